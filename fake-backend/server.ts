@@ -1,0 +1,109 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { FakeBackend } from './app';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Device-ID',
+};
+
+export interface FakeServer {
+  url: string;
+  backend: FakeBackend;
+  close(): Promise<void>;
+}
+
+export interface FakeServerOptions {
+  port?: number;
+  host?: string;
+  /** A built app to serve beside the API (single origin, as on the phone). */
+  staticDir?: string;
+  backend?: FakeBackend;
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function isBackendPath(path: string): boolean {
+  return path.startsWith('/api/') || path.startsWith('/hubs/') || path.startsWith('/__fake/');
+}
+
+async function serveStatic(root: string, path: string, res: ServerResponse): Promise<void> {
+  const base = resolve(root);
+  let file = normalize(join(base, decodeURIComponent(path)));
+  if (!file.startsWith(base)) {
+    res.writeHead(403).end();
+    return;
+  }
+  const found = await stat(file).catch(() => null);
+  if (!found || found.isDirectory()) file = join(base, 'index.html');
+  res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}
+
+export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
+  const backend = options.backend ?? new FakeBackend();
+  const host = options.host ?? '127.0.0.1';
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = (req.url ?? '/').split('?')[0] ?? '/';
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS).end();
+        return;
+      }
+      if (!isBackendPath(path) && options.staticDir) {
+        await serveStatic(options.staticDir, path, res);
+        return;
+      }
+      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await readBody(req);
+      const headers = new Headers();
+      for (const [k, v] of Object.entries(req.headers)) {
+        if (typeof v === 'string') headers.set(k, v);
+      }
+      const request = new Request(`http://${req.headers.host ?? host}${req.url ?? '/'}`, {
+        method: req.method,
+        headers,
+        body,
+      });
+      const response = await backend.handle(request);
+      const out: Record<string, string> = { ...CORS };
+      response.headers.forEach((v, k) => (out[k] = v));
+      res.writeHead(response.status, out);
+      res.end(Buffer.from(await response.arrayBuffer()));
+    })().catch((e: unknown) => {
+      res.writeHead(500).end(String(e));
+    });
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : options.port;
+      resolvePromise({
+        url: `http://${host}:${port}`,
+        backend,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}

@@ -1,0 +1,119 @@
+import { files } from '#/platform/files';
+import { singleton } from '#/core/registry/singleton';
+import { redactSecrets } from '#/core/security/redact';
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
+import { isoLocal } from '#/utils/time-text';
+
+export enum LogLevel {
+  error = 'error',
+}
+
+export type LogContext = Record<string, unknown>;
+
+export class LogEntry {
+  constructor(
+    readonly level: LogLevel,
+    readonly message: string,
+    readonly error: string,
+    readonly context: LogContext,
+    readonly timestamp: Date,
+  ) {}
+
+  /** The file line (not JSON, despite the name): six fields joined by "|", unescaped. */
+  toJson(): string {
+    return [
+      isoLocal(this.timestamp),
+      this.level,
+      this.message,
+      this.error,
+      '',
+      textForm(this.context),
+    ].join('|');
+  }
+}
+
+const MAX_ENTRIES = 1000;
+const FILE_NAME = 'app_logs.txt';
+
+/** Appends one line per entry to "app_logs.txt" and keeps the newest 1,000 entries in memory. */
+export class LoggingService {
+  private static readonly holder = singleton(() => new LoggingService());
+
+  static get instance(): LoggingService {
+    return LoggingService.holder.get();
+  }
+
+  private _initialized = false;
+  private _logFile: string | undefined;
+  private readonly _logs: LogEntry[] = [];
+
+  private constructor() {}
+
+  get logs(): readonly LogEntry[] {
+    return this._logs;
+  }
+
+  get logFilePath(): string | undefined {
+    return this._logFile;
+  }
+
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    try {
+      const dir = await files().documentsDirectory();
+      const path = `${dir}/${FILE_NAME}`;
+      if (this._logFile !== undefined && this._logFile !== path) {
+        throw new Error('The log file is already set');
+      }
+      this._logFile = path;
+      if (!(await files().exists(path))) await files().createFile(path, { recursive: true });
+      this._initialized = true;
+      debugLog('LoggingService initialized');
+    } catch (e) {
+      debugLog(`Failed to initialize LoggingService: ${String(e)}`);
+    }
+  }
+
+  /** Never throws; completes once the line is appended or the append failed. */
+  error(message: string, context: LogContext = {}, error?: unknown): Promise<void> {
+    return this._log(LogLevel.error, message, context, error);
+  }
+
+  private async _log(
+    level: LogLevel,
+    message: string,
+    context: LogContext,
+    error: unknown,
+  ): Promise<void> {
+    try {
+      if (!this._initialized) await this.initialize();
+      const entry = new LogEntry(
+        level,
+        redactSecrets(message),
+        redactSecrets(textForm(error)),
+        Object.fromEntries(
+          Object.entries(context).map(([k, v]) => [
+            k,
+            typeof v === 'string' ? redactSecrets(v) : v,
+          ]),
+        ),
+        new Date(),
+      );
+      this._logs.push(entry);
+      if (this._logs.length > MAX_ENTRIES) this._logs.shift();
+      await this._persistLog(entry);
+    } catch {
+      // Logging never fails its caller.
+    }
+  }
+
+  private async _persistLog(entry: LogEntry): Promise<void> {
+    try {
+      if (this._logFile === undefined) return;
+      await files().appendText(this._logFile, entry.toJson() + '\n');
+    } catch {
+      // A lost line stays in memory; the file append is best effort.
+    }
+  }
+}

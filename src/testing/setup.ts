@@ -1,0 +1,28 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { overrideConfig, resetConfig } from '#/core/config/config';
+import { resetAllSingletons } from '#/core/registry/singleton';
+import { resetPorts, setPlatformMode } from '#/platform/port';
+import { TEST_BACKEND_URL } from './backend';
+import { server } from './msw';
+
+// Every test starts with fresh fakes, fresh services and the test backend.
+setPlatformMode('fake');
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetConfig();
+  overrideConfig({
+    backendUrl: TEST_BACKEND_URL,
+    pinnedHosts: ['lumora.test', 'www.lumora.test'],
+    webViewDomains: ['lumora.test', 'heart.lumora.test'],
+  });
+});
+
+afterEach(() => {
+  server.resetHandlers();
+  resetAllSingletons();
+  resetPorts();
+  vi.useRealTimers();
+});

@@ -1,0 +1,6 @@
+import { redactSecrets } from '#/core/security/redact';
+
+/** A diagnostic line for the debug console; secrets are stripped first. */
+export function debugLog(line: string): void {
+  console.debug(redactSecrets(line));
+}

@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import pkg from './package.json' with { type: 'json' };
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.LUMORA_BUILD_NUMBER ?? '1'),
+  },
+  resolve: {
+    alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: process.env.LUMORA_OUT_DIR ?? 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2048,
+  },
+  worker: { format: 'es' },
+  server: { port: 5173, strictPort: false },
+});

@@ -1,0 +1,38 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
+
+// Unit tests run in Node (*.test.ts); component tests in jsdom (*.test.tsx).
+// Browser tests live in e2e/ and have their own config.
+export default defineConfig({
+  resolve: { alias },
+  test: {
+    globals: true,
+    restoreMocks: true,
+    unstubEnvs: true,
+    unstubGlobals: true,
+    projects: [
+      {
+        resolve: { alias },
+        test: {
+          name: 'unit',
+          globals: true,
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'fake-backend/**/*.test.ts'],
+          setupFiles: ['src/testing/setup.ts'],
+        },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'dom',
+          globals: true,
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/setup.ts', 'src/testing/setup-dom.ts'],
+        },
+      },
+    ],
+  },
+});
