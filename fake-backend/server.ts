@@ -83,7 +83,7 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
       const request = new Request(`http://${req.headers.host ?? host}${req.url ?? '/'}`, {
         method: req.method,
         headers,
-        body,
+        body: body ? new Uint8Array(body) : undefined,
       });
       const response = await backend.handle(request);
       const out: Record<string, string> = { ...CORS };

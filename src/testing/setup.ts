@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { AppConstants } from '#/core/config/app-constants';
 import { overrideConfig, resetConfig } from '#/core/config/config';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
+import { GoogleDirectionsService } from '#/services/google-directions-service';
+import { GooglePlacesService } from '#/services/google-places-service';
 import { TEST_BACKEND_URL } from './backend';
 import { server } from './msw';
 
@@ -24,5 +27,8 @@ afterEach(() => {
   server.resetHandlers();
   resetAllSingletons();
   resetPorts();
+  AppConstants.resetForTests();
+  GooglePlacesService.resetForTests();
+  GoogleDirectionsService.resetForTests();
   vi.useRealTimers();
 });
