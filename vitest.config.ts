@@ -14,20 +14,18 @@ export default defineConfig({
     unstubGlobals: true,
     projects: [
       {
-        resolve: { alias },
+        extends: true,
         test: {
           name: 'unit',
-          globals: true,
           environment: 'node',
           include: ['src/**/*.test.ts', 'fake-backend/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
         },
       },
       {
-        resolve: { alias },
+        extends: true,
         test: {
           name: 'dom',
-          globals: true,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testing/setup.ts', 'src/testing/setup-dom.ts'],

@@ -15,6 +15,8 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetConfig();
   overrideConfig({
     backendUrl: TEST_BACKEND_URL,

@@ -1,0 +1,294 @@
+import { delay, http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
+import { preferencesPort } from '#/platform/preferences';
+import { ErrorLoggerService, ErrorSeverity } from '#/services/error-logger-service';
+import { apiUrl } from '#/testing/backend';
+import { server } from '#/testing/msw';
+import { makeJwt, seedSession, tokenExpiringIn } from '#/testing/session';
+import { ApiClient } from './api-client';
+import { ApiException } from './api-exception';
+
+const errors = () => ErrorLoggerService.instance.errors;
+
+async function rejection(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a rejection');
+}
+
+describe('ApiClient headers', () => {
+  it('sends the bearer token, content type and device id while signed in', async () => {
+    const token = tokenExpiringIn(3600);
+    await seedSession({ accessToken: token });
+    await preferencesPort.fake().setString('device_id', 'dev-1');
+    let seen: Headers | undefined;
+    server.use(
+      http.get(apiUrl('/api/me'), ({ request }) => {
+        seen = request.headers;
+        return HttpResponse.json({ ok: true });
+      }),
+    );
+    await ApiClient.instance.get('/api/me', { extraHeaders: { 'X-Extra': '1' } });
+    expect(seen?.get('authorization')).toBe(`Bearer ${token}`);
+    expect(seen?.get('content-type')).toBe('application/json');
+    expect(seen?.get('x-device-id')).toBe('dev-1');
+    expect(seen?.get('x-extra')).toBe('1');
+  });
+
+  it('sends only the content type while signed out', async () => {
+    let seen: Headers | undefined;
+    server.use(
+      http.post(apiUrl('/api/open'), ({ request }) => {
+        seen = request.headers;
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    await ApiClient.instance.post('/api/open');
+    expect(seen?.get('authorization')).toBeNull();
+    expect(seen?.get('x-device-id')).toBeNull();
+    expect(seen?.get('content-type')).toBe('application/json');
+  });
+});
+
+describe('ApiClient requests', () => {
+  it('encodes the body as JSON and sends none when absent', async () => {
+    const bodies: string[] = [];
+    server.use(
+      http.post(apiUrl('/api/echo'), async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json({});
+      }),
+    );
+    await ApiClient.instance.post('/api/echo', { body: { A: 1, b: 'two' } });
+    await ApiClient.instance.post('/api/echo');
+    expect(bodies).toEqual(['{"A":1,"b":"two"}', '']);
+  });
+
+  it('replaces the query with queryParams and leaves it for an empty map', async () => {
+    const urls: string[] = [];
+    server.use(
+      http.get(apiUrl('/api/q'), ({ request }) => {
+        urls.push(request.url);
+        return HttpResponse.json({});
+      }),
+    );
+    await ApiClient.instance.get('/api/q?old=1', { queryParams: { a: '1', b: 'x y' } });
+    await ApiClient.instance.get('/api/q', { queryParams: {} });
+    expect(urls).toEqual([apiUrl('/api/q?a=1&b=x+y'), apiUrl('/api/q')]);
+  });
+
+  it('passes 2xx answers through unchanged; getJson of an empty 204 raises the decode error', async () => {
+    server.use(
+      http.get(apiUrl('/api/empty'), () => new HttpResponse(null, { status: 204 })),
+      http.put(apiUrl('/api/thing'), () => HttpResponse.json({ saved: true }, { status: 201 })),
+    );
+    const res = await ApiClient.instance.get('/api/empty');
+    expect(res).toMatchObject({ status: 204, bodyText: '' });
+    await expect(ApiClient.instance.getJson('/api/empty')).rejects.toBeInstanceOf(SyntaxError);
+    expect((await ApiClient.instance.put('/api/thing', { a: 1 })).status).toBe(201);
+  });
+});
+
+describe('ApiClient answers outside 200-299', () => {
+  it.each([
+    {
+      name: 'a JSON message',
+      status: 404,
+      reply: () => HttpResponse.json({ message: 'Not found' }, { status: 404 }),
+      message: 'Not found',
+      body: { message: 'Not found' },
+      severity: ErrorSeverity.error,
+    },
+    {
+      name: 'an HTML page',
+      status: 503,
+      reply: () =>
+        new HttpResponse('<html>down</html>', {
+          status: 503,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      message: 'Request failed with status 503',
+      body: '<html>down</html>',
+      severity: ErrorSeverity.critical,
+    },
+    {
+      name: 'only a capitalised Message',
+      status: 400,
+      reply: () => HttpResponse.json({ Message: 'Bad' }, { status: 400 }),
+      message: 'Request failed with status 400',
+      body: { Message: 'Bad' },
+      severity: ErrorSeverity.error,
+    },
+  ])(
+    'throws ApiException for $name and logs it',
+    async ({ status, reply, message, body, severity }) => {
+      server.use(http.get(apiUrl('/api/thing'), reply));
+      const url = apiUrl('/api/thing?id=3');
+      const e = await rejection(ApiClient.instance.get('/api/thing', { queryParams: { id: '3' } }));
+      expect(e).toBeInstanceOf(ApiException);
+      expect(e).toMatchObject({ statusCode: status, message: `${message} [${url}]`, body });
+      expect(String(e)).toBe(`ApiException(${status}): ${message} [${url}]`);
+      expect(errors()).toHaveLength(1);
+      expect(errors()[0]).toMatchObject({
+        message: `API Error (${status}): ${message}`,
+        source: 'ApiClient',
+        severity,
+        apiEndpoint: url,
+      });
+    },
+  );
+});
+
+describe('ApiClient transport failures', () => {
+  it('surfaces the 20 s time-out as the time-out error itself, logged once', async () => {
+    vi.useFakeTimers();
+    server.use(
+      http.get(apiUrl('/api/slow'), async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    const pending = rejection(ApiClient.instance.get('/api/slow'));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(errors()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    const e = await pending;
+    expect(e).toBeInstanceOf(HttpTimeoutError);
+    expect(errors()).toHaveLength(1);
+    expect(errors()[0]?.message).toMatch(/^API Request Failure: /);
+    expect(errors()[0]?.apiEndpoint).toBe(apiUrl('/api/slow'));
+  });
+
+  it('passes a network failure on unchanged after logging it', async () => {
+    server.use(http.get(apiUrl('/api/down'), () => HttpResponse.error()));
+    const e = await rejection(ApiClient.instance.get('/api/down'));
+    expect(e).toBeInstanceOf(HttpTransportError);
+    expect(errors()[0]?.severity).toBe(ErrorSeverity.error);
+  });
+});
+
+describe('ApiClient after a 401', () => {
+  function tokenEndpoint(answer: () => Response) {
+    const calls: string[] = [];
+    server.use(
+      http.post(apiUrl('/api/token'), async ({ request }) => {
+        calls.push(await request.text());
+        return answer();
+      }),
+    );
+    return calls;
+  }
+
+  function protectedEndpoint(goodToken: () => string, afterRefresh = 200) {
+    const seen: string[] = [];
+    server.use(
+      http.get(apiUrl('/api/secure'), ({ request }) => {
+        const auth = request.headers.get('authorization') ?? '';
+        seen.push(auth);
+        if (auth === `Bearer ${goodToken()}`) {
+          return HttpResponse.json({ ok: true }, { status: afterRefresh });
+        }
+        return HttpResponse.json({ message: 'Unauthorized' }, { status: 401 });
+      }),
+    );
+    return seen;
+  }
+
+  it('refreshes once and replays once with the fresh token', async () => {
+    await seedSession({ accessToken: tokenExpiringIn(3600, { v: 1 }), refreshToken: 'r1' });
+    const fresh = tokenExpiringIn(3600, { v: 2 });
+    const refreshes = tokenEndpoint(() =>
+      HttpResponse.json({ access_token: fresh, refresh_token: 'r2' }),
+    );
+    const seen = protectedEndpoint(() => fresh);
+    const res = await ApiClient.instance.get('/api/secure');
+    expect(res.status).toBe(200);
+    expect(refreshes).toEqual(['grant_type=refresh_token&refresh_token=r1']);
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(`Bearer ${fresh}`);
+    expect(errors()).toHaveLength(0);
+  });
+
+  it('joins concurrent 401s to one refresh, and each request replays', async () => {
+    await seedSession({ accessToken: tokenExpiringIn(3600, { v: 1 }), refreshToken: 'r1' });
+    const fresh = tokenExpiringIn(3600, { v: 2 });
+    const refreshes = tokenEndpoint(() => HttpResponse.json({ access_token: fresh }));
+    const seen = protectedEndpoint(() => fresh);
+    const results = await Promise.all([
+      ApiClient.instance.get('/api/secure'),
+      ApiClient.instance.get('/api/secure'),
+      ApiClient.instance.get('/api/secure'),
+    ]);
+    expect(results.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(refreshes).toHaveLength(1);
+    expect(seen.filter((h) => h === `Bearer ${fresh}`)).toHaveLength(3);
+  });
+
+  it('throws the replay answer when it is another error', async () => {
+    await seedSession({ refreshToken: 'r1' });
+    const fresh = tokenExpiringIn(3600, { v: 9 });
+    tokenEndpoint(() => HttpResponse.json({ access_token: fresh }));
+    protectedEndpoint(() => fresh, 403);
+    const e = await rejection(ApiClient.instance.get('/api/secure'));
+    expect(e).toMatchObject({ statusCode: 403 });
+  });
+
+  it.each([
+    {
+      name: 'the refresh fails while a token is held',
+      refresh: () => new HttpResponse(null, { status: 503 }),
+      message: 'Request failed. Please retry.',
+    },
+    {
+      name: 'the replay is answered 401 again',
+      refresh: () => HttpResponse.json({ access_token: makeJwt({ v: 'other' }) }),
+      message: 'Request failed. Please retry.',
+    },
+  ])('throws an unlogged 401 when $name', async ({ refresh, message }) => {
+    await seedSession({ refreshToken: 'r1' });
+    tokenEndpoint(refresh);
+    protectedEndpoint(() => 'never');
+    const e = await rejection(ApiClient.instance.get('/api/secure'));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e).toMatchObject({ statusCode: 401, message, body: undefined });
+    expect(errors()).toHaveLength(0);
+  });
+
+  it('throws "Session expired" without a second transmission while signed out', async () => {
+    const seen = protectedEndpoint(() => 'never');
+    const e = await rejection(ApiClient.instance.get('/api/secure'));
+    expect(e).toMatchObject({ statusCode: 401, message: 'Session expired. Please log in again.' });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('never refreshes for the token endpoint, whatever its letter case', async () => {
+    await seedSession({ refreshToken: 'r1' });
+    const refreshes = tokenEndpoint(() => HttpResponse.json({ access_token: 'x' }));
+    server.use(
+      http.get(apiUrl('/API/Token/info'), () =>
+        HttpResponse.json({ message: 'no' }, { status: 401 }),
+      ),
+    );
+    const e = await rejection(ApiClient.instance.get('/API/Token/info'));
+    expect(e).toMatchObject({ statusCode: 401 });
+    expect(refreshes).toHaveLength(0);
+    expect(errors()).toHaveLength(1);
+  });
+
+  it('ends the session when the backend rejects the refresh token, and nothing hangs', async () => {
+    await seedSession({ refreshToken: 'revoked' });
+    tokenEndpoint(() => HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }));
+    protectedEndpoint(() => 'never');
+    const e = await rejection(ApiClient.instance.get('/api/secure'));
+    expect(e).toMatchObject({ statusCode: 401, message: 'Session expired. Please log in again.' });
+    await vi.waitFor(async () => {
+      await expect(ApiClient.instance.get('/api/secure')).rejects.toMatchObject({
+        message: 'Session expired. Please log in again.',
+      });
+    });
+  });
+});

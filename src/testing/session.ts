@@ -1,0 +1,40 @@
+import { secureStorePort } from '#/platform/secure-store';
+import { AuthService, SecureKeys, type UserRecord } from '#/services/auth-service';
+
+function b64url(value: unknown): string {
+  return btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** An unsigned JWT with the given claims (the app never checks signatures). */
+export function makeJwt(claims: Record<string, unknown>): string {
+  return `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url(claims)}.c2ln`;
+}
+
+/** A token that expires `seconds` from now by the local clock. */
+export function tokenExpiringIn(seconds: number, extra: Record<string, unknown> = {}): string {
+  return makeJwt({ exp: Math.floor(Date.now() / 1000) + seconds, ...extra });
+}
+
+export interface SessionSeed {
+  accessToken?: string;
+  refreshToken?: string | null;
+  sessionId?: string | null;
+  user?: UserRecord | null;
+}
+
+/** Writes a session into the fake encrypted store and loads it into AuthService. */
+export async function seedSession(seed: SessionSeed = {}): Promise<AuthService> {
+  const store = secureStorePort.fake();
+  store.values.set(SecureKeys.accessToken, seed.accessToken ?? tokenExpiringIn(3600));
+  if (seed.refreshToken !== null) {
+    store.values.set(SecureKeys.refreshToken, seed.refreshToken ?? 'refresh-1');
+  }
+  if (seed.sessionId !== null) store.values.set(SecureKeys.sessionId, seed.sessionId ?? 'sess-1');
+  if (seed.user !== null) {
+    const user = seed.user ?? { id: '7', userId: '7', fullName: 'Ada Lovelace' };
+    store.values.set(SecureKeys.userData, JSON.stringify(user));
+    if (user.id != null) store.values.set(SecureKeys.userId, String(user.id));
+  }
+  await AuthService.instance.initialize();
+  return AuthService.instance;
+}
