@@ -1,17 +1,42 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { NavigationProvider } from '#/core/navigation/navigation-context';
+import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
+import { NavigatorHost } from '#/core/navigation/navigator-host';
+import { OverlayHost } from '#/core/navigation/overlay-host';
+import { OverlayController } from '#/core/navigation/overlays';
+import { StackNavigator } from '#/core/navigation/stack-navigator';
 
-/** The application frame; the first-view flow replaces this page. */
+function HomePlaceholder() {
+  return (
+    <IonPage data-testid="app-home">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Lumora App</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" />
+    </IonPage>
+  );
+}
+
+/** The application frame: one navigator (reached through the navigator key) and its overlays. */
 export function App() {
+  const [handle] = useState(() => {
+    const navigator = new StackNavigator();
+    void navigator.push(<HomePlaceholder />);
+    return { navigator, overlays: new OverlayController() };
+  });
+  useEffect(() => {
+    safetyCheckNavigatorKey.attach(handle);
+    return () => safetyCheckNavigatorKey.detach(handle);
+  }, [handle]);
   return (
     <IonApp>
-      <IonPage data-testid="app-home">
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Lumora App</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding" />
-      </IonPage>
+      <NavigationProvider navigator={handle.navigator} overlays={handle.overlays}>
+        <NavigatorHost navigator={handle.navigator} />
+        <OverlayHost overlays={handle.overlays} />
+      </NavigationProvider>
     </IonApp>
   );
 }

@@ -1,0 +1,73 @@
+import { IonAlert, IonModal, IonToast } from '@ionic/react';
+import { useMemo } from 'react';
+import { useObservable } from '#/hooks/use-observable';
+import type { OverlayEntry, OverlayService } from './overlays';
+
+function Entry({ entry }: { entry: OverlayEntry }) {
+  switch (entry.type) {
+    case 'alert': {
+      const { options } = entry;
+      return (
+        <IonAlert
+          isOpen
+          header={options.header}
+          message={options.message}
+          backdropDismiss={options.backdropDismiss ?? false}
+          buttons={options.buttons.map((b) => ({
+            text: b.text,
+            role: b.role,
+            handler: () => entry.close(b.text),
+          }))}
+          onDidDismiss={() => entry.close(undefined)}
+        />
+      );
+    }
+    case 'toast': {
+      const { options } = entry;
+      return (
+        <IonToast
+          isOpen
+          message={options.message}
+          duration={options.durationMs ?? 3000}
+          position={options.position ?? 'bottom'}
+          style={options.color ? { '--background': options.color, '--color': '#fff' } : undefined}
+          buttons={
+            options.actionText
+              ? [{ text: options.actionText, handler: () => entry.close('action') }]
+              : undefined
+          }
+          onDidDismiss={(e) => entry.close(e.detail.role === 'timeout' ? 'timeout' : 'dismissed')}
+        />
+      );
+    }
+    case 'present': {
+      const sheet = entry.options.kind === 'sheet';
+      return (
+        <IonModal
+          isOpen
+          className={sheet ? 'lumora-sheet' : 'lumora-dialog'}
+          breakpoints={sheet ? [0, 1] : undefined}
+          initialBreakpoint={sheet ? 1 : undefined}
+          backdropDismiss={entry.options.dismissible ?? true}
+          canDismiss={entry.options.dismissible ?? true}
+          onDidDismiss={() => entry.close(undefined)}
+        >
+          {entry.element}
+        </IonModal>
+      );
+    }
+  }
+}
+
+/** Draws the overlay queue above the page stack. */
+export function OverlayHost(props: { overlays: OverlayService }) {
+  const entries$ = useMemo(() => props.overlays.observeEntries(), [props.overlays]);
+  const entries = useObservable(entries$, props.overlays.entries);
+  return (
+    <>
+      {entries.map((e) => (
+        <Entry key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,140 @@
+import type { ReactElement } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+}
+
+export interface AlertOptions {
+  header?: string;
+  message: string;
+  buttons: AlertButton[];
+  /** Whether a tap outside or the back button closes it (answering undefined). */
+  backdropDismiss?: boolean;
+}
+
+export interface ToastOptions {
+  message: string;
+  /** 0 keeps it until it is dismissed. */
+  durationMs?: number;
+  /** A background colour (CSS). */
+  color?: string;
+  /** One action button, e.g. "DISMISS". */
+  actionText?: string;
+  position?: 'top' | 'bottom';
+}
+
+export type ToastOutcome = 'action' | 'timeout' | 'dismissed';
+
+export interface PresentOptions {
+  kind: 'dialog' | 'sheet';
+  /** Whether a tap outside or the back button closes it (answering undefined). */
+  dismissible?: boolean;
+  name?: string;
+}
+
+export type OverlayEntry =
+  | { id: number; type: 'alert'; options: AlertOptions; close(button?: string): void }
+  | { id: number; type: 'toast'; options: ToastOptions; close(outcome: ToastOutcome): void }
+  | {
+      id: number;
+      type: 'present';
+      name: string;
+      options: PresentOptions;
+      element: ReactElement;
+      close(result?: unknown): void;
+    };
+
+/**
+ * Dialogs, sheets and notices above the page stack. Code without a view of its own reaches them
+ * through the navigator key; every call answers how the overlay was closed.
+ */
+export interface OverlayService {
+  readonly entries: readonly OverlayEntry[];
+  observeEntries(): Observable<readonly OverlayEntry[]>;
+  /** Answers the text of the button pressed, or undefined when dismissed. */
+  alert(options: AlertOptions): Promise<string | undefined>;
+  toast(options: ToastOptions): Promise<ToastOutcome>;
+  /** Shows the element that `render` builds; `close` settles the promise. */
+  present<T = unknown>(
+    render: (close: (result?: T) => void) => ReactElement,
+    options: PresentOptions,
+  ): Promise<T | undefined>;
+}
+
+/** The overlay queue; `OverlayHost` draws it with Ionic's alert, toast and modal views. */
+export class OverlayController implements OverlayService {
+  private nextId = 1;
+  private readonly entries$ = new BehaviorSubject<readonly OverlayEntry[]>([]);
+
+  get entries(): readonly OverlayEntry[] {
+    return this.entries$.value;
+  }
+
+  observeEntries(): Observable<readonly OverlayEntry[]> {
+    return this.entries$.asObservable();
+  }
+
+  alert(options: AlertOptions): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.add({
+        id,
+        type: 'alert',
+        options,
+        close: (button) => {
+          if (this.remove(id)) resolve(button);
+        },
+      });
+    });
+  }
+
+  toast(options: ToastOptions): Promise<ToastOutcome> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.add({
+        id,
+        type: 'toast',
+        options,
+        close: (outcome) => {
+          if (this.remove(id)) resolve(outcome);
+        },
+      });
+    });
+  }
+
+  present<T>(
+    render: (close: (result?: T) => void) => ReactElement,
+    options: PresentOptions,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const close = (result?: T) => {
+        if (this.remove(id)) resolve(result);
+      };
+      const element = render(close);
+      const type = element.type as { displayName?: string; name?: string } | string;
+      const name =
+        options.name ?? (typeof type === 'string' ? type : (type.displayName ?? type.name ?? ''));
+      this.add({
+        id,
+        type: 'present',
+        name,
+        options,
+        element,
+        close: close as (r?: unknown) => void,
+      });
+    });
+  }
+
+  private add(entry: OverlayEntry): void {
+    this.entries$.next([...this.entries, entry]);
+  }
+
+  private remove(id: number): boolean {
+    if (!this.entries.some((e) => e.id === id)) return false;
+    this.entries$.next(this.entries.filter((e) => e.id !== id));
+    return true;
+  }
+}
