@@ -1,0 +1,134 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { AppConstants } from '#/core/config/app-constants';
+import { preferencesPort } from '#/platform/preferences';
+import { ThemeService } from '#/services/theme-service';
+import {
+  ALL_FEATURE_FLAGS,
+  FeatureFlag,
+  FeatureProfile,
+  FeatureProfileConfig,
+  featureProfileFromString,
+} from './feature-flags';
+import { FeatureProfileManager } from './feature-profile-manager';
+
+const P = FeatureProfile;
+const F = FeatureFlag;
+
+describe('profiles', () => {
+  it.each([
+    [P.zero, 14],
+    [P.lite, 23],
+    [P.plus, 36],
+    [P.pro, 43],
+  ])('%s switches on %i features', (profile, count) => {
+    expect(FeatureProfileConfig.forProfile(profile).flags.size).toBe(count);
+  });
+
+  it('has 43 features in their fixed order', () => {
+    expect(ALL_FEATURE_FLAGS).toHaveLength(43);
+    expect(ALL_FEATURE_FLAGS[0]).toBe(F.alertSystem);
+    expect(ALL_FEATURE_FLAGS[22]).toBe(F.semiEmergency);
+    expect(ALL_FEATURE_FLAGS[42]).toBe(F.longevity);
+  });
+
+  it.each([
+    [F.rideHailing, { zero: true, lite: false, plus: false, pro: true }],
+    [F.networking, { zero: false, lite: false, plus: false, pro: true }],
+    [F.communitySafety, { zero: false, lite: false, plus: true, pro: true }],
+    [F.qrCode, { zero: false, lite: true, plus: true, pro: true }],
+    [F.semiEmergency, { zero: true, lite: false, plus: true, pro: true }],
+    [F.loneWorker, { zero: true, lite: true, plus: true, pro: true }],
+    [F.safeArrival, { zero: false, lite: true, plus: true, pro: true }],
+    [F.serviceRequests, { zero: false, lite: false, plus: true, pro: true }],
+    [F.longevity, { zero: false, lite: false, plus: false, pro: true }],
+  ])('%s by profile', (flag, expected) => {
+    for (const profile of Object.values(P)) {
+      expect(FeatureProfileConfig.forProfile(profile).isEnabled(flag), profile).toBe(
+        expected[profile],
+      );
+    }
+  });
+
+  it.each([
+    ['PLUS', P.plus],
+    ['zero', P.zero],
+    ['Lite', P.lite],
+    ['pro', P.pro],
+    ['gold', P.pro],
+  ])('"%s" reads as %s', (text, profile) => {
+    expect(featureProfileFromString(text)).toBe(profile);
+  });
+});
+
+describe('FeatureProfileManager', () => {
+  it('answers from pro before and after initialising a fresh install', async () => {
+    const m = FeatureProfileManager.instance;
+    expect(m.isEnabled(F.networking)).toBe(true);
+    await m.initialize();
+    expect(m.isEnabled(F.networking)).toBe(true);
+    expect(m.hasSelectedProfile).toBe(false);
+    expect(m.isInitialized).toBe(true);
+  });
+
+  it('restores the stored choice', async () => {
+    const prefs = preferencesPort.fake();
+    await prefs.setString('feature_profile', 'LITE');
+    await prefs.setBool('feature_profile_selected', true);
+    const m = FeatureProfileManager.instance;
+    await m.initialize();
+    expect(m.currentProfile).toBe(P.lite);
+    expect(m.hasSelectedProfile).toBe(true);
+    expect(m.isEnabled(F.rideHailing)).toBe(false);
+  });
+
+  it('falls back to pro when the preferences cannot be read', async () => {
+    const prefs = preferencesPort.fake();
+    prefs.getBool = () => Promise.reject(new Error('broken'));
+    const m = FeatureProfileManager.instance;
+    await m.initialize();
+    expect(m.currentProfile).toBe(P.pro);
+    expect(m.isInitialized).toBe(true);
+  });
+
+  it('stores and announces a first choice of pro, and ignores choosing it again', async () => {
+    const m = FeatureProfileManager.instance;
+    await m.initialize();
+    const announced = firstValueFrom(m.observeChanges());
+    await m.setProfile(P.pro);
+    await expect(announced).resolves.toBe(P.pro);
+    const prefs = preferencesPort.fake();
+    expect(await prefs.getString('feature_profile')).toBe('pro');
+    expect(await prefs.getBool('feature_profile_selected')).toBe(true);
+    let again = 0;
+    const sub = m.observeChanges().subscribe(() => again++);
+    await m.setProfile(P.pro);
+    sub.unsubscribe();
+    expect(again).toBe(0);
+  });
+
+  it('keeps and announces the choice when it cannot be stored', async () => {
+    const prefs = preferencesPort.fake();
+    prefs.setString = () => Promise.reject(new Error('full'));
+    const m = FeatureProfileManager.instance;
+    const announced = firstValueFrom(m.observeChanges());
+    await m.setProfile(P.zero);
+    await expect(announced).resolves.toBe(P.zero);
+    expect(m.isEnabled(F.networking)).toBe(false);
+  });
+});
+
+describe('start-up holders', () => {
+  it('keeps the first TomTom key when an empty one follows', () => {
+    AppConstants.setTomTomApiKey('tt-key');
+    AppConstants.setTomTomApiKey('');
+    expect(AppConstants.tomTomApiKey).toBe('tt-key');
+    expect(AppConstants.isTomTomKeyAvailable).toBe(true);
+  });
+
+  it('stays light whatever theme is stored', async () => {
+    await preferencesPort.fake().setString('theme_mode', 'dark');
+    await ThemeService.instance.initialize();
+    expect(ThemeService.instance.themeMode).toBe('light');
+  });
+});

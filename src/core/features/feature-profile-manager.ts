@@ -1,0 +1,89 @@
+import { Subject, type Observable } from 'rxjs';
+import { singleton } from '#/core/registry/singleton';
+import { preferences } from '#/platform/preferences';
+import {
+  FeatureProfile,
+  FeatureProfileConfig,
+  featureProfileFromString,
+  type FeatureFlag,
+} from './feature-flags';
+
+export const FEATURE_PROFILE_KEY = 'feature_profile';
+export const FEATURE_PROFILE_SELECTED_KEY = 'feature_profile_selected';
+
+/**
+ * The experience profile the user chose. Until the first-view router initialises it (and in
+ * every other worker, where it is never initialised) it answers from the full profile.
+ */
+export class FeatureProfileManager {
+  private static readonly holder = singleton(() => new FeatureProfileManager());
+
+  static get instance(): FeatureProfileManager {
+    return FeatureProfileManager.holder.get();
+  }
+
+  private _currentProfile = FeatureProfile.pro;
+  private _config = FeatureProfileConfig.forProfile(FeatureProfile.pro);
+  private _isInitialized = false;
+  private _hasSelectedProfile = false;
+  private readonly changes = new Subject<FeatureProfile>();
+
+  private constructor() {}
+
+  get currentProfile(): FeatureProfile {
+    return this._currentProfile;
+  }
+
+  get config(): FeatureProfileConfig {
+    return this._config;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  get hasSelectedProfile(): boolean {
+    return this._hasSelectedProfile;
+  }
+
+  /** Emits the new profile after each effective `setProfile`. */
+  observeChanges(): Observable<FeatureProfile> {
+    return this.changes.asObservable();
+  }
+
+  isEnabled(flag: FeatureFlag): boolean {
+    return this._config.isEnabled(flag);
+  }
+
+  async initialize(): Promise<void> {
+    if (this._isInitialized) return;
+    try {
+      const prefs = preferences();
+      this._hasSelectedProfile = (await prefs.getBool(FEATURE_PROFILE_SELECTED_KEY)) ?? false;
+      const stored = await prefs.getString(FEATURE_PROFILE_KEY);
+      this.apply(stored == null ? FeatureProfile.pro : featureProfileFromString(stored));
+    } catch {
+      this.apply(FeatureProfile.pro);
+    }
+    this._isInitialized = true;
+  }
+
+  async setProfile(profile: FeatureProfile): Promise<void> {
+    if (profile === this._currentProfile && this._hasSelectedProfile) return;
+    this.apply(profile);
+    this._hasSelectedProfile = true;
+    try {
+      const prefs = preferences();
+      await prefs.setString(FEATURE_PROFILE_KEY, profile);
+      await prefs.setBool(FEATURE_PROFILE_SELECTED_KEY, true);
+    } catch {
+      // The choice holds for this process; the stored one serves after a restart.
+    }
+    this.changes.next(profile);
+  }
+
+  private apply(profile: FeatureProfile): void {
+    this._currentProfile = profile;
+    this._config = FeatureProfileConfig.forProfile(profile);
+  }
+}
