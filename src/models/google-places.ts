@@ -33,7 +33,7 @@ export class PlacePrediction {
     );
   }
 
-  static fromJson(json: Json): PlacePrediction {
+  static fromJson(json: Partial<Record<keyof PlacePredictionJson, unknown>>): PlacePrediction {
     return new PlacePrediction(
       jsonText(json.placeId) ?? '',
       jsonText(json.description) ?? '',

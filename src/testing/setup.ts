@@ -29,6 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   server.resetHandlers();
+  server.events.removeAllListeners();
   resetAllSingletons();
   resetPorts();
   AppConstants.resetForTests();
