@@ -19,8 +19,4 @@ export class GoogleLatLng implements GeoPoint {
   static from(point: GeoPoint): GoogleLatLng {
     return new GoogleLatLng(point.latitude, point.longitude);
   }
-
-  toString(): string {
-    return `LatLng(${this.latitude}, ${this.longitude})`;
-  }
 }

@@ -1,12 +1,11 @@
 import { http, HttpResponse, delay } from 'msw';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { ErrorLoggerService } from '#/services/error-logger-service';
-import { TEST_GOOGLE_MAPS_URL } from '#/testing/backend';
-import { makeDirectionsAnswer, pairs } from '#/testing/map-fixtures';
+import { MAP_URLS, makeDirectionsAnswer, pairs } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';
 import { GoogleDirectionsService } from './google-directions-service';
 
-const DIRECTIONS = `${TEST_GOOGLE_MAPS_URL}/maps/api/directions/json`;
+const DIRECTIONS = MAP_URLS.googleDirections;
 const KEY = 'g-key-SECRET';
 const hospital = new GoogleLatLng(51.5194, -0.0583);
 const user = new GoogleLatLng(51.5, -0.12);

@@ -7,6 +7,7 @@ import {
   TEST_TOMTOM_URL,
 } from '#/testing/backend';
 import {
+  MAP_URLS,
   makeDirectionsAnswer,
   makeOsrmAnswer,
   makeTomTomRoute,
@@ -16,10 +17,12 @@ import { sentRequests, server } from '#/testing/msw';
 import { GoogleDirectionsService } from './google-directions-service';
 import { RoutingService } from './routing-service';
 
-const GOOGLE = `${TEST_GOOGLE_MAPS_URL}/maps/api/directions/json`;
-const PROXY = `${TEST_BACKEND_URL}/api/tomtom/route`;
-const DIRECT = `${TEST_TOMTOM_URL}/routing/1/calculateRoute/*`;
-const OSRM = `${TEST_OSRM_URL}/route/v1/driving/*`;
+const {
+  googleDirections: GOOGLE,
+  tomTomProxyRoute: PROXY,
+  tomTomRoute: DIRECT,
+  osrmRoute: OSRM,
+} = MAP_URLS;
 
 const person = { latitude: 51.5194, longitude: -0.0583 };
 const responder = { latitude: 51.5, longitude: -0.12 };

@@ -1,17 +1,18 @@
 import { http, HttpResponse, delay, type JsonBodyType } from 'msw';
 import { AppConstants } from '#/core/config/app-constants';
 import { ErrorLoggerService } from '#/services/error-logger-service';
-import { TEST_BACKEND_URL, TEST_TOMTOM_URL } from '#/testing/backend';
-import { makeTomTomRoute, pairs } from '#/testing/map-fixtures';
+import { MAP_URLS, makeTomTomRoute, pairs } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';
 import { RideHailMapProviderService } from './ride-hail-map-provider-service';
 import { TomTomService } from './tomtom-service';
 
 const KEY = 'tt-key-SECRET';
-const PROXY = `${TEST_BACKEND_URL}/api/tomtom/route`;
-const DIRECT = `${TEST_TOMTOM_URL}/routing/1/calculateRoute/*`;
-const REVERSE = `${TEST_TOMTOM_URL}/search/2/reverseGeocode/:point`;
-const SEARCH = `${TEST_TOMTOM_URL}/search/2/search/:query`;
+const {
+  tomTomProxyRoute: PROXY,
+  tomTomRoute: DIRECT,
+  tomTomReverse: REVERSE,
+  tomTomSearch: SEARCH,
+} = MAP_URLS;
 const from = { latitude: 51.5, longitude: -0.12 };
 const to = { latitude: 51.5194, longitude: -0.0583 };
 const leg: [number, number][] = [

@@ -1,4 +1,15 @@
 import { encode } from '@googlemaps/polyline-codec';
+import { TEST_BACKEND_URL, TEST_GOOGLE_MAPS_URL, TEST_OSRM_URL, TEST_TOMTOM_URL } from './backend';
+
+/** msw URL patterns of the map services under the test settings. */
+export const MAP_URLS = {
+  googleDirections: `${TEST_GOOGLE_MAPS_URL}/maps/api/directions/json`,
+  tomTomProxyRoute: `${TEST_BACKEND_URL}/api/tomtom/route`,
+  tomTomRoute: `${TEST_TOMTOM_URL}/routing/1/calculateRoute/*`,
+  tomTomReverse: `${TEST_TOMTOM_URL}/search/2/reverseGeocode/*`,
+  tomTomSearch: `${TEST_TOMTOM_URL}/search/2/search/*`,
+  osrmRoute: `${TEST_OSRM_URL}/route/v1/driving/*`,
+};
 
 type LatLngPair = [number, number];
 
