@@ -5,7 +5,8 @@ import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
 import { GoogleDirectionsService } from '#/services/google-directions-service';
 import { GooglePlacesService } from '#/services/google-places-service';
-import { TEST_BACKEND_URL } from './backend';
+import { TomTomService } from '#/services/tomtom-service';
+import { TEST_BACKEND_URL, TEST_GOOGLE_MAPS_URL, TEST_OSRM_URL, TEST_TOMTOM_URL } from './backend';
 import { server } from './msw';
 
 // Every test starts with fresh fakes, fresh services and the test backend.
@@ -22,15 +23,20 @@ beforeEach(() => {
     backendUrl: TEST_BACKEND_URL,
     pinnedHosts: ['lumora.test', 'www.lumora.test'],
     webViewDomains: ['lumora.test', 'heart.lumora.test'],
+    googleMapsUrl: TEST_GOOGLE_MAPS_URL,
+    tomTomUrl: TEST_TOMTOM_URL,
+    osrmUrl: TEST_OSRM_URL,
   });
 });
 
 afterEach(() => {
   server.resetHandlers();
+  server.events.removeAllListeners();
   resetAllSingletons();
   resetPorts();
   AppConstants.resetForTests();
   GooglePlacesService.resetForTests();
   GoogleDirectionsService.resetForTests();
+  TomTomService.resetForTests();
   vi.useRealTimers();
 });

@@ -18,6 +18,8 @@ export interface RequestOptions {
    * after a 401, so ending a session can never wait on a refresh.
    */
   withoutRefresh?: boolean;
+  /** The whole exchange's limit; `API_TIMEOUT_MS` when absent. */
+  timeoutMs?: number;
 }
 
 export interface PostOptions extends RequestOptions {
@@ -88,7 +90,8 @@ export class ApiClient {
         ...(await auth.getAuthHeaders({ refresh: !options.withoutRefresh })),
         ...options.extraHeaders,
       };
-      return this.client.send({ method, url, headers, body, timeoutMs: API_TIMEOUT_MS });
+      const timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
+      return this.client.send({ method, url, headers, body, timeoutMs });
     };
 
     let response: HttpResponse;

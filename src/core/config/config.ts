@@ -12,6 +12,14 @@ export interface AppConfig {
   pinnedFingerprints: string[];
   /** Hosts (and their sub-hosts) an embedded web view may load. */
   webViewDomains: string[];
+  /** Origin of Google Maps Platform's web services (Directions, Geocoding, Places). */
+  googleMapsUrl: string;
+  /** Origin of TomTom's web services (routing, search, reverse geocoding). */
+  tomTomUrl: string;
+  /** Path on the backend host under which the backend relays TomTom routing. */
+  tomTomProxyPath: string;
+  /** Origin (and optional base path) of the OSRM routing server. */
+  osrmUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -35,15 +43,27 @@ export function baseDomainOf(host: string): string {
 }
 
 export const DEFAULT_BACKEND_URL = 'https://api.lumora.example';
+export const DEFAULT_GOOGLE_MAPS_URL = 'https://maps.googleapis.com';
+export const DEFAULT_TOMTOM_URL = 'https://api.tomtom.com';
+export const DEFAULT_TOMTOM_PROXY_PATH = '/api/tomtom';
+export const DEFAULT_OSRM_URL = 'https://router.project-osrm.org';
+
+function withoutTrailingSlash(value: string | boolean | undefined, fallback: string): string {
+  return (text(value) ?? fallback).replace(/\/+$/, '');
+}
 
 export function readConfig(env: Env): AppConfig {
-  const backendUrl = (text(env.VITE_BACKEND_URL) ?? DEFAULT_BACKEND_URL).replace(/\/+$/, '');
+  const backendUrl = withoutTrailingSlash(env.VITE_BACKEND_URL, DEFAULT_BACKEND_URL);
   const domain = baseDomainOf(new URL(backendUrl).hostname);
   return {
     backendUrl,
     pinnedHosts: list(env.VITE_PINNED_HOSTS) ?? [domain, `www.${domain}`],
     pinnedFingerprints: list(env.VITE_PINNED_FINGERPRINTS) ?? [],
     webViewDomains: list(env.VITE_WEBVIEW_DOMAINS) ?? [domain],
+    googleMapsUrl: withoutTrailingSlash(env.VITE_GOOGLE_MAPS_URL, DEFAULT_GOOGLE_MAPS_URL),
+    tomTomUrl: withoutTrailingSlash(env.VITE_TOMTOM_URL, DEFAULT_TOMTOM_URL),
+    tomTomProxyPath: withoutTrailingSlash(env.VITE_TOMTOM_PROXY_PATH, DEFAULT_TOMTOM_PROXY_PATH),
+    osrmUrl: withoutTrailingSlash(env.VITE_OSRM_URL, DEFAULT_OSRM_URL),
   };
 }
 

@@ -1,0 +1,46 @@
+/** Readers for decoded JSON answers of outside services: lenient (undefined) or strict (throw). */
+export type Json = Record<string, unknown>;
+
+export function jsonObject(value: unknown): Json | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Json)
+    : undefined;
+}
+
+export function jsonList(value: unknown): unknown[] | undefined {
+  return Array.isArray(value) ? value : undefined;
+}
+
+export function jsonText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function jsonNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** The texts of a list; anything else gives an empty list. */
+export function jsonTextList(value: unknown): string[] {
+  return (jsonList(value) ?? []).filter((v): v is string => typeof v === 'string');
+}
+
+function required<T>(value: T | undefined, what: string, kind: string): T {
+  if (value === undefined) throw new TypeError(`${what} is not ${kind}`);
+  return value;
+}
+
+export function requireObject(value: unknown, what: string): Json {
+  return required(jsonObject(value), what, 'an object');
+}
+
+export function requireList(value: unknown, what: string): unknown[] {
+  return required(jsonList(value), what, 'a list');
+}
+
+export function requireText(value: unknown, what: string): string {
+  return required(jsonText(value), what, 'a text');
+}
+
+export function requireNumber(value: unknown, what: string): number {
+  return required(jsonNumber(value), what, 'a number');
+}
