@@ -3,6 +3,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
+const absent = (name: string) =>
+  fileURLToPath(new URL(`./src/platform/firebase-web-absent/${name}.ts`, import.meta.url));
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -10,7 +13,13 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.LUMORA_BUILD_NUMBER ?? '1'),
   },
   resolve: {
-    alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '#': fileURLToPath(new URL('./src', import.meta.url)),
+      // The Firebase plugins' web fallbacks need the Firebase JS SDK, an optional peer this app
+      // does not ship; the browser build uses its own absent implementations instead.
+      'firebase/messaging': absent('messaging'),
+      'firebase/analytics': absent('analytics'),
+    },
   },
   build: {
     outDir: process.env.LUMORA_OUT_DIR ?? 'dist',

@@ -1,7 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
+// The Firebase plugins' Node entry requires the Firebase JS SDK at once, an optional peer this
+// app does not ship; their ES build loads it only on use, which tests never do.
+const alias = [
+  { find: '#', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+  {
+    find: /^@capacitor-firebase\/([\w-]+)$/,
+    replacement: fileURLToPath(
+      new URL('./node_modules/@capacitor-firebase/$1/dist/esm/index.js', import.meta.url),
+    ),
+  },
+];
 
 // Unit tests run in Node (*.test.ts); component tests in jsdom (*.test.tsx).
 // Browser tests live in e2e/ and have their own config.

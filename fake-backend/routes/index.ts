@@ -1,6 +1,11 @@
 import type { FakeBackendContext } from '../app';
 import type { Router } from '../router';
+import { appConfig } from './app-config';
+import { auth } from './auth';
+import { emergency } from './emergency';
 import { health } from './health';
+import { meetup } from './meetup';
+import { notification } from './notification';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -10,4 +15,11 @@ export interface RouteModule<S = unknown> {
 }
 
 // Each area of the backend adds its module here.
-export const routeModules: RouteModule<unknown>[] = [health as RouteModule<unknown>];
+export const routeModules: RouteModule<unknown>[] = [
+  health,
+  auth,
+  meetup,
+  notification,
+  appConfig,
+  emergency,
+] as RouteModule<unknown>[];

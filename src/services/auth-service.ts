@@ -1,14 +1,28 @@
 import { Subject, type Observable } from 'rxjs';
+import { ApiClient } from '#/core/api/api-client';
+import { ApiException } from '#/core/api/api-exception';
 import { config } from '#/core/config/config';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { decodeJwtPayload, integerClaim } from '#/core/security/jwt';
+import { LoginResult } from '#/models/login-result';
+import { userIdOf, userRecordFromGrant, type UserRecord } from '#/models/user-record';
 import { deviceInfo } from '#/platform/device';
-import { http } from '#/platform/http';
+import { http, type HttpResponse } from '#/platform/http';
 import { preferences } from '#/platform/preferences';
+import { pushMessaging } from '#/platform/push';
 import { secureStore } from '#/platform/secure-store';
+import { debugLog } from '#/utils/debug';
+import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { textForm } from '#/utils/text-form';
+import { isoLocal } from '#/utils/time-text';
+import { ConnectivityHelper } from './connectivity-helper';
+import { GlobalAuthManager } from './global-auth-manager';
+import { OfflineDataCacheManager } from './offline-data-cache-manager';
+import { RemoteConfigService } from './remote-config-service';
+import { RideHailPricingCacheService } from './ride-hail-pricing-cache-service';
 
-export type UserRecord = Record<string, unknown>;
+export type { UserRecord } from '#/models/user-record';
 
 /** Encrypted-store keys of the session. */
 export const SecureKeys = {
@@ -30,6 +44,15 @@ export const PrefKeys = {
   lastFcmToken: 'last_fcm_token',
 } as const;
 
+/** Push-registration outcome counters in the preferences; they survive sign-out. */
+export const FcmMetricKeys = {
+  success: 'fcm_register_success',
+  permanentFailure: 'fcm_register_permanent_failure',
+  nonRetriableFailure: 'fcm_register_non_retriable_failure',
+  transientRetry: 'fcm_register_transient_retry',
+  networkFailure: 'fcm_register_network_failure',
+} as const;
+
 export const REFRESH_PERIOD_MS = 3_000_000;
 const EXPIRY_THRESHOLD_S = 300;
 const LOCK_FRESH_MS = 15_000;
@@ -37,21 +60,34 @@ const LOCK_POLLS = 6;
 const LOCK_POLL_MS = 500;
 const RECENT_REFRESH_MS = 30_000;
 const TOKEN_TIMEOUT_MS = 20_000;
+export const LOGIN_TIMEOUT_MS = 30_000;
+export const INVALIDATE_TIMEOUT_MS = 5_000;
+const RESUME_REFRESH_THRESHOLD_S = 600;
+const RH_TOKEN_DEFAULT_LIFETIME_MS = 2_592_000_000;
+/** Waits before each registration attempt. */
+export const FCM_ATTEMPT_DELAYS_MS = [0, 2_000, 5_000] as const;
+
+const FcmTexts = {
+  permanent: (status: number) =>
+    `Push notification registration failed (HTTP ${status}). You may not receive emergency alerts. Please contact support.`,
+  nonRetriable: (status: number) =>
+    `Push notification registration failed (HTTP ${status}). Emergency alerts via push may be unavailable.`,
+  exhausted:
+    'Unable to register for push notifications after multiple attempts. Emergency alerts may be delayed. Please check your internet connection.',
+  unexpected: (failure: string) =>
+    `Push notification registration error: ${failure}. You may not receive emergency alerts.`,
+};
 const REJECTED_REFRESH = ['invalid_grant', 'token_revoked', 'invalid_refresh_token'];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function isTransientStatus(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
 function parseUserRecord(text: string | null): UserRecord | null | undefined {
   if (text == null || text === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      return parsed as UserRecord;
-    }
-  } catch {
-    // fall through: not a record
-  }
-  return undefined;
+  return parseJsonObject(text) ?? undefined;
 }
 
 async function readOrNull(key: string): Promise<string | null> {
@@ -89,6 +125,9 @@ export class AuthService {
   private _refreshInFlight: Promise<boolean> | null = null;
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   protected readonly _authState = new Subject<boolean>();
+  private _fcmRegistrationInFlight: Promise<void> | null = null;
+  private _fcmTokenInFlight: string | null = null;
+  private readonly _fcmRegistrationErrors = new Subject<string>();
 
   private constructor() {}
 
@@ -123,6 +162,22 @@ export class AuthService {
 
   get clockSkew(): number {
     return this._clockSkew;
+  }
+
+  /** The user record's first name, or null. */
+  get firstName(): string | null {
+    const name = this._userData?.firstName;
+    return name == null ? null : textForm(name);
+  }
+
+  /** The push token the backend last accepted for this user, or null. */
+  get registeredFcmToken(): string | null {
+    return this._lastRegisteredFcmToken;
+  }
+
+  /** Failures that leave the phone without pushes, as texts to show the user. */
+  get fcmRegistrationErrors(): Observable<string> {
+    return this._fcmRegistrationErrors.asObservable();
   }
 
   async initialize(): Promise<void> {
@@ -255,8 +310,8 @@ export class AuthService {
     if (sessionId != null) await store.write(SecureKeys.sessionId, sessionId);
     if (user != null) {
       await store.write(SecureKeys.userData, JSON.stringify(user));
-      const id = user.id ?? user.Id ?? user.userId ?? user.UserId ?? user.UserID;
-      if (id != null) await store.write(SecureKeys.userId, String(id));
+      const id = userIdOf(user);
+      if (id != null) await store.write(SecureKeys.userId, id);
     }
     this._authState.next(true);
     this._cancelRefreshTimer();
@@ -303,21 +358,29 @@ export class AuthService {
     }
   }
 
+  /** The token endpoint takes a form on a plain connection: no pinning hook, no 401 replay. */
+  private async _postTokenForm(form: string, timeoutMs: number): Promise<HttpResponse> {
+    return http().send({
+      method: 'POST',
+      url: `${config().backendUrl}/api/token`,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Accept: 'application/json',
+        'X-Device-ID': await this.getDeviceId(),
+      },
+      body: form,
+      timeoutMs,
+    });
+  }
+
   private async _performRefreshAccessToken(): Promise<boolean> {
     const refreshToken = this._refreshToken;
     if (!refreshToken) return false;
     try {
-      const response = await http().send({
-        method: 'POST',
-        url: `${config().backendUrl}/api/token`,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          Accept: 'application/json',
-          'X-Device-ID': await this.getDeviceId(),
-        },
-        body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
-        timeoutMs: TOKEN_TIMEOUT_MS,
-      });
+      const response = await this._postTokenForm(
+        `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+        TOKEN_TIMEOUT_MS,
+      );
       if (response.status === 200) {
         const body = JSON.parse(response.bodyText) as Record<string, unknown>;
         const access = typeof body.access_token === 'string' ? body.access_token : '';
@@ -393,22 +456,335 @@ export class AuthService {
     this._refreshTimer = null;
   }
 
+  /** Re-reads the stores and refreshes a token that expires within 600 s (app resume). */
+  async checkAndProactiveRefresh(): Promise<void> {
+    try {
+      await this._reloadTokensIfNeeded();
+      if (this._isTokenExpiringSoon({ thresholdSeconds: RESUME_REFRESH_THRESHOLD_S })) {
+        await this.refreshAccessToken();
+      }
+    } catch {
+      // The next request refreshes on its own.
+    }
+  }
+
+  private _checkConnectivity(): Promise<boolean> {
+    return ConnectivityHelper.hasInternetConnection().catch(() => false);
+  }
+
+  /** The helper takes the host from the URL; the whole base URL keeps the scheme for the probe. */
+  private _checkApiDomainReachable(): Promise<boolean> {
+    return ConnectivityHelper.isDomainReachable(config().backendUrl).catch(() => false);
+  }
+
+  /** Password sign-in. Never rejects: every outcome is a `LoginResult` with the user's text. */
+  async login(email: string, password: string, fcmToken?: string | null): Promise<LoginResult> {
+    const [online, reachable] = await Promise.all([
+      this._checkConnectivity(),
+      this._checkApiDomainReachable(),
+    ]);
+    if (!online) return LoginResult.networkError();
+    if (!reachable) {
+      return LoginResult.failure('Unable to reach server. Please check your network settings.');
+    }
+    try {
+      const response = await this._postTokenForm(
+        new URLSearchParams({ grant_type: 'password', username: email, password }).toString(),
+        LOGIN_TIMEOUT_MS,
+      );
+      switch (response.status) {
+        case 200:
+          return await this._completeLogin(response.bodyText, email, fcmToken);
+        case 400:
+          return parseJsonObject(response.bodyText)?.error === 'invalid_grant'
+            ? LoginResult.invalidCredentials()
+            : LoginResult.failure('Login request failed. Please try again.');
+        case 401:
+          return LoginResult.invalidCredentials();
+        case 409:
+          return LoginResult.sessionConflict();
+        default:
+          return LoginResult.serverError(response.status);
+      }
+    } catch (e) {
+      return LoginResult.failure(`An error occurred: ${textForm(e)}`);
+    }
+  }
+
+  private async _completeLogin(
+    bodyText: string,
+    email: string,
+    fcmToken: string | null | undefined,
+  ): Promise<LoginResult> {
+    const grant: unknown = JSON.parse(bodyText);
+    if (!isJsonObject(grant)) throw new TypeError('the token answer is not a JSON object');
+    const accessToken = grant.access_token;
+    if (accessToken == null || accessToken === '') {
+      return LoginResult.failure('Login failed. Please check your credentials.');
+    }
+    const record = userRecordFromGrant(grant);
+    const optionalText = (value: unknown) => (value == null ? null : textForm(value));
+    await this._saveSession(
+      textForm(accessToken),
+      optionalText(grant.refresh_token),
+      record,
+      optionalText(grant.sessionId),
+    );
+    // Only now, with the new session's own bearer token: an unauthenticated call before the
+    // password check would let anyone who knows an address sign that user out everywhere.
+    void this.invalidatePreviousSessionsIfNeeded(email);
+    await RemoteConfigService.instance.fetchConfig().catch(() => undefined);
+    void this._fetchAndStoreProfileData();
+    const rhToken = grant.rh_api_token;
+    if (rhToken != null && rhToken !== '') {
+      const store = secureStore();
+      await store.write(SecureKeys.rhApiToken, textForm(rhToken));
+      const expiry =
+        grant.rh_token_expiry != null
+          ? textForm(grant.rh_token_expiry)
+          : isoLocal(new Date(Date.now() + RH_TOKEN_DEFAULT_LIFETIME_MS));
+      await store.write(SecureKeys.rhTokenExpiry, expiry);
+      await store.write(SecureKeys.rhUserData, JSON.stringify(record));
+    }
+    void GlobalAuthManager.instance.reload().catch(() => undefined);
+    if (fcmToken) void this.registerFcmToken(fcmToken);
+    return LoginResult.success();
+  }
+
   /**
-   * Ends the session on this phone. The registry walk, the backend sign-out, the push-token and
-   * cache steps come with sign-in; the local steps are here so a rejected refresh token can sign
-   * the user out.
+   * Ends this user's sessions on other devices. Sent only with the session's own bearer token
+   * (the backend takes the user from it), so it needs a completed sign-in; true on a 200.
+   */
+  async invalidatePreviousSessionsIfNeeded(email: string): Promise<boolean> {
+    try {
+      const token = this._accessToken;
+      if (!token || !(await this._checkConnectivity())) return false;
+      const deviceId = await this.getDeviceId();
+      const body: Record<string, unknown> = { ForceLogout: true, DeviceId: deviceId };
+      if (email) body.Email = email;
+      const response = await http().send({
+        method: 'POST',
+        url: `${config().backendUrl}/api/sessions/invalidate`,
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          'X-Device-ID': deviceId,
+        },
+        body: JSON.stringify(body),
+        timeoutMs: INVALIDATE_TIMEOUT_MS,
+      });
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _fetchAndStoreProfileData(): Promise<void> {
+    try {
+      const response = await ApiClient.instance.get('/api/meetup/profile');
+      if (response.status !== 200) return;
+      const body = parseJsonObject(response.bodyText);
+      const payload = body?.Data ?? body?.data;
+      if (!isJsonObject(payload) || payload.PortraitImage == null) return;
+      const portrait = textForm(payload.PortraitImage);
+      if (!portrait) return;
+      this._thumbnail = portrait;
+      await secureStore().write(SecureKeys.userThumbnail, portrait);
+      void GlobalAuthManager.instance.reload().catch(() => undefined);
+    } catch {
+      // The thumbnail is decoration; the session stands without it.
+    }
+  }
+
+  /** Whether the backend still accepts the stored session (biometric sign-in); never rejects. */
+  async validateStoredToken(): Promise<boolean> {
+    if (!this._accessToken) return false;
+    try {
+      const response = await ApiClient.instance.get('/api/auth/me');
+      if (response.status !== 200) return false;
+      const me = parseJsonObject(response.bodyText);
+      if (!me) return false;
+      const record: UserRecord = { ...(this._userData ?? {}) };
+      for (const key of ['userId', 'email', 'firstName', 'lastName']) {
+        if (me[key] != null) record[key] = textForm(me[key]);
+      }
+      this._userData = record;
+      await secureStore().write(SecureKeys.userData, JSON.stringify(record));
+      this._authState.next(true);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Ends the session on this phone and, where the backend can be reached, on the backend: the
+   * push token is unregistered first, while the session's token is still accepted. The backend
+   * calls never refresh or replay, so sign-out cannot wait on a refresh, and their failures are
+   * ignored. Every local step runs even when a deletion fails; the first deletion
+   * failure is raised at the end, after the signed-out state was announced.
    */
   async logout(): Promise<void> {
     GlobalServiceManager.instance.disposeAll();
     GlobalServiceManager.instance.resetAll();
+    const api = ApiClient.instance;
+
+    try {
+      const userId =
+        userIdOf(this._userData, ['id', 'userId', 'UserId', 'UserID']) ??
+        (await readOrNull(SecureKeys.userId));
+      const pushToken = this._lastRegisteredFcmToken;
+      if (userId && pushToken) {
+        await api.post('/api/notification/unregister', {
+          body: { userId, deviceToken: pushToken },
+          withoutRefresh: true,
+        });
+      }
+      await pushMessaging().deleteToken();
+    } catch {
+      // The platform token stays; the next sign-in registers it for the new user.
+    }
+
+    // After the push token: ending the session revokes the bearer token, and an unregister call
+    // sent after it would be refused, leaving this phone registered for the signed-out user.
+    const sessionId = this._sessionId;
+    if (sessionId) {
+      try {
+        await api.post('/api/sessions/logout', { body: { sessionId }, withoutRefresh: true });
+      } catch {
+        // The backend ends the session on its own when the token lapses.
+      }
+    }
+
+    this._lastRegisteredFcmToken = null;
+    this._fcmRegistrationInFlight = null;
+    this._fcmTokenInFlight = null;
+    void preferences()
+      .remove(PrefKeys.lastFcmToken)
+      .catch(() => undefined);
+
     this._forgetSessionInMemory();
+    let deletionFailure: unknown = null;
     const store = secureStore();
-    for (const key of Object.values(SecureKeys)) await store.delete(key);
+    for (const key of Object.values(SecureKeys)) {
+      try {
+        await store.delete(key);
+      } catch (e) {
+        deletionFailure ??= e;
+      }
+    }
+    GlobalAuthManager.instance.clear();
+
     await preferences()
       .remove(PrefKeys.clockSkew)
       .catch(() => undefined);
     this._clockSkew = 0;
+    await RideHailPricingCacheService.instance.invalidate().catch(() => undefined);
+    try {
+      const cache = new OfflineDataCacheManager();
+      await cache.initialize();
+      await cache.clearAllCache();
+    } catch {
+      // A stale cache is replaced on the next sign-in.
+    }
     this._cancelRefreshTimer();
     this._authState.next(false);
+    if (deletionFailure !== null) throw deletionFailure;
+  }
+
+  /**
+   * Registers the phone's push token for the signed-in user, once per token: the same token
+   * joins the registration in flight, another waits for it. Never rejects.
+   */
+  async registerFcmToken(token: string): Promise<void> {
+    try {
+      if (!this._accessToken || !token) return;
+      if (token === this._lastRegisteredFcmToken) return;
+      while (this._fcmRegistrationInFlight) {
+        const running = this._fcmRegistrationInFlight;
+        const sameToken = this._fcmTokenInFlight === token;
+        await running;
+        if (sameToken) return;
+        if (token === this._lastRegisteredFcmToken || !this._accessToken) return;
+      }
+      const run = this._performFcmTokenRegistration(token);
+      this._fcmRegistrationInFlight = run;
+      this._fcmTokenInFlight = token;
+      try {
+        await run;
+      } finally {
+        if (this._fcmRegistrationInFlight === run) {
+          this._fcmRegistrationInFlight = null;
+          this._fcmTokenInFlight = null;
+        }
+      }
+    } catch {
+      // _performFcmTokenRegistration reports its own failures.
+    }
+  }
+
+  private async _performFcmTokenRegistration(token: string): Promise<void> {
+    if (!this._accessToken || !token) return;
+    try {
+      const idText = (await this.getCurrentUserId())?.trim() ?? '';
+      if (!/^[+-]?\d+$/.test(idText)) return;
+      const userId = Number.parseInt(idText, 10);
+      if (userId < 1) return;
+      for (let attempt = 0; attempt < FCM_ATTEMPT_DELAYS_MS.length; attempt++) {
+        const wait = FCM_ATTEMPT_DELAYS_MS[attempt] ?? 0;
+        if (wait > 0) await delay(wait);
+        // Checked after the wait, so a sign-out during it sends nothing more.
+        if (!this._accessToken) return;
+        const retriesLeft = attempt < FCM_ATTEMPT_DELAYS_MS.length - 1;
+        try {
+          await ApiClient.instance.post('/api/notification/register', {
+            body: { UserId: userId, DeviceToken: token, Platform: 'ANDROID' },
+          });
+          this._lastRegisteredFcmToken = token;
+          void preferences()
+            .setString(PrefKeys.lastFcmToken, token)
+            .catch(() => undefined);
+          void this._incrementFcmRegistrationMetric(FcmMetricKeys.success);
+          return;
+        } catch (e) {
+          if (e instanceof ApiException && !isTransientStatus(e.statusCode)) {
+            const permanent = [400, 401, 403].includes(e.statusCode);
+            void this._incrementFcmRegistrationMetric(
+              permanent ? FcmMetricKeys.permanentFailure : FcmMetricKeys.nonRetriableFailure,
+            );
+            if (this._accessToken) {
+              this._emitFcmError(
+                permanent ? FcmTexts.permanent(e.statusCode) : FcmTexts.nonRetriable(e.statusCode),
+              );
+            }
+            return;
+          }
+          if (retriesLeft) {
+            void this._incrementFcmRegistrationMetric(
+              e instanceof ApiException
+                ? FcmMetricKeys.transientRetry
+                : FcmMetricKeys.networkFailure,
+            );
+          }
+        }
+      }
+      if (this._accessToken) this._emitFcmError(FcmTexts.exhausted);
+    } catch (e) {
+      this._emitFcmError(FcmTexts.unexpected(textForm(e)));
+    }
+  }
+
+  private _emitFcmError(text: string): void {
+    debugLog(`[AuthService] ${text}`);
+    this._fcmRegistrationErrors.next(text);
+  }
+
+  private async _incrementFcmRegistrationMetric(key: string): Promise<void> {
+    try {
+      const prefs = preferences();
+      await prefs.setInt(key, ((await prefs.getInt(key)) ?? 0) + 1);
+    } catch {
+      // A lost count is only a lost statistic.
+    }
   }
 }

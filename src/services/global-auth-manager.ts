@@ -69,4 +69,13 @@ export class GlobalAuthManager {
     this._loaded = false;
     await this.initialize();
   }
+
+  /** Sign-out: forgets the previous user's token and record at once, whatever the store holds. */
+  clear(): void {
+    this._accessToken = null;
+    this._userData = null;
+    this._thumbnail = null;
+    this._loaded = true;
+    this._states.next({ loadedAt: Date.now() });
+  }
 }

@@ -31,7 +31,7 @@ export class HttpTimeoutError extends Error {
   override readonly name = 'TimeoutException';
 
   constructor(readonly timeoutMs: number) {
-    super(`TimeoutException: no answer within ${timeoutMs} ms`);
+    super(`no answer within ${timeoutMs} ms`);
   }
 }
 

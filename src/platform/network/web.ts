@@ -1,0 +1,31 @@
+import type { NetworkReachability } from './types';
+
+class BrowserNetworkReachability implements NetworkReachability {
+  async isOnline(): Promise<boolean> {
+    return globalThis.navigator?.onLine ?? true;
+  }
+
+  async isOriginReachable(origin: string, timeoutMs: number): Promise<boolean> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      // An opaque answer is enough: the server answered. No credentials, nothing cached.
+      await fetch(`${origin}/`, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export function createWebNetworkReachability(): NetworkReachability {
+  return new BrowserNetworkReachability();
+}

@@ -1,0 +1,16 @@
+import { NEVER } from 'rxjs';
+import type { PushMessaging } from './types';
+
+/** The browser has no push service without a Firebase web configuration: nothing to deliver. */
+class AbsentPushMessaging implements PushMessaging {
+  getToken = async () => null;
+  observeTokenRefresh = () => NEVER;
+  deleteToken = async () => undefined;
+  observeForegroundMessages = () => NEVER;
+  observeOpenedMessages = () => NEVER;
+  getInitialMessage = async () => null;
+}
+
+export function createWebPushMessaging(): PushMessaging {
+  return new AbsentPushMessaging();
+}

@@ -1,0 +1,35 @@
+import { preferences, type PreferencesStore } from '#/platform/preferences';
+
+/** The preference keys of the offline caches of ride-hail and contact data. */
+export const OfflineCacheKeys = {
+  userProfile: 'rh_cached_user_profile',
+  rideHistory: 'rh_cached_ride_history',
+  emergencyImages: 'rh_cached_emergency_images',
+  contacts: 'rh_cached_contacts',
+  metadata: 'rh_cache_metadata',
+} as const;
+
+/**
+ * The offline data caches. Stands in until the offline-sync subsystem lands: it knows only how
+ * to open its store and clear every cache (what sign-out needs); filling and reading the caches
+ * come with that subsystem. Not a singleton: each user makes its own.
+ */
+export class OfflineDataCacheManager {
+  private store: PreferencesStore | null = null;
+
+  get isReady(): boolean {
+    return this.store !== null;
+  }
+
+  async initialize(): Promise<void> {
+    this.store = preferences();
+  }
+
+  /** Removes every cached entry at once; failures are swallowed. */
+  async clearAllCache(): Promise<void> {
+    const store = this.store ?? preferences();
+    await Promise.all(
+      Object.values(OfflineCacheKeys).map((key) => store.remove(key).catch(() => undefined)),
+    );
+  }
+}

@@ -1,0 +1,38 @@
+import { http, HttpResponse, type HttpResponseResolver } from 'msw';
+import { apiUrl } from './backend';
+import { server } from './msw';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headers: Headers;
+  bodyText: string;
+  /** Date.now() when it arrived (fake time under fake timers). */
+  at: number;
+}
+
+/**
+ * Answers `method path` with `answer` (a 200 with {} by default) and records every request it
+ * was sent, in order.
+ */
+export function recordRequests(
+  method: 'get' | 'post',
+  path: string,
+  answer: HttpResponseResolver = () => HttpResponse.json({}),
+): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  server.use(
+    http[method](apiUrl(path), async (info) => {
+      const { request } = info;
+      seen.push({
+        method: request.method,
+        path: new URL(request.url).pathname,
+        headers: request.headers,
+        bodyText: await request.clone().text(),
+        at: Date.now(),
+      });
+      return answer(info);
+    }),
+  );
+  return seen;
+}
