@@ -1,7 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const alias = { '#': fileURLToPath(new URL('./src', import.meta.url)) };
+const alias = {
+  '#': fileURLToPath(new URL('./src', import.meta.url)),
+  // The analytics plugin's CommonJS build requires the Firebase web SDK at load; its ES build
+  // (the one the app bundles) loads it lazily, so tests take the ES build too.
+  '@capacitor-firebase/analytics': fileURLToPath(
+    new URL('./node_modules/@capacitor-firebase/analytics/dist/esm/index.js', import.meta.url),
+  ),
+};
 
 // Unit tests run in Node (*.test.ts); component tests in jsdom (*.test.tsx).
 // Browser tests live in e2e/ and have their own config.
@@ -12,6 +19,7 @@ export default defineConfig({
     restoreMocks: true,
     unstubEnvs: true,
     unstubGlobals: true,
+    server: { deps: { inline: [/@capacitor-firebase\//] } },
     projects: [
       {
         extends: true,
