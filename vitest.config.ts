@@ -22,6 +22,7 @@ export default defineConfig({
     restoreMocks: true,
     unstubEnvs: true,
     unstubGlobals: true,
+    server: { deps: { inline: [/@capacitor-firebase\//] } },
     projects: [
       {
         extends: true,

@@ -2,6 +2,7 @@ import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { useMemo } from 'react';
 import { useObservable } from '#/hooks/use-observable';
 import type { OverlayEntry, OverlayService } from './overlays';
+import './overlay-host.css';
 
 function Entry({ entry }: { entry: OverlayEntry }) {
   switch (entry.type) {

@@ -1,0 +1,11 @@
+import { IonSpinner } from '@ionic/react';
+import './common.css';
+
+/** One spinner centred in the available height. */
+export function LoadingIndicator() {
+  return (
+    <div className="lumora-centred lumora-loading" role="status" aria-label="Loading">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}

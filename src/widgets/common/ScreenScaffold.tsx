@@ -1,0 +1,88 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute } from '#/core/navigation/navigation-context';
+import type { AppError } from '#/core/errors/app-error';
+import { ErrorView } from './ErrorView';
+import { LoadingIndicator } from './LoadingIndicator';
+import './common.css';
+
+export interface ScreenScaffoldProps {
+  /** A stable id for tests ("history-screen"). */
+  testId: string;
+  title: string;
+  /** Drawn above the content, e.g. the error banner of `useErrorHandling`. */
+  banner?: ReactNode;
+  /** Toolbar buttons at the end of the header. */
+  actions?: ReactNode;
+  /** Content padding; on by default. */
+  padded?: boolean;
+  children?: ReactNode;
+}
+
+/**
+ * Every screen's page: header with its title (and a back arrow on pushed pages), an optional
+ * banner, and the content.
+ */
+export function ScreenScaffold(props: ScreenScaffoldProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const pushed = route !== null && navigator.stack[0]?.key !== route.key;
+  return (
+    <IonPage data-testid={props.testId}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          {pushed && (
+            <IonButtons slot="start">
+              <button
+                type="button"
+                className="lumora-icon-button lumora-back-button"
+                aria-label="Back"
+                onClick={() => void navigator.handleBack()}
+              >
+                <IonIcon icon={arrowBack} aria-hidden="true" />
+              </button>
+            </IonButtons>
+          )}
+          <IonTitle>{props.title}</IonTitle>
+          {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={props.padded === false ? undefined : 'ion-padding'}>
+        {props.banner}
+        {props.children}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export interface ContentLadderProps {
+  /** A failure to show full-page, with Retry. */
+  error?: AppError | string | null;
+  onRetry: () => void;
+  loading: boolean;
+  /** Shown instead of the content when given (e.g. an `EmptyState` when the list is empty). */
+  empty?: ReactNode;
+  /** Replaces the spinner, e.g. with `SkeletonCardPage`. */
+  loadingView?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A data screen's body, always in this order: error, loading, empty, content. */
+export function ContentLadder(props: ContentLadderProps) {
+  if (props.error) {
+    const message = typeof props.error === 'string' ? props.error : props.error.message;
+    return <ErrorView message={message} onRetry={props.onRetry} />;
+  }
+  if (props.loading) return <>{props.loadingView ?? <LoadingIndicator />}</>;
+  if (props.empty) return <>{props.empty}</>;
+  return <>{props.children}</>;
+}
