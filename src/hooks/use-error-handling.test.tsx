@@ -12,6 +12,7 @@ import { LoggingService } from '#/services/logging-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { renderScreen } from '#/testing/render-screen';
+import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { useErrorHandling, type ErrorHandling } from './use-error-handling';
@@ -72,6 +73,7 @@ describe('useErrorHandling', () => {
 
   it('on an expired session shows the banner and the "Session Expired" dialog, whose "Log In" signs out to sign-in', async () => {
     const auth = await seedSession();
+    const signOuts = recordRequests('post', '/api/sessions/logout');
     const { navigator, overlays } = renderScreen(
       <HistoryScreen
         load={() => Promise.reject(new ApiException(401, 'Session expired. Please log in again.'))}
@@ -92,6 +94,7 @@ describe('useErrorHandling', () => {
     await userEvent.click(screen.getByText('Log In'));
     await waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['LoginScreen']));
     expect(auth.isAuthenticated).toBe(false);
+    expect(signOuts).toHaveLength(1);
     expect(overlays.entries).toHaveLength(0);
   });
 

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppError, ErrorType } from '#/core/errors/app-error';
 import { AuthService } from '#/services/auth-service';
 import { renderScreen } from '#/testing/render-screen';
+import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { ErrorDialog } from './ErrorDialog';
 
@@ -75,6 +76,7 @@ describe('ErrorDialog', () => {
 
   it('Log In signs out but leaves the stack alone when the screen has closed meanwhile', async () => {
     const auth = await seedSession();
+    recordRequests('post', '/api/sessions/logout');
     const harness = renderScreen(<Home />);
     const closed = openDialog(
       { ...harness, isShown: () => false },
