@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  FakeLocationProvider} from '#/platform/geolocation';
 import {
-  FakeLocationProvider,
   locationProviderPort,
   type PlatformPosition,
 } from '#/platform/geolocation';
