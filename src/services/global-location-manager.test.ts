@@ -16,6 +16,11 @@ let prefs: FakePreferences;
 let worker: FakeBackgroundWorker;
 let rows: InMemoryLocationHistory;
 
+/** The hub follows the worker's messages from its creation on. */
+function listenToWorker(): GlobalLocationManager {
+  return GlobalLocationManager.instance;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 2, 5, 14, 7, 9, 250));
@@ -255,7 +260,7 @@ describe('fixes and projections', () => {
   });
 
   it('takes a full "locationUpdate" as the worker sent it', () => {
-    GlobalLocationManager.instance;
+    listenToWorker();
     worker.deliver('locationUpdate', {
       latitude: 51.6,
       longitude: -0.2,
@@ -282,7 +287,7 @@ describe('fixes and projections', () => {
     ['a latitude that is not a number', { latitude: 'north', longitude: 1 }],
     ['a latitude off the globe', { latitude: 151.6, longitude: 1 }],
   ])('ignores a "locationUpdate" with %s', (_label, data) => {
-    GlobalLocationManager.instance;
+    listenToWorker();
     worker.deliver('locationUpdate', data);
     expect(GlobalLocationManager.currentLocation).toBeNull();
   });
@@ -291,7 +296,7 @@ describe('fixes and projections', () => {
     [{ latitude: 1, longitude: 2 }, null, 'pdr'],
     [{ latitude: 1, longitude: 2, accuracy: 9, source: 'ble_anchor' }, 9, 'ble_anchor'],
   ])('takes the projection %j with accuracy %s and source %s', (data, accuracy, source) => {
-    GlobalLocationManager.instance;
+    listenToWorker();
     worker.deliver('locationProjected', data);
     expect(GlobalLocationManager.currentLocation).toEqual({ latitude: 1, longitude: 2 });
     expect(GlobalLocationManager.lastLocationAccuracy).toBe(accuracy);
@@ -345,7 +350,7 @@ describe('tracking and tiers', () => {
   it('follows no worker message inside the worker itself', () => {
     resetAllSingletons();
     worker.side = 'worker';
-    GlobalLocationManager.instance;
+    listenToWorker();
     worker.deliver('locationUpdate', { latitude: 1, longitude: 2 });
     expect(GlobalLocationManager.currentLocation).toBeNull();
   });

@@ -34,9 +34,10 @@ beforeEach(() => {
   context = { overlays, mounted: true };
 });
 
-async function nextOverlay(): Promise<OverlayEntry> {
+/** The first overlay shown; `close` answers it as its buttons would. */
+async function nextOverlay(): Promise<OverlayEntry & { close(result?: unknown): void }> {
   await vi.waitUntil(() => overlays.entries.length > 0);
-  return overlays.entries[0]!;
+  return overlays.entries[0] as OverlayEntry & { close(result?: unknown): void };
 }
 
 /** The shown overlay's title: an alert's header, or a presented view's name. */

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  FakeLocationProvider} from '#/platform/geolocation';
-import {
-  locationProviderPort,
-  type PlatformPosition,
-} from '#/platform/geolocation';
+import type { FakeLocationProvider } from '#/platform/geolocation';
+import { locationProviderPort, type PlatformPosition } from '#/platform/geolocation';
 import { motionSensorsPort } from '#/platform/motion';
 import { deferred, HOME, makePosition, north } from '#/testing/location';
 import { GlobalLocationManager } from './global-location-manager';

@@ -12,6 +12,8 @@ export interface AppConfig {
   pinnedFingerprints: string[];
   /** Hosts (and their sub-hosts) an embedded web view may load. */
   webViewDomains: string[];
+  /** Whether the read-only test hook `window.__lumoraDiagnostics` is installed (browser tests). */
+  diagnostics: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -44,6 +46,7 @@ export function readConfig(env: Env): AppConfig {
     pinnedHosts: list(env.VITE_PINNED_HOSTS) ?? [domain, `www.${domain}`],
     pinnedFingerprints: list(env.VITE_PINNED_FINGERPRINTS) ?? [],
     webViewDomains: list(env.VITE_WEBVIEW_DOMAINS) ?? [domain],
+    diagnostics: ['1', 'true'].includes(text(env.VITE_LUMORA_DIAGNOSTICS)?.toLowerCase() ?? ''),
   };
 }
 
