@@ -370,18 +370,28 @@ export class GlobalLocationManager {
   }
 
   static async _loadLastLocationFromStorageStatic(): Promise<void> {
+    const stored = await GlobalLocationManager._readStoredLocation();
+    if (!stored) return;
+    const f = fields.get();
+    f.currentLocation = stored.point;
+    f.lastKnownLocation = stored.point;
+    if (stored.time !== null) f.lastLocationTime = parseIsoLocal(stored.time);
+  }
+
+  /** The saved point and its save time; null when none is stored or the store fails. */
+  private static async _readStoredLocation(): Promise<{
+    point: GeoPoint;
+    time: string | null;
+  } | null> {
     try {
       const store = preferences();
       const latitude = await store.getDouble(LAST_LOCATION_LAT_KEY);
       const longitude = await store.getDouble(LAST_LOCATION_LNG_KEY);
       const time = await store.getString(LAST_LOCATION_TIMESTAMP_KEY);
-      if (latitude === null || longitude === null) return;
-      const f = fields.get();
-      f.currentLocation = { latitude, longitude };
-      f.lastKnownLocation = { latitude, longitude };
-      if (time !== null) f.lastLocationTime = parseIsoLocal(time);
+      if (latitude === null || longitude === null) return null;
+      return { point: { latitude, longitude }, time };
     } catch {
-      // A store that cannot be read leaves the fields as they were.
+      return null;
     }
   }
 
@@ -514,16 +524,8 @@ export class GlobalLocationManager {
   }
 
   private async _loadLastLocationFromStorage(): Promise<void> {
-    try {
-      const store = preferences();
-      const latitude = await store.getDouble(LAST_LOCATION_LAT_KEY);
-      const longitude = await store.getDouble(LAST_LOCATION_LNG_KEY);
-      if (latitude !== null && longitude !== null) {
-        fields.get().currentLocation = { latitude, longitude };
-      }
-    } catch {
-      // Keep what is held.
-    }
+    const stored = await GlobalLocationManager._readStoredLocation();
+    if (stored) fields.get().currentLocation = stored.point;
   }
 
   private _publish(point: GeoPoint): void {

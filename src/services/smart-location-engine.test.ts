@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeLocationProvider } from '#/platform/geolocation';
 import { locationProviderPort, type PlatformPosition } from '#/platform/geolocation';
+import { backgroundWorkerPort } from '#/platform/background-worker';
 import { motionSensorsPort } from '#/platform/motion';
 import { deferred, HOME, makePosition, north } from '#/testing/location';
 import { GlobalLocationManager } from './global-location-manager';
@@ -208,9 +209,9 @@ describe('the modes', () => {
   });
 
   it.each([
-    ['80 m away', 80, SmartLocationMode.gpsStream],
-    ['30 m away', 30, SmartLocationMode.idle],
-  ])('an idle network fix at speed 0 %s leaves the engine in %s', async (_label, meters, mode) => {
+    ['80 m away', SmartLocationMode.gpsStream, 80],
+    ['30 m away', SmartLocationMode.idle, 30],
+  ])('an idle network fix at speed 0 %s leaves the engine in %s', async (_label, mode, meters) => {
     geo.fallback = makePosition();
     await startReady();
     await standStill();
@@ -283,6 +284,26 @@ describe('lost coverage', () => {
       isGps: false,
       source: 'pdr',
     });
+  });
+
+  it('tells the app about each projection when it runs inside the worker', async () => {
+    const worker = backgroundWorkerPort.fake();
+    worker.side = 'worker';
+    await startReady();
+    await standStill();
+    await settle(120_000);
+    motionSensorsPort.fake().accelerate(2);
+    expect(worker.sent).toEqual([
+      {
+        name: 'locationProjected',
+        data: {
+          latitude: expect.closeTo(HOME.latitude + 0.76 / 111_320, 9),
+          longitude: HOME.longitude,
+          accuracy: expect.closeTo(15.038, 9),
+          source: 'pdr',
+        },
+      },
+    ]);
   });
 
   it('returns to the stream when the watcher finds location ready', async () => {

@@ -2,9 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { Motion, type AccelListenerEvent } from '@capacitor/motion';
 import { map, Observable, share } from 'rxjs';
 import type { MotionSensors, Vector3 } from './types';
-import { compassHeadings, magnetometerReadings } from './web';
-
-const DEG_TO_RAD = Math.PI / 180;
+import { compassHeadings, magnetometerReadings, rotationToRadians } from './web';
 
 /**
  * The Capacitor motion plugin for acceleration and rotation. The plugin has no magnetometer
@@ -29,13 +27,7 @@ class CapacitorMotionSensors implements MotionSensors {
   }
 
   observeGyroscope(): Observable<Vector3> {
-    return this.accel.pipe(
-      map((e) => ({
-        x: e.rotationRate.beta * DEG_TO_RAD,
-        y: e.rotationRate.gamma * DEG_TO_RAD,
-        z: e.rotationRate.alpha * DEG_TO_RAD,
-      })),
-    );
+    return this.accel.pipe(map((e) => rotationToRadians(e.rotationRate)));
   }
 
   observeMagnetometer(): Observable<Vector3> {

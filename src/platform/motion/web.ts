@@ -12,6 +12,11 @@ function windowEvents<E extends Event>(name: string): Observable<E> {
   });
 }
 
+/** A rotation rate as the browser reports it (degrees per second about z, x, y) in rad/s. */
+export function rotationToRadians(r: { alpha: number; beta: number; gamma: number }): Vector3 {
+  return { x: r.beta * DEG_TO_RAD, y: r.gamma * DEG_TO_RAD, z: r.alpha * DEG_TO_RAD };
+}
+
 interface OrientationWithCompass extends DeviceOrientationEvent {
   webkitCompassHeading?: number;
 }
@@ -87,11 +92,7 @@ class BrowserMotionSensors implements MotionSensors {
       this.motion.subscribe((e) => {
         const r = e.rotationRate;
         if (r && r.alpha !== null && r.beta !== null && r.gamma !== null) {
-          subscriber.next({
-            x: r.beta * DEG_TO_RAD,
-            y: r.gamma * DEG_TO_RAD,
-            z: r.alpha * DEG_TO_RAD,
-          });
+          subscriber.next(rotationToRadians({ alpha: r.alpha, beta: r.beta, gamma: r.gamma }));
         }
       }),
     );

@@ -39,28 +39,30 @@ export function showPermissionRequestDialog(
   );
 }
 
-/** "Action Required" after a refused exact-alarm request; answers whether to open settings. */
-export async function showExactAlarmActionRequired(overlays: OverlayService): Promise<boolean> {
-  const pressed = await overlays.alert({
-    header: EXACT_ALARM_ACTION_REQUIRED.title,
-    message: EXACT_ALARM_ACTION_REQUIRED.body,
-    buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Settings' }],
-    backdropDismiss: true,
-  });
-  return pressed === 'Settings';
-}
-
-/** The "<name> Permission Required" dialog; answers whether to open the app's settings. */
-export async function showPermissionSettingsDialog(
+/** A dismissible alert with "Cancel" and one action; answers whether the action was pressed. */
+async function confirmAlert(
   overlays: OverlayService,
-  name: string,
+  texts: RequestDialogTexts,
+  action: string,
 ): Promise<boolean> {
-  const texts = settingsDialogTexts(name);
   const pressed = await overlays.alert({
     header: texts.title,
     message: texts.body,
-    buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Open Settings' }],
+    buttons: [{ text: 'Cancel', role: 'cancel' }, { text: action }],
     backdropDismiss: true,
   });
-  return pressed === 'Open Settings';
+  return pressed === action;
+}
+
+/** "Action Required" after a refused exact-alarm request; answers whether to open settings. */
+export function showExactAlarmActionRequired(overlays: OverlayService): Promise<boolean> {
+  return confirmAlert(overlays, EXACT_ALARM_ACTION_REQUIRED, 'Settings');
+}
+
+/** The "<name> Permission Required" dialog; answers whether to open the app's settings. */
+export function showPermissionSettingsDialog(
+  overlays: OverlayService,
+  name: string,
+): Promise<boolean> {
+  return confirmAlert(overlays, settingsDialogTexts(name), 'Open Settings');
 }
