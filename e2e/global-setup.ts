@@ -13,6 +13,8 @@ export async function setup(project: TestProject) {
   server = await startFakeServer({ staticDir: OUT_DIR });
   process.env.VITE_BACKEND_URL = server.url;
   process.env.LUMORA_OUT_DIR = OUT_DIR;
+  // The read-only test hook (window.__lumoraDiagnostics), for state no screen shows yet.
+  process.env.VITE_LUMORA_DIAGNOSTICS = '1';
   await build({ mode: 'production', logLevel: 'warn' });
   project.provide('baseUrl', server.url);
 }

@@ -1,22 +1,28 @@
-/** A position in degrees, as every location and map service passes it around. */
-export interface GeoPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { GeoPoint } from '#/models/geo-point';
 
-/** The sphere of the location services' distance function (the WGS-84 equatorial radius). */
-export const EARTH_RADIUS_M = 6_378_137;
+export type { GeoPoint } from '#/models/geo-point';
 
-const RAD = Math.PI / 180;
+/** Radius of the sphere the location services measure on (the WGS-84 equatorial radius). */
+export const LOCATION_EARTH_RADIUS_METERS = 6_378_137;
 
-/** Great-circle distance in metres by the haversine formula on a sphere of `radiusM`. */
-export function haversineMeters(a: GeoPoint, b: GeoPoint, radiusM = EARTH_RADIUS_M): number {
-  const dLat = (b.latitude - a.latitude) * RAD;
-  const dLng = (b.longitude - a.longitude) * RAD;
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/**
+ * The distance function of the location services: the haversine great-circle distance in metres
+ * on a sphere of 6,378,137 m unless another radius is named. Trails and venues measure on the
+ * ellipsoid instead; they name their own function.
+ */
+export function haversineMeters(
+  a: GeoPoint,
+  b: GeoPoint,
+  radiusMeters = LOCATION_EARTH_RADIUS_METERS,
+): number {
+  const dLat = toRadians(b.latitude - a.latitude);
+  const dLon = toRadians(b.longitude - a.longitude);
   const h =
     Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * radiusM;
+    Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * radiusMeters * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /**

@@ -20,6 +20,8 @@ export interface AppConfig {
   tomTomProxyPath: string;
   /** Origin (and optional base path) of the OSRM routing server. */
   osrmUrl: string;
+  /** Whether the read-only test hook `window.__lumoraDiagnostics` is installed (browser tests). */
+  diagnostics: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -64,6 +66,7 @@ export function readConfig(env: Env): AppConfig {
     tomTomUrl: withoutTrailingSlash(env.VITE_TOMTOM_URL, DEFAULT_TOMTOM_URL),
     tomTomProxyPath: withoutTrailingSlash(env.VITE_TOMTOM_PROXY_PATH, DEFAULT_TOMTOM_PROXY_PATH),
     osrmUrl: withoutTrailingSlash(env.VITE_OSRM_URL, DEFAULT_OSRM_URL),
+    diagnostics: ['1', 'true'].includes(text(env.VITE_LUMORA_DIAGNOSTICS)?.toLowerCase() ?? ''),
   };
 }
 

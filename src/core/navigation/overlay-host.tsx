@@ -11,6 +11,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
       return (
         <IonAlert
           isOpen
+          cssClass="lumora-alert"
           header={options.header}
           message={options.message}
           backdropDismiss={options.backdropDismiss ?? false}
@@ -49,7 +50,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
           className={sheet ? 'lumora-sheet' : 'lumora-dialog'}
           breakpoints={sheet ? [0, 1] : undefined}
           initialBreakpoint={sheet ? 1 : undefined}
-          backdropDismiss={entry.options.dismissible ?? true}
+          backdropDismiss={entry.options.backdropDismiss ?? entry.options.dismissible ?? true}
           canDismiss={entry.options.dismissible ?? true}
           onDidDismiss={() => entry.close(undefined)}
         >

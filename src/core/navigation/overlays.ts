@@ -31,6 +31,8 @@ export interface PresentOptions {
   kind: 'dialog' | 'sheet';
   /** Whether a tap outside or the back button closes it (answering undefined). */
   dismissible?: boolean;
+  /** Whether a tap outside closes it; defaults to `dismissible` (the back button still may). */
+  backdropDismiss?: boolean;
   name?: string;
 }
 

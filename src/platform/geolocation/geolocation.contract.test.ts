@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePosition, north, HOME } from '#/testing/location';
+import { haversineMeters } from '#/utils/geo';
+import { FakeLocationProvider } from './fake';
+import { PositionTimeoutError, type LocationProvider, type PlatformPosition } from './types';
+import { createWebLocationProvider } from './web';
+
+type Success = (p: GeolocationPosition) => void;
+
+/** A scripted browser Geolocation API: `answer` decides each one-shot, `push` feeds watches. */
+class ScriptedBrowserGeolocation {
+  answer: PlatformPosition | 'never' = 'never';
+  readonly watchers = new Map<number, Success>();
+  private nextId = 1;
+
+  static toBrowser(p: PlatformPosition): GeolocationPosition {
+    return {
+      timestamp: p.timestamp,
+      coords: { ...p, altitudeAccuracy: null, heading: null, toJSON: () => ({}) },
+      toJSON: () => ({}),
+    } as unknown as GeolocationPosition;
+  }
+
+  getCurrentPosition(success: Success): void {
+    if (this.answer !== 'never') success(ScriptedBrowserGeolocation.toBrowser(this.answer));
+  }
+
+  watchPosition(success: Success): number {
+    const id = this.nextId++;
+    this.watchers.set(id, success);
+    return id;
+  }
+
+  clearWatch(id: number): void {
+    this.watchers.delete(id);
+  }
+
+  push(p: PlatformPosition): void {
+    for (const w of this.watchers.values()) w(ScriptedBrowserGeolocation.toBrowser(p));
+  }
+}
+
+let browser: ScriptedBrowserGeolocation;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  browser = new ScriptedBrowserGeolocation();
+  vi.stubGlobal('navigator', {
+    geolocation: browser,
+    permissions: { query: async () => ({ state: 'granted' }) },
+  });
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+// Each implementation, with a way to make its provider answer or stay silent, and to feed its
+// streams.
+const providers: [
+  string,
+  () => {
+    provider: LocationProvider;
+    answer(p: PlatformPosition | 'never'): void;
+    push(p: PlatformPosition): void;
+  },
+][] = [
+  [
+    'fake',
+    () => {
+      const fake = new FakeLocationProvider();
+      return { provider: fake, answer: (p) => (fake.fallback = p), push: (p) => fake.emit(p) };
+    },
+  ],
+  [
+    'web',
+    () => ({
+      provider: createWebLocationProvider(),
+      answer: (p) => (browser.answer = p),
+      push: (p) => browser.push(p),
+    }),
+  ],
+];
+
+describe.each(providers)('location provider (%s)', (_name, make) => {
+  it('answers a fix with every field of the record', async () => {
+    const { provider, answer } = make();
+    const fix = makePosition({ speed: 1.5, accuracy: 7 });
+    answer(fix);
+    await expect(
+      provider.getCurrentPosition({ accuracy: 'high', timeLimitMs: 1000 }),
+    ).resolves.toMatchObject({
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      accuracy: 7,
+      speed: 1.5,
+      isMocked: false,
+    });
+  });
+
+  it('fails a request that gets no answer within its time limit', async () => {
+    const { provider, answer } = make();
+    answer('never');
+    const pending = provider.getCurrentPosition({ accuracy: 'low', timeLimitMs: 3000 });
+    const outcome = expect(pending).rejects.toBeInstanceOf(PositionTimeoutError);
+    await vi.advanceTimersByTimeAsync(3000);
+    await outcome;
+  });
+
+  it('delivers nothing after a stream is cancelled', async () => {
+    const { provider, push } = make();
+    const seen: PlatformPosition[] = [];
+    const watch = provider.watchPosition(
+      { accuracy: 'navigation', distanceFilterMeters: 0, intervalMs: 1000 },
+      { onPosition: (p) => seen.push(p) },
+    );
+    push(makePosition());
+    const cancelled = watch.cancel();
+    push(makePosition({ ...north(HOME, 100) }));
+    await cancelled;
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('the browser provider', () => {
+  it('applies the distance filter itself', () => {
+    const provider = createWebLocationProvider();
+    const seen: PlatformPosition[] = [];
+    provider.watchPosition(
+      { accuracy: 'navigation', distanceFilterMeters: 15, intervalMs: 3000 },
+      { onPosition: (p) => seen.push(p) },
+    );
+    for (const meters of [0, 10, 16, 20, 40])
+      browser.push(makePosition({ ...north(HOME, meters) }));
+    expect(seen.map((p) => Math.round(haversineMeters(HOME, p)))).toEqual([0, 16, 40]);
+  });
+
+  it.each([
+    ['granted', 'whileInUse'],
+    ['prompt', 'denied'],
+    ['denied', 'deniedForever'],
+  ])('reads the browser state %s as %s', async (state, permission) => {
+    vi.stubGlobal('navigator', {
+      geolocation: browser,
+      permissions: { query: async () => ({ state }) },
+    });
+    await expect(createWebLocationProvider().checkPermission()).resolves.toBe(permission);
+  });
+
+  it('reads as switched off, denied for ever and failing without the Geolocation API', async () => {
+    vi.stubGlobal('navigator', {});
+    const provider = createWebLocationProvider();
+    await expect(provider.isLocationServiceEnabled()).resolves.toBe(false);
+    await expect(provider.checkPermission()).resolves.toBe('deniedForever');
+    await expect(
+      provider.getCurrentPosition({ accuracy: 'low', timeLimitMs: 10 }),
+    ).rejects.toThrow();
+    await expect(provider.getLastKnownPosition()).resolves.toBeNull();
+  });
+});

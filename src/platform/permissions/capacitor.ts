@@ -1,0 +1,52 @@
+import type { PermissionState } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { PermissionKind, PermissionStatus, RuntimePermissions } from './types';
+
+function fromState(state: PermissionState): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  // Android reports "denied" only once it no longer shows the prompt.
+  return state === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+/** The Capacitor plugins: geolocation, local notifications (with exact alarms), settings. */
+class CapacitorPermissions implements RuntimePermissions {
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    switch (kind) {
+      case 'locationWhenInUse':
+        return fromState((await Geolocation.checkPermissions()).location);
+      case 'notification':
+        return fromState((await LocalNotifications.checkPermissions()).display);
+      case 'scheduleExactAlarm':
+        return fromState((await LocalNotifications.checkExactNotificationSetting()).exact_alarm);
+      default:
+        return 'permanentlyDenied';
+    }
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    switch (kind) {
+      case 'locationWhenInUse':
+        return fromState((await Geolocation.requestPermissions()).location);
+      case 'notification':
+        return fromState((await LocalNotifications.requestPermissions()).display);
+      case 'scheduleExactAlarm':
+        return fromState((await LocalNotifications.changeExactNotificationSetting()).exact_alarm);
+      default:
+        return 'permanentlyDenied';
+    }
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    const result = await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+    return result.status;
+  }
+}
+
+export function createCapacitorPermissions(): RuntimePermissions {
+  return new CapacitorPermissions();
+}

@@ -1,0 +1,37 @@
+/**
+ * The runtime permissions the app asks for: location while in use, background location,
+ * notifications, display over other apps, the battery-optimisation exemption and exact alarms.
+ */
+export type PermissionKind =
+  | 'locationWhenInUse'
+  | 'locationAlways'
+  | 'notification'
+  | 'systemAlertWindow'
+  | 'ignoreBatteryOptimizations'
+  | 'scheduleExactAlarm';
+
+/**
+ * granted; denied (may still be asked); permanentlyDenied (the system no longer shows its
+ * prompt, or this platform has no way to grant it); restricted; limited.
+ */
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+/**
+ * The runtime-permission facility.
+ *
+ * A kind the platform has no facility for answers `permanentlyDenied` to both calls and shows
+ * nothing: it is not held, and asking cannot change that, so no explanation or prompt is shown
+ * for it. In a browser that is background location (a page does not run once closed), display
+ * over other apps, the battery-optimisation exemption and exact alarms; in the Android shell of
+ * this build, background location, display over other apps and the battery exemption (they
+ * need a native plugin the shell does not have yet).
+ */
+export interface RuntimePermissions {
+  /** The kind's status now; never prompts. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Shows the system prompt (or settings page) where one exists and answers the new status. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings; answers false where there is none. */
+  openAppSettings(): Promise<boolean>;
+}
