@@ -5,6 +5,7 @@ import { deviceInfoPort } from '#/platform/device';
 import { preferencesPort } from '#/platform/preferences';
 import { secureStorePort, SecureStoreError } from '#/platform/secure-store';
 import { apiUrl } from '#/testing/backend';
+import { recordRequests } from '#/testing/requests';
 import { server } from '#/testing/msw';
 import { makeJwt, seedSession, tokenExpiringIn } from '#/testing/session';
 import { AuthService, REFRESH_PERIOD_MS, SecureKeys } from './auth-service';
@@ -99,12 +100,16 @@ describe('refresh exchange', () => {
     'signs out when the backend answers %s',
     async (word) => {
       countTokenRequests(() => HttpResponse.json({ error: word }, { status: 400 }));
+      const signOuts = recordRequests('post', '/api/sessions/logout');
       const auth = await seedSession({ refreshToken: 'r1' });
       const states = firstValueFrom(auth.observeAuthState());
       await expect(auth.refreshAccessToken()).resolves.toBe(false);
       await expect(states).resolves.toBe(false);
       expect(auth.isAuthenticated).toBe(false);
       await vi.waitFor(() => expect(secureStorePort.fake().values.size).toBe(0));
+      // The backend is still told, without the rejected tokens.
+      await vi.waitFor(() => expect(signOuts).toHaveLength(1));
+      expect(signOuts[0]?.headers.get('authorization')).toBeNull();
     },
   );
 

@@ -5,6 +5,7 @@ import { preferencesPort } from '#/platform/preferences';
 import { ErrorLoggerService, ErrorSeverity } from '#/services/error-logger-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
+import { recordRequests } from '#/testing/requests';
 import { makeJwt, seedSession, tokenExpiringIn } from '#/testing/session';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
@@ -281,6 +282,7 @@ describe('ApiClient after a 401', () => {
 
   it('ends the session when the backend rejects the refresh token, and nothing hangs', async () => {
     await seedSession({ refreshToken: 'revoked' });
+    recordRequests('post', '/api/sessions/logout');
     tokenEndpoint(() => HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }));
     protectedEndpoint(() => 'never');
     const e = await rejection(ApiClient.instance.get('/api/secure'));
