@@ -1,12 +1,16 @@
+import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
 import { overrideConfig, resetConfig } from '#/core/config/config';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
+import { sqlitePort } from '#/platform/sqlite';
+import { NodeSqlite } from '#/platform/sqlite/node';
 import { GoogleDirectionsService } from '#/services/google-directions-service';
 import { GooglePlacesService } from '#/services/google-places-service';
 import { TEST_BACKEND_URL } from './backend';
 import { server } from './msw';
+import { freshSqliteDirectory } from './sqlite-files';
 
 // Every test starts with fresh fakes, fresh services and the test backend.
 setPlatformMode('fake');
@@ -14,7 +18,12 @@ setPlatformMode('fake');
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 
+let sqliteEngine: NodeSqlite | undefined;
+
 beforeEach(() => {
+  // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.
+  sqliteEngine = new NodeSqlite(freshSqliteDirectory());
+  sqlitePort.install(sqliteEngine);
   resetConfig();
   overrideConfig({
     backendUrl: TEST_BACKEND_URL,
@@ -23,7 +32,12 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  if (sqliteEngine) {
+    await sqliteEngine.closeAll();
+    rmSync(sqliteEngine.directory, { recursive: true, force: true });
+    sqliteEngine = undefined;
+  }
   server.resetHandlers();
   resetAllSingletons();
   resetPorts();
