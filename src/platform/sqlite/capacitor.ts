@@ -39,6 +39,11 @@ class CapacitorDriver implements SqlDriver {
   }
 
   async run(sql: string, params: SqlParams): Promise<SqlRunResult> {
+    // The plugin's run steps a statement as a write; a read that answers a row fails there.
+    if (/^\s*(SELECT|WITH)\b/i.test(sql)) {
+      await this.query(sql, params);
+      return { changes: 0, lastInsertRowId: 0 };
+    }
     const answer = await this.plugin.run({
       database: this.database,
       statement: sql,

@@ -7,7 +7,8 @@ import type { SqlParams, SqlRow, SqlRunResult, SqlTransactionMode } from './type
 /** How long a statement waits for another connection's lock before failing with SQLITE_BUSY. */
 const BUSY_TIMEOUT_MS = 5000;
 
-class NodeDriver implements SqlDriver {
+/** One better-sqlite3 connection as a driver. */
+export class NodeDriver implements SqlDriver {
   constructor(private readonly db: Database.Database) {}
 
   query(sql: string, params: SqlParams): SqlRow[] {
