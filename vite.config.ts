@@ -3,6 +3,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
+// The browser tests add a page that drives the SQLite store; the app's own build has only the app.
+const input: Record<string, string> = { main: 'index.html' };
+if (process.env.LUMORA_E2E_HARNESS === '1') input.sqliteHarness = 'e2e/harness/sqlite.html';
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -16,7 +20,10 @@ export default defineConfig({
     outDir: process.env.LUMORA_OUT_DIR ?? 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
+    rollupOptions: { input },
   },
+  // SQLite's WebAssembly build finds its .wasm beside itself; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: false },
 });

@@ -13,6 +13,7 @@ export async function setup(project: TestProject) {
   server = await startFakeServer({ staticDir: OUT_DIR });
   process.env.VITE_BACKEND_URL = server.url;
   process.env.LUMORA_OUT_DIR = OUT_DIR;
+  process.env.LUMORA_E2E_HARNESS = '1';
   await build({ mode: 'production', logLevel: 'warn' });
   project.provide('baseUrl', server.url);
 }

@@ -109,7 +109,11 @@ describe('a trail summary', () => {
   });
 
   it('averages the fixes own speeds when the trail lasts less than a second', () => {
-    const points = [at(0, 0, { speed: 1 }), at(0.5, 0.5, { speed: null }), at(0.9, 1, { speed: 3 })];
+    const points = [
+      at(0, 0, { speed: 1 }),
+      at(0.5, 0.5, { speed: null }),
+      at(0.9, 1, { speed: 3 }),
+    ];
     expect(summarizeTrail(points).averageSpeedKmh).toBeCloseTo(7.2, 10);
   });
 

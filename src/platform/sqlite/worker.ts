@@ -14,6 +14,7 @@ import { WasmDriver } from './wasm-driver';
 const LOCK_NAME = 'lumora-sqlite';
 const LOCK_WAIT_MS = 10_000;
 const POOL_DIRECTORY = '.lumora-sqlite';
+const SPARE_SLOTS = 3;
 
 /**
  * The pool's files can be held by one worker only. The lock makes a second tab wait for the
@@ -66,7 +67,9 @@ async function startEngine(): Promise<SqliteEngine> {
     name: 'lumora-sahpool',
     directory: POOL_DIRECTORY,
   });
-  return new DriverEngine((name) => {
+  return new DriverEngine(async (name) => {
+    // Each file takes a slot of the pool: the database, its journal while a transaction runs.
+    if (pool.getCapacity() - pool.getFileCount() < SPARE_SLOTS) await pool.addCapacity(SPARE_SLOTS);
     const db = new pool.OpfsSAHPoolDb(`/${checkDatabaseName(name)}`);
     return new WasmDriver(sqlite3, db);
   });
