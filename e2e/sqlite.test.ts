@@ -36,6 +36,13 @@ describe('the browser SQLite of the production build', () => {
     persistent: true,
   });
 
+  it('keeps the file in write-ahead-log mode with full syncs', async () => {
+    const db = await browserEngine(() => page).open('lumora_app.db');
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    await db.close();
+  });
+
   it('keeps every committed row across a reload', async () => {
     const before = (await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 10_000 })).length;
     for (let n = 0; n < 20; n++) await inPage(page, 'saveLocation', fix(n));

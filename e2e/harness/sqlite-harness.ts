@@ -3,6 +3,7 @@ import { errorToWire } from '#/platform/sqlite/remote';
 import type { SqlParams, SqlStep, SqlTransactionOptions } from '#/platform/sqlite/types';
 import { WebSqlite } from '#/platform/sqlite/web';
 import { DatabaseService } from '#/services/database-service';
+import { measurePositions } from '../../bench/position-workload';
 import type { HarnessResult, SecondContextCall } from './protocol';
 
 // A page of the production build that lets the browser tests drive the browser's SQLite: the
@@ -67,43 +68,6 @@ function service(method: string, args: unknown[]): Promise<HarnessResult> {
   });
 }
 
-const fix = (n: number) => ({
-  latitude: 51.5 + n * 1e-5,
-  longitude: -0.12,
-  accuracy: 5,
-  altitude: 20,
-  speed: 1.4,
-  heading: 90,
-});
-
-/** Figures for the benchmark, measured here in the page, messages to the worker included. */
-async function bench(rows: number) {
-  const store = DatabaseService.instance;
-  await store.initialize();
-  await store.clearAllLocations();
-  const oneByOneCount = Math.min(rows, 500);
-  let started = performance.now();
-  for (let i = 0; i < oneByOneCount; i++) await store.saveLocation(fix(i));
-  const oneByOneMs = performance.now() - started;
-
-  const db = await engine.open('lumora_app.db');
-  const now = Date.now();
-  const steps: SqlStep[] = Array.from({ length: rows }, (_, i) => ({
-    sql: `INSERT INTO location_history (latitude, longitude, accuracy, altitude, speed, heading,
-            timestamp, source, synced, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    params: [51.5 + i * 1e-5, -0.12, 5, 20, 1.4, 90, now + i, 'gps', 0, now + i],
-  }));
-  started = performance.now();
-  await db.transaction(steps);
-  const batchMs = performance.now() - started;
-
-  started = performance.now();
-  const points = await store.getTrailPoints(new Date(now), new Date(now + rows));
-  const readMs = performance.now() - started;
-  await db.close();
-  return { oneByOneCount, oneByOneMs, batchRows: rows, batchMs, readRows: points.length, readMs };
-}
-
 const harness = {
   open: (name: string) =>
     result(async () => {
@@ -123,7 +87,8 @@ const harness = {
     }),
   service,
   inSecondContext,
-  bench: (rows: number) => result(() => bench(rows)),
+  bench: (oneByOne: number, batch: number) =>
+    result(() => measurePositions(DatabaseService.instance, engine, { oneByOne, batch })),
 };
 
 declare global {

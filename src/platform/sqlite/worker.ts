@@ -71,6 +71,11 @@ async function startEngine(): Promise<SqliteEngine> {
     // Each file takes a slot of the pool: the database, its journal while a transaction runs.
     if (pool.getCapacity() - pool.getFileCount() < SPARE_SLOTS) await pool.addCapacity(SPARE_SLOTS);
     const db = new pool.OpfsSAHPoolDb(`/${checkDatabaseName(name)}`);
+    // This worker is the file's only user (the lock above), so it may keep SQLite's lock for
+    // good; that lets the file use a write-ahead log without shared memory, which halves the cost
+    // of a commit here against a rollback journal. Commits stay fully synchronous (flushed).
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
     return new WasmDriver(sqlite3, db);
   });
 }
