@@ -1,5 +1,6 @@
 import type { SqliteEngine, SqlStep } from '../src/platform/sqlite/types';
 import type { DatabaseService } from '../src/services/database-service';
+import { positionFix as fix } from '../src/testing/position-fixes';
 
 // The benchmark's workload, run the same way on every adapter: in Node directly, in the browser
 // inside the harness page (so the figures include the messages to the database worker).
@@ -12,15 +13,6 @@ export interface PositionFigures {
   readRows: number;
   readMs: number;
 }
-
-const fix = (n: number) => ({
-  latitude: 51.5 + n * 1e-5,
-  longitude: -0.12,
-  accuracy: 5,
-  altitude: 20,
-  speed: 1.4,
-  heading: 90,
-});
 
 export async function measurePositions(
   store: DatabaseService,

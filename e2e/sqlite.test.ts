@@ -4,15 +4,7 @@ import type { SqlRow } from '../src/platform/sqlite/types';
 import { describeSqliteContract } from '../src/testing/sqlite-contract';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { browserEngine, inPage, inSecondContext, openHarness } from './support/sqlite';
-
-const fix = (n: number) => ({
-  latitude: 51.5 + n * 1e-4,
-  longitude: -0.12,
-  accuracy: 5,
-  altitude: 20,
-  speed: 1.4,
-  heading: 90,
-});
+import { positionFix as fix } from '../src/testing/position-fixes';
 
 describe('the browser SQLite of the production build', () => {
   let browser: Browser;

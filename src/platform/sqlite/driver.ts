@@ -30,6 +30,28 @@ export interface SqlDriver {
   close(): MaybePromise<void>;
 }
 
+/** A driver whose transactions are plain SQL statements on its connection. */
+export abstract class SqlTextDriver implements SqlDriver {
+  abstract query(sql: string, params: SqlParams): MaybePromise<SqlRow[]>;
+  abstract run(sql: string, params: SqlParams): MaybePromise<SqlRunResult>;
+  abstract inTransaction(): MaybePromise<boolean>;
+  abstract close(): MaybePromise<void>;
+  /** Runs statements that take no values. */
+  protected abstract exec(sql: string): void;
+
+  begin(mode: SqlTransactionMode): void {
+    this.exec(beginStatement(mode));
+  }
+
+  commit(): void {
+    this.exec('COMMIT');
+  }
+
+  rollback(): void {
+    this.exec('ROLLBACK');
+  }
+}
+
 const MODES: ReadonlySet<string> = new Set(['deferred', 'immediate', 'exclusive']);
 
 /** "BEGIN IMMEDIATE" and the like; the mode is checked, as it is spliced into the SQL text. */

@@ -1,15 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { beginStatement, checkDatabaseName, DriverEngine, type SqlDriver } from './driver';
-import type { SqlParams, SqlRow, SqlRunResult, SqlTransactionMode } from './types';
+import { checkDatabaseName, DriverEngine, SqlTextDriver } from './driver';
+import type { SqlParams, SqlRow, SqlRunResult } from './types';
 
 /** How long a statement waits for another connection's lock before failing with SQLITE_BUSY. */
 const BUSY_TIMEOUT_MS = 5000;
 
 /** One better-sqlite3 connection as a driver. */
-export class NodeDriver implements SqlDriver {
-  constructor(private readonly db: Database.Database) {}
+export class NodeDriver extends SqlTextDriver {
+  constructor(private readonly db: Database.Database) {
+    super();
+  }
 
   query(sql: string, params: SqlParams): SqlRow[] {
     const statement = this.db.prepare(sql);
@@ -32,16 +34,8 @@ export class NodeDriver implements SqlDriver {
     return Number(this.db.prepare('SELECT last_insert_rowid()').pluck().get());
   }
 
-  begin(mode: SqlTransactionMode): void {
-    this.db.exec(beginStatement(mode));
-  }
-
-  commit(): void {
-    this.db.exec('COMMIT');
-  }
-
-  rollback(): void {
-    this.db.exec('ROLLBACK');
+  protected exec(sql: string): void {
+    this.db.exec(sql);
   }
 
   inTransaction(): boolean {

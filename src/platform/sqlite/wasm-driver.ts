@@ -1,17 +1,19 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beginStatement, type SqlDriver } from './driver';
-import type { SqlParams, SqlRow, SqlRunResult, SqlTransactionMode, SqlValue } from './types';
+import { SqlTextDriver } from './driver';
+import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from './types';
 
 interface AutocommitApi {
   sqlite3_get_autocommit(db: number): number;
 }
 
 /** One connection of SQLite's WebAssembly build (its object-oriented API). */
-export class WasmDriver implements SqlDriver {
+export class WasmDriver extends SqlTextDriver {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    super();
+  }
 
   private each(sql: string, params: SqlParams, row?: (value: SqlRow) => void): void {
     const statement = this.db.prepare(sql);
@@ -37,16 +39,8 @@ export class WasmDriver implements SqlDriver {
     };
   }
 
-  begin(mode: SqlTransactionMode): void {
-    this.db.exec(beginStatement(mode));
-  }
-
-  commit(): void {
-    this.db.exec('COMMIT');
-  }
-
-  rollback(): void {
-    this.db.exec('ROLLBACK');
+  protected exec(sql: string): void {
+    this.db.exec(sql);
   }
 
   inTransaction(): boolean {

@@ -11,6 +11,7 @@ import { DriverEngine } from '#/platform/sqlite/driver';
 import { NodeDriver, NodeSqlite } from '#/platform/sqlite/node';
 import type { SqlParams, SqlRunResult } from '#/platform/sqlite/types';
 import { DatabaseService } from '#/services/database-service';
+import { positionFix } from '#/testing/position-fixes';
 
 const [mode, directory] = process.argv.slice(2);
 if (!directory) throw new Error('usage: crash-child writer|upgrade <dir>');
@@ -36,14 +37,7 @@ if (mode === 'writer') {
   sqlitePort.install(new NodeSqlite(directory));
   const store = DatabaseService.instance;
   for (let n = 0; ; n++) {
-    const location = await store.saveLocation({
-      latitude: 51.5 + n / 1e5,
-      longitude: -0.12,
-      accuracy: 5,
-      altitude: 10,
-      speed: 1.4,
-      heading: 90,
-    });
+    const location = await store.saveLocation(positionFix(n));
     process.stdout.write(`L${location}\n`);
     const queued = await store.enqueueSyncOperation('sos_trigger', { n }, 1);
     process.stdout.write(`Q${queued}\n`);
