@@ -76,4 +76,15 @@ describe('the browser SQLite of the production build', () => {
       payload_json: '{"a":1}',
     });
   });
+
+  it('tells a second tab the store is in use, and opens it there once the first tab is closed', async () => {
+    await inPage(page, 'initialize');
+    const second = await context.newPage();
+    await openHarness(second);
+    await expect(inPage(second, 'initialize')).rejects.toThrow(/in use by another tab/);
+
+    await page.close();
+    await expect(inPage(second, 'getSyncOperationById', 1)).resolves.not.toBeUndefined();
+    page = second;
+  });
 });
