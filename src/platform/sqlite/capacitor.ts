@@ -87,6 +87,8 @@ async function openNative(plugin: SqlitePlugin, name: string): Promise<SqlDriver
   // app's databases directory.
   const database = checkDatabaseName(name).replace(/\.db$/, '');
   try {
+    // The plugin's own versioned upgrades stay unused (none are registered): the store
+    // upgrades its schema itself, in one transaction.
     await plugin.createConnection({
       database,
       version: 1,
