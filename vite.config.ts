@@ -5,6 +5,9 @@ import pkg from './package.json' with { type: 'json' };
 
 const absent = (name: string) =>
   fileURLToPath(new URL(`./src/platform/firebase-web-absent/${name}.ts`, import.meta.url));
+// The browser tests add a page that drives the SQLite store; the app's own build has only the app.
+const input: Record<string, string> = { main: 'index.html' };
+if (process.env.LUMORA_E2E_HARNESS === '1') input.sqliteHarness = 'e2e/harness/sqlite.html';
 
 export default defineConfig({
   plugins: [react()],
@@ -25,7 +28,10 @@ export default defineConfig({
     outDir: process.env.LUMORA_OUT_DIR ?? 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
+    rollupOptions: { input },
   },
+  // SQLite's WebAssembly build finds its .wasm beside itself; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: false },
 });

@@ -15,6 +15,7 @@ export async function setup(project: TestProject) {
   process.env.LUMORA_OUT_DIR = OUT_DIR;
   // The read-only test hook (window.__lumoraDiagnostics), for state no screen shows yet.
   process.env.VITE_LUMORA_DIAGNOSTICS = '1';
+  process.env.LUMORA_E2E_HARNESS = '1';
   await build({ mode: 'production', logLevel: 'warn' });
   project.provide('baseUrl', server.url);
 }

@@ -1,13 +1,17 @@
+import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
 import { overrideConfig, resetConfig } from '#/core/config/config';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
+import { sqlitePort } from '#/platform/sqlite';
+import { NodeSqlite } from '#/platform/sqlite/node';
 import { GoogleDirectionsService } from '#/services/google-directions-service';
 import { GooglePlacesService } from '#/services/google-places-service';
 import { TomTomService } from '#/services/tomtom-service';
 import { TEST_BACKEND_URL, TEST_GOOGLE_MAPS_URL, TEST_OSRM_URL, TEST_TOMTOM_URL } from './backend';
 import { server } from './msw';
+import { freshSqliteDirectory } from './sqlite-files';
 
 // Every test starts with fresh fakes, fresh services and the test backend.
 setPlatformMode('fake');
@@ -15,9 +19,14 @@ setPlatformMode('fake');
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 
+let sqliteEngine: NodeSqlite | undefined;
+
 beforeEach(() => {
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.
+  sqliteEngine = new NodeSqlite(freshSqliteDirectory());
+  sqlitePort.install(sqliteEngine);
   resetConfig();
   overrideConfig({
     backendUrl: TEST_BACKEND_URL,
@@ -29,7 +38,12 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  if (sqliteEngine) {
+    await sqliteEngine.closeAll();
+    rmSync(sqliteEngine.directory, { recursive: true, force: true });
+    sqliteEngine = undefined;
+  }
   server.resetHandlers();
   server.events.removeAllListeners();
   resetAllSingletons();

@@ -1,0 +1,56 @@
+import type { SqliteEngine, SqlStep } from '../src/platform/sqlite/types';
+import type { DatabaseService } from '../src/services/database-service';
+import { positionFix as fix } from '../src/testing/position-fixes';
+
+// The benchmark's workload, run the same way on every adapter: in Node directly, in the browser
+// inside the harness page (so the figures include the messages to the database worker).
+
+export interface PositionFigures {
+  oneByOneRows: number;
+  oneByOneMs: number;
+  batchRows: number;
+  batchMs: number;
+  readRows: number;
+  readMs: number;
+}
+
+export async function measurePositions(
+  store: DatabaseService,
+  engine: SqliteEngine,
+  { oneByOne, batch }: { oneByOne: number; batch: number },
+): Promise<PositionFigures> {
+  await store.initialize();
+  await store.clearAllLocations();
+
+  let started = performance.now();
+  for (let i = 0; i < oneByOne; i++) await store.saveLocation(fix(i));
+  const oneByOneMs = performance.now() - started;
+
+  // A trail of `batch` rows one second apart, written in one transaction.
+  const db = await engine.open('lumora_app.db');
+  const from = Date.now() + 60_000;
+  const steps: SqlStep[] = Array.from({ length: batch }, (_, i) => ({
+    sql: `INSERT INTO location_history (latitude, longitude, accuracy, altitude, speed, heading,
+            timestamp, source, synced, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    params: [51.5 + i * 1e-5, -0.12, 5, 20, 1.4, 90, from + i * 1000, 'gps', 0, from + i * 1000],
+  }));
+  started = performance.now();
+  await db.transaction(steps);
+  const batchMs = performance.now() - started;
+  await db.close();
+
+  const read = () => store.getTrailPoints(new Date(from), new Date(from + batch * 1000));
+  await read(); // warm-up: the figure is for a screen that has read before
+  started = performance.now();
+  const points = await read();
+  const readMs = performance.now() - started;
+
+  return {
+    oneByOneRows: oneByOne,
+    oneByOneMs,
+    batchRows: batch,
+    batchMs,
+    readRows: points.length,
+    readMs,
+  };
+}

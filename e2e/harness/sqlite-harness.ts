@@ -1,0 +1,101 @@
+import { sqlitePort, type SqlConnection } from '#/platform/sqlite';
+import { errorToWire } from '#/platform/sqlite/remote';
+import type { SqlParams, SqlStep, SqlTransactionOptions } from '#/platform/sqlite/types';
+import { WebSqlite } from '#/platform/sqlite/web';
+import { DatabaseService } from '#/services/database-service';
+import { measurePositions } from '../../bench/position-workload';
+import type { HarnessResult, SecondContextCall } from './protocol';
+
+// A page of the production build that lets the browser tests drive the browser's SQLite: the
+// port's own calls, the database service of this page and that of a second context.
+
+const engine = sqlitePort.get();
+const handles = new Map<number, SqlConnection>();
+let nextHandle = 1;
+
+async function result<T>(work: () => Promise<T>): Promise<HarnessResult<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error: errorToWire(error) };
+  }
+}
+
+const handle = (id: number) => {
+  const connection = handles.get(id);
+  if (!connection) throw new Error(`No handle ${id}`);
+  return connection;
+};
+
+let second: Promise<Worker> | undefined;
+let nextCall = 1;
+
+function secondContext(): Promise<Worker> {
+  if (!(engine instanceof WebSqlite)) throw new Error('Not the browser engine');
+  return (second ??= new Promise((resolve) => {
+    const worker = new Worker(new URL('./second-context.ts', import.meta.url), { type: 'module' });
+    worker.addEventListener('message', (e: MessageEvent<{ ready?: boolean }>) => {
+      if (e.data.ready) resolve(worker);
+    });
+    const port = engine.connectContext();
+    worker.postMessage(port, [port]);
+  }));
+}
+
+async function inSecondContext(method: string, args: unknown[]): Promise<HarnessResult> {
+  const worker = await secondContext();
+  const id = nextCall++;
+  return new Promise((resolve) => {
+    const listener = (e: MessageEvent<{ id?: number; result: HarnessResult }>) => {
+      if (e.data.id !== id) return;
+      worker.removeEventListener('message', listener);
+      resolve(e.data.result);
+    };
+    worker.addEventListener('message', listener);
+    worker.postMessage({ id, method, args } satisfies SecondContextCall);
+  });
+}
+
+function service(method: string, args: unknown[]): Promise<HarnessResult> {
+  return result(async () => {
+    const target = DatabaseService.instance as unknown as Record<
+      string,
+      (...a: unknown[]) => Promise<unknown>
+    >;
+    const fn = target[method];
+    if (!fn) throw new Error(`No method ${method}`);
+    return fn.apply(target, args);
+  });
+}
+
+const harness = {
+  open: (name: string) =>
+    result(async () => {
+      const id = nextHandle++;
+      handles.set(id, await engine.open(name));
+      return id;
+    }),
+  query: (id: number, sql: string, params: SqlParams) =>
+    result(() => handle(id).query(sql, params)),
+  run: (id: number, sql: string, params: SqlParams) => result(() => handle(id).run(sql, params)),
+  transaction: (id: number, steps: SqlStep[], options: SqlTransactionOptions) =>
+    result(() => handle(id).transaction(steps, options)),
+  close: (id: number) =>
+    result(async () => {
+      await handle(id).close();
+      handles.delete(id);
+    }),
+  service,
+  inSecondContext,
+  bench: (oneByOne: number, batch: number) =>
+    result(() => measurePositions(DatabaseService.instance, engine, { oneByOne, batch })),
+};
+
+declare global {
+  interface Window {
+    sqliteHarness: typeof harness;
+  }
+}
+
+window.sqliteHarness = harness;
+document.getElementById('state')!.textContent = 'ready';

@@ -1,0 +1,90 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlRow } from '../src/platform/sqlite/types';
+import { describeSqliteContract } from '../src/testing/sqlite-contract';
+import { launchBrowser, newPhoneContext } from './support/browser';
+import { browserEngine, inPage, inSecondContext, openHarness } from './support/sqlite';
+import { positionFix as fix } from '../src/testing/position-fixes';
+
+describe('the browser SQLite of the production build', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    await openHarness(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+  });
+
+  describeSqliteContract('browser (database worker, OPFS)', {
+    engine: () => browserEngine(() => page),
+    persistent: true,
+  });
+
+  it('keeps the file in write-ahead-log mode with full syncs', async () => {
+    const db = await browserEngine(() => page).open('lumora_app.db');
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    await db.close();
+  });
+
+  it('keeps every committed row across a reload', async () => {
+    const before = (await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 10_000 })).length;
+    for (let n = 0; n < 20; n++) await inPage(page, 'saveLocation', fix(n));
+    const queued = await inPage<number>(page, 'enqueueSyncOperation', 'sos_trigger', { n: 1 }, 1);
+    await page.reload();
+    await openHarness(page);
+    const after = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 10_000 });
+    expect(after).toHaveLength(before + 20);
+    expect(await inPage(page, 'getSyncOperationById', queued)).toMatchObject({ status: 'pending' });
+  });
+
+  it('keeps every committed row when the tab crashes', async () => {
+    const ids: number[] = [];
+    for (let n = 0; n < 30; n++) ids.push(await inPage<number>(page, 'saveLocation', fix(n)));
+    // The renderer that runs the page and its database worker dies at once, mid-flight.
+    const crashed = page.waitForEvent('crash', { timeout: 15_000 });
+    const cdp = await context.newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    page = await context.newPage();
+    await openHarness(page);
+    const stored = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    expect(stored.map((r) => r.id)).toEqual(expect.arrayContaining(ids));
+  });
+
+  it('lets a second context and the page see each other’s committed rows', async () => {
+    const fromSecond = await inSecondContext<number>(page, 'saveLocation', {
+      ...fix(7),
+      alertActive: true,
+      alertId: 'A-42',
+    });
+    const seenByPage = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    expect(seenByPage.find((r) => r.id === fromSecond)).toMatchObject({ alert_id: 'A-42' });
+
+    const fromPage = await inPage<number>(page, 'enqueueSyncOperation', 'location', { a: 1 }, 2);
+    expect(await inSecondContext(page, 'getSyncOperationById', fromPage)).toMatchObject({
+      operation_type: 'location',
+      payload_json: '{"a":1}',
+    });
+  });
+
+  it('tells a second tab the store is in use, and opens it there once the first tab is closed', async () => {
+    await inPage(page, 'initialize');
+    const second = await context.newPage();
+    await openHarness(second);
+    await expect(inPage(second, 'initialize')).rejects.toThrow(/in use by another tab/);
+
+    await page.close();
+    await expect(inPage(second, 'getSyncOperationById', 1)).resolves.not.toBeUndefined();
+    page = second;
+  });
+});

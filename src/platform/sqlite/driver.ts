@@ -1,0 +1,250 @@
+import {
+  SqliteError,
+  SqlitePreconditionError,
+  type SqlConnection,
+  type SqliteEngine,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStep,
+  type SqlStepOutcome,
+  type SqlTransactionMode,
+  type SqlTransactionOptions,
+  type SqlValue,
+} from './types';
+
+type MaybePromise<T> = T | Promise<T>;
+
+/**
+ * The few primitives an engine gives one connection. The connection built over it adds the
+ * ordering of calls, transactions and shared handles, so every engine behaves alike.
+ */
+export interface SqlDriver {
+  query(sql: string, params: SqlParams): MaybePromise<SqlRow[]>;
+  run(sql: string, params: SqlParams): MaybePromise<SqlRunResult>;
+  begin(mode: SqlTransactionMode): MaybePromise<void>;
+  commit(): MaybePromise<void>;
+  rollback(): MaybePromise<void>;
+  /** Whether a transaction is open (SQLite ends one by itself after some failures). */
+  inTransaction(): MaybePromise<boolean>;
+  close(): MaybePromise<void>;
+}
+
+/** A driver whose transactions are plain SQL statements on its connection. */
+export abstract class SqlTextDriver implements SqlDriver {
+  abstract query(sql: string, params: SqlParams): MaybePromise<SqlRow[]>;
+  abstract run(sql: string, params: SqlParams): MaybePromise<SqlRunResult>;
+  abstract inTransaction(): MaybePromise<boolean>;
+  abstract close(): MaybePromise<void>;
+  /** Runs statements that take no values. */
+  protected abstract exec(sql: string): void;
+
+  begin(mode: SqlTransactionMode): void {
+    this.exec(beginStatement(mode));
+  }
+
+  commit(): void {
+    this.exec('COMMIT');
+  }
+
+  rollback(): void {
+    this.exec('ROLLBACK');
+  }
+}
+
+const MODES: ReadonlySet<string> = new Set(['deferred', 'immediate', 'exclusive']);
+
+/** "BEGIN IMMEDIATE" and the like; the mode is checked, as it is spliced into the SQL text. */
+export function beginStatement(mode: SqlTransactionMode): string {
+  if (!MODES.has(mode)) throw new SqliteError(`Unknown transaction mode: ${String(mode)}`);
+  return `BEGIN ${mode.toUpperCase()}`;
+}
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+/** Any engine's failure as a `SqliteError`, keeping SQLite's text and code. */
+export function toSqliteError(error: unknown): SqliteError {
+  if (error instanceof SqliteError) return error;
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error
+      ? String((error as { code: unknown }).code)
+      : undefined;
+  const wrapped = new SqliteError(errorMessage(error), code);
+  if (error instanceof Error && error.stack) wrapped.stack = error.stack;
+  return wrapped;
+}
+
+function firstValue(rows: readonly SqlRow[]): SqlValue {
+  const row = rows[0];
+  if (!row) return null;
+  const values = Object.values(row);
+  return values.length > 0 ? (values[0] ?? null) : null;
+}
+
+async function runTransaction(
+  driver: SqlDriver,
+  steps: readonly SqlStep[],
+  options: SqlTransactionOptions,
+): Promise<SqlStepOutcome[]> {
+  await driver.begin(options.mode ?? 'immediate');
+  try {
+    const pre = options.precondition;
+    if (pre) {
+      const actual = firstValue(await driver.query(pre.sql, pre.params ?? []));
+      if (actual !== pre.expect) {
+        throw new SqlitePreconditionError(
+          `Precondition failed: expected ${String(pre.expect)}, found ${String(actual)}`,
+          actual,
+        );
+      }
+    }
+    const outcomes: SqlStepOutcome[] = [];
+    for (const step of steps) {
+      try {
+        const result = await driver.run(step.sql, step.params ?? []);
+        outcomes.push({
+          ok: true,
+          changes: result.changes,
+          lastInsertRowId: result.lastInsertRowId,
+        });
+      } catch (error) {
+        if (!step.tolerateFailure) throw error;
+        // Some failures (a full disk, an I/O error) make SQLite roll the transaction back by
+        // itself; going on would commit the remaining steps one by one, half an upgrade.
+        if (!(await driver.inTransaction())) throw error;
+        outcomes.push({ ok: false, message: errorMessage(error) });
+      }
+    }
+    await driver.commit();
+    return outcomes;
+  } catch (error) {
+    try {
+      if (await driver.inTransaction()) await driver.rollback();
+    } catch {
+      // The transaction's own failure is the one worth reporting.
+    }
+    throw toSqliteError(error);
+  }
+}
+
+/** One driver, its calls in order: a transaction's steps never interleave with another call. */
+class SharedConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+  handles = 0;
+
+  constructor(
+    readonly name: string,
+    readonly driver: SqlDriver,
+  ) {}
+
+  enqueue<T>(work: () => MaybePromise<T>): Promise<T> {
+    const next = this.tail.then(
+      () => work(),
+      () => work(),
+    );
+    this.tail = next.catch(() => undefined);
+    return next.then(
+      (value) => value,
+      (error: unknown) => {
+        throw toSqliteError(error);
+      },
+    );
+  }
+}
+
+class ConnectionHandle implements SqlConnection {
+  private closed = false;
+
+  constructor(
+    private readonly shared: SharedConnection,
+    private readonly release: () => Promise<void>,
+  ) {}
+
+  get name(): string {
+    return this.shared.name;
+  }
+
+  private use<T>(work: (driver: SqlDriver) => MaybePromise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new SqliteError(`Database ${this.name} is closed`));
+    return this.shared.enqueue(() => work(this.shared.driver));
+  }
+
+  query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.use((d) => d.query(sql, params));
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<SqlRunResult> {
+    return this.use((d) => d.run(sql, params));
+  }
+
+  transaction(
+    steps: readonly SqlStep[],
+    options: SqlTransactionOptions = {},
+  ): Promise<SqlStepOutcome[]> {
+    return this.use((d) => runTransaction(d, steps, options));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.release();
+  }
+}
+
+/**
+ * An engine over drivers: opens of one name share one driver until the last handle closes.
+ * `openDriver` makes the driver of a name (it opens the file).
+ */
+export class DriverEngine implements SqliteEngine {
+  private readonly open_ = new Map<string, Promise<SharedConnection>>();
+
+  constructor(private readonly openDriver: (name: string) => MaybePromise<SqlDriver>) {}
+
+  async open(name: string): Promise<SqlConnection> {
+    let pending = this.open_.get(name);
+    if (!pending) {
+      pending = (async () => new SharedConnection(name, await this.openDriver(name)))();
+      this.open_.set(name, pending);
+      pending.catch(() => {
+        if (this.open_.get(name) === pending) this.open_.delete(name);
+      });
+    }
+    let shared: SharedConnection;
+    try {
+      shared = await pending;
+    } catch (error) {
+      throw toSqliteError(error);
+    }
+    shared.handles += 1;
+    return new ConnectionHandle(shared, async () => {
+      shared.handles -= 1;
+      if (shared.handles > 0) return;
+      if (this.open_.get(name) === pending) this.open_.delete(name);
+      await shared.enqueue(() => shared.driver.close());
+    });
+  }
+
+  /** Closes every connection, whatever handles are left (end of a test, a worker's exit). */
+  async closeAll(): Promise<void> {
+    const all = [...this.open_.values()];
+    this.open_.clear();
+    for (const pending of all) {
+      const shared = await pending.catch(() => undefined);
+      if (shared) await shared.enqueue(() => shared.driver.close()).catch(() => undefined);
+    }
+  }
+}
+
+/** Names are plain file names inside the databases directory, never paths. */
+export function checkDatabaseName(name: string): string {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name) || name.includes('..')) {
+    throw new SqliteError(`Not a database name: ${name}`);
+  }
+  return name;
+}

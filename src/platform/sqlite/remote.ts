@@ -1,0 +1,216 @@
+import { errorMessage } from './driver';
+import {
+  SqliteError,
+  SqlitePreconditionError,
+  SqliteUnavailableError,
+  type SqlConnection,
+  type SqliteEngine,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStep,
+  type SqlStepOutcome,
+  type SqlTransactionOptions,
+  type SqlValue,
+} from './types';
+
+// The messages between a context that uses the database and the one that owns the connection
+// (the database worker in the browser). Each request is answered once, by its id; a transaction
+// travels as one message, so no context can leave another waiting in the middle of one.
+
+type Request =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'query' | 'run'; handle: number; sql: string; params: SqlParams }
+  | {
+      id: number;
+      op: 'transaction';
+      handle: number;
+      steps: readonly SqlStep[];
+      options: SqlTransactionOptions;
+    }
+  | { id: number; op: 'close'; handle: number };
+
+/** A request before it gets its id (and, for a connection's calls, its handle). */
+type Unsent<K extends string> = Request extends infer R
+  ? R extends unknown
+    ? Omit<R, K>
+    : never
+  : never;
+
+export interface WireError {
+  name: string;
+  message: string;
+  code?: string;
+  actual?: SqlValue;
+}
+
+type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+
+/** A message to the owner that hands it another context's end of a channel. */
+interface ConnectMessage {
+  op: 'connect';
+  port: MessagePort;
+}
+
+/** What both ends need of a worker, a worker's global scope or a message port. */
+export interface Endpoint {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/** A failure as it crosses a message boundary; `errorFromWire` rebuilds it on the other side. */
+export function errorToWire(error: unknown): WireError {
+  if (error instanceof SqlitePreconditionError) {
+    return { name: error.name, message: error.message, actual: error.actual };
+  }
+  if (error instanceof SqliteError) {
+    return { name: error.name, message: error.message, code: error.code };
+  }
+  return { name: 'SqliteError', message: errorMessage(error) };
+}
+
+export function errorFromWire(wire: WireError): SqliteError {
+  switch (wire.name) {
+    case 'SqlitePreconditionError':
+      return new SqlitePreconditionError(wire.message, wire.actual ?? null);
+    case 'SqliteUnavailableError':
+      return new SqliteUnavailableError(wire.message, wire.code);
+    default:
+      return new SqliteError(wire.message, wire.code);
+  }
+}
+
+/**
+ * Answers the requests arriving on `endpoint` with `engine`; a "connect" message hands over a
+ * port on which another context is served the same way, by the same connections.
+ */
+export function serveSqlite(endpoint: Endpoint, engine: SqliteEngine): void {
+  const handles = new Map<number, SqlConnection>();
+  let nextHandle = 1;
+
+  const handle = (id: number): SqlConnection => {
+    const connection = handles.get(id);
+    if (!connection) throw new SqliteError('Database handle is closed');
+    return connection;
+  };
+
+  const answer = async (request: Request): Promise<unknown> => {
+    switch (request.op) {
+      case 'open': {
+        const connection = await engine.open(request.name);
+        const id = nextHandle++;
+        handles.set(id, connection);
+        return id;
+      }
+      case 'query':
+        return handle(request.handle).query(request.sql, request.params);
+      case 'run':
+        return handle(request.handle).run(request.sql, request.params);
+      case 'transaction':
+        return handle(request.handle).transaction(request.steps, request.options);
+      case 'close': {
+        const connection = handles.get(request.handle);
+        handles.delete(request.handle);
+        await connection?.close();
+        return null;
+      }
+    }
+  };
+
+  endpoint.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as Request | ConnectMessage;
+    if (data.op === 'connect') {
+      data.port.start();
+      serveSqlite(data.port, engine);
+      return;
+    }
+    answer(data).then(
+      (value) => endpoint.postMessage({ id: data.id, ok: true, value } satisfies Reply),
+      (error: unknown) =>
+        endpoint.postMessage({ id: data.id, ok: false, error: errorToWire(error) } satisfies Reply),
+    );
+  });
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: SqliteError) => void };
+
+/** A context's view of the database owned elsewhere, reached through `endpoint`. */
+export class RemoteSqlite implements SqliteEngine {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private failure: SqliteError | undefined;
+
+  constructor(private readonly endpoint: Endpoint) {
+    endpoint.addEventListener('message', (event: MessageEvent) => {
+      const reply = event.data as Reply;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(errorFromWire(reply.error));
+    });
+  }
+
+  /** The owner is gone (its worker failed): every waiting and later call rejects with `error`. */
+  fail(error: SqliteError): void {
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  /** @internal */
+  call<T>(request: Unsent<'id'>): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.endpoint.postMessage({ ...request, id });
+    });
+  }
+
+  async open(name: string): Promise<SqlConnection> {
+    const handle = await this.call<number>({ op: 'open', name });
+    return new RemoteConnection(this, name, handle);
+  }
+}
+
+class RemoteConnection implements SqlConnection {
+  private closed = false;
+
+  constructor(
+    private readonly remote: RemoteSqlite,
+    readonly name: string,
+    private readonly handle: number,
+  ) {}
+
+  private call<T>(request: Unsent<'id' | 'handle'>): Promise<T> {
+    if (this.closed) return Promise.reject(new SqliteError(`Database ${this.name} is closed`));
+    return this.remote.call<T>({ ...request, handle: this.handle } as Unsent<'id'>);
+  }
+
+  query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.call({ op: 'query', sql, params: [...params] });
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<SqlRunResult> {
+    return this.call({ op: 'run', sql, params: [...params] });
+  }
+
+  transaction(
+    steps: readonly SqlStep[],
+    options: SqlTransactionOptions = {},
+  ): Promise<SqlStepOutcome[]> {
+    return this.call({ op: 'transaction', steps: steps.map((s) => ({ ...s })), options });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.call({ op: 'close' });
+    this.closed = true;
+  }
+}
+
+/** Hands `port` to the owner behind `endpoint`; the context holding the other end may then use it. */
+export function connectPort(endpoint: Endpoint, port: MessagePort): void {
+  endpoint.postMessage({ op: 'connect', port } satisfies ConnectMessage, [port]);
+}

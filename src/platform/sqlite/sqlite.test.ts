@@ -1,0 +1,62 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { describeSqliteContract } from '#/testing/sqlite-contract';
+import { createCapacitorSqlite } from './capacitor';
+import { NodeSqlite } from './node';
+import { RemoteSqlite, serveSqlite, type Endpoint } from './remote';
+import { simulatedSqlitePlugin } from './testing/simulated-plugin';
+import { SqliteError } from './types';
+import { createWasmMemorySqlite } from './wasm-node';
+import { sqlitePort } from '.';
+
+describeSqliteContract('Node (better-sqlite3)', {
+  engine: () => sqlitePort.fake(),
+  persistent: true,
+});
+
+describeSqliteContract('WebAssembly build in Node (memory only)', {
+  engine: createWasmMemorySqlite,
+  persistent: false,
+});
+
+describeSqliteContract('Capacitor plugin adapter over a simulated plugin', {
+  engine: () => createCapacitorSqlite(simulatedSqlitePlugin(sqlitePort.fake().directory)),
+  persistent: true,
+});
+
+const channels: MessageChannel[] = [];
+afterAll(() => channels.forEach((c) => (c.port1.close(), c.port2.close())));
+
+describeSqliteContract('through messages to an owning context', {
+  engine: () => {
+    const channel = new MessageChannel();
+    channels.push(channel);
+    serveSqlite(channel.port1 as unknown as Endpoint, sqlitePort.fake());
+    const remote = new RemoteSqlite(channel.port2 as unknown as Endpoint);
+    channel.port1.start();
+    channel.port2.start();
+    return remote;
+  },
+  persistent: true,
+});
+
+describe('Node SQLite files', () => {
+  it('keeps the rows of one connection visible to a second connection on the same file', async () => {
+    const directory = sqlitePort.fake().directory;
+    const first = await new NodeSqlite(directory).open('shared.db');
+    const second = await new NodeSqlite(directory).open('shared.db');
+    await first.run('CREATE TABLE t (v INTEGER)');
+    await first.run('INSERT INTO t (v) VALUES (?)', [1]);
+    expect(await second.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    await first.close();
+    await second.close();
+  });
+
+  it('rejects an unknown transaction mode before touching the file', async () => {
+    const db = await sqlitePort.fake().open('modes.db');
+    const failure = await db
+      .transaction([], { mode: 'sloppy' as 'immediate' })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+});

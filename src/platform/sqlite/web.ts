@@ -1,0 +1,69 @@
+import { connectPort, RemoteSqlite, type Endpoint } from './remote';
+import { SqliteUnavailableError, type SqlConnection, type SqliteEngine } from './types';
+
+interface LiveWorker {
+  worker: Worker;
+  remote: RemoteSqlite;
+}
+
+/**
+ * The browser's SQLite: one database worker per tab owns the connections (worker.ts); this
+ * context and every context it hands a port to talk to it through messages, so all of them see
+ * one file and one order of writes. A worker that fails is dropped; the next open starts another.
+ */
+export class WebSqlite implements SqliteEngine {
+  private current: LiveWorker | undefined;
+
+  constructor(private readonly spawn: () => Worker) {}
+
+  private live(): LiveWorker {
+    if (this.current) return this.current;
+    const worker = this.spawn();
+    const remote = new RemoteSqlite(worker as unknown as Endpoint);
+    const live = { worker, remote };
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      remote.fail(new SqliteUnavailableError(`The database worker failed: ${event.message}`));
+      if (this.current === live) this.current = undefined;
+      worker.terminate();
+    });
+    this.current = live;
+    return live;
+  }
+
+  open(name: string): Promise<SqlConnection> {
+    return this.live().remote.open(name);
+  }
+
+  /**
+   * A port for another context (the background tracking worker) to reach the same database:
+   * hand it over and build that context's engine with `createWebSqliteFromPort`.
+   */
+  connectContext(): MessagePort {
+    const channel = new MessageChannel();
+    connectPort(this.live().worker as unknown as Endpoint, channel.port1);
+    return channel.port2;
+  }
+}
+
+export function createWebSqlite(): SqliteEngine {
+  if (typeof Worker === 'undefined') {
+    return {
+      open: () => Promise.reject(new SqliteUnavailableError('This browser cannot run workers')),
+    };
+  }
+  return new WebSqlite(
+    () =>
+      new Worker(new URL('./worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'lumora-sqlite',
+      }),
+  );
+}
+
+/** The engine of a context that was handed a port by `WebSqlite.connectContext`. */
+export function createWebSqliteFromPort(port: MessagePort): SqliteEngine {
+  const engine = new RemoteSqlite(port as unknown as Endpoint);
+  port.start();
+  return engine;
+}
