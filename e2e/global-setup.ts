@@ -13,6 +13,8 @@ export async function setup(project: TestProject) {
   server = await startFakeServer({ staticDir: OUT_DIR });
   process.env.VITE_BACKEND_URL = server.url;
   process.env.LUMORA_OUT_DIR = OUT_DIR;
+  // The test-only hooks (src/testing/e2e-hooks.tsx) exist in this build alone.
+  process.env.VITE_E2E_HOOKS = 'true';
   await build({ mode: 'production', logLevel: 'warn' });
   project.provide('baseUrl', server.url);
 }

@@ -2,9 +2,20 @@ import { json } from '../router';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';
 
+export interface DeliveryReceipt {
+  kind: 'delivered' | 'opened';
+  alertId: number;
+  userId: number;
+  channel: string | null;
+  externalMessageId: string | null;
+  at: number;
+}
+
 export interface EmergencyState {
   /** User id -> the alerts that user raised, newest first. */
   histories: Map<number, Record<string, unknown>[]>;
+  /** Receipts of alert pushes, oldest first. */
+  receipts: DeliveryReceipt[];
 }
 
 const HOUR_MS = 3_600_000;
@@ -40,10 +51,15 @@ function seedHistory(now: number): Record<string, unknown>[] {
   ];
 }
 
-/** The emergency area; so far the history of the alerts a user raised. */
+const positiveInteger = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v > 0;
+
+const badRequest = (message: string) => json({ success: false, message }, 400);
+
+/** The emergency area; so far the alert history and the delivery receipts of alert pushes. */
 export const emergency: RouteModule<EmergencyState> = {
   name: 'emergency',
-  createState: () => ({ histories: new Map([[1001, seedHistory(Date.now())]]) }),
+  createState: () => ({ histories: new Map([[1001, seedHistory(Date.now())]]), receipts: [] }),
   register(router, ctx) {
     router.get('/api/emergency/user-history/:userId', (req) => {
       const caller = authenticate(ctx, req.bearer);
@@ -51,6 +67,43 @@ export const emergency: RouteModule<EmergencyState> = {
       if (req.params.userId !== String(caller.user.id)) return forbidden();
       const history = ctx.stateOf(emergency).histories.get(caller.user.id) ?? [];
       return json({ success: true, history });
+    });
+
+    // A receipt speaks for the signed-in user only: another user's id is refused.
+    router.post('/api/emergency/delivery/acknowledge', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const body = req.json<Record<string, unknown> | null>() ?? {};
+      if (!positiveInteger(body.AlertId)) return badRequest('AlertId is required');
+      if (body.ResponderUserId !== caller.user.id) return forbidden();
+      if (body.Status !== 'delivered') return badRequest('Status must be "delivered"');
+      ctx.stateOf(emergency).receipts.push({
+        kind: 'delivered',
+        alertId: body.AlertId,
+        userId: caller.user.id,
+        channel: typeof body.Channel === 'string' ? body.Channel : null,
+        externalMessageId:
+          typeof body.ExternalMessageId === 'string' ? body.ExternalMessageId : null,
+        at: Date.now(),
+      });
+      return json({ success: true, message: 'Delivery acknowledged' });
+    });
+
+    router.post('/api/emergency/delivery/open', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const body = req.json<Record<string, unknown> | null>() ?? {};
+      if (!positiveInteger(body.AlertId)) return badRequest('AlertId is required');
+      if (body.ResponderUserId !== caller.user.id) return forbidden();
+      ctx.stateOf(emergency).receipts.push({
+        kind: 'opened',
+        alertId: body.AlertId,
+        userId: caller.user.id,
+        channel: body.ViaFcm === true ? 'fcm' : null,
+        externalMessageId: null,
+        at: Date.now(),
+      });
+      return json({ success: true, message: 'Open acknowledged' });
     });
   },
 };

@@ -1,5 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
-import { GlobalServiceManager, type DisposableService } from '#/core/registry/global-service-manager';
+import {
+  GlobalServiceManager,
+  type DisposableService,
+} from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';

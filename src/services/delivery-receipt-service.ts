@@ -32,14 +32,18 @@ export class DeliveryReceiptService {
     channel: string,
     options: { externalMessageId?: string | null } = {},
   ): Promise<void> {
-    await this._send(`delivered:${alertId}:${channel}`, '/api/emergency/delivery/acknowledge', (userId) => ({
-      AlertId: alertId,
-      ResponderUserId: userId,
-      Channel: channel,
-      Status: 'delivered',
-      ExternalMessageId: options.externalMessageId ?? null,
-      ErrorMessage: null,
-    }));
+    await this._send(
+      `delivered:${alertId}:${channel}`,
+      '/api/emergency/delivery/acknowledge',
+      (userId) => ({
+        AlertId: alertId,
+        ResponderUserId: userId,
+        Channel: channel,
+        Status: 'delivered',
+        ExternalMessageId: options.externalMessageId ?? null,
+        ErrorMessage: null,
+      }),
+    );
   }
 
   async acknowledgeOpen(alertId: number, options: { viaFcm: boolean }): Promise<void> {

@@ -38,7 +38,10 @@ export class PresenceHeartbeatService {
     try {
       if (!(await AuthService.instance.getAuthToken())) return;
       const now = Date.now();
-      if (this._lastSentAt !== null && now - this._lastSentAt < PRESENCE_HEARTBEAT_MIN_INTERVAL_MS) {
+      if (
+        this._lastSentAt !== null &&
+        now - this._lastSentAt < PRESENCE_HEARTBEAT_MIN_INTERVAL_MS
+      ) {
         return;
       }
       await ApiClient.instance.post('/api/presence/heartbeat');

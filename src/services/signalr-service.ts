@@ -1,4 +1,7 @@
-import { GlobalServiceManager, type DisposableService } from '#/core/registry/global-service-manager';
+import {
+  GlobalServiceManager,
+  type DisposableService,
+} from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 
 /**

@@ -1,3 +1,4 @@
+import { singleton } from '#/core/registry/singleton';
 import { isPlatformError, setPlatformErrorHook } from '#/platform/platform-errors';
 import { crashReporter } from '#/platform/crash-reporter';
 import { ErrorLoggerService, ErrorSeverity } from '#/services/error-logger-service';
@@ -60,7 +61,10 @@ export function handleFrameworkError(error: unknown, componentStack?: string | n
 }
 
 /** An error that escaped a platform callback; it then counts as handled. Never throws. */
-export function handlePlatformError(error: unknown, stack: string | null = stackOf(error)): boolean {
+export function handlePlatformError(
+  error: unknown,
+  stack: string | null = stackOf(error),
+): boolean {
   record(textForm(error), ErrorSources.platform, error, stack);
   reportFatal(error, stack, ErrorSources.platform);
   return true;
@@ -76,7 +80,11 @@ export function handleRenderError(error: unknown, componentStack?: string | null
   );
 }
 
-let hooksInstalled = false;
+// Per worker, and dropped with the other singletons between tests.
+const hooks = singleton(
+  () => ({ installed: false }),
+  () => setPlatformErrorHook(null),
+);
 
 /**
  * Turns on the platform-error hook: from now on errors out of the platform bridge are recorded
@@ -84,14 +92,8 @@ let hooksInstalled = false;
  * are part of the view tree itself.
  */
 export function installErrorHooks(): void {
-  hooksInstalled = true;
+  hooks.get().installed = true;
   setPlatformErrorHook((error) => handlePlatformError(error));
-}
-
-/** Tests only. */
-export function uninstallErrorHooks(): void {
-  hooksInstalled = false;
-  setPlatformErrorHook(null);
 }
 
 type ErrorTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
@@ -107,7 +109,7 @@ interface RejectionEventLike extends Event {
 
 /** Routes one escaped error; answers whether it counts as handled. */
 function escaped(error: unknown): boolean {
-  if (hooksInstalled && isPlatformError(error)) return handlePlatformError(error);
+  if (hooks.get().installed && isPlatformError(error)) return handlePlatformError(error);
   handleZoneError(error);
   return false;
 }

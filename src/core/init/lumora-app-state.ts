@@ -111,15 +111,16 @@ export class LumoraAppState {
     await AlertCancellationService.instance.initialize();
     await this._authService.initialize();
     await this._connectivityService.initialize();
+    // Followed before the first registration, whose failure would otherwise go unseen: the
+    // errors are announced once, to whoever listens at that moment. Kept for the process.
+    this._authService.fcmRegistrationErrors.subscribe((text) =>
+      this._showPushRegistrationNotice(text),
+    );
     await this._registerCurrentFcmTokenIfAuthenticated();
     this._bindFcmTokenRefreshListener();
     if (this._authService.accessToken) {
       SignalRService.instance.connect().catch(handleZoneError);
     }
-    // Kept for the life of the process.
-    this._authService.fcmRegistrationErrors.subscribe((text) =>
-      this._showPushRegistrationNotice(text),
-    );
     await this._resolveRideHailOfflineModeGate();
     try {
       await this._rideHailTokenManager.initialize();

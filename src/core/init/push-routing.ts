@@ -68,10 +68,7 @@ export function hasKey(payload: Record<string, unknown>, key: string): boolean {
 }
 
 /** The value under the first of `keys` that holds one. */
-export function firstPresent(
-  payload: Record<string, unknown>,
-  keys: readonly string[],
-): unknown {
+export function firstPresent(payload: Record<string, unknown>, keys: readonly string[]): unknown {
   for (const key of keys) {
     const value = payload[key];
     if (value !== undefined && value !== null) return value;

@@ -50,7 +50,7 @@ export interface StartReport {
 }
 
 /** A foreground push: routed, then acknowledged as delivered when it names an alert. */
-async function onForegroundPush(message: PushMessage): Promise<void> {
+export async function handleForegroundPush(message: PushMessage): Promise<void> {
   await _routeIncomingFcmAlert(message);
   // Sent also when the router dropped the push: the receipt says it reached the phone.
   const alertId = receiptAlertId(message.data);
@@ -62,12 +62,18 @@ async function onForegroundPush(message: PushMessage): Promise<void> {
 }
 
 /** A push whose notification brought the app to the front: routed, then acknowledged as opened. */
-async function onOpenedPush(message: PushMessage): Promise<void> {
+export async function handleOpenedPush(message: PushMessage): Promise<void> {
   await _routeIncomingFcmAlert(message);
   const alertId = receiptAlertId(message.data);
   if (alertId !== null) {
     await DeliveryReceiptService.instance.acknowledgeOpen(alertId, { viaFcm: true });
   }
+}
+
+/** The push that launched the app: routed, never acknowledged. */
+export async function routeInitialPush(): Promise<void> {
+  const initial = await pushMessaging().getInitialMessage();
+  if (initial) await _routeIncomingFcmAlert(initial);
 }
 
 /** Each message is handled as it arrives, while earlier ones may still be routed. */
@@ -103,20 +109,13 @@ export async function runStartSequence(host: RootViewHost): Promise<StartReport>
     ['setSystemBars', () => systemUi().setSystemBars(SYSTEM_BARS)],
     [
       'subscribeForegroundPushes',
-      () => follow(pushMessaging().observeForegroundMessages(), onForegroundPush),
+      () => follow(pushMessaging().observeForegroundMessages(), handleForegroundPush),
     ],
     [
       'subscribeOpenedPushes',
-      () => follow(pushMessaging().observeOpenedMessages(), onOpenedPush),
+      () => follow(pushMessaging().observeOpenedMessages(), handleOpenedPush),
     ],
-    [
-      'routeInitialPush',
-      async () => {
-        // The push that launched the app is routed, never acknowledged.
-        const initial = await pushMessaging().getInitialMessage();
-        if (initial) await _routeIncomingFcmAlert(initial);
-      },
-    ],
+    ['routeInitialPush', () => routeInitialPush()],
     ['showRootView', () => host.showRootView()],
   ];
   const report: StartReport = { steps: [] };

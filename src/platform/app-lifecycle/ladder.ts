@@ -4,7 +4,10 @@ import type { AppLifecycleState } from './types';
 const LADDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
 
 /** The states passed on the way from `from` to `to`, `to` included; none when they are equal. */
-export function lifecycleSteps(from: AppLifecycleState, to: AppLifecycleState): AppLifecycleState[] {
+export function lifecycleSteps(
+  from: AppLifecycleState,
+  to: AppLifecycleState,
+): AppLifecycleState[] {
   if (from === to) return [];
   if (from === 'detached') return [to];
   if (to === 'detached') return [...lifecycleSteps(from, 'paused'), 'detached'];

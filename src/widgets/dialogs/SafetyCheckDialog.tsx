@@ -7,7 +7,9 @@ export function SafetyCheckDialog(props: { onAnswer: (answer: SafetyCheckAnswer)
   return (
     <div className="ion-padding" data-testid="safety-check-dialog">
       <h2 style={{ marginTop: 0 }}>Are you Safe?</h2>
-      <p>We noticed you recently departed a venue with someone. Please confirm that you are safe.</p>
+      <p>
+        We noticed you recently departed a venue with someone. Please confirm that you are safe.
+      </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' }}>
         <IonButton fill="clear" color="danger" onClick={() => props.onAnswer('unsafe')}>
           No, I need help
