@@ -70,40 +70,40 @@ export const emergency: RouteModule<EmergencyState> = {
     });
 
     // A receipt speaks for the signed-in user only: another user's id is refused.
-    router.post('/api/emergency/delivery/acknowledge', (req) => {
-      const caller = authenticate(ctx, req.bearer);
-      if (!caller) return unauthorized();
-      const body = req.json<Record<string, unknown> | null>() ?? {};
-      if (!positiveInteger(body.AlertId)) return badRequest('AlertId is required');
-      if (body.ResponderUserId !== caller.user.id) return forbidden();
-      if (body.Status !== 'delivered') return badRequest('Status must be "delivered"');
-      ctx.stateOf(emergency).receipts.push({
-        kind: 'delivered',
-        alertId: body.AlertId,
-        userId: caller.user.id,
-        channel: typeof body.Channel === 'string' ? body.Channel : null,
-        externalMessageId:
-          typeof body.ExternalMessageId === 'string' ? body.ExternalMessageId : null,
-        at: Date.now(),
+    const receiptRoute = (
+      path: string,
+      kind: DeliveryReceipt['kind'],
+      read: (
+        body: Record<string, unknown>,
+      ) => Pick<DeliveryReceipt, 'channel' | 'externalMessageId'> | string,
+    ) =>
+      router.post(path, (req) => {
+        const caller = authenticate(ctx, req.bearer);
+        if (!caller) return unauthorized();
+        const body = req.json<Record<string, unknown> | null>() ?? {};
+        if (!positiveInteger(body.AlertId)) return badRequest('AlertId is required');
+        if (body.ResponderUserId !== caller.user.id) return forbidden();
+        const fields = read(body);
+        if (typeof fields === 'string') return badRequest(fields);
+        ctx.stateOf(emergency).receipts.push({
+          kind,
+          alertId: body.AlertId,
+          userId: caller.user.id,
+          ...fields,
+          at: Date.now(),
+        });
+        return json({ success: true, message: 'Receipt recorded' });
       });
-      return json({ success: true, message: 'Delivery acknowledged' });
-    });
 
-    router.post('/api/emergency/delivery/open', (req) => {
-      const caller = authenticate(ctx, req.bearer);
-      if (!caller) return unauthorized();
-      const body = req.json<Record<string, unknown> | null>() ?? {};
-      if (!positiveInteger(body.AlertId)) return badRequest('AlertId is required');
-      if (body.ResponderUserId !== caller.user.id) return forbidden();
-      ctx.stateOf(emergency).receipts.push({
-        kind: 'opened',
-        alertId: body.AlertId,
-        userId: caller.user.id,
-        channel: body.ViaFcm === true ? 'fcm' : null,
-        externalMessageId: null,
-        at: Date.now(),
-      });
-      return json({ success: true, message: 'Open acknowledged' });
-    });
+    const text = (value: unknown) => (typeof value === 'string' ? value : null);
+    receiptRoute('/api/emergency/delivery/acknowledge', 'delivered', (body) =>
+      body.Status !== 'delivered'
+        ? 'Status must be "delivered"'
+        : { channel: text(body.Channel), externalMessageId: text(body.ExternalMessageId) },
+    );
+    receiptRoute('/api/emergency/delivery/open', 'opened', (body) => ({
+      channel: body.ViaFcm === true ? 'fcm' : null,
+      externalMessageId: null,
+    }));
   },
 };

@@ -9,6 +9,7 @@ import { PresenceHeartbeatService } from '#/services/presence-heartbeat-service'
 import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { stableHash31 } from '#/utils/stable-hash';
 import { textForm } from '#/utils/text-form';
+import { stackOf } from './error-zone';
 import { initializeFirebase } from './firebase';
 import {
   EMERGENCY_WORDS,
@@ -90,7 +91,7 @@ function logFailure(e: unknown): void {
     'FirebaseMessaging',
     {
       error: e,
-      stackTrace: e instanceof Error ? (e.stack ?? null) : null,
+      stackTrace: stackOf(e),
       severity: ErrorSeverity.critical,
     },
   );

@@ -14,7 +14,8 @@ export const ErrorSources = {
 
 export const RENDER_ERROR_PREFIX = 'Render Error: ';
 
-function stackOf(error: unknown): string | null {
+/** The stack trace of an error, when it has one. */
+export function stackOf(error: unknown): string | null {
   return error instanceof Error && error.stack ? error.stack : null;
 }
 

@@ -17,7 +17,7 @@ import { SafetyTimerForegroundService } from '#/services/safety-timer-foreground
 import { SignalRService } from '#/services/signalr-service';
 import { stableHash31 } from '#/utils/stable-hash';
 import { textForm } from '#/utils/text-form';
-import { handleZoneError } from './error-zone';
+import { handleZoneError, stackOf } from './error-zone';
 import {
   ensureBackgroundLocationPermission,
   isBackgroundLocationOnboardingAttempted,
@@ -175,7 +175,7 @@ export class LumoraAppState {
         PUSH_SOURCE,
         {
           error: e,
-          stackTrace: e instanceof Error ? (e.stack ?? null) : null,
+          stackTrace: stackOf(e),
           severity: ErrorSeverity.error,
         },
       );

@@ -12,6 +12,7 @@ import { PresenceHeartbeatService } from '#/services/presence-heartbeat-service'
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { SafetyCheckDialog, type SafetyCheckAnswer } from '#/widgets/dialogs/SafetyCheckDialog';
+import { stackOf } from './error-zone';
 
 /** The payload the router works on: the data, with the notification's title and body. */
 export type RoutingPayload = Record<string, unknown>;
@@ -220,7 +221,7 @@ export async function _routeIncomingFcmAlert(message: PushMessage): Promise<void
       ROUTING_SOURCE,
       {
         error: e,
-        stackTrace: e instanceof Error ? (e.stack ?? null) : null,
+        stackTrace: stackOf(e),
         severity: ErrorSeverity.error,
       },
     );
