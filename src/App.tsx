@@ -11,6 +11,7 @@ import { useObservable } from '#/hooks/use-observable';
 import { ThemeService } from '#/services/theme-service';
 import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
 import { FloatingAlertOverlay } from '#/widgets/sos/FloatingAlertOverlay';
+import './frame.css';
 
 function HomePlaceholder() {
   return (
