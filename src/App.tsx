@@ -1,6 +1,6 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { LumoraAppState } from '#/core/init/lumora-app-state';
+import { _LumoraAppState } from '#/core/init/lumora-app-state';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { NavigatorHost } from '#/core/navigation/navigator-host';
@@ -44,7 +44,7 @@ export function LumoraApp() {
     return () => safetyCheckNavigatorKey.detach(handle);
   }, [handle]);
   useEffect(() => {
-    LumoraAppState.instance.initState();
+    _LumoraAppState.instance.initState();
   }, []);
   return (
     <IonApp className={`ion-palette-${themeMode}`}>

@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,23 +7,13 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
-import { handleFrameworkError } from '#/core/init/error-zone';
+import { mountRootView } from '#/core/init/root-view';
 import { main } from '#/core/init/start';
-import { RenderErrorView } from '#/widgets/common/RenderErrorBoundary';
 import { LumoraApp } from './App';
 
 function showRootView(): void {
   const container = document.getElementById('root');
-  if (!container) return;
-  const root = createRoot(container, {
-    // An error outside every page's boundary unmounts the tree: record it, and leave the
-    // failure text rather than a blank screen.
-    onUncaughtError: (error, info) => {
-      handleFrameworkError(error, info.componentStack);
-      root.render(<RenderErrorView />);
-    },
-  });
-  root.render(<LumoraApp />);
+  if (container) mountRootView(container, <LumoraApp />);
 }
 
 async function boot(): Promise<void> {

@@ -24,7 +24,7 @@ import { server } from '#/testing/msw';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { ErrorSources } from './error-zone';
-import { LumoraAppState, _stableRolloutBucket, type RolloutGate } from './lumora-app-state';
+import { _LumoraAppState, _stableRolloutBucket, type RolloutGate } from './lumora-app-state';
 import * as neighbours from './neighbours';
 
 vi.mock('./neighbours', () => ({
@@ -45,8 +45,8 @@ beforeEach(() => {
 const registeredTokens = () =>
   registrations.map((r) => (JSON.parse(r.bodyText) as { DeviceToken: string }).DeviceToken);
 
-async function started(rollout?: RolloutGate): Promise<LumoraAppState> {
-  const state = rollout ? new LumoraAppState(rollout) : LumoraAppState.instance;
+async function started(rollout?: RolloutGate): Promise<_LumoraAppState> {
+  const state = rollout ? new _LumoraAppState(rollout) : _LumoraAppState.instance;
   state.initState();
   await state.servicesStarted;
   return state;
@@ -106,7 +106,7 @@ describe('the ride-hail offline mode', () => {
     { gate: { mode: 'manual', percentage: 100 }, userId: '1', on: false },
   ])('is $on for $gate.mode $gate.percentage % and user $userId', async ({ gate, userId, on }) => {
     if (userId) await seedSession({ user: { id: userId } });
-    const state = new LumoraAppState(gate);
+    const state = new _LumoraAppState(gate);
     await state._resolveRideHailOfflineModeGate();
     expect(state._rideHailOfflineMode).toBe(on);
   });
@@ -243,7 +243,7 @@ describe('the service start', () => {
 });
 
 describe('the app lifecycle', () => {
-  const loops = (state: LumoraAppState) => ({
+  const loops = (state: _LumoraAppState) => ({
     tokenReRead: state._rideHailTokenManager.isAutoRefreshScheduled,
     backgroundSync: state._backgroundSyncService?.isStarted ?? false,
   });
@@ -353,6 +353,6 @@ describe('disposal', () => {
   });
 
   it('is made once per process', () => {
-    expect(LumoraAppState.instance).toBe(LumoraAppState.instance);
+    expect(_LumoraAppState.instance).toBe(_LumoraAppState.instance);
   });
 });

@@ -58,15 +58,15 @@ function drop(run: () => Promise<unknown> | unknown): void {
  * push token to the signed-in user, shows push-registration errors, follows the app lifecycle,
  * and owns the offline data cache, the background cache sync and the ride-hail token manager.
  */
-export class LumoraAppState {
+export class _LumoraAppState {
   private static readonly holder = singleton(
-    () => new LumoraAppState(),
+    () => new _LumoraAppState(),
     (s) => s.dispose(),
   );
 
   /** The one root state of this worker. */
-  static get instance(): LumoraAppState {
-    return LumoraAppState.holder.get();
+  static get instance(): _LumoraAppState {
+    return _LumoraAppState.holder.get();
   }
 
   readonly _authService = AuthService.instance;
