@@ -16,6 +16,8 @@ export async function setup(project: TestProject) {
   // The read-only test hook (window.__lumoraDiagnostics), for state no screen shows yet.
   process.env.VITE_LUMORA_DIAGNOSTICS = '1';
   process.env.LUMORA_E2E_HARNESS = '1';
+  // The test-only hooks (src/testing/e2e-hooks.tsx) exist in this build alone.
+  process.env.VITE_E2E_HOOKS = 'true';
   await build({ mode: 'production', logLevel: 'warn' });
   project.provide('baseUrl', server.url);
 }

@@ -1,11 +1,17 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { _LumoraAppState } from '#/core/init/lumora-app-state';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { NavigatorHost } from '#/core/navigation/navigator-host';
 import { OverlayHost } from '#/core/navigation/overlay-host';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
+import { useObservable } from '#/hooks/use-observable';
+import { ThemeService } from '#/services/theme-service';
+import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
+import { FloatingAlertOverlay } from '#/widgets/sos/FloatingAlertOverlay';
+import './frame.css';
 
 function HomePlaceholder() {
   return (
@@ -20,22 +26,36 @@ function HomePlaceholder() {
   );
 }
 
-/** The application frame: one navigator (reached through the navigator key) and its overlays. */
-export function App() {
+/**
+ * The root view: the application frame (one navigator, reached through the navigator key, its
+ * overlays, and the floating alert panel above both), rebuilt when the theme service announces a
+ * change. Its state starts the session services once, when it is first shown.
+ */
+export function LumoraApp() {
   const [handle] = useState(() => {
     const navigator = new StackNavigator();
     void navigator.push(<HomePlaceholder />);
     return { navigator, overlays: new OverlayController() };
   });
+  const theme$ = useMemo(() => ThemeService.instance.observeThemeMode(), []);
+  const themeMode = useObservable(theme$, ThemeService.instance.themeMode);
   useEffect(() => {
     safetyCheckNavigatorKey.attach(handle);
     return () => safetyCheckNavigatorKey.detach(handle);
   }, [handle]);
+  useEffect(() => {
+    _LumoraAppState.instance.initState();
+  }, []);
   return (
-    <IonApp>
+    <IonApp className={`ion-palette-${themeMode}`}>
       <NavigationProvider navigator={handle.navigator} overlays={handle.overlays}>
         <NavigatorHost navigator={handle.navigator} />
         <OverlayHost overlays={handle.overlays} />
+        <div className="lumora-floating-overlay">
+          <RenderErrorBoundary>
+            <FloatingAlertOverlay />
+          </RenderErrorBoundary>
+        </div>
       </NavigationProvider>
     </IonApp>
   );

@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,18 +9,25 @@ import '@ionic/react/css/display.css';
 import './theme.css';
 import { config } from '#/core/config/config';
 import { installDiagnostics } from '#/core/diagnostics/diagnostics';
-import { GlobalLocationManager } from '#/services/global-location-manager';
-import { App } from './App';
+import { mountRootView } from '#/core/init/root-view';
+import { main } from '#/core/init/start';
+import { LumoraApp } from './App';
 
-setupIonicReact({ mode: 'md' });
+function showRootView(): void {
+  const container = document.getElementById('root');
+  if (container) mountRootView(container, <LumoraApp />);
+}
 
 if (config().diagnostics) installDiagnostics();
 
-// The app knows where the phone is from the start: restore, quick fix, then tracking, without
-// holding up the first view.
-void GlobalLocationManager.bootstrap()
-  .then(() => GlobalLocationManager.instance.startTracking())
-  .catch(() => undefined);
+async function boot(): Promise<void> {
+  // Browser tests only: the flag is set for the e2e build alone, so this import is dropped from
+  // every other build.
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') {
+    const { installE2eHooks } = await import('./testing/e2e-hooks');
+    installE2eHooks();
+  }
+  await main({ bindUiRuntime: () => setupIonicReact({ mode: 'md' }), showRootView });
+}
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+void boot();

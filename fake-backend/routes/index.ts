@@ -6,6 +6,8 @@ import { emergency } from './emergency';
 import { health } from './health';
 import { meetup } from './meetup';
 import { notification } from './notification';
+import { presence } from './presence';
+import { safety } from './safety';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -22,4 +24,6 @@ export const routeModules: RouteModule<unknown>[] = [
   notification,
   appConfig,
   emergency,
+  safety,
+  presence,
 ] as RouteModule<unknown>[];

@@ -14,6 +14,7 @@ import { pushMessaging } from '#/platform/push';
 import { secureStore } from '#/platform/secure-store';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
 import { ConnectivityHelper } from './connectivity-helper';
@@ -726,10 +727,8 @@ export class AuthService {
   private async _performFcmTokenRegistration(token: string): Promise<void> {
     if (!this._accessToken || !token) return;
     try {
-      const idText = (await this.getCurrentUserId())?.trim() ?? '';
-      if (!/^[+-]?\d+$/.test(idText)) return;
-      const userId = Number.parseInt(idText, 10);
-      if (userId < 1) return;
+      const userId = parseIntText(await this.getCurrentUserId());
+      if (userId === null || userId < 1) return;
       for (let attempt = 0; attempt < FCM_ATTEMPT_DELAYS_MS.length; attempt++) {
         const wait = FCM_ATTEMPT_DELAYS_MS[attempt] ?? 0;
         if (wait > 0) await delay(wait);

@@ -32,6 +32,65 @@ describe('profiles', () => {
     expect(ALL_FEATURE_FLAGS[42]).toBe(F.longevity);
   });
 
+  // Each row: the flag, and whether zero, lite, plus and pro switch it on ("y").
+  const TABLE: [FeatureFlag, string][] = [
+    [F.alertSystem, 'yyyy'],
+    [F.sos, 'yyyy'],
+    [F.emergencyContacts, 'yyyy'],
+    [F.myContacts, 'yyyy'],
+    [F.liveAlertTracking, 'yyyy'],
+    [F.locationSharing, 'yyyy'],
+    [F.safeArrival, '-yyy'],
+    [F.alertHistory, '-yyy'],
+    [F.manDown, '-yyy'],
+    [F.discreetPanic, '-yyy'],
+    [F.safetyTimer, '-yyy'],
+    [F.departureTracking, '-yyy'],
+    [F.medical, 'yyyy'],
+    [F.ambulance, 'yyyy'],
+    [F.police, 'yyyy'],
+    [F.fire, 'yyyy'],
+    [F.defibrillator, 'yyyy'],
+    [F.loneWorker, 'yyyy'],
+    [F.security, '-yyy'],
+    [F.solicitor, '-yyy'],
+    [F.doctor, '-yyy'],
+    [F.willWriter, '-yyy'],
+    [F.semiEmergency, 'y-yy'],
+    [F.nearbyHelpers, '--yy'],
+    [F.volunteerNetwork, '--yy'],
+    [F.communitySafety, '--yy'],
+    [F.incidentReporting, '--yy'],
+    [F.localSafetyAlerts, '--yy'],
+    [F.communityBroadcast, '--yy'],
+    [F.nearbyHospitals, '--yy'],
+    [F.nearbyPolice, '--yy'],
+    [F.nearbyFireStation, '--yy'],
+    [F.nearbyPharmacy, '--yy'],
+    [F.safetyMap, '--yy'],
+    [F.serviceRequests, '--yy'],
+    [F.rideHailing, 'y--y'],
+    [F.networking, '---y'],
+    [F.meetups, '---y'],
+    [F.marketplace, '---y'],
+    [F.traffic, '---y'],
+    [F.events, '---y'],
+    [F.qrCode, '-yyy'],
+    [F.longevity, '---y'],
+  ];
+
+  it('matches the whole table, flag by flag and profile by profile', () => {
+    expect(TABLE.map(([flag]) => flag)).toEqual(ALL_FEATURE_FLAGS);
+    const profiles = [P.zero, P.lite, P.plus, P.pro];
+    const actual = ALL_FEATURE_FLAGS.map((flag): [FeatureFlag, string] => [
+      flag,
+      profiles
+        .map((p) => (FeatureProfileConfig.forProfile(p).isEnabled(flag) ? 'y' : '-'))
+        .join(''),
+    ]);
+    expect(actual).toEqual(TABLE);
+  });
+
   it.each([
     [F.rideHailing, { zero: true, lite: false, plus: false, pro: true }],
     [F.networking, { zero: false, lite: false, plus: false, pro: true }],

@@ -1,12 +1,14 @@
 import { useMemo } from 'react';
 import { useObservable } from '#/hooks/use-observable';
+import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
 import { RouteProvider } from './navigation-context';
 import type { AppNavigator } from './stack-navigator';
 import './navigator-host.css';
 
 /**
  * Draws the page stack: every page stays mounted with its state, only the top one is shown.
- * Each page renders its own `IonPage`.
+ * Each page renders its own `IonPage`; a page that fails to build is replaced by the failure view
+ * alone.
  */
 export function NavigatorHost(props: { navigator: AppNavigator }) {
   const stack$ = useMemo(() => props.navigator.observeStack(), [props.navigator]);
@@ -23,7 +25,9 @@ export function NavigatorHost(props: { navigator: AppNavigator }) {
             aria-hidden={top ? undefined : true}
             hidden={!top}
           >
-            <RouteProvider entry={entry}>{entry.element}</RouteProvider>
+            <RouteProvider entry={entry}>
+              <RenderErrorBoundary>{entry.element}</RenderErrorBoundary>
+            </RouteProvider>
           </div>
         );
       })}

@@ -1,6 +1,7 @@
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { useMemo } from 'react';
 import { useObservable } from '#/hooks/use-observable';
+import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
 import type { OverlayEntry, OverlayService } from './overlays';
 import './overlay-host.css';
 
@@ -32,7 +33,12 @@ function Entry({ entry }: { entry: OverlayEntry }) {
           message={options.message}
           duration={options.durationMs ?? 3000}
           position={options.position ?? 'bottom'}
-          style={options.color ? { '--background': options.color, '--color': '#fff' } : undefined}
+          swipeGesture={options.swipeToDismiss ? 'vertical' : undefined}
+          style={
+            options.color
+              ? { '--background': options.color, '--color': '#fff', '--button-color': '#fff' }
+              : undefined
+          }
           buttons={
             options.actionText
               ? [{ text: options.actionText, handler: () => entry.close('action') }]
@@ -54,7 +60,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
           canDismiss={entry.options.dismissible ?? true}
           onDidDismiss={() => entry.close(undefined)}
         >
-          {entry.element}
+          <RenderErrorBoundary>{entry.element}</RenderErrorBoundary>
         </IonModal>
       );
     }

@@ -23,6 +23,8 @@ export interface ToastOptions {
   /** One action button, e.g. "DISMISS". */
   actionText?: string;
   position?: 'top' | 'bottom';
+  /** Whether a vertical swipe closes it (answering 'dismissed'). */
+  swipeToDismiss?: boolean;
 }
 
 export type ToastOutcome = 'action' | 'timeout' | 'dismissed';

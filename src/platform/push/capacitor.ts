@@ -1,7 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
-import type { PushMessage, PushMessaging } from './types';
+import { guardPlatformCallback } from '../platform-errors';
+import type { BackgroundPushHandler, PushMessage, PushMessaging } from './types';
 
 function toMessage(notification: Notification): PushMessage {
   const data: Record<string, string> = {};
@@ -51,12 +52,16 @@ class FirebasePushMessaging implements PushMessaging {
   private initialTaken = false;
 
   private readonly tokenRefresh = pluginStream<string>((emit) =>
-    FirebaseMessaging.addListener('tokenReceived', (event) => emit(event.token)),
+    FirebaseMessaging.addListener(
+      'tokenReceived',
+      guardPlatformCallback((event) => emit(event.token)),
+    ),
   );
 
   private readonly foreground = pluginStream<PushMessage>((emit) =>
-    FirebaseMessaging.addListener('notificationReceived', (event) =>
-      emit(toMessage(event.notification)),
+    FirebaseMessaging.addListener(
+      'notificationReceived',
+      guardPlatformCallback((event) => emit(toMessage(event.notification))),
     ),
   );
 
@@ -67,12 +72,15 @@ class FirebasePushMessaging implements PushMessaging {
       this.launch.next(message);
       return true;
     };
-    FirebaseMessaging.addListener('notificationActionPerformed', (event) => {
-      const message = toMessage(event.notification);
-      if (settle(message)) return;
-      if (this.openedHeld) this.openedHeld.push(message);
-      else this.opened.next(message);
-    })
+    FirebaseMessaging.addListener(
+      'notificationActionPerformed',
+      guardPlatformCallback((event) => {
+        const message = toMessage(event.notification);
+        if (settle(message)) return;
+        if (this.openedHeld) this.openedHeld.push(message);
+        else this.opened.next(message);
+      }),
+    )
       .catch(() => undefined)
       .finally(() => setTimeout(() => settle(null), LAUNCH_WINDOW_MS));
   }
@@ -104,6 +112,13 @@ class FirebasePushMessaging implements PushMessaging {
       for (const message of held ?? []) this.opened.next(message);
       return subscription;
     });
+  }
+
+  /** Kept for a push worker host; the plugin itself runs no JavaScript for closed-app messages. */
+  backgroundHandler: BackgroundPushHandler | null = null;
+
+  registerBackgroundHandler(handler: BackgroundPushHandler): void {
+    this.backgroundHandler = handler;
   }
 
   getInitialMessage(): Promise<PushMessage | null> {

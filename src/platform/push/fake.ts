@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { PushMessage, PushMessaging } from './types';
+import type { BackgroundPushHandler, PushMessage, PushMessaging } from './types';
 
 /** Push messaging that tests drive: set the token, emit rotations and messages. */
 export class FakePushMessaging implements PushMessaging {
@@ -11,6 +11,8 @@ export class FakePushMessaging implements PushMessaging {
   deleteCount = 0;
   /** What the first `getInitialMessage` answers. */
   initialMessage: PushMessage | null = null;
+  /** The entry point registered for messages that arrive while the app is not in front. */
+  backgroundHandler: BackgroundPushHandler | null = null;
 
   private readonly refreshes = new Subject<string>();
   private readonly foreground = new Subject<PushMessage>();
@@ -43,6 +45,10 @@ export class FakePushMessaging implements PushMessaging {
     const message = this.initialMessage;
     this.initialMessage = null;
     return message;
+  }
+
+  registerBackgroundHandler(handler: BackgroundPushHandler): void {
+    this.backgroundHandler = handler;
   }
 
   /** The platform rotates the token. */

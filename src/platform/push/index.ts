@@ -4,7 +4,7 @@ import { FakePushMessaging } from './fake';
 import type { PushMessaging } from './types';
 import { createWebPushMessaging } from './web';
 
-export type { PushMessage, PushMessaging } from './types';
+export type { BackgroundPushHandler, PushMessage, PushMessaging } from './types';
 export { FakePushMessaging } from './fake';
 
 export const pushMessagingPort = definePort<PushMessaging, FakePushMessaging>('push', {

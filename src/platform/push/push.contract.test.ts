@@ -9,6 +9,7 @@ describe('push messaging in the browser (absent)', () => {
     await expect(push.getToken()).resolves.toBeNull();
     await expect(push.deleteToken()).resolves.toBeUndefined();
     await expect(push.getInitialMessage()).resolves.toBeNull();
+    expect(() => push.registerBackgroundHandler(async () => undefined)).not.toThrow();
     const anything = merge(
       push.observeTokenRefresh(),
       push.observeForegroundMessages(),

@@ -12,6 +12,9 @@ export interface PushMessage {
   body?: string;
 }
 
+/** The entry point for messages that arrive while the app is not in front. */
+export type BackgroundPushHandler = (message: PushMessage) => Promise<void>;
+
 /**
  * Firebase Cloud Messaging: the phone's push token and the messages it receives.
  *
@@ -50,4 +53,13 @@ export interface PushMessaging {
    * that message once per process; later calls answer null.
    */
   getInitialMessage(): Promise<PushMessage | null>;
+
+  /**
+   * Names the entry point for messages that arrive while the app is not in front. The platform
+   * runs it in a worker of its own that it starts for push messages, with none of the app's
+   * memory: the handler reads everything it needs from the stores. Where no such worker exists
+   * (the browser; the Android shell, whose plugin shows a message's notification itself while
+   * the app is closed and hands its data over when it is tapped), it is kept and never called.
+   */
+  registerBackgroundHandler(handler: BackgroundPushHandler): void;
 }

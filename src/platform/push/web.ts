@@ -9,6 +9,7 @@ class AbsentPushMessaging implements PushMessaging {
   observeForegroundMessages = () => NEVER;
   observeOpenedMessages = () => NEVER;
   getInitialMessage = async () => null;
+  registerBackgroundHandler = () => undefined;
 }
 
 export function createWebPushMessaging(): PushMessaging {

@@ -1,0 +1,22 @@
+import { json } from '../router';
+import { authenticate, unauthorized } from './auth';
+import type { RouteModule } from './index';
+
+export interface PresenceState {
+  /** User id -> the time of their last heartbeat (ms since the epoch). */
+  lastSeen: Map<number, number>;
+}
+
+/** The presence area: the app-wide heartbeat of signed-in users. */
+export const presence: RouteModule<PresenceState> = {
+  name: 'presence',
+  createState: () => ({ lastSeen: new Map() }),
+  register(router, ctx) {
+    router.post('/api/presence/heartbeat', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      ctx.stateOf(presence).lastSeen.set(caller.user.id, Date.now());
+      return json({ success: true });
+    });
+  },
+};

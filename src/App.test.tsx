@@ -1,0 +1,21 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { _LumoraAppState } from '#/core/init/lumora-app-state';
+import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
+import { LumoraApp } from './App';
+
+describe('the application frame', () => {
+  it('shows the home view, hands out its navigator and starts the root state once', async () => {
+    const { container, rerender, unmount } = render(<LumoraApp />);
+    expect(screen.getByText('Lumora App')).toBeInTheDocument();
+    expect(safetyCheckNavigatorKey.current?.navigator.stack).toHaveLength(1);
+    expect(container.querySelector('.lumora-floating-overlay')).not.toBeNull();
+    const started = _LumoraAppState.instance.servicesStarted;
+    expect(started).not.toBeNull();
+    rerender(<LumoraApp />);
+    expect(_LumoraAppState.instance.servicesStarted).toBe(started);
+    await started;
+    unmount();
+    expect(safetyCheckNavigatorKey.current).toBeNull();
+  });
+});

@@ -1,0 +1,38 @@
+import type { NavigatorKey } from '#/core/navigation/navigator-key';
+import { GlobalLocationManager } from '#/services/global-location-manager';
+import { OnboardedPermission, PermissionCoordinator } from '#/services/permission-coordinator';
+import { PermissionService } from '#/services/permission-service';
+
+/*
+ * The start-up's and the root state's calls into the location hub and the permission services,
+ * in one place so that the start order can be tested without a location engine running.
+ */
+
+export function bootstrapLocationHub(): Promise<void> {
+  return GlobalLocationManager.bootstrap();
+}
+
+export function startLocationTracking(): Promise<void> {
+  return GlobalLocationManager.instance.startTracking();
+}
+
+/** `TileCacheService.initialize()` on its instance. Stands in until the tile cache is merged. */
+export async function initializeTileCache(): Promise<void> {}
+
+export function setPermissionNavigatorKey(key: NavigatorKey): void {
+  PermissionService.instance.navigatorKey = key;
+}
+
+export async function isBackgroundLocationOnboardingAttempted(): Promise<boolean> {
+  return PermissionCoordinator.instance.isOnboardingAttempted(
+    OnboardedPermission.backgroundLocation,
+  );
+}
+
+export function ensureBackgroundLocationPermission(): Promise<boolean> {
+  return PermissionService.instance.ensureBackgroundLocationPermission();
+}
+
+export async function recheckPermissionsAfterSettings(): Promise<void> {
+  await PermissionService.instance.recheckAfterSettings();
+}

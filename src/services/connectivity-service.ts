@@ -1,0 +1,54 @@
+import { BehaviorSubject, distinctUntilChanged, skip, type Observable } from 'rxjs';
+import { singleton } from '#/core/registry/singleton';
+import { networkReachability } from '#/platform/network';
+
+/**
+ * The online flag and its changes. Stands in until the offline queues land: it reads the
+ * platform's online state once when initialised; following its changes comes with that
+ * subsystem (the network port has no change stream yet).
+ */
+export class ConnectivityService {
+  private static readonly holder = singleton(
+    () => new ConnectivityService(),
+    (s) => s.dispose(),
+  );
+
+  static get instance(): ConnectivityService {
+    return ConnectivityService.holder.get();
+  }
+
+  private _initialized = false;
+  private _online$ = new BehaviorSubject<boolean>(true);
+
+  private constructor() {}
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  get isOnline(): boolean {
+    return this._online$.value;
+  }
+
+  /** Emits each time the online flag flips. */
+  observeOnlineChanges(): Observable<boolean> {
+    return this._online$.pipe(distinctUntilChanged(), skip(1));
+  }
+
+  /** Acts once until `dispose`; failures are swallowed. */
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    try {
+      this._online$.next(await networkReachability().isOnline());
+    } catch {
+      // Taken as online: the requests themselves find out otherwise.
+    }
+  }
+
+  dispose(): void {
+    this._online$.complete();
+    this._online$ = new BehaviorSubject<boolean>(this._online$.value);
+    this._initialized = false;
+  }
+}

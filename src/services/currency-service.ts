@@ -1,0 +1,25 @@
+import { singleton } from '#/core/registry/singleton';
+
+/**
+ * The ride-hail currency. Stands in until the ride-hail core lands: it applies the one country
+ * this build serves.
+ */
+export class CurrencyService {
+  private static readonly holder = singleton(() => new CurrencyService());
+
+  static get instance(): CurrencyService {
+    return CurrencyService.holder.get();
+  }
+
+  countryCode = 'GB';
+  currencyCode = 'GBP';
+  currencySymbol = '£';
+
+  private constructor() {}
+
+  async initialize(): Promise<void> {
+    this.countryCode = 'GB';
+    this.currencyCode = 'GBP';
+    this.currencySymbol = '£';
+  }
+}

@@ -1,0 +1,84 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { _routeIncomingFcmAlert } from '#/core/init/push-routing';
+import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
+import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
+import type { PushMessage } from '#/platform/push';
+import { ErrorLoggerService } from '#/services/error-logger-service';
+import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
+
+/*
+ * Browser-test hooks. Loaded only by the e2e build (VITE_E2E_HOOKS=true, set by the browser
+ * tests' global set-up); no other build contains this module. The browser has no crash
+ * reporter, so reports are kept here for the tests to read.
+ */
+
+export interface E2eHooks {
+  errorRecords(): { message: string; source: string; severity: string }[];
+  crashReports(): CrashReport[];
+  /** Throws from a timer, outside everything that could catch it. */
+  throwUncaught(text: string): void;
+  /** Opens a page whose second row fails to build. */
+  openPageWithFailingRow(): void;
+  routePush(message: PushMessage): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __lumoraE2E?: E2eHooks;
+  }
+}
+
+function FailingRow(): never {
+  throw new Error('row could not be built');
+}
+
+function PageWithFailingRow() {
+  return (
+    <IonPage data-testid="failing-row-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Rows</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <ul>
+          <li>First row</li>
+          <li>
+            <RenderErrorBoundary>
+              <FailingRow />
+            </RenderErrorBoundary>
+          </li>
+          <li>Third row</li>
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function installE2eHooks(): void {
+  const reports: CrashReport[] = [];
+  crashReporterPort.install({
+    recordError: async (report) => {
+      reports.push({ ...report });
+    },
+    setCollectionEnabled: async () => undefined,
+  });
+  window.__lumoraE2E = {
+    errorRecords: () =>
+      ErrorLoggerService.instance.errors.map((r) => ({
+        message: r.message,
+        source: r.source,
+        severity: r.severity,
+      })),
+    crashReports: () => reports,
+    throwUncaught: (text) => {
+      setTimeout(() => {
+        throw new Error(text);
+      });
+    },
+    openPageWithFailingRow: () => {
+      void safetyCheckNavigatorKey.current?.navigator.push(<PageWithFailingRow />);
+    },
+    routePush: (message) => _routeIncomingFcmAlert(message),
+  };
+}
