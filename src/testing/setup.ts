@@ -6,7 +6,14 @@ import { resetPorts, setPlatformMode } from '#/platform/port';
 import { GoogleDirectionsService } from '#/services/google-directions-service';
 import { GooglePlacesService } from '#/services/google-places-service';
 import { TomTomService } from '#/services/tomtom-service';
-import { TEST_BACKEND_URL, TEST_GOOGLE_MAPS_URL, TEST_OSRM_URL, TEST_TOMTOM_URL } from './backend';
+import {
+  TEST_BACKEND_URL,
+  TEST_GOOGLE_MAPS_URL,
+  TEST_NOMINATIM_URL,
+  TEST_OSM_TILE_URL,
+  TEST_OSRM_URL,
+  TEST_TOMTOM_URL,
+} from './backend';
 import { server } from './msw';
 
 // Every test starts with fresh fakes, fresh services and the test backend.
@@ -26,6 +33,9 @@ beforeEach(() => {
     googleMapsUrl: TEST_GOOGLE_MAPS_URL,
     tomTomUrl: TEST_TOMTOM_URL,
     osrmUrl: TEST_OSRM_URL,
+    osmTileUrl: TEST_OSM_TILE_URL,
+    nominatimUrl: TEST_NOMINATIM_URL,
+    nominatimAgentDomain: 'api.lumora.test',
   });
 });
 
