@@ -206,15 +206,22 @@ describe('a failed fetch', () => {
     ['401', { status: 401 }, null],
     ['403', { status: 403 }, null],
     ['502', { status: 502 }, null],
-  ])('answered by %s: the stored copy is served unless the answer refuses it', async (_name, failure: Answer, expected) => {
-    const tiles = tileServer({ status: 200, body: 'v1', headers: { 'Cache-Control': 'no-cache' } });
-    const provider = (await initializedCache()).buildProvider();
-    await provider.getTile(TILE);
-    tiles.answer(failure);
-    const result = provider.getTile(TILE);
-    if (expected === null) await expect(result).rejects.toBeInstanceOf(TileUnavailableError);
-    else expect(text((await result).bytes)).toBe(expected);
-  });
+  ])(
+    'answered by %s: the stored copy is served unless the answer refuses it',
+    async (_name, failure: Answer, expected) => {
+      const tiles = tileServer({
+        status: 200,
+        body: 'v1',
+        headers: { 'Cache-Control': 'no-cache' },
+      });
+      const provider = (await initializedCache()).buildProvider();
+      await provider.getTile(TILE);
+      tiles.answer(failure);
+      const result = provider.getTile(TILE);
+      if (expected === null) await expect(result).rejects.toBeInstanceOf(TileUnavailableError);
+      else expect(text((await result).bytes)).toBe(expected);
+    },
+  );
 
   it('without a stored copy leaves the tile empty', async () => {
     tileServer({ status: 503 });
