@@ -12,6 +12,11 @@ export async function setup(project: TestProject) {
   findChromium();
   server = await startFakeServer({ staticDir: OUT_DIR });
   process.env.VITE_BACKEND_URL = server.url;
+  // The outside services' stand-ins on the fake backend, and the harness pages.
+  process.env.VITE_OSM_TILE_URL = `${server.url}/outside/osm`;
+  process.env.VITE_TOMTOM_URL = `${server.url}/outside/tomtom`;
+  process.env.VITE_NOMINATIM_URL = `${server.url}/outside/nominatim`;
+  process.env.VITE_E2E = 'true';
   process.env.LUMORA_OUT_DIR = OUT_DIR;
   await build({ mode: 'production', logLevel: 'warn' });
   project.provide('baseUrl', server.url);

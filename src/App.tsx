@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { NavigatorHost } from '#/core/navigation/navigator-host';
@@ -20,11 +20,14 @@ function HomePlaceholder() {
   );
 }
 
-/** The application frame: one navigator (reached through the navigator key) and its overlays. */
-export function App() {
+/**
+ * The application frame: one navigator (reached through the navigator key) and its overlays.
+ * `firstPage` replaces the home page (the browser tests' harness pages).
+ */
+export function App(props: { firstPage?: ReactElement }) {
   const [handle] = useState(() => {
     const navigator = new StackNavigator();
-    void navigator.push(<HomePlaceholder />);
+    void navigator.push(props.firstPage ?? <HomePlaceholder />);
     return { navigator, overlays: new OverlayController() };
   });
   useEffect(() => {
