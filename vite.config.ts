@@ -7,7 +7,7 @@ const absent = (name: string) =>
   fileURLToPath(new URL(`./src/platform/firebase-web-absent/${name}.ts`, import.meta.url));
 // The browser tests add a page that drives the SQLite store; the app's own build has only the app.
 const input: Record<string, string> = { main: 'index.html' };
-if (process.env.LUMORA_E2E_HARNESS === '1') input.sqliteHarness = 'e2e/harness/sqlite.html';
+if (process.env.VITE_E2E === 'true') input.sqliteHarness = 'e2e/harness/sqlite.html';
 
 export default defineConfig({
   plugins: [react()],

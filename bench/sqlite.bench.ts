@@ -54,7 +54,7 @@ async function node(): Promise<void> {
 
 async function browser(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-dist-'));
-  process.env.LUMORA_E2E_HARNESS = '1';
+  process.env.VITE_E2E = 'true';
   process.env.LUMORA_OUT_DIR = outDir;
   const server = await startFakeServer({ staticDir: outDir });
   process.env.VITE_BACKEND_URL = server.url;

@@ -12,12 +12,14 @@ export async function setup(project: TestProject) {
   findChromium();
   server = await startFakeServer({ staticDir: OUT_DIR });
   process.env.VITE_BACKEND_URL = server.url;
+  // The outside services' stand-ins on the fake backend, and the harness pages.
+  process.env.VITE_OSM_TILE_URL = `${server.url}/outside/osm`;
+  process.env.VITE_TOMTOM_URL = `${server.url}/outside/tomtom`;
+  process.env.VITE_NOMINATIM_URL = `${server.url}/outside/nominatim`;
+  // The test-only hooks, harness pages and read-only diagnostics (src/testing/e2e-hooks.tsx)
+  // exist in this build alone.
+  process.env.VITE_E2E = 'true';
   process.env.LUMORA_OUT_DIR = OUT_DIR;
-  // The read-only test hook (window.__lumoraDiagnostics), for state no screen shows yet.
-  process.env.VITE_LUMORA_DIAGNOSTICS = '1';
-  process.env.LUMORA_E2E_HARNESS = '1';
-  // The test-only hooks (src/testing/e2e-hooks.tsx) exist in this build alone.
-  process.env.VITE_E2E_HOOKS = 'true';
   await build({ mode: 'production', logLevel: 'warn' });
   project.provide('baseUrl', server.url);
 }

@@ -44,8 +44,9 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+// "/outside/" holds the stand-ins of outside services (tile servers, Nominatim).
 function isBackendPath(path: string): boolean {
-  return path.startsWith('/api/') || path.startsWith('/hubs/') || path.startsWith('/__fake/');
+  return ['/api/', '/hubs/', '/__fake/', '/outside/'].some((prefix) => path.startsWith(prefix));
 }
 
 async function serveStatic(root: string, path: string, res: ServerResponse): Promise<void> {

@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { _LumoraAppState } from '#/core/init/lumora-app-state';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
@@ -29,12 +29,13 @@ function HomePlaceholder() {
 /**
  * The root view: the application frame (one navigator, reached through the navigator key, its
  * overlays, and the floating alert panel above both), rebuilt when the theme service announces a
- * change. Its state starts the session services once, when it is first shown.
+ * change. Its state starts the session services once, when it is first shown. `firstPage`
+ * replaces the home page (the browser tests' harness pages).
  */
-export function LumoraApp() {
+export function LumoraApp(props: { firstPage?: ReactElement }) {
   const [handle] = useState(() => {
     const navigator = new StackNavigator();
-    void navigator.push(<HomePlaceholder />);
+    void navigator.push(props.firstPage ?? <HomePlaceholder />);
     return { navigator, overlays: new OverlayController() };
   });
   const theme$ = useMemo(() => ThemeService.instance.observeThemeMode(), []);

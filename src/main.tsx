@@ -7,25 +7,25 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
-import { config } from '#/core/config/config';
-import { installDiagnostics } from '#/core/diagnostics/diagnostics';
+import type { ReactElement } from 'react';
 import { mountRootView } from '#/core/init/root-view';
 import { main } from '#/core/init/start';
 import { LumoraApp } from './App';
 
+let firstPage: ReactElement | undefined;
+
 function showRootView(): void {
   const container = document.getElementById('root');
-  if (container) mountRootView(container, <LumoraApp />);
+  if (container) mountRootView(container, <LumoraApp firstPage={firstPage} />);
 }
 
-if (config().diagnostics) installDiagnostics();
-
 async function boot(): Promise<void> {
-  // Browser tests only: the flag is set for the e2e build alone, so this import is dropped from
-  // every other build.
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-    const { installE2eHooks } = await import('./testing/e2e-hooks');
-    installE2eHooks();
+  // Browser tests only: the flag is set for the e2e build alone, so these imports are dropped
+  // from every other build. A harness page (`?harness=<name>`) replaces the home page.
+  if (import.meta.env.VITE_E2E === 'true') {
+    const hooks = await import('./testing/e2e-hooks');
+    hooks.installE2eHooks();
+    firstPage = await hooks.harnessPageFromUrl();
   }
   await main({ bindUiRuntime: () => setupIonicReact({ mode: 'md' }), showRootView });
 }

@@ -46,6 +46,16 @@ export async function newPhoneContext(
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
+  // Finished pictures: page slide-ins and tile fades end first (endless ones, such as a
+  // progress bar, run on).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const path = join(SHOTS, `${name}.png`);
   await page.screenshot({ path });
   return path;

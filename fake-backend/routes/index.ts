@@ -6,6 +6,8 @@ import { emergency } from './emergency';
 import { health } from './health';
 import { meetup } from './meetup';
 import { notification } from './notification';
+import { outsideNominatim } from './outside-nominatim';
+import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
 import { safety } from './safety';
 
@@ -26,4 +28,6 @@ export const routeModules: RouteModule<unknown>[] = [
   emergency,
   safety,
   presence,
+  outsideTiles,
+  outsideNominatim,
 ] as RouteModule<unknown>[];

@@ -9,6 +9,8 @@ import { createWebPreferences } from './preferences/web';
 import { FakeSecureStore } from './secure-store/fake';
 import type { SecureStore } from './secure-store/types';
 import { createWebSecureStore } from './secure-store/web';
+import { FakeTileStorage } from './tile-store/fake';
+import type { TileStorage } from './tile-store/types';
 
 // Every implementation that runs here is held to the same contract. The web ones run on an
 // in-memory IndexedDB.
@@ -112,5 +114,27 @@ describe.each(boxStores)('box store (%s)', (_name, make) => {
     expect(await cache.keys()).toEqual(['tile']);
     await cache.delete('tile');
     expect(await cache.get('tile')).toBeUndefined();
+  });
+});
+
+// The web tile storage needs the browser's Cache Storage; the browser tests run it.
+const tileStorages: [string, () => TileStorage][] = [['fake', () => new FakeTileStorage()]];
+
+describe.each(tileStorages)('tile storage (%s)', (_name, make) => {
+  it('keeps tiles per store with their headers and time', async () => {
+    const storage = make();
+    const tiles = await storage.open('tile_cache');
+    const other = await storage.open('other');
+    const tile = {
+      body: new Uint8Array([137, 80, 78, 71]),
+      headers: { 'content-type': 'image/png', etag: '"a"' },
+      storedAt: 1_700_000_000_000,
+    };
+    await tiles.put('https://t.test/1/2/3.png', tile);
+    expect(await tiles.get('https://t.test/1/2/3.png')).toEqual(tile);
+    expect(await other.get('https://t.test/1/2/3.png')).toBeUndefined();
+    expect(await (await storage.open('tile_cache')).get('https://t.test/1/2/3.png')).toEqual(tile);
+    await tiles.delete('https://t.test/1/2/3.png');
+    expect(await tiles.get('https://t.test/1/2/3.png')).toBeUndefined();
   });
 });

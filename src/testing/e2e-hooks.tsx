@@ -3,11 +3,12 @@ import { _routeIncomingFcmAlert } from '#/core/init/push-routing';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
 import type { PushMessage } from '#/platform/push';
+import { installDiagnostics } from '#/core/diagnostics/diagnostics';
 import { ErrorLoggerService } from '#/services/error-logger-service';
 import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
 
 /*
- * Browser-test hooks. Loaded only by the e2e build (VITE_E2E_HOOKS=true, set by the browser
+ * Browser-test hooks. Loaded only by the e2e build (VITE_E2E=true, set by the browser
  * tests' global set-up); no other build contains this module. The browser has no crash
  * reporter, so reports are kept here for the tests to read.
  */
@@ -56,6 +57,7 @@ function PageWithFailingRow() {
 }
 
 export function installE2eHooks(): void {
+  installDiagnostics();
   const reports: CrashReport[] = [];
   crashReporterPort.install({
     recordError: async (report) => {
@@ -81,4 +83,12 @@ export function installE2eHooks(): void {
     },
     routePush: (message) => _routeIncomingFcmAlert(message),
   };
+}
+
+/** The harness page named by `?harness=<name>`, if any. */
+export async function harnessPageFromUrl() {
+  const name = new URLSearchParams(window.location.search).get('harness');
+  if (!name) return undefined;
+  const { harnessPage } = await import('./harness');
+  return harnessPage(name);
 }

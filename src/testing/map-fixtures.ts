@@ -1,5 +1,12 @@
 import { encode } from '@googlemaps/polyline-codec';
-import { TEST_BACKEND_URL, TEST_GOOGLE_MAPS_URL, TEST_OSRM_URL, TEST_TOMTOM_URL } from './backend';
+import {
+  TEST_BACKEND_URL,
+  TEST_GOOGLE_MAPS_URL,
+  TEST_NOMINATIM_URL,
+  TEST_OSM_TILE_URL,
+  TEST_OSRM_URL,
+  TEST_TOMTOM_URL,
+} from './backend';
 
 /** msw URL patterns of the map services under the test settings. */
 export const MAP_URLS = {
@@ -9,6 +16,10 @@ export const MAP_URLS = {
   tomTomReverse: `${TEST_TOMTOM_URL}/search/2/reverseGeocode/*`,
   tomTomSearch: `${TEST_TOMTOM_URL}/search/2/search/*`,
   osrmRoute: `${TEST_OSRM_URL}/route/v1/driving/*`,
+  osmTile: `${TEST_OSM_TILE_URL}/:z/:x/:y.png`,
+  tomTomTile: `${TEST_TOMTOM_URL}/map/1/tile/basic/main/:z/:x/:y.png`,
+  nominatimSearch: `${TEST_NOMINATIM_URL}/search`,
+  nominatimReverse: `${TEST_NOMINATIM_URL}/reverse`,
 };
 
 type LatLngPair = [number, number];

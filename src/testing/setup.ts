@@ -9,7 +9,14 @@ import { NodeSqlite } from '#/platform/sqlite/node';
 import { GoogleDirectionsService } from '#/services/google-directions-service';
 import { GooglePlacesService } from '#/services/google-places-service';
 import { TomTomService } from '#/services/tomtom-service';
-import { TEST_BACKEND_URL, TEST_GOOGLE_MAPS_URL, TEST_OSRM_URL, TEST_TOMTOM_URL } from './backend';
+import {
+  TEST_BACKEND_URL,
+  TEST_GOOGLE_MAPS_URL,
+  TEST_NOMINATIM_URL,
+  TEST_OSM_TILE_URL,
+  TEST_OSRM_URL,
+  TEST_TOMTOM_URL,
+} from './backend';
 import { server } from './msw';
 import { freshSqliteDirectory } from './sqlite-files';
 
@@ -35,6 +42,9 @@ beforeEach(() => {
     googleMapsUrl: TEST_GOOGLE_MAPS_URL,
     tomTomUrl: TEST_TOMTOM_URL,
     osrmUrl: TEST_OSRM_URL,
+    osmTileUrl: TEST_OSM_TILE_URL,
+    nominatimUrl: TEST_NOMINATIM_URL,
+    nominatimAgentDomain: 'api.lumora.test',
   });
 });
 

@@ -44,3 +44,14 @@ export function requireText(value: unknown, what: string): string {
 export function requireNumber(value: unknown, what: string): number {
   return required(jsonNumber(value), what, 'a number');
 }
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A value's text form read as a decimal number ("51.5" or 51.5); undefined when it is not one. */
+export function jsonDecimal(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = (typeof value === 'string' ? value : String(value)).trim();
+  if (!DECIMAL.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}

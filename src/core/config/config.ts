@@ -20,8 +20,12 @@ export interface AppConfig {
   tomTomProxyPath: string;
   /** Origin (and optional base path) of the OSRM routing server. */
   osrmUrl: string;
-  /** Whether the read-only test hook `window.__lumoraDiagnostics` is installed (browser tests). */
-  diagnostics: boolean;
+  /** Origin (and optional base path) of the OpenStreetMap standard tile server. */
+  osmTileUrl: string;
+  /** Origin (and optional base path) of the Nominatim geocoder. */
+  nominatimUrl: string;
+  /** The domain name the Nominatim requests name in their User-Agent. */
+  nominatimAgentDomain: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -49,6 +53,8 @@ export const DEFAULT_GOOGLE_MAPS_URL = 'https://maps.googleapis.com';
 export const DEFAULT_TOMTOM_URL = 'https://api.tomtom.com';
 export const DEFAULT_TOMTOM_PROXY_PATH = '/api/tomtom';
 export const DEFAULT_OSRM_URL = 'https://router.project-osrm.org';
+export const DEFAULT_OSM_TILE_URL = 'https://tile.openstreetmap.org';
+export const DEFAULT_NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
 
 function withoutTrailingSlash(value: string | boolean | undefined, fallback: string): string {
   return (text(value) ?? fallback).replace(/\/+$/, '');
@@ -66,7 +72,10 @@ export function readConfig(env: Env): AppConfig {
     tomTomUrl: withoutTrailingSlash(env.VITE_TOMTOM_URL, DEFAULT_TOMTOM_URL),
     tomTomProxyPath: withoutTrailingSlash(env.VITE_TOMTOM_PROXY_PATH, DEFAULT_TOMTOM_PROXY_PATH),
     osrmUrl: withoutTrailingSlash(env.VITE_OSRM_URL, DEFAULT_OSRM_URL),
-    diagnostics: ['1', 'true'].includes(text(env.VITE_LUMORA_DIAGNOSTICS)?.toLowerCase() ?? ''),
+    osmTileUrl: withoutTrailingSlash(env.VITE_OSM_TILE_URL, DEFAULT_OSM_TILE_URL),
+    nominatimUrl: withoutTrailingSlash(env.VITE_NOMINATIM_URL, DEFAULT_NOMINATIM_URL),
+    nominatimAgentDomain:
+      text(env.VITE_NOMINATIM_AGENT_DOMAIN) ?? new URL(backendUrl).hostname.toLowerCase(),
   };
 }
 

@@ -2,10 +2,11 @@ import type { NavigatorKey } from '#/core/navigation/navigator-key';
 import { GlobalLocationManager } from '#/services/global-location-manager';
 import { OnboardedPermission, PermissionCoordinator } from '#/services/permission-coordinator';
 import { PermissionService } from '#/services/permission-service';
+import { TileCacheService } from '#/services/tile-cache-service';
 
 /*
- * The start-up's and the root state's calls into the location hub and the permission services,
- * in one place so that the start order can be tested without a location engine running.
+ * The start-up's and the root state's calls into the location hub, the tile cache and the
+ * permission services, in one place so that the start order can be tested without a location engine running.
  */
 
 export function bootstrapLocationHub(): Promise<void> {
@@ -16,8 +17,9 @@ export function startLocationTracking(): Promise<void> {
   return GlobalLocationManager.instance.startTracking();
 }
 
-/** `TileCacheService.initialize()` on its instance. Stands in until the tile cache is merged. */
-export async function initializeTileCache(): Promise<void> {}
+export function initializeTileCache(): Promise<void> {
+  return TileCacheService.instance.initialize();
+}
 
 export function setPermissionNavigatorKey(key: NavigatorKey): void {
   PermissionService.instance.navigatorKey = key;

@@ -1,0 +1,113 @@
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/support/chromium';
+import { renderTile } from '../fake-backend/outside/tile-art';
+import { setPlatformMode } from '#/platform/port';
+import { MemoryTileStore } from '#/platform/tile-store';
+import {
+  CachedTileProvider,
+  MEMORY_TILE_STORE_MAX_BYTES,
+  MEMORY_TILE_STORE_MAX_ENTRY_BYTES,
+} from '#/services/tile-cache-service';
+
+// Tile-cache hits per second: from the bounded in-memory store (Node) and from the persistent
+// store, the browser's Cache Storage (Debian's Chromium). Every read is a hit of a fresh tile,
+// so the figures are the cost of the cache itself, without the network. Generated map tiles,
+// as the browser tests draw them.
+const TILES = 300;
+const MEMORY_ROUNDS = 200;
+const STORAGE_ROUNDS = 10;
+const RUNS = 5;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+const tiles = Array.from(
+  { length: TILES },
+  (_, i) => new Uint8Array(renderTile(16_000 + i, 10_895)),
+);
+const meanKb = tiles.reduce((sum, t) => sum + t.byteLength, 0) / tiles.length / 1024;
+
+async function memoryHits(): Promise<number> {
+  setPlatformMode('fake');
+  const store = new MemoryTileStore(MEMORY_TILE_STORE_MAX_BYTES, MEMORY_TILE_STORE_MAX_ENTRY_BYTES);
+  const headers = { 'content-type': 'image/png', 'cache-control': 'max-age=86400' };
+  const urls = tiles.map((_, i) => `https://tile.bench/15/${16_000 + i}/10895.png`);
+  await Promise.all(
+    tiles.map((body, i) => store.put(urls[i] as string, { body, headers, storedAt: Date.now() })),
+  );
+  const provider = new CachedTileProvider(store, 'httpCaching', 604_800_000);
+  const start = performance.now();
+  for (let r = 0; r < MEMORY_ROUNDS; r++) {
+    for (const url of urls) await provider.getTile(url);
+  }
+  return (MEMORY_ROUNDS * urls.length) / ((performance.now() - start) / 1000);
+}
+
+async function storageHits(): Promise<number[]> {
+  const bundle = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '#': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL('./tile-cache-browser.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'bench',
+      },
+    },
+  });
+  const output = Array.isArray(bundle) ? bundle[0] : bundle;
+  if (!output || !('output' in output)) throw new Error('The browser bench did not build');
+  const script = output.output.find((o) => o.type === 'chunk')?.code ?? '';
+  // Cache Storage needs a secure context: a page served from localhost is one.
+  const server = createServer((_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>bench</title>'),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.addScriptTag({ content: script });
+    const plain = tiles.map((t) => [...t]);
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(
+        await page.evaluate(
+          ([t, rounds]) =>
+            (
+              globalThis as unknown as {
+                benchStorageHits: (t: number[][], r: number) => Promise<number>;
+              }
+            ).benchStorageHits(t, rounds),
+          [plain, STORAGE_ROUNDS] as const,
+        ),
+      );
+    }
+    return runs;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+const memory: number[] = [];
+for (let i = 0; i < RUNS; i++) memory.push(await memoryHits());
+const storage = await storageHits();
+
+console.log(
+  `${TILES} tiles of ${meanKb.toFixed(1)} KB on average, all hits, median of ${RUNS} runs`,
+);
+console.log(
+  `memory store (Node)                ${Math.round(median(memory)).toLocaleString('en-US').padStart(9)} hits/s`,
+);
+console.log(
+  `Cache Storage (Chromium)           ${Math.round(median(storage)).toLocaleString('en-US').padStart(9)} hits/s`,
+);

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { FakeBackend } from '../app';
+
+const backend = () => new FakeBackend();
+const get = (b: FakeBackend, path: string) => b.handle(new Request(`http://fake.test${path}`));
+
+describe('the outside-service stand-ins', () => {
+  it('serve cacheable PNG tiles, and fail them all during an outage', async () => {
+    const b = backend();
+    const tile = await get(b, '/outside/osm/15/16372/10895.png');
+    const bytes = new Uint8Array(await tile.arrayBuffer());
+    expect([
+      tile.status,
+      tile.headers.get('content-type'),
+      tile.headers.get('cache-control'),
+    ]).toEqual([200, 'image/png', 'max-age=86400']);
+    expect([...bytes.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+
+    await b.handle(
+      new Request('http://fake.test/__fake/outside/tiles', {
+        method: 'POST',
+        body: JSON.stringify({ outageStatus: 503 }),
+      }),
+    );
+    expect((await get(b, '/outside/osm/15/16372/10895.png')).status).toBe(503);
+    b.reset();
+    expect((await get(b, '/outside/osm/15/16372/10895.png')).status).toBe(200);
+  });
+
+  it.each([
+    ['/outside/tomtom/map/1/tile/basic/main/15/1/2.png', 403],
+    ['/outside/tomtom/map/1/tile/basic/main/15/1/2.png?key=k', 200],
+    ['/outside/osm/15/1/two.png', 404],
+  ])('answers %s with %s', async (path, status) => {
+    expect((await get(backend(), path)).status).toBe(status);
+  });
+
+  it('answers Nominatim searches and reverse look-ups in its shapes', async () => {
+    const b = backend();
+    const search = (await (await get(b, '/outside/nominatim/search?q=leeds&limit=5')).json()) as {
+      name: string;
+    }[];
+    expect(search.map((p) => p.name)).toEqual(['Leeds']);
+    const reverse = (await (
+      await get(b, '/outside/nominatim/reverse?lat=51.51&lon=-0.13')
+    ).json()) as {
+      name: string;
+    };
+    expect(reverse.name).toBe('London');
+    expect(await (await get(b, '/outside/nominatim/reverse?lat=x&lon=y')).json()).toEqual({
+      error: 'Unable to geocode',
+    });
+  });
+});

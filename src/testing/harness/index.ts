@@ -1,0 +1,18 @@
+import type { ComponentType, ReactElement } from 'react';
+import { createElement } from 'react';
+
+/**
+ * Pages that mount one piece of the app on its own for the browser tests, reached with
+ * `?harness=<name>` in the e2e build only (main.tsx asks here only when VITE_E2E is "true").
+ */
+const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
+  'tile-map': () => import('./TileMapHarness'),
+  'place-search': () => import('./PlaceSearchHarness'),
+};
+
+export async function harnessPage(name: string): Promise<ReactElement | undefined> {
+  const load = harnesses[name];
+  if (!load) return undefined;
+  const { default: Page } = await load();
+  return createElement(Page);
+}
