@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { bitmapsPort } from '#/platform/bitmaps';
+import { locationProviderPort } from '#/platform/geolocation';
 import { FakeGoogleMap } from '#/platform/google-map';
 import {
   DRIVER_CAR_ASSET,
@@ -272,9 +273,20 @@ describe('checkPermissions', () => {
     ]);
   });
 
-  it('answers false while no location facility is bound', async () => {
-    expect(await service().checkPermissions()).toBe(false);
-  });
+  it.each([
+    ['whileInUse', true, true],
+    ['always', true, true],
+    ['denied', true, false],
+    ['whileInUse', false, false],
+  ] as const)(
+    'asks the permission service by default: %s with the service on %s answers %s',
+    async (permission, serviceEnabled, expected) => {
+      const provider = locationProviderPort.fake();
+      provider.permission = permission;
+      provider.serviceEnabled = serviceEnabled;
+      expect(await service().checkPermissions()).toBe(expected);
+    },
+  );
 });
 
 describe('getAccurateLocation', () => {

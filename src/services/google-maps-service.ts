@@ -9,6 +9,12 @@ import type {
 } from '#/platform/google-map';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
+import {
+  locationProvider,
+  type LocationPermission,
+  type PlatformPosition,
+} from '#/platform/geolocation';
+import { PermissionService } from '#/services/permission-service';
 
 /** The car image of the driver marker, shown at 48 × 48. */
 export const DRIVER_CAR_ASSET = 'assets/images/ic_car_standard.png';
@@ -41,7 +47,7 @@ const ACCURATE_FIX_WAIT_MS = 20_000;
 const FIT_BOUNDS_PADDING_PX = 80;
 const DEFAULT_ZOOM = 15;
 
-export type LocationPermissionState = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+export type LocationPermissionState = LocationPermission;
 
 /** A fix with the accuracy the warm-up compares, in metres. */
 export interface AccuracyFix {
@@ -62,13 +68,10 @@ export interface GoogleMapsLocation<P extends AccuracyFix = AccuracyFix> {
   ): { cancel(): Promise<void> | void };
 }
 
-/**
- * Standing in until the permission service and the location facility land: location reads as
- * switched off, so `checkPermissions` answers false and no fix is sought.
- */
-const locationNotReady: GoogleMapsLocation = {
-  checkLocationReadiness: async () => ({ serviceEnabled: false, permission: 'denied' }),
-  watchPosition: () => ({ cancel: () => undefined }),
+/** The permission service and the platform's position stream; tests bind their own. */
+const platformLocation: GoogleMapsLocation<PlatformPosition> = {
+  checkLocationReadiness: () => PermissionService.instance.checkLocationReadiness(),
+  watchPosition: (options, listener) => locationProvider().watchPosition(options, listener),
 };
 
 function log(line: string): void {
@@ -97,7 +100,7 @@ export class GoogleMapsService {
     return GoogleMapsService._instance.get();
   }
 
-  private _location: GoogleMapsLocation = locationNotReady;
+  private _location: GoogleMapsLocation = platformLocation as unknown as GoogleMapsLocation;
   private _mapStyle: string | undefined;
   driverCarIcon: MarkerIcon | undefined;
   surgeBadgeIcon: MarkerIcon | undefined;
