@@ -4,8 +4,11 @@ import { appConfig } from './app-config';
 import { auth } from './auth';
 import { emergency } from './emergency';
 import { health } from './health';
+import { location } from './location';
+import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
 import { notification } from './notification';
+import { presence } from './presence';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -22,4 +25,7 @@ export const routeModules: RouteModule<unknown>[] = [
   notification,
   appConfig,
   emergency,
+  location,
+  loneWorker,
+  presence,
 ] as RouteModule<unknown>[];

@@ -9,7 +9,13 @@ import { NodeSqlite } from '#/platform/sqlite/node';
 import { GoogleDirectionsService } from '#/services/google-directions-service';
 import { GooglePlacesService } from '#/services/google-places-service';
 import { TomTomService } from '#/services/tomtom-service';
-import { TEST_BACKEND_URL, TEST_GOOGLE_MAPS_URL, TEST_OSRM_URL, TEST_TOMTOM_URL } from './backend';
+import {
+  TEST_BACKEND_URL,
+  TEST_GOOGLE_MAPS_URL,
+  TEST_IP_GEOLOCATION_URL,
+  TEST_OSRM_URL,
+  TEST_TOMTOM_URL,
+} from './backend';
 import { server } from './msw';
 import { freshSqliteDirectory } from './sqlite-files';
 
@@ -35,6 +41,7 @@ beforeEach(() => {
     googleMapsUrl: TEST_GOOGLE_MAPS_URL,
     tomTomUrl: TEST_TOMTOM_URL,
     osrmUrl: TEST_OSRM_URL,
+    ipGeolocationUrl: TEST_IP_GEOLOCATION_URL,
   });
 });
 

@@ -20,6 +20,12 @@ export interface AppConfig {
   tomTomProxyPath: string;
   /** Origin (and optional base path) of the OSRM routing server. */
   osrmUrl: string;
+  /**
+   * Origin (and optional base path) of the IP-geolocation service (ip-api's JSON interface).
+   * HTTPS only: an answer over plain HTTP could place the phone anywhere, so the location
+   * cascade never asks another scheme.
+   */
+  ipGeolocationUrl: string;
   /** Whether the read-only test hook `window.__lumoraDiagnostics` is installed (browser tests). */
   diagnostics: boolean;
 }
@@ -49,6 +55,8 @@ export const DEFAULT_GOOGLE_MAPS_URL = 'https://maps.googleapis.com';
 export const DEFAULT_TOMTOM_URL = 'https://api.tomtom.com';
 export const DEFAULT_TOMTOM_PROXY_PATH = '/api/tomtom';
 export const DEFAULT_OSRM_URL = 'https://router.project-osrm.org';
+/** ip-api answers HTTPS on this host (with a subscription); the free host speaks plain HTTP only. */
+export const DEFAULT_IP_GEOLOCATION_URL = 'https://pro.ip-api.com';
 
 function withoutTrailingSlash(value: string | boolean | undefined, fallback: string): string {
   return (text(value) ?? fallback).replace(/\/+$/, '');
@@ -66,6 +74,7 @@ export function readConfig(env: Env): AppConfig {
     tomTomUrl: withoutTrailingSlash(env.VITE_TOMTOM_URL, DEFAULT_TOMTOM_URL),
     tomTomProxyPath: withoutTrailingSlash(env.VITE_TOMTOM_PROXY_PATH, DEFAULT_TOMTOM_PROXY_PATH),
     osrmUrl: withoutTrailingSlash(env.VITE_OSRM_URL, DEFAULT_OSRM_URL),
+    ipGeolocationUrl: withoutTrailingSlash(env.VITE_IP_GEOLOCATION_URL, DEFAULT_IP_GEOLOCATION_URL),
     diagnostics: ['1', 'true'].includes(text(env.VITE_LUMORA_DIAGNOSTICS)?.toLowerCase() ?? ''),
   };
 }
