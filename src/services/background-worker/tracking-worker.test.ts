@@ -5,7 +5,7 @@ import { locationProviderPort, type FakeLocationProvider } from '#/platform/geol
 import { motionSensorsPort } from '#/platform/motion';
 import { networkReachabilityPort } from '#/platform/network';
 import { preferencesPort, type FakePreferences } from '#/platform/preferences';
-import type { SqlRow } from '#/platform/sqlite';
+import { sqlitePort, SqliteUnavailableError, type SqlRow } from '#/platform/sqlite';
 import { apiUrl } from '#/testing/backend';
 import { HOME, makePosition, north } from '#/testing/location';
 import { server } from '#/testing/msw';
@@ -97,6 +97,16 @@ describe('starting', () => {
     await startWorker();
     const left = await db.getLocationHistory({ startDate: new Date(0), endDate: new Date() });
     expect(left.map((r) => r.id).sort()).toEqual([oldUnsynced, recentSynced].sort());
+  });
+
+  it('keeps tracking and reporting when the store cannot be opened', async () => {
+    sqlitePort.install({
+      open: () => Promise.reject(new SqliteUnavailableError('The store is in use')),
+    });
+    await startWorker();
+    expect(SmartLocationEngine.instance.isRunning).toBe(true);
+    await emit({ accuracy: 6 });
+    expect(updates()).toMatchObject([{ accuracy: 6 }]);
   });
 
   it('switches between foreground and background service on request', async () => {
