@@ -1,4 +1,5 @@
-import { filter, map, Subject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { MessageInbox } from './protocol';
 import type {
   BackgroundWorkerChannel,
   BackgroundWorkerConfig,
@@ -28,7 +29,7 @@ export class FakeBackgroundWorker implements BackgroundWorkerChannel {
   startAnswer = true;
   stopped = false;
   foreground: boolean | undefined;
-  private readonly incoming = new Subject<SentMessage>();
+  private readonly inbox = new MessageInbox();
 
   async isRunning(): Promise<boolean> {
     if (this.runningFailure) throw this.runningFailure;
@@ -40,15 +41,12 @@ export class FakeBackgroundWorker implements BackgroundWorkerChannel {
   }
 
   on(name: WorkerMessageName): Observable<WorkerMessageData> {
-    return this.incoming.pipe(
-      filter((m) => m.name === name),
-      map((m) => m.data),
-    );
+    return this.inbox.on(name);
   }
 
   /** The other side's message arrives. */
   deliver(name: WorkerMessageName, data: WorkerMessageData = {}): void {
-    this.incoming.next({ name, data });
+    this.inbox.deliver(name, data);
   }
 
   /** The sent messages of one name, oldest first. */

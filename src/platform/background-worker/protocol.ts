@@ -1,3 +1,4 @@
+import { filter, map, Subject, type Observable } from 'rxjs';
 import type { WorkerMessageData, WorkerMessageName } from './types';
 
 /** The first message the page posts to the worker: the ports of its channel and its facilities. */
@@ -29,4 +30,21 @@ export function isWorkerInit(value: unknown): value is WorkerInit {
     value !== null &&
     (value as { kind?: unknown }).kind === 'lumora-background-worker-init'
   );
+}
+
+/** The other side's messages as they arrive, handed to listeners by name. */
+export class MessageInbox {
+  private readonly incoming = new Subject<{ name: WorkerMessageName; data: WorkerMessageData }>();
+
+  deliver(name: WorkerMessageName, data: WorkerMessageData): void {
+    this.incoming.next({ name, data });
+  }
+
+  /** Messages of one name, from now on. */
+  on(name: WorkerMessageName): Observable<WorkerMessageData> {
+    return this.incoming.pipe(
+      filter((m) => m.name === name),
+      map((m) => m.data),
+    );
+  }
 }

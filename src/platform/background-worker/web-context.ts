@@ -1,4 +1,4 @@
-import { filter, map, Subject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { backgroundWorkerPort } from '.';
 import { batteryPort } from '../battery';
 import { createForwardedBattery } from '../battery/forwarded';
@@ -8,7 +8,7 @@ import { motionSensorsPort } from '../motion';
 import { createForwardedMotionSensors } from '../motion/forwarded';
 import { sqlitePort } from '../sqlite';
 import { createWebSqliteFromPort } from '../sqlite/web';
-import { isWorkerInit, type ChannelMessage, type WorkerInit } from './protocol';
+import { isWorkerInit, MessageInbox, type ChannelMessage, type WorkerInit } from './protocol';
 import type {
   BackgroundWorkerChannel,
   BackgroundWorkerConfig,
@@ -19,7 +19,7 @@ import type {
 /** The worker's side of the channel, over the page's messages port. */
 export class WebWorkerSideChannel implements BackgroundWorkerChannel {
   readonly side = 'worker' as const;
-  private readonly incoming = new Subject<{ name: WorkerMessageName; data: WorkerMessageData }>();
+  private readonly inbox = new MessageInbox();
   private ended = false;
 
   constructor(
@@ -28,8 +28,7 @@ export class WebWorkerSideChannel implements BackgroundWorkerChannel {
   ) {
     port.addEventListener('message', (event: MessageEvent<ChannelMessage>) => {
       const message = event.data;
-      if (message.kind === 'message')
-        this.incoming.next({ name: message.name, data: message.data });
+      if (message.kind === 'message') this.inbox.deliver(message.name, message.data);
     });
     port.start();
   }
@@ -44,10 +43,7 @@ export class WebWorkerSideChannel implements BackgroundWorkerChannel {
   }
 
   on(name: WorkerMessageName): Observable<WorkerMessageData> {
-    return this.incoming.pipe(
-      filter((m) => m.name === name),
-      map((m) => m.data),
-    );
+    return this.inbox.on(name);
   }
 
   async configure(_config: BackgroundWorkerConfig): Promise<void> {

@@ -1,4 +1,4 @@
-import { filter, map, Subject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { batteryPort } from '../battery';
 import { serveBattery } from '../battery/forwarded';
 import { locationProviderPort } from '../geolocation';
@@ -7,7 +7,7 @@ import { motionSensorsPort } from '../motion';
 import { serveMotionSensors } from '../motion/forwarded';
 import { sqlitePort } from '../sqlite';
 import { WebSqlite } from '../sqlite/web';
-import type { ChannelMessage, WorkerInit } from './protocol';
+import { MessageInbox, type ChannelMessage, type WorkerInit } from './protocol';
 import type {
   BackgroundWorkerChannel,
   BackgroundWorkerConfig,
@@ -53,7 +53,7 @@ export class WebBackgroundWorkerHost implements BackgroundWorkerChannel {
   private worker: Worker | undefined;
   private running = false;
   private starting: Promise<boolean> | undefined;
-  private readonly incoming = new Subject<{ name: WorkerMessageName; data: WorkerMessageData }>();
+  private readonly inbox = new MessageInbox();
 
   constructor(private readonly facilities: PageFacilities = pageFacilities) {}
 
@@ -67,10 +67,7 @@ export class WebBackgroundWorkerHost implements BackgroundWorkerChannel {
   }
 
   on(name: WorkerMessageName): Observable<WorkerMessageData> {
-    return this.incoming.pipe(
-      filter((m) => m.name === name),
-      map((m) => m.data),
-    );
+    return this.inbox.on(name);
   }
 
   async configure(config: BackgroundWorkerConfig): Promise<void> {
@@ -130,7 +127,7 @@ export class WebBackgroundWorkerHost implements BackgroundWorkerChannel {
       port.addEventListener('message', (event: MessageEvent<ChannelMessage>) => {
         const message = event.data;
         if (message.kind === 'message') {
-          this.incoming.next({ name: message.name, data: message.data });
+          this.inbox.deliver(message.name, message.data);
         } else if (message.kind === 'ready') {
           this.worker = worker;
           this.port = port;
