@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../src/platform/sqlite/types';
-import { launchBrowser, newPhoneContext, resetBackend, screenshot } from './support/browser';
+import { DEMO_USER } from '../fake-backend/routes/auth';
+import {
+  backendRequests,
+  launchBrowser,
+  newPhoneContext,
+  resetBackend,
+  screenshot,
+} from './support/browser';
 
 type Harness = Window['trackingHarness'];
 type HubSnapshot = Awaited<ReturnType<Harness['hub']>>;
@@ -51,6 +58,22 @@ async function rowAt(
   }
 }
 
+type Upload = { locations: Record<string, unknown>[] };
+
+/** Waits until the fake backend has been sent a position that `match` accepts. */
+async function uploadedPosition(match: (position: Record<string, unknown>) => boolean) {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    for (const request of await backendRequests()) {
+      if (request.path !== '/api/location/batch-update') continue;
+      const position = (JSON.parse(request.bodyText) as Upload).locations.find(match);
+      if (position) return { request, position };
+    }
+    if (Date.now() > deadline) throw new Error('No such position was uploaded');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 describe('the background tracking worker in the browser', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -72,6 +95,10 @@ describe('the background tracking worker in the browser', () => {
     page = await context.newPage();
     await page.goto('/e2e/harness/tracking.html');
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    // The session is the page's; the worker reads it from the stores both share.
+    await expect(call<boolean>(page, 'signIn', DEMO_USER.email, DEMO_USER.password)).resolves.toBe(
+      true,
+    );
 
     await expect(call<boolean>(page, 'start')).resolves.toBe(true);
     // The app's own engine gives way to the worker.
@@ -99,7 +126,7 @@ describe('the background tracking worker in the browser', () => {
     await screenshot(page, 'tracking-worker');
   });
 
-  it('switches to emergency recording at once and stores the alert id with each position', async () => {
+  it('switches to emergency recording at once and uploads each position with the alert id', async () => {
     await call(page, 'setAlertId', 'A-77');
     await call(page, 'changeTrackingMode', 'emergency');
     // The emergency stream opens at once and reports where the phone is: its messages carry no
@@ -110,8 +137,10 @@ describe('the background tracking worker in the browser', () => {
     });
     await context.setGeolocation({ latitude: 51.5061, longitude: -0.1201, accuracy: 4 });
     await hubReaches(page, 51.5061, -0.1201);
-    const row = await rowAt(page, 51.5061, -0.1201, (r) => r.alert_id === 'A-77');
-    expect(row).toMatchObject({ source: 'gps', alert_id: 'A-77' });
+    // Each alert position is uploaded at once, with the session the worker read from the stores.
+    const uploaded = await uploadedPosition((l) => l.alert_id === 'A-77' && l.latitude === 51.5061);
+    expect(uploaded.request.headers.authorization).toMatch(/^Bearer /);
+    expect(uploaded.position).toMatchObject({ longitude: -0.1201, source: 'gps' });
     const updates = await call<Record<string, unknown>[]>(page, 'updates');
     expect(updates.at(-1)).toMatchObject({ latitude: 51.5061, longitude: -0.1201, accuracy: 4 });
     expect(updates.at(-1)).not.toHaveProperty('engineMode');

@@ -1,5 +1,6 @@
 import { backgroundWorker, type WorkerMessageData } from '#/platform/background-worker';
 import { preferences } from '#/platform/preferences';
+import { AuthService } from '#/services/auth-service';
 import { BackgroundServiceManager } from '#/services/background-service-manager';
 import { DatabaseService } from '#/services/database-service';
 import { GlobalLocationManager } from '#/services/global-location-manager';
@@ -22,6 +23,9 @@ const harness = {
     await GlobalLocationManager.instance.startTracking();
     await BackgroundServiceManager.instance.initializeService();
     return backgroundWorker().isRunning();
+  },
+  async signIn(email: string, password: string): Promise<boolean> {
+    return (await AuthService.instance.login(email, password)).success;
   },
   hub() {
     const point = GlobalLocationManager.currentLocation;

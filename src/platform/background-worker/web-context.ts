@@ -107,7 +107,10 @@ export function runWebWorkerContext(
     const channel = installWorkerFacilities(event.data, scope);
     channel.announceReady();
     void onStart(channel).catch((error: unknown) => {
-      console.error('[BackgroundWorker] start failed', error);
+      // The name only: a failure's text may carry what it was working on.
+      console.error(
+        `[BackgroundWorker] start failed: ${error instanceof Error ? error.name : 'error'}`,
+      );
     });
   };
   scope.addEventListener('message', listener);
