@@ -5,9 +5,13 @@ import pkg from './package.json' with { type: 'json' };
 
 const absent = (name: string) =>
   fileURLToPath(new URL(`./src/platform/firebase-web-absent/${name}.ts`, import.meta.url));
-// The browser tests add a page that drives the SQLite store; the app's own build has only the app.
+// The browser tests add pages that drive the SQLite store and the tracking worker; the app's own
+// build has only the app.
 const input: Record<string, string> = { main: 'index.html' };
-if (process.env.VITE_E2E === 'true') input.sqliteHarness = 'e2e/harness/sqlite.html';
+if (process.env.VITE_E2E === 'true') {
+  input.sqliteHarness = 'e2e/harness/sqlite.html';
+  input.trackingHarness = 'e2e/harness/tracking.html';
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -32,6 +36,11 @@ export default defineConfig({
   },
   // SQLite's WebAssembly build finds its .wasm beside itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // Workers are bundled apart from the page; their own copies of shared assets (the lazily
+    // loaded permission dialogs' styles) get their own names instead of overwriting the page's.
+    rolldownOptions: { output: { assetFileNames: 'assets/worker-[name]-[hash][extname]' } },
+  },
   server: { port: 5173, strictPort: false },
 });

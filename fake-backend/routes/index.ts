@@ -4,6 +4,8 @@ import { appConfig } from './app-config';
 import { auth } from './auth';
 import { emergency } from './emergency';
 import { health } from './health';
+import { location } from './location';
+import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
 import { notification } from './notification';
 import { outsideNominatim } from './outside-nominatim';
@@ -30,4 +32,6 @@ export const routeModules: RouteModule<unknown>[] = [
   presence,
   outsideTiles,
   outsideNominatim,
+  location,
+  loneWorker,
 ] as RouteModule<unknown>[];

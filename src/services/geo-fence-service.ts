@@ -1,14 +1,13 @@
 import { singleton } from '#/core/registry/singleton';
 
-/** A zone the engine's fixes are checked against. The app defines none yet. */
+/** A zone the engine's fixes could be checked against; the app defines none. */
 export interface GeoFenceZone {
   readonly id: string;
 }
 
 /**
- * The zone hook called for every fix the adaptive engine publishes. Stands in until the
- * background tracking worker lands with its zones; nothing adds a zone, so an evaluation ends
- * at once.
+ * The zone hook called for every fix the adaptive engine publishes. Nothing in the app adds a
+ * zone (venue geofences have their own monitor), so an evaluation ends at once.
  */
 export class GeoFenceService {
   private static readonly _instance = singleton(() => new GeoFenceService());
@@ -17,7 +16,7 @@ export class GeoFenceService {
     return GeoFenceService._instance.get();
   }
 
-  readonly zones: GeoFenceZone[] = [];
+  readonly zones: readonly GeoFenceZone[] = [];
 
   private constructor() {}
 

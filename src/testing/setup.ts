@@ -14,6 +14,7 @@ import {
   TEST_GOOGLE_MAPS_URL,
   TEST_NOMINATIM_URL,
   TEST_OSM_TILE_URL,
+  TEST_IP_GEOLOCATION_URL,
   TEST_OSRM_URL,
   TEST_TOMTOM_URL,
 } from './backend';
@@ -45,6 +46,7 @@ beforeEach(() => {
     osmTileUrl: TEST_OSM_TILE_URL,
     nominatimUrl: TEST_NOMINATIM_URL,
     nominatimAgentDomain: 'api.lumora.test',
+    ipGeolocationUrl: TEST_IP_GEOLOCATION_URL,
   });
 });
 

@@ -26,6 +26,12 @@ export interface AppConfig {
   nominatimUrl: string;
   /** The domain name the Nominatim requests name in their User-Agent. */
   nominatimAgentDomain: string;
+  /**
+   * Origin (and optional base path) of the IP-geolocation service (ip-api's JSON interface).
+   * HTTPS only: an answer over plain HTTP could place the phone anywhere, so the location
+   * cascade never asks another scheme.
+   */
+  ipGeolocationUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -55,6 +61,8 @@ export const DEFAULT_TOMTOM_PROXY_PATH = '/api/tomtom';
 export const DEFAULT_OSRM_URL = 'https://router.project-osrm.org';
 export const DEFAULT_OSM_TILE_URL = 'https://tile.openstreetmap.org';
 export const DEFAULT_NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
+/** ip-api answers HTTPS on this host (with a subscription); the free host speaks plain HTTP only. */
+export const DEFAULT_IP_GEOLOCATION_URL = 'https://pro.ip-api.com';
 
 function withoutTrailingSlash(value: string | boolean | undefined, fallback: string): string {
   return (text(value) ?? fallback).replace(/\/+$/, '');
@@ -76,6 +84,7 @@ export function readConfig(env: Env): AppConfig {
     nominatimUrl: withoutTrailingSlash(env.VITE_NOMINATIM_URL, DEFAULT_NOMINATIM_URL),
     nominatimAgentDomain:
       text(env.VITE_NOMINATIM_AGENT_DOMAIN) ?? new URL(backendUrl).hostname.toLowerCase(),
+    ipGeolocationUrl: withoutTrailingSlash(env.VITE_IP_GEOLOCATION_URL, DEFAULT_IP_GEOLOCATION_URL),
   };
 }
 

@@ -2,27 +2,39 @@ import { NEVER } from 'rxjs';
 import { definePort } from '../port';
 import { FakeBackgroundWorker } from './fake';
 import type { BackgroundWorkerChannel } from './types';
+import { createWebBackgroundWorker } from './web';
 
 export type {
   AppToWorkerMessage,
   BackgroundWorkerChannel,
+  BackgroundWorkerConfig,
+  BackgroundWorkerEntry,
   WorkerMessageData,
   WorkerMessageName,
   WorkerToAppMessage,
 } from './types';
 export { FakeBackgroundWorker, type SentMessage } from './fake';
 
-// Stands in until the background tracking worker is built: no worker, no messages.
+// Where no worker can run: it never starts, messages go nowhere.
 const noWorker: BackgroundWorkerChannel = {
   side: 'app',
   isRunning: async () => false,
   send: () => undefined,
   on: () => NEVER,
+  configure: async () => undefined,
+  start: async () => false,
+  stopSelf: () => undefined,
+  setForegroundMode: () => undefined,
 };
 
 export const backgroundWorkerPort = definePort<BackgroundWorkerChannel, FakeBackgroundWorker>(
   'background-worker',
   {
+    // The Android shell needs a native foreground-service host for the worker, which does not
+    // exist yet; a Web Worker inside the web view would not share the plugins' stores. Until
+    // then the app tracks with its own engine there.
+    native: () => noWorker,
+    web: createWebBackgroundWorker,
     fake: () => new FakeBackgroundWorker(),
     absent: () => noWorker,
   },

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePosition, north, HOME } from '#/testing/location';
 import { haversineMeters } from '#/utils/geo';
+import { LinkedChannel } from '#/testing/linked-ports';
 import { FakeLocationProvider } from './fake';
+import { createForwardedLocationProvider, serveLocationProvider } from './forwarded';
 import { PositionTimeoutError, type LocationProvider, type PlatformPosition } from './types';
 import { createWebLocationProvider } from './web';
 
@@ -71,6 +73,19 @@ const providers: [
     },
   ],
   [
+    'forwarded from another context',
+    () => {
+      const served = new FakeLocationProvider();
+      const channel = new LinkedChannel();
+      serveLocationProvider(served, channel.port1);
+      return {
+        provider: createForwardedLocationProvider(channel.port2),
+        answer: (p) => (served.fallback = p),
+        push: (p) => served.emit(p),
+      };
+    },
+  ],
+  [
     'web',
     () => ({
       provider: createWebLocationProvider(),
@@ -112,10 +127,14 @@ describe.each(providers)('location provider (%s)', (_name, make) => {
       { accuracy: 'navigation', distanceFilterMeters: 0, intervalMs: 1000 },
       { onPosition: (p) => seen.push(p) },
     );
+    // A forwarded stream opens and delivers a message later.
+    await vi.advanceTimersByTimeAsync(0);
     push(makePosition());
+    await vi.advanceTimersByTimeAsync(0);
     const cancelled = watch.cancel();
     push(makePosition({ ...north(HOME, 100) }));
     await cancelled;
+    await vi.advanceTimersByTimeAsync(0);
     expect(seen).toHaveLength(1);
   });
 });

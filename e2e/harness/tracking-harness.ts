@@ -1,0 +1,54 @@
+import { backgroundWorker, type WorkerMessageData } from '#/platform/background-worker';
+import { preferences } from '#/platform/preferences';
+import { AuthService } from '#/services/auth-service';
+import { BackgroundServiceManager } from '#/services/background-service-manager';
+import { DatabaseService } from '#/services/database-service';
+import { GlobalLocationManager } from '#/services/global-location-manager';
+import { SmartLocationEngine } from '#/services/smart-location-engine';
+
+// A page of the production build that starts the app's location services the way the service
+// initializer will, so the browser tests can watch the background tracking worker.
+
+const updates: WorkerMessageData[] = [];
+backgroundWorker()
+  .on('locationUpdate')
+  .subscribe((data) => updates.push(data));
+
+const harness = {
+  /** Process start, then the initializer's steps; answers whether the worker runs. */
+  async start(): Promise<boolean> {
+    await DatabaseService.instance.initialize();
+    GlobalLocationManager.configureDatabase(DatabaseService.instance);
+    await GlobalLocationManager.bootstrap();
+    await GlobalLocationManager.instance.startTracking();
+    await BackgroundServiceManager.instance.initializeService();
+    return backgroundWorker().isRunning();
+  },
+  async signIn(email: string, password: string): Promise<boolean> {
+    return (await AuthService.instance.login(email, password)).success;
+  },
+  hub() {
+    const point = GlobalLocationManager.currentLocation;
+    return {
+      latitude: point?.latitude ?? null,
+      longitude: point?.longitude ?? null,
+      accuracy: GlobalLocationManager.lastLocationAccuracy,
+      source: GlobalLocationManager.lastLocationSource,
+      appEngineRunning: SmartLocationEngine.instance.isRunning,
+    };
+  },
+  updates: () => updates,
+  rows: () => DatabaseService.instance.getUnsyncedLocations({ limit: 10_000 }),
+  setAlertId: (id: string) => preferences().setString('alert_id', id),
+  changeTrackingMode: (mode: 'emergency' | 'normal') =>
+    BackgroundServiceManager.instance.changeTrackingMode(mode),
+};
+
+declare global {
+  interface Window {
+    trackingHarness: typeof harness;
+  }
+}
+
+window.trackingHarness = harness;
+document.getElementById('state')!.textContent = 'ready';

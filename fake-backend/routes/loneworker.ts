@@ -1,0 +1,27 @@
+import { json } from '../router';
+import { authenticate, forbidden, unauthorized } from './auth';
+import type { RouteModule } from './index';
+
+export interface LoneWorkerState {
+  /** The heartbeats received, oldest first. */
+  heartbeats: { userId: number; body: Record<string, unknown>; at: number }[];
+}
+
+/** The lone-worker area; so far the session heartbeat. */
+export const loneWorker: RouteModule<LoneWorkerState> = {
+  name: 'loneworker',
+  createState: () => ({ heartbeats: [] }),
+  register(router, ctx) {
+    router.post('/api/loneworker/heartbeat', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const body = req.json<Record<string, unknown> | null>() ?? {};
+      if (body.UserId !== caller.user.id) return forbidden();
+      if (typeof body.SessionId !== 'number') {
+        return json({ success: false, message: 'SessionId is required' }, 400);
+      }
+      ctx.stateOf(loneWorker).heartbeats.push({ userId: caller.user.id, body, at: Date.now() });
+      return json({ success: true, message: 'Heartbeat received' });
+    });
+  },
+};

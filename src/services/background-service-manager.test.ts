@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backgroundWorkerPort, type FakeBackgroundWorker } from '#/platform/background-worker';
+import { locationProviderPort } from '#/platform/geolocation';
+import { preferencesPort } from '#/platform/preferences';
+import { recordRequests } from '#/testing/requests';
+import { seedSession } from '#/testing/session';
+import { BackgroundServiceManager } from './background-service-manager';
+import { SmartLocationEngine } from './smart-location-engine';
+
+let worker: FakeBackgroundWorker;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  worker = backgroundWorkerPort.fake();
+  locationProviderPort.fake();
+});
+
+describe('initializeService', () => {
+  it('configures the worker as a foreground service that starts with the app and at boot', async () => {
+    await BackgroundServiceManager.instance.initializeService();
+    expect(worker.config).toMatchObject({
+      autoStart: true,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      initialNotificationTitle: 'Lumora App',
+      initialNotificationContent: 'Location tracking is active',
+      notificationChannelId: 'lumora_service',
+      foregroundServiceNotificationId: 888,
+    });
+    expect(worker.starts).toBe(1);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('when the worker starts: %s, the app’s engine keeps running: %s', async (starts, engineOn) => {
+    await SmartLocationEngine.instance.start();
+    worker.startAnswer = starts;
+    await BackgroundServiceManager.instance.initializeService();
+    expect(SmartLocationEngine.instance.isRunning).toBe(engineOn);
+  });
+});
+
+describe('changeTrackingMode', () => {
+  it('sends the mode alone, whether or not the worker runs', async () => {
+    await BackgroundServiceManager.instance.changeTrackingMode('emergency');
+    expect(worker.sent).toEqual([{ name: 'changeTrackingMode', data: { mode: 'emergency' } }]);
+  });
+});
+
+describe('the iOS background fetch', () => {
+  it('stores the beat, sends the presence heartbeat and always answers true', async () => {
+    await seedSession();
+    const presence = recordRequests('post', '/api/presence/heartbeat');
+    const beats = recordRequests('post', '/api/loneworker/heartbeat');
+    worker.side = 'worker';
+    await expect(BackgroundServiceManager.onIosBackground(worker)).resolves.toBe(true);
+    expect(await preferencesPort.fake().getInt('last_heartbeat')).toBe(Date.now());
+    expect(presence).toHaveLength(1);
+    // Nothing tracks in this worker, so no lone-worker heartbeat or upload.
+    expect(beats).toHaveLength(0);
+  });
+});
