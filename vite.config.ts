@@ -5,9 +5,13 @@ import pkg from './package.json' with { type: 'json' };
 
 const absent = (name: string) =>
   fileURLToPath(new URL(`./src/platform/firebase-web-absent/${name}.ts`, import.meta.url));
-// The browser tests add a page that drives the SQLite store; the app's own build has only the app.
+// The browser tests add pages that drive the SQLite store and open single screens; the app's own
+// build has only the app.
 const input: Record<string, string> = { main: 'index.html' };
-if (process.env.LUMORA_E2E_HARNESS === '1') input.sqliteHarness = 'e2e/harness/sqlite.html';
+if (process.env.LUMORA_E2E_HARNESS === '1') {
+  input.sqliteHarness = 'e2e/harness/sqlite.html';
+  input.screensHarness = 'e2e/harness/screens.html';
+}
 
 export default defineConfig({
   plugins: [react()],

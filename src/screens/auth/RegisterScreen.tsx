@@ -7,7 +7,7 @@ import {
   lockClosedOutline,
   mailOutline,
   personOutline,
-  pinOutline,
+  mapOutline,
 } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
@@ -240,7 +240,7 @@ export function RegisterScreen() {
         <div className="lumora-form-row">
           <TextField
             label="Postcode*"
-            icon={pinOutline}
+            icon={mapOutline}
             autoComplete="postal-code"
             autoCapitalize="characters"
             {...field('postcode')}
