@@ -27,10 +27,6 @@ async function openScreen(
 /** Lets entrance animations and transitions finish before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(900);
 
-async function harnessEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.harnessEvents);
-}
-
 describe('first-run and account screens at phone size', () => {
   let browser: Browser;
 
@@ -171,7 +167,9 @@ describe('first-run and account screens at phone size', () => {
     await screen.getByText('Continue', { exact: true }).click();
     await page.getByText('Registration successful! Please login.').waitFor();
 
-    const register = (await backendRequests()).find((r) => r.path === '/api/account/register-mobile');
+    const register = (await backendRequests()).find(
+      (r) => r.path === '/api/account/register-mobile',
+    );
     expect(JSON.parse(register?.bodyText ?? '{}')).toMatchObject({
       firstName: 'Grace',
       gender: 'female',

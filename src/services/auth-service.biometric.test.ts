@@ -14,18 +14,19 @@ const keptSession = () => secureStorePort.fake().values.get(BiometricKeys.sessio
 
 afterEach(signInWorkSettled);
 
+/** Signs the demo user in on the fake backend (served by the caller) and enables the return. */
 async function signedInWithBiometrics() {
-  const backend = useFakeBackend();
   const auth = AuthService.instance;
   expect((await auth.login(DEMO_USER.email, DEMO_USER.password)).success).toBe(true);
   await signInWorkSettled();
   await expect(auth.enableBiometricSignIn()).resolves.toBe(true);
-  return { backend, auth };
+  return auth;
 }
 
 describe('biometric sign-in with the kept refresh token', () => {
   it('keeps the session refresh token behind the prompt, with its session id', async () => {
-    const { auth } = await signedInWithBiometrics();
+    useFakeBackend();
+    const auth = await signedInWithBiometrics();
     expect(kept()).toBe(auth.refreshToken);
     expect(keptSession()).toBe(auth.sessionId);
     await expect(auth.hasBiometricSignIn()).resolves.toBe(true);
@@ -41,7 +42,8 @@ describe('biometric sign-in with the kept refresh token', () => {
   });
 
   it('follows the refresh token as the session rotates it', async () => {
-    const { auth } = await signedInWithBiometrics();
+    useFakeBackend();
+    const auth = await signedInWithBiometrics();
     const before = kept();
     await expect(auth.refreshAccessToken()).resolves.toBe(true);
     expect(auth.refreshToken).not.toBe(before);
@@ -49,7 +51,8 @@ describe('biometric sign-in with the kept refresh token', () => {
   });
 
   it('signs back in after sign-out, which keeps the session for this return', async () => {
-    const { backend, auth } = await signedInWithBiometrics();
+    const backend = useFakeBackend();
+    const auth = await signedInWithBiometrics();
     const sessionId = auth.sessionId as string;
     await auth.logout();
     expect(auth.isAuthenticated).toBe(false);
@@ -73,7 +76,8 @@ describe('biometric sign-in with the kept refresh token', () => {
   });
 
   it('ends the session at sign-out once the kept token is forgotten', async () => {
-    const { backend, auth } = await signedInWithBiometrics();
+    const backend = useFakeBackend();
+    const auth = await signedInWithBiometrics();
     const sessionId = auth.sessionId as string;
     await auth.forgetBiometricSignIn();
     await auth.logout();
@@ -82,7 +86,8 @@ describe('biometric sign-in with the kept refresh token', () => {
   });
 
   it('does not follow another session with the kept copy', async () => {
-    const { auth } = await signedInWithBiometrics();
+    useFakeBackend();
+    const auth = await signedInWithBiometrics();
     const first = kept();
     await auth.forgetBiometricSignIn();
     biometricsPort.fake().secrets.set(BiometricKeys.refreshToken, first as string);

@@ -18,7 +18,8 @@ export async function findToast(overlays: OverlayController, message: string) {
     found = overlays.entries.find(
       (e): e is ToastEntry => e.type === 'toast' && e.options.message === message,
     );
-    if (!found) throw new Error(`no notice "${message}"; open: ${toastTexts(overlays).join(' | ')}`);
+    if (!found)
+      throw new Error(`no notice "${message}"; open: ${toastTexts(overlays).join(' | ')}`);
   });
   return (found as ToastEntry).options;
 }

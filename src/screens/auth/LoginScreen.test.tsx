@@ -211,9 +211,8 @@ describe('the biometric offer after a password sign-in', () => {
 });
 
 describe('biometric sign-in', () => {
-  /** A phone where biometric sign-in was enabled and the user then signed out. */
+  /** A phone where biometric sign-in was enabled and the user then signed out (fake backend). */
   async function enabledAndSignedOut() {
-    const backend = useFakeBackend();
     const auth = AuthService.instance;
     await auth.login(DEMO_USER.email, DEMO_USER.password);
     await signInWorkSettled();
@@ -221,7 +220,6 @@ describe('biometric sign-in', () => {
     prefs().values.set(BiometricPrefs.enabled, true);
     secureStorePort.fake().values.set(BiometricPrefs.email, DEMO_USER.email);
     await auth.logout();
-    return backend;
   }
 
   async function openAndWaitForPrompt() {
@@ -235,6 +233,7 @@ describe('biometric sign-in', () => {
   }
 
   it('prompts 800 ms after opening and signs back in with the kept session', async () => {
+    useFakeBackend();
     await enabledAndSignedOut();
     const { harness, before } = await openAndWaitForPrompt();
     expect(before).toBe(0);
@@ -246,7 +245,8 @@ describe('biometric sign-in', () => {
   });
 
   it('turns itself off when the kept session is over, and the next sign-in offers it again', async () => {
-    const backend = await enabledAndSignedOut();
+    const backend = useFakeBackend();
+    await enabledAndSignedOut();
     backend.stateOf(authRoutes).refreshTokens.clear();
     const { harness } = await openAndWaitForPrompt();
     await findToast(
@@ -264,6 +264,7 @@ describe('biometric sign-in', () => {
   });
 
   it('keeps biometric sign-in when the backend cannot be reached', async () => {
+    useFakeBackend();
     await enabledAndSignedOut();
     server.use(http.post(apiUrl('/api/token'), () => HttpResponse.error()));
     const { harness } = await openAndWaitForPrompt();
@@ -280,6 +281,7 @@ describe('biometric sign-in', () => {
     { code: 'NotEnrolled', toast: null },
     { code: 'Other', toast: 'Biometric error: Biometric prompt ended: Other' },
   ] as const)('a prompt ending $code shows $toast', async ({ code, toast }) => {
+    useFakeBackend();
     await enabledAndSignedOut();
     biometricsPort.fake().nextOutcome(code);
     const { harness } = await openAndWaitForPrompt();
