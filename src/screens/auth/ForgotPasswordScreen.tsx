@@ -1,15 +1,14 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { keyOutline, mailOpenOutline, mailOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
-import { PermissionService } from '#/services/permission-service';
 import { RegistrationService } from '#/services/registration-service';
 import { textForm } from '#/utils/text-form';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { TextField } from '#/widgets/forms/TextField';
-import { LocationPermissionGateScreen } from '#/screens/onboarding/LocationPermissionGateScreen';
+import { useLocationGate } from '#/screens/onboarding/use-location-gate';
 import { passwordResetRules } from './validation';
 import './auth.css';
 
@@ -18,31 +17,14 @@ export function ForgotPasswordScreen() {
   useScreenTracking('ForgotPasswordScreen');
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [locationReady, setLocationReady] = useState(false);
+  const locationGate = useLocationGate();
   const [email, setEmail] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
 
-  useEffect(() => {
-    void PermissionService.instance
-      .checkLocationReadiness()
-      .then((readiness) => {
-        if (isShown()) setLocationReady(readiness.isReady);
-      })
-      .catch(() => undefined);
-  }, [isShown]);
-
-  if (!locationReady) {
-    return (
-      <LocationPermissionGateScreen
-        onDone={() => {
-          if (isShown()) setLocationReady(true);
-        }}
-      />
-    );
-  }
+  if (locationGate) return locationGate;
 
   const submit = async () => {
     const invalid = passwordResetRules.email(email);

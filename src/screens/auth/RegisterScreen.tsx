@@ -14,7 +14,6 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
 import { platformLocale } from '#/platform/locale';
-import { PermissionService } from '#/services/permission-service';
 import {
   RegistrationService,
   type IndividualRegistration,
@@ -24,7 +23,7 @@ import { textForm } from '#/utils/text-form';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { SelectField, TextField } from '#/widgets/forms/TextField';
-import { LocationPermissionGateScreen } from '#/screens/onboarding/LocationPermissionGateScreen';
+import { useLocationGate } from '#/screens/onboarding/use-location-gate';
 import { restartFirstViewFlow } from '#/screens/root/restart';
 import { COUNTRY_CHOICES, DEFAULT_COUNTRY, countryFromLocale } from './countries';
 import { registrationRules, validateForm } from './validation';
@@ -76,7 +75,7 @@ export function RegisterScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const termsId = useId();
-  const [locationReady, setLocationReady] = useState(false);
+  const locationGate = useLocationGate();
   const [countryCode, setCountryCode] = useState(DEFAULT_COUNTRY);
   const [professions, setProfessions] = useState<TradeProfession[]>([]);
   const [professionId, setProfessionId] = useState<number | null>(null);
@@ -88,27 +87,13 @@ export function RegisterScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
 
   useEffect(() => {
-    void PermissionService.instance
-      .checkLocationReadiness()
-      .then((readiness) => {
-        if (isShown()) setLocationReady(readiness.isReady);
-      })
-      .catch(() => undefined);
     setCountryCode(countryFromLocale(platformLocale().localeName()));
     void RegistrationService.instance.getProfessions().then((list) => {
       if (isShown()) setProfessions(list);
     });
   }, [isShown]);
 
-  if (!locationReady) {
-    return (
-      <LocationPermissionGateScreen
-        onDone={() => {
-          if (isShown()) setLocationReady(true);
-        }}
-      />
-    );
-  }
+  if (locationGate) return locationGate;
 
   const field = (name: Field) => ({
     value: values[name],

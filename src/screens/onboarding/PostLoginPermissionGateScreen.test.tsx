@@ -28,7 +28,7 @@ describe('the post-login gate', () => {
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
     expect(harness.overlays.entries).toHaveLength(0);
     expect(recorded()).toEqual({ attempted: true, granted: true });
-    expect(screen.queryByLabelText('Working')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Working')).toBeNull());
     expect(screen.getByText('Finalizing Safety Setup', { selector: 'h1' })).toBeInTheDocument();
   });
 
@@ -47,7 +47,7 @@ describe('the post-login gate', () => {
     const { onComplete } = openGate();
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
     expect(recorded()).toEqual({ attempted: true, granted: false });
-    expect(screen.queryByLabelText('Working')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Working')).toBeNull());
   });
 
   it('shows the settings dialog when notifications are permanently denied', async () => {
