@@ -63,11 +63,7 @@ export function useErrorHandling(screenName: string): ErrorHandling {
       void AnalyticsService.instance.trackError(error, context);
       setCurrentError(appError);
       if (appError.type === ErrorType.authentication) {
-        void ErrorDialog.show(
-          { navigator, overlays, isShown },
-          appError,
-          options?.onRetry,
-        );
+        void ErrorDialog.show({ navigator, overlays, isShown }, appError, options?.onRetry);
       }
     },
     [isShown, navigator, overlays, screenName],
