@@ -5,12 +5,13 @@ import pkg from './package.json' with { type: 'json' };
 
 const absent = (name: string) =>
   fileURLToPath(new URL(`./src/platform/firebase-web-absent/${name}.ts`, import.meta.url));
-// The browser tests add pages that drive the SQLite store and the tracking worker; the app's own
-// build has only the app.
+// The browser tests add pages that drive the SQLite store and the tracking worker and open single
+// screens; the app's own build has only the app.
 const input: Record<string, string> = { main: 'index.html' };
 if (process.env.VITE_E2E === 'true') {
   input.sqliteHarness = 'e2e/harness/sqlite.html';
   input.trackingHarness = 'e2e/harness/tracking.html';
+  input.screensHarness = 'e2e/harness/screens.html';
 }
 
 export default defineConfig({

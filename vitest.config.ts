@@ -22,7 +22,9 @@ export default defineConfig({
     restoreMocks: true,
     unstubEnvs: true,
     unstubGlobals: true,
-    server: { deps: { inline: [/@capacitor-firebase\//] } },
+    // The biometric plugin's ES build imports its own files without extensions, which Node's
+    // loader refuses; inlined, Vite resolves them.
+    server: { deps: { inline: [/@capacitor-firebase\//, /@aparajita\/capacitor-biometric-auth/] } },
     projects: [
       {
         extends: true,

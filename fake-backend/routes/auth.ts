@@ -106,6 +106,14 @@ function endSession(state: AuthState, session: FakeSession): void {
   }
 }
 
+/** Ends every session of a user (an account that is being deleted). */
+export function endUserSessions(ctx: FakeBackendContext, userId: number): void {
+  const state = ctx.stateOf(auth);
+  for (const session of state.sessions.values()) {
+    if (session.userId === userId && session.active) endSession(state, session);
+  }
+}
+
 export interface Authenticated {
   user: FakeUser;
   session: FakeSession;

@@ -1,5 +1,6 @@
 import type { FakeBackendContext } from '../app';
 import type { Router } from '../router';
+import { account } from './account';
 import { appConfig } from './app-config';
 import { auth } from './auth';
 import { emergency } from './emergency';
@@ -24,6 +25,7 @@ export interface RouteModule<S = unknown> {
 export const routeModules: RouteModule<unknown>[] = [
   health,
   auth,
+  account,
   meetup,
   notification,
   appConfig,

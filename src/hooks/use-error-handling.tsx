@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   ErrorHandler,
   ErrorType,
@@ -11,6 +11,7 @@ import { AnalyticsService } from '#/services/analytics-service';
 import { LoggingService } from '#/services/logging-service';
 import { ErrorBanner } from '#/widgets/common/ErrorBanner';
 import { ErrorDialog } from '#/widgets/common/ErrorDialog';
+import { useIsShown } from './use-is-shown';
 
 export interface ErrorHandling {
   /** The failure shown in the banner; a later failure replaces it. */
@@ -41,17 +42,11 @@ export function useErrorHandling(screenName: string): ErrorHandling {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const [currentError, setCurrentError] = useState<AppError | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const handleError = useCallback(
     (error: unknown, context: string, options?: { onRetry?: () => void }) => {
-      if (!shown.current) {
+      if (!isShown()) {
         void LoggingService.instance.error(
           `Error occurred after the screen closed: ${screenName}`,
           { errorContext: context },
@@ -68,14 +63,10 @@ export function useErrorHandling(screenName: string): ErrorHandling {
       void AnalyticsService.instance.trackError(error, context);
       setCurrentError(appError);
       if (appError.type === ErrorType.authentication) {
-        void ErrorDialog.show(
-          { navigator, overlays, isShown: () => shown.current },
-          appError,
-          options?.onRetry,
-        );
+        void ErrorDialog.show({ navigator, overlays, isShown }, appError, options?.onRetry);
       }
     },
-    [navigator, overlays, screenName],
+    [isShown, navigator, overlays, screenName],
   );
 
   const executeWithErrorHandling = useCallback(
@@ -102,8 +93,8 @@ export function useErrorHandling(screenName: string): ErrorHandling {
   );
 
   const dismissError = useCallback(() => {
-    if (shown.current) setCurrentError(null);
-  }, []);
+    if (isShown()) setCurrentError(null);
+  }, [isShown]);
 
   const errorBanner = useMemo(
     () =>

@@ -7,6 +7,7 @@ import { singleton } from '#/core/registry/singleton';
 import { decodeJwtPayload, integerClaim } from '#/core/security/jwt';
 import { LoginResult } from '#/models/login-result';
 import { userIdOf, userRecordFromGrant, type UserRecord } from '#/models/user-record';
+import { biometrics } from '#/platform/biometrics';
 import { deviceInfo } from '#/platform/device';
 import { http, type HttpResponse } from '#/platform/http';
 import { preferences } from '#/platform/preferences';
@@ -53,6 +54,24 @@ export const FcmMetricKeys = {
   transientRetry: 'fcm_register_transient_retry',
   networkFailure: 'fcm_register_network_failure',
 } as const;
+
+/**
+ * Biometric sign-in: the refresh token that a passed prompt exchanges for a new session, kept
+ * behind the prompt, and (not secret, so readable without a prompt) the id of the session it
+ * belongs to. Neither is part of the session, so sign-out keeps them.
+ */
+export const BiometricKeys = {
+  refreshToken: 'bio_saved_token',
+  sessionId: 'bio_saved_session',
+} as const;
+
+/** How a biometric sign-in with the kept refresh token ended. */
+export type StoredTokenSignIn =
+  | 'signedIn'
+  /** The backend no longer accepts the token: the session it belonged to is over. */
+  | 'rejected'
+  /** No answer that says either (offline, time-out, a server error): the token may still serve. */
+  | 'failed';
 
 export const REFRESH_PERIOD_MS = 3_000_000;
 const EXPIRY_THRESHOLD_S = 300;
@@ -314,6 +333,7 @@ export class AuthService {
       const id = userIdOf(user);
       if (id != null) await store.write(SecureKeys.userId, id);
     }
+    if (refreshToken != null) await this._followBiometricToken(refreshToken, sessionId);
     this._authState.next(true);
     this._cancelRefreshTimer();
     this._refreshTimer = setInterval(() => {
@@ -516,6 +536,7 @@ export class AuthService {
     bodyText: string,
     email: string,
     fcmToken: string | null | undefined,
+    options: { invalidateOthers: boolean } = { invalidateOthers: true },
   ): Promise<LoginResult> {
     const grant: unknown = JSON.parse(bodyText);
     if (!isJsonObject(grant)) throw new TypeError('the token answer is not a JSON object');
@@ -533,7 +554,7 @@ export class AuthService {
     );
     // Only now, with the new session's own bearer token: an unauthenticated call before the
     // password check would let anyone who knows an address sign that user out everywhere.
-    void this.invalidatePreviousSessionsIfNeeded(email);
+    if (options.invalidateOthers) void this.invalidatePreviousSessionsIfNeeded(email);
     await RemoteConfigService.instance.fetchConfig().catch(() => undefined);
     void this._fetchAndStoreProfileData();
     const rhToken = grant.rh_api_token;
@@ -597,6 +618,90 @@ export class AuthService {
     }
   }
 
+  /**
+   * Keeps the session's refresh token behind the biometric prompt, for a later biometric
+   * sign-in; answers whether it was kept (not where the phone has no prompt-gated store).
+   */
+  async enableBiometricSignIn(): Promise<boolean> {
+    try {
+      const refreshToken = this._refreshToken;
+      if (!refreshToken || !(await biometrics().availability()).secretStorage) return false;
+      await biometrics().saveSecret(BiometricKeys.refreshToken, refreshToken);
+      await secureStore().write(BiometricKeys.sessionId, this._sessionId ?? '');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether a refresh token is kept for a biometric sign-in; never rejects. */
+  async hasBiometricSignIn(): Promise<boolean> {
+    try {
+      return await biometrics().hasSecret(BiometricKeys.refreshToken);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Drops the kept token (its session is over, or the user turned biometric sign-in off). */
+  async forgetBiometricSignIn(): Promise<void> {
+    await biometrics()
+      .deleteSecret(BiometricKeys.refreshToken)
+      .catch(() => undefined);
+    await secureStore()
+      .delete(BiometricKeys.sessionId)
+      .catch(() => undefined);
+  }
+
+  /** Whether the kept token belongs to the session held now. */
+  private async _isBiometricSession(sessionId: string | null): Promise<boolean> {
+    try {
+      const kept = await secureStore().read(BiometricKeys.sessionId);
+      return kept !== null && kept === (sessionId ?? '') && (await this.hasBiometricSignIn());
+    } catch {
+      return false;
+    }
+  }
+
+  /** A refresh rotates the token; the kept copy follows, or the next biometric sign-in fails. */
+  private async _followBiometricToken(refreshToken: string, sessionId: string | null) {
+    try {
+      if (await this._isBiometricSession(sessionId)) {
+        await biometrics().saveSecret(BiometricKeys.refreshToken, refreshToken);
+      }
+    } catch {
+      // The kept copy stays as it was; a refused exchange later asks for the password.
+    }
+  }
+
+  /**
+   * Biometric sign-in: exchanges the kept refresh token (read after a passed prompt) for a new
+   * access token, then completes the sign-in as the password sign-in does, without signing out
+   * other devices. Never rejects.
+   */
+  async signInWithStoredRefreshToken(
+    refreshToken: string,
+    fcmToken?: string | null,
+  ): Promise<StoredTokenSignIn> {
+    try {
+      const response = await this._postTokenForm(
+        `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`,
+        TOKEN_TIMEOUT_MS,
+      );
+      if (response.status === 400 || response.status === 401) return 'rejected';
+      if (response.status !== 200) return 'failed';
+      const result = await this._completeLogin(response.bodyText, '', fcmToken, {
+        invalidateOthers: false,
+      });
+      if (!result.success) return 'rejected';
+      // The grant may name the session differently or not at all: point the kept copy at it.
+      await this.enableBiometricSignIn();
+      return 'signedIn';
+    } catch {
+      return 'failed';
+    }
+  }
+
   /** Whether the backend still accepts the stored session (biometric sign-in); never rejects. */
   async validateStoredToken(): Promise<boolean> {
     if (!this._accessToken) return false;
@@ -648,8 +753,10 @@ export class AuthService {
 
     // After the push token: ending the session revokes the bearer token, and an unregister call
     // sent after it would be refused, leaving this phone registered for the signed-out user.
+    // A session kept for biometric sign-in stays open on the backend: its refresh token, behind
+    // the prompt, is how the user comes back (account deletion forgets it first).
     const sessionId = this._sessionId;
-    if (sessionId) {
+    if (sessionId && !(await this._isBiometricSession(sessionId))) {
       try {
         await api.post('/api/sessions/logout', { body: { sessionId }, withoutRefresh: true });
       } catch {

@@ -1,6 +1,14 @@
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
 import type { Haptics } from './types';
 
+async function impact(style: ImpactStyle): Promise<void> {
+  try {
+    await HapticsPlugin.impact({ style });
+  } catch {
+    // A missed tap must not become an error.
+  }
+}
+
 class CapacitorHaptics implements Haptics {
   async vibrate(durationMs = 300): Promise<void> {
     try {
@@ -11,11 +19,11 @@ class CapacitorHaptics implements Haptics {
   }
 
   async impactHeavy(): Promise<void> {
-    try {
-      await HapticsPlugin.impact({ style: ImpactStyle.Heavy });
-    } catch {
-      // Same as above.
-    }
+    await impact(ImpactStyle.Heavy);
+  }
+
+  async impactMedium(): Promise<void> {
+    await impact(ImpactStyle.Medium);
   }
 }
 

@@ -1,8 +1,8 @@
 import type { Haptics } from './types';
 
 export class FakeHaptics implements Haptics {
-  /** What was felt, in order: "vibrate" or "heavy". */
-  readonly felt: ('vibrate' | 'heavy')[] = [];
+  /** What was felt, in order. */
+  readonly felt: ('vibrate' | 'heavy' | 'medium')[] = [];
 
   async vibrate(): Promise<void> {
     this.felt.push('vibrate');
@@ -10,5 +10,9 @@ export class FakeHaptics implements Haptics {
 
   async impactHeavy(): Promise<void> {
     this.felt.push('heavy');
+  }
+
+  async impactMedium(): Promise<void> {
+    this.felt.push('medium');
   }
 }

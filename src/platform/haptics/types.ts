@@ -9,4 +9,6 @@ export interface Haptics {
   vibrate(durationMs?: number): Promise<void>;
   /** One heavy haptic impact. */
   impactHeavy(): Promise<void>;
+  /** One medium haptic impact (a completed step, such as a sign-in). */
+  impactMedium(): Promise<void>;
 }

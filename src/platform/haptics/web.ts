@@ -17,6 +17,10 @@ class BrowserHaptics implements Haptics {
   async impactHeavy(): Promise<void> {
     buzz(30);
   }
+
+  async impactMedium(): Promise<void> {
+    buzz(20);
+  }
 }
 
 export function createBrowserHaptics(): Haptics {

@@ -1,12 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useIsShown } from '#/hooks/use-is-shown';
 import './common.css';
 
 export interface AsyncButtonProps {
@@ -27,13 +21,7 @@ export function AsyncButton({ onPressed, children, ...look }: AsyncButtonProps) 
   // The ref decides (set before the first await); the state only redraws.
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const handlePress = useCallback(async () => {
     if (busyRef.current || !onPressed) return;
@@ -43,9 +31,9 @@ export function AsyncButton({ onPressed, children, ...look }: AsyncButtonProps) 
       await onPressed();
     } finally {
       busyRef.current = false;
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
-  }, [onPressed]);
+  }, [isShown, onPressed]);
 
   return (
     <IonButton

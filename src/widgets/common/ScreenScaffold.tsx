@@ -1,6 +1,7 @@
 import {
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -21,10 +22,18 @@ export interface ScreenScaffoldProps {
   title: string;
   /** Drawn above the content, e.g. the error banner of `useErrorHandling`. */
   banner?: ReactNode;
+  /** The header's Ionic colour; "primary" by default. */
+  toolbarColor?: string;
   /** Toolbar buttons at the end of the header. */
   actions?: ReactNode;
   /** Content padding; on by default. */
   padded?: boolean;
+  /** A full-screen page without the header bar (sign-in, gates, walkthrough). */
+  headerless?: boolean;
+  /** Extra classes of the content area (its background, its layout). */
+  contentClassName?: string;
+  /** Fixed below the scrolling content (a step's actions). */
+  footer?: ReactNode;
   children?: ReactNode;
 }
 
@@ -36,30 +45,36 @@ export function ScreenScaffold(props: ScreenScaffoldProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const pushed = route !== null && navigator.stack[0]?.key !== route.key;
+  const contentClass = [props.padded === false ? '' : 'ion-padding', props.contentClassName ?? '']
+    .join(' ')
+    .trim();
   return (
     <IonPage data-testid={props.testId}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {pushed && (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                className="lumora-icon-button lumora-back-button"
-                aria-label="Back"
-                onClick={() => void navigator.handleBack()}
-              >
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
-            </IonButtons>
-          )}
-          <IonTitle>{props.title}</IonTitle>
-          {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className={props.padded === false ? undefined : 'ion-padding'}>
+      {!props.headerless && (
+        <IonHeader>
+          <IonToolbar color={props.toolbarColor ?? 'primary'}>
+            {pushed && (
+              <IonButtons slot="start">
+                <button
+                  type="button"
+                  className="lumora-icon-button lumora-back-button"
+                  aria-label="Back"
+                  onClick={() => void navigator.handleBack()}
+                >
+                  <IonIcon icon={arrowBack} aria-hidden="true" />
+                </button>
+              </IonButtons>
+            )}
+            <IonTitle>{props.title}</IonTitle>
+            {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent className={contentClass || undefined}>
         {props.banner}
         {props.children}
       </IonContent>
+      {props.footer && <IonFooter className="lumora-footer">{props.footer}</IonFooter>}
     </IonPage>
   );
 }

@@ -1,0 +1,83 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '#/theme.css';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { NavigationProvider } from '#/core/navigation/navigation-context';
+import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
+import { NavigatorHost } from '#/core/navigation/navigator-host';
+import { OverlayHost } from '#/core/navigation/overlay-host';
+import { OverlayController } from '#/core/navigation/overlays';
+import { StackNavigator } from '#/core/navigation/stack-navigator';
+import { AccountDeletionScreen } from '#/screens/auth/AccountDeletionScreen';
+import { ForgotPasswordScreen } from '#/screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from '#/screens/auth/LoginScreen';
+import { RegisterScreen } from '#/screens/auth/RegisterScreen';
+import { TermsPrivacyScreen } from '#/screens/legal/TermsPrivacyScreen';
+import { LocationPermissionGateScreen } from '#/screens/onboarding/LocationPermissionGateScreen';
+import { PostLoginPermissionGateScreen } from '#/screens/onboarding/PostLoginPermissionGateScreen';
+import { ProfileSelectionScreen } from '#/screens/onboarding/ProfileSelectionScreen';
+import { WalkthroughScreen } from '#/screens/onboarding/WalkthroughScreen';
+import { AuthService } from '#/services/auth-service';
+import { DEMO_USER } from '../../fake-backend/routes/auth';
+
+// A page of the browser tests' build only: it opens one first-run or account screen by name
+// (`?screen=login`), so each can be driven and photographed before the first-view router
+// exists. `&signedIn=1` signs the demo user in first. Callbacks land in `window.harnessEvents`.
+
+setupIonicReact({ mode: 'md' });
+
+declare global {
+  interface Window {
+    harnessEvents: string[];
+  }
+}
+window.harnessEvents = [];
+const record = (event: string) => () => void window.harnessEvents.push(event);
+
+const SCREENS: Record<string, () => ReactElement> = {
+  'location-gate': () => <LocationPermissionGateScreen onDone={record('onDone')} />,
+  login: () => <LoginScreen />,
+  'post-login-gate': () => <PostLoginPermissionGateScreen onComplete={record('onComplete')} />,
+  chooser: () => <ProfileSelectionScreen isInitialSelection />,
+  'change-experience': () => <ProfileSelectionScreen isInitialSelection={false} />,
+  walkthrough: () => <WalkthroughScreen />,
+  register: () => <RegisterScreen />,
+  'forgot-password': () => <ForgotPasswordScreen />,
+  'account-deletion': () => <AccountDeletionScreen />,
+  terms: () => <TermsPrivacyScreen />,
+};
+
+async function start() {
+  const query = new URLSearchParams(location.search);
+  const screen = SCREENS[query.get('screen') ?? ''];
+  if (!screen) throw new Error(`No screen "${query.get('screen')}"`);
+  await AuthService.instance.initialize();
+  if (query.get('signedIn') === '1') {
+    const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
+    if (!result.success) throw new Error(`Demo sign-in failed: ${result.message}`);
+  }
+  const navigator = new StackNavigator();
+  const overlays = new OverlayController();
+  const handle = { navigator, overlays };
+  safetyCheckNavigatorKey.attach(handle);
+  // A page beneath, so pushed screens show their back arrow as they do in the app.
+  if (query.get('pushed') === '1') void navigator.push(<div data-testid="harness-base" />);
+  void navigator.push(screen());
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <IonApp>
+      <NavigationProvider navigator={navigator} overlays={overlays}>
+        <NavigatorHost navigator={navigator} />
+        <OverlayHost overlays={overlays} />
+      </NavigationProvider>
+    </IonApp>,
+  );
+}
+
+void start();

@@ -1,0 +1,24 @@
+import type { OverlayService, ToastOutcome } from '#/core/navigation/overlays';
+import { palette } from './error-look';
+
+export type SnackBarTone = 'error' | 'warning' | 'plain';
+
+// Dark enough for white text to read in sunlight.
+const BACKGROUND: Record<SnackBarTone, string | undefined> = {
+  error: '#C62828',
+  warning: palette.orange[900],
+  plain: undefined,
+};
+
+/** A short notice at the bottom of the screen (4 s unless told). */
+export function showSnackBar(
+  overlays: OverlayService,
+  message: string,
+  options: { tone?: SnackBarTone; durationMs?: number } = {},
+): Promise<ToastOutcome> {
+  return overlays.toast({
+    message,
+    color: BACKGROUND[options.tone ?? 'plain'],
+    durationMs: options.durationMs ?? 4000,
+  });
+}
