@@ -19,6 +19,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
           buttons={options.buttons.map((b) => ({
             text: b.text,
             role: b.role,
+            cssClass: b.look ? `lumora-alert-button-${b.look}` : undefined,
             handler: () => entry.close(b.text),
           }))}
           onDidDismiss={() => entry.close(undefined)}

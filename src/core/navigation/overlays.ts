@@ -4,6 +4,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 export interface AlertButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** A filled (raised) button instead of a text button; `danger` draws a red text button. */
+  look?: 'filled' | 'danger';
 }
 
 export interface AlertOptions {
