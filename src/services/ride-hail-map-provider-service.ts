@@ -43,6 +43,12 @@ export class RideHailMapProviderService {
 
   private constructor() {}
 
+  /**
+   * Following remote configuration, restoring a stored cooldown and the first choice belong to
+   * the ride-hail core; standing in until it lands, this does nothing.
+   */
+  async initialize(): Promise<void> {}
+
   get provider(): RideHailMapProvider {
     return this._provider.value;
   }

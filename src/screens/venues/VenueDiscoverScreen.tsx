@@ -1,0 +1,21 @@
+import { forwardRef, useImperativeHandle } from 'react';
+import { ComingSoonPage } from '#/widgets/common/ComingSoonPage';
+
+export interface VenueDiscoverHandle {
+  /** Runs discovery again when the last one is 3 minutes old or the list is empty. */
+  _discoverIfStale(): void;
+}
+
+/** The "Network" tab. Stands in until venues and meetups land: there is nothing to discover. */
+export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
+  function VenueDiscoverScreen(_props, ref) {
+    useImperativeHandle(ref, () => ({ _discoverIfStale: () => undefined }), []);
+    return (
+      <ComingSoonPage
+        testId="venue-discover-screen"
+        title="Network"
+        message="Venues and meetups come with a later update."
+      />
+    );
+  },
+);

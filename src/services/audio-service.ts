@@ -1,0 +1,17 @@
+import { singleton } from '#/core/registry/singleton';
+
+/**
+ * The alarm sound. Stands in until the alert engine lands: there is no alarm player yet, so
+ * initialising does nothing.
+ */
+export class AudioService {
+  private static readonly holder = singleton(() => new AudioService());
+
+  static get instance(): AudioService {
+    return AudioService.holder.get();
+  }
+
+  private constructor() {}
+
+  async initialize(): Promise<void> {}
+}

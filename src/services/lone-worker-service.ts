@@ -1,0 +1,17 @@
+import { singleton } from '#/core/registry/singleton';
+
+/**
+ * Lone-worker sessions. Stands in until the safety sessions land: the session status is not
+ * fetched yet, so no session is turned on at start.
+ */
+export class LoneWorkerService {
+  private static readonly holder = singleton(() => new LoneWorkerService());
+
+  static get instance(): LoneWorkerService {
+    return LoneWorkerService.holder.get();
+  }
+
+  private constructor() {}
+
+  async fetchStatus(): Promise<void> {}
+}
