@@ -14,6 +14,7 @@ import { haversineMeters } from '#/utils/geo';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import { PermissionService } from './permission-service';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
+import type { SaveLocationInput } from './database-service';
 
 export const LAST_LOCATION_LAT_KEY = 'last_location_lat';
 export const LAST_LOCATION_LNG_KEY = 'last_location_lng';
@@ -32,20 +33,6 @@ export const PERSIST_MIN_DISTANCE_METERS = 25;
 const QUICK_FIX: PositionRequest = { accuracy: 'low', timeLimitMs: 3_000 };
 const REFRESH_FIX: PositionRequest = { accuracy: 'high', timeLimitMs: 5_000 };
 const NAVIGATION_FIX: PositionRequest = { accuracy: 'navigation', timeLimitMs: 5_000 };
-
-/** One `location_history` row, as the SQLite store's `saveLocation` takes it. */
-export interface SaveLocationInput {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  altitude: number;
-  speed: number;
-  heading: number;
-  activityType?: string | null;
-  alertActive?: boolean;
-  alertId?: string | null;
-  source?: string;
-}
 
 /** The part of the SQLite store the hub writes to. */
 export interface LocationHistoryStore {
