@@ -45,13 +45,23 @@ beforeEach(async () => {
 });
 
 describe('one upload run', () => {
-  it('sends the oldest 50 of 120 positions, then the next 50', async () => {
+  it('sends 120 positions oldest first in batches of 50 until none is left', async () => {
     await record(120);
     const seen = recordRequests('post', PATH);
     await sync().syncPendingLocations();
+    expect(sizes(seen)).toEqual([50, 50, 20]);
+    expect(await unsynced()).toBe(0);
+  });
+
+  it('stops at the first batch the backend refuses and keeps the rest', async () => {
+    await record(120);
+    let answered = 0;
+    const seen = recordRequests('post', PATH, () =>
+      ++answered === 2 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json({}),
+    );
     await sync().syncPendingLocations();
     expect(sizes(seen)).toEqual([50, 50]);
-    expect(await unsynced()).toBe(20);
+    expect(await unsynced()).toBe(70);
   });
 
   it('sends each value in both key forms with the user id, "gps" for a missing source', async () => {
@@ -129,6 +139,28 @@ describe('one upload run', () => {
     const seen = recordRequests('post', PATH);
     await Promise.all([sync().syncPendingLocations(), sync().syncPendingLocations()]);
     expect(seen).toHaveLength(1);
+  });
+
+  it('sends a position recorded during an upload right after it, not at the next timer', async () => {
+    await record(1);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    const seen = recordRequests('post', PATH, async () => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return HttpResponse.json({});
+    });
+    const running = sync().syncPendingLocations();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await record(1);
+    await sync().syncPendingLocations();
+    release();
+    await running;
+    expect(sizes(seen)).toEqual([1, 1]);
+    expect(await unsynced()).toBe(0);
   });
 });
 

@@ -83,6 +83,7 @@ export class OfflineSyncService {
   }
 
   private uploading = false;
+  private uploadAgain = false;
   private retryCount = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicTimer: ReturnType<typeof setInterval> | null = null;
@@ -128,35 +129,58 @@ export class OfflineSyncService {
     }
   }
 
-  /** One upload of the oldest 50 unsynced positions; a call while one runs returns at once. */
+  /**
+   * Uploads the unsynced positions oldest first, 50 to a request, until none is left or one
+   * fails. A call while an upload runs returns at once and the upload goes round once more when
+   * it ends, so a position recorded meanwhile (an alert's) does not wait for the next timer.
+   */
   async syncPendingLocations(): Promise<void> {
-    if (this.uploading) return;
+    if (this.uploading) {
+      this.uploadAgain = true;
+      return;
+    }
     this.uploading = true;
+    try {
+      while (await this._uploadOneBatch()) {
+        // A full batch was taken: there may be more behind it.
+      }
+    } finally {
+      this.uploading = false;
+    }
+    if (this.uploadAgain) {
+      this.uploadAgain = false;
+      await this.syncPendingLocations();
+    }
+  }
+
+  /** One batch; answers whether a full batch was taken (so another may follow). */
+  private async _uploadOneBatch(): Promise<boolean> {
     try {
       if (!(await networkReachability().isOnline())) {
         this._publish({ ...this.progress.value, status: 'idle' });
-        return;
+        return false;
       }
       const rows = await DatabaseService.instance.getUnsyncedLocations({ limit: SYNC_BATCH_SIZE });
       if (rows.length === 0) {
         this._publish({ ...this.progress.value, status: 'idle' });
-        return;
+        return false;
       }
       this._publish({ status: 'syncing', totalItems: rows.length, syncedItems: 0 });
       if (await this._uploadBatch(rows)) {
         await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
         this._publish({ status: 'completed', totalItems: rows.length, syncedItems: rows.length });
         this.retryCount = 0;
-      } else {
-        for (const row of rows) this.retryRows.set(Number(row.id), row);
-        this._publish({
-          status: 'error',
-          totalItems: rows.length,
-          syncedItems: 0,
-          errorMessage: 'Failed to sync locations',
-        });
-        this._scheduleRetry();
+        return rows.length === SYNC_BATCH_SIZE;
       }
+      for (const row of rows) this.retryRows.set(Number(row.id), row);
+      this._publish({
+        status: 'error',
+        totalItems: rows.length,
+        syncedItems: 0,
+        errorMessage: 'Failed to sync locations',
+      });
+      this._scheduleRetry();
+      return false;
     } catch (error) {
       this._publish({
         ...this.progress.value,
@@ -164,8 +188,7 @@ export class OfflineSyncService {
         errorMessage: error instanceof Error ? error.message : String(error),
       });
       this._scheduleRetry();
-    } finally {
-      this.uploading = false;
+      return false;
     }
   }
 
