@@ -3,6 +3,7 @@ import { _routeIncomingFcmAlert } from '#/core/init/push-routing';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
 import type { PushMessage } from '#/platform/push';
+import { AccountDeletionScreen } from '#/screens/auth/AccountDeletionScreen';
 import { installDiagnostics } from '#/core/diagnostics/diagnostics';
 import { AuthService } from '#/services/auth-service';
 import { ErrorLoggerService } from '#/services/error-logger-service';
@@ -24,6 +25,9 @@ export interface E2eHooks {
   routePush(message: PushMessage): Promise<void>;
   /** Signs the user out, as the settings screen will. */
   signOut(): Promise<void>;
+  /** Opens the account deletion, as the settings screen will. */
+  openAccountDeletion(): void;
+  isSignedIn(): boolean;
 }
 
 declare global {
@@ -86,6 +90,10 @@ export function installE2eHooks(): void {
     },
     routePush: (message) => _routeIncomingFcmAlert(message),
     signOut: () => AuthService.instance.logout(),
+    openAccountDeletion: () => {
+      void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);
+    },
+    isSignedIn: () => AuthService.instance.isAuthenticated,
   };
 }
 

@@ -58,6 +58,16 @@ async function openRoot(prefs: Prefs, options: { signedIn?: boolean } = {}) {
 const stack = (harness: { navigator: { stack: readonly { name: string }[] } }) =>
   harness.navigator.stack.map((e) => e.name);
 
+/** The demo user, signed in on the fake backend the test serves, at the shell. */
+async function signedInAtShell() {
+  withPrefs(CHOSEN);
+  await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
+  await signInWorkSettled();
+  const harness = renderScreen(<RootScreen />);
+  await screen.findByTestId('native-shell');
+  return harness;
+}
+
 /** Signed-in cases post the seed; answered here unless the test serves the fake backend. */
 const acceptSeeds = () => recordRequests('post', ADMIN_SEED_PATH);
 
@@ -153,11 +163,7 @@ describe('the seed', () => {
 
   it('goes out again after a sign-out and a new sign-in through the sign-in screen', async () => {
     const backend = useFakeBackend();
-    withPrefs(CHOSEN);
-    await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
-    await signInWorkSettled();
-    const harness = renderScreen(<RootScreen />);
-    await screen.findByTestId('native-shell');
+    const harness = await signedInAtShell();
     const seeds = () => backend.stateOf(semiEmergency).seeds.map((s) => s.userId);
     await waitFor(() => expect(seeds()).toEqual([1001]));
 
@@ -296,11 +302,7 @@ describe('signing out', () => {
 
   it('an account deletion from the shell ends on the sign-in screen with its notice', async () => {
     const backend = useFakeBackend();
-    withPrefs(CHOSEN);
-    await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
-    await signInWorkSettled();
-    const harness = renderScreen(<RootScreen />);
-    await screen.findByTestId('native-shell');
+    const harness = await signedInAtShell();
     act(() => void harness.navigator.push(<AccountDeletionScreen />));
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('To confirm, type "DELETE" below:'), 'DELETE');
