@@ -86,7 +86,7 @@ describe('first-run and account screens at phone size', () => {
     await context.close();
   });
 
-  it('signs the demo user in and moves on to the first view', async () => {
+  it('signs the demo user in and hands over to the first-view router', async () => {
     await resetBackend();
     const context = await newPhoneContext(browser);
     const page = await openScreen(context, 'login');
@@ -94,7 +94,7 @@ describe('first-run and account screens at phone size', () => {
     await screen.getByLabel('Email address').fill(`  ${DEMO_USER.email} `);
     await screen.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
     await screen.getByText('Sign In', { exact: true }).click();
-    await page.getByTestId('first-view-stand-in').waitFor();
+    await page.locator('[data-route="RootScreen"]').waitFor();
     const grant = (await backendRequests()).find((r) => r.path === '/api/token');
     expect(new URLSearchParams(grant?.bodyText).get('username')).toBe(DEMO_USER.email);
     await context.close();
@@ -144,7 +144,7 @@ describe('first-run and account screens at phone size', () => {
     await context.close();
   });
 
-  it('registers a new account, which can then sign in', async () => {
+  it('registers a new account and hands over to the first-view router', async () => {
     await resetBackend();
     const context = await newPhoneContext(browser, { geolocation: true });
     await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 8 });
@@ -178,11 +178,9 @@ describe('first-run and account screens at phone size', () => {
       locationId: 501,
     });
 
-    const login = visible(page);
-    await login.getByLabel('Email address').fill('grace@lumora.example');
-    await login.getByLabel('Password', { exact: true }).fill('Navy!1906');
-    await login.getByText('Sign In', { exact: true }).click();
-    await page.getByTestId('first-view-stand-in').waitFor();
+    // On to the first-view router (a first run here, so it shows the walkthrough).
+    await page.locator('[data-route="RootScreen"]').waitFor();
+    await expect(page.locator('.lumora-route').count()).resolves.toBe(1);
     await context.close();
   });
 
@@ -200,7 +198,7 @@ describe('first-run and account screens at phone size', () => {
     await context.close();
   });
 
-  it('deletes the signed-in account and ends on the sign-in screen', async () => {
+  it('deletes the signed-in account and hands over to the first-view router', async () => {
     await resetBackend();
     const context = await newPhoneContext(browser);
     const page = await openScreen(context, 'account-deletion', { signedIn: '1', pushed: '1' });
@@ -212,7 +210,7 @@ describe('first-run and account screens at phone size', () => {
     await screen.getByText('Delete My Account').click();
     await page.getByText('Account Deletion Initiated').waitFor();
     await page.getByText('OK', { exact: true }).click();
-    await visible(page).getByText('Welcome back').waitFor();
+    await page.locator('[data-route="RootScreen"]').waitFor();
     await expect(page.locator('.lumora-route').count()).resolves.toBe(1);
     await context.close();
   });

@@ -5,16 +5,20 @@ import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { LumoraApp } from './App';
 
 describe('the application frame', () => {
-  it('shows the home view, hands out its navigator and starts the root state once', async () => {
+  it('shows the first-view router, hands out its navigator and starts the root state once', async () => {
     const { container, rerender, unmount } = render(<LumoraApp />);
-    expect(screen.getByText('Lumora App')).toBeInTheDocument();
-    expect(safetyCheckNavigatorKey.current?.navigator.stack).toHaveLength(1);
+    expect(screen.getByTestId('root-screen')).toBeInTheDocument();
+    expect(safetyCheckNavigatorKey.current?.navigator.stack.map((e) => e.name)).toEqual([
+      'RootScreen',
+    ]);
     expect(container.querySelector('.lumora-floating-overlay')).not.toBeNull();
     const started = _LumoraAppState.instance.servicesStarted;
     expect(started).not.toBeNull();
     rerender(<LumoraApp />);
     expect(_LumoraAppState.instance.servicesStarted).toBe(started);
     await started;
+    // A first run: the router goes on to the walkthrough.
+    expect(await screen.findByTestId('walkthrough-screen')).toBeInTheDocument();
     unmount();
     expect(safetyCheckNavigatorKey.current).toBeNull();
   });

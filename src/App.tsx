@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { _LumoraAppState } from '#/core/init/lumora-app-state';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
@@ -8,23 +8,11 @@ import { OverlayHost } from '#/core/navigation/overlay-host';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { useObservable } from '#/hooks/use-observable';
+import { RootScreen } from '#/screens/root/RootScreen';
 import { ThemeService } from '#/services/theme-service';
 import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
 import { FloatingAlertOverlay } from '#/widgets/sos/FloatingAlertOverlay';
 import './frame.css';
-
-function HomePlaceholder() {
-  return (
-    <IonPage data-testid="app-home">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Lumora App</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonPage>
-  );
-}
 
 /**
  * The root view: the application frame (one navigator, reached through the navigator key, its
@@ -35,7 +23,8 @@ function HomePlaceholder() {
 export function LumoraApp(props: { firstPage?: ReactElement }) {
   const [handle] = useState(() => {
     const navigator = new StackNavigator();
-    void navigator.push(props.firstPage ?? <HomePlaceholder />);
+    if (props.firstPage) void navigator.push(props.firstPage);
+    else void navigator.push(<RootScreen />, { name: 'RootScreen' });
     return { navigator, overlays: new OverlayController() };
   });
   const theme$ = useMemo(() => ThemeService.instance.observeThemeMode(), []);

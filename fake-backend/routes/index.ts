@@ -13,6 +13,7 @@ import { outsideNominatim } from './outside-nominatim';
 import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
 import { safety } from './safety';
+import { semiEmergency } from './semiemergency';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -36,4 +37,5 @@ export const routeModules: RouteModule<unknown>[] = [
   outsideNominatim,
   location,
   loneWorker,
+  semiEmergency,
 ] as RouteModule<unknown>[];

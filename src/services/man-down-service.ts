@@ -2,17 +2,23 @@ import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 
 export enum ManDownEventType {
+  /** A fall or stillness was detected: the pre-alarm countdown opens. */
   preAlarm = 'preAlarm',
+  /** The countdown ran out and the alert went out. */
+  alarmTriggered = 'alarmTriggered',
+  /** The user answered the countdown. */
+  cancelled = 'cancelled',
 }
 
 export interface ManDownEvent {
   type: ManDownEventType;
+  /** Why the detector fired ("No movement detected"), or null. */
   reason: string | null;
 }
 
 /**
- * Man-down detection. Stands in until the safety sessions land: there are no settings to load and
- * nothing is detected, so `eventStream` stays silent.
+ * Man-down detection. Stands in until the safety-sessions subsystem lands: it has no detector
+ * yet, so nothing is announced on `eventStream` but what `_announce` is handed.
  */
 export class ManDownService {
   private static readonly holder = singleton(() => new ManDownService());
@@ -21,13 +27,19 @@ export class ManDownService {
     return ManDownService.holder.get();
   }
 
-  private readonly events = new Subject<ManDownEvent>();
+  private readonly _events = new Subject<ManDownEvent>();
 
   private constructor() {}
 
   get eventStream(): Observable<ManDownEvent> {
-    return this.events.asObservable();
+    return this._events.asObservable();
   }
 
+  /** Loads the man-down settings (none until the detector lands). */
   async initialize(): Promise<void> {}
+
+  /** Where the detector announces what it found. */
+  _announce(event: ManDownEvent): void {
+    this._events.next(event);
+  }
 }

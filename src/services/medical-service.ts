@@ -1,8 +1,16 @@
 import { singleton } from '#/core/registry/singleton';
 
+/** One pill reminder. */
+export interface MedicineReminder {
+  reminderId: number;
+  medicineName: string;
+  /** The time of day it is due, "08:00". */
+  reminderTime: string;
+}
+
 /**
- * Medicines and pill reminders. Stands in until the medical hub lands: there are no reminders
- * to schedule yet.
+ * The medical hub. Stands in until that subsystem lands: it knows no medicines yet, so both
+ * reminder reads answer an empty list and scheduling has nothing to schedule.
  */
 export class MedicalService {
   private static readonly holder = singleton(() => new MedicalService());
@@ -13,5 +21,16 @@ export class MedicalService {
 
   private constructor() {}
 
+  /** The reminders due today (from the backend, falling back to the known ones). */
+  async getTodayReminders(): Promise<MedicineReminder[]> {
+    return [];
+  }
+
+  /** Every known reminder. */
+  async getMedicineReminders(): Promise<MedicineReminder[]> {
+    return [];
+  }
+
+  /** Cancels and re-schedules the local pill-reminder alarms. */
   async scheduleMedicineReminders(): Promise<void> {}
 }

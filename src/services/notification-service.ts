@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
+import { parseJsonObject } from '#/utils/json';
 
 /** The fields of the full-screen incoming-emergency notification. */
 export interface EmergencyAlertNotification {
@@ -21,10 +22,21 @@ export interface EmergencyAlertNotification {
   title: string;
 }
 
+/** What the local-notification facility reports of a tap. */
+export interface NotificationResponse {
+  /** The action button's id, or null for a tap on the notification itself. */
+  actionId: string | null;
+  payload: string | null;
+  notificationId: number | null;
+}
+
+export const ALERT_JSON_PREFIX = 'alert_json:';
+
 /**
  * Local notifications on the app's channels. Stands in until the alert engine lands with the
- * local-notification facility: initialising marks it ready, and an emergency notification is
- * only written to the debug console.
+ * local-notification facility: initialising marks it ready, an emergency notification is only
+ * written to the debug console, and taps reach `notificationStream` only through
+ * `handleNotificationResponse` (the profile's feature filter comes with the facility).
  */
 export class NotificationService {
   private static readonly holder = singleton(() => new NotificationService());
@@ -50,6 +62,24 @@ export class NotificationService {
   /** Acts once per worker. */
   async initialize(): Promise<void> {
     this._initialized = true;
+  }
+
+  /**
+   * Publishes one tap: "actionId" ("tap" for the notification itself), "payload",
+   * "notificationId", the alert's fields for an "alert_json:" payload, and "type"
+   * "medicine_reminder" for a "reminder_" payload.
+   */
+  handleNotificationResponse(response: NotificationResponse): void {
+    const payload = response.payload;
+    const event: Record<string, unknown> = {};
+    if (payload?.startsWith(ALERT_JSON_PREFIX)) {
+      Object.assign(event, parseJsonObject(payload.slice(ALERT_JSON_PREFIX.length)) ?? {});
+    }
+    if (payload?.startsWith('reminder_')) event.type = 'medicine_reminder';
+    event.actionId = response.actionId ?? 'tap';
+    event.payload = payload;
+    event.notificationId = response.notificationId;
+    this._taps.next(event);
   }
 
   /** The full-screen incoming-emergency notification with sound and vibration. */

@@ -3,7 +3,9 @@ import { _routeIncomingFcmAlert } from '#/core/init/push-routing';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
 import type { PushMessage } from '#/platform/push';
+import { AccountDeletionScreen } from '#/screens/auth/AccountDeletionScreen';
 import { installDiagnostics } from '#/core/diagnostics/diagnostics';
+import { AuthService } from '#/services/auth-service';
 import { ErrorLoggerService } from '#/services/error-logger-service';
 import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
 
@@ -21,6 +23,11 @@ export interface E2eHooks {
   /** Opens a page whose second row fails to build. */
   openPageWithFailingRow(): void;
   routePush(message: PushMessage): Promise<void>;
+  /** Signs the user out, as the settings screen will. */
+  signOut(): Promise<void>;
+  /** Opens the account deletion, as the settings screen will. */
+  openAccountDeletion(): void;
+  isSignedIn(): boolean;
 }
 
 declare global {
@@ -82,6 +89,11 @@ export function installE2eHooks(): void {
       void safetyCheckNavigatorKey.current?.navigator.push(<PageWithFailingRow />);
     },
     routePush: (message) => _routeIncomingFcmAlert(message),
+    signOut: () => AuthService.instance.logout(),
+    openAccountDeletion: () => {
+      void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);
+    },
+    isSignedIn: () => AuthService.instance.isAuthenticated,
   };
 }
 

@@ -47,6 +47,7 @@ beforeEach(() => {
     nominatimUrl: TEST_NOMINATIM_URL,
     nominatimAgentDomain: 'api.lumora.test',
     ipGeolocationUrl: TEST_IP_GEOLOCATION_URL,
+    appLinkHost: 'lumora.test',
   });
 });
 

@@ -7,3 +7,11 @@ it.each([
 ])('reads the IP-geolocation address from %o as %s', (env, url) => {
   expect(readConfig(env).ipGeolocationUrl).toBe(url);
 });
+
+it.each([
+  [{}, 'lumora.example'],
+  [{ VITE_BACKEND_URL: 'https://api.safety.example.org' }, 'example.org'],
+  [{ VITE_APP_LINK_HOST: ' Links.Lumora.example ' }, 'links.lumora.example'],
+])('reads the app-link host from %o as %s', (env, host) => {
+  expect(readConfig(env).appLinkHost).toBe(host);
+});

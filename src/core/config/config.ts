@@ -32,6 +32,11 @@ export interface AppConfig {
    * cascade never asks another scheme.
    */
   ipGeolocationUrl: string;
+  /**
+   * The host of the app's own links (`https://<host>/venue/12`): links of any other host or
+   * scheme are not the app's and are never routed.
+   */
+  appLinkHost: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -85,6 +90,7 @@ export function readConfig(env: Env): AppConfig {
     nominatimAgentDomain:
       text(env.VITE_NOMINATIM_AGENT_DOMAIN) ?? new URL(backendUrl).hostname.toLowerCase(),
     ipGeolocationUrl: withoutTrailingSlash(env.VITE_IP_GEOLOCATION_URL, DEFAULT_IP_GEOLOCATION_URL),
+    appLinkHost: (text(env.VITE_APP_LINK_HOST) ?? domain).toLowerCase(),
   };
 }
 

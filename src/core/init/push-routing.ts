@@ -3,6 +3,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
+import type { OverlayService } from '#/core/navigation/overlays';
 import { preferences } from '#/platform/preferences';
 import type { PushMessage } from '#/platform/push';
 import { AlertService } from '#/services/alert-service';
@@ -155,7 +156,12 @@ export async function _handleSafetyCheckPush(payload: RoutingPayload): Promise<v
   if (checkId === null) return;
   const handle = safetyCheckNavigatorKey.current;
   if (!handle || handle.navigator.stack.length === 0) return;
-  const answer = await handle.overlays.present<SafetyCheckAnswer>(
+  await askSafetyCheck(handle.overlays, checkId);
+}
+
+/** Asks "Are you Safe?" for one safety check and posts the answer once. Never rejects. */
+export async function askSafetyCheck(overlays: OverlayService, checkId: number): Promise<void> {
+  const answer = await overlays.present<SafetyCheckAnswer>(
     (close) => createElement(SafetyCheckDialog, { onAnswer: close }),
     { kind: 'dialog', dismissible: false, name: 'SafetyCheckDialog' },
   );

@@ -51,7 +51,7 @@ describe('account deletion', () => {
     },
   );
 
-  it('deletes softly, signs out, and leaves only the sign-in screen', async () => {
+  it('deletes softly, signs out, and leaves only a new first-view router', async () => {
     const backend = useFakeBackend();
     await signIn();
     await AuthService.instance.enableBiometricSignIn();
@@ -71,9 +71,7 @@ describe('account deletion', () => {
     expect(biometricsPort.fake().secrets.has(BiometricKeys.refreshToken)).toBe(false);
     expect([...backend.stateOf(authRoutes).sessions.values()].some((s) => s.active)).toBe(false);
     await answerAlert(harness.overlays, 'Account Deletion Initiated', 'OK');
-    await waitFor(() =>
-      expect(harness.navigator.stack.map((e) => e.name)).toEqual(['LoginScreen']),
-    );
+    await waitFor(() => expect(harness.navigator.stack.map((e) => e.name)).toEqual(['RootScreen']));
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { textForm } from '#/utils/text-form';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { TextField } from '#/widgets/forms/TextField';
-import { LoginScreen } from './LoginScreen';
+import { restartFirstViewFlow } from '#/screens/root/restart';
 import './auth.css';
 
 export const DELETE_WORD = 'DELETE';
@@ -35,9 +35,9 @@ export function AccountDeletionScreen() {
       const response = await ApiClient.instance.post('/api/profiles/delete', {
         body: { softDelete: true },
       });
-      if (!isShown()) return;
       if (response.status === 200) {
-        // The account is going: the session kept for a biometric return goes with it.
+        // The account is going, whether or not this page is still open; the session kept for
+        // a biometric return goes with it.
         const auth = AuthService.instance;
         await auth.forgetBiometricSignIn();
         // Sign-out announces the signed-out state before it reports a failed local deletion;
@@ -51,7 +51,8 @@ export function AccountDeletionScreen() {
               { error: e, severity: ErrorSeverity.warning },
             ),
           );
-        if (!isShown()) return;
+        // Signing out has returned the first-view router to its first route, which took this
+        // page away; the notice of the grace period is still the user's to read.
         await overlays.alert({
           header: 'Account Deletion Initiated',
           message:
@@ -59,10 +60,15 @@ export function AccountDeletionScreen() {
           buttons: [{ text: 'OK' }],
           backdropDismiss: false,
         });
-        void navigator.resetTo(<LoginScreen />);
+        if (isShown()) restartFirstViewFlow(navigator);
         return;
       }
-      void showSnackBar(overlays, 'Failed to delete account. Please try again or contact support.');
+      if (isShown()) {
+        void showSnackBar(
+          overlays,
+          'Failed to delete account. Please try again or contact support.',
+        );
+      }
     } catch (e) {
       if (isShown()) void showSnackBar(overlays, `Error: ${textForm(e)}`, { tone: 'error' });
     } finally {

@@ -180,6 +180,26 @@ describe('the biometric offer after a password sign-in', () => {
     );
   });
 
+  it('hands over to the first view even when keeping the choice fails', async () => {
+    useFakeBackend();
+    const store = secureStorePort.fake();
+    const write = store.write.bind(store);
+    vi.spyOn(store, 'write').mockImplementation((key, value) =>
+      key === BiometricPrefs.email
+        ? Promise.reject(new Error('keystore locked'))
+        : write(key, value),
+    );
+    const harness = renderScreen(<LoginScreen />);
+    await signIn(DEMO_USER.email, DEMO_USER.password);
+    await answerAlert(harness.overlays, 'Enable Biometric Login', 'Enable');
+    // Signed in is signed in: the user is not left on this screen with an error.
+    await waitFor(() => expect(stackNames(harness)).toEqual(['RootScreen']));
+    expect(AuthService.instance.isAuthenticated).toBe(true);
+    expect(
+      ErrorLoggerService.instance.errors.map((r) => r.message.startsWith('Biometric offer failed')),
+    ).toContain(true);
+  });
+
   it('on "Not Now" stores nothing', async () => {
     useFakeBackend();
     const harness = renderScreen(<LoginScreen />);

@@ -170,7 +170,14 @@ export function LoginScreen() {
       if (!isShown()) return;
       if (result.success) {
         setLoadingLabel('Syncing profile...');
-        await offerBiometricSave(email.trim());
+        // The user is signed in: a failed offer must not keep them on this screen.
+        await offerBiometricSave(email.trim()).catch((e: unknown) =>
+          ErrorLoggerService.instance.logError(
+            `Biometric offer failed: ${textForm(e)}`,
+            'LoginScreen',
+            { error: e, severity: ErrorSeverity.warning },
+          ),
+        );
         if (!isShown()) return;
         setLoading(false);
         void haptics().impactMedium();

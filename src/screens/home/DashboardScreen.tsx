@@ -1,12 +1,10 @@
-import { ComingSoonPage } from '#/widgets/common/ComingSoonPage';
+import { StandInPage } from '#/widgets/common/StandInPage';
 
 /** The "Alert" tab with the SOS button. Stands in until the home and settings screens land. */
 export function DashboardScreen() {
   return (
-    <ComingSoonPage
-      testId="dashboard-screen"
-      title="Alert"
-      message="The SOS button comes with the next update."
-    />
+    <StandInPage testId="dashboard-screen" title="Alert">
+      <p>The SOS button comes with the next update.</p>
+    </StandInPage>
   );
 }

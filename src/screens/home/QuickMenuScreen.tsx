@@ -1,4 +1,4 @@
-import { ComingSoonPage } from '#/widgets/common/ComingSoonPage';
+import { StandInPage } from '#/widgets/common/StandInPage';
 
 export interface QuickMenuScreenProps {
   /** Selects a tab of the shell by its index. */
@@ -8,10 +8,8 @@ export interface QuickMenuScreenProps {
 /** The quick-menu tab. Stands in until the home and settings screens land. */
 export function QuickMenuScreen(_props: QuickMenuScreenProps) {
   return (
-    <ComingSoonPage
-      testId="quick-menu-screen"
-      title="Quick Menu"
-      message="The quick menu comes with the next update."
-    />
+    <StandInPage testId="quick-menu-screen" title="Quick Menu">
+      <p>The quick menu comes with the next update.</p>
+    </StandInPage>
   );
 }

@@ -1,12 +1,10 @@
-import { ComingSoonPage } from '#/widgets/common/ComingSoonPage';
+import { StandInPage } from '#/widgets/common/StandInPage';
 
 /** The "Ride Hail" tab's page. Stands in until rider booking lands. */
 export function RidehailRouter() {
   return (
-    <ComingSoonPage
-      testId="ridehail-router"
-      title="Ride Hail"
-      message="Booking a ride comes with a later update."
-    />
+    <StandInPage testId="ridehail-router" title="Ride Hail">
+      <p>Booking a ride comes with a later update.</p>
+    </StandInPage>
   );
 }

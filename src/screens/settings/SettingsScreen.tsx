@@ -1,12 +1,10 @@
-import { ComingSoonPage } from '#/widgets/common/ComingSoonPage';
+import { StandInPage } from '#/widgets/common/StandInPage';
 
 /** The "Settings" tab. Stands in until the home and settings screens land. */
 export function SettingsScreen() {
   return (
-    <ComingSoonPage
-      testId="settings-screen"
-      title="Settings"
-      message="Settings come with the next update."
-    />
+    <StandInPage testId="settings-screen" title="Settings">
+      <p>Settings come with the next update.</p>
+    </StandInPage>
   );
 }

@@ -1,12 +1,13 @@
-import { ComingSoonPage } from '#/widgets/common/ComingSoonPage';
+import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The sender's live emergency screen. Stands in until the SOS screens land. */
+/**
+ * The sender's live emergency screen, opened while an alert of the user's own is active.
+ * Stands in until the SOS screens land.
+ */
 export function EmergencyResponseScreen() {
   return (
-    <ComingSoonPage
-      testId="emergency-response-screen"
-      title="Emergency"
-      message="Your alert is active. The live emergency screen comes with the next update."
-    />
+    <StandInPage testId="emergency-response-screen" title="Emergency">
+      <p>Your alert is active.</p>
+    </StandInPage>
   );
 }

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle } from 'react';
-import { ComingSoonPage } from '#/widgets/common/ComingSoonPage';
+import { StandInPage } from '#/widgets/common/StandInPage';
 
 export interface VenueDiscoverHandle {
   /** Runs discovery again when the last one is 3 minutes old or the list is empty. */
@@ -11,11 +11,9 @@ export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
   function VenueDiscoverScreen(_props, ref) {
     useImperativeHandle(ref, () => ({ _discoverIfStale: () => undefined }), []);
     return (
-      <ComingSoonPage
-        testId="venue-discover-screen"
-        title="Network"
-        message="Venues and meetups come with a later update."
-      />
+      <StandInPage testId="venue-discover-screen" title="Network">
+        <p>Venues and meetups come with a later update.</p>
+      </StandInPage>
     );
   },
 );
