@@ -1,12 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FEATURE_PROFILE_KEY,
   FEATURE_PROFILE_SELECTED_KEY,
   FeatureProfileManager,
 } from '#/core/features/feature-profile-manager';
 import { FeatureProfile } from '#/core/features/feature-flags';
+import { ServiceInitializer } from '#/core/init/service-initializer';
 import { appLinksPort } from '#/platform/app-links';
 import { locationProviderPort } from '#/platform/geolocation';
 import { permissionsPort } from '#/platform/permissions';
@@ -31,6 +32,11 @@ import { GATE_HANDOVER_MS } from '../onboarding/LocationPermissionGateScreen';
 import { ADMIN_SEED_PATH } from './admin-seed';
 import { restartFirstViewFlow } from './restart';
 import { POST_LOGIN_PERMISSIONS_KEY, RootScreen } from './RootScreen';
+
+// The shell's services are started and tested on their own; here they are ready at once.
+beforeEach(() => {
+  vi.spyOn(ServiceInitializer.instance, 'initialize').mockResolvedValue(undefined);
+});
 
 type Prefs = Record<string, boolean | string>;
 
