@@ -174,6 +174,38 @@ describe('the first view, along the real flow', () => {
     await context.close();
   });
 
+  it('shows the tabs of the chosen experience, and Ride Hail hands off without switching', async () => {
+    const { context, page } = await locatedFirstRun(browser);
+    await visible(page).getByText('Login', { exact: true }).click();
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await throughPostLoginGate(page);
+    await visible(page).getByText('Pro', { exact: true }).click();
+    const shell = visible(page).getByTestId('native-shell');
+    await shell.waitFor();
+    const bar = shell.getByRole('navigation', { name: 'Main' });
+    await expect(bar.getByRole('button').allTextContents()).resolves.toEqual([
+      'Quick Menu',
+      'Alert',
+      'Ride Hail',
+      'Network',
+      'Settings',
+    ]);
+    await bar.getByRole('button', { name: 'Alert' }).click();
+    await shell.getByTestId('dashboard-screen').waitFor();
+    await settle(page);
+    await screenshot(page, 'first-view-shell');
+
+    await bar.getByRole('button', { name: 'Ride Hail' }).click();
+    await page.getByText('Ride\u2011Hail Update').waitFor();
+    await settle(page);
+    await screenshot(page, 'first-view-ride-hail-hand-off');
+    await page.getByText('Close', { exact: true }).click();
+    await page.getByText('Ride\u2011Hail Update').waitFor({ state: 'hidden' });
+    await expect(bar.locator('[aria-current="page"]').textContent()).resolves.toBe('Alert');
+    await expect(shell.getByTestId('ridehail-router').count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('sends a password reset from the sign-in screen and shows "Check Your Email"', async () => {
     const { context, page } = await locatedFirstRun(browser);
     await visible(page).getByText('Login', { exact: true }).click();
