@@ -1,5 +1,5 @@
 import { GoogleLatLng } from '#/models/google-lat-lng';
-import { jsonNumber, jsonObject, jsonText, jsonTextList, type Json } from '#/utils/json-read';
+import { jsonNumber, jsonObject, jsonText, jsonTextList, type JsonObject } from '#/utils/json';
 
 /** The stored form of a prediction (recent searches), under exactly these keys. */
 export interface PlacePredictionJson {
@@ -21,7 +21,7 @@ export class PlacePrediction {
   ) {}
 
   /** From one prediction of the Places autocomplete answer. */
-  static fromAutocomplete(prediction: Json): PlacePrediction {
+  static fromAutocomplete(prediction: JsonObject): PlacePrediction {
     const description = jsonText(prediction.description);
     const formatting = jsonObject(prediction.structured_formatting);
     return new PlacePrediction(
@@ -64,7 +64,7 @@ export class PlaceDetails {
   ) {}
 
   /** From the `result` of a Place Details answer; no geometry gives (0, 0). */
-  static fromPlacesDetailsResponse(result: Json): PlaceDetails {
+  static fromPlacesDetailsResponse(result: JsonObject): PlaceDetails {
     const location = jsonObject(jsonObject(result.geometry)?.location);
     return new PlaceDetails(
       jsonText(result.name) ?? '',
@@ -75,7 +75,7 @@ export class PlaceDetails {
   }
 
   /** From one reverse-geocoding result; the location is the point that was asked for. */
-  static fromGeocodingResult(result: Json, asked: GoogleLatLng): PlaceDetails {
+  static fromGeocodingResult(result: JsonObject, asked: GoogleLatLng): PlaceDetails {
     const address = jsonText(result.formatted_address);
     return new PlaceDetails(
       jsonText(result.name) ?? address ?? '',

@@ -1,5 +1,5 @@
 import type { GeoPoint } from '#/utils/geo';
-import { jsonDecimal, jsonObject, jsonText, type Json } from '#/utils/json-read';
+import { jsonDecimal, jsonObject, jsonText, type JsonObject } from '#/utils/json';
 
 /** One place found by the Nominatim geocoder. */
 export class NominatimPlace {
@@ -11,7 +11,7 @@ export class NominatimPlace {
   ) {}
 
   /** One result object of a search or reverse answer. */
-  static fromJson(json: Json): NominatimPlace {
+  static fromJson(json: JsonObject): NominatimPlace {
     const displayName = jsonText(json.display_name) ?? '';
     const name =
       json.name !== undefined && json.name !== null

@@ -1,5 +1,5 @@
 import type { GeoPoint } from '#/utils/geo';
-import { jsonNumber, jsonObject, jsonText, type Json } from '#/utils/json-read';
+import { jsonNumber, jsonObject, jsonText, type JsonObject } from '#/utils/json';
 
 /** A place found by TomTom search or reverse geocoding. */
 export class TomTomPlace {
@@ -11,7 +11,7 @@ export class TomTomPlace {
   ) {}
 
   /** From one search result: the point of interest's name, else the address. */
-  static fromJson(json: Json): TomTomPlace {
+  static fromJson(json: JsonObject): TomTomPlace {
     const address = jsonText(jsonObject(json.address)?.freeformAddress);
     const position = jsonObject(json.position);
     return new TomTomPlace(
@@ -23,7 +23,7 @@ export class TomTomPlace {
   }
 
   /** From one reverse-geocoding address, whose position is the text "lat,lon". */
-  static fromReverseJson(json: Json): TomTomPlace {
+  static fromReverseJson(json: JsonObject): TomTomPlace {
     const address = jsonText(jsonObject(json.address)?.freeformAddress);
     const parts = (jsonText(json.position) ?? '').split(',');
     const coordinate = (part: string | undefined): number => {

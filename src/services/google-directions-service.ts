@@ -11,8 +11,8 @@ import {
   requireNumber,
   requireObject,
   requireText,
-  type Json,
-} from '#/utils/json-read';
+  type JsonObject,
+} from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
 /** A driving route as the application uses it. */
@@ -122,7 +122,7 @@ export class GoogleDirectionsService {
     return undefined;
   }
 
-  _parseRouteResponse(answer: Json): RouteResult | undefined {
+  _parseRouteResponse(answer: JsonObject): RouteResult | undefined {
     try {
       const routes = requireList(answer.routes, 'routes');
       if (routes.length === 0) return undefined;
@@ -133,7 +133,7 @@ export class GoogleDirectionsService {
     }
   }
 
-  _parseSingleRoute(route: Json): RouteResult | undefined {
+  _parseSingleRoute(route: JsonObject): RouteResult | undefined {
     try {
       const legs = requireList(route.legs, 'legs');
       if (legs.length === 0) return undefined;

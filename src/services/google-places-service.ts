@@ -5,7 +5,7 @@ import type { GoogleLatLng } from '#/models/google-lat-lng';
 import { PlaceDetails, PlacePrediction } from '#/models/google-places';
 import { debugLog } from '#/utils/debug';
 import { coordinateText } from '#/utils/geo';
-import { jsonList, jsonObject, jsonTextList, requireObject, type Json } from '#/utils/json-read';
+import { jsonList, jsonObject, jsonTextList, requireObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
 const MIN_QUERY_LENGTH = 4;
@@ -148,7 +148,10 @@ export class GooglePlacesService {
   }
 
   /** One Places web-service request; a status other than 200 is a failure. */
-  private async _getPlaces(path: string, query: Record<string, string | undefined>): Promise<Json> {
+  private async _getPlaces(
+    path: string,
+    query: Record<string, string | undefined>,
+  ): Promise<JsonObject> {
     const response = await outsideGet(urlWithQuery(`${config().googleMapsUrl}${path}`, query));
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     return requireObject(JSON.parse(response.bodyText), 'answer');

@@ -4,7 +4,7 @@ import { NominatimPlace } from '#/models/nominatim-place';
 import { outsideHttp, type OutsideGetResponse } from '#/platform/outside-http';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
-import { jsonList, jsonObject, requireObject } from '#/utils/json-read';
+import { jsonList, jsonObject, requireObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
 const SEARCH_LIMIT = '5';

@@ -4,7 +4,7 @@ import { GoogleLatLng } from '#/models/google-lat-lng';
 import { GoogleDirectionsService } from '#/services/google-directions-service';
 import { TomTomService } from '#/services/tomtom-service';
 import { coordinateText, type GeoPoint } from '#/utils/geo';
-import { jsonList, requireList, requireObject } from '#/utils/json-read';
+import { jsonList, requireList, requireObject } from '#/utils/json';
 import { withTimeLimit } from '#/utils/time-limit';
 
 /**

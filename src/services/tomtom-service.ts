@@ -16,8 +16,8 @@ import {
   requireList,
   requireNumber,
   requireObject,
-  type Json,
-} from '#/utils/json-read';
+  type JsonObject,
+} from '#/utils/json';
 import { RetryUtils, RetryableError, type RetryResult } from '#/utils/retry-utils';
 import { textForm } from '#/utils/text-form';
 
@@ -49,7 +49,7 @@ function pair(point: GeoPoint): string {
   return `${coordinateText(point.latitude)},${coordinateText(point.longitude)}`;
 }
 
-function routePoints(route: Json): GeoPoint[] {
+function routePoints(route: JsonObject): GeoPoint[] {
   const legs = jsonList(route.legs) ?? [];
   if (legs.length === 0) return [];
   return requireList(requireObject(legs[0], 'leg').points, 'points').map((p) => {
@@ -61,7 +61,7 @@ function routePoints(route: Json): GeoPoint[] {
   });
 }
 
-function firstRoute(body: string): Json | undefined {
+function firstRoute(body: string): JsonObject | undefined {
   const routes = jsonList(requireObject(JSON.parse(body), 'answer').routes) ?? [];
   return routes.length > 0 ? requireObject(routes[0], 'route') : undefined;
 }
