@@ -4,7 +4,7 @@ import { AppConstants } from '#/core/config/app-constants';
 import { singleton } from '#/core/registry/singleton';
 import { preferences } from '#/platform/preferences';
 import { secureStore } from '#/platform/secure-store';
-import { withDeadline } from '#/utils/deadline';
+import { withDeadline } from '#/utils/time-limit';
 import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { AuthService } from './auth-service';

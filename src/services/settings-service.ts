@@ -4,7 +4,7 @@ import { singleton } from '#/core/registry/singleton';
 import { userIdOf } from '#/models/user-record';
 import { preferences, type PreferencesStore } from '#/platform/preferences';
 import { secureStore } from '#/platform/secure-store';
-import { withDeadline } from '#/utils/deadline';
+import { withDeadline } from '#/utils/time-limit';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { AuthService, SecureKeys } from './auth-service';

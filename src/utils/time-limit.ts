@@ -23,3 +23,19 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, onTimeout: () => 
     );
   });
 }
+
+/** A wait that gave up: the work behind it may still finish, unobserved. */
+export class DeadlineExceededError extends Error {
+  override readonly name = 'TimeoutException';
+
+  constructor(readonly timeoutMs: number) {
+    super(`no answer within ${timeoutMs} ms`);
+  }
+}
+
+/** `work`, or a `DeadlineExceededError` once `timeoutMs` has passed without an answer. */
+export function withDeadline<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  return withTimeLimit(work, timeoutMs, () => {
+    throw new DeadlineExceededError(timeoutMs);
+  });
+}

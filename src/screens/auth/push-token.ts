@@ -1,6 +1,6 @@
 import { pushMessaging } from '#/platform/push';
 import { ErrorLoggerService, ErrorSeverity } from '#/services/error-logger-service';
-import { withDeadline } from '#/utils/deadline';
+import { withDeadline } from '#/utils/time-limit';
 import { textForm } from '#/utils/text-form';
 
 export const PUSH_TOKEN_WAIT_MS = 15_000;
