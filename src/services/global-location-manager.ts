@@ -14,14 +14,15 @@ import { haversineMeters } from '#/utils/geo';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import { PermissionService } from './permission-service';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
+import { AlertPrefKeys } from './alert-service';
 import type { SaveLocationInput } from './database-service';
 
 export const LAST_LOCATION_LAT_KEY = 'last_location_lat';
 export const LAST_LOCATION_LNG_KEY = 'last_location_lng';
 export const LAST_LOCATION_TIMESTAMP_KEY = 'last_location_timestamp';
 export const ACTIVE_SAFETY_TIER_KEY = 'active_safety_tier';
-export const ALERT_ACTIVE_KEY = 'alert_active';
-export const ALERT_ID_KEY = 'alert_id';
+export const ALERT_ACTIVE_KEY = AlertPrefKeys.active;
+export const ALERT_ID_KEY = AlertPrefKeys.id;
 
 /** The hub's own fix refresh until continuous tracking starts. */
 export const REFRESH_INTERVAL_MS = 600_000;

@@ -6,7 +6,7 @@ import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import type { OverlayService } from '#/core/navigation/overlays';
 import { preferences } from '#/platform/preferences';
 import type { PushMessage } from '#/platform/push';
-import { AlertService } from '#/services/alert-service';
+import { ALERT_ID_KEYS, AlertService } from '#/services/alert-service';
 import { AuthService } from '#/services/auth-service';
 import { ErrorLoggerService, ErrorSeverity } from '#/services/error-logger-service';
 import { PresenceHeartbeatService } from '#/services/presence-heartbeat-service';
@@ -41,7 +41,6 @@ export const EMERGENCY_WORDS: readonly string[] = [
   'fire',
 ];
 
-export const ALERT_ID_KEYS = ['alertId', 'AlertId', 'logId', 'LogId'] as const;
 /** A push with one of these is never dropped for its feature. */
 const ALWAYS_KEPT_KEYS = [...ALERT_ID_KEYS, 'ContId', 'contId'] as const;
 const SENDER_ID_KEYS = ['senderUserId', 'SenderUserId', 'userId', 'UserId', 'UserID'] as const;

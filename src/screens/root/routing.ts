@@ -13,7 +13,12 @@ import { ActiveResponderRescueScreen } from '#/screens/responder/ActiveResponder
 import { EmergencyResponseScreen } from '#/screens/sos/EmergencyResponseScreen';
 import { TrackerScreen } from '#/screens/tracking/TrackerScreen';
 import { VenueDetailScreen } from '#/screens/venues/VenueDetailScreen';
-import { AlertService, AlertStatus, RespondAlertConflictException } from '#/services/alert-service';
+import {
+  AlertPrefKeys,
+  AlertService,
+  AlertStatus,
+  RespondAlertConflictException,
+} from '#/services/alert-service';
 import { AuthService } from '#/services/auth-service';
 import { MedicalService, type MedicineReminder } from '#/services/medical-service';
 import { ALERT_JSON_PREFIX } from '#/services/notification-service';
@@ -35,7 +40,7 @@ type AlertMap = Record<string, unknown>;
 
 export const DEFAULT_SENDER_NAME = 'Emergency Contact';
 export const DEFAULT_RESCUE_MESSAGE = 'Needs your help!';
-const RESPONSE_LOG_ID_KEY = 'alert_response_log_id';
+const RESPONSE_LOG_ID_KEY = AlertPrefKeys.responseLogId;
 const LOW_STOCK_PREFIX = 'low_stock_website:';
 
 const text = (value: unknown): string =>

@@ -12,15 +12,16 @@ import { DatabaseService } from '../database-service';
 import { ALERT_ACTIVE_KEY, ALERT_ID_KEY, GlobalLocationManager } from '../global-location-manager';
 import { HeartbeatService } from '../heartbeat-service';
 import { LocationService } from '../location-service';
+import { AlertPrefKeys } from '../alert-service';
 import { AlertAction, OfflineActionQueue } from '../offline-action-queue';
 import { OfflineSyncService } from '../offline-sync-service';
 import { SmartLocationEngine, type SmartLocationFix } from '../smart-location-engine';
 import { neighbours, type OngoingNotificationSpec } from './neighbours';
 
-export const ALERT_IS_SENDER_KEY = 'alert_is_sender';
-export const ALERT_LOG_ID_KEY = 'alert_log_id';
-export const ALERT_RESPONSE_LOG_ID_KEY = 'alert_response_log_id';
-export const RESPONDER_MOBILITY_STATUS_KEY = 'responder_mobility_status';
+export const ALERT_IS_SENDER_KEY = AlertPrefKeys.isSender;
+export const ALERT_LOG_ID_KEY = AlertPrefKeys.logId;
+export const ALERT_RESPONSE_LOG_ID_KEY = AlertPrefKeys.responseLogId;
+export const RESPONDER_MOBILITY_STATUS_KEY = AlertPrefKeys.responderMobilityStatus;
 export const LAST_HEARTBEAT_KEY = 'last_heartbeat';
 
 export const WORKER_HEARTBEAT_INTERVAL_MS = 90_000;
