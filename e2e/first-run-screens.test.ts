@@ -7,12 +7,11 @@ import {
   newPhoneContext,
   resetBackend,
   screenshot,
+  settle,
+  visible,
 } from './support/browser';
 
 const HARNESS = '/e2e/harness/screens.html';
-
-/** The page on top of the stack (earlier pages stay in the DOM, hidden). */
-const visible = (page: Page) => page.locator('.lumora-route:not([hidden])');
 
 async function openScreen(
   context: BrowserContext,
@@ -23,9 +22,6 @@ async function openScreen(
   await page.goto(`${HARNESS}?${new URLSearchParams({ screen, ...extra }).toString()}`);
   return page;
 }
-
-/** Lets entrance animations and transitions finish before a picture is taken. */
-const settle = (page: Page) => page.waitForTimeout(900);
 
 describe('first-run and account screens at phone size', () => {
   let browser: Browser;

@@ -8,14 +8,13 @@ import {
   newPhoneContext,
   resetBackend,
   screenshot,
+  settle,
+  visible,
 } from './support/browser';
 
 const LONDON = { latitude: 51.5007, longitude: -0.1246 };
 
-/** The page on top of the stack (earlier pages stay in the DOM, hidden). */
-const visible = (page: Page) => page.locator('.lumora-route:not([hidden])');
 const routeCount = (page: Page) => page.locator('.lumora-route').count();
-const settle = (page: Page) => page.waitForTimeout(900);
 
 async function seedPosts(): Promise<{ userId: number; latitude?: number }[]> {
   return (await backendRequests())

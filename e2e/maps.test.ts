@@ -7,9 +7,8 @@ import {
   newPhoneContext,
   resetBackend,
   screenshot,
+  visible,
 } from './support/browser';
-
-const visible = (page: Page) => page.locator('.lumora-route:not([hidden])');
 
 async function tileRequests(): Promise<string[]> {
   return (await backendRequests())

@@ -44,6 +44,12 @@ export async function newPhoneContext(
   return context;
 }
 
+/** The page on top of the stack (earlier pages stay in the DOM, hidden). */
+export const visible = (page: Page) => page.locator('.lumora-route:not([hidden])');
+
+/** Lets the page's entry and overlay animations end before a screenshot. */
+export const settle = (page: Page) => page.waitForTimeout(900);
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   // Finished pictures: page slide-ins and tile fades end first (endless ones, such as a
