@@ -1,8 +1,8 @@
 import { setPlatformMode } from '#/platform/port';
 import { locationProviderPort } from '#/platform/geolocation';
 import { motionSensorsPort } from '#/platform/motion';
-import { PdrEngine } from '#/services/pdr-engine';
-import { SmartLocationEngine } from '#/services/smart-location-engine';
+import { PdrEngine } from '#/features/location/pdr-engine';
+import { SmartLocationEngine } from '#/features/location/smart-location-engine';
 import { HOME, makePosition, north } from '#/testing/location';
 
 // Cost of the adaptive engine per accepted stream fix (gate, classification, hub update and

@@ -1,5 +1,5 @@
 import simplify from 'simplify-js';
-import { PolylineSimplifier } from '#/utils/polyline-simplifier';
+import { PolylineSimplifier } from '#/features/maps/polyline-simplifier';
 
 // PolylineSimplifier against simplify-js on one recorded-trail-like track of 100,000 points.
 // simplify-js runs in its pure Douglas-Peucker mode (highQuality) on the same points, in degree

@@ -1,5 +1,5 @@
 import type { SqliteEngine, SqlStep } from '../src/platform/sqlite/types';
-import type { DatabaseService } from '../src/services/database-service';
+import type { DatabaseService } from '../src/core/database/database-service';
 import { positionFix as fix } from '../src/testing/position-fixes';
 
 // The benchmark's workload, run the same way on every adapter: in Node directly, in the browser

@@ -8,7 +8,7 @@ import { HARNESS_PATH } from '../e2e/support/sqlite';
 import { setPlatformMode } from '../src/platform/port';
 import { sqlitePort } from '../src/platform/sqlite';
 import { NodeSqlite } from '../src/platform/sqlite/node';
-import { DatabaseService } from '../src/services/database-service';
+import { DatabaseService } from '../src/core/database/database-service';
 import type { HarnessResult } from '../e2e/harness/protocol';
 import { measurePositions, type PositionFigures } from './position-workload';
 

@@ -1,5 +1,5 @@
 import { createWebTileStorage } from '#/platform/tile-store/web';
-import { CachedTileProvider } from '#/services/tile-cache-service';
+import { CachedTileProvider } from '#/features/maps/tile-cache-service';
 
 /**
  * Runs in Chromium (bench/tile-cache.bench.ts loads it): stores the tiles in the page's Cache

@@ -10,7 +10,7 @@ import {
   CachedTileProvider,
   MEMORY_TILE_STORE_MAX_BYTES,
   MEMORY_TILE_STORE_MAX_ENTRY_BYTES,
-} from '#/services/tile-cache-service';
+} from '#/features/maps/tile-cache-service';
 
 // Tile-cache hits per second: from the bounded in-memory store (Node) and from the persistent
 // store, the browser's Cache Storage (Debian's Chromium). Every read is a hit of a fresh tile,

@@ -2,7 +2,7 @@
 import { sqlitePort } from '#/platform/sqlite';
 import { errorToWire } from '#/platform/sqlite/remote';
 import { createWebSqliteFromPort } from '#/platform/sqlite/web';
-import { DatabaseService } from '#/services/database-service';
+import { DatabaseService } from '#/core/database/database-service';
 import type { HarnessResult, SecondContextCall } from './protocol';
 
 // Stands where the background tracking worker will: a context of its own, with its own

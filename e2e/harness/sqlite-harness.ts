@@ -2,7 +2,7 @@ import { sqlitePort, type SqlConnection } from '#/platform/sqlite';
 import { errorToWire } from '#/platform/sqlite/remote';
 import type { SqlParams, SqlStep, SqlTransactionOptions } from '#/platform/sqlite/types';
 import { WebSqlite } from '#/platform/sqlite/web';
-import { DatabaseService } from '#/services/database-service';
+import { DatabaseService } from '#/core/database/database-service';
 import { measurePositions } from '../../bench/position-workload';
 import type { HarnessResult, SecondContextCall } from './protocol';
 

@@ -1,10 +1,10 @@
 import { backgroundWorker, type WorkerMessageData } from '#/platform/background-worker';
 import { preferences } from '#/platform/preferences';
-import { AuthService } from '#/services/auth-service';
-import { BackgroundServiceManager } from '#/services/background-service-manager';
-import { DatabaseService } from '#/services/database-service';
-import { GlobalLocationManager } from '#/services/global-location-manager';
-import { SmartLocationEngine } from '#/services/smart-location-engine';
+import { AuthService } from '#/features/account/auth-service';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { DatabaseService } from '#/core/database/database-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { SmartLocationEngine } from '#/features/location/smart-location-engine';
 
 // A page of the production build that starts the app's location services the way the service
 // initializer will, so the browser tests can watch the background tracking worker.

@@ -7,8 +7,8 @@ import {
   type AppError,
 } from '#/core/errors/app-error';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AnalyticsService } from '#/services/analytics-service';
-import { LoggingService } from '#/services/logging-service';
+import { AnalyticsService } from '#/core/analytics/analytics-service';
+import { LoggingService } from '#/core/logging/logging-service';
 import { ErrorBanner } from '#/widgets/common/ErrorBanner';
 import { ErrorDialog } from '#/widgets/common/ErrorDialog';
 import { useIsShown } from './use-is-shown';

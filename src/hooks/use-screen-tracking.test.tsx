@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { analyticsSinkPort } from '#/platform/analytics';
-import { AnalyticsService } from '#/services/analytics-service';
+import { AnalyticsService } from '#/core/analytics/analytics-service';
 import { renderScreen } from '#/testing/render-screen';
 import { useScreenTracking } from './use-screen-tracking';
 

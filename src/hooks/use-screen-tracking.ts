@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AnalyticsService } from '#/services/analytics-service';
+import { AnalyticsService } from '#/core/analytics/analytics-service';
 
 /**
  * Records one screen view each time the screen is opened (mounted), under the given name,

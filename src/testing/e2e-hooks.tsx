@@ -1,13 +1,13 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { _routeIncomingFcmAlert } from '#/core/init/push-routing';
+import { _routeIncomingFcmAlert } from '#/app/start/push-routing';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
 import type { PushMessage } from '#/platform/push';
-import { AccountDeletionScreen } from '#/screens/auth/AccountDeletionScreen';
+import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
 import { installDiagnostics } from '#/core/diagnostics/diagnostics';
-import { AuthService } from '#/services/auth-service';
-import { ErrorLoggerService } from '#/services/error-logger-service';
-import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
+import { AuthService } from '#/features/account/auth-service';
+import { ErrorLoggerService } from '#/core/logging/error-logger-service';
+import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 
 /*
  * Browser-test hooks. Loaded only by the e2e build (VITE_E2E=true, set by the browser

@@ -1,5 +1,5 @@
 import { secureStorePort } from '#/platform/secure-store';
-import { AuthService, SecureKeys, type UserRecord } from '#/services/auth-service';
+import { AuthService, SecureKeys, type UserRecord } from '#/features/account/auth-service';
 
 function b64url(value: unknown): string {
   return btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');

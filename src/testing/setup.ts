@@ -6,9 +6,9 @@ import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
 import { sqlitePort } from '#/platform/sqlite';
 import { NodeSqlite } from '#/platform/sqlite/node';
-import { GoogleDirectionsService } from '#/services/google-directions-service';
-import { GooglePlacesService } from '#/services/google-places-service';
-import { TomTomService } from '#/services/tomtom-service';
+import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+import { TomTomService } from '#/features/maps/tomtom-service';
 import {
   TEST_BACKEND_URL,
   TEST_GOOGLE_MAPS_URL,

@@ -1,6 +1,6 @@
 import { expect, vi } from 'vitest';
-import { AuthService } from '#/services/auth-service';
-import { GlobalAuthManager } from '#/services/global-auth-manager';
+import { AuthService } from '#/features/account/auth-service';
+import { GlobalAuthManager } from '#/features/account/global-auth-manager';
 
 /**
  * Waits for the steps a sign-in leaves running against the fake backend (the portrait fetch

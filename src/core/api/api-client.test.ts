@@ -2,7 +2,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
 import { preferencesPort } from '#/platform/preferences';
-import { ErrorLoggerService, ErrorSeverity } from '#/services/error-logger-service';
+import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';

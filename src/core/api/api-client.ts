@@ -2,8 +2,8 @@ import { config } from '#/core/config/config';
 import { singleton } from '#/core/registry/singleton';
 import { SslPinning } from '#/core/security/ssl-pinning';
 import type { HttpMethod, HttpResponse, HttpTransport } from '#/platform/http';
-import { AuthService } from '#/services/auth-service';
-import { ErrorLoggerService, ErrorSeverity } from '#/services/error-logger-service';
+import { AuthService } from '#/features/account/auth-service';
+import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { textForm } from '#/utils/text-form';
 import { ApiException } from './api-exception';
 

@@ -1,5 +1,5 @@
-import { GlobalLocationManager } from '#/services/global-location-manager';
-import { SmartLocationEngine } from '#/services/smart-location-engine';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { SmartLocationEngine } from '#/features/location/smart-location-engine';
 
 /** What the location hub holds now, for browser tests. */
 export interface LocationSnapshot {

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
 import { preferencesPort } from '#/platform/preferences';
-import { ThemeService } from '#/services/theme-service';
+import { ThemeService } from '#/core/theme/theme-service';
 import {
   ALL_FEATURE_FLAGS,
   FeatureFlag,

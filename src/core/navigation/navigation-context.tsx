@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { map } from 'rxjs';
-import { useObservable } from '#/hooks/use-observable';
+import { useObservable } from '#/core/reactive/use-observable';
 import type { OverlayService } from './overlays';
 import type { AppNavigator, RouteEntry, WillPop } from './stack-navigator';
 

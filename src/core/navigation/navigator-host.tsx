@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useObservable } from '#/hooks/use-observable';
-import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
+import { useObservable } from '#/core/reactive/use-observable';
+import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { RouteProvider } from './navigation-context';
 import type { AppNavigator } from './stack-navigator';
 import './navigator-host.css';

@@ -1,7 +1,7 @@
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { useMemo } from 'react';
-import { useObservable } from '#/hooks/use-observable';
-import { RenderErrorBoundary } from '#/widgets/common/RenderErrorBoundary';
+import { useObservable } from '#/core/reactive/use-observable';
+import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import type { OverlayEntry, OverlayService } from './overlays';
 import './overlay-host.css';
 

@@ -1,4 +1,4 @@
-import type { GoogleLatLng } from '#/models/google-lat-lng';
+import type { GoogleLatLng } from '#/features/maps/google-lat-lng';
 
 /** A marker image: a PNG shown at `width` × `height`, or the map's default pin of a hue. */
 export type MarkerIcon =

@@ -10,8 +10,8 @@ import {
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import type { NominatimPlace } from '#/models/nominatim-place';
-import { NominatimSearchScreen } from '#/screens/maps/NominatimSearchScreen';
+import type { NominatimPlace } from '#/features/maps/nominatim-place';
+import { NominatimSearchScreen } from '#/features/maps/screens/NominatimSearchScreen';
 
 /** Opens the place search as the venue discovery does and shows the place chosen. */
 export default function PlaceSearchHarness() {

@@ -1,9 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { CircleMarker } from 'react-leaflet';
-import { MapConstants } from '#/core/config/map-constants';
-import { TileCacheService } from '#/services/tile-cache-service';
-import { TileMap } from '#/widgets/maps/TileMap';
-import { TomTomMapGuard } from '#/widgets/maps/TomTomMapGuard';
+import { MapConstants } from '#/features/maps/map-constants';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
+import { TileMap } from '#/features/maps/components/TileMap';
+import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
 
 const CENTRE = { latitude: 51.5074, longitude: -0.1278 };
 

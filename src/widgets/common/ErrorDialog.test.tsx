@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, ErrorType } from '#/core/errors/app-error';
-import { AuthService } from '#/services/auth-service';
+import { AuthService } from '#/features/account/auth-service';
 import { renderScreen } from '#/testing/render-screen';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';

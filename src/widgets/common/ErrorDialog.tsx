@@ -3,9 +3,9 @@ import { informationCircleOutline, logOut, refresh } from 'ionicons/icons';
 import { ErrorType, isRetriable, type AppError } from '#/core/errors/app-error';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
-import { LoginScreen } from '#/screens/auth/LoginScreen';
-import { AuthService } from '#/services/auth-service';
-import { LoggingService } from '#/services/logging-service';
+import { LoginScreen } from '#/features/account/screens/LoginScreen';
+import { AuthService } from '#/features/account/auth-service';
+import { LoggingService } from '#/core/logging/logging-service';
 import { errorLooks } from './error-look';
 import './common.css';
 

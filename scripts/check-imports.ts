@@ -1,0 +1,184 @@
+/*
+ * Holds the one direction of imports and keeps the source free of import cycles.
+ *
+ *   app      -> everything below
+ *   features -> core, platform, shared folders, other features (never app)
+ *   widgets, hooks -> core, platform, utils, models, widgets, hooks
+ *   core     -> platform, utils, models, core
+ *   utils, models -> utils, models, platform (types only)
+ *   platform -> platform
+ *
+ * Tests and the test kit (src/testing) may import anything. Run by `npm run lint`.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+const root = path.resolve(import.meta.dirname, '..');
+const src = path.join(root, 'src');
+
+type Layer = 'app' | 'features' | 'shared-ui' | 'core' | 'pure' | 'platform' | 'testing';
+
+function layerOf(file: string): Layer {
+  const rel = path.relative(src, file).split(path.sep);
+  switch (rel[0]) {
+    case 'app':
+      return 'app';
+    case 'features':
+      return 'features';
+    case 'widgets':
+    case 'hooks':
+      return 'shared-ui';
+    case 'core':
+      return 'core';
+    case 'utils':
+    case 'models':
+      return 'pure';
+    case 'platform':
+      return 'platform';
+    default:
+      return 'testing';
+  }
+}
+
+const allowed: Record<Layer, readonly Layer[]> = {
+  app: ['app', 'features', 'shared-ui', 'core', 'pure', 'platform'],
+  features: ['features', 'shared-ui', 'core', 'pure', 'platform'],
+  'shared-ui': ['shared-ui', 'core', 'pure', 'platform'],
+  core: ['core', 'pure', 'platform'],
+  pure: ['pure'],
+  platform: ['platform'],
+  testing: ['app', 'features', 'shared-ui', 'core', 'pure', 'platform', 'testing'],
+};
+/** Type-only imports that a pure module may make of the platform's contracts. */
+const pureTypeImports: readonly Layer[] = ['platform'];
+
+const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /[\\/]testing[\\/]/.test(file);
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(p);
+    return /\.tsx?$/.test(e.name) && !e.name.endsWith('.d.ts') ? [p] : [];
+  });
+}
+
+const suffixes = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+function resolve(from: string, spec: string): string | null {
+  const bare = spec.split('?')[0]!;
+  let base: string;
+  if (bare.startsWith('#/')) base = path.join(src, bare.slice(2));
+  else if (bare.startsWith('.')) base = path.join(path.dirname(from), bare);
+  else return null;
+  for (const s of suffixes) {
+    const candidate = base + s;
+    if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
+  }
+  return null;
+}
+
+interface Edge {
+  to: string;
+  typeOnly: boolean;
+  dynamic: boolean;
+}
+
+function edgesOf(file: string): Edge[] {
+  const text = fs.readFileSync(file, 'utf8');
+  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const edges: Edge[] = [];
+  const add = (spec: string, typeOnly: boolean, dynamic: boolean) => {
+    const to = resolve(file, spec);
+    if (to && /\.tsx?$/.test(to)) edges.push({ to, typeOnly, dynamic });
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const typeOnly =
+        !!clause &&
+        (clause.isTypeOnly ||
+          (!clause.name &&
+            !!clause.namedBindings &&
+            ts.isNamedImports(clause.namedBindings) &&
+            clause.namedBindings.elements.length > 0 &&
+            clause.namedBindings.elements.every((e) => e.isTypeOnly)));
+      add(node.moduleSpecifier.text, typeOnly, false);
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      add(node.moduleSpecifier.text, node.isTypeOnly, false);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      add(node.arguments[0].text, false, true);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return edges;
+}
+
+const files = sourceFiles(src);
+const graph = new Map(files.map((f) => [f, edgesOf(f)]));
+const problems: string[] = [];
+const rel = (f: string) => path.relative(root, f);
+
+for (const [file, edges] of graph) {
+  if (isTest(file)) continue;
+  const from = layerOf(file);
+  for (const e of edges) {
+    const to = layerOf(e.to);
+    if (allowed[from].includes(to)) continue;
+    if (from === 'pure' && e.typeOnly && pureTypeImports.includes(to)) continue;
+    problems.push(`${rel(file)} (${from}) imports ${rel(e.to)} (${to})`);
+  }
+}
+
+// Cycles among the app's own modules (tests aside); type-only imports run nothing and don't count.
+const index = new Map<string, number>();
+const low = new Map<string, number>();
+const onStack = new Set<string>();
+const stack: string[] = [];
+let counter = 0;
+const cycles: string[][] = [];
+const runtimeEdges = (f: string) =>
+  (graph.get(f) ?? []).filter((e) => !e.typeOnly && !isTest(e.to)).map((e) => e.to);
+function strongConnect(v: string) {
+  index.set(v, counter);
+  low.set(v, counter);
+  counter++;
+  stack.push(v);
+  onStack.add(v);
+  for (const w of runtimeEdges(v)) {
+    if (!index.has(w)) {
+      strongConnect(w);
+      low.set(v, Math.min(low.get(v)!, low.get(w)!));
+    } else if (onStack.has(w)) {
+      low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+  }
+  if (low.get(v) === index.get(v)) {
+    const component: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      component.push(w);
+    } while (w !== v);
+    if (component.length > 1) cycles.push(component);
+  }
+}
+for (const f of files) if (!isTest(f) && !index.has(f)) strongConnect(f);
+for (const c of cycles) problems.push(`import cycle: ${c.map(rel).sort().join(', ')}`);
+
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  console.error(`\n${problems.length} import problem(s).`);
+  process.exit(1);
+}
+console.log(`Imports: ${files.length} modules, one direction, no cycles.`);

@@ -1,0 +1,52 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { _LumoraAppState } from '#/app/start/lumora-app-state';
+import { NavigationProvider } from '#/core/navigation/navigation-context';
+import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
+import { NavigatorHost } from '#/core/navigation/navigator-host';
+import { OverlayHost } from '#/core/navigation/overlay-host';
+import { OverlayController } from '#/core/navigation/overlays';
+import { StackNavigator } from '#/core/navigation/stack-navigator';
+import { useObservable } from '#/core/reactive/use-observable';
+import { RootScreen } from '#/app/router/RootScreen';
+import { ThemeService } from '#/core/theme/theme-service';
+import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
+import { FloatingAlertOverlay } from '#/features/alerts/components/FloatingAlertOverlay';
+import './frame.css';
+
+/**
+ * The root view: the application frame (one navigator, reached through the navigator key, its
+ * overlays, and the floating alert panel above both), rebuilt when the theme service announces a
+ * change. Its state starts the session services once, when it is first shown. `firstPage`
+ * replaces the home page (the browser tests' harness pages).
+ */
+export function LumoraApp(props: { firstPage?: ReactElement }) {
+  const [handle] = useState(() => {
+    const navigator = new StackNavigator();
+    if (props.firstPage) void navigator.push(props.firstPage);
+    else void navigator.push(<RootScreen />, { name: 'RootScreen' });
+    return { navigator, overlays: new OverlayController() };
+  });
+  const theme$ = useMemo(() => ThemeService.instance.observeThemeMode(), []);
+  const themeMode = useObservable(theme$, ThemeService.instance.themeMode);
+  useEffect(() => {
+    safetyCheckNavigatorKey.attach(handle);
+    return () => safetyCheckNavigatorKey.detach(handle);
+  }, [handle]);
+  useEffect(() => {
+    _LumoraAppState.instance.initState();
+  }, []);
+  return (
+    <IonApp className={`ion-palette-${themeMode}`}>
+      <NavigationProvider navigator={handle.navigator} overlays={handle.overlays}>
+        <NavigatorHost navigator={handle.navigator} />
+        <OverlayHost overlays={handle.overlays} />
+        <div className="lumora-floating-overlay">
+          <RenderErrorBoundary>
+            <FloatingAlertOverlay />
+          </RenderErrorBoundary>
+        </div>
+      </NavigationProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,323 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FEATURE_PROFILE_KEY,
+  FEATURE_PROFILE_SELECTED_KEY,
+  FeatureProfileManager,
+} from '#/core/features/feature-profile-manager';
+import { FeatureProfile } from '#/core/features/feature-flags';
+import { ServiceInitializer } from '#/app/start/service-initializer';
+import { appLinksPort } from '#/platform/app-links';
+import { locationProviderPort } from '#/platform/geolocation';
+import { permissionsPort } from '#/platform/permissions';
+import { preferencesPort } from '#/platform/preferences';
+import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
+import { AlertService, AlertStatus, AlertType } from '#/features/alerts/alert-service';
+import { AuthService } from '#/features/account/auth-service';
+import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
+import { NotificationService } from '#/features/alerts/notification-service';
+import { PermissionService, locationReadiness } from '#/features/permissions/permission-service';
+import { SettingsService } from '#/features/account/settings-service';
+import { useFakeBackend } from '#/testing/fake-backend';
+import { makePosition } from '#/testing/location';
+import { answerAlert, findAlert } from '#/testing/overlays';
+import { renderScreen } from '#/testing/render-screen';
+import { recordRequests } from '#/testing/requests';
+import { seedSession } from '#/testing/session';
+import { signInWorkSettled } from '#/testing/sign-in';
+import { DEMO_USER } from '../../../fake-backend/routes/auth';
+import { semiEmergency } from '../../../fake-backend/routes/semiemergency';
+import { GATE_HANDOVER_MS } from '#/features/account/screens/LocationPermissionGateScreen';
+import { ADMIN_SEED_PATH } from './admin-seed';
+import { restartFirstViewFlow } from './restart';
+import { POST_LOGIN_PERMISSIONS_KEY, RootScreen } from './RootScreen';
+
+// The shell's services are started and tested on their own; here they are ready at once.
+beforeEach(() => {
+  vi.spyOn(ServiceInitializer.instance, 'initialize').mockResolvedValue(undefined);
+});
+
+type Prefs = Record<string, boolean | string>;
+
+const SEEN: Prefs = { seen_walkthrough: true };
+const READY: Prefs = { ...SEEN, [POST_LOGIN_PERMISSIONS_KEY]: true };
+const CHOSEN: Prefs = {
+  ...READY,
+  [FEATURE_PROFILE_SELECTED_KEY]: true,
+  [FEATURE_PROFILE_KEY]: 'plus',
+};
+
+function withPrefs(prefs: Prefs) {
+  const values = preferencesPort.fake().values;
+  for (const [key, value] of Object.entries(prefs)) values.set(key, value);
+}
+
+async function openRoot(prefs: Prefs, options: { signedIn?: boolean } = {}) {
+  withPrefs(prefs);
+  if (options.signedIn) await seedSession();
+  const harness = renderScreen(<RootScreen />);
+  await waitFor(() => expect(screen.queryByTestId('root-screen')).toBeNull());
+  return harness;
+}
+
+const stack = (harness: { navigator: { stack: readonly { name: string }[] } }) =>
+  harness.navigator.stack.map((e) => e.name);
+
+/** The demo user, signed in on the fake backend the test serves, at the shell. */
+async function signedInAtShell() {
+  withPrefs(CHOSEN);
+  await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
+  await signInWorkSettled();
+  const harness = renderScreen(<RootScreen />);
+  await screen.findByTestId('native-shell');
+  return harness;
+}
+
+/** Signed-in cases post the seed; answered here unless the test serves the fake backend. */
+const acceptSeeds = () => recordRequests('post', ADMIN_SEED_PATH);
+
+describe('the first view', () => {
+  it('shows a spinner until its start completes', () => {
+    renderScreen(<RootScreen />);
+    expect(screen.getByTestId('root-screen')).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a first run', {}, false, 'walkthrough-screen'],
+    ['a later launch without walkthrough keys', { first_launch: false }, false, 'login-screen'],
+    ['a completed onboarding', { onboarding_complete: true }, false, 'login-screen'],
+    ['the older walkthrough key', { seen_walkthrough: true }, false, 'login-screen'],
+    ['the newer walkthrough key', { walkthrough_v2_seen: true }, false, 'login-screen'],
+    ['a first sign-in', SEEN, true, 'post-login-permission-gate'],
+    ['no chosen experience', READY, true, 'profile-selection-screen'],
+    ['a chosen experience', CHOSEN, true, 'native-shell'],
+  ])('after %s is %s', async (_, prefs, signedIn, testId) => {
+    if (signedIn) acceptSeeds();
+    await openRoot(prefs, { signedIn });
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+  });
+
+  it('is the location gate while signed out with location not ready', async () => {
+    locationProviderPort.fake().permission = 'denied';
+    await openRoot(SEEN);
+    expect(await screen.findByTestId('location-permission-gate')).toBeInTheDocument();
+  });
+
+  it('decides with what it read when its start fails', async () => {
+    vi.spyOn(SettingsService.instance, 'isFirstLaunch').mockRejectedValue(
+      new Error('preferences gone'),
+    );
+    await openRoot({});
+    // The walkthrough counts as seen, location as not ready.
+    expect(await screen.findByTestId('location-permission-gate')).toBeInTheDocument();
+  });
+
+  it('after the gate locks a fix, shows sign-in for the life of the view', async () => {
+    vi.useFakeTimers();
+    // Not ready when the router starts; granted by the time the gate asks.
+    vi.spyOn(PermissionService.instance, 'checkLocationReadiness').mockResolvedValueOnce(
+      locationReadiness(true, 'denied'),
+    );
+    permissionsPort.fake().set('locationWhenInUse', 'granted');
+    withPrefs(SEEN);
+    const harness = renderScreen(<RootScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('location-permission-gate')).toBeInTheDocument();
+    act(() => locationProviderPort.fake().emit(makePosition({ accuracy: 10 })));
+    await act(() => vi.advanceTimersByTimeAsync(GATE_HANDOVER_MS));
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+    vi.useRealTimers();
+
+    // A session that begins and ends in this view ends on sign-in again, not on the gate.
+    recordRequests('post', '/api/sessions/logout');
+    await seedSession();
+    act(() => void harness.navigator.push(<p>Pushed</p>, { name: 'Pushed' }));
+    await act(() => AuthService.instance.logout());
+    expect(stack(harness)).toEqual(['RootScreen']);
+    expect(screen.getByTestId('login-screen')).toBeInTheDocument();
+  });
+
+  it('records the post-login gate once it completes and moves on to the chooser', async () => {
+    acceptSeeds();
+    permissionsPort.fake().set('notification', 'granted');
+    await openRoot(SEEN, { signedIn: true });
+    expect(await screen.findByTestId('profile-selection-screen')).toBeInTheDocument();
+    expect(preferencesPort.fake().values.get(POST_LOGIN_PERMISSIONS_KEY)).toBe(true);
+  });
+
+  it('moves from the chooser to the shell when an experience is chosen', async () => {
+    acceptSeeds();
+    await openRoot(READY, { signedIn: true });
+    await act(() => FeatureProfileManager.instance.setProfile(FeatureProfile.lite));
+    expect(await screen.findByTestId('native-shell')).toBeInTheDocument();
+  });
+});
+
+describe('the seed', () => {
+  it('goes out once per sign-in, however often the view rebuilds', async () => {
+    const seen = acceptSeeds();
+    await openRoot(CHOSEN, { signedIn: true });
+    await screen.findByTestId('native-shell');
+    for (const profile of [FeatureProfile.lite, FeatureProfile.pro, FeatureProfile.zero]) {
+      await act(() => FeatureProfileManager.instance.setProfile(profile));
+    }
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(JSON.parse(seen[0]?.bodyText ?? '')).toMatchObject({ userId: 7 });
+  });
+
+  it('goes out again after a sign-out and a new sign-in through the sign-in screen', async () => {
+    const backend = useFakeBackend();
+    const harness = await signedInAtShell();
+    const seeds = () => backend.stateOf(semiEmergency).seeds.map((s) => s.userId);
+    await waitFor(() => expect(seeds()).toEqual([1001]));
+
+    await act(() => AuthService.instance.logout());
+    await screen.findByTestId('login-screen');
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Email address'), DEMO_USER.email);
+    await user.type(screen.getByLabelText('Password', { exact: true }), DEMO_USER.password);
+    await user.click(screen.getByText('Sign In', { selector: 'ion-button' }));
+    // The sign-in screen finishes its own steps before it hands over.
+    await answerAlert(harness.overlays, 'Enable Biometric Login', 'Not Now');
+    await screen.findByTestId('native-shell');
+    await signInWorkSettled();
+    // The sign-in screen handed over to a new router; together they sent one seed.
+    expect(stack(harness)).toEqual(['RootScreen']);
+    await waitFor(() => expect(seeds()).toEqual([1001, 1001]));
+  });
+});
+
+describe('screens opened over the first view', () => {
+  const incoming = (alertId: string) =>
+    AlertService.instance.handleIncomingAlertPayload({ alertId, message: 'Help' });
+
+  it('opens one incoming-emergency screen per alert id, and again once it was closed', async () => {
+    const harness = await openRoot(SEEN);
+    await act(async () => {
+      await incoming('77');
+      await incoming('77');
+    });
+    expect(stack(harness)).toEqual(['RootScreen', 'IncomingEmergencyScreen']);
+    expect(harness.navigator.stack[1]?.fullscreenDialog).toBe(true);
+    await act(async () => void harness.navigator.pop());
+    await act(() => incoming('77'));
+    expect(stack(harness)).toEqual(['RootScreen', 'IncomingEmergencyScreen']);
+    await act(() => incoming('78'));
+    expect(stack(harness)).toEqual([
+      'RootScreen',
+      'IncomingEmergencyScreen',
+      'IncomingEmergencyScreen',
+    ]);
+  });
+
+  it('forgets a dismissed alert, so it may open again', async () => {
+    const harness = await openRoot(SEEN);
+    await act(async () => {
+      await incoming('77');
+      await AlertService.instance.handleIncomingCancelPayload('77', 'Cancelled');
+      await incoming('77');
+    });
+    expect(stack(harness).filter((n) => n === 'IncomingEmergencyScreen')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the reason given', 'No Movement Detected', 'No Movement Detected'],
+    ['"Safety Check" without one', null, 'Safety Check'],
+  ])('a man-down pre-alarm opens the countdown with %s', async (_, reason, shown) => {
+    const harness = await openRoot(SEEN);
+    act(() => ManDownService.instance._announce({ type: ManDownEventType.preAlarm, reason }));
+    expect(stack(harness)).toEqual(['RootScreen', 'PreAlarmScreen']);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('other man-down events open nothing', async () => {
+    const harness = await openRoot(SEEN);
+    act(() => {
+      ManDownService.instance._announce({ type: ManDownEventType.cancelled, reason: 'x' });
+      ManDownService.instance._announce({ type: ManDownEventType.alarmTriggered, reason: 'x' });
+    });
+    expect(stack(harness)).toEqual(['RootScreen']);
+  });
+
+  it("opens the sender's emergency screen only while their alert runs", async () => {
+    const harness = await openRoot(SEEN);
+    act(() => AlertService.instance.openSenderScreen(AlertType.medical));
+    expect(stack(harness)).toEqual(['RootScreen']);
+    AlertService.instance.currentAlertStatus = AlertStatus.active;
+    act(() => AlertService.instance.openSenderScreen(AlertType.medical));
+    expect(stack(harness)).toEqual(['RootScreen', 'EmergencyResponseScreen']);
+  });
+
+  it('routes a notification tap', async () => {
+    const harness = await openRoot(SEEN);
+    act(() =>
+      NotificationService.instance.handleNotificationResponse({
+        actionId: null,
+        payload: 'broadcast:4',
+        notificationId: 4,
+      }),
+    );
+    await waitFor(() => expect(stack(harness)).toEqual(['RootScreen', 'BroadcastScreen']));
+  });
+
+  it('delivers an app link once to the router on screen, across a restart of the flow', async () => {
+    acceptSeeds();
+    const links = appLinksPort.fake();
+    links.launchUrl = 'https://lumora.test/venue/12';
+    const harness = await openRoot(CHOSEN, { signedIn: true });
+    expect(stack(harness)).toEqual(['RootScreen', 'VenueDetailScreen']);
+
+    act(() => restartFirstViewFlow(harness.navigator));
+    await screen.findByTestId('native-shell');
+    act(() => links.open('https://lumora.test/meetup/3'));
+    act(() => links.open('https://elsewhere.example/meetup/4'));
+    expect(stack(harness)).toEqual(['RootScreen', 'MeetupDetailScreen']);
+  });
+
+  it('stops listening once it is gone', async () => {
+    const harness = await openRoot(SEEN);
+    harness.unmount();
+    await incoming('77');
+    expect(stack(harness)).toEqual(['RootScreen']);
+  });
+});
+
+describe('signing out', () => {
+  it('returns to the first route and the sign-in screen', async () => {
+    acceptSeeds();
+    recordRequests('post', '/api/sessions/logout');
+    const harness = await openRoot(CHOSEN, { signedIn: true });
+    await screen.findByTestId('native-shell');
+    act(() => {
+      void harness.navigator.push(<p>Settings</p>, { name: 'SettingsScreen' });
+      void harness.navigator.push(<p>Profile</p>, { name: 'ProfileScreen' });
+    });
+    await act(() => AuthService.instance.logout());
+    expect(stack(harness)).toEqual(['RootScreen']);
+    expect(await screen.findByTestId('login-screen')).toBeInTheDocument();
+  });
+
+  it('leaves the pages of a signed-out user alone when the start finds no session', async () => {
+    const harness = await openRoot(SEEN);
+    act(() => void harness.navigator.push(<p>Register</p>, { name: 'RegisterScreen' }));
+    await act(() => AuthService.instance.initialize());
+    expect(stack(harness)).toEqual(['RootScreen', 'RegisterScreen']);
+  });
+
+  it('an account deletion from the shell ends on the sign-in screen with its notice', async () => {
+    const backend = useFakeBackend();
+    const harness = await signedInAtShell();
+    act(() => void harness.navigator.push(<AccountDeletionScreen />));
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('To confirm, type "DELETE" below:'), 'DELETE');
+    await user.click(screen.getByText('Delete My Account', { selector: 'ion-button' }));
+    await findAlert(harness.overlays, 'Account Deletion Initiated');
+    expect(stack(harness)).toEqual(['RootScreen']);
+    await answerAlert(harness.overlays, 'Account Deletion Initiated', 'OK');
+    expect(await screen.findByTestId('login-screen')).toBeInTheDocument();
+    expect(AuthService.instance.isAuthenticated).toBe(false);
+    expect([...backend.stateOf(semiEmergency).seeds].length).toBe(1);
+  });
+});

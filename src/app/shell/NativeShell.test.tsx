@@ -1,0 +1,103 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FeatureProfile } from '#/core/features/feature-flags';
+import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
+import { ServiceInitializer } from '#/app/start/service-initializer';
+import { AlertService, AlertStatus, AlertType } from '#/features/alerts/alert-service';
+import { renderScreen } from '#/testing/render-screen';
+import { NativeShell } from './NativeShell';
+
+beforeEach(() => {
+  // The services themselves are tested on their own; here they are ready at once.
+  vi.spyOn(ServiceInitializer.instance, 'initialize').mockResolvedValue(undefined);
+});
+
+const bar = () => within(screen.getByRole('navigation', { name: 'Main' }));
+const tabLabels = () =>
+  bar()
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+const selectedTab = () =>
+  bar()
+    .getAllByRole('button')
+    .find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
+
+async function openShell(profile: FeatureProfile) {
+  await FeatureProfileManager.instance.setProfile(profile);
+  const harness = renderScreen(<NativeShell />);
+  await screen.findByTestId('native-shell');
+  return harness;
+}
+
+describe('NativeShell', () => {
+  it.each([
+    [FeatureProfile.lite, ['Quick Menu', 'Alert', 'Settings']],
+    [FeatureProfile.zero, ['Quick Menu', 'Alert', 'Ride Hail', 'Settings']],
+    [FeatureProfile.plus, ['Quick Menu', 'Alert', 'Settings']],
+    [FeatureProfile.pro, ['Quick Menu', 'Alert', 'Ride Hail', 'Network', 'Settings']],
+  ])('shows the tabs of %s', async (profile, labels) => {
+    await openShell(profile);
+    expect(tabLabels()).toEqual(labels);
+    expect(selectedTab()).toBe('Quick Menu');
+  });
+
+  it('shows a spinner until the services are started', async () => {
+    let ready: () => void = () => undefined;
+    vi.mocked(ServiceInitializer.instance.initialize).mockReturnValue(
+      new Promise<void>((resolve) => (ready = resolve)),
+    );
+    renderScreen(<NativeShell />);
+    expect(screen.getByTestId('native-shell-loading')).toBeInTheDocument();
+    await act(async () => ready());
+    expect(await screen.findByTestId('native-shell')).toBeInTheDocument();
+  });
+
+  it('builds a tab page on its first visit and keeps it', async () => {
+    await openShell(FeatureProfile.pro);
+    expect(screen.queryByTestId('settings-screen')).toBeNull();
+    await userEvent.click(bar().getByText('Settings'));
+    const settingsPage = screen.getByTestId('settings-screen');
+    await userEvent.click(bar().getByText('Alert'));
+    expect(screen.getByTestId('settings-screen')).toBe(settingsPage);
+    expect(settingsPage).not.toBeVisible();
+    expect(screen.getByTestId('dashboard-screen')).toBeVisible();
+  });
+
+  it('opens the hand-off dialog for Ride Hail and stays on the current tab', async () => {
+    const { overlays } = await openShell(FeatureProfile.pro);
+    await userEvent.click(bar().getByText('Alert'));
+    await userEvent.click(bar().getByText('Ride Hail'));
+    expect(overlays.entries[0]).toMatchObject({
+      type: 'alert',
+      options: { header: 'Ride‑Hail Update' },
+    });
+    expect(selectedTab()).toBe('Alert');
+    expect(screen.queryByTestId('ridehail-router')).toBeNull();
+  });
+
+  it('returns to Quick Menu on a profile change and builds the other pages afresh', async () => {
+    await openShell(FeatureProfile.pro);
+    await userEvent.click(bar().getByText('Settings'));
+    const before = screen.getByTestId('settings-screen');
+    await act(() => FeatureProfileManager.instance.setProfile(FeatureProfile.lite));
+    expect(tabLabels()).toEqual(['Quick Menu', 'Alert', 'Settings']);
+    expect(selectedTab()).toBe('Quick Menu');
+    expect(screen.queryByTestId('settings-screen')).toBeNull();
+    await userEvent.click(bar().getByText('Settings'));
+    expect(screen.getByTestId('settings-screen')).not.toBe(before);
+  });
+
+  it('opens the sender emergency screen over the tabs while an own alert runs', async () => {
+    const alert = AlertService.instance;
+    alert.currentAlertStatus = AlertStatus.active;
+    alert.currentAlertType = AlertType.medical;
+    const { navigator } = renderScreen(<NativeShell />);
+    await waitFor(() =>
+      expect(navigator.stack.map((e) => e.name)).toEqual([
+        'NativeShell',
+        'EmergencyResponseScreen',
+      ]),
+    );
+  });
+});

@@ -1,0 +1,205 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  car,
+  carOutline,
+  grid,
+  gridOutline,
+  radio,
+  radioOutline,
+  settings,
+  settingsOutline,
+  warning,
+  warningOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { FeatureFlag } from '#/core/features/feature-flags';
+import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
+import { ServiceInitializer } from '#/app/start/service-initializer';
+import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
+import { useIsShown } from '#/hooks/use-is-shown';
+import { DashboardScreen } from '#/features/home/screens/DashboardScreen';
+import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
+import { RidehailRouter } from '#/features/ride-hail/screens/RidehailRouter';
+import { SettingsScreen } from '#/features/home/screens/SettingsScreen';
+import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
+import {
+  VenueDiscoverScreen,
+  type VenueDiscoverHandle,
+} from '#/features/venues/screens/VenueDiscoverScreen';
+import { AlertService, AlertStatus } from '#/features/alerts/alert-service';
+import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
+import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
+import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
+import { PairedTrackingOverlay } from '#/features/safety/components/PairedTrackingOverlay';
+import './native-shell.css';
+
+export interface _NavTab {
+  id: 'quick_menu' | 'alert' | 'ridehail' | 'network' | 'settings';
+  icon: string;
+  activeIcon: string;
+  label: string;
+  page: (
+    switchToTab: (index: number) => void,
+    venueRef: RefObject<VenueDiscoverHandle | null>,
+  ) => ReactElement;
+}
+
+const ALL_TABS: (_NavTab & { shownWhen?: FeatureFlag })[] = [
+  {
+    id: 'quick_menu',
+    icon: gridOutline,
+    activeIcon: grid,
+    label: 'Quick Menu',
+    page: (switchToTab) => <QuickMenuScreen onSwitchTab={switchToTab} />,
+  },
+  {
+    id: 'alert',
+    icon: warningOutline,
+    activeIcon: warning,
+    label: 'Alert',
+    page: () => <DashboardScreen />,
+  },
+  {
+    id: 'ridehail',
+    icon: carOutline,
+    activeIcon: car,
+    label: 'Ride Hail',
+    shownWhen: FeatureFlag.rideHailing,
+    page: () => <RidehailRouter />,
+  },
+  {
+    id: 'network',
+    icon: radioOutline,
+    activeIcon: radio,
+    label: 'Network',
+    shownWhen: FeatureFlag.networking,
+    page: (_switch, venueRef) => <VenueDiscoverScreen ref={venueRef} />,
+  },
+  {
+    id: 'settings',
+    icon: settingsOutline,
+    activeIcon: settings,
+    label: 'Settings',
+    page: () => <SettingsScreen />,
+  },
+];
+
+/** The tabs of the current experience profile, in their fixed order. */
+export function _rebuildNavTabs(): _NavTab[] {
+  const profile = FeatureProfileManager.instance;
+  return ALL_TABS.filter((tab) => !tab.shownWhen || profile.isEnabled(tab.shownWhen));
+}
+
+interface TabState {
+  tabs: _NavTab[];
+  current: number;
+  visited: ReadonlySet<number>;
+  /** Raised when the tab list is rebuilt, so the pages of the old list are dropped. */
+  generation: number;
+}
+
+/**
+ * The signed-in user's bottom-navigation shell: it waits for the safety services, opens the
+ * sender's emergency screen when an own alert is running, and keeps each tab's page, once
+ * built, with its state.
+ */
+export function NativeShell() {
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const isShown = useIsShown();
+  const venueRef = useRef<VenueDiscoverHandle | null>(null);
+  const [servicesReady, setServicesReady] = useState(false);
+  const [state, setState] = useState<TabState>(() => ({
+    tabs: _rebuildNavTabs(),
+    current: 0,
+    visited: new Set([0]),
+    generation: 0,
+  }));
+
+  useEffect(() => {
+    const sub = FeatureProfileManager.instance.observeChanges().subscribe(() => {
+      setState((s) => ({
+        tabs: _rebuildNavTabs(),
+        current: 0,
+        visited: new Set([0]),
+        generation: s.generation + 1,
+      }));
+    });
+    return () => sub.unsubscribe();
+  }, []);
+
+  useEffect(() => {
+    void ServiceInitializer.instance.initialize().then(() => {
+      if (!isShown()) return;
+      setServicesReady(true);
+      const alert = AlertService.instance;
+      if (alert.currentAlertStatus === AlertStatus.active && alert.currentAlertType) {
+        void navigator.push(<EmergencyResponseScreen />);
+      }
+    });
+  }, [navigator, isShown]);
+
+  const switchToTab = (index: number) => {
+    setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));
+    if (state.tabs[index]?.id === 'network') venueRef.current?._discoverIfStale();
+  };
+
+  const onTap = (index: number) => {
+    if (state.tabs[index]?.id === 'ridehail') {
+      UberInterceptor.showUberDialog(overlays);
+      return;
+    }
+    switchToTab(index);
+  };
+
+  if (!servicesReady) {
+    return (
+      <IonPage data-testid="native-shell-loading">
+        <IonContent>
+          <div className="lumora-shell-loading">
+            <IonSpinner name="crescent" aria-label="Starting the safety services" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const current = Math.min(Math.max(state.current, 0), state.tabs.length - 1);
+  return (
+    <IonPage data-testid="native-shell">
+      <div className="lumora-shell-pages">
+        {state.tabs.map((tab, index) =>
+          state.visited.has(index) ? (
+            <div
+              key={`${state.generation}-${tab.id}`}
+              className="lumora-shell-page"
+              hidden={index !== current}
+              data-tab={tab.id}
+            >
+              <RenderErrorBoundary>{tab.page(switchToTab, venueRef)}</RenderErrorBoundary>
+            </div>
+          ) : null,
+        )}
+        <LoneWorkerOverlay />
+        <PairedTrackingOverlay />
+      </div>
+      <nav className="lumora-bottom-bar" aria-label="Main">
+        {state.tabs.map((tab, index) => {
+          const selected = index === current;
+          return (
+            <button
+              key={tab.id}
+              type="button"
+              className={`lumora-bottom-item${selected ? ' selected' : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => onTap(index)}
+            >
+              <IonIcon icon={selected ? tab.activeIcon : tab.icon} aria-hidden="true" />
+              <span>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonPage>
+  );
+}

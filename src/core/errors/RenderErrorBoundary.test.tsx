@@ -1,0 +1,66 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorSources } from '#/app/start/error-zone';
+import { crashReporterPort } from '#/platform/crash-reporter';
+import { ErrorLoggerService } from '#/core/logging/error-logger-service';
+import { renderScreen } from '#/testing/render-screen';
+import { RENDER_ERROR_TEXT, RenderErrorBoundary } from './RenderErrorBoundary';
+
+function Row(props: { name: string; broken?: boolean }) {
+  if (props.broken) throw new Error(`cannot draw ${props.name}`);
+  return <span>{props.name}</span>;
+}
+
+function Broken(): never {
+  throw new Error('page cannot be drawn');
+}
+
+function Home() {
+  return (
+    <IonPage>
+      <IonContent>Home page</IonContent>
+    </IonPage>
+  );
+}
+
+beforeEach(() => {
+  // React reports every caught render error on the console as well.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+const records = () =>
+  ErrorLoggerService.instance.errors.map((r) => [r.message, r.source, r.severity]);
+
+describe('a view that fails to build', () => {
+  it('is replaced alone, logged as a render error, and not reported as a crash', () => {
+    render(
+      <ul>
+        {['Ada', 'Sam', 'Lin'].map((name) => (
+          <li key={name}>
+            <RenderErrorBoundary>
+              <Row name={name} broken={name === 'Sam'} />
+            </RenderErrorBoundary>
+          </li>
+        ))}
+      </ul>,
+    );
+    expect(screen.getByText('Ada')).toBeInTheDocument();
+    expect(screen.getByText('Lin')).toBeInTheDocument();
+    expect(screen.getAllByText(RENDER_ERROR_TEXT)).toHaveLength(1);
+    expect(records()).toEqual([
+      ['Render Error: Error: cannot draw Sam', ErrorSources.render, 'critical'],
+    ]);
+    expect(crashReporterPort.fake().reports).toHaveLength(0);
+  });
+
+  it('takes the place of a failed page only; the navigator goes on working', async () => {
+    const { navigator } = renderScreen(<Home />);
+    act(() => void navigator.push(<Broken />));
+    expect(screen.getByText(RENDER_ERROR_TEXT)).toBeVisible();
+    act(() => void navigator.pop());
+    expect(screen.getByText('Home page')).toBeVisible();
+    expect(screen.queryByText(RENDER_ERROR_TEXT)).toBeNull();
+    expect(crashReporterPort.fake().reports).toHaveLength(0);
+  });
+});

@@ -1,0 +1,146 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { ApiClient } from '#/core/api/api-client';
+import { AppConstants } from '#/core/config/app-constants';
+import { singleton } from '#/core/registry/singleton';
+import { preferences } from '#/platform/preferences';
+import { secureStore } from '#/platform/secure-store';
+import { withDeadline } from '#/utils/time-limit';
+import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
+import { textForm } from '#/utils/text-form';
+import { AuthService } from '#/features/account/auth-service';
+import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+
+/** Where the last configuration is kept: the body in the encrypted store (it holds keys). */
+export const RemoteConfigKeys = {
+  plaintext: 'remote_config_plaintext',
+  storedAt: 'remote_config_ts',
+} as const;
+
+/** The paths the app reads. */
+export const RemoteConfigPaths = {
+  tomTomApiKey: 'tomtom.apiKey',
+  googleMapsApiKey: 'googleMaps.apiKey',
+  sosMultiDeviceDedupEnabled: 'sos.multiDeviceDedupEnabled',
+  ridehailFirstRidePromoEnabled: 'ridehail_first_ride_promo_enabled',
+} as const;
+
+export const CONFIG_TIMEOUT_MS = 15_000;
+
+/**
+ * The configuration the backend serves to the signed-in app, read by dotted paths. The copy on
+ * the phone makes the last one available at start before the backend answers. Map API keys
+ * arrive only this way; none is built in, and none is ever logged.
+ */
+export class RemoteConfigService {
+  private static readonly holder = singleton(() => new RemoteConfigService());
+
+  static get instance(): RemoteConfigService {
+    return RemoteConfigService.holder.get();
+  }
+
+  private _config: JsonObject | null = null;
+  private _initialized = false;
+  private readonly _version = new BehaviorSubject<number>(0);
+
+  private constructor() {}
+
+  /** Raised by 1 each time a configuration is applied (0 until the first). */
+  observeVersion(): Observable<number> {
+    return this._version.asObservable();
+  }
+
+  get version(): number {
+    return this._version.value;
+  }
+
+  get isLoaded(): boolean {
+    return this._config !== null;
+  }
+
+  /** Once per process: the stored copy first, then the backend's. */
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    await this._restoreFromDisk();
+    await this.fetchConfig();
+  }
+
+  private async _restoreFromDisk(): Promise<void> {
+    try {
+      const text = await secureStore().read(RemoteConfigKeys.plaintext);
+      const parsed = text ? parseJsonObject(text) : null;
+      if (!parsed) return;
+      this._config = parsed;
+      this._applyRuntimeValues();
+    } catch {
+      // No usable copy: the fetch below or the defaults serve.
+    }
+  }
+
+  /** Signed in only; every failure keeps the configuration held. Never rejects. */
+  async fetchConfig(): Promise<void> {
+    if (!AuthService.instance.isAuthenticated) return;
+    try {
+      const response = await withDeadline(
+        ApiClient.instance.get('/api/config/app'),
+        CONFIG_TIMEOUT_MS,
+      );
+      const parsed = response.status === 200 ? parseJsonObject(response.bodyText) : null;
+      if (!parsed) return;
+      this._config = parsed;
+      await this._store(response.bodyText);
+      this._applyRuntimeValues();
+    } catch {
+      // Offline or refused: the stored copy or the defaults serve.
+    }
+  }
+
+  private async _store(bodyText: string): Promise<void> {
+    try {
+      await secureStore().write(RemoteConfigKeys.plaintext, bodyText);
+      await preferences().setInt(RemoteConfigKeys.storedAt, Date.now());
+    } catch {
+      // The configuration still applies for this run.
+    }
+  }
+
+  private _applyRuntimeValues(): void {
+    const tomTom = this.getString(RemoteConfigPaths.tomTomApiKey);
+    if (tomTom) AppConstants.setTomTomApiKey(tomTom);
+    const google = this.getString(RemoteConfigPaths.googleMapsApiKey);
+    if (google) {
+      GooglePlacesService.instance.setApiKey(google);
+      GoogleDirectionsService.instance.setApiKey(google);
+    }
+    this._version.next(this._version.value + 1);
+  }
+
+  private _getByPath(path: string): unknown {
+    let current: unknown = this._config;
+    if (current === null) return undefined;
+    for (const segment of path.split('.')) {
+      if (!isJsonObject(current)) return undefined;
+      current = current[segment];
+    }
+    return current;
+  }
+
+  /** The value's text form; the empty text when the path holds nothing. */
+  getString(path: string): string {
+    const value = this._getByPath(path);
+    return value === undefined || value === null ? '' : textForm(value);
+  }
+
+  /** A boolean as it is; any other value is true only when its text is "true" in any case. */
+  getBool(path: string, options: { defaultValue?: boolean } = {}): boolean {
+    const value = this._getByPath(path);
+    if (value === undefined || value === null) return options.defaultValue ?? false;
+    if (typeof value === 'boolean') return value;
+    return textForm(value).toLowerCase() === 'true';
+  }
+
+  get sosMultiDeviceDedupEnabled(): boolean {
+    return this.getBool(RemoteConfigPaths.sosMultiDeviceDedupEnabled, { defaultValue: true });
+  }
+}

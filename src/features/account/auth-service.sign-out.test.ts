@@ -1,0 +1,196 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { GlobalServiceManager } from '#/core/registry/global-service-manager';
+import { preferencesPort } from '#/platform/preferences';
+import { pushMessagingPort } from '#/platform/push';
+import { secureStorePort } from '#/platform/secure-store';
+import { apiUrl } from '#/testing/backend';
+import { server } from '#/testing/msw';
+import { recordRequests } from '#/testing/requests';
+import { seedSession, tokenExpiringIn } from '#/testing/session';
+import { useFakeBackend } from '#/testing/fake-backend';
+import { DEMO_USER, userForToken } from '../../../fake-backend/routes/auth';
+import { notification } from '../../../fake-backend/routes/notification';
+import { AuthService, FcmMetricKeys, SecureKeys } from './auth-service';
+import { GlobalAuthManager } from './global-auth-manager';
+import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager';
+import { PRICING_CACHED_AT_KEY } from '#/features/ride-hail/ride-hail-pricing-cache-service';
+
+const prefs = () => preferencesPort.fake().values;
+const secure = () => secureStorePort.fake().values;
+
+/** A signed-in phone with a registered push token and every cache that sign-out clears. */
+async function signedInPhone(options: { sessionId?: string | null; pushToken?: string } = {}) {
+  const p = prefs();
+  p.set('last_fcm_token', options.pushToken ?? 'push-1');
+  p.set('auth_clock_skew', 12);
+  p.set('device_id', 'dev-1');
+  p.set(FcmMetricKeys.success, 3);
+  p.set('alert_history', '[{"alertId":1}]');
+  p.set(PRICING_CACHED_AT_KEY, 1_700_000_000_000);
+  for (const key of Object.values(OfflineCacheKeys)) p.set(key, '{}');
+  secure().set(SecureKeys.userThumbnail, '/p/7.jpg');
+  secure().set(SecureKeys.rhApiToken, 'rh-1');
+  // Close to expiry: sign-out must still not refresh first.
+  const auth = await seedSession({
+    accessToken: tokenExpiringIn(100),
+    sessionId: options.sessionId === undefined ? 'sess-7' : options.sessionId,
+  });
+  await GlobalAuthManager.instance.initialize();
+  return auth;
+}
+
+describe('logout', () => {
+  it('runs its steps in order and announces the signed-out state last', async () => {
+    const timeline: string[] = [];
+    GlobalServiceManager.instance.registerService({
+      dispose: () => timeline.push('dispose'),
+      reset: () => timeline.push('reset'),
+    });
+    const tokenRequests = recordRequests('post', '/api/token');
+    const record = (name: string) => () => {
+      timeline.push(name);
+      return HttpResponse.json({ success: true });
+    };
+    const sessionLogouts = recordRequests('post', '/api/sessions/logout', record('session'));
+    const unregisters = recordRequests('post', '/api/notification/unregister', record('push'));
+    const push = pushMessagingPort.fake();
+    const auth = await signedInPhone();
+    const bearer = `Bearer ${auth.accessToken ?? ''}`;
+    let stateAtSignOut: Record<string, unknown> = {};
+    auth.observeAuthState().subscribe((signedIn) => {
+      timeline.push(`signed-in:${signedIn}`);
+      stateAtSignOut = {
+        secureKeys: [...secure().keys()],
+        pushDeleted: push.deleteCount,
+        prefs: [...prefs().keys()].sort(),
+        mirror: GlobalAuthManager.instance.userData,
+      };
+    });
+
+    await auth.logout();
+
+    expect(timeline).toEqual(['dispose', 'reset', 'push', 'session', 'signed-in:false']);
+    expect(tokenRequests).toHaveLength(0);
+    expect(sessionLogouts[0]?.headers.get('authorization')).toBe(bearer);
+    expect(JSON.parse(sessionLogouts[0]?.bodyText ?? '')).toEqual({ sessionId: 'sess-7' });
+    expect(unregisters[0]?.headers.get('authorization')).toBe(bearer);
+    expect(JSON.parse(unregisters[0]?.bodyText ?? '')).toEqual({
+      userId: '7',
+      deviceToken: 'push-1',
+    });
+    // Device id, push counters and the local alert history survive sign-out.
+    expect(stateAtSignOut).toEqual({
+      secureKeys: [],
+      pushDeleted: 1,
+      prefs: ['alert_history', 'device_id', FcmMetricKeys.success],
+      mirror: null,
+    });
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.registeredFcmToken).toBeNull();
+    expect(auth.clockSkew).toBe(0);
+    expect(GlobalAuthManager.instance.isMainAuthenticated).toBe(false);
+  });
+
+  it('finishes when the backend cannot be reached', async () => {
+    server.use(
+      http.post(apiUrl('/api/sessions/logout'), () => HttpResponse.error()),
+      http.post(apiUrl('/api/notification/unregister'), () => HttpResponse.error()),
+    );
+    const auth = await signedInPhone();
+    const states: boolean[] = [];
+    auth.observeAuthState().subscribe((s) => states.push(s));
+    await auth.logout();
+    expect(states).toEqual([false]);
+    expect(secure().size).toBe(0);
+    expect(prefs().has('last_fcm_token')).toBe(false);
+  });
+
+  it('keeps the platform push token when the backend refuses to unregister it', async () => {
+    recordRequests('post', '/api/sessions/logout');
+    recordRequests('post', '/api/notification/unregister', () =>
+      HttpResponse.json({ message: 'down' }, { status: 500 }),
+    );
+    const auth = await signedInPhone();
+    await auth.logout();
+    expect(pushMessagingPort.fake().deleteCount).toBe(0);
+    expect(prefs().has('last_fcm_token')).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it('sends no session sign-out without a session id', async () => {
+    const sessionLogouts = recordRequests('post', '/api/sessions/logout');
+    recordRequests('post', '/api/notification/unregister');
+    const auth = await signedInPhone({ sessionId: null });
+    await auth.logout();
+    expect(sessionLogouts).toHaveLength(0);
+  });
+
+  it('sends no unregister call without a registered push token, yet deletes the platform one', async () => {
+    recordRequests('post', '/api/sessions/logout');
+    const unregisters = recordRequests('post', '/api/notification/unregister');
+    const auth = await signedInPhone();
+    prefs().delete('last_fcm_token');
+    await auth.initialize();
+    await auth.logout();
+    expect(unregisters).toHaveLength(0);
+    expect(pushMessagingPort.fake().deleteCount).toBe(1);
+  });
+
+  it('unregisters with the stored user id when the record has none', async () => {
+    recordRequests('post', '/api/sessions/logout');
+    const unregisters = recordRequests('post', '/api/notification/unregister');
+    const auth = await signedInPhone();
+    secure().set(SecureKeys.userData, JSON.stringify({ fullName: 'No Id' }));
+    secure().set(SecureKeys.userId, '77');
+    await auth.initialize();
+    await auth.logout();
+    expect(JSON.parse(unregisters[0]?.bodyText ?? '')).toMatchObject({ userId: '77' });
+  });
+
+  it('deletes every other key and signs out before raising a failed deletion', async () => {
+    recordRequests('post', '/api/sessions/logout');
+    recordRequests('post', '/api/notification/unregister');
+    const auth = await signedInPhone();
+    const store = secureStorePort.fake();
+    const realDelete = store.delete.bind(store);
+    vi.spyOn(store, 'delete').mockImplementation((key) =>
+      key === SecureKeys.accessToken ? Promise.reject(new Error('keystore busy')) : realDelete(key),
+    );
+    const states: boolean[] = [];
+    auth.observeAuthState().subscribe((s) => states.push(s));
+    await expect(auth.logout()).rejects.toThrow('keystore busy');
+    expect([...secure().keys()]).toEqual([SecureKeys.accessToken]);
+    expect(states).toEqual([false]);
+    expect(GlobalAuthManager.instance.userData).toBeNull();
+  });
+
+  it('leaves the fake backend with no push registration and no live session', async () => {
+    const backend = useFakeBackend();
+    const auth = AuthService.instance;
+    await auth.login(DEMO_USER.email, DEMO_USER.password, 'push-9');
+    await vi.waitFor(() => expect(auth.registeredFcmToken).toBe('push-9'));
+    await vi.waitFor(() => expect(GlobalAuthManager.instance.thumbnail).not.toBeNull());
+    const token = auth.accessToken;
+    await auth.logout();
+    expect(backend.stateOf(notification).registrations.size).toBe(0);
+    expect(userForToken(backend, token)).toBeNull();
+    expect(pushMessagingPort.fake().deleteCount).toBe(1);
+  });
+
+  it('after a rejected refresh token, signs out without another refresh', async () => {
+    const tokenRequests = recordRequests('post', '/api/token', () =>
+      HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }),
+    );
+    const sessionLogouts = recordRequests('post', '/api/sessions/logout', () =>
+      HttpResponse.json({}, { status: 401 }),
+    );
+    recordRequests('post', '/api/notification/unregister');
+    const auth = await signedInPhone();
+    await expect(auth.refreshAccessToken()).resolves.toBe(false);
+    await vi.waitFor(() => expect(secure().size).toBe(0));
+    await vi.waitFor(() => expect(GlobalAuthManager.instance.userData).toBeNull());
+    expect(tokenRequests).toHaveLength(1);
+    expect(sessionLogouts[0]?.headers.get('authorization')).toBeNull();
+  });
+});

@@ -1,0 +1,308 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { fingerPrint, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
+import { useIsShown } from '#/hooks/use-is-shown';
+import { useScreenTracking } from '#/hooks/use-screen-tracking';
+import { BiometricError, biometrics } from '#/platform/biometrics';
+import { haptics } from '#/platform/haptics';
+import { preferences } from '#/platform/preferences';
+import { secureStore } from '#/platform/secure-store';
+import { AuthService, BiometricKeys } from '#/features/account/auth-service';
+import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
+import { textForm } from '#/utils/text-form';
+import { AppMark } from '#/features/account/components/AppMark';
+import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { showSnackBar } from '#/widgets/common/snack-bar';
+import { TextField } from '#/widgets/forms/TextField';
+import { restartFirstViewFlow } from '#/app/router/restart';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { pushTokenForSignIn } from '#/features/account/push-token';
+import { RegisterScreen } from './RegisterScreen';
+import { signInRules, validateForm } from '#/features/account/validation';
+import './auth.css';
+
+/** Keys shared with the settings screen's biometric switch. */
+export const BiometricPrefs = {
+  enabled: 'biometric_enabled',
+  email: 'biometric_email',
+  password: 'biometric_password',
+} as const;
+
+export const BIOMETRIC_PROMPT_DELAY_MS = 800;
+const BIOMETRIC_REASON = 'Authenticate to sign in to LUApp';
+// The user's own "no" and a phone that cannot check now are not errors worth a message.
+const QUIET_BIOMETRIC_CODES = ['NotAvailable', 'NotEnrolled', 'Cancelled', 'Failed'];
+
+type Field = 'email' | 'password';
+
+/** The sign-in view of a signed-out user: password sign-in, biometric sign-in, and the ways on. */
+export function LoginScreen() {
+  useScreenTracking('LoginScreen');
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const isShown = useIsShown();
+  const [values, setValues] = useState<Record<Field, string>>({ email: '', password: '' });
+  const [errors, setErrors] = useState<Record<Field, string | null>>({
+    email: null,
+    password: null,
+  });
+  const [loading, setLoading] = useState(false);
+  const [loadingLabel, setLoadingLabel] = useState('Sign In');
+  const [biometricEnabled, setBiometricEnabled] = useState(false);
+  // Read by the offer after a password sign-in, which may run before a redraw.
+  const biometricAvailable = useRef(false);
+
+  const setField = (field: Field) => (value: string) =>
+    setValues((current) => ({ ...current, [field]: value }));
+
+  const stopLoading = useCallback(() => {
+    setLoading(false);
+    setLoadingLabel('Sign In');
+  }, []);
+
+  const triggerBiometricLogin = useCallback(async () => {
+    let refreshToken: string | null;
+    try {
+      refreshToken = await biometrics().readSecret(BiometricKeys.refreshToken, {
+        reason: BIOMETRIC_REASON,
+        allowDeviceCredential: true,
+      });
+    } catch (e) {
+      if (!(e instanceof BiometricError)) throw e;
+      if (QUIET_BIOMETRIC_CODES.includes(e.code) || !isShown()) return;
+      void showSnackBar(overlays, `Biometric error: ${e.message}`, { tone: 'error' });
+      return;
+    }
+    if (!isShown()) return;
+    setLoading(true);
+    setLoadingLabel('Authenticating...');
+    const outcome = refreshToken
+      ? await AuthService.instance.signInWithStoredRefreshToken(
+          refreshToken,
+          await pushTokenForSignIn(),
+        )
+      : 'rejected';
+    if (outcome === 'signedIn') {
+      void haptics().impactMedium();
+      restartFirstViewFlow(navigator);
+      return;
+    }
+    if (outcome === 'rejected') {
+      await AuthService.instance.forgetBiometricSignIn();
+      await secureStore().delete(BiometricPrefs.password);
+      await preferences().setBool(BiometricPrefs.enabled, false);
+    }
+    if (!isShown()) return;
+    stopLoading();
+    if (outcome === 'rejected') {
+      setBiometricEnabled(false);
+      void showSnackBar(
+        overlays,
+        'Session expired. Please sign in with your password to re-enable biometric login.',
+      );
+    } else {
+      // The kept session may still be good: say so, and keep biometric sign-in on.
+      void showSnackBar(overlays, 'Unable to reach server. Please check your network settings.', {
+        tone: 'error',
+      });
+    }
+  }, [isShown, navigator, overlays, stopLoading]);
+
+  // Opening: which biometric sign-in to offer, and the prompt itself 800 ms later.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void (async () => {
+      try {
+        const availability = await biometrics().availability();
+        const stored = (await preferences().getBool(BiometricPrefs.enabled)) ?? false;
+        const kept = await AuthService.instance.hasBiometricSignIn();
+        if (!isShown()) return;
+        // Without a prompt-gated store there is nothing safe to sign in with.
+        const available =
+          (availability.canCheckBiometrics || availability.deviceSupported) &&
+          availability.secretStorage;
+        biometricAvailable.current = available;
+        const enabled = available && stored && kept;
+        setBiometricEnabled(enabled);
+        if (!enabled) return;
+        timer = setTimeout(() => {
+          if (isShown()) void triggerBiometricLogin();
+        }, BIOMETRIC_PROMPT_DELAY_MS);
+      } catch {
+        // The biometric part stays hidden.
+      }
+    })();
+    return () => clearTimeout(timer);
+  }, [isShown, triggerBiometricLogin]);
+
+  const offerBiometricSave = useCallback(
+    async (email: string) => {
+      const auth = AuthService.instance;
+      if ((await preferences().getBool(BiometricPrefs.enabled)) ?? false) {
+        // Already chosen: the kept token moves on to this new session.
+        await auth.enableBiometricSignIn();
+        return;
+      }
+      if (!biometricAvailable.current) return;
+      const answer = await overlays.alert({
+        header: 'Enable Biometric Login',
+        message: 'Would you like to use Face ID or Fingerprint to sign in next time?',
+        buttons: [{ text: 'Not Now', role: 'cancel' }, { text: 'Enable' }],
+        backdropDismiss: false,
+      });
+      if (answer !== 'Enable') return;
+      if (!(await auth.enableBiometricSignIn())) return;
+      await secureStore().write(BiometricPrefs.email, email);
+      await secureStore().delete(BiometricPrefs.password);
+      await preferences().setBool(BiometricPrefs.enabled, true);
+    },
+    [overlays],
+  );
+
+  const doLogin = async (email: string, password: string) => {
+    if (!isShown()) return;
+    setLoading(true);
+    setLoadingLabel('Authenticating...');
+    const pushToken = await pushTokenForSignIn();
+    try {
+      const result = await AuthService.instance.login(email.trim(), password, pushToken);
+      if (!isShown()) return;
+      if (result.success) {
+        setLoadingLabel('Syncing profile...');
+        // The user is signed in: a failed offer must not keep them on this screen.
+        await offerBiometricSave(email.trim()).catch((e: unknown) =>
+          ErrorLoggerService.instance.logError(
+            `Biometric offer failed: ${textForm(e)}`,
+            'LoginScreen',
+            { error: e, severity: ErrorSeverity.warning },
+          ),
+        );
+        if (!isShown()) return;
+        setLoading(false);
+        void haptics().impactMedium();
+        restartFirstViewFlow(navigator);
+        return;
+      }
+      stopLoading();
+      void haptics().vibrate();
+      void showSnackBar(overlays, result.message ?? 'Login failed. Please try again.', {
+        tone: 'error',
+      });
+    } catch (e) {
+      ErrorLoggerService.instance.logError(`Login Exception: ${textForm(e)}`, 'LoginScreen', {
+        error: e,
+        stackTrace: e instanceof Error ? e.stack : undefined,
+        severity: ErrorSeverity.error,
+      });
+      if (!isShown()) return;
+      stopLoading();
+      void showSnackBar(overlays, 'An error occurred. Please try again.', { tone: 'error' });
+    }
+  };
+
+  const onLoginPressed = () => {
+    if (loading) return;
+    const { errors: found, valid } = validateForm(signInRules, values);
+    setErrors(found);
+    if (valid) void doLogin(values.email, values.password);
+  };
+
+  return (
+    <ScreenScaffold
+      testId="login-screen"
+      title="Sign In"
+      headerless
+      padded={false}
+      contentClassName="lumora-auth-content"
+    >
+      <div className="lumora-login lumora-fade-in">
+        <header className="lumora-login-hero">
+          <div className="lumora-login-mark">
+            <AppMark size={60} />
+          </div>
+          <h1>Lumora App</h1>
+          <p>Your personal safety companion</p>
+        </header>
+        <form className="lumora-auth-card" noValidate onSubmit={(e) => e.preventDefault()}>
+          <h2 className="lumora-auth-card-title">Welcome back</h2>
+          <p className="lumora-auth-card-subtitle">Sign in to continue</p>
+          <TextField
+            label="Email address"
+            icon={mailOutline}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            enterKeyHint="next"
+            value={values.email}
+            error={errors.email}
+            onChange={setField('email')}
+          />
+          <TextField
+            label="Password"
+            icon={lockClosedOutline}
+            type="password"
+            autoComplete="current-password"
+            enterKeyHint="done"
+            onEnter={onLoginPressed}
+            value={values.password}
+            error={errors.password}
+            onChange={setField('password')}
+          />
+          <div className="lumora-login-forgot">
+            <IonButton
+              fill="clear"
+              size="small"
+              disabled={loading}
+              onClick={() => void navigator.push(<ForgotPasswordScreen />)}
+            >
+              Forgot password?
+            </IonButton>
+          </div>
+          <IonButton
+            expand="block"
+            className="lumora-auth-primary"
+            disabled={loading}
+            onClick={() => onLoginPressed()}
+          >
+            {loading ? (
+              <span className="lumora-button-progress" role="status">
+                <IonSpinner name="circular" />
+                {loadingLabel}
+              </span>
+            ) : (
+              'Sign In'
+            )}
+          </IonButton>
+          {biometricEnabled && (
+            <>
+              <div className="lumora-divider-or">
+                <span>or</span>
+              </div>
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="lumora-auth-secondary"
+                disabled={loading}
+                onClick={() => void triggerBiometricLogin()}
+              >
+                <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
+                Sign in with Biometrics
+              </IonButton>
+            </>
+          )}
+        </form>
+        <p className="lumora-login-signup">
+          Don&apos;t have an account?{' '}
+          <button
+            type="button"
+            className="lumora-link-button"
+            onClick={() => void navigator.push(<RegisterScreen />)}
+          >
+            Sign Up
+          </button>
+        </p>
+      </div>
+    </ScreenScaffold>
+  );
+}

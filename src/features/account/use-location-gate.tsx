@@ -1,0 +1,29 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { useIsShown } from '#/hooks/use-is-shown';
+import { PermissionService } from '#/features/permissions/permission-service';
+import { LocationPermissionGateScreen } from './screens/LocationPermissionGateScreen';
+
+/**
+ * For screens that stand behind the location gate: the gate to show in the screen's place while
+ * location is not ready (asked once at opening), or null once it is.
+ */
+export function useLocationGate(): ReactElement | null {
+  const isShown = useIsShown();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void PermissionService.instance
+      .checkLocationReadiness()
+      .then((readiness) => {
+        if (isShown()) setReady(readiness.isReady);
+      })
+      .catch(() => undefined);
+  }, [isShown]);
+  if (ready) return null;
+  return (
+    <LocationPermissionGateScreen
+      onDone={() => {
+        if (isShown()) setReady(true);
+      }}
+    />
+  );
+}

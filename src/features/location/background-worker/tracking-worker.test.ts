@@ -1,0 +1,475 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backgroundWorkerPort, type FakeBackgroundWorker } from '#/platform/background-worker';
+import { locationProviderPort, type FakeLocationProvider } from '#/platform/geolocation';
+import { motionSensorsPort } from '#/platform/motion';
+import { networkReachabilityPort } from '#/platform/network';
+import { preferencesPort, type FakePreferences } from '#/platform/preferences';
+import { sqlitePort, SqliteUnavailableError, type SqlRow } from '#/platform/sqlite';
+import { apiUrl } from '#/testing/backend';
+import { HOME, makePosition, north } from '#/testing/location';
+import { server } from '#/testing/msw';
+import { recordRequests } from '#/testing/requests';
+import { seedSession, tokenExpiringIn } from '#/testing/session';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { DatabaseService } from '#/core/database/database-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
+import { SmartLocationEngine } from '#/features/location/smart-location-engine';
+
+let geo: FakeLocationProvider;
+let prefs: FakePreferences;
+let worker: FakeBackgroundWorker;
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const rows = (): Promise<SqlRow[]> =>
+  DatabaseService.instance.getUnsyncedLocations({ limit: 1000 });
+const updates = () => worker.sentOf('locationUpdate');
+const emergencyWatches = () =>
+  geo.activeWatches.filter((w) => w.options.notification?.wakeLock === true);
+
+/** Runs the worker's entry as the platform would, in this (the worker's) context. */
+async function startWorker(prefsBefore: Record<string, string | boolean> = {}): Promise<void> {
+  for (const [key, value] of Object.entries(prefsBefore)) {
+    if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else await prefs.setString(key, value);
+  }
+  const started = BackgroundServiceManager.onStart(worker);
+  await flush();
+  await started;
+}
+
+/** `meters` north of home, a hair beyond so that rounding cannot make the distance fall short. */
+const metersNorth = (meters: number) => north(HOME, meters === 0 ? 0 : meters + 1e-6);
+
+async function emit(overrides: Parameters<typeof makePosition>[0] = {}): Promise<void> {
+  geo.emit(makePosition(overrides));
+  await flush();
+}
+
+/** A lone-worker session as the lone-worker service leaves it in the preferences. */
+async function loneWorkerSession(): Promise<void> {
+  await prefs.setBool('session_active', true);
+  await prefs.setInt('current_session_id', 31);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 3, 2, 10, 0, 0));
+  geo = locationProviderPort.fake();
+  prefs = preferencesPort.fake();
+  worker = backgroundWorkerPort.fake();
+  worker.side = 'worker';
+  worker.running = true;
+  // Uploads are tested on their own; here the phone is offline unless a test says otherwise.
+  networkReachabilityPort.fake().online = false;
+});
+
+describe('starting', () => {
+  it.each([
+    ['absent', {}],
+    ['false', { alert_active: false }],
+  ])('with "alert_active" %s records with the adaptive engine', async (_label, stored) => {
+    await startWorker(stored);
+    expect(SmartLocationEngine.instance.isRunning).toBe(true);
+    expect(emergencyWatches()).toHaveLength(0);
+  });
+
+  it('with "alert_active" true records the emergency stream instead', async () => {
+    await startWorker({ alert_active: true });
+    expect(SmartLocationEngine.instance.isRunning).toBe(false);
+    expect(emergencyWatches().map((w) => w.options)).toMatchObject([
+      { accuracy: 'navigation', distanceFilterMeters: 0, intervalMs: 1_000 },
+    ]);
+  });
+
+  it('deletes synced positions older than 7 days, and never unsynced ones', async () => {
+    const db = DatabaseService.instance;
+    const at = async (daysAgo: number) => {
+      vi.setSystemTime(new Date(2026, 3, 2 - daysAgo, 10, 0, 0));
+      return db.saveLocation({ ...HOME, accuracy: 5, altitude: 0, speed: 0, heading: 0 });
+    };
+    const oldSynced = await at(8);
+    const oldUnsynced = await at(9);
+    const recentSynced = await at(6);
+    await db.markLocationsSynced([oldSynced, recentSynced]);
+    vi.setSystemTime(new Date(2026, 3, 2, 10, 0, 0));
+    await startWorker();
+    const left = await db.getLocationHistory({ startDate: new Date(0), endDate: new Date() });
+    expect(left.map((r) => r.id).sort()).toEqual([oldUnsynced, recentSynced].sort());
+  });
+
+  it('keeps tracking and reporting when the store cannot be opened', async () => {
+    sqlitePort.install({
+      open: () => Promise.reject(new SqliteUnavailableError('The store is in use')),
+    });
+    await startWorker();
+    expect(SmartLocationEngine.instance.isRunning).toBe(true);
+    await emit({ accuracy: 6 });
+    expect(updates()).toMatchObject([{ accuracy: 6 }]);
+  });
+
+  it('switches between foreground and background service on request', async () => {
+    await startWorker();
+    worker.deliver('setAsBackground');
+    expect(worker.foreground).toBe(false);
+    worker.deliver('setAsForeground');
+    expect(worker.foreground).toBe(true);
+  });
+
+  it('stops itself on "stopService": no more beats, no engine', async () => {
+    await startWorker();
+    worker.deliver('stopService');
+    await flush();
+    expect(worker.stopped).toBe(true);
+    expect(SmartLocationEngine.instance.isRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(worker.sentOf('heartbeat')).toHaveLength(0);
+  });
+});
+
+describe('the normal recorder', () => {
+  // A first fix, then a second one `meters` north and `seconds` later at the same speed.
+  it.each([
+    ['Stationary', 0, 14, 299, false],
+    ['Stationary', 0, 15, 0, true],
+    ['Stationary', 0, 0, 300, true],
+    ['Walking', 1.4, 5, 4, false],
+    ['Walking', 1.4, 8, 0, true],
+    ['Walking', 1.4, 0, 10, true],
+    ['Cycling', 4, 11, 4, false],
+    ['Cycling', 4, 12, 0, true],
+    ['Cycling', 4, 0, 5, true],
+    ['Driving', 15, 19, 2, false],
+    ['Driving', 15, 20, 0, true],
+    ['Driving', 15, 0, 3, true],
+    ['Train', 15, 19, 2, false],
+    ['Train', 15, 20, 0, true],
+    ['Train', 15, 0, 3, true],
+  ])(
+    'a %s fix (%s m/s) %s m and %s s from the stored one is stored: %s',
+    async (activity, speed, meters, seconds, stored) => {
+      await startWorker();
+      // A train needs five steady headings to tell it from a car.
+      const firstFixes = activity === 'Train' ? 4 : 1;
+      for (let i = 0; i < firstFixes; i++) await emit({ speed, heading: 90 });
+      await vi.advanceTimersByTimeAsync(seconds * 1000);
+      await emit({ ...metersNorth(meters), speed, heading: 90 });
+
+      const stored_ = await rows();
+      expect(stored_).toHaveLength(stored ? 2 : 1);
+      if (stored) expect(stored_[1]).toMatchObject({ activity_type: activity, source: 'gps' });
+      // Stored or not, the app hears of every fix.
+      expect(updates()).toHaveLength(firstFixes + 1);
+      expect(updates().at(-1)).toMatchObject({ activityType: activity });
+    },
+  );
+
+  it('stores the full platform record and reports it with the engine’s mode and source', async () => {
+    await startWorker();
+    const fix = makePosition({ accuracy: 7, altitude: 31, heading: 45, speed: 1.2 });
+    await emit(fix);
+    expect(await rows()).toMatchObject([
+      {
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        accuracy: 7,
+        altitude: 31,
+        heading: 45,
+        speed: 1.2,
+        activity_type: 'Walking',
+        source: 'gps',
+        alert_id: null,
+      },
+    ]);
+    expect(updates()).toEqual([
+      {
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        accuracy: 7,
+        speed: 1.2,
+        heading: 45,
+        altitude: 31,
+        timestamp: fix.timestamp,
+        activityType: 'Walking',
+        engineMode: 'gpsStream',
+        source: 'gps',
+      },
+    ]);
+  });
+
+  it('stores a dead-reckoning fix at its projected point with source "pdr"', async () => {
+    geo.permission = 'denied';
+    GlobalLocationManager.currentLocation = HOME;
+    // The last GPS record the hub holds must not stand in for the projection.
+    GlobalLocationManager.lastPosition = makePosition({ altitude: 40, heading: 123 });
+    await startWorker();
+    const motion = motionSensorsPort.fake();
+    for (let i = 0; i < 3; i++) {
+      motion.accelerate(2);
+      await vi.advanceTimersByTimeAsync(300);
+      motion.accelerate(0.5);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    const [first] = await rows();
+    expect(first).toMatchObject({ source: 'pdr', altitude: 0, heading: 0 });
+    expect(Number(first?.latitude)).toBeGreaterThan(HOME.latitude);
+    expect(updates()[0]).toMatchObject({ latitude: first?.latitude, source: 'pdr' });
+    expect(worker.sentOf('locationProjected')[0]).toMatchObject({ source: 'pdr' });
+  });
+
+  it.each([
+    ['a first moving fix', [[0, 0]], 1],
+    [
+      'a second one 20 m and 30 s later',
+      [
+        [0, 0],
+        [20, 30],
+      ],
+      1,
+    ],
+    [
+      'a second one 50 m and 30 s later',
+      [
+        [0, 0],
+        [50, 30],
+      ],
+      2,
+    ],
+    [
+      'a second one 0 m and 60 s later',
+      [
+        [0, 0],
+        [0, 60],
+      ],
+      2,
+    ],
+  ])('sends the lone-worker heartbeat with the position after %s', async (_label, walk, beats) => {
+    await seedSession();
+    await loneWorkerSession();
+    const sent = recordRequests('post', '/api/loneworker/heartbeat');
+    await startWorker();
+    for (const [meters, seconds] of walk as [number, number][]) {
+      await vi.advanceTimersByTimeAsync(seconds * 1000);
+      await emit({ ...metersNorth(meters), speed: 1.4 });
+    }
+    expect(sent).toHaveLength(beats);
+    expect(JSON.parse(sent[0]!.bodyText)).toMatchObject({ SessionId: 31, Lat: HOME.latitude });
+  });
+
+  it('never sends a position heartbeat for a standing phone', async () => {
+    await seedSession();
+    await loneWorkerSession();
+    const sent = recordRequests('post', '/api/loneworker/heartbeat');
+    await startWorker();
+    await emit({ speed: 0 });
+    await emit({ ...north(HOME, 80), speed: 0, accuracy: 5 });
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the emergency recorder', () => {
+  it('writes each fix with the alert id and reports it without engine mode or source', async () => {
+    await startWorker({ alert_active: true, alert_id: 'A-9' });
+    const fix = makePosition({ accuracy: 3, speed: 2, heading: 10, altitude: 12 });
+    await emit(fix);
+    await emit({ ...north(HOME, 1), accuracy: 3, speed: 2 });
+    const stored = await rows();
+    expect(stored).toHaveLength(2);
+    expect(stored[0]).toMatchObject({
+      alert_id: 'A-9',
+      activity_type: 'Walking',
+      source: 'gps',
+      accuracy: 3,
+      altitude: 12,
+    });
+    expect(updates()[0]).toEqual({
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      accuracy: 3,
+      speed: 2,
+      heading: 10,
+      altitude: 12,
+      timestamp: fix.timestamp,
+      activityType: 'Walking',
+    });
+    expect(GlobalLocationManager.currentLocation).toEqual(north(HOME, 1));
+  });
+
+  it.each([
+    ['a sender with log id "17"', 17, true, { alert_is_sender: true, alert_log_id: '17' }],
+    [
+      'a responder with response log id "23"',
+      23,
+      false,
+      { alert_response_log_id: '23', alert_log_id: '99' },
+    ],
+    ['a sender with log id "0"', null, true, { alert_is_sender: true, alert_log_id: '0' }],
+    ['a sender with an empty log id', null, true, { alert_is_sender: true, alert_log_id: '' }],
+    [
+      'a sender with only a response log id',
+      null,
+      true,
+      { alert_is_sender: true, alert_response_log_id: '23' },
+    ],
+  ])('for %s queues the position with alert id %s', async (_label, alertId, isSender, stored) => {
+    await startWorker({ alert_active: true, ...stored });
+    await emit({ latitude: 51.5, longitude: -0.1246, speed: 5 });
+    const queued = OfflineActionQueue.instance.actions;
+    if (alertId === null) {
+      expect(queued).toHaveLength(0);
+      expect(await prefs.getString('responder_mobility_status')).toBeNull();
+      return;
+    }
+    expect(queued.map((q) => [q.action, q.data])).toEqual([
+      [
+        'updateLocation',
+        { alertId, lat: '51.5', lon: '-0.1246', isSender, mobilityStatus: 'cycling' },
+      ],
+    ]);
+    expect(await prefs.getString('responder_mobility_status')).toBe('cycling');
+  });
+
+  it('uploads and sends the lone-worker heartbeat after every fix', async () => {
+    networkReachabilityPort.fake().online = true;
+    await seedSession();
+    await loneWorkerSession();
+    const uploads = recordRequests('post', '/api/location/batch-update');
+    const beats = recordRequests('post', '/api/loneworker/heartbeat');
+    await startWorker({ alert_active: true, alert_id: 'A-9' });
+    await emit({ accuracy: 4 });
+    await emit({ ...north(HOME, 3), accuracy: 4 });
+    expect(uploads.map((u) => JSON.parse(u.bodyText).locations.length)).toEqual([1, 1]);
+    expect(await rows()).toHaveLength(0);
+    expect(beats.map((b) => JSON.parse(b.bodyText).Lat)).toEqual([
+      HOME.latitude,
+      north(HOME, 3).latitude,
+    ]);
+  });
+});
+
+describe('"changeTrackingMode"', () => {
+  it('from normal to emergency stops the engine at once and records with the alert id', async () => {
+    await startWorker({ alert_id: 'A-5' });
+    await emit();
+    worker.deliver('changeTrackingMode', { mode: 'emergency', safetyTier: 'emergency' });
+    await flush();
+    expect(SmartLocationEngine.instance.isRunning).toBe(false);
+    expect(geo.activeWatches).toEqual(emergencyWatches());
+    expect(emergencyWatches()).toHaveLength(1);
+    expect(await prefs.getBool('alert_active')).toBe(true);
+    await emit({ ...north(HOME, 2) });
+    expect((await rows()).map((r) => r.alert_id)).toEqual([null, 'A-5']);
+  });
+
+  it('from emergency to normal ends the stream, starts the engine and clears "alert_active"', async () => {
+    await startWorker({ alert_active: true, alert_id: 'A-5' });
+    worker.deliver('changeTrackingMode', { mode: 'normal' });
+    await flush();
+    expect(emergencyWatches()).toHaveLength(0);
+    expect(SmartLocationEngine.instance.isRunning).toBe(true);
+    expect(await prefs.getBool('alert_active')).toBe(false);
+    await emit();
+    expect(await rows()).toMatchObject([{ alert_id: null }]);
+    expect(updates()[0]).toMatchObject({ engineMode: 'gpsStream', source: 'gps' });
+  });
+
+  it('in emergency restarts the stream for "emergency" again', async () => {
+    await startWorker({ alert_active: true });
+    worker.deliver('changeTrackingMode', { mode: 'emergency' });
+    await flush();
+    expect(geo.watches.map((w) => w.cancelled)).toEqual([true, false]);
+  });
+
+  it('ignores a message without a mode', async () => {
+    await startWorker();
+    worker.deliver('changeTrackingMode', { safetyTier: 'emergency' });
+    await flush();
+    expect(SmartLocationEngine.instance.isRunning).toBe(true);
+    expect(await prefs.containsKey('alert_active')).toBe(false);
+  });
+
+  it('follows quick changes in the order they came', async () => {
+    await startWorker();
+    worker.deliver('changeTrackingMode', { mode: 'emergency' });
+    worker.deliver('changeTrackingMode', { mode: 'normal' });
+    await flush();
+    expect(emergencyWatches()).toHaveLength(0);
+    expect(SmartLocationEngine.instance.isRunning).toBe(true);
+    expect(await prefs.getBool('alert_active')).toBe(false);
+  });
+});
+
+describe('the heartbeat', () => {
+  it('beats every 90 s, first after 90 s, with the tracking state', async () => {
+    await startWorker();
+    await vi.advanceTimersByTimeAsync(89_999);
+    expect(worker.sentOf('heartbeat')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(worker.sentOf('heartbeat')).toEqual([
+      { timestamp: Date.now(), tracking: false, mode: 'normal' },
+    ]);
+    expect(await prefs.getInt('last_heartbeat')).toBe(Date.now());
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(worker.sentOf('heartbeat')).toHaveLength(2);
+  });
+
+  it('reports emergency tracking while the emergency recorder runs', async () => {
+    await startWorker({ alert_active: true });
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(worker.sentOf('heartbeat')).toEqual([
+      { timestamp: Date.now(), tracking: true, mode: 'emergency' },
+    ]);
+  });
+
+  it('refreshes a session that is due, then sends the lone-worker and presence heartbeats', async () => {
+    await seedSession({ accessToken: tokenExpiringIn(100) });
+    await loneWorkerSession();
+    geo.lastKnown = makePosition({ accuracy: 20 });
+    const order: string[] = [];
+    const fresh = tokenExpiringIn(3600, { v: 2 });
+    server.use(
+      http.post(apiUrl('/api/token'), () => {
+        order.push('refresh');
+        return HttpResponse.json({ access_token: fresh, refresh_token: 'refresh-2' });
+      }),
+    );
+    const beat = recordRequests('post', '/api/loneworker/heartbeat', () => {
+      order.push('loneworker');
+      return HttpResponse.json({});
+    });
+    const presence = recordRequests('post', '/api/presence/heartbeat', () => {
+      order.push('presence');
+      return HttpResponse.json({});
+    });
+    await startWorker();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(order).toEqual(['refresh', 'loneworker', 'presence']);
+    expect(JSON.parse(beat[0]!.bodyText)).toMatchObject({ Accuracy: 20, SignalStrength: null });
+    expect(presence[0]?.headers.get('Authorization')).toBe(`Bearer ${fresh}`);
+    expect(worker.sentOf('heartbeat')).toHaveLength(1);
+  });
+});
+
+describe('"syncLocations"', () => {
+  it('answers nothing when every position is uploaded', async () => {
+    await startWorker();
+    worker.deliver('syncLocations');
+    await flush();
+    expect(worker.sentOf('unsyncedLocations')).toHaveLength(0);
+  });
+
+  it('answers the unsynced rows, oldest first', async () => {
+    await startWorker();
+    await emit({ speed: 15 });
+    await vi.advanceTimersByTimeAsync(3_000);
+    await emit({ speed: 15 });
+    worker.deliver('syncLocations');
+    await flush();
+    const [answer] = worker.sentOf('unsyncedLocations');
+    expect((answer?.locations as SqlRow[]).map((r) => r.activity_type)).toEqual([
+      'Driving',
+      'Driving',
+    ]);
+  });
+});

@@ -1,0 +1,570 @@
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import { singleton } from '#/core/registry/singleton';
+import { geoPointText, type GeoPoint } from '#/models/geo-point';
+import { backgroundWorker, type WorkerMessageData } from '#/platform/background-worker';
+import {
+  buildPosition,
+  locationProvider,
+  type LocationPermission,
+  type PlatformPosition,
+  type PositionRequest,
+} from '#/platform/geolocation';
+import { preferences } from '#/platform/preferences';
+import { haversineMeters } from '#/utils/geo';
+import { isoLocal, parseIsoLocal } from '#/utils/time-text';
+import { PermissionService } from '#/features/permissions/permission-service';
+import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
+import { AlertPrefKeys } from '#/features/alerts/alert-service';
+import type { SaveLocationInput } from '#/core/database/database-service';
+
+export const LAST_LOCATION_LAT_KEY = 'last_location_lat';
+export const LAST_LOCATION_LNG_KEY = 'last_location_lng';
+export const LAST_LOCATION_TIMESTAMP_KEY = 'last_location_timestamp';
+export const ACTIVE_SAFETY_TIER_KEY = 'active_safety_tier';
+export const ALERT_ACTIVE_KEY = AlertPrefKeys.active;
+export const ALERT_ID_KEY = AlertPrefKeys.id;
+
+/** The hub's own fix refresh until continuous tracking starts. */
+export const REFRESH_INTERVAL_MS = 600_000;
+/** The refresh stores no fix less accurate than this, metres. */
+export const PERSIST_MAX_ACCURACY_METERS = 50;
+/** Outside an alert the refresh stores no fix closer than this to the last stored one. */
+export const PERSIST_MIN_DISTANCE_METERS = 25;
+
+const QUICK_FIX: PositionRequest = { accuracy: 'low', timeLimitMs: 3_000 };
+const REFRESH_FIX: PositionRequest = { accuracy: 'high', timeLimitMs: 5_000 };
+const NAVIGATION_FIX: PositionRequest = { accuracy: 'navigation', timeLimitMs: 5_000 };
+
+/** The part of the SQLite store the hub writes to. */
+export interface LocationHistoryStore {
+  /** Adds a row and answers its id. */
+  saveLocation(input: SaveLocationInput): Promise<number>;
+}
+
+/**
+ * Stands in until the SQLite store lands: keeps this process's rows in memory, with the alert
+ * id only while the alert flag is set, as the store does.
+ */
+export class InMemoryLocationHistory implements LocationHistoryStore {
+  readonly rows: (SaveLocationInput & { id: number; timestamp: number })[] = [];
+
+  async saveLocation(input: SaveLocationInput): Promise<number> {
+    const id = this.rows.length + 1;
+    const alertId = input.alertActive && input.alertId ? input.alertId : null;
+    this.rows.push({ ...input, alertId, source: input.source ?? 'gps', id, timestamp: Date.now() });
+    return id;
+  }
+}
+
+/** The answer of `initialize`: the live-location check of the dashboard. */
+export class LocationInitResult {
+  constructor(
+    readonly success: boolean,
+    readonly location: GeoPoint | null,
+    readonly error: string | null,
+    readonly code: string | null,
+    readonly hasLastKnown: boolean,
+  ) {}
+
+  static ok(location: GeoPoint | null): LocationInitResult {
+    return new LocationInitResult(true, location, null, null, false);
+  }
+
+  static failure(error: string, code: string, hasLastKnown: boolean): LocationInitResult {
+    return new LocationInitResult(false, null, error, code, hasLastKnown);
+  }
+
+  toString(): string {
+    if (this.success) {
+      const location = this.location ? geoPointText(this.location) : 'null';
+      return `LocationInitResult(success: true, location: ${location})`;
+    }
+    return (
+      `LocationInitResult(success: false, error: ${this.error}, code: ${this.code}, ` +
+      `hasLastKnown: ${this.hasLastKnown})`
+    );
+  }
+}
+
+interface HubFields {
+  currentLocation: GeoPoint | null;
+  lastKnownLocation: GeoPoint | null;
+  lastLocationSource: string | null;
+  lastLocationAccuracy: number | null;
+  lastLocationTime: Date | null;
+  lastPosition: PlatformPosition | null;
+  lastPersistedPosition: PlatformPosition | null;
+  lastPermission: LocationPermission | null;
+  lastServiceEnabled: boolean | null;
+}
+
+// The process-wide fields, dropped with the other singletons between tests.
+const fields = singleton<HubFields>(() => ({
+  currentLocation: null,
+  lastKnownLocation: null,
+  lastLocationSource: null,
+  lastLocationAccuracy: null,
+  lastLocationTime: null,
+  lastPosition: null,
+  lastPersistedPosition: null,
+  lastPermission: null,
+  lastServiceEnabled: null,
+}));
+
+const pointOf = (p: { latitude: number; longitude: number }): GeoPoint => ({
+  latitude: p.latitude,
+  longitude: p.longitude,
+});
+
+/** A finite number, also from text; undefined otherwise. */
+function readNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+function readPoint(data: WorkerMessageData): GeoPoint | null {
+  const latitude = readNumber(data.latitude);
+  const longitude = readNumber(data.longitude);
+  if (latitude === undefined || longitude === undefined) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
+
+function readText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The app's one place that knows where the phone is. Its fields are readable by anybody without
+ * waiting; every new position is published on `locationStream`. No operation reports an error
+ * to its caller: failures keep the fields as they were.
+ */
+export class GlobalLocationManager {
+  private static readonly _instance = singleton(
+    () => new GlobalLocationManager(),
+    (hub) => hub._dispose(),
+  );
+
+  static get instance(): GlobalLocationManager {
+    return GlobalLocationManager._instance.get();
+  }
+
+  /** Latest position from any source. */
+  static get currentLocation(): GeoPoint | null {
+    return fields.get().currentLocation;
+  }
+  static set currentLocation(value: GeoPoint | null) {
+    fields.get().currentLocation = value;
+  }
+  /** Restored at start-up or taken by a hub fix of its own; the fallback of readers. */
+  static get lastKnownLocation(): GeoPoint | null {
+    return fields.get().lastKnownLocation;
+  }
+  static set lastKnownLocation(value: GeoPoint | null) {
+    fields.get().lastKnownLocation = value;
+  }
+  /** "gps", "mock", "pdr", "ble_anchor", "ip_geo", or a worker message's source. */
+  static get lastLocationSource(): string | null {
+    return fields.get().lastLocationSource;
+  }
+  static set lastLocationSource(value: string | null) {
+    fields.get().lastLocationSource = value;
+  }
+  /** Metres; null when unknown (readers apply their own default). */
+  static get lastLocationAccuracy(): number | null {
+    return fields.get().lastLocationAccuracy;
+  }
+  static set lastLocationAccuracy(value: number | null) {
+    fields.get().lastLocationAccuracy = value;
+  }
+  static get lastLocationTime(): Date | null {
+    return fields.get().lastLocationTime;
+  }
+  static set lastLocationTime(value: Date | null) {
+    fields.get().lastLocationTime = value;
+  }
+  /** The latest full fix. */
+  static get lastPosition(): PlatformPosition | null {
+    return fields.get().lastPosition;
+  }
+  static set lastPosition(value: PlatformPosition | null) {
+    fields.get().lastPosition = value;
+  }
+  /** The last fix the refresh wrote to the position history. */
+  static get lastPersistedPosition(): PlatformPosition | null {
+    return fields.get().lastPersistedPosition;
+  }
+  static get lastPermission(): LocationPermission | null {
+    return fields.get().lastPermission;
+  }
+  static get lastServiceEnabled(): boolean | null {
+    return fields.get().lastServiceEnabled;
+  }
+
+  private readonly locationController = new Subject<GeoPoint>();
+  database: LocationHistoryStore = new InMemoryLocationHistory();
+  trackingStarted = false;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly workerSubscriptions: Subscription[] = [];
+
+  private constructor() {
+    this._initBackgroundServiceListener();
+  }
+
+  /** Where the refresh writes its rows (the SQLite store once it is open). */
+  static configureDatabase(store: LocationHistoryStore): void {
+    GlobalLocationManager.instance.database = store;
+  }
+
+  /** Process start: restore the stored position, take a quick fix, start the refresh. */
+  static async bootstrap(): Promise<void> {
+    const hub = GlobalLocationManager.instance;
+    await GlobalLocationManager._loadLastLocationFromStorageStatic();
+    void hub._tryFastNetworkFix();
+    hub._startBackgroundTracking();
+  }
+
+  /** New positions from now on (no replay). */
+  get locationStream(): Observable<GeoPoint> {
+    return this.locationController.asObservable();
+  }
+
+  /** Starts continuous tracking once per process: the engine here, unless the worker runs. */
+  async startTracking(): Promise<void> {
+    if (this.trackingStarted) return;
+    this.trackingStarted = true;
+    this.stopBackgroundTracking();
+    let workerRunning = false;
+    try {
+      workerRunning = await backgroundWorker().isRunning();
+    } catch {
+      workerRunning = false;
+    }
+    if (workerRunning) return;
+    try {
+      await SmartLocationEngine.instance.start();
+    } catch {
+      // The engine absorbs its own failures; nothing may reach the caller.
+    }
+  }
+
+  stopBackgroundTracking(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  async initialize(): Promise<LocationInitResult> {
+    try {
+      const readiness = await PermissionService.instance.checkLocationReadiness();
+      fields.get().lastServiceEnabled = readiness.serviceEnabled;
+      fields.get().lastPermission = readiness.permission;
+      if (!readiness.serviceEnabled) {
+        return this._failAfterRestore(
+          'Location service is disabled. Please enable GPS.',
+          'SERVICE_DISABLED',
+        );
+      }
+      if (readiness.permission === 'denied') {
+        return this._failAfterRestore('Location permission denied.', 'PERMISSION_DENIED');
+      }
+      if (readiness.permission === 'deniedForever') {
+        return this._failAfterRestore(
+          'Location permission permanently denied. Please enable in settings.',
+          'PERMISSION_DENIED_FOREVER',
+        );
+      }
+      try {
+        const quick = await locationProvider().getCurrentPosition(QUICK_FIX);
+        await this._takeOwnFix(quick, { known: true, full: false });
+      } catch {
+        // The navigation fix below still decides the answer.
+      }
+      const fix = await locationProvider().getCurrentPosition(NAVIGATION_FIX);
+      await this._takeOwnFix(fix, { known: true, full: true });
+      return LocationInitResult.ok(GlobalLocationManager.currentLocation);
+    } catch (e) {
+      return this._failAfterRestore(
+        `Failed to get location: ${e instanceof Error ? e.message : String(e)}`,
+        'LOCATION_ERROR',
+      );
+    }
+  }
+
+  /** A fresh fix, else the held position; never waits longer than about 8 s. */
+  async getCurrentLocation(): Promise<GeoPoint | null> {
+    const fix = await this._fixWithFallback(NAVIGATION_FIX);
+    if (!fix)
+      return GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
+    const point = pointOf(fix);
+    const f = fields.get();
+    f.lastPosition = fix;
+    f.currentLocation = point;
+    this._describeFix(fix);
+    await this._saveLocationToStorage(point);
+    this._publish(point);
+    return point;
+  }
+
+  /** A fix of the engine or the cascade. The fields and the stream are updated before it waits. */
+  async pushFix(position: PlatformPosition): Promise<void> {
+    const f = fields.get();
+    const point = pointOf(position);
+    f.currentLocation = point;
+    f.lastPosition = position;
+    f.lastLocationTime = new Date(position.timestamp);
+    this._describeFix(position);
+    this._publish(point);
+    await this._saveLocationToStorage(point);
+  }
+
+  /** An estimate (dead reckoning, IP location); nothing is stored. */
+  pushProjected(point: GeoPoint, accuracy: number | null | undefined, source: string): void {
+    const f = fields.get();
+    f.currentLocation = point;
+    f.lastLocationSource = source;
+    f.lastLocationAccuracy = accuracy ?? null;
+    f.lastLocationTime = new Date();
+    this._publish(point);
+  }
+
+  async setSafetyTier(tier: SmartLocationSafetyTier): Promise<void> {
+    SmartLocationEngine.instance.setSafetyTier(tier);
+    try {
+      const channel = backgroundWorker();
+      if (channel.side === 'app' && (await channel.isRunning())) {
+        channel.send('changeTrackingMode', {
+          mode: tier === SmartLocationSafetyTier.emergency ? 'emergency' : 'normal',
+          safetyTier: tier,
+        });
+      }
+      const store = preferences();
+      await store.setString(ACTIVE_SAFETY_TIER_KEY, tier);
+      if (tier === SmartLocationSafetyTier.emergency) await store.setBool(ALERT_ACTIVE_KEY, true);
+    } catch {
+      // The engine already runs at the new tier; the worker and the stored tier follow later.
+    }
+  }
+
+  clearSafetyTier(): Promise<void> {
+    return this.setSafetyTier(SmartLocationSafetyTier.standby);
+  }
+
+  async openLocationSettings(): Promise<void> {
+    try {
+      await locationProvider().openLocationSettings();
+    } catch {
+      // Nothing to open on this platform.
+    }
+  }
+
+  static async _loadLastLocationFromStorageStatic(): Promise<void> {
+    const stored = await GlobalLocationManager._readStoredLocation();
+    if (!stored) return;
+    const f = fields.get();
+    f.currentLocation = stored.point;
+    f.lastKnownLocation = stored.point;
+    if (stored.time !== null) f.lastLocationTime = parseIsoLocal(stored.time);
+  }
+
+  /** The saved point and its save time; null when none is stored or the store fails. */
+  private static async _readStoredLocation(): Promise<{
+    point: GeoPoint;
+    time: string | null;
+  } | null> {
+    try {
+      const store = preferences();
+      const latitude = await store.getDouble(LAST_LOCATION_LAT_KEY);
+      const longitude = await store.getDouble(LAST_LOCATION_LNG_KEY);
+      const time = await store.getString(LAST_LOCATION_TIMESTAMP_KEY);
+      if (latitude === null || longitude === null) return null;
+      return { point: { latitude, longitude }, time };
+    } catch {
+      return null;
+    }
+  }
+
+  async _tryFastNetworkFix(): Promise<void> {
+    if (!(await this._isReady())) return;
+    try {
+      const fix = await locationProvider().getCurrentPosition(QUICK_FIX);
+      // A stored position is never replaced by this coarse fix.
+      if (GlobalLocationManager.currentLocation !== null) return;
+      await this._takeOwnFix(fix, { known: true, full: false });
+    } catch {
+      // No quick fix: the refresh and the engine follow.
+    }
+  }
+
+  _startBackgroundTracking(): void {
+    if (this.refreshTimer !== null) return;
+    void this._updateLocationInBackground();
+    this.refreshTimer = setInterval(
+      () => void this._updateLocationInBackground(),
+      REFRESH_INTERVAL_MS,
+    );
+  }
+
+  async _updateLocationInBackground(): Promise<void> {
+    if (!(await this._isReady())) return;
+    const fix = await this._fixWithFallback(REFRESH_FIX);
+    if (!fix) return;
+    const point = pointOf(fix);
+    const f = fields.get();
+    f.lastPosition = fix;
+    f.currentLocation = point;
+    f.lastKnownLocation = point;
+    f.lastLocationTime = new Date();
+    this._describeFix(fix);
+    await this._persistLocationToDatabase(fix);
+    await this._saveLocationToStorage(point);
+    this._publish(point);
+  }
+
+  async _persistLocationToDatabase(fix: PlatformPosition): Promise<void> {
+    try {
+      // Written so that an unknown accuracy is never stored either.
+      if (!(fix.accuracy <= PERSIST_MAX_ACCURACY_METERS)) return;
+      const store = preferences();
+      const alertActive = (await store.getBool(ALERT_ACTIVE_KEY)) ?? false;
+      const alertId = await store.getString(ALERT_ID_KEY);
+      const last = fields.get().lastPersistedPosition;
+      if (last && !alertActive && haversineMeters(last, fix) < PERSIST_MIN_DISTANCE_METERS) return;
+      fields.get().lastPersistedPosition = fix;
+      await this.database.saveLocation({
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        accuracy: fix.accuracy,
+        altitude: fix.altitude,
+        speed: fix.speed,
+        heading: fix.heading,
+        activityType: null,
+        alertActive,
+        alertId: alertActive ? alertId : null,
+        source: 'gps',
+      });
+    } catch {
+      // The position is still held and saved as the last location.
+    }
+  }
+
+  async _saveLocationToStorage(point: GeoPoint): Promise<void> {
+    try {
+      const store = preferences();
+      await store.setDouble(LAST_LOCATION_LAT_KEY, point.latitude);
+      await store.setDouble(LAST_LOCATION_LNG_KEY, point.longitude);
+      await store.setString(LAST_LOCATION_TIMESTAMP_KEY, isoLocal(new Date()));
+    } catch {
+      // The fields hold the position; the next fix saves again.
+    }
+  }
+
+  private async _isReady(): Promise<boolean> {
+    try {
+      return (await PermissionService.instance.checkLocationReadiness()).isReady;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The first request, else a low-accuracy fix within 3 s; null when both fail. */
+  private async _fixWithFallback(first: PositionRequest): Promise<PlatformPosition | null> {
+    const provider = locationProvider();
+    try {
+      return await provider.getCurrentPosition(first);
+    } catch {
+      try {
+        return await provider.getCurrentPosition(QUICK_FIX);
+      } catch {
+        return null;
+      }
+    }
+  }
+
+  /** A fix the hub took itself (quick fix, `initialize`). */
+  private async _takeOwnFix(
+    fix: PlatformPosition,
+    options: { known: boolean; full: boolean },
+  ): Promise<void> {
+    const point = pointOf(fix);
+    const f = fields.get();
+    if (options.full) f.lastPosition = fix;
+    f.currentLocation = point;
+    if (options.known) f.lastKnownLocation = point;
+    f.lastLocationTime = new Date();
+    this._describeFix(fix);
+    await this._saveLocationToStorage(point);
+    this._publish(point);
+  }
+
+  /**
+   * Source and accuracy always describe `currentLocation`: a coarse fix that replaces a precise
+   * one must not keep the precise one's accuracy.
+   */
+  private _describeFix(fix: PlatformPosition): void {
+    const f = fields.get();
+    f.lastLocationSource = fix.isMocked ? 'mock' : 'gps';
+    f.lastLocationAccuracy = Number.isFinite(fix.accuracy) ? fix.accuracy : null;
+  }
+
+  private async _failAfterRestore(error: string, code: string): Promise<LocationInitResult> {
+    await this._loadLastLocationFromStorage();
+    return LocationInitResult.failure(error, code, GlobalLocationManager.currentLocation !== null);
+  }
+
+  private async _loadLastLocationFromStorage(): Promise<void> {
+    const stored = await GlobalLocationManager._readStoredLocation();
+    if (stored) fields.get().currentLocation = stored.point;
+  }
+
+  private _publish(point: GeoPoint): void {
+    this.locationController.next(point);
+  }
+
+  private _initBackgroundServiceListener(): void {
+    try {
+      const channel = backgroundWorker();
+      // The worker's own copy follows nothing: these messages are meant for the app.
+      if (channel.side !== 'app') return;
+      this.workerSubscriptions.push(
+        channel.on('locationUpdate').subscribe((data) => this._onLocationUpdate(data)),
+        channel.on('locationProjected').subscribe((data) => this._onLocationProjected(data)),
+      );
+    } catch {
+      // Without the channel the hub is fed by this worker's own engine.
+    }
+  }
+
+  private _onLocationUpdate(data: WorkerMessageData): void {
+    const point = readPoint(data);
+    if (!point) return;
+    // An accuracy the worker did not send stays unknown; 0 would read as a perfect fix.
+    const accuracy = readNumber(data.accuracy);
+    const record = buildPosition({
+      ...point,
+      timestamp: readNumber(data.timestamp) ?? Date.now(),
+      accuracy: accuracy ?? Number.POSITIVE_INFINITY,
+      altitude: readNumber(data.altitude) ?? 0,
+      heading: readNumber(data.heading) ?? 0,
+      speed: readNumber(data.speed) ?? 0,
+    });
+    const f = fields.get();
+    f.lastPosition = record;
+    f.currentLocation = point;
+    f.lastLocationSource = readText(data.source) ?? 'gps';
+    f.lastLocationAccuracy = accuracy ?? null;
+    f.lastLocationTime = new Date();
+    this._publish(point);
+    void this._saveLocationToStorage(point);
+  }
+
+  private _onLocationProjected(data: WorkerMessageData): void {
+    const point = readPoint(data);
+    if (!point) return;
+    this.pushProjected(point, readNumber(data.accuracy), readText(data.source) ?? 'pdr');
+  }
+
+  private _dispose(): void {
+    this.stopBackgroundTracking();
+    for (const s of this.workerSubscriptions) s.unsubscribe();
+  }
+}

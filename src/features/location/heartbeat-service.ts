@@ -1,0 +1,71 @@
+import { ApiClient } from '#/core/api/api-client';
+import { singleton } from '#/core/registry/singleton';
+import { battery } from '#/platform/battery';
+import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
+import { preferences } from '#/platform/preferences';
+import { parseWholeNumber } from '#/utils/whole-number';
+import { AuthService } from '#/features/account/auth-service';
+import { LocationService } from './location-service';
+
+/** Written by the lone-worker service while a session runs; only read here. */
+export const SESSION_ACTIVE_KEY = 'session_active';
+export const CURRENT_SESSION_ID_KEY = 'current_session_id';
+export const LONE_WORKER_HEARTBEAT_PATH = '/api/loneworker/heartbeat';
+
+/** Where the position comes from when the caller gives none. */
+async function positionOrFallback(
+  given: PlatformPosition | undefined,
+): Promise<PlatformPosition | null> {
+  if (given) return given;
+  const held = LocationService.instance.latestPosition;
+  if (held) return held;
+  const lastKnown = await locationProvider()
+    .getLastKnownPosition()
+    .catch(() => null);
+  return lastKnown ?? LocationService.instance.getCurrentLocation();
+}
+
+/**
+ * The lone worker's heartbeat: position, movement and battery, posted while a lone-worker
+ * session is active. It keeps no state, no timer and no retry; its callers (the background
+ * worker's timer and recorders) decide how often. Every failure is swallowed.
+ */
+export class HeartbeatService {
+  private static readonly _instance = singleton(() => new HeartbeatService());
+
+  static get instance(): HeartbeatService {
+    return HeartbeatService._instance.get();
+  }
+
+  private constructor() {}
+
+  async sendHeartbeat({ position }: { position?: PlatformPosition } = {}): Promise<void> {
+    try {
+      const store = preferences();
+      // Cheap when no session runs: these two reads and nothing else.
+      const sessionId = await store.getInt(CURRENT_SESSION_ID_KEY);
+      const active = await store.getBool(SESSION_ACTIVE_KEY);
+      if (active !== true || sessionId === null) return;
+      const userId = await AuthService.instance.getCurrentUserId();
+      if (userId === null) return;
+      const fix = await positionOrFallback(position);
+      const level = await battery().getLevel();
+      const placed = fix !== null && !(fix.latitude === 0 && fix.longitude === 0);
+      await ApiClient.instance.post(LONE_WORKER_HEARTBEAT_PATH, {
+        body: {
+          SessionId: sessionId,
+          UserId: parseWholeNumber(userId) ?? 0,
+          Lat: placed ? fix.latitude : null,
+          Lon: placed ? fix.longitude : null,
+          Speed: fix?.speed ?? 0,
+          Heading: fix?.heading ?? 0,
+          Accuracy: fix?.accuracy ?? 0,
+          BatteryLevel: Math.round(level),
+          SignalStrength: null,
+        },
+      });
+    } catch {
+      // The next beat is the only retry.
+    }
+  }
+}

@@ -1,0 +1,223 @@
+import { HttpResponse } from 'msw';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATABASE_NAME } from '#/core/database/schema';
+import { networkReachabilityPort } from '#/platform/network';
+import { sqlitePort } from '#/platform/sqlite';
+import { HOME } from '#/testing/location';
+import { recordRequests } from '#/testing/requests';
+import { seedSession } from '#/testing/session';
+import { neighbours } from './background-worker/neighbours';
+import { DatabaseService } from '#/core/database/database-service';
+import { OfflineSyncService } from './offline-sync-service';
+
+const PATH = '/api/location/batch-update';
+const db = () => DatabaseService.instance;
+const sync = () => OfflineSyncService.instance;
+
+async function record(count: number, extra: { source?: string } = {}): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    ids.push(
+      await db().saveLocation({
+        ...HOME,
+        accuracy: 5,
+        altitude: 10,
+        speed: 1,
+        heading: 30,
+        activityType: 'Walking',
+        ...extra,
+      }),
+    );
+    vi.advanceTimersByTime(1_000);
+  }
+  return ids;
+}
+
+const unsynced = async () => (await db().getUnsyncedLocations({ limit: 1000 })).length;
+const sizes = (seen: { bodyText: string }[]) =>
+  seen.map((s) => (JSON.parse(s.bodyText) as { locations: unknown[] }).locations.length);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 3, 2, 10, 0, 0));
+  await seedSession({ user: { id: '7' } });
+});
+
+describe('one upload run', () => {
+  it('sends 120 positions oldest first in batches of 50 until none is left', async () => {
+    await record(120);
+    const seen = recordRequests('post', PATH);
+    await sync().syncPendingLocations();
+    expect(sizes(seen)).toEqual([50, 50, 20]);
+    expect(await unsynced()).toBe(0);
+  });
+
+  it('stops at the first batch the backend refuses and keeps the rest', async () => {
+    await record(120);
+    let answered = 0;
+    const seen = recordRequests('post', PATH, () =>
+      ++answered === 2 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json({}),
+    );
+    await sync().syncPendingLocations();
+    expect(sizes(seen)).toEqual([50, 50]);
+    expect(await unsynced()).toBe(70);
+  });
+
+  it('sends each value in both key forms with the user id, "gps" for a missing source', async () => {
+    await db().initialize();
+    const raw = await sqlitePort.fake().open(DATABASE_NAME);
+    const at = Date.UTC(2026, 3, 2, 9, 30, 0);
+    await raw.run(
+      `INSERT INTO location_history (latitude, longitude, accuracy, altitude, speed, heading,
+         timestamp, alert_id, activity_type, source, synced, created_at)
+       VALUES (51.5, -0.12, 5, 10, 1, 30, ?, 'A-3', 'Walking', NULL, 0, ?)`,
+      [at, at],
+    );
+    const seen = recordRequests('post', PATH);
+    await sync().syncPendingLocations();
+    const body = JSON.parse(seen[0]!.bodyText) as Record<string, unknown>;
+    expect(seen[0]!.headers.get('User-Id')).toBe('7');
+    expect(body).toMatchObject({ UserId: 7, UserIdStr: '7' });
+    expect(body.Locations).toEqual(body.locations);
+    const sent = (body.locations as Record<string, unknown>[])[0]!;
+    expect(Object.entries(sent)).toEqual(
+      Object.entries({
+        latitude: 51.5,
+        longitude: -0.12,
+        accuracy: 5,
+        altitude: 10,
+        speed: 1,
+        heading: 30,
+        bearing: 30,
+        timestamp: '2026-04-02T09:30:00.000Z',
+        alert_id: 'A-3',
+        activity_type: 'Walking',
+        activityType: 'Walking',
+        source: 'gps',
+        Latitude: 51.5,
+        Longitude: -0.12,
+        Accuracy: 5,
+        Altitude: 10,
+        Speed: 1,
+        Bearing: 30,
+        Timestamp: '2026-04-02T09:30:00.000Z',
+        AlertId: 'A-3',
+        ActivityType: 'Walking',
+        Source: 'gps',
+      }),
+    );
+  });
+
+  it.each([
+    [200, 0],
+    [201, 0],
+    [202, 3],
+    [500, 3],
+  ])('an answer %s leaves %s positions unsynced', async (status, left) => {
+    await record(3);
+    recordRequests('post', PATH, () => HttpResponse.json({}, { status }));
+    await sync().syncPendingLocations();
+    expect(await unsynced()).toBe(left);
+  });
+
+  it('reads nothing and sends nothing while offline', async () => {
+    await record(2);
+    networkReachabilityPort.fake().online = false;
+    const seen = recordRequests('post', PATH);
+    const progress: string[] = [];
+    sync()
+      .observeProgress()
+      .subscribe((p) => progress.push(p.status));
+    await sync().syncPendingLocations();
+    expect(seen).toHaveLength(0);
+    expect(progress.at(-1)).toBe('idle');
+  });
+
+  it('runs one upload at a time', async () => {
+    await record(2);
+    const seen = recordRequests('post', PATH);
+    await Promise.all([sync().syncPendingLocations(), sync().syncPendingLocations()]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('sends a position recorded during an upload right after it, not at the next timer', async () => {
+    await record(1);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    const seen = recordRequests('post', PATH, async () => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return HttpResponse.json({});
+    });
+    const running = sync().syncPendingLocations();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await record(1);
+    await sync().syncPendingLocations();
+    release();
+    await running;
+    expect(sizes(seen)).toEqual([1, 1]);
+    expect(await unsynced()).toBe(0);
+  });
+});
+
+describe('retries', () => {
+  it('after failures waits 30, 60 and 90 s, then arms nothing', async () => {
+    await record(2);
+    const seen = recordRequests('post', PATH, () => HttpResponse.json({}, { status: 503 }));
+    await sync().syncPendingLocations();
+    const at: number[] = [];
+    const start = Date.now();
+    for (let s = 0; s < 400; s++) {
+      const before = seen.length;
+      await vi.advanceTimersByTimeAsync(1_000);
+      if (seen.length > before) at.push((Date.now() - start) / 1000);
+    }
+    expect(at).toEqual([30, 90, 180]);
+  });
+
+  it('a retry that gets through marks the positions synced', async () => {
+    await record(2);
+    let status = 503;
+    recordRequests('post', PATH, () => HttpResponse.json({}, { status }));
+    await sync().syncPendingLocations();
+    status = 200;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await unsynced()).toBe(0);
+  });
+});
+
+describe('its schedule', () => {
+  it('uploads at start, every 900 s and whenever the connection returns', async () => {
+    const connectivity = new Subject<boolean>();
+    vi.spyOn(neighbours, 'observeConnectivityChanges').mockReturnValue(connectivity);
+    await record(1);
+    const seen = recordRequests('post', PATH);
+    await sync().initialize();
+    expect(seen).toHaveLength(1);
+    await record(1);
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(seen).toHaveLength(2);
+    await record(1);
+    connectivity.next(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toHaveLength(2);
+    connectivity.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toHaveLength(3);
+  });
+
+  it('deletes synced positions older than 30 days', async () => {
+    const [old] = await record(1);
+    await db().markLocationsSynced([old!]);
+    vi.setSystemTime(new Date(2026, 4, 3, 10, 0, 0));
+    const [recent] = await record(1);
+    await db().markLocationsSynced([recent!]);
+    await sync().cleanOldLocations();
+    const left = await db().getLocationHistory({ startDate: new Date(0), endDate: new Date() });
+    expect(left.map((r) => r.id)).toEqual([recent]);
+  });
+});

@@ -1,0 +1,257 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { ApiClient } from '#/core/api/api-client';
+import { singleton } from '#/core/registry/singleton';
+import { networkReachability } from '#/platform/network';
+import type { SqlRow } from '#/platform/sqlite';
+import { debugLog } from '#/utils/debug';
+import { parseWholeNumber } from '#/utils/whole-number';
+import { AuthService } from '#/features/account/auth-service';
+import { neighbours } from './background-worker/neighbours';
+import { DatabaseService } from '#/core/database/database-service';
+
+export const SYNC_INTERVAL_MS = 900_000;
+export const SYNC_BATCH_SIZE = 50;
+/** Retries wait 30, 60, then 90 s; after the third the count starts again. */
+export const SYNC_RETRY_STEP_MS = 30_000;
+export const SYNC_MAX_RETRIES = 3;
+/** Synced positions older than this are deleted by `cleanOldLocations`. */
+export const SYNCED_KEEP_DAYS = 30;
+export const BATCH_UPLOAD_PATH = '/api/location/batch-update';
+
+export type SyncStatus = 'idle' | 'syncing' | 'completed' | 'error';
+
+/** Where the uploader stands. */
+export interface SyncProgress {
+  readonly status: SyncStatus;
+  readonly totalItems: number;
+  readonly syncedItems: number;
+  readonly errorMessage?: string;
+}
+
+const log = (line: string) => debugLog(`[OfflineSyncService] ${line}`);
+
+/** A row's value as stored, or null. */
+const valueOf = (row: SqlRow, column: string) => row[column] ?? null;
+
+/** One position as the batch endpoint takes it: each value in lower and in Pascal case. */
+function positionBody(row: SqlRow): Record<string, unknown> {
+  const timestamp = Number(row.timestamp);
+  const time = Number.isFinite(timestamp) ? new Date(timestamp).toISOString() : null;
+  const heading = valueOf(row, 'heading');
+  const activity = valueOf(row, 'activity_type');
+  const source = valueOf(row, 'source') ?? 'gps';
+  return {
+    latitude: valueOf(row, 'latitude'),
+    longitude: valueOf(row, 'longitude'),
+    accuracy: valueOf(row, 'accuracy'),
+    altitude: valueOf(row, 'altitude'),
+    speed: valueOf(row, 'speed'),
+    heading,
+    bearing: heading,
+    timestamp: time,
+    alert_id: valueOf(row, 'alert_id'),
+    activity_type: activity,
+    activityType: activity,
+    source,
+    Latitude: valueOf(row, 'latitude'),
+    Longitude: valueOf(row, 'longitude'),
+    Accuracy: valueOf(row, 'accuracy'),
+    Altitude: valueOf(row, 'altitude'),
+    Speed: valueOf(row, 'speed'),
+    Bearing: heading,
+    Timestamp: time,
+    AlertId: valueOf(row, 'alert_id'),
+    ActivityType: activity,
+    Source: source,
+  };
+}
+
+/**
+ * Uploads the recorded positions (`location_history`) in batches of 50, oldest first, and
+ * marks them synced once the backend took them. One instance per worker: the app and the
+ * background tracking worker each run one on the same table. Nothing raises to callers; rows
+ * stay unsynced until an upload that carried them succeeds.
+ */
+export class OfflineSyncService {
+  private static readonly _instance = singleton(
+    () => new OfflineSyncService(),
+    (service) => service._stop(),
+  );
+
+  static get instance(): OfflineSyncService {
+    return OfflineSyncService._instance.get();
+  }
+
+  private uploading = false;
+  private uploadAgain = false;
+  private retryCount = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private periodicTimer: ReturnType<typeof setInterval> | null = null;
+  private connectivitySubscription: Subscription | null = null;
+  /** Rows of failed uploads, by id, for the retry timer. */
+  private readonly retryRows = new Map<number, SqlRow>();
+  private readonly progress = new BehaviorSubject<SyncProgress>({
+    status: 'idle',
+    totalItems: 0,
+    syncedItems: 0,
+  });
+
+  private constructor() {}
+
+  /** The uploader's state now, then each change. */
+  observeProgress(): Observable<SyncProgress> {
+    return this.progress.asObservable();
+  }
+
+  /** Uploads every 900 s and whenever the connection returns; then once now. */
+  async initialize(): Promise<void> {
+    if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
+    this.periodicTimer = setInterval(() => void this.syncPendingLocations(), SYNC_INTERVAL_MS);
+    this.connectivitySubscription?.unsubscribe();
+    try {
+      this.connectivitySubscription = neighbours
+        .observeConnectivityChanges()
+        .subscribe((online) => {
+          if (online) void this.syncPendingLocations();
+        });
+    } catch {
+      this.connectivitySubscription = null;
+    }
+    await this.syncPendingLocations();
+  }
+
+  /** Deletes synced positions older than 30 days. */
+  async cleanOldLocations(): Promise<void> {
+    try {
+      await DatabaseService.instance.cleanOldLocations(SYNCED_KEEP_DAYS);
+    } catch (error) {
+      log(`Clean-up failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Uploads the unsynced positions oldest first, 50 to a request, until none is left or one
+   * fails. A call while an upload runs returns at once and the upload goes round once more when
+   * it ends, so a position recorded meanwhile (an alert's) does not wait for the next timer.
+   */
+  async syncPendingLocations(): Promise<void> {
+    if (this.uploading) {
+      this.uploadAgain = true;
+      return;
+    }
+    this.uploading = true;
+    try {
+      while (await this._uploadOneBatch()) {
+        // A full batch was taken: there may be more behind it.
+      }
+    } finally {
+      this.uploading = false;
+    }
+    if (this.uploadAgain) {
+      this.uploadAgain = false;
+      await this.syncPendingLocations();
+    }
+  }
+
+  /** One batch; answers whether a full batch was taken (so another may follow). */
+  private async _uploadOneBatch(): Promise<boolean> {
+    try {
+      if (!(await networkReachability().isOnline())) {
+        this._publish({ ...this.progress.value, status: 'idle' });
+        return false;
+      }
+      const rows = await DatabaseService.instance.getUnsyncedLocations({ limit: SYNC_BATCH_SIZE });
+      if (rows.length === 0) {
+        this._publish({ ...this.progress.value, status: 'idle' });
+        return false;
+      }
+      this._publish({ status: 'syncing', totalItems: rows.length, syncedItems: 0 });
+      if (await this._uploadBatch(rows)) {
+        await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
+        this._publish({ status: 'completed', totalItems: rows.length, syncedItems: rows.length });
+        this.retryCount = 0;
+        return rows.length === SYNC_BATCH_SIZE;
+      }
+      for (const row of rows) this.retryRows.set(Number(row.id), row);
+      this._publish({
+        status: 'error',
+        totalItems: rows.length,
+        syncedItems: 0,
+        errorMessage: 'Failed to sync locations',
+      });
+      this._scheduleRetry();
+      return false;
+    } catch (error) {
+      this._publish({
+        ...this.progress.value,
+        status: 'error',
+        errorMessage: error instanceof Error ? error.message : String(error),
+      });
+      this._scheduleRetry();
+      return false;
+    }
+  }
+
+  /** Only 200 and 201 count as taken; every other answer or failure is false. */
+  private async _uploadBatch(rows: readonly SqlRow[]): Promise<boolean> {
+    try {
+      const userId = await AuthService.instance.getCurrentUserId();
+      const locations = rows.map(positionBody);
+      const body: Record<string, unknown> = { locations, Locations: locations };
+      const numericId = parseWholeNumber(userId);
+      if (numericId !== null) body.UserId = numericId;
+      if (userId !== null) body.UserIdStr = userId;
+      const response = await ApiClient.instance.post(BATCH_UPLOAD_PATH, {
+        body,
+        extraHeaders: userId !== null ? { 'User-Id': userId } : undefined,
+      });
+      return response.status === 200 || response.status === 201;
+    } catch {
+      return false;
+    }
+  }
+
+  private _scheduleRetry(): void {
+    if (this.retryCount >= SYNC_MAX_RETRIES) {
+      this.retryCount = 0;
+      return;
+    }
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryCount += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this._retry();
+    }, this.retryCount * SYNC_RETRY_STEP_MS);
+  }
+
+  private async _retry(): Promise<void> {
+    if (this.retryRows.size === 0) return;
+    const rows = [...this.retryRows.values()];
+    this.retryRows.clear();
+    try {
+      if (await this._uploadBatch(rows)) {
+        await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
+        this.retryCount = 0;
+        return;
+      }
+    } catch {
+      // Marking failed: the rows go back to the list and are sent again.
+    }
+    for (const row of rows)
+      if (!this.retryRows.has(Number(row.id))) this.retryRows.set(Number(row.id), row);
+    this._scheduleRetry();
+  }
+
+  private _publish(progress: SyncProgress): void {
+    this.progress.next(progress);
+  }
+
+  private _stop(): void {
+    if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.periodicTimer = null;
+    this.retryTimer = null;
+    this.connectivitySubscription?.unsubscribe();
+    this.connectivitySubscription = null;
+  }
+}

@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState } from 'react';
+import type { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import {
+  googleMaps,
+  type GoogleMapController,
+  type MapCircle,
+  type MapMarker,
+  type MapPolyline,
+} from '#/platform/google-map';
+import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
+import './maps.css';
+
+export interface GoogleMapViewProps {
+  initialCenter: GoogleLatLng;
+  initialZoom: number;
+  markers?: readonly MapMarker[];
+  polylines?: readonly MapPolyline[];
+  circles?: readonly MapCircle[];
+  mapStyle?: string | null;
+  /** The controller, once the map is on screen (for camera moves). */
+  onMapCreated?: (controller: GoogleMapController) => void;
+}
+
+/**
+ * The Google map of a screen, with the Maps key from remote configuration. Without a key, or
+ * when the Maps script cannot load, the area stays a plain grey panel.
+ */
+export function GoogleMapView(props: GoogleMapViewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const [controller, setController] = useState<GoogleMapController | null>(null);
+  const first = useRef(props);
+
+  useEffect(() => {
+    const host = element.current;
+    if (!host) return;
+    let made: GoogleMapController | null = null;
+    let shown = true;
+    const { initialCenter, initialZoom, mapStyle } = first.current;
+    googleMaps()
+      .create(host, {
+        apiKey: GoogleDirectionsService.apiKey,
+        center: initialCenter,
+        zoom: initialZoom,
+        style: mapStyle ?? null,
+      })
+      .then(
+        (map) => {
+          if (!shown) return map.dispose();
+          made = map;
+          setController(map);
+          first.current.onMapCreated?.(map);
+        },
+        (e: unknown) => debugLog(`[GoogleMapView] Map unavailable: ${textForm(e)}`),
+      );
+    return () => {
+      shown = false;
+      made?.dispose();
+    };
+  }, []);
+
+  const { markers, polylines, circles, mapStyle } = props;
+  useEffect(() => controller?.setMarkers(markers ?? []), [controller, markers]);
+  useEffect(() => controller?.setPolylines(polylines ?? []), [controller, polylines]);
+  useEffect(() => controller?.setCircles(circles ?? []), [controller, circles]);
+  useEffect(() => controller?.setMapStyle(mapStyle ?? null), [controller, mapStyle]);
+
+  return <div ref={element} className="lumora-google-map" data-testid="google-map" />;
+}

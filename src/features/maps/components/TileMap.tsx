@@ -1,0 +1,43 @@
+import 'leaflet/dist/leaflet.css';
+import type { ReactNode } from 'react';
+import { AttributionControl, MapContainer } from 'react-leaflet';
+import type { CachedTileProvider } from '#/features/maps/tile-cache-service';
+import type { GeoPoint } from '#/utils/geo';
+import { CachedTileLayer } from './CachedTileLayer';
+import './maps.css';
+
+export interface TileMapProps {
+  center: GeoPoint;
+  zoom: number;
+  /** Tile template and its placeholder values, as `MapConstants` gives them. */
+  tileUrl: string;
+  tileOptions?: Record<string, string>;
+  provider: CachedTileProvider;
+  /** The tile source's credit line, shown in the corner. */
+  attribution: string;
+  /** Markers, lines and controls drawn over the tiles. */
+  children?: ReactNode;
+}
+
+/** A raster map filling its parent, its tiles taken through the tile cache. */
+export function TileMap(props: TileMapProps) {
+  return (
+    <MapContainer
+      className="lumora-tile-map"
+      center={[props.center.latitude, props.center.longitude]}
+      zoom={props.zoom}
+      zoomControl={false}
+      attributionControl={false}
+    >
+      <AttributionControl prefix='<a href="https://leafletjs.com">Leaflet</a>' />
+      <CachedTileLayer
+        url={props.tileUrl}
+        templateOptions={props.tileOptions}
+        provider={props.provider}
+        attribution={props.attribution}
+        maxZoom={19}
+      />
+      {props.children}
+    </MapContainer>
+  );
+}

@@ -1,0 +1,49 @@
+import type { Subscription } from 'rxjs';
+import type { ConnectivityService } from './connectivity-service';
+import type { ContactService } from '#/features/contacts/contact-service';
+import type { OfflineDataCacheManager } from './offline-data-cache-manager';
+import type { RideHailService } from '#/features/ride-hail/ride-hail-service';
+
+export const BACKGROUND_SYNC_PERIOD_MS = 300_000;
+
+/**
+ * Keeps the offline caches fresh: every 300 s and when the connection returns. Stands in until
+ * the offline queues land: the loop and the listener run, but `syncNow` has nothing to refresh
+ * yet (the caches are filled by that subsystem). Made and owned by the root state.
+ */
+export class BackgroundSyncService {
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _online: Subscription | null = null;
+
+  constructor(
+    readonly rideHailService: RideHailService,
+    readonly cacheManager: OfflineDataCacheManager,
+    readonly connectivity: ConnectivityService,
+    readonly contactService: ContactService,
+  ) {}
+
+  get isStarted(): boolean {
+    return this._timer !== null;
+  }
+
+  /** Acts when not started. */
+  startBackgroundSync(): void {
+    if (this._timer !== null) return;
+    this._timer = setInterval(() => void this.syncNow(), BACKGROUND_SYNC_PERIOD_MS);
+    this._online = this.connectivity.observeOnlineChanges().subscribe((online) => {
+      if (online) void this.syncNow();
+    });
+  }
+
+  stopBackgroundSync(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this._online?.unsubscribe();
+    this._online = null;
+  }
+
+  /** Refreshes stale or empty caches now. */
+  async syncNow(): Promise<void> {
+    // Nothing is cached for offline use until the offline queues land.
+  }
+}

@@ -1,0 +1,53 @@
+import { ApiClient } from '#/core/api/api-client';
+import { singleton } from '#/core/registry/singleton';
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
+import { AuthService } from '#/features/account/auth-service';
+
+export const PRESENCE_HEARTBEAT_MIN_INTERVAL_MS = 120_000;
+
+/**
+ * The app-wide presence heartbeat: at most one accepted post per 120 s. Stands in for the
+ * venues subsystem's service with the one call other code makes now (`sendHeartbeat`), which
+ * is complete; the presence ping of watched contacts comes with that subsystem.
+ */
+export class PresenceHeartbeatService {
+  private static readonly holder = singleton(() => new PresenceHeartbeatService());
+
+  static get instance(): PresenceHeartbeatService {
+    return PresenceHeartbeatService.holder.get();
+  }
+
+  private _lastSentAt: number | null = null;
+  private _inFlight: Promise<void> | null = null;
+
+  private constructor() {}
+
+  /**
+   * Posts the heartbeat when signed in and none was accepted in the last 120 s; the time is
+   * kept only on a 2xx answer. A call while one is in flight joins it. Never throws.
+   */
+  sendHeartbeat(): Promise<void> {
+    this._inFlight ??= this._send().finally(() => {
+      this._inFlight = null;
+    });
+    return this._inFlight;
+  }
+
+  private async _send(): Promise<void> {
+    try {
+      if (!(await AuthService.instance.getAuthToken())) return;
+      const now = Date.now();
+      if (
+        this._lastSentAt !== null &&
+        now - this._lastSentAt < PRESENCE_HEARTBEAT_MIN_INTERVAL_MS
+      ) {
+        return;
+      }
+      await ApiClient.instance.post('/api/presence/heartbeat');
+      this._lastSentAt = now;
+    } catch (e) {
+      debugLog(`[PresenceHeartbeatService] heartbeat not sent: ${textForm(e)}`);
+    }
+  }
+}
