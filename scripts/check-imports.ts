@@ -5,8 +5,8 @@
  *   features -> core, platform, shared folders, other features (never app)
  *   widgets, hooks -> core, platform, utils, models, widgets, hooks
  *   core     -> platform, utils, models, core
- *   utils, models -> utils, models, platform (types only)
- *   platform -> platform
+ *   platform -> platform, utils, models
+ *   utils, models -> utils, models
  *
  * Tests and the test kit (src/testing) may import anything. Run by `npm run lint`.
  */
@@ -47,11 +47,9 @@ const allowed: Record<Layer, readonly Layer[]> = {
   'shared-ui': ['shared-ui', 'core', 'pure', 'platform'],
   core: ['core', 'pure', 'platform'],
   pure: ['pure'],
-  platform: ['platform'],
+  platform: ['platform', 'pure'],
   testing: ['app', 'features', 'shared-ui', 'core', 'pure', 'platform', 'testing'],
 };
-/** Type-only imports that a pure module may make of the platform's contracts. */
-const pureTypeImports: readonly Layer[] = ['platform'];
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /[\\/]testing[\\/]/.test(file);
 
@@ -134,7 +132,8 @@ for (const [file, edges] of graph) {
   for (const e of edges) {
     const to = layerOf(e.to);
     if (allowed[from].includes(to)) continue;
-    if (from === 'pure' && e.typeOnly && pureTypeImports.includes(to)) continue;
+    // The browser tests' hooks, loaded only by the build made for them.
+    if (from === 'app' && to === 'testing' && e.dynamic) continue;
     problems.push(`${rel(file)} (${from}) imports ${rel(e.to)} (${to})`);
   }
 }

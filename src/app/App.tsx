@@ -12,7 +12,10 @@ import { RootScreen } from '#/app/router/RootScreen';
 import { ThemeService } from '#/core/theme/theme-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { FloatingAlertOverlay } from '#/features/alerts/components/FloatingAlertOverlay';
+import { installAppRoutes } from './app-routes';
 import './frame.css';
+
+installAppRoutes();
 
 /**
  * The root view: the application frame (one navigator, reached through the navigator key, its

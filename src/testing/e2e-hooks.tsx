@@ -4,7 +4,7 @@ import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
 import type { PushMessage } from '#/platform/push';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
-import { installDiagnostics } from '#/core/diagnostics/diagnostics';
+import { installDiagnostics } from '#/app/diagnostics/diagnostics';
 import { AuthService } from '#/features/account/auth-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';

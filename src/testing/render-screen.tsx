@@ -6,8 +6,10 @@ import { NavigatorHost } from '#/core/navigation/navigator-host';
 import { OverlayHost } from '#/core/navigation/overlay-host';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
+import { installAppRoutes } from '#/app/app-routes';
 
 setupIonicReact({ mode: 'md' });
+installAppRoutes();
 
 export interface ScreenHarness extends RenderResult {
   navigator: StackNavigator;

@@ -1,4 +1,4 @@
-import { redactSecrets } from '#/core/security/redact';
+import { redactSecrets } from '#/utils/redact';
 
 /** A diagnostic line for the debug console; secrets are stripped first. */
 export function debugLog(line: string): void {

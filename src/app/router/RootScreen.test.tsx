@@ -30,7 +30,7 @@ import { DEMO_USER } from '../../../fake-backend/routes/auth';
 import { semiEmergency } from '../../../fake-backend/routes/semiemergency';
 import { GATE_HANDOVER_MS } from '#/features/account/screens/LocationPermissionGateScreen';
 import { ADMIN_SEED_PATH } from './admin-seed';
-import { restartFirstViewFlow } from './restart';
+import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import { POST_LOGIN_PERMISSIONS_KEY, RootScreen } from './RootScreen';
 
 // The shell's services are started and tested on their own; here they are ready at once.

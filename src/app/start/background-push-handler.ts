@@ -9,7 +9,7 @@ import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-s
 import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { stableHash31 } from '#/utils/stable-hash';
 import { textForm } from '#/utils/text-form';
-import { stackOf } from './error-zone';
+import { stackOf } from '#/core/errors/error-zone';
 import { initializeFirebase } from './firebase';
 import {
   EMERGENCY_WORDS,

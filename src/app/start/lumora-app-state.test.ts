@@ -23,7 +23,7 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { ErrorSources } from './error-zone';
+import { ErrorSources } from '#/core/errors/error-zone';
 import { _LumoraAppState, _stableRolloutBucket, type RolloutGate } from './lumora-app-state';
 import * as neighbours from './neighbours';
 

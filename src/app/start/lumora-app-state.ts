@@ -17,7 +17,7 @@ import { SafetyTimerForegroundService } from '#/features/safety/safety-timer-for
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { stableHash31 } from '#/utils/stable-hash';
 import { textForm } from '#/utils/text-form';
-import { handleZoneError, stackOf } from './error-zone';
+import { handleZoneError, stackOf } from '#/core/errors/error-zone';
 import {
   ensureBackgroundLocationPermission,
   isBackgroundLocationOnboardingAttempted,

@@ -13,7 +13,7 @@ import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-s
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { SafetyCheckDialog, type SafetyCheckAnswer } from '#/app/start/SafetyCheckDialog';
-import { stackOf } from './error-zone';
+import { stackOf } from '#/core/errors/error-zone';
 
 /** The payload the router works on: the data, with the notification's title and body. */
 export type RoutingPayload = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { crashReporterPort } from '#/platform/crash-reporter';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RENDER_ERROR_TEXT } from '#/core/errors/RenderErrorBoundary';
-import { ErrorSources } from './error-zone';
+import { ErrorSources } from '#/core/errors/error-zone';
 import { mountRootView } from './root-view';
 
 function BrokenFrame(): never {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RenderErrorView } from '#/core/errors/RenderErrorBoundary';
-import { handleFrameworkError } from './error-zone';
+import { handleFrameworkError } from '#/core/errors/error-zone';
 
 /**
  * Shows the root view in `container`. An error that escapes every render boundary unmounts the

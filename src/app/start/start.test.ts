@@ -10,7 +10,7 @@ import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { _firebaseMessagingBackgroundHandler } from './background-push-handler';
-import { ErrorSources } from './error-zone';
+import { ErrorSources } from '#/core/errors/error-zone';
 import {
   handleForegroundPush,
   handleOpenedPush,

@@ -7,7 +7,7 @@ import { CurrencyService } from '#/features/ride-hail/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
 import { _firebaseMessagingBackgroundHandler } from './background-push-handler';
-import { handleZoneError, installErrorHooks, installErrorZone } from './error-zone';
+import { handleZoneError, installErrorHooks, installErrorZone } from '#/core/errors/error-zone';
 import { initializeFirebase } from './firebase';
 import { bootstrapLocationHub, initializeTileCache, startLocationTracking } from './neighbours';
 import { _routeIncomingFcmAlert, receiptAlertId } from './push-routing';

@@ -1,5 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
-import { redactSecrets } from '#/core/security/redact';
+import { redactSecrets } from '#/utils/redact';
 import { analyticsSink } from '#/platform/analytics';
 import { crashReporter } from '#/platform/crash-reporter';
 import { debugLog } from '#/utils/debug';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorSources } from '#/app/start/error-zone';
+import { ErrorSources } from '#/core/errors/error-zone';
 import { crashReporterPort } from '#/platform/crash-reporter';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { renderScreen } from '#/testing/render-screen';

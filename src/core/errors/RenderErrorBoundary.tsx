@@ -1,5 +1,5 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
-import { handleRenderError } from '#/app/start/error-zone';
+import { handleRenderError } from '#/core/errors/error-zone';
 
 export const RENDER_ERROR_TEXT = 'Something went wrong. Please restart the app.';
 

@@ -1,5 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
-import { redactSecrets } from '#/core/security/redact';
+import { redactSecrets } from '#/utils/redact';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';

@@ -1,5 +1,5 @@
 import { http, HttpResponse, delay } from 'msw';
-import { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { MAP_URLS, makeDirectionsAnswer, pairs } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';

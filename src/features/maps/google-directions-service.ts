@@ -1,11 +1,11 @@
 import { config } from '#/core/config/config';
 import { outsideGet, urlWithQuery } from '#/core/api/outside-get';
 import { singleton } from '#/core/registry/singleton';
-import type { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import type { GoogleLatLng } from '#/models/google-lat-lng';
 import { debugLog } from '#/utils/debug';
 import { coordinateText } from '#/utils/geo';
 import { PolylineEncoder } from '#/features/maps/polyline-encoder';
-import { RetryUtils, RetryableError } from '#/utils/retry-utils';
+import { RetryUtils, RetryableError } from '#/core/retry/retry-utils';
 import {
   requireList,
   requireNumber,

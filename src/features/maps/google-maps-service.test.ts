@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 import { bitmapsPort } from '#/platform/bitmaps';
 import { locationProviderPort } from '#/platform/geolocation';
 import { FakeGoogleMap } from '#/platform/google-map';
@@ -20,7 +20,12 @@ const logged = () => vi.mocked(console.debug).mock.calls.map((c) => String(c[0])
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function aMap(): FakeGoogleMap {
-  return new FakeGoogleMap({ apiKey: 'g-key', center: HERE, zoom: 12 });
+  return new FakeGoogleMap({
+    apiKey: 'g-key',
+    scriptOrigin: 'https://maps.test',
+    center: HERE,
+    zoom: 12,
+  });
 }
 
 describe('marker bitmaps', () => {

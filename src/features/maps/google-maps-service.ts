@@ -1,5 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
-import { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 import { bitmaps } from '#/platform/bitmaps';
 import type {
   GoogleMapController,

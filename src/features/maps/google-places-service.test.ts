@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 import { PlacePrediction } from '#/features/maps/google-places';
 import { TEST_GOOGLE_MAPS_URL } from '#/testing/backend';
 import { sentRequests, server } from '#/testing/msw';

@@ -1,7 +1,7 @@
 import { config } from '#/core/config/config';
 import { outsideGet, urlWithQuery } from '#/core/api/outside-get';
 import { singleton } from '#/core/registry/singleton';
-import type { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import type { GoogleLatLng } from '#/models/google-lat-lng';
 import { PlaceDetails, PlacePrediction } from '#/features/maps/google-places';
 import { debugLog } from '#/utils/debug';
 import { coordinateText } from '#/utils/geo';

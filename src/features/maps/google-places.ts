@@ -1,4 +1,4 @@
-import { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 import { jsonNumber, jsonObject, jsonText, jsonTextList, type JsonObject } from '#/utils/json';
 
 /** The stored form of a prediction (recent searches), under exactly these keys. */

@@ -1,5 +1,5 @@
 import { decode } from '@googlemaps/polyline-codec';
-import { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 
 const CONTINUE = 32;
 

@@ -1,6 +1,6 @@
 import { OUTSIDE_REQUEST_TIMEOUT_MS, outsideGet } from '#/core/api/outside-get';
 import { config } from '#/core/config/config';
-import { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
 import { TomTomService } from '#/features/maps/tomtom-service';
 import { coordinateText, type GeoPoint } from '#/utils/geo';

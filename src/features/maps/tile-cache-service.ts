@@ -1,5 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
-import { withoutSecretParams } from '#/core/security/redact';
+import { withoutSecretParams } from '#/utils/redact';
 import { outsideHttp } from '#/platform/outside-http';
 import {
   MemoryTileStore,

@@ -18,7 +18,7 @@ import {
   requireObject,
   type JsonObject,
 } from '#/utils/json';
-import { RetryUtils, RetryableError, type RetryResult } from '#/utils/retry-utils';
+import { RetryUtils, RetryableError, type RetryResult } from '#/core/retry/retry-utils';
 import { textForm } from '#/utils/text-form';
 
 const REVERSE_CACHE_LIFE_MS = 600_000;

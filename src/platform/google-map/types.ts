@@ -1,4 +1,4 @@
-import type { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import type { GoogleLatLng } from '#/models/google-lat-lng';
 
 /** A marker image: a PNG shown at `width` × `height`, or the map's default pin of a hue. */
 export type MarkerIcon =
@@ -73,6 +73,8 @@ export interface GoogleMapController {
 export interface GoogleMapOptions {
   /** The Maps key from remote configuration. */
   apiKey: string;
+  /** Origin the Maps JavaScript API is loaded from (a build setting); the script is read from there only. */
+  scriptOrigin: string;
   center: GoogleLatLng;
   zoom: number;
   style?: string | null;

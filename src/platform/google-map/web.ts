@@ -1,5 +1,4 @@
 /// <reference types="google.maps" />
-import { config } from '#/core/config/config';
 import {
   GoogleMapUnavailableError,
   type CameraUpdate,
@@ -21,7 +20,7 @@ const PIN_PATH =
 let loading: Promise<void> | undefined;
 
 /** Loads the Maps JavaScript API once, from the configured Google host. */
-function loadMapsScript(apiKey: string): Promise<void> {
+function loadMapsScript(apiKey: string, origin: string): Promise<void> {
   if (globalThis.google?.maps?.Map) return Promise.resolve();
   loading ??= new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
@@ -39,7 +38,7 @@ function loadMapsScript(apiKey: string): Promise<void> {
       resolve();
     };
     const query = new URLSearchParams({ key: apiKey, v: 'weekly', callback: READY_CALLBACK });
-    script.src = `${config().googleMapsUrl}/maps/api/js?${query.toString()}`;
+    script.src = `${origin}/maps/api/js?${query.toString()}`;
     script.async = true;
     script.onerror = () => {
       clearTimeout(timer);
@@ -220,7 +219,7 @@ class WebGoogleMap implements GoogleMapController {
 class WebGoogleMaps implements GoogleMaps {
   async create(element: HTMLElement, options: GoogleMapOptions): Promise<GoogleMapController> {
     if (!options.apiKey) throw new GoogleMapUnavailableError('No Google Maps key');
-    await loadMapsScript(options.apiKey);
+    await loadMapsScript(options.apiKey, options.scriptOrigin);
     const map = new google.maps.Map(element, {
       center: latLng(options.center),
       zoom: options.zoom,

@@ -3,9 +3,7 @@ import { informationCircleOutline, logOut, refresh } from 'ionicons/icons';
 import { ErrorType, isRetriable, type AppError } from '#/core/errors/app-error';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
-import { LoginScreen } from '#/features/account/screens/LoginScreen';
-import { AuthService } from '#/features/account/auth-service';
-import { LoggingService } from '#/core/logging/logging-service';
+import { signInAgain } from '#/core/navigation/app-routes';
 import { errorLooks } from './error-look';
 import './common.css';
 
@@ -85,11 +83,5 @@ ErrorDialog.show = async function show(
   );
   if (choice === 'retry') onRetry?.();
   if (choice !== 'login') return;
-  try {
-    await AuthService.instance.logout();
-  } catch (e) {
-    // The session is over either way; the user must still reach sign-in.
-    void LoggingService.instance.error('Sign-out before sign-in failed', {}, e);
-  }
-  if (host.isShown?.() ?? true) void host.navigator.resetTo(<LoginScreen />);
+  await signInAgain(host.navigator, () => host.isShown?.() ?? true);
 };

@@ -11,7 +11,7 @@ import { textForm } from '#/utils/text-form';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { TextField } from '#/widgets/forms/TextField';
-import { restartFirstViewFlow } from '#/app/router/restart';
+import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import './auth.css';
 
 export const DELETE_WORD = 'DELETE';

@@ -15,7 +15,7 @@ import { AppMark } from '#/features/account/components/AppMark';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { TextField } from '#/widgets/forms/TextField';
-import { restartFirstViewFlow } from '#/app/router/restart';
+import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { pushTokenForSignIn } from '#/features/account/push-token';
 import { RegisterScreen } from './RegisterScreen';

@@ -24,7 +24,7 @@ import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { SelectField, TextField } from '#/widgets/forms/TextField';
 import { useLocationGate } from '#/features/account/use-location-gate';
-import { restartFirstViewFlow } from '#/app/router/restart';
+import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import { COUNTRY_CHOICES, DEFAULT_COUNTRY, countryFromLocale } from '#/features/account/countries';
 import { registrationRules, validateForm } from '#/features/account/validation';
 import './auth.css';

@@ -26,7 +26,7 @@ import { SettingsService } from '#/features/account/settings-service';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { ForgotPasswordScreen } from '#/features/account/screens/ForgotPasswordScreen';
 import { RegisterScreen } from '#/features/account/screens/RegisterScreen';
-import { restartFirstViewFlow } from '#/app/router/restart';
+import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import './walkthrough.css';
 
 export const WalkthroughKeys = {

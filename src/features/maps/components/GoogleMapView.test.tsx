@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 import { googleMapsPort, type GoogleMapController } from '#/platform/google-map';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';

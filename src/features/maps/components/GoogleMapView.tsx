@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { GoogleLatLng } from '#/features/maps/google-lat-lng';
+import type { GoogleLatLng } from '#/models/google-lat-lng';
 import {
   googleMaps,
   type GoogleMapController,
@@ -8,6 +8,7 @@ import {
   type MapPolyline,
 } from '#/platform/google-map';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { config } from '#/core/config/config';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import './maps.css';
@@ -41,6 +42,7 @@ export function GoogleMapView(props: GoogleMapViewProps) {
     googleMaps()
       .create(host, {
         apiKey: GoogleDirectionsService.apiKey,
+        scriptOrigin: config().googleMapsUrl,
         center: initialCenter,
         zoom: initialZoom,
         style: mapStyle ?? null,

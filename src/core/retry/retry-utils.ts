@@ -1,4 +1,4 @@
-import { redactSecrets } from '#/core/security/redact';
+import { redactSecrets } from '#/utils/redact';
 import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
 import { textForm } from '#/utils/text-form';
 

@@ -1,0 +1,8 @@
+import { registerAppRoutes } from '#/core/navigation/app-routes';
+import { signInAgain } from '#/features/account/sign-in-again';
+import { RootScreen } from './router/RootScreen';
+
+/** Hands the features the app's first view and its way back to sign-in. */
+export function installAppRoutes(): void {
+  registerAppRoutes({ firstView: () => <RootScreen />, signInAgain });
+}
