@@ -32,7 +32,7 @@ export class LinkedPort {
   }
 }
 
-/** Stands in for `MessageChannel`: two linked ports. */
+/** A `MessageChannel` for tests: two linked ports. */
 export class LinkedChannel {
   readonly port1 = new LinkedPort();
   readonly port2 = new LinkedPort();

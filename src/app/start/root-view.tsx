@@ -5,8 +5,8 @@ import { handleFrameworkError } from '#/core/errors/error-zone';
 
 /**
  * Shows the root view in `container`. An error that escapes every render boundary unmounts the
- * tree: the framework hook records and reports it, and the failure text stands in its place
- * rather than a blank screen.
+ * tree: the framework hook records and reports it, and the failure text takes its place rather
+ * than a blank screen.
  */
 export function mountRootView(container: Element, view: ReactElement): void {
   const root = createRoot(container, {

@@ -15,7 +15,7 @@ const surface: CSSProperties = {
   textAlign: 'center',
 };
 
-/** What stands in place of a view that failed to build. */
+/** What shows in place of a view that failed to build. */
 export function RenderErrorView() {
   return (
     <div style={surface} data-testid="render-error">

@@ -1,8 +1,7 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * The sender's cancellation of an alert. Stands in until the alert engine lands: initialising
- * does nothing yet (the tracked alert, its hub events and the notification actions come with
+ * Stand-in: the sender's cancellation of an alert (alert engine). Initialising does nothing yet (the tracked alert, its hub events and the notification actions come with
  * that subsystem).
  */
 export class AlertCancellationService {

@@ -90,8 +90,7 @@ function flatten(payload: AlertPayload): AlertPayload {
 }
 
 /**
- * The SOS engine of this worker. Stands in until the alert engine lands: it holds the state
- * other code reads (idle, no alert), publishes the alerts and dismissals routed to it on
+ * Stand-in: the SOS engine of this worker (alert engine). It holds the state other code reads (idle, no alert), publishes the alerts and dismissals routed to it on
  * `incomingAlertStream`, posts a receiver's answer and reads the sender's position; raising,
  * queuing answers and tracking an alert come with that subsystem.
  */
@@ -208,7 +207,7 @@ export class AlertService implements DisposableService {
   }
 
   async resumeActiveAlertServices(): Promise<void> {
-    // No alert runs until the alert engine lands.
+    // No alert runs in this stand-in.
   }
 
   async hydratePendingResponderAlertOnResume(): Promise<void> {

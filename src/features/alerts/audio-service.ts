@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * The alarm sound. Stands in until the alert engine lands: there is no alarm player yet, so
- * initialising does nothing.
+ * Stand-in: the alarm sound (alert engine). There is no alarm player yet, so initialising does
+ * nothing.
  */
 export class AudioService {
   private static readonly holder = singleton(() => new AudioService());

@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * The discreet panic gesture. Stands in until the alert engine lands: there are no settings to
- * load yet, so initialising does nothing.
+ * Stand-in: the discreet panic gesture (alert engine). There are no settings to load yet, so
+ * initialising does nothing.
  */
 export class DiscreetPanicService {
   private static readonly holder = singleton(() => new DiscreetPanicService());

@@ -33,8 +33,8 @@ export interface NotificationResponse {
 export const ALERT_JSON_PREFIX = 'alert_json:';
 
 /**
- * Local notifications on the app's channels. Stands in until the alert engine lands with the
- * local-notification facility: initialising marks it ready, an emergency notification is only
+ * Stand-in: local notifications on the app's channels (alert engine, with the local-notification
+ * facility). Initialising marks it ready, an emergency notification is only
  * written to the debug console, and taps reach `notificationStream` only through
  * `handleNotificationResponse` (the profile's feature filter comes with the facility).
  */

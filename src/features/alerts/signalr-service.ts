@@ -5,7 +5,7 @@ import {
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * The alarm hub client. Stands in until the alert engine lands: `connect` does nothing yet.
+ * Stand-in: the alarm hub client (alert engine). `connect` does nothing yet.
  * It enrols with the service registry as the real client will.
  */
 export class SignalRService implements DisposableService {

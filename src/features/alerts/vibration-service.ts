@@ -1,7 +1,7 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * Vibration patterns. Stands in until the alert engine lands: initialising does nothing.
+ * Stand-in: vibration patterns (alert engine). Initialising does nothing.
  */
 export class VibrationService {
   private static readonly holder = singleton(() => new VibrationService());

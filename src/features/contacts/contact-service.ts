@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * The emergency contacts in five groups. Stands in until the receiving side and contacts
- * land: it exists so the background cache sync can be handed it.
+ * Stand-in: the emergency contacts in five groups (receiving side and contacts). It exists so
+ * the background cache sync can be handed it.
  */
 export class ContactService {
   private static readonly holder = singleton(() => new ContactService());

@@ -42,8 +42,9 @@ export interface LocationHistoryStore {
 }
 
 /**
- * Stands in until the SQLite store lands: keeps this process's rows in memory, with the alert
- * id only while the alert flag is set, as the store does.
+ * Stand-in: the position rows of a hub not yet handed the SQLite store (`configureDatabase`).
+ * Keeps this process's rows in memory, with the alert id only while the alert flag is set, as
+ * the store does.
  */
 export class InMemoryLocationHistory implements LocationHistoryStore {
   readonly rows: (SaveLocationInput & { id: number; timestamp: number })[] = [];

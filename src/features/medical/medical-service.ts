@@ -9,8 +9,8 @@ export interface MedicineReminder {
 }
 
 /**
- * The medical hub. Stands in until that subsystem lands: it knows no medicines yet, so both
- * reminder reads answer an empty list and scheduling has nothing to schedule.
+ * Stand-in: the medical hub. It knows no medicines yet, so both reminder reads answer an empty
+ * list and scheduling has nothing to schedule.
  */
 export class MedicalService {
   private static readonly holder = singleton(() => new MedicalService());

@@ -7,9 +7,9 @@ import type { RideHailService } from '#/features/ride-hail/ride-hail-service';
 export const BACKGROUND_SYNC_PERIOD_MS = 300_000;
 
 /**
- * Keeps the offline caches fresh: every 300 s and when the connection returns. Stands in until
- * the offline queues land: the loop and the listener run, but `syncNow` has nothing to refresh
- * yet (the caches are filled by that subsystem). Made and owned by the root state.
+ * Stand-in: keeps the offline caches fresh (offline queues), every 300 s and when the
+ * connection returns. The loop and the listener run, but `syncNow` has nothing to refresh yet
+ * (the offline queues fill the caches). Made and owned by the root state.
  */
 export class BackgroundSyncService {
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -44,6 +44,6 @@ export class BackgroundSyncService {
 
   /** Refreshes stale or empty caches now. */
   async syncNow(): Promise<void> {
-    // Nothing is cached for offline use until the offline queues land.
+    // Nothing is cached for offline use in this stand-in.
   }
 }

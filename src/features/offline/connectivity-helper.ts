@@ -4,8 +4,8 @@ import { networkReachability } from '#/platform/network';
 export const REACHABILITY_TIMEOUT_MS = 3_000;
 
 /**
- * One-shot connectivity checks. Stands in until the offline-sync subsystem lands with the rest
- * of its connectivity watching; these two checks are complete as they are.
+ * Stand-in: one-shot connectivity checks (offline queues, whose connectivity watching is
+ * missing); these two checks are complete as they are.
  */
 export class ConnectivityHelper {
   private constructor() {}

@@ -3,9 +3,9 @@ import { singleton } from '#/core/registry/singleton';
 import { networkReachability } from '#/platform/network';
 
 /**
- * The online flag and its changes. Stands in until the offline queues land: it reads the
- * platform's online state once when initialised; following its changes comes with that
- * subsystem (the network port has no change stream yet).
+ * Stand-in: the online flag and its changes (offline queues). It reads the platform's online
+ * state once when initialised; following its changes comes with the offline queues (the network
+ * port has no change stream yet).
  */
 export class ConnectivityService {
   private static readonly holder = singleton(

@@ -18,8 +18,8 @@ export const ACTION_QUEUE_LIMIT = 50;
 export const ACTION_MAX_AGE_MS = 7_200_000;
 
 /**
- * The retry queue of single alert calls made without network. Stands in until the offline
- * queues land: it holds and trims what is queued (newest 50, none older than 2 hours) in this
+ * Stand-in: the retry queue of single alert calls made without network (offline queues). It
+ * holds and trims what is queued (newest 50, none older than 2 hours) in this
  * worker's memory but delivers nothing yet; the offline-queue subsystem adds the replay.
  */
 export class OfflineActionQueue {

@@ -10,9 +10,9 @@ export const OfflineCacheKeys = {
 } as const;
 
 /**
- * The offline data caches. Stands in until the offline-sync subsystem lands: it knows only how
- * to open its store and clear every cache (what sign-out needs); filling and reading the caches
- * come with that subsystem. Not a singleton: each user makes its own.
+ * Stand-in: the offline data caches (offline queues). It knows only how to open its store and
+ * clear every cache (what sign-out needs); filling and reading the caches come with the offline
+ * queues. Not a singleton: each user makes its own.
  */
 export class OfflineDataCacheManager {
   private store: PreferencesStore | null = null;

@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * Replays the SQLite sync queue. Stands in until the offline queues land: initialising does
- * nothing yet (the queue, its handlers and the 300 s drain come with that subsystem).
+ * Stand-in: replays the SQLite sync queue (offline queues). Initialising does nothing yet (the
+ * queue, its handlers and the 300 s drain come with the offline queues).
  */
 export class OfflineSyncOrchestrator {
   private static readonly holder = singleton(() => new OfflineSyncOrchestrator());

@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * The ride-hail currency. Stands in until the ride-hail core lands: it applies the one country
- * this build serves.
+ * Stand-in: the ride-hail currency (ride-hail core). It applies the one country this build
+ * serves.
  */
 export class CurrencyService {
   private static readonly holder = singleton(() => new CurrencyService());

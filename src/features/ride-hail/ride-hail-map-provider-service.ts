@@ -20,9 +20,7 @@ function inBackground(write: () => Promise<void>): void {
 }
 
 /**
- * The ride-hail map-provider choice.
- *
- * Standing in until the ride-hail core lands: only the TomTom availability, the rate-limit flag
+ * Stand-in: the ride-hail map-provider choice (ride-hail core). Only the TomTom availability, the rate-limit flag
  * with its persisted 12-hour cooldown and the provider re-choice are built here, because the
  * TomTom client depends on them. Following remote configuration and restoring a stored cooldown
  * at start (`initialize`) belong to the ride-hail core.
@@ -45,7 +43,7 @@ export class RideHailMapProviderService {
 
   /**
    * Following remote configuration, restoring a stored cooldown and the first choice belong to
-   * the ride-hail core; standing in until it lands, this does nothing.
+   * the ride-hail core; here this does nothing.
    */
   async initialize(): Promise<void> {}
 

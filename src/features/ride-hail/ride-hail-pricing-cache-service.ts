@@ -5,8 +5,8 @@ import { preferences } from '#/platform/preferences';
 export const PRICING_CACHED_AT_KEY = 'rh_pricing_at';
 
 /**
- * The cache of ride-hail prices. Stands in until the ride-hail client core lands: it knows only
- * how to drop the cache (what sign-out needs).
+ * Stand-in: the cache of ride-hail prices (ride-hail core). It knows only how to drop the cache
+ * (what sign-out needs).
  */
 export class RideHailPricingCacheService {
   private static readonly holder = singleton(() => new RideHailPricingCacheService());

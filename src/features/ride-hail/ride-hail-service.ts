@@ -9,8 +9,8 @@ export interface RideHailOfflineSupport {
 }
 
 /**
- * The ride-hail calls. Stands in until the ride-hail core lands: it only holds what the root
- * state hands it for offline use.
+ * Stand-in: the ride-hail calls (ride-hail core). It only holds what the root state hands it
+ * for offline use.
  */
 export class RideHailService {
   private static readonly holder = singleton(() => new RideHailService());

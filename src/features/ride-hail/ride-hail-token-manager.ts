@@ -4,9 +4,9 @@ import type { AuthService } from '#/features/account/auth-service';
 export const RIDE_HAIL_TOKEN_REREAD_MS = 24 * 3_600_000;
 
 /**
- * Re-reads the session token for the ride-hail calls every 24 hours and announces it on the
- * stream it was made with. Stands in until the ride-hail core lands with the calls that use the
- * token; the schedule is complete. Made and owned by the root state.
+ * Stand-in: the session token of the ride-hail calls (ride-hail core, whose calls that use the
+ * token are missing). Re-reads it every 24 hours and announces it on the stream it was made
+ * with; the schedule is complete. Made and owned by the root state.
  */
 export class RideHailTokenManager {
   private _timer: ReturnType<typeof setTimeout> | null = null;

@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * Departure tracking. Stands in until the safety sessions land: no session is stored yet, so
- * there is nothing to resume.
+ * Stand-in: departure tracking (safety sessions). No session is stored yet, so there is
+ * nothing to resume.
  */
 export class DepartureTrackingService {
   private static readonly holder = singleton(() => new DepartureTrackingService());

@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * Lone-worker sessions. Stands in until the safety sessions land: the session status is not
- * fetched yet, so no session is turned on at start.
+ * Stand-in: lone-worker sessions (safety sessions). The session status is not fetched yet, so
+ * no session is turned on at start.
  */
 export class LoneWorkerService {
   private static readonly holder = singleton(() => new LoneWorkerService());

@@ -17,8 +17,8 @@ export interface ManDownEvent {
 }
 
 /**
- * Man-down detection. Stands in until the safety-sessions subsystem lands: it has no detector
- * yet, so nothing is announced on `eventStream` but what `_announce` is handed.
+ * Stand-in: man-down detection (safety sessions). It has no detector yet, so nothing is
+ * announced on `eventStream` but what `_announce` is handed.
  */
 export class ManDownService {
   private static readonly holder = singleton(() => new ManDownService());
@@ -35,7 +35,7 @@ export class ManDownService {
     return this._events.asObservable();
   }
 
-  /** Loads the man-down settings (none until the detector lands). */
+  /** Loads the man-down settings (none: there is no detector yet). */
   async initialize(): Promise<void> {}
 
   /** Where the detector announces what it found. */

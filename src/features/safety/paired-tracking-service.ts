@@ -1,7 +1,7 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * Paired tracking. Stands in until the safety sessions land: no active paired session is loaded.
+ * Stand-in: paired tracking (safety sessions). No active paired session is loaded.
  */
 export class PairedTrackingService {
   private static readonly holder = singleton(() => new PairedTrackingService());

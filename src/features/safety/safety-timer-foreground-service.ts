@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * The safety timer's foreground notification. Stands in until the safety sessions land: there
- * is no local-notification facility yet, so initialising does nothing.
+ * Stand-in: the safety timer's foreground notification (safety sessions). There is no
+ * local-notification facility yet, so initialising does nothing.
  */
 export class SafetyTimerForegroundService {
   private static readonly holder = singleton(() => new SafetyTimerForegroundService());

@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * The safety timer. Stands in until the safety sessions land: there is no timer-escalated
- * handler to add to the alarm hub yet.
+ * Stand-in: the safety timer (safety sessions). There is no timer-escalated handler to add to
+ * the alarm hub yet.
  */
 export class SafetyTimerService {
   private static readonly holder = singleton(() => new SafetyTimerService());

@@ -7,9 +7,9 @@ import { AuthService } from '#/features/account/auth-service';
 export const PRESENCE_HEARTBEAT_MIN_INTERVAL_MS = 120_000;
 
 /**
- * The app-wide presence heartbeat: at most one accepted post per 120 s. Stands in for the
- * venues subsystem's service with the one call other code makes now (`sendHeartbeat`), which
- * is complete; the presence ping of watched contacts comes with that subsystem.
+ * Stand-in: the app-wide presence heartbeat (venues and meetups), at most one accepted post per
+ * 120 s. The one call other code makes now (`sendHeartbeat`) is complete; the presence ping of
+ * watched contacts comes with the venues service.
  */
 export class PresenceHeartbeatService {
   private static readonly holder = singleton(() => new PresenceHeartbeatService());

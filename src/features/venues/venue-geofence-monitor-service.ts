@@ -1,8 +1,7 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * Venue geofences. Stands in until the venues subsystem lands: no geofence is set up or
- * monitored.
+ * Stand-in: venue geofences (venues and meetups). No geofence is set up or monitored.
  */
 export class VenueGeofenceMonitorService {
   private static readonly holder = singleton(() => new VenueGeofenceMonitorService());

@@ -30,9 +30,9 @@ const noWorker: BackgroundWorkerChannel = {
 export const backgroundWorkerPort = definePort<BackgroundWorkerChannel, FakeBackgroundWorker>(
   'background-worker',
   {
-    // The Android shell needs a native foreground-service host for the worker, which does not
-    // exist yet; a Web Worker inside the web view would not share the plugins' stores. Until
-    // then the app tracks with its own engine there.
+    // Stand-in: the Android shell needs a native foreground-service host for the worker, which
+    // it does not have; a Web Worker inside the web view would not share the plugins' stores.
+    // The app tracks with its own engine there.
     native: () => noWorker,
     web: createWebBackgroundWorker,
     fake: () => new FakeBackgroundWorker(),

@@ -5,8 +5,8 @@ import { ScreenScaffold } from './ScreenScaffold';
 import './common.css';
 
 /**
- * The page of a screen whose subsystem has not landed yet: it is reached through the same
- * navigation call as the real screen and shows what it was opened with.
+ * The page a stand-in screen draws: it is reached through the same navigation call as the real
+ * screen and shows what it was opened with.
  */
 export function StandInPage(props: { testId: string; title: string; children?: ReactNode }) {
   return (

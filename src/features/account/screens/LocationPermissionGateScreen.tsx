@@ -93,7 +93,7 @@ function StepContent(props: {
 }
 
 /**
- * Stands in for the sign-in, registration and reset screens until location is ready: the
+ * Shown instead of the sign-in, registration and reset screens until location is ready: the
  * permission, the device location switch, then a first accurate fix (or the indoor fallback).
  * Calls `onDone` once a fix within 25 m is locked, or when the user goes on without one.
  */

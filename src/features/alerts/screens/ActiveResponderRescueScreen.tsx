@@ -16,8 +16,8 @@ export interface ActiveResponderRescueScreenProps {
 }
 
 /**
- * The responder's way to the sender. Stands in until the receiving side lands: it shows whom
- * the responder is going to and where, without the map and the arrival report.
+ * Stand-in: the responder's way to the sender (receiving side). It shows whom the responder is
+ * going to and where, without the map and the arrival report.
  */
 export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenProps) {
   const at = props.senderLocation;

@@ -1,8 +1,8 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
 /**
- * The sender's live emergency screen, opened while an alert of the user's own is active.
- * Stands in until the SOS screens land.
+ * Stand-in: the sender's live emergency screen (SOS screens), opened while an alert of the
+ * user's own is active.
  */
 export function EmergencyResponseScreen() {
   return (

@@ -2,8 +2,8 @@ import type { IncomingAlertEvent } from '#/features/alerts/alert-service';
 import { StandInPage } from '#/widgets/common/StandInPage';
 
 /**
- * The accept and reject screen of an incoming alert, opened as a full-screen dialog page.
- * Stands in until the receiving side lands: it shows the alert it was opened with.
+ * Stand-in: the accept and reject screen of an incoming alert (receiving side), opened as a
+ * full-screen dialog page. It shows the alert it was opened with.
  */
 export function IncomingEmergencyScreen(props: { event: IncomingAlertEvent }) {
   return (

@@ -9,8 +9,8 @@ export interface PreAlarmScreenProps {
 }
 
 /**
- * The man-down pre-alarm countdown. Stands in until the SOS screens land: it shows the reason,
- * with no countdown yet.
+ * Stand-in: the man-down pre-alarm countdown (SOS screens). It shows the reason, with no
+ * countdown yet.
  */
 export function PreAlarmScreen(props: PreAlarmScreenProps) {
   return (

@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The community broadcast feed. Stands in until community response lands. */
+/** Stand-in: the community broadcast feed (community response). */
 export function BroadcastScreen() {
   return <StandInPage testId="broadcast-screen" title="Community Broadcasts" />;
 }

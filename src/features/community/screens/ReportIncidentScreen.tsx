@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The incident report form. Stands in until community response lands. */
+/** Stand-in: the incident report form (community response). */
 export function ReportIncidentScreen() {
   return <StandInPage testId="report-incident-screen" title="Report Incident" />;
 }

@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The volunteer duty view. Stands in until community response lands. */
+/** Stand-in: the volunteer duty view (community response). */
 export function VolunteerScreen() {
   return <StandInPage testId="volunteer-screen" title="Volunteer" />;
 }

@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The "Alert" tab with the SOS button. Stands in until the home and settings screens land. */
+/** Stand-in: the "Alert" tab with the SOS button (home and settings screens). */
 export function DashboardScreen() {
   return (
     <StandInPage testId="dashboard-screen" title="Alert">

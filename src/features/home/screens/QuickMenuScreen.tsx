@@ -5,7 +5,7 @@ export interface QuickMenuScreenProps {
   onSwitchTab: (index: number) => void;
 }
 
-/** The quick-menu tab. Stands in until the home and settings screens land. */
+/** Stand-in: the quick-menu tab (home and settings screens). */
 export function QuickMenuScreen(_props: QuickMenuScreenProps) {
   return (
     <StandInPage testId="quick-menu-screen" title="Quick Menu">

@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The "Settings" tab. Stands in until the home and settings screens land. */
+/** Stand-in: the "Settings" tab (home and settings screens). */
 export function SettingsScreen() {
   return (
     <StandInPage testId="settings-screen" title="Settings">

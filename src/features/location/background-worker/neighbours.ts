@@ -45,14 +45,14 @@ export const neighbours = {
   },
 
   /**
-   * `NotificationService`: creates a notification channel. Stands in until the local
-   * notifications land: does nothing (a browser has no channels).
+   * Stand-in: `NotificationService`'s notification channel (local notifications). Does nothing
+   * (a browser has no channels).
    */
   async createNotificationChannel(_channel: NotificationChannelSpec): Promise<void> {},
 
   /**
-   * `NotificationService`: shows or replaces an ongoing notification. Stands in until the
-   * local notifications land: does nothing.
+   * Stand-in: `NotificationService`'s ongoing notification, shown or replaced (local
+   * notifications). Does nothing.
    */
   async showOngoingNotification(_notification: OngoingNotificationSpec): Promise<void> {},
 

@@ -3,8 +3,8 @@ import type { OverlayService } from '#/core/navigation/overlays';
 import type { MedicineReminder } from '#/features/medical/medical-service';
 
 /**
- * The in-app alarm of a due dose. Stands in until the medical hub lands: it lists the due
- * reminders and closes on "OK", without the sound, the stock and the taken/snoozed/skipped
+ * Stand-in: the in-app alarm of a due dose (medical hub). It lists the due reminders and closes
+ * on "OK", without the sound, the stock and the taken/snoozed/skipped
  * answers. A tap outside does not close it.
  */
 export function MedicineAlarmDialog(props: {

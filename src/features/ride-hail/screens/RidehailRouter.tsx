@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The "Ride Hail" tab's page. Stands in until rider booking lands. */
+/** Stand-in: the "Ride Hail" tab's page (rider booking). */
 export function RidehailRouter() {
   return (
     <StandInPage testId="ridehail-router" title="Ride Hail">

@@ -1,4 +1,4 @@
-/** The lone-worker session banner. Stands in until the safety sessions land: no session runs. */
+/** Stand-in: the lone-worker session banner (safety sessions). No session runs. */
 export function LoneWorkerOverlay() {
   return null;
 }

@@ -1,4 +1,4 @@
-/** The paired-tracking banner. Stands in until the safety sessions land: no session runs. */
+/** Stand-in: the paired-tracking banner (safety sessions). No session runs. */
 export function PairedTrackingOverlay() {
   return null;
 }

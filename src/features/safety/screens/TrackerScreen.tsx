@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The responder tracker map. Stands in until the safety sessions and tracking land. */
+/** Stand-in: the responder tracker map (safety sessions and tracking). */
 export function TrackerScreen(props: { startTime: Date }) {
   return (
     <StandInPage testId="tracker-screen" title="Tracker">

@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The meetup page. Stands in until venues and meetups land. */
+/** Stand-in: the meetup page (venues and meetups). */
 export function MeetupDetailScreen(props: { meetupId: number; title: string }) {
   return (
     <StandInPage testId="meetup-detail-screen" title={props.title}>

@@ -1,6 +1,6 @@
 import { StandInPage } from '#/widgets/common/StandInPage';
 
-/** The venue page. Stands in until venues and meetups land. */
+/** Stand-in: the venue page (venues and meetups). */
 export function VenueDetailScreen(props: { venueId: number; businessName: string }) {
   return (
     <StandInPage testId="venue-detail-screen" title={props.businessName}>

@@ -6,7 +6,7 @@ export interface VenueDiscoverHandle {
   _discoverIfStale(): void;
 }
 
-/** The "Network" tab. Stands in until venues and meetups land: there is nothing to discover. */
+/** Stand-in: the "Network" tab (venues and meetups). There is nothing to discover. */
 export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
   function VenueDiscoverScreen(_props, ref) {
     useImperativeHandle(ref, () => ({ _discoverIfStale: () => undefined }), []);
