@@ -45,11 +45,22 @@ export class DatabaseService {
   private _database: SqlConnection | undefined;
   private opening: Promise<SqlConnection> | undefined;
 
-  private readonly withConnection: WithConnection = (work) => this.use(work);
-  private readonly positions = new PositionStore(this.withConnection);
-  private readonly syncQueue = new SyncQueueStore(this.withConnection);
-  private readonly personaCache = new PersonaCacheStore(this.withConnection);
-  private readonly messages = new MessageStore(this.withConnection);
+  /** Runs `work` on the open store; a connection that is gone is dropped, so the next call reopens. */
+  private readonly use: WithConnection = async (work) => {
+    const db = await this.database();
+    try {
+      return await work(db);
+    } catch (error) {
+      if (error instanceof SqliteUnavailableError && this._database === db) {
+        this._database = undefined;
+      }
+      throw error;
+    }
+  };
+  private readonly positions = new PositionStore(this.use);
+  private readonly syncQueue = new SyncQueueStore(this.use);
+  private readonly personaCache = new PersonaCacheStore(this.use);
+  private readonly messages = new MessageStore(this.use);
 
   private constructor() {}
 
@@ -81,19 +92,6 @@ export class DatabaseService {
     }
     await this.syncQueue.pruneFinishedSyncOperations(db);
     return db;
-  }
-
-  /** Runs `work` on the open store; a connection that is gone is dropped, so the next call reopens. */
-  private async use<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const db = await this.database();
-    try {
-      return await work(db);
-    } catch (error) {
-      if (error instanceof SqliteUnavailableError && this._database === db) {
-        this._database = undefined;
-      }
-      throw error;
-    }
   }
 
   // Positions and trails (PositionStore)

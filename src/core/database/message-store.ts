@@ -41,7 +41,7 @@ export type MessageRecord = {
 
 const MESSAGE_LIMIT = 200;
 
-export function toMessageRecord(row: SqlRow): MessageRecord {
+function toMessageRecord(row: SqlRow): MessageRecord {
   const read = rowReader('messages', row);
   return {
     id: read.number('id'),

@@ -44,7 +44,7 @@ const IDS_PER_STATEMENT = 500;
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(',');
 
-export function toLocationRecord(row: SqlRow): LocationRecord {
+function toLocationRecord(row: SqlRow): LocationRecord {
   const read = rowReader('location_history', row);
   return {
     id: read.number('id'),

@@ -34,7 +34,7 @@ export type SyncOperationRecord = {
   readonly updated_at: number;
 };
 
-export function toSyncOperationRecord(row: SqlRow): SyncOperationRecord {
+function toSyncOperationRecord(row: SqlRow): SyncOperationRecord {
   const read = rowReader('sync_queue', row);
   return {
     id: read.number('id'),
