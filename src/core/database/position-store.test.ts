@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlConnection } from '#/platform/sqlite';
+import { DAY, fix, HOUR, MINUTE, NOW, raw, store, fixClockAtNow } from './testing/store-test-kit';
+
+/** Writes a position row directly, with the columns given. */
+async function position(
+  db: SqlConnection,
+  timestamp: number,
+  extra: { synced?: number; latitude?: number; activity?: string | null } = {},
+): Promise<number> {
+  const result = await db.run(
+    `INSERT INTO location_history (latitude, longitude, timestamp, synced, activity_type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [
+      extra.latitude ?? 51.5,
+      -0.12,
+      timestamp,
+      extra.synced ?? 0,
+      extra.activity ?? null,
+      timestamp,
+    ],
+  );
+  return result.lastInsertRowId;
+}
+
+async function positionsAt(db: SqlConnection, timestamps: number[], synced = 0): Promise<void> {
+  await db.transaction(
+    timestamps.map((t) => ({
+      sql: 'INSERT INTO location_history (latitude, longitude, timestamp, synced, created_at) VALUES (?, ?, ?, ?, ?)',
+      params: [51.5, -0.12, t, synced, t],
+    })),
+  );
+}
+
+fixClockAtNow();
+
+describe('recording positions', () => {
+  it('stores the fix, one clock reading as its times and the "gps" source', async () => {
+    const id = await store().saveLocation({ ...fix, activityType: 'Walking' });
+    const [row] = await (await raw()).query('SELECT * FROM location_history WHERE id = ?', [id]);
+    expect(row).toEqual({
+      id,
+      ...fix,
+      timestamp: NOW,
+      alert_id: null,
+      activity_type: 'Walking',
+      source: 'gps',
+      synced: 0,
+      created_at: NOW,
+    });
+  });
+
+  it.each([
+    { alertActive: false, alertId: 'A-7', stored: null },
+    { alertActive: true, alertId: '', stored: null },
+    { alertActive: true, alertId: undefined, stored: null },
+    { alertActive: true, alertId: 'A-7', stored: 'A-7' },
+  ])(
+    'stores alert id $stored for alertActive $alertActive and id "$alertId"',
+    async ({ alertActive, alertId, stored }) => {
+      const id = await store().saveLocation({ ...fix, alertActive, alertId, source: 'network' });
+      const [row] = await (
+        await raw()
+      ).query('SELECT alert_id, source FROM location_history WHERE id = ?', [id]);
+      expect(row).toEqual({ alert_id: stored, source: 'network' });
+    },
+  );
+
+  it('hands the uploader the oldest unsynced positions and marks them synced', async () => {
+    const db = await raw();
+    const late = await position(db, NOW - 1000);
+    const early = await position(db, NOW - 3000);
+    await position(db, NOW - 5000, { synced: 1 });
+    const middle = await position(db, NOW - 2000);
+
+    const batch = await store().getUnsyncedLocations({ limit: 2 });
+    expect(batch.map((r) => r.id)).toEqual([early, middle]);
+    await store().markLocationsSynced(batch.map((r) => Number(r.id)));
+    expect((await store().getUnsyncedLocations()).map((r) => r.id)).toEqual([late]);
+  });
+
+  it('marks more ids than one statement may bind, and nothing for an empty list', async () => {
+    const db = await raw();
+    await positionsAt(
+      db,
+      Array.from({ length: 1200 }, (_, i) => NOW - i),
+    );
+    await store().markLocationsSynced([]);
+    const ids = (await store().getUnsyncedLocations({ limit: 1200 })).map((r) => Number(r.id));
+    await store().markLocationsSynced(ids.slice(0, 1100));
+    expect(await store().getUnsyncedLocations({ limit: 2000 })).toHaveLength(100);
+  });
+
+  it('prunes only synced positions older than the cut-off', async () => {
+    const db = await raw();
+    const unsyncedOld = await position(db, NOW - 60 * DAY);
+    await position(db, NOW - 31 * DAY, { synced: 1 });
+    const syncedRecent = await position(db, NOW - 29 * DAY, { synced: 1 });
+    await store().cleanOldLocations(30);
+    const left = await db.query('SELECT id FROM location_history ORDER BY id');
+    expect(left.map((r) => r.id)).toEqual([unsyncedOld, syncedRecent]);
+  });
+
+  it('reads a time range newest first, both ends included, at most 1000 rows', async () => {
+    const db = await raw();
+    const times = Array.from({ length: 1500 }, (_, i) => NOW - 10_000 + i);
+    await positionsAt(db, [NOW - 20_000, ...times, NOW + 5000]);
+    const rows = await store().getLocationHistory({
+      startDate: new Date(times[0] as number),
+      endDate: new Date(times[1499] as number),
+    });
+    expect(rows).toHaveLength(1000);
+    expect(rows[0]?.timestamp).toBe(times[1499]);
+    expect(rows[999]?.timestamp).toBe(times[500]);
+  });
+});
+
+describe('trails from the store', () => {
+  it('groups the recorded rows into summaries, newest first', async () => {
+    const db = await raw();
+    await position(db, NOW - 2 * HOUR, { activity: 'Walking' });
+    await position(db, NOW - 2 * HOUR + MINUTE, { latitude: 51.501, synced: 1 });
+    await position(db, NOW - 10 * MINUTE, { activity: 'Driving', synced: 1 });
+    const trails = await store().getGroupedTrails();
+    expect(
+      trails.map((t) => [t.startTime.getTime(), t.pointCount, t.dominantActivity, t.allSynced]),
+    ).toEqual([
+      [NOW - 10 * MINUTE, 1, 'Driving', true],
+      [NOW - 2 * HOUR, 2, 'Walking', false],
+    ]);
+    expect(trails[1]?.distanceKm).toBeCloseTo(0.111, 3);
+  });
+
+  it('lists the points of a range oldest first and deletes exactly that range', async () => {
+    const db = await raw();
+    await positionsAt(db, [NOW - 5000, NOW - 4000, NOW - 3000, NOW - 2000, NOW - 1000]);
+    const points = await store().getTrailPoints(new Date(NOW - 4000), new Date(NOW - 2000));
+    expect(points.map((p) => p.time.getTime())).toEqual([NOW - 4000, NOW - 3000, NOW - 2000]);
+    expect(await store().deleteTrail(new Date(NOW - 4000), new Date(NOW - 2000))).toBe(3);
+    expect(await store().clearAllLocations()).toBe(2);
+    expect(await store().getGroupedTrails()).toEqual([]);
+  });
+});
