@@ -31,7 +31,10 @@ import { semiEmergency } from '../../../fake-backend/routes/semiemergency';
 import { GATE_HANDOVER_MS } from '#/features/account/screens/LocationPermissionGateScreen';
 import { ADMIN_SEED_PATH } from './admin-seed';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
-import { POST_LOGIN_PERMISSIONS_KEY, RootScreen } from './RootScreen';
+import { FirstViewKeys } from './first-view';
+import { RootScreen } from './RootScreen';
+
+const POST_LOGIN_PERMISSIONS_KEY = FirstViewKeys.postLoginPermissionsRequested.name;
 
 // The shell's services are started and tested on their own; here they are ready at once.
 beforeEach(() => {
