@@ -28,7 +28,7 @@ import { seedSession } from '#/testing/session';
 import { signInWorkSettled } from '#/testing/sign-in';
 import { DEMO_USER } from '../../../fake-backend/routes/auth';
 import { semiEmergency } from '../../../fake-backend/routes/semiemergency';
-import { GATE_HANDOVER_MS } from '#/features/account/screens/LocationPermissionGateScreen';
+import { GATE_HANDOVER_MS } from '#/features/account/permission-gate-hooks';
 import { ADMIN_SEED_PATH } from './admin-seed';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import { FirstViewKeys } from './first-view';
