@@ -28,10 +28,13 @@ import { seedSession } from '#/testing/session';
 import { signInWorkSettled } from '#/testing/sign-in';
 import { DEMO_USER } from '../../../fake-backend/routes/auth';
 import { semiEmergency } from '../../../fake-backend/routes/semiemergency';
-import { GATE_HANDOVER_MS } from '#/features/account/screens/LocationPermissionGateScreen';
+import { GATE_HANDOVER_MS } from '#/features/account/permission-gate-hooks';
 import { ADMIN_SEED_PATH } from './admin-seed';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
-import { POST_LOGIN_PERMISSIONS_KEY, RootScreen } from './RootScreen';
+import { FirstViewKeys } from './first-view';
+import { RootScreen } from './RootScreen';
+
+const POST_LOGIN_PERMISSIONS_KEY = FirstViewKeys.postLoginPermissionsRequested.name;
 
 // The shell's services are started and tested on their own; here they are ready at once.
 beforeEach(() => {

@@ -10,12 +10,8 @@ import { AuthService } from '#/features/account/auth-service';
 import { MedicalService, type MedicineReminder } from '#/features/medical/medical-service';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import {
-  _handleDeepLink,
-  _handleNotificationTap,
-  _pushActiveResponderRescueScreen,
-  type RootRouteContext,
-} from './routing';
+import { _pushActiveResponderRescueScreen } from './responder-routing';
+import { _handleDeepLink, _handleNotificationTap, type RootRouteContext } from './routing';
 
 let ctx: RootRouteContext & { navigator: StackNavigator; overlays: OverlayController };
 let shown: boolean;

@@ -14,23 +14,21 @@ import {
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
-import { ServiceInitializer } from '#/app/start/service-initializer';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { DashboardScreen } from '#/features/home/screens/DashboardScreen';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
 import { RidehailRouter } from '#/features/ride-hail/screens/RidehailRouter';
 import { SettingsScreen } from '#/features/home/screens/SettingsScreen';
-import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
 import {
   VenueDiscoverScreen,
   type VenueDiscoverHandle,
 } from '#/features/venues/screens/VenueDiscoverScreen';
-import { AlertService, AlertStatus } from '#/features/alerts/alert-service';
 import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
 import { PairedTrackingOverlay } from '#/features/safety/components/PairedTrackingOverlay';
+import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
 
 export interface _NavTab {
@@ -108,7 +106,6 @@ export function NativeShell() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const venueRef = useRef<VenueDiscoverHandle | null>(null);
-  const [servicesReady, setServicesReady] = useState(false);
   const [state, setState] = useState<TabState>(() => ({
     tabs: _rebuildNavTabs(),
     current: 0,
@@ -127,17 +124,7 @@ export function NativeShell() {
     });
     return () => sub.unsubscribe();
   }, []);
-
-  useEffect(() => {
-    void ServiceInitializer.instance.initialize().then(() => {
-      if (!isShown()) return;
-      setServicesReady(true);
-      const alert = AlertService.instance;
-      if (alert.currentAlertStatus === AlertStatus.active && alert.currentAlertType) {
-        void navigator.push(<EmergencyResponseScreen />);
-      }
-    });
-  }, [navigator, isShown]);
+  const servicesReady = useSafetyServices(navigator, isShown);
 
   const switchToTab = (index: number) => {
     setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));

@@ -12,11 +12,8 @@ import {
 import { makePosition } from '#/testing/location';
 import { findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
-import {
-  GATE_HANDOVER_MS,
-  LocationPermissionGateScreen,
-  lockStatusText,
-} from './LocationPermissionGateScreen';
+import { GATE_HANDOVER_MS } from '#/features/account/permission-gate-hooks';
+import { LocationPermissionGateScreen, lockStatusText } from './LocationPermissionGateScreen';
 
 const provider = () => locationProviderPort.fake();
 const permissions = () => permissionsPort.fake();

@@ -11,38 +11,17 @@ import {
   shieldCheckmark,
   timer,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Subscription, filter } from 'rxjs';
+import type { ReactNode } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { useDialogContext } from '#/features/account/use-dialog-context';
+import { GateStep, useLocationGateSequence } from '#/features/account/permission-gate-hooks';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { locationProvider } from '#/platform/geolocation';
-import { appLifecycle } from '#/platform/app-lifecycle';
-import { runtimePermissions } from '#/platform/permissions';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
-import { PermissionCoordinator } from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { SatelliteIcon } from '#/features/account/components/SatelliteIcon';
 import './onboarding.css';
 
-export enum GateStep {
-  initial = 'initial',
-  enablingGps = 'enablingGps',
-  lockingGps = 'lockingGps',
-  locked = 'locked',
-  indoorFallback = 'indoorFallback',
-}
-
-export const GATE_LOCK_TIMEOUT_S = 15;
-/** A fix at least this good is locked, metres. */
-export const GATE_LOCK_ACCURACY_METERS = 25;
 const HIGH_PRECISION_METERS = 15;
 const REFINING_METERS = 30;
-/** How long the locked step is shown before the gate hands over. */
-export const GATE_HANDOVER_MS = 700;
 
 /** The locking step's status line for one progress value. */
 export function lockStatusText(accuracy: number): string {
@@ -51,10 +30,6 @@ export function lockStatusText(accuracy: number): string {
   if (accuracy <= REFINING_METERS) return `Refining Satellite Fix (${m}m)...`;
   return `Locking Satellite Orbit (${m}m)...`;
 }
-
-// An accuracy nobody reported is Infinity in a position record: unknown here.
-const known = (accuracy: number | null | undefined): number | null =>
-  accuracy != null && Number.isFinite(accuracy) ? accuracy : null;
 
 function Bullet(props: { icon: string; title: string; text: string }) {
   return (
@@ -93,163 +68,18 @@ function StepContent(props: {
 }
 
 /**
- * Shown instead of the sign-in, registration and reset screens until location is ready: the
- * permission, the device location switch, then a first accurate fix (or the indoor fallback).
- * Calls `onDone` once a fix within 25 m is locked, or when the user goes on without one.
+ * Shown instead of the sign-in, registration and reset screens until location is ready; the
+ * sequence behind it (`useLocationGateSequence`) calls `onDone`.
  */
 export function LocationPermissionGateScreen(props: { onDone: () => void }) {
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const dialogContext = useDialogContext();
-  const [step, setStep] = useState(GateStep.initial);
-  const [isRequesting, setIsRequesting] = useState(false);
-  const [permissionDenied, setPermissionDenied] = useState(false);
-  const [permanentlyDenied, setPermanentlyDenied] = useState(false);
-  const [accuracy, setAccuracy] = useState<number | null>(null);
-  const [statusMessage, setStatusMessage] = useState('');
-  // The step as the callbacks of streams and timers see it, without waiting for a redraw.
-  const stepRef = useRef(step);
-  const lockRun = useRef(0);
-  const handoverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onDone = useRef(props.onDone);
-  onDone.current = props.onDone;
-
-  const goTo = useCallback((next: GateStep) => {
-    stepRef.current = next;
-    setStep(next);
-  }, []);
-
-  const startGpsLockSequence = useCallback(async () => {
-    const run = ++lockRun.current;
-    const current = () => isShown() && run === lockRun.current;
-    goTo(GateStep.lockingGps);
-    setStatusMessage('Locking GNSS Satellites...');
-    setAccuracy(null);
-    try {
-      const fix = await LocationService.instance.getAccurateLocation({
-        timeoutSeconds: GATE_LOCK_TIMEOUT_S,
-        onProgress: (value) => {
-          if (!current() || known(value) === null) return;
-          setAccuracy(value);
-          setStatusMessage(lockStatusText(value));
-        },
-      });
-      if (!current()) return;
-      const fixAccuracy = known(fix?.accuracy);
-      if (fix && fixAccuracy !== null && fixAccuracy <= GATE_LOCK_ACCURACY_METERS) {
-        goTo(GateStep.locked);
-        setAccuracy(fixAccuracy);
-        if (handoverTimer.current) clearTimeout(handoverTimer.current);
-        handoverTimer.current = setTimeout(() => {
-          handoverTimer.current = null;
-          if (!isShown()) return;
-          try {
-            onDone.current();
-          } catch {
-            goTo(GateStep.indoorFallback);
-          }
-        }, GATE_HANDOVER_MS);
-        return;
-      }
-      goTo(GateStep.indoorFallback);
-      setAccuracy(fix ? fixAccuracy : known(GlobalLocationManager.lastLocationAccuracy));
-    } catch {
-      if (current()) goTo(GateStep.indoorFallback);
-    }
-  }, [goTo, isShown]);
-
-  const lockOrEnable = useCallback(async () => {
-    const on = await locationProvider().isLocationServiceEnabled();
-    if (!isShown()) return;
-    if (on) void startGpsLockSequence();
-    else goTo(GateStep.enablingGps);
-  }, [goTo, isShown, startGpsLockSequence]);
-
-  // Opening: the service watcher, the return to the foreground, the initial check.
-  useEffect(() => {
-    const subscriptions = new Subscription();
-    try {
-      subscriptions.add(
-        locationProvider()
-          .observeServiceStatus()
-          .subscribe((enabled) => {
-            if (enabled && stepRef.current === GateStep.enablingGps) {
-              void startGpsLockSequence();
-            }
-          }),
-      );
-    } catch {
-      // Without status events the other ways on remain.
-    }
-
-    const onAppResumed = async () => {
-      const status = await runtimePermissions().status('locationWhenInUse');
-      if (!isShown()) return;
-      if (status === 'granted') {
-        setPermissionDenied(false);
-        setPermanentlyDenied(false);
-        const on = await locationProvider().isLocationServiceEnabled();
-        if (!isShown()) return;
-        if (!on) goTo(GateStep.enablingGps);
-        else if ([GateStep.enablingGps, GateStep.initial].includes(stepRef.current)) {
-          void startGpsLockSequence();
-        }
-      } else if (status === 'permanentlyDenied') {
-        setPermissionDenied(true);
-        setPermanentlyDenied(true);
-      }
-    };
-    subscriptions.add(
-      appLifecycle()
-        .observeStates()
-        .pipe(filter((state) => state === 'resumed'))
-        .subscribe(() => void onAppResumed().catch(() => undefined)),
-    );
-
-    const checkInitialState = async () => {
-      const status = await runtimePermissions().status('locationWhenInUse');
-      if (!isShown()) return;
-      if (status === 'granted') await lockOrEnable();
-      else if (status === 'permanentlyDenied') {
-        setPermanentlyDenied(true);
-        setPermissionDenied(true);
-      }
-    };
-    // A failed query leaves the gate at its first step, where the button asks again.
-    void checkInitialState().catch(() => undefined);
-
-    return () => {
-      subscriptions.unsubscribe();
-      if (handoverTimer.current) clearTimeout(handoverTimer.current);
-    };
-  }, [goTo, isShown, lockOrEnable, startGpsLockSequence]);
-
-  const requestLocationPermission = async () => {
-    setIsRequesting(true);
-    setPermissionDenied(false);
-    setPermanentlyDenied(false);
-    try {
-      const granted =
-        await PermissionService.instance.requestLocationPermissionNative(dialogContext);
-      await PermissionCoordinator.instance.markOnboardingAttempted(granted);
-      if (!isShown()) return;
-      if (granted) {
-        await lockOrEnable();
-        return;
-      }
-      const status = await runtimePermissions().status('locationWhenInUse');
-      if (!isShown()) return;
-      setPermissionDenied(true);
-      setPermanentlyDenied(status === 'permanentlyDenied');
-    } finally {
-      if (isShown()) setIsRequesting(false);
-    }
-  };
+  const gate = useLocationGateSequence(props.onDone);
+  const { step, accuracy, permanentlyDenied } = gate;
+  const statusMessage = accuracy === null ? 'Locking GNSS Satellites...' : lockStatusText(accuracy);
 
   const turnOnGps = async () => {
-    const opened = await locationProvider()
-      .openLocationSettings()
-      .catch(() => false);
+    const opened = await gate.turnOnGps();
     if (!opened && isShown()) {
       void showSnackBar(overlays, 'Please enable Location in your device Quick Settings drawer.', {
         tone: 'warning',
@@ -258,17 +88,12 @@ export function LocationPermissionGateScreen(props: { onDone: () => void }) {
   };
 
   const confirmGpsOn = async () => {
-    const on = await locationProvider().isLocationServiceEnabled();
-    if (!isShown()) return;
-    if (on) void startGpsLockSequence();
-    else {
+    if (await gate.confirmGpsOn()) {
       void showSnackBar(overlays, 'GPS is still OFF. Please toggle device location.', {
         tone: 'warning',
       });
     }
   };
-
-  const proceed = () => onDone.current();
 
   const content = (() => {
     switch (step) {
@@ -380,7 +205,7 @@ export function LocationPermissionGateScreen(props: { onDone: () => void }) {
   const actions = (() => {
     switch (step) {
       case GateStep.initial:
-        if (isRequesting) {
+        if (gate.isRequesting) {
           return (
             <IonButton expand="block" className="lumora-gate-primary" disabled>
               <IonSpinner name="circular" aria-label="Requesting location access" />
@@ -392,7 +217,7 @@ export function LocationPermissionGateScreen(props: { onDone: () => void }) {
             <IonButton
               expand="block"
               className="lumora-gate-primary"
-              onClick={() => void runtimePermissions().openAppSettings()}
+              onClick={gate.openAppSettings}
             >
               Open App Settings
             </IonButton>
@@ -402,7 +227,7 @@ export function LocationPermissionGateScreen(props: { onDone: () => void }) {
           <IonButton
             expand="block"
             className="lumora-gate-primary"
-            onClick={() => void requestLocationPermission()}
+            onClick={() => void gate.requestLocationPermission()}
           >
             Grant Location Access
           </IonButton>
@@ -431,7 +256,7 @@ export function LocationPermissionGateScreen(props: { onDone: () => void }) {
         );
       case GateStep.locked:
         return (
-          <IonButton expand="block" className="lumora-gate-primary" onClick={proceed}>
+          <IonButton expand="block" className="lumora-gate-primary" onClick={gate.proceed}>
             <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
             Proceed to Sign In
           </IonButton>
@@ -439,10 +264,10 @@ export function LocationPermissionGateScreen(props: { onDone: () => void }) {
       case GateStep.indoorFallback:
         return (
           <>
-            <IonButton expand="block" className="lumora-gate-primary" onClick={proceed}>
+            <IonButton expand="block" className="lumora-gate-primary" onClick={gate.proceed}>
               Continue to Sign In
             </IonButton>
-            <IonButton expand="block" fill="clear" onClick={() => void startGpsLockSequence()}>
+            <IonButton expand="block" fill="clear" onClick={gate.retryLock}>
               Retry Satellite Lock
             </IonButton>
           </>
@@ -459,7 +284,7 @@ export function LocationPermissionGateScreen(props: { onDone: () => void }) {
       contentClassName="lumora-gate-content"
       footer={
         <div className="lumora-gate-actions">
-          {permissionDenied && (
+          {gate.permissionDenied && (
             <div className="lumora-gate-denied" role="alert">
               {permanentlyDenied
                 ? 'Location permission is permanently denied. Tap "Open App Settings" below to grant permission.'

@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+import type { OverlayService } from '#/core/navigation/overlays';
+import type { AppNavigator } from '#/core/navigation/stack-navigator';
+import { IncomingEmergencyScreen } from '#/features/alerts/screens/IncomingEmergencyScreen';
+import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
+import { PreAlarmScreen } from '#/features/alerts/screens/PreAlarmScreen';
+import {
+  AlertService,
+  AlertStatus,
+  type IncomingAlertEvent,
+} from '#/features/alerts/alert-service';
+import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
+import { NotificationService } from '#/features/alerts/notification-service';
+import { DeepLinkService } from './deep-link-service';
+import { _handleDeepLink, _handleNotificationTap, type RootRouteContext } from './routing';
+
+export const DEFAULT_PRE_ALARM_REASON = 'Safety Check';
+
+const doNothing = () => undefined;
+
+/**
+ * Opens, over whatever the router shows, the screens that notification taps, incoming alerts,
+ * the sender's own alert, app links and man-down pre-alarms call for, while the view is shown.
+ */
+export function useEventRoutes(
+  navigator: AppNavigator,
+  overlays: OverlayService,
+  isShown: () => boolean,
+): void {
+  const openIncomingAlertId = useRef<string | null>(null);
+
+  useEffect(() => {
+    const ctx: RootRouteContext = { navigator, overlays, isShown };
+    const alerts = AlertService.instance;
+
+    const onIncomingAlert = (event: IncomingAlertEvent) => {
+      if (event.isDismissal) {
+        if (event.alertId === openIncomingAlertId.current) openIncomingAlertId.current = null;
+        return;
+      }
+      // One alert never opens two screens.
+      if (event.alertId === openIncomingAlertId.current || !isShown()) return;
+      openIncomingAlertId.current = event.alertId;
+      void navigator
+        .push(<IncomingEmergencyScreen event={event} />, { fullscreenDialog: true })
+        .then(() => {
+          if (openIncomingAlertId.current === event.alertId) openIncomingAlertId.current = null;
+        });
+    };
+
+    const subscriptions = [
+      NotificationService.instance.notificationStream.subscribe((event) => {
+        void _handleNotificationTap(ctx, event).catch(doNothing);
+      }),
+      alerts.incomingAlertStream.subscribe(onIncomingAlert),
+      alerts.senderNavigationStream.subscribe(() => {
+        if (isShown() && alerts.currentAlertStatus === AlertStatus.active) {
+          void navigator.push(<EmergencyResponseScreen />);
+        }
+      }),
+      DeepLinkService.instance.linkStream.subscribe((uri) => _handleDeepLink(ctx, uri)),
+      ManDownService.instance.eventStream.subscribe((event) => {
+        if (event.type !== ManDownEventType.preAlarm || !isShown()) return;
+        void navigator.push(
+          <PreAlarmScreen
+            reason={event.reason || DEFAULT_PRE_ALARM_REASON}
+            onCancel={doNothing}
+            onEscalate={doNothing}
+          />,
+        );
+      }),
+    ];
+    return () => subscriptions.forEach((s) => s.unsubscribe());
+  }, [navigator, overlays, isShown]);
+}
