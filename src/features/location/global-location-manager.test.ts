@@ -218,7 +218,7 @@ describe('initialize', () => {
 
 describe('getCurrentLocation', () => {
   it('answers the held position when both requests fail', async () => {
-    GlobalLocationManager.lastKnownLocation = HOME;
+    GlobalLocationManager.instance.acceptKnownLocation(HOME);
     await expect(GlobalLocationManager.instance.getCurrentLocation()).resolves.toEqual(HOME);
     expect(geo.requests.map((r) => r.accuracy)).toEqual(['navigation', 'low']);
   });

@@ -35,7 +35,12 @@ describe('getCurrentLocation', () => {
     ['the location service is off', { serviceEnabled: false }],
   ])('answers nothing at once when %s', async (_label, setting) => {
     Object.assign(geo, setting);
-    GlobalLocationManager.currentLocation = HOME;
+    GlobalLocationManager.instance.acceptPosition({
+      position: HOME,
+      accuracy: null,
+      source: 'gps',
+      time: new Date(),
+    });
     await expect(service.getCurrentLocation()).resolves.toBeNull();
     expect(geo.requests).toEqual([]);
   });
@@ -51,8 +56,13 @@ describe('getCurrentLocation', () => {
 
   it('waits 15 s for its fix, then answers the cascade’s as a record', async () => {
     geo.fallback = 'never';
-    GlobalLocationManager.currentLocation = north(HOME, 40);
-    GlobalLocationManager.lastLocationAccuracy = 18;
+    const heldAt = new Date(Date.now() - 60_000);
+    GlobalLocationManager.instance.acceptPosition({
+      position: north(HOME, 40),
+      accuracy: 18,
+      source: 'gps',
+      time: heldAt,
+    });
     const pending = service.getCurrentLocation();
     await vi.advanceTimersByTimeAsync(14_999);
     expect(geo.requests).toHaveLength(1);
@@ -60,7 +70,7 @@ describe('getCurrentLocation', () => {
     await expect(pending).resolves.toEqual({
       ...north(HOME, 40),
       accuracy: 18,
-      timestamp: Date.now(),
+      timestamp: heldAt.getTime(),
       altitude: 0,
       altitudeAccuracy: 0,
       heading: 0,
@@ -123,7 +133,7 @@ describe('getAccurateLocation', () => {
   });
 
   it('answers the held position with 30 m when no fix came in time', async () => {
-    GlobalLocationManager.lastKnownLocation = HOME;
+    GlobalLocationManager.instance.acceptKnownLocation(HOME);
     const pending = service.getAccurateLocation({ timeoutSeconds: 10 });
     await vi.advanceTimersByTimeAsync(10_000);
     await expect(pending).resolves.toMatchObject({ ...HOME, accuracy: 30, speed: 0 });

@@ -13,7 +13,7 @@ import {
 } from '#/platform/geolocation';
 import { preferences } from '#/platform/preferences';
 import { coordinateText } from '#/utils/geo';
-import { GlobalLocationManager } from './global-location-manager';
+import { GlobalLocationManager, reportOfFix } from './global-location-manager';
 import { HybridLocationCascade } from './hybrid-location-cascade';
 import { PermissionService } from '#/features/permissions/permission-service';
 import { SmartLocationSafetyTier } from './smart-location-engine';
@@ -170,13 +170,7 @@ export class LocationService implements DisposableService {
       const fix = await this._bestFixWithin(timeoutSeconds * 1000, onProgress);
       if (!fix) return heldRecord(ACCURATE_HELD_DEFAULT_ACCURACY_METERS);
       this.latestPosition = fix;
-      GlobalLocationManager.currentLocation = { latitude: fix.latitude, longitude: fix.longitude };
-      GlobalLocationManager.lastPosition = fix;
-      GlobalLocationManager.lastLocationAccuracy = Number.isFinite(fix.accuracy)
-        ? fix.accuracy
-        : null;
-      GlobalLocationManager.lastLocationSource = 'gps';
-      GlobalLocationManager.lastLocationTime = new Date();
+      GlobalLocationManager.instance.acceptPosition(reportOfFix(fix, 'gps', new Date()));
       await this._writeLastLocation(fix);
       return fix;
     } catch {

@@ -13,6 +13,7 @@ import {
   ALERT_ACTIVE_KEY,
   ALERT_ID_KEY,
   GlobalLocationManager,
+  reportOfFix,
 } from '#/features/location/global-location-manager';
 import { HeartbeatService } from '#/features/location/heartbeat-service';
 import { LocationService } from '#/features/location/location-service';
@@ -285,9 +286,7 @@ export class BackgroundTrackingWorker {
         source: 'gps',
       });
     });
-    GlobalLocationManager.currentLocation = { latitude: fix.latitude, longitude: fix.longitude };
-    GlobalLocationManager.lastPosition = fix;
-    GlobalLocationManager.lastLocationTime = new Date();
+    GlobalLocationManager.instance.acceptPosition(reportOfFix(fix, 'gps', new Date()));
     this.service.send('locationUpdate', updateOf(fix, activity));
 
     await OfflineSyncService.instance.syncPendingLocations();
