@@ -6,6 +6,7 @@ import { locationProviderPort } from '#/platform/geolocation';
 import { permissionsPort, type FakePermissions } from '#/platform/permissions';
 import { preferencesPort } from '#/platform/preferences';
 import { OnboardedPermission, PermissionCoordinator } from './permission-coordinator';
+import { registerPermissionDialogs } from './permission-dialog-presenter';
 import {
   PERMISSION_COOLDOWN_MS,
   PermissionService,
@@ -18,8 +19,9 @@ let service: PermissionService;
 let context: DialogContext;
 
 beforeAll(async () => {
-  // Loaded once here, so each test's first dialog does not wait for the module.
-  await import('#/features/permissions/components/permission-dialogs');
+  // The page's views, loaded once here so that each test's first dialog does not wait for them.
+  const views = await import('#/features/permissions/components/permission-dialogs');
+  registerPermissionDialogs(() => Promise.resolve(views));
 }, 30_000);
 
 beforeEach(() => {
