@@ -13,15 +13,16 @@ import { preferences } from '#/platform/preferences';
 import { haversineMeters } from '#/utils/geo';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import { PermissionService } from '#/features/permissions/permission-service';
+import { LocationKeys } from './location-keys';
 import { registerLocationHub, type LocationHub } from './location-hub';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
 import { AlertPrefKeys } from '#/features/alerts/alert-service';
 import type { SaveLocationInput } from '#/core/database/database-service';
 
-export const LAST_LOCATION_LAT_KEY = 'last_location_lat';
-export const LAST_LOCATION_LNG_KEY = 'last_location_lng';
-export const LAST_LOCATION_TIMESTAMP_KEY = 'last_location_timestamp';
-export const ACTIVE_SAFETY_TIER_KEY = 'active_safety_tier';
+export const LAST_LOCATION_LAT_KEY = LocationKeys.lastLatitude.name;
+export const LAST_LOCATION_LNG_KEY = LocationKeys.lastLongitude.name;
+export const LAST_LOCATION_TIMESTAMP_KEY = LocationKeys.lastTimestamp.name;
+export const ACTIVE_SAFETY_TIER_KEY = LocationKeys.activeSafetyTier.name;
 export const ALERT_ACTIVE_KEY = AlertPrefKeys.active;
 export const ALERT_ID_KEY = AlertPrefKeys.id;
 
@@ -360,9 +361,10 @@ export class GlobalLocationManager implements LocationHub {
           safetyTier: tier,
         });
       }
-      const store = preferences();
-      await store.setString(ACTIVE_SAFETY_TIER_KEY, tier);
-      if (tier === SmartLocationSafetyTier.emergency) await store.setBool(ALERT_ACTIVE_KEY, true);
+      await LocationKeys.activeSafetyTier.write(tier);
+      if (tier === SmartLocationSafetyTier.emergency) {
+        await preferences().setBool(ALERT_ACTIVE_KEY, true);
+      }
     } catch {
       // The engine already runs at the new tier; the worker and the stored tier follow later.
     }
@@ -395,10 +397,9 @@ export class GlobalLocationManager implements LocationHub {
     time: string | null;
   } | null> {
     try {
-      const store = preferences();
-      const latitude = await store.getDouble(LAST_LOCATION_LAT_KEY);
-      const longitude = await store.getDouble(LAST_LOCATION_LNG_KEY);
-      const time = await store.getString(LAST_LOCATION_TIMESTAMP_KEY);
+      const latitude = await LocationKeys.lastLatitude.read();
+      const longitude = await LocationKeys.lastLongitude.read();
+      const time = await LocationKeys.lastTimestamp.read();
       if (latitude === null || longitude === null) return null;
       return { point: { latitude, longitude }, time };
     } catch {
@@ -472,10 +473,9 @@ export class GlobalLocationManager implements LocationHub {
 
   async _saveLocationToStorage(point: GeoPoint): Promise<void> {
     try {
-      const store = preferences();
-      await store.setDouble(LAST_LOCATION_LAT_KEY, point.latitude);
-      await store.setDouble(LAST_LOCATION_LNG_KEY, point.longitude);
-      await store.setString(LAST_LOCATION_TIMESTAMP_KEY, isoLocal(new Date()));
+      await LocationKeys.lastLatitude.write(point.latitude);
+      await LocationKeys.lastLongitude.write(point.longitude);
+      await LocationKeys.lastTimestamp.write(isoLocal(new Date()));
     } catch {
       // The fields hold the position; the next fix saves again.
     }

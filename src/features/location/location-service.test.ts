@@ -11,6 +11,7 @@ import { HOME, makePosition, north } from '#/testing/location';
 import { GlobalLocationManager } from './global-location-manager';
 import { LocationService } from './location-service';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
+import { LocationKeys } from './location-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;
@@ -50,7 +51,7 @@ describe('getCurrentLocation', () => {
     const fix = await service.getCurrentLocation();
     expect(fix).toMatchObject({ latitude: 51.5, accuracy: 12 });
     expect(geo.requests).toEqual([{ accuracy: 'navigation', timeLimitMs: 15_000 }]);
-    expect(await prefs.getString('last_location')).toBe('51.5,-0.1246,12.0,0.0');
+    expect(await prefs.getString(LocationKeys.lastLocation.name)).toBe('51.5,-0.1246,12.0,0.0');
     expect(GlobalLocationManager.currentLocation).toBeNull();
   });
 
@@ -129,7 +130,7 @@ describe('getAccurateLocation', () => {
     expect(GlobalLocationManager.lastLocationSource).toBe('gps');
     expect(GlobalLocationManager.lastLocationAccuracy).toBe(14);
     expect(GlobalLocationManager.lastPosition?.accuracy).toBe(14);
-    expect(await prefs.getString('last_location')).toBe('51.5007,-0.1246,14.0,0.0');
+    expect(await prefs.getString(LocationKeys.lastLocation.name)).toBe('51.5007,-0.1246,14.0,0.0');
   });
 
   it('answers the held position with 30 m when no fix came in time', async () => {

@@ -11,15 +11,15 @@ import {
   type PositionWatch,
   type StreamNotification,
 } from '#/platform/geolocation';
-import { preferences } from '#/platform/preferences';
 import { coordinateText } from '#/utils/geo';
 import { GlobalLocationManager, reportOfFix } from './global-location-manager';
 import { HybridLocationCascade } from './hybrid-location-cascade';
+import { LocationKeys } from './location-keys';
 import { PermissionService } from '#/features/permissions/permission-service';
 import { SmartLocationSafetyTier } from './smart-location-engine';
 
 /** "latitude,longitude,accuracy,speed", written by the one-shot reads (venue screens read it). */
-export const LAST_LOCATION_KEY = 'last_location';
+export const LAST_LOCATION_KEY = LocationKeys.lastLocation.name;
 
 export const CURRENT_LOCATION_TIME_LIMIT_MS = 15_000;
 export const ACCURATE_LOCATION_DEFAULT_SECONDS = 20;
@@ -307,7 +307,7 @@ export class LocationService implements DisposableService {
       const text = [fix.latitude, fix.longitude, fix.accuracy, fix.speed]
         .map(coordinateText)
         .join(',');
-      await preferences().setString(LAST_LOCATION_KEY, text);
+      await LocationKeys.lastLocation.write(text);
     } catch {
       // The fix is still answered.
     }

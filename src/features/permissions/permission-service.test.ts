@@ -7,6 +7,7 @@ import { permissionsPort, type FakePermissions } from '#/platform/permissions';
 import { preferencesPort } from '#/platform/preferences';
 import { OnboardedPermission, PermissionCoordinator } from './permission-coordinator';
 import { registerPermissionDialogs } from './permission-dialog-presenter';
+import { PermissionKeys } from './permission-keys';
 import {
   PERMISSION_COOLDOWN_MS,
   PermissionService,
@@ -294,7 +295,7 @@ describe('location readiness', () => {
 describe('PermissionCoordinator', () => {
   it('answers false before initialize, then the stored records', async () => {
     const prefs = preferencesPort.fake();
-    prefs.values.set('permission_onboarding_attempted_backgroundLocation', true);
+    prefs.values.set(PermissionKeys.onboardingAttempted('backgroundLocation').name, true);
     const coordinator = PermissionCoordinator.instance;
     expect(coordinator.isOnboardingAttempted(OnboardedPermission.backgroundLocation)).toBe(false);
     await coordinator.initialize();

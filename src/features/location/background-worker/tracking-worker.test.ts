@@ -16,6 +16,7 @@ import { DatabaseService } from '#/core/database/database-service';
 import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { SmartLocationEngine } from '#/features/location/smart-location-engine';
+import { LocationKeys } from '#/features/location/location-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;
@@ -423,7 +424,7 @@ describe('the heartbeat', () => {
     expect(worker.sentOf('heartbeat')).toEqual([
       { timestamp: Date.now(), tracking: false, mode: 'normal' },
     ]);
-    expect(await prefs.getInt('last_heartbeat')).toBe(Date.now());
+    expect(await prefs.getInt(LocationKeys.lastHeartbeat.name)).toBe(Date.now());
     await vi.advanceTimersByTimeAsync(90_000);
     expect(worker.sentOf('heartbeat')).toHaveLength(2);
   });
