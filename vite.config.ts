@@ -39,8 +39,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: {
     format: 'es',
-    // Workers are bundled apart from the page; their own copies of shared assets (the lazily
-    // loaded permission dialogs' styles) get their own names instead of overwriting the page's.
+    // Workers are bundled apart from the page; their own copies of shared assets (SQLite's
+    // WebAssembly build) get their own names instead of overwriting the page's. The tracking
+    // worker must load no view code: the page hands the permission service its dialogs.
     rolldownOptions: { output: { assetFileNames: 'assets/worker-[name]-[hash][extname]' } },
   },
   server: { port: 5173, strictPort: false },

@@ -32,9 +32,18 @@ describe('the semi-emergency seed', () => {
   ])('sends %s', async (_, hub: { current?: number[]; last?: number[] }, expected) => {
     await seedSession({ user: { id: '7' } });
     locationProviderPort.fake().permission = 'denied';
-    const point = (p?: number[]) => (p ? { latitude: p[0] ?? 0, longitude: p[1] ?? 0 } : null);
-    GlobalLocationManager.currentLocation = point(hub.current);
-    GlobalLocationManager.lastKnownLocation = point(hub.last);
+    const point = (p: number[]) => ({ latitude: p[0] ?? 0, longitude: p[1] ?? 0 });
+    const time = new Date();
+    if (hub.current) {
+      const position = point(hub.current);
+      GlobalLocationManager.instance.acceptPosition({
+        position,
+        accuracy: null,
+        source: 'gps',
+        time,
+      });
+    }
+    if (hub.last) GlobalLocationManager.instance.acceptKnownLocation(point(hub.last));
     const seen = recordRequests('post', ADMIN_SEED_PATH);
     await _runAdminSeed();
     const position = expected ? { latitude: expected[0], longitude: expected[1] } : {};

@@ -5,6 +5,7 @@ import {
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/features/permissions/permission-service';
+import { installPermissionDialogs } from '#/features/permissions/components/install-permission-dialogs';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 
 /*
@@ -25,6 +26,7 @@ export function initializeTileCache(): Promise<void> {
 }
 
 export function setPermissionNavigatorKey(key: NavigatorKey): void {
+  installPermissionDialogs();
   PermissionService.instance.navigatorKey = key;
 }
 

@@ -6,6 +6,7 @@ import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { BackgroundServiceManager } from './background-service-manager';
 import { SmartLocationEngine } from './smart-location-engine';
+import { LocationKeys } from './location-keys';
 
 let worker: FakeBackgroundWorker;
 
@@ -55,7 +56,7 @@ describe('the iOS background fetch', () => {
     const beats = recordRequests('post', '/api/loneworker/heartbeat');
     worker.side = 'worker';
     await expect(BackgroundServiceManager.onIosBackground(worker)).resolves.toBe(true);
-    expect(await preferencesPort.fake().getInt('last_heartbeat')).toBe(Date.now());
+    expect(await preferencesPort.fake().getInt(LocationKeys.lastHeartbeat.name)).toBe(Date.now());
     expect(presence).toHaveLength(1);
     // Nothing tracks in this worker, so no lone-worker heartbeat or upload.
     expect(beats).toHaveLength(0);

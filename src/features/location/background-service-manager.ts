@@ -4,10 +4,10 @@ import {
   type BackgroundWorkerChannel,
   type BackgroundWorkerEntry,
 } from '#/platform/background-worker';
-import { preferences } from '#/platform/preferences';
 import { AuthService } from '#/features/account/auth-service';
 import { neighbours, type NotificationChannelSpec } from './background-worker/neighbours';
-import { BackgroundTrackingWorker, LAST_HEARTBEAT_KEY } from './background-worker/tracking-worker';
+import { BackgroundTrackingWorker } from './background-worker/tracking-worker';
+import { LocationKeys } from './location-keys';
 import { HeartbeatService } from './heartbeat-service';
 import { LocationService } from './location-service';
 import { OfflineSyncService } from './offline-sync-service';
@@ -104,7 +104,7 @@ export class BackgroundServiceManager {
         // Each step stands alone.
       }
     };
-    await step(() => preferences().setInt(LAST_HEARTBEAT_KEY, Date.now()));
+    await step(() => LocationKeys.lastHeartbeat.write(Date.now()));
     await step(() => AuthService.instance.initialize());
     if (AuthService.instance.accessToken) await step(() => AuthService.instance.getAuthHeaders());
     await step(() => neighbours.sendPresenceHeartbeat());

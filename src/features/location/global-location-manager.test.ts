@@ -10,6 +10,7 @@ import {
   LocationInitResult,
 } from './global-location-manager';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
+import { LocationKeys } from './location-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;
@@ -67,15 +68,15 @@ describe('start-up', () => {
   });
 
   it('restores nothing without both numbers', async () => {
-    prefs.values.set('last_location_lat', 51.5);
+    prefs.values.set(LocationKeys.lastLatitude.name, 51.5);
     geo.fallback = 'never';
     await GlobalLocationManager.bootstrap();
     expect(GlobalLocationManager.currentLocation).toBeNull();
   });
 
   it('never replaces a stored point with the quick fix', async () => {
-    prefs.values.set('last_location_lat', 51.5);
-    prefs.values.set('last_location_lng', -0.12);
+    prefs.values.set(LocationKeys.lastLatitude.name, 51.5);
+    prefs.values.set(LocationKeys.lastLongitude.name, -0.12);
     geo.answer = (r) => (r.accuracy === 'low' ? makePosition() : 'never');
     await GlobalLocationManager.bootstrap();
     await vi.advanceTimersByTimeAsync(0);
@@ -91,9 +92,9 @@ describe('start-up', () => {
     expect(GlobalLocationManager.currentLocation).toEqual(HOME);
     expect(GlobalLocationManager.lastKnownLocation).toEqual(HOME);
     expect(seen).toEqual([HOME]);
-    expect(prefs.values.get('last_location_lat')).toBe(HOME.latitude);
-    expect(prefs.values.get('last_location_lng')).toBe(HOME.longitude);
-    expect(prefs.values.get('last_location_timestamp')).toBe('2026-03-05T14:07:09.250');
+    expect(prefs.values.get(LocationKeys.lastLatitude.name)).toBe(HOME.latitude);
+    expect(prefs.values.get(LocationKeys.lastLongitude.name)).toBe(HOME.longitude);
+    expect(prefs.values.get(LocationKeys.lastTimestamp.name)).toBe('2026-03-05T14:07:09.250');
   });
 
   it('refreshes at once and every 600 s until tracking starts', async () => {
@@ -173,8 +174,8 @@ describe('initialize', () => {
     ],
   ])('fails when %s, restoring the stored point', async (_label, setup, error, code) => {
     Object.assign(geo, setup);
-    prefs.values.set('last_location_lat', 1);
-    prefs.values.set('last_location_lng', 2);
+    prefs.values.set(LocationKeys.lastLatitude.name, 1);
+    prefs.values.set(LocationKeys.lastLongitude.name, 2);
     const result = await GlobalLocationManager.instance.initialize();
     expect(result).toMatchObject({ success: false, error, code, hasLastKnown: true });
     expect(GlobalLocationManager.currentLocation).toEqual({ latitude: 1, longitude: 2 });
@@ -218,7 +219,7 @@ describe('initialize', () => {
 
 describe('getCurrentLocation', () => {
   it('answers the held position when both requests fail', async () => {
-    GlobalLocationManager.lastKnownLocation = HOME;
+    GlobalLocationManager.instance.acceptKnownLocation(HOME);
     await expect(GlobalLocationManager.instance.getCurrentLocation()).resolves.toEqual(HOME);
     expect(geo.requests.map((r) => r.accuracy)).toEqual(['navigation', 'low']);
   });
@@ -256,7 +257,7 @@ describe('fixes and projections', () => {
       isMocked: false,
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(prefs.values.get('last_location_lat')).toBe(51.6);
+    expect(prefs.values.get(LocationKeys.lastLatitude.name)).toBe(51.6);
   });
 
   it('takes a full "locationUpdate" as the worker sent it', () => {
@@ -335,7 +336,7 @@ describe('tracking and tiers', () => {
       expect(worker.sent).toEqual([
         { name: 'changeTrackingMode', data: { mode, safetyTier: tier } },
       ]);
-      expect(prefs.values.get('active_safety_tier')).toBe(tier);
+      expect(prefs.values.get(LocationKeys.activeSafetyTier.name)).toBe(tier);
       expect(prefs.values.get('alert_active')).toBe(alertActive);
       expect(SmartLocationEngine.instance.safetyTier).toBe(tier);
     },
@@ -344,7 +345,7 @@ describe('tracking and tiers', () => {
   it('sends nothing to a worker that is not running', async () => {
     await GlobalLocationManager.instance.clearSafetyTier();
     expect(worker.sent).toEqual([]);
-    expect(prefs.values.get('active_safety_tier')).toBe('standby');
+    expect(prefs.values.get(LocationKeys.activeSafetyTier.name)).toBe('standby');
   });
 
   it('follows no worker message inside the worker itself', () => {

@@ -13,14 +13,16 @@ import { preferences } from '#/platform/preferences';
 import { haversineMeters } from '#/utils/geo';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import { PermissionService } from '#/features/permissions/permission-service';
+import { LocationKeys } from './location-keys';
+import { registerLocationHub, type LocationHub } from './location-hub';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
 import { AlertPrefKeys } from '#/features/alerts/alert-service';
 import type { SaveLocationInput } from '#/core/database/database-service';
 
-export const LAST_LOCATION_LAT_KEY = 'last_location_lat';
-export const LAST_LOCATION_LNG_KEY = 'last_location_lng';
-export const LAST_LOCATION_TIMESTAMP_KEY = 'last_location_timestamp';
-export const ACTIVE_SAFETY_TIER_KEY = 'active_safety_tier';
+export const LAST_LOCATION_LAT_KEY = LocationKeys.lastLatitude.name;
+export const LAST_LOCATION_LNG_KEY = LocationKeys.lastLongitude.name;
+export const LAST_LOCATION_TIMESTAMP_KEY = LocationKeys.lastTimestamp.name;
+export const ACTIVE_SAFETY_TIER_KEY = LocationKeys.activeSafetyTier.name;
 export const ALERT_ACTIVE_KEY = AlertPrefKeys.active;
 export const ALERT_ID_KEY = AlertPrefKeys.id;
 
@@ -42,9 +44,8 @@ export interface LocationHistoryStore {
 }
 
 /**
- * Stand-in: the position rows of a hub not yet handed the SQLite store (`configureDatabase`).
- * Keeps this process's rows in memory, with the alert id only while the alert flag is set, as
- * the store does.
+ * The history of a process that has no SQLite store configured (tests, before start-up opens
+ * it): rows in memory, with the alert id only while the alert flag is set, as the store does.
  */
 export class InMemoryLocationHistory implements LocationHistoryStore {
   readonly rows: (SaveLocationInput & { id: number; timestamp: number })[] = [];
@@ -85,6 +86,29 @@ export class LocationInitResult {
       `hasLastKnown: ${this.hasLastKnown})`
     );
   }
+}
+
+/** A position with what describes it; the hub holds the four together. */
+export interface PositionReport {
+  readonly position: GeoPoint;
+  /** Metres; null when unknown. */
+  readonly accuracy: number | null;
+  /** "gps", "mock", "pdr", "ble_anchor", "ip_geo", or a worker message's source. */
+  readonly source: string;
+  readonly time: Date;
+  /** The full fix behind the position; it becomes `lastPosition`. */
+  readonly fix?: PlatformPosition;
+}
+
+/** The report of a platform fix; an unknown (non-finite) accuracy stays unknown. */
+export function reportOfFix(fix: PlatformPosition, source: string, time: Date): PositionReport {
+  return {
+    position: { latitude: fix.latitude, longitude: fix.longitude },
+    accuracy: Number.isFinite(fix.accuracy) ? fix.accuracy : null,
+    source,
+    time,
+    fix,
+  };
 }
 
 interface HubFields {
@@ -140,7 +164,7 @@ function readText(value: unknown): string | undefined {
  * waiting; every new position is published on `locationStream`. No operation reports an error
  * to its caller: failures keep the fields as they were.
  */
-export class GlobalLocationManager {
+export class GlobalLocationManager implements LocationHub {
   private static readonly _instance = singleton(
     () => new GlobalLocationManager(),
     (hub) => hub._dispose(),
@@ -154,42 +178,24 @@ export class GlobalLocationManager {
   static get currentLocation(): GeoPoint | null {
     return fields.get().currentLocation;
   }
-  static set currentLocation(value: GeoPoint | null) {
-    fields.get().currentLocation = value;
-  }
   /** Restored at start-up or taken by a hub fix of its own; the fallback of readers. */
   static get lastKnownLocation(): GeoPoint | null {
     return fields.get().lastKnownLocation;
-  }
-  static set lastKnownLocation(value: GeoPoint | null) {
-    fields.get().lastKnownLocation = value;
   }
   /** "gps", "mock", "pdr", "ble_anchor", "ip_geo", or a worker message's source. */
   static get lastLocationSource(): string | null {
     return fields.get().lastLocationSource;
   }
-  static set lastLocationSource(value: string | null) {
-    fields.get().lastLocationSource = value;
-  }
   /** Metres; null when unknown (readers apply their own default). */
   static get lastLocationAccuracy(): number | null {
     return fields.get().lastLocationAccuracy;
   }
-  static set lastLocationAccuracy(value: number | null) {
-    fields.get().lastLocationAccuracy = value;
-  }
   static get lastLocationTime(): Date | null {
     return fields.get().lastLocationTime;
-  }
-  static set lastLocationTime(value: Date | null) {
-    fields.get().lastLocationTime = value;
   }
   /** The latest full fix. */
   static get lastPosition(): PlatformPosition | null {
     return fields.get().lastPosition;
-  }
-  static set lastPosition(value: PlatformPosition | null) {
-    fields.get().lastPosition = value;
   }
   /** The last fix the refresh wrote to the position history. */
   static get lastPersistedPosition(): PlatformPosition | null {
@@ -212,7 +218,7 @@ export class GlobalLocationManager {
     this._initBackgroundServiceListener();
   }
 
-  /** Where the refresh writes its rows (the SQLite store once it is open). */
+  /** Where the refresh writes its rows: the SQLite store, once start-up has opened it. */
   static configureDatabase(store: LocationHistoryStore): void {
     GlobalLocationManager.instance.database = store;
   }
@@ -223,6 +229,28 @@ export class GlobalLocationManager {
     await GlobalLocationManager._loadLastLocationFromStorageStatic();
     void hub._tryFastNetworkFix();
     hub._startBackgroundTracking();
+  }
+
+  /**
+   * Holds a position another module obtained, with its accuracy, source and time; the stream and
+   * the stored location are left to that module.
+   */
+  acceptPosition(report: PositionReport): void {
+    const f = fields.get();
+    f.currentLocation = report.position;
+    if (report.fix) f.lastPosition = report.fix;
+    f.lastLocationSource = report.source;
+    f.lastLocationAccuracy = report.accuracy;
+    f.lastLocationTime = report.time;
+  }
+
+  /** The fallback of readers while no current position is held (a restored one). */
+  acceptKnownLocation(point: GeoPoint): void {
+    fields.get().lastKnownLocation = point;
+  }
+
+  heldLocation(): GeoPoint | null {
+    return GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
   }
 
   /** New positions from now on (no replay). */
@@ -294,8 +322,7 @@ export class GlobalLocationManager {
   /** A fresh fix, else the held position; never waits longer than about 8 s. */
   async getCurrentLocation(): Promise<GeoPoint | null> {
     const fix = await this._fixWithFallback(NAVIGATION_FIX);
-    if (!fix)
-      return GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
+    if (!fix) return this.heldLocation();
     const point = pointOf(fix);
     const f = fields.get();
     f.lastPosition = fix;
@@ -320,11 +347,7 @@ export class GlobalLocationManager {
 
   /** An estimate (dead reckoning, IP location); nothing is stored. */
   pushProjected(point: GeoPoint, accuracy: number | null | undefined, source: string): void {
-    const f = fields.get();
-    f.currentLocation = point;
-    f.lastLocationSource = source;
-    f.lastLocationAccuracy = accuracy ?? null;
-    f.lastLocationTime = new Date();
+    this.acceptPosition({ position: point, accuracy: accuracy ?? null, source, time: new Date() });
     this._publish(point);
   }
 
@@ -338,9 +361,10 @@ export class GlobalLocationManager {
           safetyTier: tier,
         });
       }
-      const store = preferences();
-      await store.setString(ACTIVE_SAFETY_TIER_KEY, tier);
-      if (tier === SmartLocationSafetyTier.emergency) await store.setBool(ALERT_ACTIVE_KEY, true);
+      await LocationKeys.activeSafetyTier.write(tier);
+      if (tier === SmartLocationSafetyTier.emergency) {
+        await preferences().setBool(ALERT_ACTIVE_KEY, true);
+      }
     } catch {
       // The engine already runs at the new tier; the worker and the stored tier follow later.
     }
@@ -373,10 +397,9 @@ export class GlobalLocationManager {
     time: string | null;
   } | null> {
     try {
-      const store = preferences();
-      const latitude = await store.getDouble(LAST_LOCATION_LAT_KEY);
-      const longitude = await store.getDouble(LAST_LOCATION_LNG_KEY);
-      const time = await store.getString(LAST_LOCATION_TIMESTAMP_KEY);
+      const latitude = await LocationKeys.lastLatitude.read();
+      const longitude = await LocationKeys.lastLongitude.read();
+      const time = await LocationKeys.lastTimestamp.read();
       if (latitude === null || longitude === null) return null;
       return { point: { latitude, longitude }, time };
     } catch {
@@ -450,10 +473,9 @@ export class GlobalLocationManager {
 
   async _saveLocationToStorage(point: GeoPoint): Promise<void> {
     try {
-      const store = preferences();
-      await store.setDouble(LAST_LOCATION_LAT_KEY, point.latitude);
-      await store.setDouble(LAST_LOCATION_LNG_KEY, point.longitude);
-      await store.setString(LAST_LOCATION_TIMESTAMP_KEY, isoLocal(new Date()));
+      await LocationKeys.lastLatitude.write(point.latitude);
+      await LocationKeys.lastLongitude.write(point.longitude);
+      await LocationKeys.lastTimestamp.write(isoLocal(new Date()));
     } catch {
       // The fields hold the position; the next fix saves again.
     }
@@ -548,12 +570,13 @@ export class GlobalLocationManager {
       heading: readNumber(data.heading) ?? 0,
       speed: readNumber(data.speed) ?? 0,
     });
-    const f = fields.get();
-    f.lastPosition = record;
-    f.currentLocation = point;
-    f.lastLocationSource = readText(data.source) ?? 'gps';
-    f.lastLocationAccuracy = accuracy ?? null;
-    f.lastLocationTime = new Date();
+    this.acceptPosition({
+      position: point,
+      accuracy: accuracy ?? null,
+      source: readText(data.source) ?? 'gps',
+      time: new Date(),
+      fix: record,
+    });
     this._publish(point);
     void this._saveLocationToStorage(point);
   }
@@ -569,3 +592,5 @@ export class GlobalLocationManager {
     for (const s of this.workerSubscriptions) s.unsubscribe();
   }
 }
+
+registerLocationHub(() => GlobalLocationManager.instance);

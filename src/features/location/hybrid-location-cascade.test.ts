@@ -68,7 +68,12 @@ describe('the platform rungs', () => {
   it('waits at most 3 s and 2 s for the platform before it moves on', async () => {
     geo.fallback = 'never';
     networkReachabilityPort.fake().online = false;
-    GlobalLocationManager.currentLocation = HOME;
+    GlobalLocationManager.instance.acceptPosition({
+      position: HOME,
+      accuracy: null,
+      source: 'gps',
+      time: new Date(),
+    });
     const pending = cascade();
     await vi.advanceTimersByTimeAsync(4_999);
     let settled = false;
@@ -88,9 +93,12 @@ describe('dead reckoning', () => {
   it('answers a Bluetooth anchor with the hub’s accuracy and the anchor’s time', async () => {
     const anchoredAt = new Date(Date.now() - 20_000);
     walking();
-    GlobalLocationManager.lastLocationSource = 'ble_anchor';
-    GlobalLocationManager.lastLocationAccuracy = 10;
-    GlobalLocationManager.lastLocationTime = anchoredAt;
+    GlobalLocationManager.instance.acceptPosition({
+      position: HOME,
+      accuracy: 10,
+      source: 'ble_anchor',
+      time: anchoredAt,
+    });
     await expect(cascade()).resolves.toMatchObject({
       position: HOME,
       accuracy: 10,
@@ -100,7 +108,7 @@ describe('dead reckoning', () => {
     });
 
     // The first step makes the hub's source "pdr", and the answer with it.
-    GlobalLocationManager.lastLocationSource = 'pdr';
+    GlobalLocationManager.instance.pushProjected(HOME, 15, 'pdr');
     await expect(cascade()).resolves.toMatchObject({ source: LocationCascadeSource.pdr });
   });
 
@@ -129,8 +137,12 @@ describe('dead reckoning', () => {
 describe('IP geolocation', () => {
   beforeEach(() => {
     geo.permission = 'denied';
-    GlobalLocationManager.currentLocation = HOME;
-    GlobalLocationManager.lastLocationAccuracy = 12;
+    GlobalLocationManager.instance.acceptPosition({
+      position: HOME,
+      accuracy: 12,
+      source: 'gps',
+      time: new Date(),
+    });
   });
 
   it('asks the service over HTTPS and answers its point with 1500 m', async () => {
@@ -200,7 +212,7 @@ describe('held positions', () => {
   });
 
   it('answers the last known point with defaults where the hub knows nothing more', async () => {
-    GlobalLocationManager.lastKnownLocation = HOME;
+    GlobalLocationManager.instance.acceptKnownLocation(HOME);
     await expect(cascade()).resolves.toMatchObject({
       position: HOME,
       accuracy: 50,

@@ -11,6 +11,7 @@ import { HOME, makePosition, north } from '#/testing/location';
 import { GlobalLocationManager } from './global-location-manager';
 import { LocationService } from './location-service';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
+import { LocationKeys } from './location-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;
@@ -35,7 +36,12 @@ describe('getCurrentLocation', () => {
     ['the location service is off', { serviceEnabled: false }],
   ])('answers nothing at once when %s', async (_label, setting) => {
     Object.assign(geo, setting);
-    GlobalLocationManager.currentLocation = HOME;
+    GlobalLocationManager.instance.acceptPosition({
+      position: HOME,
+      accuracy: null,
+      source: 'gps',
+      time: new Date(),
+    });
     await expect(service.getCurrentLocation()).resolves.toBeNull();
     expect(geo.requests).toEqual([]);
   });
@@ -45,14 +51,19 @@ describe('getCurrentLocation', () => {
     const fix = await service.getCurrentLocation();
     expect(fix).toMatchObject({ latitude: 51.5, accuracy: 12 });
     expect(geo.requests).toEqual([{ accuracy: 'navigation', timeLimitMs: 15_000 }]);
-    expect(await prefs.getString('last_location')).toBe('51.5,-0.1246,12.0,0.0');
+    expect(await prefs.getString(LocationKeys.lastLocation.name)).toBe('51.5,-0.1246,12.0,0.0');
     expect(GlobalLocationManager.currentLocation).toBeNull();
   });
 
   it('waits 15 s for its fix, then answers the cascade’s as a record', async () => {
     geo.fallback = 'never';
-    GlobalLocationManager.currentLocation = north(HOME, 40);
-    GlobalLocationManager.lastLocationAccuracy = 18;
+    const heldAt = new Date(Date.now() - 60_000);
+    GlobalLocationManager.instance.acceptPosition({
+      position: north(HOME, 40),
+      accuracy: 18,
+      source: 'gps',
+      time: heldAt,
+    });
     const pending = service.getCurrentLocation();
     await vi.advanceTimersByTimeAsync(14_999);
     expect(geo.requests).toHaveLength(1);
@@ -60,7 +71,7 @@ describe('getCurrentLocation', () => {
     await expect(pending).resolves.toEqual({
       ...north(HOME, 40),
       accuracy: 18,
-      timestamp: Date.now(),
+      timestamp: heldAt.getTime(),
       altitude: 0,
       altitudeAccuracy: 0,
       heading: 0,
@@ -119,11 +130,11 @@ describe('getAccurateLocation', () => {
     expect(GlobalLocationManager.lastLocationSource).toBe('gps');
     expect(GlobalLocationManager.lastLocationAccuracy).toBe(14);
     expect(GlobalLocationManager.lastPosition?.accuracy).toBe(14);
-    expect(await prefs.getString('last_location')).toBe('51.5007,-0.1246,14.0,0.0');
+    expect(await prefs.getString(LocationKeys.lastLocation.name)).toBe('51.5007,-0.1246,14.0,0.0');
   });
 
   it('answers the held position with 30 m when no fix came in time', async () => {
-    GlobalLocationManager.lastKnownLocation = HOME;
+    GlobalLocationManager.instance.acceptKnownLocation(HOME);
     const pending = service.getAccurateLocation({ timeoutSeconds: 10 });
     await vi.advanceTimersByTimeAsync(10_000);
     await expect(pending).resolves.toMatchObject({ ...HOME, accuracy: 30, speed: 0 });

@@ -11,15 +11,15 @@ import {
   type PositionWatch,
   type StreamNotification,
 } from '#/platform/geolocation';
-import { preferences } from '#/platform/preferences';
 import { coordinateText } from '#/utils/geo';
-import { GlobalLocationManager } from './global-location-manager';
+import { GlobalLocationManager, reportOfFix } from './global-location-manager';
 import { HybridLocationCascade } from './hybrid-location-cascade';
+import { LocationKeys } from './location-keys';
 import { PermissionService } from '#/features/permissions/permission-service';
 import { SmartLocationSafetyTier } from './smart-location-engine';
 
 /** "latitude,longitude,accuracy,speed", written by the one-shot reads (venue screens read it). */
-export const LAST_LOCATION_KEY = 'last_location';
+export const LAST_LOCATION_KEY = LocationKeys.lastLocation.name;
 
 export const CURRENT_LOCATION_TIME_LIMIT_MS = 15_000;
 export const ACCURATE_LOCATION_DEFAULT_SECONDS = 20;
@@ -170,13 +170,7 @@ export class LocationService implements DisposableService {
       const fix = await this._bestFixWithin(timeoutSeconds * 1000, onProgress);
       if (!fix) return heldRecord(ACCURATE_HELD_DEFAULT_ACCURACY_METERS);
       this.latestPosition = fix;
-      GlobalLocationManager.currentLocation = { latitude: fix.latitude, longitude: fix.longitude };
-      GlobalLocationManager.lastPosition = fix;
-      GlobalLocationManager.lastLocationAccuracy = Number.isFinite(fix.accuracy)
-        ? fix.accuracy
-        : null;
-      GlobalLocationManager.lastLocationSource = 'gps';
-      GlobalLocationManager.lastLocationTime = new Date();
+      GlobalLocationManager.instance.acceptPosition(reportOfFix(fix, 'gps', new Date()));
       await this._writeLastLocation(fix);
       return fix;
     } catch {
@@ -313,7 +307,7 @@ export class LocationService implements DisposableService {
       const text = [fix.latitude, fix.longitude, fix.accuracy, fix.speed]
         .map(coordinateText)
         .join(',');
-      await preferences().setString(LAST_LOCATION_KEY, text);
+      await LocationKeys.lastLocation.write(text);
     } catch {
       // The fix is still answered.
     }

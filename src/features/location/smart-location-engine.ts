@@ -12,7 +12,7 @@ import {
 import { debugLog } from '#/utils/debug';
 import { haversineMeters } from '#/utils/geo';
 import { GeoFenceService } from './geo-fence-service';
-import { GlobalLocationManager } from './global-location-manager';
+import { locationHub } from './location-hub';
 import { PdrEngine } from './pdr-engine';
 import { PermissionService } from '#/features/permissions/permission-service';
 
@@ -406,7 +406,7 @@ export class SmartLocationEngine {
     this._cancelPositionStream();
     const anchor: GeoPoint | null = this.lastFix
       ? { latitude: this.lastFix.latitude, longitude: this.lastFix.longitude }
-      : (GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation);
+      : (locationHub()?.heldLocation() ?? null);
     if (!anchor) return;
     PdrEngine.instance.start(anchor);
     this._listenToPdr();
@@ -441,7 +441,7 @@ export class SmartLocationEngine {
         isGps: false,
         source: pdr.source,
       };
-      GlobalLocationManager.instance.pushProjected(pdr.position, pdr.accuracy, pdr.source);
+      locationHub()?.pushProjected(pdr.position, pdr.accuracy, pdr.source);
       try {
         const channel = backgroundWorker();
         if (channel.side === 'worker') {
@@ -470,7 +470,7 @@ export class SmartLocationEngine {
       source: 'gps',
     };
     this.lastFix = position;
-    void GlobalLocationManager.instance.pushFix(position);
+    void locationHub()?.pushFix(position);
     this.fixesController.next(fix);
     GeoFenceService.instance.evaluateLocation();
     log(`✓ Emitted fix: ${smartLocationFixText(fix)}`);

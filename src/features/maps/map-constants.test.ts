@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
-import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-provider-service';
+import { TomTomAvailability } from '#/features/maps/tomtom-availability';
 import { TEST_OSM_TILE_URL, TEST_TOMTOM_URL } from '#/testing/backend';
 import { MapConstants } from './map-constants';
 
@@ -14,7 +14,7 @@ describe('MapConstants', () => {
     ['no key', '', false, OSM, {}],
   ])('with %s gives its template and options', (_case, key, limited, url, options) => {
     AppConstants.setTomTomApiKey(key);
-    if (limited) RideHailMapProviderService.instance.markTomTomRateLimited();
+    if (limited) TomTomAvailability.instance.markTomTomRateLimited();
     expect([MapConstants.rideHailTileUrl, MapConstants.rideHailTileOptions]).toEqual([
       url,
       options,
@@ -24,9 +24,9 @@ describe('MapConstants', () => {
   it('switches to TomTom when a key arrives later or the cooldown ends', () => {
     expect(MapConstants.rideHailTileUrl).toBe(OSM);
     AppConstants.setTomTomApiKey('late-key');
-    RideHailMapProviderService.instance.markTomTomRateLimited();
+    TomTomAvailability.instance.markTomTomRateLimited();
     expect(MapConstants.rideHailTileUrl).toBe(OSM);
-    RideHailMapProviderService.instance.clearTomTomRateLimit();
+    TomTomAvailability.instance.clearTomTomRateLimit();
     expect(MapConstants.rideHailTileUrl).toBe(TOMTOM);
     expect(MapConstants.rideHailTileOptions).toEqual({ apiKey: 'late-key' });
   });

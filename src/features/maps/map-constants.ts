@@ -1,6 +1,6 @@
 import { AppConstants } from '#/core/config/app-constants';
 import { config } from '#/core/config/config';
-import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-provider-service';
+import { TomTomAvailability } from './tomtom-availability';
 
 /**
  * The tile source of the ride-hail maps: TomTom raster tiles while TomTom is available (a key
@@ -9,9 +9,7 @@ import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-p
  */
 export class MapConstants {
   private static get _isTomTomAvailable(): boolean {
-    return (
-      AppConstants.isTomTomKeyAvailable && !RideHailMapProviderService.instance.isTomTomRateLimited
-    );
+    return TomTomAvailability.instance.isTomTomAvailable;
   }
 
   /** The tile template; the tile layer fills {z}, {x}, {y} and {apiKey}. */

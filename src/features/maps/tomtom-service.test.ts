@@ -3,7 +3,7 @@ import { AppConstants } from '#/core/config/app-constants';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { MAP_URLS, makeTomTomRoute, pairs } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';
-import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-provider-service';
+import { TomTomAvailability } from '#/features/maps/tomtom-availability';
 import { TomTomService } from './tomtom-service';
 
 const KEY = 'tt-key-SECRET';
@@ -53,7 +53,7 @@ async function settled<T>(promise: Promise<T>): Promise<T> {
 }
 
 const hosts = (urls: URL[]) => urls.map((u) => (u.host === 'api.lumora.test' ? 'proxy' : 'direct'));
-const rateLimited = () => RideHailMapProviderService.instance.isTomTomRateLimited;
+const rateLimited = () => TomTomAvailability.instance.isTomTomRateLimited;
 const criticalRecords = () =>
   ErrorLoggerService.instance.errors
     .filter((e) => e.source === 'TomTomService')
@@ -179,7 +179,7 @@ describe('TomTomService.getRoute', () => {
 
   it.each([
     ['without a key', () => AppConstants.resetForTests()],
-    ['while rate-limited', () => RideHailMapProviderService.instance.markTomTomRateLimited()],
+    ['while rate-limited', () => TomTomAvailability.instance.markTomTomRateLimited()],
   ])('asks nothing %s', async (_case, arrange) => {
     arrange();
     const requests = sentRequests();

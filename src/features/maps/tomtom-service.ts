@@ -6,7 +6,7 @@ import { AppConstants } from '#/core/config/app-constants';
 import { TomTomPlace, TomTomRouteSummary } from '#/features/maps/tomtom';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
-import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-provider-service';
+import { TomTomAvailability } from '#/features/maps/tomtom-availability';
 import { debugLog } from '#/utils/debug';
 import { coordinateText, type GeoPoint } from '#/utils/geo';
 import {
@@ -85,7 +85,7 @@ export class TomTomService {
   }
 
   private get _usable(): boolean {
-    return RideHailMapProviderService.instance.isTomTomAvailable;
+    return TomTomAvailability.instance.isTomTomAvailable;
   }
 
   /** The road route's points, or an empty list. */
@@ -187,7 +187,7 @@ export class TomTomService {
   /** A bad key or a rate limit takes TomTom out of use for the cooldown. */
   _handleTomTomFailure(statusCode: number, context: string): void {
     if (statusCode !== 401 && statusCode !== 403 && statusCode !== 429) return;
-    RideHailMapProviderService.instance.markTomTomRateLimited();
+    TomTomAvailability.instance.markTomTomRateLimited();
     ErrorLoggerService.instance.logError(
       `TomTom API Failure (${statusCode}) in ${context}: Invalid API Key or Rate Limit`,
       'TomTomService',

@@ -1,5 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
-import { preferences } from '#/platform/preferences';
+import { PermissionKeys } from './permission-keys';
 
 /** The permissions the onboarding views ask for; the names are the preference-key suffixes. */
 export enum OnboardedPermission {
@@ -9,9 +9,6 @@ export enum OnboardedPermission {
   overlay = 'overlay',
   batteryOptimization = 'batteryOptimization',
 }
-
-const ATTEMPTED_KEY = 'permission_onboarding_attempted_';
-const GRANTED_KEY = 'permission_onboarding_granted_';
 
 /**
  * Remembers across runs which permissions onboarding has asked for and whether they were
@@ -30,10 +27,13 @@ export class PermissionCoordinator {
   private constructor() {}
 
   async initialize(): Promise<void> {
-    const store = preferences();
     for (const permission of Object.values(OnboardedPermission)) {
-      this.attempted.set(permission, (await store.getBool(ATTEMPTED_KEY + permission)) ?? false);
-      this.granted.set(permission, (await store.getBool(GRANTED_KEY + permission)) ?? false);
+      const attempted = await PermissionKeys.onboardingAttempted(permission).read();
+      this.attempted.set(permission, attempted ?? false);
+      this.granted.set(
+        permission,
+        (await PermissionKeys.onboardingGranted(permission).read()) ?? false,
+      );
     }
   }
 
@@ -48,12 +48,11 @@ export class PermissionCoordinator {
   async markOnboardingAttemptedBatch(
     entries: ReadonlyMap<OnboardedPermission, boolean>,
   ): Promise<void> {
-    const store = preferences();
     for (const [permission, granted] of entries) {
       this.attempted.set(permission, true);
       this.granted.set(permission, granted);
-      await store.setBool(ATTEMPTED_KEY + permission, true);
-      await store.setBool(GRANTED_KEY + permission, granted);
+      await PermissionKeys.onboardingAttempted(permission).write(true);
+      await PermissionKeys.onboardingGranted(permission).write(granted);
     }
   }
 }

@@ -6,6 +6,8 @@ import { locationProviderPort } from '#/platform/geolocation';
 import { permissionsPort, type FakePermissions } from '#/platform/permissions';
 import { preferencesPort } from '#/platform/preferences';
 import { OnboardedPermission, PermissionCoordinator } from './permission-coordinator';
+import { registerPermissionDialogs } from './permission-dialog-presenter';
+import { PermissionKeys } from './permission-keys';
 import {
   PERMISSION_COOLDOWN_MS,
   PermissionService,
@@ -18,8 +20,9 @@ let service: PermissionService;
 let context: DialogContext;
 
 beforeAll(async () => {
-  // Loaded once here, so each test's first dialog does not wait for the module.
-  await import('#/features/permissions/components/permission-dialogs');
+  // The page's views, loaded once here so that each test's first dialog does not wait for them.
+  const views = await import('#/features/permissions/components/permission-dialogs');
+  registerPermissionDialogs(() => Promise.resolve(views));
 }, 30_000);
 
 beforeEach(() => {
@@ -292,7 +295,7 @@ describe('location readiness', () => {
 describe('PermissionCoordinator', () => {
   it('answers false before initialize, then the stored records', async () => {
     const prefs = preferencesPort.fake();
-    prefs.values.set('permission_onboarding_attempted_backgroundLocation', true);
+    prefs.values.set(PermissionKeys.onboardingAttempted('backgroundLocation').name, true);
     const coordinator = PermissionCoordinator.instance;
     expect(coordinator.isOnboardingAttempted(OnboardedPermission.backgroundLocation)).toBe(false);
     await coordinator.initialize();

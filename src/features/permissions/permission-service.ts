@@ -12,6 +12,7 @@ import {
   EXACT_ALARM_REQUEST,
   OVERLAY_REQUEST,
 } from '#/features/permissions/permission-texts';
+import { permissionDialogs as dialogs } from '#/features/permissions/permission-dialog-presenter';
 
 /** A kind is not pursued again within this time of its last attempt. */
 export const PERMISSION_COOLDOWN_MS = 120_000;
@@ -48,9 +49,6 @@ export function navigatorDialogContext(key: NavigatorKey | null): DialogContext 
     },
   };
 }
-
-// The views load on first use, so the location engine does not pull in the UI toolkit.
-const dialogs = () => import('#/features/permissions/components/permission-dialogs');
 
 const EXACT_ALARM_GRANTED: readonly PermissionStatus[] = ['granted', 'limited', 'restricted'];
 

@@ -1,29 +1,21 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
-import { AppConstants } from '#/core/config/app-constants';
+import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { preferences } from '#/platform/preferences';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { TomTomAvailability } from '#/features/maps/tomtom-availability';
 
 export type RideHailMapProvider = 'tomtom' | 'google' | 'osm';
 
-/** Preference: end of the TomTom cooldown, milliseconds since the epoch. */
-export const TOMTOM_RATE_LIMIT_UNTIL_KEY = 'ridehail.tomtomRateLimitUntil';
-export const TOMTOM_COOLDOWN_MS = 43_200 * 1000;
-
-/** A store write nobody waits for; its failure only costs the cooldown across a restart. */
-function inBackground(write: () => Promise<void>): void {
-  try {
-    write().catch(() => undefined);
-  } catch {
-    // Never fails the caller.
-  }
-}
+// The cooldown is the maps feature's; its key and length stay reachable here for the callers.
+export {
+  TOMTOM_COOLDOWN_MS,
+  TOMTOM_RATE_LIMIT_UNTIL_KEY,
+} from '#/features/maps/tomtom-availability';
 
 /**
- * Stand-in: the ride-hail map-provider choice (ride-hail core). Only the TomTom availability, the rate-limit flag
- * with its persisted 12-hour cooldown and the provider re-choice are built here, because the
- * TomTom client depends on them. Following remote configuration and restoring a stored cooldown
- * at start (`initialize`) belong to the ride-hail core.
+ * Stand-in: the ride-hail map-provider choice (ride-hail core). Only the provider re-choice is
+ * built here, following TomTom's availability (the maps' `TomTomAvailability`, whose members this
+ * passes on for its callers). Following remote configuration and restoring a stored cooldown at
+ * start (`initialize`) belong to the ride-hail core.
  */
 export class RideHailMapProviderService {
   private static readonly holder = singleton(
@@ -35,9 +27,10 @@ export class RideHailMapProviderService {
     return RideHailMapProviderService.holder.get();
   }
 
-  private _isTomTomRateLimited = false;
-  private _cooldownTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _provider = new BehaviorSubject<RideHailMapProvider>(this._choose());
+  private readonly _availability: Subscription = TomTomAvailability.instance
+    .observeTomTomRateLimited()
+    .subscribe(() => this._rechoose());
 
   private constructor() {}
 
@@ -57,40 +50,26 @@ export class RideHailMapProviderService {
 
   /** True while TomTom is marked rate-limited (a bad key or a rate limit answered). */
   get isTomTomRateLimited(): boolean {
-    return this._isTomTomRateLimited;
+    return TomTomAvailability.instance.isTomTomRateLimited;
   }
 
   /** A TomTom key is held and TomTom is not rate-limited. */
   get isTomTomAvailable(): boolean {
-    return AppConstants.isTomTomKeyAvailable && !this._isTomTomRateLimited;
+    return TomTomAvailability.instance.isTomTomAvailable;
   }
 
   /** Takes TomTom out of use for 12 hours, across restarts. Never throws. */
   markTomTomRateLimited(): void {
-    this._isTomTomRateLimited = true;
-    const until = Date.now() + TOMTOM_COOLDOWN_MS;
-    inBackground(() => preferences().setInt(TOMTOM_RATE_LIMIT_UNTIL_KEY, until));
-    this._rechoose();
-    clearTimeout(this._cooldownTimer);
-    this._cooldownTimer = setTimeout(() => this._endCooldown(), TOMTOM_COOLDOWN_MS);
+    TomTomAvailability.instance.markTomTomRateLimited();
   }
 
   clearTomTomRateLimit(): void {
-    clearTimeout(this._cooldownTimer);
-    this._endCooldown();
+    TomTomAvailability.instance.clearTomTomRateLimit();
   }
 
   dispose(): void {
-    clearTimeout(this._cooldownTimer);
-    this._cooldownTimer = undefined;
+    this._availability.unsubscribe();
     this._provider.complete();
-  }
-
-  private _endCooldown(): void {
-    this._cooldownTimer = undefined;
-    this._isTomTomRateLimited = false;
-    inBackground(() => preferences().remove(TOMTOM_RATE_LIMIT_UNTIL_KEY));
-    this._rechoose();
   }
 
   private _choose(): RideHailMapProvider {

@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { locationProviderPort } from '#/platform/geolocation';
 import { appLifecyclePort } from '#/platform/app-lifecycle';
 import { permissionsPort } from '#/platform/permissions';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import {
   PermissionCoordinator,
   OnboardedPermission,
@@ -18,10 +17,6 @@ import { LocationPermissionGateScreen, lockStatusText } from './LocationPermissi
 const provider = () => locationProviderPort.fake();
 const permissions = () => permissionsPort.fake();
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
-
-afterEach(() => {
-  GlobalLocationManager.lastLocationAccuracy = null;
-});
 
 function openGate() {
   const onDone = vi.fn();

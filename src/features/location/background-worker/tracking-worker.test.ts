@@ -13,9 +13,10 @@ import { recordRequests } from '#/testing/requests';
 import { seedSession, tokenExpiringIn } from '#/testing/session';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { DatabaseService } from '#/core/database/database-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { SmartLocationEngine } from '#/features/location/smart-location-engine';
+import { LocationKeys } from '#/features/location/location-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;
@@ -200,9 +201,10 @@ describe('the normal recorder', () => {
 
   it('stores a dead-reckoning fix at its projected point with source "pdr"', async () => {
     geo.permission = 'denied';
-    GlobalLocationManager.currentLocation = HOME;
     // The last GPS record the hub holds must not stand in for the projection.
-    GlobalLocationManager.lastPosition = makePosition({ altitude: 40, heading: 123 });
+    GlobalLocationManager.instance.acceptPosition(
+      reportOfFix(makePosition({ altitude: 40, heading: 123 }), 'gps', new Date()),
+    );
     await startWorker();
     const motion = motionSensorsPort.fake();
     for (let i = 0; i < 3; i++) {
@@ -294,6 +296,19 @@ describe('the emergency recorder', () => {
       activityType: 'Walking',
     });
     expect(GlobalLocationManager.currentLocation).toEqual(north(HOME, 1));
+  });
+
+  it('hands the hub each fix with its accuracy and source, replacing an earlier estimate', async () => {
+    GlobalLocationManager.instance.pushProjected(HOME, 40, 'pdr');
+    await startWorker({ alert_active: true, alert_id: 'A-9' });
+    vi.setSystemTime(Date.now() + 5_000);
+    const fix = makePosition({ ...north(HOME, 2), accuracy: 3, speed: 2 });
+    await emit(fix);
+    expect(GlobalLocationManager.currentLocation).toEqual(north(HOME, 2));
+    expect(GlobalLocationManager.lastPosition).toEqual(fix);
+    expect(GlobalLocationManager.lastLocationAccuracy).toBe(3);
+    expect(GlobalLocationManager.lastLocationSource).toBe('gps');
+    expect(GlobalLocationManager.lastLocationTime).toEqual(new Date());
   });
 
   it.each([
@@ -409,7 +424,7 @@ describe('the heartbeat', () => {
     expect(worker.sentOf('heartbeat')).toEqual([
       { timestamp: Date.now(), tracking: false, mode: 'normal' },
     ]);
-    expect(await prefs.getInt('last_heartbeat')).toBe(Date.now());
+    expect(await prefs.getInt(LocationKeys.lastHeartbeat.name)).toBe(Date.now());
     await vi.advanceTimersByTimeAsync(90_000);
     expect(worker.sentOf('heartbeat')).toHaveLength(2);
   });

@@ -13,8 +13,10 @@ import {
   ALERT_ACTIVE_KEY,
   ALERT_ID_KEY,
   GlobalLocationManager,
+  reportOfFix,
 } from '#/features/location/global-location-manager';
 import { HeartbeatService } from '#/features/location/heartbeat-service';
+import { LocationKeys } from '#/features/location/location-keys';
 import { LocationService } from '#/features/location/location-service';
 import { AlertPrefKeys } from '#/features/alerts/alert-service';
 import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
@@ -29,7 +31,7 @@ export const ALERT_IS_SENDER_KEY = AlertPrefKeys.isSender;
 export const ALERT_LOG_ID_KEY = AlertPrefKeys.logId;
 export const ALERT_RESPONSE_LOG_ID_KEY = AlertPrefKeys.responseLogId;
 export const RESPONDER_MOBILITY_STATUS_KEY = AlertPrefKeys.responderMobilityStatus;
-export const LAST_HEARTBEAT_KEY = 'last_heartbeat';
+export const LAST_HEARTBEAT_KEY = LocationKeys.lastHeartbeat.name;
 
 export const WORKER_HEARTBEAT_INTERVAL_MS = 90_000;
 /** Synced positions older than this are deleted at each start of the worker. */
@@ -285,9 +287,7 @@ export class BackgroundTrackingWorker {
         source: 'gps',
       });
     });
-    GlobalLocationManager.currentLocation = { latitude: fix.latitude, longitude: fix.longitude };
-    GlobalLocationManager.lastPosition = fix;
-    GlobalLocationManager.lastLocationTime = new Date();
+    GlobalLocationManager.instance.acceptPosition(reportOfFix(fix, 'gps', new Date()));
     this.service.send('locationUpdate', updateOf(fix, activity));
 
     await OfflineSyncService.instance.syncPendingLocations();
@@ -331,9 +331,7 @@ export class BackgroundTrackingWorker {
   }
 
   async beat(): Promise<void> {
-    await absorb('Storing the beat time', () =>
-      preferences().setInt(LAST_HEARTBEAT_KEY, Date.now()),
-    );
+    await absorb('Storing the beat time', () => LocationKeys.lastHeartbeat.write(Date.now()));
     const auth = AuthService.instance;
     if (auth.isAuthenticated) await absorb('Refreshing the session', () => auth.getAuthHeaders());
     await HeartbeatService.instance.sendHeartbeat();

@@ -1,0 +1,6 @@
+import { registerPermissionDialogs } from '#/features/permissions/permission-dialog-presenter';
+
+/** Lets the permission service show its views in this page; they load on first use. */
+export function installPermissionDialogs(): void {
+  registerPermissionDialogs(() => import('./permission-dialogs'));
+}
