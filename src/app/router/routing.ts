@@ -32,7 +32,7 @@ import {
 export interface RootRouteContext {
   navigator: AppNavigator;
   overlays: OverlayService;
-  /** Whether the router's view is still on screen (mounted). */
+  /** Whether the router's view is still on screen. */
   isShown(): boolean;
 }
 

@@ -12,7 +12,7 @@ export function useDialogContext(): DialogContext {
   return useMemo(
     () => ({
       overlays,
-      get mounted() {
+      get shown() {
         return isShown();
       },
     }),

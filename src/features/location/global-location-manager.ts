@@ -208,7 +208,7 @@ export class GlobalLocationManager implements LocationHub {
     return fields.get().lastServiceEnabled;
   }
 
-  private readonly locationController = new Subject<GeoPoint>();
+  private readonly locationSubject = new Subject<GeoPoint>();
   database: LocationHistoryStore = new InMemoryLocationHistory();
   trackingStarted = false;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
@@ -255,7 +255,7 @@ export class GlobalLocationManager implements LocationHub {
 
   /** New positions from now on (no replay). */
   get locationStream(): Observable<GeoPoint> {
-    return this.locationController.asObservable();
+    return this.locationSubject.asObservable();
   }
 
   /** Starts continuous tracking once per process: the engine here, unless the worker runs. */
@@ -540,7 +540,7 @@ export class GlobalLocationManager implements LocationHub {
   }
 
   private _publish(point: GeoPoint): void {
-    this.locationController.next(point);
+    this.locationSubject.next(point);
   }
 
   private _initBackgroundServiceListener(): void {

@@ -56,12 +56,12 @@ export class PdrEngine {
   private lastStepTime = 0;
   private inPeak = false;
   private recentStepTimes: number[] = [];
-  private readonly fixesController = new Subject<PdrPositionFix>();
+  private readonly fixSubject = new Subject<PdrPositionFix>();
 
   private constructor() {}
 
   get fixes(): Observable<PdrPositionFix> {
-    return this.fixesController.asObservable();
+    return this.fixSubject.asObservable();
   }
 
   start(anchor: GeoPoint): void {
@@ -93,7 +93,7 @@ export class PdrEngine {
   recalibrateAnchor(point: GeoPoint, accuracy: number): void {
     this.position = point;
     this.accuracy = accuracy;
-    this.fixesController.next({
+    this.fixSubject.next({
       position: point,
       accuracy,
       speed: 0,
@@ -149,7 +149,7 @@ export class PdrEngine {
         (Math.sin(h) * PDR_STRIDE_METERS) / (Math.cos(lat) * METERS_PER_DEGREE_LATITUDE),
     };
     this.position = next;
-    this.fixesController.next({
+    this.fixSubject.next({
       position: next,
       accuracy: this.accuracy,
       speed: (this.recentStepTimes.length * PDR_STRIDE_METERS) / (PDR_SPEED_WINDOW_MS / 1000),

@@ -131,7 +131,7 @@ export class SmartLocationEngine {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private pdrSubscription: Subscription | null = null;
   private recoveryTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly fixesController = new Subject<SmartLocationFix>();
+  private readonly fixSubject = new Subject<SmartLocationFix>();
   stationaryCount = 0;
   recentAccuracies: number[] = [];
   lastFix: PlatformPosition | null = null;
@@ -143,7 +143,7 @@ export class SmartLocationEngine {
   private constructor() {}
 
   get fixes(): Observable<SmartLocationFix> {
-    return this.fixesController.asObservable();
+    return this.fixSubject.asObservable();
   }
 
   async start(): Promise<void> {
@@ -455,7 +455,7 @@ export class SmartLocationEngine {
       } catch {
         // The app learns the projection with the next one.
       }
-      this.fixesController.next(fix);
+      this.fixSubject.next(fix);
     });
   }
 
@@ -471,7 +471,7 @@ export class SmartLocationEngine {
     };
     this.lastFix = position;
     void locationHub()?.pushFix(position);
-    this.fixesController.next(fix);
+    this.fixSubject.next(fix);
     GeoFenceService.instance.evaluateLocation();
     log(`✓ Emitted fix: ${smartLocationFixText(fix)}`);
   }

@@ -34,7 +34,7 @@ beforeEach(() => {
   key.attach({ navigator: new StackNavigator(), overlays });
   service = PermissionService.instance;
   service.navigatorKey = key;
-  context = { overlays, mounted: true };
+  context = { overlays, shown: true };
 });
 
 /** The first overlay shown; `close` answers it as its buttons would. */
@@ -266,7 +266,7 @@ describe('location and notifications', () => {
   });
 
   it('shows nothing from a view that has gone', async () => {
-    const gone = { overlays, mounted: false };
+    const gone = { overlays, shown: false };
     await expect(service.requestNotificationPermissionWithRationale(gone)).resolves.toBe(false);
     expect(overlays.entries).toHaveLength(0);
   });

@@ -20,7 +20,7 @@ export const PERMISSION_COOLDOWN_MS = 120_000;
 /** Where a dialog is shown from, and whether that view is still on screen. */
 export interface DialogContext {
   readonly overlays: OverlayService;
-  readonly mounted: boolean;
+  readonly shown: boolean;
 }
 
 /** Whether location can be used now. */
@@ -44,7 +44,7 @@ export function navigatorDialogContext(key: NavigatorKey | null): DialogContext 
   if (!key || !handle) return null;
   return {
     overlays: handle.overlays,
-    get mounted() {
+    get shown() {
       return key.current === handle;
     },
   };
@@ -95,7 +95,7 @@ export class PermissionService {
     const status = await runtimePermissions().status('locationWhenInUse');
     if (status === 'granted') return true;
     if (status === 'permanentlyDenied') {
-      if (context.mounted) {
+      if (context.shown) {
         await this._withDialogGuard(() => this._showPermissionSettingsDialog(context, 'Location'));
       }
       return false;
@@ -110,16 +110,16 @@ export class PermissionService {
     const status = await runtimePermissions().status('notification');
     if (status === 'granted') return true;
     if (status === 'permanentlyDenied') {
-      if (context.mounted) {
+      if (context.shown) {
         await this._withDialogGuard(() =>
           this._showPermissionSettingsDialog(context, 'Notification'),
         );
       }
       return false;
     }
-    if (!context.mounted) return false;
+    if (!context.shown) return false;
     const allow = await this._withDialogGuard(() => this._showNotificationRationale(context));
-    if (allow === true && context.mounted) return this.requestNotificationPermission();
+    if (allow === true && context.shown) return this.requestNotificationPermission();
     return false;
   }
 
@@ -157,7 +157,7 @@ export class PermissionService {
   ensureOverlayPermission(): Promise<boolean> {
     return this._ensure('systemAlertWindow', 'lastOverlayRequest', ['granted'], async () => {
       const context = this._currentContext();
-      return context?.mounted ? this._requestOverlayPermission(context) : false;
+      return context?.shown ? this._requestOverlayPermission(context) : false;
     });
   }
 
@@ -168,7 +168,7 @@ export class PermissionService {
       ['granted'],
       async () => {
         const context = this._currentContext();
-        return context?.mounted ? this._requestBatteryOptimization(context) : false;
+        return context?.shown ? this._requestBatteryOptimization(context) : false;
       },
     );
   }
@@ -180,7 +180,7 @@ export class PermissionService {
       EXACT_ALARM_GRANTED,
       async () => {
         const context = this._currentContext();
-        if (context?.mounted) return this._requestExactAlarm(context);
+        if (context?.shown) return this._requestExactAlarm(context);
         return EXACT_ALARM_GRANTED.includes(
           await runtimePermissions().request('scheduleExactAlarm'),
         );
@@ -212,9 +212,9 @@ export class PermissionService {
     if (status === 'permanentlyDenied') return false;
     // Background location is asked only on top of location while in use.
     if ((await permissions.status('locationWhenInUse')) !== 'granted') return false;
-    if (context?.mounted) {
+    if (context?.shown) {
       await this._withDialogGuard(() => this._showBackgroundLocationRationale(context));
-      if (!context.mounted) return false;
+      if (!context.shown) return false;
     }
     this.pendingSettingsKind = 'background_location';
     const answer = await this._withDialogGuard(() => permissions.request('locationAlways'));
@@ -281,7 +281,7 @@ export class PermissionService {
     const permissions = runtimePermissions();
     let status = await permissions.status(kind);
     if (status === 'denied') {
-      if (!context.mounted) return false;
+      if (!context.shown) return false;
       const allow = await this._withDialogGuard(show);
       if (allow === true) {
         this.pendingSettingsKind = settingsKind;
@@ -299,7 +299,7 @@ export class PermissionService {
     if (allow !== true) return false;
     const status = await runtimePermissions().request('scheduleExactAlarm');
     if (EXACT_ALARM_GRANTED.includes(status)) return true;
-    if (context.mounted) {
+    if (context.shown) {
       await this._withDialogGuard(async () => {
         if (await ui.showExactAlarmActionRequired(context.overlays)) await this._openAppSettings();
       });
