@@ -1,7 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { secureStore } from '#/platform/secure-store';
-import { SecureKeys, type UserRecord } from './auth-service';
+import type { UserRecord } from '#/features/account/user-record';
+import { SecureKeys } from './account-keys';
 
 /** Marks that the mirror was (re)loaded; it carries nothing else. */
 export type AuthState = { readonly loadedAt: number };
