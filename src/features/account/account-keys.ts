@@ -46,7 +46,7 @@ export const AccountKeys = {
   /** The sign-in screen's biometric switch, shared with the settings screen. */
   biometricPrefs: {
     enabled: prefKey.bool('biometric_enabled'),
-    email: prefKey.string('biometric_email'),
+    email: secureKey('biometric_email'),
     password: secureKey('biometric_password'),
   },
   settings: {

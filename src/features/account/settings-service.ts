@@ -7,19 +7,10 @@ import { secureStore } from '#/platform/secure-store';
 import { withDeadline } from '#/utils/time-limit';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
-import { AuthService, SecureKeys } from './auth-service';
+import { AccountKeys, SecureKeys, SettingsKeys } from './account-keys';
+import { AuthService } from './auth-service';
 
-export const SettingsKeys = {
-  firstLaunch: 'first_launch',
-  onboardingComplete: 'onboarding_complete',
-  notificationsEnabled: 'notifications_enabled',
-  ridehailMode: 'ridehail_mode',
-  volunteerActive: 'is_volunteer_active',
-  incidentReportingActive: 'is_incident_reporting_active',
-  preferredPersonaType: 'preferred_persona_type',
-  userName: 'user_name',
-  alertHistory: 'alert_history',
-} as const;
+export { SettingsKeys } from './account-keys';
 
 /** One alert this phone raised, or one of the backend's history, as stored. */
 export type AlertHistoryRecord = Record<string, unknown>;
@@ -116,6 +107,14 @@ export class SettingsService {
 
   markOnboardingComplete(): Promise<void> {
     return this._setBool(SettingsKeys.onboardingComplete, true);
+  }
+
+  /** The walkthrough was gone through: it, the first launch and the onboarding are over. */
+  async markWalkthroughSeen(): Promise<void> {
+    await AccountKeys.walkthrough.v2Seen.write(true);
+    await AccountKeys.walkthrough.seen.write(true);
+    await this.markFirstLaunchComplete();
+    await this.markOnboardingComplete();
   }
 
   areNotificationsEnabled(): Promise<boolean> {
