@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerAuthSession } from '#/features/account/auth-service';
+import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession, tokenExpiringIn } from '#/testing/session';
@@ -27,6 +27,12 @@ describe('the REST client session', () => {
     );
     await expect(ApiClient.instance.get('/api/me')).rejects.toThrow(/No API session/);
     expect(sent).toBe(false);
+  });
+
+  it('is the account session once that session is first used', () => {
+    registerApiSession(null);
+    const auth = AuthService.instance;
+    expect(apiSession()).toBe(auth);
   });
 
   it('asks the provider at each use, so a later session is the one sent', async () => {
