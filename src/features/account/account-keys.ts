@@ -1,4 +1,4 @@
-import { prefKey, secureKey, type PreferenceKey, type SecureKey } from '#/core/storage/keys';
+import { prefKey, secureKey } from '#/core/storage/keys';
 
 /*
  * Every preference and encrypted-store key the account code owns, with its wire name and type.
@@ -66,9 +66,9 @@ export const AccountKeys = {
   },
 } as const;
 
-type Named = PreferenceKey<never> | SecureKey | { readonly name: string };
-
-function namesOf<T extends Record<string, Named>>(table: T): { readonly [K in keyof T]: string } {
+function namesOf<T extends Record<string, { readonly name: string }>>(
+  table: T,
+): { readonly [K in keyof T]: string } {
   return Object.fromEntries(Object.entries(table).map(([k, key]) => [k, key.name])) as {
     [K in keyof T]: string;
   };

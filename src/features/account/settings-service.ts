@@ -3,7 +3,6 @@ import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { userIdOf } from '#/features/account/user-record';
 import { preferences, type PreferencesStore } from '#/platform/preferences';
-import { secureStore } from '#/platform/secure-store';
 import { withDeadline } from '#/utils/time-limit';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -249,9 +248,7 @@ export class SettingsService {
   private async _historyUserId(): Promise<string | null> {
     const fromRecord = userIdOf(AuthService.instance.userData);
     if (fromRecord) return fromRecord;
-    const stored = await secureStore()
-      .read(SecureKeys.userId)
-      .catch(() => null);
+    const stored = await AccountKeys.session.userId.read().catch(() => null);
     return stored || ((await (await this._store()).getString(SecureKeys.userId)) ?? null);
   }
 

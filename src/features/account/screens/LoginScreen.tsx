@@ -52,19 +52,18 @@ export function LoginScreen() {
 
   const triggerBiometricLogin = useCallback(async () => {
     const unlock = await BiometricLogin.unlock();
-    if (unlock.kind === 'quiet') return;
-    if (unlock.kind === 'error') {
-      if (isShown())
+    if (unlock.kind !== 'token') {
+      if (unlock.kind === 'error' && isShown()) {
         void showSnackBar(overlays, `Biometric error: ${unlock.message}`, { tone: 'error' });
+      }
       return;
     }
-    const { refreshToken } = unlock;
     if (!isShown()) return;
     setLoading(true);
     setLoadingLabel('Authenticating...');
-    const outcome = refreshToken
+    const outcome = unlock.refreshToken
       ? await AuthService.instance.signInWithStoredRefreshToken(
-          refreshToken,
+          unlock.refreshToken,
           await pushTokenForSignIn(),
         )
       : 'rejected';
