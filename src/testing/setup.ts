@@ -5,6 +5,7 @@ import { overrideConfig, resetConfig } from '#/core/config/config';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
 import { sqlitePort } from '#/platform/sqlite';
+import { registerAuthSession } from '#/features/account/auth-service';
 import { NodeSqlite } from '#/platform/sqlite/node';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
 import { GooglePlacesService } from '#/features/maps/google-places-service';
@@ -23,6 +24,7 @@ import { freshSqliteDirectory } from './sqlite-files';
 
 // Every test starts with fresh fakes, fresh services and the test backend.
 setPlatformMode('fake');
+registerAuthSession();
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());

@@ -3,6 +3,7 @@ import { boxStore } from '#/platform/box-store';
 import { analyticsSink } from '#/platform/analytics';
 import { pushMessaging, type PushMessage } from '#/platform/push';
 import { systemUi, type SystemBarsStyle } from '#/platform/system-ui';
+import { registerAuthSession } from '#/features/account/auth-service';
 import { CurrencyService } from '#/features/ride-hail/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
@@ -137,5 +138,7 @@ export function main(
   zone: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
 ): Promise<StartReport> {
   installErrorZone(zone);
+  // Before any step: a request sent without the session would go out unauthenticated.
+  registerAuthSession();
   return runStartSequence(host);
 }

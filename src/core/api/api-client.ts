@@ -2,10 +2,10 @@ import { config } from '#/core/config/config';
 import { singleton } from '#/core/registry/singleton';
 import { SslPinning } from '#/core/security/ssl-pinning';
 import type { HttpMethod, HttpResponse, HttpTransport } from '#/platform/http';
-import { AuthService } from '#/features/account/auth-service';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { textForm } from '#/utils/text-form';
 import { ApiException } from './api-exception';
+import { apiSession } from './api-session';
 
 export const API_TIMEOUT_MS = 20_000;
 
@@ -83,7 +83,7 @@ export class ApiClient {
     options: RequestOptions,
   ): Promise<HttpResponse> {
     const url = this.buildUrl(path, options.queryParams);
-    const auth = AuthService.instance;
+    const auth = apiSession();
     const transmit = async (): Promise<HttpResponse> => {
       const headers: Record<string, string> = {
         'Content-Type': 'application/json',

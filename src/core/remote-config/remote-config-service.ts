@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { apiSession } from '#/core/api/api-session';
 import { AppConstants } from '#/core/config/app-constants';
 import { singleton } from '#/core/registry/singleton';
 import { preferences } from '#/platform/preferences';
@@ -7,9 +8,6 @@ import { secureStore } from '#/platform/secure-store';
 import { withDeadline } from '#/utils/time-limit';
 import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
-import { AuthService } from '#/features/account/auth-service';
-import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
-import { GooglePlacesService } from '#/features/maps/google-places-service';
 
 /** Where the last configuration is kept: the body in the encrypted store (it holds keys). */
 export const RemoteConfigKeys = {
@@ -80,7 +78,7 @@ export class RemoteConfigService {
 
   /** Signed in only; every failure keeps the configuration held. Never rejects. */
   async fetchConfig(): Promise<void> {
-    if (!AuthService.instance.isAuthenticated) return;
+    if (!apiSession().isAuthenticated) return;
     try {
       const response = await withDeadline(
         ApiClient.instance.get('/api/config/app'),
@@ -109,10 +107,7 @@ export class RemoteConfigService {
     const tomTom = this.getString(RemoteConfigPaths.tomTomApiKey);
     if (tomTom) AppConstants.setTomTomApiKey(tomTom);
     const google = this.getString(RemoteConfigPaths.googleMapsApiKey);
-    if (google) {
-      GooglePlacesService.instance.setApiKey(google);
-      GoogleDirectionsService.instance.setApiKey(google);
-    }
+    if (google) AppConstants.setGoogleMapsApiKey(google);
     this._version.next(this._version.value + 1);
   }
 

@@ -1,3 +1,5 @@
+import { platformLocale } from '#/platform/locale';
+
 /** The countries the registration form offers, in this order: code (ISO 3166-1 alpha-3), label. */
 export const COUNTRY_CHOICES: readonly { code: string; label: string }[] = [
   { code: 'gbr', label: 'UK' },
@@ -80,4 +82,9 @@ export function countryFromLocale(localeName: string): string {
   const parts = localeName.split('_');
   if (parts.length < 2) return DEFAULT_COUNTRY;
   return iso2ToIso3((parts[parts.length - 1] as string).toLowerCase());
+}
+
+/** The country of the phone's locale, the registration form's first choice. */
+export function phoneCountry(): string {
+  return countryFromLocale(platformLocale().localeName());
 }

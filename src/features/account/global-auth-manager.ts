@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { secureStore } from '#/platform/secure-store';
-import { SecureKeys, type UserRecord } from './auth-service';
+import type { UserRecord } from '#/features/account/user-record';
+import { AccountKeys } from './account-keys';
 
 /** Marks that the mirror was (re)loaded; it carries nothing else. */
 export type AuthState = { readonly loadedAt: number };
@@ -45,10 +45,10 @@ export class GlobalAuthManager {
   async initialize(): Promise<void> {
     if (this._loaded) return;
     try {
-      const store = secureStore();
-      this._accessToken = await store.read(SecureKeys.accessToken);
-      await store.read(SecureKeys.refreshToken);
-      const raw = await store.read(SecureKeys.userData);
+      const keys = AccountKeys.session;
+      this._accessToken = await keys.accessToken.read();
+      await keys.refreshToken.read();
+      const raw = await keys.userData.read();
       let record: UserRecord | null = null;
       if (raw) {
         const parsed: unknown = JSON.parse(raw);
@@ -57,7 +57,7 @@ export class GlobalAuthManager {
         }
       }
       this._userData = record;
-      this._thumbnail = await store.read(SecureKeys.userThumbnail);
+      this._thumbnail = await keys.userThumbnail.read();
       this._loaded = true;
       this._states.next({ loadedAt: Date.now() });
     } catch {

@@ -9,13 +9,16 @@ import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { DEMO_USER } from '../../../fake-backend/routes/auth';
+import { SecureKeys, SettingsKeys } from './account-keys';
 import { AuthService } from './auth-service';
 import { GlobalAuthManager } from './global-auth-manager';
 import { HISTORY_TIMEOUT_MS, SettingsService, type AlertHistoryRecord } from './settings-service';
 
 const settings = () => SettingsService.instance;
 const storedHistory = () =>
-  JSON.parse(String(preferencesPort.fake().values.get('alert_history'))) as AlertHistoryRecord[];
+  JSON.parse(
+    String(preferencesPort.fake().values.get(SettingsKeys.alertHistory)),
+  ) as AlertHistoryRecord[];
 const alert = (alertId: unknown, extra: Record<string, unknown> = {}) => ({
   alertId,
   type: 'AlertType.general',
@@ -65,7 +68,7 @@ describe('settings switches', () => {
   });
 
   it('reads the stored ride-hail mode once open and announces a change', async () => {
-    preferencesPort.fake().values.set('ridehail_mode', 'driver');
+    preferencesPort.fake().values.set(SettingsKeys.ridehailMode, 'driver');
     const s = settings();
     expect(s.ridehailMode).toBe('rider');
     await s.initialize();
@@ -73,7 +76,7 @@ describe('settings switches', () => {
     const change = firstValueFrom(s.observeRidehailMode().pipe(skip(1)));
     await s.setRidehailMode('rider');
     await expect(change).resolves.toBe('rider');
-    expect(preferencesPort.fake().values.get('ridehail_mode')).toBe('rider');
+    expect(preferencesPort.fake().values.get(SettingsKeys.ridehailMode)).toBe('rider');
   });
 
   it.each([
@@ -82,7 +85,7 @@ describe('settings switches', () => {
     { given: 'vendor', stored: 'social' },
   ])('stores the persona type "$given" as "$stored"', async ({ given, stored }) => {
     await settings().setPreferredPersonaType(given);
-    expect(preferencesPort.fake().values.get('preferred_persona_type')).toBe(stored);
+    expect(preferencesPort.fake().values.get(SettingsKeys.preferredPersonaType)).toBe(stored);
   });
 
   it.each([
@@ -90,7 +93,7 @@ describe('settings switches', () => {
     { stored: ' business', read: 'business' },
     { stored: 'vendor', read: null },
   ])('reads a stored persona type "$stored" as $read', async ({ stored, read }) => {
-    preferencesPort.fake().values.set('preferred_persona_type', stored);
+    preferencesPort.fake().values.set(SettingsKeys.preferredPersonaType, stored);
     await expect(settings().getPreferredPersonaType()).resolves.toBe(read);
   });
 });
@@ -105,7 +108,7 @@ describe('local alert history', () => {
   });
 
   it('starts over when the stored list is unreadable', async () => {
-    preferencesPort.fake().values.set('alert_history', '{"not":"a list"}');
+    preferencesPort.fake().values.set(SettingsKeys.alertHistory, '{"not":"a list"}');
     await settings().addAlertToHistory(alert(1));
     expect(storedHistory()).toEqual([alert(1)]);
   });
@@ -126,11 +129,11 @@ describe('local alert history', () => {
 
   it('changes nothing for an unknown id or without a list', async () => {
     await settings().updateAlertHistory('1', 'resolved');
-    expect(preferencesPort.fake().values.has('alert_history')).toBe(false);
+    expect(preferencesPort.fake().values.has(SettingsKeys.alertHistory)).toBe(false);
     await settings().addAlertToHistory(alert(1));
-    const before = preferencesPort.fake().values.get('alert_history');
+    const before = preferencesPort.fake().values.get(SettingsKeys.alertHistory);
     await settings().updateAlertHistory('2', 'resolved');
-    expect(preferencesPort.fake().values.get('alert_history')).toBe(before);
+    expect(preferencesPort.fake().values.get(SettingsKeys.alertHistory)).toBe(before);
   });
 });
 
@@ -150,7 +153,7 @@ describe('alert history from the backend', () => {
 
   it('asks with the id the session save stored when the record has none', async () => {
     await seedSession({ user: { fullName: 'No Id' } });
-    secureStorePort.fake().values.set('user_id', '77');
+    secureStorePort.fake().values.set(SecureKeys.userId, '77');
     const requests = recordRequests('get', '/api/emergency/user-history/77', () =>
       HttpResponse.json({ history: [] }),
     );

@@ -3,23 +3,13 @@ import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { userIdOf } from '#/features/account/user-record';
 import { preferences, type PreferencesStore } from '#/platform/preferences';
-import { secureStore } from '#/platform/secure-store';
 import { withDeadline } from '#/utils/time-limit';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
-import { AuthService, SecureKeys } from './auth-service';
+import { AccountKeys, SecureKeys, SettingsKeys } from './account-keys';
+import { AuthService } from './auth-service';
 
-export const SettingsKeys = {
-  firstLaunch: 'first_launch',
-  onboardingComplete: 'onboarding_complete',
-  notificationsEnabled: 'notifications_enabled',
-  ridehailMode: 'ridehail_mode',
-  volunteerActive: 'is_volunteer_active',
-  incidentReportingActive: 'is_incident_reporting_active',
-  preferredPersonaType: 'preferred_persona_type',
-  userName: 'user_name',
-  alertHistory: 'alert_history',
-} as const;
+export { SettingsKeys } from './account-keys';
 
 /** One alert this phone raised, or one of the backend's history, as stored. */
 export type AlertHistoryRecord = Record<string, unknown>;
@@ -116,6 +106,14 @@ export class SettingsService {
 
   markOnboardingComplete(): Promise<void> {
     return this._setBool(SettingsKeys.onboardingComplete, true);
+  }
+
+  /** The walkthrough was gone through: it, the first launch and the onboarding are over. */
+  async markWalkthroughSeen(): Promise<void> {
+    await AccountKeys.walkthrough.v2Seen.write(true);
+    await AccountKeys.walkthrough.seen.write(true);
+    await this.markFirstLaunchComplete();
+    await this.markOnboardingComplete();
   }
 
   areNotificationsEnabled(): Promise<boolean> {
@@ -250,9 +248,7 @@ export class SettingsService {
   private async _historyUserId(): Promise<string | null> {
     const fromRecord = userIdOf(AuthService.instance.userData);
     if (fromRecord) return fromRecord;
-    const stored = await secureStore()
-      .read(SecureKeys.userId)
-      .catch(() => null);
+    const stored = await AccountKeys.session.userId.read().catch(() => null);
     return stored || ((await (await this._store()).getString(SecureKeys.userId)) ?? null);
   }
 

@@ -1,3 +1,4 @@
+import { AppConstants } from '#/core/config/app-constants';
 import { config } from '#/core/config/config';
 import { outsideGet, urlWithQuery } from '#/core/api/outside-get';
 import { singleton } from '#/core/registry/singleton';
@@ -36,7 +37,10 @@ function log(line: string): void {
 /** Google Directions web-service client; its key arrives from remote configuration. */
 export class GoogleDirectionsService {
   private static readonly holder = singleton(() => new GoogleDirectionsService());
-  private static _apiKey = '';
+  /** The key arrives from remote configuration through AppConstants. */
+  private static get _apiKey(): string {
+    return AppConstants.googleMapsApiKey;
+  }
 
   static get instance(): GoogleDirectionsService {
     return GoogleDirectionsService.holder.get();
@@ -52,7 +56,7 @@ export class GoogleDirectionsService {
 
   /** Tests only. */
   static resetForTests(): void {
-    GoogleDirectionsService._apiKey = '';
+    AppConstants.resetGoogleMapsApiKeyForTests();
   }
 
   /** HTTP statuses worth another attempt; shared with the TomTom client. */
@@ -64,7 +68,7 @@ export class GoogleDirectionsService {
 
   /** An empty key leaves the held one. */
   setApiKey(key: string): void {
-    if (key) GoogleDirectionsService._apiKey = key;
+    AppConstants.setGoogleMapsApiKey(key);
   }
 
   /**

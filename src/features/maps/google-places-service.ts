@@ -1,3 +1,4 @@
+import { AppConstants } from '#/core/config/app-constants';
 import { config } from '#/core/config/config';
 import { outsideGet, urlWithQuery } from '#/core/api/outside-get';
 import { singleton } from '#/core/registry/singleton';
@@ -32,7 +33,10 @@ function latLngText(point: GoogleLatLng): string {
 /** Google Places (autocomplete, details) and reverse-geocoding client; never throws. */
 export class GooglePlacesService {
   private static readonly holder = singleton(() => new GooglePlacesService());
-  private static _apiKey = '';
+  /** The key arrives from remote configuration through AppConstants. */
+  private static get _apiKey(): string {
+    return AppConstants.googleMapsApiKey;
+  }
 
   static get instance(): GooglePlacesService {
     return GooglePlacesService.holder.get();
@@ -48,14 +52,14 @@ export class GooglePlacesService {
 
   /** Tests only. */
   static resetForTests(): void {
-    GooglePlacesService._apiKey = '';
+    AppConstants.resetGoogleMapsApiKeyForTests();
   }
 
   private constructor() {}
 
   /** An empty key leaves the held one; a new key is used from the next request on. */
   setApiKey(key: string): void {
-    if (key) GooglePlacesService._apiKey = key;
+    AppConstants.setGoogleMapsApiKey(key);
   }
 
   /** Autocomplete rows for `query` (at least four characters), in Google's order. */

@@ -4,11 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
-import { BiometricError, biometrics } from '#/platform/biometrics';
-import { haptics } from '#/platform/haptics';
-import { preferences } from '#/platform/preferences';
-import { secureStore } from '#/platform/secure-store';
-import { AuthService, BiometricKeys } from '#/features/account/auth-service';
+import { AuthService } from '#/features/account/auth-service';
+import { BiometricLogin, SignInFeedback } from '#/features/account/biometric-login';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { textForm } from '#/utils/text-form';
 import { AppMark } from '#/features/account/components/AppMark';
@@ -22,17 +19,9 @@ import { RegisterScreen } from './RegisterScreen';
 import { signInRules, validateForm } from '#/features/account/validation';
 import './auth.css';
 
-/** Keys shared with the settings screen's biometric switch. */
-export const BiometricPrefs = {
-  enabled: 'biometric_enabled',
-  email: 'biometric_email',
-  password: 'biometric_password',
-} as const;
+export { BiometricPrefs } from '#/features/account/account-keys';
 
 export const BIOMETRIC_PROMPT_DELAY_MS = 800;
-const BIOMETRIC_REASON = 'Authenticate to sign in to LUApp';
-// The user's own "no" and a phone that cannot check now are not errors worth a message.
-const QUIET_BIOMETRIC_CODES = ['NotAvailable', 'NotEnrolled', 'Cancelled', 'Failed'];
 
 type Field = 'email' | 'password';
 
@@ -62,37 +51,28 @@ export function LoginScreen() {
   }, []);
 
   const triggerBiometricLogin = useCallback(async () => {
-    let refreshToken: string | null;
-    try {
-      refreshToken = await biometrics().readSecret(BiometricKeys.refreshToken, {
-        reason: BIOMETRIC_REASON,
-        allowDeviceCredential: true,
-      });
-    } catch (e) {
-      if (!(e instanceof BiometricError)) throw e;
-      if (QUIET_BIOMETRIC_CODES.includes(e.code) || !isShown()) return;
-      void showSnackBar(overlays, `Biometric error: ${e.message}`, { tone: 'error' });
+    const unlock = await BiometricLogin.unlock();
+    if (unlock.kind !== 'token') {
+      if (unlock.kind === 'error' && isShown()) {
+        void showSnackBar(overlays, `Biometric error: ${unlock.message}`, { tone: 'error' });
+      }
       return;
     }
     if (!isShown()) return;
     setLoading(true);
     setLoadingLabel('Authenticating...');
-    const outcome = refreshToken
+    const outcome = unlock.refreshToken
       ? await AuthService.instance.signInWithStoredRefreshToken(
-          refreshToken,
+          unlock.refreshToken,
           await pushTokenForSignIn(),
         )
       : 'rejected';
     if (outcome === 'signedIn') {
-      void haptics().impactMedium();
+      SignInFeedback.signedIn();
       restartFirstViewFlow(navigator);
       return;
     }
-    if (outcome === 'rejected') {
-      await AuthService.instance.forgetBiometricSignIn();
-      await secureStore().delete(BiometricPrefs.password);
-      await preferences().setBool(BiometricPrefs.enabled, false);
-    }
+    if (outcome === 'rejected') await BiometricLogin.turnOff();
     if (!isShown()) return;
     stopLoading();
     if (outcome === 'rejected') {
@@ -114,16 +94,9 @@ export function LoginScreen() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
       try {
-        const availability = await biometrics().availability();
-        const stored = (await preferences().getBool(BiometricPrefs.enabled)) ?? false;
-        const kept = await AuthService.instance.hasBiometricSignIn();
+        const { available, enabled } = await BiometricLogin.offer();
         if (!isShown()) return;
-        // Without a prompt-gated store there is nothing safe to sign in with.
-        const available =
-          (availability.canCheckBiometrics || availability.deviceSupported) &&
-          availability.secretStorage;
         biometricAvailable.current = available;
-        const enabled = available && stored && kept;
         setBiometricEnabled(enabled);
         if (!enabled) return;
         timer = setTimeout(() => {
@@ -138,10 +111,9 @@ export function LoginScreen() {
 
   const offerBiometricSave = useCallback(
     async (email: string) => {
-      const auth = AuthService.instance;
-      if ((await preferences().getBool(BiometricPrefs.enabled)) ?? false) {
+      if (await BiometricLogin.isChosen()) {
         // Already chosen: the kept token moves on to this new session.
-        await auth.enableBiometricSignIn();
+        await AuthService.instance.enableBiometricSignIn();
         return;
       }
       if (!biometricAvailable.current) return;
@@ -151,11 +123,7 @@ export function LoginScreen() {
         buttons: [{ text: 'Not Now', role: 'cancel' }, { text: 'Enable' }],
         backdropDismiss: false,
       });
-      if (answer !== 'Enable') return;
-      if (!(await auth.enableBiometricSignIn())) return;
-      await secureStore().write(BiometricPrefs.email, email);
-      await secureStore().delete(BiometricPrefs.password);
-      await preferences().setBool(BiometricPrefs.enabled, true);
+      if (answer === 'Enable') await BiometricLogin.turnOn(email);
     },
     [overlays],
   );
@@ -180,12 +148,12 @@ export function LoginScreen() {
         );
         if (!isShown()) return;
         setLoading(false);
-        void haptics().impactMedium();
+        SignInFeedback.signedIn();
         restartFirstViewFlow(navigator);
         return;
       }
       stopLoading();
-      void haptics().vibrate();
+      SignInFeedback.failed();
       void showSnackBar(overlays, result.message ?? 'Login failed. Please try again.', {
         tone: 'error',
       });

@@ -13,7 +13,6 @@ import { useEffect, useId, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
-import { platformLocale } from '#/platform/locale';
 import {
   RegistrationService,
   type IndividualRegistration,
@@ -25,7 +24,7 @@ import { showSnackBar } from '#/widgets/common/snack-bar';
 import { SelectField, TextField } from '#/widgets/forms/TextField';
 import { useLocationGate } from '#/features/account/use-location-gate';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
-import { COUNTRY_CHOICES, DEFAULT_COUNTRY, countryFromLocale } from '#/features/account/countries';
+import { COUNTRY_CHOICES, DEFAULT_COUNTRY, phoneCountry } from '#/features/account/countries';
 import { registrationRules, validateForm } from '#/features/account/validation';
 import './auth.css';
 
@@ -87,7 +86,7 @@ export function RegisterScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
 
   useEffect(() => {
-    setCountryCode(countryFromLocale(platformLocale().localeName()));
+    setCountryCode(phoneCountry());
     void RegistrationService.instance.getProfessions().then((list) => {
       if (isShown()) setProfessions(list);
     });

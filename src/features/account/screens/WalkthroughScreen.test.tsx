@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { informationCircle, shieldCheckmark } from 'ionicons/icons';
 import { preferencesPort } from '#/platform/preferences';
+import { WalkthroughKeys } from '#/features/account/account-keys';
 import { SettingsService } from '#/features/account/settings-service';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { renderScreen } from '#/testing/render-screen';
@@ -40,7 +41,10 @@ describe('the walkthrough', () => {
       'RegisterScreen',
     ]);
     const prefs = preferencesPort.fake().values;
-    expect([prefs.get('walkthrough_v2_seen'), prefs.get('seen_walkthrough')]).toEqual([true, true]);
+    expect([prefs.get(WalkthroughKeys.v2Seen), prefs.get(WalkthroughKeys.seen)]).toEqual([
+      true,
+      true,
+    ]);
     await expect(SettingsService.instance.isFirstLaunch()).resolves.toBe(false);
     await expect(SettingsService.instance.isOnboardingComplete()).resolves.toBe(true);
     act(() => void harness.navigator.pop());
@@ -56,7 +60,7 @@ describe('the walkthrough', () => {
     await user.click(screen.getByText(button));
     await act(async () => undefined);
     expect(harness.navigator.stack.map((e) => e.name)).toEqual(stack);
-    expect(preferencesPort.fake().values.get('seen_walkthrough')).toBe(true);
+    expect(preferencesPort.fake().values.get(WalkthroughKeys.seen)).toBe(true);
   });
 
   it('draws the information sign for an icon name it does not know', () => {

@@ -21,7 +21,6 @@ import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
-import { preferences } from '#/platform/preferences';
 import { SettingsService } from '#/features/account/settings-service';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { ForgotPasswordScreen } from '#/features/account/screens/ForgotPasswordScreen';
@@ -29,10 +28,7 @@ import { RegisterScreen } from '#/features/account/screens/RegisterScreen';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import './walkthrough.css';
 
-export const WalkthroughKeys = {
-  v2Seen: 'walkthrough_v2_seen',
-  seen: 'seen_walkthrough',
-} as const;
+export { WalkthroughKeys } from '#/features/account/account-keys';
 
 export interface WalkthroughPage {
   title: string;
@@ -184,11 +180,7 @@ export function WalkthroughScreen() {
 
   const markWalkthroughSeen = async () => {
     try {
-      const prefs = preferences();
-      await prefs.setBool(WalkthroughKeys.v2Seen, true);
-      await prefs.setBool(WalkthroughKeys.seen, true);
-      await SettingsService.instance.markFirstLaunchComplete();
-      await SettingsService.instance.markOnboardingComplete();
+      await SettingsService.instance.markWalkthroughSeen();
     } catch {
       // Unstored, the walkthrough shows once more at the next start; the user still goes on.
     }

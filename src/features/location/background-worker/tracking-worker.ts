@@ -7,7 +7,7 @@ import { debugLog } from '#/utils/debug';
 import { coordinateText, haversineMeters } from '#/utils/geo';
 import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
-import { AuthService } from '#/features/account/auth-service';
+import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { DatabaseService } from '#/core/database/database-service';
 import {
   ALERT_ACTIVE_KEY,
@@ -127,6 +127,8 @@ export class BackgroundTrackingWorker {
   constructor(private readonly service: BackgroundWorkerChannel) {}
 
   async start(): Promise<void> {
+    // This worker's requests carry its own session.
+    registerAuthSession();
     // The store, the session and the uploader. A store that cannot open now must not keep the
     // worker from tracking: each write opens it again.
     await absorb('Opening the store', async () => {

@@ -1,4 +1,4 @@
-import { delay, http, HttpResponse } from 'msw';
+import { delay, HttpResponse } from 'msw';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
@@ -7,12 +7,12 @@ import { preferencesPort } from '#/platform/preferences';
 import { secureStorePort } from '#/platform/secure-store';
 import { apiUrl, TEST_BACKEND_URL } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
-import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
-import { makeJwt, seedSession, tokenExpiringIn } from '#/testing/session';
+import { tokenExpiringIn } from '#/testing/session';
 import { isoLocal } from '#/utils/time-text';
 import { DEMO_USER } from '../../../fake-backend/routes/auth';
-import { AuthService, LOGIN_TIMEOUT_MS, SecureKeys } from './auth-service';
+import { PrefKeys, SecureKeys } from './account-keys';
+import { AuthService, LOGIN_TIMEOUT_MS } from './auth-service';
 import { GlobalAuthManager } from './global-auth-manager';
 
 const secure = () => secureStorePort.fake().values;
@@ -149,7 +149,7 @@ describe('login outcomes', () => {
 
   it('posts the password grant form-encoded, the password unchanged', async () => {
     const { tokenRequests } = grantingBackend();
-    await preferencesPort.fake().setString('device_id', 'dev-1');
+    await preferencesPort.fake().setString(PrefKeys.deviceId, 'dev-1');
     const password = 'p&ss=w rd+%ü';
     await AuthService.instance.login('ada+x@lumora.test', password);
     const [sent] = tokenRequests;
@@ -225,7 +225,7 @@ describe('a successful sign-in', () => {
 describe('ending sessions on other devices', () => {
   it('is sent only after the grant, with the new bearer token', async () => {
     const { token, tokenRequests, invalidations } = grantingBackend();
-    await preferencesPort.fake().setString('device_id', 'dev-1');
+    await preferencesPort.fake().setString(PrefKeys.deviceId, 'dev-1');
     await AuthService.instance.login('ada@lumora.test', 'secret');
     await vi.waitFor(() => expect(invalidations).toHaveLength(1));
     const [sent] = invalidations;
@@ -287,76 +287,6 @@ describe('ride-hail entries', () => {
       }
     },
   );
-});
-
-describe('validateStoredToken', () => {
-  it('merges the backend user into the record and announces the session', async () => {
-    const auth = await seedSession({ user: { id: '7', firstName: 'Old', fullName: 'Old Name' } });
-    server.use(
-      http.get(apiUrl('/api/auth/me'), () =>
-        HttpResponse.json({
-          userId: 7,
-          email: 'ada@lumora.test',
-          firstName: 'Ada',
-          lastName: null,
-        }),
-      ),
-    );
-    const announced = firstValueFrom(auth.observeAuthState());
-    await expect(auth.validateStoredToken()).resolves.toBe(true);
-    await expect(announced).resolves.toBe(true);
-    const expected = {
-      id: '7',
-      userId: '7',
-      email: 'ada@lumora.test',
-      firstName: 'Ada',
-      fullName: 'Old Name',
-    };
-    expect(auth.userData).toEqual(expected);
-    expect(JSON.parse(secure().get(SecureKeys.userData) ?? '')).toEqual(expected);
-  });
-
-  it.each([
-    { name: '204', answer: () => new HttpResponse(null, { status: 204 }) },
-    { name: '500', answer: () => new HttpResponse(null, { status: 500 }) },
-    { name: 'a list', answer: () => HttpResponse.json([1]) },
-    { name: 'no network', answer: () => HttpResponse.error() },
-  ])('answers false and changes nothing for $name', async ({ answer }) => {
-    const auth = await seedSession({ user: { id: '7' } });
-    server.use(http.get(apiUrl('/api/auth/me'), answer));
-    const before = secure().get(SecureKeys.userData);
-    await expect(auth.validateStoredToken()).resolves.toBe(false);
-    expect(secure().get(SecureKeys.userData)).toBe(before);
-    expect(auth.userData).toEqual({ id: '7' });
-  });
-
-  it('answers false without a session, sending nothing', async () => {
-    const seen = recordRequests('get', '/api/auth/me');
-    await expect(AuthService.instance.validateStoredToken()).resolves.toBe(false);
-    expect(seen).toHaveLength(0);
-  });
-});
-
-describe('checkAndProactiveRefresh', () => {
-  it.each([
-    { left: 500, refreshes: 1 },
-    { left: 900, refreshes: 0 },
-  ])('with $left s left sends $refreshes refresh', async ({ left, refreshes }) => {
-    const calls = recordRequests('post', '/api/token', () =>
-      HttpResponse.json({ access_token: tokenExpiringIn(3600, { v: 2 }) }),
-    );
-    const auth = await seedSession({ accessToken: tokenExpiringIn(left) });
-    await auth.checkAndProactiveRefresh();
-    expect(calls).toHaveLength(refreshes);
-  });
-
-  it('picks up a token another worker stored before deciding', async () => {
-    const calls = recordRequests('post', '/api/token');
-    const auth = await seedSession({ accessToken: tokenExpiringIn(100) });
-    secure().set(SecureKeys.accessToken, makeJwt({ exp: Math.floor(Date.now() / 1000) + 3600 }));
-    await auth.checkAndProactiveRefresh();
-    expect(calls).toHaveLength(0);
-  });
 });
 
 function useSettledFakeBackend() {

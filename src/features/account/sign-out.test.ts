@@ -11,7 +11,8 @@ import { seedSession, tokenExpiringIn } from '#/testing/session';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { DEMO_USER, userForToken } from '../../../fake-backend/routes/auth';
 import { notification } from '../../../fake-backend/routes/notification';
-import { AuthService, FcmMetricKeys, SecureKeys } from './auth-service';
+import { FcmMetricKeys, PrefKeys, SecureKeys, SettingsKeys } from './account-keys';
+import { AuthService } from './auth-service';
 import { GlobalAuthManager } from './global-auth-manager';
 import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager';
 import { PRICING_CACHED_AT_KEY } from '#/features/ride-hail/ride-hail-pricing-cache-service';
@@ -22,11 +23,11 @@ const secure = () => secureStorePort.fake().values;
 /** A signed-in phone with a registered push token and every cache that sign-out clears. */
 async function signedInPhone(options: { sessionId?: string | null; pushToken?: string } = {}) {
   const p = prefs();
-  p.set('last_fcm_token', options.pushToken ?? 'push-1');
-  p.set('auth_clock_skew', 12);
-  p.set('device_id', 'dev-1');
+  p.set(PrefKeys.lastFcmToken, options.pushToken ?? 'push-1');
+  p.set(PrefKeys.clockSkew, 12);
+  p.set(PrefKeys.deviceId, 'dev-1');
   p.set(FcmMetricKeys.success, 3);
-  p.set('alert_history', '[{"alertId":1}]');
+  p.set(SettingsKeys.alertHistory, '[{"alertId":1}]');
   p.set(PRICING_CACHED_AT_KEY, 1_700_000_000_000);
   for (const key of Object.values(OfflineCacheKeys)) p.set(key, '{}');
   secure().set(SecureKeys.userThumbnail, '/p/7.jpg');
@@ -83,7 +84,7 @@ describe('logout', () => {
     expect(stateAtSignOut).toEqual({
       secureKeys: [],
       pushDeleted: 1,
-      prefs: ['alert_history', 'device_id', FcmMetricKeys.success],
+      prefs: [SettingsKeys.alertHistory, PrefKeys.deviceId, FcmMetricKeys.success],
       mirror: null,
     });
     expect(auth.isAuthenticated).toBe(false);
@@ -103,7 +104,7 @@ describe('logout', () => {
     await auth.logout();
     expect(states).toEqual([false]);
     expect(secure().size).toBe(0);
-    expect(prefs().has('last_fcm_token')).toBe(false);
+    expect(prefs().has(PrefKeys.lastFcmToken)).toBe(false);
   });
 
   it('keeps the platform push token when the backend refuses to unregister it', async () => {
@@ -114,7 +115,7 @@ describe('logout', () => {
     const auth = await signedInPhone();
     await auth.logout();
     expect(pushMessagingPort.fake().deleteCount).toBe(0);
-    expect(prefs().has('last_fcm_token')).toBe(false);
+    expect(prefs().has(PrefKeys.lastFcmToken)).toBe(false);
     expect(auth.isAuthenticated).toBe(false);
   });
 
@@ -130,7 +131,7 @@ describe('logout', () => {
     recordRequests('post', '/api/sessions/logout');
     const unregisters = recordRequests('post', '/api/notification/unregister');
     const auth = await signedInPhone();
-    prefs().delete('last_fcm_token');
+    prefs().delete(PrefKeys.lastFcmToken);
     await auth.initialize();
     await auth.logout();
     expect(unregisters).toHaveLength(0);

@@ -4,7 +4,8 @@ import { API_TIMEOUT_MS } from '#/core/api/api-client';
 import { preferencesPort } from '#/platform/preferences';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { AuthService, FcmMetricKeys } from './auth-service';
+import { FcmMetricKeys, PrefKeys } from './account-keys';
+import { AuthService } from './auth-service';
 
 const counter = (key: string) => preferencesPort.fake().values.get(key) ?? 0;
 
@@ -36,7 +37,7 @@ describe('registerFcmToken', () => {
     });
     expect(auth.registeredFcmToken).toBe('push-1');
     await vi.waitFor(() => expect(counter(FcmMetricKeys.success)).toBe(1));
-    expect(preferencesPort.fake().values.get('last_fcm_token')).toBe('push-1');
+    expect(preferencesPort.fake().values.get(PrefKeys.lastFcmToken)).toBe('push-1');
     expect(errors).toEqual([]);
   });
 

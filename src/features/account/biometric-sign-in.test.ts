@@ -1,18 +1,21 @@
 import { http, HttpResponse } from 'msw';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { biometricsPort } from '#/platform/biometrics';
 import { secureStorePort } from '#/platform/secure-store';
 import { apiUrl } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { server } from '#/testing/msw';
+import { recordRequests } from '#/testing/requests';
+import { seedSession } from '#/testing/session';
 import { signInWorkSettled } from '#/testing/sign-in';
 import { auth as authRoutes, DEMO_USER } from '../../../fake-backend/routes/auth';
-import { AuthService, BiometricKeys } from './auth-service';
+import { BiometricKeys, SecureKeys } from './account-keys';
+import { AuthService } from './auth-service';
 
 const kept = () => biometricsPort.fake().secrets.get(BiometricKeys.refreshToken);
+const secure = () => secureStorePort.fake().values;
 const keptSession = () => secureStorePort.fake().values.get(BiometricKeys.sessionId);
-
-afterEach(signInWorkSettled);
 
 /** Signs the demo user in on the fake backend (served by the caller) and enables the return. */
 async function signedInWithBiometrics() {
@@ -24,6 +27,8 @@ async function signedInWithBiometrics() {
 }
 
 describe('biometric sign-in with the kept refresh token', () => {
+  afterEach(signInWorkSettled);
+
   it('keeps the session refresh token behind the prompt, with its session id', async () => {
     useFakeBackend();
     const auth = await signedInWithBiometrics();
@@ -118,5 +123,53 @@ describe('biometric sign-in with the kept refresh token', () => {
     const auth = AuthService.instance;
     await expect(auth.signInWithStoredRefreshToken('rt-kept')).resolves.toBe(outcome);
     expect(auth.isAuthenticated).toBe(false);
+  });
+});
+
+describe('validateStoredToken', () => {
+  it('merges the backend user into the record and announces the session', async () => {
+    const auth = await seedSession({ user: { id: '7', firstName: 'Old', fullName: 'Old Name' } });
+    server.use(
+      http.get(apiUrl('/api/auth/me'), () =>
+        HttpResponse.json({
+          userId: 7,
+          email: 'ada@lumora.test',
+          firstName: 'Ada',
+          lastName: null,
+        }),
+      ),
+    );
+    const announced = firstValueFrom(auth.observeAuthState());
+    await expect(auth.validateStoredToken()).resolves.toBe(true);
+    await expect(announced).resolves.toBe(true);
+    const expected = {
+      id: '7',
+      userId: '7',
+      email: 'ada@lumora.test',
+      firstName: 'Ada',
+      fullName: 'Old Name',
+    };
+    expect(auth.userData).toEqual(expected);
+    expect(JSON.parse(secure().get(SecureKeys.userData) ?? '')).toEqual(expected);
+  });
+
+  it.each([
+    { name: '204', answer: () => new HttpResponse(null, { status: 204 }) },
+    { name: '500', answer: () => new HttpResponse(null, { status: 500 }) },
+    { name: 'a list', answer: () => HttpResponse.json([1]) },
+    { name: 'no network', answer: () => HttpResponse.error() },
+  ])('answers false and changes nothing for $name', async ({ answer }) => {
+    const auth = await seedSession({ user: { id: '7' } });
+    server.use(http.get(apiUrl('/api/auth/me'), answer));
+    const before = secure().get(SecureKeys.userData);
+    await expect(auth.validateStoredToken()).resolves.toBe(false);
+    expect(secure().get(SecureKeys.userData)).toBe(before);
+    expect(auth.userData).toEqual({ id: '7' });
+  });
+
+  it('answers false without a session, sending nothing', async () => {
+    const seen = recordRequests('get', '/api/auth/me');
+    await expect(AuthService.instance.validateStoredToken()).resolves.toBe(false);
+    expect(seen).toHaveLength(0);
   });
 });

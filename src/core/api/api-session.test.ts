@@ -1,0 +1,54 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AuthService, registerAuthSession } from '#/features/account/auth-service';
+import { apiUrl } from '#/testing/backend';
+import { server } from '#/testing/msw';
+import { seedSession, tokenExpiringIn } from '#/testing/session';
+import { ApiClient } from './api-client';
+import { apiSession, registerApiSession, type ApiSession } from './api-session';
+
+const signedOut: ApiSession = {
+  isAuthenticated: false,
+  getAuthHeaders: () => Promise.resolve({}),
+  handleUnauthorized: () => Promise.resolve(false),
+};
+
+describe('the REST client session', () => {
+  afterEach(() => registerAuthSession());
+
+  it('refuses a request when no session is registered, instead of sending it bare', async () => {
+    registerApiSession(null);
+    let sent = false;
+    server.use(
+      http.get(apiUrl('/api/me'), () => {
+        sent = true;
+        return HttpResponse.json({});
+      }),
+    );
+    await expect(ApiClient.instance.get('/api/me')).rejects.toThrow(/No API session/);
+    expect(sent).toBe(false);
+  });
+
+  it('is the account session once that session is first used', () => {
+    registerApiSession(null);
+    const auth = AuthService.instance;
+    expect(apiSession()).toBe(auth);
+  });
+
+  it('asks the provider at each use, so a later session is the one sent', async () => {
+    let current = signedOut;
+    registerApiSession(() => current);
+    expect(apiSession().isAuthenticated).toBe(false);
+    const token = tokenExpiringIn(3600);
+    current = await seedSession({ accessToken: token });
+    let seen: string | null = null;
+    server.use(
+      http.get(apiUrl('/api/me'), ({ request }) => {
+        seen = request.headers.get('authorization');
+        return HttpResponse.json({});
+      }),
+    );
+    await ApiClient.instance.get('/api/me');
+    expect(seen).toBe(`Bearer ${token}`);
+  });
+});

@@ -1,0 +1,194 @@
+import { Subject } from 'rxjs';
+import { decodeJwtPayload, integerClaim } from '#/core/security/jwt';
+import { userIdOf, type UserRecord } from '#/features/account/user-record';
+import { deviceInfo } from '#/platform/device';
+import { secureStore } from '#/platform/secure-store';
+import { parseJsonObject } from '#/utils/json';
+import type { SecureKey } from '#/core/storage/keys';
+import { AccountKeys } from './account-keys';
+
+const EXPIRY_THRESHOLD_S = 300;
+const Session = AccountKeys.session;
+const Prefs = AccountKeys.prefs;
+
+function parseUserRecord(text: string | null): UserRecord | null | undefined {
+  if (text == null || text === '') return null;
+  return parseJsonObject(text) ?? undefined;
+}
+
+export async function readOrNull(key: SecureKey): Promise<string | null> {
+  try {
+    return await key.read();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The session of this worker in memory, and its copy in the encrypted store. Each worker has its
+ * own; they meet only through the stores, so readers re-read the tokens first.
+ */
+export class SessionStore {
+  _accessToken: string | null = null;
+  _refreshToken: string | null = null;
+  _sessionId: string | null = null;
+  _thumbnail: string | null = null;
+  _userData: UserRecord | null = null;
+  _clockSkew = 0;
+  readonly _authState = new Subject<boolean>();
+
+  get isAuthenticated(): boolean {
+    return !!this._accessToken;
+  }
+
+  announce(): void {
+    this._authState.next(this.isAuthenticated);
+  }
+
+  /** Reads the stored session; false when the store could not be decrypted and was wiped. */
+  async load(): Promise<boolean> {
+    try {
+      this._accessToken = await Session.accessToken.read();
+    } catch (e) {
+      if (String(e).includes('BAD_DECRYPT')) {
+        await this.clearSecureStorage();
+        return false;
+      }
+      this._accessToken = null;
+    }
+    this._refreshToken = await readOrNull(Session.refreshToken);
+    this._sessionId = await readOrNull(Session.sessionId);
+    this._thumbnail = await readOrNull(Session.userThumbnail);
+    this._userData = parseUserRecord(await readOrNull(Session.userData)) ?? null;
+    this._clockSkew = (await Prefs.clockSkew.read()) ?? 0;
+    return true;
+  }
+
+  /** Picks up tokens another worker saved; does nothing when the stored tokens are unchanged. */
+  async reloadIfNeeded(): Promise<void> {
+    try {
+      const access = await Session.accessToken.read();
+      const refresh = await Session.refreshToken.read();
+      if (access === this._accessToken && refresh === this._refreshToken) return;
+      this._accessToken = access;
+      this._refreshToken = refresh;
+      this._sessionId = await Session.sessionId.read();
+      this._thumbnail = await Session.userThumbnail.read();
+      const record = parseUserRecord(await Session.userData.read());
+      if (record !== undefined) this._userData = record;
+      this._clockSkew = (await Prefs.clockSkew.read()) ?? 0;
+      this.announce();
+    } catch {
+      // A failed re-read keeps what is in memory.
+    }
+  }
+
+  /** Holds and stores a new session; the clock skew is taken from the token's issue time. */
+  async save(
+    accessToken: string,
+    refreshToken: string | null,
+    user: UserRecord | null,
+    sessionId: string | null,
+  ): Promise<void> {
+    this._accessToken = accessToken;
+    this._refreshToken = refreshToken;
+    this._userData = user;
+    this._sessionId = sessionId;
+    try {
+      const payload = decodeJwtPayload(accessToken);
+      const issued = payload ? (payload.nbf ?? payload.iat) : undefined;
+      const issuedAt = issued == null ? 0 : integerClaim(issued);
+      if (issuedAt > 0) {
+        this._clockSkew = Math.floor(Date.now() / 1000) - issuedAt;
+        await Prefs.clockSkew.write(this._clockSkew);
+      }
+    } catch {
+      // The skew is a refinement; a failure leaves the old one.
+    }
+    await Session.accessToken.write(accessToken);
+    if (refreshToken != null) await Session.refreshToken.write(refreshToken);
+    if (sessionId != null) await Session.sessionId.write(sessionId);
+    if (user != null) {
+      await Session.userData.write(JSON.stringify(user));
+      const id = userIdOf(user);
+      if (id != null) await Session.userId.write(id);
+    }
+  }
+
+  /** Whether the access token expires within `thresholdSeconds` by the issuer's clock. */
+  isTokenExpiringSoon(options: { thresholdSeconds?: number } = {}): boolean {
+    const threshold = options.thresholdSeconds ?? EXPIRY_THRESHOLD_S;
+    if (!this._accessToken) return false;
+    const payload = decodeJwtPayload(this._accessToken);
+    if (!payload) return false;
+    const exp = payload.exp;
+    if (exp === undefined || exp === null) return false;
+    const nowS = Math.floor(Date.now() / 1000);
+    return integerClaim(exp) - (nowS - this._clockSkew) < threshold;
+  }
+
+  async getDeviceId(): Promise<string> {
+    const held = await Prefs.deviceId.read();
+    if (held) return held;
+    const id = await this._generateDeviceFingerprint();
+    await Prefs.deviceId.write(id);
+    return id;
+  }
+
+  private async _generateDeviceFingerprint(): Promise<string> {
+    try {
+      const [device, app] = await Promise.all([deviceInfo().getDevice(), deviceInfo().getApp()]);
+      return `${device.buildId}-${device.model}-${device.name}-${app.version}-${app.build}`;
+    } catch {
+      return `fallback-${Date.now()}`;
+    }
+  }
+
+  async getCurrentUserId(): Promise<string | null> {
+    await this.reloadIfNeeded();
+    const id = this._userData?.id;
+    if (id != null) return String(id);
+    // The session save keeps the id in the encrypted store; the preference is a legacy fallback.
+    return (
+      (await readOrNull(Session.userId)) ?? (await Prefs.legacyUserId.read().catch(() => null))
+    );
+  }
+
+  /** Deletes every session key; every deletion is tried, the first failure is answered. */
+  async deleteStored(): Promise<unknown> {
+    let deletionFailure: unknown = null;
+    for (const key of Object.values(Session)) {
+      try {
+        await key.remove();
+      } catch (e) {
+        deletionFailure ??= e;
+      }
+    }
+    return deletionFailure;
+  }
+
+  /** Wipes the encrypted store (it can no longer be decrypted) and signs out locally. */
+  async clearSecureStorage(): Promise<void> {
+    try {
+      await secureStore().deleteAll();
+    } catch {
+      // ignored: the memory state is cleared below either way
+    }
+    this.forgetInMemory();
+    this._authState.next(false);
+    try {
+      await Prefs.clockSkew.remove();
+    } catch {
+      // ignored
+    }
+    this._clockSkew = 0;
+  }
+
+  forgetInMemory(): void {
+    this._accessToken = null;
+    this._refreshToken = null;
+    this._sessionId = null;
+    this._userData = null;
+    this._thumbnail = null;
+  }
+}

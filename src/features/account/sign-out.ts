@@ -1,0 +1,81 @@
+import { ApiClient } from '#/core/api/api-client';
+import { GlobalServiceManager } from '#/core/registry/global-service-manager';
+import { userIdOf } from '#/features/account/user-record';
+import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
+import { RideHailPricingCacheService } from '#/features/ride-hail/ride-hail-pricing-cache-service';
+import { pushMessaging } from '#/platform/push';
+import { AccountKeys } from './account-keys';
+import type { BiometricSignIn } from './biometric-sign-in';
+import { GlobalAuthManager } from './global-auth-manager';
+import type { PushTokenRegistration } from './push-token-registration';
+import { readOrNull, type SessionStore } from './session-store';
+import type { TokenRefresh } from './token-refresh';
+
+export interface SignOutParts {
+  session: SessionStore;
+  push: PushTokenRegistration;
+  biometric: BiometricSignIn;
+  refresh: TokenRefresh;
+}
+
+/**
+ * Ends the session on this phone and, where the backend can be reached, on the backend: the
+ * push token is unregistered first, while the session's token is still accepted. The backend
+ * calls never refresh or replay, so sign-out cannot wait on a refresh, and their failures are
+ * ignored. Every local step runs even when a deletion fails; the first deletion
+ * failure is raised at the end, after the signed-out state was announced.
+ */
+export async function signOut({ session, push, biometric, refresh }: SignOutParts): Promise<void> {
+  GlobalServiceManager.instance.disposeAll();
+  GlobalServiceManager.instance.resetAll();
+  const api = ApiClient.instance;
+
+  try {
+    const userId =
+      userIdOf(session._userData, ['id', 'userId', 'UserId', 'UserID']) ??
+      (await readOrNull(AccountKeys.session.userId));
+    const pushToken = push._lastRegisteredFcmToken;
+    if (userId && pushToken) {
+      await api.post('/api/notification/unregister', {
+        body: { userId, deviceToken: pushToken },
+        withoutRefresh: true,
+      });
+    }
+    await pushMessaging().deleteToken();
+  } catch {
+    // The platform token stays; the next sign-in registers it for the new user.
+  }
+
+  // After the push token: ending the session revokes the bearer token, and an unregister call
+  // sent after it would be refused, leaving this phone registered for the signed-out user.
+  // A session kept for biometric sign-in stays open on the backend: its refresh token, behind
+  // the prompt, is how the user comes back (account deletion forgets it first).
+  const sessionId = session._sessionId;
+  if (sessionId && !(await biometric.isBiometricSession(sessionId))) {
+    try {
+      await api.post('/api/sessions/logout', { body: { sessionId }, withoutRefresh: true });
+    } catch {
+      // The backend ends the session on its own when the token lapses.
+    }
+  }
+
+  push.forget();
+
+  session.forgetInMemory();
+  const deletionFailure = await session.deleteStored();
+  GlobalAuthManager.instance.clear();
+
+  await AccountKeys.prefs.clockSkew.remove().catch(() => undefined);
+  session._clockSkew = 0;
+  await RideHailPricingCacheService.instance.invalidate().catch(() => undefined);
+  try {
+    const cache = new OfflineDataCacheManager();
+    await cache.initialize();
+    await cache.clearAllCache();
+  } catch {
+    // A stale cache is replaced on the next sign-in.
+  }
+  refresh.cancelTimer();
+  session._authState.next(false);
+  if (deletionFailure !== null) throw deletionFailure;
+}

@@ -1,0 +1,180 @@
+import { config } from '#/core/config/config';
+import { http, type HttpResponse } from '#/platform/http';
+import { AccountKeys } from './account-keys';
+import type { SessionStore } from './session-store';
+
+export const REFRESH_PERIOD_MS = 3_000_000;
+const LOCK_FRESH_MS = 15_000;
+const LOCK_POLLS = 6;
+const LOCK_POLL_MS = 500;
+const RECENT_REFRESH_MS = 30_000;
+export const TOKEN_TIMEOUT_MS = 20_000;
+const RESUME_REFRESH_THRESHOLD_S = 600;
+const REJECTED_REFRESH = ['invalid_grant', 'token_revoked', 'invalid_refresh_token'];
+
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The token endpoint takes a form on a plain connection: no pinning hook, no 401 replay. */
+export async function postTokenForm(
+  session: SessionStore,
+  form: string,
+  timeoutMs: number,
+): Promise<HttpResponse> {
+  return http().send({
+    method: 'POST',
+    url: `${config().backendUrl}/api/token`,
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: 'application/json',
+      'X-Device-ID': await session.getDeviceId(),
+    },
+    body: form,
+    timeoutMs,
+  });
+}
+
+export const refreshTokenForm = (refreshToken: string) =>
+  `grant_type=refresh_token&refresh_token=${encodeURIComponent(refreshToken)}`;
+
+export interface TokenRefreshHost {
+  /** Saves a refreshed session as a sign-in does (stores, biometric copy, timer). */
+  saveSession(
+    accessToken: string,
+    refreshToken: string | null,
+    user: SessionStore['_userData'],
+    sessionId: string | null,
+  ): Promise<void>;
+  logout(): Promise<void>;
+}
+
+/**
+ * Access-token refresh: one per worker at a time, and between workers the lock time in the
+ * preferences, so two workers sharing the stores do not spend one refresh token twice.
+ */
+export class TokenRefresh {
+  private _lastRefreshStartedAt = 0;
+  private _refreshInFlight: Promise<boolean> | null = null;
+  private _refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly session: SessionStore,
+    private readonly host: TokenRefreshHost,
+  ) {}
+
+  refreshAccessToken(): Promise<boolean> {
+    if (!this.session._refreshToken) return Promise.resolve(false);
+    if (this._refreshInFlight) return this._refreshInFlight;
+    // Recorded before the first await so that callers arriving during the lock wait join too.
+    const run = this._coordinatedRefresh();
+    this._refreshInFlight = run;
+    const clear = () => {
+      if (this._refreshInFlight === run) this._refreshInFlight = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  private async _coordinatedRefresh(): Promise<boolean> {
+    const lock = AccountKeys.prefs.refreshLockTime;
+    const session = this.session;
+    const now = Date.now();
+    const lockTime = (await lock.read()) ?? 0;
+    if (now - lockTime < LOCK_FRESH_MS) {
+      for (let i = 0; i < LOCK_POLLS; i++) {
+        await delay(LOCK_POLL_MS);
+        await session.reloadIfNeeded();
+        if (session._accessToken && !session.isTokenExpiringSoon()) return true;
+      }
+    }
+    await lock.write(Date.now());
+    if (now - this._lastRefreshStartedAt < RECENT_REFRESH_MS && !session.isTokenExpiringSoon()) {
+      await lock.remove();
+      return session.isAuthenticated;
+    }
+    this._lastRefreshStartedAt = now;
+    try {
+      return await this._performRefreshAccessToken();
+    } finally {
+      await lock.remove();
+    }
+  }
+
+  private async _performRefreshAccessToken(): Promise<boolean> {
+    const session = this.session;
+    const refreshToken = session._refreshToken;
+    if (!refreshToken) return false;
+    try {
+      const response = await postTokenForm(
+        session,
+        refreshTokenForm(refreshToken),
+        TOKEN_TIMEOUT_MS,
+      );
+      if (response.status === 200) {
+        const body = JSON.parse(response.bodyText) as Record<string, unknown>;
+        const access = typeof body.access_token === 'string' ? body.access_token : '';
+        if (!access) return false;
+        const nextRefresh =
+          typeof body.refresh_token === 'string' ? body.refresh_token : session._refreshToken;
+        await this.host.saveSession(access, nextRefresh, session._userData, session._sessionId);
+        return true;
+      }
+      if (response.status === 400 || response.status === 401) {
+        const lower = response.bodyText.toLowerCase();
+        if (REJECTED_REFRESH.some((word) => lower.includes(word))) {
+          await this._onRefreshTokenRejected();
+        }
+      }
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The backend refused the refresh token: the session is over everywhere. The tokens go first,
+   * so that sign-out's own requests cannot wait on this refresh, and sign-out runs on its own.
+   */
+  private async _onRefreshTokenRejected(): Promise<void> {
+    this.session._accessToken = null;
+    this.session._refreshToken = null;
+    await AccountKeys.session.accessToken.remove().catch(() => undefined);
+    await AccountKeys.session.refreshToken.remove().catch(() => undefined);
+    void this.host.logout().catch(() => undefined);
+  }
+
+  /** Refresh after a 401; on success the stores are re-read. */
+  async handleUnauthorized(): Promise<boolean> {
+    const ok = await this.refreshAccessToken();
+    if (ok) await this.session.reloadIfNeeded();
+    return ok;
+  }
+
+  async waitForRefreshCompletion(): Promise<void> {
+    if (this._refreshInFlight) await this._refreshInFlight;
+  }
+
+  /** Re-reads the stores and refreshes a token that expires within 600 s (app resume). */
+  async checkAndProactiveRefresh(): Promise<void> {
+    try {
+      await this.session.reloadIfNeeded();
+      if (this.session.isTokenExpiringSoon({ thresholdSeconds: RESUME_REFRESH_THRESHOLD_S })) {
+        await this.refreshAccessToken();
+      }
+    } catch {
+      // The next request refreshes on its own.
+    }
+  }
+
+  /** The periodic refresh of a held session, restarted by every save. */
+  startTimer(): void {
+    this.cancelTimer();
+    this._refreshTimer = setInterval(() => {
+      this.refreshAccessToken().catch(() => undefined);
+    }, REFRESH_PERIOD_MS);
+  }
+
+  cancelTimer(): void {
+    if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
+    this._refreshTimer = null;
+  }
+}
