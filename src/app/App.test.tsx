@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { _LumoraAppState } from '#/app/start/lumora-app-state';
+import { LumoraAppState } from '#/app/start/lumora-app-state';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { LumoraApp } from './App';
 
@@ -12,10 +12,10 @@ describe('the application frame', () => {
       'RootScreen',
     ]);
     expect(container.querySelector('.lumora-floating-overlay')).not.toBeNull();
-    const started = _LumoraAppState.instance.servicesStarted;
+    const started = LumoraAppState.instance.servicesStarted;
     expect(started).not.toBeNull();
     rerender(<LumoraApp />);
-    expect(_LumoraAppState.instance.servicesStarted).toBe(started);
+    expect(LumoraAppState.instance.servicesStarted).toBe(started);
     await started;
     // A first run: the router goes on to the walkthrough.
     expect(await screen.findByTestId('walkthrough-screen')).toBeInTheDocument();

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { _LumoraAppState } from '#/app/start/lumora-app-state';
+import { LumoraAppState } from '#/app/start/lumora-app-state';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { NavigatorHost } from '#/core/navigation/navigator-host';
@@ -37,7 +37,7 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
     return () => safetyCheckNavigatorKey.detach(handle);
   }, [handle]);
   useEffect(() => {
-    _LumoraAppState.instance.initState();
+    LumoraAppState.instance.start();
   }, []);
   return (
     <IonApp className={`ion-palette-${themeMode}`}>

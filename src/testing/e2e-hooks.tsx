@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { _routeIncomingFcmAlert } from '#/app/start/push-routing';
+import { routeIncomingFcmAlert } from '#/app/start/push-routing';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
 import type { PushMessage } from '#/platform/push';
@@ -88,7 +88,7 @@ export function installE2eHooks(): void {
     openPageWithFailingRow: () => {
       void safetyCheckNavigatorKey.current?.navigator.push(<PageWithFailingRow />);
     },
-    routePush: (message) => _routeIncomingFcmAlert(message),
+    routePush: (message) => routeIncomingFcmAlert(message),
     signOut: () => AuthService.instance.logout(),
     openAccountDeletion: () => {
       void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);

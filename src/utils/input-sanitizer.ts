@@ -1,5 +1,5 @@
 // Character references decoded by name; nbsp becomes an ordinary space so text wraps normally.
-const _namedEntities: Readonly<Record<string, string>> = {
+const namedEntities: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
   gt: '>',
@@ -117,7 +117,7 @@ export const InputSanitizer = {
     for (let pass = 0; pass < 3 && out.includes('&'); pass++) {
       const next = out
         .replace(NUMERIC_REF, decodeNumeric)
-        .replace(NAMED_REF, (match, name: string) => _namedEntities[name.toLowerCase()] ?? match);
+        .replace(NAMED_REF, (match, name: string) => namedEntities[name.toLowerCase()] ?? match);
       if (next === out) break;
       out = next;
     }

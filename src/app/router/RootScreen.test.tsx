@@ -230,7 +230,7 @@ describe('screens opened over the first view', () => {
     ['"Safety Check" without one', null, 'Safety Check'],
   ])('a man-down pre-alarm opens the countdown with %s', async (_, reason, shown) => {
     const harness = await openRoot(SEEN);
-    act(() => ManDownService.instance._announce({ type: ManDownEventType.preAlarm, reason }));
+    act(() => ManDownService.instance.announce({ type: ManDownEventType.preAlarm, reason }));
     expect(stack(harness)).toEqual(['RootScreen', 'PreAlarmScreen']);
     expect(screen.getByText(shown)).toBeInTheDocument();
   });
@@ -238,8 +238,8 @@ describe('screens opened over the first view', () => {
   it('other man-down events open nothing', async () => {
     const harness = await openRoot(SEEN);
     act(() => {
-      ManDownService.instance._announce({ type: ManDownEventType.cancelled, reason: 'x' });
-      ManDownService.instance._announce({ type: ManDownEventType.alarmTriggered, reason: 'x' });
+      ManDownService.instance.announce({ type: ManDownEventType.cancelled, reason: 'x' });
+      ManDownService.instance.announce({ type: ManDownEventType.alarmTriggered, reason: 'x' });
     });
     expect(stack(harness)).toEqual(['RootScreen']);
   });

@@ -11,10 +11,10 @@ import { NativeShell } from '#/app/shell/NativeShell';
 import { AuthService } from '#/features/account/auth-service';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
-import { AdminSeedLedger, _runAdminSeed } from './admin-seed';
+import { AdminSeedLedger, runAdminSeed } from './admin-seed';
 import { useEventRoutes } from './event-routes';
 import {
-  _initialize,
+  initialize,
   decideFirstView,
   markPostLoginPermissionsRequested,
   type FirstView,
@@ -45,7 +45,7 @@ export function RootScreen() {
       locationReady: false,
       postLoginPermissionsRequested: false,
     };
-    void _initialize(held)
+    void initialize(held)
       .catch(() => undefined)
       .then(() => {
         if (!isShown()) return;
@@ -89,7 +89,7 @@ export function RootScreen() {
   const signedInView = view !== null && view !== 'walkthrough' && signedIn;
   useEffect(() => {
     if (view === 'login' || view === 'locationGate') AdminSeedLedger.instance.clear();
-    if (signedInView && AdminSeedLedger.instance.claim()) void _runAdminSeed();
+    if (signedInView && AdminSeedLedger.instance.claim()) void runAdminSeed();
   }, [view, signedInView]);
 
   const onLocationReady = useCallback(() => {

@@ -10,7 +10,7 @@ import { seedSession } from '#/testing/session';
 import { signInWorkSettled } from '#/testing/sign-in';
 import { DEMO_USER } from '../../../fake-backend/routes/auth';
 import { semiEmergency } from '../../../fake-backend/routes/semiemergency';
-import { ADMIN_SEED_PATH, SEED_FIX_TIME_LIMIT_MS, _runAdminSeed } from './admin-seed';
+import { ADMIN_SEED_PATH, SEED_FIX_TIME_LIMIT_MS, runAdminSeed } from './admin-seed';
 
 const seedBodies = (seen: { bodyText: string }[]) => seen.map((r) => JSON.parse(r.bodyText));
 
@@ -20,7 +20,7 @@ describe('the semi-emergency seed', () => {
     const provider = locationProviderPort.fake();
     provider.answers.push(buildPosition({ latitude: 51.5, longitude: -0.12, accuracy: 900 }));
     const seen = recordRequests('post', ADMIN_SEED_PATH);
-    await _runAdminSeed();
+    await runAdminSeed();
     expect(seedBodies(seen)).toEqual([{ userId: 7, latitude: 51.5, longitude: -0.12 }]);
     expect(provider.requests).toEqual([{ accuracy: 'low', timeLimitMs: SEED_FIX_TIME_LIMIT_MS }]);
   });
@@ -45,7 +45,7 @@ describe('the semi-emergency seed', () => {
     }
     if (hub.last) GlobalLocationManager.instance.acceptKnownLocation(point(hub.last));
     const seen = recordRequests('post', ADMIN_SEED_PATH);
-    await _runAdminSeed();
+    await runAdminSeed();
     const position = expected ? { latitude: expected[0], longitude: expected[1] } : {};
     expect(seedBodies(seen)).toEqual([{ userId: 7, ...position }]);
   });
@@ -54,7 +54,7 @@ describe('the semi-emergency seed', () => {
     await seedSession({ user: { id: '7' } });
     locationProviderPort.fake().answers.push(new PositionTimeoutError(SEED_FIX_TIME_LIMIT_MS));
     const seen = recordRequests('post', ADMIN_SEED_PATH);
-    await _runAdminSeed();
+    await runAdminSeed();
     expect(seedBodies(seen)).toEqual([{ userId: 7 }]);
   });
 
@@ -64,14 +64,14 @@ describe('the semi-emergency seed', () => {
   ])('sends nothing with %s', async (_, user) => {
     await seedSession({ user });
     const seen = recordRequests('post', ADMIN_SEED_PATH);
-    await _runAdminSeed();
+    await runAdminSeed();
     expect(seen).toEqual([]);
   });
 
   it('never rejects when the backend fails', async () => {
     await seedSession({ user: { id: '7' } });
     recordRequests('post', ADMIN_SEED_PATH, () => HttpResponse.json({}, { status: 500 }));
-    await expect(_runAdminSeed()).resolves.toBeUndefined();
+    await expect(runAdminSeed()).resolves.toBeUndefined();
   });
 
   it("reaches the fake backend, which refuses a seed in another user's name", async () => {
@@ -82,7 +82,7 @@ describe('the semi-emergency seed', () => {
     await expect(
       ApiClient.instance.post(ADMIN_SEED_PATH, { body: { userId: 1002 } }),
     ).rejects.toMatchObject({ statusCode: 403 });
-    await _runAdminSeed();
+    await runAdminSeed();
     expect(backend.stateOf(semiEmergency).seeds).toEqual([
       expect.objectContaining({ userId: 1001, latitude: null, longitude: null }),
     ]);

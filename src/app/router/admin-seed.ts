@@ -58,7 +58,7 @@ async function seedPosition(): Promise<GeoPoint | null> {
  * Posts the signed-in user's id and, when known, position to the semi-emergency seed endpoint.
  * Never rejects and never retries: the next chance is the next sign-in.
  */
-export async function _runAdminSeed(): Promise<void> {
+export async function runAdminSeed(): Promise<void> {
   try {
     const userId = parseIntText(await AuthService.instance.getCurrentUserId());
     if (userId === null) return;

@@ -28,30 +28,30 @@ export function appLinkOf(text: string): URL | null {
  * is held and delivered to the next listener, so each link reaches the router on screen once.
  */
 export class DeepLinkService {
-  private static readonly _instance = singleton(
+  private static readonly holder = singleton(
     () => new DeepLinkService(),
     (s) => s.dispose(),
   );
 
   static get instance(): DeepLinkService {
-    return DeepLinkService._instance.get();
+    return DeepLinkService.holder.get();
   }
 
-  private readonly _links = new Subject<URL>();
-  private _subscription: Subscription | null = null;
-  private readonly _held: URL[] = [];
-  private _listeners = 0;
+  private readonly links = new Subject<URL>();
+  private subscription: Subscription | null = null;
+  private readonly held: URL[] = [];
+  private listeners = 0;
 
   private constructor() {}
 
   /** Subscribes to the platform's links; a second call keeps the subscription it has. Never throws. */
   async initialize(): Promise<void> {
-    if (this._subscription || this._links.closed) return;
+    if (this.subscription || this.links.closed) return;
     try {
-      this._subscription = appLinks()
+      this.subscription = appLinks()
         .observeLinks()
         .subscribe({
-          next: (text) => this._handleLink(text),
+          next: (text) => this.handleLink(text),
           error: () => undefined,
         });
     } catch {
@@ -62,31 +62,31 @@ export class DeepLinkService {
   /** The app's own links; a listener also receives those held while nobody listened. */
   get linkStream(): Observable<URL> {
     return new Observable<URL>((subscriber) => {
-      this._listeners++;
-      const sub = this._links.subscribe(subscriber);
-      for (const link of this._held.splice(0)) subscriber.next(link);
+      this.listeners++;
+      const sub = this.links.subscribe(subscriber);
+      for (const link of this.held.splice(0)) subscriber.next(link);
       return () => {
-        this._listeners--;
+        this.listeners--;
         sub.unsubscribe();
       };
     });
   }
 
-  _handleLink(text: string): void {
+  handleLink(text: string): void {
     const link = appLinkOf(text);
-    if (!link || this._links.closed) return;
-    if (this._listeners > 0) {
-      this._links.next(link);
+    if (!link || this.links.closed) return;
+    if (this.listeners > 0) {
+      this.links.next(link);
       return;
     }
-    this._held.push(link);
-    if (this._held.length > HELD_LINKS_LIMIT) this._held.shift();
+    this.held.push(link);
+    if (this.held.length > HELD_LINKS_LIMIT) this.held.shift();
   }
 
   dispose(): void {
-    this._subscription?.unsubscribe();
-    this._subscription = null;
-    this._held.length = 0;
-    this._links.complete();
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.held.length = 0;
+    this.links.complete();
   }
 }

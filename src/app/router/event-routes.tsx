@@ -12,7 +12,7 @@ import {
 import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
 import { NotificationService } from '#/features/alerts/notification-service';
 import { DeepLinkService } from './deep-link-service';
-import { _handleDeepLink, _handleNotificationTap, type RootRouteContext } from './routing';
+import { handleDeepLink, handleNotificationTap, type RootRouteContext } from './routing';
 
 export const DEFAULT_PRE_ALARM_REASON = 'Safety Check';
 
@@ -50,7 +50,7 @@ export function useEventRoutes(
 
     const subscriptions = [
       NotificationService.instance.notificationStream.subscribe((event) => {
-        void _handleNotificationTap(ctx, event).catch(doNothing);
+        void handleNotificationTap(ctx, event).catch(doNothing);
       }),
       alerts.incomingAlertStream.subscribe(onIncomingAlert),
       alerts.senderNavigationStream.subscribe(() => {
@@ -58,7 +58,7 @@ export function useEventRoutes(
           void navigator.push(<EmergencyResponseScreen />);
         }
       }),
-      DeepLinkService.instance.linkStream.subscribe((uri) => _handleDeepLink(ctx, uri)),
+      DeepLinkService.instance.linkStream.subscribe((uri) => handleDeepLink(ctx, uri)),
       ManDownService.instance.eventStream.subscribe((event) => {
         if (event.type !== ManDownEventType.preAlarm || !isShown()) return;
         void navigator.push(

@@ -43,7 +43,7 @@ export function decideFirstView(
  * The router's start, each step awaited in order. `flags` is filled in as the steps go, so a
  * failure leaves the values read so far (and the defaults for the rest).
  */
-export async function _initialize(flags: FirstViewFlags): Promise<void> {
+export async function initialize(flags: FirstViewFlags): Promise<void> {
   await AuthService.instance.initialize();
   await DeepLinkService.instance.initialize();
   const seen =

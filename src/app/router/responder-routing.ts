@@ -92,7 +92,7 @@ export function decodedAlert(payload: string): AlertMap | null {
 }
 
 /** Opens the responder's rescue screen and completes when it is closed. */
-export async function _pushActiveResponderRescueScreen(
+export async function pushActiveResponderRescueScreen(
   ctx: RootRouteContext,
   map: AlertMap,
   openHelpVideo = false,
@@ -126,11 +126,11 @@ export async function _pushActiveResponderRescueScreen(
 }
 
 /** A tapped alert: the rescue screen when this phone responds to it, else the alert again. */
-export async function _openResponderScreen(ctx: RootRouteContext, map: AlertMap): Promise<void> {
+export async function openResponderScreen(ctx: RootRouteContext, map: AlertMap): Promise<void> {
   const alertId = alertIdOf(map);
   if (!alertId) return;
   if (await isAlreadyResponding(alertId)) {
-    await _pushActiveResponderRescueScreen(ctx, map);
+    await pushActiveResponderRescueScreen(ctx, map);
     return;
   }
   // Raises the incoming alert again; the router's incoming-alert listener opens its screen.
@@ -141,7 +141,7 @@ export async function _openResponderScreen(ctx: RootRouteContext, map: AlertMap)
  * "View location" and "View help video": accepts the alert unless this phone responds to it
  * already, then opens the rescue screen, but never for a responder who lost the race.
  */
-export async function _openResponderFromNotificationAction(
+export async function openResponderFromNotificationAction(
   ctx: RootRouteContext,
   event: AlertMap,
   payload: string,
@@ -160,5 +160,5 @@ export async function _openResponderFromNotificationAction(
     const outcome = await acceptAlert(ctx, alertId, contactIdOf(map));
     if (outcome === 'conflict') return;
   }
-  await _pushActiveResponderRescueScreen(ctx, map, openHelpVideo);
+  await pushActiveResponderRescueScreen(ctx, map, openHelpVideo);
 }

@@ -10,8 +10,8 @@ import { AuthService } from '#/features/account/auth-service';
 import { MedicalService, type MedicineReminder } from '#/features/medical/medical-service';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { _pushActiveResponderRescueScreen } from './responder-routing';
-import { _handleDeepLink, _handleNotificationTap, type RootRouteContext } from './routing';
+import { pushActiveResponderRescueScreen } from './responder-routing';
+import { handleDeepLink, handleNotificationTap, type RootRouteContext } from './routing';
 
 let ctx: RootRouteContext & { navigator: StackNavigator; overlays: OverlayController };
 let shown: boolean;
@@ -40,7 +40,7 @@ async function settle(run: () => Promise<void>): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
 }
 
-const tap = (event: Record<string, unknown>) => settle(() => _handleNotificationTap(ctx, event));
+const tap = (event: Record<string, unknown>) => settle(() => handleNotificationTap(ctx, event));
 
 function respondAnswers(status = 200, body: unknown = { success: true }): SeenRequest[] {
   return recordRequests('post', '/api/emergency/respond', () =>
@@ -212,14 +212,14 @@ describe("the rescue screen's sender position", () => {
     ['a position that does not read as numbers', { lat: 'north', lon: 'west' }],
   ])('with %s asks the backend for the position first', async (_, given) => {
     const asked = senderPositionAnswer({ senderLat: '51.5007', SenderLon: '-0.1246' });
-    await settle(() => _pushActiveResponderRescueScreen(ctx, { alertId: '77', ...given }));
+    await settle(() => pushActiveResponderRescueScreen(ctx, { alertId: '77', ...given }));
     expect(asked.map((r) => r.path)).toEqual(['/api/emergency/responders/77']);
     expect(top().senderLocation).toEqual({ latitude: 51.5007, longitude: -0.1246 });
   });
 
   it('stays unknown, never (0, 0), when the backend does not know it either', async () => {
     senderPositionAnswer(null);
-    await settle(() => _pushActiveResponderRescueScreen(ctx, { logId: 77 }));
+    await settle(() => pushActiveResponderRescueScreen(ctx, { logId: 77 }));
     expect(top()).toMatchObject({
       alertId: '77',
       senderLocation: null,
@@ -231,7 +231,7 @@ describe("the rescue screen's sender position", () => {
   it('keeps a given position without asking', async () => {
     const asked = senderPositionAnswer(null);
     await settle(() =>
-      _pushActiveResponderRescueScreen(ctx, {
+      pushActiveResponderRescueScreen(ctx, {
         alertId: '77',
         latitude: 51.5,
         longitude: -0.12,
@@ -246,7 +246,7 @@ describe("the rescue screen's sender position", () => {
   it('opens nothing once the router has gone', async () => {
     senderPositionAnswer(null);
     shown = false;
-    await settle(() => _pushActiveResponderRescueScreen(ctx, { alertId: '77' }));
+    await settle(() => pushActiveResponderRescueScreen(ctx, { alertId: '77' }));
     expect(names()).toEqual([]);
   });
 });
@@ -382,7 +382,7 @@ describe('low-stock links', () => {
 describe('app links', () => {
   const link = (path: string) => new URL(`https://lumora.test${path}`);
   const follow = async (path: string) => {
-    _handleDeepLink(ctx, link(path));
+    handleDeepLink(ctx, link(path));
     await new Promise((r) => setTimeout(r, 0));
   };
 

@@ -17,9 +17,9 @@ import { ALERT_JSON_PREFIX } from '#/features/alerts/notification-service';
 import { parseIntText } from '#/utils/number-text';
 import { MedicineAlarmDialog } from '#/features/medical/components/MedicineAlarmDialog';
 import {
-  _openResponderFromNotificationAction,
-  _openResponderScreen,
-  _pushActiveResponderRescueScreen,
+  openResponderFromNotificationAction,
+  openResponderScreen,
+  pushActiveResponderRescueScreen,
   acceptAlert,
   contactIdOf,
   decodedAlert,
@@ -83,10 +83,7 @@ async function openLowStockWebsite(payload: string): Promise<void> {
 }
 
 /** A tap on a local notification or one of its action buttons. */
-export async function _handleNotificationTap(
-  ctx: RootRouteContext,
-  event: AlertMap,
-): Promise<void> {
+export async function handleNotificationTap(ctx: RootRouteContext, event: AlertMap): Promise<void> {
   const payload = event.payload == null ? '' : text(event.payload);
   if (!payload) return;
   const action = text(event.actionId) || 'tap';
@@ -98,7 +95,7 @@ export async function _handleNotificationTap(
       if (!alertId) return;
       const outcome = await acceptAlert(ctx, alertId, contactIdOf(event));
       if (outcome === 'accepted' && ctx.isShown()) {
-        await _pushActiveResponderRescueScreen(ctx, event);
+        await pushActiveResponderRescueScreen(ctx, event);
       }
       return;
     }
@@ -111,20 +108,20 @@ export async function _handleNotificationTap(
       return;
     }
     case 'view_location':
-      await _openResponderFromNotificationAction(ctx, event, payload);
+      await openResponderFromNotificationAction(ctx, event, payload);
       return;
     case 'view_help_video':
-      await _openResponderFromNotificationAction(ctx, event, payload, true);
+      await openResponderFromNotificationAction(ctx, event, payload, true);
       return;
   }
 
   if (payload.startsWith(ALERT_JSON_PREFIX)) {
     const map = event.alertId != null ? event : decodedAlert(payload);
-    if (map) await _openResponderScreen(ctx, map);
+    if (map) await openResponderScreen(ctx, map);
   } else if (payload.startsWith('alert:')) {
-    await _openResponderScreen(ctx, event);
+    await openResponderScreen(ctx, event);
   } else if (payload.startsWith('responder_ongoing:')) {
-    await _pushActiveResponderRescueScreen(ctx, respondingAlertMap(payload, false));
+    await pushActiveResponderRescueScreen(ctx, respondingAlertMap(payload, false));
   } else if (payload.startsWith('ongoing_alert:') || payload.startsWith('response:')) {
     // The alert-cancellation service answers these two actions itself.
     if (action === 'cancel_alert' || action === 'accidental_alert') return;
@@ -153,7 +150,7 @@ export async function _handleNotificationTap(
  * An app link (already checked to be one of the app's own by `DeepLinkService`): the first
  * path segment names the kind, the second the id. Acts only for a signed-in user.
  */
-export function _handleDeepLink(ctx: RootRouteContext, uri: URL): void {
+export function handleDeepLink(ctx: RootRouteContext, uri: URL): void {
   if (!AuthService.instance.accessToken || !ctx.isShown()) return;
   const segments = uri.pathname
     .split('/')

@@ -31,7 +31,7 @@ import { PairedTrackingOverlay } from '#/features/safety/components/PairedTracki
 import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
 
-export interface _NavTab {
+export interface NavTab {
   id: 'quick_menu' | 'alert' | 'ridehail' | 'network' | 'settings';
   icon: string;
   activeIcon: string;
@@ -42,7 +42,7 @@ export interface _NavTab {
   ) => ReactElement;
 }
 
-const ALL_TABS: (_NavTab & { shownWhen?: FeatureFlag })[] = [
+const ALL_TABS: (NavTab & { shownWhen?: FeatureFlag })[] = [
   {
     id: 'quick_menu',
     icon: gridOutline,
@@ -83,13 +83,13 @@ const ALL_TABS: (_NavTab & { shownWhen?: FeatureFlag })[] = [
 ];
 
 /** The tabs of the current experience profile, in their fixed order. */
-export function _rebuildNavTabs(): _NavTab[] {
+export function rebuildNavTabs(): NavTab[] {
   const profile = FeatureProfileManager.instance;
   return ALL_TABS.filter((tab) => !tab.shownWhen || profile.isEnabled(tab.shownWhen));
 }
 
 interface TabState {
-  tabs: _NavTab[];
+  tabs: NavTab[];
   current: number;
   visited: ReadonlySet<number>;
   /** Raised when the tab list is rebuilt, so the pages of the old list are dropped. */
@@ -107,7 +107,7 @@ export function NativeShell() {
   const isShown = useIsShown();
   const venueRef = useRef<VenueDiscoverHandle | null>(null);
   const [state, setState] = useState<TabState>(() => ({
-    tabs: _rebuildNavTabs(),
+    tabs: rebuildNavTabs(),
     current: 0,
     visited: new Set([0]),
     generation: 0,
@@ -116,7 +116,7 @@ export function NativeShell() {
   useEffect(() => {
     const sub = FeatureProfileManager.instance.observeChanges().subscribe(() => {
       setState((s) => ({
-        tabs: _rebuildNavTabs(),
+        tabs: rebuildNavTabs(),
         current: 0,
         visited: new Set([0]),
         generation: s.generation + 1,
@@ -128,7 +128,7 @@ export function NativeShell() {
 
   const switchToTab = (index: number) => {
     setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));
-    if (state.tabs[index]?.id === 'network') venueRef.current?._discoverIfStale();
+    if (state.tabs[index]?.id === 'network') venueRef.current?.discoverIfStale();
   };
 
   const onTap = (index: number) => {

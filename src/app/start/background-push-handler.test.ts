@@ -8,7 +8,7 @@ import {
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { stableHash31 } from '#/utils/stable-hash';
-import { _firebaseMessagingBackgroundHandler } from './background-push-handler';
+import { firebaseMessagingBackgroundHandler } from './background-push-handler';
 
 let shown: EmergencyAlertNotification[];
 let receipts: SeenRequest[];
@@ -103,13 +103,13 @@ describe('a push while the app is not in front', () => {
       receipt: null,
     },
   ])('$name', async ({ message, rings, receipt }) => {
-    await _firebaseMessagingBackgroundHandler(message);
+    await firebaseMessagingBackgroundHandler(message);
     expect(shown).toHaveLength(rings ? 1 : 0);
     expect(receiptIds()).toEqual(receipt === null ? [] : [receipt]);
   });
 
   it('acknowledges with the channel, the message id and the user', async () => {
-    await _firebaseMessagingBackgroundHandler({ messageId: 'm-9', data: { logId: '9' } });
+    await firebaseMessagingBackgroundHandler({ messageId: 'm-9', data: { logId: '9' } });
     expect(JSON.parse(receipts[0]?.bodyText ?? '')).toEqual({
       AlertId: 9,
       ResponderUserId: 7,
@@ -121,13 +121,13 @@ describe('a push while the app is not in front', () => {
   });
 
   it('answers a presence ping with a heartbeat and nothing else', async () => {
-    await _firebaseMessagingBackgroundHandler({ data: { type: 'Presence_Ping' } });
+    await firebaseMessagingBackgroundHandler({ data: { type: 'Presence_Ping' } });
     await vi.waitFor(() => expect(heartbeats).toHaveLength(1));
     expect(shown).toHaveLength(0);
   });
 
   it('fills the notification from the data', async () => {
-    await _firebaseMessagingBackgroundHandler({
+    await firebaseMessagingBackgroundHandler({
       title: 'Help needed',
       data: {
         type: 'medical',
@@ -166,7 +166,7 @@ describe('a push while the app is not in front', () => {
   });
 
   it('gives the notification defaults and an id of its own when the data says little', async () => {
-    await _firebaseMessagingBackgroundHandler({ messageId: 'msg-77', data: { title: '' } });
+    await firebaseMessagingBackgroundHandler({ messageId: 'msg-77', data: { title: '' } });
     expect(shown[0]).toMatchObject({
       alertId: String(stableHash31('msg-77')),
       alertType: '',
@@ -182,7 +182,7 @@ describe('a push while the app is not in front', () => {
       new Error('no channel'),
     );
     await expect(
-      _firebaseMessagingBackgroundHandler({ data: { alertId: '5' } }),
+      firebaseMessagingBackgroundHandler({ data: { alertId: '5' } }),
     ).resolves.toBeUndefined();
     expect(
       ErrorLoggerService.instance.errors.map((r) => [r.message, r.source, r.severity]),

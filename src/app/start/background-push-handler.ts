@@ -13,7 +13,7 @@ import { stackOf } from '#/core/errors/error-zone';
 import { initializeFirebase } from './firebase';
 import {
   EMERGENCY_WORDS,
-  _parseUserIdFromPayload,
+  parseUserIdFromPayload,
   alertIdText,
   firstPresent,
   hasKey,
@@ -76,7 +76,7 @@ export function emergencyNotificationFields(
     latitude: parseNumberText(firstPresent(data, ['latitude', 'Latitude', 'lat', 'Lat'])),
     longitude: parseNumberText(firstPresent(data, ['longitude', 'Longitude', 'lon', 'Lon'])),
     contactId: parseIntText(firstPresent(data, ['ContId', 'contId'])),
-    senderUserId: _parseUserIdFromPayload(data),
+    senderUserId: parseUserIdFromPayload(data),
     subOptionId: parseIntText(firstPresent(data, ['subOptionId', 'SubOptionId'])),
     subOptionTitle: optionalText(data, ['subOptionTitle']),
     thumbnailUrl: optionalText(data, ['thumbnailUrl', 'ThumbnailUrl', 'profileImage']),
@@ -102,7 +102,7 @@ function logFailure(e: unknown): void {
  * its own, so everything it needs is read afresh from the stores; the experience profile is
  * never initialised there, so no push is dropped for its feature. Never throws.
  */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   try {
     await initializeFirebase();
     const data = message.data;

@@ -24,7 +24,7 @@ import { server } from '#/testing/msw';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { ErrorSources } from '#/core/errors/error-zone';
-import { _LumoraAppState, _stableRolloutBucket, type RolloutGate } from './lumora-app-state';
+import { LumoraAppState, stableRolloutBucket, type RolloutGate } from './lumora-app-state';
 import * as neighbours from './neighbours';
 
 vi.mock('./neighbours', () => ({
@@ -45,9 +45,9 @@ beforeEach(() => {
 const registeredTokens = () =>
   registrations.map((r) => (JSON.parse(r.bodyText) as { DeviceToken: string }).DeviceToken);
 
-async function started(rollout?: RolloutGate): Promise<_LumoraAppState> {
-  const state = rollout ? new _LumoraAppState(rollout) : _LumoraAppState.instance;
-  state.initState();
+async function started(rollout?: RolloutGate): Promise<LumoraAppState> {
+  const state = rollout ? new LumoraAppState(rollout) : LumoraAppState.instance;
+  state.start();
   await state.servicesStarted;
   return state;
 }
@@ -84,11 +84,11 @@ describe('the rollout bucket', () => {
     ['1234', 42],
     ['', 0],
   ])('of the user id "%s" is %i', (text, bucket) => {
-    expect(_stableRolloutBucket(text)).toBe(bucket);
+    expect(stableRolloutBucket(text)).toBe(bucket);
   });
 
   it('stays within 0 to 99 for long texts', () => {
-    const bucket = _stableRolloutBucket('x'.repeat(10_000));
+    const bucket = stableRolloutBucket('x'.repeat(10_000));
     expect(bucket).toBeGreaterThanOrEqual(0);
     expect(bucket).toBeLessThan(100);
   });
@@ -106,9 +106,9 @@ describe('the ride-hail offline mode', () => {
     { gate: { mode: 'manual', percentage: 100 }, userId: '1', on: false },
   ])('is $on for $gate.mode $gate.percentage % and user $userId', async ({ gate, userId, on }) => {
     if (userId) await seedSession({ user: { id: userId } });
-    const state = new _LumoraAppState(gate);
-    await state._resolveRideHailOfflineModeGate();
-    expect(state._rideHailOfflineMode).toBe(on);
+    const state = new LumoraAppState(gate);
+    await state.resolveRideHailOfflineModeGate();
+    expect(state.rideHailOfflineMode).toBe(on);
   });
 });
 
@@ -158,14 +158,14 @@ describe('the service start', () => {
     const state = await started();
     expect(registrations).toHaveLength(0);
     expect(hub).not.toHaveBeenCalled();
-    expect(state._fcmTokenRefreshSubscription).not.toBeNull();
+    expect(state.fcmTokenRefreshSubscription).not.toBeNull();
     const register = vi.spyOn(AuthService.instance, 'registerFcmToken');
     pushMessagingPort.fake().rotateToken('fcm-token-2');
     expect(register).toHaveBeenCalledWith('fcm-token-2');
     await register.mock.results[0]?.value;
     expect(registrations).toHaveLength(0);
     // The offline mode is on for everyone, so the background sync runs before any sign-in.
-    expect(state._backgroundSyncService?.isStarted).toBe(true);
+    expect(state.backgroundSyncService?.isStarted).toBe(true);
   });
 
   it('signed in: registers the current token, then each refreshed one', async () => {
@@ -185,7 +185,7 @@ describe('the service start', () => {
     ).toEqual([
       ['FCM Token Registration Failure: Error: no push service', 'FirebaseMessaging', 'error'],
     ]);
-    expect(state._backgroundSyncRunning).toBe(true);
+    expect(state.backgroundSyncRunning).toBe(true);
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('the service start', () => {
     vi.spyOn(AlertService.instance, 'initialize').mockRejectedValue(new Error('audio busy'));
     const state = await started();
     expect(ConnectivityService.instance.isInitialized).toBe(false);
-    expect(state._backgroundSyncService).toBeNull();
+    expect(state.backgroundSyncService).toBeNull();
     expect(
       ErrorLoggerService.instance.errors.map((r) => [r.message, r.source, r.severity]),
     ).toEqual([['Error: audio busy', ErrorSources.zone, 'critical']]);
@@ -236,16 +236,16 @@ describe('the service start', () => {
   it('gives up the offline support silently when one of its steps fails', async () => {
     vi.spyOn(OfflineSyncOrchestrator.instance, 'initialize').mockRejectedValue(new Error('db'));
     const state = await started();
-    expect(state._backgroundSyncService).toBeNull();
-    expect(state._backgroundSyncRunning).toBe(false);
+    expect(state.backgroundSyncService).toBeNull();
+    expect(state.backgroundSyncRunning).toBe(false);
     expect(ErrorLoggerService.instance.errors).toHaveLength(0);
   });
 });
 
 describe('the app lifecycle', () => {
-  const loops = (state: _LumoraAppState) => ({
-    tokenReRead: state._rideHailTokenManager.isAutoRefreshScheduled,
-    backgroundSync: state._backgroundSyncService?.isStarted ?? false,
+  const loops = (state: LumoraAppState) => ({
+    tokenReRead: state.rideHailTokenManager.isAutoRefreshScheduled,
+    backgroundSync: state.backgroundSyncService?.isStarted ?? false,
   });
 
   it.each<[AppLifecycleState, boolean]>([
@@ -273,7 +273,7 @@ describe('the app lifecycle', () => {
     async (change, running) => {
       await seedSession();
       const state = await started({ mode: 'auto', percentage: 0 });
-      expect(state._backgroundSyncService).toBeNull();
+      expect(state.backgroundSyncService).toBeNull();
       appLifecyclePort.fake().emit(change);
       expect(loops(state)).toEqual({ tokenReRead: running, backgroundSync: false });
     },
@@ -296,7 +296,7 @@ describe('the app lifecycle', () => {
     const log = traceCalls([
       [AuthService.instance, 'initialize', 'reload session'],
       [AuthService.instance, 'checkAndProactiveRefresh', 'refresh if due'],
-      [state._backgroundSyncService as object, 'syncNow', 'sync caches'],
+      [state.backgroundSyncService as object, 'syncNow', 'sync caches'],
       [AlertService.instance, 'resumeActiveAlertServices', 'resume alert'],
       [AlertService.instance, 'hydratePendingResponderAlertOnResume', 'show pending alert'],
     ]);
@@ -331,7 +331,7 @@ describe('the app lifecycle', () => {
       throw new Error('y');
     });
     const state = await started();
-    expect(() => state.didChangeAppLifecycleState('resumed')).not.toThrow();
+    expect(() => state.onAppLifecycleState('resumed')).not.toThrow();
     await Promise.resolve();
     expect(ErrorLoggerService.instance.errors).toHaveLength(0);
   });
@@ -342,17 +342,17 @@ describe('disposal', () => {
     await seedSession();
     const state = await started();
     state.dispose();
-    expect(state._rideHailTokenManager.isAutoRefreshScheduled).toBe(false);
-    expect(state._backgroundSyncService?.isStarted).toBe(false);
+    expect(state.rideHailTokenManager.isAutoRefreshScheduled).toBe(false);
+    expect(state.backgroundSyncService?.isStarted).toBe(false);
     expect(ConnectivityService.instance.isInitialized).toBe(false);
     pushMessagingPort.fake().rotateToken('fcm-token-3');
     appLifecyclePort.fake().emit('resumed');
-    expect(state._rideHailTokenManager.isAutoRefreshScheduled).toBe(false);
+    expect(state.rideHailTokenManager.isAutoRefreshScheduled).toBe(false);
     await Promise.resolve();
     expect(registeredTokens()).toEqual(['fcm-token-1']);
   });
 
   it('is made once per process', () => {
-    expect(_LumoraAppState.instance).toBe(_LumoraAppState.instance);
+    expect(LumoraAppState.instance).toBe(LumoraAppState.instance);
   });
 });

@@ -38,7 +38,7 @@ export const PUSH_NOTICE_COLOR = '#EF6C00';
 const PUSH_SOURCE = 'FirebaseMessaging';
 
 /** The same bucket, 0 to 99, for the same text on every phone. */
-export function _stableRolloutBucket(text: string): number {
+export function stableRolloutBucket(text: string): number {
   return stableHash31(text) % 100;
 }
 
@@ -58,90 +58,90 @@ function drop(run: () => Promise<unknown> | unknown): void {
  * push token to the signed-in user, shows push-registration errors, follows the app lifecycle,
  * and owns the offline data cache, the background cache sync and the ride-hail token manager.
  */
-export class _LumoraAppState {
+export class LumoraAppState {
   private static readonly holder = singleton(
-    () => new _LumoraAppState(),
+    () => new LumoraAppState(),
     (s) => s.dispose(),
   );
 
   /** The one root state of this worker. */
-  static get instance(): _LumoraAppState {
-    return _LumoraAppState.holder.get();
+  static get instance(): LumoraAppState {
+    return LumoraAppState.holder.get();
   }
 
-  readonly _authService = AuthService.instance;
-  readonly _offlineDataCacheManager = new OfflineDataCacheManager();
-  readonly _connectivityService = ConnectivityService.instance;
-  readonly _rideHailService = RideHailService.instance;
-  _rideHailOfflineMode = false;
-  private _tokenManager: RideHailTokenManager | null = null;
-  _backgroundSyncService: BackgroundSyncService | null = null;
-  _backgroundSyncRunning = false;
-  _fcmTokenRefreshSubscription: Subscription | null = null;
-  _backgroundLocationAskedThisProcess = false;
+  readonly authService = AuthService.instance;
+  readonly offlineDataCacheManager = new OfflineDataCacheManager();
+  readonly connectivityService = ConnectivityService.instance;
+  readonly rideHailService = RideHailService.instance;
+  rideHailOfflineMode = false;
+  private tokenManager: RideHailTokenManager | null = null;
+  backgroundSyncService: BackgroundSyncService | null = null;
+  backgroundSyncRunning = false;
+  fcmTokenRefreshSubscription: Subscription | null = null;
+  backgroundLocationAskedThisProcess = false;
 
-  private _lifecycleSubscription: Subscription | null = null;
-  private _servicesStarted: Promise<void> | null = null;
+  private lifecycleSubscription: Subscription | null = null;
+  private servicesStartedValue: Promise<void> | null = null;
 
   constructor(private readonly rollout: RolloutGate = RIDE_HAIL_OFFLINE_ROLLOUT) {}
 
-  get _rideHailTokenManager(): RideHailTokenManager {
-    return (this._tokenManager ??= new RideHailTokenManager(this._authService, new Subject()));
+  get rideHailTokenManager(): RideHailTokenManager {
+    return (this.tokenManager ??= new RideHailTokenManager(this.authService, new Subject()));
   }
 
-  /** The service start begun by `initState`, for those who must wait for it (tests). */
+  /** The service start begun by `start`, for those who must wait for it (tests). */
   get servicesStarted(): Promise<void> | null {
-    return this._servicesStarted;
+    return this.servicesStartedValue;
   }
 
   /** Observes the app lifecycle and starts the services without waiting. Acts once. */
-  initState(): void {
-    if (this._servicesStarted) return;
-    this._lifecycleSubscription = appLifecycle()
+  start(): void {
+    if (this.servicesStartedValue) return;
+    this.lifecycleSubscription = appLifecycle()
       .observeStates()
-      .subscribe((state) => this.didChangeAppLifecycleState(state));
+      .subscribe((state) => this.onAppLifecycleState(state));
     // A failure of the start reaches the zone handler; nothing is shown to the user.
-    this._servicesStarted = this._initializeServices().catch(handleZoneError);
+    this.servicesStartedValue = this.initializeServices().catch(handleZoneError);
   }
 
-  async _initializeServices(): Promise<void> {
+  async initializeServices(): Promise<void> {
     setPermissionNavigatorKey(safetyCheckNavigatorKey);
     await SafetyTimerForegroundService.instance.initialize();
     await pushAlertService().initialize();
     await AlertCancellationService.instance.initialize();
-    await this._authService.initialize();
-    await this._connectivityService.initialize();
+    await this.authService.initialize();
+    await this.connectivityService.initialize();
     // Followed before the first registration, whose failure would otherwise go unseen: the
     // errors are announced once, to whoever listens at that moment. Kept for the process.
-    this._authService.fcmRegistrationErrors.subscribe((text) =>
-      this._showPushRegistrationNotice(text),
+    this.authService.fcmRegistrationErrors.subscribe((text) =>
+      this.showPushRegistrationNotice(text),
     );
-    await this._registerCurrentFcmTokenIfAuthenticated();
-    this._bindFcmTokenRefreshListener();
-    if (this._authService.accessToken) {
+    await this.registerCurrentFcmTokenIfAuthenticated();
+    this.bindFcmTokenRefreshListener();
+    if (this.authService.accessToken) {
       SignalRService.instance.connect().catch(handleZoneError);
     }
-    await this._resolveRideHailOfflineModeGate();
+    await this.resolveRideHailOfflineModeGate();
     try {
-      await this._rideHailTokenManager.initialize();
-      await this._offlineDataCacheManager.initialize();
-      await this._connectivityService.initialize();
+      await this.rideHailTokenManager.initialize();
+      await this.offlineDataCacheManager.initialize();
+      await this.connectivityService.initialize();
       await OfflineSyncOrchestrator.instance.initialize();
-      this._rideHailService.setOfflineSupport({
-        cacheManager: this._offlineDataCacheManager,
-        connectivity: this._connectivityService,
-        offlineMode: this._rideHailOfflineMode,
+      this.rideHailService.setOfflineSupport({
+        cacheManager: this.offlineDataCacheManager,
+        connectivity: this.connectivityService,
+        offlineMode: this.rideHailOfflineMode,
       });
-      if (this._rideHailOfflineMode) {
+      if (this.rideHailOfflineMode) {
         const sync = new BackgroundSyncService(
-          this._rideHailService,
-          this._offlineDataCacheManager,
-          this._connectivityService,
+          this.rideHailService,
+          this.offlineDataCacheManager,
+          this.connectivityService,
           ContactService.instance,
         );
-        this._backgroundSyncService = sync;
+        this.backgroundSyncService = sync;
         sync.startBackgroundSync();
-        this._backgroundSyncRunning = true;
+        this.backgroundSyncRunning = true;
       }
     } catch {
       // The offline support is a convenience; the app runs without it.
@@ -149,7 +149,7 @@ export class _LumoraAppState {
   }
 
   /** The orange notice, over whatever is shown, until the user dismisses it; always logged. */
-  _showPushRegistrationNotice(text: string): void {
+  showPushRegistrationNotice(text: string): void {
     const handle = safetyCheckNavigatorKey.current;
     if (handle && handle.navigator.stack.length > 0) {
       void handle.overlays.toast({
@@ -164,11 +164,11 @@ export class _LumoraAppState {
     ErrorLoggerService.instance.logError(text, PUSH_SOURCE, { severity: ErrorSeverity.warning });
   }
 
-  async _registerCurrentFcmTokenIfAuthenticated(): Promise<void> {
-    if (!this._authService.accessToken) return;
+  async registerCurrentFcmTokenIfAuthenticated(): Promise<void> {
+    if (!this.authService.accessToken) return;
     try {
       const token = await pushMessaging().getToken();
-      if (token) await this._authService.registerFcmToken(token);
+      if (token) await this.authService.registerFcmToken(token);
     } catch (e) {
       ErrorLoggerService.instance.logError(
         `FCM Token Registration Failure: ${textForm(e)}`,
@@ -183,56 +183,56 @@ export class _LumoraAppState {
   }
 
   /** Each new token goes to registration, which ignores it while nobody is signed in. */
-  _bindFcmTokenRefreshListener(): void {
-    if (this._fcmTokenRefreshSubscription) return;
-    this._fcmTokenRefreshSubscription = pushMessaging()
+  bindFcmTokenRefreshListener(): void {
+    if (this.fcmTokenRefreshSubscription) return;
+    this.fcmTokenRefreshSubscription = pushMessaging()
       .observeTokenRefresh()
       .subscribe((token) => {
-        if (token) void this._authService.registerFcmToken(token);
+        if (token) void this.authService.registerFcmToken(token);
       });
   }
 
-  async _resolveRideHailOfflineModeGate(): Promise<void> {
+  async resolveRideHailOfflineModeGate(): Promise<void> {
     if (this.rollout.mode.toLowerCase() !== 'auto') {
-      this._rideHailOfflineMode = false;
+      this.rideHailOfflineMode = false;
       return;
     }
     const percentage = Math.min(100, Math.max(0, this.rollout.percentage));
     if (percentage === 0 || percentage === 100) {
-      this._rideHailOfflineMode = percentage === 100;
+      this.rideHailOfflineMode = percentage === 100;
       return;
     }
-    const userId = await this._authService.getCurrentUserId();
-    this._rideHailOfflineMode = !!userId && _stableRolloutBucket(userId) < percentage;
+    const userId = await this.authService.getCurrentUserId();
+    this.rideHailOfflineMode = !!userId && stableRolloutBucket(userId) < percentage;
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  onAppLifecycleState(state: AppLifecycleState): void {
     switch (state) {
       case 'resumed':
-        this._onResumed();
+        this.onResumed();
         return;
       case 'inactive':
       case 'paused':
-        if (this._rideHailOfflineMode) this._resumeCriticalLoops();
-        else this._stopCriticalLoops();
+        if (this.rideHailOfflineMode) this.resumeCriticalLoops();
+        else this.stopCriticalLoops();
         return;
       case 'hidden':
         return;
       case 'detached':
-        this._stopCriticalLoops();
+        this.stopCriticalLoops();
         return;
     }
   }
 
-  private _onResumed(): void {
-    drop(() => this._authService.initialize());
-    drop(() => this._authService.checkAndProactiveRefresh());
-    this._resumeCriticalLoops();
-    const sync = this._backgroundSyncService;
-    if (this._rideHailOfflineMode && sync) drop(() => sync.syncNow());
-    if (!this._backgroundLocationAskedThisProcess) {
+  private onResumed(): void {
+    drop(() => this.authService.initialize());
+    drop(() => this.authService.checkAndProactiveRefresh());
+    this.resumeCriticalLoops();
+    const sync = this.backgroundSyncService;
+    if (this.rideHailOfflineMode && sync) drop(() => sync.syncNow());
+    if (!this.backgroundLocationAskedThisProcess) {
       // Marked before the onboarding check is answered, so that two quick resumes ask once.
-      this._backgroundLocationAskedThisProcess = true;
+      this.backgroundLocationAskedThisProcess = true;
       drop(async () => {
         if (await isBackgroundLocationOnboardingAttempted()) return;
         await ensureBackgroundLocationPermission();
@@ -243,32 +243,32 @@ export class _LumoraAppState {
     drop(() => pushAlertService().hydratePendingResponderAlertOnResume());
   }
 
-  _resumeCriticalLoops(): void {
-    drop(() => this._rideHailTokenManager.resumeAutoRefresh());
-    if (this._rideHailOfflineMode && !this._backgroundSyncRunning) {
-      this._backgroundSyncService?.startBackgroundSync();
-      this._backgroundSyncRunning = true;
+  resumeCriticalLoops(): void {
+    drop(() => this.rideHailTokenManager.resumeAutoRefresh());
+    if (this.rideHailOfflineMode && !this.backgroundSyncRunning) {
+      this.backgroundSyncService?.startBackgroundSync();
+      this.backgroundSyncRunning = true;
     }
   }
 
-  _stopCriticalLoops(): void {
-    drop(() => this._rideHailTokenManager.stopAutoRefresh());
-    if (this._backgroundSyncRunning) {
-      this._backgroundSyncService?.stopBackgroundSync();
-      this._backgroundSyncRunning = false;
+  stopCriticalLoops(): void {
+    drop(() => this.rideHailTokenManager.stopAutoRefresh());
+    if (this.backgroundSyncRunning) {
+      this.backgroundSyncService?.stopBackgroundSync();
+      this.backgroundSyncRunning = false;
     }
   }
 
   dispose(): void {
-    this._lifecycleSubscription?.unsubscribe();
-    this._lifecycleSubscription = null;
-    this._fcmTokenRefreshSubscription?.unsubscribe();
-    this._fcmTokenRefreshSubscription = null;
-    drop(() => this._tokenManager?.dispose());
-    if (this._backgroundSyncRunning) {
-      this._backgroundSyncService?.stopBackgroundSync();
-      this._backgroundSyncRunning = false;
+    this.lifecycleSubscription?.unsubscribe();
+    this.lifecycleSubscription = null;
+    this.fcmTokenRefreshSubscription?.unsubscribe();
+    this.fcmTokenRefreshSubscription = null;
+    drop(() => this.tokenManager?.dispose());
+    if (this.backgroundSyncRunning) {
+      this.backgroundSyncService?.stopBackgroundSync();
+      this.backgroundSyncRunning = false;
     }
-    drop(() => this._connectivityService.dispose());
+    drop(() => this.connectivityService.dispose());
   }
 }

@@ -16,9 +16,9 @@ import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import {
-  _handleSafetyCheckPush,
-  _resolveCurrentUserIdForFcmFilter,
-  _routeIncomingFcmAlert,
+  handleSafetyCheckPush,
+  resolveCurrentUserIdForFcmFilter,
+  routeIncomingFcmAlert,
   buildRoutingPayload,
 } from './push-routing';
 
@@ -43,7 +43,7 @@ async function routeAndSee(message: PushMessage): Promise<Outcome> {
   const sub = AlertService.instance.incomingAlertStream.subscribe((e) => events.push(e));
   const responder = vi.spyOn(AlertService.instance, 'handleResponderStatusUpdate');
   const heartbeats = recordRequests('post', '/api/presence/heartbeat');
-  await _routeIncomingFcmAlert(message);
+  await routeIncomingFcmAlert(message);
   sub.unsubscribe();
   const seen: Outcome[] = [
     ...events.map((e): Outcome => ({
@@ -193,7 +193,7 @@ describe('the router', () => {
     vi.spyOn(AlertService.instance, 'handleIncomingAlertPayload').mockRejectedValue(
       new Error('engine down'),
     );
-    await expect(_routeIncomingFcmAlert({ data: { type: 'sos' } })).resolves.toBeUndefined();
+    await expect(routeIncomingFcmAlert({ data: { type: 'sos' } })).resolves.toBeUndefined();
     expect(
       ErrorLoggerService.instance.errors.map((r) => [r.message, r.source, r.severity]),
     ).toEqual([['FCM Alert Routing Failure: Error: engine down', 'FirebaseMessaging', 'error']]);
@@ -233,7 +233,7 @@ describe("the user's own id for the echo filter", () => {
     for (const [key, value] of Object.entries(prefs)) {
       await preferencesPort.fake().setString(key, value);
     }
-    await expect(_resolveCurrentUserIdForFcmFilter()).resolves.toBe(id);
+    await expect(resolveCurrentUserIdForFcmFilter()).resolves.toBe(id);
   });
 });
 
@@ -249,7 +249,7 @@ describe('the safety check', () => {
   });
 
   async function answer(payload: Record<string, unknown>, button: 'safe' | 'unsafe' | null) {
-    const done = _handleSafetyCheckPush(payload);
+    const done = handleSafetyCheckPush(payload);
     await vi.waitFor(() => expect(handle.overlays.entries).toHaveLength(1));
     const entry = handle.overlays.entries[0];
     if (entry?.type !== 'present') throw new Error('expected the dialog');
@@ -285,7 +285,7 @@ describe('the safety check', () => {
   ])('shows nothing and posts nothing when %s', async (_, payload, viewShown) => {
     if (!viewShown) safetyCheckNavigatorKey.detach(handle);
     const posts = recordRequests('post', '/api/safety/check/respond');
-    await _handleSafetyCheckPush(payload);
+    await handleSafetyCheckPush(payload);
     expect(handle.overlays.entries).toHaveLength(0);
     expect(posts).toHaveLength(0);
   });

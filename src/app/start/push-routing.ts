@@ -102,7 +102,7 @@ export function buildRoutingPayload(message: PushMessage): RoutingPayload {
   return payload;
 }
 
-export function _isNotificationForDisabledFeature(payload: RoutingPayload): boolean {
+export function isNotificationForDisabledFeature(payload: RoutingPayload): boolean {
   const profiles = FeatureProfileManager.instance;
   if (!profiles.isInitialized) return false;
   const type = textOf(firstPresent(payload, ['type', 'Type'])).toLowerCase();
@@ -114,7 +114,7 @@ export function _isNotificationForDisabledFeature(payload: RoutingPayload): bool
 }
 
 /** The sender's user id: the first of the sender keys whose value reads as an integer. */
-export function _parseUserIdFromPayload(payload: Record<string, unknown>): number | null {
+export function parseUserIdFromPayload(payload: Record<string, unknown>): number | null {
   for (const key of SENDER_ID_KEYS) {
     if (!hasKey(payload, key)) continue;
     const id = parseIntText(payload[key]);
@@ -124,7 +124,7 @@ export function _parseUserIdFromPayload(payload: Record<string, unknown>): numbe
 }
 
 /** The signed-in user's id, from the session, else from the legacy preferences. */
-export async function _resolveCurrentUserIdForFcmFilter(): Promise<number | null> {
+export async function resolveCurrentUserIdForFcmFilter(): Promise<number | null> {
   try {
     const id = parseIntText(await AuthService.instance.getCurrentUserId());
     if (id !== null) return id;
@@ -144,13 +144,13 @@ export async function _resolveCurrentUserIdForFcmFilter(): Promise<number | null
 
 /** Whether the push is the user's own, sent back to this phone. */
 export async function isOwnEcho(payload: Record<string, unknown>): Promise<boolean> {
-  const sender = _parseUserIdFromPayload(payload);
+  const sender = parseUserIdFromPayload(payload);
   if (sender === null) return false;
-  const own = await _resolveCurrentUserIdForFcmFilter();
+  const own = await resolveCurrentUserIdForFcmFilter();
   return own !== null && own === sender;
 }
 
-export async function _handleSafetyCheckPush(payload: RoutingPayload): Promise<void> {
+export async function handleSafetyCheckPush(payload: RoutingPayload): Promise<void> {
   const checkId = parseIntText(firstPresent(payload, SAFETY_CHECK_ID_KEYS));
   if (checkId === null) return;
   const handle = safetyCheckNavigatorKey.current;
@@ -186,11 +186,11 @@ function isCancellation(payload: RoutingPayload): boolean {
  * Routes a push that reached the running app (foreground, opened, or the one that launched
  * it) to the alert engine, the presence heartbeat or the safety-check dialog. Never throws.
  */
-export async function _routeIncomingFcmAlert(message: PushMessage): Promise<void> {
+export async function routeIncomingFcmAlert(message: PushMessage): Promise<void> {
   try {
     const payload = buildRoutingPayload(message);
     if (Object.keys(payload).length === 0) return;
-    if (_isNotificationForDisabledFeature(payload)) return;
+    if (isNotificationForDisabledFeature(payload)) return;
     if (await isOwnEcho(payload)) return;
     const type = textOf(payload.type);
     const alerts = pushAlertService();
@@ -209,7 +209,7 @@ export async function _routeIncomingFcmAlert(message: PushMessage): Promise<void
         void PresenceHeartbeatService.instance.sendHeartbeat();
         return;
       case 'safety_check':
-        await _handleSafetyCheckPush(payload);
+        await handleSafetyCheckPush(payload);
         return;
       case 'responder_status_update':
       case 'responder_arrived':

@@ -6,7 +6,7 @@ import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { recordRequests } from '#/testing/requests';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
-import { _routeIncomingFcmAlert } from './push-routing';
+import { routeIncomingFcmAlert } from './push-routing';
 
 function Home() {
   return (
@@ -25,7 +25,7 @@ describe('the safety-check push', () => {
     const posts = recordRequests('post', '/api/safety/check/respond');
     const harness = renderScreen(<Home />);
     safetyCheckNavigatorKey.attach(harness);
-    const routed = _routeIncomingFcmAlert({ data: { type: 'safety_check', checkId: '12' } });
+    const routed = routeIncomingFcmAlert({ data: { type: 'safety_check', checkId: '12' } });
 
     expect(await screen.findByText('Are you Safe?')).toBeInTheDocument();
     expect(

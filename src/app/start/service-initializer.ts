@@ -47,38 +47,38 @@ const networking = () => FeatureProfileManager.instance.isEnabled(FeatureFlag.ne
 export class ServiceInitializer {
   private static readonly holder = singleton(
     () => new ServiceInitializer(),
-    (s) => s._dispose(),
+    (s) => s.dispose(),
   );
 
   static get instance(): ServiceInitializer {
     return ServiceInitializer.holder.get();
   }
 
-  private _initialized = false;
-  private _running: Promise<void> | null = null;
-  private readonly _done = new Set<string>();
-  private _cleanupTimer: ReturnType<typeof setInterval> | null = null;
+  private initializedValue = false;
+  private running: Promise<void> | null = null;
+  private readonly done = new Set<string>();
+  private cleanupTimer: ReturnType<typeof setInterval> | null = null;
 
   private constructor() {}
 
   get initialized(): boolean {
-    return this._initialized;
+    return this.initializedValue;
   }
 
   /** Never throws. */
   initialize(): Promise<void> {
-    if (this._initialized) return Promise.resolve();
-    this._running ??= this._run().finally(() => {
-      this._running = null;
+    if (this.initializedValue) return Promise.resolve();
+    this.running ??= this.run().finally(() => {
+      this.running = null;
     });
-    return this._running;
+    return this.running;
   }
 
-  async _initRideHailAuth(): Promise<void> {
+  async initRideHailAuth(): Promise<void> {
     await AuthService.instance.initialize();
   }
 
-  private _steps(): Step[] {
+  private steps(): Step[] {
     return [
       {
         name: 'notifications',
@@ -120,7 +120,7 @@ export class ServiceInitializer {
         name: 'rideHailAuth',
         awaited: false,
         ignoreFailure: true,
-        run: () => (rideHailing() ? this._initRideHailAuth() : undefined),
+        run: () => (rideHailing() ? this.initRideHailAuth() : undefined),
       },
       {
         name: 'remoteConfig',
@@ -168,31 +168,31 @@ export class ServiceInitializer {
     ];
   }
 
-  private async _run(): Promise<void> {
+  private async run(): Promise<void> {
     try {
-      for (const step of this._steps()) {
-        if (this._done.has(step.name)) continue;
+      for (const step of this.steps()) {
+        if (this.done.has(step.name)) continue;
         if (step.awaited) {
           await step.run();
-          this._done.add(step.name);
+          this.done.add(step.name);
           continue;
         }
-        this._done.add(step.name);
+        this.done.add(step.name);
         const started = new Promise((resolve) => resolve(step.run()));
         // Failures of the others reach the process's handler of uncaught errors.
         if (step.ignoreFailure) started.catch(() => undefined);
       }
-      this._cleanupTimer ??= setInterval(() => {
+      this.cleanupTimer ??= setInterval(() => {
         void OfflineSyncService.instance.cleanOldLocations();
       }, DAILY_CLEANUP_MS);
-      this._initialized = true;
+      this.initializedValue = true;
     } catch {
       // Uninitialised: the next shell goes on from the step that failed.
     }
   }
 
-  private _dispose(): void {
-    if (this._cleanupTimer !== null) clearInterval(this._cleanupTimer);
-    this._cleanupTimer = null;
+  private dispose(): void {
+    if (this.cleanupTimer !== null) clearInterval(this.cleanupTimer);
+    this.cleanupTimer = null;
   }
 }

@@ -9,7 +9,7 @@ import { CurrencyService } from '#/features/ride-hail/currency-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { _firebaseMessagingBackgroundHandler } from './background-push-handler';
+import { firebaseMessagingBackgroundHandler } from './background-push-handler';
 import { ErrorSources } from '#/core/errors/error-zone';
 import {
   handleForegroundPush,
@@ -64,7 +64,7 @@ describe('the start sequence', () => {
       ].map((name) => ({ name, ok: true })),
     );
     expect(calls).toEqual(['bind', 'show after 1 routed']);
-    expect(pushMessagingPort.fake().backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+    expect(pushMessagingPort.fake().backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expect(systemUiPort.fake().portraitLocked).toBe(true);
     expect(systemUiPort.fake().systemBars).toEqual({
       navigationBarColor: '#ffffff',

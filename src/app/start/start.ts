@@ -7,11 +7,11 @@ import { registerAuthSession } from '#/features/account/auth-service';
 import { CurrencyService } from '#/features/ride-hail/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
-import { _firebaseMessagingBackgroundHandler } from './background-push-handler';
+import { firebaseMessagingBackgroundHandler } from './background-push-handler';
 import { handleZoneError, installErrorHooks, installErrorZone } from '#/core/errors/error-zone';
 import { initializeFirebase } from './firebase';
 import { bootstrapLocationHub, initializeTileCache, startLocationTracking } from './neighbours';
-import { _routeIncomingFcmAlert, receiptAlertId } from './push-routing';
+import { routeIncomingFcmAlert, receiptAlertId } from './push-routing';
 
 /** What the view layer does at start: bind its runtime (step 1) and show the root view (last). */
 export interface RootViewHost {
@@ -52,7 +52,7 @@ export interface StartReport {
 
 /** A foreground push: routed, then acknowledged as delivered when it names an alert. */
 export async function handleForegroundPush(message: PushMessage): Promise<void> {
-  await _routeIncomingFcmAlert(message);
+  await routeIncomingFcmAlert(message);
   // Sent also when the router dropped the push: the receipt says it reached the phone.
   const alertId = receiptAlertId(message.data);
   if (alertId !== null) {
@@ -64,7 +64,7 @@ export async function handleForegroundPush(message: PushMessage): Promise<void> 
 
 /** A push whose notification brought the app to the front: routed, then acknowledged as opened. */
 export async function handleOpenedPush(message: PushMessage): Promise<void> {
-  await _routeIncomingFcmAlert(message);
+  await routeIncomingFcmAlert(message);
   const alertId = receiptAlertId(message.data);
   if (alertId !== null) {
     await DeliveryReceiptService.instance.acknowledgeOpen(alertId, { viaFcm: true });
@@ -74,7 +74,7 @@ export async function handleOpenedPush(message: PushMessage): Promise<void> {
 /** The push that launched the app: routed, never acknowledged. */
 export async function routeInitialPush(): Promise<void> {
   const initial = await pushMessaging().getInitialMessage();
-  if (initial) await _routeIncomingFcmAlert(initial);
+  if (initial) await routeIncomingFcmAlert(initial);
 }
 
 /** Each message is handled as it arrives, while earlier ones may still be routed. */
@@ -96,7 +96,7 @@ export async function runStartSequence(host: RootViewHost): Promise<StartReport>
     ['initializeFirebase', () => initializeFirebase()],
     [
       'registerBackgroundPushHandler',
-      () => pushMessaging().registerBackgroundHandler(_firebaseMessagingBackgroundHandler),
+      () => pushMessaging().registerBackgroundHandler(firebaseMessagingBackgroundHandler),
     ],
     ['installErrorHooks', () => installErrorHooks()],
     ['lockPortrait', () => systemUi().lockPortrait()],

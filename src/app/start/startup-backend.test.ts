@@ -13,7 +13,7 @@ import { GlobalAuthManager } from '#/features/account/global-auth-manager';
 import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
 import { TEST_BACKEND_URL } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
-import { _handleSafetyCheckPush } from './push-routing';
+import { handleSafetyCheckPush } from './push-routing';
 
 describe('the fake backend answers the start-up calls', () => {
   it('records receipts, the heartbeat and the safety answer of the signed-in user', async () => {
@@ -31,7 +31,7 @@ describe('the fake backend answers the start-up calls', () => {
     void navigator.push(createElement('main'));
     const overlays = new OverlayController();
     safetyCheckNavigatorKey.attach({ navigator, overlays });
-    const answered = _handleSafetyCheckPush({ checkId: '12' });
+    const answered = handleSafetyCheckPush({ checkId: '12' });
     await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
     const dialog = overlays.entries[0];
     if (dialog?.type === 'present') dialog.close('safe');

@@ -6,11 +6,12 @@ import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
 
-export enum AnalyticsEventType {
-  screenView = 'screenView',
-  error = 'error',
-  performance = 'performance',
-}
+export const AnalyticsEventType = {
+  screenView: 'screenView',
+  error: 'error',
+  performance: 'performance',
+} as const;
+export type AnalyticsEventType = (typeof AnalyticsEventType)[keyof typeof AnalyticsEventType];
 
 export type AnalyticsParameters = Readonly<Record<string, unknown>>;
 
@@ -46,25 +47,25 @@ export class AnalyticsService {
     return AnalyticsService.holder.get();
   }
 
-  private _initialized = false;
-  private readonly _screenViewCounts = new Map<string, number>();
-  private readonly _events: AnalyticsEvent[] = [];
+  private initialized = false;
+  private readonly screenViewCountsValue = new Map<string, number>();
+  private readonly eventsValue: AnalyticsEvent[] = [];
 
   private constructor() {}
 
   get events(): readonly AnalyticsEvent[] {
-    return this._events;
+    return this.eventsValue;
   }
 
   get screenViewCounts(): ReadonlyMap<string, number> {
-    return this._screenViewCounts;
+    return this.screenViewCountsValue;
   }
 
   async initialize(): Promise<void> {
-    if (this._initialized) return;
+    if (this.initialized) return;
     try {
       await analyticsSink().setCollectionEnabled(true);
-      this._initialized = true;
+      this.initialized = true;
       debugLog('AnalyticsService initialized');
     } catch (e) {
       // Stays uninitialised; the next call tries again.
@@ -73,25 +74,28 @@ export class AnalyticsService {
   }
 
   async trackScreenView(screenName: string): Promise<void> {
-    this._screenViewCounts.set(screenName, (this._screenViewCounts.get(screenName) ?? 0) + 1);
-    this._addEvent(new AnalyticsEvent(AnalyticsEventType.screenView, screenName, null, new Date()));
-    await this._send('screen view', () =>
+    this.screenViewCountsValue.set(
+      screenName,
+      (this.screenViewCountsValue.get(screenName) ?? 0) + 1,
+    );
+    this.addEvent(new AnalyticsEvent(AnalyticsEventType.screenView, screenName, null, new Date()));
+    await this.send('screen view', () =>
       analyticsSink().logEvent('screen_view', { screen_name: screenName }),
     );
   }
 
   async trackError(error: unknown, context: string): Promise<void> {
     const text = redactSecrets(textForm(error));
-    this._addEvent(
+    this.addEvent(
       new AnalyticsEvent(AnalyticsEventType.error, text, { context, stackTrace: null }, new Date()),
     );
-    await this._send('error report', () =>
+    await this.send('error report', () =>
       crashReporter().recordError({ message: text, fatal: false, reason: context }),
     );
   }
 
   async trackPerformance(name: string, durationMs: number): Promise<void> {
-    this._addEvent(
+    this.addEvent(
       new AnalyticsEvent(
         AnalyticsEventType.performance,
         name,
@@ -99,18 +103,18 @@ export class AnalyticsService {
         new Date(),
       ),
     );
-    if (!this._initialized) await this.initialize();
+    if (!this.initialized) await this.initialize();
   }
 
-  _addEvent(event: AnalyticsEvent): void {
-    this._events.push(event);
-    if (this._events.length > MAX_EVENTS) this._events.shift();
+  addEvent(event: AnalyticsEvent): void {
+    this.eventsValue.push(event);
+    if (this.eventsValue.length > MAX_EVENTS) this.eventsValue.shift();
   }
 
   // The event is recorded before this runs, so it stays even when the send fails.
-  private async _send(what: string, send: () => Promise<void>): Promise<void> {
+  private async send(what: string, send: () => Promise<void>): Promise<void> {
     try {
-      if (!this._initialized) await this.initialize();
+      if (!this.initialized) await this.initialize();
       await send();
     } catch (e) {
       debugLog(`AnalyticsService dropped a ${what}: ${textForm(e)}`);

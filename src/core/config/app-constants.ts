@@ -1,39 +1,39 @@
 /** Values delivered at run time; none is built into the app. */
 export class AppConstants {
-  private static _tomTomApiKey = '';
-  private static _googleMapsApiKey = '';
+  private static tomTomApiKeyValue = '';
+  private static googleMapsApiKeyValue = '';
 
   static get tomTomApiKey(): string {
-    return AppConstants._tomTomApiKey;
+    return AppConstants.tomTomApiKeyValue;
   }
 
   /** An empty key leaves the held one. */
   static setTomTomApiKey(key: string): void {
-    if (key) AppConstants._tomTomApiKey = key;
+    if (key) AppConstants.tomTomApiKeyValue = key;
   }
 
   static get isTomTomKeyAvailable(): boolean {
-    return AppConstants._tomTomApiKey.length > 0;
+    return AppConstants.tomTomApiKeyValue.length > 0;
   }
 
   /** The Google Maps key, shared by the directions and places clients. */
   static get googleMapsApiKey(): string {
-    return AppConstants._googleMapsApiKey;
+    return AppConstants.googleMapsApiKeyValue;
   }
 
   /** An empty key leaves the held one; a new key is used from the next request on. */
   static setGoogleMapsApiKey(key: string): void {
-    if (key) AppConstants._googleMapsApiKey = key;
+    if (key) AppConstants.googleMapsApiKeyValue = key;
   }
 
   /** Tests only. */
   static resetGoogleMapsApiKeyForTests(): void {
-    AppConstants._googleMapsApiKey = '';
+    AppConstants.googleMapsApiKeyValue = '';
   }
 
   /** Tests only. */
   static resetForTests(): void {
-    AppConstants._tomTomApiKey = '';
-    AppConstants._googleMapsApiKey = '';
+    AppConstants.tomTomApiKeyValue = '';
+    AppConstants.googleMapsApiKeyValue = '';
   }
 }

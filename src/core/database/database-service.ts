@@ -42,7 +42,7 @@ export class DatabaseService {
     DatabaseService.holder.reset();
   }
 
-  private _database: SqlConnection | undefined;
+  private databaseValue: SqlConnection | undefined;
   private opening: Promise<SqlConnection> | undefined;
 
   /** Runs `work` on the open store; a connection that is gone is dropped, so the next call reopens. */
@@ -51,8 +51,8 @@ export class DatabaseService {
     try {
       return await work(db);
     } catch (error) {
-      if (error instanceof SqliteUnavailableError && this._database === db) {
-        this._database = undefined;
+      if (error instanceof SqliteUnavailableError && this.databaseValue === db) {
+        this.databaseValue = undefined;
       }
       throw error;
     }
@@ -70,7 +70,7 @@ export class DatabaseService {
   }
 
   private database(): Promise<SqlConnection> {
-    if (this._database) return Promise.resolve(this._database);
+    if (this.databaseValue) return Promise.resolve(this.databaseValue);
     // Two callers that come before the handle is set share one opening.
     this.opening ??= this.openAndClean().finally(() => {
       this.opening = undefined;
@@ -78,13 +78,13 @@ export class DatabaseService {
     return this.opening;
   }
 
-  private _initDatabase(): Promise<SqlConnection> {
+  private initDatabase(): Promise<SqlConnection> {
     return openAppDatabase(sqlite());
   }
 
   private async openAndClean(): Promise<SqlConnection> {
-    const db = await this._initDatabase();
-    this._database = db;
+    const db = await this.initDatabase();
+    this.databaseValue = db;
     try {
       await db.run(CLEAR_ACTIVE_ALERT_IDS);
     } catch (error) {

@@ -2,17 +2,18 @@ import { ApiException } from '#/core/api/api-exception';
 import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
 import { textForm } from '#/utils/text-form';
 
-export enum ErrorType {
-  network = 'network',
-  validation = 'validation',
-  authentication = 'authentication',
-  authorization = 'authorization',
-  server = 'server',
-  timeout = 'timeout',
-  notFound = 'notFound',
-  conflict = 'conflict',
-  unknown = 'unknown',
-}
+export const ErrorType = {
+  network: 'network',
+  validation: 'validation',
+  authentication: 'authentication',
+  authorization: 'authorization',
+  server: 'server',
+  timeout: 'timeout',
+  notFound: 'notFound',
+  conflict: 'conflict',
+  unknown: 'unknown',
+} as const;
+export type ErrorType = (typeof ErrorType)[keyof typeof ErrorType];
 
 /** "ErrorType.network" and so on: the form that logs carry. */
 export function errorTypeText(type: ErrorType): string {

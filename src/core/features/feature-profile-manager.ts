@@ -22,28 +22,28 @@ export class FeatureProfileManager {
     return FeatureProfileManager.holder.get();
   }
 
-  private _currentProfile = FeatureProfile.pro;
-  private _config = FeatureProfileConfig.forProfile(FeatureProfile.pro);
-  private _isInitialized = false;
-  private _hasSelectedProfile = false;
+  private currentProfileValue: FeatureProfile = FeatureProfile.pro;
+  private configValue = FeatureProfileConfig.forProfile(FeatureProfile.pro);
+  private isInitializedValue = false;
+  private hasSelectedProfileValue = false;
   private readonly changes = new Subject<FeatureProfile>();
 
   private constructor() {}
 
   get currentProfile(): FeatureProfile {
-    return this._currentProfile;
+    return this.currentProfileValue;
   }
 
   get config(): FeatureProfileConfig {
-    return this._config;
+    return this.configValue;
   }
 
   get isInitialized(): boolean {
-    return this._isInitialized;
+    return this.isInitializedValue;
   }
 
   get hasSelectedProfile(): boolean {
-    return this._hasSelectedProfile;
+    return this.hasSelectedProfileValue;
   }
 
   /** Emits the new profile after each effective `setProfile`. */
@@ -52,26 +52,26 @@ export class FeatureProfileManager {
   }
 
   isEnabled(flag: FeatureFlag): boolean {
-    return this._config.isEnabled(flag);
+    return this.configValue.isEnabled(flag);
   }
 
   async initialize(): Promise<void> {
-    if (this._isInitialized) return;
+    if (this.isInitializedValue) return;
     try {
       const prefs = preferences();
-      this._hasSelectedProfile = (await prefs.getBool(FEATURE_PROFILE_SELECTED_KEY)) ?? false;
+      this.hasSelectedProfileValue = (await prefs.getBool(FEATURE_PROFILE_SELECTED_KEY)) ?? false;
       const stored = await prefs.getString(FEATURE_PROFILE_KEY);
       this.apply(stored == null ? FeatureProfile.pro : featureProfileFromString(stored));
     } catch {
       this.apply(FeatureProfile.pro);
     }
-    this._isInitialized = true;
+    this.isInitializedValue = true;
   }
 
   async setProfile(profile: FeatureProfile): Promise<void> {
-    if (profile === this._currentProfile && this._hasSelectedProfile) return;
+    if (profile === this.currentProfileValue && this.hasSelectedProfileValue) return;
     this.apply(profile);
-    this._hasSelectedProfile = true;
+    this.hasSelectedProfileValue = true;
     try {
       const prefs = preferences();
       await prefs.setString(FEATURE_PROFILE_KEY, profile);
@@ -83,7 +83,7 @@ export class FeatureProfileManager {
   }
 
   private apply(profile: FeatureProfile): void {
-    this._currentProfile = profile;
-    this._config = FeatureProfileConfig.forProfile(profile);
+    this.currentProfileValue = profile;
+    this.configValue = FeatureProfileConfig.forProfile(profile);
   }
 }

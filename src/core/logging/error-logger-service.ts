@@ -4,11 +4,12 @@ import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
 
-export enum ErrorSeverity {
-  warning = 'warning',
-  error = 'error',
-  critical = 'critical',
-}
+export const ErrorSeverity = {
+  warning: 'warning',
+  error: 'error',
+  critical: 'critical',
+} as const;
+export type ErrorSeverity = (typeof ErrorSeverity)[keyof typeof ErrorSeverity];
 
 /** One error of the running process, as its writer described it. */
 export class ErrorRecord {
@@ -50,14 +51,14 @@ export class ErrorLoggerService {
     return ErrorLoggerService.holder.get();
   }
 
-  private readonly _errors: ErrorRecord[] = [];
-  private _isLogging = false;
+  private readonly errorsValue: ErrorRecord[] = [];
+  private isLogging = false;
   private readonly listeners = new Set<ErrorListener>();
 
   private constructor() {}
 
   get errors(): readonly ErrorRecord[] {
-    return this._errors;
+    return this.errorsValue;
   }
 
   addListener(listener: ErrorListener): void {
@@ -70,11 +71,11 @@ export class ErrorLoggerService {
 
   /** Never throws. A call made while a record is being made (a listener logging) is refused. */
   logError(message: string, source: string, options: LogErrorOptions = {}): void {
-    if (this._isLogging) {
+    if (this.isLogging) {
       debugLog(`[ErrorLogger-GUARD] Blocked recursive error log attempt: ${message}`);
       return;
     }
-    this._isLogging = true;
+    this.isLogging = true;
     try {
       const hasError = options.error !== undefined && options.error !== null;
       const record = new ErrorRecord(
@@ -86,14 +87,14 @@ export class ErrorLoggerService {
         options.severity ?? ErrorSeverity.error,
         options.apiEndpoint != null ? redactSecrets(options.apiEndpoint) : null,
       );
-      this._errors.unshift(record);
-      if (this._errors.length > MAX_RECORDS) this._errors.pop();
+      this.errorsValue.unshift(record);
+      if (this.errorsValue.length > MAX_RECORDS) this.errorsValue.pop();
       for (const listener of [...this.listeners]) listener();
     } catch (e) {
       const failure = e instanceof Error ? e : new Error(String(e));
       debugLog(`[ErrorLogger] Failed to log error: ${String(failure)}\n${failure.stack ?? ''}`);
     } finally {
-      this._isLogging = false;
+      this.isLogging = false;
     }
   }
 }

@@ -5,9 +5,10 @@ import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
 
-export enum LogLevel {
-  error = 'error',
-}
+export const LogLevel = {
+  error: 'error',
+} as const;
+export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
 
 export type LogContext = Record<string, unknown>;
 
@@ -44,31 +45,31 @@ export class LoggingService {
     return LoggingService.holder.get();
   }
 
-  private _initialized = false;
-  private _logFile: string | undefined;
-  private readonly _logs: LogEntry[] = [];
+  private initialized = false;
+  private logFile: string | undefined;
+  private readonly logsValue: LogEntry[] = [];
 
   private constructor() {}
 
   get logs(): readonly LogEntry[] {
-    return this._logs;
+    return this.logsValue;
   }
 
   get logFilePath(): string | undefined {
-    return this._logFile;
+    return this.logFile;
   }
 
   async initialize(): Promise<void> {
-    if (this._initialized) return;
+    if (this.initialized) return;
     try {
       const dir = await files().documentsDirectory();
       const path = `${dir}/${FILE_NAME}`;
-      if (this._logFile !== undefined && this._logFile !== path) {
+      if (this.logFile !== undefined && this.logFile !== path) {
         throw new Error('The log file is already set');
       }
-      this._logFile = path;
+      this.logFile = path;
       if (!(await files().exists(path))) await files().createFile(path, { recursive: true });
-      this._initialized = true;
+      this.initialized = true;
       debugLog('LoggingService initialized');
     } catch (e) {
       debugLog(`Failed to initialize LoggingService: ${String(e)}`);
@@ -77,17 +78,17 @@ export class LoggingService {
 
   /** Never throws; completes once the line is appended or the append failed. */
   error(message: string, context: LogContext = {}, error?: unknown): Promise<void> {
-    return this._log(LogLevel.error, message, context, error);
+    return this.log(LogLevel.error, message, context, error);
   }
 
-  private async _log(
+  private async log(
     level: LogLevel,
     message: string,
     context: LogContext,
     error: unknown,
   ): Promise<void> {
     try {
-      if (!this._initialized) await this.initialize();
+      if (!this.initialized) await this.initialize();
       const entry = new LogEntry(
         level,
         redactSecrets(message),
@@ -100,18 +101,18 @@ export class LoggingService {
         ),
         new Date(),
       );
-      this._logs.push(entry);
-      if (this._logs.length > MAX_ENTRIES) this._logs.shift();
-      await this._persistLog(entry);
+      this.logsValue.push(entry);
+      if (this.logsValue.length > MAX_ENTRIES) this.logsValue.shift();
+      await this.persistLog(entry);
     } catch {
       // Logging never fails its caller.
     }
   }
 
-  private async _persistLog(entry: LogEntry): Promise<void> {
+  private async persistLog(entry: LogEntry): Promise<void> {
     try {
-      if (this._logFile === undefined) return;
-      await files().appendText(this._logFile, entry.toJson() + '\n');
+      if (this.logFile === undefined) return;
+      await files().appendText(this.logFile, entry.toJson() + '\n');
     } catch {
       // A lost line stays in memory; the file append is best effort.
     }

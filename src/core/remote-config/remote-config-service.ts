@@ -37,40 +37,40 @@ export class RemoteConfigService {
     return RemoteConfigService.holder.get();
   }
 
-  private _config: JsonObject | null = null;
-  private _initialized = false;
-  private readonly _version = new BehaviorSubject<number>(0);
+  private config: JsonObject | null = null;
+  private initialized = false;
+  private readonly versionValue = new BehaviorSubject<number>(0);
 
   private constructor() {}
 
   /** Raised by 1 each time a configuration is applied (0 until the first). */
   observeVersion(): Observable<number> {
-    return this._version.asObservable();
+    return this.versionValue.asObservable();
   }
 
   get version(): number {
-    return this._version.value;
+    return this.versionValue.value;
   }
 
   get isLoaded(): boolean {
-    return this._config !== null;
+    return this.config !== null;
   }
 
   /** Once per process: the stored copy first, then the backend's. */
   async initialize(): Promise<void> {
-    if (this._initialized) return;
-    this._initialized = true;
-    await this._restoreFromDisk();
+    if (this.initialized) return;
+    this.initialized = true;
+    await this.restoreFromDisk();
     await this.fetchConfig();
   }
 
-  private async _restoreFromDisk(): Promise<void> {
+  private async restoreFromDisk(): Promise<void> {
     try {
       const text = await secureStore().read(RemoteConfigKeys.plaintext);
       const parsed = text ? parseJsonObject(text) : null;
       if (!parsed) return;
-      this._config = parsed;
-      this._applyRuntimeValues();
+      this.config = parsed;
+      this.applyRuntimeValues();
     } catch {
       // No usable copy: the fetch below or the defaults serve.
     }
@@ -86,15 +86,15 @@ export class RemoteConfigService {
       );
       const parsed = response.status === 200 ? parseJsonObject(response.bodyText) : null;
       if (!parsed) return;
-      this._config = parsed;
-      await this._store(response.bodyText);
-      this._applyRuntimeValues();
+      this.config = parsed;
+      await this.store(response.bodyText);
+      this.applyRuntimeValues();
     } catch {
       // Offline or refused: the stored copy or the defaults serve.
     }
   }
 
-  private async _store(bodyText: string): Promise<void> {
+  private async store(bodyText: string): Promise<void> {
     try {
       await secureStore().write(RemoteConfigKeys.plaintext, bodyText);
       await preferences().setInt(RemoteConfigKeys.storedAt, Date.now());
@@ -103,16 +103,16 @@ export class RemoteConfigService {
     }
   }
 
-  private _applyRuntimeValues(): void {
+  private applyRuntimeValues(): void {
     const tomTom = this.getString(RemoteConfigPaths.tomTomApiKey);
     if (tomTom) AppConstants.setTomTomApiKey(tomTom);
     const google = this.getString(RemoteConfigPaths.googleMapsApiKey);
     if (google) AppConstants.setGoogleMapsApiKey(google);
-    this._version.next(this._version.value + 1);
+    this.versionValue.next(this.versionValue.value + 1);
   }
 
-  private _getByPath(path: string): unknown {
-    let current: unknown = this._config;
+  private getByPath(path: string): unknown {
+    let current: unknown = this.config;
     if (current === null) return undefined;
     for (const segment of path.split('.')) {
       if (!isJsonObject(current)) return undefined;
@@ -123,13 +123,13 @@ export class RemoteConfigService {
 
   /** The value's text form; the empty text when the path holds nothing. */
   getString(path: string): string {
-    const value = this._getByPath(path);
+    const value = this.getByPath(path);
     return value === undefined || value === null ? '' : textForm(value);
   }
 
   /** A boolean as it is; any other value is true only when its text is "true" in any case. */
   getBool(path: string, options: { defaultValue?: boolean } = {}): boolean {
-    const value = this._getByPath(path);
+    const value = this.getByPath(path);
     if (value === undefined || value === null) return options.defaultValue ?? false;
     if (typeof value === 'boolean') return value;
     return textForm(value).toLowerCase() === 'true';

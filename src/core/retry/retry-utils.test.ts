@@ -97,7 +97,7 @@ describe('RetryUtils.executeWithRetry', () => {
   });
 });
 
-describe('RetryUtils._calculateDelay', () => {
+describe('RetryUtils.calculateDelay', () => {
   it.each([
     [0, 1, 300],
     [0, 2, 600],
@@ -107,6 +107,6 @@ describe('RetryUtils._calculateDelay', () => {
     [0.9999, 3, 1560],
   ])('with jitter draw %f waits after attempt %i %i ms', (draw, attempt, expected) => {
     vi.spyOn(Math, 'random').mockReturnValue(draw);
-    expect(RetryUtils._calculateDelay(attempt)).toBe(expected);
+    expect(RetryUtils.calculateDelay(attempt)).toBe(expected);
   });
 });

@@ -75,15 +75,15 @@ export const RetryUtils = {
         return new RetryResult(value, attempt, true, Date.now() - started, errors);
       } catch (e) {
         errors.push(redactSecrets(`Attempt ${attempt}: ${textForm(e)}`));
-        if (attempt >= MAX_ATTEMPTS || !RetryUtils._shouldRetry(e)) break;
-        await sleep(RetryUtils._calculateDelay(attempt));
+        if (attempt >= MAX_ATTEMPTS || !RetryUtils.shouldRetry(e)) break;
+        await sleep(RetryUtils.calculateDelay(attempt));
       }
     }
     return new RetryResult(defaultValue as T, attempt, false, Date.now() - started, errors);
   },
 
   /** Transport failures, time-outs and typed retryable errors; otherwise by the error's words. */
-  _shouldRetry(error: unknown): boolean {
+  shouldRetry(error: unknown): boolean {
     if (
       error instanceof RetryableError ||
       error instanceof HttpTransportError ||
@@ -96,7 +96,7 @@ export const RetryUtils = {
   },
 
   /** The wait after failed attempt `attempt` (1-based); the jitter comes from `Math.random`. */
-  _calculateDelay(attempt: number): number {
+  calculateDelay(attempt: number): number {
     const base = Math.min(BASE_DELAY_MS * 2 ** (attempt - 1), MAX_DELAY_MS);
     return Math.round(base + Math.random() * JITTER * base);
   },

@@ -19,12 +19,12 @@ export class SecurityManager {
     return SecurityManager.holder.get();
   }
 
-  private readonly _events: SecurityEvent[] = [];
+  private readonly eventsValue: SecurityEvent[] = [];
 
   private constructor() {}
 
   get events(): readonly SecurityEvent[] {
-    return this._events;
+    return this.eventsValue;
   }
 
   validateNavigationUrl(url: string): boolean {
@@ -34,7 +34,7 @@ export class SecurityManager {
   isUrlSafe(url: string): boolean {
     const lower = url.toLowerCase();
     if (BLOCKED_PREFIXES.some((p) => lower.startsWith(p))) {
-      this._logSecurityEvent('Blocked URL pattern detected', url);
+      this.logSecurityEvent('Blocked URL pattern detected', url);
       return false;
     }
     return true;
@@ -46,7 +46,7 @@ export class SecurityManager {
     try {
       parsed = new URL(url);
     } catch {
-      this._logSecurityEvent('Invalid URL format', url);
+      this.logSecurityEvent('Invalid URL format', url);
       return false;
     }
     const host = parsed.hostname.toLowerCase();
@@ -56,12 +56,12 @@ export class SecurityManager {
         const domain = d.toLowerCase();
         return host === domain || host.endsWith(`.${domain}`);
       });
-    if (!allowed) this._logSecurityEvent('URL from non-allowed domain', url);
+    if (!allowed) this.logSecurityEvent('URL from non-allowed domain', url);
     return allowed;
   }
 
-  private _logSecurityEvent(event: string, details: string): void {
-    this._events.push({ timestamp: isoLocal(new Date()), event, details });
-    if (this._events.length > MAX_EVENTS) this._events.shift();
+  private logSecurityEvent(event: string, details: string): void {
+    this.eventsValue.push({ timestamp: isoLocal(new Date()), event, details });
+    if (this.eventsValue.length > MAX_EVENTS) this.eventsValue.shift();
   }
 }

@@ -32,7 +32,7 @@ describe('SslPinning', () => {
   });
 
   it('fingerprints the DER bytes as upper-case SHA-256 pairs', () => {
-    const fp = SslPinning._fingerprintOf(pinned);
+    const fp = SslPinning.fingerprintOf(pinned);
     expect(fp).toHaveLength(95);
     expect(fp).toBe(pinned.nodeFingerprint);
   });
@@ -48,20 +48,20 @@ describe('SslPinning', () => {
   ])('$host with the $cert certificate: accepted $accepted', ({ host, cert, accepted, lines }) => {
     overrideConfig({ pinnedFingerprints: [pinned.nodeFingerprint] });
     const certificate = cert === 'pinned' ? pinned : other;
-    expect(SslPinning._badCertificateCallback(certificate, host, 443)).toBe(accepted);
+    expect(SslPinning.badCertificateCallback(certificate, host, 443)).toBe(accepted);
     const blocked = vi
       .mocked(console.debug)
       .mock.calls.filter(([l]) => String(l).startsWith('[SslPinning] BLOCKED certificate for '));
     expect(blocked).toHaveLength(lines);
     if (lines) {
       expect(blocked[0]?.[0]).toBe(
-        `[SslPinning] BLOCKED certificate for ${host}:443\n  Fingerprint: ${SslPinning._fingerprintOf(other)}\n  Issuer: ${other.issuer}`,
+        `[SslPinning] BLOCKED certificate for ${host}:443\n  Fingerprint: ${SslPinning.fingerprintOf(other)}\n  Issuer: ${other.issuer}`,
       );
     }
   });
 
   it('matches a fingerprint configured in lower case', () => {
     overrideConfig({ pinnedFingerprints: [pinned.nodeFingerprint.toLowerCase()] });
-    expect(SslPinning._badCertificateCallback(pinned, 'lumora.test', 443)).toBe(true);
+    expect(SslPinning.badCertificateCallback(pinned, 'lumora.test', 443)).toBe(true);
   });
 });

@@ -42,16 +42,16 @@ export const SslPinning = {
   },
 
   /** SHA-256 of the DER bytes, upper-case hex pairs joined by ":". */
-  _fingerprintOf(certificate: PeerCertificate): string {
+  fingerprintOf(certificate: PeerCertificate): string {
     return [...sha256(certificate.der)]
       .map((b) => b.toString(16).padStart(2, '0').toUpperCase())
       .join(':');
   },
 
   /** Called only for a certificate the platform refused: true accepts the connection. */
-  _badCertificateCallback(certificate: PeerCertificate, host: string, port: number): boolean {
+  badCertificateCallback(certificate: PeerCertificate, host: string, port: number): boolean {
     if (!SslPinning.isPinnedHost(host)) return false;
-    const fingerprint = SslPinning._fingerprintOf(certificate);
+    const fingerprint = SslPinning.fingerprintOf(certificate);
     const pinned = config().pinnedFingerprints.some(
       (f) => f.toUpperCase() === fingerprint.toUpperCase(),
     );

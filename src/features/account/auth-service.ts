@@ -28,25 +28,25 @@ export { REFRESH_PERIOD_MS } from './token-refresh';
 export class AuthService implements ApiSession {
   private static readonly holder = singleton(
     () => new AuthService(),
-    (s) => s._cancelRefreshTimer(),
+    (s) => s.cancelRefreshTimer(),
   );
 
   static get instance(): AuthService {
     return AuthService.holder.get();
   }
 
-  private readonly _session = new SessionStore();
-  private readonly _refresh: TokenRefresh = new TokenRefresh(this._session, {
-    saveSession: (...args) => this._saveSession(...args),
+  private readonly session = new SessionStore();
+  private readonly refresh: TokenRefresh = new TokenRefresh(this.session, {
+    saveSession: (...args) => this.saveSession(...args),
     logout: () => this.logout(),
   });
-  private readonly _push = new PushTokenRegistration(this._session);
-  private readonly _passwordSignIn: PasswordSignIn = new PasswordSignIn(this._session, {
-    saveSession: (...args) => this._saveSession(...args),
+  private readonly push = new PushTokenRegistration(this.session);
+  private readonly passwordSignIn: PasswordSignIn = new PasswordSignIn(this.session, {
+    saveSession: (...args) => this.saveSession(...args),
     registerFcmToken: (token) => this.registerFcmToken(token),
   });
-  private readonly _biometricSignIn = new BiometricSignIn(this._session, {
-    completeLogin: (...args) => this._passwordSignIn.completeLogin(...args),
+  private readonly biometricSignIn = new BiometricSignIn(this.session, {
+    completeLogin: (...args) => this.passwordSignIn.completeLogin(...args),
   });
 
   private constructor() {
@@ -56,149 +56,149 @@ export class AuthService implements ApiSession {
 
   /** true after every sign-in or load that finds a token; false after sign-out or a wipe. */
   observeAuthState(): Observable<boolean> {
-    return this._session._authState.asObservable();
+    return this.session.authState.asObservable();
   }
 
   get isAuthenticated(): boolean {
-    return this._session.isAuthenticated;
+    return this.session.isAuthenticated;
   }
 
   get accessToken(): string | null {
-    return this._session._accessToken;
+    return this.session.accessToken;
   }
 
   get refreshToken(): string | null {
-    return this._session._refreshToken;
+    return this.session.refreshToken;
   }
 
   get sessionId(): string | null {
-    return this._session._sessionId;
+    return this.session.sessionId;
   }
 
   get userData(): Readonly<UserRecord> | null {
-    return this._session._userData;
+    return this.session.userData;
   }
 
   get thumbnail(): string | null {
-    return this._session._thumbnail;
+    return this.session.thumbnail;
   }
 
   get clockSkew(): number {
-    return this._session._clockSkew;
+    return this.session.clockSkew;
   }
 
   /** The user record's first name, or null. */
   get firstName(): string | null {
-    const name = this._session._userData?.firstName;
+    const name = this.session.userData?.firstName;
     return name == null ? null : textForm(name);
   }
 
   /** The push token the backend last accepted for this user, or null. */
   get registeredFcmToken(): string | null {
-    return this._push._lastRegisteredFcmToken;
+    return this.push.lastRegisteredFcmToken;
   }
 
   /** Failures that leave the phone without pushes, as texts to show the user. */
   get fcmRegistrationErrors(): Observable<string> {
-    return this._push.fcmRegistrationErrors;
+    return this.push.fcmRegistrationErrors;
   }
 
   async initialize(): Promise<void> {
     try {
-      if (!(await this._session.load())) return;
-      await this._push.load();
+      if (!(await this.session.load())) return;
+      await this.push.load();
     } catch {
       // Whatever failed, the state below is announced.
     }
-    this._session.announce();
+    this.session.announce();
   }
 
   /** The session headers, or none when signed out. `refresh: false` never refreshes first. */
   async getAuthHeaders(options: { refresh?: boolean } = {}): Promise<Record<string, string>> {
-    await this._reloadTokensIfNeeded();
-    if (!this._session._accessToken) return {};
-    if (options.refresh !== false && this._isTokenExpiringSoon()) {
+    await this.reloadTokensIfNeeded();
+    if (!this.session.accessToken) return {};
+    if (options.refresh !== false && this.isTokenExpiringSoon()) {
       await this.refreshAccessToken();
     }
     return {
-      Authorization: `Bearer ${this._session._accessToken ?? ''}`,
+      Authorization: `Bearer ${this.session.accessToken ?? ''}`,
       'Content-Type': 'application/json',
       'X-Device-ID': await this.getDeviceId(),
     };
   }
 
   async getAuthToken(): Promise<string | null> {
-    await this._reloadTokensIfNeeded();
-    return this._session._accessToken ?? (await readOrNull(AccountKeys.session.accessToken));
+    await this.reloadTokensIfNeeded();
+    return this.session.accessToken ?? (await readOrNull(AccountKeys.session.accessToken));
   }
 
   getCurrentUserId(): Promise<string | null> {
-    return this._session.getCurrentUserId();
+    return this.session.getCurrentUserId();
   }
 
   getDeviceId(): Promise<string> {
-    return this._session.getDeviceId();
+    return this.session.getDeviceId();
   }
 
   /** Whether the access token expires within `thresholdSeconds` by the issuer's clock. */
-  _isTokenExpiringSoon(options: { thresholdSeconds?: number } = {}): boolean {
-    return this._session.isTokenExpiringSoon(options);
+  isTokenExpiringSoon(options: { thresholdSeconds?: number } = {}): boolean {
+    return this.session.isTokenExpiringSoon(options);
   }
 
   /** Picks up tokens another worker saved; does nothing when the stored tokens are unchanged. */
-  _reloadTokensIfNeeded(): Promise<void> {
-    return this._session.reloadIfNeeded();
+  reloadTokensIfNeeded(): Promise<void> {
+    return this.session.reloadIfNeeded();
   }
 
-  async _saveSession(
+  async saveSession(
     accessToken: string,
     refreshToken: string | null,
     user: UserRecord | null,
     sessionId: string | null,
   ): Promise<void> {
-    await this._session.save(accessToken, refreshToken, user, sessionId);
+    await this.session.save(accessToken, refreshToken, user, sessionId);
     if (refreshToken != null) {
-      await this._biometricSignIn.followBiometricToken(refreshToken, sessionId);
+      await this.biometricSignIn.followBiometricToken(refreshToken, sessionId);
     }
-    this._session._authState.next(true);
-    this._refresh.startTimer();
+    this.session.authState.next(true);
+    this.refresh.startTimer();
   }
 
   /** One refresh per worker at a time; between workers the lock time in the preferences. */
   refreshAccessToken(): Promise<boolean> {
-    return this._refresh.refreshAccessToken();
+    return this.refresh.refreshAccessToken();
   }
 
   /** Refresh after a 401; on success the stores are re-read. */
   handleUnauthorized(): Promise<boolean> {
-    return this._refresh.handleUnauthorized();
+    return this.refresh.handleUnauthorized();
   }
 
   waitForRefreshCompletion(): Promise<void> {
-    return this._refresh.waitForRefreshCompletion();
+    return this.refresh.waitForRefreshCompletion();
   }
 
   /** Wipes the encrypted store (it can no longer be decrypted) and signs out locally. */
-  _clearSecureStorage(): Promise<void> {
-    return this._session.clearSecureStorage();
+  clearSecureStorage(): Promise<void> {
+    return this.session.clearSecureStorage();
   }
 
-  protected _forgetSessionInMemory(): void {
-    this._session.forgetInMemory();
+  protected forgetSessionInMemory(): void {
+    this.session.forgetInMemory();
   }
 
-  protected _cancelRefreshTimer(): void {
-    this._refresh.cancelTimer();
+  protected cancelRefreshTimer(): void {
+    this.refresh.cancelTimer();
   }
 
   /** Re-reads the stores and refreshes a token that expires within 600 s (app resume). */
   checkAndProactiveRefresh(): Promise<void> {
-    return this._refresh.checkAndProactiveRefresh();
+    return this.refresh.checkAndProactiveRefresh();
   }
 
   /** Password sign-in. Never rejects: every outcome is a `LoginResult` with the user's text. */
   login(email: string, password: string, fcmToken?: string | null): Promise<LoginResult> {
-    return this._passwordSignIn.login(email, password, fcmToken);
+    return this.passwordSignIn.login(email, password, fcmToken);
   }
 
   /**
@@ -206,7 +206,7 @@ export class AuthService implements ApiSession {
    * (the backend takes the user from it), so it needs a completed sign-in; true on a 200.
    */
   invalidatePreviousSessionsIfNeeded(email: string): Promise<boolean> {
-    return this._passwordSignIn.invalidatePreviousSessionsIfNeeded(email);
+    return this.passwordSignIn.invalidatePreviousSessionsIfNeeded(email);
   }
 
   /**
@@ -214,17 +214,17 @@ export class AuthService implements ApiSession {
    * sign-in; answers whether it was kept (not where the phone has no prompt-gated store).
    */
   enableBiometricSignIn(): Promise<boolean> {
-    return this._biometricSignIn.enableBiometricSignIn();
+    return this.biometricSignIn.enableBiometricSignIn();
   }
 
   /** Whether a refresh token is kept for a biometric sign-in; never rejects. */
   hasBiometricSignIn(): Promise<boolean> {
-    return this._biometricSignIn.hasBiometricSignIn();
+    return this.biometricSignIn.hasBiometricSignIn();
   }
 
   /** Drops the kept token (its session is over, or the user turned biometric sign-in off). */
   forgetBiometricSignIn(): Promise<void> {
-    return this._biometricSignIn.forgetBiometricSignIn();
+    return this.biometricSignIn.forgetBiometricSignIn();
   }
 
   /**
@@ -236,21 +236,21 @@ export class AuthService implements ApiSession {
     refreshToken: string,
     fcmToken?: string | null,
   ): Promise<StoredTokenSignIn> {
-    return this._biometricSignIn.signInWithStoredRefreshToken(refreshToken, fcmToken);
+    return this.biometricSignIn.signInWithStoredRefreshToken(refreshToken, fcmToken);
   }
 
   /** Whether the backend still accepts the stored session (biometric sign-in); never rejects. */
   validateStoredToken(): Promise<boolean> {
-    return this._biometricSignIn.validateStoredToken();
+    return this.biometricSignIn.validateStoredToken();
   }
 
   /** Sign-out on this phone and on the backend (see `signOut`). */
   logout(): Promise<void> {
     return signOut({
-      session: this._session,
-      push: this._push,
-      biometric: this._biometricSignIn,
-      refresh: this._refresh,
+      session: this.session,
+      push: this.push,
+      biometric: this.biometricSignIn,
+      refresh: this.refresh,
     });
   }
 
@@ -259,7 +259,7 @@ export class AuthService implements ApiSession {
    * joins the registration in flight, another waits for it. Never rejects.
    */
   registerFcmToken(token: string): Promise<void> {
-    return this._push.registerFcmToken(token);
+    return this.push.registerFcmToken(token);
   }
 }
 

@@ -36,10 +36,10 @@ export class BiometricSignIn {
 
   async enableBiometricSignIn(): Promise<boolean> {
     try {
-      const refreshToken = this.session._refreshToken;
+      const refreshToken = this.session.refreshToken;
       if (!refreshToken || !(await biometrics().availability()).secretStorage) return false;
       await biometrics().saveSecret(Kept.refreshToken, refreshToken);
-      await Kept.sessionId.write(this.session._sessionId ?? '');
+      await Kept.sessionId.write(this.session.sessionId ?? '');
       return true;
     } catch {
       return false;
@@ -108,19 +108,19 @@ export class BiometricSignIn {
 
   async validateStoredToken(): Promise<boolean> {
     const session = this.session;
-    if (!session._accessToken) return false;
+    if (!session.accessToken) return false;
     try {
       const response = await ApiClient.instance.get('/api/auth/me');
       if (response.status !== 200) return false;
       const me = parseJsonObject(response.bodyText);
       if (!me) return false;
-      const record: UserRecord = { ...(session._userData ?? {}) };
+      const record: UserRecord = { ...(session.userData ?? {}) };
       for (const key of ['userId', 'email', 'firstName', 'lastName']) {
         if (me[key] != null) record[key] = textForm(me[key]);
       }
-      session._userData = record;
+      session.userData = record;
       await AccountKeys.session.userData.write(JSON.stringify(record));
-      session._authState.next(true);
+      session.authState.next(true);
       return true;
     } catch {
       return false;

@@ -14,39 +14,39 @@ export class GlobalAuthManager {
     return GlobalAuthManager.holder.get();
   }
 
-  private _accessToken: string | null = null;
-  private _userData: UserRecord | null = null;
-  private _thumbnail: string | null = null;
-  private _loaded = false;
-  private readonly _states = new Subject<AuthState>();
+  private accessToken: string | null = null;
+  private userDataValue: UserRecord | null = null;
+  private thumbnailValue: string | null = null;
+  private loadedValue = false;
+  private readonly states = new Subject<AuthState>();
 
   private constructor() {}
 
   observeAuthState(): Observable<AuthState> {
-    return this._states.asObservable();
+    return this.states.asObservable();
   }
 
   get isMainAuthenticated(): boolean {
-    return !!this._accessToken;
+    return !!this.accessToken;
   }
 
   get userData(): Readonly<UserRecord> | null {
-    return this._userData;
+    return this.userDataValue;
   }
 
   get thumbnail(): string | null {
-    return this._thumbnail;
+    return this.thumbnailValue;
   }
 
   get loaded(): boolean {
-    return this._loaded;
+    return this.loadedValue;
   }
 
   async initialize(): Promise<void> {
-    if (this._loaded) return;
+    if (this.loadedValue) return;
     try {
       const keys = AccountKeys.session;
-      this._accessToken = await keys.accessToken.read();
+      this.accessToken = await keys.accessToken.read();
       await keys.refreshToken.read();
       const raw = await keys.userData.read();
       let record: UserRecord | null = null;
@@ -56,26 +56,26 @@ export class GlobalAuthManager {
           record = parsed as UserRecord;
         }
       }
-      this._userData = record;
-      this._thumbnail = await keys.userThumbnail.read();
-      this._loaded = true;
-      this._states.next({ loadedAt: Date.now() });
+      this.userDataValue = record;
+      this.thumbnailValue = await keys.userThumbnail.read();
+      this.loadedValue = true;
+      this.states.next({ loadedAt: Date.now() });
     } catch {
-      this._loaded = true;
+      this.loadedValue = true;
     }
   }
 
   async reload(): Promise<void> {
-    this._loaded = false;
+    this.loadedValue = false;
     await this.initialize();
   }
 
   /** Sign-out: forgets the previous user's token and record at once, whatever the store holds. */
   clear(): void {
-    this._accessToken = null;
-    this._userData = null;
-    this._thumbnail = null;
-    this._loaded = true;
-    this._states.next({ loadedAt: Date.now() });
+    this.accessToken = null;
+    this.userDataValue = null;
+    this.thumbnailValue = null;
+    this.loadedValue = true;
+    this.states.next({ loadedAt: Date.now() });
   }
 }

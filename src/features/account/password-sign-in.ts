@@ -34,20 +34,20 @@ export class PasswordSignIn {
     private readonly host: SignInHost,
   ) {}
 
-  private _checkConnectivity(): Promise<boolean> {
+  private checkConnectivity(): Promise<boolean> {
     return ConnectivityHelper.hasInternetConnection().catch(() => false);
   }
 
   /** The helper takes the host from the URL; the whole base URL keeps the scheme for the probe. */
-  private _checkApiDomainReachable(): Promise<boolean> {
+  private checkApiDomainReachable(): Promise<boolean> {
     return ConnectivityHelper.isDomainReachable(config().backendUrl).catch(() => false);
   }
 
   /** Never rejects: every outcome is a `LoginResult` with the user's text. */
   async login(email: string, password: string, fcmToken?: string | null): Promise<LoginResult> {
     const [online, reachable] = await Promise.all([
-      this._checkConnectivity(),
-      this._checkApiDomainReachable(),
+      this.checkConnectivity(),
+      this.checkApiDomainReachable(),
     ]);
     if (!online) return LoginResult.networkError();
     if (!reachable) {
@@ -102,7 +102,7 @@ export class PasswordSignIn {
     // password check would let anyone who knows an address sign that user out everywhere.
     if (options.invalidateOthers) void this.invalidatePreviousSessionsIfNeeded(email);
     await RemoteConfigService.instance.fetchConfig().catch(() => undefined);
-    void this._fetchAndStoreProfileData();
+    void this.fetchAndStoreProfileData();
     const rhToken = grant.rh_api_token;
     if (rhToken != null && rhToken !== '') {
       const keys = AccountKeys.session;
@@ -125,8 +125,8 @@ export class PasswordSignIn {
    */
   async invalidatePreviousSessionsIfNeeded(email: string): Promise<boolean> {
     try {
-      const token = this.session._accessToken;
-      if (!token || !(await this._checkConnectivity())) return false;
+      const token = this.session.accessToken;
+      if (!token || !(await this.checkConnectivity())) return false;
       const deviceId = await this.session.getDeviceId();
       const body: Record<string, unknown> = { ForceLogout: true, DeviceId: deviceId };
       if (email) body.Email = email;
@@ -147,7 +147,7 @@ export class PasswordSignIn {
     }
   }
 
-  private async _fetchAndStoreProfileData(): Promise<void> {
+  private async fetchAndStoreProfileData(): Promise<void> {
     try {
       const response = await ApiClient.instance.get('/api/meetup/profile');
       if (response.status !== 200) return;
@@ -156,7 +156,7 @@ export class PasswordSignIn {
       if (!isJsonObject(payload) || payload.PortraitImage == null) return;
       const portrait = textForm(payload.PortraitImage);
       if (!portrait) return;
-      this.session._thumbnail = portrait;
+      this.session.thumbnail = portrait;
       await AccountKeys.session.userThumbnail.write(portrait);
       void GlobalAuthManager.instance.reload().catch(() => undefined);
     } catch {

@@ -13,13 +13,14 @@ import {
 } from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/features/permissions/permission-service';
 
-export enum GateStep {
-  initial = 'initial',
-  enablingGps = 'enablingGps',
-  lockingGps = 'lockingGps',
-  locked = 'locked',
-  indoorFallback = 'indoorFallback',
-}
+export const GateStep = {
+  initial: 'initial',
+  enablingGps: 'enablingGps',
+  lockingGps: 'lockingGps',
+  locked: 'locked',
+  indoorFallback: 'indoorFallback',
+} as const;
+export type GateStep = (typeof GateStep)[keyof typeof GateStep];
 
 export const GATE_LOCK_TIMEOUT_S = 15;
 /** A fix at least this good is locked, metres. */
@@ -56,7 +57,7 @@ export interface LocationGateSequence {
 export function useLocationGateSequence(onDoneProp: () => void): LocationGateSequence {
   const isShown = useIsShown();
   const dialogContext = useDialogContext();
-  const [step, setStep] = useState(GateStep.initial);
+  const [step, setStep] = useState<GateStep>(GateStep.initial);
   const [isRequesting, setIsRequesting] = useState(false);
   const [permissionDenied, setPermissionDenied] = useState(false);
   const [permanentlyDenied, setPermanentlyDenied] = useState(false);
@@ -143,7 +144,9 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
         const on = await locationProvider().isLocationServiceEnabled();
         if (!isShown()) return;
         if (!on) goTo(GateStep.enablingGps);
-        else if ([GateStep.enablingGps, GateStep.initial].includes(stepRef.current)) {
+        else if (
+          ([GateStep.enablingGps, GateStep.initial] as GateStep[]).includes(stepRef.current)
+        ) {
           void startGpsLockSequence();
         }
       } else if (status === 'permanentlyDenied') {

@@ -31,26 +31,26 @@ function isTransientStatus(status: number): boolean {
 /** The phone's push token, registered with the backend for the signed-in user. */
 export class PushTokenRegistration {
   /** The push token last registered with the backend (kept in "last_fcm_token"). */
-  _lastRegisteredFcmToken: string | null = null;
-  private _fcmRegistrationInFlight: Promise<void> | null = null;
-  private _fcmTokenInFlight: string | null = null;
-  private readonly _fcmRegistrationErrors = new Subject<string>();
+  lastRegisteredFcmToken: string | null = null;
+  private fcmRegistrationInFlight: Promise<void> | null = null;
+  private fcmTokenInFlight: string | null = null;
+  private readonly fcmRegistrationErrorsValue = new Subject<string>();
 
   constructor(private readonly session: SessionStore) {}
 
   get fcmRegistrationErrors(): Observable<string> {
-    return this._fcmRegistrationErrors.asObservable();
+    return this.fcmRegistrationErrorsValue.asObservable();
   }
 
   async load(): Promise<void> {
-    this._lastRegisteredFcmToken = await AccountKeys.prefs.lastFcmToken.read();
+    this.lastRegisteredFcmToken = await AccountKeys.prefs.lastFcmToken.read();
   }
 
   /** Sign-out: the next user registers the token again. */
   forget(): void {
-    this._lastRegisteredFcmToken = null;
-    this._fcmRegistrationInFlight = null;
-    this._fcmTokenInFlight = null;
+    this.lastRegisteredFcmToken = null;
+    this.fcmRegistrationInFlight = null;
+    this.fcmTokenInFlight = null;
     void AccountKeys.prefs.lastFcmToken.remove().catch(() => undefined);
   }
 
@@ -61,24 +61,24 @@ export class PushTokenRegistration {
   async registerFcmToken(token: string): Promise<void> {
     const session = this.session;
     try {
-      if (!session._accessToken || !token) return;
-      if (token === this._lastRegisteredFcmToken) return;
-      while (this._fcmRegistrationInFlight) {
-        const running = this._fcmRegistrationInFlight;
-        const sameToken = this._fcmTokenInFlight === token;
+      if (!session.accessToken || !token) return;
+      if (token === this.lastRegisteredFcmToken) return;
+      while (this.fcmRegistrationInFlight) {
+        const running = this.fcmRegistrationInFlight;
+        const sameToken = this.fcmTokenInFlight === token;
         await running;
         if (sameToken) return;
-        if (token === this._lastRegisteredFcmToken || !session._accessToken) return;
+        if (token === this.lastRegisteredFcmToken || !session.accessToken) return;
       }
-      const run = this._performFcmTokenRegistration(token);
-      this._fcmRegistrationInFlight = run;
-      this._fcmTokenInFlight = token;
+      const run = this.performFcmTokenRegistration(token);
+      this.fcmRegistrationInFlight = run;
+      this.fcmTokenInFlight = token;
       try {
         await run;
       } finally {
-        if (this._fcmRegistrationInFlight === run) {
-          this._fcmRegistrationInFlight = null;
-          this._fcmTokenInFlight = null;
+        if (this.fcmRegistrationInFlight === run) {
+          this.fcmRegistrationInFlight = null;
+          this.fcmTokenInFlight = null;
         }
       }
     } catch {
@@ -86,9 +86,9 @@ export class PushTokenRegistration {
     }
   }
 
-  private async _performFcmTokenRegistration(token: string): Promise<void> {
+  private async performFcmTokenRegistration(token: string): Promise<void> {
     const session = this.session;
-    if (!session._accessToken || !token) return;
+    if (!session.accessToken || !token) return;
     try {
       const userId = parseIntText(await session.getCurrentUserId());
       if (userId === null || userId < 1) return;
@@ -96,48 +96,48 @@ export class PushTokenRegistration {
         const wait = FCM_ATTEMPT_DELAYS_MS[attempt] ?? 0;
         if (wait > 0) await delay(wait);
         // Checked after the wait, so a sign-out during it sends nothing more.
-        if (!session._accessToken) return;
+        if (!session.accessToken) return;
         const retriesLeft = attempt < FCM_ATTEMPT_DELAYS_MS.length - 1;
         try {
           await ApiClient.instance.post('/api/notification/register', {
             body: { UserId: userId, DeviceToken: token, Platform: 'ANDROID' },
           });
-          this._lastRegisteredFcmToken = token;
+          this.lastRegisteredFcmToken = token;
           void AccountKeys.prefs.lastFcmToken.write(token).catch(() => undefined);
-          void this._incrementFcmRegistrationMetric(Metrics.success);
+          void this.incrementFcmRegistrationMetric(Metrics.success);
           return;
         } catch (e) {
           if (e instanceof ApiException && !isTransientStatus(e.statusCode)) {
             const permanent = [400, 401, 403].includes(e.statusCode);
-            void this._incrementFcmRegistrationMetric(
+            void this.incrementFcmRegistrationMetric(
               permanent ? Metrics.permanentFailure : Metrics.nonRetriableFailure,
             );
-            if (session._accessToken) {
-              this._emitFcmError(
+            if (session.accessToken) {
+              this.emitFcmError(
                 permanent ? FcmTexts.permanent(e.statusCode) : FcmTexts.nonRetriable(e.statusCode),
               );
             }
             return;
           }
           if (retriesLeft) {
-            void this._incrementFcmRegistrationMetric(
+            void this.incrementFcmRegistrationMetric(
               e instanceof ApiException ? Metrics.transientRetry : Metrics.networkFailure,
             );
           }
         }
       }
-      if (session._accessToken) this._emitFcmError(FcmTexts.exhausted);
+      if (session.accessToken) this.emitFcmError(FcmTexts.exhausted);
     } catch (e) {
-      this._emitFcmError(FcmTexts.unexpected(textForm(e)));
+      this.emitFcmError(FcmTexts.unexpected(textForm(e)));
     }
   }
 
-  private _emitFcmError(text: string): void {
+  private emitFcmError(text: string): void {
     debugLog(`[AuthService] ${text}`);
-    this._fcmRegistrationErrors.next(text);
+    this.fcmRegistrationErrorsValue.next(text);
   }
 
-  private async _incrementFcmRegistrationMetric(key: PreferenceKey<'int'>): Promise<void> {
+  private async incrementFcmRegistrationMetric(key: PreferenceKey<'int'>): Promise<void> {
     try {
       await key.write(((await key.read()) ?? 0) + 1);
     } catch {

@@ -26,12 +26,12 @@ describe('token expiry', () => {
     );
     await preferencesPort.fake().setInt(PrefKeys.clockSkew, skew);
     const auth = await seedSession({ accessToken: makeJwt(resolved) });
-    expect(auth._isTokenExpiringSoon()).toBe(expiring);
+    expect(auth.isTokenExpiringSoon()).toBe(expiring);
   });
 
   it('a token that is not three parts never expires', async () => {
     const auth = await seedSession({ accessToken: 'opaque-token' });
-    expect(auth._isTokenExpiringSoon()).toBe(false);
+    expect(auth.isTokenExpiringSoon()).toBe(false);
   });
 });
 
@@ -72,7 +72,7 @@ describe('session save and start-up', () => {
     const auth = AuthService.instance;
     const iat = Math.floor(Date.now() / 1000) - 60;
     const emitted = firstValueFrom(auth.observeAuthState());
-    await auth._saveSession(makeJwt({ iat }), 'r1', { UserId: 42, fullName: 'A B' }, 's1');
+    await auth.saveSession(makeJwt({ iat }), 'r1', { UserId: 42, fullName: 'A B' }, 's1');
     const values = secureStorePort.fake().values;
     expect(values.get(SecureKeys.refreshToken)).toBe('r1');
     expect(values.get(SecureKeys.sessionId)).toBe('s1');

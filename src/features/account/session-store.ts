@@ -29,38 +29,38 @@ export async function readOrNull(key: SecureKey): Promise<string | null> {
  * own; they meet only through the stores, so readers re-read the tokens first.
  */
 export class SessionStore {
-  _accessToken: string | null = null;
-  _refreshToken: string | null = null;
-  _sessionId: string | null = null;
-  _thumbnail: string | null = null;
-  _userData: UserRecord | null = null;
-  _clockSkew = 0;
-  readonly _authState = new Subject<boolean>();
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  sessionId: string | null = null;
+  thumbnail: string | null = null;
+  userData: UserRecord | null = null;
+  clockSkew = 0;
+  readonly authState = new Subject<boolean>();
 
   get isAuthenticated(): boolean {
-    return !!this._accessToken;
+    return !!this.accessToken;
   }
 
   announce(): void {
-    this._authState.next(this.isAuthenticated);
+    this.authState.next(this.isAuthenticated);
   }
 
   /** Reads the stored session; false when the store could not be decrypted and was wiped. */
   async load(): Promise<boolean> {
     try {
-      this._accessToken = await Session.accessToken.read();
+      this.accessToken = await Session.accessToken.read();
     } catch (e) {
       if (String(e).includes('BAD_DECRYPT')) {
         await this.clearSecureStorage();
         return false;
       }
-      this._accessToken = null;
+      this.accessToken = null;
     }
-    this._refreshToken = await readOrNull(Session.refreshToken);
-    this._sessionId = await readOrNull(Session.sessionId);
-    this._thumbnail = await readOrNull(Session.userThumbnail);
-    this._userData = parseUserRecord(await readOrNull(Session.userData)) ?? null;
-    this._clockSkew = (await Prefs.clockSkew.read()) ?? 0;
+    this.refreshToken = await readOrNull(Session.refreshToken);
+    this.sessionId = await readOrNull(Session.sessionId);
+    this.thumbnail = await readOrNull(Session.userThumbnail);
+    this.userData = parseUserRecord(await readOrNull(Session.userData)) ?? null;
+    this.clockSkew = (await Prefs.clockSkew.read()) ?? 0;
     return true;
   }
 
@@ -69,14 +69,14 @@ export class SessionStore {
     try {
       const access = await Session.accessToken.read();
       const refresh = await Session.refreshToken.read();
-      if (access === this._accessToken && refresh === this._refreshToken) return;
-      this._accessToken = access;
-      this._refreshToken = refresh;
-      this._sessionId = await Session.sessionId.read();
-      this._thumbnail = await Session.userThumbnail.read();
+      if (access === this.accessToken && refresh === this.refreshToken) return;
+      this.accessToken = access;
+      this.refreshToken = refresh;
+      this.sessionId = await Session.sessionId.read();
+      this.thumbnail = await Session.userThumbnail.read();
       const record = parseUserRecord(await Session.userData.read());
-      if (record !== undefined) this._userData = record;
-      this._clockSkew = (await Prefs.clockSkew.read()) ?? 0;
+      if (record !== undefined) this.userData = record;
+      this.clockSkew = (await Prefs.clockSkew.read()) ?? 0;
       this.announce();
     } catch {
       // A failed re-read keeps what is in memory.
@@ -90,17 +90,17 @@ export class SessionStore {
     user: UserRecord | null,
     sessionId: string | null,
   ): Promise<void> {
-    this._accessToken = accessToken;
-    this._refreshToken = refreshToken;
-    this._userData = user;
-    this._sessionId = sessionId;
+    this.accessToken = accessToken;
+    this.refreshToken = refreshToken;
+    this.userData = user;
+    this.sessionId = sessionId;
     try {
       const payload = decodeJwtPayload(accessToken);
       const issued = payload ? (payload.nbf ?? payload.iat) : undefined;
       const issuedAt = issued == null ? 0 : integerClaim(issued);
       if (issuedAt > 0) {
-        this._clockSkew = Math.floor(Date.now() / 1000) - issuedAt;
-        await Prefs.clockSkew.write(this._clockSkew);
+        this.clockSkew = Math.floor(Date.now() / 1000) - issuedAt;
+        await Prefs.clockSkew.write(this.clockSkew);
       }
     } catch {
       // The skew is a refinement; a failure leaves the old one.
@@ -118,24 +118,24 @@ export class SessionStore {
   /** Whether the access token expires within `thresholdSeconds` by the issuer's clock. */
   isTokenExpiringSoon(options: { thresholdSeconds?: number } = {}): boolean {
     const threshold = options.thresholdSeconds ?? EXPIRY_THRESHOLD_S;
-    if (!this._accessToken) return false;
-    const payload = decodeJwtPayload(this._accessToken);
+    if (!this.accessToken) return false;
+    const payload = decodeJwtPayload(this.accessToken);
     if (!payload) return false;
     const exp = payload.exp;
     if (exp === undefined || exp === null) return false;
     const nowS = Math.floor(Date.now() / 1000);
-    return integerClaim(exp) - (nowS - this._clockSkew) < threshold;
+    return integerClaim(exp) - (nowS - this.clockSkew) < threshold;
   }
 
   async getDeviceId(): Promise<string> {
     const held = await Prefs.deviceId.read();
     if (held) return held;
-    const id = await this._generateDeviceFingerprint();
+    const id = await this.generateDeviceFingerprint();
     await Prefs.deviceId.write(id);
     return id;
   }
 
-  private async _generateDeviceFingerprint(): Promise<string> {
+  private async generateDeviceFingerprint(): Promise<string> {
     try {
       const [device, app] = await Promise.all([deviceInfo().getDevice(), deviceInfo().getApp()]);
       return `${device.buildId}-${device.model}-${device.name}-${app.version}-${app.build}`;
@@ -146,7 +146,7 @@ export class SessionStore {
 
   async getCurrentUserId(): Promise<string | null> {
     await this.reloadIfNeeded();
-    const id = this._userData?.id;
+    const id = this.userData?.id;
     if (id != null) return String(id);
     // The session save keeps the id in the encrypted store; the preference is a legacy fallback.
     return (
@@ -175,20 +175,20 @@ export class SessionStore {
       // ignored: the memory state is cleared below either way
     }
     this.forgetInMemory();
-    this._authState.next(false);
+    this.authState.next(false);
     try {
       await Prefs.clockSkew.remove();
     } catch {
       // ignored
     }
-    this._clockSkew = 0;
+    this.clockSkew = 0;
   }
 
   forgetInMemory(): void {
-    this._accessToken = null;
-    this._refreshToken = null;
-    this._sessionId = null;
-    this._userData = null;
-    this._thumbnail = null;
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.sessionId = null;
+    this.userData = null;
+    this.thumbnail = null;
   }
 }

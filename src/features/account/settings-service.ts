@@ -38,38 +38,38 @@ export class SettingsService {
     return SettingsService.holder.get();
   }
 
-  private _prefs: PreferencesStore | null = null;
-  private _initialized = false;
+  private prefs: PreferencesStore | null = null;
+  private initialized = false;
   /** The stored ride-hail mode, read when the store was opened; kept for the synchronous read. */
-  private _storedRidehailMode: string | null = null;
-  private readonly _nativeUiEnabled = new BehaviorSubject<boolean>(false);
-  private readonly _ridehailMode = new BehaviorSubject<string>('rider');
+  private storedRidehailMode: string | null = null;
+  private readonly nativeUiEnabled = new BehaviorSubject<boolean>(false);
+  private readonly ridehailModeValue = new BehaviorSubject<string>('rider');
 
   private constructor() {}
 
-  private async _store(): Promise<PreferencesStore> {
-    if (!this._prefs) {
+  private async store(): Promise<PreferencesStore> {
+    if (!this.prefs) {
       const prefs = preferences();
-      this._storedRidehailMode = await prefs.getString(SettingsKeys.ridehailMode);
-      this._prefs = prefs;
+      this.storedRidehailMode = await prefs.getString(SettingsKeys.ridehailMode);
+      this.prefs = prefs;
     }
-    return this._prefs;
+    return this.prefs;
   }
 
   async initialize(): Promise<void> {
-    if (this._initialized) return;
-    await this._store();
-    this._initialized = true;
-    this._nativeUiEnabled.next(await this.isNativeUiEnabled());
+    if (this.initialized) return;
+    await this.store();
+    this.initialized = true;
+    this.nativeUiEnabled.next(await this.isNativeUiEnabled());
   }
 
   observeNativeUiEnabled(): Observable<boolean> {
-    return this._nativeUiEnabled.asObservable();
+    return this.nativeUiEnabled.asObservable();
   }
 
   /** Changes made through `setRidehailMode` ("rider" until the first). */
   observeRidehailMode(): Observable<string> {
-    return this._ridehailMode.asObservable();
+    return this.ridehailModeValue.asObservable();
   }
 
   async isNativeUiEnabled(): Promise<boolean> {
@@ -77,35 +77,35 @@ export class SettingsService {
   }
 
   async getString(key: string): Promise<string | null> {
-    return (await this._store()).getString(key);
+    return (await this.store()).getString(key);
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await (await this._store()).setString(key, value);
+    await (await this.store()).setString(key, value);
   }
 
-  private async _bool(key: string, fallback: boolean): Promise<boolean> {
-    return (await (await this._store()).getBool(key)) ?? fallback;
+  private async bool(key: string, fallback: boolean): Promise<boolean> {
+    return (await (await this.store()).getBool(key)) ?? fallback;
   }
 
-  private async _setBool(key: string, value: boolean): Promise<void> {
-    await (await this._store()).setBool(key, value);
+  private async setBool(key: string, value: boolean): Promise<void> {
+    await (await this.store()).setBool(key, value);
   }
 
   isFirstLaunch(): Promise<boolean> {
-    return this._bool(SettingsKeys.firstLaunch, true);
+    return this.bool(SettingsKeys.firstLaunch, true);
   }
 
   markFirstLaunchComplete(): Promise<void> {
-    return this._setBool(SettingsKeys.firstLaunch, false);
+    return this.setBool(SettingsKeys.firstLaunch, false);
   }
 
   isOnboardingComplete(): Promise<boolean> {
-    return this._bool(SettingsKeys.onboardingComplete, false);
+    return this.bool(SettingsKeys.onboardingComplete, false);
   }
 
   markOnboardingComplete(): Promise<void> {
-    return this._setBool(SettingsKeys.onboardingComplete, true);
+    return this.setBool(SettingsKeys.onboardingComplete, true);
   }
 
   /** The walkthrough was gone through: it, the first launch and the onboarding are over. */
@@ -117,38 +117,38 @@ export class SettingsService {
   }
 
   areNotificationsEnabled(): Promise<boolean> {
-    return this._bool(SettingsKeys.notificationsEnabled, true);
+    return this.bool(SettingsKeys.notificationsEnabled, true);
   }
 
   setNotificationsEnabled(enabled: boolean): Promise<void> {
-    return this._setBool(SettingsKeys.notificationsEnabled, enabled);
+    return this.setBool(SettingsKeys.notificationsEnabled, enabled);
   }
 
   /** The stored mode; "rider" while the store is not yet open. */
   get ridehailMode(): string {
-    return this._storedRidehailMode ?? 'rider';
+    return this.storedRidehailMode ?? 'rider';
   }
 
   async setRidehailMode(mode: RidehailMode): Promise<void> {
-    await (await this._store()).setString(SettingsKeys.ridehailMode, mode);
-    this._storedRidehailMode = mode;
-    this._ridehailMode.next(mode);
+    await (await this.store()).setString(SettingsKeys.ridehailMode, mode);
+    this.storedRidehailMode = mode;
+    this.ridehailModeValue.next(mode);
   }
 
   isVolunteerActive(): Promise<boolean> {
-    return this._bool(SettingsKeys.volunteerActive, false);
+    return this.bool(SettingsKeys.volunteerActive, false);
   }
 
   setVolunteerActive(active: boolean): Promise<void> {
-    return this._setBool(SettingsKeys.volunteerActive, active);
+    return this.setBool(SettingsKeys.volunteerActive, active);
   }
 
   isIncidentReportingActive(): Promise<boolean> {
-    return this._bool(SettingsKeys.incidentReportingActive, true);
+    return this.bool(SettingsKeys.incidentReportingActive, true);
   }
 
   setIncidentReportingActive(active: boolean): Promise<void> {
-    return this._setBool(SettingsKeys.incidentReportingActive, active);
+    return this.setBool(SettingsKeys.incidentReportingActive, active);
   }
 
   async getPreferredPersonaType(): Promise<PersonaType | null> {
@@ -170,9 +170,9 @@ export class SettingsService {
   }
 
   /** The stored list, or null when there is none or it is not a list of records. */
-  private async _storedHistory(): Promise<AlertHistoryRecord[] | null> {
+  private async storedHistory(): Promise<AlertHistoryRecord[] | null> {
     try {
-      const text = await (await this._store()).getString(SettingsKeys.alertHistory);
+      const text = await (await this.store()).getString(SettingsKeys.alertHistory);
       if (text == null) return null;
       const parsed: unknown = JSON.parse(text);
       return isRecordList(parsed) ? parsed : null;
@@ -181,16 +181,16 @@ export class SettingsService {
     }
   }
 
-  private async _writeHistory(list: readonly AlertHistoryRecord[]): Promise<void> {
-    await (await this._store()).setString(SettingsKeys.alertHistory, JSON.stringify(list));
+  private async writeHistory(list: readonly AlertHistoryRecord[]): Promise<void> {
+    await (await this.store()).setString(SettingsKeys.alertHistory, JSON.stringify(list));
   }
 
   /** Adds an alert at the front; only the newest 50 remain. */
   async addAlertToHistory(record: AlertHistoryRecord): Promise<void> {
     try {
-      const list = (await this._storedHistory()) ?? [];
+      const list = (await this.storedHistory()) ?? [];
       list.unshift(record);
-      await this._writeHistory(list.slice(0, ALERT_HISTORY_LIMIT));
+      await this.writeHistory(list.slice(0, ALERT_HISTORY_LIMIT));
     } catch {
       // The history is a convenience; the alert itself went out regardless.
     }
@@ -203,7 +203,7 @@ export class SettingsService {
     changes: { newAlertId?: string | number; helperCount?: number; endTime?: number } = {},
   ): Promise<void> {
     try {
-      const list = await this._storedHistory();
+      const list = await this.storedHistory();
       if (!list) return;
       const wanted = String(alertId);
       const index = list.findIndex((r) => r.alertId != null && textForm(r.alertId) === wanted);
@@ -214,7 +214,7 @@ export class SettingsService {
       if (changes.helperCount != null) updated.helperCount = changes.helperCount;
       if (changes.endTime != null) updated.endTime = changes.endTime;
       list[index] = updated;
-      await this._writeHistory(list);
+      await this.writeHistory(list);
     } catch {
       // Left unchanged.
     }
@@ -226,7 +226,7 @@ export class SettingsService {
    */
   async getAlertHistory(): Promise<AlertHistoryRecord[]> {
     try {
-      const userId = await this._historyUserId();
+      const userId = await this.historyUserId();
       if (userId) {
         const response = await withDeadline(
           ApiClient.instance.get(`/api/emergency/user-history/${encodeURIComponent(userId)}`),
@@ -234,25 +234,25 @@ export class SettingsService {
         );
         const history = parseJsonObject(response.bodyText)?.history;
         if (Array.isArray(history)) {
-          await this._writeHistory(history as AlertHistoryRecord[]);
+          await this.writeHistory(history as AlertHistoryRecord[]);
           return history as AlertHistoryRecord[];
         }
       }
     } catch {
       // Offline, refused or another shape: the stored list serves.
     }
-    return (await this._storedHistory()) ?? [];
+    return (await this.storedHistory()) ?? [];
   }
 
   /** The session's user id; the session save keeps it in the encrypted store as well. */
-  private async _historyUserId(): Promise<string | null> {
+  private async historyUserId(): Promise<string | null> {
     const fromRecord = userIdOf(AuthService.instance.userData);
     if (fromRecord) return fromRecord;
     const stored = await AccountKeys.session.userId.read().catch(() => null);
-    return stored || ((await (await this._store()).getString(SecureKeys.userId)) ?? null);
+    return stored || ((await (await this.store()).getString(SecureKeys.userId)) ?? null);
   }
 
   async clearAlertHistory(): Promise<void> {
-    await (await this._store()).remove(SettingsKeys.alertHistory);
+    await (await this.store()).remove(SettingsKeys.alertHistory);
   }
 }

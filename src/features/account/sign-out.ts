@@ -32,9 +32,9 @@ export async function signOut({ session, push, biometric, refresh }: SignOutPart
 
   try {
     const userId =
-      userIdOf(session._userData, ['id', 'userId', 'UserId', 'UserID']) ??
+      userIdOf(session.userData, ['id', 'userId', 'UserId', 'UserID']) ??
       (await readOrNull(AccountKeys.session.userId));
-    const pushToken = push._lastRegisteredFcmToken;
+    const pushToken = push.lastRegisteredFcmToken;
     if (userId && pushToken) {
       await api.post('/api/notification/unregister', {
         body: { userId, deviceToken: pushToken },
@@ -50,7 +50,7 @@ export async function signOut({ session, push, biometric, refresh }: SignOutPart
   // sent after it would be refused, leaving this phone registered for the signed-out user.
   // A session kept for biometric sign-in stays open on the backend: its refresh token, behind
   // the prompt, is how the user comes back (account deletion forgets it first).
-  const sessionId = session._sessionId;
+  const sessionId = session.sessionId;
   if (sessionId && !(await biometric.isBiometricSession(sessionId))) {
     try {
       await api.post('/api/sessions/logout', { body: { sessionId }, withoutRefresh: true });
@@ -66,7 +66,7 @@ export async function signOut({ session, push, biometric, refresh }: SignOutPart
   GlobalAuthManager.instance.clear();
 
   await AccountKeys.prefs.clockSkew.remove().catch(() => undefined);
-  session._clockSkew = 0;
+  session.clockSkew = 0;
   await RideHailPricingCacheService.instance.invalidate().catch(() => undefined);
   try {
     const cache = new OfflineDataCacheManager();
@@ -76,6 +76,6 @@ export async function signOut({ session, push, biometric, refresh }: SignOutPart
     // A stale cache is replaced on the next sign-in.
   }
   refresh.cancelTimer();
-  session._authState.next(false);
+  session.authState.next(false);
   if (deletionFailure !== null) throw deletionFailure;
 }

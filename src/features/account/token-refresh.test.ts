@@ -110,7 +110,7 @@ describe('refresh exchange', () => {
       HttpResponse.json({ access_token: tokenExpiringIn(7200, { n: calls.length }) }),
     );
     const auth = await seedSession();
-    await auth._saveSession(tokenExpiringIn(7200), 'r1', null, null);
+    await auth.saveSession(tokenExpiringIn(7200), 'r1', null, null);
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS - 1);
     expect(calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);

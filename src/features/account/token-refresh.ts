@@ -41,7 +41,7 @@ export interface TokenRefreshHost {
   saveSession(
     accessToken: string,
     refreshToken: string | null,
-    user: SessionStore['_userData'],
+    user: SessionStore['userData'],
     sessionId: string | null,
   ): Promise<void>;
   logout(): Promise<void>;
@@ -52,9 +52,9 @@ export interface TokenRefreshHost {
  * preferences, so two workers sharing the stores do not spend one refresh token twice.
  */
 export class TokenRefresh {
-  private _lastRefreshStartedAt = 0;
-  private _refreshInFlight: Promise<boolean> | null = null;
-  private _refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private lastRefreshStartedAt = 0;
+  private refreshInFlight: Promise<boolean> | null = null;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly session: SessionStore,
@@ -62,19 +62,19 @@ export class TokenRefresh {
   ) {}
 
   refreshAccessToken(): Promise<boolean> {
-    if (!this.session._refreshToken) return Promise.resolve(false);
-    if (this._refreshInFlight) return this._refreshInFlight;
+    if (!this.session.refreshToken) return Promise.resolve(false);
+    if (this.refreshInFlight) return this.refreshInFlight;
     // Recorded before the first await so that callers arriving during the lock wait join too.
-    const run = this._coordinatedRefresh();
-    this._refreshInFlight = run;
+    const run = this.coordinatedRefresh();
+    this.refreshInFlight = run;
     const clear = () => {
-      if (this._refreshInFlight === run) this._refreshInFlight = null;
+      if (this.refreshInFlight === run) this.refreshInFlight = null;
     };
     run.then(clear, clear);
     return run;
   }
 
-  private async _coordinatedRefresh(): Promise<boolean> {
+  private async coordinatedRefresh(): Promise<boolean> {
     const lock = AccountKeys.prefs.refreshLockTime;
     const session = this.session;
     const now = Date.now();
@@ -83,25 +83,25 @@ export class TokenRefresh {
       for (let i = 0; i < LOCK_POLLS; i++) {
         await delay(LOCK_POLL_MS);
         await session.reloadIfNeeded();
-        if (session._accessToken && !session.isTokenExpiringSoon()) return true;
+        if (session.accessToken && !session.isTokenExpiringSoon()) return true;
       }
     }
     await lock.write(Date.now());
-    if (now - this._lastRefreshStartedAt < RECENT_REFRESH_MS && !session.isTokenExpiringSoon()) {
+    if (now - this.lastRefreshStartedAt < RECENT_REFRESH_MS && !session.isTokenExpiringSoon()) {
       await lock.remove();
       return session.isAuthenticated;
     }
-    this._lastRefreshStartedAt = now;
+    this.lastRefreshStartedAt = now;
     try {
-      return await this._performRefreshAccessToken();
+      return await this.performRefreshAccessToken();
     } finally {
       await lock.remove();
     }
   }
 
-  private async _performRefreshAccessToken(): Promise<boolean> {
+  private async performRefreshAccessToken(): Promise<boolean> {
     const session = this.session;
-    const refreshToken = session._refreshToken;
+    const refreshToken = session.refreshToken;
     if (!refreshToken) return false;
     try {
       const response = await postTokenForm(
@@ -114,14 +114,14 @@ export class TokenRefresh {
         const access = typeof body.access_token === 'string' ? body.access_token : '';
         if (!access) return false;
         const nextRefresh =
-          typeof body.refresh_token === 'string' ? body.refresh_token : session._refreshToken;
-        await this.host.saveSession(access, nextRefresh, session._userData, session._sessionId);
+          typeof body.refresh_token === 'string' ? body.refresh_token : session.refreshToken;
+        await this.host.saveSession(access, nextRefresh, session.userData, session.sessionId);
         return true;
       }
       if (response.status === 400 || response.status === 401) {
         const lower = response.bodyText.toLowerCase();
         if (REJECTED_REFRESH.some((word) => lower.includes(word))) {
-          await this._onRefreshTokenRejected();
+          await this.onRefreshTokenRejected();
         }
       }
       return false;
@@ -134,9 +134,9 @@ export class TokenRefresh {
    * The backend refused the refresh token: the session is over everywhere. The tokens go first,
    * so that sign-out's own requests cannot wait on this refresh, and sign-out runs on its own.
    */
-  private async _onRefreshTokenRejected(): Promise<void> {
-    this.session._accessToken = null;
-    this.session._refreshToken = null;
+  private async onRefreshTokenRejected(): Promise<void> {
+    this.session.accessToken = null;
+    this.session.refreshToken = null;
     await AccountKeys.session.accessToken.remove().catch(() => undefined);
     await AccountKeys.session.refreshToken.remove().catch(() => undefined);
     void this.host.logout().catch(() => undefined);
@@ -150,7 +150,7 @@ export class TokenRefresh {
   }
 
   async waitForRefreshCompletion(): Promise<void> {
-    if (this._refreshInFlight) await this._refreshInFlight;
+    if (this.refreshInFlight) await this.refreshInFlight;
   }
 
   /** Re-reads the stores and refreshes a token that expires within 600 s (app resume). */
@@ -168,13 +168,13 @@ export class TokenRefresh {
   /** The periodic refresh of a held session, restarted by every save. */
   startTimer(): void {
     this.cancelTimer();
-    this._refreshTimer = setInterval(() => {
+    this.refreshTimer = setInterval(() => {
       this.refreshAccessToken().catch(() => undefined);
     }, REFRESH_PERIOD_MS);
   }
 
   cancelTimer(): void {
-    if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
-    this._refreshTimer = null;
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
   }
 }

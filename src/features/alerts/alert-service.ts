@@ -12,21 +12,23 @@ import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
 
-export enum AlertStatus {
-  idle = 'idle',
-  active = 'active',
-  acknowledged = 'acknowledged',
-  resolved = 'resolved',
-}
+export const AlertStatus = {
+  idle: 'idle',
+  active: 'active',
+  acknowledged: 'acknowledged',
+  resolved: 'resolved',
+} as const;
+export type AlertStatus = (typeof AlertStatus)[keyof typeof AlertStatus];
 
-export enum AlertType {
-  general = 'general',
-  medical = 'medical',
-  police = 'police',
-  fire = 'fire',
-  security = 'security',
-  detained = 'detained',
-}
+export const AlertType = {
+  general: 'general',
+  medical: 'medical',
+  police: 'police',
+  fire: 'fire',
+  security: 'security',
+  detained: 'detained',
+} as const;
+export type AlertType = (typeof AlertType)[keyof typeof AlertType];
 
 /** An alert this phone received, or its dismissal. */
 export interface IncomingAlertEvent {
@@ -101,25 +103,25 @@ export class AlertService implements DisposableService {
     return AlertService.holder.get();
   }
 
-  currentAlertStatus = AlertStatus.idle;
+  currentAlertStatus: AlertStatus = AlertStatus.idle;
   currentAlertType: AlertType | null = null;
   currentAlertId: string | null = null;
   /** The alert this phone responds to, while it does. */
   respondingAlert: RespondingAlertDetails | null = null;
-  private readonly _incomingAlerts = new Subject<IncomingAlertEvent>();
-  private readonly _senderNavigation = new Subject<AlertType>();
+  private readonly incomingAlerts = new Subject<IncomingAlertEvent>();
+  private readonly senderNavigation = new Subject<AlertType>();
 
   private constructor() {
     GlobalServiceManager.instance.registerService(this);
   }
 
   get incomingAlertStream(): Observable<IncomingAlertEvent> {
-    return this._incomingAlerts.asObservable();
+    return this.incomingAlerts.asObservable();
   }
 
   /** Each event asks for the sender's emergency screen. */
   get senderNavigationStream(): Observable<AlertType> {
-    return this._senderNavigation.asObservable();
+    return this.senderNavigation.asObservable();
   }
 
   async initialize(): Promise<void> {
@@ -134,7 +136,7 @@ export class AlertService implements DisposableService {
     const data = flatten(payload);
     const id = ALERT_ID_KEYS.map((k) => data[k]).find((v) => v != null);
     const message = data.message ?? data.Message ?? options.fallbackMessage ?? null;
-    this._incomingAlerts.next({
+    this.incomingAlerts.next({
       alertId: id == null ? '' : textForm(id),
       isDismissal: false,
       message: message == null ? null : textForm(message),
@@ -143,7 +145,7 @@ export class AlertService implements DisposableService {
 
   /** Dismisses the alert the sender cancelled. */
   async handleIncomingCancelPayload(alertId: string, message: string): Promise<void> {
-    this._incomingAlerts.next({ alertId, isDismissal: true, message });
+    this.incomingAlerts.next({ alertId, isDismissal: true, message });
   }
 
   /** Applies a responder's status to the sender's alert. */
@@ -203,7 +205,7 @@ export class AlertService implements DisposableService {
 
   /** Asks the first-view router for the sender's emergency screen. */
   openSenderScreen(type: AlertType): void {
-    this._senderNavigation.next(type);
+    this.senderNavigation.next(type);
   }
 
   async resumeActiveAlertServices(): Promise<void> {

@@ -16,14 +16,14 @@ export const RECEIPT_MEMORY_MS = 120_000;
 export class DeliveryReceiptService {
   private static readonly holder = singleton(
     () => new DeliveryReceiptService(),
-    (s) => s._forgetAll(),
+    (s) => s.forgetAll(),
   );
 
   static get instance(): DeliveryReceiptService {
     return DeliveryReceiptService.holder.get();
   }
 
-  private readonly _sent = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly sent = new Map<string, ReturnType<typeof setTimeout>>();
 
   private constructor() {}
 
@@ -32,7 +32,7 @@ export class DeliveryReceiptService {
     channel: string,
     options: { externalMessageId?: string | null } = {},
   ): Promise<void> {
-    await this._send(
+    await this.send(
       `delivered:${alertId}:${channel}`,
       '/api/emergency/delivery/acknowledge',
       (userId) => ({
@@ -47,14 +47,14 @@ export class DeliveryReceiptService {
   }
 
   async acknowledgeOpen(alertId: number, options: { viaFcm: boolean }): Promise<void> {
-    await this._send(`opened:${alertId}`, '/api/emergency/delivery/open', (userId) => ({
+    await this.send(`opened:${alertId}`, '/api/emergency/delivery/open', (userId) => ({
       AlertId: alertId,
       ResponderUserId: userId,
       ViaFcm: options.viaFcm,
     }));
   }
 
-  private async _send(
+  private async send(
     receipt: string,
     path: string,
     body: (userId: number) => Record<string, unknown>,
@@ -64,29 +64,29 @@ export class DeliveryReceiptService {
       const userId = parseIntText(await AuthService.instance.getCurrentUserId());
       if (userId === null || userId < 1) return;
       key = `${receipt}:${userId}`;
-      if (this._sent.has(key)) return;
-      this._remember(key);
+      if (this.sent.has(key)) return;
+      this.remember(key);
       await ApiClient.instance.post(path, { body: body(userId) });
     } catch (e) {
-      if (key !== null) this._forget(key);
+      if (key !== null) this.forget(key);
       debugLog(`[DeliveryReceiptService] receipt not sent: ${textForm(e)}`);
     }
   }
 
-  private _remember(key: string): void {
-    this._sent.set(
+  private remember(key: string): void {
+    this.sent.set(
       key,
-      setTimeout(() => this._sent.delete(key), RECEIPT_MEMORY_MS),
+      setTimeout(() => this.sent.delete(key), RECEIPT_MEMORY_MS),
     );
   }
 
-  private _forget(key: string): void {
-    const timer = this._sent.get(key);
+  private forget(key: string): void {
+    const timer = this.sent.get(key);
     if (timer !== undefined) clearTimeout(timer);
-    this._sent.delete(key);
+    this.sent.delete(key);
   }
 
-  private _forgetAll(): void {
-    for (const key of [...this._sent.keys()]) this._forget(key);
+  private forgetAll(): void {
+    for (const key of [...this.sent.keys()]) this.forget(key);
   }
 }

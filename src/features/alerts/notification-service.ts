@@ -45,23 +45,23 @@ export class NotificationService {
     return NotificationService.holder.get();
   }
 
-  private _initialized = false;
-  private readonly _taps = new Subject<Record<string, unknown>>();
+  private initialized = false;
+  private readonly taps = new Subject<Record<string, unknown>>();
 
   private constructor() {}
 
   get isInitialized(): boolean {
-    return this._initialized;
+    return this.initialized;
   }
 
   /** One map per tap on a notification or one of its actions. */
   get notificationStream(): Observable<Record<string, unknown>> {
-    return this._taps.asObservable();
+    return this.taps.asObservable();
   }
 
   /** Acts once per worker. */
   async initialize(): Promise<void> {
-    this._initialized = true;
+    this.initialized = true;
   }
 
   /**
@@ -79,7 +79,7 @@ export class NotificationService {
     event.actionId = response.actionId ?? 'tap';
     event.payload = payload;
     event.notificationId = response.notificationId;
-    this._taps.next(event);
+    this.taps.next(event);
   }
 
   /** The full-screen incoming-emergency notification with sound and vibration. */

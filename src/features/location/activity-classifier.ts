@@ -24,13 +24,13 @@ export class ActivityClassifier {
     if (headings.length < TRAIN_MIN_HEADINGS) return 'Driving';
     let total = 0;
     for (let i = 1; i < headings.length; i++) {
-      total += ActivityClassifier._headingDifference(headings[i - 1]!, headings[i]!);
+      total += ActivityClassifier.headingDifference(headings[i - 1]!, headings[i]!);
     }
     return total / (headings.length - 1) < TRAIN_MAX_MEAN_HEADING_CHANGE ? 'Train' : 'Driving';
   }
 
   /** The smaller angle between two headings, 0 to 180 degrees. */
-  static _headingDifference(a: number, b: number): number {
+  static headingDifference(a: number, b: number): number {
     const d = Math.abs(a - b) % 360;
     return d > 180 ? 360 - d : d;
   }

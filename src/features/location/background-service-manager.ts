@@ -44,10 +44,10 @@ export const TRACKING_WORKER_ENTRY: BackgroundWorkerEntry = {
  * "locationUpdate" and "locationProjected".
  */
 export class BackgroundServiceManager {
-  private static readonly _instance = singleton(() => new BackgroundServiceManager());
+  private static readonly holder = singleton(() => new BackgroundServiceManager());
 
   static get instance(): BackgroundServiceManager {
-    return BackgroundServiceManager._instance.get();
+    return BackgroundServiceManager.holder.get();
   }
 
   private constructor() {}
@@ -62,7 +62,7 @@ export class BackgroundServiceManager {
    * engine stops only once the worker runs: a worker that cannot start leaves it tracking.
    */
   async initializeService(): Promise<void> {
-    await this._createNotificationChannel();
+    await this.createNotificationChannel();
     const service = this.service;
     await service.configure({
       entry: TRACKING_WORKER_ENTRY,
@@ -82,7 +82,7 @@ export class BackgroundServiceManager {
     this.service.send('changeTrackingMode', { mode });
   }
 
-  private async _createNotificationChannel(): Promise<void> {
+  private async createNotificationChannel(): Promise<void> {
     try {
       await neighbours.createNotificationChannel(SERVICE_CHANNEL);
     } catch {

@@ -27,13 +27,13 @@ export function powerModeFor(state: BatteryState, level: number): PowerMode {
  * change no tracking at present.
  */
 export class BatteryService {
-  private static readonly _instance = singleton(
+  private static readonly holder = singleton(
     () => new BatteryService(),
-    (service) => service._stop(),
+    (service) => service.stop(),
   );
 
   static get instance(): BatteryService {
-    return BatteryService._instance.get();
+    return BatteryService.holder.get();
   }
 
   readonly locationService = LocationService.instance;
@@ -62,41 +62,41 @@ export class BatteryService {
       .observeState()
       .subscribe((state) => {
         this.batteryState = state;
-        this._adjustPowerMode();
+        this.adjustPowerMode();
       });
     if (this.checkTimer !== null) clearInterval(this.checkTimer);
-    this.checkTimer = setInterval(() => void this._checkBatteryLevel(), BATTERY_CHECK_INTERVAL_MS);
-    this._adjustPowerMode();
+    this.checkTimer = setInterval(() => void this.checkBatteryLevel(), BATTERY_CHECK_INTERVAL_MS);
+    this.adjustPowerMode();
   }
 
-  async _checkBatteryLevel(): Promise<void> {
+  async checkBatteryLevel(): Promise<void> {
     try {
       const level = await battery().getLevel();
       if (Math.abs(level - this.batteryLevel) < BATTERY_LEVEL_STEP) return;
       this.batteryLevel = level;
-      this._adjustPowerMode();
+      this.adjustPowerMode();
     } catch {
       // The next check reads again.
     }
   }
 
-  _adjustPowerMode(): void {
+  adjustPowerMode(): void {
     const minutes = Math.floor((Date.now() - this.lastModeChange.getTime()) / 60_000);
     if (minutes < POWER_MODE_MIN_MINUTES) return;
     const mode = powerModeFor(this.batteryState, this.batteryLevel);
     if (mode === this.powerMode) return;
     this.powerMode = mode;
     this.lastModeChange = new Date();
-    if (this.locationService.trackingMode !== 'emergency') this._updateLocationTrackingMode(mode);
+    if (this.locationService.trackingMode !== 'emergency') this.updateLocationTrackingMode(mode);
   }
 
-  private _updateLocationTrackingMode(mode: PowerMode): void {
+  private updateLocationTrackingMode(mode: PowerMode): void {
     void this.locationService
       .switchTrackingMode(mode === 'batterySaver' ? 'batterySaver' : 'normal')
       .catch(() => undefined);
   }
 
-  private _stop(): void {
+  private stop(): void {
     if (this.checkTimer !== null) clearInterval(this.checkTimer);
     this.checkTimer = null;
     this.stateSubscription?.unsubscribe();

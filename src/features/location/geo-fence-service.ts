@@ -10,10 +10,10 @@ export interface GeoFenceZone {
  * zone (venue geofences have their own monitor), so an evaluation ends at once.
  */
 export class GeoFenceService {
-  private static readonly _instance = singleton(() => new GeoFenceService());
+  private static readonly holder = singleton(() => new GeoFenceService());
 
   static get instance(): GeoFenceService {
-    return GeoFenceService._instance.get();
+    return GeoFenceService.holder.get();
   }
 
   readonly zones: readonly GeoFenceZone[] = [];

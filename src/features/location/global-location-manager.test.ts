@@ -112,7 +112,7 @@ describe('start-up', () => {
 describe('the refresh writes the position history', () => {
   const refresh = (accuracy: number, meters = 0) => {
     geo.answers.push(makePosition({ ...north(HOME, meters), accuracy }));
-    return GlobalLocationManager.instance._updateLocationInBackground();
+    return GlobalLocationManager.instance.updateLocationInBackground();
   };
 
   it.each([
@@ -145,7 +145,7 @@ describe('the refresh writes the position history', () => {
     });
     geo.answers.push(new Error('no gps'), makePosition({ accuracy: 30 }));
     await expect(
-      GlobalLocationManager.instance._updateLocationInBackground(),
+      GlobalLocationManager.instance.updateLocationInBackground(),
     ).resolves.toBeUndefined();
     expect(geo.requests.map((r) => r.accuracy)).toEqual(['high', 'low']);
     expect(GlobalLocationManager.lastPosition?.accuracy).toBe(30);

@@ -165,13 +165,13 @@ function readText(value: unknown): string | undefined {
  * to its caller: failures keep the fields as they were.
  */
 export class GlobalLocationManager implements LocationHub {
-  private static readonly _instance = singleton(
+  private static readonly holder = singleton(
     () => new GlobalLocationManager(),
-    (hub) => hub._dispose(),
+    (hub) => hub.dispose(),
   );
 
   static get instance(): GlobalLocationManager {
-    return GlobalLocationManager._instance.get();
+    return GlobalLocationManager.holder.get();
   }
 
   /** Latest position from any source. */
@@ -215,7 +215,7 @@ export class GlobalLocationManager implements LocationHub {
   private readonly workerSubscriptions: Subscription[] = [];
 
   private constructor() {
-    this._initBackgroundServiceListener();
+    this.initBackgroundServiceListener();
   }
 
   /** Where the refresh writes its rows: the SQLite store, once start-up has opened it. */
@@ -226,9 +226,9 @@ export class GlobalLocationManager implements LocationHub {
   /** Process start: restore the stored position, take a quick fix, start the refresh. */
   static async bootstrap(): Promise<void> {
     const hub = GlobalLocationManager.instance;
-    await GlobalLocationManager._loadLastLocationFromStorageStatic();
-    void hub._tryFastNetworkFix();
-    hub._startBackgroundTracking();
+    await GlobalLocationManager.loadLastLocationFromStorageStatic();
+    void hub.tryFastNetworkFix();
+    hub.startBackgroundTracking();
   }
 
   /**
@@ -288,31 +288,31 @@ export class GlobalLocationManager implements LocationHub {
       fields.get().lastServiceEnabled = readiness.serviceEnabled;
       fields.get().lastPermission = readiness.permission;
       if (!readiness.serviceEnabled) {
-        return this._failAfterRestore(
+        return this.failAfterRestore(
           'Location service is disabled. Please enable GPS.',
           'SERVICE_DISABLED',
         );
       }
       if (readiness.permission === 'denied') {
-        return this._failAfterRestore('Location permission denied.', 'PERMISSION_DENIED');
+        return this.failAfterRestore('Location permission denied.', 'PERMISSION_DENIED');
       }
       if (readiness.permission === 'deniedForever') {
-        return this._failAfterRestore(
+        return this.failAfterRestore(
           'Location permission permanently denied. Please enable in settings.',
           'PERMISSION_DENIED_FOREVER',
         );
       }
       try {
         const quick = await locationProvider().getCurrentPosition(QUICK_FIX);
-        await this._takeOwnFix(quick, { known: true, full: false });
+        await this.takeOwnFix(quick, { known: true, full: false });
       } catch {
         // The navigation fix below still decides the answer.
       }
       const fix = await locationProvider().getCurrentPosition(NAVIGATION_FIX);
-      await this._takeOwnFix(fix, { known: true, full: true });
+      await this.takeOwnFix(fix, { known: true, full: true });
       return LocationInitResult.ok(GlobalLocationManager.currentLocation);
     } catch (e) {
-      return this._failAfterRestore(
+      return this.failAfterRestore(
         `Failed to get location: ${e instanceof Error ? e.message : String(e)}`,
         'LOCATION_ERROR',
       );
@@ -321,15 +321,15 @@ export class GlobalLocationManager implements LocationHub {
 
   /** A fresh fix, else the held position; never waits longer than about 8 s. */
   async getCurrentLocation(): Promise<GeoPoint | null> {
-    const fix = await this._fixWithFallback(NAVIGATION_FIX);
+    const fix = await this.fixWithFallback(NAVIGATION_FIX);
     if (!fix) return this.heldLocation();
     const point = pointOf(fix);
     const f = fields.get();
     f.lastPosition = fix;
     f.currentLocation = point;
-    this._describeFix(fix);
-    await this._saveLocationToStorage(point);
-    this._publish(point);
+    this.describeFix(fix);
+    await this.saveLocationToStorage(point);
+    this.publish(point);
     return point;
   }
 
@@ -340,15 +340,15 @@ export class GlobalLocationManager implements LocationHub {
     f.currentLocation = point;
     f.lastPosition = position;
     f.lastLocationTime = new Date(position.timestamp);
-    this._describeFix(position);
-    this._publish(point);
-    await this._saveLocationToStorage(point);
+    this.describeFix(position);
+    this.publish(point);
+    await this.saveLocationToStorage(point);
   }
 
   /** An estimate (dead reckoning, IP location); nothing is stored. */
   pushProjected(point: GeoPoint, accuracy: number | null | undefined, source: string): void {
     this.acceptPosition({ position: point, accuracy: accuracy ?? null, source, time: new Date() });
-    this._publish(point);
+    this.publish(point);
   }
 
   async setSafetyTier(tier: SmartLocationSafetyTier): Promise<void> {
@@ -382,8 +382,8 @@ export class GlobalLocationManager implements LocationHub {
     }
   }
 
-  static async _loadLastLocationFromStorageStatic(): Promise<void> {
-    const stored = await GlobalLocationManager._readStoredLocation();
+  static async loadLastLocationFromStorageStatic(): Promise<void> {
+    const stored = await GlobalLocationManager.readStoredLocation();
     if (!stored) return;
     const f = fields.get();
     f.currentLocation = stored.point;
@@ -392,7 +392,7 @@ export class GlobalLocationManager implements LocationHub {
   }
 
   /** The saved point and its save time; null when none is stored or the store fails. */
-  private static async _readStoredLocation(): Promise<{
+  private static async readStoredLocation(): Promise<{
     point: GeoPoint;
     time: string | null;
   } | null> {
@@ -407,30 +407,30 @@ export class GlobalLocationManager implements LocationHub {
     }
   }
 
-  async _tryFastNetworkFix(): Promise<void> {
-    if (!(await this._isReady())) return;
+  async tryFastNetworkFix(): Promise<void> {
+    if (!(await this.isReady())) return;
     try {
       const fix = await locationProvider().getCurrentPosition(QUICK_FIX);
       // A stored position is never replaced by this coarse fix.
       if (GlobalLocationManager.currentLocation !== null) return;
-      await this._takeOwnFix(fix, { known: true, full: false });
+      await this.takeOwnFix(fix, { known: true, full: false });
     } catch {
       // No quick fix: the refresh and the engine follow.
     }
   }
 
-  _startBackgroundTracking(): void {
+  startBackgroundTracking(): void {
     if (this.refreshTimer !== null) return;
-    void this._updateLocationInBackground();
+    void this.updateLocationInBackground();
     this.refreshTimer = setInterval(
-      () => void this._updateLocationInBackground(),
+      () => void this.updateLocationInBackground(),
       REFRESH_INTERVAL_MS,
     );
   }
 
-  async _updateLocationInBackground(): Promise<void> {
-    if (!(await this._isReady())) return;
-    const fix = await this._fixWithFallback(REFRESH_FIX);
+  async updateLocationInBackground(): Promise<void> {
+    if (!(await this.isReady())) return;
+    const fix = await this.fixWithFallback(REFRESH_FIX);
     if (!fix) return;
     const point = pointOf(fix);
     const f = fields.get();
@@ -438,13 +438,13 @@ export class GlobalLocationManager implements LocationHub {
     f.currentLocation = point;
     f.lastKnownLocation = point;
     f.lastLocationTime = new Date();
-    this._describeFix(fix);
-    await this._persistLocationToDatabase(fix);
-    await this._saveLocationToStorage(point);
-    this._publish(point);
+    this.describeFix(fix);
+    await this.persistLocationToDatabase(fix);
+    await this.saveLocationToStorage(point);
+    this.publish(point);
   }
 
-  async _persistLocationToDatabase(fix: PlatformPosition): Promise<void> {
+  async persistLocationToDatabase(fix: PlatformPosition): Promise<void> {
     try {
       // Written so that an unknown accuracy is never stored either.
       if (!(fix.accuracy <= PERSIST_MAX_ACCURACY_METERS)) return;
@@ -471,7 +471,7 @@ export class GlobalLocationManager implements LocationHub {
     }
   }
 
-  async _saveLocationToStorage(point: GeoPoint): Promise<void> {
+  async saveLocationToStorage(point: GeoPoint): Promise<void> {
     try {
       await LocationKeys.lastLatitude.write(point.latitude);
       await LocationKeys.lastLongitude.write(point.longitude);
@@ -481,7 +481,7 @@ export class GlobalLocationManager implements LocationHub {
     }
   }
 
-  private async _isReady(): Promise<boolean> {
+  private async isReady(): Promise<boolean> {
     try {
       return (await PermissionService.instance.checkLocationReadiness()).isReady;
     } catch {
@@ -490,7 +490,7 @@ export class GlobalLocationManager implements LocationHub {
   }
 
   /** The first request, else a low-accuracy fix within 3 s; null when both fail. */
-  private async _fixWithFallback(first: PositionRequest): Promise<PlatformPosition | null> {
+  private async fixWithFallback(first: PositionRequest): Promise<PlatformPosition | null> {
     const provider = locationProvider();
     try {
       return await provider.getCurrentPosition(first);
@@ -504,7 +504,7 @@ export class GlobalLocationManager implements LocationHub {
   }
 
   /** A fix the hub took itself (quick fix, `initialize`). */
-  private async _takeOwnFix(
+  private async takeOwnFix(
     fix: PlatformPosition,
     options: { known: boolean; full: boolean },
   ): Promise<void> {
@@ -514,50 +514,50 @@ export class GlobalLocationManager implements LocationHub {
     f.currentLocation = point;
     if (options.known) f.lastKnownLocation = point;
     f.lastLocationTime = new Date();
-    this._describeFix(fix);
-    await this._saveLocationToStorage(point);
-    this._publish(point);
+    this.describeFix(fix);
+    await this.saveLocationToStorage(point);
+    this.publish(point);
   }
 
   /**
    * Source and accuracy always describe `currentLocation`: a coarse fix that replaces a precise
    * one must not keep the precise one's accuracy.
    */
-  private _describeFix(fix: PlatformPosition): void {
+  private describeFix(fix: PlatformPosition): void {
     const f = fields.get();
     f.lastLocationSource = fix.isMocked ? 'mock' : 'gps';
     f.lastLocationAccuracy = Number.isFinite(fix.accuracy) ? fix.accuracy : null;
   }
 
-  private async _failAfterRestore(error: string, code: string): Promise<LocationInitResult> {
-    await this._loadLastLocationFromStorage();
+  private async failAfterRestore(error: string, code: string): Promise<LocationInitResult> {
+    await this.loadLastLocationFromStorage();
     return LocationInitResult.failure(error, code, GlobalLocationManager.currentLocation !== null);
   }
 
-  private async _loadLastLocationFromStorage(): Promise<void> {
-    const stored = await GlobalLocationManager._readStoredLocation();
+  private async loadLastLocationFromStorage(): Promise<void> {
+    const stored = await GlobalLocationManager.readStoredLocation();
     if (stored) fields.get().currentLocation = stored.point;
   }
 
-  private _publish(point: GeoPoint): void {
+  private publish(point: GeoPoint): void {
     this.locationSubject.next(point);
   }
 
-  private _initBackgroundServiceListener(): void {
+  private initBackgroundServiceListener(): void {
     try {
       const channel = backgroundWorker();
       // The worker's own copy follows nothing: these messages are meant for the app.
       if (channel.side !== 'app') return;
       this.workerSubscriptions.push(
-        channel.on('locationUpdate').subscribe((data) => this._onLocationUpdate(data)),
-        channel.on('locationProjected').subscribe((data) => this._onLocationProjected(data)),
+        channel.on('locationUpdate').subscribe((data) => this.onLocationUpdate(data)),
+        channel.on('locationProjected').subscribe((data) => this.onLocationProjected(data)),
       );
     } catch {
       // Without the channel the hub is fed by this worker's own engine.
     }
   }
 
-  private _onLocationUpdate(data: WorkerMessageData): void {
+  private onLocationUpdate(data: WorkerMessageData): void {
     const point = readPoint(data);
     if (!point) return;
     // An accuracy the worker did not send stays unknown; 0 would read as a perfect fix.
@@ -577,17 +577,17 @@ export class GlobalLocationManager implements LocationHub {
       time: new Date(),
       fix: record,
     });
-    this._publish(point);
-    void this._saveLocationToStorage(point);
+    this.publish(point);
+    void this.saveLocationToStorage(point);
   }
 
-  private _onLocationProjected(data: WorkerMessageData): void {
+  private onLocationProjected(data: WorkerMessageData): void {
     const point = readPoint(data);
     if (!point) return;
     this.pushProjected(point, readNumber(data.accuracy), readText(data.source) ?? 'pdr');
   }
 
-  private _dispose(): void {
+  private dispose(): void {
     this.stopBackgroundTracking();
     for (const s of this.workerSubscriptions) s.unsubscribe();
   }

@@ -31,10 +31,10 @@ async function positionOrFallback(
  * worker's timer and recorders) decide how often. Every failure is swallowed.
  */
 export class HeartbeatService {
-  private static readonly _instance = singleton(() => new HeartbeatService());
+  private static readonly holder = singleton(() => new HeartbeatService());
 
   static get instance(): HeartbeatService {
-    return HeartbeatService._instance.get();
+    return HeartbeatService.holder.get();
   }
 
   private constructor() {}

@@ -10,14 +10,16 @@ import { GlobalLocationManager } from './global-location-manager';
 import { PdrEngine } from './pdr-engine';
 import { PermissionService } from '#/features/permissions/permission-service';
 
-export enum LocationCascadeSource {
-  gps = 'gps',
-  network = 'network',
-  bleAnchor = 'bleAnchor',
-  pdr = 'pdr',
-  ipGeo = 'ipGeo',
-  cached = 'cached',
-}
+export const LocationCascadeSource = {
+  gps: 'gps',
+  network: 'network',
+  bleAnchor: 'bleAnchor',
+  pdr: 'pdr',
+  ipGeo: 'ipGeo',
+  cached: 'cached',
+} as const;
+export type LocationCascadeSource =
+  (typeof LocationCascadeSource)[keyof typeof LocationCascadeSource];
 
 export const cascadeSourceText = (source: LocationCascadeSource) =>
   `LocationCascadeSource.${source}`;
@@ -66,10 +68,10 @@ const pointOf = (p: PlatformPosition): GeoPoint => ({
  * whether it is an estimate. Nothing raises: each failure moves to the next source.
  */
 export class HybridLocationCascade {
-  private static readonly _instance = singleton(() => new HybridLocationCascade());
+  private static readonly holder = singleton(() => new HybridLocationCascade());
 
   static get instance(): HybridLocationCascade {
-    return HybridLocationCascade._instance.get();
+    return HybridLocationCascade.holder.get();
   }
 
   private constructor() {}
@@ -77,18 +79,18 @@ export class HybridLocationCascade {
   async getClosestLocation(): Promise<CascadeLocationResult | null> {
     try {
       return (
-        (await this._tryPlatformFix()) ??
-        this._tryDeadReckoning() ??
-        (await this._tryIpGeolocation()) ??
-        this._tryHeldPosition() ??
-        (await this._tryLastKnown())
+        (await this.tryPlatformFix()) ??
+        this.tryDeadReckoning() ??
+        (await this.tryIpGeolocation()) ??
+        this.tryHeldPosition() ??
+        (await this.tryLastKnown())
       );
     } catch {
       return null;
     }
   }
 
-  private async _isReady(): Promise<boolean> {
+  private async isReady(): Promise<boolean> {
     try {
       return (await PermissionService.instance.checkLocationReadiness()).isReady;
     } catch {
@@ -96,8 +98,8 @@ export class HybridLocationCascade {
     }
   }
 
-  private async _tryPlatformFix(): Promise<CascadeLocationResult | null> {
-    if (!(await this._isReady())) return null;
+  private async tryPlatformFix(): Promise<CascadeLocationResult | null> {
+    if (!(await this.isReady())) return null;
     const provider = locationProvider();
     try {
       const fix = await provider.getCurrentPosition({
@@ -106,7 +108,7 @@ export class HybridLocationCascade {
       });
       // Written so that an unknown accuracy is refused too.
       if (fix.accuracy <= CASCADE_GPS_MAX_ACCURACY_METERS) {
-        return this._fromFix(fix, LocationCascadeSource.gps);
+        return this.fromFix(fix, LocationCascadeSource.gps);
       }
     } catch {
       // Falls to the coarse fix.
@@ -116,13 +118,13 @@ export class HybridLocationCascade {
         accuracy: 'low',
         timeLimitMs: CASCADE_NETWORK_TIME_LIMIT_MS,
       });
-      return this._fromFix(fix, LocationCascadeSource.network);
+      return this.fromFix(fix, LocationCascadeSource.network);
     } catch {
       return null;
     }
   }
 
-  private _fromFix(fix: PlatformPosition, source: LocationCascadeSource): CascadeLocationResult {
+  private fromFix(fix: PlatformPosition, source: LocationCascadeSource): CascadeLocationResult {
     void GlobalLocationManager.instance.pushFix(fix);
     return new CascadeLocationResult(
       pointOf(fix),
@@ -133,7 +135,7 @@ export class HybridLocationCascade {
     );
   }
 
-  private _tryDeadReckoning(): CascadeLocationResult | null {
+  private tryDeadReckoning(): CascadeLocationResult | null {
     const pdr = PdrEngine.instance;
     if (!pdr.isRunning || !pdr.position) return null;
     if (GlobalLocationManager.lastLocationSource === 'ble_anchor') {
@@ -158,7 +160,7 @@ export class HybridLocationCascade {
    * The coarse position of the phone's public address. Asked over HTTPS only: over plain HTTP
    * anybody on the network path could answer with a position of their choosing.
    */
-  async _tryIpGeolocation(): Promise<CascadeLocationResult | null> {
+  async tryIpGeolocation(): Promise<CascadeLocationResult | null> {
     try {
       if (!(await networkReachability().isOnline())) return null;
       const base = config().ipGeolocationUrl;
@@ -194,7 +196,7 @@ export class HybridLocationCascade {
     }
   }
 
-  private _tryHeldPosition(): CascadeLocationResult | null {
+  private tryHeldPosition(): CascadeLocationResult | null {
     const held = GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
     if (!held) return null;
     return new CascadeLocationResult(
@@ -206,7 +208,7 @@ export class HybridLocationCascade {
     );
   }
 
-  private async _tryLastKnown(): Promise<CascadeLocationResult | null> {
+  private async tryLastKnown(): Promise<CascadeLocationResult | null> {
     try {
       const fix = await locationProvider().getLastKnownPosition();
       if (!fix) return null;

@@ -101,13 +101,13 @@ function heldRecord(defaultAccuracy: number): PlatformPosition | null {
  * falls back or answers null.
  */
 export class LocationService implements DisposableService {
-  private static readonly _instance = singleton(
+  private static readonly holder = singleton(
     () => new LocationService(),
     (service) => void service.stopLocationTracking(),
   );
 
   static get instance(): LocationService {
-    return LocationService._instance.get();
+    return LocationService.holder.get();
   }
 
   isTracking = false;
@@ -126,13 +126,13 @@ export class LocationService implements DisposableService {
 
   /** A fresh fix (15 s), else the cascade's answer, else the held position; null without access. */
   async getCurrentLocation(): Promise<PlatformPosition | null> {
-    if (!(await this._checkPermissions())) return null;
+    if (!(await this.checkPermissions())) return null;
     try {
       const fix = await locationProvider().getCurrentPosition({
         accuracy: 'navigation',
         timeLimitMs: CURRENT_LOCATION_TIME_LIMIT_MS,
       });
-      await this._writeLastLocation(fix);
+      await this.writeLastLocation(fix);
       return fix;
     } catch {
       // The cascade answers next.
@@ -166,12 +166,12 @@ export class LocationService implements DisposableService {
     timeoutSeconds?: number;
   } = {}): Promise<PlatformPosition | null> {
     try {
-      if (!(await this._checkPermissions())) return null;
-      const fix = await this._bestFixWithin(timeoutSeconds * 1000, onProgress);
+      if (!(await this.checkPermissions())) return null;
+      const fix = await this.bestFixWithin(timeoutSeconds * 1000, onProgress);
       if (!fix) return heldRecord(ACCURATE_HELD_DEFAULT_ACCURACY_METERS);
       this.latestPosition = fix;
       GlobalLocationManager.instance.acceptPosition(reportOfFix(fix, 'gps', new Date()));
-      await this._writeLastLocation(fix);
+      await this.writeLastLocation(fix);
       return fix;
     } catch {
       return null;
@@ -179,7 +179,7 @@ export class LocationService implements DisposableService {
   }
 
   /** Settles once: with a good enough fix, or with the best one when the time is up. */
-  private _bestFixWithin(
+  private bestFixWithin(
     limitMs: number,
     onProgress: ((accuracy: number) => void) | undefined,
   ): Promise<PlatformPosition | null> {
@@ -294,7 +294,7 @@ export class LocationService implements DisposableService {
   }
 
   /** The device location service is on and the permission is while-in-use or always. */
-  async _checkPermissions(): Promise<boolean> {
+  async checkPermissions(): Promise<boolean> {
     try {
       return (await PermissionService.instance.checkLocationReadiness()).isReady;
     } catch {
@@ -302,7 +302,7 @@ export class LocationService implements DisposableService {
     }
   }
 
-  private async _writeLastLocation(fix: PlatformPosition): Promise<void> {
+  private async writeLastLocation(fix: PlatformPosition): Promise<void> {
     try {
       const text = [fix.latitude, fix.longitude, fix.accuracy, fix.speed]
         .map(coordinateText)

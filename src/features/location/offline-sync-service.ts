@@ -73,13 +73,13 @@ function positionBody(row: SqlRow): Record<string, unknown> {
  * stay unsynced until an upload that carried them succeeds.
  */
 export class OfflineSyncService {
-  private static readonly _instance = singleton(
+  private static readonly holder = singleton(
     () => new OfflineSyncService(),
-    (service) => service._stop(),
+    (service) => service.stop(),
   );
 
   static get instance(): OfflineSyncService {
-    return OfflineSyncService._instance.get();
+    return OfflineSyncService.holder.get();
   }
 
   private uploading = false;
@@ -141,7 +141,7 @@ export class OfflineSyncService {
     }
     this.uploading = true;
     try {
-      while (await this._uploadOneBatch()) {
+      while (await this.uploadOneBatch()) {
         // A full batch was taken: there may be more behind it.
       }
     } finally {
@@ -154,46 +154,46 @@ export class OfflineSyncService {
   }
 
   /** One batch; answers whether a full batch was taken (so another may follow). */
-  private async _uploadOneBatch(): Promise<boolean> {
+  private async uploadOneBatch(): Promise<boolean> {
     try {
       if (!(await networkReachability().isOnline())) {
-        this._publish({ ...this.progress.value, status: 'idle' });
+        this.publish({ ...this.progress.value, status: 'idle' });
         return false;
       }
       const rows = await DatabaseService.instance.getUnsyncedLocations({ limit: SYNC_BATCH_SIZE });
       if (rows.length === 0) {
-        this._publish({ ...this.progress.value, status: 'idle' });
+        this.publish({ ...this.progress.value, status: 'idle' });
         return false;
       }
-      this._publish({ status: 'syncing', totalItems: rows.length, syncedItems: 0 });
-      if (await this._uploadBatch(rows)) {
+      this.publish({ status: 'syncing', totalItems: rows.length, syncedItems: 0 });
+      if (await this.uploadBatch(rows)) {
         await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
-        this._publish({ status: 'completed', totalItems: rows.length, syncedItems: rows.length });
+        this.publish({ status: 'completed', totalItems: rows.length, syncedItems: rows.length });
         this.retryCount = 0;
         return rows.length === SYNC_BATCH_SIZE;
       }
       for (const row of rows) this.retryRows.set(Number(row.id), row);
-      this._publish({
+      this.publish({
         status: 'error',
         totalItems: rows.length,
         syncedItems: 0,
         errorMessage: 'Failed to sync locations',
       });
-      this._scheduleRetry();
+      this.scheduleRetry();
       return false;
     } catch (error) {
-      this._publish({
+      this.publish({
         ...this.progress.value,
         status: 'error',
         errorMessage: error instanceof Error ? error.message : String(error),
       });
-      this._scheduleRetry();
+      this.scheduleRetry();
       return false;
     }
   }
 
   /** Only 200 and 201 count as taken; every other answer or failure is false. */
-  private async _uploadBatch(rows: readonly SqlRow[]): Promise<boolean> {
+  private async uploadBatch(rows: readonly SqlRow[]): Promise<boolean> {
     try {
       const userId = await AuthService.instance.getCurrentUserId();
       const locations = rows.map(positionBody);
@@ -211,7 +211,7 @@ export class OfflineSyncService {
     }
   }
 
-  private _scheduleRetry(): void {
+  private scheduleRetry(): void {
     if (this.retryCount >= SYNC_MAX_RETRIES) {
       this.retryCount = 0;
       return;
@@ -220,16 +220,16 @@ export class OfflineSyncService {
     this.retryCount += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      void this._retry();
+      void this.retry();
     }, this.retryCount * SYNC_RETRY_STEP_MS);
   }
 
-  private async _retry(): Promise<void> {
+  private async retry(): Promise<void> {
     if (this.retryRows.size === 0) return;
     const rows = [...this.retryRows.values()];
     this.retryRows.clear();
     try {
-      if (await this._uploadBatch(rows)) {
+      if (await this.uploadBatch(rows)) {
         await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
         this.retryCount = 0;
         return;
@@ -239,14 +239,14 @@ export class OfflineSyncService {
     }
     for (const row of rows)
       if (!this.retryRows.has(Number(row.id))) this.retryRows.set(Number(row.id), row);
-    this._scheduleRetry();
+    this.scheduleRetry();
   }
 
-  private _publish(progress: SyncProgress): void {
+  private publish(progress: SyncProgress): void {
     this.progress.next(progress);
   }
 
-  private _stop(): void {
+  private stop(): void {
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.periodicTimer = null;

@@ -34,13 +34,13 @@ const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
  * stride along the compass heading, and publishes each step with a growing uncertainty.
  */
 export class PdrEngine {
-  private static readonly _instance = singleton(
+  private static readonly holder = singleton(
     () => new PdrEngine(),
     (engine) => engine.stop(),
   );
 
   static get instance(): PdrEngine {
-    return PdrEngine._instance.get();
+    return PdrEngine.holder.get();
   }
 
   private accelerometerSubscription: Subscription | null = null;
@@ -75,7 +75,7 @@ export class PdrEngine {
     this.stepCount = 0;
     this.distanceMeters = 0;
     this.recentStepTimes = [];
-    this._startSensorListeners();
+    this.startSensorListeners();
   }
 
   stop(): void {
@@ -103,7 +103,7 @@ export class PdrEngine {
   }
 
   /** One user-acceleration reading (m/s², gravity removed). */
-  _processAccelerometer(x: number, y: number, z: number): void {
+  processAccelerometer(x: number, y: number, z: number): void {
     if (!this.position) return;
     const magnitude = Math.sqrt(x * x + y * y + z * z);
     if (magnitude > PDR_STEP_THRESHOLD) {
@@ -111,7 +111,7 @@ export class PdrEngine {
       if (!this.inPeak && now - this.lastStepTime > PDR_MIN_STEP_INTERVAL_MS) {
         this.inPeak = true;
         this.lastStepTime = now;
-        this._registerStep(now);
+        this.registerStep(now);
       }
     } else if (magnitude < PDR_REARM_THRESHOLD) {
       this.inPeak = false;
@@ -122,7 +122,7 @@ export class PdrEngine {
    * One compass reading, degrees clockwise from north. The heading turns a fraction of the
    * shortest way towards it, so a reading across north does not swing through south.
    */
-  _processHeading(degrees: number): void {
+  processHeading(degrees: number): void {
     const raw = ((degrees % 360) + 360) % 360;
     if (this.heading === 0) {
       this.heading = raw;
@@ -132,7 +132,7 @@ export class PdrEngine {
     this.heading = (((this.heading + PDR_HEADING_SMOOTHING * delta) % 360) + 360) % 360;
   }
 
-  private _registerStep(now: number): void {
+  private registerStep(now: number): void {
     const from = this.position;
     if (!from) return;
     this.stepCount += 1;
@@ -158,14 +158,14 @@ export class PdrEngine {
     });
   }
 
-  private _startSensorListeners(): void {
+  private startSensorListeners(): void {
     // Each sensor on its own: a missing one only means no readings from it.
     const sensors = motionSensors();
     const ignore = () => undefined;
     try {
       this.headingSubscription = sensors
         .observeCompassHeading()
-        .subscribe({ next: (d) => this._processHeading(d), error: ignore });
+        .subscribe({ next: (d) => this.processHeading(d), error: ignore });
     } catch {
       this.headingSubscription = null;
     }
@@ -177,7 +177,7 @@ export class PdrEngine {
     try {
       this.accelerometerSubscription = sensors
         .observeUserAcceleration()
-        .subscribe({ next: (a) => this._processAccelerometer(a.x, a.y, a.z), error: ignore });
+        .subscribe({ next: (a) => this.processAccelerometer(a.x, a.y, a.z), error: ignore });
     } catch {
       this.accelerometerSubscription = null;
     }

@@ -16,19 +16,22 @@ import { locationHub } from './location-hub';
 import { PdrEngine } from './pdr-engine';
 import { PermissionService } from '#/features/permissions/permission-service';
 
-export enum SmartLocationMode {
-  gpsStream = 'gpsStream',
-  stationaryGps = 'stationaryGps',
-  idle = 'idle',
-  inertialPdr = 'inertialPdr',
-}
+export const SmartLocationMode = {
+  gpsStream: 'gpsStream',
+  stationaryGps: 'stationaryGps',
+  idle: 'idle',
+  inertialPdr: 'inertialPdr',
+} as const;
+export type SmartLocationMode = (typeof SmartLocationMode)[keyof typeof SmartLocationMode];
 
 /** How hard to track: an alert raises the tier to `emergency`. Stored by member name. */
-export enum SmartLocationSafetyTier {
-  standby = 'standby',
-  activeNav = 'activeNav',
-  emergency = 'emergency',
-}
+export const SmartLocationSafetyTier = {
+  standby: 'standby',
+  activeNav: 'activeNav',
+  emergency: 'emergency',
+} as const;
+export type SmartLocationSafetyTier =
+  (typeof SmartLocationSafetyTier)[keyof typeof SmartLocationSafetyTier];
 
 export const modeText = (mode: SmartLocationMode) => `SmartLocationMode.${mode}`;
 export const tierText = (tier: SmartLocationSafetyTier) => `SmartLocationSafetyTier.${tier}`;
@@ -114,17 +117,17 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * and to `fixes`. Nothing is ever reported to callers: every platform failure is absorbed.
  */
 export class SmartLocationEngine {
-  private static readonly _instance = singleton(
+  private static readonly holder = singleton(
     () => new SmartLocationEngine(),
     (engine) => void engine.stop(),
   );
 
   static get instance(): SmartLocationEngine {
-    return SmartLocationEngine._instance.get();
+    return SmartLocationEngine.holder.get();
   }
 
-  mode = SmartLocationMode.gpsStream;
-  safetyTier = SmartLocationSafetyTier.standby;
+  mode: SmartLocationMode = SmartLocationMode.gpsStream;
+  safetyTier: SmartLocationSafetyTier = SmartLocationSafetyTier.standby;
   isRunning = false;
   private positionSubscription: PositionWatch | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -149,13 +152,13 @@ export class SmartLocationEngine {
   async start(): Promise<void> {
     if (this.isRunning) return;
     this.isRunning = true;
-    const ready = await this._isReady();
+    const ready = await this.isReady();
     if (!this.isRunning) return;
     if (ready) {
-      this._enterGpsStreamMode();
+      this.enterGpsStreamMode();
     } else {
-      this._enterInertialPdrMode();
-      this._startGpsRecoveryWatcher();
+      this.enterInertialPdrMode();
+      this.startGpsRecoveryWatcher();
     }
   }
 
@@ -164,10 +167,10 @@ export class SmartLocationEngine {
     this.isRunning = false;
     const stream = this.positionSubscription;
     this.positionSubscription = null;
-    this._cancelPollTimer();
-    this._cancelIdleTimer();
-    this._cancelPdrSubscription();
-    this._cancelRecoveryWatcher();
+    this.cancelPollTimer();
+    this.cancelIdleTimer();
+    this.cancelPdrSubscription();
+    this.cancelRecoveryWatcher();
     PdrEngine.instance.stop();
     await stream?.cancel().catch(() => undefined);
   }
@@ -176,10 +179,10 @@ export class SmartLocationEngine {
     if (tier === this.safetyTier) return;
     this.safetyTier = tier;
     log(`Safety tier updated: ${tierText(tier)}`);
-    if (this.isRunning) this._enterGpsStreamMode();
+    if (this.isRunning) this.enterGpsStreamMode();
   }
 
-  private async _isReady(): Promise<boolean> {
+  private async isReady(): Promise<boolean> {
     try {
       return (await PermissionService.instance.checkLocationReadiness()).isReady;
     } catch {
@@ -187,14 +190,14 @@ export class SmartLocationEngine {
     }
   }
 
-  private _enterGpsStreamMode(): void {
-    this._cancelPollTimer();
-    this._cancelIdleTimer();
+  private enterGpsStreamMode(): void {
+    this.cancelPollTimer();
+    this.cancelIdleTimer();
     this.stationaryCount = 0;
     const params = STREAM_PARAMETERS[this.safetyTier];
     this.mode = SmartLocationMode.gpsStream;
     // One position stream at a time: the old one delivers nothing once cancel is called.
-    this._cancelPositionStream();
+    this.cancelPositionStream();
     try {
       this.positionSubscription = locationProvider().watchPosition(
         {
@@ -204,7 +207,7 @@ export class SmartLocationEngine {
           notification: STREAM_NOTIFICATION,
         },
         {
-          onPosition: (p) => this._handleRawPosition(p),
+          onPosition: (p) => this.handleRawPosition(p),
           onError: (e) => log(`GPS stream error: ${errorText(e)}`),
         },
       );
@@ -217,14 +220,14 @@ export class SmartLocationEngine {
     );
   }
 
-  private _handleRawPosition(position: PlatformPosition): void {
+  private handleRawPosition(position: PlatformPosition): void {
     if (!this.isRunning) return;
-    if (!this._qualityGate(position)) return;
-    this._classifyAndTransition(position);
-    this._emitFix(position, true);
+    if (!this.qualityGate(position)) return;
+    this.classifyAndTransition(position);
+    this.emitFix(position, true);
   }
 
-  _qualityGate(position: PlatformPosition): boolean {
+  qualityGate(position: PlatformPosition): boolean {
     const { accuracy, speed } = position;
     log(`Raw fix: acc=${accuracy.toFixed(1)}m spd=${(speed * 3.6).toFixed(1)}km/h`);
     // Written so that an unknown (NaN or infinite) accuracy is refused too.
@@ -246,7 +249,7 @@ export class SmartLocationEngine {
     }
     if (this.lastFix && still && accuracy > GATE_JUMP_ACCURACY_METERS) {
       const jump = haversineMeters(this.lastFix, position);
-      if (jump > GATE_JUMP_METERS && !this._confirmsRelocation(position)) {
+      if (jump > GATE_JUMP_METERS && !this.confirmsRelocation(position)) {
         log(
           `✗ Rejected: jump ${jump.toFixed(0)}m with speed≈0 and acc=${accuracy.toFixed(1)}m (tower bounce)`,
         );
@@ -260,7 +263,7 @@ export class SmartLocationEngine {
   }
 
   /** Whether this refused jump, with the ones before it, shows the phone is elsewhere now. */
-  private _confirmsRelocation(position: PlatformPosition): boolean {
+  private confirmsRelocation(position: PlatformPosition): boolean {
     const previous = this.relocationCandidates[this.relocationCandidates.length - 1];
     const agrees =
       previous !== undefined &&
@@ -269,17 +272,17 @@ export class SmartLocationEngine {
     return this.relocationCandidates.length >= RELOCATION_CONFIRMING_FIXES;
   }
 
-  private _classifyAndTransition(position: PlatformPosition): void {
+  private classifyAndTransition(position: PlatformPosition): void {
     if (this.safetyTier === SmartLocationSafetyTier.emergency) {
       this.stationaryCount = 0;
-      this._cancelIdleTimer();
-      if (this.mode !== SmartLocationMode.gpsStream) this._enterGpsStreamMode();
+      this.cancelIdleTimer();
+      if (this.mode !== SmartLocationMode.gpsStream) this.enterGpsStreamMode();
       return;
     }
-    if (position.speed >= MOVING_SPEED_MPS || this._movedSincePreviousPoll(position)) {
+    if (position.speed >= MOVING_SPEED_MPS || this.movedSincePreviousPoll(position)) {
       this.stationaryCount = 0;
-      this._cancelIdleTimer();
-      if (this.mode !== SmartLocationMode.gpsStream) this._resumeGpsOnMovement();
+      this.cancelIdleTimer();
+      if (this.mode !== SmartLocationMode.gpsStream) this.resumeGpsOnMovement();
       return;
     }
     this.stationaryCount += 1;
@@ -291,11 +294,11 @@ export class SmartLocationEngine {
       this.stationaryCount >= SLOW_FIXES_BEFORE_STATIONARY &&
       this.mode === SmartLocationMode.gpsStream
     ) {
-      this._enterStationaryGpsMode();
+      this.enterStationaryGpsMode();
     }
   }
 
-  private _movedSincePreviousPoll(position: PlatformPosition): boolean {
+  private movedSincePreviousPoll(position: PlatformPosition): boolean {
     const polled =
       this.mode === SmartLocationMode.stationaryGps || this.mode === SmartLocationMode.idle;
     if (!polled || !this.lastFix) return false;
@@ -307,37 +310,37 @@ export class SmartLocationEngine {
     return haversineMeters(this.lastFix, position) > threshold;
   }
 
-  private _resumeGpsOnMovement(): void {
-    this._cancelPollTimer();
+  private resumeGpsOnMovement(): void {
+    this.cancelPollTimer();
     this.stationaryCount = 0;
-    this._enterGpsStreamMode();
+    this.enterGpsStreamMode();
   }
 
-  private _enterStationaryGpsMode(): void {
+  private enterStationaryGpsMode(): void {
     this.mode = SmartLocationMode.stationaryGps;
-    this._cancelPositionStream();
-    this._cancelIdleTimer();
+    this.cancelPositionStream();
+    this.cancelIdleTimer();
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
-      this._enterIdleMode();
+      this.enterIdleMode();
     }, STATIONARY_UNTIL_IDLE_MS);
-    this._startPoll(STATIONARY_POLL_INTERVAL_MS, () => this._pollGps());
+    this.startPoll(STATIONARY_POLL_INTERVAL_MS, () => this.pollGps());
   }
 
-  private _enterIdleMode(): void {
+  private enterIdleMode(): void {
     this.mode = SmartLocationMode.idle;
-    this._cancelPositionStream();
-    this._cancelIdleTimer();
-    this._startPoll(IDLE_POLL_INTERVAL_MS, () => this._pollNetworkOnly());
+    this.cancelPositionStream();
+    this.cancelIdleTimer();
+    this.startPoll(IDLE_POLL_INTERVAL_MS, () => this.pollNetworkOnly());
   }
 
-  private _startPoll(intervalMs: number, poll: () => Promise<void>): void {
-    this._cancelPollTimer();
+  private startPoll(intervalMs: number, poll: () => Promise<void>): void {
+    this.cancelPollTimer();
     void poll();
     this.pollTimer = setInterval(() => void poll(), intervalMs);
   }
 
-  private async _pollGps(): Promise<void> {
+  private async pollGps(): Promise<void> {
     let position: PlatformPosition;
     try {
       position = await locationProvider().getCurrentPosition({
@@ -347,13 +350,13 @@ export class SmartLocationEngine {
     } catch (e) {
       if (!this.isRunning) return;
       log(`GPS poll failed: ${errorText(e)} — falling back to network`);
-      await this._pollNetworkOnly();
+      await this.pollNetworkOnly();
       return;
     }
-    this._handlePolledFix(position, true);
+    this.handlePolledFix(position, true);
   }
 
-  private async _pollNetworkOnly(): Promise<void> {
+  private async pollNetworkOnly(): Promise<void> {
     let position: PlatformPosition;
     try {
       position = await locationProvider().getCurrentPosition({
@@ -364,72 +367,72 @@ export class SmartLocationEngine {
       if (!this.isRunning) return;
       this.consecutiveNetworkFailures += 1;
       log(`Network poll failed (${this.consecutiveNetworkFailures} consecutive): ${errorText(e)}`);
-      this._handleNoCoverage();
+      this.handleNoCoverage();
       return;
     }
-    this._handlePolledFix(position, false);
+    this.handlePolledFix(position, false);
   }
 
-  private _handlePolledFix(position: PlatformPosition, isGps: boolean): void {
+  private handlePolledFix(position: PlatformPosition, isGps: boolean): void {
     // A poll that lands after stop() must not re-open a stream or publish.
     if (!this.isRunning) return;
     this.consecutiveNetworkFailures = 0;
-    this._recoverFromOffline();
-    if (!this._qualityGate(position)) return;
-    this._classifyAndTransition(position);
-    this._emitFix(position, isGps);
+    this.recoverFromOffline();
+    if (!this.qualityGate(position)) return;
+    this.classifyAndTransition(position);
+    this.emitFix(position, isGps);
   }
 
-  private _handleNoCoverage(): void {
+  private handleNoCoverage(): void {
     if (this.consecutiveNetworkFailures < NETWORK_FAILURES_BEFORE_PDR) return;
     this.isOffline = true;
     if (this.mode !== SmartLocationMode.inertialPdr) {
-      this._enterInertialPdrMode();
-      this._startGpsRecoveryWatcher();
+      this.enterInertialPdrMode();
+      this.startGpsRecoveryWatcher();
     }
   }
 
-  private _recoverFromOffline(): void {
+  private recoverFromOffline(): void {
     if (!this.isOffline && this.mode !== SmartLocationMode.inertialPdr) return;
     this.isOffline = false;
     this.consecutiveNetworkFailures = 0;
-    this._cancelRecoveryWatcher();
+    this.cancelRecoveryWatcher();
     PdrEngine.instance.stop();
-    this._cancelPdrSubscription();
-    if (this.mode !== SmartLocationMode.gpsStream) this._enterGpsStreamMode();
+    this.cancelPdrSubscription();
+    if (this.mode !== SmartLocationMode.gpsStream) this.enterGpsStreamMode();
   }
 
-  private _enterInertialPdrMode(): void {
+  private enterInertialPdrMode(): void {
     this.mode = SmartLocationMode.inertialPdr;
-    this._cancelPollTimer();
-    this._cancelIdleTimer();
-    this._cancelPositionStream();
+    this.cancelPollTimer();
+    this.cancelIdleTimer();
+    this.cancelPositionStream();
     const anchor: GeoPoint | null = this.lastFix
       ? { latitude: this.lastFix.latitude, longitude: this.lastFix.longitude }
       : (locationHub()?.heldLocation() ?? null);
     if (!anchor) return;
     PdrEngine.instance.start(anchor);
-    this._listenToPdr();
+    this.listenToPdr();
   }
 
-  private _startGpsRecoveryWatcher(): void {
-    this._cancelRecoveryWatcher();
+  private startGpsRecoveryWatcher(): void {
+    this.cancelRecoveryWatcher();
     const timer = setInterval(() => {
       void (async () => {
-        if (!(await this._isReady())) return;
+        if (!(await this.isReady())) return;
         // Stopped, or replaced by another watcher, while the question was out.
         if (this.recoveryTimer !== timer || !this.isRunning) return;
-        this._cancelRecoveryWatcher();
+        this.cancelRecoveryWatcher();
         PdrEngine.instance.stop();
-        this._cancelPdrSubscription();
-        this._enterGpsStreamMode();
+        this.cancelPdrSubscription();
+        this.enterGpsStreamMode();
       })();
     }, RECOVERY_WATCH_INTERVAL_MS);
     this.recoveryTimer = timer;
   }
 
-  private _listenToPdr(): void {
-    this._cancelPdrSubscription();
+  private listenToPdr(): void {
+    this.cancelPdrSubscription();
     this.pdrSubscription = PdrEngine.instance.fixes.subscribe((pdr) => {
       if (this.mode !== SmartLocationMode.inertialPdr) return;
       const fix: SmartLocationFix = {
@@ -459,7 +462,7 @@ export class SmartLocationEngine {
     });
   }
 
-  private _emitFix(position: PlatformPosition, isGps: boolean): void {
+  private emitFix(position: PlatformPosition, isGps: boolean): void {
     const fix: SmartLocationFix = {
       position: { latitude: position.latitude, longitude: position.longitude },
       accuracy: position.accuracy,
@@ -476,28 +479,28 @@ export class SmartLocationEngine {
     log(`✓ Emitted fix: ${smartLocationFixText(fix)}`);
   }
 
-  private _cancelPositionStream(): void {
+  private cancelPositionStream(): void {
     const stream = this.positionSubscription;
     this.positionSubscription = null;
     void stream?.cancel().catch(() => undefined);
   }
 
-  private _cancelPollTimer(): void {
+  private cancelPollTimer(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
   }
 
-  private _cancelIdleTimer(): void {
+  private cancelIdleTimer(): void {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
   }
 
-  private _cancelRecoveryWatcher(): void {
+  private cancelRecoveryWatcher(): void {
     if (this.recoveryTimer !== null) clearInterval(this.recoveryTimer);
     this.recoveryTimer = null;
   }
 
-  private _cancelPdrSubscription(): void {
+  private cancelPdrSubscription(): void {
     this.pdrSubscription?.unsubscribe();
     this.pdrSubscription = null;
   }

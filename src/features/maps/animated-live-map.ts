@@ -41,9 +41,9 @@ export const displayFrames: FrameTicker = (onFrame) => {
 
 /** One eased camera move, driven frame by frame. */
 export class CameraGlide {
-  private _cancelFrame: (() => void) | undefined;
-  private _startedAt: number | undefined;
-  private _stopped = false;
+  private cancelFrame: (() => void) | undefined;
+  private startedAt: number | undefined;
+  private stopped = false;
 
   constructor(
     private readonly camera: LiveMapCamera,
@@ -55,27 +55,27 @@ export class CameraGlide {
   ) {}
 
   get isRunning(): boolean {
-    return !this._stopped;
+    return !this.stopped;
   }
 
   forward(): void {
-    this._next();
+    this.next();
   }
 
   stop(): void {
-    this._stopped = true;
-    this._cancelFrame?.();
-    this._cancelFrame = undefined;
+    this.stopped = true;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
   }
 
-  private _next(): void {
-    this._cancelFrame = this.ticker((now) => this._tick(now));
+  private next(): void {
+    this.cancelFrame = this.ticker((now) => this.tick(now));
   }
 
-  private _tick(now: number): void {
-    if (this._stopped) return;
-    this._startedAt ??= now;
-    const t = Math.min(1, (now - this._startedAt) / LIVE_MAP_GLIDE_MS);
+  private tick(now: number): void {
+    if (this.stopped) return;
+    this.startedAt ??= now;
+    const t = Math.min(1, (now - this.startedAt) / LIVE_MAP_GLIDE_MS);
     if (this.isShown()) {
       const e = easeInOut(t);
       const lerp = (a: number, b: number) => a + (b - a) * e;
@@ -89,7 +89,7 @@ export class CameraGlide {
       );
     }
     if (t < 1) {
-      this._next();
+      this.next();
       return;
     }
     this.stop();
@@ -134,7 +134,7 @@ export class AnimatedLiveMap {
     const seed = this.source.currentLocation;
     if (seed) this.lastLivePosition = seed;
     this.liveLocationSubscription = this.source.locationStream.subscribe((position) =>
-      this._onPosition(mapController, position),
+      this.onPosition(mapController, position),
     );
   }
 
@@ -143,7 +143,7 @@ export class AnimatedLiveMap {
    * does a glide in progress, which would otherwise pull the map away under the user's finger.
    */
   onUserMovedMap(): void {
-    this._stopGlide();
+    this.stopGlide();
     if (this.userHasPanned) return;
     this.userHasPanned = true;
     this.onChange();
@@ -153,17 +153,17 @@ export class AnimatedLiveMap {
     this.userHasPanned = false;
     this.onChange();
     if (this.lastLivePosition) {
-      this._animateMapMove(mapController, this.lastLivePosition, LIVE_MAP_RESET_ZOOM);
+      this.animateMapMove(mapController, this.lastLivePosition, LIVE_MAP_RESET_ZOOM);
     }
   }
 
   disposeMapSubscription(): void {
     this.liveLocationSubscription?.unsubscribe();
     this.liveLocationSubscription = undefined;
-    this._stopGlide();
+    this.stopGlide();
   }
 
-  private _onPosition(mapController: LiveMapCamera, position: GeoPoint): void {
+  private onPosition(mapController: LiveMapCamera, position: GeoPoint): void {
     if (!this.isShown()) return;
     const previous = this.lastLivePosition;
     const distance =
@@ -181,16 +181,16 @@ export class AnimatedLiveMap {
     if (distance !== undefined && distance < LIVE_MAP_JITTER_METRES) return;
     if (distance !== undefined && distance > LIVE_MAP_JUMP_METRES) {
       // A glide still running would drag the camera back toward its old target.
-      this._stopGlide();
+      this.stopGlide();
       mapController.move(position, mapController.zoom);
       return;
     }
-    this._animateMapMove(mapController, position, mapController.zoom);
+    this.animateMapMove(mapController, position, mapController.zoom);
   }
 
-  private _animateMapMove(mapController: LiveMapCamera, target: GeoPoint, zoom: number): void {
+  private animateMapMove(mapController: LiveMapCamera, target: GeoPoint, zoom: number): void {
     if (!this.isShown()) return;
-    this._stopGlide();
+    this.stopGlide();
     const { center } = mapController;
     const glide = new CameraGlide(
       mapController,
@@ -206,7 +206,7 @@ export class AnimatedLiveMap {
     glide.forward();
   }
 
-  private _stopGlide(): void {
+  private stopGlide(): void {
     this.mapMoveAnimation?.stop();
     this.mapMoveAnimation = undefined;
   }

@@ -38,7 +38,7 @@ function log(line: string): void {
 export class GoogleDirectionsService {
   private static readonly holder = singleton(() => new GoogleDirectionsService());
   /** The key arrives from remote configuration through AppConstants. */
-  private static get _apiKey(): string {
+  private static get apiKeyValue(): string {
     return AppConstants.googleMapsApiKey;
   }
 
@@ -47,11 +47,11 @@ export class GoogleDirectionsService {
   }
 
   static get isApiKeyAvailable(): boolean {
-    return GoogleDirectionsService._apiKey.length > 0;
+    return GoogleDirectionsService.apiKeyValue.length > 0;
   }
 
   static get apiKey(): string {
-    return GoogleDirectionsService._apiKey;
+    return GoogleDirectionsService.apiKeyValue;
   }
 
   /** Tests only. */
@@ -60,7 +60,7 @@ export class GoogleDirectionsService {
   }
 
   /** HTTP statuses worth another attempt; shared with the TomTom client. */
-  static _isRetryableStatusCode(statusCode: number): boolean {
+  static isRetryableStatusCode(statusCode: number): boolean {
     return RETRYABLE_STATUS_CODES.has(statusCode);
   }
 
@@ -85,7 +85,7 @@ export class GoogleDirectionsService {
       return undefined;
     }
     const result = await RetryUtils.executeWithRetry<RouteResult | undefined>(
-      () => this._attempt(destination, origin, options.departureTime),
+      () => this.attempt(destination, origin, options.departureTime),
       'GoogleDirections getRoute',
     );
     return result.value;
@@ -95,7 +95,7 @@ export class GoogleDirectionsService {
     return PolylineEncoder.decode(encoded);
   }
 
-  private async _attempt(
+  private async attempt(
     destination: GoogleLatLng,
     origin: GoogleLatLng,
     departureTime: string | undefined,
@@ -104,14 +104,14 @@ export class GoogleDirectionsService {
       origin: `${coordinateText(origin.latitude)},${coordinateText(origin.longitude)}`,
       destination: `${coordinateText(destination.latitude)},${coordinateText(destination.longitude)}`,
       mode: 'driving',
-      key: GoogleDirectionsService._apiKey,
+      key: GoogleDirectionsService.apiKeyValue,
       departure_time: departureTime,
     });
     const response = await outsideGet(url);
     if (response.status === 200) {
       const answer = requireObject(JSON.parse(response.bodyText), 'answer');
       const status = textForm(answer.status);
-      if (status === 'OK') return this._parseRouteResponse(answer);
+      if (status === 'OK') return this.parseRouteResponse(answer);
       if (RETRYABLE_API_STATUSES.has(status)) {
         throw new RetryableError(`Google API error: ${status}`);
       }
@@ -119,25 +119,25 @@ export class GoogleDirectionsService {
       log(`Error message: ${textForm(answer.error_message)}`);
       return undefined;
     }
-    if (GoogleDirectionsService._isRetryableStatusCode(response.status)) {
+    if (GoogleDirectionsService.isRetryableStatusCode(response.status)) {
       throw new RetryableError(`HTTP error: ${response.status}`, response.status);
     }
     log(`HTTP error: ${response.status}`);
     return undefined;
   }
 
-  _parseRouteResponse(answer: JsonObject): RouteResult | undefined {
+  parseRouteResponse(answer: JsonObject): RouteResult | undefined {
     try {
       const routes = requireList(answer.routes, 'routes');
       if (routes.length === 0) return undefined;
-      return this._parseSingleRoute(requireObject(routes[0], 'route'));
+      return this.parseSingleRoute(requireObject(routes[0], 'route'));
     } catch (e) {
       log(`Parse error: ${textForm(e)}`);
       return undefined;
     }
   }
 
-  _parseSingleRoute(route: JsonObject): RouteResult | undefined {
+  parseSingleRoute(route: JsonObject): RouteResult | undefined {
     try {
       const legs = requireList(route.legs, 'legs');
       if (legs.length === 0) return undefined;

@@ -50,7 +50,7 @@ describe('marker bitmaps', () => {
   );
 
   it('renders a fractional size to a truncated image', async () => {
-    const icon = await service()._createBadgeIcon('#000000', GLYPHS.star, 56.7);
+    const icon = await service().createBadgeIcon('#000000', GLYPHS.star, 56.7);
     expect(icon).toMatchObject({ kind: 'bitmap', width: 56, height: 56 });
     expect(bitmapsPort.fake().drawings[0]?.width).toBe(56);
   });

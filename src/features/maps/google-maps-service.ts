@@ -94,14 +94,14 @@ const markerDefaults = {
  * two camera moves and one accurate fix before a booking map opens. It draws nothing itself.
  */
 export class GoogleMapsService {
-  private static readonly _instance = singleton(() => new GoogleMapsService());
+  private static readonly holder = singleton(() => new GoogleMapsService());
 
   static get instance(): GoogleMapsService {
-    return GoogleMapsService._instance.get();
+    return GoogleMapsService.holder.get();
   }
 
-  private _location: GoogleMapsLocation = platformLocation as unknown as GoogleMapsLocation;
-  private _mapStyle: string | undefined;
+  private location: GoogleMapsLocation = platformLocation as unknown as GoogleMapsLocation;
+  private mapStyle: string | undefined;
   driverCarIcon: MarkerIcon | undefined;
   surgeBadgeIcon: MarkerIcon | undefined;
   starBadgeIcon: MarkerIcon | undefined;
@@ -112,7 +112,7 @@ export class GoogleMapsService {
 
   /** Binds the permission service and the location facility. */
   useLocation(location: GoogleMapsLocation): void {
-    this._location = location;
+    this.location = location;
   }
 
   async preloadDriverCarIcon(): Promise<void> {
@@ -127,8 +127,8 @@ export class GoogleMapsService {
 
   async preloadPickupDropoffIcons(): Promise<void> {
     try {
-      this.pickupBadgeIcon ??= await this._createBadgeIcon(GREEN_600, GLYPHS.myLocation, 58);
-      this.dropoffBadgeIcon ??= await this._createBadgeIcon(RED_600, GLYPHS.locationOn, 58);
+      this.pickupBadgeIcon ??= await this.createBadgeIcon(GREEN_600, GLYPHS.myLocation, 58);
+      this.dropoffBadgeIcon ??= await this.createBadgeIcon(RED_600, GLYPHS.locationOn, 58);
     } catch (e) {
       log(`Badge icon error: ${textForm(e)}`);
     }
@@ -136,15 +136,15 @@ export class GoogleMapsService {
 
   async preloadHeatmapIcons(): Promise<void> {
     try {
-      this.surgeBadgeIcon ??= await this._createBadgeIcon(RED_700, GLYPHS.bolt, 56);
-      this.starBadgeIcon ??= await this._createBadgeIcon(ORANGE_700, GLYPHS.star, 56);
+      this.surgeBadgeIcon ??= await this.createBadgeIcon(RED_700, GLYPHS.bolt, 56);
+      this.starBadgeIcon ??= await this.createBadgeIcon(ORANGE_700, GLYPHS.star, 56);
     } catch (e) {
       log(`Badge icon error: ${textForm(e)}`);
     }
   }
 
   /** A filled circle of `colour` with the white glyph centred at half its size, as PNG. */
-  async _createBadgeIcon(colour: string, glyph: string, size: number): Promise<MarkerIcon> {
+  async createBadgeIcon(colour: string, glyph: string, size: number): Promise<MarkerIcon> {
     const pixels = Math.trunc(size);
     const png = await bitmaps().drawPng(pixels, pixels, (painter) => {
       painter.fillCircle(size / 2, size / 2, size / 2, colour);
@@ -227,7 +227,7 @@ export class GoogleMapsService {
   }
 
   async getMapStyle(): Promise<string> {
-    return (this._mapStyle ??= MAP_STYLE);
+    return (this.mapStyle ??= MAP_STYLE);
   }
 
   async animateToLocation(
@@ -272,7 +272,7 @@ export class GoogleMapsService {
   /** Whether location can be read now; never asks the user. */
   async checkPermissions(): Promise<boolean> {
     try {
-      const readiness = await this._location.checkLocationReadiness();
+      const readiness = await this.location.checkLocationReadiness();
       if (!readiness.serviceEnabled) {
         log('Location services disabled');
         return false;
@@ -290,7 +290,7 @@ export class GoogleMapsService {
    */
   async getAccurateLocation<P extends AccuracyFix>(): Promise<P | undefined> {
     if (!(await this.checkPermissions())) return undefined;
-    const location = this._location as unknown as GoogleMapsLocation<P>;
+    const location = this.location as unknown as GoogleMapsLocation<P>;
     let watch: { cancel(): Promise<void> | void } | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {

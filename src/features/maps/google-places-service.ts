@@ -34,7 +34,7 @@ function latLngText(point: GoogleLatLng): string {
 export class GooglePlacesService {
   private static readonly holder = singleton(() => new GooglePlacesService());
   /** The key arrives from remote configuration through AppConstants. */
-  private static get _apiKey(): string {
+  private static get apiKeyValue(): string {
     return AppConstants.googleMapsApiKey;
   }
 
@@ -43,11 +43,11 @@ export class GooglePlacesService {
   }
 
   static get isApiKeyAvailable(): boolean {
-    return GooglePlacesService._apiKey.length > 0;
+    return GooglePlacesService.apiKeyValue.length > 0;
   }
 
   static get apiKey(): string {
-    return GooglePlacesService._apiKey;
+    return GooglePlacesService.apiKeyValue;
   }
 
   /** Tests only. */
@@ -74,11 +74,11 @@ export class GooglePlacesService {
     }
     try {
       const bias = options.locationBias;
-      const answer = await this._getPlaces('/maps/api/place/autocomplete/json', {
+      const answer = await this.getPlaces('/maps/api/place/autocomplete/json', {
         input: query,
         location: bias ? latLngText(bias) : undefined,
         radius: bias ? BIAS_RADIUS_METRES : undefined,
-        key: GooglePlacesService._apiKey,
+        key: GooglePlacesService.apiKeyValue,
         sessiontoken: options.sessionToken,
       });
       const status = textForm(answer.status);
@@ -103,10 +103,10 @@ export class GooglePlacesService {
   ): Promise<PlaceDetails | undefined> {
     if (!placeId || !GooglePlacesService.isApiKeyAvailable) return undefined;
     try {
-      const answer = await this._getPlaces('/maps/api/place/details/json', {
+      const answer = await this.getPlaces('/maps/api/place/details/json', {
         placeid: placeId,
         fields: DETAILS_FIELDS,
-        key: GooglePlacesService._apiKey,
+        key: GooglePlacesService.apiKeyValue,
         sessiontoken: options.sessionToken,
       });
       if (answer.status === 'OK') {
@@ -127,7 +127,7 @@ export class GooglePlacesService {
       const url = urlWithQuery(`${config().googleMapsUrl}/maps/api/geocode/json`, {
         latlng: latLngText(point),
         result_type: REVERSE_RESULT_TYPES,
-        key: GooglePlacesService._apiKey,
+        key: GooglePlacesService.apiKeyValue,
       });
       const response = await outsideGet(url);
       if (response.status !== 200) return undefined;
@@ -152,7 +152,7 @@ export class GooglePlacesService {
   }
 
   /** One Places web-service request; a status other than 200 is a failure. */
-  private async _getPlaces(
+  private async getPlaces(
     path: string,
     query: Record<string, string | undefined>,
   ): Promise<JsonObject> {

@@ -8,19 +8,19 @@ import { TomTomAvailability } from './tomtom-availability';
  * key that arrives later or the end of a cooldown switches the map on its next build.
  */
 export class MapConstants {
-  private static get _isTomTomAvailable(): boolean {
+  private static get isTomTomAvailable(): boolean {
     return TomTomAvailability.instance.isTomTomAvailable;
   }
 
   /** The tile template; the tile layer fills {z}, {x}, {y} and {apiKey}. */
   static get rideHailTileUrl(): string {
-    return MapConstants._isTomTomAvailable
+    return MapConstants.isTomTomAvailable
       ? `${config().tomTomUrl}/map/1/tile/basic/main/{z}/{x}/{y}.png?key={apiKey}`
       : `${config().osmTileUrl}/{z}/{x}/{y}.png`;
   }
 
   /** The template's options: the TomTom key as `apiKey`, or none. */
   static get rideHailTileOptions(): Record<string, string> {
-    return MapConstants._isTomTomAvailable ? { apiKey: AppConstants.tomTomApiKey } : {};
+    return MapConstants.isTomTomAvailable ? { apiKey: AppConstants.tomTomApiKey } : {};
   }
 }

@@ -30,7 +30,7 @@ export class NominatimService {
     if (query.trim().length === 0) return [];
     try {
       const biased = latitude !== undefined && longitude !== undefined;
-      const response = await this._get('/search', {
+      const response = await this.get('/search', {
         q: query,
         format: 'json',
         limit: SEARCH_LIMIT,
@@ -58,7 +58,7 @@ export class NominatimService {
   /** The place at `point`, or nothing (also for Nominatim's error answer). */
   async reverseGeocode(point: GeoPoint): Promise<NominatimPlace | undefined> {
     try {
-      const response = await this._get('/reverse', {
+      const response = await this.get('/reverse', {
         lat: String(point.latitude),
         lon: String(point.longitude),
         format: 'json',
@@ -73,7 +73,7 @@ export class NominatimService {
     }
   }
 
-  private _get(
+  private get(
     path: string,
     query: Record<string, string | undefined>,
   ): Promise<OutsideGetResponse> {

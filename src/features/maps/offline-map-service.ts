@@ -71,57 +71,57 @@ function catalogueRegion([id, name, s, w, n, e, mb]: CatalogueRow): OfflineMapRe
  * region or writes the downloaded set.
  */
 export class OfflineMapService {
-  private static readonly _instance = singleton(
+  private static readonly holder = singleton(
     () => new OfflineMapService(),
-    (service) => service._regions$.complete(),
+    (service) => service.regions$.complete(),
   );
 
   static get instance(): OfflineMapService {
-    return OfflineMapService._instance.get();
+    return OfflineMapService.holder.get();
   }
 
-  private readonly _tileCache = TileCacheService.instance;
-  private _regions: OfflineMapRegion[] = [];
-  private readonly _regions$ = new Subject<readonly OfflineMapRegion[]>();
-  private _isInitialized = false;
+  private readonly tileCache = TileCacheService.instance;
+  private regionsValue: OfflineMapRegion[] = [];
+  private readonly regions$ = new Subject<readonly OfflineMapRegion[]>();
+  private isInitialized = false;
 
   private constructor() {}
 
   get regions(): readonly OfflineMapRegion[] {
-    return this._regions;
+    return this.regionsValue;
   }
 
   /** The whole region list after each load. */
   observeRegions(): Observable<readonly OfflineMapRegion[]> {
-    return this._regions$.asObservable();
+    return this.regions$.asObservable();
   }
 
   /** Once per process: opens the tile cache, loads the catalogue and the downloaded set. */
   async initialize(): Promise<void> {
-    if (this._isInitialized) return;
-    await this._tileCache.initialize();
-    this._loadCatalogue();
-    await this._loadDownloadedSet();
-    this._isInitialized = true;
+    if (this.isInitialized) return;
+    await this.tileCache.initialize();
+    this.loadCatalogue();
+    await this.loadDownloadedSet();
+    this.isInitialized = true;
   }
 
   getOfflineTileProvider(): CachedTileProvider {
-    return this._tileCache.buildOfflineProvider();
+    return this.tileCache.buildOfflineProvider();
   }
 
-  private _loadCatalogue(): void {
-    this._regions = CATALOGUE.map(catalogueRegion);
-    this._emit();
+  private loadCatalogue(): void {
+    this.regionsValue = CATALOGUE.map(catalogueRegion);
+    this.emit();
   }
 
-  private async _loadDownloadedSet(): Promise<void> {
+  private async loadDownloadedSet(): Promise<void> {
     const stored = await preferences().getString(DOWNLOADED_REGIONS_KEY);
-    if (stored !== null) this._markDownloaded(stored);
-    this._emit();
+    if (stored !== null) this.markDownloaded(stored);
+    this.emit();
   }
 
   /** A bad value leaves the regions not downloaded; replacements made before it stay. */
-  private _markDownloaded(stored: string): void {
+  private markDownloaded(stored: string): void {
     let ids: unknown;
     try {
       ids = JSON.parse(stored);
@@ -131,11 +131,13 @@ export class OfflineMapService {
     if (!Array.isArray(ids)) return;
     for (const id of ids) {
       if (typeof id !== 'string') return;
-      this._regions = this._regions.map((r) => (r.regionId === id ? this._downloaded(r) : r));
+      this.regionsValue = this.regionsValue.map((r) =>
+        r.regionId === id ? this.downloaded(r) : r,
+      );
     }
   }
 
-  private _downloaded(region: OfflineMapRegion): OfflineMapRegion {
+  private downloaded(region: OfflineMapRegion): OfflineMapRegion {
     return new OfflineMapRegion(
       region.regionId,
       region.name,
@@ -149,7 +151,7 @@ export class OfflineMapService {
     );
   }
 
-  private _emit(): void {
-    this._regions$.next([...this._regions]);
+  private emit(): void {
+    this.regions$.next([...this.regionsValue]);
   }
 }

@@ -36,7 +36,7 @@ describe('PolylineSimplifier.simplify', () => {
 
   it('does not split at a distance exactly equal to the tolerance', () => {
     const points = [p(0, 0), p(1, 1), p(0, 2)];
-    const d = PolylineSimplifier._perpendicularDistance(points[1]!, points[0]!, points[2]!);
+    const d = PolylineSimplifier.perpendicularDistance(points[1]!, points[0]!, points[2]!);
     expect(PolylineSimplifier.simplify(points, d)).toEqual([points[0], points[2]]);
     expect(PolylineSimplifier.simplify(points, d - 1e-6)).toEqual(points);
   });
@@ -44,7 +44,7 @@ describe('PolylineSimplifier.simplify', () => {
   it('measures a closed loop from its start point with the haversine', () => {
     const start = p(51.5, -0.12);
     const points = [start, p(51.5001, -0.12), p(51.5, -0.1199), start];
-    const d = PolylineSimplifier._perpendicularDistance(points[1]!, start, start);
+    const d = PolylineSimplifier.perpendicularDistance(points[1]!, start, start);
     // 0.0001 degree of latitude on the 6,371 km sphere.
     expect(d).toBeCloseTo(11.119, 3);
     expect(PolylineSimplifier.simplify(points, 5)).toHaveLength(4);
@@ -52,10 +52,10 @@ describe('PolylineSimplifier.simplify', () => {
   });
 });
 
-describe('PolylineSimplifier._perpendicularDistance', () => {
+describe('PolylineSimplifier.perpendicularDistance', () => {
   it('uses 111,000 m per degree on both axes, without a cosine correction', () => {
     // One degree north of a north-south segment's line, seen at 60 degrees latitude.
-    expect(PolylineSimplifier._perpendicularDistance(p(60, 1), p(59, 0), p(61, 0))).toBeCloseTo(
+    expect(PolylineSimplifier.perpendicularDistance(p(60, 1), p(59, 0), p(61, 0))).toBeCloseTo(
       111_000,
       6,
     );

@@ -28,7 +28,7 @@ export const PolylineSimplifier = {
       let maxDistance = 0;
       let index = -1;
       for (let i = start + 1; i < end; i++) {
-        const d = PolylineSimplifier._perpendicularDistance(points[i] as P, a, b);
+        const d = PolylineSimplifier.perpendicularDistance(points[i] as P, a, b);
         if (d > maxDistance) {
           maxDistance = d;
           index = i;
@@ -48,7 +48,7 @@ export const PolylineSimplifier = {
    * Distance in metres of `p` from the line through `a` and `b`, computed in degree space
    * (longitude as x); when `a` and `b` coincide, the haversine distance from `p` to `a`.
    */
-  _perpendicularDistance(p: GeoPoint, a: GeoPoint, b: GeoPoint): number {
+  perpendicularDistance(p: GeoPoint, a: GeoPoint, b: GeoPoint): number {
     const dLat = b.latitude - a.latitude;
     const dLng = b.longitude - a.longitude;
     const length = Math.sqrt(dLat * dLat + dLng * dLng);

@@ -145,10 +145,7 @@ describe('RoutingService.fetchRoute', () => {
     providers({});
     const requests = sentRequests();
 
-    await RoutingService._fetchOsrm(
-      { latitude: 51, longitude: 0 },
-      { latitude: 52, longitude: -1 },
-    );
+    await RoutingService.fetchOsrm({ latitude: 51, longitude: 0 }, { latitude: 52, longitude: -1 });
 
     expect(requests[0]!.pathname).toBe('/route/v1/driving/0.0,51.0;-1.0,52.0');
   });
@@ -220,7 +217,7 @@ describe('RoutingService.geodesicLine', () => {
   });
 });
 
-describe('RoutingService._decodeGeoJson', () => {
+describe('RoutingService.decodeGeoJson', () => {
   it.each([
     ['no routes', {}, []],
     ['an empty routes list', { routes: [] }, []],
@@ -243,6 +240,6 @@ describe('RoutingService._decodeGeoJson', () => {
       ],
     ],
   ])('reads %s', (_case, answer, expected) => {
-    expect(pairs(RoutingService._decodeGeoJson(answer))).toEqual(expected);
+    expect(pairs(RoutingService.decodeGeoJson(answer))).toEqual(expected);
   });
 });

@@ -37,10 +37,10 @@ export const RoutingService = {
   async fetchRoute(destination: GeoPoint, origin: GeoPoint): Promise<GeoPoint[]> {
     const steps: [() => Promise<GeoPoint[]>, number][] = [];
     if (GoogleDirectionsService.isApiKeyAvailable) {
-      steps.push([() => RoutingService._fetchGoogle(origin, destination), GOOGLE_STEP_BUDGET_MS]);
+      steps.push([() => RoutingService.fetchGoogle(origin, destination), GOOGLE_STEP_BUDGET_MS]);
     }
     steps.push([() => new TomTomService().getRoute(origin, destination), TOMTOM_STEP_BUDGET_MS]);
-    steps.push([() => RoutingService._fetchOsrm(origin, destination), OSRM_STEP_BUDGET_MS]);
+    steps.push([() => RoutingService.fetchOsrm(origin, destination), OSRM_STEP_BUDGET_MS]);
 
     for (const [step, budget] of steps) {
       try {
@@ -66,7 +66,7 @@ export const RoutingService = {
     return points;
   },
 
-  async _fetchGoogle(origin: GeoPoint, destination: GeoPoint): Promise<GeoPoint[]> {
+  async fetchGoogle(origin: GeoPoint, destination: GeoPoint): Promise<GeoPoint[]> {
     const result = await GoogleDirectionsService.instance.getRoute(
       GoogleLatLng.from(destination),
       GoogleLatLng.from(origin),
@@ -75,16 +75,16 @@ export const RoutingService = {
   },
 
   /** Fails on a status other than 200 ("HTTP <code>"), the time limit or a bad body. */
-  async _fetchOsrm(origin: GeoPoint, destination: GeoPoint): Promise<GeoPoint[]> {
+  async fetchOsrm(origin: GeoPoint, destination: GeoPoint): Promise<GeoPoint[]> {
     const lngLat = (p: GeoPoint) => `${coordinateText(p.longitude)},${coordinateText(p.latitude)}`;
     const url = `${config().osrmUrl}/route/v1/driving/${lngLat(origin)};${lngLat(destination)}?geometries=geojson`;
     const response = await outsideGet(url);
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-    return RoutingService._decodeGeoJson(JSON.parse(response.bodyText));
+    return RoutingService.decodeGeoJson(JSON.parse(response.bodyText));
   },
 
   /** The first route's GeoJSON line; elements that are not number pairs are skipped. */
-  _decodeGeoJson(answer: unknown): GeoPoint[] {
+  decodeGeoJson(answer: unknown): GeoPoint[] {
     const routes = requireObject(answer, 'answer').routes;
     if (routes == null) return [];
     const list = requireList(routes, 'routes');

@@ -88,7 +88,7 @@ export class CachedTileProvider {
   /** The tile at `url`, from the store or the network; rejects with `TileUnavailableError`. */
   async getTile(url: string, options: { userAgent?: string } = {}): Promise<TileAnswer> {
     const key = tileCacheKey(url);
-    const stored = await this._read(key);
+    const stored = await this.read(key);
     if (
       stored &&
       (this.policy === 'storedCopyFirst' || isFresh(stored.headers, stored.storedAt, Date.now()))
@@ -115,7 +115,7 @@ export class CachedTileProvider {
         headers: { ...stored.headers, ...cacheHeadersOf(response.headers) },
         storedAt: Date.now(),
       };
-      await this._write(key, confirmed);
+      await this.write(key, confirmed);
       return answerFromStore(confirmed);
     }
     if (response.status >= 200 && response.status < 300 && response.status !== 204) {
@@ -123,7 +123,7 @@ export class CachedTileProvider {
         response.status === 200 &&
         (this.policy === 'storedCopyFirst' || mayStore(response.headers))
       ) {
-        await this._write(key, {
+        await this.write(key, {
           body: response.body,
           headers: cacheHeadersOf(response.headers),
           storedAt: Date.now(),
@@ -140,7 +140,7 @@ export class CachedTileProvider {
   }
 
   /** The stored copy still within the maximum stale time; an older one is dropped. */
-  private async _read(key: string): Promise<StoredTile | undefined> {
+  private async read(key: string): Promise<StoredTile | undefined> {
     try {
       const tile = await this.store.get(key);
       if (!tile) return undefined;
@@ -152,7 +152,7 @@ export class CachedTileProvider {
     return undefined;
   }
 
-  private async _write(key: string, tile: StoredTile): Promise<void> {
+  private async write(key: string, tile: StoredTile): Promise<void> {
     try {
       await this.store.put(key, tile);
     } catch {
@@ -172,7 +172,7 @@ export class TileCacheService {
     return TileCacheService.holder.get();
   }
 
-  private _store: TileStore | undefined;
+  private store: TileStore | undefined;
 
   private constructor() {}
 
@@ -182,16 +182,16 @@ export class TileCacheService {
    */
   async initialize(): Promise<void> {
     try {
-      this._store = await tileStorage().open(TILE_CACHE_NAME);
+      this.store = await tileStorage().open(TILE_CACHE_NAME);
     } catch {
-      this._store = TileCacheService._memoryStore();
+      this.store = TileCacheService.memoryStore();
     }
   }
 
   /** HTTP caching; stored tiles used at most `ttlMs` (7 days by default). */
   buildProvider(options: { ttlMs?: number } = {}): CachedTileProvider {
     return new CachedTileProvider(
-      this._resolvedStore(),
+      this.resolvedStore(),
       'httpCaching',
       options.ttlMs ?? DEFAULT_TILE_MAX_STALE_MS,
     );
@@ -200,7 +200,7 @@ export class TileCacheService {
   /** Stored copy first, for a map opened without connectivity; tiles used at most 7 days. */
   buildOfflineProvider(): CachedTileProvider {
     return new CachedTileProvider(
-      this._resolvedStore(),
+      this.resolvedStore(),
       'storedCopyFirst',
       DEFAULT_TILE_MAX_STALE_MS,
     );
@@ -212,11 +212,11 @@ export class TileCacheService {
   }
 
   /** A provider is never built without a store: before `initialize`, memory serves. */
-  private _resolvedStore(): TileStore {
-    return (this._store ??= TileCacheService._memoryStore());
+  private resolvedStore(): TileStore {
+    return (this.store ??= TileCacheService.memoryStore());
   }
 
-  private static _memoryStore(): MemoryTileStore {
+  private static memoryStore(): MemoryTileStore {
     return new MemoryTileStore(MEMORY_TILE_STORE_MAX_BYTES, MEMORY_TILE_STORE_MAX_ENTRY_BYTES);
   }
 }

@@ -27,7 +27,7 @@ const SEARCH_CACHE_LIFE_MS = 300_000;
 const SEARCH_LIMIT = '10';
 
 /** One cached search answer. */
-class _CacheEntry {
+class CacheEntry {
   readonly expiresAt = Date.now() + SEARCH_CACHE_LIFE_MS;
 
   constructor(readonly results: TomTomPlace[]) {}
@@ -72,30 +72,30 @@ function firstRoute(body: string): JsonObject | undefined {
  * give up.
  */
 export class TomTomService {
-  private static readonly _reverseCache = new Map<
+  private static readonly reverseCache = new Map<
     string,
     { place: TomTomPlace; expiresAt: number }
   >();
-  private static readonly _searchCache = new Map<string, _CacheEntry>();
+  private static readonly searchCache = new Map<string, CacheEntry>();
 
   /** Tests only. */
   static resetForTests(): void {
-    TomTomService._reverseCache.clear();
-    TomTomService._searchCache.clear();
+    TomTomService.reverseCache.clear();
+    TomTomService.searchCache.clear();
   }
 
-  private get _usable(): boolean {
+  private get usable(): boolean {
     return TomTomAvailability.instance.isTomTomAvailable;
   }
 
   /** The road route's points, or an empty list. */
   async getRoute(from: GeoPoint, to: GeoPoint): Promise<GeoPoint[]> {
-    if (!this._usable) return [];
-    const result = await this._route(from, to, {
+    if (!this.usable) return [];
+    const result = await this.route(from, to, {
       operationName: 'TomTom getRoute',
       proxyContext: 'routeProxy',
       directContext: 'route',
-      parse: (body) => this._parseRoutePoints(body),
+      parse: (body) => this.parseRoutePoints(body),
       empty: [],
     });
     return result.value;
@@ -103,12 +103,12 @@ export class TomTomService {
 
   /** The route with its length and time; throws once every attempt has failed. */
   async getRouteWithSummary(from: GeoPoint, to: GeoPoint): Promise<TomTomRouteSummary> {
-    if (!this._usable) return TomTomRouteSummary.empty;
-    const result = await this._route(from, to, {
+    if (!this.usable) return TomTomRouteSummary.empty;
+    const result = await this.route(from, to, {
       operationName: 'TomTom getRouteWithSummary',
       proxyContext: 'routeSummaryProxy',
       directContext: 'routeSummary',
-      parse: (body) => this._parseRouteSummary(body),
+      parse: (body) => this.parseRouteSummary(body),
       empty: TomTomRouteSummary.empty,
     });
     if (!result.succeeded) throw new Error(`TomTom route failed: ${result.errors.join('; ')}`);
@@ -117,9 +117,9 @@ export class TomTomService {
 
   /** The place at `point`, from the cache for 10 minutes per 4-decimal key. */
   async reverseGeocode(point: GeoPoint): Promise<TomTomPlace | undefined> {
-    if (!this._usable) return undefined;
+    if (!this.usable) return undefined;
     try {
-      const cache = TomTomService._reverseCache;
+      const cache = TomTomService.reverseCache;
       const key = `${point.latitude.toFixed(4)},${point.longitude.toFixed(4)}`;
       const cached = cache.get(key);
       if (cached && Date.now() < cached.expiresAt) return cached.place;
@@ -134,7 +134,7 @@ export class TomTomService {
           ? (jsonList(requireObject(JSON.parse(response.bodyText), 'answer').addresses) ?? [])
           : [];
       if (addresses.length === 0) {
-        this._handleTomTomFailure(response.status, 'reverseGeocode');
+        this.handleTomTomFailure(response.status, 'reverseGeocode');
         return undefined;
       }
       const place = TomTomPlace.fromReverseJson(requireObject(addresses[0], 'address'));
@@ -150,9 +150,9 @@ export class TomTomService {
 
   /** Places matching `query`, biased to the position when both coordinates are given. */
   async searchPlaces(query: string, latitude?: number, longitude?: number): Promise<TomTomPlace[]> {
-    if (query.length === 0 || !this._usable) return [];
+    if (query.length === 0 || !this.usable) return [];
     try {
-      const cache = TomTomService._searchCache;
+      const cache = TomTomService.searchCache;
       const key = `${query}|${latitude?.toFixed(2) ?? ''}|${longitude?.toFixed(2) ?? ''}`;
       const cached = cache.get(key);
       if (cached && !cached.isExpired) return cached.results;
@@ -169,13 +169,13 @@ export class TomTomService {
       );
       const response = await outsideGet(url);
       if (response.status !== 200) {
-        this._handleTomTomFailure(response.status, 'searchPlaces');
+        this.handleTomTomFailure(response.status, 'searchPlaces');
         return [];
       }
       const results = (
         jsonList(requireObject(JSON.parse(response.bodyText), 'answer').results) ?? []
       ).map((r) => TomTomPlace.fromJson(requireObject(r, 'result')));
-      cache.set(key, new _CacheEntry(results));
+      cache.set(key, new CacheEntry(results));
       for (const [k, entry] of cache) if (entry.isExpired) cache.delete(k);
       return results;
     } catch (e) {
@@ -185,7 +185,7 @@ export class TomTomService {
   }
 
   /** A bad key or a rate limit takes TomTom out of use for the cooldown. */
-  _handleTomTomFailure(statusCode: number, context: string): void {
+  handleTomTomFailure(statusCode: number, context: string): void {
     if (statusCode !== 401 && statusCode !== 403 && statusCode !== 429) return;
     TomTomAvailability.instance.markTomTomRateLimited();
     ErrorLoggerService.instance.logError(
@@ -195,7 +195,7 @@ export class TomTomService {
     );
   }
 
-  _parseRoutePoints(body: string): GeoPoint[] {
+  parseRoutePoints(body: string): GeoPoint[] {
     try {
       const route = firstRoute(body);
       return route ? routePoints(route) : [];
@@ -205,7 +205,7 @@ export class TomTomService {
     }
   }
 
-  _parseRouteSummary(body: string): TomTomRouteSummary {
+  parseRouteSummary(body: string): TomTomRouteSummary {
     try {
       const route = firstRoute(body);
       if (!route) return TomTomRouteSummary.empty;
@@ -221,9 +221,9 @@ export class TomTomService {
     }
   }
 
-  private _route<T>(from: GeoPoint, to: GeoPoint, kind: RouteKind<T>): Promise<RetryResult<T>> {
+  private route<T>(from: GeoPoint, to: GeoPoint, kind: RouteKind<T>): Promise<RetryResult<T>> {
     return RetryUtils.executeWithRetry(
-      () => this._routeAttempt(from, to, kind),
+      () => this.routeAttempt(from, to, kind),
       kind.operationName,
       kind.empty,
     );
@@ -234,7 +234,7 @@ export class TomTomService {
    * proxy included) falls through to the direct request; a busy direct service or a transport
    * failure ends the attempt for the retry routine.
    */
-  private async _routeAttempt<T>(from: GeoPoint, to: GeoPoint, kind: RouteKind<T>): Promise<T> {
+  private async routeAttempt<T>(from: GeoPoint, to: GeoPoint, kind: RouteKind<T>): Promise<T> {
     try {
       const response = await ApiClient.instance.get(`${config().tomTomProxyPath}/route`, {
         queryParams: { from: pair(from), to: pair(to) },
@@ -243,12 +243,12 @@ export class TomTomService {
       if (response.status === 200) return kind.parse(response.bodyText);
     } catch (e) {
       const status = e instanceof ApiException ? e.statusCode : undefined;
-      if (status !== undefined && GoogleDirectionsService._isRetryableStatusCode(status)) {
+      if (status !== undefined && GoogleDirectionsService.isRetryableStatusCode(status)) {
         debugLog(
           `TomTom proxy routing error: Proxy returned ${status} — falling back to direct call`,
         );
       } else if (status !== undefined) {
-        this._handleTomTomFailure(status, kind.proxyContext);
+        this.handleTomTomFailure(status, kind.proxyContext);
       } else {
         debugLog(`TomTom proxy routing error: ${textForm(e)} — falling back to direct call`);
       }
@@ -260,10 +260,10 @@ export class TomTomService {
     );
     const response = await outsideGet(url);
     if (response.status === 200) return kind.parse(response.bodyText);
-    if (GoogleDirectionsService._isRetryableStatusCode(response.status)) {
+    if (GoogleDirectionsService.isRetryableStatusCode(response.status)) {
       throw new RetryableError(`Direct API returned ${response.status}`, response.status);
     }
-    this._handleTomTomFailure(response.status, kind.directContext);
+    this.handleTomTomFailure(response.status, kind.directContext);
     return kind.empty;
   }
 }

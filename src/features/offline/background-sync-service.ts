@@ -12,8 +12,8 @@ export const BACKGROUND_SYNC_PERIOD_MS = 300_000;
  * (the offline queues fill the caches). Made and owned by the root state.
  */
 export class BackgroundSyncService {
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _online: Subscription | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private online: Subscription | null = null;
 
   constructor(
     readonly rideHailService: RideHailService,
@@ -23,23 +23,23 @@ export class BackgroundSyncService {
   ) {}
 
   get isStarted(): boolean {
-    return this._timer !== null;
+    return this.timer !== null;
   }
 
   /** Acts when not started. */
   startBackgroundSync(): void {
-    if (this._timer !== null) return;
-    this._timer = setInterval(() => void this.syncNow(), BACKGROUND_SYNC_PERIOD_MS);
-    this._online = this.connectivity.observeOnlineChanges().subscribe((online) => {
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => void this.syncNow(), BACKGROUND_SYNC_PERIOD_MS);
+    this.online = this.connectivity.observeOnlineChanges().subscribe((online) => {
       if (online) void this.syncNow();
     });
   }
 
   stopBackgroundSync(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-    this._online?.unsubscribe();
-    this._online = null;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.online?.unsubscribe();
+    this.online = null;
   }
 
   /** Refreshes stale or empty caches now. */

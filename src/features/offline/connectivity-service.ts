@@ -17,38 +17,38 @@ export class ConnectivityService {
     return ConnectivityService.holder.get();
   }
 
-  private _initialized = false;
-  private _online$ = new BehaviorSubject<boolean>(true);
+  private initialized = false;
+  private online$ = new BehaviorSubject<boolean>(true);
 
   private constructor() {}
 
   get isInitialized(): boolean {
-    return this._initialized;
+    return this.initialized;
   }
 
   get isOnline(): boolean {
-    return this._online$.value;
+    return this.online$.value;
   }
 
   /** Emits each time the online flag flips. */
   observeOnlineChanges(): Observable<boolean> {
-    return this._online$.pipe(distinctUntilChanged(), skip(1));
+    return this.online$.pipe(distinctUntilChanged(), skip(1));
   }
 
   /** Acts once until `dispose`; failures are swallowed. */
   async initialize(): Promise<void> {
-    if (this._initialized) return;
-    this._initialized = true;
+    if (this.initialized) return;
+    this.initialized = true;
     try {
-      this._online$.next(await networkReachability().isOnline());
+      this.online$.next(await networkReachability().isOnline());
     } catch {
       // Taken as online: the requests themselves find out otherwise.
     }
   }
 
   dispose(): void {
-    this._online$.complete();
-    this._online$ = new BehaviorSubject<boolean>(this._online$.value);
-    this._initialized = false;
+    this.online$.complete();
+    this.online$ = new BehaviorSubject<boolean>(this.online$.value);
+    this.initialized = false;
   }
 }

@@ -1,10 +1,11 @@
 import { singleton } from '#/core/registry/singleton';
 
 /** The kinds of alert call the queue replays. */
-export enum AlertAction {
+export const AlertAction = {
   /** A position update of an alert's sender or responder. */
-  updateLocation = 'updateLocation',
-}
+  updateLocation: 'updateLocation',
+} as const;
+export type AlertAction = (typeof AlertAction)[keyof typeof AlertAction];
 
 export interface QueuedAction {
   readonly action: AlertAction;
@@ -23,10 +24,10 @@ export const ACTION_MAX_AGE_MS = 7_200_000;
  * worker's memory but delivers nothing yet; the offline-queue subsystem adds the replay.
  */
 export class OfflineActionQueue {
-  private static readonly _instance = singleton(() => new OfflineActionQueue());
+  private static readonly holder = singleton(() => new OfflineActionQueue());
 
   static get instance(): OfflineActionQueue {
-    return OfflineActionQueue._instance.get();
+    return OfflineActionQueue.holder.get();
   }
 
   private queue: QueuedAction[] = [];

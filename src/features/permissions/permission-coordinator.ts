@@ -2,23 +2,24 @@ import { singleton } from '#/core/registry/singleton';
 import { PermissionKeys } from './permission-keys';
 
 /** The permissions the onboarding views ask for; the names are the preference-key suffixes. */
-export enum OnboardedPermission {
-  location = 'location',
-  notification = 'notification',
-  backgroundLocation = 'backgroundLocation',
-  overlay = 'overlay',
-  batteryOptimization = 'batteryOptimization',
-}
+export const OnboardedPermission = {
+  location: 'location',
+  notification: 'notification',
+  backgroundLocation: 'backgroundLocation',
+  overlay: 'overlay',
+  batteryOptimization: 'batteryOptimization',
+} as const;
+export type OnboardedPermission = (typeof OnboardedPermission)[keyof typeof OnboardedPermission];
 
 /**
  * Remembers across runs which permissions onboarding has asked for and whether they were
  * granted. Feature services ask on their own only while onboarding never attempted one.
  */
 export class PermissionCoordinator {
-  private static readonly _instance = singleton(() => new PermissionCoordinator());
+  private static readonly holder = singleton(() => new PermissionCoordinator());
 
   static get instance(): PermissionCoordinator {
-    return PermissionCoordinator._instance.get();
+    return PermissionCoordinator.holder.get();
   }
 
   readonly attempted = new Map<OnboardedPermission, boolean>();

@@ -56,7 +56,7 @@ describe('the cooldown', () => {
     [PERMISSION_COOLDOWN_MS, false],
   ])('an attempt %s ms ago is on cooldown: %s', (ago, expected) => {
     const time = ago === null ? null : Date.now() - ago;
-    expect(service._isOnCooldown(time)).toBe(expected);
+    expect(service.isOnCooldown(time)).toBe(expected);
   });
 });
 

@@ -65,10 +65,10 @@ type CooldownField =
  * requests reach the caller; a refused or dismissed dialog answers false.
  */
 export class PermissionService {
-  private static readonly _instance = singleton(() => new PermissionService());
+  private static readonly holder = singleton(() => new PermissionService());
 
   static get instance(): PermissionService {
-    return PermissionService._instance.get();
+    return PermissionService.holder.get();
   }
 
   /** Set by the root state as the first step of its service start. */
@@ -96,11 +96,11 @@ export class PermissionService {
     if (status === 'granted') return true;
     if (status === 'permanentlyDenied') {
       if (context.shown) {
-        await this._withDialogGuard(() => this._showPermissionSettingsDialog(context, 'Location'));
+        await this.withDialogGuard(() => this.showPermissionSettingsDialog(context, 'Location'));
       }
       return false;
     }
-    const answer = await this._withDialogGuard(() =>
+    const answer = await this.withDialogGuard(() =>
       runtimePermissions().request('locationWhenInUse'),
     );
     return answer === 'granted';
@@ -111,14 +111,14 @@ export class PermissionService {
     if (status === 'granted') return true;
     if (status === 'permanentlyDenied') {
       if (context.shown) {
-        await this._withDialogGuard(() =>
-          this._showPermissionSettingsDialog(context, 'Notification'),
+        await this.withDialogGuard(() =>
+          this.showPermissionSettingsDialog(context, 'Notification'),
         );
       }
       return false;
     }
     if (!context.shown) return false;
-    const allow = await this._withDialogGuard(() => this._showNotificationRationale(context));
+    const allow = await this.withDialogGuard(() => this.showNotificationRationale(context));
     if (allow === true && context.shown) return this.requestNotificationPermission();
     return false;
   }
@@ -127,60 +127,60 @@ export class PermissionService {
     let status = await runtimePermissions().status('notification');
     if (status === 'denied') {
       status =
-        (await this._withDialogGuard(() => runtimePermissions().request('notification'))) ?? status;
+        (await this.withDialogGuard(() => runtimePermissions().request('notification'))) ?? status;
     }
     return status === 'granted';
   }
 
   hasNotificationPermission(): Promise<boolean> {
-    return this._isGranted('notification');
+    return this.isGranted('notification');
   }
 
   hasBackgroundLocationPermission(): Promise<boolean> {
-    return this._isGranted('locationAlways');
+    return this.isGranted('locationAlways');
   }
 
   hasOverlayPermission(): Promise<boolean> {
-    return this._isGranted('systemAlertWindow');
+    return this.isGranted('systemAlertWindow');
   }
 
   hasBatteryOptimizationExemption(): Promise<boolean> {
-    return this._isGranted('ignoreBatteryOptimizations');
+    return this.isGranted('ignoreBatteryOptimizations');
   }
 
   ensureBackgroundLocationPermission(): Promise<boolean> {
-    return this._ensure('locationAlways', 'lastBackgroundLocationRequest', ['granted'], () =>
+    return this.ensure('locationAlways', 'lastBackgroundLocationRequest', ['granted'], () =>
       this.requestBackgroundLocationPermissions(),
     );
   }
 
   ensureOverlayPermission(): Promise<boolean> {
-    return this._ensure('systemAlertWindow', 'lastOverlayRequest', ['granted'], async () => {
-      const context = this._currentContext();
-      return context?.shown ? this._requestOverlayPermission(context) : false;
+    return this.ensure('systemAlertWindow', 'lastOverlayRequest', ['granted'], async () => {
+      const context = this.currentContext();
+      return context?.shown ? this.requestOverlayPermission(context) : false;
     });
   }
 
   ensureBatteryOptimizationExemption(): Promise<boolean> {
-    return this._ensure(
+    return this.ensure(
       'ignoreBatteryOptimizations',
       'lastBatteryRequest',
       ['granted'],
       async () => {
-        const context = this._currentContext();
-        return context?.shown ? this._requestBatteryOptimization(context) : false;
+        const context = this.currentContext();
+        return context?.shown ? this.requestBatteryOptimization(context) : false;
       },
     );
   }
 
   ensureExactAlarmPermission(): Promise<boolean> {
-    return this._ensure(
+    return this.ensure(
       'scheduleExactAlarm',
       'lastExactAlarmRequest',
       EXACT_ALARM_GRANTED,
       async () => {
-        const context = this._currentContext();
-        if (context?.shown) return this._requestExactAlarm(context);
+        const context = this.currentContext();
+        if (context?.shown) return this.requestExactAlarm(context);
         return EXACT_ALARM_GRANTED.includes(
           await runtimePermissions().request('scheduleExactAlarm'),
         );
@@ -205,7 +205,7 @@ export class PermissionService {
 
   async requestBackgroundLocationPermissions(): Promise<boolean> {
     if (this.isDialogShowing) return false;
-    const context = this._currentContext();
+    const context = this.currentContext();
     const permissions = runtimePermissions();
     const status = await permissions.status('locationAlways');
     if (status === 'granted') return true;
@@ -213,21 +213,21 @@ export class PermissionService {
     // Background location is asked only on top of location while in use.
     if ((await permissions.status('locationWhenInUse')) !== 'granted') return false;
     if (context?.shown) {
-      await this._withDialogGuard(() => this._showBackgroundLocationRationale(context));
+      await this.withDialogGuard(() => this.showBackgroundLocationRationale(context));
       if (!context.shown) return false;
     }
     this.pendingSettingsKind = 'background_location';
-    const answer = await this._withDialogGuard(() => permissions.request('locationAlways'));
+    const answer = await this.withDialogGuard(() => permissions.request('locationAlways'));
     return answer === 'granted';
   }
 
-  _isOnCooldown(time: number | null): boolean {
+  isOnCooldown(time: number | null): boolean {
     if (time === null) return false;
     return Date.now() - time < PERMISSION_COOLDOWN_MS;
   }
 
   /** Runs the action unless a guarded dialog or prompt is open (then answers undefined). */
-  async _withDialogGuard<T>(action: () => Promise<T>): Promise<T | undefined> {
+  async withDialogGuard<T>(action: () => Promise<T>): Promise<T | undefined> {
     if (this.isDialogShowing) return undefined;
     this.isDialogShowing = true;
     try {
@@ -237,7 +237,7 @@ export class PermissionService {
     }
   }
 
-  private async _ensure(
+  private async ensure(
     kind: PermissionKind,
     field: CooldownField,
     granted: readonly PermissionStatus[],
@@ -246,33 +246,33 @@ export class PermissionService {
     const status = await runtimePermissions().status(kind);
     if (granted.includes(status)) return true;
     if (status === 'permanentlyDenied') return false;
-    if (this._isOnCooldown(this[field])) return false;
+    if (this.isOnCooldown(this[field])) return false;
     // Recorded before anything is shown, so a second call meanwhile is refused.
     this[field] = Date.now();
     return step();
   }
 
-  private async _isGranted(kind: PermissionKind): Promise<boolean> {
+  private async isGranted(kind: PermissionKind): Promise<boolean> {
     return (await runtimePermissions().status(kind)) === 'granted';
   }
 
-  private _currentContext(): DialogContext | null {
+  private currentContext(): DialogContext | null {
     return navigatorDialogContext(this.navigatorKey);
   }
 
-  private async _requestOverlayPermission(context: DialogContext): Promise<boolean> {
-    return this._requestWithDialog(context, 'systemAlertWindow', 'overlay', async () =>
+  private async requestOverlayPermission(context: DialogContext): Promise<boolean> {
+    return this.requestWithDialog(context, 'systemAlertWindow', 'overlay', async () =>
       (await dialogs()).showPermissionRequestDialog(context.overlays, OVERLAY_REQUEST),
     );
   }
 
-  private async _requestBatteryOptimization(context: DialogContext): Promise<boolean> {
-    return this._requestWithDialog(context, 'ignoreBatteryOptimizations', 'battery', async () =>
+  private async requestBatteryOptimization(context: DialogContext): Promise<boolean> {
+    return this.requestWithDialog(context, 'ignoreBatteryOptimizations', 'battery', async () =>
       (await dialogs()).showPermissionRequestDialog(context.overlays, BATTERY_REQUEST),
     );
   }
 
-  private async _requestWithDialog(
+  private async requestWithDialog(
     context: DialogContext,
     kind: PermissionKind,
     settingsKind: string,
@@ -282,7 +282,7 @@ export class PermissionService {
     let status = await permissions.status(kind);
     if (status === 'denied') {
       if (!context.shown) return false;
-      const allow = await this._withDialogGuard(show);
+      const allow = await this.withDialogGuard(show);
       if (allow === true) {
         this.pendingSettingsKind = settingsKind;
         status = await permissions.request(kind);
@@ -291,37 +291,37 @@ export class PermissionService {
     return status === 'granted';
   }
 
-  private async _requestExactAlarm(context: DialogContext): Promise<boolean> {
+  private async requestExactAlarm(context: DialogContext): Promise<boolean> {
     const ui = await dialogs();
-    const allow = await this._withDialogGuard(() =>
+    const allow = await this.withDialogGuard(() =>
       ui.showPermissionRequestDialog(context.overlays, EXACT_ALARM_REQUEST),
     );
     if (allow !== true) return false;
     const status = await runtimePermissions().request('scheduleExactAlarm');
     if (EXACT_ALARM_GRANTED.includes(status)) return true;
     if (context.shown) {
-      await this._withDialogGuard(async () => {
-        if (await ui.showExactAlarmActionRequired(context.overlays)) await this._openAppSettings();
+      await this.withDialogGuard(async () => {
+        if (await ui.showExactAlarmActionRequired(context.overlays)) await this.openAppSettings();
       });
     }
     return false;
   }
 
-  private async _showBackgroundLocationRationale(context: DialogContext): Promise<void> {
+  private async showBackgroundLocationRationale(context: DialogContext): Promise<void> {
     await (await dialogs()).showBackgroundLocationRationale(context.overlays);
   }
 
-  private async _showNotificationRationale(context: DialogContext): Promise<boolean> {
+  private async showNotificationRationale(context: DialogContext): Promise<boolean> {
     return (await (await dialogs()).showNotificationRationale(context.overlays)) === true;
   }
 
-  private async _showPermissionSettingsDialog(context: DialogContext, name: string): Promise<void> {
+  private async showPermissionSettingsDialog(context: DialogContext, name: string): Promise<void> {
     this.pendingSettingsKind = name.toLowerCase();
     const open = await (await dialogs()).showPermissionSettingsDialog(context.overlays, name);
-    if (open) await this._openAppSettings();
+    if (open) await this.openAppSettings();
   }
 
-  private async _openAppSettings(): Promise<void> {
+  private async openAppSettings(): Promise<void> {
     try {
       await runtimePermissions().openAppSettings();
     } catch {

@@ -27,10 +27,10 @@ export class RideHailMapProviderService {
     return RideHailMapProviderService.holder.get();
   }
 
-  private readonly _provider = new BehaviorSubject<RideHailMapProvider>(this._choose());
-  private readonly _availability: Subscription = TomTomAvailability.instance
+  private readonly providerValue = new BehaviorSubject<RideHailMapProvider>(this.choose());
+  private readonly availability: Subscription = TomTomAvailability.instance
     .observeTomTomRateLimited()
-    .subscribe(() => this._rechoose());
+    .subscribe(() => this.rechoose());
 
   private constructor() {}
 
@@ -41,11 +41,11 @@ export class RideHailMapProviderService {
   async initialize(): Promise<void> {}
 
   get provider(): RideHailMapProvider {
-    return this._provider.value;
+    return this.providerValue.value;
   }
 
   observeProvider(): Observable<RideHailMapProvider> {
-    return this._provider.pipe(distinctUntilChanged());
+    return this.providerValue.pipe(distinctUntilChanged());
   }
 
   /** True while TomTom is marked rate-limited (a bad key or a rate limit answered). */
@@ -68,19 +68,19 @@ export class RideHailMapProviderService {
   }
 
   dispose(): void {
-    this._availability.unsubscribe();
-    this._provider.complete();
+    this.availability.unsubscribe();
+    this.providerValue.complete();
   }
 
-  private _choose(): RideHailMapProvider {
+  private choose(): RideHailMapProvider {
     if (this.isTomTomAvailable) return 'tomtom';
     if (GoogleDirectionsService.isApiKeyAvailable) return 'google';
     return 'osm';
   }
 
   /** Listeners hear only a change. */
-  private _rechoose(): void {
-    const next = this._choose();
-    if (next !== this._provider.value) this._provider.next(next);
+  private rechoose(): void {
+    const next = this.choose();
+    if (next !== this.providerValue.value) this.providerValue.next(next);
   }
 }

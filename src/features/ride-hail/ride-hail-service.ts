@@ -19,27 +19,27 @@ export class RideHailService {
     return RideHailService.holder.get();
   }
 
-  private _cacheManager: OfflineDataCacheManager | null = null;
-  private _connectivity: ConnectivityService | null = null;
-  private _offlineMode = true;
+  private cacheManagerValue: OfflineDataCacheManager | null = null;
+  private connectivityValue: ConnectivityService | null = null;
+  private offlineModeValue = true;
 
   private constructor() {}
 
   get offlineMode(): boolean {
-    return this._offlineMode;
+    return this.offlineModeValue;
   }
 
   get cacheManager(): OfflineDataCacheManager | null {
-    return this._cacheManager;
+    return this.cacheManagerValue;
   }
 
   get connectivity(): ConnectivityService | null {
-    return this._connectivity;
+    return this.connectivityValue;
   }
 
   setOfflineSupport(support: RideHailOfflineSupport): void {
-    this._cacheManager = support.cacheManager;
-    this._connectivity = support.connectivity;
-    this._offlineMode = support.offlineMode;
+    this.cacheManagerValue = support.cacheManager;
+    this.connectivityValue = support.connectivity;
+    this.offlineModeValue = support.offlineMode;
   }
 }

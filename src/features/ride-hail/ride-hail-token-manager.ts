@@ -9,8 +9,8 @@ export const RIDE_HAIL_TOKEN_REREAD_MS = 24 * 3_600_000;
  * with; the schedule is complete. Made and owned by the root state.
  */
 export class RideHailTokenManager {
-  private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _disposed = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
 
   constructor(
     private readonly auth: AuthService,
@@ -18,44 +18,44 @@ export class RideHailTokenManager {
   ) {}
 
   get isAutoRefreshScheduled(): boolean {
-    return this._timer !== null;
+    return this.timer !== null;
   }
 
   /** Reads the token and, when signed in, schedules the re-read. */
   async initialize(): Promise<void> {
-    if (await this._readToken()) this._schedule();
+    if (await this.readToken()) this.schedule();
   }
 
   /** Reschedules the re-read when not disposed and signed in. */
   resumeAutoRefresh(): void {
-    if (this._disposed || !this.auth.isAuthenticated) return;
-    this._schedule();
+    if (this.disposed || !this.auth.isAuthenticated) return;
+    this.schedule();
   }
 
   stopAutoRefresh(): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   dispose(): void {
     this.stopAutoRefresh();
     this.refreshedTokens.complete();
-    this._disposed = true;
+    this.disposed = true;
   }
 
-  private _schedule(): void {
+  private schedule(): void {
     this.stopAutoRefresh();
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      void this._readToken().then((token) => {
-        if (!token || this._disposed) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.readToken().then((token) => {
+        if (!token || this.disposed) return;
         this.refreshedTokens.next(token);
-        this._schedule();
+        this.schedule();
       });
     }, RIDE_HAIL_TOKEN_REREAD_MS);
   }
 
-  private async _readToken(): Promise<string | null> {
+  private async readToken(): Promise<string | null> {
     try {
       return (await this.auth.getAuthToken()) || null;
     } catch {

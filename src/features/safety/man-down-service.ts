@@ -1,14 +1,15 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 
-export enum ManDownEventType {
+export const ManDownEventType = {
   /** A fall or stillness was detected: the pre-alarm countdown opens. */
-  preAlarm = 'preAlarm',
+  preAlarm: 'preAlarm',
   /** The countdown ran out and the alert went out. */
-  alarmTriggered = 'alarmTriggered',
+  alarmTriggered: 'alarmTriggered',
   /** The user answered the countdown. */
-  cancelled = 'cancelled',
-}
+  cancelled: 'cancelled',
+} as const;
+export type ManDownEventType = (typeof ManDownEventType)[keyof typeof ManDownEventType];
 
 export interface ManDownEvent {
   type: ManDownEventType;
@@ -27,19 +28,19 @@ export class ManDownService {
     return ManDownService.holder.get();
   }
 
-  private readonly _events = new Subject<ManDownEvent>();
+  private readonly events = new Subject<ManDownEvent>();
 
   private constructor() {}
 
   get eventStream(): Observable<ManDownEvent> {
-    return this._events.asObservable();
+    return this.events.asObservable();
   }
 
   /** Loads the man-down settings (none: there is no detector yet). */
   async initialize(): Promise<void> {}
 
   /** Where the detector announces what it found. */
-  _announce(event: ManDownEvent): void {
-    this._events.next(event);
+  announce(event: ManDownEvent): void {
+    this.events.next(event);
   }
 }

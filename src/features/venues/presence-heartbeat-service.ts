@@ -18,8 +18,8 @@ export class PresenceHeartbeatService {
     return PresenceHeartbeatService.holder.get();
   }
 
-  private _lastSentAt: number | null = null;
-  private _inFlight: Promise<void> | null = null;
+  private lastSentAt: number | null = null;
+  private inFlight: Promise<void> | null = null;
 
   private constructor() {}
 
@@ -28,24 +28,21 @@ export class PresenceHeartbeatService {
    * kept only on a 2xx answer. A call while one is in flight joins it. Never throws.
    */
   sendHeartbeat(): Promise<void> {
-    this._inFlight ??= this._send().finally(() => {
-      this._inFlight = null;
+    this.inFlight ??= this.send().finally(() => {
+      this.inFlight = null;
     });
-    return this._inFlight;
+    return this.inFlight;
   }
 
-  private async _send(): Promise<void> {
+  private async send(): Promise<void> {
     try {
       if (!(await AuthService.instance.getAuthToken())) return;
       const now = Date.now();
-      if (
-        this._lastSentAt !== null &&
-        now - this._lastSentAt < PRESENCE_HEARTBEAT_MIN_INTERVAL_MS
-      ) {
+      if (this.lastSentAt !== null && now - this.lastSentAt < PRESENCE_HEARTBEAT_MIN_INTERVAL_MS) {
         return;
       }
       await ApiClient.instance.post('/api/presence/heartbeat');
-      this._lastSentAt = now;
+      this.lastSentAt = now;
     } catch (e) {
       debugLog(`[PresenceHeartbeatService] heartbeat not sent: ${textForm(e)}`);
     }

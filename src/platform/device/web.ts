@@ -1,12 +1,12 @@
 import type { AppDetails, DeviceDetails, DeviceInfo } from './types';
 
-declare const __APP_VERSION__: string;
-declare const __APP_BUILD__: string;
+declare const APP_VERSION__: string;
+declare const APP_BUILD__: string;
 
 function appVersion(): AppDetails {
   return {
-    version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
-    build: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0',
+    version: typeof APP_VERSION__ === 'string' ? APP_VERSION__ : '0.0.0',
+    build: typeof APP_BUILD__ === 'string' ? APP_BUILD__ : '0',
   };
 }
 

@@ -11,11 +11,12 @@ import type { CSSProperties } from 'react';
 import { withOpacity } from './error-look';
 import './common.css';
 
-export enum EmptyStateType {
-  noResults = 'noResults',
-  noHistory = 'noHistory',
-  noConnections = 'noConnections',
-}
+export const EmptyStateType = {
+  noResults: 'noResults',
+  noHistory: 'noHistory',
+  noConnections: 'noConnections',
+} as const;
+export type EmptyStateType = (typeof EmptyStateType)[keyof typeof EmptyStateType];
 
 interface EmptyLook {
   icon: string;

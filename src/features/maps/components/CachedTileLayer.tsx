@@ -15,20 +15,20 @@ export class CachedTileLayerImpl extends L.TileLayer {
   constructor(
     urlTemplate: string,
     options: L.TileLayerOptions,
-    private _provider: CachedTileProvider,
-    private readonly _userAgent: string,
+    private providerValue: CachedTileProvider,
+    private readonly userAgent: string,
   ) {
     super(urlTemplate, options);
   }
 
   get provider(): CachedTileProvider {
-    return this._provider;
+    return this.providerValue;
   }
 
   /** Providers are built afresh on each render; only other settings redraw the tiles. */
   setProvider(provider: CachedTileProvider): void {
-    if (provider.sameSettingsAs(this._provider)) return;
-    this._provider = provider;
+    if (provider.sameSettingsAs(this.providerValue)) return;
+    this.providerValue = provider;
     this.redraw();
   }
 
@@ -36,7 +36,7 @@ export class CachedTileLayerImpl extends L.TileLayer {
     const tile = document.createElement('img');
     tile.alt = '';
     tile.setAttribute('role', 'presentation');
-    this._provider.getTile(this.getTileUrl(coords), { userAgent: this._userAgent }).then(
+    this.providerValue.getTile(this.getTileUrl(coords), { userAgent: this.userAgent }).then(
       (answer) => {
         const objectUrl = URL.createObjectURL(
           new Blob([answer.bytes.slice()], { type: answer.contentType }),

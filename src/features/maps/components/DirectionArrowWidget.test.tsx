@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '#/utils/geo';
-import { DirectionArrowWidget, _calculateDistance, _formatDistance } from './DirectionArrowWidget';
+import { DirectionArrowWidget, calculateDistance, formatDistance } from './DirectionArrowWidget';
 
 const ME: GeoPoint = { latitude: 51.5, longitude: -0.12 };
 // Metres per degree of latitude on the arrow's 6,371,000 m sphere.
@@ -35,11 +35,11 @@ describe('the distance text', () => {
     [1234, '1.2 km'],
     [15_050, '15.1 km'],
   ])('%s m reads %s', (metres, text) => {
-    expect(_formatDistance(metres)).toBe(text);
+    expect(formatDistance(metres)).toBe(text);
   });
 
   it('measures by haversine on the 6,371,000 m sphere', () => {
-    expect(_calculateDistance(ME, peerAt(1_000))).toBeCloseTo(1_000, 6);
+    expect(calculateDistance(ME, peerAt(1_000))).toBeCloseTo(1_000, 6);
   });
 });
 

@@ -17,11 +17,11 @@ const SHAKE_KEYFRAMES: Keyframe[] = Array.from({ length: SHAKE_SAMPLES + 1 }, (_
   return { transform: `translateX(${offset}px)` };
 });
 
-export function _calculateDistance(from: GeoPoint, to: GeoPoint): number {
+export function calculateDistance(from: GeoPoint, to: GeoPoint): number {
   return haversineMeters(from, to, ARROW_EARTH_RADIUS_M);
 }
 
-export function _formatDistance(metres: number): string {
+export function formatDistance(metres: number): string {
   if (metres < 10) return `${metres.toFixed(1)} m`;
   if (metres < 1000) return `${Math.round(metres)} m`;
   return `${(metres / 1000).toFixed(1)} km`;
@@ -43,7 +43,7 @@ export interface DirectionArrowWidgetProps {
  * heading, and the hint tells the user to walk toward it.
  */
 export function DirectionArrowWidget(props: DirectionArrowWidgetProps) {
-  const distance = _calculateDistance(props.myPosition, props.targetPosition);
+  const distance = calculateDistance(props.myPosition, props.targetPosition);
   const inRange = distance <= props.rangeMeters;
   const wasInRange = useRef(inRange);
   const shaker = useRef<HTMLDivElement>(null);
@@ -68,7 +68,7 @@ export function DirectionArrowWidget(props: DirectionArrowWidgetProps) {
           style={{ fontSize: `${props.size}px` }}
           aria-hidden="true"
         />
-        <div className="lumora-arrow__distance">{_formatDistance(distance)}</div>
+        <div className="lumora-arrow__distance">{formatDistance(distance)}</div>
         {props.targetName !== undefined && (
           <div className="lumora-arrow__name">{props.targetName}</div>
         )}

@@ -8,7 +8,7 @@ import type { GeoPoint } from '#/utils/geo';
  * starts outside this controller's own calls (and outside `asController`) counts as a gesture.
  */
 export class LeafletLiveCamera implements GestureReportingCamera {
-  private _ownMoves = 0;
+  private ownMoves = 0;
 
   constructor(private readonly map: L.Map) {}
 
@@ -29,18 +29,18 @@ export class LeafletLiveCamera implements GestureReportingCamera {
 
   /** Runs the host's own camera change (fit to bounds, say) as a controller move. */
   asController(change: () => void): void {
-    this._ownMoves++;
+    this.ownMoves++;
     try {
       change();
     } finally {
-      this._ownMoves--;
+      this.ownMoves--;
     }
   }
 
   observeUserMoves(): Observable<void> {
     return new Observable<void>((subscriber) => {
       const onMoveStart = () => {
-        if (this._ownMoves === 0) subscriber.next();
+        if (this.ownMoves === 0) subscriber.next();
       };
       this.map.on('movestart', onMoveStart);
       return () => {
