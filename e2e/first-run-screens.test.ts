@@ -7,7 +7,6 @@ import {
   newPhoneContext,
   resetBackend,
   screenshot,
-  settle,
   visible,
 } from './support/browser';
 
@@ -40,7 +39,6 @@ describe('first-run and account screens at phone size', () => {
     const page = await openScreen(context, 'location-gate');
     await visible(page).getByText('Location Access Required').waitFor();
     await expect(visible(page).getByText('Grant Location Access').isVisible()).resolves.toBe(true);
-    await settle(page);
     await screenshot(page, 'first-run-location-gate');
     await context.close();
   });
@@ -52,7 +50,6 @@ describe('first-run and account screens at phone size', () => {
     const page = await openScreen(context, 'location-gate');
     await visible(page).getByText('GPS Coordinates Locked').waitFor();
     await page.waitForFunction(() => window.harnessEvents.includes('onDone'));
-    await settle(page);
     await screenshot(page, 'first-run-location-gate-locked');
     await context.close();
   });
@@ -63,7 +60,6 @@ describe('first-run and account screens at phone size', () => {
     const page = await openScreen(context, 'login');
     const screen = visible(page);
     await screen.getByText('Welcome back').waitFor();
-    await settle(page);
     await screenshot(page, 'first-run-login');
 
     await screen.getByLabel('Email address').fill('ada.lovelace@');
@@ -77,7 +73,6 @@ describe('first-run and account screens at phone size', () => {
     await screen.getByLabel('Password', { exact: true }).fill('not-the-password');
     await screen.getByText('Sign In', { exact: true }).click();
     await page.getByText('Invalid email or password. Please try again.').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'first-run-login-failed');
     await context.close();
   });
@@ -101,12 +96,10 @@ describe('first-run and account screens at phone size', () => {
     const context = await newPhoneContext(browser);
     const page = await openScreen(context, 'post-login-gate');
     await page.getByText('Notifications Required').waitFor();
-    await settle(page);
     await screenshot(page, 'first-run-post-login-gate-sheet');
     await page.getByText('Not Now').click();
     await page.waitForFunction(() => window.harnessEvents.includes('onComplete'));
     await visible(page).getByText('Finalizing Safety Setup').first().waitFor();
-    await settle(page);
     await screenshot(page, 'first-run-post-login-gate');
     await context.close();
   });
@@ -116,10 +109,11 @@ describe('first-run and account screens at phone size', () => {
     const context = await newPhoneContext(browser);
     const page = await openScreen(context, 'chooser');
     await visible(page).getByText('Choose Your Experience').waitFor();
-    await settle(page);
     await screenshot(page, 'first-run-chooser');
     await visible(page).getByText('Plus', { exact: true }).click();
-    await page.waitForTimeout(400);
+    await visible(page)
+      .locator('[aria-pressed="true"]', { has: page.getByText('Plus', { exact: true }) })
+      .waitFor();
     await screenshot(page, 'first-run-chooser-selected');
     await context.close();
   });
@@ -130,12 +124,10 @@ describe('first-run and account screens at phone size', () => {
     const page = await openScreen(context, 'walkthrough');
     const screen = visible(page);
     await screen.getByText('Welcome to Lumora App').waitFor();
-    await settle(page);
     await screenshot(page, 'first-run-walkthrough-first');
     for (let i = 0; i < 14; i++) await screen.getByText('Next', { exact: true }).click();
     await screen.getByText('Get Started').waitFor();
     await expect(screen.getByText('Next', { exact: true }).count()).resolves.toBe(0);
-    await settle(page);
     await screenshot(page, 'first-run-walkthrough-last');
     await context.close();
   });
@@ -147,7 +139,6 @@ describe('first-run and account screens at phone size', () => {
     const page = await openScreen(context, 'register', { pushed: '1' });
     const screen = visible(page);
     await screen.getByText('Register Here').waitFor();
-    await settle(page);
     await screenshot(page, 'first-run-register');
 
     await screen.getByLabel('First Name*').fill('Grace');
@@ -189,7 +180,6 @@ describe('first-run and account screens at phone size', () => {
     await screen.getByLabel('Email Address').fill(` ${DEMO_USER.email} `);
     await screen.getByText('Send Reset Link').click();
     await screen.getByText('Check Your Email').waitFor();
-    await settle(page);
     await screenshot(page, 'first-run-check-your-email');
     await context.close();
   });
@@ -201,7 +191,6 @@ describe('first-run and account screens at phone size', () => {
     const screen = visible(page);
     await screen.getByText('What happens next?').waitFor();
     await screen.getByLabel('To confirm, type "DELETE" below:').fill(' delete ');
-    await settle(page);
     await screenshot(page, 'first-run-account-deletion');
     await screen.getByText('Delete My Account').click();
     await page.getByText('Account Deletion Initiated').waitFor();

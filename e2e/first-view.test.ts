@@ -8,7 +8,6 @@ import {
   newPhoneContext,
   resetBackend,
   screenshot,
-  settle,
   visible,
 } from './support/browser';
 
@@ -97,7 +96,6 @@ describe('the first view, along the real flow', () => {
     // Without the location permission the gate stands before the sign-in screen.
     const gate = visible(page);
     await gate.getByText('Location Access Required').waitFor();
-    await settle(page);
     await screenshot(page, 'first-view-location-gate');
 
     await grantLocation(context);
@@ -106,7 +104,6 @@ describe('the first view, along the real flow', () => {
     const lockedAt = Date.now();
     await visible(page).getByText('Welcome back').waitFor();
     expect(Date.now() - lockedAt).toBeGreaterThanOrEqual(500);
-    await settle(page);
     await screenshot(page, 'first-view-sign-in');
 
     // The validation texts, then a refused sign-in.
@@ -121,7 +118,6 @@ describe('the first view, along the real flow', () => {
 
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await throughPostLoginGate(page);
-    await settle(page);
     await screenshot(page, 'first-view-chooser');
     await visible(page).getByText('Plus', { exact: true }).click();
     await visible(page).getByTestId('native-shell').waitFor();
@@ -139,7 +135,8 @@ describe('the first view, along the real flow', () => {
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await visible(page).getByTestId('native-shell').waitFor();
     await expect.poll(seedUserIds, { timeout: 10_000 }).toEqual([1001, 1001]);
-    await page.waitForTimeout(1000);
+    // Each sign-in's router was let send one seed only, so no third one is on its way.
+    await expect(page.evaluate(() => window.__lumoraE2E?.seedClaims())).resolves.toBe(2);
     await expect(seedUserIds()).resolves.toEqual([1001, 1001]);
     await context.close();
   });
@@ -191,12 +188,10 @@ describe('the first view, along the real flow', () => {
     ]);
     await bar.getByRole('button', { name: 'Alert' }).click();
     await shell.getByTestId('dashboard-screen').waitFor();
-    await settle(page);
     await screenshot(page, 'first-view-shell');
 
     await bar.getByRole('button', { name: 'Ride Hail' }).click();
     await page.getByText('Ride\u2011Hail Update').waitFor();
-    await settle(page);
     await screenshot(page, 'first-view-ride-hail-hand-off');
     await page.getByText('Close', { exact: true }).click();
     await page.getByText('Ride\u2011Hail Update').waitFor({ state: 'hidden' });

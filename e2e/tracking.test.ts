@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SqlRow } from '../src/platform/sqlite/types';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import {
@@ -43,35 +43,37 @@ async function rowAt(
   longitude: number,
   match: (row: SqlRow) => boolean = () => true,
 ): Promise<SqlRow> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const rows = await call<SqlRow[]>(page, 'rows');
-    const row = rows.find(
-      (r) =>
-        Math.abs(Number(r.latitude) - latitude) < 1e-5 &&
-        Math.abs(Number(r.longitude) - longitude) < 1e-5 &&
-        match(r),
-    );
-    if (row) return row;
-    if (Date.now() > deadline) throw new Error(`No row at ${latitude},${longitude}`);
-    await page.waitForTimeout(200);
-  }
+  return vi.waitFor(
+    async () => {
+      const rows = await call<SqlRow[]>(page, 'rows');
+      const row = rows.find(
+        (r) =>
+          Math.abs(Number(r.latitude) - latitude) < 1e-5 &&
+          Math.abs(Number(r.longitude) - longitude) < 1e-5 &&
+          match(r),
+      );
+      if (!row) throw new Error(`No row at ${latitude},${longitude}`);
+      return row;
+    },
+    { timeout: 20_000 },
+  );
 }
 
 type Upload = { locations: Record<string, unknown>[] };
 
-/** Waits until the fake backend has been sent a position that `match` accepts. */
-async function uploadedPosition(match: (position: Record<string, unknown>) => boolean) {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    for (const request of await backendRequests()) {
-      if (request.path !== '/api/location/batch-update') continue;
-      const position = (JSON.parse(request.bodyText) as Upload).locations.find(match);
-      if (position) return { request, position };
-    }
-    if (Date.now() > deadline) throw new Error('No such position was uploaded');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+/** Waits until the fake backend's request log holds an upload of a position `match` accepts. */
+function uploadedPosition(match: (position: Record<string, unknown>) => boolean) {
+  return vi.waitFor(
+    async () => {
+      for (const request of await backendRequests()) {
+        if (request.path !== '/api/location/batch-update') continue;
+        const position = (JSON.parse(request.bodyText) as Upload).locations.find(match);
+        if (position) return { request, position };
+      }
+      throw new Error('No such position was uploaded');
+    },
+    { timeout: 20_000 },
+  );
 }
 
 describe('the background tracking worker in the browser', () => {

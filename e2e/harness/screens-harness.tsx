@@ -7,6 +7,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '#/app/theme.css';
+import { installAppRoutes } from '#/app/app-routes';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
@@ -32,6 +33,8 @@ import { DEMO_USER } from '../../fake-backend/routes/auth';
 // exists. `&signedIn=1` signs the demo user in first. Callbacks land in `window.harnessEvents`.
 
 setupIonicReact({ mode: 'md' });
+// The screens hand over to the first-view router through the app's routes, as in the app.
+installAppRoutes();
 
 declare global {
   interface Window {

@@ -47,21 +47,39 @@ export async function newPhoneContext(
 /** The page on top of the stack (earlier pages stay in the DOM, hidden). */
 export const visible = (page: Page) => page.locator('.lumora-route:not([hidden])');
 
-/** Lets the page's entry and overlay animations end before a screenshot. */
-export const settle = (page: Page) => page.waitForTimeout(900);
-
-export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(SHOTS, { recursive: true });
-  // Finished pictures: page slide-ins and tile fades end first (endless ones, such as a
-  // progress bar, run on).
-  await page.evaluate(() =>
-    Promise.all(
+/**
+ * Waits until nothing with an end moves: every animation and transition that will finish has
+ * finished, and none has started over a few frames since (an overlay or a pushed page starts
+ * its own a frame or two after it is attached). Endless ones, such as a progress bar, run on.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const moving = () =>
       document
         .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        );
+    for (let quietFrames = 0; quietFrames < 3; await frame()) {
+      const running = moving();
+      if (running.length === 0) {
+        quietFrames++;
+        continue;
+      }
+      quietFrames = 0;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+    await document.fonts.ready;
+  });
+}
+
+/** A finished picture of the page: it is taken once the page is still. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  await still(page);
   const path = join(SHOTS, `${name}.png`);
   await page.screenshot({ path });
   return path;

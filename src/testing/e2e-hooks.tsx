@@ -1,4 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { AdminSeedLedger } from '#/app/router/admin-seed';
 import { routeIncomingFcmAlert } from '#/app/start/push-routing';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
@@ -28,12 +29,27 @@ export interface E2eHooks {
   /** Opens the account deletion, as the settings screen will. */
   openAccountDeletion(): void;
   isSignedIn(): boolean;
+  /** How many seeds the first-view routers were let send so far (one each per sign-in). */
+  seedClaims(): number;
 }
 
 declare global {
   interface Window {
     __lumoraE2E?: E2eHooks;
   }
+}
+
+/** Counts the seed ledger's granted claims; each is one seed sent, never retried. */
+function countSeedClaims(): () => number {
+  const ledger = AdminSeedLedger.instance;
+  const claim = ledger.claim.bind(ledger);
+  let granted = 0;
+  ledger.claim = () => {
+    const claimed = claim();
+    if (claimed) granted++;
+    return claimed;
+  };
+  return () => granted;
 }
 
 function FailingRow(): never {
@@ -66,6 +82,7 @@ function PageWithFailingRow() {
 export function installE2eHooks(): void {
   installDiagnostics();
   const reports: CrashReport[] = [];
+  const seedClaims = countSeedClaims();
   crashReporterPort.install({
     recordError: async (report) => {
       reports.push({ ...report });
@@ -94,6 +111,7 @@ export function installE2eHooks(): void {
       void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);
     },
     isSignedIn: () => AuthService.instance.isAuthenticated,
+    seedClaims,
   };
 }
 

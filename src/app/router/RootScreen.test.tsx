@@ -20,6 +20,7 @@ import { NotificationService } from '#/features/alerts/notification-service';
 import { PermissionService, locationReadiness } from '#/features/permissions/permission-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { useFakeBackend } from '#/testing/fake-backend';
+import { fill } from '#/testing/fill';
 import { makePosition } from '#/testing/location';
 import { answerAlert, findAlert } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
@@ -179,8 +180,8 @@ describe('the seed', () => {
     await act(() => AuthService.instance.logout());
     await screen.findByTestId('login-screen');
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('Email address'), DEMO_USER.email);
-    await user.type(screen.getByLabelText('Password', { exact: true }), DEMO_USER.password);
+    fill(screen.getByLabelText('Email address'), DEMO_USER.email);
+    fill(screen.getByLabelText('Password', { exact: true }), DEMO_USER.password);
     await user.click(screen.getByText('Sign In', { selector: 'ion-button' }));
     // The sign-in screen finishes its own steps before it hands over.
     await answerAlert(harness.overlays, 'Enable Biometric Login', 'Not Now');
@@ -314,7 +315,7 @@ describe('signing out', () => {
     const harness = await signedInAtShell();
     act(() => void harness.navigator.push(<AccountDeletionScreen />));
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('To confirm, type "DELETE" below:'), 'DELETE');
+    fill(screen.getByLabelText('To confirm, type "DELETE" below:'), 'DELETE');
     await user.click(screen.getByText('Delete My Account', { selector: 'ion-button' }));
     await findAlert(harness.overlays, 'Account Deletion Initiated');
     expect(stack(harness)).toEqual(['RootScreen']);

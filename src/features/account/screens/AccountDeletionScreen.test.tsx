@@ -7,6 +7,7 @@ import { BiometricKeys } from '#/features/account/account-keys';
 import { AuthService } from '#/features/account/auth-service';
 import { apiUrl } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
+import { fill } from '#/testing/fill';
 import { server } from '#/testing/msw';
 import { answerAlert, findAlert, findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
@@ -32,8 +33,7 @@ function open() {
 async function confirmWith(text: string) {
   const user = userEvent.setup();
   const field = screen.getByLabelText('To confirm, type "DELETE" below:');
-  await user.clear(field);
-  if (text) await user.type(field, text);
+  fill(field, text);
   await user.click(screen.getByText('Delete My Account', { selector: 'ion-button' }));
 }
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { locationProviderPort } from '#/platform/geolocation';
 import { apiUrl } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
+import { fill } from '#/testing/fill';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { renderScreen } from '#/testing/render-screen';
@@ -25,8 +26,7 @@ async function open() {
 async function send(email: string) {
   const user = userEvent.setup();
   const field = screen.getByLabelText('Email Address');
-  await user.clear(field);
-  if (email) await user.type(field, email);
+  fill(field, email);
   await user.click(screen.getByText('Send Reset Link', { selector: 'ion-button' }));
 }
 

@@ -13,6 +13,7 @@ import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { apiUrl } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { server } from '#/testing/msw';
+import { fill as fillField } from '#/testing/fill';
 import { answerAlert, findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { signInWorkSettled } from '#/testing/sign-in';
@@ -28,10 +29,8 @@ async function fill(email: string, password: string) {
   const user = userEvent.setup();
   const emailField = screen.getByLabelText('Email address');
   const passwordField = screen.getByLabelText('Password');
-  await user.clear(emailField);
-  if (email) await user.type(emailField, email);
-  await user.clear(passwordField);
-  if (password) await user.type(passwordField, password);
+  fillField(emailField, email);
+  fillField(passwordField, password);
   return user;
 }
 

@@ -6,6 +6,7 @@ import { locationProviderPort } from '#/platform/geolocation';
 import { localePort } from '#/platform/locale';
 import { apiUrl } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
+import { fill } from '#/testing/fill';
 import { server } from '#/testing/msw';
 import { findToast } from '#/testing/overlays';
 import { recordRequests } from '#/testing/requests';
@@ -31,9 +32,7 @@ async function open() {
 async function fillForm(values: Partial<Record<keyof typeof VALID, string>> = VALID) {
   const user = userEvent.setup();
   for (const [label, value] of Object.entries(values)) {
-    const field = screen.getByLabelText(label);
-    await user.clear(field);
-    if (value) await user.type(field, value);
+    fill(screen.getByLabelText(label), value);
   }
   return user;
 }
