@@ -1,15 +1,11 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { AppConstants } from '#/core/config/app-constants';
 import { overrideConfig, resetConfig } from '#/core/config/config';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
 import { sqlitePort } from '#/platform/sqlite';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { NodeSqlite } from '#/platform/sqlite/node';
-import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
-import { GooglePlacesService } from '#/features/maps/google-places-service';
-import { TomTomService } from '#/features/maps/tomtom-service';
 import {
   TEST_BACKEND_URL,
   TEST_GOOGLE_MAPS_URL,
@@ -63,9 +59,5 @@ afterEach(async () => {
   server.events.removeAllListeners();
   resetAllSingletons();
   resetPorts();
-  AppConstants.resetForTests();
-  GooglePlacesService.resetForTests();
-  GoogleDirectionsService.resetForTests();
-  TomTomService.resetForTests();
   vi.useRealTimers();
 });

@@ -28,10 +28,7 @@ export function appLinkOf(text: string): URL | null {
  * is held and delivered to the next listener, so each link reaches the router on screen once.
  */
 export class DeepLinkService {
-  private static readonly holder = singleton(
-    () => new DeepLinkService(),
-    (s) => s.dispose(),
-  );
+  private static readonly holder = singleton(() => new DeepLinkService());
 
   static get instance(): DeepLinkService {
     return DeepLinkService.holder.get();

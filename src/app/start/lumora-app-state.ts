@@ -59,10 +59,7 @@ function drop(run: () => Promise<unknown> | unknown): void {
  * and owns the offline data cache, the background cache sync and the ride-hail token manager.
  */
 export class LumoraAppState {
-  private static readonly holder = singleton(
-    () => new LumoraAppState(),
-    (s) => s.dispose(),
-  );
+  private static readonly holder = singleton(() => new LumoraAppState());
 
   /** The one root state of this worker. */
   static get instance(): LumoraAppState {

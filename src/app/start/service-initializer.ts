@@ -45,10 +45,7 @@ const networking = () => FeatureProfileManager.instance.isEnabled(FeatureFlag.ne
  * join it.
  */
 export class ServiceInitializer {
-  private static readonly holder = singleton(
-    () => new ServiceInitializer(),
-    (s) => s.dispose(),
-  );
+  private static readonly holder = singleton(() => new ServiceInitializer());
 
   static get instance(): ServiceInitializer {
     return ServiceInitializer.holder.get();

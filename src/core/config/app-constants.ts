@@ -1,39 +1,33 @@
-/** Values delivered at run time; none is built into the app. */
+import { singleton } from '#/core/registry/singleton';
+
+/** Values delivered at run time; none is built into the app. Held per worker. */
 export class AppConstants {
-  private static tomTomApiKeyValue = '';
-  private static googleMapsApiKeyValue = '';
+  private static readonly holder = singleton(() => ({ tomTomApiKey: '', googleMapsApiKey: '' }));
+
+  private static get keys(): { tomTomApiKey: string; googleMapsApiKey: string } {
+    return AppConstants.holder.get();
+  }
 
   static get tomTomApiKey(): string {
-    return AppConstants.tomTomApiKeyValue;
+    return AppConstants.keys.tomTomApiKey;
   }
 
   /** An empty key leaves the held one. */
   static setTomTomApiKey(key: string): void {
-    if (key) AppConstants.tomTomApiKeyValue = key;
+    if (key) AppConstants.keys.tomTomApiKey = key;
   }
 
   static get isTomTomKeyAvailable(): boolean {
-    return AppConstants.tomTomApiKeyValue.length > 0;
+    return AppConstants.keys.tomTomApiKey.length > 0;
   }
 
   /** The Google Maps key, shared by the directions and places clients. */
   static get googleMapsApiKey(): string {
-    return AppConstants.googleMapsApiKeyValue;
+    return AppConstants.keys.googleMapsApiKey;
   }
 
   /** An empty key leaves the held one; a new key is used from the next request on. */
   static setGoogleMapsApiKey(key: string): void {
-    if (key) AppConstants.googleMapsApiKeyValue = key;
-  }
-
-  /** Tests only. */
-  static resetGoogleMapsApiKeyForTests(): void {
-    AppConstants.googleMapsApiKeyValue = '';
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    AppConstants.tomTomApiKeyValue = '';
-    AppConstants.googleMapsApiKeyValue = '';
+    if (key) AppConstants.keys.googleMapsApiKey = key;
   }
 }

@@ -37,11 +37,6 @@ export class DatabaseService {
     return DatabaseService.holder.get();
   }
 
-  /** Drops this worker's instance; the next one opens the store afresh (tests). */
-  static resetForTests(): void {
-    DatabaseService.holder.reset();
-  }
-
   private databaseValue: SqlConnection | undefined;
   private opening: Promise<SqlConnection> | undefined;
 

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { resetAllSingletons } from '#/core/registry/singleton';
 import { sqlitePort, type SqlConnection, type SqlRow } from '#/platform/sqlite';
 import { NodeSqlite } from '#/platform/sqlite/node';
 import type { SqlParams, SqlStep, SqlTransactionOptions } from '#/platform/sqlite/types';
@@ -207,7 +208,7 @@ describe('opening the store', () => {
     await db.run('PRAGMA user_version = 9');
     const before = await shapeOf(db);
     await db.close();
-    DatabaseService.resetForTests();
+    resetAllSingletons();
     await DatabaseService.instance.initialize();
     const reopened = await rawFile();
     expect(await shapeOf(reopened)).toEqual(before);
@@ -227,7 +228,7 @@ describe('opening the store', () => {
       await db.close();
     };
     await tag(['active_17', 'ACTIVE_x', 'activeZ9', 'active', 'alert-5', 'inactive_1', null]);
-    DatabaseService.resetForTests();
+    resetAllSingletons();
     await DatabaseService.instance.initialize();
     const rows = await (await rawFile()).query('SELECT alert_id FROM location_history ORDER BY id');
     expect(rows.map((r: SqlRow) => r.alert_id)).toEqual([

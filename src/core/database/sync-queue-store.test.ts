@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { resetAllSingletons } from '#/core/registry/singleton';
 import type { SqlValue } from '#/platform/sqlite';
-import { DatabaseService } from './database-service';
 import { FINISHED_SYNC_RETENTION } from './sync-queue-store';
 import { DAY, MINUTE, NOW, raw, store, fixClockAtNow } from './testing/store-test-kit';
 
@@ -89,7 +89,7 @@ describe('pruning finished queue rows', () => {
       { status: 'failed', age: 8 * DAY },
       { status: 'pending', age: 90 * DAY },
     ]);
-    DatabaseService.resetForTests();
+    resetAllSingletons();
     expect(await left()).toEqual(['completed 6d', 'failed 8d', 'pending 90d']);
   });
 

@@ -82,10 +82,10 @@ export function handleRenderError(error: unknown, componentStack?: string | null
 }
 
 // Per worker, and dropped with the other singletons between tests.
-const hooks = singleton(
-  () => ({ installed: false }),
-  () => setPlatformErrorHook(null),
-);
+const hooks = singleton(() => ({
+  installed: false,
+  dispose: () => setPlatformErrorHook(null),
+}));
 
 /**
  * Turns on the platform-error hook: from now on errors out of the platform bridge are recorded

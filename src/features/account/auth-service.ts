@@ -26,10 +26,7 @@ export { REFRESH_PERIOD_MS } from './token-refresh';
  * biometric sign-in, push-token registration, sign-out.
  */
 export class AuthService implements ApiSession {
-  private static readonly holder = singleton(
-    () => new AuthService(),
-    (s) => s.cancelRefreshTimer(),
-  );
+  private static readonly holder = singleton(() => new AuthService());
 
   static get instance(): AuthService {
     return AuthService.holder.get();
@@ -185,6 +182,11 @@ export class AuthService implements ApiSession {
 
   protected forgetSessionInMemory(): void {
     this.session.forgetInMemory();
+  }
+
+  /** Releases what the instance holds; its holder calls it when the instance is dropped. */
+  dispose(): void {
+    this.cancelRefreshTimer();
   }
 
   protected cancelRefreshTimer(): void {

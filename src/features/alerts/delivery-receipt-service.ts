@@ -14,10 +14,7 @@ export const RECEIPT_MEMORY_MS = 120_000;
  * forgotten at once, so the next copy of the push may try again. Never throws.
  */
 export class DeliveryReceiptService {
-  private static readonly holder = singleton(
-    () => new DeliveryReceiptService(),
-    (s) => s.forgetAll(),
-  );
+  private static readonly holder = singleton(() => new DeliveryReceiptService());
 
   static get instance(): DeliveryReceiptService {
     return DeliveryReceiptService.holder.get();
@@ -86,7 +83,8 @@ export class DeliveryReceiptService {
     this.sent.delete(key);
   }
 
-  private forgetAll(): void {
+  /** Releases what the instance holds; its holder calls it when the instance is dropped. */
+  dispose(): void {
     for (const key of [...this.sent.keys()]) this.forget(key);
   }
 }

@@ -27,10 +27,7 @@ export function powerModeFor(state: BatteryState, level: number): PowerMode {
  * change no tracking at present.
  */
 export class BatteryService {
-  private static readonly holder = singleton(
-    () => new BatteryService(),
-    (service) => service.stop(),
-  );
+  private static readonly holder = singleton(() => new BatteryService());
 
   static get instance(): BatteryService {
     return BatteryService.holder.get();
@@ -96,7 +93,8 @@ export class BatteryService {
       .catch(() => undefined);
   }
 
-  private stop(): void {
+  /** Releases what the instance holds; its holder calls it when the instance is dropped. */
+  dispose(): void {
     if (this.checkTimer !== null) clearInterval(this.checkTimer);
     this.checkTimer = null;
     this.stateSubscription?.unsubscribe();

@@ -165,10 +165,7 @@ function readText(value: unknown): string | undefined {
  * to its caller: failures keep the fields as they were.
  */
 export class GlobalLocationManager implements LocationHub {
-  private static readonly holder = singleton(
-    () => new GlobalLocationManager(),
-    (hub) => hub.dispose(),
-  );
+  private static readonly holder = singleton(() => new GlobalLocationManager());
 
   static get instance(): GlobalLocationManager {
     return GlobalLocationManager.holder.get();

@@ -101,10 +101,7 @@ function heldRecord(defaultAccuracy: number): PlatformPosition | null {
  * falls back or answers null.
  */
 export class LocationService implements DisposableService {
-  private static readonly holder = singleton(
-    () => new LocationService(),
-    (service) => void service.stopLocationTracking(),
-  );
+  private static readonly holder = singleton(() => new LocationService());
 
   static get instance(): LocationService {
     return LocationService.holder.get();

@@ -73,10 +73,7 @@ function positionBody(row: SqlRow): Record<string, unknown> {
  * stay unsynced until an upload that carried them succeeds.
  */
 export class OfflineSyncService {
-  private static readonly holder = singleton(
-    () => new OfflineSyncService(),
-    (service) => service.stop(),
-  );
+  private static readonly holder = singleton(() => new OfflineSyncService());
 
   static get instance(): OfflineSyncService {
     return OfflineSyncService.holder.get();
@@ -246,7 +243,8 @@ export class OfflineSyncService {
     this.progress.next(progress);
   }
 
-  private stop(): void {
+  /** Releases what the instance holds; its holder calls it when the instance is dropped. */
+  dispose(): void {
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.periodicTimer = null;

@@ -34,10 +34,7 @@ const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
  * stride along the compass heading, and publishes each step with a growing uncertainty.
  */
 export class PdrEngine {
-  private static readonly holder = singleton(
-    () => new PdrEngine(),
-    (engine) => engine.stop(),
-  );
+  private static readonly holder = singleton(() => new PdrEngine());
 
   static get instance(): PdrEngine {
     return PdrEngine.holder.get();
@@ -76,6 +73,11 @@ export class PdrEngine {
     this.distanceMeters = 0;
     this.recentStepTimes = [];
     this.startSensorListeners();
+  }
+
+  /** Releases what the instance holds; its holder calls it when the instance is dropped. */
+  dispose(): void {
+    this.stop();
   }
 
   stop(): void {

@@ -117,10 +117,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * and to `fixes`. Nothing is ever reported to callers: every platform failure is absorbed.
  */
 export class SmartLocationEngine {
-  private static readonly holder = singleton(
-    () => new SmartLocationEngine(),
-    (engine) => void engine.stop(),
-  );
+  private static readonly holder = singleton(() => new SmartLocationEngine());
 
   static get instance(): SmartLocationEngine {
     return SmartLocationEngine.holder.get();
@@ -160,6 +157,11 @@ export class SmartLocationEngine {
       this.enterInertialPdrMode();
       this.startGpsRecoveryWatcher();
     }
+  }
+
+  /** Releases what the instance holds; its holder calls it when the instance is dropped. */
+  dispose(): void {
+    void this.stop();
   }
 
   async stop(): Promise<void> {

@@ -1,4 +1,5 @@
 import { http, HttpResponse, delay } from 'msw';
+import { resetAllSingletons } from '#/core/registry/singleton';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { MAP_URLS, makeDirectionsAnswer, pairs } from '#/testing/map-fixtures';
@@ -61,7 +62,7 @@ describe('GoogleDirectionsService.getRoute', () => {
   });
 
   it('sends nothing and answers nothing without a key', async () => {
-    GoogleDirectionsService.resetForTests();
+    resetAllSingletons();
     const requests = sentRequests();
 
     expect(await getRoute()).toBeUndefined();

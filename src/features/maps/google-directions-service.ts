@@ -54,11 +54,6 @@ export class GoogleDirectionsService {
     return GoogleDirectionsService.apiKeyValue;
   }
 
-  /** Tests only. */
-  static resetForTests(): void {
-    AppConstants.resetGoogleMapsApiKeyForTests();
-  }
-
   /** HTTP statuses worth another attempt; shared with the TomTom client. */
   static isRetryableStatusCode(statusCode: number): boolean {
     return RETRYABLE_STATUS_CODES.has(statusCode);

@@ -1,4 +1,5 @@
 import { http, HttpResponse } from 'msw';
+import { resetAllSingletons } from '#/core/registry/singleton';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { PlacePrediction } from '#/features/maps/google-places';
 import { TEST_GOOGLE_MAPS_URL } from '#/testing/backend';
@@ -94,7 +95,7 @@ describe('GooglePlacesService.searchPlaces', () => {
   });
 
   it('answers an empty list without asking while no key is held', async () => {
-    GooglePlacesService.resetForTests();
+    resetAllSingletons();
     const requests = sentRequests();
 
     expect(await places().searchPlaces('hospital')).toEqual([]);

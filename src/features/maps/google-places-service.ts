@@ -50,11 +50,6 @@ export class GooglePlacesService {
     return GooglePlacesService.apiKeyValue;
   }
 
-  /** Tests only. */
-  static resetForTests(): void {
-    AppConstants.resetGoogleMapsApiKeyForTests();
-  }
-
   private constructor() {}
 
   /** An empty key leaves the held one; a new key is used from the next request on. */

@@ -71,10 +71,7 @@ function catalogueRegion([id, name, s, w, n, e, mb]: CatalogueRow): OfflineMapRe
  * region or writes the downloaded set.
  */
 export class OfflineMapService {
-  private static readonly holder = singleton(
-    () => new OfflineMapService(),
-    (service) => service.regions$.complete(),
-  );
+  private static readonly holder = singleton(() => new OfflineMapService());
 
   static get instance(): OfflineMapService {
     return OfflineMapService.holder.get();
@@ -86,6 +83,11 @@ export class OfflineMapService {
   private isInitialized = false;
 
   private constructor() {}
+
+  /** Releases what the instance holds; its holder calls it when the instance is dropped. */
+  dispose(): void {
+    this.regions$.complete();
+  }
 
   get regions(): readonly OfflineMapRegion[] {
     return this.regionsValue;

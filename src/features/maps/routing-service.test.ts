@@ -1,4 +1,5 @@
 import { http, HttpResponse, delay } from 'msw';
+import { resetAllSingletons } from '#/core/registry/singleton';
 import { AppConstants } from '#/core/config/app-constants';
 import {
   TEST_BACKEND_URL,
@@ -106,7 +107,8 @@ describe('RoutingService.fetchRoute', () => {
   });
 
   it('asks TomTom first without a Google key', async () => {
-    GoogleDirectionsService.resetForTests();
+    resetAllSingletons();
+    AppConstants.setTomTomApiKey('tt-key');
     providers({});
     const requests = sentRequests();
 
@@ -140,8 +142,7 @@ describe('RoutingService.fetchRoute', () => {
   });
 
   it('writes whole-number coordinates with ".0" for OSRM', async () => {
-    GoogleDirectionsService.resetForTests();
-    AppConstants.resetForTests();
+    resetAllSingletons();
     providers({});
     const requests = sentRequests();
 
@@ -158,8 +159,7 @@ describe('RoutingService.fetchRoute', () => {
   ])(
     'draws the nine-point straight line when TomTom is unavailable and %s',
     async (_case, osrm) => {
-      GoogleDirectionsService.resetForTests();
-      AppConstants.resetForTests();
+      resetAllSingletons();
       providers({ osrm });
       const requests = sentRequests();
 
@@ -172,8 +172,7 @@ describe('RoutingService.fetchRoute', () => {
   );
 
   it('gives OSRM 8 s', async () => {
-    GoogleDirectionsService.resetForTests();
-    AppConstants.resetForTests();
+    resetAllSingletons();
     providers({ osrm: hang });
 
     expect(pairs(await fetchRoute(8_000))).toEqual(straightLine());

@@ -24,10 +24,7 @@ function inBackground(write: () => Promise<void>): void {
  * provider choice follow it.
  */
 export class TomTomAvailability {
-  private static readonly holder = singleton(
-    () => new TomTomAvailability(),
-    (availability) => availability.dispose(),
-  );
+  private static readonly holder = singleton(() => new TomTomAvailability());
 
   static get instance(): TomTomAvailability {
     return TomTomAvailability.holder.get();

@@ -1,4 +1,5 @@
 import { http, HttpResponse, delay, type JsonBodyType } from 'msw';
+import { resetAllSingletons } from '#/core/registry/singleton';
 import { AppConstants } from '#/core/config/app-constants';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { MAP_URLS, makeTomTomRoute, pairs } from '#/testing/map-fixtures';
@@ -178,7 +179,7 @@ describe('TomTomService.getRoute', () => {
   });
 
   it.each([
-    ['without a key', () => AppConstants.resetForTests()],
+    ['without a key', () => resetAllSingletons()],
     ['while rate-limited', () => TomTomAvailability.instance.markTomTomRateLimited()],
   ])('asks nothing %s', async (_case, arrange) => {
     arrange();

@@ -1,3 +1,4 @@
+import { singleton } from '#/core/registry/singleton';
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { OUTSIDE_REQUEST_TIMEOUT_MS, outsideGet, urlWithQuery } from '#/core/api/outside-get';
@@ -72,16 +73,18 @@ function firstRoute(body: string): JsonObject | undefined {
  * give up.
  */
 export class TomTomService {
-  private static readonly reverseCache = new Map<
-    string,
-    { place: TomTomPlace; expiresAt: number }
-  >();
-  private static readonly searchCache = new Map<string, CacheEntry>();
+  // Per worker, shared by every instance.
+  private static readonly caches = singleton(() => ({
+    reverse: new Map<string, { place: TomTomPlace; expiresAt: number }>(),
+    search: new Map<string, CacheEntry>(),
+  }));
 
-  /** Tests only. */
-  static resetForTests(): void {
-    TomTomService.reverseCache.clear();
-    TomTomService.searchCache.clear();
+  private static get reverseCache(): Map<string, { place: TomTomPlace; expiresAt: number }> {
+    return TomTomService.caches.get().reverse;
+  }
+
+  private static get searchCache(): Map<string, CacheEntry> {
+    return TomTomService.caches.get().search;
   }
 
   private get usable(): boolean {

@@ -8,10 +8,7 @@ import { networkReachability } from '#/platform/network';
  * port has no change stream yet).
  */
 export class ConnectivityService {
-  private static readonly holder = singleton(
-    () => new ConnectivityService(),
-    (s) => s.dispose(),
-  );
+  private static readonly holder = singleton(() => new ConnectivityService());
 
   static get instance(): ConnectivityService {
     return ConnectivityService.holder.get();

@@ -1,3 +1,4 @@
+import { resetAllSingletons } from '#/core/registry/singleton';
 import { AppConstants } from '#/core/config/app-constants';
 import { preferencesPort } from '#/platform/preferences';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
@@ -41,8 +42,7 @@ describe('RideHailMapProviderService TomTom rate limit', () => {
   });
 
   it('tells listeners only of a change of provider', () => {
-    GoogleDirectionsService.resetForTests();
-    AppConstants.resetForTests();
+    resetAllSingletons();
     const heard: RideHailMapProvider[] = [];
     service()
       .observeProvider()
@@ -66,7 +66,7 @@ describe('RideHailMapProviderService TomTom rate limit', () => {
   });
 
   it('counts TomTom unavailable without a key', () => {
-    AppConstants.resetForTests();
+    resetAllSingletons();
     expect(service().isTomTomAvailable).toBe(false);
   });
 });

@@ -18,10 +18,7 @@ export {
  * start (`initialize`) belong to the ride-hail core.
  */
 export class RideHailMapProviderService {
-  private static readonly holder = singleton(
-    () => new RideHailMapProviderService(),
-    (service) => service.dispose(),
-  );
+  private static readonly holder = singleton(() => new RideHailMapProviderService());
 
   static get instance(): RideHailMapProviderService {
     return RideHailMapProviderService.holder.get();
