@@ -6,6 +6,7 @@ import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
 
+// The members' texts travel in the analytics records as they are: wire text, kept exactly.
 export const AnalyticsEventType = {
   screenView: 'screenView',
   error: 'error',

@@ -4,7 +4,7 @@ import { crashReporter } from '#/platform/crash-reporter';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { textForm } from '#/utils/text-form';
 
-/** Sources of the error records, one word per hook. */
+/** Sources of the error records, one word per hook; wire text of the error log, kept exactly. */
 export const ErrorSources = {
   zone: 'UncaughtError',
   framework: 'FrameworkError',
