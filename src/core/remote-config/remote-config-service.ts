@@ -78,8 +78,8 @@ export class RemoteConfigService {
 
   /** Signed in only; every failure keeps the configuration held. Never rejects. */
   async fetchConfig(): Promise<void> {
-    if (!apiSession().isAuthenticated) return;
     try {
+      if (!apiSession().isAuthenticated) return;
       const response = await withDeadline(
         ApiClient.instance.get('/api/config/app'),
         CONFIG_TIMEOUT_MS,
