@@ -1,11 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FEATURE_PROFILE_KEY,
-  FEATURE_PROFILE_SELECTED_KEY,
-  FeatureProfileManager,
-} from '#/core/features/feature-profile-manager';
+import { FeatureProfileKeys, FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { FeatureProfile } from '#/core/features/feature-flags';
 import { ServiceInitializer } from '#/app/start/service-initializer';
 import { appLinksPort } from '#/platform/app-links';
@@ -48,8 +44,8 @@ const SEEN: Prefs = { seen_walkthrough: true };
 const READY: Prefs = { ...SEEN, [POST_LOGIN_PERMISSIONS_KEY]: true };
 const CHOSEN: Prefs = {
   ...READY,
-  [FEATURE_PROFILE_SELECTED_KEY]: true,
-  [FEATURE_PROFILE_KEY]: 'plus',
+  [FeatureProfileKeys.selected.name]: true,
+  [FeatureProfileKeys.profile.name]: 'plus',
 };
 
 function withPrefs(prefs: Prefs) {

@@ -1,13 +1,9 @@
 import { createElement } from 'react';
 import { firstPresent } from '#/app/start/push-routing';
-import { prefKey } from '#/core/storage/keys';
 import type { GeoPoint } from '#/models/geo-point';
 import { ActiveResponderRescueScreen } from '#/features/alerts/screens/ActiveResponderRescueScreen';
-import {
-  AlertPrefKeys,
-  AlertService,
-  RespondAlertConflictException,
-} from '#/features/alerts/alert-service';
+import { AlertKeys } from '#/features/alerts/alert-keys';
+import { AlertService, RespondAlertConflictException } from '#/features/alerts/alert-service';
 import { ALERT_JSON_PREFIX } from '#/features/alerts/notification-service';
 import { parseJsonObject } from '#/utils/json';
 import { parseIntText, parseNumberText } from '#/utils/number-text';
@@ -24,9 +20,6 @@ export type AlertMap = Record<string, unknown>;
 
 export const DEFAULT_SENDER_NAME = 'Emergency Contact';
 export const DEFAULT_RESCUE_MESSAGE = 'Needs your help!';
-
-// The alert engine's key, held while this phone responds to an alert.
-const responseLogId = prefKey.string(AlertPrefKeys.responseLogId);
 
 export const text = (value: unknown): string =>
   value === undefined || value === null ? '' : textForm(value);
@@ -46,7 +39,7 @@ export const contactIdOf = (map: AlertMap): number | null =>
 
 /** The phone answered alert `alertId` already: a response log is held for the current alert. */
 async function isAlreadyResponding(alertId: string): Promise<boolean> {
-  const logId = await responseLogId.read().catch(() => null);
+  const logId = await AlertKeys.responseLogId.read().catch(() => null);
   return !!logId && AlertService.instance.currentAlertId === alertId;
 }
 

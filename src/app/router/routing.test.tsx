@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { urlLauncherPort } from '#/platform/launcher';
-import { preferencesPort } from '#/platform/preferences';
+import { AlertKeys } from '#/features/alerts/alert-keys';
 import { AlertService, AlertStatus, AlertType } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
 import { MedicalService, type MedicineReminder } from '#/features/medical/medical-service';
@@ -61,7 +61,7 @@ function senderPositionAnswer(position: Record<string, unknown> | null): SeenReq
 }
 
 async function respondingTo(alertId: string) {
-  await preferencesPort.fake().setString('alert_response_log_id', '901');
+  await AlertKeys.responseLogId.write('901');
   AlertService.instance.currentAlertId = alertId;
 }
 

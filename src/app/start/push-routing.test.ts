@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureProfile } from '#/core/features/feature-flags';
-import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
+import { FeatureProfileKeys, FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { safetyCheckNavigatorKey, type NavigatorHandle } from '#/core/navigation/navigator-key';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
@@ -31,9 +31,8 @@ type Outcome =
 
 async function useProfile(profile: FeatureProfile | 'uninitialised'): Promise<void> {
   if (profile === 'uninitialised') return;
-  const prefs = preferencesPort.fake();
-  await prefs.setString('feature_profile', profile);
-  await prefs.setBool('feature_profile_selected', true);
+  await FeatureProfileKeys.profile.write(profile);
+  await FeatureProfileKeys.selected.write(true);
   await FeatureProfileManager.instance.initialize();
 }
 

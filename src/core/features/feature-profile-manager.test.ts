@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
 import { preferencesPort } from '#/platform/preferences';
-import { ThemeService } from '#/core/theme/theme-service';
+import { ThemeKeys, ThemeService } from '#/core/theme/theme-service';
 import {
   ALL_FEATURE_FLAGS,
   FeatureFlag,
@@ -10,7 +10,7 @@ import {
   FeatureProfileConfig,
   featureProfileFromString,
 } from './feature-flags';
-import { FeatureProfileManager } from './feature-profile-manager';
+import { FeatureProfileKeys, FeatureProfileManager } from './feature-profile-manager';
 
 const P = FeatureProfile;
 const F = FeatureFlag;
@@ -131,9 +131,8 @@ describe('FeatureProfileManager', () => {
   });
 
   it('restores the stored choice', async () => {
-    const prefs = preferencesPort.fake();
-    await prefs.setString('feature_profile', 'LITE');
-    await prefs.setBool('feature_profile_selected', true);
+    await FeatureProfileKeys.profile.write('LITE');
+    await FeatureProfileKeys.selected.write(true);
     const m = FeatureProfileManager.instance;
     await m.initialize();
     expect(m.currentProfile).toBe(P.lite);
@@ -156,9 +155,8 @@ describe('FeatureProfileManager', () => {
     const announced = firstValueFrom(m.observeChanges());
     await m.setProfile(P.pro);
     await expect(announced).resolves.toBe(P.pro);
-    const prefs = preferencesPort.fake();
-    expect(await prefs.getString('feature_profile')).toBe('pro');
-    expect(await prefs.getBool('feature_profile_selected')).toBe(true);
+    expect(await FeatureProfileKeys.profile.read()).toBe('pro');
+    expect(await FeatureProfileKeys.selected.read()).toBe(true);
     let again = 0;
     const sub = m.observeChanges().subscribe(() => again++);
     await m.setProfile(P.pro);
@@ -186,8 +184,20 @@ describe('start-up holders', () => {
   });
 
   it('stays light whatever theme is stored', async () => {
-    await preferencesPort.fake().setString('theme_mode', 'dark');
+    await ThemeKeys.mode.write('dark');
     await ThemeService.instance.initialize();
     expect(ThemeService.instance.themeMode).toBe('light');
+  });
+});
+
+describe('stored keys', () => {
+  // Stores written by earlier runs hold these names.
+  it.each([
+    ['FeatureProfileKeys.profile', 'feature_profile', FeatureProfileKeys.profile, 'lite'],
+    ['FeatureProfileKeys.selected', 'feature_profile_selected', FeatureProfileKeys.selected, true],
+    ['ThemeKeys.mode', 'theme_mode', ThemeKeys.mode, 'dark'],
+  ] as const)('%s is stored as "%s"', async (_label, wireName, key, value) => {
+    await (key.write as (v: typeof value) => Promise<void>)(value);
+    expect(Object.fromEntries(preferencesPort.fake().values)).toEqual({ [wireName]: value });
   });
 });

@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { preferences } from '#/platform/preferences';
+import { prefKey } from '#/core/storage/keys';
 import {
   FeatureProfile,
   FeatureProfileConfig,
@@ -8,8 +8,11 @@ import {
   type FeatureFlag,
 } from './feature-flags';
 
-export const FEATURE_PROFILE_KEY = 'feature_profile';
-export const FEATURE_PROFILE_SELECTED_KEY = 'feature_profile_selected';
+/** The chosen profile (member text) and whether the user chose one at all. */
+export const FeatureProfileKeys = {
+  profile: prefKey.string('feature_profile'),
+  selected: prefKey.bool('feature_profile_selected'),
+} as const;
 
 /**
  * The experience profile the user chose. Until the first-view router initialises it (and in
@@ -58,9 +61,8 @@ export class FeatureProfileManager {
   async initialize(): Promise<void> {
     if (this.isInitializedValue) return;
     try {
-      const prefs = preferences();
-      this.hasSelectedProfileValue = (await prefs.getBool(FEATURE_PROFILE_SELECTED_KEY)) ?? false;
-      const stored = await prefs.getString(FEATURE_PROFILE_KEY);
+      this.hasSelectedProfileValue = (await FeatureProfileKeys.selected.read()) ?? false;
+      const stored = await FeatureProfileKeys.profile.read();
       this.apply(stored == null ? FeatureProfile.pro : featureProfileFromString(stored));
     } catch {
       this.apply(FeatureProfile.pro);
@@ -73,9 +75,8 @@ export class FeatureProfileManager {
     this.apply(profile);
     this.hasSelectedProfileValue = true;
     try {
-      const prefs = preferences();
-      await prefs.setString(FEATURE_PROFILE_KEY, profile);
-      await prefs.setBool(FEATURE_PROFILE_SELECTED_KEY, true);
+      await FeatureProfileKeys.profile.write(profile);
+      await FeatureProfileKeys.selected.write(true);
     } catch {
       // The choice holds for this process; the stored one serves after a restart.
     }

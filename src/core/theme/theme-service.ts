@@ -1,8 +1,13 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { preferences } from '#/platform/preferences';
+import { prefKey } from '#/core/storage/keys';
 
 export type ThemeMode = 'light';
+
+/** The stored theme mode; read, and ignored, until dark mode comes. */
+export const ThemeKeys = {
+  mode: prefKey.string('theme_mode'),
+} as const;
 
 /** The frame's theme mode: light, whatever is stored. */
 export class ThemeService {
@@ -25,7 +30,7 @@ export class ThemeService {
   }
 
   async initialize(): Promise<void> {
-    const stored = await preferences().getString('theme_mode');
+    const stored = await ThemeKeys.mode.read();
     if (stored != null) this.mode$.next('light');
   }
 }

@@ -15,7 +15,7 @@ import { FcmMetricKeys, PrefKeys, SecureKeys, SettingsKeys } from './account-key
 import { AuthService } from './auth-service';
 import { GlobalAuthManager } from './global-auth-manager';
 import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager';
-import { PRICING_CACHED_AT_KEY } from '#/features/ride-hail/ride-hail-pricing-cache-service';
+import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 
 const prefs = () => preferencesPort.fake().values;
 const secure = () => secureStorePort.fake().values;
@@ -28,8 +28,8 @@ async function signedInPhone(options: { sessionId?: string | null; pushToken?: s
   p.set(PrefKeys.deviceId, 'dev-1');
   p.set(FcmMetricKeys.success, 3);
   p.set(SettingsKeys.alertHistory, '[{"alertId":1}]');
-  p.set(PRICING_CACHED_AT_KEY, 1_700_000_000_000);
-  for (const key of Object.values(OfflineCacheKeys)) p.set(key, '{}');
+  p.set(RideHailKeys.pricingCachedAt.name, 1_700_000_000_000);
+  for (const key of Object.values(OfflineCacheKeys)) p.set(key.name, '{}');
   secure().set(SecureKeys.userThumbnail, '/p/7.jpg');
   secure().set(SecureKeys.rhApiToken, 'rh-1');
   // Close to expiry: sign-out must still not refresh first.

@@ -71,19 +71,6 @@ function serverMessageOf(e: ApiException): string | null {
 /** Where push and hub payloads carry an alert's id, in the order they are read. */
 export const ALERT_ID_KEYS = ['alertId', 'AlertId', 'logId', 'LogId'] as const;
 
-/**
- * Preference keys of the alert engine that the location subsystem reads too. When an alert
- * ends, "alert_active" is set to false and the other four are removed.
- */
-export const AlertPrefKeys = {
-  active: 'alert_active',
-  id: 'alert_id',
-  isSender: 'alert_is_sender',
-  logId: 'alert_log_id',
-  responseLogId: 'alert_response_log_id',
-  responderMobilityStatus: 'responder_mobility_status',
-} as const;
-
 /** The payload with a nested "data"/"Data" map (or its JSON text) merged in. */
 function flatten(payload: AlertPayload): AlertPayload {
   const nested = payload.data ?? payload.Data;

@@ -11,6 +11,7 @@ import {
 } from './global-location-manager';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
 import { LocationKeys } from './location-keys';
+import { AlertKeys } from '#/features/alerts/alert-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;
@@ -130,8 +131,8 @@ describe('the refresh writes the position history', () => {
   ])(
     'with alert_active %s a fix %s m from the last stored one makes %s row(s) in all',
     async (alert, meters, count) => {
-      prefs.values.set('alert_active', alert);
-      prefs.values.set('alert_id', '812');
+      prefs.values.set(AlertKeys.active.name, alert);
+      prefs.values.set(AlertKeys.id.name, '812');
       await refresh(5);
       await refresh(5, meters);
       expect(rows.rows).toHaveLength(count);
@@ -337,7 +338,7 @@ describe('tracking and tiers', () => {
         { name: 'changeTrackingMode', data: { mode, safetyTier: tier } },
       ]);
       expect(prefs.values.get(LocationKeys.activeSafetyTier.name)).toBe(tier);
-      expect(prefs.values.get('alert_active')).toBe(alertActive);
+      expect(prefs.values.get(AlertKeys.active.name)).toBe(alertActive);
       expect(SmartLocationEngine.instance.safetyTier).toBe(tier);
     },
   );

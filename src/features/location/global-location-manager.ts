@@ -9,22 +9,19 @@ import {
   type PlatformPosition,
   type PositionRequest,
 } from '#/platform/geolocation';
-import { preferences } from '#/platform/preferences';
 import { haversineMeters } from '#/utils/geo';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import { PermissionService } from '#/features/permissions/permission-service';
 import { LocationKeys } from './location-keys';
 import { registerLocationHub, type LocationHub } from './location-hub';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
-import { AlertPrefKeys } from '#/features/alerts/alert-service';
+import { AlertKeys } from '#/features/alerts/alert-keys';
 import type { SaveLocationInput } from '#/core/database/database-service';
 
 export const LAST_LOCATION_LAT_KEY = LocationKeys.lastLatitude.name;
 export const LAST_LOCATION_LNG_KEY = LocationKeys.lastLongitude.name;
 export const LAST_LOCATION_TIMESTAMP_KEY = LocationKeys.lastTimestamp.name;
 export const ACTIVE_SAFETY_TIER_KEY = LocationKeys.activeSafetyTier.name;
-export const ALERT_ACTIVE_KEY = AlertPrefKeys.active;
-export const ALERT_ID_KEY = AlertPrefKeys.id;
 
 /** The hub's own fix refresh until continuous tracking starts. */
 export const REFRESH_INTERVAL_MS = 600_000;
@@ -360,7 +357,7 @@ export class GlobalLocationManager implements LocationHub {
       }
       await LocationKeys.activeSafetyTier.write(tier);
       if (tier === SmartLocationSafetyTier.emergency) {
-        await preferences().setBool(ALERT_ACTIVE_KEY, true);
+        await AlertKeys.active.write(true);
       }
     } catch {
       // The engine already runs at the new tier; the worker and the stored tier follow later.
@@ -445,9 +442,8 @@ export class GlobalLocationManager implements LocationHub {
     try {
       // Written so that an unknown accuracy is never stored either.
       if (!(fix.accuracy <= PERSIST_MAX_ACCURACY_METERS)) return;
-      const store = preferences();
-      const alertActive = (await store.getBool(ALERT_ACTIVE_KEY)) ?? false;
-      const alertId = await store.getString(ALERT_ID_KEY);
+      const alertActive = (await AlertKeys.active.read()) ?? false;
+      const alertId = await AlertKeys.id.read();
       const last = fields.get().lastPersistedPosition;
       if (last && !alertActive && haversineMeters(last, fix) < PERSIST_MIN_DISTANCE_METERS) return;
       fields.get().lastPersistedPosition = fix;

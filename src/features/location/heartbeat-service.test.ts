@@ -2,15 +2,14 @@ import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { batteryPort } from '#/platform/battery';
 import { locationProviderPort, type FakeLocationProvider } from '#/platform/geolocation';
-import { preferencesPort, type FakePreferences } from '#/platform/preferences';
 import { secureStorePort } from '#/platform/secure-store';
 import { HOME, makePosition } from '#/testing/location';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
+import { SafetyKeys } from '#/features/safety/safety-keys';
 import { HeartbeatService } from './heartbeat-service';
 import { LocationService } from './location-service';
 
-let prefs: FakePreferences;
 let geo: FakeLocationProvider;
 let sent: SeenRequest[];
 
@@ -20,25 +19,21 @@ const body = (n = 0) => JSON.parse(sent[n]!.bodyText) as Record<string, unknown>
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  prefs = preferencesPort.fake();
   geo = locationProviderPort.fake();
   batteryPort.fake().level = 64;
   sent = recordRequests('post', '/api/loneworker/heartbeat');
   await seedSession({ user: { id: '7' } });
-  await prefs.setBool('session_active', true);
-  await prefs.setInt('current_session_id', 12);
+  await SafetyKeys.sessionActive.write(true);
+  await SafetyKeys.currentSessionId.write(12);
 });
 
 describe('whether it posts', () => {
   it.each([
-    ['the session is not active', { session_active: false }],
-    ['"session_active" is absent', { session_active: undefined }],
-    ['there is no session id', { current_session_id: undefined }],
+    ['the session is not active', () => SafetyKeys.sessionActive.write(false)],
+    ['"session_active" is absent', () => SafetyKeys.sessionActive.remove()],
+    ['there is no session id', () => SafetyKeys.currentSessionId.remove()],
   ])('posts nothing when %s', async (_label, change) => {
-    for (const [key, value] of Object.entries(change)) {
-      if (value === undefined) await prefs.remove(key);
-      else await prefs.setBool(key, value);
-    }
+    await change();
     await beat(makePosition());
     expect(sent).toHaveLength(0);
   });

@@ -2,14 +2,11 @@ import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { battery } from '#/platform/battery';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
-import { preferences } from '#/platform/preferences';
 import { parseWholeNumber } from '#/utils/whole-number';
 import { AuthService } from '#/features/account/auth-service';
+import { SafetyKeys } from '#/features/safety/safety-keys';
 import { LocationService } from './location-service';
 
-/** Written by the lone-worker service while a session runs; only read here. */
-export const SESSION_ACTIVE_KEY = 'session_active';
-export const CURRENT_SESSION_ID_KEY = 'current_session_id';
 export const LONE_WORKER_HEARTBEAT_PATH = '/api/loneworker/heartbeat';
 
 /** Where the position comes from when the caller gives none. */
@@ -41,10 +38,10 @@ export class HeartbeatService {
 
   async sendHeartbeat({ position }: { position?: PlatformPosition } = {}): Promise<void> {
     try {
-      const store = preferences();
-      // Cheap when no session runs: these two reads and nothing else.
-      const sessionId = await store.getInt(CURRENT_SESSION_ID_KEY);
-      const active = await store.getBool(SESSION_ACTIVE_KEY);
+      // Cheap when no session runs: these two reads and nothing else. The lone-worker service
+      // writes them while a session runs.
+      const sessionId = await SafetyKeys.currentSessionId.read();
+      const active = await SafetyKeys.sessionActive.read();
       if (active !== true || sessionId === null) return;
       const userId = await AuthService.instance.getCurrentUserId();
       if (userId === null) return;

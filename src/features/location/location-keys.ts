@@ -1,6 +1,6 @@
 import { prefKey } from '#/core/storage/keys';
 
-/** The preferences the location subsystem owns. The alert flags it reads are `AlertPrefKeys`. */
+/** The preferences the location subsystem owns. The alert flags it reads are `AlertKeys`. */
 export const LocationKeys = {
   /** The hub's last saved position and its save time (local ISO text). */
   lastLatitude: prefKey.double('last_location_lat'),

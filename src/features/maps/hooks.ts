@@ -1,32 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NominatimPlace } from '#/features/maps/nominatim-place';
-import { preferences } from '#/platform/preferences';
 import { NominatimService } from '#/features/maps/nominatim-service';
+import { MapsKeys } from './maps-keys';
 import type { GeoPoint } from '#/utils/geo';
 
-/** Preference: the last chosen places, newest first, each as JSON text. */
-export const RECENT_SEARCHES_KEY = 'nominatim_recent_searches';
 const MAX_RECENTS = 5;
 /** Typing this many characters (not counting surrounding spaces) starts a search. */
 export const MIN_SEARCH_LENGTH = 3;
 export const SEARCH_DEBOUNCE_MS = 350;
 
 async function readRecents(): Promise<NominatimPlace[]> {
-  const texts = (await preferences().getStringList(RECENT_SEARCHES_KEY)) ?? [];
+  const texts = (await MapsKeys.recentSearches.read()) ?? [];
   return texts.flatMap((text) => NominatimPlace.fromRecentText(text) ?? []);
 }
 
 /** Moves `place` to the front of the recents, once, keeping five. Failures are ignored. */
 export async function saveRecent(place: NominatimPlace): Promise<void> {
   try {
-    const texts = (await preferences().getStringList(RECENT_SEARCHES_KEY)) ?? [];
+    const texts = (await MapsKeys.recentSearches.read()) ?? [];
     const others = texts.filter(
       (text) => NominatimPlace.fromRecentText(text)?.displayName !== place.displayName,
     );
-    await preferences().setStringList(
-      RECENT_SEARCHES_KEY,
-      [place.toRecentText(), ...others].slice(0, MAX_RECENTS),
-    );
+    await MapsKeys.recentSearches.write([place.toRecentText(), ...others].slice(0, MAX_RECENTS));
   } catch {
     // Losing a recent costs the user nothing but a shortcut.
   }
@@ -138,9 +133,7 @@ export function useNominatimSearch(options: {
 
   const clearRecents = useCallback(() => {
     setRecents([]);
-    preferences()
-      .remove(RECENT_SEARCHES_KEY)
-      .catch(() => undefined);
+    MapsKeys.recentSearches.remove().catch(() => undefined);
   }, []);
 
   return {

@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OfflineMapRegion } from '#/features/maps/offline-map-region';
 import { preferencesPort } from '#/platform/preferences';
 import { tileStoragePort } from '#/platform/tile-store';
-import { DOWNLOADED_REGIONS_KEY, OfflineMapService } from './offline-map-service';
+import { MapsKeys } from './maps-keys';
+import { OfflineMapService } from './offline-map-service';
 
 const LOADED_AT = new Date(2025, 2, 1, 9, 30, 0, 250);
 
 async function initializeWith(downloaded?: string) {
   vi.useFakeTimers({ toFake: ['Date'], now: LOADED_AT });
   if (downloaded !== undefined) {
-    await preferencesPort.fake().setString(DOWNLOADED_REGIONS_KEY, downloaded);
+    await MapsKeys.downloadedRegions.write(downloaded);
   }
   const service = OfflineMapService.instance;
   const emitted: (readonly OfflineMapRegion[])[] = [];

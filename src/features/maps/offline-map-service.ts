@@ -1,11 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { MapBounds, OfflineMapRegion } from '#/features/maps/offline-map-region';
-import { preferences } from '#/platform/preferences';
 import { TileCacheService, type CachedTileProvider } from '#/features/maps/tile-cache-service';
-
-/** Preference (read only): the ids of the regions marked downloaded, as JSON array text. */
-export const DOWNLOADED_REGIONS_KEY = 'downloaded_regions';
+import { MapsKeys } from './maps-keys';
 
 const MIN_ZOOM = 10;
 const MAX_ZOOM = 18;
@@ -117,7 +114,7 @@ export class OfflineMapService {
   }
 
   private async loadDownloadedSet(): Promise<void> {
-    const stored = await preferences().getString(DOWNLOADED_REGIONS_KEY);
+    const stored = await MapsKeys.downloadedRegions.read();
     if (stored !== null) this.markDownloaded(stored);
     this.emit();
   }

@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
 import { preferencesPort } from '#/platform/preferences';
-import {
-  TOMTOM_COOLDOWN_MS,
-  TOMTOM_RATE_LIMIT_UNTIL_KEY,
-  TomTomAvailability,
-} from './tomtom-availability';
+import { MapsKeys } from './maps-keys';
+import { TOMTOM_COOLDOWN_MS, TomTomAvailability } from './tomtom-availability';
 
 const availability = () => TomTomAvailability.instance;
 
@@ -23,13 +20,13 @@ describe('TomTomAvailability', () => {
     availability().markTomTomRateLimited();
     availability().markTomTomRateLimited();
     await vi.advanceTimersByTimeAsync(0);
-    expect(preferencesPort.fake().values.get(TOMTOM_RATE_LIMIT_UNTIL_KEY)).toBe(
+    expect(preferencesPort.fake().values.get(MapsKeys.tomtomRateLimitUntil.name)).toBe(
       1_700_000_000_000 + TOMTOM_COOLDOWN_MS,
     );
     await vi.advanceTimersByTimeAsync(TOMTOM_COOLDOWN_MS);
     expect(heard).toEqual([false, true, false]);
     expect(availability().isTomTomAvailable).toBe(true);
-    expect(preferencesPort.fake().values.has(TOMTOM_RATE_LIMIT_UNTIL_KEY)).toBe(false);
+    expect(preferencesPort.fake().values.has(MapsKeys.tomtomRateLimitUntil.name)).toBe(false);
   });
 
   it('ends the limit at once when cleared', () => {

@@ -1,13 +1,11 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { AppConstants } from '#/core/config/app-constants';
 import { singleton } from '#/core/registry/singleton';
-import { prefKey } from '#/core/storage/keys';
+import { MapsKeys } from './maps-keys';
 
-/** Preference: end of the TomTom cooldown, milliseconds since the epoch. */
-export const TOMTOM_RATE_LIMIT_UNTIL_KEY = 'ridehail.tomtomRateLimitUntil';
 export const TOMTOM_COOLDOWN_MS = 43_200 * 1000;
 
-const rateLimitUntil = prefKey.int(TOMTOM_RATE_LIMIT_UNTIL_KEY);
+const rateLimitUntil = MapsKeys.tomtomRateLimitUntil;
 
 /** A store write nobody waits for; its failure only costs the cooldown across a restart. */
 function inBackground(write: () => Promise<void>): void {

@@ -1,12 +1,13 @@
+import { prefKey } from '#/core/storage/keys';
 import { preferences, type PreferencesStore } from '#/platform/preferences';
 
-/** The preference keys of the offline caches of ride-hail and contact data. */
+/** The preferences of the offline caches of ride-hail and contact data, each JSON text. */
 export const OfflineCacheKeys = {
-  userProfile: 'rh_cached_user_profile',
-  rideHistory: 'rh_cached_ride_history',
-  emergencyImages: 'rh_cached_emergency_images',
-  contacts: 'rh_cached_contacts',
-  metadata: 'rh_cache_metadata',
+  userProfile: prefKey.string('rh_cached_user_profile'),
+  rideHistory: prefKey.string('rh_cached_ride_history'),
+  emergencyImages: prefKey.string('rh_cached_emergency_images'),
+  contacts: prefKey.string('rh_cached_contacts'),
+  metadata: prefKey.string('rh_cache_metadata'),
 } as const;
 
 /**
@@ -27,9 +28,10 @@ export class OfflineDataCacheManager {
 
   /** Removes every cached entry at once; failures are swallowed. */
   async clearAllCache(): Promise<void> {
+    // The store opened by `initialize`, so the keys go to it by name.
     const store = this.store ?? preferences();
     await Promise.all(
-      Object.values(OfflineCacheKeys).map((key) => store.remove(key).catch(() => undefined)),
+      Object.values(OfflineCacheKeys).map((key) => store.remove(key.name).catch(() => undefined)),
     );
   }
 }

@@ -2,9 +2,9 @@ import { resetAllSingletons } from '#/core/registry/singleton';
 import { AppConstants } from '#/core/config/app-constants';
 import { preferencesPort } from '#/platform/preferences';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { MapsKeys } from '#/features/maps/maps-keys';
 import {
   RideHailMapProviderService,
-  TOMTOM_RATE_LIMIT_UNTIL_KEY,
   type RideHailMapProvider,
 } from './ride-hail-map-provider-service';
 
@@ -30,14 +30,14 @@ describe('RideHailMapProviderService TomTom rate limit', () => {
 
     expect(service().isTomTomRateLimited).toBe(true);
     expect(service().isTomTomAvailable).toBe(false);
-    expect(preferencesPort.fake().values.get(TOMTOM_RATE_LIMIT_UNTIL_KEY)).toBe(
+    expect(preferencesPort.fake().values.get(MapsKeys.tomtomRateLimitUntil.name)).toBe(
       1_700_000_000_000 + 12 * HOUR,
     );
 
     await vi.advanceTimersByTimeAsync(12 * HOUR);
 
     expect(service().isTomTomAvailable).toBe(true);
-    expect(preferencesPort.fake().values.has(TOMTOM_RATE_LIMIT_UNTIL_KEY)).toBe(false);
+    expect(preferencesPort.fake().values.has(MapsKeys.tomtomRateLimitUntil.name)).toBe(false);
     expect(heard).toEqual(['tomtom', 'google', 'tomtom']);
   });
 

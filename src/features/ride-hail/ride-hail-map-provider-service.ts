@@ -5,11 +5,8 @@ import { TomTomAvailability } from '#/features/maps/tomtom-availability';
 
 export type RideHailMapProvider = 'tomtom' | 'google' | 'osm';
 
-// The cooldown is the maps feature's; its key and length stay reachable here for the callers.
-export {
-  TOMTOM_COOLDOWN_MS,
-  TOMTOM_RATE_LIMIT_UNTIL_KEY,
-} from '#/features/maps/tomtom-availability';
+// The cooldown is the maps feature's (its key is in `MapsKeys`); its length stays reachable here.
+export { TOMTOM_COOLDOWN_MS } from '#/features/maps/tomtom-availability';
 
 /**
  * Stand-in: the ride-hail map-provider choice (ride-hail core). Only the provider re-choice is

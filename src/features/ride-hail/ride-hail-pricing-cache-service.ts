@@ -1,8 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
-import { preferences } from '#/platform/preferences';
-
-/** The time of the cached ride prices, ms since the epoch. */
-export const PRICING_CACHED_AT_KEY = 'rh_pricing_at';
+import { RideHailKeys } from './ride-hail-keys';
 
 /**
  * Stand-in: the cache of ride-hail prices (ride-hail core). It knows only how to drop the cache
@@ -20,7 +17,7 @@ export class RideHailPricingCacheService {
   /** Marks the cached prices stale; failures are swallowed. */
   async invalidate(): Promise<void> {
     try {
-      await preferences().remove(PRICING_CACHED_AT_KEY);
+      await RideHailKeys.pricingCachedAt.remove();
     } catch {
       // A stale price cache only costs a refetch.
     }

@@ -1,5 +1,4 @@
 import { beforeEach, expect, it } from 'vitest';
-import { preferencesPort } from '#/platform/preferences';
 import { apiUrl } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { HOME, makePosition } from '#/testing/location';
@@ -12,6 +11,7 @@ import { presence } from '../../../../fake-backend/routes/presence';
 import { DatabaseService } from '#/core/database/database-service';
 import { HeartbeatService } from '#/features/location/heartbeat-service';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
+import { SafetyKeys } from '#/features/safety/safety-keys';
 import { neighbours } from './neighbours';
 
 let backend: FakeBackend;
@@ -56,8 +56,8 @@ it('takes the uploaded positions of the signed-in user', async () => {
 });
 
 it('takes the lone-worker and the presence heartbeats', async () => {
-  await preferencesPort.fake().setBool('session_active', true);
-  await preferencesPort.fake().setInt('current_session_id', 4);
+  await SafetyKeys.sessionActive.write(true);
+  await SafetyKeys.currentSessionId.write(4);
   await HeartbeatService.instance.sendHeartbeat({ position: makePosition() });
   await neighbours.sendPresenceHeartbeat();
   expect(backend.stateOf(loneWorker).heartbeats).toMatchObject([

@@ -17,6 +17,8 @@ import { GlobalLocationManager, reportOfFix } from '#/features/location/global-l
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { SmartLocationEngine } from '#/features/location/smart-location-engine';
 import { LocationKeys } from '#/features/location/location-keys';
+import { AlertKeys } from '#/features/alerts/alert-keys';
+import { SafetyKeys } from '#/features/safety/safety-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;
@@ -29,11 +31,16 @@ const updates = () => worker.sentOf('locationUpdate');
 const emergencyWatches = () =>
   geo.activeWatches.filter((w) => w.options.notification?.wakeLock === true);
 
+/** The alert engine's preferences a test starts the worker with, by `AlertKeys` field. */
+type AlertState = {
+  [K in keyof typeof AlertKeys]?: Parameters<(typeof AlertKeys)[K]['write']>[0];
+};
+
 /** Runs the worker's entry as the platform would, in this (the worker's) context. */
-async function startWorker(prefsBefore: Record<string, string | boolean> = {}): Promise<void> {
-  for (const [key, value] of Object.entries(prefsBefore)) {
-    if (typeof value === 'boolean') await prefs.setBool(key, value);
-    else await prefs.setString(key, value);
+async function startWorker(alertState: AlertState = {}): Promise<void> {
+  for (const [field, value] of Object.entries(alertState)) {
+    const key = AlertKeys[field as keyof AlertState] as { write(v: unknown): Promise<void> };
+    await key.write(value);
   }
   const started = BackgroundServiceManager.onStart(worker);
   await flush();
@@ -50,8 +57,8 @@ async function emit(overrides: Parameters<typeof makePosition>[0] = {}): Promise
 
 /** A lone-worker session as the lone-worker service leaves it in the preferences. */
 async function loneWorkerSession(): Promise<void> {
-  await prefs.setBool('session_active', true);
-  await prefs.setInt('current_session_id', 31);
+  await SafetyKeys.sessionActive.write(true);
+  await SafetyKeys.currentSessionId.write(31);
 }
 
 beforeEach(() => {
@@ -69,7 +76,7 @@ beforeEach(() => {
 describe('starting', () => {
   it.each([
     ['absent', {}],
-    ['false', { alert_active: false }],
+    ['false', { active: false }],
   ])('with "alert_active" %s records with the adaptive engine', async (_label, stored) => {
     await startWorker(stored);
     expect(SmartLocationEngine.instance.isRunning).toBe(true);
@@ -77,7 +84,7 @@ describe('starting', () => {
   });
 
   it('with "alert_active" true records the emergency stream instead', async () => {
-    await startWorker({ alert_active: true });
+    await startWorker({ active: true });
     expect(SmartLocationEngine.instance.isRunning).toBe(false);
     expect(emergencyWatches().map((w) => w.options)).toMatchObject([
       { accuracy: 'navigation', distanceFilterMeters: 0, intervalMs: 1_000 },
@@ -272,7 +279,7 @@ describe('the normal recorder', () => {
 
 describe('the emergency recorder', () => {
   it('writes each fix with the alert id and reports it without engine mode or source', async () => {
-    await startWorker({ alert_active: true, alert_id: 'A-9' });
+    await startWorker({ active: true, id: 'A-9' });
     const fix = makePosition({ accuracy: 3, speed: 2, heading: 10, altitude: 12 });
     await emit(fix);
     await emit({ ...north(HOME, 1), accuracy: 3, speed: 2 });
@@ -300,7 +307,7 @@ describe('the emergency recorder', () => {
 
   it('hands the hub each fix with its accuracy and source, replacing an earlier estimate', async () => {
     GlobalLocationManager.instance.pushProjected(HOME, 40, 'pdr');
-    await startWorker({ alert_active: true, alert_id: 'A-9' });
+    await startWorker({ active: true, id: 'A-9' });
     vi.setSystemTime(Date.now() + 5_000);
     const fix = makePosition({ ...north(HOME, 2), accuracy: 3, speed: 2 });
     await emit(fix);
@@ -312,28 +319,18 @@ describe('the emergency recorder', () => {
   });
 
   it.each([
-    ['a sender with log id "17"', 17, true, { alert_is_sender: true, alert_log_id: '17' }],
-    [
-      'a responder with response log id "23"',
-      23,
-      false,
-      { alert_response_log_id: '23', alert_log_id: '99' },
-    ],
-    ['a sender with log id "0"', null, true, { alert_is_sender: true, alert_log_id: '0' }],
-    ['a sender with an empty log id', null, true, { alert_is_sender: true, alert_log_id: '' }],
-    [
-      'a sender with only a response log id',
-      null,
-      true,
-      { alert_is_sender: true, alert_response_log_id: '23' },
-    ],
+    ['a sender with log id "17"', 17, true, { isSender: true, logId: '17' }],
+    ['a responder with response log id "23"', 23, false, { responseLogId: '23', logId: '99' }],
+    ['a sender with log id "0"', null, true, { isSender: true, logId: '0' }],
+    ['a sender with an empty log id', null, true, { isSender: true, logId: '' }],
+    ['a sender with only a response log id', null, true, { isSender: true, responseLogId: '23' }],
   ])('for %s queues the position with alert id %s', async (_label, alertId, isSender, stored) => {
-    await startWorker({ alert_active: true, ...stored });
+    await startWorker({ active: true, ...stored });
     await emit({ latitude: 51.5, longitude: -0.1246, speed: 5 });
     const queued = OfflineActionQueue.instance.actions;
     if (alertId === null) {
       expect(queued).toHaveLength(0);
-      expect(await prefs.getString('responder_mobility_status')).toBeNull();
+      expect(await AlertKeys.responderMobilityStatus.read()).toBeNull();
       return;
     }
     expect(queued.map((q) => [q.action, q.data])).toEqual([
@@ -342,7 +339,7 @@ describe('the emergency recorder', () => {
         { alertId, lat: '51.5', lon: '-0.1246', isSender, mobilityStatus: 'cycling' },
       ],
     ]);
-    expect(await prefs.getString('responder_mobility_status')).toBe('cycling');
+    expect(await AlertKeys.responderMobilityStatus.read()).toBe('cycling');
   });
 
   it('uploads and sends the lone-worker heartbeat after every fix', async () => {
@@ -351,7 +348,7 @@ describe('the emergency recorder', () => {
     await loneWorkerSession();
     const uploads = recordRequests('post', '/api/location/batch-update');
     const beats = recordRequests('post', '/api/loneworker/heartbeat');
-    await startWorker({ alert_active: true, alert_id: 'A-9' });
+    await startWorker({ active: true, id: 'A-9' });
     await emit({ accuracy: 4 });
     await emit({ ...north(HOME, 3), accuracy: 4 });
     expect(uploads.map((u) => JSON.parse(u.bodyText).locations.length)).toEqual([1, 1]);
@@ -365,32 +362,32 @@ describe('the emergency recorder', () => {
 
 describe('"changeTrackingMode"', () => {
   it('from normal to emergency stops the engine at once and records with the alert id', async () => {
-    await startWorker({ alert_id: 'A-5' });
+    await startWorker({ id: 'A-5' });
     await emit();
     worker.deliver('changeTrackingMode', { mode: 'emergency', safetyTier: 'emergency' });
     await flush();
     expect(SmartLocationEngine.instance.isRunning).toBe(false);
     expect(geo.activeWatches).toEqual(emergencyWatches());
     expect(emergencyWatches()).toHaveLength(1);
-    expect(await prefs.getBool('alert_active')).toBe(true);
+    expect(await AlertKeys.active.read()).toBe(true);
     await emit({ ...north(HOME, 2) });
     expect((await rows()).map((r) => r.alert_id)).toEqual([null, 'A-5']);
   });
 
   it('from emergency to normal ends the stream, starts the engine and clears "alert_active"', async () => {
-    await startWorker({ alert_active: true, alert_id: 'A-5' });
+    await startWorker({ active: true, id: 'A-5' });
     worker.deliver('changeTrackingMode', { mode: 'normal' });
     await flush();
     expect(emergencyWatches()).toHaveLength(0);
     expect(SmartLocationEngine.instance.isRunning).toBe(true);
-    expect(await prefs.getBool('alert_active')).toBe(false);
+    expect(await AlertKeys.active.read()).toBe(false);
     await emit();
     expect(await rows()).toMatchObject([{ alert_id: null }]);
     expect(updates()[0]).toMatchObject({ engineMode: 'gpsStream', source: 'gps' });
   });
 
   it('in emergency restarts the stream for "emergency" again', async () => {
-    await startWorker({ alert_active: true });
+    await startWorker({ active: true });
     worker.deliver('changeTrackingMode', { mode: 'emergency' });
     await flush();
     expect(geo.watches.map((w) => w.cancelled)).toEqual([true, false]);
@@ -401,7 +398,7 @@ describe('"changeTrackingMode"', () => {
     worker.deliver('changeTrackingMode', { safetyTier: 'emergency' });
     await flush();
     expect(SmartLocationEngine.instance.isRunning).toBe(true);
-    expect(await prefs.containsKey('alert_active')).toBe(false);
+    expect(await prefs.containsKey(AlertKeys.active.name)).toBe(false);
   });
 
   it('follows quick changes in the order they came', async () => {
@@ -411,7 +408,7 @@ describe('"changeTrackingMode"', () => {
     await flush();
     expect(emergencyWatches()).toHaveLength(0);
     expect(SmartLocationEngine.instance.isRunning).toBe(true);
-    expect(await prefs.getBool('alert_active')).toBe(false);
+    expect(await AlertKeys.active.read()).toBe(false);
   });
 });
 
@@ -430,7 +427,7 @@ describe('the heartbeat', () => {
   });
 
   it('reports emergency tracking while the emergency recorder runs', async () => {
-    await startWorker({ alert_active: true });
+    await startWorker({ active: true });
     await vi.advanceTimersByTimeAsync(90_000);
     expect(worker.sentOf('heartbeat')).toEqual([
       { timestamp: Date.now(), tracking: true, mode: 'emergency' },

@@ -2,23 +2,17 @@ import type { Subscription } from 'rxjs';
 import type { GeoPoint } from '#/models/geo-point';
 import type { BackgroundWorkerChannel, WorkerMessageData } from '#/platform/background-worker';
 import { buildPosition, type PlatformPosition } from '#/platform/geolocation';
-import { preferences } from '#/platform/preferences';
 import { debugLog } from '#/utils/debug';
 import { coordinateText, haversineMeters } from '#/utils/geo';
 import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
 import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { DatabaseService } from '#/core/database/database-service';
-import {
-  ALERT_ACTIVE_KEY,
-  ALERT_ID_KEY,
-  GlobalLocationManager,
-  reportOfFix,
-} from '#/features/location/global-location-manager';
+import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
 import { HeartbeatService } from '#/features/location/heartbeat-service';
 import { LocationKeys } from '#/features/location/location-keys';
 import { LocationService } from '#/features/location/location-service';
-import { AlertPrefKeys } from '#/features/alerts/alert-service';
+import { AlertKeys } from '#/features/alerts/alert-keys';
 import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import {
@@ -27,10 +21,6 @@ import {
 } from '#/features/location/smart-location-engine';
 import { neighbours, type OngoingNotificationSpec } from './neighbours';
 
-export const ALERT_IS_SENDER_KEY = AlertPrefKeys.isSender;
-export const ALERT_LOG_ID_KEY = AlertPrefKeys.logId;
-export const ALERT_RESPONSE_LOG_ID_KEY = AlertPrefKeys.responseLogId;
-export const RESPONDER_MOBILITY_STATUS_KEY = AlertPrefKeys.responderMobilityStatus;
 export const LAST_HEARTBEAT_KEY = LocationKeys.lastHeartbeat.name;
 
 export const WORKER_HEARTBEAT_INTERVAL_MS = 90_000;
@@ -149,9 +139,7 @@ export class BackgroundTrackingWorker {
     this.listen('stopService', () => this.stop());
     if (this.stopped) return;
 
-    const alertActive = await preferences()
-      .getBool(ALERT_ACTIVE_KEY)
-      .catch(() => null);
+    const alertActive = await AlertKeys.active.read().catch(() => null);
     if (alertActive === true) await this.startEmergencyRecorder();
     else await this.startNormalRecorder();
     if (this.stopped) return;
@@ -273,9 +261,8 @@ export class BackgroundTrackingWorker {
   async recordEmergencyFix(fix: PlatformPosition): Promise<void> {
     appendHeading(this.emergencyHeadings, fix.heading);
     const activity = ActivityClassifier.classify(this.emergencyHeadings, fix.speed);
-    const store = preferences();
     await absorb('Storing an alert position', async () => {
-      const alertId = await store.getString(ALERT_ID_KEY);
+      const alertId = await AlertKeys.id.read();
       await DatabaseService.instance.saveLocation({
         latitude: fix.latitude,
         longitude: fix.longitude,
@@ -294,13 +281,13 @@ export class BackgroundTrackingWorker {
 
     await OfflineSyncService.instance.syncPendingLocations();
     await absorb('Queuing the alert position', async () => {
-      const isSender = (await store.getBool(ALERT_IS_SENDER_KEY)) ?? false;
+      const isSender = (await AlertKeys.isSender.read()) ?? false;
       const logId = parseWholeNumber(
-        await store.getString(isSender ? ALERT_LOG_ID_KEY : ALERT_RESPONSE_LOG_ID_KEY),
+        await (isSender ? AlertKeys.logId : AlertKeys.responseLogId).read(),
       );
       if (logId === null || logId <= 0) return;
       const mobilityStatus = activity.toLowerCase();
-      await store.setString(RESPONDER_MOBILITY_STATUS_KEY, mobilityStatus);
+      await AlertKeys.responderMobilityStatus.write(mobilityStatus);
       await OfflineActionQueue.instance.enqueue(AlertAction.updateLocation, {
         alertId: logId,
         lat: coordinateText(fix.latitude),
@@ -327,9 +314,7 @@ export class BackgroundTrackingWorker {
       await LocationService.instance.stopLocationTracking();
       await this.startNormalRecorder();
     }
-    await absorb('Storing the mode', () =>
-      preferences().setBool(ALERT_ACTIVE_KEY, mode === 'emergency'),
-    );
+    await absorb('Storing the mode', () => AlertKeys.active.write(mode === 'emergency'));
   }
 
   async beat(): Promise<void> {

@@ -6,7 +6,8 @@ import { preferencesPort } from '#/platform/preferences';
 import { MAP_URLS } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';
 import { renderScreen } from '#/testing/render-screen';
-import { RECENT_SEARCHES_KEY, saveRecent } from '#/features/maps/hooks';
+import { saveRecent } from '#/features/maps/hooks';
+import { MapsKeys } from '#/features/maps/maps-keys';
 import { NominatimSearchScreen } from './NominatimSearchScreen';
 
 const HINT = 'Search for a city or place...';
@@ -57,10 +58,7 @@ function type(field: HTMLInputElement, keys: string) {
 const click = (element: Element) => fireEvent.click(element);
 
 async function storeRecents(names: string[]) {
-  await preferencesPort.fake().setStringList(
-    RECENT_SEARCHES_KEY,
-    names.map((n) => place(n).toRecentText()),
-  );
+  await MapsKeys.recentSearches.write(names.map((n) => place(n).toRecentText()));
 }
 
 const rowNames = (list: string) =>
@@ -204,9 +202,7 @@ describe('opening', () => {
   });
 
   it('skips a stored recent that does not decode', async () => {
-    await preferencesPort
-      .fake()
-      .setStringList(RECENT_SEARCHES_KEY, ['not json', place('York').toRecentText()]);
+    await MapsKeys.recentSearches.write(['not json', place('York').toRecentText()]);
     await open();
     await settle();
     expect(screen.getByText('Recent searches')).toBeInTheDocument();
@@ -237,9 +233,7 @@ describe('results and recents', () => {
     expect(navigator.stack).toHaveLength(1);
     await settle();
     expect(
-      (await preferencesPort.fake().getStringList(RECENT_SEARCHES_KEY))?.map(
-        (t) => NominatimPlace.fromRecentText(t)?.name,
-      ),
+      (await MapsKeys.recentSearches.read())?.map((t) => NominatimPlace.fromRecentText(t)?.name),
     ).toEqual(['York One', 'Bath', 'York']);
   });
 
@@ -257,7 +251,7 @@ describe('results and recents', () => {
     expect(screen.queryByText('Recent searches')).toBeNull();
     expect(screen.getByText('Enter a city or place to search')).toBeInTheDocument();
     await settle();
-    expect(await preferencesPort.fake().containsKey(RECENT_SEARCHES_KEY)).toBe(false);
+    expect(await preferencesPort.fake().containsKey(MapsKeys.recentSearches.name)).toBe(false);
   });
 });
 
@@ -265,22 +259,20 @@ describe('saveRecent', () => {
   it('moves a place already held to the front instead of adding it twice', async () => {
     await storeRecents(['Bath', 'York', 'Leeds']);
     await saveRecent(place('Leeds'));
-    const names = (await preferencesPort.fake().getStringList(RECENT_SEARCHES_KEY))?.map(
+    const names = (await MapsKeys.recentSearches.read())?.map(
       (t) => NominatimPlace.fromRecentText(t)?.name,
     );
     expect(names).toEqual(['Leeds', 'Bath', 'York']);
   });
 
   it('keeps five: a sixth place pushes the oldest out, and bad entries stay', async () => {
-    await preferencesPort
-      .fake()
-      .setStringList(RECENT_SEARCHES_KEY, [
-        ...['A', 'B', 'C'].map((n) => place(n).toRecentText()),
-        'garbled',
-        place('E').toRecentText(),
-      ]);
+    await MapsKeys.recentSearches.write([
+      ...['A', 'B', 'C'].map((n) => place(n).toRecentText()),
+      'garbled',
+      place('E').toRecentText(),
+    ]);
     await saveRecent(place('F'));
-    const texts = (await preferencesPort.fake().getStringList(RECENT_SEARCHES_KEY)) ?? [];
+    const texts = (await MapsKeys.recentSearches.read()) ?? [];
     expect(texts.map((t) => NominatimPlace.fromRecentText(t)?.name ?? t)).toEqual([
       'F',
       'A',
