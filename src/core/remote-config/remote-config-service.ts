@@ -3,16 +3,16 @@ import { ApiClient } from '#/core/api/api-client';
 import { apiSession } from '#/core/api/api-session';
 import { AppConstants } from '#/core/config/app-constants';
 import { singleton } from '#/core/registry/singleton';
-import { preferences } from '#/platform/preferences';
-import { secureStore } from '#/platform/secure-store';
+import { prefKey, secureKey } from '#/core/storage/keys';
 import { withDeadline } from '#/utils/time-limit';
 import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
+
 import { textForm } from '#/utils/text-form';
 
 /** Where the last configuration is kept: the body in the encrypted store (it holds keys). */
 export const RemoteConfigKeys = {
-  plaintext: 'remote_config_plaintext',
-  storedAt: 'remote_config_ts',
+  plaintext: secureKey('remote_config_plaintext'),
+  storedAt: prefKey.int('remote_config_ts'),
 } as const;
 
 /** The paths the app reads. */
@@ -66,7 +66,7 @@ export class RemoteConfigService {
 
   private async restoreFromDisk(): Promise<void> {
     try {
-      const text = await secureStore().read(RemoteConfigKeys.plaintext);
+      const text = await RemoteConfigKeys.plaintext.read();
       const parsed = text ? parseJsonObject(text) : null;
       if (!parsed) return;
       this.config = parsed;
@@ -96,8 +96,8 @@ export class RemoteConfigService {
 
   private async store(bodyText: string): Promise<void> {
     try {
-      await secureStore().write(RemoteConfigKeys.plaintext, bodyText);
-      await preferences().setInt(RemoteConfigKeys.storedAt, Date.now());
+      await RemoteConfigKeys.plaintext.write(bodyText);
+      await RemoteConfigKeys.storedAt.write(Date.now());
     } catch {
       // The configuration still applies for this run.
     }
