@@ -16,6 +16,8 @@ import { NavigatorHost } from '#/core/navigation/navigator-host';
 import { OverlayHost } from '#/core/navigation/overlay-host';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
+import { dismissNoticesOnScreenChange, SystemBackHandler } from '#/core/navigation/system-back';
+import { systemBack } from '#/platform/system-back';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
 import { ForgotPasswordScreen } from '#/features/account/screens/ForgotPasswordScreen';
 import { LoginScreen } from '#/features/account/screens/LoginScreen';
@@ -70,6 +72,9 @@ async function start() {
   const overlays = new OverlayController();
   const handle = { navigator, overlays };
   safetyCheckNavigatorKey.attach(handle);
+  // The browser's Back and the notices follow the pages and dialogs, as in the app.
+  new SystemBackHandler(navigator, overlays, systemBack()).start();
+  dismissNoticesOnScreenChange(navigator, overlays);
   // A page beneath, so pushed screens show their back arrow as they do in the app.
   if (query.get('pushed') === '1') void navigator.push(<div data-testid="harness-base" />);
   void navigator.push(screen());

@@ -7,6 +7,8 @@ import { NavigatorHost } from '#/core/navigation/navigator-host';
 import { OverlayHost } from '#/core/navigation/overlay-host';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
+import { dismissNoticesOnScreenChange, SystemBackHandler } from '#/core/navigation/system-back';
+import { systemBack } from '#/platform/system-back';
 import { useObservable } from '#/core/reactive/use-observable';
 import { RootScreen } from '#/app/router/RootScreen';
 import { ThemeService } from '#/core/theme/theme-service';
@@ -19,7 +21,8 @@ installAppRoutes();
 
 /**
  * The root view: the application frame (one navigator, reached through the navigator key, its
- * overlays, and the floating alert panel above both), rebuilt when the theme service announces a
+ * overlays, and the floating alert panel above both; the system back action and notices follow
+ * its pages and dialogs), rebuilt when the theme service announces a
  * change. Its state starts the session services once, when it is first shown. `firstPage`
  * replaces the home page (the browser tests' harness pages).
  */
@@ -34,7 +37,13 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
   const themeMode = useObservable(theme$, ThemeService.instance.themeMode);
   useEffect(() => {
     safetyCheckNavigatorKey.attach(handle);
-    return () => safetyCheckNavigatorKey.detach(handle);
+    const stopBack = new SystemBackHandler(handle.navigator, handle.overlays, systemBack()).start();
+    const notices = dismissNoticesOnScreenChange(handle.navigator, handle.overlays);
+    return () => {
+      safetyCheckNavigatorKey.detach(handle);
+      stopBack();
+      notices.unsubscribe();
+    };
   }, [handle]);
   useEffect(() => {
     LumoraAppState.instance.start();

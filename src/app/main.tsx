@@ -27,7 +27,9 @@ async function boot(): Promise<void> {
     hooks.installE2eHooks();
     firstPage = await hooks.harnessPageFromUrl();
   }
-  await main({ bindUiRuntime: () => setupIonicReact({ mode: 'md' }), showRootView });
+  // The app's own system-back handling answers the back button; Ionic's would close overlays too.
+  const bindUiRuntime = () => setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  await main({ bindUiRuntime, showRootView });
 }
 
 void boot();

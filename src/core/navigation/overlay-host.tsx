@@ -1,11 +1,38 @@
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { useObservable } from '#/core/reactive/use-observable';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import type { OverlayEntry, OverlayService } from './overlays';
 import './overlay-host.css';
 
+const FOCUSABLE =
+  'button:not([disabled]), ion-button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Moves focus into a dialog that has just been presented, unless it already holds it. */
+function focusInto(dialog: EventTarget | null): void {
+  if (!(dialog instanceof HTMLElement) || dialog.contains(document.activeElement)) return;
+  const first = dialog.querySelector<HTMLElement>(FOCUSABLE);
+  (first ?? dialog).focus({ preventScroll: true });
+}
+
+/** Gives focus back to what held it before a dialog opened, once the dialog is gone. */
+function useFocusReturn(modal: boolean): void {
+  useLayoutEffect(() => {
+    if (!modal) return;
+    const opener = document.activeElement;
+    return () => {
+      // After the commit that removed the dialog, whose focused control went with it.
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+        if (active === null || active === document.body) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [modal]);
+}
+
 function Entry({ entry }: { entry: OverlayEntry }) {
+  useFocusReturn(entry.type !== 'toast');
   switch (entry.type) {
     case 'alert': {
       const { options } = entry;
@@ -22,6 +49,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
             cssClass: b.look ? `lumora-alert-button-${b.look}` : undefined,
             handler: () => entry.close(b.text),
           }))}
+          onDidPresent={(e) => focusInto(e.target)}
           onDidDismiss={() => entry.close(undefined)}
         />
       );
@@ -59,6 +87,7 @@ function Entry({ entry }: { entry: OverlayEntry }) {
           initialBreakpoint={sheet ? 1 : undefined}
           backdropDismiss={entry.options.backdropDismiss ?? entry.options.dismissible ?? true}
           canDismiss={entry.options.dismissible ?? true}
+          onDidPresent={(e) => focusInto(e.target)}
           onDidDismiss={() => entry.close(undefined)}
         >
           <RenderErrorBoundary>{entry.element}</RenderErrorBoundary>

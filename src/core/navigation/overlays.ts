@@ -12,7 +12,7 @@ export interface AlertOptions {
   header?: string;
   message: string;
   buttons: AlertButton[];
-  /** Whether a tap outside or the back button closes it (answering undefined). */
+  /** Whether a tap outside or the system back action closes it (answering undefined). */
   backdropDismiss?: boolean;
 }
 
@@ -37,7 +37,17 @@ export interface PresentOptions {
   dismissible?: boolean;
   /** Whether a tap outside closes it; defaults to `dismissible` (the back button still may). */
   backdropDismiss?: boolean;
+  /** What the system back action closes it with (undefined unless told). */
+  backAnswer?: unknown;
   name?: string;
+}
+
+/** What a back action did to the overlays: closed the top dialog, was refused, or found none. */
+export type OverlayBackOutcome = 'closed' | 'refused' | 'none';
+
+/** Dialogs and sheets, which hold the screen until closed; notices do not. */
+export function isModal(entry: OverlayEntry): boolean {
+  return entry.type !== 'toast';
 }
 
 export type OverlayEntry =
@@ -67,12 +77,23 @@ export interface OverlayService {
     render: (close: (result?: T) => void) => ReactElement,
     options: PresentOptions,
   ): Promise<T | undefined>;
+  /**
+   * The system back action: closes the top dialog or sheet with its back answer when it allows
+   * that (`backdropDismiss` for alerts, `dismissible` for the others).
+   */
+  handleBack(): OverlayBackOutcome;
+  /**
+   * Closes the notices (answering 'dismissed'), as a change of screen does. One shown in the
+   * same run of code as the change was shown on the way to the new screen, for it, and stays.
+   */
+  dismissNotices(): void;
 }
 
 /** The overlay queue; `OverlayHost` draws it with Ionic's alert, toast and modal views. */
 export class OverlayController implements OverlayService {
   private nextId = 1;
   private readonly entries$ = new BehaviorSubject<readonly OverlayEntry[]>([]);
+  private readonly freshNotices = new Set<number>();
 
   get entries(): readonly OverlayEntry[] {
     return this.entries$.value;
@@ -99,6 +120,8 @@ export class OverlayController implements OverlayService {
   toast(options: ToastOptions): Promise<ToastOutcome> {
     return new Promise((resolve) => {
       const id = this.nextId++;
+      this.freshNotices.add(id);
+      queueMicrotask(() => this.freshNotices.delete(id));
       this.add({
         id,
         type: 'toast',
@@ -132,6 +155,25 @@ export class OverlayController implements OverlayService {
         close: close as (r?: unknown) => void,
       });
     });
+  }
+
+  handleBack(): OverlayBackOutcome {
+    const top = this.entries.findLast(isModal);
+    if (!top) return 'none';
+    if (top.type === 'alert') {
+      if (!top.options.backdropDismiss) return 'refused';
+      top.close(undefined);
+    } else if (top.type === 'present') {
+      if (top.options.dismissible === false) return 'refused';
+      top.close(top.options.backAnswer);
+    }
+    return 'closed';
+  }
+
+  dismissNotices(): void {
+    for (const entry of this.entries) {
+      if (entry.type === 'toast' && !this.freshNotices.has(entry.id)) entry.close('dismissed');
+    }
   }
 
   private add(entry: OverlayEntry): void {

@@ -18,6 +18,9 @@ export interface RouteEntry {
 /** Asked before the top page is popped by the system back button; false keeps the page. */
 export type WillPop = () => boolean | Promise<boolean>;
 
+/** What a back action did to the pages: popped the top one, was refused, or met the first. */
+export type PageBackOutcome = 'popped' | 'refused' | 'first';
+
 /**
  * The app's one page stack. Navigation is imperative (push, pop, replace, reset), and a pushed
  * page's promise settles with the value it is popped with, so a picker can answer its caller.
@@ -41,8 +44,13 @@ export interface AppNavigator {
   /** Removes one page wherever it lies in the stack. */
   removeRoute(key: number): void;
   canPop(): boolean;
-  /** The system back button: asks the top page, then pops. */
+  /** The header's back arrow: asks the top page, then pops; answers whether it popped. */
   handleBack(): Promise<boolean>;
+  /**
+   * The system back action on the pages: asks the top page, then pops it. The first page is
+   * asked too, and answers 'first' when it lets the app be left.
+   */
+  handleSystemBack(): Promise<PageBackOutcome>;
   setWillPop(key: number, willPop: WillPop | null): void;
 }
 
@@ -116,12 +124,17 @@ export class StackNavigator implements AppNavigator {
   }
 
   async handleBack(): Promise<boolean> {
+    return (await this.handleSystemBack()) === 'popped';
+  }
+
+  async handleSystemBack(): Promise<PageBackOutcome> {
     const top = this.top;
-    if (!top || !this.canPop()) return false;
+    if (!top) return 'first';
     const ask = this.willPop.get(top.key);
-    if (ask && !(await ask())) return false;
+    if (ask && !(await ask())) return 'refused';
     // The page may have changed while it was asked.
-    return this.top?.key === top.key ? this.pop() : false;
+    if (this.top?.key !== top.key) return 'refused';
+    return this.pop() ? 'popped' : 'first';
   }
 
   setWillPop(key: number, willPop: WillPop | null): void {

@@ -5,9 +5,10 @@ import { LocationPermissionGateScreen } from './screens/LocationPermissionGateSc
 
 /**
  * For screens that stand behind the location gate: the gate to show in the screen's place while
- * location is not ready (asked once at opening), or null once it is.
+ * location is not ready (asked once at opening), or null once it is. The gate wears the header
+ * of the screen it guards (`title`), back arrow included, so the user can turn back.
  */
-export function useLocationGate(): ReactElement | null {
+export function useLocationGate(title: string): ReactElement | null {
   const isShown = useIsShown();
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -21,6 +22,7 @@ export function useLocationGate(): ReactElement | null {
   if (ready) return null;
   return (
     <LocationPermissionGateScreen
+      guarding={title}
       onDone={() => {
         if (isShown()) setReady(true);
       }}

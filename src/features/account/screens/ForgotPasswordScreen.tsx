@@ -17,7 +17,7 @@ export function ForgotPasswordScreen() {
   useScreenTracking('ForgotPasswordScreen');
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const locationGate = useLocationGate();
+  const locationGate = useLocationGate('Reset Password');
   const [email, setEmail] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);

@@ -69,9 +69,10 @@ function StepContent(props: {
 
 /**
  * Shown instead of the sign-in, registration and reset screens until location is ready; the
- * sequence behind it (`useLocationGateSequence`) calls `onDone`.
+ * sequence behind it (`useLocationGateSequence`) calls `onDone`. In place of a pushed screen it
+ * shows that screen's header (`guarding`, its title) with its back arrow.
  */
-export function LocationPermissionGateScreen(props: { onDone: () => void }) {
+export function LocationPermissionGateScreen(props: { onDone: () => void; guarding?: string }) {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const gate = useLocationGateSequence(props.onDone);
@@ -278,8 +279,8 @@ export function LocationPermissionGateScreen(props: { onDone: () => void }) {
   return (
     <ScreenScaffold
       testId="location-permission-gate"
-      title="Location Access"
-      headerless
+      title={props.guarding ?? 'Location Access'}
+      headerless={props.guarding === undefined}
       padded={false}
       contentClassName="lumora-gate-content"
       footer={

@@ -74,7 +74,7 @@ export function RegisterScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const termsId = useId();
-  const locationGate = useLocationGate();
+  const locationGate = useLocationGate('Register');
   const [countryCode, setCountryCode] = useState(DEFAULT_COUNTRY);
   const [professions, setProfessions] = useState<TradeProfession[]>([]);
   const [professionId, setProfessionId] = useState<number | null>(null);

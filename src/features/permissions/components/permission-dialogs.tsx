@@ -9,7 +9,7 @@ import {
 } from '#/features/permissions/permission-texts';
 
 // The sheets and request dialogs ignore taps outside them; the back button closes them with
-// no answer, which callers take as a refusal.
+// no answer, which callers take as a refusal, or with the refusal where the sheet has one.
 const MODAL = { dismissible: true, backdropDismiss: false } as const;
 
 /** Completes when the sheet closes. */
@@ -20,22 +20,23 @@ export async function showBackgroundLocationRationale(overlays: OverlayService):
   );
 }
 
-/** true for "Allow", false for "Not Now", undefined when closed otherwise. */
+/** true for "Allow", false for "Not Now" or back, undefined when closed otherwise. */
 export function showNotificationRationale(overlays: OverlayService): Promise<boolean | undefined> {
   return overlays.present<boolean>((close) => <NotificationRationaleSheet onAnswer={close} />, {
     kind: 'sheet',
     ...MODAL,
+    backAnswer: false,
   });
 }
 
-/** true for "Allow", false for "Later", undefined when closed otherwise. */
+/** true for "Allow", false for "Later" or back, undefined when closed otherwise. */
 export function showPermissionRequestDialog(
   overlays: OverlayService,
   texts: RequestDialogTexts,
 ): Promise<boolean | undefined> {
   return overlays.present<boolean>(
     (close) => <PermissionRequestDialog texts={texts} onAnswer={close} />,
-    { kind: 'dialog', name: texts.title, ...MODAL },
+    { kind: 'dialog', name: texts.title, ...MODAL, backAnswer: false },
   );
 }
 
