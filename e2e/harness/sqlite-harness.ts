@@ -89,6 +89,18 @@ const harness = {
   inSecondContext,
   bench: (oneByOne: number, batch: number) =>
     result(() => measurePositions(DatabaseService.instance, engine, { oneByOne, batch })),
+  /** The same workload on the raw WebAssembly build, in a dedicated worker of its own. */
+  benchRaw: (oneByOne: number, batch: number) =>
+    new Promise<HarnessResult>((resolve) => {
+      const worker = new Worker(new URL('../../bench/raw-sqlite-worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      worker.addEventListener('message', (e: MessageEvent<HarnessResult>) => {
+        worker.terminate();
+        resolve(e.data);
+      });
+      worker.postMessage({ oneByOne, batch });
+    }),
 };
 
 declare global {

@@ -185,6 +185,31 @@ export function describeSqliteContract(label: string, target: SqliteContractTarg
       }
     });
 
+    it('answers the same statements rightly when they run again, after the schema changed too', async () => {
+      const db = await withTable(target);
+      await db.run('INSERT INTO t (label, n) VALUES (?, ?)', ['a', 1]);
+      await db.run('INSERT INTO t (label, n) VALUES (?, ?)', ['b', null]);
+      expect(await db.query('SELECT label, n FROM t ORDER BY id')).toEqual([
+        { label: 'a', n: 1 },
+        { label: 'b', n: null },
+      ]);
+      expect(await db.query('SELECT label, n FROM t WHERE n IS NULL')).toEqual([
+        { label: 'b', n: null },
+      ]);
+      // More distinct statements than any engine keeps prepared, then the first again.
+      for (let i = 0; i < 80; i++) await db.query(`SELECT ${i} AS v`);
+      expect(await db.query('SELECT label, n FROM t WHERE n IS NULL')).toEqual([
+        { label: 'b', n: null },
+      ]);
+      await db.run('ALTER TABLE t ADD COLUMN extra TEXT');
+      expect(await db.query('SELECT * FROM t WHERE n IS NULL')).toEqual([
+        { id: 2, label: 'b', n: null, x: null, extra: null },
+      ]);
+      await db.run('DROP TABLE t');
+      await expect(db.query('SELECT * FROM t')).rejects.toBeInstanceOf(SqliteError);
+      await db.close();
+    });
+
     it('refuses a name that is a path', async () => {
       const engine = await target.engine();
       await expect(engine.open('../outside.db')).rejects.toBeInstanceOf(SqliteError);

@@ -116,7 +116,7 @@ const count = async (db: SqlConnection, table: string) =>
   Number((await db.query(`SELECT count(*) AS c FROM ${table}`))[0]?.c);
 
 describe('opening the store', () => {
-  it('gives a new file the seven tables, the ten indexes and version 7', async () => {
+  it('gives a new file the seven tables, the eleven indexes and version 7', async () => {
     await DatabaseService.instance.initialize();
     const db = await rawFile();
     const shape = await shapeOf(db);
@@ -133,6 +133,7 @@ describe('opening the store', () => {
       'idx_alert_id on location_history',
       'idx_location_synced on location_history',
       'idx_location_timestamp on location_history',
+      'idx_location_unsynced on location_history',
       'idx_messages_sync on messages',
       'idx_messages_thread on messages',
       'idx_persona_cache_expiry on persona_cache',
@@ -199,6 +200,20 @@ describe('opening the store', () => {
     expect(
       await db.query('SELECT source FROM location_history WHERE timestamp = ?', [5000]),
     ).toEqual([{ source: 'gps' }]);
+  });
+
+  it('gives a file made at version 7 without it the index of unsynced positions, at every open', async () => {
+    await DatabaseService.instance.initialize();
+    const db = await rawFile();
+    await db.run('DROP INDEX idx_location_unsynced');
+    await db.close();
+    resetAllSingletons();
+    await DatabaseService.instance.initialize();
+    const reopened = await rawFile();
+    expect((await shapeOf(reopened)).indexes).toContain(
+      'idx_location_unsynced on location_history',
+    );
+    expect(await storedVersion(reopened)).toBe(7);
   });
 
   it('opens a file of a newer version unchanged and stamps it 7', async () => {

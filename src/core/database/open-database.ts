@@ -4,7 +4,14 @@ import {
   type SqliteEngine,
   type SqlStep,
 } from '#/platform/sqlite';
-import { createSteps, DATABASE_NAME, SCHEMA_VERSION, upgradeSteps } from './schema';
+import { debugLog } from '#/utils/debug';
+import {
+  createSteps,
+  DATABASE_NAME,
+  SCHEMA_VERSION,
+  UNSYNCED_POSITIONS_INDEX,
+  upgradeSteps,
+} from './schema';
 
 /** Another worker may make or upgrade the file between our read of its version and our lock. */
 const MAX_SCHEMA_ATTEMPTS = 5;
@@ -53,6 +60,12 @@ export async function openAppDatabase(engine: SqliteEngine): Promise<SqlConnecti
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
+  }
+  try {
+    await db.run(UNSYNCED_POSITIONS_INDEX);
+  } catch (error) {
+    // Only a speed-up: the store works without it, and the next open tries again.
+    debugLog(`openAppDatabase: index of unsynced positions not made: ${String(error)}`);
   }
   return db;
 }

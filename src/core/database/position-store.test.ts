@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlConnection } from '#/platform/sqlite';
+import { UNSYNCED_POSITIONS } from './position-store';
 import { DAY, fix, HOUR, MINUTE, NOW, raw, store, fixClockAtNow } from './testing/store-test-kit';
 
 /** Writes a position row directly, with the columns given. */
@@ -78,6 +79,32 @@ describe('recording positions', () => {
     await store().markLocationsSynced(batch.map((r) => Number(r.id)));
     expect((await store().getUnsyncedLocations()).map((r) => r.id)).toEqual([late]);
   });
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])(
+    'reads the unsynced positions from their index in upload order, with no sort, %s table statistics',
+    async (_, analyse) => {
+      await store().initialize();
+      const db = await raw();
+      // Many rows uploaded and a few waiting, so the planner sees what the index saves.
+      await positionsAt(
+        db,
+        Array.from({ length: 2000 }, (_, i) => NOW - i * 1000),
+        1,
+      );
+      await positionsAt(
+        db,
+        Array.from({ length: 500 }, (_, i) => NOW + i),
+      );
+      if (analyse) await db.run('ANALYZE');
+      const plan = await db.query(`EXPLAIN QUERY PLAN ${UNSYNCED_POSITIONS}`, [50]);
+      const steps = plan.map((row) => String(row.detail));
+      expect(steps.join('\n')).toMatch(/USING INDEX idx_location_unsynced/);
+      expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
+    },
+  );
 
   it('marks more ids than one statement may bind, and nothing for an empty list', async () => {
     const db = await raw();

@@ -42,6 +42,10 @@ const HISTORY_LIMIT = 1000;
 /** SQLite builds before 3.32 allow 999 bound values in one statement. */
 const IDS_PER_STATEMENT = 500;
 
+/** `synced = 0` as the partial index says it (see `UNSYNCED_POSITIONS_INDEX`). */
+export const UNSYNCED_POSITIONS =
+  'SELECT * FROM location_history WHERE synced = 0 ORDER BY timestamp ASC LIMIT ?';
+
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(',');
 
 function toLocationRecord(row: SqlRow): LocationRecord {
@@ -99,10 +103,7 @@ export class PositionStore {
   /** The oldest positions not uploaded yet. */
   getUnsyncedLocations({ limit = 100 }: { limit?: number } = {}): Promise<LocationRecord[]> {
     return this.use(async (db) => {
-      const rows = await db.query(
-        'SELECT * FROM location_history WHERE synced = ? ORDER BY timestamp ASC LIMIT ?',
-        [0, limit],
-      );
+      const rows = await db.query(UNSYNCED_POSITIONS, [limit]);
       return rows.map(toLocationRecord);
     });
   }

@@ -169,6 +169,15 @@ export function upgradeSteps(from: number): SqlStep[] {
   return out;
 }
 
+/**
+ * Serves the upload's read of the oldest positions not uploaded yet in the order it reads them,
+ * holding only those rows (synced leads, so the planner prefers it to the index on synced
+ * alone, which needs a sort). Made at every open, after the upgrades, so it needs no new version;
+ * the read must say `synced = 0` as written here for SQLite to use it.
+ */
+export const UNSYNCED_POSITIONS_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_location_unsynced ON location_history(synced, timestamp) WHERE synced = 0';
+
 /** Every open clears position tags of the 'active_' kind (LIKE: any case, "_" any one char). */
 export const CLEAR_ACTIVE_ALERT_IDS =
   "UPDATE location_history SET alert_id = NULL WHERE alert_id LIKE 'active_%'";

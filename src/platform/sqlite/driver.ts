@@ -8,6 +8,7 @@ import {
   type SqlRunResult,
   type SqlStep,
   type SqlStepOutcome,
+  type SqlTable,
   type SqlTransactionMode,
   type SqlTransactionOptions,
   type SqlValue,
@@ -21,6 +22,8 @@ type MaybePromise<T> = T | Promise<T>;
  */
 export interface SqlDriver {
   query(sql: string, params: SqlParams): MaybePromise<SqlRow[]>;
+  /** The same read as a table, for a driver that reads that way (no object per row). */
+  queryTable?(sql: string, params: SqlParams): MaybePromise<SqlTable>;
   run(sql: string, params: SqlParams): MaybePromise<SqlRunResult>;
   begin(mode: SqlTransactionMode): MaybePromise<void>;
   commit(): MaybePromise<void>;
@@ -49,6 +52,77 @@ export abstract class SqlTextDriver implements SqlDriver {
 
   rollback(): void {
     this.exec('ROLLBACK');
+  }
+}
+
+/** One object per row, the keys in column order (a later column of the same name wins). */
+export function rowsOf({ columns, rows }: SqlTable): SqlRow[] {
+  const out = new Array<SqlRow>(rows.length);
+  const width = columns.length;
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r] as readonly SqlValue[];
+    const row: Record<string, SqlValue> = {};
+    for (let c = 0; c < width; c++) row[columns[c] as string] = values[c] ?? null;
+    out[r] = row;
+  }
+  return out;
+}
+
+/** The rows as a table; rows without columns (an empty result) answer no column names. */
+export function tableOf(rows: readonly SqlRow[]): SqlTable {
+  const columns = rows[0] ? Object.keys(rows[0]) : [];
+  return { columns, rows: rows.map((row) => columns.map((c) => row[c] ?? null)) };
+}
+
+/** A connection that can answer a read as a table (see `SqlTable`). */
+export interface SqlTableReader {
+  queryTable(sql: string, params?: SqlParams): Promise<SqlTable>;
+}
+
+export function readsTables(connection: object): connection is SqlTableReader {
+  return typeof (connection as Partial<SqlTableReader>).queryTable === 'function';
+}
+
+/**
+ * Prepared statements kept for a connection's life, keyed by their SQL text: the app runs the
+ * same few statements again and again, and preparing one costs more than running it. The least
+ * recently used is given back once more than `capacity` are held.
+ */
+export class StatementCache<S> {
+  private readonly held = new Map<string, S>();
+
+  constructor(
+    private readonly prepare: (sql: string) => S,
+    private readonly dispose: (statement: S) => void,
+    private readonly capacity = 64,
+  ) {}
+
+  get(sql: string): S {
+    let statement = this.held.get(sql);
+    if (statement !== undefined) {
+      this.held.delete(sql);
+    } else {
+      statement = this.prepare(sql);
+      if (this.held.size >= this.capacity) {
+        const [oldest, evicted] = this.held.entries().next().value as [string, S];
+        this.held.delete(oldest);
+        this.dispose(evicted);
+      }
+    }
+    this.held.set(sql, statement);
+    return statement;
+  }
+
+  /** Gives every statement back (before the connection closes). */
+  clear(): void {
+    for (const statement of this.held.values()) {
+      try {
+        this.dispose(statement);
+      } catch {
+        // Closing the connection still matters more.
+      }
+    }
+    this.held.clear();
   }
 }
 
@@ -158,7 +232,7 @@ class SharedConnection {
   }
 }
 
-class ConnectionHandle implements SqlConnection {
+class ConnectionHandle implements SqlConnection, SqlTableReader {
   private closed = false;
 
   constructor(
@@ -177,6 +251,12 @@ class ConnectionHandle implements SqlConnection {
 
   query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
     return this.use((d) => d.query(sql, params));
+  }
+
+  queryTable(sql: string, params: SqlParams = []): Promise<SqlTable> {
+    return this.use(async (d) =>
+      d.queryTable ? d.queryTable(sql, params) : tableOf(await d.query(sql, params)),
+    );
   }
 
   run(sql: string, params: SqlParams = []): Promise<SqlRunResult> {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { checkDatabaseName, DriverEngine, SqlTextDriver } from './driver';
+import { checkDatabaseName, DriverEngine, SqlTextDriver, StatementCache } from './driver';
 import type { SqlParams, SqlRow, SqlRunResult } from './types';
 
 /** How long a statement waits for another connection's lock before failing with SQLITE_BUSY. */
@@ -9,19 +9,27 @@ const BUSY_TIMEOUT_MS = 5000;
 
 /** One better-sqlite3 connection as a driver. */
 export class NodeDriver extends SqlTextDriver {
+  // better-sqlite3 frees a statement with its connection; dropping it from the cache is enough.
+  private readonly statements = new StatementCache<Database.Statement>(
+    (sql) => this.db.prepare(sql),
+    () => undefined,
+  );
+
+  private lastRowId: Database.Statement | undefined;
+
   constructor(private readonly db: Database.Database) {
     super();
   }
 
   query(sql: string, params: SqlParams): SqlRow[] {
-    const statement = this.db.prepare(sql);
+    const statement = this.statements.get(sql);
     if (statement.reader) return statement.all(...params) as SqlRow[];
     statement.run(...params);
     return [];
   }
 
   run(sql: string, params: SqlParams): SqlRunResult {
-    const statement = this.db.prepare(sql);
+    const statement = this.statements.get(sql);
     if (statement.reader) {
       statement.all(...params);
       return { changes: 0, lastInsertRowId: this.lastInsertRowId() };
@@ -31,7 +39,9 @@ export class NodeDriver extends SqlTextDriver {
   }
 
   private lastInsertRowId(): number {
-    return Number(this.db.prepare('SELECT last_insert_rowid()').pluck().get());
+    // Its own statement, not the cache's: pluck() changes what the statement answers.
+    this.lastRowId ??= this.db.prepare('SELECT last_insert_rowid()').pluck();
+    return Number(this.lastRowId.get());
   }
 
   protected exec(sql: string): void {
@@ -43,6 +53,7 @@ export class NodeDriver extends SqlTextDriver {
   }
 
   close(): void {
+    this.statements.clear();
     this.db.close();
   }
 }

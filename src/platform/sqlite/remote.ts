@@ -1,4 +1,4 @@
-import { errorMessage } from './driver';
+import { errorMessage, readsTables, rowsOf, tableOf, type SqlTableReader } from './driver';
 import {
   SqliteError,
   SqlitePreconditionError,
@@ -10,6 +10,7 @@ import {
   type SqlRunResult,
   type SqlStep,
   type SqlStepOutcome,
+  type SqlTable,
   type SqlTransactionOptions,
   type SqlValue,
 } from './types';
@@ -17,6 +18,8 @@ import {
 // The messages between a context that uses the database and the one that owns the connection
 // (the database worker in the browser). Each request is answered once, by its id; a transaction
 // travels as one message, so no context can leave another waiting in the middle of one.
+// A read answers a table (column names once) and a transaction names each distinct SQL text
+// once: the structured clone copies every string and every object key it meets.
 
 type Request =
   | { id: number; op: 'open'; name: string }
@@ -25,7 +28,7 @@ type Request =
       id: number;
       op: 'transaction';
       handle: number;
-      steps: readonly SqlStep[];
+      steps: WireSteps;
       options: SqlTransactionOptions;
     }
   | { id: number; op: 'close'; handle: number };
@@ -36,6 +39,36 @@ type Unsent<K extends string> = Request extends infer R
     ? Omit<R, K>
     : never
   : never;
+
+/** Steps with their SQL texts once: each step is [text index, params, tolerates failure]. */
+interface WireSteps {
+  texts: string[];
+  steps: [number, SqlParams, boolean][];
+}
+
+function stepsToWire(steps: readonly SqlStep[]): WireSteps {
+  const index = new Map<string, number>();
+  const texts: string[] = [];
+  return {
+    texts,
+    steps: steps.map((step) => {
+      let at = index.get(step.sql);
+      if (at === undefined) {
+        at = texts.push(step.sql) - 1;
+        index.set(step.sql, at);
+      }
+      return [at, step.params ? [...step.params] : [], step.tolerateFailure === true];
+    }),
+  };
+}
+
+function stepsFromWire(wire: WireSteps): SqlStep[] {
+  return wire.steps.map(([at, params, tolerateFailure]) => ({
+    sql: wire.texts[at] as string,
+    params,
+    tolerateFailure,
+  }));
+}
 
 export interface WireError {
   name: string;
@@ -102,12 +135,16 @@ export function serveSqlite(endpoint: Endpoint, engine: SqliteEngine): void {
         handles.set(id, connection);
         return id;
       }
-      case 'query':
-        return handle(request.handle).query(request.sql, request.params);
+      case 'query': {
+        const connection = handle(request.handle);
+        return readsTables(connection)
+          ? connection.queryTable(request.sql, request.params)
+          : tableOf(await connection.query(request.sql, request.params));
+      }
       case 'run':
         return handle(request.handle).run(request.sql, request.params);
       case 'transaction':
-        return handle(request.handle).transaction(request.steps, request.options);
+        return handle(request.handle).transaction(stepsFromWire(request.steps), request.options);
       case 'close': {
         const connection = handles.get(request.handle);
         handles.delete(request.handle);
@@ -174,7 +211,7 @@ export class RemoteSqlite implements SqliteEngine {
   }
 }
 
-class RemoteConnection implements SqlConnection {
+class RemoteConnection implements SqlConnection, SqlTableReader {
   private closed = false;
 
   constructor(
@@ -188,7 +225,11 @@ class RemoteConnection implements SqlConnection {
     return this.remote.call<T>({ ...request, handle: this.handle } as Unsent<'id'>);
   }
 
-  query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+  async query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return rowsOf(await this.queryTable(sql, params));
+  }
+
+  queryTable(sql: string, params: SqlParams = []): Promise<SqlTable> {
     return this.call({ op: 'query', sql, params: [...params] });
   }
 
@@ -200,7 +241,7 @@ class RemoteConnection implements SqlConnection {
     steps: readonly SqlStep[],
     options: SqlTransactionOptions = {},
   ): Promise<SqlStepOutcome[]> {
-    return this.call({ op: 'transaction', steps: steps.map((s) => ({ ...s })), options });
+    return this.call({ op: 'transaction', steps: stepsToWire(steps), options });
   }
 
   async close(): Promise<void> {

@@ -7,6 +7,15 @@ export type SqlParams = readonly SqlValue[];
 /** One row read back: column name to value. */
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
+/**
+ * A result in the shape an engine reads it: the column names once, then each row's values in
+ * column order. Cheaper to read and to send between contexts than one object per row.
+ */
+export interface SqlTable {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
 /** What a statement that writes did. */
 export interface SqlRunResult {
   /** Rows inserted, updated or deleted by the statement itself. */

@@ -1,10 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DriverEngine, checkDatabaseName } from './driver';
 import { serveSqlite, type Endpoint } from './remote';
 import { SqliteUnavailableError, type SqliteEngine } from './types';
 import { WasmDriver } from './wasm-driver';
+import { loadSqliteWasm } from './wasm-web';
 
 // The database worker of a browser tab: the one owner of the SQLite connections. The page and
 // any worker the page hands a port to reach it through messages (see web.ts). The files live in
@@ -43,26 +42,12 @@ function holdOriginLock(): Promise<void> {
   });
 }
 
-/** Loads the WebAssembly module from the URL the bundler gave it, not one guessed at run time. */
-async function loadSqlite(): Promise<Sqlite3Static> {
-  const realFetch = globalThis.fetch;
-  globalThis.fetch = (input, init) =>
-    String(input instanceof Request ? input.url : input).endsWith('/sqlite3.wasm')
-      ? realFetch(wasmUrl, init)
-      : realFetch(input, init);
-  try {
-    return await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
-  } finally {
-    globalThis.fetch = realFetch;
-  }
-}
-
 async function startEngine(): Promise<SqliteEngine> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new SqliteUnavailableError('This browser has no origin-private file system');
   }
   await holdOriginLock();
-  const sqlite3 = await loadSqlite();
+  const sqlite3 = await loadSqliteWasm();
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'lumora-sahpool',
     directory: POOL_DIRECTORY,
