@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { startFakeServer } from '../fake-backend/server';
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser, launchOnDisk } from '../e2e/support/browser';
 import { HARNESS_PATH } from '../e2e/support/sqlite';
 import { setPlatformMode } from '../src/platform/port';
 import { sqlitePort } from '../src/platform/sqlite';
@@ -11,14 +11,17 @@ import { NodeSqlite } from '../src/platform/sqlite/node';
 import { DatabaseService } from '../src/core/database/database-service';
 import type { HarnessResult } from '../e2e/harness/protocol';
 import { measurePositions, type PositionFigures } from './position-workload';
+import { buildApp } from './app-build';
+import { iterations } from './mode';
 
 // Position rows written one at a time and in one transaction, and a 10,000-row trail read back,
 // on the Node adapter (better-sqlite3, a file in a temporary directory) and on the browser
-// adapter (the production build's database worker on OPFS, in Debian's Chromium).
+// adapter (the production build's database worker on OPFS, in Debian's Chromium), once on a
+// profile kept on disk (as on a phone) and once on the in-memory profile of a fresh context.
 
-const ONE_BY_ONE = 2000;
-const BROWSER_ONE_BY_ONE = 500;
-const BATCH = 10_000;
+const ONE_BY_ONE = iterations(2000, 50);
+const BROWSER_ONE_BY_ONE = iterations(500, 20);
+const BATCH = iterations(10_000, 500);
 
 function report(label: string, f: PositionFigures): void {
   const perSecond = (rows: number, ms: number) =>
@@ -53,31 +56,35 @@ async function node(): Promise<void> {
 }
 
 async function browser(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-dist-'));
-  process.env.VITE_E2E = 'true';
-  process.env.LUMORA_OUT_DIR = outDir;
-  const server = await startFakeServer({ staticDir: outDir });
-  process.env.VITE_BACKEND_URL = server.url;
-  await build({
-    root: resolve('.'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { emptyOutDir: true },
-  });
-  const chromium = await launchBrowser();
+  const server = await startFakeServer();
+  const outDir = buildApp(server.url, { harness: true });
+  await server.close();
+  const app = await startFakeServer({ staticDir: outDir });
+  const inMemory = await launchBrowser();
+  const profiles: [string, () => Promise<BrowserContext>][] = [
+    ['profile on disk', () => launchOnDisk(app.url)],
+    ['in-memory profile', () => inMemory.newContext({ baseURL: app.url })],
+  ];
   try {
-    const page = await (await chromium.newContext()).newPage();
-    await page.goto(server.url + HARNESS_PATH);
-    await page.locator('#state', { hasText: 'ready' }).waitFor();
-    const result = (await page.evaluate(([a, b]) => window.sqliteHarness.bench(a, b), [
-      BROWSER_ONE_BY_ONE,
-      BATCH,
-    ] as const)) as HarnessResult<PositionFigures>;
-    if (!result.ok) throw new Error(result.error.message);
-    report('Chromium (database worker, opfs-sahpool)', result.value);
+    for (const [profile, open] of profiles) {
+      const context = await open();
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(HARNESS_PATH);
+        await page.locator('#state', { hasText: 'ready' }).waitFor();
+        const result = (await page.evaluate(([a, b]) => window.sqliteHarness.bench(a, b), [
+          BROWSER_ONE_BY_ONE,
+          BATCH,
+        ] as const)) as HarnessResult<PositionFigures>;
+        if (!result.ok) throw new Error(result.error.message);
+        report(`Chromium (database worker, opfs-sahpool), ${profile}`, result.value);
+      } finally {
+        await context.close();
+      }
+    }
   } finally {
-    await chromium.close();
-    await server.close();
+    await inMemory.close();
+    await app.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }
