@@ -4,6 +4,7 @@ import { motionSensorsPort } from '#/platform/motion';
 import { PdrEngine } from '#/features/location/pdr-engine';
 import { SmartLocationEngine } from '#/features/location/smart-location-engine';
 import { HOME, makePosition, north } from '#/testing/location';
+import { iterations } from './mode';
 
 // Cost of the adaptive engine per accepted stream fix (gate, classification, hub update and
 // publication) and of dead reckoning per motion sample at 50 Hz. Diagnostic lines are silenced,
@@ -20,7 +21,7 @@ async function engineCostPerFix(): Promise<void> {
   const geo = locationProviderPort.fake();
   const engine = SmartLocationEngine.instance;
   await engine.start();
-  const fixes = 200_000;
+  const fixes = iterations(200_000, 2_000);
   const batch = 1_000;
   // A walk north at 1.4 m/s, one fix per metre and a half, so the stream stays on.
   const positions = Array.from({ length: batch }, (_, i) =>
@@ -49,7 +50,7 @@ function pdrCostPerSample(): void {
   Date.now = () => clock;
   try {
     pdr.start(HOME);
-    const samples = 500_000;
+    const samples = iterations(500_000, 5_000);
     const start = performance.now();
     for (let i = 0; i < samples; i++) {
       clock += 20; // 50 Hz

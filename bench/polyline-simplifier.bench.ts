@@ -1,13 +1,14 @@
 import simplify from 'simplify-js';
 import { PolylineSimplifier } from '#/features/maps/polyline-simplifier';
+import { iterations } from './mode';
 
 // PolylineSimplifier against simplify-js on one recorded-trail-like track of 100,000 points.
 // simplify-js runs in its pure Douglas-Peucker mode (highQuality) on the same points, in degree
 // space, with the same 5 m tolerance converted at 111,000 m per degree. It measures distance to
 // the segment rather than to its line, so the counts kept may differ slightly.
-const POINTS = 100_000;
+const POINTS = iterations(100_000, 5_000);
 const TOLERANCE_M = 5;
-const RUNS = 7;
+const RUNS = iterations(7, 1);
 
 /** A deterministic walk: 1-4 m steps with a slowly wandering heading, as a GPS trail. */
 function makeTrail(n: number): { latitude: number; longitude: number }[] {

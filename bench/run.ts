@@ -1,17 +1,34 @@
-import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mergeConfig } from 'vite';
+import { startVitest } from 'vitest/node';
+import unit from '../vitest.config';
 
-// Runs every bench/*.bench.ts in turn (or those named on the command line). Benchmarks report
-// figures; they never pass or fail on speed.
-const here = dirname(fileURLToPath(import.meta.url));
-const wanted = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
-  .sort();
+// Runs every bench/*.bench.ts in turn (or those named on the command line); `--quick` runs each
+// once, briefly. Benchmarks report figures; they never pass or fail on speed, only on running.
+const args = process.argv.slice(2);
+if (args.includes('--quick')) process.env.LUMORA_BENCH_QUICK = '1';
+process.env.LUMORA_BENCH_ONLY = args.filter((a) => !a.startsWith('--')).join(',');
 
-for (const file of files) {
-  console.log(`\n## ${file}`);
-  await import(join(here, file));
-}
+// Through Vitest's module runner, the benchmarks resolve app modules as the unit tests do (the
+// `#/` alias, the plugins' ES builds, the interop of CommonJS-only packages).
+const vitest = await startVitest(
+  'test',
+  [],
+  { config: false, run: true, watch: false },
+  mergeConfig(
+    { resolve: unit.resolve, test: { server: unit.test?.server } },
+    {
+      test: {
+        name: 'bench',
+        environment: 'node',
+        include: ['bench/suite.ts'],
+        testTimeout: 30 * 60_000,
+        // The figures go straight to the terminal, unprefixed.
+        disableConsoleIntercept: true,
+        reporters: ['dot'],
+      },
+    },
+  ),
+);
+await vitest.close();
+if (vitest.state.getCountOfFailedTests() > 0 || vitest.state.errorsSet.size > 0)
+  process.exitCode = 1;

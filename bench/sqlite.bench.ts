@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { startFakeServer } from '../fake-backend/server';
-import { findChromium } from '../e2e/support/chromium';
+import { launchBrowser, launchOnDisk } from '../e2e/support/browser';
 import { HARNESS_PATH } from '../e2e/support/sqlite';
 import { setPlatformMode } from '../src/platform/port';
 import { sqlitePort } from '../src/platform/sqlite';
@@ -15,17 +14,19 @@ import { createWasmMemorySqlite, loadSqliteWasmInNode } from '../src/platform/sq
 import { measureRawPositions } from './raw-sqlite-workload';
 import type { HarnessResult } from '../e2e/harness/protocol';
 import { measurePositions, type PositionFigures } from './position-workload';
+import { buildApp } from './app-build';
+import { iterations } from './mode';
 
 // Position rows written one at a time and in one transaction, and a 10,000-row trail read back,
 // on the Node adapter (better-sqlite3, a file in a temporary directory) and on the browser
 // adapter (the production build's database worker on OPFS, in Debian's Chromium), each beside
 // the raw WebAssembly build doing the same work: in Node on memory-only files, in Chromium in a
-// dedicated worker on the same VFS. Chromium runs twice: with a profile kept on disk, as on a
-// phone, and with an in-memory profile (much slower OPFS flushes).
+// dedicated worker on the same VFS. Chromium runs twice: on a profile kept on disk, as on a
+// phone, and on the in-memory profile of a fresh context (much slower OPFS flushes).
 
-const ONE_BY_ONE = 2000;
-const BROWSER_ONE_BY_ONE = 500;
-const BATCH = 10_000;
+const ONE_BY_ONE = iterations(2000, 50);
+const BROWSER_ONE_BY_ONE = iterations(500, 20);
+const BATCH = iterations(10_000, 500);
 
 /** How the store compares with the raw build: rows per second relative to it (1 is as fast). */
 function compare(store: PositionFigures, raw: PositionFigures): void {
@@ -92,31 +93,21 @@ async function nodeWasm(): Promise<void> {
 }
 
 async function browser(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-dist-'));
-  process.env.VITE_E2E = 'true';
-  process.env.LUMORA_OUT_DIR = outDir;
-  const server = await startFakeServer({ staticDir: outDir });
-  process.env.VITE_BACKEND_URL = server.url;
-  await build({
-    root: resolve('.'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { emptyOutDir: true },
-  });
+  const server = await startFakeServer();
+  const outDir = buildApp(server.url, { harness: true });
+  await server.close();
+  const app = await startFakeServer({ staticDir: outDir });
+  const inMemory = await launchBrowser();
+  const profiles: [string, () => Promise<BrowserContext>][] = [
+    ['profile on disk', () => launchOnDisk(app.url)],
+    ['in-memory profile', () => inMemory.newContext({ baseURL: app.url })],
+  ];
   try {
-    for (const profile of ['disk', 'memory'] as const) {
-      const userDataDir =
-        profile === 'disk' ? mkdtempSync(join(tmpdir(), 'lumora-bench-profile-')) : '';
-      const options = {
-        executablePath: findChromium(),
-        headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      };
-      // An empty user data folder is Chromium's in-memory (incognito-like) profile.
-      const context = await chromium.launchPersistentContext(userDataDir, options);
+    for (const [profile, open] of profiles) {
+      const context = await open();
       try {
         const page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(server.url + HARNESS_PATH);
+        await page.goto(HARNESS_PATH);
         await page.locator('#state', { hasText: 'ready' }).waitFor();
         const run = async (method: 'bench' | 'benchRaw') => {
           const result = (await page.evaluate(([m, a, b]) => window.sqliteHarness[m](a, b), [
@@ -128,20 +119,17 @@ async function browser(): Promise<void> {
           return result.value;
         };
         const store = await run('bench');
-        report(`Chromium, ${profile} profile (store: database worker, opfs-sahpool)`, store);
+        report(`Chromium (store: database worker, opfs-sahpool), ${profile}`, store);
         const raw = await run('benchRaw');
-        report(
-          `Chromium, ${profile} profile (raw WebAssembly build in a worker, opfs-sahpool)`,
-          raw,
-        );
+        report(`Chromium (raw WebAssembly build in a worker, opfs-sahpool), ${profile}`, raw);
         compare(store, raw);
       } finally {
         await context.close();
-        if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
       }
     }
   } finally {
-    await server.close();
+    await inMemory.close();
+    await app.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -11,15 +11,16 @@ import {
   MEMORY_TILE_STORE_MAX_BYTES,
   MEMORY_TILE_STORE_MAX_ENTRY_BYTES,
 } from '#/features/maps/tile-cache-service';
+import { iterations } from './mode';
 
 // Tile-cache hits per second: from the bounded in-memory store (Node) and from the persistent
 // store, the browser's Cache Storage (Debian's Chromium). Every read is a hit of a fresh tile,
 // so the figures are the cost of the cache itself, without the network. Generated map tiles,
 // as the browser tests draw them.
 const TILES = 300;
-const MEMORY_ROUNDS = 200;
-const STORAGE_ROUNDS = 10;
-const RUNS = 5;
+const MEMORY_ROUNDS = iterations(200, 2);
+const STORAGE_ROUNDS = iterations(10, 1);
+const RUNS = iterations(5, 1);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;

@@ -1,26 +1,25 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../src/platform/sqlite/types';
 import { describeSqliteContract } from '../src/testing/sqlite-contract';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { launchOnDisk } from './support/browser';
 import { browserEngine, inPage, inSecondContext, openHarness } from './support/sqlite';
 import { positionFix as fix } from '../src/testing/position-fixes';
 
+// On a profile kept on disk: a reload or a crashed tab must find what was committed in real files,
+// not in the memory of an in-memory profile's storage.
 describe('the browser SQLite of the production build', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
+    context = await launchOnDisk();
+    page = context.pages()[0] ?? (await context.newPage());
     await openHarness(page);
   });
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
   });
 
   describeSqliteContract('browser (database worker, OPFS)', {

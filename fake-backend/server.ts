@@ -69,7 +69,8 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
     void (async () => {
       const path = (req.url ?? '/').split('?')[0] ?? '/';
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS).end();
+        // A deployed backend lets the browser keep its pre-flight answers (Chromium: two hours).
+        res.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '7200' }).end();
         return;
       }
       if (!isBackendPath(path) && options.staticDir) {

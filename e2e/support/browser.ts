@@ -1,6 +1,14 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from './chromium';
 
@@ -11,19 +19,50 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
+const launchOptions = () => ({
+  executablePath: findChromium(),
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+const phoneOptions = (baseURL: string): BrowserContextOptions => ({
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  colorScheme: 'light',
+  baseURL,
+});
+
+/** A browser whose contexts keep their storage in memory, gone with the context. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A browser of its own with one phone-sized context on a profile kept on disk (a temporary
+ * folder, removed once the context closes), as a phone keeps the app's storage: its OPFS files
+ * are real files, flushed as on a device.
+ */
+export async function launchOnDisk(baseURL = baseUrl()): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'lumora-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launchOptions(),
+    ...phoneOptions(baseURL),
   });
+  // The browser may still be writing the profile as the context reports its close.
+  context.once('close', () => {
+    void rm(profile, { recursive: true, force: true, maxRetries: 10 }).catch(() => undefined);
+  });
+  return context;
 }
 
 /** A fresh phone-sized, en-US, portrait context (its own storage). */
@@ -31,15 +70,7 @@ export async function newPhoneContext(
   browser: Browser,
   options: { geolocation?: boolean } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    colorScheme: 'light',
-    baseURL: baseUrl(),
-  });
+  const context = await browser.newContext(phoneOptions(baseUrl()));
   if (options.geolocation) await context.grantPermissions(['geolocation'], { origin: baseUrl() });
   return context;
 }

@@ -1,0 +1,245 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { createServer, request as forward } from 'node:http';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_USER } from '../fake-backend/routes/auth';
+import { startFakeServer } from '../fake-backend/server';
+import { launchOnDisk } from '../e2e/support/browser';
+import { buildApp } from './app-build';
+import { iterations } from './mode';
+
+// The start of the production build in Debian's Chromium at phone size, on a profile kept on
+// disk, at 1x and 4x CPU: a fresh start (the walkthrough), then a sign-in, then a signed-in start
+// (the shell's tabs). The backend is on an origin of its own, as a deployed one is, behind a
+// recorder of every request's arrival and answer (pre-flights and the workers' requests too).
+
+const RUNS = iterations(10, 1);
+const RATES = [1, 4];
+const FIRST_SCREEN = [
+  'walkthrough-screen',
+  'location-permission-gate',
+  'login-screen',
+  'native-shell-loading',
+  'native-shell',
+]
+  .map((id) => `[data-testid="${id}"]`)
+  .join(',');
+const TABS = '[data-testid="native-shell"] .lumora-bottom-bar';
+
+interface Exchange {
+  method: string;
+  path: string;
+  start: number;
+  end: number;
+}
+
+async function recordingProxy(target: string) {
+  const log: Exchange[] = [];
+  const server = createServer((req, res) => {
+    const start = performance.now();
+    const out = forward(
+      new URL(req.url ?? '/', target),
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        answer.on('end', () => {
+          const path = (req.url ?? '/').split('?')[0] ?? '/';
+          log.push({ method: req.method ?? 'GET', path, start, end: performance.now() });
+        });
+      },
+    );
+    req.pipe(out);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    log,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+// Marks, in the page's own clock, the frame in which each watched element is first drawn.
+function watchScreens(selectors: Record<string, string>) {
+  const marks: Record<string, number> = {};
+  (window as unknown as { startMarks: Record<string, number> }).startMarks = marks;
+  const check = () => {
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (name in marks) continue;
+      const found = document.querySelector(selector);
+      if (found?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        marks[name] = -1;
+        requestAnimationFrame((t) => (marks[name] = t));
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+}
+
+interface StartFigures {
+  firstPaint: number;
+  firstScreen: number;
+  tabs?: number;
+  jsBytes: number;
+  jsGzip: number;
+}
+
+async function measureStart(page: Page, rate: number, dist: string, tabs: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const scripts: { url: string; end: number }[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('.js')) {
+      const t = r.timing();
+      scripts.push({ url: r.url(), end: t.startTime + t.responseEnd });
+    }
+  });
+  await page.addInitScript(watchScreens, { firstScreen: FIRST_SCREEN, tabs: TABS });
+  await page.goto('/');
+  await page.waitForFunction(
+    (names) => {
+      const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
+      return names.every((n) => (marks[n] ?? -1) > 0);
+    },
+    tabs ? ['firstScreen', 'tabs'] : ['firstScreen'],
+    { timeout: 120_000 },
+  );
+  const seen = await page.evaluate(() => {
+    const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
+    const paint = performance.getEntriesByType('paint');
+    return {
+      origin: performance.timeOrigin,
+      firstPaint: (paint.find((p) => p.name === 'first-paint') ?? paint[0])?.startTime ?? NaN,
+      marks,
+    };
+  });
+  const firstScreenAt = seen.origin + (seen.marks.firstScreen ?? 0);
+  const before = [...new Set(scripts.filter((s) => s.end <= firstScreenAt).map((s) => s.url))];
+  const files = before.map((url) => readFileSync(join(dist, new URL(url).pathname)));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return {
+    firstPaint: seen.firstPaint,
+    firstScreen: seen.marks.firstScreen ?? NaN,
+    tabs: seen.marks.tabs,
+    jsBytes: files.reduce((n, f) => n + f.byteLength, 0),
+    jsGzip: files.reduce((n, f) => n + gzipSync(f).byteLength, 0),
+  } satisfies StartFigures;
+}
+
+/** The walkthrough through to a signed-in shell; answers when the sign-in was sent. */
+async function signIn(page: Page): Promise<number> {
+  const screen = page.locator('.lumora-route:not([hidden])');
+  for (let i = 0; i < 14; i++) await screen.getByText('Next', { exact: true }).click();
+  await screen.getByText('Login', { exact: true }).click();
+  await screen.getByText('Welcome back').waitFor({ timeout: 60_000 });
+  await screen.getByLabel('Email address').fill(DEMO_USER.email);
+  await screen.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
+  const sentAt = performance.now();
+  await screen.getByText('Sign In', { exact: true }).click();
+  return sentAt;
+}
+
+async function throughFirstSignIn(page: Page): Promise<number> {
+  await page.getByText('Notification Permission Required').waitFor({ timeout: 60_000 });
+  const answeredAt = performance.now();
+  await page.getByText(/^cancel$/i).click();
+  const screen = page.locator('.lumora-route:not([hidden])');
+  await screen.getByText('Plus', { exact: true }).click();
+  await page.locator(TABS).waitFor({ timeout: 60_000 });
+  return answeredAt;
+}
+
+/** The longest run of requests each started only after the one before had answered. */
+function chainDepth(exchanges: Exchange[]): number {
+  const depth: number[] = [];
+  exchanges.forEach((x, i) => {
+    const earlier = exchanges.slice(0, i).map((y, j) => (y.end <= x.start ? (depth[j] ?? 1) : 0));
+    depth.push(1 + Math.max(0, ...earlier));
+  });
+  return Math.max(0, ...depth);
+}
+
+const median = (values: number[]) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+const ms = (v: number) => `${Math.round(v)} ms`;
+const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
+
+const backend = await startFakeServer();
+const proxy = await recordingProxy(backend.url);
+const dist = buildApp(proxy.url);
+const app = await startFakeServer({ staticDir: dist });
+const rows: string[] = [];
+let lastChain: Exchange[] = [];
+try {
+  for (const rate of RATES) {
+    const fresh: StartFigures[] = [];
+    const signedIn: StartFigures[] = [];
+    const depths: number[] = [];
+    const signInMs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await fetch(`${backend.url}/__fake/reset`, { method: 'POST' });
+      const context: BrowserContext = await launchOnDisk(app.url);
+      try {
+        await context.grantPermissions(['geolocation'], { origin: app.url });
+        await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 10 });
+        const page = context.pages()[0] ?? (await context.newPage());
+        fresh.push(await measureStart(page, rate, dist, false));
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const sentAt = await signIn(page);
+        const answeredAt = await throughFirstSignIn(page);
+        const chain = proxy.log.filter((x) => x.start >= sentAt && x.start < answeredAt);
+        depths.push(chainDepth(chain));
+        signInMs.push(answeredAt - sentAt);
+        lastChain = chain.map((x) => ({ ...x, start: x.start - sentAt, end: x.end - sentAt }));
+        await page.close();
+        signedIn.push(await measureStart(await context.newPage(), rate, dist, true));
+      } finally {
+        await context.close();
+      }
+    }
+    const row = (label: string, f: StartFigures[]) =>
+      `| ${label} | ${rate}x | ${ms(median(f.map((x) => x.firstPaint)))} | ` +
+      `${ms(median(f.map((x) => x.firstScreen)))} | ` +
+      `${f[0]?.tabs === undefined ? '-' : ms(median(f.map((x) => x.tabs ?? NaN)))} | ` +
+      `${kb(median(f.map((x) => x.jsBytes)))} (${kb(median(f.map((x) => x.jsGzip)))} gzip) |`;
+    rows.push(row('fresh', fresh), row('signed in', signedIn));
+    rows.push(
+      `| sign-in | ${rate}x | | | ${ms(median(signInMs))} to the next screen | ` +
+        `${median(depths)} round trips one after another |`,
+    );
+  }
+} finally {
+  await app.close();
+  await proxy.close();
+  await backend.close();
+  rmSync(dist, { recursive: true, force: true });
+}
+
+console.log(`phone size, profile on disk, median of ${RUNS}`);
+console.log(
+  '| start | CPU | first paint | first screen | tabs | JavaScript before the first screen |',
+);
+console.log(
+  '| ----- | --- | ----------- | ------------ | ---- | ---------------------------------- |',
+);
+rows.forEach((r) => console.log(r));
+console.log('\nsign-in chain (last run, times from the tap on Sign In):');
+console.log('| request | starts | answered | waits on |');
+console.log('| ------- | ------ | -------- | -------- |');
+lastChain.forEach((x, i) => {
+  const waited = lastChain.slice(0, i).filter((y) => y.end <= x.start);
+  const on = waited.at(-1);
+  console.log(
+    `| ${x.method} ${x.path} | ${ms(x.start)} | ${ms(x.end)} | ${on ? `${on.method} ${on.path}` : '-'} |`,
+  );
+});
