@@ -44,5 +44,6 @@ export default defineConfig({
     // worker must load no view code: the page hands the permission service its dialogs.
     rolldownOptions: { output: { assetFileNames: 'assets/worker-[name]-[hash][extname]' } },
   },
-  server: { port: 5173, strictPort: false },
+  // Strict: a taken port is an error naming APP_PORT (see scripts/start.ts), never a silent move.
+  server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
 });

@@ -41,10 +41,12 @@ export class Router {
     return this.on('DELETE', pattern, handler);
   }
 
+  /** A HEAD request is answered by the GET route, as HTTP servers do (its body is not sent). */
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
     const segments = split(path);
+    const asked = method.toUpperCase() === 'HEAD' ? 'GET' : method.toUpperCase();
     for (const route of this.routes) {
-      if (route.method !== method.toUpperCase()) continue;
+      if (route.method !== asked) continue;
       const params = matchParts(route.parts, segments);
       if (params) return { handler: route.handler, params };
     }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   car,
   carOutline,
@@ -28,6 +28,7 @@ import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
 import { PairedTrackingOverlay } from '#/features/safety/components/PairedTrackingOverlay';
+import { ShellStarting } from './store-wait';
 import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
 
@@ -144,7 +145,7 @@ export function NativeShell() {
       <IonPage data-testid="native-shell-loading">
         <IonContent>
           <div className="lumora-shell-loading">
-            <IonSpinner name="crescent" aria-label="Starting the safety services" />
+            <ShellStarting />
           </div>
         </IonContent>
       </IonPage>

@@ -3,6 +3,20 @@ import { ServiceInitializer } from '#/app/start/service-initializer';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
 import { AlertService, AlertStatus } from '#/features/alerts/alert-service';
+import { storeFreed, storeHeldElsewhere } from './store-wait';
+
+/**
+ * Starts the services; a store held by another tab fails the start, which goes on from there
+ * once that tab lets the store go.
+ */
+async function startServices(): Promise<void> {
+  const services = ServiceInitializer.instance;
+  await services.initialize();
+  while (!services.initialized && (await storeHeldElsewhere())) {
+    await storeFreed();
+    await services.initialize();
+  }
+}
 
 /**
  * Starts the safety services for the shell and answers whether they are ready; once they are,
@@ -11,7 +25,7 @@ import { AlertService, AlertStatus } from '#/features/alerts/alert-service';
 export function useSafetyServices(navigator: AppNavigator, isShown: () => boolean): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void ServiceInitializer.instance.initialize().then(() => {
+    void startServices().then(() => {
       if (!isShown()) return;
       setReady(true);
       const alert = AlertService.instance;

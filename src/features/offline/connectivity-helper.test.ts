@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { networkReachabilityPort } from '#/platform/network';
-import { createWebNetworkReachability } from '#/platform/network/web';
+import { createWebNetworkReachability, REACHABILITY_PATH } from '#/platform/network/web';
 import { server } from '#/testing/msw';
 import { ConnectivityHelper, REACHABILITY_TIMEOUT_MS } from './connectivity-helper';
 
@@ -47,7 +47,7 @@ describe('the browser reachability probe', () => {
     { name: 'any status', answer: () => new HttpResponse(null, { status: 404 }), reachable: true },
     { name: 'a refused connection', answer: () => HttpResponse.error(), reachable: false },
   ])('answers $reachable for $name', async ({ answer, reachable }) => {
-    server.use(http.head(`${origin}/`, answer));
+    server.use(http.head(`${origin}${REACHABILITY_PATH}`, answer));
     await expect(createWebNetworkReachability().isOriginReachable(origin, 3_000)).resolves.toBe(
       reachable,
     );
@@ -56,7 +56,7 @@ describe('the browser reachability probe', () => {
   it('answers false once the time limit passes', async () => {
     vi.useFakeTimers();
     server.use(
-      http.head(`${origin}/`, async () => {
+      http.head(`${origin}${REACHABILITY_PATH}`, async () => {
         await delay('infinite');
         return new HttpResponse(null);
       }),

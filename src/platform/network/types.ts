@@ -15,7 +15,8 @@ export interface NetworkReachability {
 
   /**
    * Whether a server at `origin` (scheme, host and optional port, e.g. "https://api.example")
-   * answers any HTTP response within `timeoutMs`. Any status counts, since only reachability is
+   * answers any HTTP response within `timeoutMs` to a HEAD request of its health address
+   * ("/api/health"; the fake backend answers it). Any status counts, since only reachability is
    * asked; a name that does not resolve, a refused connection or the time limit answer false.
    */
   isOriginReachable(origin: string, timeoutMs: number): Promise<boolean>;

@@ -1,5 +1,11 @@
 import type { NetworkReachability } from './types';
 
+/**
+ * What the probe asks of a server: the backend's health address, which answers without a
+ * session. Any other server answers it too (a status counts, whatever it is).
+ */
+export const REACHABILITY_PATH = '/api/health';
+
 class BrowserNetworkReachability implements NetworkReachability {
   async isOnline(): Promise<boolean> {
     return globalThis.navigator?.onLine ?? true;
@@ -10,7 +16,7 @@ class BrowserNetworkReachability implements NetworkReachability {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       // An opaque answer is enough: the server answered. No credentials, nothing cached.
-      await fetch(`${origin}/`, {
+      await fetch(`${origin}${REACHABILITY_PATH}`, {
         method: 'HEAD',
         mode: 'no-cors',
         cache: 'no-store',

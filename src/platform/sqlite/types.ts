@@ -1,3 +1,5 @@
+import type { Observable } from 'rxjs';
+
 /** A value SQLite stores or answers here: text, a number (integer or real) or NULL. */
 export type SqlValue = string | number | null;
 
@@ -105,6 +107,13 @@ export interface SqlConnection {
 export interface SqliteEngine {
   /** Opens the named database file, creating an empty one when it does not exist yet. */
   open(name: string): Promise<SqlConnection>;
+  /**
+   * Whether opening waits for another holder of the store to let it go: in a browser, another
+   * tab of the app (the store has one owner per origin). Emits the current state at once, then
+   * each change; true while it waits, false once the store is this context's. Engines that
+   * never wait need not have it.
+   */
+  observeWaiting?(): Observable<boolean>;
 }
 
 export class SqliteError extends Error {

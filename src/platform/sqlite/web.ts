@@ -1,5 +1,7 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { connectPort, RemoteSqlite, type Endpoint } from './remote';
 import { SqliteUnavailableError, type SqlConnection, type SqliteEngine } from './types';
+import type { WaitingMessage } from './worker';
 
 interface LiveWorker {
   worker: Worker;
@@ -13,6 +15,7 @@ interface LiveWorker {
  */
 export class WebSqlite implements SqliteEngine {
   private current: LiveWorker | undefined;
+  private readonly waiting = new BehaviorSubject(false);
 
   constructor(private readonly spawn: () => Worker) {}
 
@@ -21,8 +24,13 @@ export class WebSqlite implements SqliteEngine {
     const worker = this.spawn();
     const remote = new RemoteSqlite(worker as unknown as Endpoint);
     const live = { worker, remote };
+    worker.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as Partial<WaitingMessage> | null;
+      if (data?.op === 'waiting' && this.current === live) this.waiting.next(data.waiting === true);
+    });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
+      if (this.current === live) this.waiting.next(false);
       remote.fail(new SqliteUnavailableError(`The database worker failed: ${event.message}`));
       if (this.current === live) this.current = undefined;
       worker.terminate();
@@ -33,6 +41,10 @@ export class WebSqlite implements SqliteEngine {
 
   open(name: string): Promise<SqlConnection> {
     return this.live().remote.open(name);
+  }
+
+  observeWaiting(): Observable<boolean> {
+    return this.waiting.pipe(distinctUntilChanged());
   }
 
   /**

@@ -15,30 +15,59 @@ const LOCK_WAIT_MS = 10_000;
 const POOL_DIRECTORY = '.lumora-sqlite';
 const SPARE_SLOTS = 3;
 
+/** What the worker tells the page besides the answers: whether it waits for the lock. */
+export interface WaitingMessage {
+  op: 'waiting';
+  waiting: boolean;
+}
+
+const tellPage = (waiting: boolean) =>
+  (self as unknown as Endpoint).postMessage({ op: 'waiting', waiting } satisfies WaitingMessage);
+
+let originLock: Promise<void> | undefined;
+
 /**
  * The pool's files can be held by one worker only. The lock makes a second tab wait for the
  * first to close instead of failing half-way through opening the pool; it is held for the life
- * of this worker.
+ * of this worker. It is asked for once and stays asked for: an open gives up after
+ * `LOCK_WAIT_MS`, yet the tab still gets the store as soon as the other one closes.
  */
+function requestOriginLock(locks: LockManager): Promise<void> {
+  return new Promise((resolve) => {
+    void locks.request(LOCK_NAME, { ifAvailable: true }, (free) => {
+      if (free) {
+        resolve();
+        return new Promise<never>(() => undefined);
+      }
+      tellPage(true);
+      void locks.request(LOCK_NAME, () => {
+        tellPage(false);
+        resolve();
+        return new Promise<never>(() => undefined);
+      });
+      return undefined;
+    });
+  });
+}
+
 function holdOriginLock(): Promise<void> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
   if (!locks) return Promise.resolve();
+  originLock ??= requestOriginLock(locks);
   return new Promise((resolve, reject) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
-    locks
-      .request(LOCK_NAME, { signal: controller.signal }, () => {
-        clearTimeout(timer);
-        resolve();
-        return new Promise<never>(() => undefined);
-      })
-      .catch(() =>
+    const timer = setTimeout(
+      () =>
         reject(
           new SqliteUnavailableError(
             'The database is in use by another tab of the app. Close the other tab and try again.',
           ),
         ),
-      );
+      LOCK_WAIT_MS,
+    );
+    void originLock?.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }
 
