@@ -5,6 +5,8 @@ import { inject } from 'vitest';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
+/** The narrowest phone still in use (iPhone SE, first generation). */
+export const SMALL_PHONE = { width: 320, height: 568 };
 const SHOTS = join('artifacts', 'screenshots');
 
 export function baseUrl(): string {
@@ -29,10 +31,10 @@ export async function launchBrowser(): Promise<Browser> {
 /** A fresh phone-sized, en-US, portrait context (its own storage). */
 export async function newPhoneContext(
   browser: Browser,
-  options: { geolocation?: boolean } = {},
+  options: { geolocation?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -38,6 +38,8 @@ export interface PresentOptions {
   /** Whether a tap outside closes it; defaults to `dismissible` (the back button still may). */
   backdropDismiss?: boolean;
   name?: string;
+  /** What a screen reader announces the dialog or sheet as: its title. */
+  label?: string;
 }
 
 export type OverlayEntry =
