@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import {
@@ -9,18 +9,7 @@ import {
   screenshot,
   visible,
 } from './support/browser';
-
-const HARNESS = '/e2e/harness/screens.html';
-
-async function openScreen(
-  context: BrowserContext,
-  screen: string,
-  extra: Record<string, string> = {},
-): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${HARNESS}?${new URLSearchParams({ screen, ...extra }).toString()}`);
-  return page;
-}
+import { openScreen } from './support/screens';
 
 describe('first-run and account screens at phone size', () => {
   let browser: Browser;

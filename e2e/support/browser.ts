@@ -13,6 +13,8 @@ import { inject } from 'vitest';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
+/** The narrowest phone still in use (iPhone SE, first generation). */
+export const SMALL_PHONE = { width: 320, height: 568 };
 const SHOTS = join('artifacts', 'screenshots');
 
 export function baseUrl(): string {
@@ -68,9 +70,12 @@ export async function launchOnDisk(baseURL = baseUrl()): Promise<BrowserContext>
 /** A fresh phone-sized, en-US, portrait context (its own storage). */
 export async function newPhoneContext(
   browser: Browser,
-  options: { geolocation?: boolean } = {},
+  options: { geolocation?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext(phoneOptions(baseUrl()));
+  const context = await browser.newContext({
+    ...phoneOptions(baseUrl()),
+    viewport: options.viewport ?? PHONE,
+  });
   if (options.geolocation) await context.grantPermissions(['geolocation'], { origin: baseUrl() });
   return context;
 }

@@ -83,6 +83,8 @@ function Entry({ entry }: { entry: OverlayEntry }) {
         <IonModal
           isOpen
           className={sheet ? 'lumora-sheet' : 'lumora-dialog'}
+          // Ionic puts the label on its dialog element (the host itself has no role).
+          htmlAttributes={entry.options.label ? { 'aria-label': entry.options.label } : undefined}
           breakpoints={sheet ? [0, 1] : undefined}
           initialBreakpoint={sheet ? 1 : undefined}
           backdropDismiss={entry.options.backdropDismiss ?? entry.options.dismissible ?? true}

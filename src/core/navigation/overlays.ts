@@ -40,6 +40,8 @@ export interface PresentOptions {
   /** What the system back action closes it with (undefined unless told). */
   backAnswer?: unknown;
   name?: string;
+  /** What a screen reader announces the dialog or sheet as: its title. */
+  label?: string;
 }
 
 /** What a back action did to the overlays: closed the top dialog, was refused, or found none. */

@@ -79,7 +79,12 @@ ErrorDialog.show = async function show(
   if (host.overlays.entries.some((e) => e.type === 'present' && e.name === DIALOG_NAME)) return;
   const choice = await host.overlays.present<Choice>(
     (close) => <ErrorDialog error={error} onClose={close} canRetry={onRetry !== undefined} />,
-    { kind: 'dialog', dismissible: true, name: DIALOG_NAME },
+    {
+      kind: 'dialog',
+      dismissible: true,
+      name: DIALOG_NAME,
+      label: errorLooks[error.type].dialogTitle,
+    },
   );
   if (choice === 'retry') onRetry?.();
   if (choice !== 'login') return;

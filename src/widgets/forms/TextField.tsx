@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { focusNextField } from './focus-first-invalid';
 import './forms.css';
 
 export interface TextFieldProps {
@@ -19,7 +20,7 @@ export interface TextFieldProps {
   autoCapitalize?: string;
   disabled?: boolean;
   className?: string;
-  /** The keyboard's enter (done) key. */
+  /** The keyboard's enter (done) key; without it a "next" key moves to the form's next field. */
   onEnter?: () => void;
 }
 
@@ -88,9 +89,14 @@ export function TextField(props: TextFieldProps) {
         aria-describedby={props.error ? `${id}-error` : undefined}
         onChange={(e) => props.onChange(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key !== 'Enter' || !props.onEnter) return;
-          e.preventDefault();
-          props.onEnter();
+          if (e.key !== 'Enter') return;
+          if (props.onEnter) {
+            e.preventDefault();
+            props.onEnter();
+          } else if (props.enterKeyHint === 'next') {
+            e.preventDefault();
+            focusNextField(e.currentTarget);
+          }
         }}
       />
       {password && (

@@ -68,6 +68,20 @@ describe('sign-in form', () => {
     },
   );
 
+  it("the email's next key moves to the password without signing in", async () => {
+    const tokens: string[] = [];
+    server.use(http.post(apiUrl('/api/token'), () => void tokens.push('sent')));
+    renderScreen(<LoginScreen />);
+    const user = userEvent.setup();
+    const email = screen.getByLabelText('Email address');
+    expect(email).toHaveAttribute('enterkeyhint', 'next');
+    await user.click(email);
+    await user.keyboard('ada@lumora.example{Enter}');
+    expect(screen.getByLabelText('Password')).toHaveFocus();
+    expect(screen.queryByText('Password is required')).toBeNull();
+    expect(tokens).toEqual([]);
+  });
+
   it('sends the email trimmed and the password exactly as typed, then restarts the first view', async () => {
     withoutBiometrics();
     const backend = useFakeBackend();

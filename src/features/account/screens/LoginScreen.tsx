@@ -185,13 +185,13 @@ export function LoginScreen() {
       contentClassName="lumora-auth-content"
     >
       <div className="lumora-login lumora-fade-in">
-        <header className="lumora-login-hero">
+        <div className="lumora-login-hero">
           <div className="lumora-login-mark">
             <AppMark size={60} />
           </div>
           <h1>Lumora App</h1>
           <p>Your personal safety companion</p>
-        </header>
+        </div>
         <form className="lumora-auth-card" noValidate onSubmit={(e) => e.preventDefault()}>
           <h2 className="lumora-auth-card-title">Welcome back</h2>
           <p className="lumora-auth-card-subtitle">Sign in to continue</p>

@@ -146,7 +146,7 @@ export function ProfileSelectionScreen(props: { isInitialSelection: boolean }) {
       contentClassName="lumora-chooser-content"
     >
       <div className="lumora-chooser">
-        <header className="lumora-chooser-header">
+        <div className="lumora-chooser-header">
           {!choosing && (
             <button
               type="button"
@@ -164,7 +164,7 @@ export function ProfileSelectionScreen(props: { isInitialSelection: boolean }) {
           {choosing && (
             <p className="lumora-chooser-hint">You can change this anytime from Settings.</p>
           )}
-        </header>
+        </div>
         <div className="lumora-chooser-cards">
           {PROFILE_CARDS.map((card, index) => {
             const current = !choosing && card.profile === manager.currentProfile;

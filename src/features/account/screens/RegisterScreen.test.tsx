@@ -84,6 +84,22 @@ describe('registration', () => {
     expect(checks).toHaveLength(0);
   });
 
+  it.each([
+    { case: 'the first field', leftOut: 'First Name*', expected: 'First Name*' },
+    { case: 'a field further down', leftOut: 'Postcode*', expected: 'Postcode*' },
+    { case: 'the topmost of several', leftOut: 'Email Address*', expected: 'Full Address*' },
+  ])('a refused Continue takes focus to $case in error', async ({ leftOut, expected }) => {
+    useFakeBackend();
+    await open();
+    const values: Partial<Record<keyof typeof VALID, string>> = { ...VALID };
+    delete values[leftOut as keyof typeof VALID];
+    if (expected !== leftOut) delete values[expected as keyof typeof VALID];
+    const user = await fillForm(values);
+    await submit(user);
+    await waitFor(() => expect(screen.getByLabelText(expected)).toHaveFocus());
+    expect(screen.getByLabelText(expected)).toHaveAttribute('aria-invalid', 'true');
+  });
+
   it('asks for the terms before anything is sent', async () => {
     const checks = recordRequests('post', '/api/account/check-exists');
     server.use(http.get(apiUrl('/api/account/professions'), () => HttpResponse.json([])));

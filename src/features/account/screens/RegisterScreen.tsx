@@ -21,6 +21,7 @@ import {
 import { textForm } from '#/utils/text-form';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
+import { useFocusFirstInvalid } from '#/widgets/forms/focus-first-invalid';
 import { SelectField, TextField } from '#/widgets/forms/TextField';
 import { useLocationGate } from '#/features/account/use-location-gate';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
@@ -84,6 +85,7 @@ export function RegisterScreen() {
   const [termsAgreed, setTermsAgreed] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const { formRef, focusFirstInvalid } = useFocusFirstInvalid();
 
   useEffect(() => {
     setCountryCode(phoneCountry());
@@ -103,7 +105,10 @@ export function RegisterScreen() {
   const submitRegistration = async () => {
     const { errors, valid } = validateForm(registrationRules, values);
     setFieldErrors(errors);
-    if (!valid) return;
+    if (!valid) {
+      focusFirstInvalid();
+      return;
+    }
     if (!termsAgreed) {
       setErrorText('Please agree to the Terms and Conditions');
       return;
@@ -168,7 +173,12 @@ export function RegisterScreen() {
           onChange={setCountryCode}
         />
       </div>
-      <form className="lumora-form-card" noValidate onSubmit={(e) => e.preventDefault()}>
+      <form
+        ref={formRef}
+        className="lumora-form-card"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+      >
         <h2 className="lumora-form-title">Register Here</h2>
         <p className="lumora-form-note">* Required Fields</p>
         <div className="lumora-form-row">
@@ -221,23 +231,23 @@ export function RegisterScreen() {
           autoComplete="street-address"
           {...field('fullAddress')}
         />
-        <div className="lumora-form-row">
-          <TextField
-            label="Postcode*"
-            icon={mapOutline}
-            autoComplete="postal-code"
-            autoCapitalize="characters"
-            {...field('postcode')}
-          />
-          <TextField
-            label="Mobile Number*"
-            icon={callOutline}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            {...field('mobileNo')}
-          />
-        </div>
+        <TextField
+          label="Postcode*"
+          icon={mapOutline}
+          autoComplete="postal-code"
+          autoCapitalize="characters"
+          {...field('postcode')}
+        />
+        {/* A row of its own: an international number is up to sixteen characters. */}
+        <TextField
+          label="Mobile Number*"
+          icon={callOutline}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          placeholder="+447700900123"
+          {...field('mobileNo')}
+        />
         <TextField
           label="Email Address*"
           icon={mailOutline}

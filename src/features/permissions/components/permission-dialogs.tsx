@@ -16,7 +16,7 @@ const MODAL = { dismissible: true, backdropDismiss: false } as const;
 export async function showBackgroundLocationRationale(overlays: OverlayService): Promise<void> {
   await overlays.present<void>(
     (close) => <BackgroundLocationRationaleSheet onProceed={() => close()} />,
-    { kind: 'sheet', ...MODAL },
+    { kind: 'sheet', label: 'Always-On Background Safety', ...MODAL },
   );
 }
 
@@ -24,6 +24,7 @@ export async function showBackgroundLocationRationale(overlays: OverlayService):
 export function showNotificationRationale(overlays: OverlayService): Promise<boolean | undefined> {
   return overlays.present<boolean>((close) => <NotificationRationaleSheet onAnswer={close} />, {
     kind: 'sheet',
+    label: 'Notifications Required',
     ...MODAL,
     backAnswer: false,
   });
@@ -36,7 +37,7 @@ export function showPermissionRequestDialog(
 ): Promise<boolean | undefined> {
   return overlays.present<boolean>(
     (close) => <PermissionRequestDialog texts={texts} onAnswer={close} />,
-    { kind: 'dialog', name: texts.title, ...MODAL, backAnswer: false },
+    { kind: 'dialog', name: texts.title, label: texts.title, ...MODAL, backAnswer: false },
   );
 }
 
