@@ -96,6 +96,12 @@ export interface SqlConnection {
 export interface SqliteEngine {
   /** Opens the named database file, creating an empty one when it does not exist yet. */
   open(name: string): Promise<SqlConnection>;
+  /**
+   * Starts opening `name` ahead of the first `open`, without waiting: the next `open` of that
+   * name takes the connection made here, or rejects with the failure met here (nothing is
+   * reported before then). Absent where an open costs little.
+   */
+  warmUp?(name: string): void;
 }
 
 export class SqliteError extends Error {

@@ -13,6 +13,7 @@ interface LiveWorker {
  */
 export class WebSqlite implements SqliteEngine {
   private current: LiveWorker | undefined;
+  private warm: { name: string; connection: Promise<SqlConnection> } | undefined;
 
   constructor(private readonly spawn: () => Worker) {}
 
@@ -32,7 +33,21 @@ export class WebSqlite implements SqliteEngine {
   }
 
   open(name: string): Promise<SqlConnection> {
+    const warm = this.warm;
+    if (warm?.name === name) {
+      this.warm = undefined;
+      return warm.connection;
+    }
     return this.live().remote.open(name);
+  }
+
+  /** Spawns the worker and has it load SQLite and open `name` while the app starts. */
+  warmUp(name: string): void {
+    if (this.warm) return;
+    const connection = this.live().remote.open(name);
+    // Kept for the first open to report; nothing is unhandled meanwhile.
+    connection.catch(() => undefined);
+    this.warm = { name, connection };
   }
 
   /**
