@@ -1,4 +1,6 @@
+import { DATABASE_NAME } from '#/core/database/schema';
 import type { NavigatorKey } from '#/core/navigation/navigator-key';
+import { sqlite } from '#/platform/sqlite';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import {
   OnboardedPermission,
@@ -12,6 +14,11 @@ import { TileCacheService } from '#/features/maps/tile-cache-service';
  * The start-up's and the root state's calls into the location hub, the tile cache and the
  * permission services, in one place so that the start order can be tested without a location engine running.
  */
+
+/** The database worker loads SQLite while the start goes on; its first open takes it over. */
+export function warmUpDatabase(): void {
+  sqlite().warmUp?.(DATABASE_NAME);
+}
 
 export function bootstrapLocationHub(): Promise<void> {
   return GlobalLocationManager.bootstrap();

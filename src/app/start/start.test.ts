@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { analyticsSinkPort } from '#/platform/analytics';
 import { crashReporterPort } from '#/platform/crash-reporter';
 import { preferencesPort } from '#/platform/preferences';
+import { sqlitePort } from '#/platform/sqlite';
 import { pushMessagingPort, type PushMessage } from '#/platform/push';
 import { systemUiPort } from '#/platform/system-ui';
 import { AlertService, type IncomingAlertEvent } from '#/features/alerts/alert-service';
@@ -96,6 +97,29 @@ describe('the start sequence', () => {
       Object.assign(new Event('error'), { error: new Error('later'), message: 'later' }),
     );
     expect(ErrorLoggerService.instance.errors[0]?.message).toBe('Error: later');
+  });
+
+  it('starts warming the database before the first step, and starts even when that throws', async () => {
+    const order: string[] = [];
+    const engine = sqlitePort.get();
+    const host = { bindUiRuntime: () => order.push('bindUiRuntime'), showRootView: () => {} };
+    sqlitePort.install({
+      open: (name) => engine.open(name),
+      warmUp: (name) => order.push(`warmUp ${name}`),
+    });
+    await main(host, new EventTarget());
+    expect(order).toEqual(['warmUp lumora_app.db', 'bindUiRuntime']);
+
+    order.length = 0;
+    sqlitePort.install({
+      open: (name) => engine.open(name),
+      warmUp: () => {
+        throw new Error('no workers');
+      },
+    });
+    const report = await main(host, new EventTarget());
+    expect(order).toEqual(['bindUiRuntime']);
+    expect(report.steps.every((s) => s.ok)).toBe(true);
   });
 
   it('follows foreground and opening pushes once subscribed', async () => {

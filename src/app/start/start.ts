@@ -10,7 +10,12 @@ import { ThemeService } from '#/core/theme/theme-service';
 import { firebaseMessagingBackgroundHandler } from './background-push-handler';
 import { handleZoneError, installErrorHooks, installErrorZone } from '#/core/errors/error-zone';
 import { initializeFirebase } from './firebase';
-import { bootstrapLocationHub, initializeTileCache, startLocationTracking } from './neighbours';
+import {
+  bootstrapLocationHub,
+  initializeTileCache,
+  startLocationTracking,
+  warmUpDatabase,
+} from './neighbours';
 import { routeIncomingFcmAlert, receiptAlertId } from './push-routing';
 
 /** What the view layer does at start: bind its runtime (step 1) and show the root view (last). */
@@ -140,5 +145,11 @@ export function main(
   installErrorZone(zone);
   // Before any step: a request sent without the session would go out unauthenticated.
   registerAuthSession();
+  // Not a step: nothing waits for it, and a failure reaches the store's first real open.
+  try {
+    warmUpDatabase();
+  } catch {
+    // The first real open starts the worker itself.
+  }
   return runStartSequence(host);
 }

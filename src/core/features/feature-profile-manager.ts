@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { prefKey } from '#/core/storage/keys';
+import { prefKey, readPreferences } from '#/core/storage/keys';
 import {
   FeatureProfile,
   FeatureProfileConfig,
@@ -61,8 +61,10 @@ export class FeatureProfileManager {
   async initialize(): Promise<void> {
     if (this.isInitializedValue) return;
     try {
-      this.hasSelectedProfileValue = (await FeatureProfileKeys.selected.read()) ?? false;
-      const stored = await FeatureProfileKeys.profile.read();
+      const { selected, profile } = FeatureProfileKeys;
+      const values = await readPreferences([selected, profile]);
+      this.hasSelectedProfileValue = selected.from(values) ?? false;
+      const stored = profile.from(values);
       this.apply(stored == null ? FeatureProfile.pro : featureProfileFromString(stored));
     } catch {
       this.apply(FeatureProfile.pro);

@@ -1,4 +1,8 @@
-import { preferences, type PreferencesStore } from '#/platform/preferences';
+import {
+  preferences,
+  type PreferenceSnapshot,
+  type PreferencesStore,
+} from '#/platform/preferences';
 import { secureStore } from '#/platform/secure-store';
 
 /*
@@ -27,6 +31,15 @@ const readers: { [K in Kind]: (s: PreferencesStore, key: string) => Promise<Kind
   double: (s, k) => s.getDouble(k),
   stringList: (s, k) => s.getStringList(k),
 };
+const snapshotReaders: {
+  [K in Kind]: (s: PreferenceSnapshot, key: string) => Kinds[K] | null;
+} = {
+  string: (s, k) => s.getString(k),
+  bool: (s, k) => s.getBool(k),
+  int: (s, k) => s.getInt(k),
+  double: (s, k) => s.getDouble(k),
+  stringList: (s, k) => s.getStringList(k),
+};
 const writers: { [K in Kind]: (s: PreferencesStore, key: string, v: Kinds[K]) => Promise<void> } = {
   string: (s, k, v) => s.setString(k, v),
   bool: (s, k, v) => s.setBool(k, v),
@@ -47,6 +60,11 @@ export class PreferenceKey<K extends Kind> {
     return readers[this.kind](preferences(), this.name);
   }
 
+  /** This key's value in preferences read together by `readPreferences`. */
+  from(snapshot: PreferenceSnapshot): Kinds[K] | null {
+    return snapshotReaders[this.kind](snapshot, this.name);
+  }
+
   write(value: Kinds[K]): Promise<void> {
     return writers[this.kind](preferences(), this.name, value);
   }
@@ -54,6 +72,11 @@ export class PreferenceKey<K extends Kind> {
   remove(): Promise<void> {
     return preferences().remove(this.name);
   }
+}
+
+/** Several preferences read in one go: one store transaction instead of one each. */
+export function readPreferences(keys: readonly PreferenceKey<Kind>[]): Promise<PreferenceSnapshot> {
+  return preferences().readMany(keys.map((k) => k.name));
 }
 
 function family<K extends Kind>(kind: K) {

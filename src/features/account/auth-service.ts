@@ -38,6 +38,7 @@ export class AuthService implements ApiSession {
     logout: () => this.logout(),
   });
   private readonly push = new PushTokenRegistration(this.session);
+  private loading: Promise<void> | null = null;
   private readonly passwordSignIn: PasswordSignIn = new PasswordSignIn(this.session, {
     saveSession: (...args) => this.saveSession(...args),
     registerFcmToken: (token) => this.registerFcmToken(token),
@@ -100,7 +101,18 @@ export class AuthService implements ApiSession {
     return this.push.fcmRegistrationErrors;
   }
 
-  async initialize(): Promise<void> {
+  /**
+   * Reads the stored session. Calls made while a read is going on join it: the root state and
+   * the first-view router both ask at start, and one read of the stores serves both.
+   */
+  initialize(): Promise<void> {
+    this.loading ??= this.load().finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
     try {
       if (!(await this.session.load())) return;
       await this.push.load();

@@ -1,6 +1,6 @@
 import { HttpResponse } from 'msw';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deviceInfoPort } from '#/platform/device';
 import { preferencesPort } from '#/platform/preferences';
 import { secureStorePort, SecureStoreError } from '#/platform/secure-store';
@@ -111,5 +111,23 @@ describe('session save and start-up', () => {
     await seedSession({ user: { name: 'no id' } });
     secureStorePort.fake().values.set(SecureKeys.userId, '77');
     await expect(AuthService.instance.getCurrentUserId()).resolves.toBe('77');
+  });
+});
+
+describe('loading the stored session at start', () => {
+  it('reads the stores once for callers that ask together, and again for a later call', async () => {
+    await seedSession();
+    const read = vi.spyOn(secureStorePort.fake(), 'read');
+    const auth = AuthService.instance;
+    await Promise.all([auth.initialize(), auth.initialize()]);
+    const once = read.mock.calls.length;
+    expect(read.mock.calls.filter(([k]) => k === SecureKeys.accessToken)).toHaveLength(1);
+    expect(auth.isAuthenticated).toBe(true);
+
+    // Another worker may have changed the stores since: a later call reads them again.
+    secureStorePort.fake().values.delete(SecureKeys.accessToken);
+    await auth.initialize();
+    expect(read.mock.calls.length).toBe(2 * once);
+    expect(auth.isAuthenticated).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ import { haversineMeters } from '#/utils/geo';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import { PermissionService } from '#/features/permissions/permission-service';
 import { LocationKeys } from './location-keys';
+import { readPreferences } from '#/core/storage/keys';
 import { registerLocationHub, type LocationHub } from './location-hub';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
 import { AlertKeys } from '#/features/alerts/alert-keys';
@@ -391,9 +392,11 @@ export class GlobalLocationManager implements LocationHub {
     time: string | null;
   } | null> {
     try {
-      const latitude = await LocationKeys.lastLatitude.read();
-      const longitude = await LocationKeys.lastLongitude.read();
-      const time = await LocationKeys.lastTimestamp.read();
+      const { lastLatitude, lastLongitude, lastTimestamp } = LocationKeys;
+      const stored = await readPreferences([lastLatitude, lastLongitude, lastTimestamp]);
+      const latitude = lastLatitude.from(stored);
+      const longitude = lastLongitude.from(stored);
+      const time = lastTimestamp.from(stored);
       if (latitude === null || longitude === null) return null;
       return { point: { latitude, longitude }, time };
     } catch {

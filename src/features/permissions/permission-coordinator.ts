@@ -1,4 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
+import { readPreferences } from '#/core/storage/keys';
 import { PermissionKeys } from './permission-keys';
 
 /** The permissions the onboarding views ask for; the names are the preference-key suffixes. */
@@ -28,13 +29,15 @@ export class PermissionCoordinator {
   private constructor() {}
 
   async initialize(): Promise<void> {
-    for (const permission of Object.values(OnboardedPermission)) {
-      const attempted = await PermissionKeys.onboardingAttempted(permission).read();
-      this.attempted.set(permission, attempted ?? false);
-      this.granted.set(
-        permission,
-        (await PermissionKeys.onboardingGranted(permission).read()) ?? false,
-      );
+    const keys = Object.values(OnboardedPermission).map((permission) => ({
+      permission,
+      attempted: PermissionKeys.onboardingAttempted(permission),
+      granted: PermissionKeys.onboardingGranted(permission),
+    }));
+    const stored = await readPreferences(keys.flatMap((k) => [k.attempted, k.granted]));
+    for (const { permission, attempted, granted } of keys) {
+      this.attempted.set(permission, attempted.from(stored) ?? false);
+      this.granted.set(permission, granted.from(stored) ?? false);
     }
   }
 

@@ -15,6 +15,10 @@ class CapacitorPreferenceStorage implements RawPreferenceStorage {
     }
   }
 
+  readMany(keys: readonly string[]): Promise<(PreferenceValue | undefined)[]> {
+    return Promise.all(keys.map((k) => this.read(k)));
+  }
+
   write(key: string, value: PreferenceValue): Promise<void> {
     return Preferences.set({ key, value: JSON.stringify(value) });
   }

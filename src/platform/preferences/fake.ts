@@ -9,6 +9,10 @@ class MemoryPreferenceStorage implements RawPreferenceStorage {
     return Array.isArray(v) ? [...v] : v;
   }
 
+  readMany(keys: readonly string[]): Promise<(PreferenceValue | undefined)[]> {
+    return Promise.all(keys.map((k) => this.read(k)));
+  }
+
   async write(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, Array.isArray(value) ? [...value] : value);
   }

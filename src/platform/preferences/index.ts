@@ -4,7 +4,7 @@ import { FakePreferences } from './fake';
 import type { PreferencesStore } from './types';
 import { createWebPreferences } from './web';
 
-export type { PreferencesStore, PreferenceValue } from './types';
+export type { PreferenceSnapshot, PreferencesStore, PreferenceValue } from './types';
 export { FakePreferences } from './fake';
 
 export const preferencesPort = definePort<PreferencesStore, FakePreferences>('preferences', {

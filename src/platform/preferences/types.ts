@@ -32,11 +32,27 @@ export interface PreferencesStore {
   getKeys(): Promise<string[]>;
   /** Removes every key. */
   clear(): Promise<void>;
+  /**
+   * The values of `keys` read together (one transaction where the store has them), typed like
+   * the single reads. A key missing from `keys` reads as absent.
+   */
+  readMany(keys: readonly string[]): Promise<PreferenceSnapshot>;
+}
+
+/** Preferences read together at one moment; each typed read answers as the single reads do. */
+export interface PreferenceSnapshot {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getStringList(key: string): string[] | null;
 }
 
 /** The raw storage under the typed store: one JSON-compatible value per key. */
 export interface RawPreferenceStorage {
   read(key: string): Promise<PreferenceValue | undefined>;
+  /** The values of `keys`, in their order. */
+  readMany(keys: readonly string[]): Promise<(PreferenceValue | undefined)[]>;
   write(key: string, value: PreferenceValue): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;

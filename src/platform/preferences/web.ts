@@ -1,4 +1,4 @@
-import { clear, createStore, del, get, keys, set } from 'idb-keyval';
+import { clear, createStore, del, get, getMany, keys, set } from 'idb-keyval';
 import { TypedPreferencesStore, isPreferenceValue } from './typed-store';
 import type { PreferenceValue, RawPreferenceStorage } from './types';
 
@@ -9,6 +9,12 @@ class IndexedDbPreferenceStorage implements RawPreferenceStorage {
   async read(key: string): Promise<PreferenceValue | undefined> {
     const v: unknown = await get(key, this.store);
     return isPreferenceValue(v) ? v : undefined;
+  }
+
+  /** One readonly transaction for all of them. */
+  async readMany(keys: readonly string[]): Promise<(PreferenceValue | undefined)[]> {
+    const values: unknown[] = await getMany([...keys], this.store);
+    return values.map((v) => (isPreferenceValue(v) ? v : undefined));
   }
 
   write(key: string, value: PreferenceValue): Promise<void> {

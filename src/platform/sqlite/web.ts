@@ -16,6 +16,7 @@ interface LiveWorker {
 export class WebSqlite implements SqliteEngine {
   private current: LiveWorker | undefined;
   private readonly waiting = new BehaviorSubject(false);
+  private warm: { name: string; connection: Promise<SqlConnection> } | undefined;
 
   constructor(private readonly spawn: () => Worker) {}
 
@@ -40,11 +41,25 @@ export class WebSqlite implements SqliteEngine {
   }
 
   open(name: string): Promise<SqlConnection> {
+    const warm = this.warm;
+    if (warm?.name === name) {
+      this.warm = undefined;
+      return warm.connection;
+    }
     return this.live().remote.open(name);
   }
 
   observeWaiting(): Observable<boolean> {
     return this.waiting.pipe(distinctUntilChanged());
+  }
+
+  /** Spawns the worker and has it load SQLite and open `name` while the app starts. */
+  warmUp(name: string): void {
+    if (this.warm) return;
+    const connection = this.live().remote.open(name);
+    // Kept for the first open to report; nothing is unhandled meanwhile.
+    connection.catch(() => undefined);
+    this.warm = { name, connection };
   }
 
   /**
