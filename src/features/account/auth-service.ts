@@ -8,7 +8,7 @@ import { BiometricSignIn, type StoredTokenSignIn } from './biometric-sign-in';
 import { PasswordSignIn } from './password-sign-in';
 import { PushTokenRegistration } from './push-token-registration';
 import { readOrNull, SessionStore } from './session-store';
-import { signOut } from './sign-out';
+import { signOut, type SignOutOptions } from './sign-out';
 import { TokenRefresh } from './token-refresh';
 import { AccountKeys } from './account-keys';
 
@@ -259,13 +259,16 @@ export class AuthService implements ApiSession {
   }
 
   /** Sign-out on this phone and on the backend (see `signOut`). */
-  logout(): Promise<void> {
-    return signOut({
-      session: this.session,
-      push: this.push,
-      biometric: this.biometricSignIn,
-      refresh: this.refresh,
-    });
+  logout(options?: SignOutOptions): Promise<void> {
+    return signOut(
+      {
+        session: this.session,
+        push: this.push,
+        biometric: this.biometricSignIn,
+        refresh: this.refresh,
+      },
+      options,
+    );
   }
 
   /**

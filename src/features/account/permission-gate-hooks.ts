@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Subscription, filter } from 'rxjs';
+import { Subscription, filter, merge } from 'rxjs';
 import { useDialogContext } from './use-dialog-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { locationProvider } from '#/platform/geolocation';
@@ -12,6 +12,7 @@ import {
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/features/permissions/permission-service';
+import { siteSettingsSteps, type SiteSettingsSteps } from '#/features/permissions/permission-texts';
 
 export const GateStep = {
   initial: 'initial',
@@ -39,7 +40,13 @@ export interface LocationGateSequence {
   permanentlyDenied: boolean;
   /** The fix's accuracy in metres: the best so far while locking, the one kept after; null unknown. */
   accuracy: number | null;
+  /**
+   * How to allow location in the browser's site settings, once "Open App Settings" was pressed
+   * where no settings page opens; null otherwise.
+   */
+  siteSettingsSteps: SiteSettingsSteps | null;
   requestLocationPermission(): Promise<void>;
+  /** Opens the app's settings page, or shows `siteSettingsSteps` where there is none. */
   openAppSettings(): void;
   /** Opens the location settings; false when they would not open. */
   turnOnGps(): Promise<boolean>;
@@ -52,7 +59,8 @@ export interface LocationGateSequence {
 /**
  * The location gate's sequence: the permission, the device location switch, then a first
  * accurate fix (or the indoor fallback). Calls `onDone` 700 ms after a fix within 25 m is
- * locked, or when the user goes on without one.
+ * locked, or when the user goes on without one. The permission is checked again when the app
+ * returns to the foreground and when the platform reports a change (a browser's site settings).
  */
 export function useLocationGateSequence(onDoneProp: () => void): LocationGateSequence {
   const isShown = useIsShown();
@@ -62,6 +70,9 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
   const [permissionDenied, setPermissionDenied] = useState(false);
   const [permanentlyDenied, setPermanentlyDenied] = useState(false);
   const [accuracy, setAccuracy] = useState<number | null>(null);
+  const [showSiteSettingsSteps, setShowSiteSettingsSteps] = useState(false);
+  // A change reported while the prompt is open is the prompt's own answer: the request handles it.
+  const requesting = useRef(false);
   // The step as the callbacks of streams and timers see it, without waiting for a redraw.
   const stepRef = useRef(step);
   const lockRun = useRef(0);
@@ -135,12 +146,14 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
       // Without status events the other ways on remain.
     }
 
-    const onAppResumed = async () => {
+    const recheckPermission = async () => {
+      if (requesting.current) return;
       const status = await runtimePermissions().status('locationWhenInUse');
-      if (!isShown()) return;
+      if (!isShown() || requesting.current) return;
       if (status === 'granted') {
         setPermissionDenied(false);
         setPermanentlyDenied(false);
+        setShowSiteSettingsSteps(false);
         const on = await locationProvider().isLocationServiceEnabled();
         if (!isShown()) return;
         if (!on) goTo(GateStep.enablingGps);
@@ -152,13 +165,19 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
       } else if (status === 'permanentlyDenied') {
         setPermissionDenied(true);
         setPermanentlyDenied(true);
+      } else if (status === 'denied') {
+        // Reset to "ask" in the settings: the grant button can prompt again.
+        setPermanentlyDenied(false);
+        setShowSiteSettingsSteps(false);
       }
     };
     subscriptions.add(
-      appLifecycle()
-        .observeStates()
-        .pipe(filter((state) => state === 'resumed'))
-        .subscribe(() => void onAppResumed().catch(() => undefined)),
+      merge(
+        appLifecycle()
+          .observeStates()
+          .pipe(filter((state) => state === 'resumed')),
+        runtimePermissions().observeStatus('locationWhenInUse'),
+      ).subscribe(() => void recheckPermission().catch(() => undefined)),
     );
 
     const checkInitialState = async () => {
@@ -180,6 +199,7 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
   }, [goTo, isShown, lockOrEnable, startGpsLockSequence]);
 
   const requestLocationPermission = async () => {
+    requesting.current = true;
     setIsRequesting(true);
     setPermissionDenied(false);
     setPermanentlyDenied(false);
@@ -197,8 +217,15 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
       setPermissionDenied(true);
       setPermanentlyDenied(status === 'permanentlyDenied');
     } finally {
+      requesting.current = false;
       if (isShown()) setIsRequesting(false);
     }
+  };
+
+  const openAppSettings = () => {
+    const permissions = runtimePermissions();
+    if (permissions.canOpenAppSettings) void permissions.openAppSettings().catch(() => false);
+    else setShowSiteSettingsSteps(true);
   };
 
   const turnOnGps = () =>
@@ -219,8 +246,9 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
     permissionDenied,
     permanentlyDenied,
     accuracy,
+    siteSettingsSteps: showSiteSettingsSteps ? siteSettingsSteps('Location') : null,
     requestLocationPermission,
-    openAppSettings: () => void runtimePermissions().openAppSettings(),
+    openAppSettings,
     turnOnGps,
     confirmGpsOn,
     retryLock: () => void startGpsLockSequence(),

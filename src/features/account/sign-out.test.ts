@@ -119,6 +119,18 @@ describe('logout', () => {
     expect(auth.isAuthenticated).toBe(false);
   });
 
+  it('after the account was deleted, sends no call the backend would refuse and still clears the phone', async () => {
+    const sessionLogouts = recordRequests('post', '/api/sessions/logout');
+    const unregisters = recordRequests('post', '/api/notification/unregister');
+    const auth = await signedInPhone();
+    await auth.logout({ accountDeleted: true });
+    expect([...sessionLogouts, ...unregisters]).toHaveLength(0);
+    expect(pushMessagingPort.fake().deleteCount).toBe(1);
+    expect(secure().size).toBe(0);
+    expect(prefs().has(PrefKeys.lastFcmToken)).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
   it('sends no session sign-out without a session id', async () => {
     const sessionLogouts = recordRequests('post', '/api/sessions/logout');
     recordRequests('post', '/api/notification/unregister');

@@ -18,6 +18,14 @@ export interface SignOutParts {
   refresh: TokenRefresh;
 }
 
+export interface SignOutOptions {
+  /**
+   * The backend has accepted the account's deletion: it refuses the session's calls from then
+   * on, and the account's sessions and push registrations go with it, so none is sent.
+   */
+  accountDeleted?: boolean;
+}
+
 /**
  * Ends the session on this phone and, where the backend can be reached, on the backend: the
  * push token is unregistered first, while the session's token is still accepted. The backend
@@ -25,7 +33,10 @@ export interface SignOutParts {
  * ignored. Every local step runs even when a deletion fails; the first deletion
  * failure is raised at the end, after the signed-out state was announced.
  */
-export async function signOut({ session, push, biometric, refresh }: SignOutParts): Promise<void> {
+export async function signOut(
+  { session, push, biometric, refresh }: SignOutParts,
+  { accountDeleted = false }: SignOutOptions = {},
+): Promise<void> {
   GlobalServiceManager.instance.disposeAll();
   GlobalServiceManager.instance.resetAll();
   const api = ApiClient.instance;
@@ -35,7 +46,7 @@ export async function signOut({ session, push, biometric, refresh }: SignOutPart
       userIdOf(session.userData, ['id', 'userId', 'UserId', 'UserID']) ??
       (await readOrNull(AccountKeys.session.userId));
     const pushToken = push.lastRegisteredFcmToken;
-    if (userId && pushToken) {
+    if (userId && pushToken && !accountDeleted) {
       await api.post('/api/notification/unregister', {
         body: { userId, deviceToken: pushToken },
         withoutRefresh: true,
@@ -51,7 +62,7 @@ export async function signOut({ session, push, biometric, refresh }: SignOutPart
   // A session kept for biometric sign-in stays open on the backend: its refresh token, behind
   // the prompt, is how the user comes back (account deletion forgets it first).
   const sessionId = session.sessionId;
-  if (sessionId && !(await biometric.isBiometricSession(sessionId))) {
+  if (sessionId && !accountDeleted && !(await biometric.isBiometricSession(sessionId))) {
     try {
       await api.post('/api/sessions/logout', { body: { sessionId }, withoutRefresh: true });
     } catch {

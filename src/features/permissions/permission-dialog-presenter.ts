@@ -16,6 +16,8 @@ export interface PermissionDialogPresenter {
   showExactAlarmActionRequired(overlays: OverlayService): Promise<boolean>;
   /** Whether to open the app's settings for the permission `name`. */
   showPermissionSettingsDialog(overlays: OverlayService, name: string): Promise<boolean>;
+  /** How to allow `setting` in a browser's site settings; completes when closed. */
+  showSiteSettingsSteps(overlays: OverlayService, setting: string): Promise<void>;
 }
 
 /*

@@ -246,6 +246,32 @@ describe('location and notifications', () => {
   });
 
   it.each([
+    ['location', 'locationWhenInUse', 'Location'],
+    ['notifications', 'notification', 'Notifications'],
+  ] as const)(
+    'where no settings page opens, "Open Settings" explains the browser setting for %s',
+    async (_name, kind, setting) => {
+      perms.set(kind, 'permanentlyDenied').canOpenAppSettings = false;
+      const answer =
+        kind === 'notification'
+          ? service.requestNotificationPermissionWithRationale(context)
+          : service.requestLocationPermissionNative(context);
+      (await nextOverlay()).close('Open Settings');
+      await vi.waitUntil(
+        () =>
+          overlays.entries[0]?.type === 'alert' &&
+          title(overlays.entries[0]) === `Allow ${setting} in Your Browser`,
+      );
+      const help = overlays.entries[0];
+      if (help?.type !== 'alert') throw new Error('expected an alert');
+      expect(help.options.message).toContain(`3. Set ${setting} to Allow.`);
+      expect(perms.appSettingsOpened).toBe(0);
+      (help as OverlayEntry & { close(result?: unknown): void }).close('OK');
+      await expect(answer).resolves.toBe(false);
+    },
+  );
+
+  it.each([
     ['granted', true],
     ['denied', false],
   ] as const)('asks for location while in use and the user answers %s', async (status, granted) => {

@@ -96,7 +96,9 @@ export class PermissionService {
     if (status === 'granted') return true;
     if (status === 'permanentlyDenied') {
       if (context.shown) {
-        await this.withDialogGuard(() => this.showPermissionSettingsDialog(context, 'Location'));
+        await this.withDialogGuard(() =>
+          this.showPermissionSettingsDialog(context, 'Location', 'Location'),
+        );
       }
       return false;
     }
@@ -112,7 +114,7 @@ export class PermissionService {
     if (status === 'permanentlyDenied') {
       if (context.shown) {
         await this.withDialogGuard(() =>
-          this.showPermissionSettingsDialog(context, 'Notification'),
+          this.showPermissionSettingsDialog(context, 'Notification', 'Notifications'),
         );
       }
       return false;
@@ -315,10 +317,19 @@ export class PermissionService {
     return (await (await dialogs()).showNotificationRationale(context.overlays)) === true;
   }
 
-  private async showPermissionSettingsDialog(context: DialogContext, name: string): Promise<void> {
+  /** `siteSetting` names the permission as a browser's site settings do. */
+  private async showPermissionSettingsDialog(
+    context: DialogContext,
+    name: string,
+    siteSetting: string,
+  ): Promise<void> {
     this.pendingSettingsKind = name.toLowerCase();
-    const open = await (await dialogs()).showPermissionSettingsDialog(context.overlays, name);
-    if (open) await this.openAppSettings();
+    const ui = await dialogs();
+    const open = await ui.showPermissionSettingsDialog(context.overlays, name);
+    if (!open) return;
+    // A browser opens no settings page: the user changes the site's settings by hand.
+    if (runtimePermissions().canOpenAppSettings) await this.openAppSettings();
+    else if (context.shown) await ui.showSiteSettingsSteps(context.overlays, siteSetting);
   }
 
   private async openAppSettings(): Promise<void> {

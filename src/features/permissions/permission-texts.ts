@@ -38,3 +38,22 @@ export function settingsDialogTexts(name: string): RequestDialogTexts {
     body: `${name} permission was denied. Please enable it in app settings to use Lumora App.`,
   };
 }
+
+/** How to allow a permission for this site where the app cannot open a settings page. */
+export interface SiteSettingsSteps {
+  title: string;
+  steps: string[];
+}
+
+/** `setting` as the browser's site settings name it: "Location", "Notifications". */
+export function siteSettingsSteps(setting: string): SiteSettingsSteps {
+  return {
+    title: `Allow ${setting} in Your Browser`,
+    steps: [
+      'Tap the site information icon beside the address bar.',
+      'Open Permissions or Site settings.',
+      `Set ${setting} to Allow.`,
+      'Come back to this page.',
+    ],
+  };
+}

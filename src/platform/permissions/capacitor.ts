@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { NEVER, type Observable } from 'rxjs';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PermissionKind, PermissionStatus, RuntimePermissions } from './types';
 
@@ -36,6 +37,13 @@ class CapacitorPermissions implements RuntimePermissions {
       default:
         return 'permanentlyDenied';
     }
+  }
+
+  readonly canOpenAppSettings = true;
+
+  /** Android announces no permission change; the app re-checks when it is resumed. */
+  observeStatus(): Observable<PermissionStatus> {
+    return NEVER;
   }
 
   async openAppSettings(): Promise<boolean> {

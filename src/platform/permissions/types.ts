@@ -1,3 +1,5 @@
+import type { Observable } from 'rxjs';
+
 /**
  * The runtime permissions the app asks for: location while in use, background location,
  * notifications, display over other apps, the battery-optimisation exemption and exact alarms.
@@ -32,6 +34,19 @@ export interface RuntimePermissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Shows the system prompt (or settings page) where one exists and answers the new status. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /**
+   * Whether `openAppSettings` can open a settings page here: true on the phone; false in a
+   * browser, where a page cannot open the browser's site settings and the user changes them
+   * by hand.
+   */
+  readonly canOpenAppSettings: boolean;
   /** Opens the app's page in the system settings; answers false where there is none. */
   openAppSettings(): Promise<boolean>;
+  /**
+   * The kind's status each time the platform reports a change made outside the app (a browser's
+   * Permissions API `change` event, when the user edits the site settings). The phone reports
+   * none, nor does a browser for a kind it cannot query: the stream then never emits, and
+   * callers re-check when the app returns to the foreground.
+   */
+  observeStatus(kind: PermissionKind): Observable<PermissionStatus>;
 }

@@ -1,4 +1,17 @@
+import { NEVER, catchError, defer, fromEvent, map, switchMap, type Observable } from 'rxjs';
 import type { PermissionKind, PermissionStatus, RuntimePermissions } from './types';
+
+// The Permissions API names of the kinds a page can hold.
+const QUERY_NAMES: Partial<Record<PermissionKind, PermissionName>> = {
+  locationWhenInUse: 'geolocation',
+  notification: 'notifications',
+};
+
+function fromState(state: PermissionState): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  // A page cannot prompt again once the user blocked it: only the site settings undo that.
+  return state === 'denied' ? 'permanentlyDenied' : 'denied';
+}
 
 function notificationStatus(): PermissionStatus {
   if (typeof Notification === 'undefined') return 'permanentlyDenied';
@@ -9,9 +22,7 @@ function notificationStatus(): PermissionStatus {
 async function locationStatus(): Promise<PermissionStatus> {
   if (!globalThis.navigator?.geolocation) return 'permanentlyDenied';
   try {
-    const state = (await navigator.permissions.query({ name: 'geolocation' })).state;
-    if (state === 'granted') return 'granted';
-    return state === 'denied' ? 'permanentlyDenied' : 'denied';
+    return fromState((await navigator.permissions.query({ name: 'geolocation' })).state);
   } catch {
     return 'denied';
   }
@@ -54,8 +65,19 @@ class BrowserPermissions implements RuntimePermissions {
     }
   }
 
+  readonly canOpenAppSettings = false;
+
   async openAppSettings(): Promise<boolean> {
     return false;
+  }
+
+  observeStatus(kind: PermissionKind): Observable<PermissionStatus> {
+    const name = QUERY_NAMES[kind];
+    if (!name || !globalThis.navigator?.permissions) return NEVER;
+    return defer(() => navigator.permissions.query({ name })).pipe(
+      switchMap((status) => fromEvent(status, 'change').pipe(map(() => fromState(status.state)))),
+      catchError(() => NEVER),
+    );
   }
 }
 

@@ -114,6 +114,7 @@ export interface SqliteEngine {
    * never wait need not have it.
    */
   observeWaiting?(): Observable<boolean>;
+  /**
    * Starts opening `name` ahead of the first `open`, without waiting: the next `open` of that
    * name takes the connection made here, or rejects with the failure met here (nothing is
    * reported before then). Absent where an open costs little.

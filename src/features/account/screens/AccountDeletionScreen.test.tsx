@@ -68,6 +68,13 @@ describe('account deletion', () => {
     expect(AuthService.instance.isAuthenticated).toBe(false);
     const deletion = backend.requests.find((r) => r.path === '/api/profiles/delete');
     expect(JSON.parse(deletion?.bodyText ?? '')).toEqual({ softDelete: true });
+    // The account is gone: sign-out sends nothing the backend would refuse.
+    const afterDeletion = backend.requests.slice(backend.requests.indexOf(deletion!) + 1);
+    expect(afterDeletion.map((r) => r.path)).not.toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/api\/(sessions\/logout|notification\/unregister)$/),
+      ]),
+    );
     // Nothing is left to sign back in with: the kept biometric session went with the account.
     expect(biometricsPort.fake().secrets.has(BiometricKeys.refreshToken)).toBe(false);
     expect([...backend.stateOf(authRoutes).sessions.values()].some((s) => s.active)).toBe(false);

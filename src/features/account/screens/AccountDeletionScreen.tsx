@@ -43,7 +43,7 @@ export function AccountDeletionScreen() {
         // Sign-out announces the signed-out state before it reports a failed local deletion;
         // the account is gone either way, so the user still moves on to the sign-in screen.
         await auth
-          .logout()
+          .logout({ accountDeleted: true })
           .catch((e: unknown) =>
             ErrorLoggerService.instance.logError(
               `Sign-out after account deletion failed: ${textForm(e)}`,

@@ -138,6 +138,36 @@ describe('the permission and the location switch', () => {
     expect(screen.queryByText(/Location permission is/)).toBeNull();
   });
 
+  describe('where no settings page opens (a browser)', () => {
+    async function openBlocked() {
+      permissions().set('locationWhenInUse', 'permanentlyDenied').canOpenAppSettings = false;
+      openGate();
+      await userEvent.click(await screen.findByText('Open App Settings'));
+      await screen.findByText('Allow Location in Your Browser');
+    }
+
+    it('explains the site settings instead of opening nothing', async () => {
+      await openBlocked();
+      expect(permissions().appSettingsOpened).toBe(0);
+      expect(screen.getByText('Set Location to Allow.')).toBeInTheDocument();
+      expect(screen.queryByText(/permanently denied/)).toBeNull();
+    });
+
+    it('moves on when the site settings allow location', async () => {
+      await openBlocked();
+      await act(async () => void permissions().change('locationWhenInUse', 'granted'));
+      expect(await screen.findByText('Locking High-Precision GPS')).toBeInTheDocument();
+      expect(screen.queryByText('Allow Location in Your Browser')).toBeNull();
+    });
+
+    it('offers the prompt again when the site settings go back to asking', async () => {
+      await openBlocked();
+      await act(async () => void permissions().change('locationWhenInUse', 'denied'));
+      await userEvent.click(await screen.findByText('Grant Location Access'));
+      expect(permissions().requests).toEqual(['locationWhenInUse']);
+    });
+  });
+
   it('asks for the switch, then locks when the service comes on', async () => {
     permissions().set('locationWhenInUse', 'granted');
     provider().serviceEnabled = false;

@@ -18,6 +18,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { SatelliteIcon } from '#/features/account/components/SatelliteIcon';
+import type { SiteSettingsSteps } from '#/features/permissions/permission-texts';
 import './onboarding.css';
 
 const HIGH_PRECISION_METERS = 15;
@@ -42,6 +43,20 @@ function Bullet(props: { icon: string; title: string; text: string }) {
         <span>{props.text}</span>
       </span>
     </li>
+  );
+}
+
+/** Where no settings page opens: how to allow location in the browser, step by step. */
+function SiteSettingsHelp(props: { help: SiteSettingsSteps }) {
+  return (
+    <div className="lumora-gate-site-settings">
+      <strong>{props.help.title}</strong>
+      <ol>
+        {props.help.steps.map((step) => (
+          <li key={step}>{step}</li>
+        ))}
+      </ol>
+    </div>
   );
 }
 
@@ -287,9 +302,13 @@ export function LocationPermissionGateScreen(props: { onDone: () => void; guardi
         <div className="lumora-gate-actions">
           {gate.permissionDenied && (
             <div className="lumora-gate-denied" role="alert">
-              {permanentlyDenied
-                ? 'Location permission is permanently denied. Tap "Open App Settings" below to grant permission.'
-                : 'Location permission is required to continue. Without it, emergency tracking and SOS features cannot work.'}
+              {gate.siteSettingsSteps ? (
+                <SiteSettingsHelp help={gate.siteSettingsSteps} />
+              ) : permanentlyDenied ? (
+                'Location permission is permanently denied. Tap "Open App Settings" below to grant permission.'
+              ) : (
+                'Location permission is required to continue. Without it, emergency tracking and SOS features cannot work.'
+              )}
             </div>
           )}
           {actions}

@@ -5,6 +5,7 @@ import { PermissionRequestDialog } from './PermissionRequestDialog';
 import {
   EXACT_ALARM_ACTION_REQUIRED,
   settingsDialogTexts,
+  siteSettingsSteps,
   type RequestDialogTexts,
 } from '#/features/permissions/permission-texts';
 
@@ -67,4 +68,18 @@ export function showPermissionSettingsDialog(
   name: string,
 ): Promise<boolean> {
   return confirmAlert(overlays, settingsDialogTexts(name), 'Open Settings');
+}
+
+/** Where no settings page opens: how to allow `setting` in the browser; completes on "OK". */
+export async function showSiteSettingsSteps(
+  overlays: OverlayService,
+  setting: string,
+): Promise<void> {
+  const help = siteSettingsSteps(setting);
+  await overlays.alert({
+    header: help.title,
+    message: help.steps.map((step, index) => `${index + 1}. ${step}`).join('\n'),
+    buttons: [{ text: 'OK' }],
+    backdropDismiss: true,
+  });
 }
