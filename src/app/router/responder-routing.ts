@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { firstPresent } from '#/app/start/push-routing';
 import { prefKey } from '#/core/storage/keys';
 import type { GeoPoint } from '#/models/geo-point';
-import { ActiveResponderRescueScreen } from '#/features/alerts/screens/ActiveResponderRescueScreen';
+import { LazyScreens } from '#/app/lazy-screens';
 import {
   AlertPrefKeys,
   AlertService,
@@ -110,7 +110,7 @@ export async function pushActiveResponderRescueScreen(
     latitude === null || longitude === null ? null : { latitude, longitude };
   if (!ctx.isShown()) return;
   await ctx.navigator.push(
-    createElement(ActiveResponderRescueScreen, {
+    createElement(LazyScreens.ActiveResponderRescueScreen, {
       alertId,
       senderName: firstText(map, ['senderName']) ?? DEFAULT_SENDER_NAME,
       senderLocation,
