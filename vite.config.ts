@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
 const absent = (name: string) =>
@@ -14,8 +14,37 @@ if (process.env.VITE_E2E === 'true') {
   input.screensHarness = 'e2e/harness/screens.html';
 }
 
+/**
+ * The UI toolkit's React components are classes over `React.Component` and results of its own
+ * factories; the bundler takes reading that member in a class heading and an unmarked factory
+ * call for side effects, so every unused component (tabs, router outlet, back button) stayed in
+ * the bundle with its custom element. Read once, and with the factory calls marked, they go.
+ */
+function ionicReactPureComponents(): Plugin {
+  return {
+    name: 'lumora:ionic-react-pure-components',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      const rewritten = code
+        .replace(
+          /\bextends React\.(Pure)?Component\b/g,
+          (_, pure?: string) => `extends React${pure ?? ''}ComponentBase`,
+        )
+        .replace(
+          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+          '$1/*@__PURE__*/ $2(',
+        );
+      const bases =
+        'const ReactComponentBase = React.Component;\n' +
+        'const ReactPureComponentBase = React.PureComponent;\n';
+      return { code: bases + rewritten, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactPureComponents()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.LUMORA_BUILD_NUMBER ?? '1'),
@@ -33,7 +62,17 @@ export default defineConfig({
     outDir: process.env.LUMORA_OUT_DIR ?? 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
-    rollupOptions: { input },
+    // Read by bench/first-screen-bytes.ts.
+    manifest: true,
+    rollupOptions: {
+      input,
+      treeshake: {
+        moduleSideEffects: [
+          { test: /node_modules\/@ionic\/core\/components\/.*\.js$/, sideEffects: false },
+          { test: /node_modules\/@ionic\/react\/dist\/.*\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   // SQLite's WebAssembly build finds its .wasm beside itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

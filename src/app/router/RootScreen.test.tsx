@@ -229,7 +229,8 @@ describe('screens opened over the first view', () => {
     const harness = await openRoot(SEEN);
     act(() => ManDownService.instance.announce({ type: ManDownEventType.preAlarm, reason }));
     expect(stack(harness)).toEqual(['RootScreen', 'PreAlarmScreen']);
-    expect(screen.getByText(shown)).toBeInTheDocument();
+    // The countdown's code loads on its first use.
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
   it('other man-down events open nothing', async () => {

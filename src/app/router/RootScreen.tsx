@@ -4,10 +4,8 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { useIsShown } from '#/hooks/use-is-shown';
 import { LoginScreen } from '#/features/account/screens/LoginScreen';
 import { LocationPermissionGateScreen } from '#/features/account/screens/LocationPermissionGateScreen';
-import { PostLoginPermissionGateScreen } from '#/features/account/screens/PostLoginPermissionGateScreen';
-import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
-import { NativeShell } from '#/app/shell/NativeShell';
+import { LazyScreens } from '#/app/lazy-screens';
 import { AuthService } from '#/features/account/auth-service';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -20,6 +18,12 @@ import {
   type FirstView,
   type FirstViewFlags,
 } from './first-view';
+
+const signedInScreens = [
+  LazyScreens.NativeShell,
+  LazyScreens.ProfileSelectionScreen,
+  LazyScreens.PostLoginPermissionGateScreen,
+];
 
 /**
  * The home view: chooses the first view (walkthrough, location gate or sign-in, post-login
@@ -64,6 +68,8 @@ export function RootScreen() {
         return;
       }
       wasSignedIn.current = true;
+      // A session's views load while the rest of the start runs, not after it.
+      for (const screen of signedInScreens) void screen.preload().catch(() => undefined);
       if (shownView.current === 'login') return;
       setSignedIn(true);
     };
@@ -115,10 +121,14 @@ export function RootScreen() {
     case 'login':
       return <LoginScreen />;
     case 'postLoginGate':
-      return <PostLoginPermissionGateScreen onComplete={() => void onPostLoginGateComplete()} />;
+      return (
+        <LazyScreens.PostLoginPermissionGateScreen
+          onComplete={() => void onPostLoginGateComplete()}
+        />
+      );
     case 'chooser':
-      return <ProfileSelectionScreen isInitialSelection />;
+      return <LazyScreens.ProfileSelectionScreen isInitialSelection />;
     case 'shell':
-      return <NativeShell />;
+      return <LazyScreens.NativeShell />;
   }
 }

@@ -1,9 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
-import { IncomingEmergencyScreen } from '#/features/alerts/screens/IncomingEmergencyScreen';
-import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
-import { PreAlarmScreen } from '#/features/alerts/screens/PreAlarmScreen';
 import {
   AlertService,
   AlertStatus,
@@ -11,6 +8,7 @@ import {
 } from '#/features/alerts/alert-service';
 import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
 import { NotificationService } from '#/features/alerts/notification-service';
+import { LazyScreens } from '#/app/lazy-screens';
 import { DeepLinkService } from './deep-link-service';
 import { handleDeepLink, handleNotificationTap, type RootRouteContext } from './routing';
 
@@ -42,7 +40,7 @@ export function useEventRoutes(
       if (event.alertId === openIncomingAlertId.current || !isShown()) return;
       openIncomingAlertId.current = event.alertId;
       void navigator
-        .push(<IncomingEmergencyScreen event={event} />, { fullscreenDialog: true })
+        .push(<LazyScreens.IncomingEmergencyScreen event={event} />, { fullscreenDialog: true })
         .then(() => {
           if (openIncomingAlertId.current === event.alertId) openIncomingAlertId.current = null;
         });
@@ -55,14 +53,14 @@ export function useEventRoutes(
       alerts.incomingAlertStream.subscribe(onIncomingAlert),
       alerts.senderNavigationStream.subscribe(() => {
         if (isShown() && alerts.currentAlertStatus === AlertStatus.active) {
-          void navigator.push(<EmergencyResponseScreen />);
+          void navigator.push(<LazyScreens.EmergencyResponseScreen />);
         }
       }),
       DeepLinkService.instance.linkStream.subscribe((uri) => handleDeepLink(ctx, uri)),
       ManDownService.instance.eventStream.subscribe((event) => {
         if (event.type !== ManDownEventType.preAlarm || !isShown()) return;
         void navigator.push(
-          <PreAlarmScreen
+          <LazyScreens.PreAlarmScreen
             reason={event.reason || DEFAULT_PRE_ALARM_REASON}
             onCancel={doNothing}
             onEscalate={doNothing}

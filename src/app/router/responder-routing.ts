@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { firstPresent } from '#/app/start/push-routing';
 import type { GeoPoint } from '#/models/geo-point';
-import { ActiveResponderRescueScreen } from '#/features/alerts/screens/ActiveResponderRescueScreen';
+import { LazyScreens } from '#/app/lazy-screens';
 import { AlertKeys } from '#/features/alerts/alert-keys';
 import { AlertService, RespondAlertConflictException } from '#/features/alerts/alert-service';
 import { ALERT_JSON_PREFIX } from '#/features/alerts/notification-service';
@@ -103,7 +103,7 @@ export async function pushActiveResponderRescueScreen(
     latitude === null || longitude === null ? null : { latitude, longitude };
   if (!ctx.isShown()) return;
   await ctx.navigator.push(
-    createElement(ActiveResponderRescueScreen, {
+    createElement(LazyScreens.ActiveResponderRescueScreen, {
       alertId,
       senderName: firstText(map, ['senderName']) ?? DEFAULT_SENDER_NAME,
       senderLocation,

@@ -3,19 +3,12 @@ import { askSafetyCheck } from '#/app/start/push-routing';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { urlLauncher } from '#/platform/launcher';
-import { BroadcastScreen } from '#/features/community/screens/BroadcastScreen';
-import { ReportIncidentScreen } from '#/features/community/screens/ReportIncidentScreen';
-import { VolunteerScreen } from '#/features/community/screens/VolunteerScreen';
-import { MeetupDetailScreen } from '#/features/venues/screens/MeetupDetailScreen';
-import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
-import { TrackerScreen } from '#/features/safety/screens/TrackerScreen';
-import { VenueDetailScreen } from '#/features/venues/screens/VenueDetailScreen';
 import { AlertService, AlertStatus } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
 import { MedicalService, type MedicineReminder } from '#/features/medical/medical-service';
 import { ALERT_JSON_PREFIX } from '#/features/alerts/notification-service';
 import { parseIntText } from '#/utils/number-text';
-import { MedicineAlarmDialog } from '#/features/medical/components/MedicineAlarmDialog';
+import { LazyScreens } from '#/app/lazy-screens';
 import {
   openResponderFromNotificationAction,
   openResponderScreen,
@@ -64,6 +57,8 @@ async function openMedicineAlarm(ctx: RootRouteContext, payload: string): Promis
       const matching = reminders.filter((r) => r.reminderId === id);
       shown = matching.length > 0 ? matching : reminders.slice(0, 1);
     }
+    const { MedicineAlarmDialog } =
+      await import('#/features/medical/components/MedicineAlarmDialog');
     await MedicineAlarmDialog.show(ctx.overlays, shown);
   } catch {
     // A reminder that cannot be shown now rings again with its next notification.
@@ -125,24 +120,24 @@ export async function handleNotificationTap(ctx: RootRouteContext, event: AlertM
   } else if (payload.startsWith('ongoing_alert:') || payload.startsWith('response:')) {
     // The alert-cancellation service answers these two actions itself.
     if (action === 'cancel_alert' || action === 'accidental_alert') return;
-    if (senderAlertIsActive()) push(ctx, createElement(EmergencyResponseScreen));
+    if (senderAlertIsActive()) push(ctx, createElement(LazyScreens.EmergencyResponseScreen));
     else if (payload.startsWith('response:')) {
-      push(ctx, createElement(TrackerScreen, { startTime: new Date() }));
+      push(ctx, createElement(LazyScreens.TrackerScreen, { startTime: new Date() }));
     }
   } else if (payload.startsWith('reminder_')) {
     if (ctx.isShown()) await openMedicineAlarm(ctx, payload);
   } else if (payload.startsWith(LOW_STOCK_PREFIX)) {
     await openLowStockWebsite(payload);
   } else if (payload.startsWith('incident:') || type === 'incident_reported') {
-    push(ctx, createElement(ReportIncidentScreen));
+    push(ctx, createElement(LazyScreens.ReportIncidentScreen));
   } else if (
     payload.startsWith('volunteer:') ||
     type === 'volunteer_alert' ||
     type === 'volunteer_response'
   ) {
-    push(ctx, createElement(VolunteerScreen));
+    push(ctx, createElement(LazyScreens.VolunteerScreen));
   } else if (payload.startsWith('broadcast:') || type === 'community_broadcast') {
-    push(ctx, createElement(BroadcastScreen));
+    push(ctx, createElement(LazyScreens.BroadcastScreen));
   }
 }
 
@@ -168,20 +163,23 @@ export function handleDeepLink(ctx: RootRouteContext, uri: URL): void {
   switch (kind) {
     case 'meetup':
       if (id !== null)
-        push(ctx, createElement(MeetupDetailScreen, { meetupId: id, title: 'Meetup' }));
+        push(ctx, createElement(LazyScreens.MeetupDetailScreen, { meetupId: id, title: 'Meetup' }));
       return;
     case 'alert':
       if (segments.length < 2) return;
       push(
         ctx,
         senderAlertIsActive()
-          ? createElement(EmergencyResponseScreen)
-          : createElement(TrackerScreen, { startTime: new Date() }),
+          ? createElement(LazyScreens.EmergencyResponseScreen)
+          : createElement(LazyScreens.TrackerScreen, { startTime: new Date() }),
       );
       return;
     case 'venue':
       if (id !== null) {
-        push(ctx, createElement(VenueDetailScreen, { venueId: id, businessName: 'Venue' }));
+        push(
+          ctx,
+          createElement(LazyScreens.VenueDetailScreen, { venueId: id, businessName: 'Venue' }),
+        );
       }
       return;
     case 'safety-check':

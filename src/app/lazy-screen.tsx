@@ -1,0 +1,61 @@
+import { Suspense, lazy, type ComponentType } from 'react';
+import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
+import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+
+/** How a screen looks while its code loads: its own page, with the spinner in its body. */
+export interface LazyScreenPlaceholder<P> {
+  /** The loading page's test id; the screen's own id appears only once the screen draws. */
+  testId: string;
+  /** The header's title, the one the screen will show. */
+  title: string | ((props: P) => string);
+  headerless?: boolean;
+}
+
+/** A screen whose code loads on first use; `preload` starts the load ahead of that. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
+ * The screen exported as `name` by the module `load` imports, loaded the first time it is drawn (or preloaded), showing its placeholder page
+ * meanwhile. A failed preload is forgotten, so drawing the screen tries again; a load that fails
+ * while drawing is shown by the page's error boundary, like any screen that fails to build.
+ */
+export function lazyScreen<K extends string, P extends object>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+  placeholder: LazyScreenPlaceholder<P>,
+): LazyScreen<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchCode = () => {
+    pending ??= load().then(
+      (module) => ({ default: module[name] }),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Loaded = lazy(fetchCode);
+
+  function Screen(props: P) {
+    const { title } = placeholder;
+    const fallback = (
+      <ScreenScaffold
+        testId={placeholder.testId}
+        title={typeof title === 'function' ? title(props) : title}
+        headerless={placeholder.headerless}
+      >
+        <LoadingIndicator />
+      </ScreenScaffold>
+    );
+    return (
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  // The route keeps the screen's own name (navigation and diagnostics find pages by it).
+  Screen.displayName = name;
+  Screen.preload = () => fetchCode().then(() => undefined);
+  return Screen;
+}

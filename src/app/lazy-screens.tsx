@@ -1,0 +1,76 @@
+import { lazyScreen } from './lazy-screen';
+
+/*
+ * The screens the first view (walkthrough, location gate, sign-in) does not draw: their code,
+ * and the feature code only they use, loads the first time one of them opens.
+ */
+export const LazyScreens = {
+  NativeShell: lazyScreen(() => import('#/app/shell/NativeShell'), 'NativeShell', {
+    testId: 'native-shell-loading',
+    title: 'Lumora App',
+    headerless: true,
+  }),
+  PostLoginPermissionGateScreen: lazyScreen(
+    () => import('#/features/account/screens/PostLoginPermissionGateScreen'),
+    'PostLoginPermissionGateScreen',
+    { testId: 'post-login-permission-gate-loading', title: 'Finalizing Safety Setup' },
+  ),
+  ProfileSelectionScreen: lazyScreen(
+    () => import('#/features/account/screens/ProfileSelectionScreen'),
+    'ProfileSelectionScreen',
+    {
+      testId: 'profile-selection-screen-loading',
+      title: (props) => (props.isInitialSelection ? 'Welcome to LMA' : 'Change Experience'),
+    },
+  ),
+  BroadcastScreen: lazyScreen(
+    () => import('#/features/community/screens/BroadcastScreen'),
+    'BroadcastScreen',
+    { testId: 'broadcast-screen-loading', title: 'Community Broadcasts' },
+  ),
+  ReportIncidentScreen: lazyScreen(
+    () => import('#/features/community/screens/ReportIncidentScreen'),
+    'ReportIncidentScreen',
+    { testId: 'report-incident-screen-loading', title: 'Report Incident' },
+  ),
+  VolunteerScreen: lazyScreen(
+    () => import('#/features/community/screens/VolunteerScreen'),
+    'VolunteerScreen',
+    { testId: 'volunteer-screen-loading', title: 'Volunteer' },
+  ),
+  MeetupDetailScreen: lazyScreen(
+    () => import('#/features/venues/screens/MeetupDetailScreen'),
+    'MeetupDetailScreen',
+    { testId: 'meetup-detail-screen-loading', title: (props) => props.title },
+  ),
+  VenueDetailScreen: lazyScreen(
+    () => import('#/features/venues/screens/VenueDetailScreen'),
+    'VenueDetailScreen',
+    { testId: 'venue-detail-screen-loading', title: (props) => props.businessName },
+  ),
+  EmergencyResponseScreen: lazyScreen(
+    () => import('#/features/alerts/screens/EmergencyResponseScreen'),
+    'EmergencyResponseScreen',
+    { testId: 'emergency-response-screen-loading', title: 'Emergency' },
+  ),
+  TrackerScreen: lazyScreen(
+    () => import('#/features/safety/screens/TrackerScreen'),
+    'TrackerScreen',
+    { testId: 'tracker-screen-loading', title: 'Tracker' },
+  ),
+  IncomingEmergencyScreen: lazyScreen(
+    () => import('#/features/alerts/screens/IncomingEmergencyScreen'),
+    'IncomingEmergencyScreen',
+    { testId: 'incoming-emergency-screen-loading', title: 'Incoming Emergency' },
+  ),
+  PreAlarmScreen: lazyScreen(
+    () => import('#/features/alerts/screens/PreAlarmScreen'),
+    'PreAlarmScreen',
+    { testId: 'pre-alarm-screen-loading', title: 'Are you OK?' },
+  ),
+  ActiveResponderRescueScreen: lazyScreen(
+    () => import('#/features/alerts/screens/ActiveResponderRescueScreen'),
+    'ActiveResponderRescueScreen',
+    { testId: 'active-responder-rescue-screen-loading', title: 'Rescue' },
+  ),
+};
