@@ -19,6 +19,8 @@ export default defineConfig({
   resolve: { alias },
   test: {
     globals: true,
+    // Screens render for real; on a loaded machine a long flow needs more than the default 5 s.
+    testTimeout: 15_000,
     restoreMocks: true,
     unstubEnvs: true,
     unstubGlobals: true,
