@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,7 +57,15 @@ describe('the port check of npm start', () => {
 });
 
 describe('the record of a running npm start', () => {
-  const file = () => join(mkdtempSync(join(tmpdir(), 'lumora-start-')), 'state', 'start.json');
+  const made: string[] = [];
+  const file = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-start-'));
+    made.push(dir);
+    return join(dir, 'state', 'start.json');
+  };
+  afterEach(() => {
+    for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
   const state = { pid: 4242, appUrl: 'http://127.0.0.1:5173', fakeBackendUrl: 'http://x:4010' };
 
   it.each([
