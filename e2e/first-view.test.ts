@@ -98,8 +98,9 @@ describe('the first view, along the real flow', () => {
     await gate.getByText('Location Access Required').waitFor();
     await screenshot(page, 'first-view-location-gate');
 
+    // Allowing location (as the browser's prompt or its site settings do) moves the gate on by
+    // itself: it follows the permission's change.
     await grantLocation(context);
-    await gate.getByText('Grant Location Access').click();
     await gate.getByText('GPS Coordinates Locked').waitFor();
     const lockedAt = Date.now();
     await visible(page).getByText('Welcome back').waitFor();
