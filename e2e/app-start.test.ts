@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { E2eHooks } from '../src/testing/e2e-hooks';
 import {
   backendRequests,
-  launchBrowser,
   newPhoneContext,
   resetBackend,
   screenshot,
+  useBrowser,
 } from './support/browser';
 
 const RENDER_ERROR_TEXT = 'Something went wrong. Please restart the app.';
@@ -18,26 +18,18 @@ const records = (page: Page) =>
 const crashReports = (page: Page) => page.evaluate(() => window.__lumoraE2E?.crashReports() ?? []);
 
 describe('the production build', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   async function startedPage(): Promise<Page> {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await context.newPage();
     await page.goto('/');
     await page.getByText('Lumora App').first().waitFor();
     return page;
   }
 
-  it('boots in a phone-sized browser, shows the app frame, and records no error', async () => {
+  it('boots in a phone-sized shared.browser, shows the app frame, and records no error', async () => {
     const page = await startedPage();
     await expect(page.getByText('Lumora App').first().isVisible()).resolves.toBe(true);
     await expect(records(page)).resolves.toEqual([]);

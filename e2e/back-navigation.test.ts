@@ -1,12 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import {
   baseUrl,
-  launchBrowser,
   newPhoneContext,
   resetBackend,
   screenshot,
+  useBrowser,
   visible,
 } from './support/browser';
 
@@ -33,19 +33,11 @@ const grantLocation = (context: BrowserContext) =>
   context.grantPermissions(['geolocation'], { origin: baseUrl() });
 
 describe('the back action in the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it('goes from the location gate back to the walkthrough, and at the first page leaves the app', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openAfterAnotherPage(context, '/');
     await atWalkthroughEnd(page);
     await visible(page).getByText('Register', { exact: true }).click();
@@ -71,7 +63,7 @@ describe('the back action in the browser', () => {
 
   it('returns from Register to the sign-in screen', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     await grantLocation(context);
     const page = await openAfterAnotherPage(context, `${HARNESS}?screen=login`);
     await visible(page).getByText('Welcome back').waitFor();
@@ -86,7 +78,7 @@ describe('the back action in the browser', () => {
 
   it('answers "Not Now" on the notification sheet and the gate goes on', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openAfterAnotherPage(context, `${HARNESS}?screen=post-login-gate`);
     await page.getByText('Notifications Required').waitFor();
     await page.goBack();
@@ -100,7 +92,7 @@ describe('the back action in the browser', () => {
 
   it('leaves the safety check open: it has no way out but an answer', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openAfterAnotherPage(context, '/');
     await visible(page).getByText('Welcome to Lumora App').waitFor();
     const routed = page.evaluate(() =>
@@ -121,7 +113,7 @@ describe('the back action in the browser', () => {
 
   it("closes a failed sign-in's notice when the next screen opens", async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     await grantLocation(context);
     const page = await context.newPage();
     await page.goto(`${HARNESS}?screen=login`);

@@ -1,13 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import { collectConsoleProblems } from './support/console';
 import {
   baseUrl,
-  launchBrowser,
   newPhoneContext,
   resetBackend,
   screenshot,
+  useBrowser,
   visible,
 } from './support/browser';
 
@@ -37,19 +37,11 @@ async function signInToShell(context: BrowserContext): Promise<{ page: Page; pro
 }
 
 describe('a normal run in the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   async function locatedContext(): Promise<BrowserContext> {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     await context.grantPermissions(['geolocation'], { origin: baseUrl() });
     await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 10 });
     return context;

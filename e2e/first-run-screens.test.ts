@@ -1,30 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import {
   backendRequests,
-  launchBrowser,
   newPhoneContext,
   resetBackend,
   screenshot,
+  useBrowser,
   visible,
 } from './support/browser';
 import { openScreen } from './support/screens';
 
 describe('first-run and account screens at phone size', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it('the location gate asks for location before anything else', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'location-gate');
     await visible(page).getByText('Location Access Required').waitFor();
     await expect(visible(page).getByText('Grant Location Access').isVisible()).resolves.toBe(true);
@@ -34,7 +25,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('the location gate locks a good fix and hands over', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser, { geolocation: true });
+    const context = await newPhoneContext(shared.browser, { geolocation: true });
     await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 8 });
     const page = await openScreen(context, 'location-gate');
     await visible(page).getByText('GPS Coordinates Locked').waitFor();
@@ -45,7 +36,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('the sign-in screen shows its validation texts and a failed sign-in', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'login');
     const screen = visible(page);
     await screen.getByText('Welcome back').waitFor();
@@ -68,7 +59,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('signs the demo user in and hands over to the first-view router', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'login');
     const screen = visible(page);
     await screen.getByLabel('Email address').fill(`  ${DEMO_USER.email} `);
@@ -82,7 +73,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('the post-login gate asks for notifications and completes after "Not Now"', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'post-login-gate');
     await page.getByText('Notifications Required').waitFor();
     await screenshot(page, 'first-run-post-login-gate-sheet');
@@ -95,7 +86,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('the experience chooser shows the four profiles', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'chooser');
     await visible(page).getByText('Choose Your Experience').waitFor();
     await screenshot(page, 'first-run-chooser');
@@ -109,7 +100,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('the walkthrough runs from its first page to the action page', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'walkthrough');
     const screen = visible(page);
     await screen.getByText('Welcome to Lumora App').waitFor();
@@ -123,7 +114,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('registers a new account and hands over to the first-view router', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser, { geolocation: true });
+    const context = await newPhoneContext(shared.browser, { geolocation: true });
     await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 8 });
     const page = await openScreen(context, 'register', { pushed: '1' });
     const screen = visible(page);
@@ -162,7 +153,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('sends a reset link and shows "Check Your Email"', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser, { geolocation: true });
+    const context = await newPhoneContext(shared.browser, { geolocation: true });
     await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 8 });
     const page = await openScreen(context, 'forgot-password', { pushed: '1' });
     const screen = visible(page);
@@ -175,7 +166,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('deletes the signed-in account and hands over to the first-view router', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'account-deletion', { signedIn: '1', pushed: '1' });
     const screen = visible(page);
     await screen.getByText('What happens next?').waitFor();
@@ -191,7 +182,7 @@ describe('first-run and account screens at phone size', () => {
 
   it('the terms screen shows both texts', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'terms', { pushed: '1' });
     await visible(page).getByText('1. Acceptance of Terms').waitFor();
     await screenshot(page, 'first-run-terms');

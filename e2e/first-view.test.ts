@@ -1,13 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import {
   backendRequests,
   baseUrl,
-  launchBrowser,
   newPhoneContext,
   resetBackend,
   screenshot,
+  useBrowser,
   visible,
 } from './support/browser';
 
@@ -77,19 +77,11 @@ async function throughPostLoginGate(page: Page) {
 }
 
 describe('the first view, along the real flow', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it('leads from the location gate through sign-in and the chooser to the shell, and back on sign-out', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await openFirstRun(context);
     await visible(page).getByText('Login', { exact: true }).click();
 
@@ -143,7 +135,7 @@ describe('the first view, along the real flow', () => {
   });
 
   it('walks a new user through the walkthrough, registration and sign-in to the shell', async () => {
-    const { context, page } = await locatedFirstRun(browser);
+    const { context, page } = await locatedFirstRun(shared.browser);
     await visible(page).getByText('Register', { exact: true }).click();
 
     const form = visible(page);
@@ -172,7 +164,7 @@ describe('the first view, along the real flow', () => {
   });
 
   it('shows the tabs of the chosen experience, and Ride Hail hands off without switching', async () => {
-    const { context, page } = await locatedFirstRun(browser);
+    const { context, page } = await locatedFirstRun(shared.browser);
     await visible(page).getByText('Login', { exact: true }).click();
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await throughPostLoginGate(page);
@@ -202,7 +194,7 @@ describe('the first view, along the real flow', () => {
   });
 
   it('sends a password reset from the sign-in screen and shows "Check Your Email"', async () => {
-    const { context, page } = await locatedFirstRun(browser);
+    const { context, page } = await locatedFirstRun(shared.browser);
     await visible(page).getByText('Login', { exact: true }).click();
     await visible(page).getByText('Welcome back').waitFor();
     await visible(page).getByText('Forgot password?').click();
@@ -216,7 +208,7 @@ describe('the first view, along the real flow', () => {
   });
 
   it('ends an account deletion on the sign-in screen, with the session gone', async () => {
-    const { context, page } = await locatedFirstRun(browser);
+    const { context, page } = await locatedFirstRun(shared.browser);
     await visible(page).getByText('Login', { exact: true }).click();
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await throughPostLoginGate(page);

@@ -1,11 +1,11 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
-  launchBrowser,
   newPhoneContext,
   resetBackend,
   screenshot,
+  useBrowser,
   visible,
 } from './support/browser';
 
@@ -27,19 +27,11 @@ async function blockLocation(context: BrowserContext, page: Page): Promise<CDPSe
 }
 
 describe('the location gate in a browser that blocks location', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it('explains the site settings, and moves on once they allow location', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 8 });
     const page = await context.newPage();
     await page.goto('/e2e/harness/screens.html?screen=location-gate');

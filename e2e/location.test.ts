@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, resetBackend, screenshot } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhoneContext, resetBackend, screenshot, useBrowser } from './support/browser';
 
 interface Snapshot {
   latitude: number;
@@ -26,19 +26,11 @@ async function hubReaches(page: Page, latitude: number, longitude: number): Prom
 }
 
 describe('the location hub in the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it('follows the positions the browser reports', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser, { geolocation: true });
+    const context = await newPhoneContext(shared.browser, { geolocation: true });
     await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 8 });
     const page = await context.newPage();
     await page.goto('/');

@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   backendRequests,
   baseUrl,
-  launchBrowser,
   newPhoneContext,
   resetBackend,
   screenshot,
+  useBrowser,
   visible,
 } from './support/browser';
 
@@ -31,22 +31,14 @@ async function tilesDrawn(page: Page): Promise<number> {
 }
 
 describe('maps in the production build', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   beforeEach(async () => {
     await resetBackend();
   });
 
   it('draws the map from tiles it cached, also when the tile server is down', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await context.newPage();
     await page.goto('/?harness=tile-map');
     const drawn = await tilesDrawn(page);
@@ -72,7 +64,7 @@ describe('maps in the production build', () => {
   });
 
   it('finds a place, closes with it and lists it among the recent searches', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     const page = await context.newPage();
     await page.goto('/?harness=place-search');
     await visible(page).getByText('Choose a city or place').click();

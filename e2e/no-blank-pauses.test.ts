@@ -1,14 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import {
-  launchBrowser,
   newPhoneContext,
   resetBackend,
   screenshot,
   still,
+  useBrowser,
   visible,
 } from './support/browser';
 
@@ -156,19 +156,11 @@ async function signIn(page: Page) {
 }
 
 describe('the pauses after sign-in and after choosing an experience', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it('show the next screen or its progress in every frame, on a slow phone', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser, { geolocation: true });
+    const context = await newPhoneContext(shared.browser, { geolocation: true });
     await context.addInitScript({ content: `(${recordFrames.toString()})()` });
     const page = await context.newPage();
     // A mid-range phone runs scripts several times slower than a desktop.

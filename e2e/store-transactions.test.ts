@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
-import { baseUrl, launchBrowser, newPhoneContext, resetBackend, visible } from './support/browser';
+import { baseUrl, newPhoneContext, resetBackend, useBrowser, visible } from './support/browser';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
@@ -45,19 +45,11 @@ async function counted(context: BrowserContext): Promise<Page> {
 }
 
 describe('store transactions before the first view', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const shared = useBrowser();
 
   it('stay few on a fresh start and on a signed-in start, the preferences read together', async () => {
     await resetBackend();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(shared.browser);
     await context.grantPermissions(['geolocation'], { origin: baseUrl() });
     await context.setGeolocation({ ...LONDON, accuracy: 10 });
     const page = await counted(context);

@@ -9,7 +9,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
@@ -43,6 +43,21 @@ const phoneOptions = (baseURL: string): BrowserContextOptions => ({
   colorScheme: 'light',
   baseURL,
 });
+
+/**
+ * One browser for the tests of a describe block: launched before them, closed after them.
+ * Read `shared.browser` inside the tests.
+ */
+export function useBrowser(): { readonly browser: Browser } {
+  const held = {} as { browser: Browser };
+  beforeAll(async () => {
+    held.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await held.browser?.close();
+  });
+  return held;
+}
 
 /** A browser whose contexts keep their storage in memory, gone with the context. */
 export async function launchBrowser(): Promise<Browser> {
