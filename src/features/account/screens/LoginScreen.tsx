@@ -13,9 +13,8 @@ import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { TextField } from '#/widgets/forms/TextField';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { ForgotPasswordScreen, RegisterScreen } from './sign-in-side-screens';
 import { pushTokenForSignIn } from '#/features/account/push-token';
-import { RegisterScreen } from './RegisterScreen';
 import { signInRules, validateForm } from '#/features/account/validation';
 import './auth.css';
 

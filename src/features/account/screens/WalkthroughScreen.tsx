@@ -23,8 +23,10 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
 import { SettingsService } from '#/features/account/settings-service';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
-import { ForgotPasswordScreen } from '#/features/account/screens/ForgotPasswordScreen';
-import { RegisterScreen } from '#/features/account/screens/RegisterScreen';
+import {
+  ForgotPasswordScreen,
+  RegisterScreen,
+} from '#/features/account/screens/sign-in-side-screens';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import './walkthrough.css';
 

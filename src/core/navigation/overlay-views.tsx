@@ -1,0 +1,175 @@
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import {
+  createElement,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
+import type { OverlayEntry } from './overlays';
+import './overlay-host.css';
+
+// Defined when this module first loads, with the first overlay: the first screen draws none.
+defineAlert();
+defineModal();
+defineToast();
+
+const FOCUSABLE =
+  'button:not([disabled]), ion-button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Moves focus into a dialog that has just been presented, unless it already holds it. */
+function focusInto(dialog: EventTarget | null): void {
+  if (!(dialog instanceof HTMLElement) || dialog.contains(document.activeElement)) return;
+  const first = dialog.querySelector<HTMLElement>(FOCUSABLE);
+  (first ?? dialog).focus({ preventScroll: true });
+}
+
+/** Gives focus back to what held it before a dialog opened, once the dialog is gone. */
+function useFocusReturn(modal: boolean): void {
+  useLayoutEffect(() => {
+    if (!modal) return;
+    const opener = document.activeElement;
+    return () => {
+      // After the commit that removed the dialog, whose focused control went with it.
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+        if (active === null || active === document.body) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [modal]);
+}
+
+interface OverlayElementProps {
+  tag: 'ion-alert' | 'ion-modal' | 'ion-toast';
+  className?: string;
+  style?: CSSProperties;
+  /** The element's properties, set on every render; it is open for as long as it is drawn. */
+  properties: Record<string, unknown>;
+  onDidPresent?: (event: Event) => void;
+  onDidDismiss(event: CustomEvent<{ role?: string }>): void;
+  /** Content of a modal, mounted when it starts to present and wrapped as Ionic expects. */
+  children?: ReactNode;
+}
+
+/**
+ * One of Ionic's overlay elements, drawn where Ionic moves it (the app's root), so React keeps
+ * owning the node and the content's events.
+ */
+function OverlayElement(props: OverlayElementProps) {
+  const ref = useRef<HTMLElement>(null);
+  const handlers = useRef(props);
+  const [presenting, setPresenting] = useState(false);
+  useLayoutEffect(() => {
+    handlers.current = props;
+    Object.assign(ref.current!, props.properties, { isOpen: true });
+  });
+  useLayoutEffect(() => {
+    const node = ref.current!;
+    // Once: Ionic keeps classes of its own on the element, which a rewritten `class` would drop.
+    if (props.className) node.classList.add(props.className);
+    const present = () => setPresenting(true);
+    const didPresent = (e: Event) => handlers.current.onDidPresent?.(e);
+    const didDismiss = (e: Event) => handlers.current.onDidDismiss(e as CustomEvent);
+    node.addEventListener('ionMount', present);
+    node.addEventListener('willPresent', present);
+    node.addEventListener('didPresent', didPresent);
+    node.addEventListener('didDismiss', didDismiss);
+    return () => {
+      node.removeEventListener('ionMount', present);
+      node.removeEventListener('willPresent', present);
+      node.removeEventListener('didPresent', didPresent);
+      node.removeEventListener('didDismiss', didDismiss);
+    };
+    // The class is fixed for the entry's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const content =
+    props.children !== undefined && presenting ? (
+      <div className="ion-delegate-host ion-page">{props.children}</div>
+    ) : null;
+  const target = document.querySelector('ion-app') ?? document.body;
+  return createPortal(createElement(props.tag, { ref, style: props.style }, content), target);
+}
+
+/** Draws one entry of the overlay queue with Ionic's alert, toast or modal. */
+export function OverlayView({ entry }: { entry: OverlayEntry }) {
+  useFocusReturn(entry.type !== 'toast');
+  switch (entry.type) {
+    case 'alert': {
+      const { options } = entry;
+      return (
+        <OverlayElement
+          tag="ion-alert"
+          className="lumora-alert"
+          properties={{
+            header: options.header,
+            message: options.message,
+            backdropDismiss: options.backdropDismiss ?? false,
+            buttons: options.buttons.map((b) => ({
+              text: b.text,
+              role: b.role,
+              cssClass: b.look ? `lumora-alert-button-${b.look}` : undefined,
+              handler: () => entry.close(b.text),
+            })),
+          }}
+          onDidPresent={(e) => focusInto(e.target)}
+          onDidDismiss={() => entry.close(undefined)}
+        />
+      );
+    }
+    case 'toast': {
+      const { options } = entry;
+      return (
+        <OverlayElement
+          tag="ion-toast"
+          style={
+            options.color
+              ? ({
+                  '--background': options.color,
+                  '--color': '#fff',
+                  '--button-color': '#fff',
+                } as CSSProperties)
+              : undefined
+          }
+          properties={{
+            message: options.message,
+            duration: options.durationMs ?? 3000,
+            position: options.position ?? 'bottom',
+            swipeGesture: options.swipeToDismiss ? 'vertical' : undefined,
+            buttons: options.actionText
+              ? [{ text: options.actionText, handler: () => entry.close('action') }]
+              : undefined,
+          }}
+          onDidDismiss={(e) => entry.close(e.detail.role === 'timeout' ? 'timeout' : 'dismissed')}
+        />
+      );
+    }
+    case 'present': {
+      const sheet = entry.options.kind === 'sheet';
+      return (
+        <OverlayElement
+          tag="ion-modal"
+          className={sheet ? 'lumora-sheet' : 'lumora-dialog'}
+          properties={{
+            // Ionic puts the label on its dialog element (the host itself has no role).
+            htmlAttributes: entry.options.label ? { 'aria-label': entry.options.label } : undefined,
+            breakpoints: sheet ? [0, 1] : undefined,
+            initialBreakpoint: sheet ? 1 : undefined,
+            backdropDismiss: entry.options.backdropDismiss ?? entry.options.dismissible ?? true,
+            canDismiss: entry.options.dismissible ?? true,
+          }}
+          onDidPresent={(e) => focusInto(e.target)}
+          onDidDismiss={() => entry.close(undefined)}
+        >
+          <RenderErrorBoundary>{entry.element}</RenderErrorBoundary>
+        </OverlayElement>
+      );
+    }
+  }
+}
