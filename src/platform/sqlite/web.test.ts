@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serveSqlite, type Endpoint } from './remote';
 import { SqliteUnavailableError, type SqlConnection, type SqliteEngine } from './types';
 import { WebSqlite } from './web';
@@ -63,8 +63,8 @@ describe('the browser engine warmed up at start', () => {
     process.on('unhandledRejection', onUnhandled);
     try {
       sqlite.warmUp('app.db');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(opened).toEqual(['app.db']);
+      // The open crosses a message channel: wait until the worker's side has seen it.
+      await vi.waitFor(() => expect(opened).toEqual(['app.db']));
       expect(unhandled).toEqual([]);
 
       fail = false;
