@@ -29,12 +29,14 @@ import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelect
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService } from '#/features/account/auth-service';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
+import { defineInnerIonicElements } from '#/app/ionic-elements';
 
 // A page of the browser tests' build only: it opens one first-run or account screen by name
 // (`?screen=login`), so each can be driven and photographed before the first-view router
 // exists. `&signedIn=1` signs the demo user in first. Callbacks land in `window.harnessEvents`.
 
 setupIonicReact({ mode: 'md' });
+defineInnerIonicElements();
 // The screens hand over to the first-view router through the app's routes, as in the app.
 installAppRoutes();
 

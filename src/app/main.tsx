@@ -11,6 +11,7 @@ import type { ReactElement } from 'react';
 import { mountRootView } from '#/app/start/root-view';
 import { main } from '#/app/start/start';
 import { LumoraApp } from './App';
+import { defineInnerIonicElements } from './ionic-elements';
 
 let firstPage: ReactElement | undefined;
 
@@ -28,7 +29,10 @@ async function boot(): Promise<void> {
     firstPage = await hooks.harnessPageFromUrl();
   }
   // The app's own system-back handling answers the back button; Ionic's would close overlays too.
-  const bindUiRuntime = () => setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  const bindUiRuntime = () => {
+    setupIonicReact({ mode: 'md', hardwareBackButton: false });
+    defineInnerIonicElements();
+  };
   await main({ bindUiRuntime, showRootView });
 }
 
