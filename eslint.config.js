@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 /**
  * The import direction, app -> features -> widgets/hooks -> core -> platform -> utils/models, as
  * `scripts/check-imports.ts` holds it (which also finds cycles): each row names folders and what
- * they may not import. Tests and the test kit may import anything.
+ * they may not import. Tests, which may also use the test kit, are left to that script.
  */
 const importDirection = [
   [['platform'], ['core', 'features', 'app', 'widgets', 'hooks']],

@@ -8,7 +8,8 @@
  *   platform -> platform, utils, models
  *   utils, models -> utils, models
  *
- * Tests and the test kit (src/testing) may import anything. Run by `npm run lint`.
+ * A test follows its module's layer and may also use the test kit (src/testing), which may
+ * import anything. Run by `npm run lint`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -127,11 +128,14 @@ const problems: string[] = [];
 const rel = (f: string) => path.relative(root, f);
 
 for (const [file, edges] of graph) {
-  if (isTest(file)) continue;
   const from = layerOf(file);
+  // A test sits in its module's layer; the test kit (src/testing) is there for every test.
+  const test = isTest(file);
+  if (test && from === 'testing') continue;
   for (const e of edges) {
     const to = layerOf(e.to);
     if (allowed[from].includes(to)) continue;
+    if (test && to === 'testing') continue;
     // The browser tests' hooks, loaded only by the build made for them.
     if (from === 'app' && to === 'testing' && e.dynamic) continue;
     problems.push(`${rel(file)} (${from}) imports ${rel(e.to)} (${to})`);

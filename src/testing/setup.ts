@@ -20,7 +20,6 @@ import { freshSqliteDirectory } from './sqlite-files';
 
 // Every test starts with fresh fakes, fresh services and the test backend.
 setPlatformMode('fake');
-registerAuthSession();
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
@@ -28,6 +27,8 @@ afterAll(() => server.close());
 let sqliteEngine: NodeSqlite | undefined;
 
 beforeEach(() => {
+  // A test may drop or replace the REST client's session; each starts with the account's.
+  registerAuthSession();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.

@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '#/core/api/api-client';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { renderScreen } from '#/testing/render-screen';
@@ -50,7 +49,7 @@ describe('ActionGuard on a screen', () => {
     );
     renderScreen(
       <ConnectButton
-        send={async () => void (await ApiClient.instance.post('/api/networking/connect'))}
+        send={async () => void (await fetch(apiUrl('/api/networking/connect'), { method: 'POST' }))}
       />,
     );
     const button = screen.getByText('Connect');

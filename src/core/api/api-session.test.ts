@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AuthService, registerAuthSession } from '#/features/account/auth-service';
+import { describe, expect, it } from 'vitest';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession, tokenExpiringIn } from '#/testing/session';
@@ -14,8 +13,6 @@ const signedOut: ApiSession = {
 };
 
 describe('the REST client session', () => {
-  afterEach(() => registerAuthSession());
-
   it('refuses a request when no session is registered, instead of sending it bare', async () => {
     registerApiSession(null);
     let sent = false;
@@ -27,12 +24,6 @@ describe('the REST client session', () => {
     );
     await expect(ApiClient.instance.get('/api/me')).rejects.toThrow(/No API session/);
     expect(sent).toBe(false);
-  });
-
-  it('is the account session once that session is first used', () => {
-    registerApiSession(null);
-    const auth = AuthService.instance;
-    expect(apiSession()).toBe(auth);
   });
 
   it('asks the provider at each use, so a later session is the one sent', async () => {

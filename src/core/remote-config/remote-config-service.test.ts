@@ -7,8 +7,6 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
-import { GooglePlacesService } from '#/features/maps/google-places-service';
 import { CONFIG_TIMEOUT_MS, RemoteConfigService } from './remote-config-service';
 
 const remote = () => RemoteConfigService.instance;
@@ -66,8 +64,7 @@ describe('fetching', () => {
     serveConfig(body);
     await remote().fetchConfig();
     expect(AppConstants.tomTomApiKey).toBe('tt-1');
-    expect(GooglePlacesService.apiKey).toBe('g-1');
-    expect(GoogleDirectionsService.apiKey).toBe('g-1');
+    expect(AppConstants.googleMapsApiKey).toBe('g-1');
     expect(remote().version).toBe(1);
     expect(JSON.parse(secureStorePort.fake().values.get('remote_config_plaintext') ?? '')).toEqual(
       body,
@@ -134,7 +131,7 @@ describe('initialize', () => {
       .subscribe((v) => versions.push(v));
     await remote().initialize();
     expect(AppConstants.tomTomApiKey).toBe('tt-stored');
-    expect(GoogleDirectionsService.apiKey).toBe('g-stored');
+    expect(AppConstants.googleMapsApiKey).toBe('g-stored');
     expect(versions).toEqual([0, 1]);
   });
 

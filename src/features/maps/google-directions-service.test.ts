@@ -5,6 +5,8 @@ import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { MAP_URLS, makeDirectionsAnswer, pairs } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';
 import { GoogleDirectionsService } from './google-directions-service';
+import { AppConstants } from '#/core/config/app-constants';
+import { GooglePlacesService } from './google-places-service';
 
 const DIRECTIONS = MAP_URLS.googleDirections;
 const KEY = 'g-key-SECRET';
@@ -242,5 +244,11 @@ describe('GoogleDirectionsService.setApiKey', () => {
     GoogleDirectionsService.instance.setApiKey('');
     expect(GoogleDirectionsService.apiKey).toBe('valid');
     expect(GoogleDirectionsService.isApiKeyAvailable).toBe(true);
+  });
+
+  it('shares the key remote configuration delivers with the places client', () => {
+    AppConstants.setGoogleMapsApiKey('g-remote');
+    expect(GoogleDirectionsService.apiKey).toBe('g-remote');
+    expect(GooglePlacesService.apiKey).toBe('g-remote');
   });
 });

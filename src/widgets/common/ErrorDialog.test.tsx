@@ -2,7 +2,6 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, ErrorType } from '#/core/errors/app-error';
-import { AuthService } from '#/features/account/auth-service';
 import { renderScreen } from '#/testing/render-screen';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
@@ -65,8 +64,8 @@ describe('ErrorDialog', () => {
   });
 
   it('Log In reaches sign-in even when signing out fails', async () => {
-    await seedSession();
-    vi.spyOn(AuthService.instance, 'logout').mockRejectedValue(new Error('store locked'));
+    const auth = await seedSession();
+    vi.spyOn(auth, 'logout').mockRejectedValue(new Error('store locked'));
     const harness = renderScreen(<Home />);
     const closed = openDialog(harness, new AppError(ErrorType.authentication));
     await userEvent.click(await screen.findByText('Log In'));

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BackendHtml } from '#/widgets/common/BackendHtml';
-import { sanitizeBackendHtml } from './backend-html';
+import { sanitizeBackendHtml } from '#/utils/backend-html';
+import { BackendHtml } from './BackendHtml';
 
 // Each of these gets past the pattern-based cleanHtml; none may reach the page as live markup.
 const attacks = [
