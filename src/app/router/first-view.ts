@@ -1,6 +1,6 @@
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
-import { prefKey } from '#/core/storage/keys';
-import { WalkthroughKeys } from '#/features/account/screens/WalkthroughScreen';
+import { prefKey, readPreferences } from '#/core/storage/keys';
+import { AccountKeys } from '#/features/account/account-keys';
 import { AuthService } from '#/features/account/auth-service';
 import {
   OnboardedPermission,
@@ -10,10 +10,8 @@ import { PermissionService } from '#/features/permissions/permission-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { DeepLinkService } from './deep-link-service';
 
-/** The preferences the first view is chosen by; the walkthrough's own are named by its screen. */
+/** The preference the router owns; the walkthrough's seen marks are the account's. */
 export const FirstViewKeys = {
-  walkthroughSeen: prefKey.bool(WalkthroughKeys.seen),
-  walkthroughV2Seen: prefKey.bool(WalkthroughKeys.v2Seen),
   postLoginPermissionsRequested: prefKey.bool('post_login_permissions_requested'),
 } as const;
 
@@ -46,9 +44,9 @@ export function decideFirstView(
 export async function initialize(flags: FirstViewFlags): Promise<void> {
   await AuthService.instance.initialize();
   await DeepLinkService.instance.initialize();
-  const seen =
-    (await FirstViewKeys.walkthroughSeen.read()) === true ||
-    (await FirstViewKeys.walkthroughV2Seen.read()) === true;
+  const { seen: seenKey, v2Seen: v2SeenKey } = AccountKeys.walkthrough;
+  const marks = await readPreferences([seenKey, v2SeenKey]);
+  const seen = seenKey.from(marks) === true || v2SeenKey.from(marks) === true;
   if (!seen) {
     const firstLaunch = await SettingsService.instance.isFirstLaunch();
     const onboarded = await SettingsService.instance.isOnboardingComplete();

@@ -19,11 +19,6 @@ import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-e
 import { AlertKeys } from '#/features/alerts/alert-keys';
 import type { SaveLocationInput } from '#/core/database/database-service';
 
-export const LAST_LOCATION_LAT_KEY = LocationKeys.lastLatitude.name;
-export const LAST_LOCATION_LNG_KEY = LocationKeys.lastLongitude.name;
-export const LAST_LOCATION_TIMESTAMP_KEY = LocationKeys.lastTimestamp.name;
-export const ACTIVE_SAFETY_TIER_KEY = LocationKeys.activeSafetyTier.name;
-
 /** The hub's own fix refresh until continuous tracking starts. */
 export const REFRESH_INTERVAL_MS = 600_000;
 /** The refresh stores no fix less accurate than this, metres. */

@@ -18,9 +18,6 @@ import { LocationKeys } from './location-keys';
 import { PermissionService } from '#/features/permissions/permission-service';
 import { SmartLocationSafetyTier } from './smart-location-engine';
 
-/** "latitude,longitude,accuracy,speed", written by the one-shot reads (venue screens read it). */
-export const LAST_LOCATION_KEY = LocationKeys.lastLocation.name;
-
 export const CURRENT_LOCATION_TIME_LIMIT_MS = 15_000;
 export const ACCURATE_LOCATION_DEFAULT_SECONDS = 20;
 /** `getAccurateLocation` stops waiting at a fix this good, metres. */

@@ -21,8 +21,6 @@ import {
 } from '#/features/location/smart-location-engine';
 import { neighbours, type OngoingNotificationSpec } from './neighbours';
 
-export const LAST_HEARTBEAT_KEY = LocationKeys.lastHeartbeat.name;
-
 export const WORKER_HEARTBEAT_INTERVAL_MS = 90_000;
 /** Synced positions older than this are deleted at each start of the worker. */
 export const WORKER_CLEAN_UP_DAYS = 7;
