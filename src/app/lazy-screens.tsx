@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
 
 /*
  * The screens the first view (walkthrough, location gate, sign-in) does not draw: their code,

@@ -1,6 +1,6 @@
 import { Suspense, lazy, type ComponentType } from 'react';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { LoadingIndicator } from './LoadingIndicator';
+import { ScreenScaffold } from './ScreenScaffold';
 
 /** How a screen looks while its code loads: its own page, with the spinner in its body. */
 export interface LazyScreenPlaceholder<P> {
