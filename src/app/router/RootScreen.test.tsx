@@ -246,7 +246,7 @@ describe('screens opened over the first view', () => {
     const harness = await openRoot(SEEN);
     act(() => AlertService.instance.openSenderScreen(AlertType.medical));
     expect(stack(harness)).toEqual(['RootScreen']);
-    AlertService.instance.currentAlertStatus = AlertStatus.active;
+    AlertService.instance.currentStatus = AlertStatus.active;
     act(() => AlertService.instance.openSenderScreen(AlertType.medical));
     expect(stack(harness)).toEqual(['RootScreen', 'EmergencyResponseScreen']);
   });

@@ -52,7 +52,7 @@ export function useEventRoutes(
       }),
       alerts.incomingAlertStream.subscribe(onIncomingAlert),
       alerts.senderNavigationStream.subscribe(() => {
-        if (isShown() && alerts.currentAlertStatus === AlertStatus.active) {
+        if (isShown() && alerts.currentStatus === AlertStatus.active) {
           void navigator.push(<LazyScreens.EmergencyResponseScreen />);
         }
       }),

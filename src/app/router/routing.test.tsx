@@ -281,7 +281,7 @@ describe('plain taps', () => {
     ['response:5', 'accidental_alert', false, []],
   ])('%s (%s, own alert active: %s) opens %j', async (payload, actionId, active, opened) => {
     if (active) {
-      AlertService.instance.currentAlertStatus = AlertStatus.active;
+      AlertService.instance.currentStatus = AlertStatus.active;
       AlertService.instance.currentAlertType = AlertType.medical;
     }
     await tap({ payload, actionId });
@@ -409,7 +409,7 @@ describe('app links', () => {
   });
 
   it("an alert link opens the user's own emergency screen while their alert runs", async () => {
-    AlertService.instance.currentAlertStatus = AlertStatus.active;
+    AlertService.instance.currentStatus = AlertStatus.active;
     AlertService.instance.currentAlertType = AlertType.police;
     await follow('/alert/5');
     expect(names()).toEqual(['EmergencyResponseScreen']);

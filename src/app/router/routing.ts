@@ -38,7 +38,7 @@ function push(ctx: RootRouteContext, element: ReactElement): void {
 /** The sender's own emergency screen while an alert of theirs runs. */
 function senderAlertIsActive(): boolean {
   const alerts = AlertService.instance;
-  return alerts.currentAlertStatus === AlertStatus.active && alerts.currentAlertType !== null;
+  return alerts.currentStatus === AlertStatus.active && alerts.currentAlertType !== null;
 }
 
 function reminderIdOf(payload: string): number | null {

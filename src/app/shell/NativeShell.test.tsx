@@ -90,7 +90,7 @@ describe('NativeShell', () => {
 
   it('opens the sender emergency screen over the tabs while an own alert runs', async () => {
     const alert = AlertService.instance;
-    alert.currentAlertStatus = AlertStatus.active;
+    alert.currentStatus = AlertStatus.active;
     alert.currentAlertType = AlertType.medical;
     const { navigator } = renderScreen(<NativeShell />);
     await waitFor(() =>

@@ -29,7 +29,7 @@ export function useSafetyServices(navigator: AppNavigator, isShown: () => boolea
       if (!isShown()) return;
       setReady(true);
       const alert = AlertService.instance;
-      if (alert.currentAlertStatus === AlertStatus.active && alert.currentAlertType) {
+      if (alert.currentStatus === AlertStatus.active && alert.currentAlertType) {
         void navigator.push(<EmergencyResponseScreen />);
       }
     });

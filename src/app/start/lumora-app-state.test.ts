@@ -137,6 +137,8 @@ describe('the service start', () => {
       'permission key',
       'safety timer',
       'alerts',
+      // The alert engine connects the hub as it starts; the start asks again once signed in.
+      'alarm hub',
       'cancellation',
       'session',
       'connectivity',
@@ -153,11 +155,12 @@ describe('the service start', () => {
     expect(RideHailService.instance.offlineMode).toBe(true);
   });
 
-  it('signed out: registers nothing, connects no hub, still follows token refreshes', async () => {
+  it('signed out: registers nothing, asks no hub, still follows token refreshes', async () => {
     const hub = vi.spyOn(SignalRService.instance, 'connect');
     const state = await started();
     expect(registrations).toHaveLength(0);
-    expect(hub).not.toHaveBeenCalled();
+    // Only the alert engine's own call, which the hub client turns down while signed out.
+    expect(hub).toHaveBeenCalledTimes(1);
     expect(state.fcmTokenRefreshSubscription).not.toBeNull();
     const register = vi.spyOn(AuthService.instance, 'registerFcmToken');
     pushMessagingPort.fake().rotateToken('fcm-token-2');

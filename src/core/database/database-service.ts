@@ -157,6 +157,10 @@ export class DatabaseService {
     return this.syncQueue.deleteSyncOperation(id);
   }
 
+  deletePendingSyncOperations(operationType: string): Promise<number> {
+    return this.syncQueue.deletePendingSyncOperations(operationType);
+  }
+
   // Persona cache (PersonaCacheStore)
 
   cachePersonaProfile(

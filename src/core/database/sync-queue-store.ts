@@ -129,6 +129,17 @@ export class SyncQueueStore {
     });
   }
 
+  /** Drops the pending rows of one operation type; answers how many went. */
+  deletePendingSyncOperations(operationType: string): Promise<number> {
+    return this.use(async (db) => {
+      const result = await db.run(
+        'DELETE FROM sync_queue WHERE status = ? AND operation_type = ?',
+        [SYNC_STATUS.pending, operationType],
+      );
+      return result.changes;
+    });
+  }
+
   /**
    * Drops finished rows past their keeping time or beyond the count (`FINISHED_SYNC_RETENTION`).
    * Takes the connection itself: it also runs while the store is being opened.

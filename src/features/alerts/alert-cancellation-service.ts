@@ -1,7 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
+import type { AlertType } from './alert-records';
 
 /**
- * Stand-in: the sender's cancellation of an alert (alert engine). Initialising does nothing yet (the tracked alert, its hub events and the notification actions come with
+ * Stand-in: the sender's cancellation of an alert (alert engine). Initialising and tracking do nothing yet (the tracked alert, its hub events and the notification actions come with
  * that subsystem).
  */
 export class AlertCancellationService {
@@ -14,4 +15,7 @@ export class AlertCancellationService {
   private constructor() {}
 
   async initialize(): Promise<void> {}
+
+  /** Follows a new alert of this phone under its client id. */
+  async startAlertTracking(_alertId: string, _type: AlertType): Promise<void> {}
 }

@@ -6,29 +6,35 @@ import {
   type DisposableService,
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
+import { AuthService } from '#/features/account/auth-service';
+import { SettingsService } from '#/features/account/settings-service';
+import { userIdOf } from '#/features/account/user-record';
 import type { GeoPoint } from '#/models/geo-point';
+import { systemClock, type Clock } from '#/utils/clock';
+import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
+import { AlertKeys, type AlertMetricKeys } from './alert-keys';
+import {
+  AlertButtonState,
+  AlertStatus,
+  AlertType,
+  SosSituationKind,
+  type AlertButtonState as ButtonState,
+} from './alert-records';
+import { restorePersistedAlert, clearPersistedAlertState } from './alert-restore';
+import { AlertStarter } from './alert-start';
+import { AudioService } from './audio-service';
+import type { Responder } from './responder';
+import { SignalRService } from './signalr-service';
+import type { StartAlertOptions } from './sos-trigger';
+import { SosSenderGeocodeService } from './sos-sender-geocode-service';
+import { VibrationService } from './vibration-service';
 
-export const AlertStatus = {
-  idle: 'idle',
-  active: 'active',
-  acknowledged: 'acknowledged',
-  resolved: 'resolved',
-} as const;
-export type AlertStatus = (typeof AlertStatus)[keyof typeof AlertStatus];
-
-export const AlertType = {
-  general: 'general',
-  medical: 'medical',
-  police: 'police',
-  fire: 'fire',
-  security: 'security',
-  detained: 'detained',
-} as const;
-export type AlertType = (typeof AlertType)[keyof typeof AlertType];
+export { AlertButtonState, AlertStatus, AlertType, SosSituationKind } from './alert-records';
+export type { StartAlertOptions } from './sos-trigger';
 
 /** An alert this phone received, or its dismissal. */
 export interface IncomingAlertEvent {
@@ -37,6 +43,16 @@ export interface IncomingAlertEvent {
   /** The text shown with it (the cancellation's message for a dismissal). */
   message: string | null;
 }
+
+/** The alert sender's identity as the engine learns it. */
+export interface SenderIdentityUpdate {
+  senderName: string | null;
+  thumbnailUrl: string | null;
+  senderAddress: string | null;
+  senderPostcode: string | null;
+}
+
+export type AlertStatusListener = (status: AlertStatus, type: AlertType | null) => void;
 
 export type AlertPayload = Record<string, unknown>;
 
@@ -78,10 +94,13 @@ function flatten(payload: AlertPayload): AlertPayload {
   return isJsonObject(inner) ? { ...payload, ...inner } : payload;
 }
 
+type Timer = ReturnType<typeof setTimeout> | null;
+
 /**
- * Stand-in: the SOS engine of this worker (alert engine). It holds the state other code reads (idle, no alert), publishes the alerts and dismissals routed to it on
- * `incomingAlertStream`, posts a receiver's answer and reads the sender's position; raising,
- * queuing answers and tracking an alert come with that subsystem.
+ * The SOS engine of this worker: one alert at a time, in either role. This phone is the sender
+ * of an alert it starts and the receiver of one it is alerted to; whichever begins last owns the
+ * fields below. Screens read the fields and follow the status listeners and the streams; only
+ * the engine's own modules write them.
  */
 export class AlertService implements DisposableService {
   private static readonly holder = singleton(() => new AlertService());
@@ -90,20 +109,81 @@ export class AlertService implements DisposableService {
     return AlertService.holder.get();
   }
 
-  currentAlertStatus: AlertStatus = AlertStatus.idle;
-  currentAlertType: AlertType | null = null;
+  /** Every timer and random draw of the engine; tests put their own. */
+  clock: Clock = systemClock;
+
+  isSender = false;
+  senderStatus: AlertStatus = AlertStatus.idle;
+  receiverStatus: AlertStatus = AlertStatus.idle;
+  /** `senderStatus` for the sender, else `receiverStatus`. */
+  currentStatus: AlertStatus = AlertStatus.idle;
+  /** The client alert id until the backend's id is adopted, then that id's text. */
   currentAlertId: string | null = null;
+  backendAlertId: number | null = null;
+  currentAlertType: AlertType | null = null;
+  alertStartTime: Date | null = null;
+  buttonState: ButtonState = AlertButtonState.idle;
+  senderSituation: SosSituationKind = SosSituationKind.active;
+  situationMessage: string | null = null;
+  helperCount = 0;
+  subOptionId: number | null = null;
+  categoryId: number | null = null;
+  subOptionTitle: string | null = null;
+  /** The backend's `AlertState`, such as "NO_ELIGIBLE_CONTACTS". */
+  alertState: string | null = null;
+  senderVideoUrl: string | null = null;
+  /** The alert sender's address; one pair serves both roles. */
+  senderAddress: string | null = null;
+  senderPostcode: string | null = null;
+  senderLatitude: number | null = null;
+  senderLongitude: number | null = null;
+  deliverySentAt: Date | null = null;
+  deliveryAcceptedAt: Date | null = null;
+  deliveryArrivedAt: Date | null = null;
+  deliveryAcceptedCount = 0;
+  deliveryArrivedCount = 0;
+  /** The receiving side's fields of the same alert. */
+  senderName: string | null = null;
+  thumbnailUrl: string | null = null;
+  customMessage: string | null = null;
   /** The alert this phone responds to, while it does. */
   respondingAlert: RespondingAlertDetails | null = null;
-  private readonly incomingAlerts = new Subject<IncomingAlertEvent>();
+  /** Alert ids whose proximity notice was shown. */
+  readonly proximityNotified = new Set<string>();
+  hubReconnectAttempts = 0;
+  pollFailureCount = 0;
+
+  responderList: Responder[] = [];
+  pollTimer: Timer = null;
+  escalationTimer: Timer = null;
+  senderLocationTimer: Timer = null;
+  ongoingNotificationTimer: Timer = null;
+  incomingReminderTimer: Timer = null;
+  responderNotificationTimer: Timer = null;
+
+  private readonly starter = new AlertStarter(this);
+  private statusListeners: AlertStatusListener[] = [];
+  private readonly respondersSubject = new Subject<readonly Responder[]>();
+  private readonly escalationSubject = new Subject<string>();
   private readonly senderNavigation = new Subject<AlertType>();
+  private readonly incomingAlerts = new Subject<IncomingAlertEvent>();
+  private readonly senderIdentity = new Subject<SenderIdentityUpdate>();
+  private readonly messages = new Subject<Record<string, unknown>>();
 
   private constructor() {
     GlobalServiceManager.instance.registerService(this);
   }
 
-  get incomingAlertStream(): Observable<IncomingAlertEvent> {
-    return this.incomingAlerts.asObservable();
+  // Streams
+
+  /** The responder list after every status notification. */
+  get respondersStream(): Observable<readonly Responder[]> {
+    return this.respondersSubject.asObservable();
+  }
+
+  /** The escalation message shown to the sender. */
+  get escalationEvents(): Observable<string> {
+    return this.escalationSubject.asObservable();
   }
 
   /** Each event asks for the sender's emergency screen. */
@@ -111,9 +191,225 @@ export class AlertService implements DisposableService {
     return this.senderNavigation.asObservable();
   }
 
-  async initialize(): Promise<void> {
-    // Audio, vibration, the alarm hub and the persisted alert come with the alert engine.
+  get incomingAlertStream(): Observable<IncomingAlertEvent> {
+    return this.incomingAlerts.asObservable();
   }
+
+  get senderIdentityStream(): Observable<SenderIdentityUpdate> {
+    return this.senderIdentity.asObservable();
+  }
+
+  /** Alert-chat events from the alarm hub. */
+  get messageEvents(): Observable<Record<string, unknown>> {
+    return this.messages.asObservable();
+  }
+
+  // Reading the alert
+
+  get isAlertActive(): boolean {
+    return (
+      this.currentStatus === AlertStatus.active || this.currentStatus === AlertStatus.acknowledged
+    );
+  }
+
+  get responders(): readonly Responder[] {
+    return Object.freeze([...this.responderList]);
+  }
+
+  /** Milliseconds since the alert started; null without a start. */
+  get alertDuration(): number | null {
+    return this.alertStartTime ? this.clock.now() - this.alertStartTime.getTime() : null;
+  }
+
+  /** The backend's id when known, else the client id. */
+  get effectiveBackendAlertId(): string | null {
+    return this.backendAlertId !== null ? String(this.backendAlertId) : this.currentAlertId;
+  }
+
+  addStatusListener(listener: AlertStatusListener): void {
+    this.statusListeners.push(listener);
+  }
+
+  removeStatusListener(listener: AlertStatusListener): void {
+    this.statusListeners = this.statusListeners.filter((l) => l !== listener);
+  }
+
+  /** The sender booked transport to a hospital; a receiving phone ignores it. */
+  setSenderSituation(message: string): void {
+    if (!this.isSender) return;
+    this.senderSituation = SosSituationKind.uberToHospital;
+    this.situationMessage = message;
+    this.notifyStatusChange();
+  }
+
+  // Start-up
+
+  /** Readies sound and vibration, connects the hub and restores an alert left active. */
+  async initialize(): Promise<void> {
+    await AudioService.instance.initialize();
+    await VibrationService.instance.initialize();
+    this.connectSignalR();
+    if ((await AlertKeys.active.read()) !== true) return;
+    await restorePersistedAlert(this);
+  }
+
+  private connectSignalR(): void {
+    SignalRService.instance.connect().catch((e: unknown) => {
+      debugLog(`AlertService: alarm hub connection failed: ${textForm(e)}`);
+    });
+  }
+
+  // Starting an alert
+
+  /**
+   * Starts an SOS alert unless a start is in flight, an alert of this phone is active or the
+   * same start came within 15 s. Answers once the start is accepted or refused; the trigger
+   * goes on in the background, followed through `buttonState` and the status listeners.
+   */
+  startAlert(message: string, type: AlertType, options: StartAlertOptions = {}): Promise<void> {
+    return this.starter.startAlert(message, type, options);
+  }
+
+  // Engine internals, shared by the engine's modules
+
+  setSenderStatus(status: AlertStatus): void {
+    this.senderStatus = status;
+    if (status === AlertStatus.active) this.hubReconnectAttempts = 0;
+  }
+
+  syncCurrentStatus(): void {
+    this.currentStatus = this.isSender ? this.senderStatus : this.receiverStatus;
+  }
+
+  /** Tells every listener, in order, then re-emits the responder list. */
+  notifyStatusChange(): void {
+    for (const listener of [...this.statusListeners]) {
+      try {
+        listener(this.currentStatus, this.currentAlertType);
+      } catch (e) {
+        debugLog(`AlertService: a status listener failed: ${textForm(e)}`);
+      }
+    }
+    if (!this.respondersSubject.closed) this.respondersSubject.next(this.responders);
+  }
+
+  emitSenderIdentity(): void {
+    this.senderIdentity.next({
+      senderName: this.senderName,
+      thumbnailUrl: this.thumbnailUrl,
+      senderAddress: this.senderAddress,
+      senderPostcode: this.senderPostcode,
+    });
+  }
+
+  requestSenderScreen(): void {
+    if (!this.senderNavigation.closed) this.senderNavigation.next(AlertType.general);
+  }
+
+  /** The signed-in user's id as text, or null. */
+  currentUserId(): string | null {
+    return userIdOf(AuthService.instance.userData);
+  }
+
+  /** The current user id, else the stored "user_id". */
+  async currentUserIdOrStored(): Promise<string | null> {
+    return this.currentUserId() ?? (await SettingsService.instance.getString('user_id'));
+  }
+
+  async saveResponders(): Promise<void> {
+    await AlertKeys.responders.write(
+      JSON.stringify(this.responderList.map((r) => r.toStoredJson())),
+    );
+  }
+
+  /** Adds one to a counter; nothing reads them, so failures pass silently. */
+  async incrementMetric(key: (typeof AlertMetricKeys)[keyof typeof AlertMetricKeys]) {
+    try {
+      await key.write(((await key.read()) ?? 0) + 1);
+    } catch {
+      // A lost count harms nothing.
+    }
+  }
+
+  /** The sender's address from the geocoder, else the fallback; never rejects. */
+  async resolveSenderAddressMobileFirst(
+    latitude: number,
+    longitude: number,
+    fallback: { fallbackAddress?: string | null; fallbackPostcode?: string | null } = {},
+  ): Promise<void> {
+    try {
+      const result = await SosSenderGeocodeService.instance.resolveFromCoordinates(
+        latitude,
+        longitude,
+      );
+      if (result?.isUsable) {
+        this.senderAddress = result.address;
+        const postcode = result.postcode?.trim();
+        if (postcode) this.senderPostcode = postcode;
+        this.emitSenderIdentity();
+        return;
+      }
+    } catch {
+      // Falls back below.
+    }
+    const address = fallback.fallbackAddress?.trim();
+    if (address && !SosSenderGeocodeService.looksLikeCoordinateString(address)) {
+      this.senderAddress = address;
+    }
+    const postcode = fallback.fallbackPostcode?.trim();
+    if (postcode) this.senderPostcode = postcode;
+    if (this.senderAddress != null || this.senderPostcode != null) this.emitSenderIdentity();
+  }
+
+  /** Takes over the backend's id for the current alert; a value that is not positive does nothing. */
+  async applyBackendAlertId(value: unknown): Promise<void> {
+    const id = parseIntText(value);
+    if (id === null || id <= 0) return;
+    this.backendAlertId = id;
+    this.currentAlertId = String(id);
+    await AlertKeys.logId.write(String(id));
+    await AlertKeys.id.write(this.currentAlertId);
+  }
+
+  // Following the alert once the backend holds it: polling, the responder list, the escalation
+  // check, the position posts and the ongoing notification's refresh. These are bound when the
+  // following of the alert lands; until then the alert is raised but not followed.
+
+  startPolling(): void {}
+
+  startEscalationTimer(): void {}
+
+  startSenderLocationUpdates(): void {}
+
+  startOngoingNotificationRefreshTimer(): void {}
+
+  async pushSenderLocationUpdate(): Promise<void> {}
+
+  async fetchResponderLocations(): Promise<void> {}
+
+  async seedRespondersFromTriggerContacts(_contacts: unknown): Promise<void> {}
+
+  /** Cancels the timers of the sender's and receiver's follow-up work. */
+  cancelTimers(): void {
+    for (const timer of [
+      this.pollTimer,
+      this.ongoingNotificationTimer,
+      this.responderNotificationTimer,
+      this.incomingReminderTimer,
+      this.senderLocationTimer,
+      this.escalationTimer,
+    ]) {
+      this.clock.clearTimeout(timer);
+    }
+    this.pollTimer = null;
+    this.ongoingNotificationTimer = null;
+    this.responderNotificationTimer = null;
+    this.incomingReminderTimer = null;
+    this.senderLocationTimer = null;
+    this.escalationTimer = null;
+  }
+
+  // Receiving
 
   /** Raises the alert a push or the hub delivered. */
   async handleIncomingAlertPayload(
@@ -137,14 +433,14 @@ export class AlertService implements DisposableService {
 
   /** Applies a responder's status to the sender's alert. */
   async handleResponderStatusUpdate(_payload: AlertPayload): Promise<void> {
-    // The sender's responders come with the alert engine.
+    // The sender's responders come with the following of the alert.
   }
 
   /**
    * The receiver's answer to an alert: posts `/api/emergency/respond`. HTTP 409 fails with
    * `RespondAlertConflictException` (the server's message, else the default text); any other
    * failure is raised as it came. Queuing a failed answer offline, the responder's position
-   * and the tracking switch on acceptance come with the alert engine.
+   * and the tracking switch on acceptance come with the responding side.
    */
   async respondToAlert(
     alertId: string,
@@ -159,7 +455,7 @@ export class AlertService implements DisposableService {
           ResponseStatus: status,
           Lat: '',
           Lon: '',
-          ResponseDate: isoLocal(new Date()),
+          ResponseDate: isoLocal(new Date(this.clock.now())),
         },
       });
     } catch (e) {
@@ -196,21 +492,64 @@ export class AlertService implements DisposableService {
   }
 
   async resumeActiveAlertServices(): Promise<void> {
-    // No alert runs in this stand-in.
+    // The active alert's services resume with the responding side.
   }
 
   async hydratePendingResponderAlertOnResume(): Promise<void> {
     // Same as above.
   }
 
+  // Life cycle
+
+  /** Forgets the persisted alert and returns to idle, without telling listeners. */
+  clearPersistedAlertState(): Promise<void> {
+    return clearPersistedAlertState(this);
+  }
+
+  /** Back to no alert (after sign-out's `dispose`); timers and stored keys are left. */
   reset(): void {
-    this.currentAlertStatus = AlertStatus.idle;
-    this.currentAlertType = null;
-    this.currentAlertId = null;
+    this.forgetAlert();
+    this.buttonState = AlertButtonState.idle;
     this.respondingAlert = null;
   }
 
+  clearDeliveryTimeline(): void {
+    this.deliverySentAt = null;
+    this.deliveryAcceptedAt = null;
+    this.deliveryArrivedAt = null;
+    this.deliveryAcceptedCount = 0;
+    this.deliveryArrivedCount = 0;
+  }
+
+  /** Every role idle and no alert named; listeners are not told. */
+  forgetAlert(): void {
+    this.senderStatus = AlertStatus.idle;
+    this.receiverStatus = AlertStatus.idle;
+    this.currentStatus = AlertStatus.idle;
+    this.currentAlertType = null;
+    this.currentAlertId = null;
+    this.backendAlertId = null;
+    this.alertStartTime = null;
+    this.isSender = false;
+    this.responderList = [];
+    this.helperCount = 0;
+  }
+
+  /**
+   * Sign-out's clean-up. The same instance serves the next sign-in, so the streams and the
+   * listeners' list stay open: timers stop, the alarm goes quiet and the alert's state clears.
+   */
   dispose(): void {
+    this.cancelTimers();
+    this.starter.dispose();
+    this.statusListeners = [];
+    void AudioService.instance.stopAlertSound().catch(() => undefined);
+    void VibrationService.instance.stopContinuousVibration().catch(() => undefined);
     this.reset();
+    this.alertState = null;
+    this.senderVideoUrl = null;
+    this.senderAddress = null;
+    this.senderPostcode = null;
+    this.proximityNotified.clear();
   }
 }

@@ -1,7 +1,7 @@
 import { singleton } from '#/core/registry/singleton';
 
 /**
- * Stand-in: the alarm sound (alert engine). There is no alarm player yet, so initialising does
+ * Stand-in: the alarm sound (alert engine). There is no alarm player yet, so initialising and stopping do
  * nothing.
  */
 export class AudioService {
@@ -14,4 +14,8 @@ export class AudioService {
   private constructor() {}
 
   async initialize(): Promise<void> {}
+
+  async stopAlertSound(): Promise<void> {}
+
+  dispose(): void {}
 }

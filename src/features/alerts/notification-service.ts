@@ -34,7 +34,7 @@ export const ALERT_JSON_PREFIX = 'alert_json:';
 
 /**
  * Stand-in: local notifications on the app's channels (alert engine, with the local-notification
- * facility). Initialising marks it ready, an emergency notification is only
+ * facility). Initialising marks it ready, every notification is only
  * written to the debug console, and taps reach `notificationStream` only through
  * `handleNotificationResponse` (the profile's feature filter comes with the facility).
  */
@@ -80,6 +80,28 @@ export class NotificationService {
     event.payload = payload;
     event.notificationId = response.notificationId;
     this.taps.next(event);
+  }
+
+  /** A general notice. */
+  async showNotification(title: string, body: string, _options: { payload?: string } = {}) {
+    debugLog(`[NotificationService] ${title}: ${body}`);
+  }
+
+  /** The sender's ongoing alert notification, first showing. */
+  async showEnhancedOngoingAlertNotification(
+    alertId: string,
+    alertTypeLabel: string,
+    _elapsedMs: number,
+    helperCount: number,
+    _options: {
+      nearestResponderEta?: string;
+      responderNames?: string;
+      showThankYouAction?: boolean;
+    } = {},
+  ): Promise<void> {
+    debugLog(
+      `[NotificationService] ongoing ${alertTypeLabel} alert ${alertId}, ${helperCount} helpers`,
+    );
   }
 
   /** The full-screen incoming-emergency notification with sound and vibration. */

@@ -10,7 +10,7 @@ export interface MedicineReminder {
 
 /**
  * Stand-in: the medical hub. It knows no medicines yet, so both reminder reads answer an empty
- * list and scheduling has nothing to schedule.
+ * list, scheduling has nothing to schedule and the emergency summary is empty.
  */
 export class MedicalService {
   private static readonly holder = singleton(() => new MedicalService());
@@ -33,4 +33,9 @@ export class MedicalService {
 
   /** Cancels and re-schedules the local pill-reminder alarms. */
   async scheduleMedicineReminders(): Promise<void> {}
+
+  /** The user's emergency medical profile in one line, possibly empty; an SOS carries it. */
+  async getEmergencyMedicalSummaryString(): Promise<string> {
+    return '';
+  }
 }

@@ -1,0 +1,134 @@
+import { readPreferences } from '#/core/storage/keys';
+import { debugLog } from '#/utils/debug';
+import { parseIntText } from '#/utils/number-text';
+import { textForm } from '#/utils/text-form';
+import { parseIsoLocal } from '#/utils/time-text';
+import { extractSenderUserIdFromAlert, fetchActiveAlerts, rowAlertId } from './active-alerts';
+import { AlertKeys, PERSISTED_ALERT_KEYS } from './alert-keys';
+import { AlertButtonState, AlertStatus, parseAlertType } from './alert-records';
+import type { AlertService } from './alert-service';
+import { Responder } from './responder';
+
+const RESTORED_KEYS = [
+  AlertKeys.id,
+  AlertKeys.isSender,
+  AlertKeys.logId,
+  AlertKeys.type,
+  AlertKeys.senderName,
+  AlertKeys.subOptionTitle,
+  AlertKeys.customMessage,
+  AlertKeys.thumbnailUrl,
+  AlertKeys.categoryId,
+  AlertKeys.subOptionId,
+  AlertKeys.startTime,
+  AlertKeys.deliverySentAt,
+  AlertKeys.deliveryAcceptedAt,
+  AlertKeys.deliveryArrivedAt,
+  AlertKeys.deliveryAcceptedCount,
+  AlertKeys.deliveryArrivedCount,
+  AlertKeys.responders,
+];
+
+const timeOrNull = (text: string | null) => (text ? parseIsoLocal(text) : null);
+
+/** The stored responders; an unreadable list gives none. */
+function readStoredResponders(text: string): Responder[] | null {
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return null;
+    return list.map((entry) => Responder.fromJson(entry as Record<string, unknown>));
+  } catch {
+    return null;
+  }
+}
+
+/** Takes back the alert the last run left active, if the backend still holds it. */
+export async function restorePersistedAlert(alerts: AlertService): Promise<void> {
+  let stored;
+  try {
+    stored = await readPreferences(RESTORED_KEYS);
+  } catch (e) {
+    debugLog(`AlertService: the stored alert could not be read: ${textForm(e)}`);
+    return;
+  }
+  alerts.currentAlertId = AlertKeys.id.from(stored);
+  alerts.isSender = AlertKeys.isSender.from(stored) ?? false;
+  if (alerts.isSender) {
+    alerts.setSenderStatus(AlertStatus.active);
+    alerts.receiverStatus = AlertStatus.idle;
+  } else {
+    alerts.receiverStatus = AlertStatus.active;
+  }
+  alerts.syncCurrentStatus();
+
+  alerts.backendAlertId = parseIntText(AlertKeys.logId.from(stored));
+  alerts.currentAlertType = parseAlertType(AlertKeys.type.from(stored));
+  alerts.senderName = AlertKeys.senderName.from(stored);
+  alerts.subOptionTitle = AlertKeys.subOptionTitle.from(stored);
+  alerts.customMessage = AlertKeys.customMessage.from(stored);
+  alerts.thumbnailUrl = AlertKeys.thumbnailUrl.from(stored);
+  alerts.categoryId = parseIntText(AlertKeys.categoryId.from(stored));
+  alerts.subOptionId = parseIntText(AlertKeys.subOptionId.from(stored));
+  const startMs = AlertKeys.startTime.from(stored);
+  alerts.alertStartTime = new Date(startMs ?? alerts.clock.now());
+
+  alerts.deliverySentAt = timeOrNull(AlertKeys.deliverySentAt.from(stored));
+  alerts.deliveryAcceptedAt = timeOrNull(AlertKeys.deliveryAcceptedAt.from(stored));
+  alerts.deliveryArrivedAt = timeOrNull(AlertKeys.deliveryArrivedAt.from(stored));
+  alerts.deliveryAcceptedCount = AlertKeys.deliveryAcceptedCount.from(stored) ?? 0;
+  alerts.deliveryArrivedCount = AlertKeys.deliveryArrivedCount.from(stored) ?? 0;
+
+  const respondersText = AlertKeys.responders.from(stored);
+  if (respondersText) {
+    const responders = readStoredResponders(respondersText);
+    alerts.responderList = responders ?? [];
+    if (responders) alerts.helperCount = responders.length;
+  }
+
+  if (!(await validateRestoredAlertRole(alerts))) {
+    await clearPersistedAlertState(alerts);
+    return;
+  }
+  if (alerts.isSender) {
+    alerts.buttonState =
+      alerts.helperCount < 1 ? AlertButtonState.alerted : AlertButtonState.accepted;
+  }
+  alerts.startPolling();
+  await alerts.resumeActiveAlertServices();
+  alerts.notifyStatusChange();
+}
+
+/**
+ * Whether the backend still holds the restored alert in this phone's role. Without a backend id,
+ * or when the backend cannot be asked, the alert is kept: better a stale alert than a lost one.
+ */
+export async function validateRestoredAlertRole(alerts: AlertService): Promise<boolean> {
+  const id = alerts.backendAlertId;
+  if (id === null) return true;
+  const userId = alerts.currentUserId();
+  let active;
+  try {
+    active = await fetchActiveAlerts(userId ?? '0');
+  } catch {
+    return true;
+  }
+  const wanted = String(id);
+  if (alerts.isSender) return active.sent.some((row) => rowAlertId(row) === wanted);
+  const own = parseIntText(userId);
+  return active.received.some((row) => {
+    const sender = extractSenderUserIdFromAlert(row);
+    return rowAlertId(row) === wanted && (sender === null || sender !== own);
+  });
+}
+
+/** Forgets the persisted alert and returns every field to no alert; tells no listener. */
+export async function clearPersistedAlertState(alerts: AlertService): Promise<void> {
+  try {
+    await AlertKeys.active.write(false);
+    await Promise.all(PERSISTED_ALERT_KEYS.map((key) => key.remove()));
+  } catch (e) {
+    debugLog(`AlertService: clearing the stored alert failed: ${textForm(e)}`);
+  }
+  alerts.forgetAlert();
+  alerts.clearDeliveryTimeline();
+}

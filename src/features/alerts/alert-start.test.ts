@@ -1,0 +1,378 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '#/core/database/database-service';
+import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
+import { AuthService } from '#/features/account/auth-service';
+import { SettingsService } from '#/features/account/settings-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { LocationService } from '#/features/location/location-service';
+import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
+import { apiUrl } from '#/testing/backend';
+import { HOME, makePosition } from '#/testing/location';
+import { server } from '#/testing/msw';
+import { seedSession } from '#/testing/session';
+import { AlertKeys, AlertMetricKeys } from './alert-keys';
+import type { AlertButtonState } from './alert-service';
+import { AlertService, AlertStatus, AlertType, type StartAlertOptions } from './alert-service';
+import { NotificationService } from './notification-service';
+import { SosSenderGeocodeService, SosSenderGeocodeResult } from './sos-sender-geocode-service';
+
+/** One scripted answer of the trigger endpoint. */
+type Answer = number | 'hang' | 'error' | { status?: number; body?: unknown; text?: string };
+
+interface Arrival {
+  at: number;
+  body: Record<string, unknown>;
+}
+
+const START = Date.parse('2026-12-27T10:00:00Z');
+let arrivals: Arrival[];
+let script: Answer[];
+let notices: string[];
+
+function answerTrigger(answers: Answer[]) {
+  script = [...answers];
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: START });
+  arrivals = [];
+  script = [];
+  notices = [];
+  server.use(
+    http.post(apiUrl('/api/emergency/trigger'), async ({ request }) => {
+      arrivals.push({
+        at: Date.now() - START,
+        body: (await request.json()) as Record<string, unknown>,
+      });
+      const answer =
+        script.length > 1 ? script.shift()! : (script[0] ?? { body: { AlertId: 501 } });
+      if (answer === 'hang') return new Promise<never>(() => undefined);
+      if (answer === 'error') return HttpResponse.error();
+      if (typeof answer === 'number') return HttpResponse.json({}, { status: answer });
+      if (answer.text !== undefined) return new HttpResponse(answer.text, { status: 200 });
+      return HttpResponse.json(answer.body ?? {}, { status: answer.status ?? 200 });
+    }),
+  );
+  vi.spyOn(NotificationService.instance, 'showNotification').mockImplementation(
+    async (title) => void notices.push(title),
+  );
+  vi.spyOn(AuthService.instance, 'handleUnauthorized').mockResolvedValue(true);
+  vi.spyOn(AuthService.instance, 'refreshAccessToken').mockResolvedValue(true);
+  vi.spyOn(LocationService.instance, 'getAccurateLocation').mockResolvedValue(null);
+  vi.spyOn(FallbackProviderService.instance, 'reverseGeocodeWithFallback').mockResolvedValue(
+    'Location 51.5007, -0.1246',
+  );
+  server.use(http.get(apiUrl('/api/emergency/user-history/:id'), () => HttpResponse.error()));
+  await seedSession({ user: { id: '7' } });
+  await GlobalLocationManager.instance.pushFix(makePosition({ accuracy: 8.26 }));
+});
+
+afterEach(() => vi.useRealTimers());
+
+const alerts = () => AlertService.instance;
+const start = (
+  message = 'Help me',
+  type: AlertType = AlertType.general,
+  options: StartAlertOptions = {},
+) => alerts().startAlert(message, type, options);
+/** Lets the background send run for `ms` of fake time. */
+const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const pendingTriggers = async () =>
+  (await DatabaseService.instance.fetchPendingSyncOperations()).filter(
+    (row) => row.operation_type === 'sos_trigger',
+  );
+
+describe('the start guards', () => {
+  it('refuses a start while one is being sent', async () => {
+    answerTrigger(['hang']);
+    await start();
+    await start('Other');
+    expect(notices).toEqual(['Alert is already being sent']);
+    expect(await AlertMetricKeys.suppressedInflight.read()).toBe(1);
+  });
+
+  it("refuses a start while this phone's alert is active, unless the setting is off", async () => {
+    await start();
+    await run(1);
+    await start('Second');
+    expect(notices).toEqual(['An alert is already active']);
+    vi.spyOn(RemoteConfigService.instance, 'sosMultiDeviceDedupEnabled', 'get').mockReturnValue(
+      false,
+    );
+    await run(4_000);
+    await start('Third');
+    await run(1);
+    expect(arrivals.map((a) => a.body.AlarmMessage)).toEqual(['Help me', 'Third']);
+  });
+
+  it('lets a user who is being alerted send an SOS', async () => {
+    const service = alerts();
+    service.receiverStatus = AlertStatus.active;
+    service.currentStatus = AlertStatus.active;
+    await start();
+    await run(1);
+    expect(arrivals).toHaveLength(1);
+    expect(service.isSender).toBe(true);
+  });
+
+  it('refuses the same start within 15 s and takes it after 15,001 ms', async () => {
+    vi.spyOn(RemoteConfigService.instance, 'sosMultiDeviceDedupEnabled', 'get').mockReturnValue(
+      false,
+    );
+    await start(' Help ME ', AlertType.security);
+    await run(1);
+    await run(14_999);
+    await start('help me', AlertType.security);
+    expect(notices).toEqual(['Duplicate alert prevented']);
+    await start('help me, now', AlertType.security);
+    await run(1);
+    expect(arrivals).toHaveLength(2);
+    await run(15_001);
+    await start('help me, now', AlertType.security);
+    await run(1);
+    expect(arrivals).toHaveLength(3);
+  });
+
+  it('shows one notice for three refusals within 4 s', async () => {
+    answerTrigger(['hang']);
+    await start();
+    await start();
+    await run(1_000);
+    await start();
+    await run(2_000);
+    await start();
+    expect(notices).toHaveLength(1);
+    await run(1_000);
+    await start();
+    expect(notices).toHaveLength(2);
+    expect(await AlertMetricKeys.suppressedInflight.read()).toBe(4);
+  });
+
+  it('lets only one of two simultaneous taps through', async () => {
+    await Promise.all([start(), start()]);
+    await run(1);
+    expect(arrivals).toHaveLength(1);
+  });
+});
+
+describe('the trigger attempts', () => {
+  it.each<[string, Answer[], number[], AlertButtonState]>([
+    [
+      '5xx three times, then sent',
+      [503, 503, 503, { body: { AlertId: 9 } }],
+      [0, 2, 6, 14],
+      'alerted',
+    ],
+    ['400: no retry', [400], [0], 'queued'],
+    [
+      '401 then 200: the refresh and at once again',
+      [401, { body: { AlertId: 9 } }],
+      [0, 0],
+      'alerted',
+    ],
+    [
+      'transport failures, then sent',
+      ['error', 'error', { body: { LogId: '9' } }],
+      [0, 2, 6],
+      'alerted',
+    ],
+    ['sent without an id', [{ body: { Message: 'ok' } }], [0], 'pendingSync'],
+    ['an answer that is not JSON', [{ text: 'queued for review' }], [0], 'pendingSync'],
+    [
+      'no contact can be alerted',
+      [{ body: { AlertId: 9, AlertState: 'NO_ELIGIBLE_CONTACTS' } }],
+      [0],
+      'failed',
+    ],
+  ])('%s', async (_, answers, seconds, button) => {
+    answerTrigger(answers);
+    await start();
+    await run(80_000);
+    expect(arrivals.map((a) => a.at / 1000)).toEqual(seconds);
+    expect(alerts().buttonState).toBe(button);
+    expect(new Set(arrivals.map((a) => a.body.IdempotencyKey)).size).toBe(1);
+  });
+
+  it('retries a 401 the refresh does not mend at once, then queues the trigger', async () => {
+    answerTrigger([401]);
+    await start();
+    await run(1);
+    // Each attempt is the request and the client's own replay after its refresh.
+    expect(arrivals.map((a) => a.at)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(AuthService.instance.refreshAccessToken).toHaveBeenCalledTimes(3);
+    expect(alerts().buttonState).toBe('queued');
+  });
+
+  it('shows failed at 30 s and queues after four time-outs at 74 s', async () => {
+    answerTrigger(['hang']);
+    await start();
+    await run(29_999);
+    expect(alerts().buttonState).toBe('sending');
+    await run(1);
+    expect(alerts().buttonState).toBe('failed');
+    answerTrigger(['hang']);
+    await start('Something else');
+    expect(notices).toContain('An alert is already active');
+    await run(44_000);
+    expect(arrivals.map((a) => a.at / 1000)).toEqual([0, 17, 36, 59]);
+    expect(alerts().buttonState).toBe('queued');
+    const [row] = await pendingTriggers();
+    expect(row).toMatchObject({ priority: 1, status: 'pending' });
+    expect(JSON.parse(row!.payload_json)).toMatchObject({ UserId: 7, AlarmMessage: 'Help me' });
+  });
+
+  it('fails the button when the trigger can neither be sent nor queued', async () => {
+    answerTrigger([400]);
+    vi.spyOn(DatabaseService.instance, 'enqueueSyncOperation').mockRejectedValue(
+      new Error('disk full'),
+    );
+    await start();
+    await run(1);
+    expect(alerts().buttonState).toBe('failed');
+    // The alert stays active locally with its follow-up steps.
+    expect(alerts().currentStatus).toBe('active');
+    expect(await AlertKeys.active.read()).toBe(true);
+  });
+
+  it('sends nothing and fails without a user id, but keeps the alert active', async () => {
+    server.use(http.post(apiUrl('/api/sessions/logout'), () => HttpResponse.json({})));
+    await AuthService.instance.logout();
+    await start();
+    await run(1);
+    expect(arrivals).toHaveLength(0);
+    expect(alerts().buttonState).toBe('failed');
+    expect(await pendingTriggers()).toHaveLength(0);
+  });
+});
+
+describe('a sent trigger', () => {
+  it('persists the alert under the backend id and asks for the sender screen', async () => {
+    const screens: AlertType[] = [];
+    alerts().senderNavigationStream.subscribe((t) => screens.push(t));
+    answerTrigger([
+      {
+        body: {
+          AlertId: 812,
+          SenderVideoUrl: '/v/1.mp4',
+          Contacts: [{}],
+          NotificationDispatch: { delivered: 1 },
+        },
+      },
+    ]);
+    await start('Chest pain', AlertType.medical, { categoryId: 3, openSenderScreen: true });
+    await run(1);
+    expect(alerts()).toMatchObject({
+      currentAlertId: '812',
+      backendAlertId: 812,
+      senderVideoUrl: '/v/1.mp4',
+      buttonState: 'alerted',
+    });
+    expect(await AlertKeys.id.read()).toBe('812');
+    expect(await AlertKeys.logId.read()).toBe('812');
+    expect(await AlertKeys.type.read()).toBe('AlertType.medical');
+    expect(await AlertKeys.categoryId.read()).toBe('3');
+    expect(await AlertKeys.subOptionId.read()).toBeNull();
+    expect(await AlertKeys.startTime.read()).toBe(START);
+    expect(screens).toEqual([AlertType.general]);
+    expect(await AlertMetricKeys.zeroDelivery.read()).toBeNull();
+    const [entry] = await SettingsService.instance.getAlertHistory();
+    expect(entry).toMatchObject({
+      alertId: '812',
+      type: 'AlertType.medical',
+      status: 'active',
+      lat: String(HOME.latitude),
+      accuracy: 8.26,
+      isSender: true,
+    });
+  });
+
+  it('keeps the alert under its client id when the answer names no id', async () => {
+    answerTrigger([{ body: { Contacts: [], IsDuplicateSuppressed: true } }]);
+    await start();
+    await run(1);
+    expect(alerts().currentAlertId).toBe(String(START));
+    expect(await AlertKeys.id.read()).toBe(String(START));
+    expect(await AlertMetricKeys.backendDuplicate.read()).toBe(1);
+  });
+
+  it.each([
+    ['no contacts', { AlertId: 4, Contacts: [], NotificationDispatch: { delivered: 1 } }],
+    ['none delivered', { AlertId: 4, Contacts: [{}], NotificationDispatch: { delivered: 0 } }],
+  ])('counts a delivery to nobody: %s', async (_, body) => {
+    answerTrigger([{ body }]);
+    await start();
+    await run(1);
+    expect(await AlertMetricKeys.zeroDelivery.read()).toBe(1);
+  });
+
+  it('does not ask for the sender screen when no contact can be alerted', async () => {
+    const screens: AlertType[] = [];
+    alerts().senderNavigationStream.subscribe((t) => screens.push(t));
+    answerTrigger([{ body: { AlertId: 9, AlertState: 'NO_ELIGIBLE_CONTACTS' } }]);
+    await start('x', AlertType.general, { openSenderScreen: true });
+    await run(1);
+    expect(screens).toEqual([]);
+  });
+});
+
+describe('a new alert', () => {
+  it('carries nothing of the alert before it', async () => {
+    vi.spyOn(RemoteConfigService.instance, 'sosMultiDeviceDedupEnabled', 'get').mockReturnValue(
+      false,
+    );
+    answerTrigger([
+      { body: { AlertId: 70, AlertState: 'NO_ELIGIBLE_CONTACTS', SenderVideoUrl: 'v' } },
+    ]);
+    await start('First');
+    await run(1);
+    const service = alerts();
+    service.helperCount = 2;
+    answerTrigger(['hang']);
+    await run(16_000);
+    await start('Second');
+    expect(service).toMatchObject({
+      backendAlertId: null,
+      helperCount: 0,
+      alertState: null,
+      senderVideoUrl: null,
+      buttonState: 'sending',
+    });
+    expect(service.responders).toEqual([]);
+  });
+
+  it('sends no address left from an alert this phone received', async () => {
+    const service = alerts();
+    service.senderAddress = 'Somebody Else Road';
+    service.senderPostcode = 'N1 1AA';
+    vi.spyOn(SosSenderGeocodeService.instance, 'resolveFromCoordinates').mockReturnValue(
+      new Promise(() => undefined),
+    );
+    await start();
+    await run(1);
+    expect(arrivals[0]!.body).not.toHaveProperty('SenderAddress');
+    expect(arrivals[0]!.body).not.toHaveProperty('SenderPostcode');
+  });
+
+  it('sends the address resolved for it when the geocoder answers at once', async () => {
+    vi.spyOn(SosSenderGeocodeService.instance, 'resolveFromCoordinates').mockResolvedValue(
+      new SosSenderGeocodeResult('10 Downing Street', 'SW1A 2AA'),
+    );
+    await start();
+    await run(1);
+    expect(arrivals[0]!.body).toMatchObject({
+      SenderAddress: '10 Downing Street',
+      SenderPostcode: 'SW1A 2AA',
+    });
+  });
+
+  it('ends a send quietly once the alert is no longer the current one', async () => {
+    answerTrigger([503]);
+    await start();
+    await run(1);
+    alerts().dispose();
+    await run(20_000);
+    expect(arrivals).toHaveLength(1);
+    expect(await pendingTriggers()).toHaveLength(0);
+  });
+});

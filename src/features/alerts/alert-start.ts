@@ -1,0 +1,500 @@
+import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
+import { SettingsService } from '#/features/account/settings-service';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { SmartLocationSafetyTier } from '#/features/location/smart-location-engine';
+import { MedicalService } from '#/features/medical/medical-service';
+import { BlePeerService } from '#/features/networking/ble-peer-service';
+import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
+import {
+  OnboardedPermission,
+  PermissionCoordinator,
+} from '#/features/permissions/permission-coordinator';
+import { PermissionService } from '#/features/permissions/permission-service';
+import { debugLog } from '#/utils/debug';
+import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { parseIntText } from '#/utils/number-text';
+import { textForm } from '#/utils/text-form';
+import { AlertCancellationService } from './alert-cancellation-service';
+import { AlertKeys, AlertMetricKeys } from './alert-keys';
+import {
+  AlertButtonState,
+  AlertStatus,
+  SosSituationKind,
+  alertBackendType,
+  alertTypeLabel,
+  alertTypeText,
+  type AlertType,
+} from './alert-records';
+import type { AlertService } from './alert-service';
+import { resolveEmergencyLocation, type EmergencyPosition } from './emergency-location';
+import { NotificationService } from './notification-service';
+import { SosEvidenceCaptureService } from './sos-evidence-capture-service';
+import {
+  DUPLICATE_WINDOW_MS,
+  POOR_ACCURACY_METERS,
+  START_LIMIT_MS,
+  SUPPRESSION_NOTICE_INTERVAL_MS,
+  buildTriggerBody,
+  readTriggerIdentity,
+  sendTrigger,
+  triggerFingerprint,
+  type StartAlertOptions,
+} from './sos-trigger';
+import { VibrationPattern, VibrationService } from './vibration-service';
+
+export const NO_ELIGIBLE_CONTACTS = 'NO_ELIGIBLE_CONTACTS';
+export const SUPPRESSION_NOTICE_TITLE = 'Alert in progress';
+
+export const SuppressionNotice = {
+  inFlight: 'Alert is already being sent',
+  active: 'An alert is already active',
+  duplicate: 'Duplicate alert prevented',
+} as const;
+
+/** Runs work whose failure must not reach the start. */
+function detached(work: () => Promise<unknown>, what: string): void {
+  try {
+    work().catch((e: unknown) => debugLog(`AlertService: ${what} failed: ${textForm(e)}`));
+  } catch (e) {
+    debugLog(`AlertService: ${what} failed: ${textForm(e)}`);
+  }
+}
+
+interface SendContext {
+  clientAlertId: string;
+  type: AlertType;
+  message: string;
+  alarmWord: string;
+  options: StartAlertOptions;
+}
+
+/**
+ * The sender's start of an alert: the guards, then a trigger sent in the background with its
+ * retries, the offline hand-off and the steps that follow a send.
+ */
+export class AlertStarter {
+  private triggerInFlight = false;
+  private lastSuppressedNoticeAt = 0;
+  private startLimitTimer: ReturnType<typeof setTimeout> | null = null;
+  // Starts pass the guards one at a time, so two taps cannot both get through before either
+  // marks itself in flight.
+  private guards: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly alerts: AlertService) {}
+
+  startAlert(message: string, type: AlertType, options: StartAlertOptions): Promise<void> {
+    const run = this.guards.then(() => this.start(message, type, options));
+    this.guards = run.catch(() => undefined);
+    return run;
+  }
+
+  dispose(): void {
+    this.alerts.clock.clearTimeout(this.startLimitTimer);
+    this.startLimitTimer = null;
+    this.triggerInFlight = false;
+  }
+
+  private async start(message: string, type: AlertType, options: StartAlertOptions) {
+    const alerts = this.alerts;
+    if (this.triggerInFlight) {
+      await this.refuse(AlertMetricKeys.suppressedInflight, SuppressionNotice.inFlight);
+      return;
+    }
+    // Only this phone's own alert blocks a start: a user being alerted can still send one.
+    if (
+      RemoteConfigService.instance.sosMultiDeviceDedupEnabled &&
+      alerts.isSender &&
+      alerts.senderStatus === AlertStatus.active
+    ) {
+      await this.refuse(AlertMetricKeys.suppressedActive, SuppressionNotice.active);
+      return;
+    }
+    const alarmWord = options.alarmTypeOverride ?? alertBackendType(type);
+    const text = message.trim();
+    const fingerprint = triggerFingerprint(alarmWord, text, options);
+    const lastFingerprint = await AlertKeys.lastTriggerFingerprint.read();
+    const lastAt = (await AlertKeys.lastTriggerAtMs.read()) ?? 0;
+    const sinceLast = alerts.clock.now() - lastAt;
+    if (
+      lastFingerprint === fingerprint &&
+      lastAt > 0 &&
+      sinceLast >= 0 &&
+      sinceLast <= DUPLICATE_WINDOW_MS
+    ) {
+      await this.refuse(AlertMetricKeys.suppressedDuplicate, SuppressionNotice.duplicate);
+      return;
+    }
+    await AlertKeys.lastTriggerFingerprint.write(fingerprint);
+    await AlertKeys.lastTriggerAtMs.write(alerts.clock.now());
+
+    this.triggerInFlight = true;
+    try {
+      const clientAlertId = String(alerts.clock.now());
+      this.beginAlert(clientAlertId, type, options);
+      alerts.notifyStatusChange();
+      detached(
+        () => GlobalLocationManager.instance.setSafetyTier(SmartLocationSafetyTier.emergency),
+        'raising the safety tier',
+      );
+      detached(() => VibrationService.instance.vibrate(VibrationPattern.alertSent), 'vibration');
+      detached(
+        () => AlertCancellationService.instance.startAlertTracking(clientAlertId, type),
+        'cancellation tracking',
+      );
+      const here = GlobalLocationManager.currentLocation;
+      if (here) {
+        detached(
+          () =>
+            BlePeerService.instance.startEmergencySosBroadcast(
+              clientAlertId,
+              type,
+              here.latitude,
+              here.longitude,
+            ),
+          'the Bluetooth SOS broadcast',
+        );
+      }
+      this.sendWithinStartLimit({ clientAlertId, type, message: text, alarmWord, options });
+    } catch (e) {
+      this.triggerInFlight = false;
+      throw e;
+    }
+    await alerts.incrementMetric(AlertMetricKeys.started);
+  }
+
+  private async refuse(
+    metric: (typeof AlertMetricKeys)[keyof typeof AlertMetricKeys],
+    notice: string,
+  ): Promise<void> {
+    await this.alerts.incrementMetric(metric);
+    this.notifyTriggerSuppressed(notice);
+  }
+
+  /** At most one notice per 4 s, however many starts are refused. */
+  private notifyTriggerSuppressed(text: string): void {
+    const now = this.alerts.clock.now();
+    if (now - this.lastSuppressedNoticeAt < SUPPRESSION_NOTICE_INTERVAL_MS) return;
+    this.lastSuppressedNoticeAt = now;
+    detached(
+      () => NotificationService.instance.showNotification(text, SUPPRESSION_NOTICE_TITLE),
+      'the suppression notice',
+    );
+  }
+
+  /** The new alert owns every per-alert field: nothing of an earlier alert carries over. */
+  private beginAlert(clientAlertId: string, type: AlertType, options: StartAlertOptions): void {
+    const alerts = this.alerts;
+    alerts.cancelTimers();
+    alerts.setSenderStatus(AlertStatus.active);
+    alerts.receiverStatus = AlertStatus.idle;
+    alerts.isSender = true;
+    alerts.syncCurrentStatus();
+    alerts.currentAlertType = type;
+    alerts.currentAlertId = clientAlertId;
+    alerts.backendAlertId = null;
+    alerts.subOptionId = options.subOptionId ?? null;
+    alerts.categoryId = options.categoryId ?? null;
+    alerts.subOptionTitle = options.subOptionTitle ?? null;
+    alerts.alertStartTime = new Date(alerts.clock.now());
+    alerts.clearDeliveryTimeline();
+    alerts.responderList = [];
+    alerts.helperCount = 0;
+    alerts.alertState = null;
+    alerts.senderVideoUrl = null;
+    // The pair may hold an incoming alert's sender; the trigger carries only this phone's own.
+    alerts.senderAddress = null;
+    alerts.senderPostcode = null;
+    alerts.senderLatitude = null;
+    alerts.senderLongitude = null;
+    alerts.pollFailureCount = 0;
+    alerts.buttonState = AlertButtonState.sending;
+    alerts.senderSituation = SosSituationKind.active;
+    alerts.situationMessage = null;
+    alerts.proximityNotified.clear();
+  }
+
+  /**
+   * The send runs to its end in the background; after 30 s without an outcome the button shows
+   * failed and a new start is allowed, while the send goes on.
+   */
+  private sendWithinStartLimit(context: SendContext): void {
+    const alerts = this.alerts;
+    let settled = false;
+    const fail = () => {
+      const current =
+        alerts.currentStatus === AlertStatus.active &&
+        alerts.currentAlertId === context.clientAlertId;
+      if (current && alerts.buttonState !== AlertButtonState.failed) {
+        alerts.buttonState = AlertButtonState.failed;
+        alerts.notifyStatusChange();
+      }
+    };
+    const settle = (failed: boolean) => {
+      if (settled) return;
+      settled = true;
+      alerts.clock.clearTimeout(this.startLimitTimer);
+      this.startLimitTimer = null;
+      if (failed) fail();
+      this.triggerInFlight = false;
+    };
+    alerts.clock.clearTimeout(this.startLimitTimer);
+    this.startLimitTimer = alerts.clock.setTimeout(() => settle(true), START_LIMIT_MS);
+    this.executeStartAlertBackground(context).then(
+      () => settle(false),
+      (e: unknown) => {
+        debugLog(`AlertService: the alert's send failed: ${textForm(e)}`);
+        settle(true);
+      },
+    );
+  }
+
+  private async executeStartAlertBackground(context: SendContext): Promise<void> {
+    const alerts = this.alerts;
+    const { clientAlertId, options } = context;
+    let adoptedId: string | null = null;
+    const stillCurrent = () =>
+      alerts.currentStatus === AlertStatus.active && alerts.currentAlertId === clientAlertId;
+    const currentOrAdopted = () =>
+      alerts.currentStatus === AlertStatus.active &&
+      (alerts.currentAlertId === clientAlertId ||
+        (adoptedId !== null && alerts.currentAlertId === adoptedId));
+
+    try {
+      alerts.alertState = null;
+      if (!stillCurrent()) return;
+
+      const position = await resolveEmergencyLocation();
+      if (position.accuracy > POOR_ACCURACY_METERS) {
+        await alerts.incrementMetric(AlertMetricKeys.poorAccuracy);
+      }
+      if (!stillCurrent()) return;
+
+      if (position.latitude != null && position.longitude != null) {
+        detached(
+          () => alerts.resolveSenderAddressMobileFirst(position.latitude!, position.longitude!),
+          'the sender address',
+        );
+      }
+      if (!stillCurrent()) return;
+
+      const identity = await readTriggerIdentity(clientAlertId, alerts.clock);
+      const userIdText = await alerts.currentUserIdOrStored();
+      if (!stillCurrent()) return;
+      const userId = parseIntText(userIdText);
+
+      let body: Record<string, unknown> | null = null;
+      // An address resolved for this alert by now goes with it; none is waited for.
+      const senderAddress = alerts.senderAddress;
+      const senderPostcode = alerts.senderPostcode;
+      if (userId !== null) {
+        body = buildTriggerBody({
+          userId,
+          alarmWord: context.alarmWord,
+          message: context.message,
+          position,
+          identity,
+          options,
+          senderAddress,
+          senderPostcode,
+          medicalSummary: await this.medicalSummary(),
+          now: new Date(alerts.clock.now()),
+        });
+      }
+
+      let sent = false;
+      if (body) {
+        sent = await sendTrigger(body, {
+          isCurrent: stillCurrent,
+          clock: alerts.clock,
+          onAnswer: async (text) => {
+            adoptedId = await this.readTriggerAnswer(text, stillCurrent);
+          },
+        });
+      }
+
+      if (!sent && stillCurrent()) {
+        alerts.buttonState = (await this.handOffToOfflineQueue(body))
+          ? AlertButtonState.queued
+          : AlertButtonState.failed;
+        alerts.notifyStatusChange();
+      }
+
+      if (!currentOrAdopted()) return;
+      await this.afterSend(context, { sent, position, senderAddress, senderPostcode, body });
+    } catch (e) {
+      if (currentOrAdopted()) {
+        alerts.buttonState = AlertButtonState.failed;
+        alerts.notifyStatusChange();
+      }
+      throw e;
+    }
+  }
+
+  private async medicalSummary(): Promise<string | null> {
+    try {
+      const summary = await MedicalService.instance.getEmergencyMedicalSummaryString();
+      return summary || null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Reads a 2xx answer; answers the adopted backend id's text, if one was adopted. */
+  private async readTriggerAnswer(
+    bodyText: string,
+    stillCurrent: () => boolean,
+  ): Promise<string | null> {
+    const alerts = this.alerts;
+    const answer = parseJsonObject(bodyText);
+    if (!answer) return null;
+    if (answer.AlertState != null) alerts.alertState = textForm(answer.AlertState);
+    if (answer.IsDuplicateSuppressed === true) {
+      await alerts.incrementMetric(AlertMetricKeys.backendDuplicate);
+    }
+    const id = answer.AlertId ?? answer.LogId;
+    if (id == null || !stillCurrent()) return null;
+
+    await alerts.applyBackendAlertId(id);
+    const adopted =
+      alerts.backendAlertId !== null && alerts.currentAlertId === String(alerts.backendAlertId)
+        ? alerts.currentAlertId
+        : null;
+    const video = answer.SenderVideoUrl ?? answer.senderVideoUrl;
+    if (video != null) alerts.senderVideoUrl = textForm(video);
+    if (alerts.backendAlertId !== null) {
+      detached(() => alerts.pushSenderLocationUpdate(), 'the first position post');
+    }
+    const contacts = Array.isArray(answer.Contacts) ? answer.Contacts.length : 0;
+    const dispatch = answer.NotificationDispatch;
+    const delivered = isJsonObject(dispatch) ? (parseIntText(dispatch.delivered) ?? 0) : 0;
+    if (contacts === 0 || delivered === 0) {
+      await alerts.incrementMetric(AlertMetricKeys.zeroDelivery);
+    }
+    await alerts.seedRespondersFromTriggerContacts(answer.Contacts);
+    if (alerts.backendAlertId !== null) {
+      detached(() => alerts.fetchResponderLocations(), 'the first responder fetch');
+    }
+    return adopted;
+  }
+
+  /** Whether the offline SOS queue took the trigger; without a body there is nothing to queue. */
+  private async handOffToOfflineQueue(body: Record<string, unknown> | null): Promise<boolean> {
+    if (!body) return false;
+    try {
+      await OfflineSosQueueService.instance.enqueue({ ...body });
+      return true;
+    } catch (e) {
+      debugLog(`AlertService: the offline SOS queue refused the trigger: ${textForm(e)}`);
+      return false;
+    }
+  }
+
+  private async afterSend(
+    context: SendContext,
+    outcome: {
+      sent: boolean;
+      position: EmergencyPosition;
+      senderAddress: string | null;
+      senderPostcode: string | null;
+      body: Record<string, unknown> | null;
+    },
+  ): Promise<void> {
+    const alerts = this.alerts;
+    const startMs = alerts.alertStartTime?.getTime() ?? alerts.clock.now();
+
+    await AlertKeys.active.write(true);
+    await AlertKeys.id.write(alerts.currentAlertId ?? context.clientAlertId);
+    await AlertKeys.type.write(alertTypeText(context.type));
+    await AlertKeys.isSender.write(true);
+    await this.writeOrRemove(AlertKeys.categoryId, alerts.categoryId);
+    await this.writeOrRemove(AlertKeys.subOptionId, alerts.subOptionId);
+    await AlertKeys.startTime.write(startMs);
+
+    this.requestMissingPermissions();
+    await BackgroundServiceManager.instance.changeTrackingMode('emergency');
+
+    detached(
+      () =>
+        NotificationService.instance.showEnhancedOngoingAlertNotification(
+          alerts.effectiveBackendAlertId ?? context.clientAlertId,
+          alertTypeLabel(context.type),
+          0,
+          0,
+        ),
+      'the ongoing notification',
+    );
+    alerts.startOngoingNotificationRefreshTimer();
+    alerts.startSenderLocationUpdates();
+
+    const textOrNull = (value: unknown) =>
+      typeof value === 'string' && value !== '' ? value : null;
+    await SettingsService.instance.addAlertToHistory({
+      alertId: alerts.currentAlertId,
+      type: alertTypeText(context.type),
+      startTime: startMs,
+      status: 'active',
+      lat: textOrNull(outcome.body?.Lat),
+      lon: textOrNull(outcome.body?.Lon),
+      address: outcome.senderAddress,
+      postcode: outcome.senderPostcode,
+      accuracy: Number.isFinite(outcome.position.accuracy) ? outcome.position.accuracy : null,
+      isSender: true,
+    });
+
+    if (outcome.sent) {
+      if (alerts.alertState === NO_ELIGIBLE_CONTACTS) {
+        alerts.buttonState = AlertButtonState.failed;
+      } else if (alerts.backendAlertId === null) {
+        alerts.buttonState = AlertButtonState.pendingSync;
+      } else {
+        alerts.buttonState = AlertButtonState.alerted;
+        alerts.startEscalationTimer();
+        this.captureStartEvidenceIfEnabled();
+      }
+    }
+    alerts.notifyStatusChange();
+    alerts.startPolling();
+    if (context.options.openSenderScreen && alerts.buttonState !== AlertButtonState.failed) {
+      alerts.requestSenderScreen();
+    }
+  }
+
+  private async writeOrRemove(
+    key: typeof AlertKeys.categoryId,
+    value: number | null,
+  ): Promise<void> {
+    if (value === null) await key.remove();
+    else await key.write(String(value));
+  }
+
+  /** Asks, without waiting, for what an alert needs in the background and was never asked. */
+  private requestMissingPermissions(): void {
+    const asks = [
+      [OnboardedPermission.backgroundLocation, 'ensureBackgroundLocationPermission'],
+      [OnboardedPermission.overlay, 'ensureOverlayPermission'],
+      [OnboardedPermission.batteryOptimization, 'ensureBatteryOptimizationExemption'],
+    ] as const;
+    for (const [permission, ensure] of asks) {
+      detached(async () => {
+        if (await PermissionCoordinator.instance.isOnboardingAttempted(permission)) return;
+        await PermissionService.instance[ensure]();
+      }, `the ${permission} request`);
+    }
+  }
+
+  private captureStartEvidenceIfEnabled(): void {
+    const alerts = this.alerts;
+    detached(async () => {
+      const camera = (await AlertKeys.evidenceCameraEnabled.read()) ?? false;
+      const voice = (await AlertKeys.evidenceVoiceEnabled.read()) ?? false;
+      if (!camera && !voice) return;
+      const alertId = alerts.currentAlertId ?? alerts.effectiveBackendAlertId;
+      if (!alertId) return;
+      detached(
+        () => new SosEvidenceCaptureService().runSession(alertId, camera, voice, 'start'),
+        'the start evidence',
+      );
+    }, 'the start evidence');
+  }
+}

@@ -1,0 +1,186 @@
+import { ApiClient } from '#/core/api/api-client';
+import { ApiException } from '#/core/api/api-exception';
+import { AuthService } from '#/features/account/auth-service';
+import type { Clock } from '#/utils/clock';
+import { withDeadline } from '#/utils/time-limit';
+import { isoLocal } from '#/utils/time-text';
+import { TriggerIdentityKeys } from './alert-keys';
+import type { EmergencyPosition } from './emergency-location';
+
+export const TRIGGER_PATH = '/api/emergency/trigger';
+export const TRIGGER_ATTEMPTS = 4;
+export const TRIGGER_ATTEMPT_TIMEOUT_MS = 15_000;
+/** Waits before attempts 1, 2 and 3: this times 2 to the power of the failed attempt. */
+export const TRIGGER_RETRY_BASE_MS = 2_000;
+/** The button turns failed when the trigger is still undelivered after this. */
+export const START_LIMIT_MS = 30_000;
+/** The same start again within this is a duplicate. */
+export const DUPLICATE_WINDOW_MS = 15_000;
+/** At most one suppression notice per this. */
+export const SUPPRESSION_NOTICE_INTERVAL_MS = 4_000;
+/** A position less accurate than this is counted. */
+export const POOR_ACCURACY_METERS = 50;
+
+/** The options of a start. */
+export interface StartAlertOptions {
+  /** Alarm-type word to send instead of the type's own. */
+  alarmTypeOverride?: string | null;
+  categoryId?: number | null;
+  subOptionId?: number | null;
+  subOptionTitle?: string | null;
+  /** The one contact the user picked for this alert. */
+  selectedContactId?: number | null;
+  isPanicImmediate?: boolean;
+  /** Ask the shell for the sender's emergency screen once the alert is under way. */
+  openSenderScreen?: boolean;
+}
+
+const lowerTrim = (text: string | null | undefined) => text?.trim().toLowerCase() ?? '';
+const idText = (id: number | null | undefined) => (id == null ? '' : String(id));
+
+/** What makes two starts the same: type word, sub-option, contact, message and the panic flag. */
+export function triggerFingerprint(
+  alarmWord: string,
+  message: string,
+  options: StartAlertOptions,
+): string {
+  return [
+    lowerTrim(alarmWord),
+    idText(options.subOptionId),
+    lowerTrim(options.subOptionTitle),
+    idText(options.selectedContactId),
+    lowerTrim(message),
+    options.isPanicImmediate ? '1' : '0',
+  ].join('|');
+}
+
+export interface TriggerIdentity {
+  clientAlertId: string;
+  idempotencyKey: string;
+}
+
+/** The client id with every character that is not a letter, digit, "_" or "-" replaced. */
+export const triggerIdentityKey = (clientAlertId: string) =>
+  clientAlertId.replace(/[^A-Za-z0-9_-]/g, '_');
+
+/** The alert's trigger identity: made once, then the same for every send of it. */
+export async function readTriggerIdentity(
+  clientAlertId: string,
+  clock: Clock,
+): Promise<TriggerIdentity> {
+  const key = triggerIdentityKey(clientAlertId);
+  const clientKey = TriggerIdentityKeys.clientAlertId(key);
+  const idempotencyKey = TriggerIdentityKeys.idempotencyKey(key);
+  let clientId = await clientKey.read();
+  if (!clientId) {
+    clientId = `sos_${clock.nowMicros()}_${clock.randomUint32()}`;
+    await clientKey.write(clientId);
+  }
+  let idempotency = await idempotencyKey.read();
+  if (!idempotency) {
+    idempotency = clientId;
+    await idempotencyKey.write(idempotency);
+  }
+  return { clientAlertId: clientId, idempotencyKey: idempotency };
+}
+
+export interface TriggerBodyInput {
+  userId: number;
+  alarmWord: string;
+  message: string;
+  position: EmergencyPosition;
+  identity: TriggerIdentity;
+  options: StartAlertOptions;
+  senderAddress: string | null;
+  senderPostcode: string | null;
+  medicalSummary: string | null;
+  now: Date;
+}
+
+/** The trigger's body, keys in the order the backend documents them. */
+export function buildTriggerBody(input: TriggerBodyInput): Record<string, unknown> {
+  const { position, options } = input;
+  const located = position.latitude != null && position.longitude != null;
+  const body: Record<string, unknown> = {
+    UserId: input.userId,
+    AlarmType: input.alarmWord,
+    AlarmPriority: 'high',
+    AlarmMessage: input.message.trim(),
+    Lat: position.latitude == null ? '' : String(position.latitude),
+    Lon: position.longitude == null ? '' : String(position.longitude),
+  };
+  if (Number.isFinite(position.accuracy)) {
+    const rounded = Math.round(position.accuracy * 10) / 10;
+    body.Accuracy = rounded;
+    body.AccuracyMeters = rounded;
+  }
+  body.LocationSource = located ? position.source : 'unavailable';
+  if (position.capturedAt) {
+    body.LocationCapturedAtUtc = position.capturedAt.toISOString();
+    body.LocationAgeSeconds = Math.trunc(
+      (input.now.getTime() - position.capturedAt.getTime()) / 1000,
+    );
+  }
+  body.LocationUnavailable = !located;
+  body.ClientAlertId = input.identity.clientAlertId;
+  body.IdempotencyKey = input.identity.idempotencyKey;
+  body.RequestDate = isoLocal(input.now);
+  if (options.subOptionId != null) body.SubOptionId = options.subOptionId;
+  if (options.categoryId != null) body.CategoryId = options.categoryId;
+  if (options.subOptionTitle != null) body.SubOptionTitle = options.subOptionTitle;
+  if (options.selectedContactId != null) body.SelectedContId = options.selectedContactId;
+  if (options.isPanicImmediate) body.IsPanicImmediate = true;
+  if (located && input.senderAddress) body.SenderAddress = input.senderAddress;
+  if (input.senderPostcode) body.SenderPostcode = input.senderPostcode;
+  if (input.medicalSummary) body.EmergencyMedicalSummary = input.medicalSummary;
+  return body;
+}
+
+export interface TriggerSendHooks {
+  /** Whether the alert the trigger belongs to is still the current one. */
+  isCurrent(): boolean;
+  /** Reads a successful answer; a throw retries the attempt (the trigger stays sent). */
+  onAnswer(bodyText: string): Promise<void>;
+  clock: Clock;
+}
+
+/**
+ * Posts the trigger: up to four attempts of at most 15 s each, while the alert is current. A 401
+ * refreshes the token and retries at once; any other answer below 500 ends the tries; 5xx,
+ * time-outs and transport failures wait 2, 4, then 8 s. Answers whether a 2xx answer came.
+ */
+export async function sendTrigger(
+  body: Readonly<Record<string, unknown>>,
+  hooks: TriggerSendHooks,
+): Promise<boolean> {
+  let sent = false;
+  for (let attempt = 0; attempt < TRIGGER_ATTEMPTS; attempt++) {
+    if (!hooks.isCurrent()) break;
+    const last = attempt === TRIGGER_ATTEMPTS - 1;
+    let status: number | null = null;
+    let answered = false;
+    try {
+      const response = await withDeadline(
+        ApiClient.instance.post(TRIGGER_PATH, { body, timeoutMs: TRIGGER_ATTEMPT_TIMEOUT_MS }),
+        TRIGGER_ATTEMPT_TIMEOUT_MS,
+      );
+      sent = answered = true;
+      await hooks.onAnswer(response.bodyText);
+      return true;
+    } catch (e) {
+      if (!answered && e instanceof ApiException) status = e.statusCode;
+    }
+    if (status === 401) {
+      if (last) break;
+      try {
+        await AuthService.instance.refreshAccessToken();
+      } catch {
+        // The next attempt shows whether the session still holds.
+      }
+      continue;
+    }
+    if (status !== null && status < 500) break;
+    if (!last) await hooks.clock.delay(TRIGGER_RETRY_BASE_MS * 2 ** attempt);
+  }
+  return sent;
+}
