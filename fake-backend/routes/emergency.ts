@@ -11,11 +11,39 @@ export interface DeliveryReceipt {
   at: number;
 }
 
+/** One alert the backend holds. */
+export interface FakeAlert {
+  alertId: number;
+  userId: number;
+  status: 'ACTIVE' | 'RESOLVED' | 'CANCELLED';
+  trigger: Record<string, unknown>;
+}
+
+/**
+ * One scripted answer of the trigger: a status (a 2xx status still records the alert), a delay,
+ * and what the answer names; unscripted triggers get a 200 naming the alert and the other demo
+ * account as the one contact reached.
+ */
+export interface ScriptedTrigger {
+  status?: number;
+  delayMs?: number;
+  /** false: the answer carries no "AlertId". */
+  withAlertId?: boolean;
+  alertState?: string;
+  contacts?: Record<string, unknown>[];
+  delivered?: number;
+}
+
 export interface EmergencyState {
   /** User id -> the alerts that user raised, newest first. */
   histories: Map<number, Record<string, unknown>[]>;
   /** Receipts of alert pushes, oldest first. */
   receipts: DeliveryReceipt[];
+  alerts: Map<number, FakeAlert>;
+  /** IdempotencyKey -> the alert it raised, so a repeated trigger names the same alert. */
+  byIdempotencyKey: Map<string, number>;
+  triggerScript: ScriptedTrigger[];
+  nextAlertId: number;
 }
 
 const HOUR_MS = 3_600_000;
@@ -59,8 +87,86 @@ const badRequest = (message: string) => json({ success: false, message }, 400);
 /** The emergency area; so far the alert history and the delivery receipts of alert pushes. */
 export const emergency: RouteModule<EmergencyState> = {
   name: 'emergency',
-  createState: () => ({ histories: new Map([[1001, seedHistory(Date.now())]]), receipts: [] }),
+  createState: () => ({
+    histories: new Map([[1001, seedHistory(Date.now())]]),
+    receipts: [],
+    alerts: new Map(),
+    byIdempotencyKey: new Map(),
+    triggerScript: [],
+    nextAlertId: 7001,
+  }),
   register(router, ctx) {
+    const state = () => ctx.stateOf(emergency);
+
+    router.post('/api/emergency/trigger', async (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const body = req.json<Record<string, unknown> | null>();
+      if (!body || body.UserId !== caller.user.id) return forbidden();
+      const script = state().triggerScript.shift() ?? {};
+      if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+      const status = script.status ?? 200;
+      if (status < 200 || status > 299) {
+        return json({ success: false, message: `Scripted failure ${status}` }, status);
+      }
+      const key = typeof body.IdempotencyKey === 'string' ? body.IdempotencyKey : null;
+      const repeated = key ? state().byIdempotencyKey.get(key) : undefined;
+      const alertId = repeated ?? state().nextAlertId++;
+      if (repeated === undefined) {
+        state().alerts.set(alertId, {
+          alertId,
+          userId: caller.user.id,
+          status: 'ACTIVE',
+          trigger: body,
+        });
+        if (key) state().byIdempotencyKey.set(key, alertId);
+      }
+      const contacts = script.contacts ?? [
+        {
+          ContId: 1,
+          UserID: caller.user.id === 1001 ? 1002 : 1001,
+          FullName: caller.user.id === 1001 ? 'Sam Carter' : 'Demo User',
+          GroupType: 'immediate',
+        },
+      ];
+      return json(
+        {
+          success: true,
+          ...(script.withAlertId === false ? {} : { AlertId: alertId }),
+          AlertState: script.alertState ?? 'ACTIVE',
+          IsDuplicateSuppressed: repeated !== undefined,
+          Contacts: contacts,
+          NotificationDispatch: { delivered: script.delivered ?? contacts.length },
+        },
+        status,
+      );
+    });
+
+    // Scripts the next triggers' answers: {"answers": [ScriptedTrigger, ...]}.
+    router.post('/__fake/emergency/trigger', (req) => {
+      const body = req.json<{ answers?: ScriptedTrigger[] } | null>();
+      state().triggerScript = [...(body?.answers ?? [])];
+      return json({ scripted: state().triggerScript.length });
+    });
+
+    router.get('/api/emergency/active/:userId', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      if (req.params.userId !== String(caller.user.id)) return forbidden();
+      const rows = [...state().alerts.values()].filter((a) => a.status === 'ACTIVE');
+      const row = (a: FakeAlert) => ({
+        AlertId: a.alertId,
+        SenderUserId: a.userId,
+        Status: a.status,
+      });
+      return json({
+        success: true,
+        SentAlerts: rows.filter((a) => a.userId === caller.user.id).map(row),
+        // The demo accounts are each other's contacts: each receives the other's alerts.
+        ReceivedAlerts: rows.filter((a) => a.userId !== caller.user.id).map(row),
+      });
+    });
+
     router.get('/api/emergency/user-history/:userId', (req) => {
       const caller = authenticate(ctx, req.bearer);
       if (!caller) return unauthorized();

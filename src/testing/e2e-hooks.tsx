@@ -7,6 +7,7 @@ import type { PushMessage } from '#/platform/push';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
 import { installDiagnostics } from '#/app/diagnostics/diagnostics';
 import { AuthService } from '#/features/account/auth-service';
+import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 
@@ -29,6 +30,10 @@ export interface E2eHooks {
   /** Opens the account deletion, as the settings screen will. */
   openAccountDeletion(): void;
   isSignedIn(): boolean;
+  /** Starts an SOS as the home tab will, asking for the sender's screen. */
+  startAlert(message: string): Promise<void>;
+  /** The alert engine's state, as the SOS button reads it. */
+  alertState(): { status: string; buttonState: string; alertId: string | null };
   /** How many seeds the first-view routers were let send so far (one each per sign-in). */
   seedClaims(): number;
 }
@@ -111,6 +116,13 @@ export function installE2eHooks(): void {
       void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);
     },
     isSignedIn: () => AuthService.instance.isAuthenticated,
+    startAlert: (message) =>
+      AlertService.instance.startAlert(message, AlertType.general, { openSenderScreen: true }),
+    alertState: () => ({
+      status: AlertService.instance.currentStatus,
+      buttonState: AlertService.instance.buttonState,
+      alertId: AlertService.instance.currentAlertId,
+    }),
     seedClaims,
   };
 }
