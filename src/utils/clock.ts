@@ -11,6 +11,8 @@ export interface Clock {
   randomUint32(): number;
   setTimeout(run: () => void, ms: number): ReturnType<typeof setTimeout>;
   clearTimeout(timer: ReturnType<typeof setTimeout> | null | undefined): void;
+  setInterval(run: () => void, ms: number): ReturnType<typeof setInterval>;
+  clearInterval(timer: ReturnType<typeof setInterval> | null | undefined): void;
   /** Settles after `ms`. */
   delay(ms: number): Promise<void>;
 }
@@ -23,6 +25,10 @@ export const systemClock: Clock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (timer) => {
     if (timer != null) clearTimeout(timer);
+  },
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (timer) => {
+    if (timer != null) clearInterval(timer);
   },
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };

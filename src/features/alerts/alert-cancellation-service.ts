@@ -18,4 +18,9 @@ export class AlertCancellationService {
 
   /** Follows a new alert of this phone under its client id. */
   async startAlertTracking(_alertId: string, _type: AlertType): Promise<void> {}
+
+  /** The tracked alert is now called by the backend's id. */
+  async syncTrackedAlertId(_alertId: string): Promise<void> {}
+
+  async updateHelperCount(_count: number): Promise<void> {}
 }

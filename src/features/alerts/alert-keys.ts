@@ -32,10 +32,17 @@ export const AlertKeys = {
   subOptionTitle: prefKey.string('alert_sub_option_title'),
   customMessage: prefKey.string('alert_custom_message'),
   thumbnailUrl: prefKey.string('alert_thumbnail_url'),
-  /** A stop made before the backend id was known, sent once it is. */
+  /**
+   * A stop made before the backend id was known, sent once that alert's id is: it names its
+   * alert (the client id) and the user who stopped it.
+   */
   pendingCancelReason: prefKey.string('pending_cancel_reason'),
   pendingCancelMessage: prefKey.string('pending_cancel_message'),
   pendingCancelEvidence: prefKey.string('pending_cancel_evidence'),
+  pendingCancelClientAlertId: prefKey.string('pending_cancel_client_alert_id'),
+  pendingCancelUserId: prefKey.string('pending_cancel_user_id'),
+  /** Cancellations sent to the backend and not yet confirmed (a JSON list). */
+  unconfirmedCancellations: prefKey.string('alert_unconfirmed_cancellations'),
   /** The last accepted start, against a repeat within 15 s. */
   lastTriggerFingerprint: prefKey.string('alert_last_trigger_fingerprint'),
   lastTriggerAtMs: prefKey.int('alert_last_trigger_at_ms'),

@@ -25,7 +25,10 @@ import {
   type AlertButtonState as ButtonState,
 } from './alert-records';
 import { restorePersistedAlert, clearPersistedAlertState } from './alert-restore';
+import { AlertAdoption } from './alert-adoption';
+import { AlertFollower, type ContactResponseOptions } from './alert-follow';
 import { AlertStarter } from './alert-start';
+import { AlertStopper } from './alert-stop';
 import { AudioService } from './audio-service';
 import type { Responder } from './responder';
 import { SignalRService } from './signalr-service';
@@ -162,6 +165,9 @@ export class AlertService implements DisposableService {
   responderNotificationTimer: Timer = null;
 
   private readonly starter = new AlertStarter(this);
+  private readonly follower = new AlertFollower(this);
+  private readonly stopper = new AlertStopper(this);
+  private readonly adoption = new AlertAdoption(this);
   private statusListeners: AlertStatusListener[] = [];
   private readonly respondersSubject = new Subject<readonly Responder[]>();
   private readonly escalationSubject = new Subject<string>();
@@ -249,6 +255,9 @@ export class AlertService implements DisposableService {
     await AudioService.instance.initialize();
     await VibrationService.instance.initialize();
     this.connectSignalR();
+    // Stops that did not reach the backend go out when the network returns, and now.
+    this.stopper.outbox.watchConnectivity();
+    void this.stopper.outbox.flush();
     if ((await AlertKeys.active.read()) !== true) return;
     await restorePersistedAlert(this);
   }
@@ -361,52 +370,123 @@ export class AlertService implements DisposableService {
     if (this.senderAddress != null || this.senderPostcode != null) this.emitSenderIdentity();
   }
 
-  /** Takes over the backend's id for the current alert; a value that is not positive does nothing. */
-  async applyBackendAlertId(value: unknown): Promise<void> {
-    const id = parseIntText(value);
-    if (id === null || id <= 0) return;
-    this.backendAlertId = id;
-    this.currentAlertId = String(id);
-    await AlertKeys.logId.write(String(id));
-    await AlertKeys.id.write(this.currentAlertId);
+  // Following and ending the alert
+
+  startPolling(): void {
+    this.follower.startPolling();
   }
 
-  // Following the alert once the backend holds it: polling, the responder list, the escalation
-  // check, the position posts and the ongoing notification's refresh. These are bound when the
-  // following of the alert lands; until then the alert is raised but not followed.
+  stopPolling(): void {
+    this.follower.stopPolling();
+  }
 
-  startPolling(): void {}
+  startEscalationTimer(): void {
+    this.follower.startEscalationTimer();
+  }
 
-  startEscalationTimer(): void {}
+  startSenderLocationUpdates(): void {
+    this.follower.startSenderLocationUpdates();
+  }
 
-  startSenderLocationUpdates(): void {}
+  startOngoingNotificationRefreshTimer(): void {
+    this.follower.startOngoingNotificationRefreshTimer();
+  }
 
-  startOngoingNotificationRefreshTimer(): void {}
+  pushSenderLocationUpdate(): Promise<void> {
+    return this.follower.pushSenderLocationUpdate();
+  }
 
-  async pushSenderLocationUpdate(): Promise<void> {}
+  fetchResponderLocations(): Promise<void> {
+    return this.follower.fetchResponderLocations();
+  }
 
-  async fetchResponderLocations(): Promise<void> {}
+  updateRespondersList(incoming: readonly Responder[]): Promise<void> {
+    return this.follower.updateRespondersList(incoming);
+  }
 
-  async seedRespondersFromTriggerContacts(_contacts: unknown): Promise<void> {}
+  /** Records one contact's answer to the alert (a responder list entry or a push). */
+  handleContactResponse(
+    name: string,
+    eta: string | null,
+    id: string | null,
+    status: string,
+    options: ContactResponseOptions = {},
+  ): Promise<void> {
+    return this.follower.handleContactResponse(name, eta, id, status, options);
+  }
+
+  seedRespondersFromTriggerContacts(contacts: unknown): Promise<void> {
+    return this.adoption.seedRespondersFromTriggerContacts(contacts);
+  }
+
+  /** Takes over the backend's id for the current alert; a value that is not positive does nothing. */
+  applyBackendAlertId(value: unknown): Promise<void> {
+    return this.adoption.applyBackendAlertId(value);
+  }
+
+  /**
+   * A trigger the offline SOS queue delivered later reached the backend as `backendId`.
+   * `clientId` is the alert's local id; without it, `queuedClientAlertId` (the delivered body's
+   * "ClientAlertId") names the alert.
+   */
+  adoptSyncedBackendAlertId(
+    clientId: string | null,
+    answer: Record<string, unknown> | null,
+    backendId: unknown,
+    options: { queuedClientAlertId?: string | null } = {},
+  ): Promise<void> {
+    return this.adoption.adoptSyncedBackendAlertId(clientId, answer, backendId, options);
+  }
+
+  /** Sends the stop kept for the alert `clientAlertId`, now known as `backendId`. */
+  flushPendingCancelFor(clientAlertId: string, backendId: number): Promise<void> {
+    return this.stopper.flushPendingCancelFor(clientAlertId, backendId);
+  }
+
+  dropPendingCancellation(clientAlertId: string): Promise<void> {
+    return this.stopper.dropPendingCancellation(clientAlertId);
+  }
+
+  isSendingTrigger(clientAlertId: string): boolean {
+    return this.starter.isSending(clientAlertId);
+  }
+
+  /** The user's stop of the active alert ("UserCancelled"); the backend is told alongside. */
+  stopAlert(): Promise<void> {
+    return this.stopper.stopAlert();
+  }
+
+  /** Ends the alert whatever its status, with a reason, a message for the contacts and evidence. */
+  stopAlertWithReason(
+    reason: string,
+    contactMessage: string | null = null,
+    evidence: Readonly<Record<string, string>> | null = null,
+  ): Promise<void> {
+    return this.stopper.stopAlertWithReason(reason, contactMessage, evidence);
+  }
+
+  /** The received alert ended at its sender; the dismissal comes with the receiving side. */
+  async endReceivedAlert(_situation: SosSituationKind): Promise<void> {}
+
+  emitEscalation(message: string): void {
+    if (!this.escalationSubject.closed) this.escalationSubject.next(message);
+  }
 
   /** Cancels the timers of the sender's and receiver's follow-up work. */
   cancelTimers(): void {
-    for (const timer of [
-      this.pollTimer,
-      this.ongoingNotificationTimer,
-      this.responderNotificationTimer,
-      this.incomingReminderTimer,
-      this.senderLocationTimer,
-      this.escalationTimer,
-    ]) {
-      this.clock.clearTimeout(timer);
-    }
+    const { clock } = this;
+    clock.clearTimeout(this.pollTimer);
+    clock.clearTimeout(this.escalationTimer);
+    clock.clearTimeout(this.incomingReminderTimer);
+    clock.clearInterval(this.senderLocationTimer);
+    clock.clearInterval(this.ongoingNotificationTimer);
+    clock.clearInterval(this.responderNotificationTimer);
     this.pollTimer = null;
-    this.ongoingNotificationTimer = null;
-    this.responderNotificationTimer = null;
+    this.escalationTimer = null;
     this.incomingReminderTimer = null;
     this.senderLocationTimer = null;
-    this.escalationTimer = null;
+    this.ongoingNotificationTimer = null;
+    this.responderNotificationTimer = null;
   }
 
   // Receiving
@@ -542,6 +622,7 @@ export class AlertService implements DisposableService {
   dispose(): void {
     this.cancelTimers();
     this.starter.dispose();
+    this.stopper.dispose();
     this.statusListeners = [];
     void AudioService.instance.stopAlertSound().catch(() => undefined);
     void VibrationService.instance.stopContinuousVibration().catch(() => undefined);

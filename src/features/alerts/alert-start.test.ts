@@ -1,71 +1,28 @@
-import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
-import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
-import { apiUrl } from '#/testing/backend';
-import { HOME, makePosition } from '#/testing/location';
-import { server } from '#/testing/msw';
-import { seedSession } from '#/testing/session';
+import { HOME } from '#/testing/location';
+import { ALERT_START, prepareAlertEngine } from '#/testing/alerts';
+import type { emergencyBackend, ScriptedAnswer } from '#/testing/emergency-backend';
 import { AlertKeys, AlertMetricKeys } from './alert-keys';
 import type { AlertButtonState } from './alert-service';
 import { AlertService, AlertStatus, AlertType, type StartAlertOptions } from './alert-service';
-import { NotificationService } from './notification-service';
 import { SosSenderGeocodeService, SosSenderGeocodeResult } from './sos-sender-geocode-service';
 
-/** One scripted answer of the trigger endpoint. */
-type Answer = number | 'hang' | 'error' | { status?: number; body?: unknown; text?: string };
-
-interface Arrival {
-  at: number;
-  body: Record<string, unknown>;
-}
-
-const START = Date.parse('2026-12-27T10:00:00Z');
-let arrivals: Arrival[];
-let script: Answer[];
+const START = ALERT_START;
+let backend: ReturnType<typeof emergencyBackend>;
 let notices: string[];
 
-function answerTrigger(answers: Answer[]) {
-  script = [...answers];
+const triggers = () => backend.to('/api/emergency/trigger');
+
+function answerTrigger(answers: ScriptedAnswer[]) {
+  backend.script('trigger', answers);
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: START });
-  arrivals = [];
-  script = [];
-  notices = [];
-  server.use(
-    http.post(apiUrl('/api/emergency/trigger'), async ({ request }) => {
-      arrivals.push({
-        at: Date.now() - START,
-        body: (await request.json()) as Record<string, unknown>,
-      });
-      const answer =
-        script.length > 1 ? script.shift()! : (script[0] ?? { body: { AlertId: 501 } });
-      if (answer === 'hang') return new Promise<never>(() => undefined);
-      if (answer === 'error') return HttpResponse.error();
-      if (typeof answer === 'number') return HttpResponse.json({}, { status: answer });
-      if (answer.text !== undefined) return new HttpResponse(answer.text, { status: 200 });
-      return HttpResponse.json(answer.body ?? {}, { status: answer.status ?? 200 });
-    }),
-  );
-  vi.spyOn(NotificationService.instance, 'showNotification').mockImplementation(
-    async (title) => void notices.push(title),
-  );
-  vi.spyOn(AuthService.instance, 'handleUnauthorized').mockResolvedValue(true);
-  vi.spyOn(AuthService.instance, 'refreshAccessToken').mockResolvedValue(true);
-  vi.spyOn(LocationService.instance, 'getAccurateLocation').mockResolvedValue(null);
-  vi.spyOn(FallbackProviderService.instance, 'reverseGeocodeWithFallback').mockResolvedValue(
-    'Location 51.5007, -0.1246',
-  );
-  server.use(http.get(apiUrl('/api/emergency/user-history/:id'), () => HttpResponse.error()));
-  await seedSession({ user: { id: '7' } });
-  await GlobalLocationManager.instance.pushFix(makePosition({ accuracy: 8.26 }));
+  ({ backend, notices } = await prepareAlertEngine());
 });
 
 afterEach(() => vi.useRealTimers());
@@ -103,7 +60,7 @@ describe('the start guards', () => {
     await run(4_000);
     await start('Third');
     await run(1);
-    expect(arrivals.map((a) => a.body.AlarmMessage)).toEqual(['Help me', 'Third']);
+    expect(triggers().map((a) => a.body.AlarmMessage)).toEqual(['Help me', 'Third']);
   });
 
   it('lets a user who is being alerted send an SOS', async () => {
@@ -112,7 +69,7 @@ describe('the start guards', () => {
     service.currentStatus = AlertStatus.active;
     await start();
     await run(1);
-    expect(arrivals).toHaveLength(1);
+    expect(triggers()).toHaveLength(1);
     expect(service.isSender).toBe(true);
   });
 
@@ -127,11 +84,11 @@ describe('the start guards', () => {
     expect(notices).toEqual(['Duplicate alert prevented']);
     await start('help me, now', AlertType.security);
     await run(1);
-    expect(arrivals).toHaveLength(2);
+    expect(triggers()).toHaveLength(2);
     await run(15_001);
     await start('help me, now', AlertType.security);
     await run(1);
-    expect(arrivals).toHaveLength(3);
+    expect(triggers()).toHaveLength(3);
   });
 
   it('shows one notice for three refusals within 4 s', async () => {
@@ -152,12 +109,12 @@ describe('the start guards', () => {
   it('lets only one of two simultaneous taps through', async () => {
     await Promise.all([start(), start()]);
     await run(1);
-    expect(arrivals).toHaveLength(1);
+    expect(triggers()).toHaveLength(1);
   });
 });
 
 describe('the trigger attempts', () => {
-  it.each<[string, Answer[], number[], AlertButtonState]>([
+  it.each<[string, ScriptedAnswer[], number[], AlertButtonState]>([
     [
       '5xx three times, then sent',
       [503, 503, 503, { body: { AlertId: 9 } }],
@@ -189,9 +146,9 @@ describe('the trigger attempts', () => {
     answerTrigger(answers);
     await start();
     await run(80_000);
-    expect(arrivals.map((a) => a.at / 1000)).toEqual(seconds);
+    expect(triggers().map((a) => a.at / 1000)).toEqual(seconds);
     expect(alerts().buttonState).toBe(button);
-    expect(new Set(arrivals.map((a) => a.body.IdempotencyKey)).size).toBe(1);
+    expect(new Set(triggers().map((a) => a.body.IdempotencyKey)).size).toBe(1);
   });
 
   it('retries a 401 the refresh does not mend at once, then queues the trigger', async () => {
@@ -199,7 +156,7 @@ describe('the trigger attempts', () => {
     await start();
     await run(1);
     // Each attempt is the request and the client's own replay after its refresh.
-    expect(arrivals.map((a) => a.at)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(triggers().map((a) => a.at)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     expect(AuthService.instance.refreshAccessToken).toHaveBeenCalledTimes(3);
     expect(alerts().buttonState).toBe('queued');
   });
@@ -215,7 +172,7 @@ describe('the trigger attempts', () => {
     await start('Something else');
     expect(notices).toContain('An alert is already active');
     await run(44_000);
-    expect(arrivals.map((a) => a.at / 1000)).toEqual([0, 17, 36, 59]);
+    expect(triggers().map((a) => a.at / 1000)).toEqual([0, 17, 36, 59]);
     expect(alerts().buttonState).toBe('queued');
     const [row] = await pendingTriggers();
     expect(row).toMatchObject({ priority: 1, status: 'pending' });
@@ -236,11 +193,10 @@ describe('the trigger attempts', () => {
   });
 
   it('sends nothing and fails without a user id, but keeps the alert active', async () => {
-    server.use(http.post(apiUrl('/api/sessions/logout'), () => HttpResponse.json({})));
     await AuthService.instance.logout();
     await start();
     await run(1);
-    expect(arrivals).toHaveLength(0);
+    expect(triggers()).toHaveLength(0);
     expect(alerts().buttonState).toBe('failed');
     expect(await pendingTriggers()).toHaveLength(0);
   });
@@ -350,8 +306,8 @@ describe('a new alert', () => {
     );
     await start();
     await run(1);
-    expect(arrivals[0]!.body).not.toHaveProperty('SenderAddress');
-    expect(arrivals[0]!.body).not.toHaveProperty('SenderPostcode');
+    expect(triggers()[0]!.body).not.toHaveProperty('SenderAddress');
+    expect(triggers()[0]!.body).not.toHaveProperty('SenderPostcode');
   });
 
   it('sends the address resolved for it when the geocoder answers at once', async () => {
@@ -360,7 +316,7 @@ describe('a new alert', () => {
     );
     await start();
     await run(1);
-    expect(arrivals[0]!.body).toMatchObject({
+    expect(triggers()[0]!.body).toMatchObject({
       SenderAddress: '10 Downing Street',
       SenderPostcode: 'SW1A 2AA',
     });
@@ -372,7 +328,7 @@ describe('a new alert', () => {
     await run(1);
     alerts().dispose();
     await run(20_000);
-    expect(arrivals).toHaveLength(1);
+    expect(triggers()).toHaveLength(1);
     expect(await pendingTriggers()).toHaveLength(0);
   });
 });

@@ -80,6 +80,8 @@ export class AlertStarter {
   // Starts pass the guards one at a time, so two taps cannot both get through before either
   // marks itself in flight.
   private guards: Promise<unknown> = Promise.resolve();
+  // Client ids whose background send has not ended (it may outlive the 30 s limit).
+  private readonly sending = new Set<string>();
 
   constructor(private readonly alerts: AlertService) {}
 
@@ -87,6 +89,10 @@ export class AlertStarter {
     const run = this.guards.then(() => this.start(message, type, options));
     this.guards = run.catch(() => undefined);
     return run;
+  }
+
+  isSending(clientAlertId: string): boolean {
+    return this.sending.has(clientAlertId);
   }
 
   dispose(): void {
@@ -240,13 +246,16 @@ export class AlertStarter {
     };
     alerts.clock.clearTimeout(this.startLimitTimer);
     this.startLimitTimer = alerts.clock.setTimeout(() => settle(true), START_LIMIT_MS);
-    this.executeStartAlertBackground(context).then(
-      () => settle(false),
-      (e: unknown) => {
-        debugLog(`AlertService: the alert's send failed: ${textForm(e)}`);
-        settle(true);
-      },
-    );
+    this.sending.add(context.clientAlertId);
+    this.executeStartAlertBackground(context)
+      .then(
+        () => settle(false),
+        (e: unknown) => {
+          debugLog(`AlertService: the alert's send failed: ${textForm(e)}`);
+          settle(true);
+        },
+      )
+      .finally(() => this.sending.delete(context.clientAlertId));
   }
 
   private async executeStartAlertBackground(context: SendContext): Promise<void> {
@@ -308,9 +317,13 @@ export class AlertStarter {
           isCurrent: stillCurrent,
           clock: alerts.clock,
           onAnswer: async (text) => {
-            adoptedId = await this.readTriggerAnswer(text, stillCurrent);
+            adoptedId = await this.readTriggerAnswer(text, clientAlertId, stillCurrent);
           },
         });
+      }
+      // Stopped before its trigger went out: a stop kept for it has nothing to cancel.
+      if (!sent && !stillCurrent()) {
+        await alerts.dropPendingCancellation(clientAlertId);
       }
 
       if (!sent && stillCurrent()) {
@@ -343,6 +356,7 @@ export class AlertStarter {
   /** Reads a 2xx answer; answers the adopted backend id's text, if one was adopted. */
   private async readTriggerAnswer(
     bodyText: string,
+    clientAlertId: string,
     stillCurrent: () => boolean,
   ): Promise<string | null> {
     const alerts = this.alerts;
@@ -353,7 +367,15 @@ export class AlertStarter {
       await alerts.incrementMetric(AlertMetricKeys.backendDuplicate);
     }
     const id = answer.AlertId ?? answer.LogId;
-    if (id == null || !stillCurrent()) return null;
+    if (id == null) return null;
+    if (!stillCurrent()) {
+      // Stopped while its trigger was on the way: the backend now holds an alert to cancel.
+      const backendId = parseIntText(id);
+      if (backendId !== null && backendId > 0) {
+        await alerts.flushPendingCancelFor(clientAlertId, backendId);
+      }
+      return null;
+    }
 
     await alerts.applyBackendAlertId(id);
     const adopted =

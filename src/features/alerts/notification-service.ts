@@ -104,6 +104,37 @@ export class NotificationService {
     );
   }
 
+  /** Later showings of the sender's ongoing alert notification. */
+  async updateEnhancedOngoingAlertNotification(
+    alertId: string,
+    alertTypeLabel: string,
+    elapsedMs: number,
+    helperCount: number,
+    options: { nearestResponderEta?: string; responderNames?: string } = {},
+  ): Promise<void> {
+    await this.showEnhancedOngoingAlertNotification(
+      alertId,
+      alertTypeLabel,
+      elapsedMs,
+      helperCount,
+      options,
+    );
+  }
+
+  async cancelOngoingAlertNotification(): Promise<void> {}
+
+  /** A contact's answer to the sender's alert. */
+  async showAlertResponseNotification(
+    alertId: string,
+    name: string,
+    _eta: string | null,
+    status: string,
+  ): Promise<void> {
+    debugLog(`[NotificationService] ${name} answered alert ${alertId}: ${status}`);
+  }
+
+  async showResponseGroupSummary(_count: number): Promise<void> {}
+
   /** The full-screen incoming-emergency notification with sound and vibration. */
   async showEmergencyAlert(alert: EmergencyAlertNotification): Promise<void> {
     debugLog(`[NotificationService] emergency alert ${alert.alertId} (${alert.alertType})`);

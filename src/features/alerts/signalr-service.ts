@@ -19,6 +19,11 @@ export class SignalRService implements DisposableService {
     GlobalServiceManager.instance.registerService(this);
   }
 
+  /** Whether the hub connection is up. */
+  get isConnected(): boolean {
+    return false;
+  }
+
   /** Connects the alarm hub when signed in, online and not connected or connecting. */
   async connect(): Promise<void> {
     // The hub connection comes with the alert engine.

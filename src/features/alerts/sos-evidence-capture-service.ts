@@ -13,4 +13,7 @@ export class SosEvidenceCaptureService {
     _voice: boolean,
     _phase: EvidencePhase,
   ): Promise<void> {}
+
+  /** Forgets start evidence not yet uploaded. */
+  async clearPendingStartEvidence(): Promise<void> {}
 }

@@ -34,6 +34,7 @@ describe('ConnectivityHelper.isDomainReachable', () => {
     networkReachabilityPort.install({
       isOnline: () => Promise.reject(new Error('boom')),
       isOriginReachable: () => Promise.reject(new Error('boom')),
+      watchOnline: () => () => undefined,
     });
     await expect(ConnectivityHelper.hasInternetConnection()).resolves.toBe(false);
     await expect(ConnectivityHelper.isDomainReachable('api.lumora.test')).resolves.toBe(false);

@@ -4,8 +4,8 @@ import { networkReachability } from '#/platform/network';
 
 /**
  * Stand-in: the online flag and its changes (offline queues). It reads the platform's online
- * state once when initialised; following its changes comes with the offline queues (the network
- * port has no change stream yet).
+ * state when initialised and follows its flips; the connection-quality probing of that subsystem
+ * is not here.
  */
 export class ConnectivityService {
   private static readonly holder = singleton(() => new ConnectivityService());
@@ -16,6 +16,7 @@ export class ConnectivityService {
 
   private initialized = false;
   private online$ = new BehaviorSubject<boolean>(true);
+  private unwatch: (() => void) | null = null;
 
   private constructor() {}
 
@@ -36,6 +37,7 @@ export class ConnectivityService {
   async initialize(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
+    this.unwatch = networkReachability().watchOnline((online) => this.online$.next(online));
     try {
       this.online$.next(await networkReachability().isOnline());
     } catch {
@@ -44,6 +46,8 @@ export class ConnectivityService {
   }
 
   dispose(): void {
+    this.unwatch?.();
+    this.unwatch = null;
     this.online$.complete();
     this.online$ = new BehaviorSubject<boolean>(this.online$.value);
     this.initialized = false;

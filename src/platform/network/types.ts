@@ -20,4 +20,10 @@ export interface NetworkReachability {
    * asked; a name that does not resolve, a refused connection or the time limit answer false.
    */
   isOriginReachable(origin: string, timeoutMs: number): Promise<boolean>;
+
+  /**
+   * Calls `listener` with the new flag each time the platform's online flag flips (the `online`
+   * and `offline` events, which the phone's web view has too); answers the unsubscribe.
+   */
+  watchOnline(listener: (online: boolean) => void): () => void;
 }

@@ -30,6 +30,19 @@ class BrowserNetworkReachability implements NetworkReachability {
       clearTimeout(timer);
     }
   }
+
+  watchOnline(listener: (online: boolean) => void): () => void {
+    const target = globalThis.window;
+    if (!target) return () => undefined;
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    target.addEventListener('online', online);
+    target.addEventListener('offline', offline);
+    return () => {
+      target.removeEventListener('online', online);
+      target.removeEventListener('offline', offline);
+    };
+  }
 }
 
 export function createWebNetworkReachability(): NetworkReachability {

@@ -1,0 +1,152 @@
+import { preferences } from '#/platform/preferences';
+import { SettingsService } from '#/features/account/settings-service';
+import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
+import { debugLog } from '#/utils/debug';
+import { isJsonObject, type JsonObject } from '#/utils/json';
+import { parseIntText } from '#/utils/number-text';
+import { textForm } from '#/utils/text-form';
+import { AlertCancellationService } from './alert-cancellation-service';
+import { AlertKeys } from './alert-keys';
+import { AlertButtonState, AlertStatus } from './alert-records';
+import type { AlertService } from './alert-service';
+import { NO_ELIGIBLE_CONTACTS } from './alert-start';
+import { Responder, ResponderStatus } from './responder';
+
+const CLIENT_ID_KEY_PREFIX = 'sos_client_alert_id_';
+
+function firstText(json: JsonObject, keys: readonly string[]): string | null {
+  const key = keys.find((k) => json[k] !== undefined && json[k] !== null);
+  return key === undefined ? null : textForm(json[key]);
+}
+
+/** The contacts a trigger's answer lists, as responder entries not yet answered. */
+export function respondersFromTriggerContacts(contacts: unknown): Responder[] {
+  if (!Array.isArray(contacts)) return [];
+  const built: Responder[] = [];
+  for (const contact of contacts) {
+    if (!isJsonObject(contact)) continue;
+    const contId = firstText(contact, ['ContId', 'contId']);
+    const receiverUserId = firstText(contact, ['UserID', 'UserId', 'userId']);
+    const name = firstText(contact, ['FullName', 'Name', 'UserName', 'ContactName'])?.trim();
+    built.push(
+      new Responder({
+        id: contId ?? receiverUserId ?? `pending_${built.length}`,
+        contId,
+        receiverUserId,
+        name: name || 'Contact',
+        role: firstText(contact, ['GroupType', 'Role']) ?? 'Contact',
+        status: ResponderStatus.sent,
+      }),
+    );
+  }
+  return built;
+}
+
+/** Taking over the backend's name for an alert, also when its trigger was delivered late. */
+export class AlertAdoption {
+  constructor(private readonly alerts: AlertService) {}
+
+  /** Adopts a positive id for the current alert and sends a stop kept for it. */
+  async applyBackendAlertId(value: unknown): Promise<void> {
+    const alerts = this.alerts;
+    const id = parseIntText(value);
+    if (id === null || id <= 0) return;
+    const clientId = alerts.currentAlertId;
+    alerts.backendAlertId = id;
+    alerts.currentAlertId = String(id);
+    await AlertKeys.logId.write(String(id));
+    await AlertKeys.id.write(alerts.currentAlertId);
+    void AlertCancellationService.instance
+      .syncTrackedAlertId(alerts.currentAlertId)
+      .catch(() => undefined);
+    if (clientId) await alerts.flushPendingCancelFor(clientId, id);
+  }
+
+  async seedRespondersFromTriggerContacts(contacts: unknown): Promise<void> {
+    const seeded = respondersFromTriggerContacts(contacts);
+    if (seeded.length > 0) await this.alerts.updateRespondersList(seeded);
+  }
+
+  /**
+   * A queued trigger reached the backend later. It is adopted only into the alert it was
+   * raised for, while that alert is still this phone's current one; otherwise only the
+   * history, the queued actions and a stop kept for it learn the backend's id.
+   */
+  async adoptSyncedBackendAlertId(
+    clientId: string | null,
+    answer: JsonObject | null,
+    backendId: unknown,
+    options: { queuedClientAlertId?: string | null } = {},
+  ): Promise<void> {
+    const alerts = this.alerts;
+    const id = parseIntText(backendId);
+    if (id === null || id <= 0) return;
+    const localId =
+      clientId ||
+      (options.queuedClientAlertId
+        ? await this.localAlertIdFor(options.queuedClientAlertId)
+        : null);
+    const current =
+      localId !== null &&
+      alerts.isSender &&
+      alerts.currentStatus === AlertStatus.active &&
+      alerts.currentAlertId === localId;
+
+    if (current) {
+      await this.applyBackendAlertId(id);
+      if (answer) {
+        if (answer.AlertState != null) alerts.alertState = textForm(answer.AlertState);
+        const video = answer.SenderVideoUrl ?? answer.senderVideoUrl;
+        if (video != null) alerts.senderVideoUrl = textForm(video);
+        if (answer.Contacts !== undefined)
+          await this.seedRespondersFromTriggerContacts(answer.Contacts);
+      }
+    } else if (localId) {
+      await alerts.flushPendingCancelFor(localId, id);
+    }
+
+    if (localId) {
+      const noContacts = current
+        ? alerts.alertState === NO_ELIGIBLE_CONTACTS
+        : answer?.AlertState === NO_ELIGIBLE_CONTACTS;
+      await OfflineActionQueue.instance.remapQueuedAlertId(id, localId);
+      await SettingsService.instance.updateAlertHistory(
+        localId,
+        noContacts ? 'no_contacts' : 'active',
+        {
+          newAlertId: String(id),
+        },
+      );
+    }
+
+    if (current && alerts.currentStatus === AlertStatus.active) {
+      if (alerts.alertState === NO_ELIGIBLE_CONTACTS) {
+        alerts.buttonState = AlertButtonState.failed;
+      } else {
+        alerts.buttonState = AlertButtonState.alerted;
+        alerts.startEscalationTimer();
+        alerts.startOngoingNotificationRefreshTimer();
+        alerts.startSenderLocationUpdates();
+        void alerts.pushSenderLocationUpdate();
+        void alerts.fetchResponderLocations();
+      }
+      alerts.notifyStatusChange();
+    }
+  }
+
+  /** The local id of the alert whose trigger carried `queuedClientAlertId`, or null. */
+  private async localAlertIdFor(queuedClientAlertId: string): Promise<string | null> {
+    try {
+      const store = preferences();
+      for (const key of await store.getKeys()) {
+        if (!key.startsWith(CLIENT_ID_KEY_PREFIX)) continue;
+        if ((await store.getString(key)) === queuedClientAlertId) {
+          return key.slice(CLIENT_ID_KEY_PREFIX.length);
+        }
+      }
+    } catch (e) {
+      debugLog(`AlertService: the queued trigger's alert could not be found: ${textForm(e)}`);
+    }
+    return null;
+  }
+}

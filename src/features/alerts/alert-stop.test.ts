@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '#/core/database/database-service';
+import { networkReachabilityPort } from '#/platform/network';
+import { SettingsService } from '#/features/account/settings-service';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
+import type { emergencyBackend } from '#/testing/emergency-backend';
+import { seedSession } from '#/testing/session';
+import { AlertKeys } from './alert-keys';
+import { AlertService, AlertType } from './alert-service';
+import { cancellationBody } from './alert-stop';
+import { AudioService } from './audio-service';
+import { VibrationService } from './vibration-service';
+
+let backend: ReturnType<typeof emergencyBackend>;
+let notices: string[];
+
+beforeEach(async () => {
+  ({ backend, notices } = await prepareAlertEngine());
+});
+afterEach(() => vi.useRealTimers());
+
+const alerts = () => AlertService.instance;
+const cancels = () => backend.to('/api/emergency/cancel').map((a) => a.body);
+const pendingTriggers = async () =>
+  (await DatabaseService.instance.fetchPendingSyncOperations()).filter(
+    (r) => r.operation_type === 'sos_trigger',
+  );
+
+describe('the cancellation body', () => {
+  it.each([
+    ['UserCancelled', null, null, { LogId: 5, UserId: 7, Reason: 'UserCancelled' }],
+    ['UserCancelled', '   ', {}, { LogId: 5, UserId: 7, Reason: 'UserCancelled' }],
+    [
+      'Accidental trigger',
+      ' Sorry, all fine ',
+      { note: 'pocket' },
+      {
+        LogId: 5,
+        UserId: 7,
+        Reason: 'Accidental trigger',
+        Message: 'Sorry, all fine',
+        EvidenceJson: '{"accidental":{"note":"pocket"}}',
+      },
+    ],
+    [
+      'SafeNow',
+      null,
+      { photo: 'p1' },
+      { LogId: 5, UserId: 7, Reason: 'SafeNow', EvidenceJson: '{"cancelled":{"photo":"p1"}}' },
+    ],
+  ])('for %s, message %j, evidence %j', (reason, message, evidence, body) => {
+    expect(cancellationBody(5, 7, reason, message, evidence)).toEqual(body);
+  });
+});
+
+describe("stopping the sender's alert", () => {
+  it('does nothing while no alert is active', async () => {
+    await alerts().stopAlert();
+    expect(cancels()).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('tells the backend, resolves at once and is idle 2 s later', async () => {
+    await raiseAlert();
+    const heard: [string, string | null][] = [];
+    alerts().addStatusListener((status, type) => heard.push([status, type]));
+    const tracking = vi.spyOn(BackgroundServiceManager.instance, 'changeTrackingMode');
+    const sound = vi.spyOn(AudioService.instance, 'stopAlertSound');
+    const vibration = vi.spyOn(VibrationService.instance, 'stopContinuousVibration');
+    await alerts().stopAlert();
+    await runFor(1);
+    expect(cancels()).toEqual([{ LogId: 501, UserId: 7, Reason: 'UserCancelled' }]);
+    expect(alerts()).toMatchObject({
+      currentStatus: 'resolved',
+      buttonState: 'idle',
+      helperCount: 0,
+    });
+    expect(await AlertKeys.active.read()).toBe(false);
+    expect(await AlertKeys.logId.read()).toBeNull();
+    expect(tracking).toHaveBeenCalledWith('normal');
+    expect(sound).toHaveBeenCalled();
+    expect(vibration).toHaveBeenCalled();
+    expect(notices).toContain('Emergency alert has been resolved');
+    await runFor(2_000);
+    expect(alerts()).toMatchObject({
+      currentStatus: 'idle',
+      currentAlertId: null,
+      backendAlertId: null,
+    });
+    expect(heard).toEqual([
+      ['resolved', 'general'],
+      ['idle', null],
+    ]);
+    const [entry] = await SettingsService.instance.getAlertHistory();
+    expect(entry).toMatchObject({ alertId: '501', status: 'UserCancelled', helperCount: 0 });
+  });
+
+  it("deletes every pending offline trigger, also an earlier alert's", async () => {
+    backend.script('trigger', [400]);
+    await raiseAlert('First');
+    await alerts().stopAlert();
+    await runFor(2_000);
+    await raiseAlert('Second');
+    expect(await pendingTriggers()).toHaveLength(1);
+    await DatabaseService.instance.enqueueSyncOperation('sos_trigger', { UserId: 7 }, 1);
+    await alerts().stopAlert();
+    expect(await pendingTriggers()).toHaveLength(0);
+  });
+
+  it('leaves a second alert started within 2 s alone', async () => {
+    await raiseAlert('First');
+    await alerts().stopAlert();
+    backend.script('trigger', ['hang']);
+    await alerts().startAlert('Second', AlertType.fire);
+    await runFor(2_500);
+    expect(alerts()).toMatchObject({
+      currentStatus: 'active',
+      currentAlertType: 'fire',
+      buttonState: 'sending',
+    });
+    expect(alerts().currentAlertId).not.toBeNull();
+  });
+
+  it('runs every step of the local end when one fails', async () => {
+    await raiseAlert();
+    await DatabaseService.instance.enqueueSyncOperation('sos_trigger', { UserId: 7 }, 1);
+    vi.spyOn(SettingsService.instance, 'updateAlertHistory').mockRejectedValue(new Error('full'));
+    vi.spyOn(AudioService.instance, 'stopAlertSound').mockRejectedValue(new Error('no audio'));
+    const tracking = vi.spyOn(BackgroundServiceManager.instance, 'changeTrackingMode');
+    await alerts().stopAlertWithReason('UserCancelled');
+    expect(await AlertKeys.active.read()).toBe(false);
+    expect(await pendingTriggers()).toHaveLength(0);
+    expect(tracking).toHaveBeenCalledWith('normal');
+    expect(notices).toContain('Emergency alert has been resolved');
+  });
+});
+
+describe('a stop before the backend named the alert', () => {
+  it('reaches the backend with the id of the answer its trigger was still waiting for', async () => {
+    backend.script('trigger', [{ delayMs: 5_000, body: { AlertId: 777 } }]);
+    await alerts().startAlert('Help', AlertType.general);
+    await runFor(1);
+    await alerts().stopAlertWithReason('Accidental', 'All fine', { note: 'pocket' });
+    expect(await AlertKeys.pendingCancelReason.read()).toBe('Accidental');
+    expect(cancels()).toEqual([]);
+    await runFor(5_000);
+    // The late answer is not adopted (the alert has ended), but its id gets the stop.
+    expect(alerts().backendAlertId).toBeNull();
+    expect(cancels()).toEqual([
+      cancellationBody(777, 7, 'Accidental', 'All fine', { note: 'pocket' }),
+    ]);
+    expect(await AlertKeys.pendingCancelReason.read()).toBeNull();
+  });
+
+  it('goes when its trigger is never sent after the stop', async () => {
+    backend.script('trigger', [503]);
+    await alerts().startAlert('Help', AlertType.general);
+    await runFor(1);
+    await alerts().stopAlertWithReason('UserCancelled');
+    expect(await AlertKeys.pendingCancelReason.read()).toBe('UserCancelled');
+    await runFor(3_000);
+    expect(backend.to('/api/emergency/trigger')).toHaveLength(1);
+    expect(await AlertKeys.pendingCancelReason.read()).toBeNull();
+    expect(cancels()).toEqual([]);
+  });
+
+  it('is dropped with its queued trigger and never cancels the next alert', async () => {
+    backend.script('trigger', [400]);
+    await raiseAlert('First');
+    await alerts().stopAlertWithReason('UserCancelled');
+    expect(await AlertKeys.pendingCancelReason.read()).toBeNull();
+    await runFor(2_000);
+    backend.script('trigger', [{ body: { AlertId: 900 } }]);
+    await raiseAlert('Second');
+    expect(alerts().backendAlertId).toBe(900);
+    expect(cancels()).toEqual([]);
+  });
+});
+
+describe('a cancellation the backend did not confirm', () => {
+  it('is kept and sent again when the network returns', async () => {
+    await ConnectivityService.instance.initialize();
+    await alerts().initialize();
+    await raiseAlert();
+    backend.script('cancel', ['error', { body: { success: true } }]);
+    await alerts().stopAlert();
+    await runFor(1);
+    expect(cancels()).toHaveLength(1);
+    expect(await AlertKeys.unconfirmedCancellations.read()).not.toBeNull();
+    networkReachabilityPort.fake().setOnline(false);
+    networkReachabilityPort.fake().setOnline(true);
+    await runFor(1);
+    expect(cancels()).toHaveLength(2);
+    expect(await AlertKeys.unconfirmedCancellations.read()).toBeNull();
+  });
+
+  it('is never sent while another user is signed in', async () => {
+    await raiseAlert();
+    backend.script('cancel', ['error']);
+    await alerts().stopAlert();
+    await runFor(1);
+    await seedSession({ user: { id: '8' } });
+    backend.script('cancel', [{ body: { success: true } }]);
+    await alerts().initialize();
+    await runFor(1);
+    expect(cancels()).toHaveLength(1);
+    expect(await AlertKeys.unconfirmedCancellations.read()).toContain('"userId":"7"');
+  });
+});
