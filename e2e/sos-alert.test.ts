@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { backendRequests, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import {
+  backendRequests,
+  baseUrl,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
 import { signedInPhone } from './support/sign-in';
 
 const alertState = () => window.__lumoraE2E!.alertState();
@@ -26,12 +33,51 @@ describe('an SOS alert', () => {
 
     await page.reload();
     await visible(page).getByTestId('emergency-response-screen').waitFor();
-    expect(await page.evaluate(alertState)).toEqual({
+    expect(await page.evaluate(alertState)).toMatchObject({
       status: 'active',
       buttonState: 'alerted',
       alertId,
     });
     await screenshot(page, 'sos-restored-emergency-screen');
+    await page.context().close();
+  });
+
+  it('follows its responders, and once stopped the backend ends it and a reload restores nothing', async () => {
+    await resetBackend();
+    const page = await signedInPhone(shared.browser);
+    await page.evaluate(() => window.__lumoraE2E!.startAlert('Help me'));
+    await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
+    expect((await page.evaluate(alertState)).responders).toEqual([
+      { name: 'Sam Carter', status: 'SENT' },
+    ]);
+
+    await fetch(`${baseUrl()}/__fake/emergency/responders`, {
+      method: 'POST',
+      body: JSON.stringify({
+        responders: [
+          { id: 1, status: 'ACCEPTED', latitude: 51.509, longitude: -0.128, eta: '4 min' },
+        ],
+      }),
+    });
+    // The next poll (10 s apart while the hub is down) brings the acceptance.
+    await page.waitForFunction(
+      () => window.__lumoraE2E!.alertState().buttonState === 'accepted',
+      undefined,
+      { timeout: 30_000 },
+    );
+
+    await page.evaluate(() => window.__lumoraE2E!.stopAlert());
+    await page.waitForFunction(() => window.__lumoraE2E!.alertState().status === 'idle');
+    const cancels = (await backendRequests()).filter((r) => r.path === '/api/emergency/cancel');
+    expect(cancels.map((r) => JSON.parse(r.bodyText) as unknown)).toEqual([
+      { LogId: 7001, UserId: 1001, Reason: 'UserCancelled' },
+    ]);
+
+    await page.reload();
+    await visible(page).getByTestId('native-shell').waitFor();
+    expect(await page.evaluate(alertState)).toMatchObject({ status: 'idle', alertId: null });
+    expect(await page.getByTestId('emergency-response-screen').count()).toBe(0);
+    await screenshot(page, 'sos-stopped-after-reload');
     await page.context().close();
   });
 });

@@ -4,16 +4,18 @@ import { DEMO_USER } from './auth';
 
 const BASE = 'https://api.lumora.test';
 
-async function signedIn() {
-  const backend = new FakeBackend();
+async function signedIn(
+  backend = new FakeBackend(),
+  user: { email: string; password: string } = DEMO_USER,
+) {
   const grant = await backend.handle(
     new Request(`${BASE}/api/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-ID': 'phone' },
       body: new URLSearchParams({
         grant_type: 'password',
-        username: DEMO_USER.email,
-        password: DEMO_USER.password,
+        username: user.email,
+        password: user.password,
       }),
     }),
   );
@@ -28,7 +30,7 @@ async function signedIn() {
     );
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
-  return { send };
+  return { send, backend };
 }
 
 const trigger = (extra: Record<string, unknown> = {}) => ({
@@ -75,5 +77,52 @@ describe('fake backend: the SOS trigger', () => {
   ])('refuses %s', async (_, method, path, body) => {
     const { send } = await signedIn();
     expect((await send(method, path, body)).status).toBe(403);
+  });
+});
+
+describe('fake backend: following and ending an alert', () => {
+  it('lists the contacts reached, moves them as scripted and ends the alert on cancel', async () => {
+    const { send } = await signedIn();
+    await send('POST', '/api/emergency/trigger', trigger({ Lat: '51.5', Lon: '-0.12' }));
+    const reached = await send('GET', '/api/emergency/responders/7001');
+    expect(reached.body).toMatchObject({
+      senderLat: '51.5',
+      responders: [{ id: 1, responderUserId: 1002, name: 'Sam Carter', status: 'SENT' }],
+    });
+    await send('POST', '/__fake/emergency/responders', {
+      responders: [{ id: 1, status: 'ACCEPTED', latitude: 51.51, longitude: -0.12, eta: '4 min' }],
+    });
+    await send('POST', '/api/emergency/location/update', {
+      AlertLogId: 7001,
+      Latitude: '51.6',
+      Longitude: '-0.1',
+    });
+    const moved = await send('GET', '/api/emergency/responders/7001');
+    expect(moved.body).toMatchObject({
+      senderLat: '51.6',
+      responders: [{ id: 1, status: 'ACCEPTED', eta: '4 min' }],
+    });
+    expect((await send('POST', '/api/emergency/escalate', { AlertId: 7001 })).status).toBe(200);
+    await send('POST', '/api/emergency/cancel', {
+      LogId: 7001,
+      UserId: 1001,
+      Reason: 'UserCancelled',
+    });
+    expect((await send('GET', '/api/emergency/active/1001')).body.SentAlerts).toEqual([]);
+  });
+
+  it.each([
+    ['GET', '/api/emergency/responders/7001', undefined],
+    ['POST', '/api/emergency/location/update', { AlertLogId: 7001, Latitude: '1', Longitude: '2' }],
+    ['POST', '/api/emergency/escalate', { AlertId: 7001 }],
+    ['POST', '/api/emergency/cancel', { LogId: 7001, Reason: 'x' }],
+  ])('refuses another user %s %s', async (method, path, body) => {
+    const demo = await signedIn();
+    await demo.send('POST', '/api/emergency/trigger', trigger());
+    const sam = await signedIn(demo.backend, {
+      email: 'sam.carter@lumora.example',
+      password: 'lumora-sam',
+    });
+    expect((await sam.send(method, path, body)).status).toBe(403);
   });
 });

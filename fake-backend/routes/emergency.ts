@@ -1,4 +1,4 @@
-import { json } from '../router';
+import { json, type FakeRequest } from '../router';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';
 
@@ -17,6 +17,12 @@ export interface FakeAlert {
   userId: number;
   status: 'ACTIVE' | 'RESOLVED' | 'CANCELLED';
   trigger: Record<string, unknown>;
+  /** What GET responders answers: the contacts reached, then as scripted. */
+  responders: Record<string, unknown>[];
+  senderLat: string;
+  senderLon: string;
+  escalations: number;
+  cancellation: Record<string, unknown> | null;
 }
 
 /**
@@ -112,23 +118,35 @@ export const emergency: RouteModule<EmergencyState> = {
       const key = typeof body.IdempotencyKey === 'string' ? body.IdempotencyKey : null;
       const repeated = key ? state().byIdempotencyKey.get(key) : undefined;
       const alertId = repeated ?? state().nextAlertId++;
+      const other = caller.user.id === 1001 ? 1002 : 1001;
+      const contacts = script.contacts ?? [
+        {
+          ContId: 1,
+          UserID: other,
+          FullName: other === 1002 ? 'Sam Carter' : 'Demo User',
+          GroupType: 'immediate',
+        },
+      ];
       if (repeated === undefined) {
         state().alerts.set(alertId, {
           alertId,
           userId: caller.user.id,
           status: 'ACTIVE',
           trigger: body,
+          responders: contacts.map((c) => ({
+            id: c.ContId,
+            responderUserId: c.UserID,
+            name: c.FullName,
+            role: c.GroupType,
+            status: 'SENT',
+          })),
+          senderLat: typeof body.Lat === 'string' ? body.Lat : '',
+          senderLon: typeof body.Lon === 'string' ? body.Lon : '',
+          escalations: 0,
+          cancellation: null,
         });
         if (key) state().byIdempotencyKey.set(key, alertId);
       }
-      const contacts = script.contacts ?? [
-        {
-          ContId: 1,
-          UserID: caller.user.id === 1001 ? 1002 : 1001,
-          FullName: caller.user.id === 1001 ? 'Sam Carter' : 'Demo User',
-          GroupType: 'immediate',
-        },
-      ];
       return json(
         {
           success: true,
@@ -147,6 +165,66 @@ export const emergency: RouteModule<EmergencyState> = {
       const body = req.json<{ answers?: ScriptedTrigger[] } | null>();
       state().triggerScript = [...(body?.answers ?? [])];
       return json({ scripted: state().triggerScript.length });
+    });
+
+    // The caller's own alert, or why not.
+    const ownAlert = (req: FakeRequest, id: unknown): FakeAlert | Response => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const alert = state().alerts.get(Number(id));
+      if (!alert) return json({ success: false, message: 'Alert not found' }, 404);
+      return alert.userId === caller.user.id ? alert : forbidden();
+    };
+    const body = (req: FakeRequest) => req.json<Record<string, unknown> | null>() ?? {};
+
+    router.get('/api/emergency/responders/:alertId', (req) => {
+      const alert = ownAlert(req, req.params.alertId);
+      if (alert instanceof Response) return alert;
+      return json({
+        success: true,
+        senderLat: alert.senderLat,
+        senderLon: alert.senderLon,
+        responders: alert.responders,
+      });
+    });
+
+    // Moves the newest alert's responders on: {"responders": [{id, name, status, latitude, ...}]}.
+    router.post('/__fake/emergency/responders', (req) => {
+      const alerts = [...state().alerts.values()];
+      const alert = alerts[alerts.length - 1];
+      if (!alert) return json({ success: false, message: 'No alert' }, 404);
+      const moves = (body(req).responders as Record<string, unknown>[] | undefined) ?? [];
+      for (const move of moves) {
+        const index = alert.responders.findIndex((r) => String(r.id) === String(move.id));
+        if (index >= 0) alert.responders[index] = { ...alert.responders[index], ...move };
+        else alert.responders.push(move);
+      }
+      return json({ alertId: alert.alertId, responders: alert.responders });
+    });
+
+    router.post('/api/emergency/location/update', (req) => {
+      const fields = body(req);
+      const alert = ownAlert(req, fields.AlertLogId);
+      if (alert instanceof Response) return alert;
+      alert.senderLat = String(fields.Latitude ?? '');
+      alert.senderLon = String(fields.Longitude ?? '');
+      return json({ success: true });
+    });
+
+    router.post('/api/emergency/escalate', (req) => {
+      const alert = ownAlert(req, body(req).AlertId);
+      if (alert instanceof Response) return alert;
+      alert.escalations++;
+      return json({ success: true, message: 'Reminders sent' });
+    });
+
+    router.post('/api/emergency/cancel', (req) => {
+      const fields = body(req);
+      const alert = ownAlert(req, fields.LogId);
+      if (alert instanceof Response) return alert;
+      alert.status = 'CANCELLED';
+      alert.cancellation = fields;
+      return json({ success: true, message: 'Alert cancelled' });
     });
 
     router.get('/api/emergency/active/:userId', (req) => {

@@ -32,8 +32,15 @@ export interface E2eHooks {
   isSignedIn(): boolean;
   /** Starts an SOS as the home tab will, asking for the sender's screen. */
   startAlert(message: string): Promise<void>;
-  /** The alert engine's state, as the SOS button reads it. */
-  alertState(): { status: string; buttonState: string; alertId: string | null };
+  /** The alert engine's state, as the SOS button and the sender's screen read it. */
+  alertState(): {
+    status: string;
+    buttonState: string;
+    alertId: string | null;
+    responders: { name: string; status: string }[];
+  };
+  /** Stops the sender's alert, as the sender's screen will. */
+  stopAlert(): Promise<void>;
   /** How many seeds the first-view routers were let send so far (one each per sign-in). */
   seedClaims(): number;
 }
@@ -122,7 +129,9 @@ export function installE2eHooks(): void {
       status: AlertService.instance.currentStatus,
       buttonState: AlertService.instance.buttonState,
       alertId: AlertService.instance.currentAlertId,
+      responders: AlertService.instance.responders.map((r) => ({ name: r.name, status: r.status })),
     }),
+    stopAlert: () => AlertService.instance.stopAlert(),
     seedClaims,
   };
 }

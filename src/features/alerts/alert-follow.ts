@@ -36,6 +36,10 @@ const ON_THE_WAY = new Set<string>([
   ResponderStatus.arrived,
 ]);
 
+/** Whether anyone has accepted and is coming or there (contacts only reached do not count). */
+export const someoneIsComing = (list: readonly Responder[]) =>
+  list.some((r) => ON_THE_WAY.has(upper(r.status)));
+
 /** The poll's delay: the base, doubled per failure up to three times, at most 60 s. */
 export function pollDelay(hubConnected: boolean, failures: number): number {
   const base = hubConnected ? POLL_INTERVAL_HUB_CONNECTED_MS : POLL_INTERVAL_MS;
@@ -434,7 +438,7 @@ export class AlertFollower {
     const alerts = this.alerts;
     if (alerts.currentStatus !== AlertStatus.active) return;
     if (alerts.buttonState === AlertButtonState.accepted) return;
-    if (alerts.responderList.some((r) => ON_THE_WAY.has(upper(r.status)))) return;
+    if (someoneIsComing(alerts.responderList)) return;
     void this.requestBackendEscalation();
     alerts.emitEscalation(ESCALATION_MESSAGE);
   }

@@ -58,6 +58,11 @@ describe('restoring the alert left active', () => {
   it.each([
     ['no responders', undefined, 'alerted'],
     ['one responder', JSON.stringify([{ id: '4', name: 'Grace', status: 'ACCEPTED' }]), 'accepted'],
+    [
+      'a contact only reached',
+      JSON.stringify([{ id: '4', name: 'Grace', status: 'SENT' }]),
+      'alerted',
+    ],
     ['an unreadable list', '{not json', 'alerted'],
   ])('restores a sender alert without a backend id, with %s', async (_, responders, button) => {
     const { alert_log_id: _id, ...withoutId } = sender;

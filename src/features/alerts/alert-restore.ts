@@ -7,6 +7,7 @@ import { extractSenderUserIdFromAlert, fetchActiveAlerts, rowAlertId } from './a
 import { AlertKeys, PERSISTED_ALERT_KEYS } from './alert-keys';
 import { AlertButtonState, AlertStatus, parseAlertType } from './alert-records';
 import type { AlertService } from './alert-service';
+import { someoneIsComing } from './alert-follow';
 import { Responder } from './responder';
 
 const RESTORED_KEYS = [
@@ -90,8 +91,10 @@ export async function restorePersistedAlert(alerts: AlertService): Promise<void>
     return;
   }
   if (alerts.isSender) {
-    alerts.buttonState =
-      alerts.helperCount < 1 ? AlertButtonState.alerted : AlertButtonState.accepted;
+    // Contacts the trigger reached are stored too: only an acceptance shows as accepted.
+    alerts.buttonState = someoneIsComing(alerts.responderList)
+      ? AlertButtonState.accepted
+      : AlertButtonState.alerted;
   }
   alerts.startPolling();
   await alerts.resumeActiveAlertServices();
