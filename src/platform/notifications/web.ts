@@ -168,13 +168,13 @@ class BrowserNotifications implements LocalNotifications {
       b.addEventListener('click', () => this.respond(n, action));
       row.appendChild(b);
     });
-    if (!n.ongoing) {
-      const close = button('Dismiss', false);
-      close.setAttribute('aria-label', 'Dismiss notification');
-      close.addEventListener('click', () => this.remove(n.id));
-      row.appendChild(close);
-    }
-    if (row.childElementCount > 0) card.appendChild(row);
+    // An ongoing notification stays until the app ends it, but its banner must not cover the
+    // page for good: it can be hidden, as a phone tucks it into the shade.
+    const close = button(n.ongoing ? 'Hide' : 'Dismiss', false);
+    close.setAttribute('aria-label', n.ongoing ? 'Hide notification' : 'Dismiss notification');
+    close.addEventListener('click', () => this.remove(n.id));
+    row.appendChild(close);
+    card.appendChild(row);
     stack().appendChild(card);
     this.banners.set(n.id, { node: card, icon });
   }
