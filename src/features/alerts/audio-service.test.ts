@@ -57,6 +57,13 @@ describe('the alarm sound', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('arms the timers of the later of two alarms started together', async () => {
+    await Promise.all([service().playAlertSound(), service().playAlertSound({ interval: 5_000 })]);
+    expect(vi.getTimerCount()).toBe(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(audio.plays).toBe(3);
+  });
+
   it('falls back to the system alarm when the sound is missing, and stops it with the alarm', async () => {
     audio.assets.clear();
     await service().playAlertSound();

@@ -33,6 +33,8 @@ export class AudioService {
   private repeatTimer: ReturnType<typeof setInterval> | null = null;
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
   private savedVolume: number | null = null;
+  /** Counts started alarms, so only the latest arms its timers. */
+  private alarms = 0;
   private stopListening: (() => void) | null = null;
 
   private constructor() {}
@@ -55,12 +57,12 @@ export class AudioService {
     const loop = options.loop ?? true;
     const maxDuration = options.maxDuration ?? DEFAULT_MAX_DURATION_MS;
     this.clearTimers();
+    const alarm = ++this.alarms;
     this.loop = loop;
     this.playing = true;
     await this.playOnce();
-    if (!loop) return;
-    // A stop during the first playing leaves nothing to repeat.
-    if (!this.loop) return;
+    // A stop or a newer alarm during the first playing leaves this one nothing to repeat.
+    if (!loop || !this.loop || alarm !== this.alarms) return;
     this.repeatTimer = setInterval(() => {
       if (this.playing) void this.playOnce();
     }, interval);

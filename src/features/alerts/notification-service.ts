@@ -5,13 +5,10 @@ import {
   type LocalNotification,
   type NotificationAction,
   type NotificationResponse,
-  type NotificationStyle,
 } from '#/platform/notifications';
-import { stableHash31 } from '#/utils/stable-hash';
 import { AudioService } from './audio-service';
 import { DeliveryReceiptService } from './delivery-receipt-service';
 import {
-  ALERT_JSON_PREFIX,
   LOW_STOCK_PREFIX,
   NOTIFICATION_ACTIONS,
   NOTIFICATION_CHANNELS,
@@ -29,34 +26,26 @@ import {
   type NotificationTapEvent,
 } from './notification-taps';
 import {
-  composeLocationBody,
+  filled,
   formatElapsed,
   formatMobilityLabel,
+  present,
   responseTitleAndPattern,
 } from './notification-texts';
 import { VibrationService } from './vibration-service';
 
-export { ALERT_JSON_PREFIX } from './notification-channels';
-export type { NotificationTapEvent } from './notification-taps';
+import {
+  incomingEmergencyNotification,
+  incomingEmergencyNotificationId,
+  type EmergencyAlertNotification,
+} from './incoming-emergency-notification';
 
-/** The fields of the full-screen incoming-emergency notification. */
-export interface EmergencyAlertNotification {
-  alertId: string;
-  alertType: string;
-  body: string;
-  contactId: number | null;
-  latitude: number | null;
-  longitude: number | null;
-  rescueMessage: string;
-  senderAddress: string | null;
-  senderName: string;
-  senderPostcode: string | null;
-  senderUserId: number | null;
-  subOptionId: number | null;
-  subOptionTitle: string | null;
-  thumbnailUrl: string | null;
-  title: string;
-}
+export { ALERT_JSON_PREFIX } from './notification-channels';
+export {
+  incomingEmergencyNotificationId,
+  type EmergencyAlertNotification,
+} from './incoming-emergency-notification';
+export type { NotificationTapEvent } from './notification-taps';
 
 /** The named inputs of the sender's ongoing alert notification. */
 export interface OngoingAlertOptions {
@@ -79,13 +68,7 @@ export type NotificationActionCallback = (actionId: string, payload: string | nu
 /** How long after start a tap that launched the app is handled, once the app can route it. */
 const LAUNCH_TAP_DELAY_MS = 600;
 const ALERT_RED = '#FFE53935';
-const INCOMING_VIBRATION = [0, 1000, 500, 1000] as const;
 const RESPONDER_VIBRATION = [0, 500, 200, 500] as const;
-
-/** The id the incoming emergency of an alert is shown, refreshed and cancelled under. */
-export function incomingEmergencyNotificationId(alertId: string): number {
-  return stableHash31(alertId) % 100_000;
-}
 
 /**
  * A passing notice: high priority with sound, removed when tapped. Its id is the second of
@@ -104,12 +87,6 @@ function notice(
     ...fields,
   };
 }
-
-const present = <T>(value: T | null | undefined): value is T =>
-  value !== null && value !== undefined;
-
-const filled = (text: string | null | undefined): text is string =>
-  present(text) && text.trim() !== '';
 
 /**
  * The app's local notifications: creates the channels, shows and cancels every alert
@@ -426,81 +403,7 @@ export class NotificationService {
     alert: EmergencyAlertNotification,
     reminder: boolean,
   ): Promise<void> {
-    const body = composeLocationBody(alert.body, alert.senderAddress, alert.senderPostcode);
-    const payload = `${ALERT_JSON_PREFIX}${JSON.stringify(incomingPayload(alert, reminder))}`;
-    await localNotifications().show(await this.incomingDetails(alert, body, payload, reminder));
-  }
-
-  private async incomingDetails(
-    alert: EmergencyAlertNotification,
-    body: string,
-    payload: string,
-    sound: boolean,
-  ): Promise<LocalNotification> {
     const photo = await this.images.download(alert.thumbnailUrl);
-    const senderLabel = alert.senderName?.trim() || 'Emergency Contact';
-    // Plain text only: name, message and address come from outside, and markup in them must
-    // never change what the notification shows.
-    let style: NotificationStyle;
-    if (photo) {
-      const person = { key: `sender_${alert.alertId}`, name: senderLabel, icon: photo };
-      style = {
-        kind: 'messaging',
-        person,
-        conversationTitle: alert.title,
-        groupConversation: false,
-        messages: [{ text: body, at: Date.now(), from: person }],
-      };
-    } else {
-      style = { kind: 'bigText', bigText: body, contentTitle: alert.title, summary: senderLabel };
-    }
-    return {
-      id: incomingEmergencyNotificationId(alert.alertId),
-      title: alert.title,
-      body,
-      channel: channelFor('lumora_sos_critical'),
-      priority: 'max',
-      sound,
-      vibrationPattern: INCOMING_VIBRATION,
-      ongoing: true,
-      autoCancel: false,
-      fullScreenIntent: true,
-      visibility: 'public',
-      category: 'message',
-      style,
-      ...(photo ? { largeIcon: photo } : {}),
-      actions: [
-        NOTIFICATION_ACTIONS.acceptAlert,
-        NOTIFICATION_ACTIONS.rejectAlert,
-        NOTIFICATION_ACTIONS.viewLocation,
-      ],
-      payload,
-    };
+    await localNotifications().show(incomingEmergencyNotification(alert, photo, reminder));
   }
-}
-
-/** The alert object of an "alert_json:" payload, keys in their fixed order. */
-function incomingPayload(
-  alert: EmergencyAlertNotification,
-  reminder: boolean,
-): Record<string, unknown> {
-  const out: Record<string, unknown> = { type: 'alert', alertId: alert.alertId };
-  const put = (key: string, value: unknown) => {
-    if (present(value)) out[key] = value;
-  };
-  // A reminder carries the name and type only when there are any.
-  if (!reminder || filled(alert.senderName)) out.senderName = alert.senderName;
-  put('latitude', alert.latitude);
-  put('longitude', alert.longitude);
-  put('ContId', alert.contactId);
-  put('senderUserId', alert.senderUserId);
-  put('subOptionId', alert.subOptionId);
-  put('subOptionTitle', alert.subOptionTitle);
-  put('rescueMessage', alert.rescueMessage);
-  if (!reminder || filled(alert.alertType)) out.alertType = alert.alertType;
-  put('thumbnailUrl', alert.thumbnailUrl);
-  put('senderAddress', alert.senderAddress);
-  put('senderPostcode', alert.senderPostcode);
-  out.message = alert.body;
-  return out;
 }

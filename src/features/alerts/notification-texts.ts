@@ -1,3 +1,11 @@
+/** Whether an optional input was given at all. */
+export const present = <T>(value: T | null | undefined): value is T =>
+  value !== null && value !== undefined;
+
+/** Whether an optional text was given with something in it. */
+export const filled = (text: string | null | undefined): text is string =>
+  present(text) && text.trim() !== '';
+
 /** "m:ss" with whole minutes, not capped at 59. */
 export function formatElapsed(elapsedMs: number): string {
   const total = Math.max(0, Math.floor(elapsedMs / 1000));

@@ -65,10 +65,12 @@ class CapacitorNotifications implements LocalNotifications {
   private listening: Promise<PluginListenerHandle> | null = null;
   private readonly actionTypes = new Map<string, Promise<void>>();
   private hostMissing = false;
+  private readonly channels = new Set<string>();
 
   constructor(private readonly host: LumoraNotificationsPlugin) {}
 
   async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.add(channel.id);
     await Plugin.createChannel({
       id: channel.id,
       name: channel.name,
@@ -92,8 +94,9 @@ class CapacitorNotifications implements LocalNotifications {
         this.hostMissing = true;
       }
     }
-    // The Capacitor plugin alone: no full-screen intent, chronometer or messaging style.
-    await this.createChannel(n.channel);
+    // The Capacitor plugin alone: no full-screen intent, chronometer or messaging style. Asking
+    // again would rename an existing channel, so each is asked once per process.
+    if (!this.channels.has(n.channel.id)) await this.createChannel(n.channel);
     const schema: LocalNotificationSchema = {
       id: n.id,
       title: n.title,
