@@ -19,6 +19,7 @@ describe('the incoming emergency notification in the browser', () => {
     const { page } = await signInToShell(context);
 
     const photo = page.waitForResponse((r) => r.url().endsWith(SAMPLE_PHOTO_PATH));
+    const sound = page.waitForResponse((r) => r.url().endsWith('/assets/sounds/alert.mp3'));
     await page.evaluate(
       (thumbnailUrl) =>
         window.__lumoraE2E?.raiseIncomingEmergency({
@@ -32,6 +33,7 @@ describe('the incoming emergency notification in the browser', () => {
       SAMPLE_PHOTO_PATH,
     );
     await photo;
+    expect((await sound).ok()).toBe(true);
     const banner = page.getByTestId('notification-banner');
     await banner.waitFor();
     await expect(banner.innerText()).resolves.toContain(
