@@ -20,6 +20,7 @@ import {
   type EmergencyAlertNotification,
   type NotificationTapEvent,
 } from './notification-service';
+import { formatElapsed } from './notification-texts';
 
 let plugin: FakeLocalNotifications;
 const service = () => NotificationService.instance;
@@ -448,6 +449,18 @@ describe('the incoming emergency', () => {
     );
     expect(Math.min(...ids)).toBeGreaterThanOrEqual(0);
     expect(Math.max(...ids)).toBeLessThan(100_000);
+  });
+});
+
+describe('the elapsed-time label', () => {
+  it.each([
+    [0, '0:00'],
+    [59_999, '0:59'],
+    [75_000, '1:15'],
+    [725_000, '12:05'],
+    [3_605_000, '60:05'],
+  ])('reads %i ms as %s', (elapsed, label) => {
+    expect(formatElapsed(elapsed)).toBe(label);
   });
 });
 

@@ -9,6 +9,11 @@ import {
 import { AudioService } from './audio-service';
 import { DeliveryReceiptService } from './delivery-receipt-service';
 import {
+  incomingEmergencyNotification,
+  incomingEmergencyNotificationId,
+  type EmergencyAlertNotification,
+} from './incoming-emergency-notification';
+import {
   LOW_STOCK_PREFIX,
   NOTIFICATION_ACTIONS,
   NOTIFICATION_CHANNELS,
@@ -33,12 +38,6 @@ import {
   responseTitleAndPattern,
 } from './notification-texts';
 import { VibrationService } from './vibration-service';
-
-import {
-  incomingEmergencyNotification,
-  incomingEmergencyNotificationId,
-  type EmergencyAlertNotification,
-} from './incoming-emergency-notification';
 
 export { ALERT_JSON_PREFIX } from './notification-channels';
 export {
