@@ -6,6 +6,7 @@ import { auth } from './auth';
 import { emergency } from './emergency';
 import { health } from './health';
 import { location } from './location';
+import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
 import { notification } from './notification';
@@ -38,4 +39,5 @@ export const routeModules: RouteModule<unknown>[] = [
   location,
   loneWorker,
   semiEmergency,
+  media,
 ] as RouteModule<unknown>[];

@@ -10,6 +10,10 @@ import { AuthService } from '#/features/account/auth-service';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
+import {
+  NotificationService,
+  type EmergencyAlertNotification,
+} from '#/features/alerts/notification-service';
 
 /*
  * Browser-test hooks. Loaded only by the e2e build (VITE_E2E=true, set by the browser
@@ -43,6 +47,10 @@ export interface E2eHooks {
   stopAlert(): Promise<void>;
   /** How many seeds the first-view routers were let send so far (one each per sign-in). */
   seedClaims(): number;
+  /** Shows the incoming emergency of an alert, as an alert push or hub event does. */
+  raiseIncomingEmergency(fields: Partial<EmergencyAlertNotification>): Promise<void>;
+  /** The tap events published on `notificationStream` since the app started. */
+  notificationTaps(): Record<string, unknown>[];
 }
 
 declare global {
@@ -95,6 +103,8 @@ export function installE2eHooks(): void {
   installDiagnostics();
   const reports: CrashReport[] = [];
   const seedClaims = countSeedClaims();
+  const taps: Record<string, unknown>[] = [];
+  NotificationService.instance.notificationStream.subscribe((event) => taps.push(event));
   crashReporterPort.install({
     recordError: async (report) => {
       reports.push({ ...report });
@@ -133,6 +143,29 @@ export function installE2eHooks(): void {
     }),
     stopAlert: () => AlertService.instance.stopAlert(),
     seedClaims,
+    raiseIncomingEmergency: async (fields) => {
+      const notifications = NotificationService.instance;
+      await notifications.initialize();
+      await notifications.showEmergencyAlert({
+        alertId: '1',
+        alertType: 'medical',
+        body: 'I need help',
+        contactId: null,
+        latitude: null,
+        longitude: null,
+        rescueMessage: '',
+        senderAddress: null,
+        senderName: 'Emergency Contact',
+        senderPostcode: null,
+        senderUserId: null,
+        subOptionId: null,
+        subOptionTitle: null,
+        thumbnailUrl: null,
+        title: '🚨 Emergency Alert',
+        ...fields,
+      });
+    },
+    notificationTaps: () => taps,
   };
 }
 

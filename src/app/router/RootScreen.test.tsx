@@ -6,6 +6,7 @@ import { FeatureProfile } from '#/core/features/feature-flags';
 import { ServiceInitializer } from '#/app/start/service-initializer';
 import { appLinksPort } from '#/platform/app-links';
 import { locationProviderPort } from '#/platform/geolocation';
+import { localNotificationsPort } from '#/platform/notifications';
 import { permissionsPort } from '#/platform/permissions';
 import { preferencesPort } from '#/platform/preferences';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
@@ -253,8 +254,9 @@ describe('screens opened over the first view', () => {
 
   it('routes a notification tap', async () => {
     const harness = await openRoot(SEEN);
+    await NotificationService.instance.initialize();
     act(() =>
-      NotificationService.instance.handleNotificationResponse({
+      localNotificationsPort.fake().respond({
         actionId: null,
         payload: 'broadcast:4',
         notificationId: 4,

@@ -343,6 +343,12 @@ describe('pill reminders', () => {
     expect(dialog?.type === 'present' && dialog.options.dismissible).toBe(false);
   });
 
+  it("leaves the reminder's own buttons to the reminder: only a plain tap opens the alarm", async () => {
+    vi.spyOn(MedicalService.instance, 'getTodayReminders').mockResolvedValue(reminders);
+    await tap({ payload: 'reminder_5_0800', actionId: 'take_now', type: 'medicine_reminder' });
+    expect(ctx.overlays.entries).toEqual([]);
+  });
+
   it('falls back to every known reminder when none is due today', async () => {
     vi.spyOn(MedicalService.instance, 'getMedicineReminders').mockResolvedValue(reminders);
     await tap({ payload: 'reminder_5_0800' });

@@ -125,7 +125,8 @@ export async function handleNotificationTap(ctx: RootRouteContext, event: AlertM
       push(ctx, createElement(LazyScreens.TrackerScreen, { startTime: new Date() }));
     }
   } else if (payload.startsWith('reminder_')) {
-    if (ctx.isShown()) await openMedicineAlarm(ctx, payload);
+    // The reminder's own buttons are answered where they were pressed; only a tap opens the alarm.
+    if (action === 'tap' && ctx.isShown()) await openMedicineAlarm(ctx, payload);
   } else if (payload.startsWith(LOW_STOCK_PREFIX)) {
     await openLowStockWebsite(payload);
   } else if (payload.startsWith('incident:') || type === 'incident_reported') {

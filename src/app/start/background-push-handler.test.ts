@@ -17,7 +17,7 @@ let heartbeats: SeenRequest[];
 beforeEach(async () => {
   await seedSession({ user: { id: '7', fullName: 'Ada Lovelace' } });
   shown = [];
-  // The local-notification facility comes with the alert engine; its entry point is the seam.
+  // The notification service's own tests cover what it shows; its entry point is the seam.
   vi.spyOn(NotificationService.instance, 'showEmergencyAlert').mockImplementation(async (a) => {
     shown.push(a);
   });

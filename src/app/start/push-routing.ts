@@ -14,32 +14,12 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { SafetyCheckDialog, type SafetyCheckAnswer } from '#/app/start/SafetyCheckDialog';
 import { stackOf } from '#/core/errors/error-zone';
+import { EMERGENCY_WORDS } from '#/features/alerts/emergency-types';
 
 /** The payload the router works on: the data, with the notification's title and body. */
 export type RoutingPayload = Record<string, unknown>;
 
-/** Types that are always emergencies, lower case. */
-export const EMERGENCY_WORDS: readonly string[] = [
-  'sos',
-  'alert',
-  'emergency',
-  'safety_check',
-  'lone_worker_alert',
-  'man_down',
-  'panic',
-  'emergency_alert',
-  'safety_escalation',
-  'ic',
-  'doctor',
-  'solicitor',
-  'guard',
-  'detained',
-  'security',
-  'general',
-  'medical',
-  'police',
-  'fire',
-];
+export { EMERGENCY_WORDS };
 
 /** A push with one of these is never dropped for its feature. */
 const ALWAYS_KEPT_KEYS = [...ALERT_ID_KEYS, 'ContId', 'contId'] as const;

@@ -37,6 +37,11 @@ export interface AppConfig {
    * scheme are not the app's and are never routed.
    */
   appLinkHost: string;
+  /**
+   * Outside hosts (and their sub-hosts) notification photos may come from, over HTTPS only;
+   * photos on the backend host need no entry. Any other photo URL is not fetched.
+   */
+  notificationImageHosts: string[];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -91,6 +96,9 @@ export function readConfig(env: Env): AppConfig {
       text(env.VITE_NOMINATIM_AGENT_DOMAIN) ?? new URL(backendUrl).hostname.toLowerCase(),
     ipGeolocationUrl: withoutTrailingSlash(env.VITE_IP_GEOLOCATION_URL, DEFAULT_IP_GEOLOCATION_URL),
     appLinkHost: (text(env.VITE_APP_LINK_HOST) ?? domain).toLowerCase(),
+    notificationImageHosts: (list(env.VITE_NOTIFICATION_IMAGE_HOSTS) ?? []).map((h) =>
+      h.toLowerCase(),
+    ),
   };
 }
 

@@ -1,8 +1,25 @@
 import { singleton } from '#/core/registry/singleton';
+import { alarmAudio, type AlarmAudio, type AlarmHostMethod } from '#/platform/audio';
+
+/** The alarm sound shipped with the app. */
+export const ALERT_SOUND_ASSET = 'sounds/alert.mp3';
+
+export interface PlayAlertSoundOptions {
+  /** Time between the starts of two playings of a looping alarm (2 s when not given). */
+  interval?: number;
+  /** Whether the alarm repeats until stopped (true when not given). */
+  loop?: boolean;
+  /** A looping alarm stops by itself after this long (15 s when not given). */
+  maxDuration?: number;
+}
+
+const DEFAULT_INTERVAL_MS = 2_000;
+const DEFAULT_MAX_DURATION_MS = 15_000;
 
 /**
- * Stand-in: the alarm sound (alert engine). There is no alarm player yet, so initialising and stopping do
- * nothing.
+ * The alarm sound at full volume on the alarm stream, repeated until a maximum duration or a
+ * stop. One player serves every caller: a new alarm replaces the one playing, and any stop
+ * silences all of them. Durations are in milliseconds.
  */
 export class AudioService {
   private static readonly holder = singleton(() => new AudioService());
@@ -11,11 +28,132 @@ export class AudioService {
     return AudioService.holder.get();
   }
 
+  private playing = false;
+  private loop = false;
+  private repeatTimer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: ReturnType<typeof setTimeout> | null = null;
+  private savedVolume: number | null = null;
+  /** Counts started alarms, so only the latest arms its timers. */
+  private alarms = 0;
+  private stopListening: (() => void) | null = null;
+
   private constructor() {}
 
-  async initialize(): Promise<void> {}
+  /** Whether an alarm is meant to be sounding. */
+  get isPlaying(): boolean {
+    return this.playing;
+  }
 
-  async stopAlertSound(): Promise<void> {}
+  /** Prepares the player; may be called any number of times. */
+  async initialize(): Promise<void> {
+    const audio = alarmAudio();
+    await audio.configure();
+    this.stopListening ??= audio.onCompleted(() => this.onCompleted());
+  }
 
-  dispose(): void {}
+  /** Starts an alarm; completes once its first playing has started. */
+  async playAlertSound(options: PlayAlertSoundOptions = {}): Promise<void> {
+    const interval = options.interval ?? DEFAULT_INTERVAL_MS;
+    const loop = options.loop ?? true;
+    const maxDuration = options.maxDuration ?? DEFAULT_MAX_DURATION_MS;
+    this.clearTimers();
+    const alarm = ++this.alarms;
+    this.loop = loop;
+    this.playing = true;
+    await this.playOnce();
+    // A stop or a newer alarm during the first playing leaves this one nothing to repeat.
+    if (!loop || !this.loop || alarm !== this.alarms) return;
+    this.repeatTimer = setInterval(() => {
+      if (this.playing) void this.playOnce();
+    }, interval);
+    this.stopTimer = setTimeout(
+      () => void this.stopAlertSound().catch(() => undefined),
+      maxDuration,
+    );
+  }
+
+  /** Ends the alarm, the host's system alarm and the raised volume. */
+  async stopAlertSound(): Promise<void> {
+    this.loop = false;
+    this.playing = false;
+    this.clearTimers();
+    // One facility for the whole stop, even if the worker's changes while it runs.
+    const audio = alarmAudio();
+    await audio.stop();
+    await callHost(audio, 'stopSystemAlarm');
+    await this.restoreVolume(audio);
+  }
+
+  /** Stops and releases the player. */
+  async dispose(): Promise<void> {
+    this.clearTimers();
+    this.stopListening?.();
+    this.stopListening = null;
+    const audio = alarmAudio();
+    await this.stopAlertSound();
+    await audio.release();
+  }
+
+  private clearTimers(): void {
+    if (this.repeatTimer !== null) clearInterval(this.repeatTimer);
+    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
+    this.repeatTimer = null;
+    this.stopTimer = null;
+  }
+
+  private async playOnce(): Promise<void> {
+    const audio = alarmAudio();
+    await this.raiseVolume(audio);
+    try {
+      await audio.play(ALERT_SOUND_ASSET, 1);
+    } catch {
+      this.playing = false;
+      await callHost(audio, 'playSystemAlarm', { loop: this.loop });
+    }
+  }
+
+  private async raiseVolume(audio: AlarmAudio): Promise<void> {
+    try {
+      const volume = await audio.mediaVolume();
+      if (volume === null) return;
+      // The first alarm's volume is the one to return to, however many replace it.
+      this.savedVolume ??= volume;
+      await audio.setMediaVolume(1);
+      await audio.callHost('setAlarmVolumeMax');
+    } catch {
+      // The alarm then plays at the volume the phone has.
+    }
+  }
+
+  private async restoreVolume(audio: AlarmAudio): Promise<void> {
+    const saved = this.savedVolume;
+    if (saved === null) return;
+    this.savedVolume = null;
+    try {
+      await audio.setMediaVolume(saved);
+    } catch {
+      // Nothing more to do: the user can set it again.
+    }
+  }
+
+  private onCompleted(): void {
+    if (this.loop) {
+      if (this.repeatTimer === null) void this.playOnce();
+      return;
+    }
+    this.playing = false;
+    void this.restoreVolume(alarmAudio());
+  }
+}
+
+async function callHost(
+  audio: AlarmAudio,
+  method: AlarmHostMethod,
+  args?: { loop: boolean },
+): Promise<void> {
+  try {
+    await audio.callHost(method, args);
+  } catch {
+    // A host without the channel has no system alarm to start or stop.
+  }
 }

@@ -1,42 +1,97 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { debugLog } from '#/utils/debug';
-import { parseJsonObject } from '#/utils/json';
+import {
+  localNotifications,
+  type LocalNotification,
+  type NotificationAction,
+  type NotificationResponse,
+} from '#/platform/notifications';
+import { AudioService } from './audio-service';
+import { DeliveryReceiptService } from './delivery-receipt-service';
+import {
+  incomingEmergencyNotification,
+  incomingEmergencyNotificationId,
+  type EmergencyAlertNotification,
+} from './incoming-emergency-notification';
+import {
+  LOW_STOCK_PREFIX,
+  NOTIFICATION_ACTIONS,
+  NOTIFICATION_CHANNELS,
+  NotificationId,
+  ONGOING_ALERT_PREFIX,
+  RESPONDER_ONGOING_PREFIX,
+  RESPONSE_PREFIX,
+  channelFor,
+} from './notification-channels';
+import { NotificationImageCache } from './notification-image';
+import {
+  isNotificationForDisabledFeature,
+  openedAlertId,
+  tapEventOf,
+  type NotificationTapEvent,
+} from './notification-taps';
+import {
+  filled,
+  formatElapsed,
+  formatMobilityLabel,
+  present,
+  responseTitleAndPattern,
+} from './notification-texts';
+import { VibrationService } from './vibration-service';
 
-/** The fields of the full-screen incoming-emergency notification. */
-export interface EmergencyAlertNotification {
-  alertId: string;
-  alertType: string;
-  body: string;
-  contactId: number | null;
-  latitude: number | null;
-  longitude: number | null;
-  rescueMessage: string;
-  senderAddress: string | null;
-  senderName: string;
-  senderPostcode: string | null;
-  senderUserId: number | null;
-  subOptionId: number | null;
-  subOptionTitle: string | null;
-  thumbnailUrl: string | null;
-  title: string;
+export { ALERT_JSON_PREFIX } from './notification-channels';
+export {
+  incomingEmergencyNotificationId,
+  type EmergencyAlertNotification,
+} from './incoming-emergency-notification';
+export type { NotificationTapEvent } from './notification-taps';
+
+/** The named inputs of the sender's ongoing alert notification. */
+export interface OngoingAlertOptions {
+  nearestResponderEta?: string | null;
+  responderNames?: string | null;
+  showThankYouAction?: boolean;
 }
 
-/** What the local-notification facility reports of a tap. */
-export interface NotificationResponse {
-  /** The action button's id, or null for a tap on the notification itself. */
-  actionId: string | null;
-  payload: string | null;
-  notificationId: number | null;
-}
+/** The sender's ongoing alert: alert id, type label, elapsed time in ms, helper count. */
+export type OngoingAlertArgs = [
+  alertId: string,
+  alertTypeLabel: string,
+  elapsed: number,
+  helperCount: number,
+  options?: OngoingAlertOptions,
+];
 
-export const ALERT_JSON_PREFIX = 'alert_json:';
+export type NotificationActionCallback = (actionId: string, payload: string | null) => void;
+
+/** How long after start a tap that launched the app is handled, once the app can route it. */
+const LAUNCH_TAP_DELAY_MS = 600;
+const ALERT_RED = '#FFE53935';
+const RESPONDER_VIBRATION = [0, 500, 200, 500] as const;
 
 /**
- * Stand-in: local notifications on the app's channels (alert engine, with the local-notification
- * facility). Initialising marks it ready, every notification is only
- * written to the debug console, and taps reach `notificationStream` only through
- * `handleNotificationResponse` (the profile's feature filter comes with the facility).
+ * A passing notice: high priority with sound, removed when tapped. Its id is the second of
+ * showing, so a second notice within the same second replaces the first.
+ */
+function notice(
+  fields: Pick<LocalNotification, 'title' | 'body' | 'channel'> & Partial<LocalNotification>,
+): LocalNotification {
+  return {
+    id: Math.floor(Date.now() / 1000),
+    priority: 'high',
+    sound: true,
+    ongoing: false,
+    autoCancel: true,
+    fullScreenIntent: false,
+    ...fields,
+  };
+}
+
+/**
+ * The app's local notifications: creates the channels, shows and cancels every alert
+ * notification, and turns each tap or action press into one event on `notificationStream` and
+ * calls of the action callbacks, after stopping the alarm sound. Taps of features the experience
+ * profile switched off are dropped.
  */
 export class NotificationService {
   private static readonly holder = singleton(() => new NotificationService());
@@ -46,7 +101,12 @@ export class NotificationService {
   }
 
   private initialized = false;
-  private readonly taps = new Subject<Record<string, unknown>>();
+  private initializing: Promise<void> | null = null;
+  private readonly taps = new Subject<NotificationTapEvent>();
+  private readonly actionCallbacks: NotificationActionCallback[] = [];
+  private readonly images = new NotificationImageCache();
+  private stopResponses: (() => void) | null = null;
+  private launchTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor() {}
 
@@ -55,88 +115,294 @@ export class NotificationService {
   }
 
   /** One map per tap on a notification or one of its actions. */
-  get notificationStream(): Observable<Record<string, unknown>> {
+  get notificationStream(): Observable<NotificationTapEvent> {
     return this.taps.asObservable();
   }
 
-  /** Acts once per worker. */
-  async initialize(): Promise<void> {
-    this.initialized = true;
+  /** Prepares the channels and the tap handling once per worker. */
+  initialize(): Promise<void> {
+    this.initializing ??= this.prepare().catch((e: unknown) => {
+      // A failed start may be tried again.
+      this.initializing = null;
+      throw e;
+    });
+    return this.initializing;
   }
 
-  /**
-   * Publishes one tap: "actionId" ("tap" for the notification itself), "payload",
-   * "notificationId", the alert's fields for an "alert_json:" payload, and "type"
-   * "medicine_reminder" for a "reminder_" payload.
-   */
-  handleNotificationResponse(response: NotificationResponse): void {
-    const payload = response.payload;
-    const event: Record<string, unknown> = {};
-    if (payload?.startsWith(ALERT_JSON_PREFIX)) {
-      Object.assign(event, parseJsonObject(payload.slice(ALERT_JSON_PREFIX.length)) ?? {});
+  addActionCallback(callback: NotificationActionCallback): void {
+    this.actionCallbacks.push(callback);
+  }
+
+  removeActionCallback(callback: NotificationActionCallback): void {
+    const index = this.actionCallbacks.indexOf(callback);
+    if (index >= 0) this.actionCallbacks.splice(index, 1);
+  }
+
+  dispose(): void {
+    this.stopResponses?.();
+    this.stopResponses = null;
+    if (this.launchTimer !== null) clearTimeout(this.launchTimer);
+    this.launchTimer = null;
+  }
+
+  private async prepare(): Promise<void> {
+    const plugin = localNotifications();
+    this.stopResponses ??= plugin.onResponse((response) => this.onNotificationTapped(response));
+    for (const channel of Object.values(NOTIFICATION_CHANNELS)) {
+      await plugin.createChannel(channel);
     }
-    if (payload?.startsWith('reminder_')) event.type = 'medicine_reminder';
-    event.actionId = response.actionId ?? 'tap';
-    event.payload = payload;
-    event.notificationId = response.notificationId;
-    this.taps.next(event);
+    this.initialized = true;
+    try {
+      const launch = await plugin.launchResponse();
+      if (launch) {
+        this.launchTimer = setTimeout(() => {
+          this.launchTimer = null;
+          this.onNotificationTapped(launch);
+        }, LAUNCH_TAP_DELAY_MS);
+      }
+    } catch {
+      // The launching tap is then not routed; the app opens as usual.
+    }
   }
 
-  /** A general notice. */
-  async showNotification(title: string, body: string, _options: { payload?: string } = {}) {
-    debugLog(`[NotificationService] ${title}: ${body}`);
+  private onNotificationTapped(response: NotificationResponse): void {
+    const event = tapEventOf(response);
+    if (isNotificationForDisabledFeature(event)) return;
+    void AudioService.instance.stopAlertSound().catch(() => undefined);
+    this.taps.next(event);
+    const actionId = response.actionId ?? 'tap';
+    for (const callback of [...this.actionCallbacks]) {
+      try {
+        callback(actionId, response.payload);
+      } catch {
+        // A failing callback must not keep the tap from the others.
+      }
+    }
+    const alertId = openedAlertId(response.payload);
+    if (alertId !== null) {
+      void DeliveryReceiptService.instance.acknowledgeOpen(alertId, { viaFcm: false });
+    }
+  }
+
+  /** The full-screen incoming-emergency notification with the alarm sound and vibration. */
+  async showEmergencyAlert(alert: EmergencyAlertNotification): Promise<void> {
+    try {
+      await AudioService.instance.initialize();
+      await AudioService.instance.playAlertSound();
+    } catch {
+      // The notification still rings with its vibration.
+    }
+    try {
+      await VibrationService.instance.startContinuousEmergencyVibration();
+    } catch {
+      // The notification still shows.
+    }
+    await this.showIncomingEmergency(alert, false);
+  }
+
+  /** The incoming emergency again under the same id, ringing with the channel's sound. */
+  async refreshIncomingEmergencyNotification(alert: EmergencyAlertNotification): Promise<void> {
+    await this.showIncomingEmergency(alert, true);
+  }
+
+  async cancelEmergencyAlertNotification(alertId: string): Promise<void> {
+    await localNotifications().cancel(incomingEmergencyNotificationId(alertId));
   }
 
   /** The sender's ongoing alert notification, first showing. */
-  async showEnhancedOngoingAlertNotification(
-    alertId: string,
-    alertTypeLabel: string,
-    _elapsedMs: number,
-    helperCount: number,
-    _options: {
-      nearestResponderEta?: string;
-      responderNames?: string;
-      showThankYouAction?: boolean;
-    } = {},
-  ): Promise<void> {
-    debugLog(
-      `[NotificationService] ongoing ${alertTypeLabel} alert ${alertId}, ${helperCount} helpers`,
-    );
+  async showEnhancedOngoingAlertNotification(...args: OngoingAlertArgs): Promise<void> {
+    await this.showSenderOngoing('Alert active', ...args);
   }
 
-  /** Later showings of the sender's ongoing alert notification. */
-  async updateEnhancedOngoingAlertNotification(
-    alertId: string,
-    alertTypeLabel: string,
-    elapsedMs: number,
-    helperCount: number,
-    options: { nearestResponderEta?: string; responderNames?: string } = {},
-  ): Promise<void> {
-    await this.showEnhancedOngoingAlertNotification(
-      alertId,
-      alertTypeLabel,
-      elapsedMs,
-      helperCount,
-      options,
-    );
+  /** The sender's ongoing alert notification, later showings. */
+  async updateEnhancedOngoingAlertNotification(...args: OngoingAlertArgs): Promise<void> {
+    await this.showSenderOngoing('Initiated Alert', ...args);
   }
 
-  async cancelOngoingAlertNotification(): Promise<void> {}
+  async cancelOngoingAlertNotification(): Promise<void> {
+    await localNotifications().cancel(NotificationId.senderOngoing);
+  }
 
-  /** A contact's answer to the sender's alert. */
+  /** The responder's ongoing navigation notification, shown and updated alike. `elapsed` in ms. */
+  async showResponderOngoingNotification(
+    alertId: string,
+    elapsed: number,
+    etaText: string | null,
+    senderAddressLine: string | null,
+    message: string | null,
+    mobility: string | null,
+    senderName: string,
+    situationLabel: string,
+    photoUrl: string | null,
+    helpVideoUrl: string | null,
+  ): Promise<void> {
+    const title = `🚨 ${formatMobilityLabel(mobility)} • ${formatElapsed(elapsed)}`;
+    let first = `${senderName} • ${situationLabel}`;
+    if (filled(etaText)) first += ` • ETA ${etaText}`;
+    const lines = [first];
+    if (filled(message)) lines.push(message);
+    if (filled(senderAddressLine)) lines.push(`📍 ${senderAddressLine}`);
+    const hasVideo = filled(helpVideoUrl);
+    if (hasVideo) lines.push('🎬 Help video available');
+    const body = lines.join('\n');
+    const photo = await this.images.download(photoUrl);
+    const actions: NotificationAction[] = hasVideo ? [NOTIFICATION_ACTIONS.viewHelpVideo] : [];
+    actions.push(NOTIFICATION_ACTIONS.viewLocation);
+    await localNotifications().show({
+      id: NotificationId.responderOngoing,
+      title,
+      body,
+      channel: channelFor('lumora_alert', 'Emergency responder navigation updates'),
+      priority: 'high',
+      sound: true,
+      vibrationPattern: RESPONDER_VIBRATION,
+      ongoing: true,
+      autoCancel: false,
+      fullScreenIntent: false,
+      visibility: 'public',
+      category: 'navigation',
+      color: ALERT_RED,
+      chronometer: true,
+      style: { kind: 'bigText', bigText: body, contentTitle: title, summary: senderName },
+      ...(photo ? { largeIcon: photo } : {}),
+      actions,
+      payload: `${RESPONDER_ONGOING_PREFIX}${alertId}`,
+    });
+  }
+
+  async cancelResponderOngoingNotification(): Promise<void> {
+    await localNotifications().cancel(NotificationId.responderOngoing);
+  }
+
+  /** One notice per responder response. */
   async showAlertResponseNotification(
-    alertId: string,
-    name: string,
-    _eta: string | null,
-    status: string,
+    alertId: string | null,
+    responderName: string,
+    etaText: string | null,
+    statusText: string,
   ): Promise<void> {
-    debugLog(`[NotificationService] ${name} answered alert ${alertId}: ${status}`);
+    const { title, vibrationPattern } = responseTitleAndPattern(statusText);
+    let body = `${responderName}: ${statusText}`;
+    if (filled(etaText)) body += ` (ETA: ${etaText})`;
+    await localNotifications().show(
+      notice({
+        title,
+        body,
+        channel: channelFor('lumora_alert'),
+        vibrationPattern,
+        groupKey: 'alert_responses',
+        ...(filled(alertId) ? { payload: `${RESPONSE_PREFIX}${alertId}` } : {}),
+      }),
+    );
   }
 
-  async showResponseGroupSummary(_count: number): Promise<void> {}
+  /** The summary over the responses group. */
+  async showResponseGroupSummary(count: number): Promise<void> {
+    await localNotifications().show(
+      notice({
+        id: NotificationId.responsesSummary,
+        title: 'Alert Responses',
+        body: `${count} contacts have responded`,
+        channel: channelFor('lumora_alert'),
+        groupKey: 'alert_responses',
+        groupSummary: true,
+      }),
+    );
+  }
 
-  /** The full-screen incoming-emergency notification with sound and vibration. */
-  async showEmergencyAlert(alert: EmergencyAlertNotification): Promise<void> {
-    debugLog(`[NotificationService] emergency alert ${alert.alertId} (${alert.alertType})`);
+  /** A general notice. */
+  async showNotification(
+    title: string,
+    body: string,
+    options: { payload?: string | null } = {},
+  ): Promise<void> {
+    await localNotifications().show(
+      notice({
+        title,
+        body,
+        channel: channelFor('lumora_general'),
+        visibility: 'public',
+        ...(present(options.payload) ? { payload: options.payload } : {}),
+      }),
+    );
+  }
+
+  /** An alarm-like notice with "Accept" and "Reject". */
+  async showAlertNotification(title: string, body: string): Promise<void> {
+    await localNotifications().show(
+      notice({
+        title,
+        body,
+        channel: channelFor('lumora_alert'),
+        priority: 'max',
+        soundResource: 'alert_sound',
+        fullScreenIntent: true,
+        visibility: 'public',
+        category: 'alarm',
+        actions: [NOTIFICATION_ACTIONS.accept, NOTIFICATION_ACTIONS.reject],
+      }),
+    );
+  }
+
+  /** A medicine running low. */
+  async showLowStockNotification(
+    medicineName: string,
+    remainingQuantity: number,
+    unit: string,
+  ): Promise<void> {
+    await localNotifications().show(
+      notice({
+        title: `Low Stock Alert: ${medicineName}`,
+        body: `Only ${remainingQuantity} ${unit} remaining.`,
+        channel: channelFor('lumora_medicine_alarm', 'Low medicine stock alerts'),
+        visibility: 'public',
+        payload: `${LOW_STOCK_PREFIX}${medicineName}`,
+      }),
+    );
+  }
+
+  async cancelAllNotifications(): Promise<void> {
+    await localNotifications().cancelAll();
+  }
+
+  private async showSenderOngoing(
+    opening: string,
+    alertId: string,
+    alertTypeLabel: string,
+    elapsed: number,
+    helperCount: number,
+    options: OngoingAlertOptions = {},
+  ): Promise<void> {
+    let body = opening;
+    if (helperCount >= 1) body += ` • ${helperCount} helper${helperCount >= 2 ? 's' : ''}`;
+    if (filled(options.nearestResponderEta))
+      body += ` • Nearest ETA ${options.nearestResponderEta}`;
+    if (filled(options.responderNames)) body += ` • ${options.responderNames}`;
+    await localNotifications().show({
+      id: NotificationId.senderOngoing,
+      title: `🚨 ${alertTypeLabel} • ${formatElapsed(elapsed)}`,
+      body,
+      channel: channelFor('lumora_alert', 'Emergency alerts with cancel and thank you actions'),
+      priority: 'low',
+      sound: true,
+      ongoing: true,
+      autoCancel: false,
+      fullScreenIntent: false,
+      visibility: 'public',
+      category: 'status',
+      color: ALERT_RED,
+      chronometer: true,
+      style: { kind: 'bigText', bigText: '', contentTitle: '', summary: '' },
+      actions: options.showThankYouAction ? [NOTIFICATION_ACTIONS.thankHelpers] : [],
+      payload: `${ONGOING_ALERT_PREFIX}${alertId}`,
+    });
+  }
+
+  private async showIncomingEmergency(
+    alert: EmergencyAlertNotification,
+    reminder: boolean,
+  ): Promise<void> {
+    const photo = await this.images.download(alert.thumbnailUrl);
+    await localNotifications().show(incomingEmergencyNotification(alert, photo, reminder));
   }
 }

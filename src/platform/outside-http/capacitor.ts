@@ -36,6 +36,7 @@ class CapacitorOutsideHttp implements OutsideHttp {
           responseType: 'arraybuffer',
           connectTimeout: request.timeoutMs,
           readTimeout: request.timeoutMs,
+          disableRedirects: request.followRedirects === false,
         }),
         limit,
       ]);

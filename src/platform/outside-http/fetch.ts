@@ -13,7 +13,7 @@ export class FetchOutsideHttp implements OutsideHttp {
     if (this.sendsUserAgent && request.userAgent) headers['User-Agent'] = request.userAgent;
     return fetchWithin(
       request.url,
-      { method: 'GET', headers },
+      { method: 'GET', headers, redirect: request.followRedirects === false ? 'manual' : 'follow' },
       request.timeoutMs,
       async (res) => new Uint8Array(await res.arrayBuffer()),
     );

@@ -10,6 +10,11 @@ export interface OutsideGetRequest {
   userAgent?: string;
   /** The whole exchange must finish within this. */
   timeoutMs: number;
+  /**
+   * False answers a redirect as it comes (its 3xx status, or status 0 where the browser hides
+   * it) instead of following it to another server. Followed when not given.
+   */
+  followRedirects?: boolean;
 }
 
 export interface OutsideGetResponse {

@@ -1,0 +1,31 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_USER } from '../../fake-backend/routes/auth';
+import { visible } from './browser';
+import { collectConsoleProblems } from './console';
+
+/** From a fresh phone's walkthrough, signed in with the demo account, to the shell. */
+export async function signInToShell(
+  context: BrowserContext,
+): Promise<{ page: Page; problems: string[] }> {
+  const page = await context.newPage();
+  const problems = collectConsoleProblems(page);
+  await page.goto('/');
+  const walkthrough = visible(page);
+  await walkthrough.getByText('Welcome to Lumora App').waitFor();
+  for (let i = 0; i < 14; i++) await walkthrough.getByText('Next', { exact: true }).click();
+  await walkthrough.getByText('Login', { exact: true }).click();
+
+  const signIn = visible(page);
+  await signIn.getByText('Welcome back').waitFor();
+  await signIn.getByLabel('Email address').fill(DEMO_USER.email);
+  await signIn.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
+  await signIn.getByText('Sign In', { exact: true }).click();
+
+  // Notifications are refused to this context: the gate offers the settings, the user declines.
+  await page.getByText('Notification Permission Required').waitFor();
+  await page.getByText(/^cancel$/i).click();
+  await visible(page).getByText('Choose Your Experience').waitFor();
+  await visible(page).getByText('Plus', { exact: true }).click();
+  await visible(page).getByTestId('native-shell').waitFor();
+  return { page, problems };
+}

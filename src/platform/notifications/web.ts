@@ -1,0 +1,204 @@
+import { ResponseDispatcher } from './dispatcher';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationAction,
+  NotificationResponse,
+} from './types';
+
+const STACK_ID = 'lumora-notification-banners';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  // Text only: titles and bodies carry outside text (names, messages, addresses).
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function stack(): HTMLElement {
+  const existing = document.getElementById(STACK_ID);
+  if (existing) return existing;
+  const section = el('section', {
+    position: 'fixed',
+    top: 'env(safe-area-inset-top, 0px)',
+    left: '0',
+    right: '0',
+    zIndex: '100000',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '8px',
+    padding: '8px',
+    pointerEvents: 'none',
+  });
+  section.id = STACK_ID;
+  section.setAttribute('aria-label', 'Notifications');
+  section.dataset.testid = 'notification-banners';
+  document.body.appendChild(section);
+  return section;
+}
+
+const button = (text: string, primary: boolean) =>
+  el(
+    'button',
+    {
+      minHeight: '44px',
+      padding: '0 14px',
+      border: primary ? 'none' : '1px solid #5f6368',
+      borderRadius: '8px',
+      background: primary ? '#b71c1c' : '#ffffff',
+      color: primary ? '#ffffff' : '#202124',
+      font: 'inherit',
+      fontWeight: '600',
+      cursor: 'pointer',
+    },
+    text,
+  );
+
+/**
+ * The browser's notifications: a banner at the top of the page for each one, with its actions
+ * (browsers give page notifications no action buttons), and a system notification as well where
+ * the user allowed them.
+ */
+class BrowserNotifications implements LocalNotifications {
+  private readonly dispatcher = new ResponseDispatcher();
+  private readonly banners = new Map<number, { node: HTMLElement; icon: string | null }>();
+  private readonly system = new Map<number, Notification>();
+
+  async createChannel(): Promise<void> {}
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.remove(notification.id);
+    this.showBanner(notification);
+    this.showSystem(notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.remove(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    for (const id of [...this.banners.keys(), ...this.system.keys()]) this.remove(id);
+  }
+
+  async launchResponse(): Promise<NotificationResponse | null> {
+    return null;
+  }
+
+  onResponse(listener: (response: NotificationResponse) => void): () => void {
+    return this.dispatcher.subscribe(listener);
+  }
+
+  private respond(n: LocalNotification, action: NotificationAction | null): void {
+    if (action ? action.dismisses : n.autoCancel) this.remove(n.id);
+    this.dispatcher.dispatch({
+      actionId: action?.id ?? null,
+      payload: n.payload ?? null,
+      notificationId: n.id,
+    });
+  }
+
+  private remove(id: number): void {
+    const banner = this.banners.get(id);
+    if (banner) {
+      banner.node.remove();
+      if (banner.icon) URL.revokeObjectURL(banner.icon);
+      this.banners.delete(id);
+    }
+    this.system.get(id)?.close();
+    this.system.delete(id);
+  }
+
+  private showBanner(n: LocalNotification): void {
+    if (typeof document === 'undefined') return;
+    const urgent = n.priority === 'max' || n.priority === 'high';
+    const card = el('article', {
+      pointerEvents: 'auto',
+      background: '#ffffff',
+      color: '#202124',
+      borderLeft: `6px solid ${urgent ? '#b71c1c' : '#1a73e8'}`,
+      borderRadius: '12px',
+      boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
+      padding: '12px',
+      fontFamily: 'Roboto, system-ui, sans-serif',
+      fontSize: '15px',
+      lineHeight: '1.35',
+    });
+    card.setAttribute('role', urgent ? 'alert' : 'status');
+    card.setAttribute('aria-label', n.title);
+    card.dataset.testid = 'notification-banner';
+    card.dataset.notificationId = String(n.id);
+
+    const open = el('button', {
+      display: 'flex',
+      gap: '10px',
+      alignItems: 'flex-start',
+      width: '100%',
+      padding: '0',
+      border: 'none',
+      background: 'transparent',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'left',
+      cursor: 'pointer',
+    });
+    open.setAttribute('aria-label', `Open notification: ${n.title}`);
+    let icon: string | null = null;
+    if (n.largeIcon) {
+      icon = URL.createObjectURL(new Blob([n.largeIcon.slice()]));
+      const img = el('img', { width: '44px', height: '44px', borderRadius: '50%' });
+      img.src = icon;
+      img.alt = '';
+      open.appendChild(img);
+    }
+    const texts = el('span', { display: 'flex', flexDirection: 'column', minWidth: '0' });
+    texts.appendChild(el('strong', { fontSize: '16px' }, n.title));
+    texts.appendChild(el('span', { whiteSpace: 'pre-line', overflowWrap: 'anywhere' }, n.body));
+    open.appendChild(texts);
+    open.addEventListener('click', () => this.respond(n, null));
+    card.appendChild(open);
+
+    const row = el('div', { display: 'flex', flexWrap: 'wrap', gap: '8px', marginTop: '10px' });
+    (n.actions ?? []).forEach((action, i) => {
+      const b = button(action.title, i === 0);
+      b.addEventListener('click', () => this.respond(n, action));
+      row.appendChild(b);
+    });
+    // An ongoing notification stays until the app ends it, but its banner must not cover the
+    // page for good: it can be hidden, as a phone tucks it into the shade.
+    const close = button(n.ongoing ? 'Hide' : 'Dismiss', false);
+    close.setAttribute('aria-label', n.ongoing ? 'Hide notification' : 'Dismiss notification');
+    close.addEventListener('click', () => this.remove(n.id));
+    row.appendChild(close);
+    card.appendChild(row);
+    stack().appendChild(card);
+    this.banners.set(n.id, { node: card, icon });
+  }
+
+  private showSystem(n: LocalNotification): void {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    try {
+      const shown = new Notification(n.title, {
+        body: n.body,
+        tag: String(n.id),
+        requireInteraction: n.ongoing,
+        silent: !n.sound,
+      });
+      shown.onclick = () => {
+        globalThis.focus?.();
+        this.respond(n, null);
+      };
+      this.system.set(n.id, shown);
+    } catch {
+      // Some browsers allow page notifications only from a service worker: the banner stays.
+    }
+  }
+}
+
+export function createBrowserNotifications(): LocalNotifications {
+  return new BrowserNotifications();
+}
