@@ -7,7 +7,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { signedInPhone } from './support/sign-in';
+import { signedInPhone } from './support/shell';
 
 const alertState = () => window.__lumoraE2E!.alertState();
 

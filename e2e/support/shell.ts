@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
-import { visible } from './browser';
+import { baseUrl, newPhoneContext, visible } from './browser';
 import { collectConsoleProblems } from './console';
 
 /** From a fresh phone's walkthrough, signed in with the demo account, to the shell. */
@@ -28,4 +28,14 @@ export async function signInToShell(
   await visible(page).getByText('Plus', { exact: true }).click();
   await visible(page).getByTestId('native-shell').waitFor();
   return { page, problems };
+}
+
+const LONDON = { latitude: 51.5074, longitude: -0.1278 };
+
+/** A new phone with location granted (in London), signed in with the demo account, at the shell. */
+export async function signedInPhone(browser: Browser): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await context.grantPermissions(['geolocation'], { origin: baseUrl() });
+  await context.setGeolocation({ ...LONDON, accuracy: 10 });
+  return (await signInToShell(context)).page;
 }
