@@ -139,6 +139,8 @@ describe('the service start', () => {
       'alerts',
       'cancellation',
       'session',
+      // The hub follows the signed-in state that the session load announces.
+      'alarm hub',
       'connectivity',
       'push token',
       'alarm hub',
