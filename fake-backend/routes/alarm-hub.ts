@@ -38,6 +38,8 @@ export interface AlarmHubState {
   failures: Map<string, FailureRule>;
   /** Connections opened since the last reset. */
   opened: number;
+  /** Whether negotiate answers 503, or the WebSocket upgrade is refused. */
+  refuse: { negotiate: boolean; sockets: boolean };
 }
 
 interface HubClient {
@@ -152,7 +154,7 @@ export function upgradeAlarmHub(
   const caller = authenticate(ctx, bearer);
   const connectionToken = url.searchParams.get('id') ?? '';
   const state = ctx.stateOf(alarmHub);
-  if (!caller) {
+  if (!caller || state.refuse.sockets) {
     refuse(socket, '401 Unauthorized');
     return true;
   }
@@ -182,15 +184,23 @@ function clientsFor(ctx: FakeBackendContext, userId: unknown): HubClient[] {
 
 /**
  * The alarm hub: negotiate, and the test controls under "/__fake/hub/": push an event, make a
- * method fail (or go unanswered), drop connections, count them, read the invocations.
+ * method fail (or go unanswered), refuse connections, drop them, count them, read the
+ * invocations.
  */
 export const alarmHub: RouteModule<AlarmHubState> = {
   name: 'alarm-hub',
-  createState: () => ({ negotiated: new Map(), invocations: [], failures: new Map(), opened: 0 }),
+  createState: () => ({
+    negotiated: new Map(),
+    invocations: [],
+    failures: new Map(),
+    opened: 0,
+    refuse: { negotiate: false, sockets: false },
+  }),
   register(router, ctx) {
     router.post(`${ALARM_HUB_PATH}/negotiate`, (req) => {
       const caller = authenticate(ctx, req.bearer);
       if (!caller) return unauthorized();
+      if (ctx.stateOf(alarmHub).refuse.negotiate) return json({ message: 'Hub unavailable' }, 503);
       const connectionToken = randomUUID();
       ctx.stateOf(alarmHub).negotiated.set(connectionToken, caller.user.id);
       return json({
@@ -218,6 +228,14 @@ export const alarmHub: RouteModule<AlarmHubState> = {
         error: `${body.method} refused by the fake hub`,
       });
       return json({ failing: body.method });
+    });
+
+    router.post('/__fake/hub/refuse', (req) => {
+      const body = req.json<{ negotiate?: boolean; sockets?: boolean }>();
+      const refuse = ctx.stateOf(alarmHub).refuse;
+      refuse.negotiate = body.negotiate ?? refuse.negotiate;
+      refuse.sockets = body.sockets ?? refuse.sockets;
+      return json(refuse);
     });
 
     router.post('/__fake/hub/drop', (req) => {

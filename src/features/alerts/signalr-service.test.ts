@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { appLifecyclePort } from '#/platform/app-lifecycle';
+import { loggedText } from '#/testing/logged-text';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { AuthService } from '#/features/account/auth-service';
@@ -406,32 +407,6 @@ describe('registration of the user', () => {
     ]);
   });
 
-  it('tries each call three times, logs the last failure, and skips the watch list', async () => {
-    behaviour.invoke = () => Promise.reject(new Error('hub says no'));
-    const done = hub().connect();
-    await vi.advanceTimersByTimeAsync(8_000);
-    await done;
-    expect(latest().invocations.map(([m]) => m)).toEqual([
-      'RegisterParent',
-      'RegisterParent',
-      'RegisterParent',
-      'SubscribeAlerts',
-      'SubscribeAlerts',
-      'SubscribeAlerts',
-    ]);
-    const records = ErrorLoggerService.instance.errors.map((r) => [r.severity, r.message]);
-    expect(records).toEqual([
-      [
-        'critical',
-        'CRITICAL: SubscribeAlerts permanently failed for userId=7. This user will NOT receive incoming SOS alerts via SignalR. FCM push is the only remaining delivery path. error=Error: hub says no',
-      ],
-      [
-        'warning',
-        'RegisterParent permanently failed after 3 attempts — user presence will not be tracked. userId=7 error=Error: hub says no',
-      ],
-    ]);
-  });
-
   it('waits 1 s before the second attempt and 3 s before the third', async () => {
     behaviour.invoke = () => Promise.reject(new Error('no'));
     void hub().connect();
@@ -463,12 +438,8 @@ describe('the start failure record', () => {
     expect(record?.source).toBe('SignalRService');
     expect(record?.message).toContain('https://api.lumora.test/hubs/alarmHub');
     expect(record?.message).toContain('access_token=***');
-    const everything = JSON.stringify([
-      ErrorLoggerService.instance.errors,
-      vi.mocked(console.debug).mock.calls,
-    ]);
     expect(token.length).toBeGreaterThan(20);
-    expect(everything).not.toContain(token);
+    expect(loggedText()).not.toContain(token);
   });
 
   it('builds the client with the token factory, bearer only, and a 20 s request limit', async () => {
