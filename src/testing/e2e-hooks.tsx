@@ -7,6 +7,7 @@ import type { PushMessage } from '#/platform/push';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
 import { installDiagnostics } from '#/app/diagnostics/diagnostics';
 import { AuthService } from '#/features/account/auth-service';
+import { SignalRService } from '#/features/alerts/signalr-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 
@@ -24,11 +25,15 @@ export interface E2eHooks {
   /** Opens a page whose second row fails to build. */
   openPageWithFailingRow(): void;
   routePush(message: PushMessage): Promise<void>;
+  /** Signs in with e-mail and password, past the sign-in screen; whether it succeeded. */
+  signIn(email: string, password: string): Promise<boolean>;
   /** Signs the user out, as the settings screen will. */
   signOut(): Promise<void>;
   /** Opens the account deletion, as the settings screen will. */
   openAccountDeletion(): void;
   isSignedIn(): boolean;
+  /** The alarm hub's connection state. */
+  hubState(): string;
   /** How many seeds the first-view routers were let send so far (one each per sign-in). */
   seedClaims(): number;
 }
@@ -106,11 +111,13 @@ export function installE2eHooks(): void {
       void safetyCheckNavigatorKey.current?.navigator.push(<PageWithFailingRow />);
     },
     routePush: (message) => routeIncomingFcmAlert(message),
+    signIn: async (email, password) => (await AuthService.instance.login(email, password)).success,
     signOut: () => AuthService.instance.logout(),
     openAccountDeletion: () => {
       void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);
     },
     isSignedIn: () => AuthService.instance.isAuthenticated,
+    hubState: () => SignalRService.instance.connectionState,
     seedClaims,
   };
 }

@@ -471,6 +471,8 @@ export class SignalRService implements DisposableService {
 
   private async verifyAndReconnectOnResume(): Promise<void> {
     await this.refreshTokenQuietly();
+    // A start in flight is already fresh; rebuilding it would only start over.
+    if (this.connecting) return;
     const connection = this.hub;
     if (connection && connection.state === HubConnectionState.Connected) {
       try {
