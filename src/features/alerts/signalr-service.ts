@@ -128,6 +128,8 @@ const USER_ID_KEYS = ['id', 'userId', 'UserId'] as const;
 
 type Attempt = { outcome: 'done' } | { outcome: 'gone' } | { outcome: 'failed'; error: unknown };
 
+const readHubToken = async () => (await AuthService.instance.getAuthToken()) ?? '';
+
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /**
@@ -228,8 +230,11 @@ export class SignalRService implements DisposableService {
       // Two live connections would deliver every event twice.
       await this.dropConnection();
       if (generation !== this.generation) return;
+      // Negotiate and the socket of one start present the token read once for it; the
+      // client's own reconnects later read it afresh.
+      let startToken: Promise<string> | null = readHubToken();
       connection = alarmHubSeams.buildConnection(this.hubUrl, {
-        accessTokenFactory: async () => (await AuthService.instance.getAuthToken()) ?? '',
+        accessTokenFactory: () => startToken ?? readHubToken(),
         timeout: HUB_HTTP_TIMEOUT_MS,
         withCredentials: false,
         logMessageContent: false,
@@ -237,7 +242,11 @@ export class SignalRService implements DisposableService {
       });
       this.hub = connection;
       this.attachHandlers(connection);
-      await withDeadline(connection.start(), HUB_START_LIMIT_MS);
+      try {
+        await withDeadline(connection.start(), HUB_START_LIMIT_MS);
+      } finally {
+        startToken = null;
+      }
       if (this.hub !== connection) {
         // Disconnected while starting: this connection is no longer wanted.
         void connection.stop().catch(() => undefined);

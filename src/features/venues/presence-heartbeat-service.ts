@@ -45,7 +45,8 @@ export class PresenceHeartbeatService {
       if (userIds.length === 0) return;
       const now = Date.now();
       if (this.lastPingAt !== null && now - this.lastPingAt < PRESENCE_PING_MIN_INTERVAL_MS) return;
-      if (!(await AuthService.instance.getAuthToken())) return;
+      // The token held in memory will do: the post itself re-reads the stored session.
+      if (!AuthService.instance.accessToken) return;
       await ApiClient.instance.post('/api/presence/ping', { body: { userIds: [...userIds] } });
       this.lastPingAt = now;
     } catch (e) {
