@@ -128,7 +128,9 @@ const USER_ID_KEYS = ['id', 'userId', 'UserId'] as const;
 
 type Attempt = { outcome: 'done' } | { outcome: 'gone' } | { outcome: 'failed'; error: unknown };
 
-const readHubToken = async () => (await AuthService.instance.getAuthToken()) ?? '';
+// An unreadable token reads as none: the hub then refuses the start, which is retried.
+const readHubToken = async () =>
+  (await AuthService.instance.getAuthToken().catch(() => null)) ?? '';
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
