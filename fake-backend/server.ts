@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { FakeBackend } from './app';
+import { closeAlarmHub, upgradeAlarmHub } from './routes/alarm-hub';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,7 +22,8 @@ const MIME: Record<string, string> = {
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Device-ID',
+  'Access-Control-Allow-Headers':
+    'Authorization, Content-Type, Accept, X-Device-ID, X-Requested-With, X-SignalR-User-Agent',
 };
 
 export interface FakeServer {
@@ -96,6 +98,9 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
       res.writeHead(500).end(String(e));
     });
   });
+  server.on('upgrade', (req, socket, head) => {
+    if (!upgradeAlarmHub(backend, req, socket, head)) socket.destroy();
+  });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => {
@@ -104,7 +109,11 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
       resolvePromise({
         url: `http://${host}:${port}`,
         backend,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            closeAlarmHub(backend);
+            server.close(() => done());
+          }),
       });
     });
   });

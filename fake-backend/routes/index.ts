@@ -1,8 +1,10 @@
 import type { FakeBackendContext } from '../app';
 import type { Router } from '../router';
 import { account } from './account';
+import { alarmHub } from './alarm-hub';
 import { appConfig } from './app-config';
 import { auth } from './auth';
+import { contacts } from './contacts';
 import { emergency } from './emergency';
 import { health } from './health';
 import { location } from './location';
@@ -40,4 +42,6 @@ export const routeModules: RouteModule<unknown>[] = [
   loneWorker,
   semiEmergency,
   media,
+  contacts,
+  alarmHub,
 ] as RouteModule<unknown>[];

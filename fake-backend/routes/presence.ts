@@ -18,5 +18,15 @@ export const presence: RouteModule<PresenceState> = {
       ctx.stateOf(presence).lastSeen.set(caller.user.id, Date.now());
       return json({ success: true });
     });
+    router.post('/api/presence/ping', (req) => {
+      if (!authenticate(ctx, req.bearer)) return unauthorized();
+      const { userIds } = req.json<{ userIds?: unknown }>() ?? {};
+      const ids = Array.isArray(userIds) ? userIds.filter((id) => typeof id === 'number') : [];
+      const lastSeen = ctx.stateOf(presence).lastSeen;
+      return json({
+        success: true,
+        presence: ids.map((userId) => ({ userId, lastSeen: lastSeen.get(userId) ?? null })),
+      });
+    });
   },
 };

@@ -8,6 +8,7 @@ import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletio
 import { installDiagnostics } from '#/app/diagnostics/diagnostics';
 import { AuthService } from '#/features/account/auth-service';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
+import { SignalRService } from '#/features/alerts/signalr-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import {
@@ -29,6 +30,8 @@ export interface E2eHooks {
   /** Opens a page whose second row fails to build. */
   openPageWithFailingRow(): void;
   routePush(message: PushMessage): Promise<void>;
+  /** Signs in with e-mail and password, past the sign-in screen; whether it succeeded. */
+  signIn(email: string, password: string): Promise<boolean>;
   /** Signs the user out, as the settings screen will. */
   signOut(): Promise<void>;
   /** Opens the account deletion, as the settings screen will. */
@@ -45,6 +48,8 @@ export interface E2eHooks {
   };
   /** Stops the sender's alert, as the sender's screen will. */
   stopAlert(): Promise<void>;
+  /** The alarm hub's connection state. */
+  hubState(): string;
   /** How many seeds the first-view routers were let send so far (one each per sign-in). */
   seedClaims(): number;
   /** Shows the incoming emergency of an alert, as an alert push or hub event does. */
@@ -128,6 +133,7 @@ export function installE2eHooks(): void {
       void safetyCheckNavigatorKey.current?.navigator.push(<PageWithFailingRow />);
     },
     routePush: (message) => routeIncomingFcmAlert(message),
+    signIn: async (email, password) => (await AuthService.instance.login(email, password)).success,
     signOut: () => AuthService.instance.logout(),
     openAccountDeletion: () => {
       void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);
@@ -142,6 +148,7 @@ export function installE2eHooks(): void {
       responders: AlertService.instance.responders.map((r) => ({ name: r.name, status: r.status })),
     }),
     stopAlert: () => AlertService.instance.stopAlert(),
+    hubState: () => SignalRService.instance.connectionState,
     seedClaims,
     raiseIncomingEmergency: async (fields) => {
       const notifications = NotificationService.instance;

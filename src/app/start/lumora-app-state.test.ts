@@ -140,6 +140,8 @@ describe('the service start', () => {
       // The alert engine connects the hub as it starts; the start asks again once signed in.
       'alarm hub',
       'cancellation',
+      // The hub also follows the signed-in state the session load announces; it is connecting
+      // already, so that asks nothing more.
       'session',
       'connectivity',
       'push token',

@@ -115,8 +115,10 @@ export class LumoraAppState {
     );
     await this.registerCurrentFcmTokenIfAuthenticated();
     this.bindFcmTokenRefreshListener();
+    // Built now, signed in or not: from here on the hub follows every sign-in and sign-out.
+    const alarmHub = SignalRService.instance;
     if (this.authService.accessToken) {
-      SignalRService.instance.connect().catch(handleZoneError);
+      alarmHub.connect().catch(handleZoneError);
     }
     await this.resolveRideHailOfflineModeGate();
     try {

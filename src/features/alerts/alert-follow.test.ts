@@ -12,7 +12,7 @@ import {
 import { AlertService } from './alert-service';
 import { NotificationService } from './notification-service';
 import { Responder } from './responder';
-import { SignalRService } from './signalr-service';
+import { SignalRConnectionState, SignalRService } from './signalr-service';
 
 let backend: ReturnType<typeof emergencyBackend>;
 
@@ -48,7 +48,9 @@ describe("polling the sender's alert", () => {
   });
 
   it('polls every 30 s while the hub is connected', async () => {
-    vi.spyOn(SignalRService.instance, 'isConnected', 'get').mockReturnValue(true);
+    vi.spyOn(SignalRService.instance, 'connectionState', 'get').mockReturnValue(
+      SignalRConnectionState.connected,
+    );
     backend.script('active', [ACTIVE]);
     await raiseAlert();
     await runFor(61_000);

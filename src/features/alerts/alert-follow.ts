@@ -14,7 +14,7 @@ import type { AlertService } from './alert-service';
 import { isValidEmergencyCoordinate, resolveEmergencyLocation } from './emergency-location';
 import { NotificationService } from './notification-service';
 import { Responder, ResponderStatus } from './responder';
-import { SignalRService } from './signalr-service';
+import { SignalRConnectionState, SignalRService } from './signalr-service';
 
 export const POLL_INTERVAL_MS = 10_000;
 export const POLL_INTERVAL_HUB_CONNECTED_MS = 30_000;
@@ -186,7 +186,9 @@ export class AlertFollower {
   private scheduleNextPoll(): void {
     const alerts = this.alerts;
     alerts.clock.clearTimeout(alerts.pollTimer);
-    const delay = pollDelay(SignalRService.instance.isConnected, alerts.pollFailureCount);
+    const hubConnected =
+      SignalRService.instance.connectionState === SignalRConnectionState.connected;
+    const delay = pollDelay(hubConnected, alerts.pollFailureCount);
     alerts.pollTimer = alerts.clock.setTimeout(() => void this.fetchAlertUpdates(), delay);
   }
 

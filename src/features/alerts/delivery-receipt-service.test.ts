@@ -46,16 +46,36 @@ describe('delivery receipts', () => {
     expect(posts).toHaveLength(0);
   });
 
-  it('never throws, and lets a receipt that failed be sent again', async () => {
+  it('never throws, and holds a failed receipt like a sent one', async () => {
+    vi.useFakeTimers();
     await seedSession({ user: { id: '7' } });
-    let fail = true;
     const posts = recordRequests('post', '/api/emergency/delivery/acknowledge', () =>
-      fail ? HttpResponse.json({}, { status: 503 }) : HttpResponse.json({ success: true }),
+      HttpResponse.json({}, { status: 503 }),
     );
     await expect(receipts.instance.acknowledgeDelivery(5, 'fcm')).resolves.toBeUndefined();
-    fail = false;
     await receipts.instance.acknowledgeDelivery(5, 'fcm');
+    expect(posts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RECEIPT_MEMORY_MS);
     await receipts.instance.acknowledgeDelivery(5, 'fcm');
     expect(posts).toHaveLength(2);
+  });
+
+  // The post takes 10 s; the 120 s hold starts when it has finished.
+  it.each([
+    ['while the post is in flight', 5_000, 1],
+    ['119 s after the post finished', 10_000 + 119_000, 1],
+    ['121 s after the post finished', 10_000 + 121_000, 2],
+  ])('a repeat %s is sent %i time(s) in all', async (_when, repeatAt, expected) => {
+    vi.useFakeTimers();
+    await seedSession({ user: { id: '7' } });
+    const posts = recordRequests('post', '/api/emergency/delivery/acknowledge', async () => {
+      await new Promise((done) => setTimeout(done, 10_000));
+      return HttpResponse.json({ success: true });
+    });
+    void receipts.instance.acknowledgeDelivery(9, 'signalr');
+    await vi.advanceTimersByTimeAsync(repeatAt);
+    void receipts.instance.acknowledgeDelivery(9, 'signalr');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(posts).toHaveLength(expected);
   });
 });

@@ -5,13 +5,13 @@ import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { AuthService } from '#/features/account/auth-service';
 
-/** How long a sent receipt is remembered, so copies of one push are acknowledged once. */
+/** How long a receipt is remembered after its post finished, so copies are acknowledged once. */
 export const RECEIPT_MEMORY_MS = 120_000;
 
 /**
- * Tells the backend that an alert's push reached this phone, or that the user opened it. Each
- * receipt is sent once per alert, channel and user within 120 s; a receipt that fails is
- * forgotten at once, so the next copy of the push may try again. Never throws.
+ * Tells the backend that an alert reached this phone (by push or by the alarm hub), or that the
+ * user opened it. Each receipt is sent once per alert, channel and user while it is in flight
+ * and for 120 s after its post finished, whether the post succeeded or not. Never throws.
  */
 export class DeliveryReceiptService {
   private static readonly holder = singleton(() => new DeliveryReceiptService());
@@ -20,7 +20,8 @@ export class DeliveryReceiptService {
     return DeliveryReceiptService.holder.get();
   }
 
-  private readonly sent = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Keys of receipts in flight (no timer yet) or finished within the last 120 s. */
+  private readonly sent = new Map<string, ReturnType<typeof setTimeout> | null>();
 
   private constructor() {}
 
@@ -30,7 +31,7 @@ export class DeliveryReceiptService {
     options: { externalMessageId?: string | null } = {},
   ): Promise<void> {
     await this.send(
-      `delivered:${alertId}:${channel}`,
+      `delivery-${alertId}-${channel}`,
       '/api/emergency/delivery/acknowledge',
       (userId) => ({
         AlertId: alertId,
@@ -44,7 +45,7 @@ export class DeliveryReceiptService {
   }
 
   async acknowledgeOpen(alertId: number, options: { viaFcm: boolean }): Promise<void> {
-    await this.send(`opened:${alertId}`, '/api/emergency/delivery/open', (userId) => ({
+    await this.send(`open-${alertId}`, '/api/emergency/delivery/open', (userId) => ({
       AlertId: alertId,
       ResponderUserId: userId,
       ViaFcm: options.viaFcm,
@@ -56,21 +57,24 @@ export class DeliveryReceiptService {
     path: string,
     body: (userId: number) => Record<string, unknown>,
   ): Promise<void> {
-    let key: string | null = null;
+    let owned: string | null = null;
     try {
       const userId = parseIntText(await AuthService.instance.getCurrentUserId());
       if (userId === null || userId < 1) return;
-      key = `${receipt}:${userId}`;
+      const key = `${receipt}-${userId}`;
       if (this.sent.has(key)) return;
-      this.remember(key);
+      this.sent.set(key, null);
+      owned = key;
       await ApiClient.instance.post(path, { body: body(userId) });
     } catch (e) {
-      if (key !== null) this.forget(key);
       debugLog(`[DeliveryReceiptService] receipt not sent: ${textForm(e)}`);
+    } finally {
+      // A failed receipt is not retried: its key blocks repeats like a sent one.
+      if (owned !== null && this.sent.has(owned)) this.holdAfterPost(owned);
     }
   }
 
-  private remember(key: string): void {
+  private holdAfterPost(key: string): void {
     this.sent.set(
       key,
       setTimeout(() => this.sent.delete(key), RECEIPT_MEMORY_MS),
@@ -79,7 +83,7 @@ export class DeliveryReceiptService {
 
   private forget(key: string): void {
     const timer = this.sent.get(key);
-    if (timer !== undefined) clearTimeout(timer);
+    if (timer != null) clearTimeout(timer);
     this.sent.delete(key);
   }
 

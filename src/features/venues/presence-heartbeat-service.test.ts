@@ -4,6 +4,7 @@ import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import {
   PRESENCE_HEARTBEAT_MIN_INTERVAL_MS,
+  PRESENCE_PING_MIN_INTERVAL_MS,
   PresenceHeartbeatService,
 } from './presence-heartbeat-service';
 
@@ -43,6 +44,38 @@ describe('the presence heartbeat', () => {
   it('sends nothing while signed out', async () => {
     const posts = recordRequests('post', '/api/presence/heartbeat');
     await heartbeat();
+    expect(posts).toHaveLength(0);
+  });
+});
+
+describe('the presence ping of watched contacts', () => {
+  const ping = (ids: number[]) => PresenceHeartbeatService.instance.pingContacts(ids);
+
+  it('posts a non-empty list at most once per 10 s, counting only accepted pings', async () => {
+    vi.useFakeTimers();
+    await seedSession();
+    let status = 503;
+    const posts = recordRequests('post', '/api/presence/ping', () =>
+      HttpResponse.json({}, { status }),
+    );
+    await ping([]);
+    await expect(ping([4, 9])).resolves.toBeUndefined();
+    status = 200;
+    await ping([4]);
+    await vi.advanceTimersByTimeAsync(PRESENCE_PING_MIN_INTERVAL_MS - 1);
+    await ping([5]);
+    await vi.advanceTimersByTimeAsync(1);
+    await ping([6]);
+    expect(posts.map((p) => JSON.parse(p.bodyText) as unknown)).toEqual([
+      { userIds: [4, 9] },
+      { userIds: [4] },
+      { userIds: [6] },
+    ]);
+  });
+
+  it('sends nothing while signed out', async () => {
+    const posts = recordRequests('post', '/api/presence/ping');
+    await ping([4]);
     expect(posts).toHaveLength(0);
   });
 });

@@ -5,11 +5,12 @@ import { textForm } from '#/utils/text-form';
 import { AuthService } from '#/features/account/auth-service';
 
 export const PRESENCE_HEARTBEAT_MIN_INTERVAL_MS = 120_000;
+export const PRESENCE_PING_MIN_INTERVAL_MS = 10_000;
 
 /**
  * Stand-in: the app-wide presence heartbeat (venues and meetups), at most one accepted post per
- * 120 s. The one call other code makes now (`sendHeartbeat`) is complete; the presence ping of
- * watched contacts comes with the venues service.
+ * 120 s, and the presence ping of the contacts the alarm hub watches. The two calls other code
+ * makes now (`sendHeartbeat`, `pingContacts`) are complete.
  */
 export class PresenceHeartbeatService {
   private static readonly holder = singleton(() => new PresenceHeartbeatService());
@@ -20,6 +21,7 @@ export class PresenceHeartbeatService {
 
   private lastSentAt: number | null = null;
   private inFlight: Promise<void> | null = null;
+  private lastPingAt: number | null = null;
 
   private constructor() {}
 
@@ -32,6 +34,24 @@ export class PresenceHeartbeatService {
       this.inFlight = null;
     });
     return this.inFlight;
+  }
+
+  /**
+   * Asks the backend for the presence of these users: nothing for an empty list, while signed
+   * out, or within 10 s of the last accepted ping (kept only on a 2xx answer). Never throws.
+   */
+  async pingContacts(userIds: readonly number[]): Promise<void> {
+    try {
+      if (userIds.length === 0) return;
+      const now = Date.now();
+      if (this.lastPingAt !== null && now - this.lastPingAt < PRESENCE_PING_MIN_INTERVAL_MS) return;
+      // The token held in memory will do: the post itself re-reads the stored session.
+      if (!AuthService.instance.accessToken) return;
+      await ApiClient.instance.post('/api/presence/ping', { body: { userIds: [...userIds] } });
+      this.lastPingAt = now;
+    } catch (e) {
+      debugLog(`[PresenceHeartbeatService] presence ping not sent: ${textForm(e)}`);
+    }
   }
 
   private async send(): Promise<void> {
