@@ -10,7 +10,12 @@ import { localNotificationsPort } from '#/platform/notifications';
 import { permissionsPort } from '#/platform/permissions';
 import { preferencesPort } from '#/platform/preferences';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
-import { AlertService, AlertStatus, AlertType } from '#/features/alerts/alert-service';
+import {
+  AlertService,
+  AlertStatus,
+  AlertType,
+  IncomingAlertEvent,
+} from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
 import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
 import { NotificationService } from '#/features/alerts/notification-service';
@@ -191,8 +196,16 @@ describe('the seed', () => {
 });
 
 describe('screens opened over the first view', () => {
-  const incoming = (alertId: string) =>
-    AlertService.instance.handleIncomingAlertPayload({ alertId, message: 'Help' });
+  // The router's side: each event the engine publishes (the engine itself publishes an alert
+  // once, however often it arrives).
+  const incoming = async (alertId: string) =>
+    AlertService.instance.publishIncomingAlert({
+      ...IncomingAlertEvent.dismiss(alertId),
+      title: '🚨 Emergency Alert',
+      message: 'Help',
+      senderName: 'Ada',
+      isDismissal: false,
+    });
 
   it('opens one incoming-emergency screen per alert id, and again once it was closed', async () => {
     const harness = await openRoot(SEEN);
@@ -217,7 +230,7 @@ describe('screens opened over the first view', () => {
     const harness = await openRoot(SEEN);
     await act(async () => {
       await incoming('77');
-      await AlertService.instance.handleIncomingCancelPayload('77', 'Cancelled');
+      AlertService.instance.publishIncomingAlert(IncomingAlertEvent.dismiss('77'));
       await incoming('77');
     });
     expect(stack(harness).filter((n) => n === 'IncomingEmergencyScreen')).toHaveLength(2);

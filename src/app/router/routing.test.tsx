@@ -7,6 +7,7 @@ import { urlLauncherPort } from '#/platform/launcher';
 import { AlertKeys } from '#/features/alerts/alert-keys';
 import { AlertService, AlertStatus, AlertType } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
+import { LocationService } from '#/features/location/location-service';
 import { MedicalService, type MedicineReminder } from '#/features/medical/medical-service';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
@@ -16,7 +17,10 @@ import { handleDeepLink, handleNotificationTap, type RootRouteContext } from './
 let ctx: RootRouteContext & { navigator: StackNavigator; overlays: OverlayController };
 let shown: boolean;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // An answer needs a signed-in user; the position it carries is none here.
+  await seedSession({ user: { id: '7' } });
+  vi.spyOn(LocationService.instance, 'getAccurateLocation').mockResolvedValue(null);
   shown = true;
   const navigator = new StackNavigator();
   void navigator.push(<p>Shell</p>, { name: 'Shell' });

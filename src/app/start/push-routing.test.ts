@@ -9,7 +9,7 @@ import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { preferencesPort } from '#/platform/preferences';
 import type { PushMessage } from '#/platform/push';
 import { secureStorePort } from '#/platform/secure-store';
-import { AlertService, type IncomingAlertEvent } from '#/features/alerts/alert-service';
+import { AlertService } from '#/features/alerts/alert-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
@@ -36,19 +36,30 @@ async function useProfile(profile: FeatureProfile | 'uninitialised'): Promise<vo
   await FeatureProfileManager.instance.initialize();
 }
 
-/** Routes one message and tells where it went. */
+/** Routes one message and tells which of the engine's entries it reached, with what. */
 async function routeAndSee(message: PushMessage): Promise<Outcome> {
-  const events: IncomingAlertEvent[] = [];
-  const sub = AlertService.instance.incomingAlertStream.subscribe((e) => events.push(e));
-  const responder = vi.spyOn(AlertService.instance, 'handleResponderStatusUpdate');
+  const alerts = AlertService.instance;
+  const raised = vi.spyOn(alerts, 'handleIncomingAlertPayload').mockResolvedValue();
+  const cancelled = vi.spyOn(alerts, 'handleIncomingCancelPayload').mockResolvedValue();
+  const responder = vi.spyOn(alerts, 'handleResponderStatusUpdate').mockResolvedValue();
   const heartbeats = recordRequests('post', '/api/presence/heartbeat');
   await routeIncomingFcmAlert(message);
-  sub.unsubscribe();
+  const text = (v: unknown) => (v == null ? null : String(v));
   const seen: Outcome[] = [
-    ...events.map((e): Outcome => ({
-      kind: e.isDismissal ? 'dismissal' : 'alert',
-      alertId: e.alertId,
-      message: e.message,
+    ...raised.mock.calls.map(([payload, options]): Outcome => {
+      const id = ['alertId', 'AlertId', 'logId', 'LogId']
+        .map((k) => payload[k])
+        .find((v) => v != null);
+      return {
+        kind: 'alert',
+        alertId: text(id) ?? '',
+        message: text(payload.message ?? options?.fallbackMessage),
+      };
+    }),
+    ...cancelled.mock.calls.map(([alertId, text]): Outcome => ({
+      kind: 'dismissal',
+      alertId,
+      message: text,
     })),
     ...responder.mock.calls.map((): Outcome => ({ kind: 'responder' })),
   ];

@@ -6,7 +6,7 @@ import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import type { OverlayService } from '#/core/navigation/overlays';
 import { preferences } from '#/platform/preferences';
 import type { PushMessage } from '#/platform/push';
-import { ALERT_ID_KEYS, AlertService } from '#/features/alerts/alert-service';
+import { AlertService } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
@@ -22,6 +22,8 @@ export type RoutingPayload = Record<string, unknown>;
 export { EMERGENCY_WORDS };
 
 /** A push with one of these is never dropped for its feature. */
+/** Where a push names its alert, in the order they are read. */
+const ALERT_ID_KEYS = ['alertId', 'AlertId', 'logId', 'LogId'] as const;
 const ALWAYS_KEPT_KEYS = [...ALERT_ID_KEYS, 'ContId', 'contId'] as const;
 const SENDER_ID_KEYS = ['senderUserId', 'SenderUserId', 'userId', 'UserId', 'UserID'] as const;
 const OWN_ID_PREFERENCES = ['userId', 'UserId', 'UserID', 'user_id'] as const;

@@ -1,6 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
-import { ApiException } from '#/core/api/api-exception';
 import {
   GlobalServiceManager,
   type DisposableService,
@@ -12,10 +11,9 @@ import { userIdOf } from '#/features/account/user-record';
 import type { GeoPoint } from '#/models/geo-point';
 import { systemClock, type Clock } from '#/utils/clock';
 import { debugLog } from '#/utils/debug';
-import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { parseJsonObject } from '#/utils/json';
 import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
-import { isoLocal } from '#/utils/time-text';
 import { AlertKeys, type AlertMetricKeys } from './alert-keys';
 import {
   AlertButtonState,
@@ -28,7 +26,16 @@ import { restorePersistedAlert, clearPersistedAlertState } from './alert-restore
 import { AlertAdoption } from './alert-adoption';
 import { AlertFollower, type ContactResponseOptions } from './alert-follow';
 import { AlertStarter } from './alert-start';
+import { AlertReceiver } from './alert-receive';
+import { AlertResponder } from './alert-respond';
 import { AlertStopper } from './alert-stop';
+import { isValidEmergencyCoordinate } from './emergency-location';
+import {
+  readIncomingPayload,
+  type AlertPayload,
+  type IncomingAlertEvent,
+  type IncomingAlertFields,
+} from './incoming-payload';
 import { AudioService } from './audio-service';
 import type { Responder } from './responder';
 import { SignalRService } from './signalr-service';
@@ -39,14 +46,6 @@ import { VibrationService } from './vibration-service';
 export { AlertButtonState, AlertStatus, AlertType, SosSituationKind } from './alert-records';
 export type { StartAlertOptions } from './sos-trigger';
 
-/** An alert this phone received, or its dismissal. */
-export interface IncomingAlertEvent {
-  alertId: string;
-  isDismissal: boolean;
-  /** The text shown with it (the cancellation's message for a dismissal). */
-  message: string | null;
-}
-
 /** The alert sender's identity as the engine learns it. */
 export interface SenderIdentityUpdate {
   senderName: string | null;
@@ -56,18 +55,6 @@ export interface SenderIdentityUpdate {
 }
 
 export type AlertStatusListener = (status: AlertStatus, type: AlertType | null) => void;
-
-export type AlertPayload = Record<string, unknown>;
-
-export type RespondStatus = 'ACCEPTED' | 'REJECTED';
-
-export const RESPOND_CONFLICT_TEXT =
-  'This emergency has already been accepted by another responder.';
-
-/** Another responder accepted the alert first (HTTP 409); `message` is for the user. */
-export class RespondAlertConflictException extends Error {
-  override readonly name = 'RespondAlertConflictException';
-}
 
 /** What this phone knows of the alert it responds to. */
 export interface RespondingAlertDetails {
@@ -80,22 +67,18 @@ export interface RespondingAlertDetails {
   thumbnailUrl: string | null;
 }
 
-function serverMessageOf(e: ApiException): string | null {
-  const body = e.body;
-  if (!isJsonObject(body)) return null;
-  const message = body.message ?? body.Message;
-  return message == null || message === '' ? null : textForm(message);
-}
-
-/** Where push and hub payloads carry an alert's id, in the order they are read. */
-export const ALERT_ID_KEYS = ['alertId', 'AlertId', 'logId', 'LogId'] as const;
-
-/** The payload with a nested "data"/"Data" map (or its JSON text) merged in. */
-function flatten(payload: AlertPayload): AlertPayload {
-  const nested = payload.data ?? payload.Data;
-  const inner = typeof nested === 'string' ? parseJsonObject(nested) : nested;
-  return isJsonObject(inner) ? { ...payload, ...inner } : payload;
-}
+export {
+  IncomingAlertEvent,
+  ALERT_ID_KEYS,
+  type AlertPayload,
+  type IncomingAlertFields,
+} from './incoming-payload';
+export {
+  RESPOND_CONFLICT_TEXT,
+  RESPOND_QUEUED_TEXT,
+  RespondAlertConflictException,
+  RespondQueuedException,
+} from './alert-respond';
 
 type Timer = ReturnType<typeof setTimeout> | null;
 
@@ -149,6 +132,13 @@ export class AlertService implements DisposableService {
   senderName: string | null = null;
   thumbnailUrl: string | null = null;
   customMessage: string | null = null;
+  /** The contact id the received alert names for this phone; the answer sends it back. */
+  contId: number | null = null;
+  senderUserId: number | null = null;
+  /** The incoming alert last published on `incomingAlertStream`. */
+  shownIncomingAlertId: string | null = null;
+  /** The alert whose answer is being sent. */
+  respondingAlertId: string | null = null;
   /** The alert this phone responds to, while it does. */
   respondingAlert: RespondingAlertDetails | null = null;
   /** Alert ids whose proximity notice was shown. */
@@ -168,6 +158,8 @@ export class AlertService implements DisposableService {
   private readonly follower = new AlertFollower(this);
   private readonly stopper = new AlertStopper(this);
   private readonly adoption = new AlertAdoption(this);
+  private readonly receiver = new AlertReceiver(this);
+  private readonly responder = new AlertResponder(this);
   private statusListeners: AlertStatusListener[] = [];
   private readonly respondersSubject = new Subject<readonly Responder[]>();
   private readonly escalationSubject = new Subject<string>();
@@ -465,9 +457,6 @@ export class AlertService implements DisposableService {
     return this.stopper.stopAlertWithReason(reason, contactMessage, evidence);
   }
 
-  /** The received alert ended at its sender; the dismissal comes with the receiving side. */
-  async endReceivedAlert(_situation: SosSituationKind): Promise<void> {}
-
   emitEscalation(message: string): void {
     if (!this.escalationSubject.closed) this.escalationSubject.next(message);
   }
@@ -489,61 +478,86 @@ export class AlertService implements DisposableService {
     this.responderNotificationTimer = null;
   }
 
-  // Receiving
+  // Receiving and responding
 
-  /** Raises the alert a push or the hub delivered. */
+  /** Reads a push, hub or notification payload and hands it to its handler; never rejects for bad input. */
   async handleIncomingAlertPayload(
     payload: AlertPayload,
     options: { fallbackMessage?: string | null } = {},
   ): Promise<void> {
-    const data = flatten(payload);
-    const id = ALERT_ID_KEYS.map((k) => data[k]).find((v) => v != null);
-    const message = data.message ?? data.Message ?? options.fallbackMessage ?? null;
-    this.incomingAlerts.next({
-      alertId: id == null ? '' : textForm(id),
-      isDismissal: false,
-      message: message == null ? null : textForm(message),
-    });
+    const read = readIncomingPayload(payload, options.fallbackMessage ?? null);
+    switch (read.kind) {
+      case 'cancel':
+        return this.handleIncomingCancelPayload(read.alertId, read.message);
+      case 'responderStatus':
+        return this.handleResponderStatusUpdate(read.payload);
+      case 'alert':
+        return this.handleIncomingAlert(read.alertId, read.message, read.typeText, read.fields);
+      case 'none':
+        return;
+    }
   }
 
-  /** Dismisses the alert the sender cancelled. */
-  async handleIncomingCancelPayload(alertId: string, message: string): Promise<void> {
-    this.incomingAlerts.next({ alertId, isDismissal: true, message });
+  /** Rings an incoming alert (see `AlertReceiver`). */
+  handleIncomingAlert(
+    alertId: string,
+    message: string | null,
+    typeText: string,
+    fields: IncomingAlertFields = {},
+  ): Promise<void> {
+    return this.receiver.handleIncomingAlert(alertId, message, typeText, fields);
   }
 
-  /** Applies a responder's status to the sender's alert. */
-  async handleResponderStatusUpdate(_payload: AlertPayload): Promise<void> {
-    // The sender's responders come with the following of the alert.
+  /** The sender cancelled an alert. */
+  handleIncomingCancelPayload(alertId: string, message: string): Promise<void> {
+    return this.receiver.handleIncomingCancelPayload(alertId, message);
+  }
+
+  /** A responder's status pushed to this phone. */
+  handleResponderStatusUpdate(payload: AlertPayload): Promise<void> {
+    return this.receiver.handleResponderStatusUpdate(payload);
+  }
+
+  /** The received alert ended at its sender (cancelled, or resolved with the sender safe). */
+  endReceivedAlert(situation: SosSituationKind, message: string | null = null): Promise<void> {
+    return this.receiver.handleResponderSituationDismiss(situation, { message });
+  }
+
+  publishIncomingAlert(event: IncomingAlertEvent): void {
+    if (!this.incomingAlerts.closed) this.incomingAlerts.next(event);
+  }
+
+  stopIncomingAlertReminders(): void {
+    this.receiver.stopIncomingAlertReminders();
   }
 
   /**
-   * The receiver's answer to an alert: posts `/api/emergency/respond`. HTTP 409 fails with
-   * `RespondAlertConflictException` (the server's message, else the default text); any other
-   * failure is raised as it came. Queuing a failed answer offline, the responder's position
-   * and the tracking switch on acceptance come with the responding side.
+   * The receiver's answer: posts `/api/emergency/respond`. A 409 fails with
+   * `RespondAlertConflictException`; an answer that cannot be sent waits in the action queue and
+   * fails with `RespondQueuedException`; an answer in flight for the same alert makes a second
+   * call return at once.
    */
-  async respondToAlert(
-    alertId: string,
-    contactId: number | null,
-    status: RespondStatus,
-  ): Promise<void> {
-    try {
-      await ApiClient.instance.post('/api/emergency/respond', {
-        body: {
-          LogId: parseIntText(alertId) ?? 0,
-          ContId: contactId ?? 0,
-          ResponseStatus: status,
-          Lat: '',
-          Lon: '',
-          ResponseDate: isoLocal(new Date(this.clock.now())),
-        },
-      });
-    } catch (e) {
-      if (e instanceof ApiException && e.statusCode === 409) {
-        throw new RespondAlertConflictException(serverMessageOf(e) ?? RESPOND_CONFLICT_TEXT);
-      }
-      throw e;
-    }
+  respondToAlert(alertId: string, contactId: number | null, status: string): Promise<void> {
+    return this.responder.respondToAlert(alertId, contactId, status);
+  }
+
+  /** A queued answer the backend has now taken: this phone acts on it as if it had gone at once. */
+  applyDeliveredResponse(alertId: string, status: string, responseId: number | null) {
+    return this.responder.applyAnswer(alertId, status, responseId);
+  }
+
+  /** The responder leaves the alert. */
+  exitResponderMode(): Promise<void> {
+    return this.responder.exitResponderMode();
+  }
+
+  /** The responder arrived: the alarm, the vibration and the responder notification stop. */
+  stopResponderNavigationAlerts(): Promise<void> {
+    return this.responder.stopResponderNavigationAlerts();
+  }
+
+  stopResponderNotifications(): void {
+    this.responder.stopResponderNotifications();
   }
 
   /** The sender's last position the backend knows for an alert, or null; never rejects. */
@@ -558,8 +572,9 @@ export class AlertService implements DisposableService {
       const latitude = parseNumberText(body.senderLat ?? body.SenderLat);
       const longitude = parseNumberText(body.senderLon ?? body.SenderLon);
       if (latitude === null || longitude === null) return null;
-      if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-      if (Math.abs(latitude) < 1e-6 && Math.abs(longitude) < 1e-6) return null;
+      if (!isValidEmergencyCoordinate(latitude, longitude)) return null;
+      this.senderLatitude = latitude;
+      this.senderLongitude = longitude;
       return { latitude, longitude };
     } catch {
       return null;
@@ -571,12 +586,14 @@ export class AlertService implements DisposableService {
     this.senderNavigation.next(type);
   }
 
-  async resumeActiveAlertServices(): Promise<void> {
-    // The active alert's services resume with the responding side.
+  /** Back in the foreground: the active alert's services run again. */
+  resumeActiveAlertServices(): Promise<void> {
+    return this.responder.resumeActiveAlertServices();
   }
 
-  async hydratePendingResponderAlertOnResume(): Promise<void> {
-    // Same as above.
+  /** Back in the foreground: an alert still unanswered rings again. */
+  hydratePendingResponderAlertOnResume(): Promise<void> {
+    return this.receiver.hydratePendingResponderAlertOnResume();
   }
 
   // Life cycle

@@ -1,0 +1,359 @@
+import { readPreferences } from '#/core/storage/keys';
+import { SettingsService } from '#/features/account/settings-service';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { preferences } from '#/platform/preferences';
+import { debugLog } from '#/utils/debug';
+import type { JsonObject } from '#/utils/json';
+import { parseIntText } from '#/utils/number-text';
+import { textForm } from '#/utils/text-form';
+import { withTimeLimit } from '#/utils/time-limit';
+import { AlertKeys } from './alert-keys';
+import { AlertStatus, alertTypeText, parseAlertType, type SosSituationKind } from './alert-records';
+import type { AlertService } from './alert-service';
+import { AudioService } from './audio-service';
+import { isValidEmergencyCoordinate } from './emergency-location';
+import {
+  DEFAULT_INCOMING_MESSAGE,
+  DEFAULT_SENDER_NAME,
+  IncomingAlertEvent,
+  alertTypeFromWord,
+  incomingAlertLabel,
+  incomingAlertTitle,
+  payloadText,
+  type IncomingAlertFields,
+} from './incoming-payload';
+import { NotificationService } from './notification-service';
+import { SosSenderGeocodeService } from './sos-sender-geocode-service';
+import { VibrationPattern, VibrationService } from './vibration-service';
+
+export const INCOMING_REMINDER_INTERVAL_MS = 10_000;
+export const SENDER_ADDRESS_WAIT_MS = 3_000;
+export const CANCELLED_TITLE = 'Emergency Cancelled';
+export const CANCELLED_DEFAULT_BODY = 'The sender cancelled this emergency alert.';
+
+/** Preference keys that may hold the signed-in user's id, in the order they are tried. */
+const STORED_USER_ID_KEYS = ['userId', 'UserId', 'UserID', 'user_id'] as const;
+
+const quietly = (work: () => Promise<unknown>, what: string) =>
+  work().then(
+    () => undefined,
+    (e: unknown) => debugLog(`AlertService: ${what} failed: ${textForm(e)}`),
+  );
+
+/** The receiving side: a ringing alert, its reminders, its cancellation and its dismissal. */
+export class AlertReceiver {
+  constructor(private readonly alerts: AlertService) {}
+
+  /** The signed-in user's id as an integer, from the session, else the stored settings. */
+  async resolveCurrentUserIdInt(): Promise<number | null> {
+    const fromSession = parseIntText(this.alerts.currentUserId());
+    if (fromSession !== null) return fromSession;
+    const fromSettings = parseIntText(await SettingsService.instance.getString('user_id'));
+    if (fromSettings !== null) return fromSettings;
+    for (const key of STORED_USER_ID_KEYS) {
+      try {
+        const id = parseIntText(await preferences().getString(key));
+        if (id !== null) return id;
+      } catch {
+        // The next key may hold it.
+      }
+    }
+    return null;
+  }
+
+  /**
+   * Rings an incoming alert. While this phone's own alert is active it only rings: the
+   * sender's alert keeps its fields, its polling and its stop.
+   */
+  async handleIncomingAlert(
+    alertId: string,
+    message: string | null,
+    typeText: string,
+    fields: IncomingAlertFields = {},
+  ): Promise<void> {
+    const alerts = this.alerts;
+    if (fields.senderUserId != null) {
+      const own = await this.resolveCurrentUserIdInt();
+      if (own !== null && own === fields.senderUserId) return;
+    }
+    const type = alertTypeFromWord(typeText);
+    const ownAlert = alerts.isSender && alerts.senderStatus === AlertStatus.active;
+    const customMessage = fields.rescueMessage ?? message;
+    let address = fields.senderAddress ?? null;
+    let postcode = fields.senderPostcode ?? null;
+
+    if (!ownAlert) {
+      alerts.isSender = false;
+      alerts.receiverStatus = AlertStatus.active;
+      alerts.syncCurrentStatus();
+      alerts.currentAlertType = type;
+      alerts.currentAlertId = alertId;
+      alerts.backendAlertId = parseIntText(alertId);
+      alerts.senderName = fields.senderName ?? null;
+      alerts.subOptionTitle = fields.subOptionTitle ?? null;
+      alerts.subOptionId = fields.subOptionId ?? null;
+      alerts.categoryId = fields.categoryId ?? null;
+      alerts.contId = fields.contId ?? null;
+      alerts.senderUserId = fields.senderUserId ?? null;
+      alerts.customMessage = customMessage;
+      alerts.thumbnailUrl = fields.thumbnailUrl ?? null;
+
+      const { latitude, longitude } = fields;
+      if (
+        latitude != null &&
+        longitude != null &&
+        isValidEmergencyCoordinate(latitude, longitude)
+      ) {
+        alerts.senderLatitude = latitude;
+        alerts.senderLongitude = longitude;
+        await withTimeLimit(
+          alerts.resolveSenderAddressMobileFirst(latitude, longitude, {
+            fallbackAddress: fields.senderAddress,
+            fallbackPostcode: fields.senderPostcode,
+          }),
+          SENDER_ADDRESS_WAIT_MS,
+          () => undefined,
+        );
+      } else {
+        const given = fields.senderAddress?.trim();
+        if (given && !SosSenderGeocodeService.looksLikeCoordinateString(given)) {
+          alerts.senderAddress = given;
+        }
+        const code = fields.senderPostcode?.trim();
+        if (code) alerts.senderPostcode = code;
+        void alerts.fetchSenderLocationForAlert(alertId);
+      }
+      alerts.emitSenderIdentity();
+      address = alerts.senderAddress;
+      postcode = alerts.senderPostcode;
+    }
+
+    const displayName = fields.senderName?.trim() || DEFAULT_SENDER_NAME;
+    const displayMessage = fields.rescueMessage || message || DEFAULT_INCOMING_MESSAGE;
+    const rawType = fields.alertType ?? typeText;
+    if (!ownAlert) await this.storeIncomingAlert(alertId, type, fields, customMessage);
+
+    await NotificationService.instance.showEmergencyAlert({
+      alertId,
+      alertType: rawType,
+      body: displayMessage,
+      contactId: fields.contId ?? null,
+      latitude: fields.latitude ?? null,
+      longitude: fields.longitude ?? null,
+      rescueMessage: fields.rescueMessage ?? '',
+      senderAddress: address,
+      senderName: displayName,
+      senderPostcode: postcode,
+      senderUserId: fields.senderUserId ?? null,
+      subOptionId: fields.subOptionId ?? null,
+      subOptionTitle: fields.subOptionTitle ?? null,
+      thumbnailUrl: fields.thumbnailUrl ?? null,
+      title: `${displayName} • ${incomingAlertLabel(type)}`,
+    });
+
+    if (alerts.shownIncomingAlertId !== alertId) {
+      alerts.shownIncomingAlertId = alertId;
+      alerts.publishIncomingAlert({
+        alertId,
+        title: incomingAlertTitle(type),
+        message: displayMessage,
+        senderName: displayName,
+        latitude: fields.latitude ?? null,
+        longitude: fields.longitude ?? null,
+        contId: fields.contId ?? null,
+        senderUserId: fields.senderUserId ?? null,
+        subOptionId: fields.subOptionId ?? null,
+        subOptionTitle: fields.subOptionTitle ?? null,
+        alertType: rawType,
+        thumbnailUrl: fields.thumbnailUrl ?? null,
+        senderAddress: address,
+        senderPostcode: postcode,
+        isDismissal: false,
+      });
+    }
+    this.startIncomingAlertReminders();
+  }
+
+  private async storeIncomingAlert(
+    alertId: string,
+    type: ReturnType<typeof alertTypeFromWord>,
+    fields: IncomingAlertFields,
+    customMessage: string | null,
+  ): Promise<void> {
+    await AlertKeys.active.write(true);
+    await AlertKeys.isSender.write(false);
+    await AlertKeys.id.write(alertId);
+    await AlertKeys.type.write(alertTypeText(type));
+    if (fields.senderName) await AlertKeys.senderName.write(fields.senderName);
+    if (fields.subOptionTitle) await AlertKeys.subOptionTitle.write(fields.subOptionTitle);
+    if (customMessage) await AlertKeys.customMessage.write(customMessage);
+    if (fields.thumbnailUrl) await AlertKeys.thumbnailUrl.write(fields.thumbnailUrl);
+    const numeric = parseIntText(alertId);
+    if (numeric !== null) await AlertKeys.logId.write(String(numeric));
+  }
+
+  startIncomingAlertReminders(): void {
+    const alerts = this.alerts;
+    this.stopIncomingAlertReminders();
+    alerts.incomingReminderTimer = alerts.clock.setInterval(() => {
+      const id = alerts.currentAlertId;
+      if (alerts.isSender || alerts.currentStatus !== AlertStatus.active || !id) return;
+      const type = alerts.currentAlertType;
+      void quietly(async () => {
+        await NotificationService.instance.refreshIncomingEmergencyNotification({
+          alertId: id,
+          alertType: type ? alertTypeText(type) : '',
+          body: alerts.customMessage || DEFAULT_INCOMING_MESSAGE,
+          contactId: alerts.contId,
+          latitude: alerts.senderLatitude,
+          longitude: alerts.senderLongitude,
+          rescueMessage: alerts.customMessage ?? '',
+          senderAddress: alerts.senderAddress,
+          senderName: alerts.senderName ?? DEFAULT_SENDER_NAME,
+          senderPostcode: alerts.senderPostcode,
+          senderUserId: alerts.senderUserId,
+          subOptionId: alerts.subOptionId,
+          subOptionTitle: alerts.subOptionTitle,
+          thumbnailUrl: alerts.thumbnailUrl,
+          title: incomingAlertTitle(type ?? 'general'),
+        });
+        await VibrationService.instance.vibrate(VibrationPattern.alertReceived);
+      }, 'the reminder');
+    }, INCOMING_REMINDER_INTERVAL_MS);
+  }
+
+  stopIncomingAlertReminders(): void {
+    this.alerts.clock.clearInterval(this.alerts.incomingReminderTimer);
+    this.alerts.incomingReminderTimer = null;
+  }
+
+  /** The sender cancelled an alert; only the one this phone rings for goes quiet. */
+  async handleIncomingCancelPayload(alertId: string, message: string): Promise<void> {
+    const alerts = this.alerts;
+    const held =
+      alertId === alerts.currentAlertId ||
+      (alerts.backendAlertId !== null && alertId === String(alerts.backendAlertId)) ||
+      alertId === alerts.shownIncomingAlertId;
+    if (!alerts.isSender && held) {
+      await this.handleResponderSituationDismiss('cancelled', { message });
+      await quietly(
+        () =>
+          NotificationService.instance.showNotification(
+            CANCELLED_TITLE,
+            message || CANCELLED_DEFAULT_BODY,
+          ),
+        'the cancelled notice',
+      );
+      return;
+    }
+    if (alertId === alerts.shownIncomingAlertId) {
+      await quietly(() => AudioService.instance.stopAlertSound(), 'stopping the alarm');
+      await quietly(
+        () => VibrationService.instance.stopContinuousVibration(),
+        'stopping the vibration',
+      );
+      alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(alertId));
+      alerts.shownIncomingAlertId = null;
+    }
+    await quietly(
+      () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
+      'cancelling the notification',
+    );
+  }
+
+  /** The received alert ended at its sender or the backend. */
+  async handleResponderSituationDismiss(
+    kind: SosSituationKind,
+    options: { message?: string | null } = {},
+  ): Promise<void> {
+    const alerts = this.alerts;
+    alerts.senderSituation = kind;
+    alerts.situationMessage = options.message ?? null;
+    this.stopIncomingAlertReminders();
+    alerts.stopResponderNotifications();
+    alerts.stopPolling();
+    await quietly(() => AudioService.instance.stopAlertSound(), 'stopping the alarm');
+    await quietly(() => VibrationService.instance.stopContinuousVibration(), 'the vibration');
+    const id = alerts.currentAlertId;
+    if (id) {
+      await quietly(
+        () => NotificationService.instance.cancelEmergencyAlertNotification(id),
+        'cancelling the notification',
+      );
+    }
+    const shown = alerts.shownIncomingAlertId;
+    if (shown) {
+      alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(shown));
+      alerts.shownIncomingAlertId = null;
+    }
+    await quietly(
+      () => BackgroundServiceManager.instance.changeTrackingMode('normal'),
+      'normal tracking',
+    );
+    alerts.receiverStatus = AlertStatus.idle;
+    alerts.syncCurrentStatus();
+    alerts.currentAlertId = null;
+    alerts.backendAlertId = null;
+    await quietly(() => AlertKeys.active.write(false), 'the stored alert');
+    alerts.notifyStatusChange();
+  }
+
+  /** A responder's status pushed to this phone. */
+  async handleResponderStatusUpdate(payload: JsonObject): Promise<void> {
+    const alerts = this.alerts;
+    const alertId = payloadText(payload, ['alertId', 'AlertId', 'logId', 'LogId']);
+    if (!alertId) return;
+    const status = (payloadText(payload, ['status', 'Status']) ?? '').toUpperCase();
+    const name = payloadText(payload, ['responderName', 'ResponderName']) ?? 'Responder';
+    const eta = payloadText(payload, ['eta', 'Eta']);
+    const own =
+      alerts.isSender &&
+      ((alerts.backendAlertId !== null && alertId === String(alerts.backendAlertId)) ||
+        alertId === alerts.currentAlertId);
+    if (own) {
+      if (status === 'ACCEPTED' || status === 'REJECTED' || status === 'ARRIVED') {
+        const receiver = payloadText(payload, ['receiverUserId', 'ReceiverUserId']);
+        void alerts.handleContactResponse(name, eta, receiver, status);
+      }
+      void alerts.fetchResponderLocations();
+      return;
+    }
+    if (status === 'CANCELLED' || status === 'RESOLVED') {
+      const message = payloadText(payload, ['message', 'Message']) ?? 'Alert ended';
+      await this.handleIncomingCancelPayload(alertId, message);
+    }
+  }
+
+  /** After a return to the app: an alert still unanswered rings again. */
+  async hydratePendingResponderAlertOnResume(): Promise<void> {
+    const alerts = this.alerts;
+    const stored = await readPreferences([
+      AlertKeys.active,
+      AlertKeys.isSender,
+      AlertKeys.id,
+      AlertKeys.responseLogId,
+      AlertKeys.customMessage,
+      AlertKeys.type,
+      AlertKeys.senderName,
+      AlertKeys.thumbnailUrl,
+      AlertKeys.subOptionTitle,
+    ]);
+    const id = AlertKeys.id.from(stored);
+    if (AlertKeys.active.from(stored) !== true || AlertKeys.isSender.from(stored) !== false) return;
+    if (!id || id === alerts.shownIncomingAlertId) return;
+    if (AlertKeys.responseLogId.from(stored)) return;
+    if (
+      !alerts.isSender &&
+      alerts.currentStatus === AlertStatus.active &&
+      alerts.currentAlertId === id
+    ) {
+      return;
+    }
+    const type = parseAlertType(AlertKeys.type.from(stored));
+    await this.handleIncomingAlert(id, AlertKeys.customMessage.from(stored), type, {
+      senderName: AlertKeys.senderName.from(stored),
+      thumbnailUrl: AlertKeys.thumbnailUrl.from(stored),
+      subOptionTitle: AlertKeys.subOptionTitle.from(stored),
+    });
+  }
+}
