@@ -62,7 +62,8 @@ export class SessionStore {
       readOrNull(Session.sessionId),
       readOrNull(Session.userThumbnail),
       readOrNull(Session.userData),
-      Prefs.clockSkew.read(),
+      // A failed read must not cost the tokens read beside it: the skew stays 0.
+      Prefs.clockSkew.read().catch(() => undefined),
     ]);
     this.refreshToken = refreshToken;
     this.sessionId = sessionId;
