@@ -184,6 +184,8 @@ describe('the pauses after sign-in and after choosing an experience', () => {
 
     // The gate's code held back: its own loading page stands in until the code arrives.
     const releaseGate = await holdChunk(page, 'PostLoginPermissionGateScreen');
+    // The shell's too, from before the sign-in whose session preloads it.
+    const releaseShell = await holdChunk(page, 'NativeShell');
     let progress = false;
     const afterSignIn = await watch(
       page,
@@ -202,7 +204,6 @@ describe('the pauses after sign-in and after choosing an experience', () => {
     await visible(page).getByText('Choose Your Experience').waitFor();
     await still(page);
 
-    const releaseShell = await holdChunk(page, 'NativeShell');
     const afterChoice = await watch(
       page,
       () => visible(page).getByText('Plus', { exact: true }).click(),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ServiceInitializer } from '#/app/start/service-initializer';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
@@ -24,7 +24,9 @@ async function startServices(): Promise<void> {
  */
 export function useSafetyServices(navigator: AppNavigator, isShown: () => boolean): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
+  // Before the progress page is painted rather than a frame after: the services are what the
+  // shell waits for, and their first steps only start asynchronous work.
+  useLayoutEffect(() => {
     void startServices().then(() => {
       if (!isShown()) return;
       setReady(true);

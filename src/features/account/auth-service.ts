@@ -124,6 +124,9 @@ export class AuthService implements ApiSession {
 
   /** The session headers, or none when signed out. `refresh: false` never refreshes first. */
   async getAuthHeaders(options: { refresh?: boolean } = {}): Promise<Record<string, string>> {
+    // The device id depends on no token: its read goes out with the tokens'.
+    const deviceId = this.getDeviceId();
+    deviceId.catch(() => undefined);
     await this.reloadTokensIfNeeded();
     if (!this.session.accessToken) return {};
     if (options.refresh !== false && this.isTokenExpiringSoon()) {
@@ -132,7 +135,7 @@ export class AuthService implements ApiSession {
     return {
       Authorization: `Bearer ${this.session.accessToken ?? ''}`,
       'Content-Type': 'application/json',
-      'X-Device-ID': await this.getDeviceId(),
+      'X-Device-ID': await deviceId,
     };
   }
 

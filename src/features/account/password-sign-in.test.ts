@@ -239,6 +239,22 @@ describe('ending sessions on other devices', () => {
     });
   });
 
+  it('holds up neither the configuration nor the sign-in while it is unanswered', async () => {
+    const { configs } = grantingBackend();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const invalidations = recordRequests('post', '/api/sessions/invalidate', async () => {
+      await answered;
+      return HttpResponse.json({});
+    });
+    settleWhen(() => invalidations.length > 0 && GlobalAuthManager.instance.thumbnail !== null);
+    const result = await AuthService.instance.login('ada@lumora.test', 'secret');
+    expect(result.success).toBe(true);
+    expect(configs).toHaveLength(1);
+    await vi.waitFor(() => expect(invalidations).toHaveLength(1));
+    answer();
+  });
+
   it('is never sent for a refused password', async () => {
     recordRequests('post', '/api/token', () =>
       HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }),

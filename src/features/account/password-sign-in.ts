@@ -45,6 +45,9 @@ export class PasswordSignIn {
 
   /** Never rejects: every outcome is a `LoginResult` with the user's text. */
   async login(email: string, password: string, fcmToken?: string | null): Promise<LoginResult> {
+    // The device id needs neither check: its read goes out with them.
+    const deviceId = this.session.getDeviceId();
+    deviceId.catch(() => undefined);
     const [online, reachable] = await Promise.all([
       this.checkConnectivity(),
       this.checkApiDomainReachable(),
@@ -58,6 +61,7 @@ export class PasswordSignIn {
         this.session,
         new URLSearchParams({ grant_type: 'password', username: email, password }).toString(),
         LOGIN_TIMEOUT_MS,
+        deviceId,
       );
       switch (response.status) {
         case 200:
@@ -98,10 +102,12 @@ export class PasswordSignIn {
       record,
       optionalText(grant.sessionId),
     );
+    // Nothing waits for the invalidation's answer: the configuration goes out beside it.
+    const configFetched = RemoteConfigService.instance.fetchConfig().catch(() => undefined);
     // Only now, with the new session's own bearer token: an unauthenticated call before the
     // password check would let anyone who knows an address sign that user out everywhere.
     if (options.invalidateOthers) void this.invalidatePreviousSessionsIfNeeded(email);
-    await RemoteConfigService.instance.fetchConfig().catch(() => undefined);
+    await configFetched;
     void this.fetchAndStoreProfileData();
     const rhToken = grant.rh_api_token;
     if (rhToken != null && rhToken !== '') {
@@ -126,8 +132,12 @@ export class PasswordSignIn {
   async invalidatePreviousSessionsIfNeeded(email: string): Promise<boolean> {
     try {
       const token = this.session.accessToken;
-      if (!token || !(await this.checkConnectivity())) return false;
-      const deviceId = await this.session.getDeviceId();
+      if (!token) return false;
+      const [online, deviceId] = await Promise.all([
+        this.checkConnectivity(),
+        this.session.getDeviceId(),
+      ]);
+      if (!online) return false;
       const body: Record<string, unknown> = { ForceLogout: true, DeviceId: deviceId };
       if (email) body.Email = email;
       const response = await http().send({

@@ -115,6 +115,16 @@ describe('session save and start-up', () => {
 });
 
 describe('loading the stored session at start', () => {
+  it('keeps the tokens and the record when the clock skew cannot be read', async () => {
+    vi.spyOn(preferencesPort.fake(), 'getInt').mockRejectedValueOnce(new Error('store closed'));
+    const auth = await seedSession({ user: { id: 5, firstName: 'Ada' } });
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.refreshToken).toBe('refresh-1');
+    expect(auth.sessionId).toBe('sess-1');
+    expect(auth.userData?.firstName).toBe('Ada');
+    expect(auth.clockSkew).toBe(0);
+  });
+
   it('reads the stores once for callers that ask together, and again for a later call', async () => {
     await seedSession();
     const read = vi.spyOn(secureStorePort.fake(), 'read');

@@ -56,27 +56,44 @@ export class SessionStore {
       }
       this.accessToken = null;
     }
-    this.refreshToken = await readOrNull(Session.refreshToken);
-    this.sessionId = await readOrNull(Session.sessionId);
-    this.thumbnail = await readOrNull(Session.userThumbnail);
-    this.userData = parseUserRecord(await readOrNull(Session.userData)) ?? null;
-    this.clockSkew = (await Prefs.clockSkew.read()) ?? 0;
+    // Each read stands on its own, so they all go out at once.
+    const [refreshToken, sessionId, thumbnail, userData, clockSkew] = await Promise.all([
+      readOrNull(Session.refreshToken),
+      readOrNull(Session.sessionId),
+      readOrNull(Session.userThumbnail),
+      readOrNull(Session.userData),
+      // A failed read must not cost the tokens read beside it: the skew stays 0.
+      Prefs.clockSkew.read().catch(() => undefined),
+    ]);
+    this.refreshToken = refreshToken;
+    this.sessionId = sessionId;
+    this.thumbnail = thumbnail;
+    this.userData = parseUserRecord(userData) ?? null;
+    this.clockSkew = clockSkew ?? 0;
     return true;
   }
 
   /** Picks up tokens another worker saved; does nothing when the stored tokens are unchanged. */
   async reloadIfNeeded(): Promise<void> {
     try {
-      const access = await Session.accessToken.read();
-      const refresh = await Session.refreshToken.read();
+      const [access, refresh] = await Promise.all([
+        Session.accessToken.read(),
+        Session.refreshToken.read(),
+      ]);
       if (access === this.accessToken && refresh === this.refreshToken) return;
       this.accessToken = access;
       this.refreshToken = refresh;
-      this.sessionId = await Session.sessionId.read();
-      this.thumbnail = await Session.userThumbnail.read();
-      const record = parseUserRecord(await Session.userData.read());
+      const [sessionId, thumbnail, userData, clockSkew] = await Promise.all([
+        Session.sessionId.read(),
+        Session.userThumbnail.read(),
+        Session.userData.read(),
+        Prefs.clockSkew.read(),
+      ]);
+      this.sessionId = sessionId;
+      this.thumbnail = thumbnail;
+      const record = parseUserRecord(userData);
       if (record !== undefined) this.userData = record;
-      this.clockSkew = (await Prefs.clockSkew.read()) ?? 0;
+      this.clockSkew = clockSkew ?? 0;
       this.announce();
     } catch {
       // A failed re-read keeps what is in memory.
@@ -94,25 +111,29 @@ export class SessionStore {
     this.refreshToken = refreshToken;
     this.userData = user;
     this.sessionId = sessionId;
+    // No write waits on another: they all go out at once.
+    const writes: Promise<void>[] = [];
     try {
       const payload = decodeJwtPayload(accessToken);
       const issued = payload ? (payload.nbf ?? payload.iat) : undefined;
       const issuedAt = issued == null ? 0 : integerClaim(issued);
       if (issuedAt > 0) {
         this.clockSkew = Math.floor(Date.now() / 1000) - issuedAt;
-        await Prefs.clockSkew.write(this.clockSkew);
+        // The skew is a refinement; a failure leaves the old one.
+        writes.push(Prefs.clockSkew.write(this.clockSkew).catch(() => undefined));
       }
     } catch {
-      // The skew is a refinement; a failure leaves the old one.
+      // An unreadable token keeps the old skew.
     }
-    await Session.accessToken.write(accessToken);
-    if (refreshToken != null) await Session.refreshToken.write(refreshToken);
-    if (sessionId != null) await Session.sessionId.write(sessionId);
+    writes.push(Session.accessToken.write(accessToken));
+    if (refreshToken != null) writes.push(Session.refreshToken.write(refreshToken));
+    if (sessionId != null) writes.push(Session.sessionId.write(sessionId));
     if (user != null) {
-      await Session.userData.write(JSON.stringify(user));
+      writes.push(Session.userData.write(JSON.stringify(user)));
       const id = userIdOf(user);
-      if (id != null) await Session.userId.write(id);
+      if (id != null) writes.push(Session.userId.write(id));
     }
+    await Promise.all(writes);
   }
 
   /** Whether the access token expires within `thresholdSeconds` by the issuer's clock. */

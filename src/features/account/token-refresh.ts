@@ -19,6 +19,7 @@ export async function postTokenForm(
   session: SessionStore,
   form: string,
   timeoutMs: number,
+  deviceId: Promise<string> = session.getDeviceId(),
 ): Promise<HttpResponse> {
   return http().send({
     method: 'POST',
@@ -26,7 +27,7 @@ export async function postTokenForm(
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
       Accept: 'application/json',
-      'X-Device-ID': await session.getDeviceId(),
+      'X-Device-ID': await deviceId,
     },
     body: form,
     timeoutMs,

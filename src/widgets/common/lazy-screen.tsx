@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { LoadingIndicator } from './LoadingIndicator';
 import { ScreenScaffold } from './ScreenScaffold';
 
@@ -25,9 +25,13 @@ export function lazyScreen<K extends string, P extends object>(
   placeholder: LazyScreenPlaceholder<P>,
 ): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const fetchCode = () => {
     pending ??= load().then(
-      (module) => ({ default: module[name] }),
+      (module) => {
+        loaded = module[name];
+        return { default: module[name] };
+      },
       (error: unknown) => {
         pending = null;
         throw error;
@@ -38,6 +42,10 @@ export function lazyScreen<K extends string, P extends object>(
   const Loaded = lazy(fetchCode);
 
   function Screen(props: P) {
+    // Code already here draws at once: through the lazy component it would wait a render, and
+    // React holds back what replaces a fallback for a while after the fallback appeared.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     const { title } = placeholder;
     const fallback = (
       <ScreenScaffold

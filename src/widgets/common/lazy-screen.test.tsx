@@ -1,0 +1,65 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from '#/testing/render-screen';
+import { lazyScreen } from './lazy-screen';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((n) => n + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function counterScreen() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const Screen = lazyScreen(() => gate.then(() => ({ Counter })), 'Counter', {
+    testId: 'counter-loading',
+    title: 'Counter',
+  });
+  // A parent that draws the screen again on demand, as a route's rebuild does.
+  function Host() {
+    const [, setRound] = useState(0);
+    return (
+      <>
+        <button type="button" onClick={() => setRound((n) => n + 1)}>
+          rebuild
+        </button>
+        <Screen label="taps" />
+      </>
+    );
+  }
+  return { Screen, Host, release };
+}
+
+describe('lazyScreen', () => {
+  it('shows its placeholder page until the code arrives, then the screen', async () => {
+    const { Host, release } = counterScreen();
+    renderScreen(<Host />);
+    expect(screen.getByTestId('counter-loading')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('taps 0')).toBeTruthy();
+    expect(screen.queryByTestId('counter-loading')).toBeNull();
+  });
+
+  it('draws a preloaded screen in its first render, without the placeholder', async () => {
+    const { Screen, release } = counterScreen();
+    release();
+    await Screen.preload();
+    renderScreen(<Screen label="taps" />);
+    expect(screen.getByText('taps 0')).toBeTruthy();
+    expect(screen.queryByTestId('counter-loading')).toBeNull();
+  });
+
+  it('keeps the state of a screen drawn before its code arrived when it is drawn again', async () => {
+    const { Host, release } = counterScreen();
+    renderScreen(<Host />);
+    await act(async () => release());
+    fireEvent.click(await screen.findByText('taps 0'));
+    fireEvent.click(screen.getByText('rebuild'));
+    expect(screen.getByText('taps 1')).toBeTruthy();
+  });
+});
