@@ -38,6 +38,7 @@ export function emergencyBackend(start = Date.now()) {
     location: { body: { success: true } },
     escalate: { body: { success: true } },
     cancel: { body: { success: true } },
+    respond: { body: { success: true, ResponseId: 91 } },
   };
   const next = (name: string): ScriptedAnswer => {
     const script = scripts.get(name) ?? [];
@@ -60,12 +61,14 @@ export function emergencyBackend(start = Date.now()) {
     record('location', 'post', '/api/emergency/location/update'),
     record('escalate', 'post', '/api/emergency/escalate'),
     record('cancel', 'post', '/api/emergency/cancel'),
+    record('respond', 'post', '/api/emergency/respond'),
     http.get(apiUrl('/api/emergency/user-history/:id'), () => HttpResponse.error()),
   );
   return {
     arrivals,
-    /** The requests to one path, e.g. "/api/emergency/trigger". */
-    to: (path: string) => arrivals.filter((a) => a.path.startsWith(path)),
+    /** The requests to one path ("/api/emergency/trigger"), or under one ending in "/". */
+    to: (path: string) =>
+      arrivals.filter((a) => a.path === path || (path.endsWith('/') && a.path.startsWith(path))),
     script(name: keyof typeof defaults, answers: ScriptedAnswer[]) {
       scripts.set(name, [...answers]);
     },

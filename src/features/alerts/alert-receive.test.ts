@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
+import type { emergencyBackend } from '#/testing/emergency-backend';
+import { AlertKeys } from './alert-keys';
+import { AlertService, type IncomingAlertEvent } from './alert-service';
+import { AudioService } from './audio-service';
+import { NotificationService } from './notification-service';
+
+let backend: ReturnType<typeof emergencyBackend>;
+let notices: string[];
+let events: IncomingAlertEvent[];
+
+beforeEach(async () => {
+  ({ backend, notices } = await prepareAlertEngine());
+  events = [];
+  AlertService.instance.incomingAlertStream.subscribe((e) => events.push(e));
+});
+afterEach(() => vi.useRealTimers());
+
+const alerts = () => AlertService.instance;
+const receive = (payload: Record<string, unknown>) =>
+  alerts().handleIncomingAlertPayload({ SenderUserId: 3, senderName: 'Sam', ...payload });
+const refreshes = () =>
+  vi.mocked(NotificationService.instance.refreshIncomingEmergencyNotification);
+
+describe('an incoming alert', () => {
+  it('rings once per alert id, stores it, and reminds every 10 s until answered', async () => {
+    vi.spyOn(NotificationService.instance, 'refreshIncomingEmergencyNotification');
+    const shown = vi.spyOn(NotificationService.instance, 'showEmergencyAlert');
+    await receive({
+      alertId: 88,
+      type: 'ambulance',
+      message: 'Fell',
+      latitude: 51.5,
+      longitude: -0.12,
+    });
+    await receive({
+      alertId: 88,
+      type: 'ambulance',
+      message: 'Fell',
+      latitude: 51.5,
+      longitude: -0.12,
+    });
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(shown.mock.calls[0]?.[0]).toMatchObject({ title: 'Sam • Medical', body: 'Fell' });
+    expect(events.map((e) => [e.alertId, e.title, e.isDismissal])).toEqual([
+      ['88', '🏥 Medical Emergency', false],
+    ]);
+    expect(alerts()).toMatchObject({
+      isSender: false,
+      currentStatus: 'active',
+      currentAlertId: '88',
+      backendAlertId: 88,
+      currentAlertType: 'medical',
+    });
+    expect(await AlertKeys.type.read()).toBe('AlertType.medical');
+    expect(await AlertKeys.isSender.read()).toBe(false);
+    await runFor(30_000);
+    expect(refreshes()).toHaveBeenCalledTimes(3);
+    await alerts().respondToAlert('88', null, 'reject');
+    await runFor(30_000);
+    expect(refreshes()).toHaveBeenCalledTimes(3);
+  });
+
+  it('ignores its own alert echoed back', async () => {
+    await receive({ alertId: 89, SenderUserId: 7 });
+    expect(events).toEqual([]);
+    expect(alerts().currentStatus).toBe('idle');
+  });
+
+  it('asks the backend for a sender at (0, 0), and the event keeps what came', async () => {
+    backend.script('responders', [{ body: { senderLat: '51.5', senderLon: '-0.12' } }]);
+    await receive({ alertId: 90, latitude: 0, longitude: 0 });
+    await runFor(1);
+    expect(backend.to('/api/emergency/responders/90')).toHaveLength(1);
+    expect(events[0]).toMatchObject({ latitude: 0, longitude: 0 });
+    expect(alerts()).toMatchObject({ senderLatitude: 51.5, senderLongitude: -0.12 });
+  });
+
+  it("only rings while this phone's own alert runs: the sender's alert keeps its fields", async () => {
+    await raiseAlert();
+    await receive({ alertId: 91, message: 'Help' });
+    expect(events.map((e) => e.alertId)).toEqual(['91']);
+    expect(alerts()).toMatchObject({ isSender: true, currentAlertId: '501', backendAlertId: 501 });
+    expect(await AlertKeys.id.read()).toBe('501');
+  });
+});
+
+describe('a cancellation', () => {
+  it('of the ringing alert dismisses it with the default notice and stops the reminders', async () => {
+    vi.spyOn(NotificationService.instance, 'refreshIncomingEmergencyNotification');
+    await receive({ alertId: 92 });
+    await alerts().handleIncomingAlertPayload({ alertId: 92, action: 'CANCELLED' });
+    expect(notices).toContain('Emergency Cancelled');
+    expect(events.map((e) => e.isDismissal)).toEqual([false, true]);
+    expect(alerts()).toMatchObject({ currentStatus: 'idle', senderSituation: 'cancelled' });
+    expect(await AlertKeys.active.read()).toBe(false);
+    await runFor(20_000);
+    expect(refreshes()).not.toHaveBeenCalled();
+  });
+
+  it('of another alert leaves the ringing one ringing', async () => {
+    const stop = vi.spyOn(AudioService.instance, 'stopAlertSound');
+    vi.spyOn(NotificationService.instance, 'refreshIncomingEmergencyNotification');
+    await receive({ alertId: 93 });
+    await alerts().handleIncomingCancelPayload('12345', '');
+    expect(stop).not.toHaveBeenCalled();
+    expect(alerts().currentStatus).toBe('active');
+    await runFor(10_000);
+    expect(refreshes()).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a responder status push', () => {
+  it("for this phone's alert hands on the answer and refreshes the responders", async () => {
+    await raiseAlert();
+    const response = vi.spyOn(alerts(), 'handleContactResponse');
+    await alerts().handleResponderStatusUpdate({
+      alertId: 501,
+      status: 'arrived',
+      responderName: 'Sam',
+      receiverUserId: 1002,
+    });
+    await runFor(1);
+    expect(response).toHaveBeenCalledWith('Sam', null, '1002', 'ARRIVED');
+  });
+
+  it('that ends a received alert acts as its cancellation, "Alert ended" by default', async () => {
+    await receive({ alertId: 94 });
+    await alerts().handleResponderStatusUpdate({ alertId: 94, Status: 'CANCELLED' });
+    expect(alerts()).toMatchObject({ currentStatus: 'idle', situationMessage: 'Alert ended' });
+  });
+});
+
+describe('coming back to the app', () => {
+  it('rings again for an alert still unanswered, keeping its type', async () => {
+    await receive({ alertId: 95, type: 'medical' });
+    alerts().shownIncomingAlertId = null;
+    alerts().currentStatus = 'idle';
+    events.length = 0;
+    await alerts().hydratePendingResponderAlertOnResume();
+    expect(events.map((e) => [e.alertId, e.title])).toEqual([['95', '🏥 Medical Emergency']]);
+  });
+
+  it('raises nothing after a cancelled alert', async () => {
+    await receive({ alertId: 96 });
+    await alerts().handleIncomingCancelPayload('96', '');
+    events.length = 0;
+    await alerts().hydratePendingResponderAlertOnResume();
+    expect(events).toEqual([]);
+  });
+});

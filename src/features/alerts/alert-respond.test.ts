@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '#/features/account/auth-service';
+import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
+import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
+import type { emergencyBackend, ScriptedAnswer } from '#/testing/emergency-backend';
+import { makePosition, north } from '#/testing/location';
+import { LocationService } from '#/features/location/location-service';
+import { AlertKeys } from './alert-keys';
+import {
+  coordinateText,
+  normalizeRespondStatus,
+  responderEtaToSenderLabel,
+  RespondAlertConflictException,
+  RespondQueuedException,
+} from './alert-respond';
+import { AlertService } from './alert-service';
+import { AudioService } from './audio-service';
+
+let backend: ReturnType<typeof emergencyBackend>;
+
+beforeEach(async () => {
+  ({ backend } = await prepareAlertEngine());
+  LocationService.instance.latestPosition = makePosition();
+});
+afterEach(() => vi.useRealTimers());
+
+const alerts = () => AlertService.instance;
+const responses = () => backend.to('/api/emergency/respond').map((a) => a.body);
+const ring = (alertId: number) =>
+  alerts().handleIncomingAlertPayload({ alertId, SenderUserId: 3, senderName: 'Sam', ContId: 4 });
+/** Answers and reports how the call ended. */
+async function answer(alertId: string, status: string): Promise<string> {
+  const call = alerts()
+    .respondToAlert(alertId, 4, status)
+    .then(
+      () => 'done',
+      (e: unknown) => (e instanceof Error ? e.name : 'error'),
+    );
+  await runFor(16_000);
+  return call;
+}
+
+describe('status words', () => {
+  it.each([
+    [' accept ', 'ACCEPTED'],
+    ['Declined', 'REJECTED'],
+    ['exit', 'WITHDRAWN'],
+    ['on my way', 'ON MY WAY'],
+  ])('"%s" is sent as %s', (word, sent) => {
+    expect(normalizeRespondStatus(word)).toBe(sent);
+  });
+
+  it.each([
+    [2, '2.0'],
+    [51.5, '51.5'],
+    [-0.1246, '-0.1246'],
+    [null, ''],
+  ])('the coordinate %j is written %j', (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+  });
+});
+
+describe('answering an alert', () => {
+  it.each<[string, string, ScriptedAnswer, string, string | null, string]>([
+    ['an acceptance', 'accept', { body: { ResponseId: 5 } }, 'done', '5', 'active'],
+    [
+      'an acceptance without a response id',
+      'ACCEPTED',
+      { body: { ResponseId: 0 } },
+      'done',
+      null,
+      'active',
+    ],
+    ['a refusal', 'reject', { body: {} }, 'done', null, 'idle'],
+    ['a 201', 'accept', { status: 201, body: {} }, 'RespondQueuedException', null, 'active'],
+    ['no answer in 15 s', 'accept', 'hang', 'RespondQueuedException', null, 'active'],
+    [
+      'a conflict',
+      'accept',
+      { status: 409, body: { message: '  ' } },
+      'RespondAlertConflictException',
+      null,
+      'active',
+    ],
+  ])('%s', async (_, status, reply, outcome, responseId, engineStatus) => {
+    await ring(70);
+    backend.script('respond', [reply]);
+    expect(await answer('70', status)).toBe(outcome);
+    expect(await AlertKeys.responseLogId.read()).toBe(responseId);
+    expect(alerts().currentStatus).toBe(engineStatus);
+    expect(responses()[0]).toMatchObject({ LogId: 70, ContId: 4, Lat: '51.5007', Lon: '-0.1246' });
+  });
+
+  it('takes the conflict text from the backend, else the default, and queues nothing', async () => {
+    await ring(71);
+    backend.script('respond', [{ status: 409, body: {} }]);
+    const error = await alerts()
+      .respondToAlert('71', 4, 'ACCEPTED')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RespondAlertConflictException);
+    expect((error as Error).message).toBe(
+      'This emergency has already been accepted by another responder.',
+    );
+    expect(OfflineActionQueue.instance.actions).toEqual([]);
+  });
+
+  it('queues an answer that cannot go and says so', async () => {
+    await ring(72);
+    backend.script('respond', ['error']);
+    const error = await alerts()
+      .respondToAlert('72', 4, 'ACCEPTED')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RespondQueuedException);
+    expect(OfflineActionQueue.instance.actions.map((a) => [a.action, a.data])).toEqual([
+      ['acceptAlert', { alertId: '72', contId: 4, responseStatus: 'ACCEPTED' }],
+    ]);
+  });
+
+  it('sends LogId 0 for an id that is not a number, and queues nothing when it fails', async () => {
+    backend.script('respond', [500]);
+    await alerts()
+      .respondToAlert('abc', null, 'REJECTED')
+      .catch(() => undefined);
+    expect(responses()[0]).toMatchObject({ LogId: 0, ContId: 0, ResponseStatus: 'REJECTED' });
+    expect(OfflineActionQueue.instance.actions).toEqual([]);
+  });
+
+  it('sends one answer for a double tap', async () => {
+    await ring(73);
+    backend.script('respond', [{ delayMs: 100, body: {} }]);
+    const first = alerts().respondToAlert('73', 4, 'ACCEPTED');
+    await alerts().respondToAlert('73', 4, 'ACCEPTED');
+    await runFor(100);
+    await first;
+    expect(responses()).toHaveLength(1);
+  });
+
+  it('stops the alarm before a refusal is sent, even when it then fails', async () => {
+    await ring(74);
+    const stop = vi.spyOn(AudioService.instance, 'stopAlertSound');
+    backend.script('respond', ['error']);
+    await alerts()
+      .respondToAlert('74', 4, 'REJECTED')
+      .catch(() => undefined);
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('refuses without a signed-in user, queueing the answer', async () => {
+    await ring(75);
+    await AuthService.instance.logout();
+    const error = await alerts()
+      .respondToAlert('75', 4, 'ACCEPTED')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RespondQueuedException);
+    expect(responses()).toEqual([]);
+  });
+
+  it("never lets an old refusal end this phone's own alert", async () => {
+    await raiseAlert();
+    await answer('501', 'REJECTED');
+    expect(alerts()).toMatchObject({
+      isSender: true,
+      currentStatus: 'active',
+      currentAlertId: '501',
+    });
+  });
+});
+
+describe('the responder', () => {
+  it('sounds the navigation alarm every 3 s for at most two hours once accepted', async () => {
+    const play = vi.spyOn(AudioService.instance, 'playAlertSound');
+    await ring(76);
+    await answer('76', 'ACCEPTED');
+    expect(play).toHaveBeenLastCalledWith({ interval: 3_000, loop: true, maxDuration: 7_200_000 });
+  });
+
+  it.each([
+    [100, '1m'],
+    [2_600, '6m'],
+  ])('is %i m from the sender: about %s away', (metres, label) => {
+    const sender = north({ latitude: 51.5, longitude: -0.12 }, metres);
+    expect(responderEtaToSenderLabel({ latitude: 51.5, longitude: -0.12 }, sender)).toBe(label);
+  });
+
+  it('leaves with a withdrawal, and a sender cannot', async () => {
+    await ring(77);
+    await answer('77', 'ACCEPTED');
+    await alerts().exitResponderMode();
+    expect(responses().map((r) => r.ResponseStatus)).toContain('WITHDRAWN');
+    expect(alerts().currentStatus).toBe('idle');
+    expect(await AlertKeys.responseLogId.read()).toBeNull();
+    await raiseAlert('Mine');
+    await alerts().exitResponderMode();
+    expect(alerts().currentStatus).toBe('active');
+  });
+});
