@@ -5,6 +5,7 @@ import {
   type DisposableService,
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
+import { readPreferences } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { userIdOf } from '#/features/account/user-record';
@@ -249,8 +250,9 @@ export class AlertService implements DisposableService {
     this.connectSignalR();
     // Stops that did not reach the backend go out when the network returns, and now.
     this.stopper.outbox.watchConnectivity();
-    void this.stopper.outbox.flush();
-    if ((await AlertKeys.active.read()) !== true) return;
+    const stored = await readPreferences([AlertKeys.active, AlertKeys.unconfirmedCancellations]);
+    if (AlertKeys.unconfirmedCancellations.from(stored)) void this.stopper.outbox.flush();
+    if (AlertKeys.active.from(stored) !== true) return;
     await restorePersistedAlert(this);
   }
 
