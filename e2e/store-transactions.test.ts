@@ -76,10 +76,11 @@ describe('store transactions before the first view', () => {
     await page.getByTestId('native-shell').waitFor();
     const signedIn = await countAt(page, 'tabs');
     console.info(`store transactions: fresh start ${fresh}, signed-in start ${signedIn}`);
-    // Read one by one, the same starts took 49 and 56 (about 30 and 37 now; the mark moves a
-    // little with the machine's load): a batch that falls apart shows here.
+    // Read one by one, the same starts took 49 and 56 (about 33 and 47 now, with the alert
+    // engine's and the alarm hub's own reads at start; the mark moves a little with the
+    // machine's load): a batch that falls apart shows here.
     expect(fresh).toBeLessThanOrEqual(38);
-    expect(signedIn).toBeLessThanOrEqual(45);
+    expect(signedIn).toBeLessThanOrEqual(50);
     await context.close();
   });
 });

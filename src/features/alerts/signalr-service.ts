@@ -666,8 +666,10 @@ export class SignalRService implements DisposableService {
     }
   }
 
+  // A listener is held once, however often it is registered (each connection registers again).
   private add<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): void {
-    this.listeners[event].push(listener);
+    const list = this.listeners[event] as AlarmHubListeners[E][];
+    if (!list.includes(listener)) list.push(listener);
   }
 
   private remove<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): void {
