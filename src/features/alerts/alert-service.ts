@@ -27,6 +27,7 @@ import { restorePersistedAlert, clearPersistedAlertState } from './alert-restore
 import { AlertAdoption } from './alert-adoption';
 import { AlertFollower, type ContactResponseOptions } from './alert-follow';
 import { AlertStarter } from './alert-start';
+import { AlertRealtime } from './alert-realtime';
 import { AlertReceiver } from './alert-receive';
 import { AlertResponder } from './alert-respond';
 import { AlertStopper } from './alert-stop';
@@ -39,7 +40,6 @@ import {
 } from './incoming-payload';
 import { AudioService } from './audio-service';
 import type { Responder } from './responder';
-import { SignalRService } from './signalr-service';
 import type { StartAlertOptions } from './sos-trigger';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
 import { VibrationService } from './vibration-service';
@@ -154,12 +154,15 @@ export class AlertService implements DisposableService {
   ongoingNotificationTimer: Timer = null;
   incomingReminderTimer: Timer = null;
   responderNotificationTimer: Timer = null;
+  /** The alert's own hub reconnect while it is active. */
+  hubReconnectTimer: Timer = null;
 
   private readonly starter = new AlertStarter(this);
   private readonly follower = new AlertFollower(this);
   private readonly stopper = new AlertStopper(this);
   private readonly adoption = new AlertAdoption(this);
   private readonly receiver = new AlertReceiver(this);
+  private readonly realtime = new AlertRealtime(this);
   private readonly responder = new AlertResponder(this);
   private statusListeners: AlertStatusListener[] = [];
   private readonly respondersSubject = new Subject<readonly Responder[]>();
@@ -247,19 +250,13 @@ export class AlertService implements DisposableService {
   async initialize(): Promise<void> {
     await AudioService.instance.initialize();
     await VibrationService.instance.initialize();
-    this.connectSignalR();
+    this.realtime.connect();
     // Stops that did not reach the backend go out when the network returns, and now.
     this.stopper.outbox.watchConnectivity();
     const stored = await readPreferences([AlertKeys.active, AlertKeys.unconfirmedCancellations]);
     if (AlertKeys.unconfirmedCancellations.from(stored)) void this.stopper.outbox.flush();
     if (AlertKeys.active.from(stored) !== true) return;
     await restorePersistedAlert(this);
-  }
-
-  private connectSignalR(): void {
-    SignalRService.instance.connect().catch((e: unknown) => {
-      debugLog(`AlertService: alarm hub connection failed: ${textForm(e)}`);
-    });
   }
 
   // Starting an alert
@@ -459,6 +456,23 @@ export class AlertService implements DisposableService {
     return this.stopper.stopAlertWithReason(reason, contactMessage, evidence);
   }
 
+  /** The local end of the alert, without telling the backend (it told this phone). */
+  finishStopAlert(reason: string): Promise<void> {
+    return this.stopper.finishStopAlert(reason);
+  }
+
+  cancelEscalationTimer(): void {
+    this.follower.cancelEscalationTimer();
+  }
+
+  refreshSenderOngoingNotification(): Promise<void> {
+    return this.follower.refreshSenderOngoingNotification();
+  }
+
+  emitMessageEvent(event: Record<string, unknown>): void {
+    if (!this.messages.closed) this.messages.next(event);
+  }
+
   emitEscalation(message: string): void {
     if (!this.escalationSubject.closed) this.escalationSubject.next(message);
   }
@@ -468,13 +482,15 @@ export class AlertService implements DisposableService {
     const { clock } = this;
     clock.clearTimeout(this.pollTimer);
     clock.clearTimeout(this.escalationTimer);
-    clock.clearTimeout(this.incomingReminderTimer);
+    clock.clearTimeout(this.hubReconnectTimer);
+    clock.clearInterval(this.incomingReminderTimer);
     clock.clearInterval(this.senderLocationTimer);
     clock.clearInterval(this.ongoingNotificationTimer);
     clock.clearInterval(this.responderNotificationTimer);
     this.pollTimer = null;
     this.escalationTimer = null;
     this.incomingReminderTimer = null;
+    this.hubReconnectTimer = null;
     this.senderLocationTimer = null;
     this.ongoingNotificationTimer = null;
     this.responderNotificationTimer = null;

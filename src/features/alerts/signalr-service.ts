@@ -666,10 +666,13 @@ export class SignalRService implements DisposableService {
     }
   }
 
-  // A listener is held once, however often it is registered (each connection registers again).
   private add<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): void {
-    const list = this.listeners[event] as AlarmHubListeners[E][];
-    if (!list.includes(listener)) list.push(listener);
+    this.listeners[event].push(listener);
+  }
+
+  /** Whether `listener` is registered for `event` (a caller that registers on every connection asks first). */
+  isListening<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): boolean {
+    return (this.listeners[event] as AlarmHubListeners[E][]).includes(listener);
   }
 
   private remove<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): void {

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { ContactService } from '#/features/contacts/contact-service';
+import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
+import type { emergencyBackend } from '#/testing/emergency-backend';
+import { FakeConnection } from '#/testing/fake-hub-connection';
+import { HOME, north } from '#/testing/location';
+import { recordRequests } from '#/testing/requests';
+import { seedSession } from '#/testing/session';
+import { AuthService } from '#/features/account/auth-service';
+import { hubReconnectDelay } from './alert-realtime';
+import { AlertService, type IncomingAlertEvent } from './alert-service';
+import { alarmHubSeams, SignalRService } from './signalr-service';
+
+let backend: ReturnType<typeof emergencyBackend>;
+let notices: string[];
+let built: FakeConnection[];
+
+beforeEach(async () => {
+  ({ backend, notices } = await prepareAlertEngine());
+  built = [];
+  vi.spyOn(alarmHubSeams, 'buildConnection').mockImplementation((url, options) => {
+    const connection = new FakeConnection(url, options, {
+      start: () => Promise.resolve(),
+      invoke: () => Promise.resolve(null),
+    });
+    built.push(connection);
+    return connection;
+  });
+  vi.spyOn(ContactService.instance, 'getContactsByGroup').mockResolvedValue({
+    immediate: [],
+    doctors: [],
+    solicitors: [],
+    detainedSolicitors: [],
+    guards: [],
+  });
+  recordRequests('post', '/api/presence/ping');
+  recordRequests('post', '/api/emergency/delivery/acknowledge');
+  await AlertService.instance.initialize();
+  await runFor(1);
+});
+afterEach(() => vi.useRealTimers());
+
+const alerts = () => AlertService.instance;
+const hub = () => built[built.length - 1]!;
+const emit = async (event: string, ...args: unknown[]) => {
+  hub().emit(event, ...args);
+  await runFor(1);
+};
+const ring = (alertId: number) =>
+  alerts().handleIncomingAlertPayload({ alertId, SenderUserId: 3, senderName: 'Sam' });
+
+describe('"alertStateChanged"', () => {
+  it.each([
+    ['cancelled', 'cancelled'],
+    ['RESOLVED', 'senderSafe'],
+  ])('%s on a receiving phone ends the held alert as %s', async (status, situation) => {
+    await ring(60);
+    await emit('alertStateChanged', { AlertId: 60, Status: status, MessageId: `m-${status}` });
+    expect(alerts()).toMatchObject({ currentStatus: 'idle', senderSituation: situation });
+  });
+
+  it("cancelled on the sender's phone ends its alert locally, without a cancellation", async () => {
+    await raiseAlert();
+    await emit('alertStateChanged', { AlertId: 501, status: 'cancelled', MessageId: 'm1' });
+    expect(alerts().currentStatus).toBe('resolved');
+    expect(backend.to('/api/emergency/cancel')).toEqual([]);
+  });
+
+  it('of another alert leaves the held one alone', async () => {
+    await raiseAlert();
+    await emit('alertStateChanged', { AlertId: 999, Status: 'CANCELLED', MessageId: 'm2' });
+    await emit('alertStateChanged', { AlertId: 999, Status: 'ACCEPTED', MessageId: 'm3' });
+    expect(alerts()).toMatchObject({ currentStatus: 'active', buttonState: 'alerted' });
+  });
+
+  it("UBER_BOOKED tells a receiving phone, and only sets the sender's situation", async () => {
+    await ring(61);
+    await emit('alertStateChanged', { AlertId: 61, Status: 'UBER_BOOKED', MessageId: 'm4' });
+    expect(notices).toContain('Sender en route to hospital');
+    expect(alerts().senderSituation).toBe('uberToHospital');
+  });
+
+  it('TRIGGERED rings a new alert, and NEW_MESSAGE reaches the chat once per event', async () => {
+    const events: IncomingAlertEvent[] = [];
+    const chat: unknown[] = [];
+    alerts().incomingAlertStream.subscribe((e) => events.push(e));
+    alerts().messageEvents.subscribe((e) => chat.push(e));
+    await emit('alertStateChanged', {
+      AlertId: 62,
+      Status: 'TRIGGERED',
+      EmergencyType: 'fire',
+      SenderUserId: 3,
+      MessageId: 'm5',
+    });
+    expect(events.map((e) => [e.alertId, e.title])).toEqual([['62', '🔥 Fire Emergency']]);
+    await emit('alertStateChanged', {
+      AlertId: 62,
+      Status: 'NEW_MESSAGE',
+      Message: 'On my way',
+      MessageId: 'm6',
+    });
+    expect(chat).toMatchObject([{ status: 'NEW_MESSAGE', message: 'On my way', alertId: 62 }]);
+  });
+});
+
+describe('responders on the hub', () => {
+  it('a responder joining turns the button accepted; a blank name adds no entry', async () => {
+    await raiseAlert();
+    await emit('receiverJoined', 501, 1002, '  ');
+    expect(alerts().buttonState).toBe('accepted');
+    expect(alerts().responders).toEqual([]);
+    await emit('receiverJoined', 501, 1002, ' Sam ', '4 min');
+    expect(alerts().responders.map((r) => [r.receiverUserId, r.name, r.status, r.eta])).toEqual([
+      ['1002', 'Sam', 'ACCEPTED', '4 min'],
+    ]);
+  });
+
+  it('a responder moving is placed, ignored at (0, 0), and nearby told once', async () => {
+    await raiseAlert();
+    const near = north(HOME, 15);
+    await emit('receiverLocationUpdated', 501, { ReceiverUserId: 1002, Latitude: 0, Longitude: 0 });
+    expect(alerts().responders).toEqual([]);
+    await emit('receiverLocationUpdated', 501, {
+      ReceiverUserId: 1002,
+      Latitude: near.latitude,
+      Longitude: near.longitude,
+    });
+    await emit('receiverLocationUpdated', 501, {
+      ReceiverUserId: 1002,
+      Latitude: near.latitude,
+      Longitude: near.longitude,
+    });
+    expect(alerts().responders.map((r) => [r.name, r.status, r.mobilityStatus])).toEqual([
+      ['Responder 1002', 'EN_ROUTE', 'moving'],
+    ]);
+    expect(notices.filter((n) => n === 'Responder nearby')).toHaveLength(1);
+    expect(GlobalLocationManager.currentLocation).not.toBeNull();
+  });
+
+  it.each([
+    [undefined, 1],
+    [20, 1],
+    [21, 0],
+  ])('a proximity alert at %s m gives %i notice', async (distance, count) => {
+    await raiseAlert();
+    const event = { responderUserId: 1002, distanceMeters: distance, MessageId: `p-${distance}` };
+    await emit('proximityAlert', event);
+    await emit('proximityAlert', { ...event, MessageId: `q-${distance}` });
+    expect(notices.filter((n) => n === 'Responder nearby')).toHaveLength(count);
+  });
+});
+
+describe('"receiveNotification"', () => {
+  it.each([
+    [{ type: 'CHAT', alertId: 63 }, 0],
+    [{ alertId: 63, MessageId: 'n1' }, 1],
+    [{ type: 'NEWS', data: { alarmType: 'ic', alertId: 63 }, MessageId: 'n2' }, 1],
+    [{ type: 'NEWS', MessageId: 'n3' }, 0],
+  ])('%o rings %i alerts', async (event, count) => {
+    const events: IncomingAlertEvent[] = [];
+    alerts().incomingAlertStream.subscribe((e) => events.push(e));
+    await emit('receiveNotification', event);
+    expect(events).toHaveLength(count);
+  });
+});
+
+describe('the hub connection', () => {
+  it.each([
+    [0, 5_000],
+    [1, 10_000],
+    [2, 20_000],
+    [3, 30_000],
+    [9, 30_000],
+  ])("the alert's own reconnect after %i attempts waits %i ms", (attempts, delay) => {
+    expect(hubReconnectDelay(attempts)).toBe(delay);
+  });
+
+  it('keeps each handler registered once through drops and reconnections', async () => {
+    const chat: unknown[] = [];
+    alerts().messageEvents.subscribe((e) => chat.push(e));
+    for (let drop = 0; drop < 3; drop++) {
+      hub().lose(new Error('network'));
+      await runFor(10_000);
+      hub().clientReconnected();
+      await runFor(1);
+    }
+    await SignalRService.instance.connect();
+    await emit('alertStateChanged', { Status: 'NEW_MESSAGE', Message: 'hi', MessageId: 'once' });
+    expect(chat).toHaveLength(1);
+  });
+
+  it('registers its handlers again after a sign-out and a sign-in in the same process', async () => {
+    const chat: unknown[] = [];
+    alerts().messageEvents.subscribe((e) => chat.push(e));
+    await AuthService.instance.logout();
+    await runFor(1);
+    await seedSession({ user: { id: '7' } });
+    await runFor(1);
+    await emit('alertStateChanged', { Status: 'NEW_MESSAGE', Message: 'hi', MessageId: 'again' });
+    expect(chat).toHaveLength(1);
+  });
+});
