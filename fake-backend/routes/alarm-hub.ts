@@ -177,6 +177,20 @@ export function closeAlarmHub(ctx: FakeBackendContext): void {
   runtimes.delete(ctx);
 }
 
+/** Sends a hub event to every connection of a user; answers how many got it. */
+export function pushHubEvent(
+  ctx: FakeBackendContext,
+  userId: number,
+  event: string,
+  args: unknown[],
+): number {
+  const clients = clientsFor(ctx, userId);
+  for (const client of clients) {
+    send(client, { type: INVOCATION, target: event, arguments: args });
+  }
+  return clients.length;
+}
+
 function clientsFor(ctx: FakeBackendContext, userId: unknown): HubClient[] {
   const all = [...runtimeOf(ctx).clients].filter((c) => c.handshaken);
   return typeof userId === 'number' ? all.filter((c) => c.userId === userId) : all;

@@ -126,3 +126,22 @@ describe('fake backend: following and ending an alert', () => {
     expect((await sam.send(method, path, body)).status).toBe(403);
   });
 });
+
+describe('fake backend: answering an alert', () => {
+  it("takes a contact's acceptance, refuses others, and scripts a conflict", async () => {
+    const demo = await signedIn();
+    await demo.send('POST', '/api/emergency/trigger', trigger());
+    const sam = await signedIn(demo.backend, {
+      email: 'sam.carter@lumora.example',
+      password: 'lumora-sam',
+    });
+    const answer = { LogId: 7001, ContId: 1, ResponseStatus: 'ACCEPTED', Lat: '51.5', Lon: '-0.1' };
+    await sam.send('POST', '/__fake/emergency/respond', { statuses: [409] });
+    expect((await sam.send('POST', '/api/emergency/respond', answer)).status).toBe(409);
+    const accepted = await sam.send('POST', '/api/emergency/respond', answer);
+    expect(accepted.body).toMatchObject({ success: true, ResponseId: 9001 });
+    const listed = await demo.send('GET', '/api/emergency/responders/7001');
+    expect(listed.body.responders).toMatchObject([{ status: 'ACCEPTED', latitude: '51.5' }]);
+    expect((await demo.send('POST', '/api/emergency/respond', answer)).status).toBe(403);
+  });
+});

@@ -1,4 +1,5 @@
 import { json, type FakeRequest } from '../router';
+import { pushHubEvent } from './alarm-hub';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';
 
@@ -41,6 +42,9 @@ export interface ScriptedTrigger {
 }
 
 export interface EmergencyState {
+  /** The next answers to POST respond: a status (409: another responder was first). */
+  respondScript: number[];
+  nextResponseId: number;
   /** User id -> the alerts that user raised, newest first. */
   histories: Map<number, Record<string, unknown>[]>;
   /** Receipts of alert pushes, oldest first. */
@@ -100,6 +104,8 @@ export const emergency: RouteModule<EmergencyState> = {
     byIdempotencyKey: new Map(),
     triggerScript: [],
     nextAlertId: 7001,
+    respondScript: [],
+    nextResponseId: 9001,
   }),
   register(router, ctx) {
     const state = () => ctx.stateOf(emergency);
@@ -146,6 +152,20 @@ export const emergency: RouteModule<EmergencyState> = {
           cancellation: null,
         });
         if (key) state().byIdempotencyKey.set(key, alertId);
+        // The hub tells the contacts at once, as the backend's does.
+        for (const contact of contacts) {
+          if (typeof contact.UserID !== 'number') continue;
+          pushHubEvent(ctx, contact.UserID, 'alertStateChanged', [
+            {
+              AlertId: alertId,
+              Status: 'TRIGGERED',
+              EmergencyType: typeof body.AlarmType === 'string' ? body.AlarmType : 'general',
+              Message: body.AlarmMessage ?? '',
+              SenderUserId: caller.user.id,
+              MessageId: `trigger-${alertId}-${contact.UserID}`,
+            },
+          ]);
+        }
       }
       return json(
         {
@@ -224,7 +244,56 @@ export const emergency: RouteModule<EmergencyState> = {
       if (alert instanceof Response) return alert;
       alert.status = 'CANCELLED';
       alert.cancellation = fields;
+      for (const responder of alert.responders) {
+        if (typeof responder.responderUserId !== 'number') continue;
+        pushHubEvent(ctx, responder.responderUserId, 'alertStateChanged', [
+          {
+            AlertId: alert.alertId,
+            Status: 'CANCELLED',
+            Message: typeof fields.Message === 'string' ? fields.Message : '',
+            MessageId: `cancel-${alert.alertId}-${responder.responderUserId}`,
+          },
+        ]);
+      }
       return json({ success: true, message: 'Alert cancelled' });
+    });
+
+    // A contact's answer; the sender hears of an acceptance on the hub.
+    router.post('/api/emergency/respond', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const fields = body(req);
+      const alert = state().alerts.get(Number(fields.LogId));
+      if (!alert) return json({ success: false, message: 'Alert not found' }, 404);
+      const entry = alert.responders.find((r) => r.responderUserId === caller.user.id);
+      if (!entry) return forbidden();
+      const scripted = state().respondScript.shift();
+      if (scripted === 409) {
+        return json({ success: false, message: 'Another responder has already accepted.' }, 409);
+      }
+      if (scripted !== undefined && scripted !== 200) {
+        return json({ success: false, message: `Scripted failure ${scripted}` }, scripted);
+      }
+      const status = typeof fields.ResponseStatus === 'string' ? fields.ResponseStatus : '';
+      entry.status = status;
+      if (fields.Lat) entry.latitude = fields.Lat;
+      if (fields.Lon) entry.longitude = fields.Lon;
+      if (status === 'ACCEPTED') {
+        pushHubEvent(ctx, alert.userId, 'receiverJoined', [
+          alert.alertId,
+          caller.user.id,
+          caller.user.fullName,
+          '5 min',
+          null,
+        ]);
+      }
+      return json({ success: true, ResponseId: state().nextResponseId++ });
+    });
+
+    // Scripts the next answers of respond: {"statuses": [409, ...]}.
+    router.post('/__fake/emergency/respond', (req) => {
+      state().respondScript = [...((body(req).statuses as number[] | undefined) ?? [])];
+      return json({ scripted: state().respondScript.length });
     });
 
     router.get('/api/emergency/active/:userId', (req) => {
