@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { createSteps } from '../src/core/database/schema';
+import { createSteps, UNSYNCED_POSITIONS_INDEX } from '../src/core/database/schema';
 import { positionFix as fix } from '../src/testing/position-fixes';
 import type { PositionFigures } from './position-workload';
 
@@ -16,10 +16,13 @@ export function measureRawPositions(
   db: Database,
   { oneByOne, batch }: { oneByOne: number; batch: number },
 ): PositionFigures {
+  // The store's tables as it opens them, the index it adds at every open included: each insert
+  // updates the same indexes as the store's.
   for (const step of createSteps())
     db.exec(
       step.sql.replace(/^CREATE (TABLE|INDEX) (?!IF NOT EXISTS)/, 'CREATE $1 IF NOT EXISTS '),
     );
+  db.exec(UNSYNCED_POSITIONS_INDEX);
   db.exec('DELETE FROM location_history');
   const insert = db.prepare(INSERT);
   try {
