@@ -125,6 +125,31 @@ export function describeSqliteContract(label: string, target: SqliteContractTarg
       await db.close();
     });
 
+    it('binds each step of a transaction its own values, however many it takes', async () => {
+      const db = await withTable(target);
+      const outcomes = await db.transaction([
+        { sql: 'INSERT INTO t (label, n) VALUES (?, ?)', params: ['two', 2] },
+        { sql: 'INSERT INTO t (label) VALUES (NULL)' },
+        { sql: 'INSERT INTO nowhere (n) VALUES (?)', params: [9], tolerateFailure: true },
+        { sql: 'INSERT INTO t (label, n, x) VALUES (?, ?, ?)', params: ['three', 3, 0.5] },
+        { sql: 'INSERT INTO t (label, n) VALUES (?, ?)', params: ['again', 4] },
+      ]);
+      expect(outcomes).toEqual([
+        { ok: true, changes: 1, lastInsertRowId: 1 },
+        { ok: true, changes: 1, lastInsertRowId: 2 },
+        { ok: false, message: expect.stringMatching(/no such table/) },
+        { ok: true, changes: 1, lastInsertRowId: 3 },
+        { ok: true, changes: 1, lastInsertRowId: 4 },
+      ]);
+      expect(await db.query('SELECT label, n, x FROM t ORDER BY id')).toEqual([
+        { label: 'two', n: 2, x: null },
+        { label: null, n: null, x: null },
+        { label: 'three', n: 3, x: 0.5 },
+        { label: 'again', n: 4, x: null },
+      ]);
+      await db.close();
+    });
+
     it('checks a precondition inside the transaction and changes nothing when it fails', async () => {
       const db = await withTable(target);
       await db.run('PRAGMA user_version = 3');

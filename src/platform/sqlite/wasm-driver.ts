@@ -38,13 +38,15 @@ export class WasmDriver extends SqlTextDriver {
   ): T {
     const statement = this.statements.get(sql);
     try {
-      if (params.length > 0) statement.bind([...params]);
+      // Values left from the statement's last run stay bound only where this run binds anew.
+      if (params.length < statement.parameterCount) statement.clearBindings();
+      if (params.length > 0) statement.bind(params as SqlValue[]);
       return work(statement);
     } finally {
       // A statement left mid-way would hold its read lock; reset also answers a failed step's
       // error again, which the step itself has thrown already.
       try {
-        statement.reset(true);
+        statement.reset();
       } catch {
         // see above
       }
@@ -55,14 +57,12 @@ export class WasmDriver extends SqlTextDriver {
     return this.withStatement(sql, params, (statement) => {
       const width = statement.columnCount;
       const columns = width > 0 ? statement.getColumnNames([]) : [];
-      const rows: SqlValue[][] = [];
+      const values: SqlValue[] = [];
       const pointer = statement.pointer as number;
       while (statement.step()) {
-        const values = new Array<SqlValue>(width);
-        for (let c = 0; c < width; c++) values[c] = this.column(pointer, c);
-        rows.push(values);
+        for (let c = 0; c < width; c++) values.push(this.column(pointer, c));
       }
-      return { columns, rows };
+      return { columns, values };
     });
   }
 
