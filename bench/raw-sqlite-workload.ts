@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { createSteps, UNSYNCED_POSITIONS_INDEX } from '../src/core/database/schema';
 import { positionFix as fix } from '../src/testing/position-fixes';
-import type { PositionFigures } from './position-workload';
+import { CALLS, type PositionFigures } from './position-workload';
 
 // The store's workload (position-workload.ts) written straight against SQLite's WebAssembly
 // build, as a program without the store would: one prepared statement per kind of work, rows
@@ -49,6 +49,13 @@ export function measureRawPositions(
     }
     const oneByOneMs = performance.now() - started;
 
+    const nothing = db.prepare('SELECT 1');
+    for (let i = 0; i < 10; i++) nothing.stepReset();
+    started = performance.now();
+    for (let i = 0; i < CALLS; i++) nothing.stepReset();
+    const callMs = (performance.now() - started) / CALLS;
+    nothing.finalize();
+
     const from = Date.now() + 60_000;
     started = performance.now();
     db.exec('BEGIN IMMEDIATE');
@@ -76,6 +83,7 @@ export function measureRawPositions(
       batchMs,
       readRows: rows.length,
       readMs,
+      callMs,
     };
   } finally {
     insert.finalize();

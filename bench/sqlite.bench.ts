@@ -49,6 +49,7 @@ function medians(rounds: PositionFigures[]): PositionFigures {
     batchMs: of('batchMs'),
     readRows: of('readRows'),
     readMs: of('readMs'),
+    callMs: of('callMs'),
   };
 }
 
@@ -72,6 +73,7 @@ function report(label: string, f: PositionFigures): void {
     `  in one batch:  ${perSecond(f.batchRows, f.batchMs)} inserts/s (${f.batchRows} rows)`,
   );
   console.log(`  read a trail:  ${f.readMs.toFixed(1)} ms for ${f.readRows} rows`);
+  console.log(`  one call of SELECT 1: ${f.callMs.toFixed(3)} ms`);
 }
 
 async function node(): Promise<void> {
