@@ -41,13 +41,22 @@ export function describeSqliteContract(label: string, target: SqliteContractTarg
         51.5,
       ]);
       const second = await db.run('INSERT INTO t (label, n, x) VALUES (?, ?, ?)', [null, -3, 0.1]);
+      await db.run('INSERT INTO t (label, n, x) VALUES (?, ?, ?)', [
+        'Zoë ☂ 🚨',
+        -1_099_511_627_776,
+        1e300,
+      ]);
       expect(first).toEqual({ changes: 1, lastInsertRowId: 1 });
       expect(second.lastInsertRowId).toBe(2);
       const rows = await db.query('SELECT id, label, n, x FROM t ORDER BY id');
       expect(rows).toEqual([
         { id: 1, label: hostile, n: 1_767_225_600_123, x: 51.5 },
         { id: 2, label: null, n: -3, x: 0.1 },
+        { id: 3, label: 'Zoë ☂ 🚨', n: -1_099_511_627_776, x: 1e300 },
       ]);
+      expect(
+        await db.query('SELECT typeof(n) AS n, typeof(x) AS x FROM t WHERE id = ?', [3]),
+      ).toEqual([{ n: 'integer', x: 'real' }]);
       expect(await db.query('SELECT count(*) AS c FROM t WHERE label = ?', [hostile])).toEqual([
         { c: 1 },
       ]);
