@@ -12,7 +12,12 @@ export interface PositionFigures {
   batchMs: number;
   readRows: number;
   readMs: number;
+  /** One call that does next to nothing (`SELECT 1`), averaged: the cost of reaching SQLite. */
+  callMs: number;
 }
+
+/** Calls `SELECT 1` this many times for `callMs`. */
+export const CALLS = 200;
 
 export async function measurePositions(
   store: DatabaseService,
@@ -26,8 +31,13 @@ export async function measurePositions(
   for (let i = 0; i < oneByOne; i++) await store.saveLocation(fix(i));
   const oneByOneMs = performance.now() - started;
 
-  // A trail of `batch` rows one second apart, written in one transaction.
   const db = await engine.open('lumora_app.db');
+  for (let i = 0; i < 10; i++) await db.query('SELECT 1');
+  started = performance.now();
+  for (let i = 0; i < CALLS; i++) await db.query('SELECT 1');
+  const callMs = (performance.now() - started) / CALLS;
+
+  // A trail of `batch` rows one second apart, written in one transaction.
   const from = Date.now() + 60_000;
   const steps: SqlStep[] = Array.from({ length: batch }, (_, i) => ({
     sql: `INSERT INTO location_history (latitude, longitude, accuracy, altitude, speed, heading,
@@ -52,5 +62,6 @@ export async function measurePositions(
     batchMs,
     readRows: points.length,
     readMs,
+    callMs,
   };
 }

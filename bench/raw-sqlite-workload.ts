@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { createSteps } from '../src/core/database/schema';
+import { createSteps, UNSYNCED_POSITIONS_INDEX } from '../src/core/database/schema';
 import { positionFix as fix } from '../src/testing/position-fixes';
-import type { PositionFigures } from './position-workload';
+import { CALLS, type PositionFigures } from './position-workload';
 
 // The store's workload (position-workload.ts) written straight against SQLite's WebAssembly
 // build, as a program without the store would: one prepared statement per kind of work, rows
@@ -16,10 +16,13 @@ export function measureRawPositions(
   db: Database,
   { oneByOne, batch }: { oneByOne: number; batch: number },
 ): PositionFigures {
+  // The store's tables as it opens them, the index it adds at every open included: each insert
+  // updates the same indexes as the store's.
   for (const step of createSteps())
     db.exec(
       step.sql.replace(/^CREATE (TABLE|INDEX) (?!IF NOT EXISTS)/, 'CREATE $1 IF NOT EXISTS '),
     );
+  db.exec(UNSYNCED_POSITIONS_INDEX);
   db.exec('DELETE FROM location_history');
   const insert = db.prepare(INSERT);
   try {
@@ -45,6 +48,13 @@ export function measureRawPositions(
         .stepReset();
     }
     const oneByOneMs = performance.now() - started;
+
+    const nothing = db.prepare('SELECT 1');
+    for (let i = 0; i < 10; i++) nothing.stepReset();
+    started = performance.now();
+    for (let i = 0; i < CALLS; i++) nothing.stepReset();
+    const callMs = (performance.now() - started) / CALLS;
+    nothing.finalize();
 
     const from = Date.now() + 60_000;
     started = performance.now();
@@ -73,6 +83,7 @@ export function measureRawPositions(
       batchMs,
       readRows: rows.length,
       readMs,
+      callMs,
     };
   } finally {
     insert.finalize();

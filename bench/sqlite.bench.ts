@@ -22,11 +22,36 @@ import { iterations } from './mode';
 // adapter (the production build's database worker on OPFS, in Debian's Chromium), each beside
 // the raw WebAssembly build doing the same work: in Node on memory-only files, in Chromium in a
 // dedicated worker on the same VFS. Chromium runs twice: on a profile kept on disk, as on a
-// phone, and on the in-memory profile of a fresh context (much slower OPFS flushes).
+// phone, and on the in-memory profile of a fresh context (much slower OPFS flushes). There the
+// store and the raw build take turns for several rounds, each going first in every other one,
+// and the figures are the medians: one round's batch or read varies by half on a shared machine.
 
 const ONE_BY_ONE = iterations(2000, 50);
 const BROWSER_ONE_BY_ONE = iterations(500, 20);
 const BATCH = iterations(10_000, 500);
+const BROWSER_ROUNDS = iterations(5, 1);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** Each figure's median over the rounds. */
+function medians(rounds: PositionFigures[]): PositionFigures {
+  const of = (key: keyof PositionFigures) => median(rounds.map((r) => r[key]));
+  return {
+    oneByOneRows: of('oneByOneRows'),
+    oneByOneMs: of('oneByOneMs'),
+    batchRows: of('batchRows'),
+    batchMs: of('batchMs'),
+    readRows: of('readRows'),
+    readMs: of('readMs'),
+    callMs: of('callMs'),
+  };
+}
 
 /** How the store compares with the raw build: rows per second relative to it (1 is as fast). */
 function compare(store: PositionFigures, raw: PositionFigures): void {
@@ -48,6 +73,7 @@ function report(label: string, f: PositionFigures): void {
     `  in one batch:  ${perSecond(f.batchRows, f.batchMs)} inserts/s (${f.batchRows} rows)`,
   );
   console.log(`  read a trail:  ${f.readMs.toFixed(1)} ms for ${f.readRows} rows`);
+  console.log(`  one call of SELECT 1: ${f.callMs.toFixed(3)} ms`);
 }
 
 async function node(): Promise<void> {
@@ -118,10 +144,25 @@ async function browser(): Promise<void> {
           if (!result.ok) throw new Error(result.error.message);
           return result.value;
         };
-        const store = await run('bench');
-        report(`Chromium (store: database worker, opfs-sahpool), ${profile}`, store);
-        const raw = await run('benchRaw');
-        report(`Chromium (raw WebAssembly build in a worker, opfs-sahpool), ${profile}`, raw);
+        const stores: PositionFigures[] = [];
+        const raws: PositionFigures[] = [];
+        for (let round = 0; round < BROWSER_ROUNDS; round++) {
+          if (round % 2 === 0) {
+            stores.push(await run('bench'));
+            raws.push(await run('benchRaw'));
+          } else {
+            raws.push(await run('benchRaw'));
+            stores.push(await run('bench'));
+          }
+        }
+        const rounds = `median of ${BROWSER_ROUNDS} rounds`;
+        const store = medians(stores);
+        report(`Chromium (store: database worker, opfs-sahpool), ${profile}, ${rounds}`, store);
+        const raw = medians(raws);
+        report(
+          `Chromium (raw WebAssembly build in a worker, opfs-sahpool), ${profile}, ${rounds}`,
+          raw,
+        );
         compare(store, raw);
       } finally {
         await context.close();

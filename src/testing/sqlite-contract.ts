@@ -41,13 +41,22 @@ export function describeSqliteContract(label: string, target: SqliteContractTarg
         51.5,
       ]);
       const second = await db.run('INSERT INTO t (label, n, x) VALUES (?, ?, ?)', [null, -3, 0.1]);
+      await db.run('INSERT INTO t (label, n, x) VALUES (?, ?, ?)', [
+        'Zoë ☂ 🚨',
+        -1_099_511_627_776,
+        1e300,
+      ]);
       expect(first).toEqual({ changes: 1, lastInsertRowId: 1 });
       expect(second.lastInsertRowId).toBe(2);
       const rows = await db.query('SELECT id, label, n, x FROM t ORDER BY id');
       expect(rows).toEqual([
         { id: 1, label: hostile, n: 1_767_225_600_123, x: 51.5 },
         { id: 2, label: null, n: -3, x: 0.1 },
+        { id: 3, label: 'Zoë ☂ 🚨', n: -1_099_511_627_776, x: 1e300 },
       ]);
+      expect(
+        await db.query('SELECT typeof(n) AS n, typeof(x) AS x FROM t WHERE id = ?', [3]),
+      ).toEqual([{ n: 'integer', x: 'real' }]);
       expect(await db.query('SELECT count(*) AS c FROM t WHERE label = ?', [hostile])).toEqual([
         { c: 1 },
       ]);
@@ -122,6 +131,31 @@ export function describeSqliteContract(label: string, target: SqliteContractTarg
       expect(outcomes[0]).toMatchObject({ ok: false, message: expect.stringMatching(/duplicate/) });
       expect(outcomes[1]).toMatchObject({ ok: true, changes: 1 });
       expect(await db.query('SELECT n FROM t')).toEqual([{ n: 7 }]);
+      await db.close();
+    });
+
+    it('binds each step of a transaction its own values, however many it takes', async () => {
+      const db = await withTable(target);
+      const outcomes = await db.transaction([
+        { sql: 'INSERT INTO t (label, n) VALUES (?, ?)', params: ['two', 2] },
+        { sql: 'INSERT INTO t (label) VALUES (NULL)' },
+        { sql: 'INSERT INTO nowhere (n) VALUES (?)', params: [9], tolerateFailure: true },
+        { sql: 'INSERT INTO t (label, n, x) VALUES (?, ?, ?)', params: ['three', 3, 0.5] },
+        { sql: 'INSERT INTO t (label, n) VALUES (?, ?)', params: ['again', 4] },
+      ]);
+      expect(outcomes).toEqual([
+        { ok: true, changes: 1, lastInsertRowId: 1 },
+        { ok: true, changes: 1, lastInsertRowId: 2 },
+        { ok: false, message: expect.stringMatching(/no such table/) },
+        { ok: true, changes: 1, lastInsertRowId: 3 },
+        { ok: true, changes: 1, lastInsertRowId: 4 },
+      ]);
+      expect(await db.query('SELECT label, n, x FROM t ORDER BY id')).toEqual([
+        { label: 'two', n: 2, x: null },
+        { label: null, n: null, x: null },
+        { label: 'three', n: 3, x: 0.5 },
+        { label: 'again', n: 4, x: null },
+      ]);
       await db.close();
     });
 

@@ -56,13 +56,13 @@ export abstract class SqlTextDriver implements SqlDriver {
 }
 
 /** One object per row, the keys in column order (a later column of the same name wins). */
-export function rowsOf({ columns, rows }: SqlTable): SqlRow[] {
-  const out = new Array<SqlRow>(rows.length);
+export function rowsOf({ columns, values }: SqlTable): SqlRow[] {
   const width = columns.length;
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r] as readonly SqlValue[];
+  const count = width > 0 ? Math.floor(values.length / width) : 0;
+  const out = new Array<SqlRow>(count);
+  for (let r = 0, at = 0; r < count; r++, at += width) {
     const row: Record<string, SqlValue> = {};
-    for (let c = 0; c < width; c++) row[columns[c] as string] = values[c] ?? null;
+    for (let c = 0; c < width; c++) row[columns[c] as string] = values[at + c] ?? null;
     out[r] = row;
   }
   return out;
@@ -71,7 +71,9 @@ export function rowsOf({ columns, rows }: SqlTable): SqlRow[] {
 /** The rows as a table; rows without columns (an empty result) answer no column names. */
 export function tableOf(rows: readonly SqlRow[]): SqlTable {
   const columns = rows[0] ? Object.keys(rows[0]) : [];
-  return { columns, rows: rows.map((row) => columns.map((c) => row[c] ?? null)) };
+  const values: SqlValue[] = [];
+  for (const row of rows) for (const c of columns) values.push(row[c] ?? null);
+  return { columns, values };
 }
 
 /** A connection that can answer a read as a table (see `SqlTable`). */
@@ -181,7 +183,10 @@ async function runTransaction(
     const outcomes: SqlStepOutcome[] = [];
     for (const step of steps) {
       try {
-        const result = await driver.run(step.sql, step.params ?? []);
+        // A synchronous driver's answer is taken as it is, without a turn of the microtask
+        // queue for each of a batch's thousands of steps.
+        const running = driver.run(step.sql, step.params ?? []);
+        const result = running instanceof Promise ? await running : running;
         outcomes.push({
           ok: true,
           changes: result.changes,

@@ -18,8 +18,10 @@ import {
 // The messages between a context that uses the database and the one that owns the connection
 // (the database worker in the browser). Each request is answered once, by its id; a transaction
 // travels as one message, so no context can leave another waiting in the middle of one.
-// A read answers a table (column names once) and a transaction names each distinct SQL text
-// once: the structured clone copies every string and every object key it meets.
+// The structured clone copies every string, object key and array it meets, and a batch or a
+// read has thousands of rows: so a read answers a table (see `SqlTable`), a transaction names
+// each distinct SQL text once and sends all its values in one array, and its outcomes come back
+// as columns.
 
 type Request =
   | { id: number; op: 'open'; name: string }
@@ -40,34 +42,77 @@ type Unsent<K extends string> = Request extends infer R
     : never
   : never;
 
-/** Steps with their SQL texts once: each step is [text index, params, tolerates failure]. */
+/**
+ * Steps with their SQL texts once. Step i runs `texts[text[i]]` with the next `counts[i]` of
+ * `values`; `tolerant` lists the steps whose failure does not end the transaction.
+ */
 interface WireSteps {
   texts: string[];
-  steps: [number, SqlParams, boolean][];
+  text: number[];
+  counts: number[];
+  values: SqlValue[];
+  tolerant: number[];
 }
 
 function stepsToWire(steps: readonly SqlStep[]): WireSteps {
   const index = new Map<string, number>();
-  const texts: string[] = [];
-  return {
-    texts,
-    steps: steps.map((step) => {
-      let at = index.get(step.sql);
-      if (at === undefined) {
-        at = texts.push(step.sql) - 1;
-        index.set(step.sql, at);
-      }
-      return [at, step.params ? [...step.params] : [], step.tolerateFailure === true];
-    }),
-  };
+  const wire: WireSteps = { texts: [], text: [], counts: [], values: [], tolerant: [] };
+  steps.forEach((step, i) => {
+    let at = index.get(step.sql);
+    if (at === undefined) {
+      at = wire.texts.push(step.sql) - 1;
+      index.set(step.sql, at);
+    }
+    const params = step.params ?? [];
+    wire.text.push(at);
+    wire.counts.push(params.length);
+    for (const value of params) wire.values.push(value);
+    if (step.tolerateFailure === true) wire.tolerant.push(i);
+  });
+  return wire;
 }
 
 function stepsFromWire(wire: WireSteps): SqlStep[] {
-  return wire.steps.map(([at, params, tolerateFailure]) => ({
-    sql: wire.texts[at] as string,
-    params,
-    tolerateFailure,
+  const tolerant = new Set(wire.tolerant);
+  let offset = 0;
+  return wire.text.map((at, i) => {
+    const count = wire.counts[i] as number;
+    const params = wire.values.slice(offset, offset + count);
+    offset += count;
+    return { sql: wire.texts[at] as string, params, tolerateFailure: tolerant.has(i) };
+  });
+}
+
+/** A transaction's outcomes as columns; `failures` holds the tolerated ones by step index. */
+interface WireOutcomes {
+  changes: number[];
+  rowIds: number[];
+  failures: [number, string][];
+}
+
+function outcomesToWire(outcomes: readonly SqlStepOutcome[]): WireOutcomes {
+  const wire: WireOutcomes = { changes: [], rowIds: [], failures: [] };
+  outcomes.forEach((outcome, i) => {
+    if (outcome.ok) {
+      wire.changes.push(outcome.changes);
+      wire.rowIds.push(outcome.lastInsertRowId);
+    } else {
+      wire.changes.push(0);
+      wire.rowIds.push(0);
+      wire.failures.push([i, outcome.message]);
+    }
+  });
+  return wire;
+}
+
+function outcomesFromWire(wire: WireOutcomes): SqlStepOutcome[] {
+  const outcomes: SqlStepOutcome[] = wire.changes.map((changes, i) => ({
+    ok: true,
+    changes,
+    lastInsertRowId: wire.rowIds[i] as number,
   }));
+  for (const [i, message] of wire.failures) outcomes[i] = { ok: false, message };
+  return outcomes;
 }
 
 export interface WireError {
@@ -144,7 +189,9 @@ export function serveSqlite(endpoint: Endpoint, engine: SqliteEngine): void {
       case 'run':
         return handle(request.handle).run(request.sql, request.params);
       case 'transaction':
-        return handle(request.handle).transaction(stepsFromWire(request.steps), request.options);
+        return outcomesToWire(
+          await handle(request.handle).transaction(stepsFromWire(request.steps), request.options),
+        );
       case 'close': {
         const connection = handles.get(request.handle);
         handles.delete(request.handle);
@@ -237,11 +284,13 @@ class RemoteConnection implements SqlConnection, SqlTableReader {
     return this.call({ op: 'run', sql, params: [...params] });
   }
 
-  transaction(
+  async transaction(
     steps: readonly SqlStep[],
     options: SqlTransactionOptions = {},
   ): Promise<SqlStepOutcome[]> {
-    return this.call({ op: 'transaction', steps: stepsToWire(steps), options });
+    return outcomesFromWire(
+      await this.call<WireOutcomes>({ op: 'transaction', steps: stepsToWire(steps), options }),
+    );
   }
 
   async close(): Promise<void> {

@@ -10,12 +10,14 @@ export type SqlParams = readonly SqlValue[];
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
 /**
- * A result in the shape an engine reads it: the column names once, then each row's values in
- * column order. Cheaper to read and to send between contexts than one object per row.
+ * A result in the shape an engine reads it: the column names once, then every row's values in
+ * column order, one row after another in one array. Cheaper to read and to send between
+ * contexts than one object, or one array, per row.
  */
 export interface SqlTable {
   readonly columns: readonly string[];
-  readonly rows: readonly (readonly SqlValue[])[];
+  /** `columns.length` values per row. */
+  readonly values: readonly SqlValue[];
 }
 
 /** What a statement that writes did. */

@@ -4,6 +4,18 @@ import type { SqlParams, SqlRow, SqlRunResult, SqlTable, SqlValue } from './type
 
 interface ColumnApi {
   sqlite3_get_autocommit(db: number): number;
+  sqlite3_bind_null(statement: number, at: number): number;
+  sqlite3_bind_int(statement: number, at: number, value: number): number;
+  sqlite3_bind_int64(statement: number, at: number, value: number): number;
+  sqlite3_bind_double(statement: number, at: number, value: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    at: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  SQLITE_WASM_DEALLOC: number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
   sqlite3_column_text(statement: number, column: number): string | null;
@@ -13,10 +25,25 @@ interface ColumnApi {
   SQLITE_NULL: number;
 }
 
+interface WasmApi {
+  bigIntEnabled: boolean;
+  /** A NUL-terminated UTF-8 copy of `text` on the heap, and its length in bytes. */
+  allocCString(text: string, withLength: true): [number, number];
+}
+
+/** A statement kept prepared, with the number of values it takes. */
+interface Prepared {
+  statement: PreparedStatement;
+  parameters: number;
+}
+
+const isInt32 = (n: number) => (n | 0) === n;
+
 /** One connection of SQLite's WebAssembly build (its object-oriented API). */
 export class WasmDriver extends SqlTextDriver {
   private readonly capi: ColumnApi;
-  private readonly statements: StatementCache<PreparedStatement>;
+  private readonly wasm: WasmApi;
+  private readonly statements: StatementCache<Prepared>;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -24,10 +51,41 @@ export class WasmDriver extends SqlTextDriver {
   ) {
     super();
     this.capi = sqlite3.capi as unknown as ColumnApi;
+    this.wasm = sqlite3.wasm as unknown as WasmApi;
     this.statements = new StatementCache(
-      (sql) => db.prepare(sql),
-      (statement) => statement.finalize(),
+      (sql) => {
+        const statement = db.prepare(sql);
+        return { statement, parameters: statement.parameterCount };
+      },
+      ({ statement }) => statement.finalize(),
     );
+  }
+
+  // Straight from the C API: the object API's bind checks each value's index against the
+  // statement again, which costs more than binding it.
+  private bind(statement: PreparedStatement, params: SqlParams): void {
+    const capi = this.capi;
+    const pointer = statement.pointer as number;
+    for (let i = 0; i < params.length; i++) {
+      const value = params[i] as SqlValue | undefined;
+      const at = i + 1;
+      let rc: number;
+      if (value === null || value === undefined) rc = capi.sqlite3_bind_null(pointer, at);
+      else if (typeof value === 'string') {
+        // SQLite frees the copy, even when the bind fails.
+        const [text, bytes] = this.wasm.allocCString(value, true);
+        rc = capi.sqlite3_bind_text(pointer, at, text, bytes, capi.SQLITE_WASM_DEALLOC);
+      } else if (typeof value !== 'number') {
+        // Not a value of this contract: the object API binds or refuses it as it always has.
+        statement.bind(at, value);
+        continue;
+      } else if (isInt32(value)) rc = capi.sqlite3_bind_int(pointer, at, value);
+      // The object API takes any integral double for a 64-bit integer, so 1e300 would be 0.
+      else if (this.wasm.bigIntEnabled && Number.isSafeInteger(value))
+        rc = capi.sqlite3_bind_int64(pointer, at, value);
+      else rc = capi.sqlite3_bind_double(pointer, at, value);
+      if (rc !== 0) this.db.checkRc(rc);
+    }
   }
 
   /** Runs `work` on the statement of `sql` with `params` bound, and leaves it reset. */
@@ -36,15 +94,17 @@ export class WasmDriver extends SqlTextDriver {
     params: SqlParams,
     work: (statement: PreparedStatement) => T,
   ): T {
-    const statement = this.statements.get(sql);
+    const { statement, parameters } = this.statements.get(sql);
     try {
-      if (params.length > 0) statement.bind([...params]);
+      // Values left from the statement's last run stay bound only where this run binds anew.
+      if (params.length < parameters) statement.clearBindings();
+      this.bind(statement, params);
       return work(statement);
     } finally {
       // A statement left mid-way would hold its read lock; reset also answers a failed step's
       // error again, which the step itself has thrown already.
       try {
-        statement.reset(true);
+        statement.reset();
       } catch {
         // see above
       }
@@ -55,14 +115,12 @@ export class WasmDriver extends SqlTextDriver {
     return this.withStatement(sql, params, (statement) => {
       const width = statement.columnCount;
       const columns = width > 0 ? statement.getColumnNames([]) : [];
-      const rows: SqlValue[][] = [];
+      const values: SqlValue[] = [];
       const pointer = statement.pointer as number;
       while (statement.step()) {
-        const values = new Array<SqlValue>(width);
-        for (let c = 0; c < width; c++) values[c] = this.column(pointer, c);
-        rows.push(values);
+        for (let c = 0; c < width; c++) values.push(this.column(pointer, c));
       }
-      return { columns, rows };
+      return { columns, values };
     });
   }
 
