@@ -6,6 +6,7 @@ import { collectConsoleProblems } from './console';
 /** From a fresh phone's walkthrough, signed in with the demo account, to the shell. */
 export async function signInToShell(
   context: BrowserContext,
+  user: { email: string; password: string } = DEMO_USER,
 ): Promise<{ page: Page; problems: string[] }> {
   const page = await context.newPage();
   const problems = collectConsoleProblems(page);
@@ -17,8 +18,8 @@ export async function signInToShell(
 
   const signIn = visible(page);
   await signIn.getByText('Welcome back').waitFor();
-  await signIn.getByLabel('Email address').fill(DEMO_USER.email);
-  await signIn.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
+  await signIn.getByLabel('Email address').fill(user.email);
+  await signIn.getByLabel('Password', { exact: true }).fill(user.password);
   await signIn.getByText('Sign In', { exact: true }).click();
 
   // Notifications are refused to this context: the gate offers the settings, the user declines.
@@ -32,10 +33,16 @@ export async function signInToShell(
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
-/** A new phone with location granted (in London), signed in with the demo account, at the shell. */
-export async function signedInPhone(browser: Browser): Promise<Page> {
+/** The second demo account, the first one's emergency contact (and the other way round). */
+export const SECOND_USER = { email: 'sam.carter@lumora.example', password: 'lumora-sam' } as const;
+
+/** A new phone with location granted (in London), signed in (the demo account), at the shell. */
+export async function signedInPhone(
+  browser: Browser,
+  user: { email: string; password: string } = DEMO_USER,
+): Promise<Page> {
   const context = await newPhoneContext(browser);
   await context.grantPermissions(['geolocation'], { origin: baseUrl() });
   await context.setGeolocation({ ...LONDON, accuracy: 10 });
-  return (await signInToShell(context)).page;
+  return (await signInToShell(context, user)).page;
 }

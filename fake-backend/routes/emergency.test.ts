@@ -112,7 +112,6 @@ describe('fake backend: following and ending an alert', () => {
   });
 
   it.each([
-    ['GET', '/api/emergency/responders/7001', undefined],
     ['POST', '/api/emergency/location/update', { AlertLogId: 7001, Latitude: '1', Longitude: '2' }],
     ['POST', '/api/emergency/escalate', { AlertId: 7001 }],
     ['POST', '/api/emergency/cancel', { LogId: 7001, Reason: 'x' }],
@@ -143,5 +142,7 @@ describe('fake backend: answering an alert', () => {
     const listed = await demo.send('GET', '/api/emergency/responders/7001');
     expect(listed.body.responders).toMatchObject([{ status: 'ACCEPTED', latitude: '51.5' }]);
     expect((await demo.send('POST', '/api/emergency/respond', answer)).status).toBe(403);
+    // The contact may read the alert's positions, as the rescue screen does.
+    expect((await sam.send('GET', '/api/emergency/responders/7001')).status).toBe(200);
   });
 });

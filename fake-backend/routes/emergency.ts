@@ -197,9 +197,14 @@ export const emergency: RouteModule<EmergencyState> = {
     };
     const body = (req: FakeRequest) => req.json<Record<string, unknown> | null>() ?? {};
 
+    // The sender and the alert's contacts may read where everyone is.
     router.get('/api/emergency/responders/:alertId', (req) => {
-      const alert = ownAlert(req, req.params.alertId);
-      if (alert instanceof Response) return alert;
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const alert = state().alerts.get(Number(req.params.alertId));
+      if (!alert) return json({ success: false, message: 'Alert not found' }, 404);
+      const contact = alert.responders.some((r) => r.responderUserId === caller.user.id);
+      if (alert.userId !== caller.user.id && !contact) return forbidden();
       return json({
         success: true,
         senderLat: alert.senderLat,
