@@ -1,9 +1,16 @@
 import { createElement } from 'react';
+import { filter, take } from 'rxjs';
 import { firstPresent } from '#/app/start/push-routing';
 import type { GeoPoint } from '#/models/geo-point';
 import { LazyScreens } from '#/app/lazy-screens';
 import { AlertKeys } from '#/features/alerts/alert-keys';
-import { AlertService, RespondAlertConflictException } from '#/features/alerts/alert-service';
+import {
+  AlertService,
+  RESPOND_CONFLICT_TEXT,
+  RESPOND_QUEUED_TEXT,
+  RespondAlertConflictException,
+} from '#/features/alerts/alert-service';
+import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { ALERT_JSON_PREFIX } from '#/features/alerts/notification-service';
 import { parseJsonObject } from '#/utils/json';
 import { parseIntText, parseNumberText } from '#/utils/number-text';
@@ -62,6 +69,28 @@ export async function acceptAlert(
     if (ctx.isShown()) void showSnackBar(ctx.overlays, e.message);
     return 'conflict';
   }
+}
+
+/**
+ * An acceptance that waits in the action queue: the user is told so; once it is delivered the
+ * rescue screen opens, and when another responder was first their notice shows instead.
+ */
+export function followQueuedAcceptance(
+  ctx: RootRouteContext,
+  alertId: string,
+  event: AlertMap,
+): void {
+  if (ctx.isShown()) void showSnackBar(ctx.overlays, RESPOND_QUEUED_TEXT);
+  OfflineActionQueue.instance.replayOutcomes
+    .pipe(
+      filter((r) => r.alertId === alertId && r.action === AlertAction.acceptAlert),
+      take(1),
+    )
+    .subscribe((replay) => {
+      if (!ctx.isShown()) return;
+      if (replay.outcome === 'delivered') void pushActiveResponderRescueScreen(ctx, event);
+      else void showSnackBar(ctx.overlays, replay.message ?? RESPOND_CONFLICT_TEXT);
+    });
 }
 
 /** Rule "responder_ongoing:": the alert being responded to, from the engine's details. */

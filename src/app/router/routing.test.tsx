@@ -5,7 +5,13 @@ import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { urlLauncherPort } from '#/platform/launcher';
 import { AlertKeys } from '#/features/alerts/alert-keys';
-import { AlertService, AlertStatus, AlertType } from '#/features/alerts/alert-service';
+import {
+  AlertService,
+  AlertStatus,
+  AlertType,
+  RESPOND_QUEUED_TEXT,
+} from '#/features/alerts/alert-service';
+import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { AuthService } from '#/features/account/auth-service';
 import { LocationService } from '#/features/location/location-service';
 import { MedicalService, type MedicineReminder } from '#/features/medical/medical-service';
@@ -114,16 +120,23 @@ describe('accepting and rejecting from a notification', () => {
     ]);
   });
 
-  it('"accept_alert" that fails otherwise opens nothing and shows nothing', async () => {
+  it('"accept_alert" that cannot be sent says it waits, and opens the rescue once delivered', async () => {
     respondAnswers(500, { message: 'down' });
     await tap({ actionId: 'accept_alert', payload: 'alert:77', alertId: '77' });
-    expect([names(), ctx.overlays.entries]).toEqual([[], []]);
+    expect(names()).toEqual([]);
+    expect(ctx.overlays.entries.map((e) => e.type === 'toast' && e.options.message)).toEqual([
+      RESPOND_QUEUED_TEXT,
+    ]);
+    respondAnswers(200, { success: true, ResponseId: 3 });
+    await settle(() => OfflineActionQueue.instance.flush());
+    expect(names()).toEqual(['ActiveResponderRescueScreen']);
   });
 
   it('"reject_alert" posts the refusal and ignores its failure', async () => {
     const seen = respondAnswers(500);
     await tap({ actionId: 'reject_alert', payload: 'alert:77', alertId: '77', contId: 'x' });
-    expect(respondBodies(seen)).toEqual([[77, 0, 'REJECTED']]);
+    // The refusal, then its replay from the action queue (still failing, still queued).
+    expect(respondBodies(seen)[0]).toEqual([77, 0, 'REJECTED']);
     expect([names(), ctx.overlays.entries]).toEqual([[], []]);
   });
 

@@ -14,6 +14,7 @@ import {
   openResponderScreen,
   pushActiveResponderRescueScreen,
   acceptAlert,
+  followQueuedAcceptance,
   contactIdOf,
   decodedAlert,
   respondingAlertMap,
@@ -92,6 +93,7 @@ export async function handleNotificationTap(ctx: RootRouteContext, event: AlertM
       if (outcome === 'accepted' && ctx.isShown()) {
         await pushActiveResponderRescueScreen(ctx, event);
       }
+      if (outcome === 'queued') followQueuedAcceptance(ctx, alertId, event);
       return;
     }
     case 'reject_alert': {

@@ -133,6 +133,8 @@ export class AlertResponder {
   private async respond(alertId: string, contactId: number | null, status: string) {
     const alerts = this.alerts;
     alerts.stopIncomingAlertReminders();
+    // A newer answer replaces one still waiting to be sent.
+    OfflineActionQueue.instance.dropQueuedAnswers(alertId);
     if (status === 'REJECTED') {
       await quietly(() => AudioService.instance.stopAlertSound(), 'stopping the alarm');
       await quietly(() => VibrationService.instance.stopContinuousVibration(), 'the vibration');

@@ -9,6 +9,7 @@ import { readPreferences } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { userIdOf } from '#/features/account/user-record';
+import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import type { GeoPoint } from '#/models/geo-point';
 import { systemClock, type Clock } from '#/utils/clock';
 import { debugLog } from '#/utils/debug';
@@ -174,6 +175,13 @@ export class AlertService implements DisposableService {
 
   private constructor() {
     GlobalServiceManager.instance.registerService(this);
+    // An answer queued offline and delivered later takes effect as if it had gone at once.
+    OfflineActionQueue.instance.replayOutcomes.subscribe((replay) => {
+      if (replay.outcome !== 'delivered') return;
+      void this.responder
+        .applyAnswer(replay.alertId, replay.responseStatus, replay.responseId)
+        .catch((e: unknown) => debugLog(`AlertService: a delivered answer failed: ${textForm(e)}`));
+    });
   }
 
   // Streams
