@@ -176,6 +176,21 @@ describe('the hub connection', () => {
     expect(hubReconnectDelay(attempts)).toBe(delay);
   });
 
+  it('reconnects for an active alert at most ten times, then again once a new alert starts', async () => {
+    const connect = vi.spyOn(SignalRService.instance, 'connect');
+    await raiseAlert();
+    connect.mockClear();
+    vi.spyOn(SignalRService.instance, 'connectionState', 'get').mockReturnValue('disconnected');
+    for (let i = 0; i < 12; i++) alerts().scheduleSignalRReconnectForAlert();
+    await runFor(30_000);
+    expect(alerts().hubReconnectAttempts).toBe(10);
+    expect(connect).toHaveBeenCalledTimes(1);
+    await alerts().stopAlert();
+    await runFor(2_000);
+    await raiseAlert('Another');
+    expect(alerts().hubReconnectAttempts).toBe(0);
+  });
+
   it('keeps each handler registered once through drops and reconnections', async () => {
     const chat: unknown[] = [];
     alerts().messageEvents.subscribe((e) => chat.push(e));

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferencesPort } from '#/platform/preferences';
+import { AuthService } from '#/features/account/auth-service';
 import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
 import { AlertKeys } from './alert-keys';
@@ -147,6 +149,19 @@ describe('coming back to the app', () => {
     await alerts().handleIncomingCancelPayload('96', '');
     events.length = 0;
     await alerts().hydratePendingResponderAlertOnResume();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('the echo filter', () => {
+  it.each([
+    ['the settings', { user_id: '7' }],
+    ['the first stored key that reads as a number', { userId: 'x', UserID: '7' }],
+  ])('knows the user from %s when signed out', async (_, stored) => {
+    await AuthService.instance.logout();
+    for (const [key, value] of Object.entries(stored))
+      preferencesPort.fake().values.set(key, value);
+    await receive({ alertId: 97, SenderUserId: 7 });
     expect(events).toEqual([]);
   });
 });

@@ -464,6 +464,11 @@ export class AlertService implements DisposableService {
     return this.stopper.stopAlertWithReason(reason, contactMessage, evidence);
   }
 
+  /** The alert's own hub reconnect while it is active (besides the hub client's own). */
+  scheduleSignalRReconnectForAlert(): void {
+    this.realtime.scheduleSignalRReconnectForAlert();
+  }
+
   /** The local end of the alert, without telling the backend (it told this phone). */
   finishStopAlert(reason: string): Promise<void> {
     return this.stopper.finishStopAlert(reason);
