@@ -3,6 +3,7 @@ import type { Router } from '../router';
 import { account } from './account';
 import { appConfig } from './app-config';
 import { auth } from './auth';
+import { contacts } from './contacts';
 import { emergency } from './emergency';
 import { health } from './health';
 import { location } from './location';
@@ -15,6 +16,7 @@ import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
+import { sos } from './sos';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -40,4 +42,6 @@ export const routeModules: RouteModule<unknown>[] = [
   loneWorker,
   semiEmergency,
   media,
+  sos,
+  contacts,
 ] as RouteModule<unknown>[];
