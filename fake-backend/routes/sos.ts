@@ -51,7 +51,9 @@ export function seedCategories(): Json[] {
     category(4, 'Doctor', 'doctor', 4, [
       option(41, 4, 'Medication reaction', 'I am having a reaction to my medication.', 1),
     ]),
-    category(5, 'Security Guard', 'Security Guard', 5, []),
+    category(5, 'Security Guard', 'Security Guard', 5, [
+      option(51, 5, 'Intruder on site', 'There is an intruder at my site.', 1),
+    ]),
     category(6, 'Flood', 'flood', 6, [option(61, 6, 'Water rising', null, 1)]),
   ];
 }

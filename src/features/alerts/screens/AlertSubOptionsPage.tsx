@@ -82,7 +82,7 @@ function ContactRow(props: { contact: Contact; colors: ColorPair; onTap: () => v
     <button type="button" className="lumora-contact-row" onClick={props.onTap}>
       <span
         className="lumora-contact-avatar"
-        style={{ background: withAlpha(props.colors[0], 0.15), color: props.colors[0] }}
+        style={{ background: withAlpha(props.colors[0], 0.15) }}
         aria-hidden="true"
       >
         {initial}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { AlertService } from '#/features/alerts/alert-service';
-import { AlertType } from '#/features/alerts/alert-records';
+import { AlertButtonState, AlertType } from '#/features/alerts/alert-records';
 import { AlertNowButton } from '#/features/alerts/components/AlertNowButton';
 import { SosCategoryGrid } from '#/features/alerts/components/SosCategoryGrid';
 import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
@@ -169,7 +169,9 @@ export function DashboardScreen() {
           onTap={handleSosButtonTap}
           onLongPress={() => raiseDiscreetPanic('Long Press')}
         />
-        <p>Tap the button to choose what kind of help you need.</p>
+        {buttonState === AlertButtonState.idle && (
+          <p>Tap the button to choose what kind of help you need.</p>
+        )}
       </div>
     </ScreenScaffold>
   );
