@@ -62,7 +62,9 @@ describe('AlertNowButton', () => {
     const record = (reason: unknown) => failures.push(reason);
     process.on('unhandledRejection', record);
     try {
-      const onTap = vi.fn().mockRejectedValueOnce(new Error('menu failed'));
+      const onTap = vi.fn().mockImplementationOnce(() => {
+        throw new Error('menu failed');
+      });
       render(<AlertNowButton state={AlertButtonState.idle} onTap={onTap} onLongPress={vi.fn()} />);
       fireEvent.click(screen.getByRole('button'));
       await act(() => vi.advanceTimersByTimeAsync(BUSY_MS));

@@ -47,7 +47,7 @@ const DISABLED_HINT = 'SOS alert in progress';
  */
 export function AlertNowButton(props: {
   state: AlertButtonState;
-  onTap: () => void | Promise<void>;
+  onTap: () => void;
   onLongPress: () => void;
 }) {
   const [busy, setBusy] = useState(false);
@@ -73,7 +73,7 @@ export function AlertNowButton(props: {
     setBusy(true);
     let failure: { error: unknown } | null = null;
     try {
-      await props.onTap();
+      props.onTap();
     } catch (error) {
       failure = { error };
     }

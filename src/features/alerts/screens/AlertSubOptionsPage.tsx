@@ -13,6 +13,7 @@ import {
   categoryCodeRule,
   normalizeCategoryCode,
   type SosCategory,
+  type SosContactGroup,
   type SosSubOption,
 } from '../sos-options';
 import '../components/sos.css';
@@ -23,23 +24,24 @@ interface CodeTexts {
   message: (name: string) => string;
 }
 
-const TEXTS: Readonly<Record<string, CodeTexts>> = {
-  doctor: {
+// By the contact group of the category's code.
+const TEXTS: Readonly<Record<SosContactGroup, CodeTexts>> = {
+  doctors: {
     title: 'Select Doctor',
     label: (n) => `Doctor: ${n}`,
     message: (n) => `I need immediate medical assistance. Doctor: ${n}`,
   },
-  solicitor: {
+  solicitors: {
     title: 'Select Solicitor',
     label: (n) => `Solicitor: ${n}`,
     message: (n) => `I need immediate legal assistance. Solicitor: ${n}`,
   },
-  detained: {
+  detainedSolicitors: {
     title: 'Select Detained Solicitor',
     label: (n) => `Solicitor: ${n}`,
     message: (n) => `I am being detained. Solicitor: ${n}`,
   },
-  guard: {
+  guards: {
     title: 'Select Security Guard',
     label: (n) => `Guard: ${n}`,
     message: (n) => `I need your immediate assistance. Guard: ${n}`,
@@ -50,16 +52,6 @@ const OTHER_TEXTS: CodeTexts = {
   label: (n) => n,
   message: (n) => `I need help. Contact: ${n}`,
 };
-
-/** The picker title, contact label and default message of a normalised code. */
-export function codeTexts(code: string): CodeTexts {
-  return (
-    (code === 'security' ? TEXTS.guard : Object.hasOwn(TEXTS, code) ? TEXTS[code] : null) ??
-    OTHER_TEXTS
-  );
-}
-
-const CONTACT_CODES = new Set(['doctor', 'solicitor', 'detained', 'guard', 'security']);
 
 const rawName = (c: Contact) => `${c.firstName} ${c.lastName}`;
 const displayName = (c: Contact) => rawName(c).trim();
@@ -223,16 +215,11 @@ export function AlertSubOptionsPage(props: {
   const code = normalizeCategoryCode(category.categoryCode);
   const rule = categoryCodeRule(category.categoryCode);
   const icon = SOS_ICONS[rule.icon];
-  const texts = codeTexts(code);
-  const isContactCode = CONTACT_CODES.has(code);
-  const contacts =
-    {
-      doctor: props.doctors,
-      solicitor: props.solicitors,
-      detained: props.detainedSolicitors,
-      guard: props.guards,
-      security: props.guards,
-    }[code] ?? [];
+  // The contact categories are the codes with a group.
+  const group = rule.group;
+  const isContactCode = group !== null;
+  const texts = group ? TEXTS[group] : OTHER_TEXTS;
+  const contacts = group ? props[group] : [];
   const base = {
     type: props.alertType,
     alarmTypeOverride: props.alarmTypeOverride,

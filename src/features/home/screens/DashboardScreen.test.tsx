@@ -8,6 +8,7 @@ import { server } from '#/testing/msw';
 import { answerAlert, findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
+import { BUSY_MS } from '#/features/alerts/components/AlertNowButton';
 import { SosMenuKeys } from '../sos-categories';
 import { DashboardScreen, NO_CONTACTS_TITLE, NO_RESCUE_MESSAGE } from './DashboardScreen';
 
@@ -195,6 +196,31 @@ describe('the Alert tab', () => {
       { subOptionTitle: 'Discreet Panic SOS', isPanicImmediate: true },
     ]);
     expect(stack()).toEqual(['DashboardScreen']);
+  });
+
+  it('opens one menu for a second tap that comes after the busy time but before the menu', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    backend();
+    server.use(
+      http.get(apiUrl('/api/sos/categories/all'), async () => {
+        await gate;
+        return HttpResponse.json({ success: true, categories: [police] });
+      }),
+    );
+    const { harness, tapSos, sheet } = await openDashboard();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tapSos();
+      await act(() => vi.advanceTimersByTimeAsync(BUSY_MS));
+      tapSos();
+      await act(() => vi.advanceTimersByTimeAsync(BUSY_MS));
+    } finally {
+      vi.useRealTimers();
+    }
+    release();
+    await sheet();
+    expect(sheets(harness)).toHaveLength(1);
   });
 
   it('follows the alert service for the button and ignores taps while an alert runs', async () => {

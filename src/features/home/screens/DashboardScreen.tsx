@@ -55,6 +55,7 @@ export function DashboardScreen() {
   const [buttonState, setButtonState] = useState(alerts.buttonState);
   const categories = useRef<SosCategory[]>([]);
   const contactGroups = useRef<ContactGroups | null>(null);
+  const menuLoading = useRef(false);
 
   useEffect(() => {
     const follow = () => setButtonState(AlertService.instance.buttonState);
@@ -125,6 +126,17 @@ export function DashboardScreen() {
   };
 
   const showAdvancedSosMenu = async () => {
+    // A slow load outlasts the button's busy time: a second tap must not open a second menu.
+    if (menuLoading.current) return;
+    menuLoading.current = true;
+    try {
+      await presentSosMenu();
+    } finally {
+      menuLoading.current = false;
+    }
+  };
+
+  const presentSosMenu = async () => {
     const [load, groups] = await Promise.all([
       categories.current.length > 0
         ? { categories: categories.current, error: null }
@@ -156,9 +168,9 @@ export function DashboardScreen() {
     );
   };
 
-  const handleSosButtonTap = async () => {
+  const handleSosButtonTap = () => {
     if (alerts.isAlertActive) openSenderScreen(alerts.subOptionTitle);
-    else await showAdvancedSosMenu();
+    else void showAdvancedSosMenu();
   };
 
   return (
