@@ -21,6 +21,8 @@ export interface SosCategoriesLoad {
   categories: SosCategory[];
   /** Why the backend's answer could not be used, when it said. */
   error: string | null;
+  /** Whether the categories are the backend's answer (else the stored copy or none). */
+  fresh: boolean;
 }
 
 function readList(list: unknown): SosCategory[] {
@@ -71,11 +73,11 @@ export async function loadSosCategories(timeoutMs?: number): Promise<SosCategori
     } else {
       const fresh = readList(body.categories);
       await storeCopy(fresh);
-      return { categories: inMenuOrder(fresh), error: null };
+      return { categories: inMenuOrder(fresh), error: null, fresh: true };
     }
   } catch (e) {
     if (e instanceof ApiException) error = messageOf(e.body);
     debugLog(`SOS menu: the categories could not be loaded: ${textForm(e)}`);
   }
-  return { categories: inMenuOrder(stored), error };
+  return { categories: inMenuOrder(stored), error, fresh: false };
 }

@@ -102,13 +102,31 @@ describe('the Alert tab', () => {
     expect(sheets(harness)).toHaveLength(0);
   });
 
-  it('serves the stored copy when the backend fails', async () => {
+  it('serves the stored copy when the backend fails, and asks the backend again next time', async () => {
     await SosMenuKeys.categoriesCache.write(JSON.stringify([police]));
     backend({ categories: () => new HttpResponse(null, { status: 500 }) });
     const { tapSos, sheet, harness } = await openDashboard();
-    tapSos();
-    expect((await sheet()).getByRole('button', { name: 'Police' })).toBeVisible();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tapSos();
+      await act(() => vi.advanceTimersByTimeAsync(BUSY_MS));
+    } finally {
+      vi.useRealTimers();
+    }
+    const grid = await sheet();
+    expect(grid.getByRole('button', { name: 'Police' })).toBeVisible();
+    expect(grid.queryByRole('button', { name: 'Ambulance' })).toBeNull();
     expect(toastTexts(harness.overlays)).toEqual([]);
+
+    backend();
+    await act(async () => fireEvent.click(grid.getByRole('button', { name: 'Close' })));
+    await waitFor(() => expect(sheets(harness)).toHaveLength(0));
+    tapSos();
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal .lumora-sos-grid')?.textContent).toContain(
+        'Ambulance',
+      ),
+    );
   });
 
   it('stores a good answer and shows it in menu order', async () => {

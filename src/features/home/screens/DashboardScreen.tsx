@@ -139,12 +139,13 @@ export function DashboardScreen() {
   const presentSosMenu = async () => {
     const [load, groups] = await Promise.all([
       categories.current.length > 0
-        ? { categories: categories.current, error: null }
+        ? { categories: categories.current, error: null, fresh: true }
         : loadSosCategories(),
       loadContactGroups(),
     ]);
     if (!isShown()) return;
-    categories.current = load.categories;
+    // Only the backend's own answer is kept; a stored copy is asked again next time.
+    if (load.fresh) categories.current = load.categories;
     contactGroups.current = groups;
     if (load.categories.length === 0) {
       void showSnackBar(overlays, load.error ?? SOS_CATEGORIES_UNAVAILABLE, { tone: 'error' });
