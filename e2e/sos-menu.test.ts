@@ -9,6 +9,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { blockingViolations } from './support/axe';
 import { signedInPhone } from './support/shell';
 
 const DEMO_USER_ID = 1001;
@@ -57,11 +58,13 @@ describe('the SOS menu', () => {
     // No guard among the contacts: the guard tile is dimmed.
     expect(await sheet.getByRole('button', { name: 'Security Guard' }).isDisabled()).toBe(true);
     await screenshot(page, 'sos-category-grid');
+    expect(await blockingViolations(page)).toEqual([]);
 
     await sheet.getByRole('button', { name: 'Police' }).click();
     const subOptions = visible(page).getByTestId('alert-sub-options-page');
     await subOptions.getByRole('button', { name: 'Being followed' }).waitFor();
     await screenshot(page, 'sos-sub-options-page');
+    expect(await blockingViolations(page)).toEqual([]);
     await subOptions.getByRole('button', { name: 'Being followed' }).click();
 
     await visible(page).getByTestId('emergency-response-screen').waitFor();
@@ -112,6 +115,7 @@ describe('the SOS menu', () => {
     const picker = visible(page).getByTestId('contact-picker-page');
     await picker.getByText('Select Security Guard').waitFor();
     await screenshot(page, 'sos-contact-picker');
+    expect(await blockingViolations(page)).toEqual([]);
     await picker.getByRole('button', { name: /Jo Reed/ }).click();
 
     await visible(page).getByTestId('emergency-response-screen').waitFor();
@@ -153,6 +157,7 @@ describe('the SOS menu', () => {
     await page.goto('/?harness=sos-views');
     await page.getByTestId('sos-views-harness').waitFor();
     await screenshot(page, 'sos-button-states');
+    expect(await blockingViolations(page)).toEqual([]);
     await context.close();
   });
 });

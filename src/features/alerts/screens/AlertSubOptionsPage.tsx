@@ -163,13 +163,13 @@ function AccessGpCard() {
 
 function PageHeader(props: { title: string; icon: string; colors: ColorPair; onBack: () => void }) {
   return (
-    <div className="lumora-sos-page-header" style={horizontalFill(props.colors)}>
+    <header className="lumora-sos-page-header" style={horizontalFill(props.colors)}>
       <button type="button" className="lumora-icon-button" aria-label="Back" onClick={props.onBack}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <IonIcon icon={props.icon} aria-hidden="true" />
       <h1>{props.title}</h1>
-    </div>
+    </header>
   );
 }
 
