@@ -17,6 +17,7 @@ import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
+import { sos } from './sos';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -42,6 +43,7 @@ export const routeModules: RouteModule<unknown>[] = [
   loneWorker,
   semiEmergency,
   media,
+  sos,
   contacts,
   alarmHub,
 ] as RouteModule<unknown>[];

@@ -15,3 +15,12 @@ it.each([
 ])('reads the app-link host from %o as %s', (env, host) => {
   expect(readConfig(env).appLinkHost).toBe(host);
 });
+
+it.each([
+  [{}, ''],
+  [{ VITE_ACCESS_GP_URL: ' https://gp.partner.example/join ' }, 'https://gp.partner.example/join'],
+  [{ VITE_ACCESS_GP_URL: 'http://gp.partner.example' }, ''],
+  [{ VITE_ACCESS_GP_URL: 'javascript:alert(1)' }, ''],
+])('reads the online-GP page from %o as %j', (env, url) => {
+  expect(readConfig(env).accessGpUrl).toBe(url);
+});

@@ -42,6 +42,11 @@ export interface AppConfig {
    * photos on the backend host need no entry. Any other photo URL is not fetched.
    */
   notificationImageHosts: string[];
+  /**
+   * The web page of the partner's online GP service that the SOS menu advertises to doctor
+   * categories; https only. Empty when the deployment names none, and the menu then cannot open it.
+   */
+  accessGpUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -78,6 +83,10 @@ function withoutTrailingSlash(value: string | boolean | undefined, fallback: str
   return (text(value) ?? fallback).replace(/\/+$/, '');
 }
 
+function httpsOnly(value: string | undefined): string {
+  return value !== undefined && /^https:\/\//i.test(value) ? value : '';
+}
+
 export function readConfig(env: Env): AppConfig {
   const backendUrl = withoutTrailingSlash(env.VITE_BACKEND_URL, DEFAULT_BACKEND_URL);
   const domain = baseDomainOf(new URL(backendUrl).hostname);
@@ -99,6 +108,7 @@ export function readConfig(env: Env): AppConfig {
     notificationImageHosts: (list(env.VITE_NOTIFICATION_IMAGE_HOSTS) ?? []).map((h) =>
       h.toLowerCase(),
     ),
+    accessGpUrl: httpsOnly(text(env.VITE_ACCESS_GP_URL)),
   };
 }
 

@@ -6,13 +6,13 @@ import { DEMO_USER } from '../../../fake-backend/routes/auth';
 import { ContactService } from './contact-service';
 
 describe('the grouped contacts', () => {
-  it("reads the five groups, each demo account being the other's contact", async () => {
+  it("reads the five groups, each demo account being the other's contact, the doctor no user", async () => {
     useFakeBackend();
     await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
     const groups = await ContactService.instance.getContactsByGroup();
     expect(groups).toEqual({
       immediate: [{ userId: 1002 }],
-      doctors: [],
+      doctors: [{ userId: null }],
       solicitors: [],
       detainedSolicitors: [],
       guards: [],

@@ -45,10 +45,15 @@ function readGroups(body: Record<string, unknown>): ContactsByGroup {
   return groups;
 }
 
+import { fetchContactGroups, type ContactGroups } from './contact-groups';
+
+export type { Contact, ContactGroups } from './contact-groups';
+
 /**
  * Stand-in: the emergency contacts in five groups (receiving side and contacts). It reads the
- * groups from the backend with no stored copy to fall back on, and keeps no contact; nothing
- * adds, changes or deletes contacts yet, so `onContactsChanged` never emits.
+ * groups from the backend with no stored copy to fall back on: the user ids the alarm hub
+ * watches, and the contact records of the SOS menus. It keeps no contact; nothing adds,
+ * changes or deletes contacts yet, so `onContactsChanged` never emits.
  */
 export class ContactService {
   private static readonly holder = singleton(() => new ContactService());
@@ -85,6 +90,11 @@ export class ContactService {
       throw new Error(typeof body.message === 'string' ? body.message : 'Failed to load contacts');
     }
     return readGroups(body);
+  }
+
+  /** The user's contacts by group key; rejects when no user is signed in or the load fails. */
+  getAllContactGroups(): Promise<ContactGroups> {
+    return fetchContactGroups();
   }
 
   dispose(): void {

@@ -8,6 +8,7 @@ import { createElement } from 'react';
 const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'tile-map': () => import('./TileMapHarness'),
   'place-search': () => import('./PlaceSearchHarness'),
+  'sos-views': () => import('./SosViewsHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { AlertService } from '#/features/alerts/alert-service';
+import { AlertStatus, AlertType } from '#/features/alerts/alert-records';
+import { apiUrl } from '#/testing/backend';
+import { server } from '#/testing/msw';
+import { answerAlert, findToast, toastTexts } from '#/testing/overlays';
+import { renderScreen } from '#/testing/render-screen';
+import { seedSession } from '#/testing/session';
+import { BUSY_MS } from '#/features/alerts/components/AlertNowButton';
+import { SosMenuKeys } from '../sos-categories';
+import { DashboardScreen, NO_CONTACTS_TITLE, NO_RESCUE_MESSAGE } from './DashboardScreen';
+
+const option = (
+  subOptionId: number,
+  title: string,
+  rescueMessage: string | null,
+  sortOrder = 0,
+) => ({
+  subOptionId,
+  categoryId: 1,
+  title,
+  optionKey: title,
+  rescueMessage,
+  sortOrder,
+});
+const ambulance = {
+  categoryId: 1,
+  categoryName: 'Ambulance',
+  categoryCode: 'ambulance',
+  sortOrder: 2,
+  options: [option(11, 'Chest pain', '  I have chest pain.  ', 2), option(12, 'Rash', ' ', 1)],
+};
+const police = { categoryId: 2, categoryName: 'Police', categoryCode: 'police', sortOrder: 1 };
+const kim = { contactId: 5, firstName: 'Kim', lastName: 'Lee' };
+
+function backend(options: { categories?: () => Response; immediate?: unknown[] } = {}) {
+  server.use(
+    http.get(
+      apiUrl('/api/sos/categories/all'),
+      options.categories ??
+        (() => HttpResponse.json({ success: true, categories: [ambulance, police] })),
+    ),
+    http.get(apiUrl('/api/contacts/all/7'), () =>
+      HttpResponse.json({ success: true, immediate: options.immediate ?? [kim], doctors: [] }),
+    ),
+  );
+}
+
+async function openDashboard() {
+  await seedSession({ user: { id: '7' } });
+  const alerts = AlertService.instance;
+  const startAlert = vi.spyOn(alerts, 'startAlert').mockImplementation(async () => {
+    alerts.currentStatus = AlertStatus.active;
+  });
+  const harness = renderScreen(<DashboardScreen />);
+  const tapSos = () =>
+    fireEvent.click(screen.getByRole('button', { name: 'Alert Now — Emergency SOS button' }));
+  const sheet = async () => {
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal .lumora-sos-grid')).not.toBeNull(),
+    );
+    return within(document.querySelector('ion-modal .lumora-sos-grid') as HTMLElement);
+  };
+  const stack = () => harness.navigator.stack.map((e) => e.name);
+  return { harness, startAlert, tapSos, sheet, stack };
+}
+
+const sheets = (harness: { overlays: { entries: readonly { type: string }[] } }) =>
+  harness.overlays.entries.filter((e) => e.type === 'present');
+
+describe('the Alert tab', () => {
+  it.each([
+    [
+      'a failure with a message',
+      () => HttpResponse.json({ message: 'SOS menu is down' }, { status: 503 }),
+      'SOS menu is down',
+    ],
+    ['a failure without one', () => new HttpResponse('oops', { status: 500 }), null],
+    ['a refusal', () => HttpResponse.json({ success: false }), null],
+    [
+      'a malformed category',
+      () => HttpResponse.json({ success: true, categories: [{ categoryId: '1' }] }),
+      null,
+    ],
+    [
+      'categories that are no list',
+      () => HttpResponse.json({ success: true, categories: {} }),
+      null,
+    ],
+    ['a body that is no JSON', () => new HttpResponse('<html>', { status: 200 }), null],
+    ['a lost connection', () => HttpResponse.error(), null],
+  ])('without a stored copy answers %s with a notice', async (_, categories, text) => {
+    backend({ categories });
+    const { harness, tapSos } = await openDashboard();
+    tapSos();
+    await findToast(
+      harness.overlays,
+      text ?? 'SOS categories are unavailable. Please retry in a moment.',
+    );
+    expect(sheets(harness)).toHaveLength(0);
+  });
+
+  it('serves the stored copy when the backend fails, and asks the backend again next time', async () => {
+    await SosMenuKeys.categoriesCache.write(JSON.stringify([police]));
+    backend({ categories: () => new HttpResponse(null, { status: 500 }) });
+    const { tapSos, sheet, harness } = await openDashboard();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tapSos();
+      await act(() => vi.advanceTimersByTimeAsync(BUSY_MS));
+    } finally {
+      vi.useRealTimers();
+    }
+    const grid = await sheet();
+    expect(grid.getByRole('button', { name: 'Police' })).toBeVisible();
+    expect(grid.queryByRole('button', { name: 'Ambulance' })).toBeNull();
+    expect(toastTexts(harness.overlays)).toEqual([]);
+
+    backend();
+    await act(async () => fireEvent.click(grid.getByRole('button', { name: 'Close' })));
+    await waitFor(() => expect(sheets(harness)).toHaveLength(0));
+    tapSos();
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal .lumora-sos-grid')?.textContent).toContain(
+        'Ambulance',
+      ),
+    );
+  });
+
+  it('stores a good answer and shows it in menu order', async () => {
+    await SosMenuKeys.categoriesCache.write('not json');
+    backend();
+    const { tapSos, sheet, harness, stack } = await openDashboard();
+    tapSos();
+    const grid = await sheet();
+    const tiles = grid.getAllByRole('button').map((b) => b.textContent);
+    expect(tiles.slice(1, 3)).toEqual(['Police', 'Ambulance']);
+    const stored = JSON.parse((await SosMenuKeys.categoriesCache.read())!) as {
+      categoryName: string;
+    }[];
+    expect(stored.map((c) => c.categoryName)).toEqual(['Ambulance', 'Police']);
+
+    await act(async () => fireEvent.click(grid.getByRole('button', { name: 'Ambulance' })));
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'AlertSubOptionsPage']));
+    expect(sheets(harness)).toHaveLength(0);
+  });
+
+  it('starts the alert with the rescue message and the category word, then opens the sender screen', async () => {
+    backend();
+    const { tapSos, sheet, startAlert, stack } = await openDashboard();
+    tapSos();
+    const grid = await sheet();
+    await act(async () => fireEvent.click(grid.getByRole('button', { name: 'Ambulance' })));
+    const page = within(await screen.findByTestId('alert-sub-options-page'));
+    await act(async () => fireEvent.click(page.getByRole('button', { name: 'Chest pain' })));
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'EmergencyResponseScreen']));
+    expect(startAlert.mock.calls).toEqual([
+      [
+        'I have chest pain.',
+        AlertType.medical,
+        {
+          subOptionId: 11,
+          categoryId: 1,
+          subOptionTitle: 'Chest pain',
+          alarmTypeOverride: 'ambulance',
+          selectedContactId: null,
+          isPanicImmediate: false,
+        },
+      ],
+    ]);
+    expect(screen.getByTestId('emergency-title')).toHaveTextContent('Chest pain');
+  });
+
+  it('refuses a sub-option without a rescue message and sends nothing', async () => {
+    backend();
+    const { tapSos, sheet, startAlert, harness, stack } = await openDashboard();
+    tapSos();
+    const grid = await sheet();
+    await act(async () => fireEvent.click(grid.getByRole('button', { name: 'Ambulance' })));
+    const page = within(await screen.findByTestId('alert-sub-options-page'));
+    await act(async () => fireEvent.click(page.getByRole('button', { name: 'Rash' })));
+    await findToast(harness.overlays, NO_RESCUE_MESSAGE);
+    expect(startAlert).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['DashboardScreen']);
+  });
+
+  it('asks for a contact first when there is no immediate contact, and sends nothing', async () => {
+    backend({ immediate: [] });
+    const { tapSos, sheet, startAlert, harness } = await openDashboard();
+    tapSos();
+    const grid = await sheet();
+    await act(async () => fireEvent.click(grid.getByRole('button', { name: 'Police' })));
+    const page = within(await screen.findByTestId('alert-sub-options-page'));
+    await act(async () => fireEvent.click(page.getByRole('button', { name: 'Send Police Alert' })));
+    const dialog = await answerAlert(harness.overlays, NO_CONTACTS_TITLE, 'CANCEL');
+    expect(dialog.options.buttons.map((b) => b.text)).toEqual(['CANCEL', 'ADD CONTACT']);
+    expect(startAlert).not.toHaveBeenCalled();
+  });
+
+  it('raises the discreet panic alert from the menu without opening a screen', async () => {
+    backend();
+    const { tapSos, sheet, startAlert, stack } = await openDashboard();
+    tapSos();
+    const grid = await sheet();
+    await act(async () =>
+      fireEvent.click(grid.getByRole('button', { name: 'Discreet Panic (Silent SOS)' })),
+    );
+    await waitFor(() => expect(startAlert).toHaveBeenCalledTimes(1));
+    expect(startAlert.mock.calls[0]).toEqual([
+      'Discreet emergency triggered from SOS menu.',
+      AlertType.general,
+      { subOptionTitle: 'Discreet Panic SOS', isPanicImmediate: true },
+    ]);
+    expect(stack()).toEqual(['DashboardScreen']);
+  });
+
+  it('opens one menu for a second tap that comes after the busy time but before the menu', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    backend();
+    server.use(
+      http.get(apiUrl('/api/sos/categories/all'), async () => {
+        await gate;
+        return HttpResponse.json({ success: true, categories: [police] });
+      }),
+    );
+    const { harness, tapSos, sheet } = await openDashboard();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tapSos();
+      await act(() => vi.advanceTimersByTimeAsync(BUSY_MS));
+      tapSos();
+      await act(() => vi.advanceTimersByTimeAsync(BUSY_MS));
+    } finally {
+      vi.useRealTimers();
+    }
+    release();
+    await sheet();
+    expect(sheets(harness)).toHaveLength(1);
+  });
+
+  it('follows the alert service for the button and ignores taps while an alert runs', async () => {
+    backend();
+    const { harness } = await openDashboard();
+    const alerts = AlertService.instance;
+    act(() => {
+      alerts.buttonState = 'alerted';
+      alerts.notifyStatusChange();
+    });
+    const button = screen.getByRole('button', { name: 'Alerted — Emergency SOS button' });
+    fireEvent.click(button);
+    await act(async () => {});
+    expect(sheets(harness)).toHaveLength(0);
+  });
+});
