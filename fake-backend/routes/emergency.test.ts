@@ -146,3 +146,28 @@ describe('fake backend: answering an alert', () => {
     expect((await sam.send('GET', '/api/emergency/responders/7001')).status).toBe(200);
   });
 });
+
+describe('fake backend: the alert chat', () => {
+  it('keeps the messages of an alert for its sender and contacts only', async () => {
+    const demo = await signedIn();
+    await demo.send('POST', '/api/emergency/trigger', trigger());
+    const sam = await signedIn(demo.backend, {
+      email: 'sam.carter@lumora.example',
+      password: 'lumora-sam',
+    });
+    const sent = await sam.send('POST', '/api/emergency/messages/send', {
+      AlertId: 7001,
+      UserId: 1002,
+      Message: 'On my way',
+    });
+    expect(sent.body).toMatchObject({ messageId: 1, senderName: 'Sam Carter' });
+    const read = await demo.send('GET', '/api/emergency/messages/7001');
+    expect(read.body.messages).toMatchObject([{ message: 'On my way', senderUserId: 1002 }]);
+    const forged = await demo.send('POST', '/api/emergency/messages/send', {
+      AlertId: 7001,
+      UserId: 1002,
+      Message: 'x',
+    });
+    expect(forged.status).toBe(403);
+  });
+});

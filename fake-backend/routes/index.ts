@@ -11,6 +11,7 @@ import { location } from './location';
 import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
+import { messages } from './messages';
 import { notification } from './notification';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideTiles } from './outside-tiles';
@@ -46,4 +47,5 @@ export const routeModules: RouteModule<unknown>[] = [
   sos,
   contacts,
   alarmHub,
+  messages,
 ] as RouteModule<unknown>[];
