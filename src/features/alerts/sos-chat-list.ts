@@ -7,22 +7,44 @@ import { FAILED_MESSAGE_ID, SENDING_MESSAGE_ID, SosMessage } from './sos-message
  * list is never sorted or searched for duplicates.
  */
 
-/** A realtime chat event as one message ("Name: text" gives the name and the text). */
+/** Whether a chat event belongs to the chat of `alertId` (an event naming no alert does not). */
+export function isEventOfAlert(event: Readonly<Record<string, unknown>>, alertId: number) {
+  return event.alertId != null && textForm(event.alertId) === String(alertId);
+}
+
+/** The names the backend gave each author in the messages it sent, by user id. */
+export function authorNames(list: readonly SosMessage[]): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const m of list) {
+    if (m.messageId > 0 && m.senderUserId > 0 && m.senderName.trim()) {
+      names.set(m.senderUserId, m.senderName);
+    }
+  }
+  return names;
+}
+
+/**
+ * A realtime chat event as one message. The author is named from its user id (a name the
+ * backend gave for it), never from the text, which is shown whole: a text can claim any name.
+ */
 export function messageFromEvent(
   event: Readonly<Record<string, unknown>>,
-  options: { currentUserId: number | null; panelOpen: boolean; now: Date },
+  options: {
+    currentUserId: number | null;
+    panelOpen: boolean;
+    now: Date;
+    names?: ReadonlyMap<number, string>;
+  },
 ): SosMessage {
   const text = event.message == null ? '' : textForm(event.message);
   const raw = event.senderUserId;
   const author =
     typeof raw === 'number' && Number.isInteger(raw) ? raw : (parseIntText(raw ?? '') ?? 0);
-  const colon = text.indexOf(':');
-  const named = colon > 0;
   return new SosMessage(
     options.now.getTime(),
     author,
-    named ? text.slice(0, colon).trim() : 'Unknown',
-    named ? text.slice(colon + 1).trim() : text,
+    options.names?.get(author) ?? 'Unknown',
+    text,
     options.now,
     options.panelOpen,
     options.currentUserId !== null && options.currentUserId === author,

@@ -4,7 +4,14 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { confirmSent, markSendFailed, messageFromEvent, sendingCopy } from './sos-chat-list';
+import {
+  authorNames,
+  confirmSent,
+  isEventOfAlert,
+  markSendFailed,
+  messageFromEvent,
+  sendingCopy,
+} from './sos-chat-list';
 import { SosMessage } from './sos-message';
 import { SosMessageService } from './sos-message-service';
 
@@ -46,21 +53,26 @@ describe('SosMessage.fromJson', () => {
 
 describe('the chat list', () => {
   it.each([
-    ['Sam: on my way ', 'Sam', 'on my way'],
-    [': hello', 'Unknown', ': hello'],
-    ['no name here ', 'Unknown', 'no name here '],
-  ])('reads the event text %j as %s saying %j', (text, name, body) => {
+    ['Sam: on my way', 3, 'Sam Carter'],
+    ['Police: stay inside', 3, 'Sam Carter'],
+    ['no name here ', 4, 'Unknown'],
+  ])('names the author of %j from user %i, never from the text', (text, author, name) => {
+    const names = authorNames([new SosMessage(5, 3, 'Sam Carter', 'hi', NOW, true, false)]);
     const message = messageFromEvent(
-      { message: text, senderUserId: '3' },
-      { currentUserId: 7, panelOpen: true, now: NOW },
+      { message: text, senderUserId: String(author) },
+      { currentUserId: 7, panelOpen: true, now: NOW, names },
     );
-    expect(message).toMatchObject({
-      senderName: name,
-      message: body,
-      senderUserId: 3,
-      isMe: false,
-    });
+    expect(message).toMatchObject({ senderName: name, message: text, senderUserId: author });
     expect(message.messageId).toBe(NOW.getTime());
+  });
+
+  it.each([
+    [{ alertId: 501 }, true],
+    [{ alertId: '501' }, true],
+    [{ alertId: 502 }, false],
+    [{}, false],
+  ])('takes the event %o into the chat of alert 501: %s', (event, taken) => {
+    expect(isEventOfAlert(event, 501)).toBe(taken);
   });
 
   it('confirms two sends of one text in order, and marks a failure without removing it', () => {

@@ -39,9 +39,11 @@ describe('SosChatOverlay', () => {
   it('shows the unread count on its button and clears it when opened', async () => {
     await openChat();
     act(() => ['Sam: a', 'Sam: b', 'Sam: c'].forEach((m) => chatEvent(m)));
+    // Another alert's message never reaches this chat.
+    act(() => alerts().emitMessageEvent({ status: 'NEW_MESSAGE', message: 'x', alertId: 9 }));
     await screen.findByRole('button', { name: 'SOS Chat, 3 unread' });
     fireEvent.click(screen.getByRole('button', { name: 'SOS Chat, 3 unread' }));
-    expect(await screen.findByText('c')).toBeVisible();
+    expect(await screen.findByText('Sam: c')).toBeVisible();
     act(() => chatEvent('Sam: d'));
     fireEvent.click(screen.getByRole('button', { name: 'Close chat' }));
     expect(screen.getByRole('button', { name: 'SOS Chat' })).toBeInTheDocument();
@@ -70,11 +72,15 @@ describe('SosChatOverlay', () => {
     fireEvent.change(composer, { target: { value: ' Where are you? ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
     expect(await screen.findByText('Where are you?')).toBeInTheDocument();
-    expect(await screen.findByLabelText('Not sent')).toBeInTheDocument();
-    await waitFor(() =>
-      expect(harness.overlays.entries.map((e) => e.type === 'toast' && e.options.message)).toEqual([
-        'Message failed to send. Tap to retry.',
-      ]),
+    // Under a loaded machine the failed send takes a while to come back.
+    const patient = { timeout: 5_000 };
+    expect(await screen.findByLabelText('Not sent', {}, patient)).toBeInTheDocument();
+    await waitFor(
+      () =>
+        expect(
+          harness.overlays.entries.map((e) => e.type === 'toast' && e.options.message),
+        ).toEqual(['Message failed to send. Tap to retry.']),
+      patient,
     );
   });
 

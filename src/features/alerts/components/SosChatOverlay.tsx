@@ -6,7 +6,14 @@ import { AuthService } from '#/features/account/auth-service';
 import { parseIntText } from '#/utils/number-text';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import type { AlertService } from '../alert-service';
-import { confirmSent, markSendFailed, messageFromEvent, sendingCopy } from '../sos-chat-list';
+import {
+  authorNames,
+  confirmSent,
+  isEventOfAlert,
+  markSendFailed,
+  messageFromEvent,
+  sendingCopy,
+} from '../sos-chat-list';
 import { FAILED_MESSAGE_ID, SENDING_MESSAGE_ID, type SosMessage } from '../sos-message';
 import { SosMessageService } from '../sos-message-service';
 import './sos-chat.css';
@@ -102,12 +109,17 @@ export function SosChatOverlay({
       );
     }
     const subscription = alertService.messageEvents.subscribe((event) => {
-      const message = messageFromEvent(event, {
-        currentUserId: userRef.current,
-        panelOpen: openRef.current,
-        now: new Date(),
-      });
-      setMessages((list) => [...list, message]);
+      // Only this alert's chat, whatever else the hub relays.
+      if (!isEventOfAlert(event, alertId)) return;
+      setMessages((list) => [
+        ...list,
+        messageFromEvent(event, {
+          currentUserId: userRef.current,
+          panelOpen: openRef.current,
+          now: new Date(),
+          names: authorNames(list),
+        }),
+      ]);
       if (!openRef.current) setUnreadCount((n) => n + 1);
       scrollToBottom();
     });
