@@ -439,6 +439,20 @@ describe("the hub's alert state changes", () => {
     expect(service().helperCount).toBe(4);
   });
 
+  it('that end the alert while the dialogs are open leave the cancellation nothing to send', async () => {
+    await start();
+    await raiseAlert();
+    const cancelling = service().cancelAlert(context);
+    await runFor(1);
+    await emit({ alertId: 501, status: 'resolved' });
+    expect(await answer(cancelling, [confirm, reason()])).toBe(true);
+    expect(ErrorLoggerService.instance.errors.map((e) => [e.message, e.severity])).toEqual([
+      ['Critical failure while cancelling alert locally', 'critical'],
+    ]);
+    expect(cancels()).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
   it("are heard once after a sign-out's reset of the hub and the next connection", async () => {
     await start();
     await raiseAlert();

@@ -419,10 +419,11 @@ export class AlertCancellationService {
         },
       );
       await this.clear().catch(() => undefined);
+      return true;
     }
     this.control$.next({ type: AlertControlEventType.cancelled, alertId });
     this.publishStatus(
-      alertId ?? '',
+      alertId,
       AlertControlStatus.cancelled,
       this.helperCountValue,
       this.alertType,
