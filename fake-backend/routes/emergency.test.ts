@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../app';
 import { DEMO_USER } from './auth';
+import { emergency } from './emergency';
 
 const BASE = 'https://api.lumora.test';
 
@@ -111,10 +112,23 @@ describe('fake backend: following and ending an alert', () => {
     expect((await send('GET', '/api/emergency/active/1001')).body.SentAlerts).toEqual([]);
   });
 
+  it("keeps the sender's thank-you and refuses one without a message", async () => {
+    const { send, backend } = await signedIn();
+    await send('POST', '/api/emergency/trigger', trigger());
+    const thanks = { LogId: 7001, Message: "Thank you for your help! I'm safe now." };
+    expect((await send('POST', '/api/emergency/thankyou', thanks)).status).toBe(200);
+    expect((await send('POST', '/api/emergency/thankyou', { LogId: 7001 })).status).toBe(400);
+    expect((await send('POST', '/api/emergency/thankyou', { ...thanks, LogId: 1 })).status).toBe(
+      404,
+    );
+    expect(backend.stateOf(emergency).alerts.get(7001)?.thankYous).toEqual([thanks.Message]);
+  });
+
   it.each([
     ['POST', '/api/emergency/location/update', { AlertLogId: 7001, Latitude: '1', Longitude: '2' }],
     ['POST', '/api/emergency/escalate', { AlertId: 7001 }],
     ['POST', '/api/emergency/cancel', { LogId: 7001, Reason: 'x' }],
+    ['POST', '/api/emergency/thankyou', { LogId: 7001, Message: 'x' }],
   ])('refuses another user %s %s', async (method, path, body) => {
     const demo = await signedIn();
     await demo.send('POST', '/api/emergency/trigger', trigger());

@@ -24,6 +24,8 @@ export interface FakeAlert {
   senderLon: string;
   escalations: number;
   cancellation: Record<string, unknown> | null;
+  /** The sender's thank-you messages to the helpers, oldest first. */
+  thankYous: string[];
 }
 
 /**
@@ -150,6 +152,7 @@ export const emergency: RouteModule<EmergencyState> = {
           senderLon: typeof body.Lon === 'string' ? body.Lon : '',
           escalations: 0,
           cancellation: null,
+          thankYous: [],
         });
         if (key) state().byIdempotencyKey.set(key, alertId);
         // The hub tells the contacts at once, as the backend's does.
@@ -261,6 +264,15 @@ export const emergency: RouteModule<EmergencyState> = {
         ]);
       }
       return json({ success: true, message: 'Alert cancelled' });
+    });
+
+    router.post('/api/emergency/thankyou', (req) => {
+      const fields = body(req);
+      const alert = ownAlert(req, fields.LogId);
+      if (alert instanceof Response) return alert;
+      if (typeof fields.Message !== 'string') return badRequest('Message is required');
+      alert.thankYous.push(fields.Message);
+      return json({ success: true, message: 'Thank you sent' });
     });
 
     // A contact's answer; the sender hears of an acceptance on the hub.

@@ -3,13 +3,17 @@ import { vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { NotificationService } from '#/features/alerts/notification-service';
+import { alarmHubSeams } from '#/features/alerts/signalr-service';
+import { ContactService } from '#/features/contacts/contact-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { LocationService } from '#/features/location/location-service';
 import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
 import { apiUrl } from './backend';
 import { emergencyBackend } from './emergency-backend';
+import { FakeConnection } from './fake-hub-connection';
 import { makePosition } from './location';
 import { server } from './msw';
+import { recordRequests } from './requests';
 import { seedSession } from './session';
 
 export const ALERT_START = Date.parse('2026-12-27T10:00:00Z');
@@ -45,4 +49,30 @@ export async function raiseAlert(message = 'Help me', type: AlertType = AlertTyp
   await AlertService.instance.startAlert(message, type);
   await runFor(1);
   return AlertService.instance;
+}
+
+/**
+ * The alarm hub as connections the test drives (each built one is kept, newest last), with no
+ * contacts to watch and the presence pings and delivery receipts answered.
+ */
+export function fakeAlarmHub(): FakeConnection[] {
+  const built: FakeConnection[] = [];
+  vi.spyOn(alarmHubSeams, 'buildConnection').mockImplementation((url, options) => {
+    const connection = new FakeConnection(url, options, {
+      start: () => Promise.resolve(),
+      invoke: () => Promise.resolve(null),
+    });
+    built.push(connection);
+    return connection;
+  });
+  vi.spyOn(ContactService.instance, 'getContactsByGroup').mockResolvedValue({
+    immediate: [],
+    doctors: [],
+    solicitors: [],
+    detainedSolicitors: [],
+    guards: [],
+  });
+  recordRequests('post', '/api/presence/ping');
+  recordRequests('post', '/api/emergency/delivery/acknowledge');
+  return built;
 }

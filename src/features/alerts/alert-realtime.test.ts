@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { ContactService } from '#/features/contacts/contact-service';
-import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
+import { fakeAlarmHub, prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
-import { FakeConnection } from '#/testing/fake-hub-connection';
+import type { FakeConnection } from '#/testing/fake-hub-connection';
 import { HOME, north } from '#/testing/location';
-import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { AuthService } from '#/features/account/auth-service';
 import { hubReconnectDelay } from './alert-realtime';
 import { AlertService, type IncomingAlertEvent } from './alert-service';
-import { alarmHubSeams, SignalRService } from './signalr-service';
+import { SignalRService } from './signalr-service';
 
 let backend: ReturnType<typeof emergencyBackend>;
 let notices: string[];
@@ -18,24 +16,7 @@ let built: FakeConnection[];
 
 beforeEach(async () => {
   ({ backend, notices } = await prepareAlertEngine());
-  built = [];
-  vi.spyOn(alarmHubSeams, 'buildConnection').mockImplementation((url, options) => {
-    const connection = new FakeConnection(url, options, {
-      start: () => Promise.resolve(),
-      invoke: () => Promise.resolve(null),
-    });
-    built.push(connection);
-    return connection;
-  });
-  vi.spyOn(ContactService.instance, 'getContactsByGroup').mockResolvedValue({
-    immediate: [],
-    doctors: [],
-    solicitors: [],
-    detainedSolicitors: [],
-    guards: [],
-  });
-  recordRequests('post', '/api/presence/ping');
-  recordRequests('post', '/api/emergency/delivery/acknowledge');
+  built = fakeAlarmHub();
   await AlertService.instance.initialize();
   await runFor(1);
 });

@@ -26,6 +26,7 @@ import {
 } from './alert-records';
 import { restorePersistedAlert, clearPersistedAlertState } from './alert-restore';
 import { AlertAdoption } from './alert-adoption';
+import { AlertCancellationService } from './alert-cancellation-service';
 import { AlertFollower, type ContactResponseOptions } from './alert-follow';
 import { AlertStarter } from './alert-start';
 import { AlertRealtime } from './alert-realtime';
@@ -175,6 +176,7 @@ export class AlertService implements DisposableService {
 
   private constructor() {
     GlobalServiceManager.instance.registerService(this);
+    AlertCancellationService.instance.linkAlertEngine(this);
     // An answer queued offline and delivered later takes effect as if it had gone at once.
     OfflineActionQueue.instance.replayOutcomes.subscribe((replay) => {
       if (replay.outcome !== 'delivered') return;
