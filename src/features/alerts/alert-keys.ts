@@ -46,6 +46,8 @@ export const AlertKeys = {
   /** The last accepted start, against a repeat within 15 s. */
   lastTriggerFingerprint: prefKey.string('alert_last_trigger_fingerprint'),
   lastTriggerAtMs: prefKey.int('alert_last_trigger_at_ms'),
+  /** The user's own alert message (the message editor writes it; absent until first saved). */
+  customAlertMessage: prefKey.string('custom_alert_message'),
   evidenceCameraEnabled: prefKey.bool('sos_evidence_camera_enabled'),
   evidenceVoiceEnabled: prefKey.bool('sos_evidence_voice_enabled'),
 } as const;

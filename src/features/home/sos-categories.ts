@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { prefKey } from '#/core/storage/keys';
+import { AlertKeys } from '#/features/alerts/alert-keys';
 import { bySortOrder, SosCategory } from '#/features/alerts/sos-options';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
@@ -10,7 +11,7 @@ export const SosMenuKeys = {
   /** A JSON list of the last good categories answer. */
   categoriesCache: prefKey.string('sos_categories_cache'),
   /** The user's own alert message, written by the alert message editor. */
-  storedAlertMessage: prefKey.string('custom_alert_message'),
+  storedAlertMessage: AlertKeys.customAlertMessage,
 } as const;
 
 export const SOS_CATEGORIES_UNAVAILABLE =
