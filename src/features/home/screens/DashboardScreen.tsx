@@ -1,3 +1,4 @@
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -7,6 +8,7 @@ import { AlertNowButton } from '#/features/alerts/components/AlertNowButton';
 import { SosCategoryGrid } from '#/features/alerts/components/SosCategoryGrid';
 import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
 import { SemiEmergencyScreen } from '#/features/alerts/screens/SemiEmergencyScreen';
+import { UpdateAlertMessageScreen } from '#/features/alerts/screens/UpdateAlertMessageScreen';
 import {
   DISCREET_PANIC_SELECTION,
   type SosAlertSelection,
@@ -185,6 +187,9 @@ export function DashboardScreen() {
         {buttonState === AlertButtonState.idle && (
           <p>Tap the button to choose what kind of help you need.</p>
         )}
+        <IonButton fill="clear" onClick={() => void navigator.push(<UpdateAlertMessageScreen />)}>
+          Edit my alert message
+        </IonButton>
       </div>
     </ScreenScaffold>
   );
