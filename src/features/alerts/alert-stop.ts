@@ -70,10 +70,11 @@ export class AlertStopper {
 
   constructor(private readonly alerts: AlertService) {}
 
+  // The outbox keeps following the network: a kept cancellation goes out under its own user
+  // after a sign-out and a sign-in as well.
   dispose(): void {
     this.alerts.clock.clearTimeout(this.localEndTimer);
     this.localEndTimer = null;
-    this.outbox.dispose();
   }
 
   /** The user's plain stop; nothing unless an alert is active. */
