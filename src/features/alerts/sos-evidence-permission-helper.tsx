@@ -69,7 +69,10 @@ export const SosEvidencePermissionHelper = {
     if (camera) asked.push('camera');
     if (microphone) asked.push('microphone');
     for (const kind of asked) {
-      if ((await runtimePermissions().request(kind)) !== 'granted') return false;
+      const status = await runtimePermissions()
+        .request(kind)
+        .catch(() => 'denied' as const);
+      if (status !== 'granted') return false;
     }
     return true;
   },

@@ -42,11 +42,12 @@ class BrowserStillCamera implements StillCamera {
     this.current = { stream, video };
     try {
       await video.play();
-      return video.videoWidth > 0;
+      if (video.videoWidth > 0) return true;
     } catch {
-      await this.release();
-      return false;
+      // Not ready: released below.
     }
+    await this.release();
+    return false;
   }
 
   async takePicture(): Promise<Uint8Array> {

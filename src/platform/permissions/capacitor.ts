@@ -13,6 +13,15 @@ function fromState(state: PermissionState): PermissionStatus {
   return state === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
+/** A plugin the shell lacks (the app's recorder, for now) holds nothing and cannot be asked. */
+async function ofPlugin(read: () => Promise<PermissionState>): Promise<PermissionStatus> {
+  try {
+    return fromState(await read());
+  } catch {
+    return 'permanentlyDenied';
+  }
+}
+
 /**
  * The Capacitor plugins: geolocation, local notifications (with exact alarms), the camera preview
  * (camera), the app's recorder (microphone), settings.
@@ -27,9 +36,9 @@ class CapacitorPermissions implements RuntimePermissions {
       case 'scheduleExactAlarm':
         return fromState((await LocalNotifications.checkExactNotificationSetting()).exact_alarm);
       case 'camera':
-        return fromState((await cameraPermissionCalls.checkPermissions()).camera);
+        return ofPlugin(async () => (await cameraPermissionCalls.checkPermissions()).camera);
       case 'microphone':
-        return fromState((await LumoraAudioRecorder.checkPermissions()).microphone);
+        return ofPlugin(async () => (await LumoraAudioRecorder.checkPermissions()).microphone);
       default:
         return 'permanentlyDenied';
     }
@@ -44,9 +53,9 @@ class CapacitorPermissions implements RuntimePermissions {
       case 'scheduleExactAlarm':
         return fromState((await LocalNotifications.changeExactNotificationSetting()).exact_alarm);
       case 'camera':
-        return fromState((await cameraPermissionCalls.requestPermissions()).camera);
+        return ofPlugin(async () => (await cameraPermissionCalls.requestPermissions()).camera);
       case 'microphone':
-        return fromState((await LumoraAudioRecorder.requestPermissions()).microphone);
+        return ofPlugin(async () => (await LumoraAudioRecorder.requestPermissions()).microphone);
       default:
         return 'permanentlyDenied';
     }

@@ -29,9 +29,9 @@ export type PermissionStatus =
  * nothing: it is not held, and asking cannot change that, so no explanation or prompt is shown
  * for it. In a browser that is background location (a page does not run once closed), display
  * over other apps, the battery-optimisation exemption and exact alarms, and the camera or the
- * microphone where the browser has no media devices; in the Android shell of
- * this build, background location, display over other apps and the battery exemption (they
- * need a native plugin the shell does not have yet).
+ * microphone where the browser has no media devices; in the Android shell of this build,
+ * background location, display over other apps, the battery exemption and the microphone (they
+ * need a native plugin the shell does not have yet; the microphone is the app's recorder's).
  */
 export interface RuntimePermissions {
   /** The kind's status now; never prompts. */
