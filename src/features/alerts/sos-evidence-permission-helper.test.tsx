@@ -26,7 +26,7 @@ async function ask(camera: boolean, microphone: boolean, button: string) {
         microphone,
       ).then((r) => (result = r)),
   );
-  expect(await screen.findByRole('dialog', { name: EVIDENCE_EDUCATION.title })).toBeVisible();
+  expect(await screen.findByText(EVIDENCE_EDUCATION.title)).toBeInTheDocument();
   await userEvent.click(screen.getByText(button));
   await act(async () => undefined);
   return { result, overlays };

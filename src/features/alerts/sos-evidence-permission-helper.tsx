@@ -23,7 +23,7 @@ export const EVIDENCE_EDUCATION = {
 function EvidenceEducationDialog(props: { onAnswer: (allow: boolean) => void }) {
   const t = EVIDENCE_EDUCATION;
   return (
-    <div className="lumora-request-dialog" role="dialog" aria-label={t.title}>
+    <div className="lumora-request-dialog">
       <h2>{t.title}</h2>
       <div className="lumora-evidence-education">
         <p>{t.intro}</p>
