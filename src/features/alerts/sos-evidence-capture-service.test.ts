@@ -267,7 +267,9 @@ describe('the cancel evidence from the manifest', () => {
     ['no manifest', null],
     ['a manifest that is not an object', '[1]'],
     ['entries whose files are gone', '{"start_front_0":"41/start_front_0.jpg"}'],
+    ['a reference out of the evidence folder', '{"start_front_0":"../secret.jpg"}'],
   ])('is none with %s', async (_, stored) => {
+    await files().writeBytes('/private/secret.jpg', new Uint8Array(3));
     if (stored) await EvidenceKeys.manifest('41').write(stored);
     expect(await new SosEvidenceCaptureService().buildEvidenceForCancel('41', true)).toBeNull();
   });

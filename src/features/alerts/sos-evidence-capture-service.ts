@@ -63,6 +63,12 @@ function decodeTextMap(text: string | null): EvidenceMap | null {
   return Object.fromEntries(Object.entries(decoded).map(([k, v]) => [k, textOf(v)]));
 }
 
+/** The file a manifest reference names, or null when it would leave the evidence folder. */
+function referencedPath(root: string, reference: string | undefined): string | null {
+  if (!reference || reference.split('/').some((part) => part === '..' || part === '')) return null;
+  return `${root}/${reference}`;
+}
+
 const textOf = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
 
 /** The last key, by sort order, that `accept` takes. */
@@ -225,18 +231,19 @@ export class SosEvidenceCaptureService {
     const evidence: EvidenceMap = {};
     for (const lens of LENSES) {
       const key = lastKey(keys, (k) => k.includes(lens) && !k.includes('voice'));
-      const uri = key ? await this.dataUriOf(`${root}/${manifest[key]}`) : null;
+      const path = key ? referencedPath(root, manifest[key]) : null;
+      const uri = path ? await this.dataUriOf(path) : null;
       if (uri) evidence[lens] = uri;
     }
     const voiceKey = includeVoice ? lastKey(keys, (k) => k.endsWith('_voice')) : undefined;
-    if (voiceKey) {
-      const path = `${root}/${manifest[voiceKey]}`;
-      const size = await files().sizeOf(path);
+    const voicePath = voiceKey ? referencedPath(root, manifest[voiceKey]) : null;
+    if (voicePath) {
+      const size = await files().sizeOf(voicePath);
       if (size !== null && size <= MAX_RECORDING_UPLOAD_BYTES) {
-        const answer = await this.uploadEvidenceFile(path, 'voice', VOICE_DURATION_SEC);
+        const answer = await this.uploadEvidenceFile(voicePath, 'voice', VOICE_DURATION_SEC);
         if (answer) {
           Object.assign(evidence, answer);
-          await files().deleteFile(path);
+          await files().deleteFile(voicePath);
         }
       }
     }
