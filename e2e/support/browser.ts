@@ -21,7 +21,7 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-const launchOptions = () => ({
+const launchOptions = (extraArgs: string[] = []) => ({
   executablePath: findChromium(),
   headless: true,
   args: [
@@ -31,6 +31,7 @@ const launchOptions = () => ({
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...extraArgs,
   ],
 });
 
@@ -59,9 +60,12 @@ export function useBrowser(): { readonly browser: Browser } {
   return held;
 }
 
-/** A browser whose contexts keep their storage in memory, gone with the context. */
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/**
+ * A browser whose contexts keep their storage in memory, gone with the context; `extraArgs` are
+ * further Chromium switches (its fake camera and microphone, for one).
+ */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(launchOptions(extraArgs));
 }
 
 /**

@@ -6,6 +6,7 @@ import { appConfig } from './app-config';
 import { auth } from './auth';
 import { contacts } from './contacts';
 import { emergency } from './emergency';
+import { evidence } from './evidence';
 import { health } from './health';
 import { location } from './location';
 import { media } from './media';
@@ -48,4 +49,5 @@ export const routeModules: RouteModule<unknown>[] = [
   contacts,
   alarmHub,
   messages,
+  evidence,
 ] as RouteModule<unknown>[];

@@ -7,7 +7,11 @@ import type { PushMessage } from '#/platform/push';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
 import { installDiagnostics } from '#/app/diagnostics/diagnostics';
 import { AuthService } from '#/features/account/auth-service';
+import { AlertKeys } from '#/features/alerts/alert-keys';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
+import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-permission-helper';
+import { navigatorDialogContext } from '#/features/permissions/permission-service';
+import { files } from '#/platform/files';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
@@ -56,6 +60,12 @@ export interface E2eHooks {
   raiseIncomingEmergency(fields: Partial<EmergencyAlertNotification>): Promise<void>;
   /** The tap events published on `notificationStream` since the app started. */
   notificationTaps(): Record<string, unknown>[];
+  /** Sets the evidence switches, as the settings screen will. */
+  setEvidenceSwitches(camera: boolean, voice: boolean): Promise<void>;
+  /** Explains evidence capture and asks for its permissions, as the settings screen will. */
+  askForEvidencePermissions(camera: boolean, microphone: boolean): Promise<boolean>;
+  /** The evidence files kept on this phone. */
+  evidenceFiles(): Promise<string[]>;
 }
 
 declare global {
@@ -173,6 +183,23 @@ export function installE2eHooks(): void {
       });
     },
     notificationTaps: () => taps,
+    setEvidenceSwitches: async (camera, voice) => {
+      await AlertKeys.evidenceCameraEnabled.write(camera);
+      await AlertKeys.evidenceVoiceEnabled.write(voice);
+    },
+    askForEvidencePermissions: async (camera, microphone) => {
+      const context = navigatorDialogContext(safetyCheckNavigatorKey);
+      if (!context) return false;
+      return SosEvidencePermissionHelper.showEducationAndRequestPermissions(
+        context,
+        camera,
+        microphone,
+      );
+    },
+    evidenceFiles: async () =>
+      (await files().listFiles(`${await files().privateDirectory()}/sos_evidence`)).map(
+        (f) => f.path,
+      ),
   };
 }
 

@@ -1,7 +1,19 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { FileStorage } from './types';
+import { base64ToBytes, bytesToBase64 } from '#/utils/base64';
+import type { FileStorage, StoredFileInfo } from './types';
 
 const ROOT = '/documents';
+const PRIVATE_ROOT = '/private';
+
+/** The plugin's directory and relative path of one of our absolute paths. */
+function located(path: string): { directory: Directory; path: string } {
+  if (path.startsWith(ROOT + '/'))
+    return { directory: Directory.Documents, path: path.slice(ROOT.length + 1) };
+  // The data directory is the app's own: no other app and no file browser reaches it.
+  if (path.startsWith(PRIVATE_ROOT + '/'))
+    return { directory: Directory.Data, path: path.slice(PRIVATE_ROOT.length + 1) };
+  throw new Error(`Path outside the app's directories: ${path}`);
+}
 
 function relative(path: string): string {
   if (!path.startsWith(ROOT + '/'))
@@ -50,6 +62,52 @@ class CapacitorFileStorage implements FileStorage {
       encoding: Encoding.UTF8,
     });
     return typeof data === 'string' ? data : await data.text();
+  }
+
+  async privateDirectory(): Promise<string> {
+    await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    return PRIVATE_ROOT;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    // Without an encoding the plugin takes and gives Base64.
+    await Filesystem.writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile(located(path));
+    return typeof data === 'string'
+      ? base64ToBytes(data)
+      : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async sizeOf(path: string): Promise<number | null> {
+    try {
+      return (await Filesystem.stat(located(path))).size;
+    } catch {
+      return null;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if ((await this.sizeOf(path)) === null) return;
+    await Filesystem.deleteFile(located(path));
+  }
+
+  async listFiles(directory: string): Promise<StoredFileInfo[]> {
+    let entries;
+    try {
+      entries = (await Filesystem.readdir(located(directory))).files;
+    } catch {
+      return [];
+    }
+    const found: StoredFileInfo[] = [];
+    for (const entry of entries) {
+      const path = `${directory}/${entry.name}`;
+      if (entry.type === 'directory') found.push(...(await this.listFiles(path)));
+      else found.push({ path, size: entry.size, modifiedMs: entry.mtime });
+    }
+    return found;
   }
 }
 

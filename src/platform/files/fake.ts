@@ -1,7 +1,9 @@
-import { FilesUnavailableError, type FileStorage } from './types';
+import { FilesUnavailableError, type FileStorage, type StoredFileInfo } from './types';
 
 export class FakeFileStorage implements FileStorage {
   readonly files = new Map<string, string>();
+  /** The byte files, by path, with the time each was written. */
+  readonly binaries = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
   root = '/documents';
   /** When false, the documents directory cannot be resolved. */
   available = true;
@@ -32,5 +34,36 @@ export class FakeFileStorage implements FileStorage {
     const held = this.files.get(path);
     if (held === undefined) throw new Error(`No such file: ${path}`);
     return held;
+  }
+
+  async privateDirectory(): Promise<string> {
+    if (!this.available) throw new FilesUnavailableError('No private storage');
+    return '/private';
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.binaries.set(path, { bytes: bytes.slice(), modifiedMs: Date.now() });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const held = this.binaries.get(path);
+    if (!held) throw new Error(`No such file: ${path}`);
+    return held.bytes.slice();
+  }
+
+  async sizeOf(path: string): Promise<number | null> {
+    return this.binaries.get(path)?.bytes.byteLength ?? this.files.get(path)?.length ?? null;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.binaries.delete(path);
+    this.files.delete(path);
+  }
+
+  async listFiles(directory: string): Promise<StoredFileInfo[]> {
+    const prefix = directory.endsWith('/') ? directory : directory + '/';
+    return [...this.binaries]
+      .filter(([path]) => path.startsWith(prefix))
+      .map(([path, held]) => ({ path, size: held.bytes.byteLength, modifiedMs: held.modifiedMs }));
   }
 }

@@ -4,7 +4,7 @@ import { FakeFileStorage } from './fake';
 import type { FileStorage } from './types';
 import { createOpfsFileStorage } from './web';
 
-export type { FileStorage } from './types';
+export type { FileStorage, StoredFileInfo } from './types';
 export { FilesUnavailableError } from './types';
 export { FakeFileStorage } from './fake';
 

@@ -1,15 +1,24 @@
-import { FilesUnavailableError, type FileStorage } from './types';
+import { FilesUnavailableError, type FileStorage, type StoredFileInfo } from './types';
 
 const ROOT = '/documents';
+const PRIVATE_ROOT = '/private';
+// The documents live at the top of the origin-private file system; the private area beside them.
+const PRIVATE_FOLDER = '.private';
 
 function parts(path: string): string[] {
-  if (!path.startsWith(ROOT + '/'))
-    throw new Error(`Path outside the documents directory: ${path}`);
-  return path
-    .slice(ROOT.length + 1)
-    .split('/')
-    .filter((p) => p.length > 0);
+  const names = (rest: string) => rest.split('/').filter((p) => p.length > 0);
+  if (path.startsWith(ROOT + '/')) return names(path.slice(ROOT.length + 1));
+  if (path === PRIVATE_ROOT || path.startsWith(PRIVATE_ROOT + '/'))
+    return [PRIVATE_FOLDER, ...names(path.slice(PRIVATE_ROOT.length))];
+  throw new Error(`Path outside the app's directories: ${path}`);
 }
+
+// The iteration of a directory handle, which this project's DOM library does not declare.
+interface ListableDirectory {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
+const isMissing = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
 
 /** The origin-private file system; appends to one file run one after another. */
 class OpfsFileStorage implements FileStorage {
@@ -72,6 +81,70 @@ class OpfsFileStorage implements FileStorage {
 
   async readText(path: string): Promise<string> {
     return (await (await this.handle(path, false)).getFile()).text();
+  }
+
+  async privateDirectory(): Promise<string> {
+    await this.root();
+    return PRIVATE_ROOT;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const writable = await (await this.handle(path, true, true)).createWritable();
+    try {
+      await writable.write(new Uint8Array(bytes));
+    } finally {
+      await writable.close();
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.handle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async sizeOf(path: string): Promise<number | null> {
+    try {
+      return (await (await this.handle(path, false)).getFile()).size;
+    } catch {
+      return null;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const names = parts(path);
+    const fileName = names.pop();
+    if (!fileName) throw new Error(`Not a file path: ${path}`);
+    try {
+      let dir = await this.root();
+      for (const name of names) dir = await dir.getDirectoryHandle(name);
+      await dir.removeEntry(fileName);
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
+  async listFiles(directory: string): Promise<StoredFileInfo[]> {
+    let dir = await this.root();
+    try {
+      for (const name of parts(directory)) dir = await dir.getDirectoryHandle(name);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+    return this.walk(dir, directory.replace(/\/+$/, ''));
+  }
+
+  private async walk(dir: FileSystemDirectoryHandle, path: string): Promise<StoredFileInfo[]> {
+    const found: StoredFileInfo[] = [];
+    for await (const [name, entry] of (dir as unknown as ListableDirectory).entries()) {
+      if (entry.kind === 'directory') {
+        found.push(...(await this.walk(entry as FileSystemDirectoryHandle, `${path}/${name}`)));
+      } else {
+        const file = await (entry as FileSystemFileHandle).getFile();
+        found.push({ path: `${path}/${name}`, size: file.size, modifiedMs: file.lastModified });
+      }
+    }
+    return found;
   }
 }
 

@@ -3,6 +3,8 @@ import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { NEVER, type Observable } from 'rxjs';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { LumoraAudioRecorder } from '../audio-recorder/capacitor';
+import { cameraPermissionCalls } from '../camera/capacitor';
 import type { PermissionKind, PermissionStatus, RuntimePermissions } from './types';
 
 function fromState(state: PermissionState): PermissionStatus {
@@ -11,7 +13,19 @@ function fromState(state: PermissionState): PermissionStatus {
   return state === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
-/** The Capacitor plugins: geolocation, local notifications (with exact alarms), settings. */
+/** A plugin the shell lacks (the app's recorder, for now) holds nothing and cannot be asked. */
+async function ofPlugin(read: () => Promise<PermissionState>): Promise<PermissionStatus> {
+  try {
+    return fromState(await read());
+  } catch {
+    return 'permanentlyDenied';
+  }
+}
+
+/**
+ * The Capacitor plugins: geolocation, local notifications (with exact alarms), the camera preview
+ * (camera), the app's recorder (microphone), settings.
+ */
 class CapacitorPermissions implements RuntimePermissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
@@ -21,6 +35,10 @@ class CapacitorPermissions implements RuntimePermissions {
         return fromState((await LocalNotifications.checkPermissions()).display);
       case 'scheduleExactAlarm':
         return fromState((await LocalNotifications.checkExactNotificationSetting()).exact_alarm);
+      case 'camera':
+        return ofPlugin(async () => (await cameraPermissionCalls.checkPermissions()).camera);
+      case 'microphone':
+        return ofPlugin(async () => (await LumoraAudioRecorder.checkPermissions()).microphone);
       default:
         return 'permanentlyDenied';
     }
@@ -34,6 +52,10 @@ class CapacitorPermissions implements RuntimePermissions {
         return fromState((await LocalNotifications.requestPermissions()).display);
       case 'scheduleExactAlarm':
         return fromState((await LocalNotifications.changeExactNotificationSetting()).exact_alarm);
+      case 'camera':
+        return ofPlugin(async () => (await cameraPermissionCalls.requestPermissions()).camera);
+      case 'microphone':
+        return ofPlugin(async () => (await LumoraAudioRecorder.requestPermissions()).microphone);
       default:
         return 'permanentlyDenied';
     }

@@ -2,7 +2,8 @@ import type { Observable } from 'rxjs';
 
 /**
  * The runtime permissions the app asks for: location while in use, background location,
- * notifications, display over other apps, the battery-optimisation exemption and exact alarms.
+ * notifications, display over other apps, the battery-optimisation exemption, exact alarms, the
+ * camera and the microphone.
  */
 export type PermissionKind =
   | 'locationWhenInUse'
@@ -10,7 +11,9 @@ export type PermissionKind =
   | 'notification'
   | 'systemAlertWindow'
   | 'ignoreBatteryOptimizations'
-  | 'scheduleExactAlarm';
+  | 'scheduleExactAlarm'
+  | 'camera'
+  | 'microphone';
 
 /**
  * granted; denied (may still be asked); permanentlyDenied (the system no longer shows its
@@ -25,9 +28,10 @@ export type PermissionStatus =
  * A kind the platform has no facility for answers `permanentlyDenied` to both calls and shows
  * nothing: it is not held, and asking cannot change that, so no explanation or prompt is shown
  * for it. In a browser that is background location (a page does not run once closed), display
- * over other apps, the battery-optimisation exemption and exact alarms; in the Android shell of
- * this build, background location, display over other apps and the battery exemption (they
- * need a native plugin the shell does not have yet).
+ * over other apps, the battery-optimisation exemption and exact alarms, and the camera or the
+ * microphone where the browser has no media devices; in the Android shell of this build,
+ * background location, display over other apps, the battery exemption and the microphone (they
+ * need a native plugin the shell does not have yet; the microphone is the app's recorder's).
  */
 export interface RuntimePermissions {
   /** The kind's status now; never prompts. */

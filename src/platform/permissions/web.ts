@@ -5,7 +5,35 @@ import type { PermissionKind, PermissionStatus, RuntimePermissions } from './typ
 const QUERY_NAMES: Partial<Record<PermissionKind, PermissionName>> = {
   locationWhenInUse: 'geolocation',
   notification: 'notifications',
+  camera: 'camera' as PermissionName,
+  microphone: 'microphone' as PermissionName,
 };
+
+type MediaKind = 'camera' | 'microphone';
+
+const hasMedia = () => Boolean(globalThis.navigator?.mediaDevices?.getUserMedia);
+
+async function mediaStatus(kind: MediaKind): Promise<PermissionStatus> {
+  if (!hasMedia()) return 'permanentlyDenied';
+  try {
+    return fromState((await navigator.permissions.query({ name: QUERY_NAMES[kind]! })).state);
+  } catch {
+    // A browser that cannot query it says so only when asked.
+    return 'denied';
+  }
+}
+
+/** Opening the device, and closing it at once, is the only way a page can show the prompt. */
+async function promptForMedia(kind: MediaKind): Promise<void> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia(
+      kind === 'camera' ? { video: true } : { audio: true },
+    );
+    for (const track of stream.getTracks()) track.stop();
+  } catch {
+    // Refused or no such device: the status query tells which.
+  }
+}
 
 function fromState(state: PermissionState): PermissionStatus {
   if (state === 'granted') return 'granted';
@@ -39,7 +67,7 @@ function promptForLocation(): Promise<void> {
   );
 }
 
-/** Browser permissions: geolocation and notifications; the other kinds do not exist here. */
+/** Browser permissions: geolocation, notifications, camera and microphone; no others exist here. */
 class BrowserPermissions implements RuntimePermissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
@@ -47,6 +75,9 @@ class BrowserPermissions implements RuntimePermissions {
         return locationStatus();
       case 'notification':
         return notificationStatus();
+      case 'camera':
+      case 'microphone':
+        return mediaStatus(kind);
       default:
         return 'permanentlyDenied';
     }
@@ -60,6 +91,10 @@ class BrowserPermissions implements RuntimePermissions {
       case 'notification':
         if (notificationStatus() === 'denied') await Notification.requestPermission();
         return notificationStatus();
+      case 'camera':
+      case 'microphone':
+        if ((await mediaStatus(kind)) === 'denied') await promptForMedia(kind);
+        return mediaStatus(kind);
       default:
         return 'permanentlyDenied';
     }
