@@ -209,3 +209,31 @@ describe('a cancellation the backend did not confirm', () => {
     expect(await AlertKeys.unconfirmedCancellations.read()).toContain('"userId":"7"');
   });
 });
+
+describe('evidence kept with a cancellation', () => {
+  const evidence = {
+    front: 'data:image/jpeg;base64,AAAA',
+    voice: 'https://files.lumora.test/v.m4a',
+  };
+
+  it('sends the photos at once but keeps only their addresses for a later try', async () => {
+    await raiseAlert();
+    backend.script('cancel', ['error']);
+    await alerts().stopAlertWithReason('UserCancelled', null, evidence);
+    await runFor(1);
+    expect(cancels()[0]?.EvidenceJson).toContain('data:image/jpeg');
+    const kept = await AlertKeys.unconfirmedCancellations.read();
+    expect(kept).not.toContain('data:image');
+    expect(kept).toContain('https://files.lumora.test/v.m4a');
+  });
+
+  it('keeps no photo in a stop made before the backend named the alert', async () => {
+    backend.script('trigger', ['hang']);
+    await alerts().startAlert('Help', AlertType.general);
+    await runFor(1);
+    await alerts().stopAlertWithReason('UserCancelled', null, evidence);
+    expect(await AlertKeys.pendingCancelEvidence.read()).toBe(
+      JSON.stringify({ voice: 'https://files.lumora.test/v.m4a' }),
+    );
+  });
+});

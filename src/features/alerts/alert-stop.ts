@@ -26,6 +26,16 @@ export const RESOLVED_NOTICE = {
 
 export type CancelEvidence = Readonly<Record<string, string>>;
 
+/**
+ * Evidence as it may be kept in the preferences store: photos and recordings travel inside a
+ * cancellation as data, which never rests there in the clear; their upload addresses do.
+ */
+export function storableEvidence(evidence: CancelEvidence | null): CancelEvidence | null {
+  if (!evidence) return null;
+  const kept = Object.entries(evidence).filter(([, value]) => !value.startsWith('data:'));
+  return kept.length > 0 ? Object.fromEntries(kept) : null;
+}
+
 /** The cancellation's body, keys in order; message and evidence only when given. */
 export function cancellationBody(
   logId: number,
@@ -131,14 +141,17 @@ export class AlertStopper {
       const userIdText = await this.alerts.currentUserIdOrStored();
       const userId = parseIntText(userIdText);
       if (userId === null || userIdText === null) return;
-      const body = cancellationBody(
+      const { contactMessage, evidence } = options;
+      const body = cancellationBody(backendId, userId, reason, contactMessage, evidence);
+      // What is kept for a later try leaves the photos out; the first try carries them.
+      const kept = cancellationBody(
         backendId,
         userId,
         reason,
-        options.contactMessage,
-        options.evidence,
+        contactMessage,
+        storableEvidence(evidence ?? null),
       );
-      await this.outbox.add({ userId: userIdText, body });
+      await this.outbox.add({ userId: userIdText, body: kept }, body);
     } catch (e) {
       debugLog(`AlertService: the cancellation could not be kept: ${textForm(e)}`);
     }
@@ -152,8 +165,9 @@ export class AlertStopper {
       else await AlertKeys.pendingCancelUserId.remove();
       if (pending.message) await AlertKeys.pendingCancelMessage.write(pending.message);
       else await AlertKeys.pendingCancelMessage.remove();
-      if (pending.evidence) {
-        await AlertKeys.pendingCancelEvidence.write(JSON.stringify(pending.evidence));
+      const evidence = storableEvidence(pending.evidence);
+      if (evidence) {
+        await AlertKeys.pendingCancelEvidence.write(JSON.stringify(evidence));
       } else {
         await AlertKeys.pendingCancelEvidence.remove();
       }

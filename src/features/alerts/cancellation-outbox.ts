@@ -36,11 +36,17 @@ export class CancellationOutbox {
   private sending: Promise<void> | null = null;
   private again = false;
   private online: Subscription | null = null;
+  // Bodies that carry more than the store keeps (the evidence's photos), for this run's tries.
+  private readonly fuller = new Map<unknown, Record<string, unknown>>();
 
-  /** Keeps a cancellation and tries to send everything kept. */
-  async add(entry: KeptCancellation): Promise<void> {
+  /**
+   * Keeps a cancellation and tries to send everything kept. `body`, when given, is what is sent
+   * while this run lasts; the store keeps `entry`.
+   */
+  async add(entry: KeptCancellation, body?: Record<string, unknown>): Promise<void> {
     const kept = await this.read();
     const logId = entry.body.LogId;
+    if (body) this.fuller.set(logId, body);
     await this.write([...kept.filter((k) => k.body.LogId !== logId), entry]);
     await this.flush();
   }
@@ -100,8 +106,9 @@ export class CancellationOutbox {
       if (entry.userId !== userId) continue;
       let done: boolean;
       try {
+        const body = this.fuller.get(entry.body.LogId) ?? entry.body;
         await withDeadline(
-          ApiClient.instance.post(CANCEL_PATH, { body: entry.body, timeoutMs: CANCEL_TIMEOUT_MS }),
+          ApiClient.instance.post(CANCEL_PATH, { body, timeoutMs: CANCEL_TIMEOUT_MS }),
           CANCEL_TIMEOUT_MS,
         );
         done = true;
@@ -110,6 +117,7 @@ export class CancellationOutbox {
         debugLog(`AlertService: cancellation not confirmed yet: ${textForm(e)}`);
       }
       if (done) {
+        this.fuller.delete(entry.body.LogId);
         const left = (await this.read()).filter((k) => k.body.LogId !== entry.body.LogId);
         await this.write(left);
       }
