@@ -8,7 +8,7 @@ import { vibratorPort, type FakeVibrator } from '#/platform/vibration';
 import { volumeKeysPort, type FakeVolumeKeys } from '#/platform/volume-keys';
 import { AlertService, AlertType } from './alert-service';
 import { AudioService } from './audio-service';
-import { DiscreetPanicService, PanicKeys } from './discreet-panic-service';
+import { DiscreetPanicService } from './discreet-panic-service';
 import { VibrationService } from './vibration-service';
 
 let keys: FakeVolumeKeys;
@@ -22,8 +22,8 @@ const service = () => DiscreetPanicService.instance;
 
 async function monitor(switches: { volume?: boolean; shake?: boolean }): Promise<void> {
   const store = preferencesPort.fake();
-  if (switches.volume) await store.setBool(PanicKeys.volumeEnabled, true);
-  if (switches.shake) await store.setBool(PanicKeys.shakeEnabled, true);
+  if (switches.volume) await store.setBool('panic_volume_enabled', true);
+  if (switches.shake) await store.setBool('panic_shake_enabled', true);
   await service().initialize();
   service().startMonitoring();
 }

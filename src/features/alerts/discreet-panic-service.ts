@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
+import { prefKey } from '#/core/storage/keys';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { motionSensors, type Vector3 } from '#/platform/motion';
-import { preferences } from '#/platform/preferences';
 import { volumeKeys } from '#/platform/volume-keys';
 import { AlertService } from './alert-service';
 import { AlertType } from './alert-records';
@@ -12,8 +12,8 @@ import { VibrationService } from './vibration-service';
 
 /** The two switches; absent means off. No screen writes them yet. */
 export const PanicKeys = {
-  volumeEnabled: 'panic_volume_enabled',
-  shakeEnabled: 'panic_shake_enabled',
+  volumeEnabled: prefKey.bool('panic_volume_enabled'),
+  shakeEnabled: prefKey.bool('panic_shake_enabled'),
 } as const;
 
 export const PanicSource = {
@@ -69,9 +69,8 @@ export class DiscreetPanicService {
 
   /** Reads the two switches; a later change takes effect at the next call. */
   async initialize(): Promise<void> {
-    const store = preferences();
-    this.volumeEnabled = (await store.getBool(PanicKeys.volumeEnabled)) ?? false;
-    this.shakeEnabled = (await store.getBool(PanicKeys.shakeEnabled)) ?? false;
+    this.volumeEnabled = (await PanicKeys.volumeEnabled.read()) ?? false;
+    this.shakeEnabled = (await PanicKeys.shakeEnabled.read()) ?? false;
   }
 
   /** Starts the switched-on listeners. */
