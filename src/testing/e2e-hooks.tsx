@@ -9,6 +9,7 @@ import { installDiagnostics } from '#/app/diagnostics/diagnostics';
 import { AuthService } from '#/features/account/auth-service';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { SignalRService } from '#/features/alerts/signalr-service';
+import { ManDownEventType, ManDownKeys, ManDownService } from '#/features/safety/man-down-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import {
@@ -56,6 +57,8 @@ export interface E2eHooks {
   raiseIncomingEmergency(fields: Partial<EmergencyAlertNotification>): Promise<void>;
   /** The tap events published on `notificationStream` since the app started. */
   notificationTaps(): Record<string, unknown>[];
+  /** Sets the pre-alarm length and raises a man-down pre-alarm, as the detector will. */
+  raisePreAlarm(reason: string, seconds: number): Promise<void>;
 }
 
 declare global {
@@ -173,6 +176,11 @@ export function installE2eHooks(): void {
       });
     },
     notificationTaps: () => taps,
+    raisePreAlarm: async (reason, seconds) => {
+      await ManDownKeys.preAlarmSeconds.write(seconds);
+      await ManDownService.instance.initialize();
+      ManDownService.instance.announce({ type: ManDownEventType.preAlarm, reason });
+    },
   };
 }
 
