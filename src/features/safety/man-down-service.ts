@@ -84,8 +84,6 @@ export class ManDownService {
     if (!this.preAlarmRunning) return;
     this.preAlarmRunning = false;
     this.cancelledSinceEscalation = true;
-    if (this.escalationTimer !== null) clearTimeout(this.escalationTimer);
-    this.escalationTimer = null;
     void localNotifications()
       .cancelAll()
       .catch(() => undefined);
