@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { prefKey } from '#/core/storage/keys';
+import { prefKey, readPreferences } from '#/core/storage/keys';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { motionSensors, type Vector3 } from '#/platform/motion';
 import { volumeKeys } from '#/platform/volume-keys';
@@ -69,8 +69,10 @@ export class DiscreetPanicService {
 
   /** Reads the two switches; a later change takes effect at the next call. */
   async initialize(): Promise<void> {
-    this.volumeEnabled = (await PanicKeys.volumeEnabled.read()) ?? false;
-    this.shakeEnabled = (await PanicKeys.shakeEnabled.read()) ?? false;
+    const { volumeEnabled, shakeEnabled } = PanicKeys;
+    const values = await readPreferences([volumeEnabled, shakeEnabled]);
+    this.volumeEnabled = volumeEnabled.from(values) ?? false;
+    this.shakeEnabled = shakeEnabled.from(values) ?? false;
   }
 
   /** Starts the switched-on listeners. */

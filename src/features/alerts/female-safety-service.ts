@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { prefKey } from '#/core/storage/keys';
+import { prefKey, readPreferences } from '#/core/storage/keys';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
 import {
   localNotifications,
@@ -337,14 +337,13 @@ export class FemaleSafetyService {
   /** The saved check of a known session, or null. */
   private async readSaved(): Promise<SavedCheck | null> {
     const k = FemaleSafetyKeys;
-    const [userId, gender, sessionId, startText, active, shown] = await Promise.all([
-      k.userId.read(),
-      k.gender.read(),
-      k.sessionId.read(),
-      k.startTime.read(),
-      k.active.read(),
-      k.shown.read(),
-    ]);
+    const values = await readPreferences(Object.values(k));
+    const userId = k.userId.from(values);
+    const gender = k.gender.from(values);
+    const sessionId = k.sessionId.from(values);
+    const startText = k.startTime.from(values);
+    const active = k.active.from(values);
+    const shown = k.shown.from(values);
     const start = startText ? parseIsoLocal(startText) : null;
     if (gender?.toLowerCase() !== 'female' || !sessionId || !start) return null;
     return {
