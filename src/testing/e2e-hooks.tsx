@@ -13,6 +13,7 @@ import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-perm
 import { navigatorDialogContext } from '#/features/permissions/permission-service';
 import { files } from '#/platform/files';
 import { SignalRService } from '#/features/alerts/signalr-service';
+import { ManDownEventType, ManDownKeys, ManDownService } from '#/features/safety/man-down-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import {
@@ -66,6 +67,8 @@ export interface E2eHooks {
   askForEvidencePermissions(camera: boolean, microphone: boolean): Promise<boolean>;
   /** The evidence files kept on this phone. */
   evidenceFiles(): Promise<string[]>;
+  /** Sets the pre-alarm length and raises a man-down pre-alarm, as the detector will. */
+  raisePreAlarm(reason: string, seconds: number): Promise<void>;
 }
 
 declare global {
@@ -200,6 +203,11 @@ export function installE2eHooks(): void {
       (await files().listFiles(`${await files().privateDirectory()}/sos_evidence`)).map(
         (f) => f.path,
       ),
+    raisePreAlarm: async (reason, seconds) => {
+      await ManDownKeys.preAlarmSeconds.write(seconds);
+      await ManDownService.instance.initialize();
+      ManDownService.instance.announce({ type: ManDownEventType.preAlarm, reason });
+    },
   };
 }
 

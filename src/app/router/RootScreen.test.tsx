@@ -241,7 +241,9 @@ describe('screens opened over the first view', () => {
     ['"Safety Check" without one', null, 'Safety Check'],
   ])('a man-down pre-alarm opens the countdown with %s', async (_, reason, shown) => {
     const harness = await openRoot(SEEN);
-    act(() => ManDownService.instance.announce({ type: ManDownEventType.preAlarm, reason }));
+    await act(async () =>
+      ManDownService.instance.announce({ type: ManDownEventType.preAlarm, reason }),
+    );
     expect(stack(harness)).toEqual(['RootScreen', 'PreAlarmScreen']);
     // The countdown's code loads on its first use.
     expect(await screen.findByText(shown)).toBeInTheDocument();
@@ -249,9 +251,9 @@ describe('screens opened over the first view', () => {
 
   it('other man-down events open nothing', async () => {
     const harness = await openRoot(SEEN);
-    act(() => {
+    await act(async () => {
       ManDownService.instance.announce({ type: ManDownEventType.cancelled, reason: 'x' });
-      ManDownService.instance.announce({ type: ManDownEventType.alarmTriggered, reason: 'x' });
+      ManDownService.instance.announce({ type: ManDownEventType.escalated, reason: 'x' });
     });
     expect(stack(harness)).toEqual(['RootScreen']);
   });

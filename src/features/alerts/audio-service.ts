@@ -36,8 +36,14 @@ export class AudioService {
   /** Counts started alarms, so only the latest arms its timers. */
   private alarms = 0;
   private stopListening: (() => void) | null = null;
+  private lastStoppedAt: number | null = null;
 
   private constructor() {}
+
+  /** When an alarm last stopped (ms since the epoch), or null when none has. */
+  get stoppedAt(): number | null {
+    return this.lastStoppedAt;
+  }
 
   /** Whether an alarm is meant to be sounding. */
   get isPlaying(): boolean {
@@ -76,6 +82,7 @@ export class AudioService {
   async stopAlertSound(): Promise<void> {
     this.loop = false;
     this.playing = false;
+    this.lastStoppedAt = Date.now();
     this.clearTimers();
     // One facility for the whole stop, even if the worker's changes while it runs.
     const audio = alarmAudio();
@@ -142,6 +149,7 @@ export class AudioService {
       return;
     }
     this.playing = false;
+    this.lastStoppedAt = Date.now();
     void this.restoreVolume(alarmAudio());
   }
 }

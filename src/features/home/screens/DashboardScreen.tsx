@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { AlertService } from '#/features/alerts/alert-service';
+import { DiscreetPanicService } from '#/features/alerts/discreet-panic-service';
 import { AlertButtonState, AlertType } from '#/features/alerts/alert-records';
 import { AlertNowButton } from '#/features/alerts/components/AlertNowButton';
 import { SosCategoryGrid } from '#/features/alerts/components/SosCategoryGrid';
@@ -58,6 +59,11 @@ export function DashboardScreen() {
   const categories = useRef<SosCategory[]>([]);
   const contactGroups = useRef<ContactGroups | null>(null);
   const menuLoading = useRef(false);
+
+  useEffect(() => {
+    DiscreetPanicService.instance.startMonitoring();
+    return () => DiscreetPanicService.instance.stopMonitoring();
+  }, []);
 
   useEffect(() => {
     const follow = () => setButtonState(AlertService.instance.buttonState);

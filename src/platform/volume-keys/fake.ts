@@ -1,0 +1,19 @@
+import { Subject, type Observable } from 'rxjs';
+import type { VolumeKey, VolumeKeys } from './types';
+
+/** Keys a test presses; `watching` tells whether anybody subscribes. */
+export class FakeVolumeKeys implements VolumeKeys {
+  private readonly presses = new Subject<VolumeKey>();
+
+  get watching(): boolean {
+    return this.presses.observed;
+  }
+
+  press(key: VolumeKey = 'down'): void {
+    this.presses.next(key);
+  }
+
+  observePresses(): Observable<VolumeKey> {
+    return this.presses.asObservable();
+  }
+}

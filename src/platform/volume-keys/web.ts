@@ -1,0 +1,12 @@
+import { NEVER } from 'rxjs';
+import type { VolumeKeys } from './types';
+
+class BrowserVolumeKeys implements VolumeKeys {
+  observePresses() {
+    return NEVER;
+  }
+}
+
+export function createBrowserVolumeKeys(): VolumeKeys {
+  return new BrowserVolumeKeys();
+}
