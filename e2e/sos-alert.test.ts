@@ -59,12 +59,11 @@ describe('an SOS alert', () => {
         ],
       }),
     });
-    // The next poll (10 s apart while the hub is down) brings the acceptance.
-    await page.waitForFunction(
-      () => window.__lumoraE2E!.alertState().buttonState === 'accepted',
-      undefined,
-      { timeout: 30_000 },
+    // The hub tells the sender at once; the responder list is read again.
+    await page.waitForFunction(() =>
+      window.__lumoraE2E!.alertState().responders.some((r) => r.status === 'ACCEPTED'),
     );
+    expect((await page.evaluate(alertState)).buttonState).toBe('accepted');
 
     await page.evaluate(() => window.__lumoraE2E!.stopAlert());
     await page.waitForFunction(() => window.__lumoraE2E!.alertState().status === 'idle');

@@ -226,6 +226,16 @@ export const emergency: RouteModule<EmergencyState> = {
         const index = alert.responders.findIndex((r) => String(r.id) === String(move.id));
         if (index >= 0) alert.responders[index] = { ...alert.responders[index], ...move };
         else alert.responders.push(move);
+        // The sender hears of an acceptance on the hub, as with an answer through respond.
+        if (move.status === 'ACCEPTED') {
+          pushHubEvent(ctx, alert.userId, 'alertStateChanged', [
+            {
+              AlertId: alert.alertId,
+              Status: 'ACCEPTED',
+              MessageId: `accepted-${alert.alertId}-${String(move.id)}`,
+            },
+          ]);
+        }
       }
       return json({ alertId: alert.alertId, responders: alert.responders });
     });
