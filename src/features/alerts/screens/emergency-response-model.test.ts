@@ -39,13 +39,14 @@ describe('active responders and their lines', () => {
     responder('d', 'SENT', at(51.51, -0.1), 'Moving'),
     responder('e', 'ARRIVED'),
     responder('f', 'EN_ROUTE'),
+    responder('g', 'ACCEPTED', at(0, 0)),
   ];
 
   it('counts the accepted, the moving, the arriving and the arrived', () => {
-    expect(countAccepted(list)).toBe(4);
+    expect(countAccepted(list)).toBe(5);
   });
 
-  it('draws nine-point lines to active responders only, none without an origin', () => {
+  it('draws nine-point lines to active responders with a known position, none without an origin', () => {
     const routes = responderRoutes(list, at(51.49, -0.13))!;
     expect([...routes.keys()]).toEqual(['a', 'd', 'e', 'f']);
     const line = routes.get('d')!;

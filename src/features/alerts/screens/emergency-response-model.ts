@@ -85,6 +85,11 @@ export function getStatusColor(status: string): string {
   }
 }
 
+/** The backend reports an unknown responder position as (0, 0). */
+export function hasKnownLocation(responder: Responder): boolean {
+  return responder.location.latitude !== 0 || responder.location.longitude !== 0;
+}
+
 /** Straight lines from the sender to each active responder; none without an origin. */
 export function responderRoutes(
   list: readonly Responder[],
@@ -93,7 +98,8 @@ export function responderRoutes(
   if (!origin) return null;
   const routes = new Map<string, GeoPoint[]>();
   for (const r of list) {
-    if (isActiveResponder(r)) routes.set(r.id, RoutingService.geodesicLine(origin, r.location));
+    if (isActiveResponder(r) && hasKnownLocation(r))
+      routes.set(r.id, RoutingService.geodesicLine(origin, r.location));
   }
   return routes;
 }

@@ -1,0 +1,169 @@
+import L from 'leaflet';
+import { locate, manOutline, medkit } from 'ionicons/icons';
+import { useEffect, useMemo } from 'react';
+import { Marker, Polyline, useMap } from 'react-leaflet';
+import { config } from '#/core/config/config';
+import type { Responder } from '#/features/alerts/responder';
+import { TileMap } from '#/features/maps/components/TileMap';
+import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
+import type { GeoPoint } from '#/models/geo-point';
+import { getStatusColor, hasKnownLocation } from './emergency-response-model';
+
+/** Tiles of a running alert are kept one day: the map must draw again without network. */
+export const EMERGENCY_TILE_TTL_MS = 86_400_000;
+export const EMERGENCY_MAP_ZOOM = 16;
+
+const HOSPITAL_ROUTE_COLOR = 'rgba(21, 101, 192, 0.8)';
+const RESPONDER_LINE_COLOR = 'rgba(46, 125, 50, 0.6)';
+
+/** A hospital as the map draws it. */
+export interface MapHospital {
+  name: string;
+  lat: number;
+  lon: number;
+}
+
+export interface EmergencyResponseMapProps {
+  initialCenter: GeoPoint;
+  /** The live position, else the sender's known one; null draws no sender marker. */
+  sender: GeoPoint | null;
+  responders: readonly Responder[];
+  drawnPositions: ReadonlyMap<string, GeoPoint>;
+  responderRoutes: ReadonlyMap<string, GeoPoint[]>;
+  routePoints: readonly GeoPoint[];
+  hospitals: readonly MapHospital[];
+  selectedHospital: MapHospital | null;
+  onSelectHospital: (hospital: MapHospital) => void;
+  onCamera: (camera: LeafletLiveCamera | null) => void;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** An ionicon drawn in a colour: the icon is a mask over the colour. */
+function iconHtml(icon: string, colour: string, size: number): string {
+  const url = `url("${icon.replace(/"/g, "'")}")`;
+  return (
+    `<span class="lumora-map-icon" style="width:${size}px;height:${size}px;` +
+    `background:${colour};-webkit-mask-image:${url};mask-image:${url}"></span>`
+  );
+}
+
+function boxIcon(html: string, width: number, height: number, anchorY = height / 2): L.DivIcon {
+  return L.divIcon({
+    className: 'lumora-map-marker',
+    html,
+    iconSize: [width, height],
+    iconAnchor: [width / 2, anchorY],
+  });
+}
+
+const SENDER_ICON = boxIcon(iconHtml(manOutline, '#d32f2f', 40), 60, 60);
+const HOSPITAL_ICON = boxIcon(iconHtml(medkit, '#1565c0', 35), 40, 40);
+const SELECTED_HOSPITAL_ICON = boxIcon(iconHtml(medkit, '#ff1744', 42), 50, 50);
+
+const sameHospital = (a: MapHospital, b: MapHospital | null) =>
+  !!b && a.name === b.name && a.lat === b.lat && a.lon === b.lon;
+
+const latLngs = (points: readonly GeoPoint[]): [number, number][] =>
+  points.map((p) => [p.latitude, p.longitude]);
+
+/** Hands the Leaflet map up as the screen's camera. */
+function CameraBridge(props: { onCamera: (camera: LeafletLiveCamera | null) => void }) {
+  const map = useMap();
+  const { onCamera } = props;
+  useEffect(() => {
+    onCamera(new LeafletLiveCamera(map));
+    return () => onCamera(null);
+  }, [map, onCamera]);
+  return null;
+}
+
+function ResponderMarker(props: { responder: Responder; at: GeoPoint }) {
+  const { name, status } = props.responder;
+  const icon = useMemo(
+    () =>
+      boxIcon(
+        `<span class="lumora-responder-pin">${iconHtml(locate, getStatusColor(status), 35)}` +
+          `<span class="lumora-responder-name">${escapeHtml(name)}</span></span>`,
+        50,
+        70,
+        35,
+      ),
+    [name, status],
+  );
+  return (
+    <Marker
+      position={[props.at.latitude, props.at.longitude]}
+      icon={icon}
+      title={`${name}, ${status}`}
+      alt={`${name}, ${status}`}
+      keyboard={false}
+    />
+  );
+}
+
+/** The live map of the sender's emergency: sender, hospitals, responders and their lines. */
+export function EmergencyResponseMap(props: EmergencyResponseMapProps) {
+  const provider = useMemo(
+    () => TileCacheService.instance.buildProvider({ ttlMs: EMERGENCY_TILE_TTL_MS }),
+    [],
+  );
+  const hospitalRoute = props.routePoints;
+  return (
+    <TileMap
+      center={props.initialCenter}
+      zoom={EMERGENCY_MAP_ZOOM}
+      tileUrl={`${config().osmTileUrl}/{z}/{x}/{y}.png`}
+      provider={provider}
+      attribution="&copy; OpenStreetMap contributors"
+    >
+      <CameraBridge onCamera={props.onCamera} />
+      {hospitalRoute.length > 0 && (
+        <>
+          <Polyline
+            positions={latLngs(hospitalRoute)}
+            pathOptions={{
+              color: HOSPITAL_ROUTE_COLOR,
+              weight: 4,
+              dashArray: hospitalRoute.length === 2 ? '2 8' : undefined,
+            }}
+          />
+          {/* The responders' lines go with a hospital route only, so the map stays readable. */}
+          {[...props.responderRoutes].map(([id, line]) => (
+            <Polyline
+              key={id}
+              positions={latLngs(line)}
+              pathOptions={{ color: RESPONDER_LINE_COLOR, weight: 2.5, dashArray: '2 6' }}
+            />
+          ))}
+        </>
+      )}
+      {props.sender && (
+        <Marker
+          position={[props.sender.latitude, props.sender.longitude]}
+          icon={SENDER_ICON}
+          title="You"
+          alt="You"
+          keyboard={false}
+        />
+      )}
+      {props.hospitals.map((h) => (
+        <Marker
+          key={`${h.name}:${h.lat}:${h.lon}`}
+          position={[h.lat, h.lon]}
+          icon={sameHospital(h, props.selectedHospital) ? SELECTED_HOSPITAL_ICON : HOSPITAL_ICON}
+          title={h.name}
+          eventHandlers={{ click: () => props.onSelectHospital(h) }}
+        />
+      ))}
+      {props.responders.filter(hasKnownLocation).map((r) => (
+        <ResponderMarker
+          key={r.id}
+          responder={r}
+          at={props.drawnPositions.get(r.id) ?? r.location}
+        />
+      ))}
+    </TileMap>
+  );
+}
