@@ -76,6 +76,14 @@ function CameraBridge(props: { onCamera: (camera: LeafletLiveCamera | null) => v
     onCamera(new LeafletLiveCamera(map));
     return () => onCamera(null);
   }, [map, onCamera]);
+  useEffect(() => {
+    // A page pushed hidden is laid out later: Leaflet must learn its real size. (The unit
+    // tests' document has no observer and no layout.)
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
   return null;
 }
 
