@@ -56,6 +56,7 @@ describe('the live emergency screen', () => {
     const respondersButton = emergency.getByRole('button', { name: '1 Responders' });
     await respondersButton.waitFor({ timeout: 40_000 });
     await emergency.getByTitle('Sam Carter, ACCEPTED').waitFor();
+    await picture(page, 'emergency-screen-responder-on-map');
     await respondersButton.click();
     await emergency.getByRole('tab', { name: 'Responders (1)', selected: true }).waitFor();
     await emergency.getByRole('tabpanel').getByText('Sam Carter').waitFor();
@@ -115,6 +116,22 @@ describe('the live emergency screen', () => {
       () => (window as unknown as { handedOver: string[] }).handedOver.length > 0,
     );
     expect(await handedOver(page)).toEqual(['tel:102']);
+    await page.context().close();
+  });
+
+  it('shows the escalation dialog once the escalation time passes without a responder', async () => {
+    await resetBackend();
+    const page = await signedInPhone(shared.browser);
+    await page.clock.install();
+    await startAlert(page);
+    const emergency = visible(page).getByTestId('emergency-response-screen');
+    await emergency.getByText('Alert sent — awaiting responder').waitFor();
+    await page.clock.fastForward('02:01');
+    const dialog = page.getByRole('alertdialog', { name: 'Escalation Alert' });
+    await dialog.getByRole('button', { name: 'CALL EMERGENCY' }).waitFor();
+    await picture(page, 'emergency-escalation-dialog');
+    await dialog.getByRole('button', { name: 'DISMISS' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { locate, manOutline, medkit } from 'ionicons/icons';
+import { location, manOutline, medkit } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { Marker, Polyline, useMap } from 'react-leaflet';
 import { config } from '#/core/config/config';
@@ -38,18 +38,19 @@ export interface EmergencyResponseMapProps {
   onCamera: (camera: LeafletLiveCamera | null) => void;
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** An ionicon drawn in a colour: the icon is a mask over the colour. */
-function iconHtml(icon: string, colour: string, size: number): string {
-  const url = `url("${icon.replace(/"/g, "'")}")`;
-  return (
-    `<span class="lumora-map-icon" style="width:${size}px;height:${size}px;` +
-    `background:${colour};-webkit-mask-image:${url};mask-image:${url}"></span>`
-  );
+function iconElement(icon: string, colour: string, size: number): HTMLElement {
+  const span = document.createElement('span');
+  span.className = 'lumora-map-icon';
+  span.style.width = `${size}px`;
+  span.style.height = `${size}px`;
+  span.style.background = colour;
+  span.style.setProperty('-webkit-mask-image', `url("${icon}")`);
+  span.style.setProperty('mask-image', `url("${icon}")`);
+  return span;
 }
 
-function boxIcon(html: string, width: number, height: number, anchorY = height / 2): L.DivIcon {
+function boxIcon(html: HTMLElement, width: number, height: number, anchorY = height / 2) {
   return L.divIcon({
     className: 'lumora-map-marker',
     html,
@@ -58,9 +59,12 @@ function boxIcon(html: string, width: number, height: number, anchorY = height /
   });
 }
 
-const SENDER_ICON = boxIcon(iconHtml(manOutline, '#d32f2f', 40), 60, 60);
-const HOSPITAL_ICON = boxIcon(iconHtml(medkit, '#1565c0', 35), 40, 40);
-const SELECTED_HOSPITAL_ICON = boxIcon(iconHtml(medkit, '#ff1744', 42), 50, 50);
+// Built on first use: the module may load where no document exists.
+const senderIcon = () => boxIcon(iconElement(manOutline, '#d32f2f', 40), 60, 60);
+const hospitalIcon = (selected: boolean) =>
+  selected
+    ? boxIcon(iconElement(medkit, '#ff1744', 42), 50, 50)
+    : boxIcon(iconElement(medkit, '#1565c0', 35), 40, 40);
 
 const sameHospital = (a: MapHospital, b: MapHospital | null) =>
   !!b && a.name === b.name && a.lat === b.lat && a.lon === b.lon;
@@ -89,17 +93,15 @@ function CameraBridge(props: { onCamera: (camera: LeafletLiveCamera | null) => v
 
 function ResponderMarker(props: { responder: Responder; at: GeoPoint }) {
   const { name, status } = props.responder;
-  const icon = useMemo(
-    () =>
-      boxIcon(
-        `<span class="lumora-responder-pin">${iconHtml(locate, getStatusColor(status), 35)}` +
-          `<span class="lumora-responder-name">${escapeHtml(name)}</span></span>`,
-        50,
-        70,
-        35,
-      ),
-    [name, status],
-  );
+  const icon = useMemo(() => {
+    const pin = document.createElement('span');
+    pin.className = 'lumora-responder-pin';
+    const label = document.createElement('span');
+    label.className = 'lumora-responder-name';
+    label.textContent = name;
+    pin.append(iconElement(location, getStatusColor(status), 35), label);
+    return boxIcon(pin, 50, 70, 35);
+  }, [name, status]);
   return (
     <Marker
       position={[props.at.latitude, props.at.longitude]}
@@ -118,6 +120,7 @@ export function EmergencyResponseMap(props: EmergencyResponseMapProps) {
     [],
   );
   const hospitalRoute = props.routePoints;
+  const sender = useMemo(senderIcon, []);
   return (
     <TileMap
       center={props.initialCenter}
@@ -150,7 +153,7 @@ export function EmergencyResponseMap(props: EmergencyResponseMapProps) {
       {props.sender && (
         <Marker
           position={[props.sender.latitude, props.sender.longitude]}
-          icon={SENDER_ICON}
+          icon={sender}
           title="You"
           alt="You"
           keyboard={false}
@@ -160,7 +163,7 @@ export function EmergencyResponseMap(props: EmergencyResponseMapProps) {
         <Marker
           key={`${h.name}:${h.lat}:${h.lon}`}
           position={[h.lat, h.lon]}
-          icon={sameHospital(h, props.selectedHospital) ? SELECTED_HOSPITAL_ICON : HOSPITAL_ICON}
+          icon={hospitalIcon(sameHospital(h, props.selectedHospital))}
           title={h.name}
           eventHandlers={{ click: () => props.onSelectHospital(h) }}
         />
