@@ -69,7 +69,13 @@ describe('the live emergency screen', () => {
     await control('/__fake/hub/refuse', { negotiate: false, sockets: false });
     await emergency.getByText('Live', { exact: true }).waitFor({ timeout: 45_000 });
 
-    await page.evaluate(() => window.__lumoraE2E!.stopAlert());
+    // The backend resolves the alert through the hub.
+    const { alertId } = await page.evaluate(() => window.__lumoraE2E!.alertState());
+    await control('/__fake/hub/push', {
+      event: 'alertStateChanged',
+      arguments: [{ AlertId: alertId, Status: 'RESOLVED' }],
+    });
+    await page.waitForFunction(() => window.__lumoraE2E!.alertState().status === 'idle');
     await visible(page).getByTestId('native-shell').waitFor();
     expect(await page.getByTestId('emergency-response-screen').count()).toBe(0);
     await page.context().close();

@@ -85,7 +85,7 @@ function EmergencyNumbersSheetBody(props: {
   const others = props.numbers.filter((n) => !n.isPrimary);
   return (
     <div className="lumora-numbers-sheet" data-testid="emergency-numbers-sheet">
-      <div className="lumora-numbers-grab" aria-hidden="true" />
+      {/* The sheet host draws the grab bar. */}
       <h2>Emergency Numbers</h2>
       <p className="lumora-numbers-hint">Select a number to call</p>
       {primary && (
