@@ -176,6 +176,14 @@ describe('EmergencyResponseScreen', () => {
     },
   );
 
+  it('goes back by hand and leaves the alert running', async () => {
+    const alerts = runningAlert();
+    const harness = openScreen();
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(names(harness)).toEqual(['Home']);
+    expect(alerts.currentStatus).toBe(AlertStatus.active);
+  });
+
   it('asks before stopping the alert from "Cancel Alert"', async () => {
     const alerts = runningAlert();
     const stop = vi.spyOn(alerts, 'stopAlert').mockResolvedValue();

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { closeCircle, medkit, people, play, warning } from 'ionicons/icons';
+import { arrowBack, closeCircle, medkit, people, play, warning } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
 import { AlertService, AlertStatus, SosSituationKind } from '#/features/alerts/alert-service';
@@ -237,6 +237,17 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             onCamera={setCamera}
           />
         </div>
+        {/* Leaving by hand leaves the alert running; any opener shows the screen again. */}
+        {navigator.canPop() && (
+          <button
+            type="button"
+            className="lumora-er-back"
+            aria-label="Back"
+            onClick={() => void navigator.handleBack()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        )}
         <div className="lumora-er-status">
           <div
             className="lumora-er-badge"
