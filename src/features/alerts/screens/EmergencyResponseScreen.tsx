@@ -1,14 +1,386 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, closeCircle, medkit, people, play, warning } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
+import { AlertService, AlertStatus, SosSituationKind } from '#/features/alerts/alert-service';
+import { CircularEmergencyButton } from '#/features/alerts/components/CircularEmergencyButton';
+import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
+import { SosChatOverlay } from '#/features/alerts/components/SosChatOverlay';
+import type { Responder } from '#/features/alerts/responder';
+import { SignalRConnectionState, SignalRService } from '#/features/alerts/signalr-service';
+import { SosSubOptionVideo } from '#/features/alerts/sos-options';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { LocationService } from '#/features/location/location-service';
+import type { LivePositionSource } from '#/features/maps/animated-live-map';
+import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
+import { useIsShown } from '#/hooks/use-is-shown';
+import type { GeoPoint } from '#/models/geo-point';
+import { EmergencyResponseMap } from './EmergencyResponseMap';
+import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
+import {
+  ALERT_BADGE_COLORS,
+  alertBadgeLabel,
+  countAccepted,
+  ResponderGlides,
+  responderRoutes,
+  UNKNOWN_POSITION_CENTRE,
+} from './emergency-response-model';
+import {
+  DeliveryTimelineSummary,
+  HospitalsTab,
+  RespondersTab,
+  showCancelReasonDialog,
+} from './emergency-response-parts';
+import './emergency-response.css';
+
+export const PANEL_COLLAPSED_HEIGHT = 190;
+const INITIAL_ZOOM = 15;
+
+const liveSource: LivePositionSource = {
+  get currentLocation() {
+    return GlobalLocationManager.currentLocation;
+  },
+  get locationStream() {
+    return GlobalLocationManager.instance.locationStream;
+  },
+};
+
+const heldPosition = () =>
+  GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
+
+type PanelTab = 'hospitals' | 'responders';
+
+function useHubState(): SignalRConnectionState {
+  const hub = SignalRService.instance;
+  const [state, setState] = useState(hub.connectionState);
+  useEffect(() => {
+    const subscription = hub.observeConnectionState().subscribe(setState);
+    return () => subscription.unsubscribe();
+  }, [hub]);
+  return state;
+}
+
+function useScreenHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
 
 /**
- * Stand-in: the sender's live emergency screen (SOS screens), opened while an alert of the
- * user's own is active.
+ * The sender's live emergency: the map with the responders coming, the alert's delivery, the
+ * emergency numbers; it closes itself when the alert ends. It reads its alert from the engine.
  */
 export function EmergencyResponseScreen(props: { title?: string | null }) {
+  const alerts = AlertService.instance;
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const route = useRoute();
+  const isShown = useIsShown();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const hubState = useHubState();
+  const screenHeight = useScreenHeight();
+
+  // Null while no source has given a position: nothing is measured from the map's centre.
+  const [currentPosition, setCurrentPosition] = useState<GeoPoint | null>(heldPosition);
+  const [initialCenter] = useState<GeoPoint>(() => heldPosition() ?? UNKNOWN_POSITION_CENTRE);
+  const [responders, setResponders] = useState<readonly Responder[]>(() => [...alerts.responders]);
+  const [routes, setRoutes] = useState<ReadonlyMap<string, GeoPoint[]>>(() => new Map());
+  const [tab, setTab] = useState<PanelTab>('hospitals');
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [camera, setCamera] = useState<LeafletLiveCamera | null>(null);
+  const [glides] = useState(() => {
+    const g = new ResponderGlides(redraw, isShown);
+    g.update(alerts.responders);
+    return g;
+  });
+  const follow = useAnimatedLiveMap(camera, liveSource);
+  const openDialogs = useRef(new Set<() => void>());
+  const firstFix = useRef<'waiting' | GeoPoint | null>('waiting');
+  // The lines start at the live position, else the sender's known one; never at a made-up one.
+  const lineOrigin = useRef<GeoPoint | null>(null);
+  lineOrigin.current = follow.lastLivePosition ?? currentPosition;
+
+  const showEmergencyCallOptions = useCallback(
+    () => EmergencyNumbersSheet.show({ overlays, isShown }),
+    [overlays, isShown],
+  );
+
+  // The one-shot fix at open; the camera goes there (or to the held point) once it exists.
+  const [fixSettled, setFixSettled] = useState(false);
+  useEffect(() => {
+    void LocationService.instance.getCurrentLocation().then(
+      (fix) => {
+        if (!isShown()) return;
+        const point = fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
+        firstFix.current = point;
+        if (point) setCurrentPosition(point);
+        setFixSettled(true);
+      },
+      () => {
+        if (isShown()) setFixSettled(true);
+      },
+    );
+  }, [isShown]);
+  const movedToFirstFix = useRef(false);
+  useEffect(() => {
+    if (!camera || !fixSettled || movedToFirstFix.current) return;
+    movedToFirstFix.current = true;
+    const fix = firstFix.current;
+    const target = fix && fix !== 'waiting' ? fix : (heldPosition() ?? initialCenter);
+    camera.move(target, INITIAL_ZOOM);
+  }, [camera, fixSettled, initialCenter]);
+
+  useEffect(() => {
+    const subscription = alerts.respondersStream.subscribe((list) => {
+      if (!isShown()) return;
+      glides.update(list);
+      const next = responderRoutes(list, lineOrigin.current);
+      if (next) setRoutes(next);
+      setResponders(list);
+    });
+    return () => subscription.unsubscribe();
+  }, [alerts, glides, isShown]);
+
+  useEffect(() => {
+    const subscription = alerts.escalationEvents.subscribe((text) => {
+      if (!isShown()) return;
+      let closeThis: (() => void) | undefined;
+      void overlays
+        .present<'call'>(
+          (close) => {
+            closeThis = () => close();
+            openDialogs.current.add(closeThis);
+            return <EscalationDialog text={text} onAnswer={close} />;
+          },
+          { kind: 'dialog', label: 'Escalation Alert', dismissible: false },
+        )
+        .then((answer) => {
+          if (closeThis) openDialogs.current.delete(closeThis);
+          if (answer === 'call' && isShown()) void showEmergencyCallOptions();
+        });
+    });
+    return () => subscription.unsubscribe();
+  }, [alerts, overlays, isShown, showEmergencyCallOptions]);
+
+  const routeKey = route?.key;
+  useEffect(() => {
+    const onStatus = (status: AlertStatus) => {
+      if (!isShown()) return;
+      if (status !== AlertStatus.active) {
+        // Only this page and its own dialogs go: whatever else is on the stack stays.
+        for (const close of [...openDialogs.current]) close();
+        openDialogs.current.clear();
+        if (routeKey !== undefined) navigator.removeRoute(routeKey);
+        return;
+      }
+      redraw();
+    };
+    alerts.addStatusListener(onStatus);
+    return () => alerts.removeStatusListener(onStatus);
+  }, [alerts, navigator, routeKey, isShown]);
+
+  useEffect(() => {
+    const subscription = GlobalLocationManager.instance.locationStream.subscribe((point) => {
+      if (isShown()) setCurrentPosition(point);
+    });
+    return () => subscription.unsubscribe();
+  }, [isShown]);
+
+  useEffect(() => () => glides.dispose(), [glides]);
+
+  const playSenderVideo = () => {
+    const url = alerts.senderVideoUrl;
+    if (url) {
+      const video = new SosSubOptionVideo(
+        1,
+        alerts.subOptionId ?? 1,
+        url,
+        props.title || 'Help Video',
+        'Follow these instructions to stay safe.',
+        1,
+        1,
+      );
+      void navigator.push(<SosVideoPlayerScreen videos={[video]} initialIndex={0} />);
+    } else if (alerts.subOptionId != null) {
+      void navigator.push(
+        <SosVideoPlayerScreen subOptionId={alerts.subOptionId} initialIndex={0} />,
+      );
+    }
+  };
+
+  const activeCount = countAccepted(responders);
+  const situation = alerts.senderSituation;
+  const hasVideo = !!alerts.senderVideoUrl || alerts.subOptionId != null;
+  const live = hubState === SignalRConnectionState.connected;
+  const senderAt = follow.lastLivePosition ?? currentPosition;
+  const openHeight = Math.round(screenHeight * 0.75);
+
   return (
-    <StandInPage testId="emergency-response-screen" title="Emergency">
-      <p>Your alert is active.</p>
-      {props.title && <p data-testid="emergency-title">{props.title}</p>}
-    </StandInPage>
+    <IonPage data-testid="emergency-response-screen">
+      <IonContent scrollY={false} className="lumora-er">
+        <div className="lumora-er-map" style={{ bottom: PANEL_COLLAPSED_HEIGHT - 24 }}>
+          <EmergencyResponseMap
+            initialCenter={initialCenter}
+            sender={senderAt}
+            responders={responders}
+            drawnPositions={glides.drawn}
+            responderRoutes={routes}
+            routePoints={[]}
+            hospitals={[]}
+            selectedHospital={null}
+            onSelectHospital={() => undefined}
+            onCamera={setCamera}
+          />
+        </div>
+        {/* Leaving by hand leaves the alert running; any opener shows the screen again. */}
+        {navigator.canPop() && (
+          <button
+            type="button"
+            className="lumora-er-back"
+            aria-label="Back"
+            onClick={() => void navigator.handleBack()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        )}
+        <div className="lumora-er-status">
+          <div
+            className="lumora-er-badge"
+            role="status"
+            style={{ background: ALERT_BADGE_COLORS[situation] }}
+          >
+            <IonIcon icon={warning} aria-hidden="true" />
+            <span>{alertBadgeLabel(situation, alerts.buttonState, props.title)}</span>
+          </div>
+          <div className={`lumora-er-chip ${live ? 'live' : 'reconnecting'}`}>
+            <span className="lumora-er-chip-dot" aria-hidden="true" />
+            {live ? 'Live' : 'Reconnecting...'}
+          </div>
+          {!senderAt && <div className="lumora-er-chip unknown">Location unavailable</div>}
+        </div>
+        {situation === SosSituationKind.uberToHospital && (
+          <div className="lumora-er-transport">
+            {alerts.situationMessage || 'You are en route to a hospital.'}
+          </div>
+        )}
+        <div className="lumora-er-call" style={{ bottom: 210 }}>
+          <CircularEmergencyButton onTap={() => void showEmergencyCallOptions()} />
+        </div>
+        {activeCount > 0 && (
+          <button
+            type="button"
+            className="lumora-er-fab responders"
+            style={{ bottom: 210 }}
+            onClick={() => {
+              setTab('responders');
+              setPanelOpen(true);
+            }}
+          >
+            <IonIcon icon={people} aria-hidden="true" />
+            {`${activeCount} Responders`}
+          </button>
+        )}
+        {hasVideo && (
+          <button
+            type="button"
+            className="lumora-er-fab video"
+            style={{ bottom: activeCount > 0 ? 270 : 210 }}
+            onClick={playSenderVideo}
+          >
+            <IonIcon icon={play} aria-hidden="true" />
+            Help Video
+          </button>
+        )}
+        {alerts.backendAlertId != null && (
+          <SosChatOverlay alertId={alerts.backendAlertId} alertService={alerts} />
+        )}
+        <section
+          className="lumora-er-panel"
+          aria-label="Alert details"
+          style={{ height: panelOpen ? openHeight : PANEL_COLLAPSED_HEIGHT }}
+        >
+          <button
+            type="button"
+            className="lumora-er-handle"
+            aria-label={panelOpen ? 'Collapse details' : 'Expand details'}
+            aria-expanded={panelOpen}
+            onClick={() => setPanelOpen((open) => !open)}
+          >
+            <span aria-hidden="true" />
+          </button>
+          <div className="lumora-er-tabs" role="tablist">
+            <PanelTabButton
+              selected={tab === 'hospitals'}
+              icon={medkit}
+              label="Hospitals"
+              onSelect={() => setTab('hospitals')}
+            />
+            <PanelTabButton
+              selected={tab === 'responders'}
+              icon={people}
+              label={activeCount > 0 ? `Responders (${activeCount})` : 'Responders'}
+              onSelect={() => setTab('responders')}
+            />
+          </div>
+          <DeliveryTimelineSummary />
+          <div className="lumora-er-tab-view" role="tabpanel" aria-label={tab}>
+            {tab === 'hospitals' ? <HospitalsTab /> : <RespondersTab responders={responders} />}
+          </div>
+          <button
+            type="button"
+            className="lumora-er-cancel"
+            onClick={() => void showCancelReasonDialog(overlays)}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+            Cancel Alert
+          </button>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PanelTabButton(props: {
+  selected: boolean;
+  icon: string;
+  label: string;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.selected}
+      className={props.selected ? 'selected' : undefined}
+      onClick={props.onSelect}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      {props.label}
+    </button>
+  );
+}
+
+function EscalationDialog(props: { text: string; onAnswer: (answer?: 'call') => void }) {
+  return (
+    <div className="lumora-er-escalation" role="alertdialog" aria-label="Escalation Alert">
+      <h2>
+        <IonIcon icon={warning} aria-hidden="true" />
+        Escalation Alert
+      </h2>
+      <p>{props.text}</p>
+      <div className="lumora-er-escalation-actions">
+        <button type="button" onClick={() => props.onAnswer('call')}>
+          CALL EMERGENCY
+        </button>
+        <button type="button" onClick={() => props.onAnswer()}>
+          DISMISS
+        </button>
+      </div>
+    </div>
   );
 }

@@ -170,7 +170,7 @@ describe('the Alert tab', () => {
         },
       ],
     ]);
-    expect(screen.getByTestId('emergency-title')).toHaveTextContent('Chest pain');
+    expect(screen.getByText('Alert Active: Chest pain')).toBeInTheDocument();
   });
 
   it('refuses a sub-option without a rescue message and sends nothing', async () => {
