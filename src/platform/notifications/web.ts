@@ -23,9 +23,10 @@ function el<K extends keyof HTMLElementTagNameMap>(
 function stack(): HTMLElement {
   const existing = document.getElementById(STACK_ID);
   if (existing) return existing;
+  // Below the page's toolbar, so its back arrow and title stay in reach under a banner.
   const section = el('section', {
     position: 'fixed',
-    top: 'env(safe-area-inset-top, 0px)',
+    top: 'calc(env(safe-area-inset-top, 0px) + 56px)',
     left: '0',
     right: '0',
     zIndex: '100000',
