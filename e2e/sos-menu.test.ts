@@ -67,7 +67,8 @@ describe('the SOS menu', () => {
     expect(await blockingViolations(page)).toEqual([]);
     await subOptions.getByRole('button', { name: 'Being followed' }).click();
 
-    await visible(page).getByTestId('emergency-response-screen').waitFor();
+    const emergency = visible(page).getByTestId('emergency-response-screen');
+    await emergency.getByText('Sending alert...').waitFor();
     await visible(page).getByLabel('Back').click();
     await tab.getByRole('button', { name: 'Sending — Emergency SOS button' }).waitFor();
     await screenshot(page, 'sos-button-sending');
