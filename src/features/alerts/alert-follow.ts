@@ -13,6 +13,7 @@ import { AlertButtonState, AlertStatus, SosSituationKind, alertTypeLabel } from 
 import type { AlertService } from './alert-service';
 import { isValidEmergencyCoordinate, resolveEmergencyLocation } from './emergency-location';
 import { NotificationService } from './notification-service';
+import { quietly } from './quietly';
 import { Responder, ResponderStatus } from './responder';
 import { SignalRConnectionState, SignalRService } from './signalr-service';
 
@@ -151,14 +152,6 @@ interface Timeline {
   arrivedAt: Date | null;
   acceptedCount: number;
   arrivedCount: number;
-}
-
-/** Runs work whose failure must not disturb the alert. */
-function quietly(work: () => Promise<unknown>, what: string): Promise<void> {
-  return work().then(
-    () => undefined,
-    (e: unknown) => debugLog(`AlertService: ${what} failed: ${textForm(e)}`),
-  );
 }
 
 /**

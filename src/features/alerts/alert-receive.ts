@@ -2,15 +2,12 @@ import { readPreferences } from '#/core/storage/keys';
 import { SettingsService } from '#/features/account/settings-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { preferences } from '#/platform/preferences';
-import { debugLog } from '#/utils/debug';
 import type { JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
-import { textForm } from '#/utils/text-form';
 import { withTimeLimit } from '#/utils/time-limit';
 import { AlertKeys } from './alert-keys';
 import { AlertStatus, alertTypeText, parseAlertType, type SosSituationKind } from './alert-records';
 import type { AlertService } from './alert-service';
-import { AudioService } from './audio-service';
 import { isValidEmergencyCoordinate } from './emergency-location';
 import {
   DEFAULT_INCOMING_MESSAGE,
@@ -23,6 +20,7 @@ import {
   type IncomingAlertFields,
 } from './incoming-payload';
 import { NotificationService } from './notification-service';
+import { quietly, silenceAlarm } from './quietly';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
 import { VibrationPattern, VibrationService } from './vibration-service';
 
@@ -33,12 +31,6 @@ export const CANCELLED_DEFAULT_BODY = 'The sender cancelled this emergency alert
 
 /** Preference keys that may hold the signed-in user's id, in the order they are tried. */
 const STORED_USER_ID_KEYS = ['userId', 'UserId', 'UserID', 'user_id'] as const;
-
-const quietly = (work: () => Promise<unknown>, what: string) =>
-  work().then(
-    () => undefined,
-    (e: unknown) => debugLog(`AlertService: ${what} failed: ${textForm(e)}`),
-  );
 
 /** The receiving side: a ringing alert, its reminders, its cancellation and its dismissal. */
 export class AlertReceiver {
@@ -247,11 +239,7 @@ export class AlertReceiver {
       return;
     }
     if (alertId === alerts.shownIncomingAlertId) {
-      await quietly(() => AudioService.instance.stopAlertSound(), 'stopping the alarm');
-      await quietly(
-        () => VibrationService.instance.stopContinuousVibration(),
-        'stopping the vibration',
-      );
+      await silenceAlarm();
       alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(alertId));
       alerts.shownIncomingAlertId = null;
     }
@@ -272,8 +260,7 @@ export class AlertReceiver {
     this.stopIncomingAlertReminders();
     alerts.stopResponderNotifications();
     alerts.stopPolling();
-    await quietly(() => AudioService.instance.stopAlertSound(), 'stopping the alarm');
-    await quietly(() => VibrationService.instance.stopContinuousVibration(), 'the vibration');
+    await silenceAlarm();
     const id = alerts.currentAlertId;
     if (id) {
       await quietly(

@@ -10,11 +10,9 @@ import {
 } from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/features/permissions/permission-service';
 import type { PlatformPosition } from '#/platform/geolocation';
-import { debugLog } from '#/utils/debug';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
-import { textForm } from '#/utils/text-form';
 import { withDeadline, withTimeLimit } from '#/utils/time-limit';
 import { isoLocal } from '#/utils/time-text';
 import { AlertCancellationService } from './alert-cancellation-service';
@@ -26,6 +24,7 @@ import { AudioService } from './audio-service';
 import { isValidEmergencyCoordinate } from './emergency-location';
 import { DEFAULT_SENDER_NAME, incomingAlertLabel } from './incoming-payload';
 import { NotificationService } from './notification-service';
+import { quietly, silenceAlarm } from './quietly';
 import { VibrationService } from './vibration-service';
 
 export const RESPOND_PATH = '/api/emergency/respond';
@@ -107,12 +106,6 @@ function serverMessageOf(body: unknown): string | null {
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
-const quietly = (work: () => Promise<unknown>, what: string) =>
-  work().then(
-    () => undefined,
-    (e: unknown) => debugLog(`AlertService: ${what} failed: ${textForm(e)}`),
-  );
-
 /** A receiving phone's answer, the responder's alarms and notification, and leaving. */
 export class AlertResponder {
   private respondingSince: Date | null = null;
@@ -136,8 +129,7 @@ export class AlertResponder {
     // A newer answer replaces one still waiting to be sent.
     OfflineActionQueue.instance.dropQueuedAnswers(alertId);
     if (status === 'REJECTED') {
-      await quietly(() => AudioService.instance.stopAlertSound(), 'stopping the alarm');
-      await quietly(() => VibrationService.instance.stopContinuousVibration(), 'the vibration');
+      await silenceAlarm();
     }
     let response;
     try {
@@ -295,8 +287,7 @@ export class AlertResponder {
   }
 
   async stopResponderNavigationAlerts(): Promise<void> {
-    await quietly(() => AudioService.instance.stopAlertSound(), 'stopping the alarm');
-    await quietly(() => VibrationService.instance.stopContinuousVibration(), 'the vibration');
+    await silenceAlarm();
     this.stopResponderNotifications();
   }
 
@@ -368,8 +359,7 @@ export class AlertResponder {
     alerts.stopPolling();
     alerts.stopIncomingAlertReminders();
     this.stopResponderNotifications();
-    await quietly(() => AudioService.instance.stopAlertSound(), 'stopping the alarm');
-    await quietly(() => VibrationService.instance.stopContinuousVibration(), 'the vibration');
+    await silenceAlarm();
     if (id) {
       await quietly(
         () => NotificationService.instance.cancelEmergencyAlertNotification(id),

@@ -29,6 +29,7 @@ import {
 import type { AlertService } from './alert-service';
 import { resolveEmergencyLocation, type EmergencyPosition } from './emergency-location';
 import { NotificationService } from './notification-service';
+import { quietly } from './quietly';
 import { SosEvidenceCaptureService } from './sos-evidence-capture-service';
 import {
   DUPLICATE_WINDOW_MS,
@@ -52,14 +53,8 @@ export const SuppressionNotice = {
   duplicate: 'Duplicate alert prevented',
 } as const;
 
-/** Runs work whose failure must not reach the start. */
-function detached(work: () => Promise<unknown>, what: string): void {
-  try {
-    work().catch((e: unknown) => debugLog(`AlertService: ${what} failed: ${textForm(e)}`));
-  } catch (e) {
-    debugLog(`AlertService: ${what} failed: ${textForm(e)}`);
-  }
-}
+/** Starts work without waiting; its failure must not reach the start. */
+const detached = (work: () => Promise<unknown>, what: string) => void quietly(work, what);
 
 interface SendContext {
   clientAlertId: string;

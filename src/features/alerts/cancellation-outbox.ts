@@ -6,6 +6,7 @@ import { userIdOf } from '#/features/account/user-record';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
+import { coalescedRuns } from '#/utils/coalesced-runs';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
 import { AlertKeys } from './alert-keys';
@@ -33,8 +34,6 @@ const refusedForGood = (e: unknown) =>
  * the user who made it is signed in.
  */
 export class CancellationOutbox {
-  private sending: Promise<void> | null = null;
-  private again = false;
   private online: Subscription | null = null;
   // Bodies that carry more than the store keeps (the evidence's photos), for this run's tries.
   private readonly fuller = new Map<unknown, Record<string, unknown>>();
@@ -52,21 +51,7 @@ export class CancellationOutbox {
   }
 
   /** Sends what is kept; a call made while a send runs runs again right after it. */
-  flush(): Promise<void> {
-    if (this.sending) {
-      this.again = true;
-      return this.sending;
-    }
-    this.sending = (async () => {
-      do {
-        this.again = false;
-        await this.sendKept();
-      } while (this.again);
-    })().finally(() => {
-      this.sending = null;
-    });
-    return this.sending;
-  }
+  readonly flush: () => Promise<void> = coalescedRuns(() => this.sendKept());
 
   /** Sends again whenever the network returns. */
   watchConnectivity(): void {

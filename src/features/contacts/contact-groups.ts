@@ -18,6 +18,7 @@ export interface Contact {
   readonly presenceStatus: string;
 }
 
+/** The five groups, in the order the backend and the menus name them. */
 export const CONTACT_GROUP_KEYS = [
   'immediate',
   'doctors',

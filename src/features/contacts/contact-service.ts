@@ -6,6 +6,12 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AuthService } from '#/features/account/auth-service';
 import { firstPresent } from '#/features/account/user-record';
+import {
+  CONTACT_GROUP_KEYS,
+  fetchContactGroups,
+  type ContactGroupKey,
+  type ContactGroups,
+} from './contact-groups';
 
 const CONTACTS_TIMEOUT_MS = 15_000;
 
@@ -15,14 +21,8 @@ export interface ImmediateContact {
   readonly userId: number | null;
 }
 
-export const CONTACT_GROUPS = [
-  'immediate',
-  'doctors',
-  'solicitors',
-  'detainedSolicitors',
-  'guards',
-] as const;
-export type ContactGroup = (typeof CONTACT_GROUPS)[number];
+export const CONTACT_GROUPS = CONTACT_GROUP_KEYS;
+export type ContactGroup = ContactGroupKey;
 
 /** The user's emergency contacts in their five groups. */
 export type ContactsByGroup = Readonly<Record<ContactGroup, readonly ImmediateContact[]>>;
@@ -44,8 +44,6 @@ function readGroups(body: Record<string, unknown>): ContactsByGroup {
   }
   return groups;
 }
-
-import { fetchContactGroups, type ContactGroups } from './contact-groups';
 
 export type { Contact, ContactGroups } from './contact-groups';
 

@@ -11,6 +11,7 @@ import { userIdOf } from '#/features/account/user-record';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
+import { coalescedRuns } from '#/utils/coalesced-runs';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
 import { ConnectivityService } from './connectivity-service';
@@ -67,8 +68,6 @@ export class OfflineActionQueue implements DisposableService {
 
   private queue: QueuedAction[] = [];
   private readonly outcomes = new Subject<ActionReplayOutcome>();
-  private sending: Promise<void> | null = null;
-  private again = false;
 
   private constructor() {
     GlobalServiceManager.instance.registerService(this);
@@ -98,21 +97,7 @@ export class OfflineActionQueue implements DisposableService {
   }
 
   /** Replays the signed-in user's answers; a call made while one runs runs again after it. */
-  flush(): Promise<void> {
-    if (this.sending) {
-      this.again = true;
-      return this.sending;
-    }
-    this.sending = (async () => {
-      do {
-        this.again = false;
-        await this.replayAnswers();
-      } while (this.again);
-    })().finally(() => {
-      this.sending = null;
-    });
-    return this.sending;
-  }
+  readonly flush: () => Promise<void> = coalescedRuns(() => this.replayAnswers());
 
   private async replayAnswers(): Promise<void> {
     const userId = userIdOf(AuthService.instance.userData);
