@@ -3,6 +3,7 @@ import { GlobalLocationManager } from '#/features/location/global-location-manag
 import { CurrencyService } from '#/features/ride-hail/currency-service';
 import { urlLauncher } from '#/platform/launcher';
 import { platformLocale } from '#/platform/locale';
+import { telLink } from '#/utils/dial';
 
 /** The symbol shown beside a number. */
 export const EmergencyNumberIcon = {
@@ -126,10 +127,10 @@ export class EmergencyNumberService {
     return NUMBERS[this.countryCode] ?? DEFAULT_NUMBERS;
   }
 
-  /** False when nothing can open a telephone link; the launcher's own errors reach the caller. */
+  /** False when the number is no plain number or nothing can open a telephone link; the launcher's own errors reach the caller. */
   async callNumber(number: string): Promise<boolean> {
-    const url = `tel:${number}`;
-    if (!(await urlLauncher().canOpen(url))) return false;
+    const url = telLink(number);
+    if (url === null || !(await urlLauncher().canOpen(url))) return false;
     await urlLauncher().open(url);
     return true;
   }
