@@ -14,4 +14,9 @@ export class LoneWorkerService {
   private constructor() {}
 
   async fetchStatus(): Promise<void> {}
+
+  /** No session runs, so there is nothing to check in to. */
+  async checkIn(): Promise<boolean> {
+    return false;
+  }
 }
