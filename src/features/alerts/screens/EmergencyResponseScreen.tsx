@@ -296,9 +296,6 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             Help Video
           </button>
         )}
-        {alerts.backendAlertId != null && (
-          <SosChatOverlay alertId={alerts.backendAlertId} alertService={alerts} />
-        )}
         <section
           className="lumora-er-panel"
           aria-label="Alert details"
@@ -340,6 +337,12 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             Cancel Alert
           </button>
         </section>
+        {alerts.backendAlertId != null && (
+          // Over everything else, above the collapsed panel and clear of the call button.
+          <div className="lumora-chat-area" style={{ bottom: PANEL_COLLAPSED_HEIGHT + 112 }}>
+            <SosChatOverlay alertId={alerts.backendAlertId} alertService={alerts} />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );
