@@ -16,6 +16,8 @@ export async function setup(project: TestProject) {
   process.env.VITE_OSM_TILE_URL = `${server.url}/outside/osm`;
   process.env.VITE_TOMTOM_URL = `${server.url}/outside/tomtom`;
   process.env.VITE_NOMINATIM_URL = `${server.url}/outside/nominatim`;
+  // Pages the web views may embed: the browser tests stub this domain's pages.
+  process.env.VITE_WEBVIEW_DOMAINS = 'lumora.test';
   // The test-only hooks, harness pages and read-only diagnostics (src/testing/e2e-hooks.tsx)
   // exist in this build alone.
   process.env.VITE_E2E = 'true';

@@ -28,6 +28,8 @@ import { PostLoginPermissionGateScreen } from '#/features/account/screens/PostLo
 import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService } from '#/features/account/auth-service';
+import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
+import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 
@@ -59,6 +61,15 @@ const SCREENS: Record<string, () => ReactElement> = {
   'forgot-password': () => <ForgotPasswordScreen />,
   'account-deletion': () => <AccountDeletionScreen />,
   terms: () => <TermsPrivacyScreen />,
+  // `&videos=[...]`: the videos as the backend lists them.
+  'video-player': () => (
+    <SosVideoPlayerScreen
+      videos={(
+        JSON.parse(new URLSearchParams(location.search).get('videos') ?? '[]') as unknown[]
+      ).map((v) => SosSubOptionVideo.fromJson(v))}
+      initialIndex={0}
+    />
+  ),
 };
 
 async function start() {

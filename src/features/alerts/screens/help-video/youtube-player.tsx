@@ -111,7 +111,6 @@ function IframeApiView({ controller, title }: { controller: YoutubeController; t
   return (
     <YouTube
       className="lumora-hv-youtube"
-      iframeClassName="lumora-hv-youtube-frame"
       title={title}
       // The id is cued on ready: given here, the player's autoplay would start it at once.
       opts={{ width: '100%', height: '100%', playerVars: api.params }}
