@@ -60,7 +60,8 @@ export interface YoutubePlayerKit {
   readonly View: ComponentType<{ controller: YoutubeController; title: string }>;
 }
 
-class IframeApiController implements YoutubeController {
+/** The IFrame API's controller: the view hands it each player it builds. */
+export class IframeApiController implements YoutubeController {
   private readonly subject = new Subject<YoutubePlayerState>();
   private player: YouTubePlayer | null = null;
   private playWanted = false;
