@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { list as playlistIcon, medical, play, videocamOffOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { SecurityManager } from '#/core/security/security-manager';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
@@ -197,6 +197,12 @@ export function SosVideoPlayerScreen(props: {
   const rawUrl = video?.videoUrl ?? '';
   const youtubeId = parseYoutubeVideoId(rawUrl);
   const controller = youtubeId && bound?.videoId === youtubeId ? bound.controller : null;
+  // A YouTube video waits for its player rather than loading the page in a frame meanwhile.
+  // Asked once per link: the allow-list logs each refusal.
+  const embeddable = useMemo(
+    () => !youtubeId && rawUrl !== '' && SecurityManager.instance.validateNavigationUrl(rawUrl),
+    [youtubeId, rawUrl],
+  );
 
   if (videos.length === 0) {
     return (
@@ -234,7 +240,12 @@ export function SosVideoPlayerScreen(props: {
 
   const openInYoutube = async () => {
     const url = outsideLinkOf(rawUrl);
-    if (url && (await urlLauncher().canOpen(url))) await urlLauncher().open(url);
+    // A link the platform cannot open is ignored without a message.
+    try {
+      if (url && (await urlLauncher().canOpen(url))) await urlLauncher().open(url);
+    } catch {
+      // The page stays as it was.
+    }
   };
 
   const startPlaying = () => {
@@ -242,9 +253,6 @@ export function SosVideoPlayerScreen(props: {
     controller?.playVideo();
   };
 
-  // A YouTube video waits for its player rather than loading the page in a frame meanwhile.
-  const embeddable =
-    !youtubeId && rawUrl !== '' && SecurityManager.instance.validateNavigationUrl(rawUrl);
   const Player = HelpVideoSurfaces.instance.youtube.View;
   let player = null;
   if (controller && youtubeId) {
