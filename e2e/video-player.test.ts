@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhoneContext, screenshot, useBrowser, visible } from './support/browser';
+import { blockingViolations } from './support/axe';
 import { openScreen } from './support/screens';
 
 // The help-video player on the screens harness. YouTube's player script, its embed pages and
@@ -141,6 +142,7 @@ describe('the help-video player', () => {
         (window as unknown as { youtubeStub?: { cued: string[] } }).youtubeStub?.cued.length === 1,
     );
     await screenshot(tab, 'video-player-poster');
+    expect(await blockingViolations(tab)).toEqual([]);
 
     await player.getByRole('button', { name: 'Play video' }).click();
     await player.getByTestId('help-video-poster').waitFor({ state: 'detached' });
@@ -171,6 +173,7 @@ describe('the help-video player', () => {
     await layer.getByText('Video failed to load').waitFor();
     await layer.getByRole('button', { name: 'Open in YouTube' }).waitFor();
     await screenshot(tab, 'video-player-error');
+    expect(await blockingViolations(tab)).toEqual([]);
 
     videoSite.failing = false;
     await layer.getByRole('button', { name: 'Retry' }).click();

@@ -141,6 +141,17 @@ describe('SosVideoPlayerScreen with a YouTube video', () => {
     expect(poster()).not.toBeNull();
   });
 
+  it.each([
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
+    ['a tap beside it', () => fireEvent.click(document.querySelector('.lumora-hv-menu-backdrop')!)],
+  ])('closes the playlist on %s without changing the video', (_, dismiss) => {
+    open({ videos: [video(1, 'https://youtu.be/first1'), video(2, 'https://youtu.be/second2')] });
+    fireEvent.click(screen.getByRole('button', { name: 'Playlist' }));
+    dismiss();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(kit.controllers.map((c) => c.videoId)).toEqual(['first1']);
+  });
+
   it('keeps the player of an id shared by two videos but builds its view afresh', async () => {
     open({
       videos: [video(1, 'https://youtu.be/same1'), video(2, 'https://www.youtube.com/embed/same1')],

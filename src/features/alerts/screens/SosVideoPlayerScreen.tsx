@@ -95,7 +95,12 @@ function PlaylistMenu(props: {
   return (
     <>
       <div className="lumora-hv-menu-backdrop" onClick={props.onClose} />
-      <ul className="lumora-hv-menu" role="menu" aria-label={SosVideoPlayerTexts.playlist}>
+      <ul
+        className="lumora-hv-menu"
+        role="menu"
+        aria-label={SosVideoPlayerTexts.playlist}
+        onKeyDown={(e) => e.key === 'Escape' && props.onClose()}
+      >
         {props.videos.map((v, i) => (
           <li key={`${v.videoId}-${i}`} role="none">
             <button
