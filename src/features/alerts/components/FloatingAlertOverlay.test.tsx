@@ -5,9 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { safetyCheckNavigatorKey, type NavigatorHandle } from '#/core/navigation/navigator-key';
 import { urlLauncherPort } from '#/platform/launcher';
 import { localNotificationsPort } from '#/platform/notifications';
+import { AuthService } from '#/features/account/auth-service';
 import { LoneWorkerService } from '#/features/safety/lone-worker-service';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
 import { recordRequests } from '#/testing/requests';
+import { seedSession } from '#/testing/session';
 import { AlertCancellationService } from '../alert-cancellation-service';
 import { AlertService, AlertStatus, AlertType } from '../alert-service';
 import { NotificationService } from '../notification-service';
@@ -207,6 +209,20 @@ describe('FloatingAlertOverlay', () => {
     runAlert();
     expect(screen.getByTestId('floating-alert-panel')).toBeInTheDocument();
     expect(placement()).toBe('translate(176px, 300px)');
+  });
+
+  it('hides at a sign-out, and still hears the alert service after the next sign-in', async () => {
+    recordRequests('post', '/api/sessions/logout');
+    await seedSession();
+    mount();
+    runAlert({ sender: false, senderName: 'Grace' });
+    await act(() => AuthService.instance.logout());
+    expect(overlay()).toBeNull();
+    await seedSession();
+    runAlert({ sender: false, senderName: 'Grace' });
+    expect(panel().getByRole('heading')).toHaveTextContent('Grace needs help!');
+    endAlert();
+    expect(overlay()).toBeNull();
   });
 
   it('snaps a released panel to the near edge and keeps a dragged one on the screen', () => {
