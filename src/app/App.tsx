@@ -13,11 +13,20 @@ import { useObservable } from '#/core/reactive/use-observable';
 import { RootScreen } from '#/app/router/RootScreen';
 import { ThemeService } from '#/core/theme/theme-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
-import { FloatingAlertOverlay } from '#/features/alerts/components/FloatingAlertOverlay';
+import {
+  FloatingAlertOverlay,
+  type FloatingAlertPages,
+} from '#/features/alerts/components/FloatingAlertOverlay';
 import { installAppRoutes } from './app-routes';
+import { LazyScreens } from './lazy-screens';
 import './frame.css';
 
 installAppRoutes();
+
+const FLOATING_ALERT_PAGES: FloatingAlertPages = {
+  emergencyResponse: () => <LazyScreens.EmergencyResponseScreen />,
+  responderRescue: (props) => <LazyScreens.ActiveResponderRescueScreen {...props} />,
+};
 
 /**
  * The root view: the application frame (one navigator, reached through the navigator key, its
@@ -55,7 +64,7 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
         <OverlayHost overlays={handle.overlays} />
         <div className="lumora-floating-overlay">
           <RenderErrorBoundary>
-            <FloatingAlertOverlay />
+            <FloatingAlertOverlay pages={FLOATING_ALERT_PAGES} />
           </RenderErrorBoundary>
         </div>
       </NavigationProvider>

@@ -1,0 +1,24 @@
+import type { FakeBackend } from './app';
+import { DEMO_USER } from './routes/auth';
+
+/** The origin the backend's own tests address it by. */
+export const FAKE_BASE = 'https://api.lumora.test';
+
+/** Signs `user` in with a password grant and answers the access token. */
+export async function tokenOf(
+  backend: FakeBackend,
+  user: { email: string; password: string } = DEMO_USER,
+): Promise<string> {
+  const grant = await backend.handle(
+    new Request(`${FAKE_BASE}/api/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-ID': 'phone' },
+      body: new URLSearchParams({
+        grant_type: 'password',
+        username: user.email,
+        password: user.password,
+      }),
+    }),
+  );
+  return ((await grant.json()) as { access_token: string }).access_token;
+}
