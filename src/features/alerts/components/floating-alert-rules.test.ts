@@ -94,6 +94,7 @@ describe('the floating alert panel', () => {
     ['https://www.youtube.com/watch?v=abc', 'https://www.youtube.com/watch?v=abc&from=lumora.app'],
     ['https://youtu.be/abc', 'https://youtu.be/abc?from=lumora.app'],
     ['https://videos.example/first-aid.mp4', 'https://videos.example/first-aid.mp4'],
+    ['https://notyoutube.com/watch?v=abc', 'https://notyoutube.com/watch?v=abc'],
     ['javascript:alert(1)//youtube.com', null],
     ['', null],
     [null, null],

@@ -1,4 +1,5 @@
 import type { AlertType } from '../alert-records';
+import { isYoutubeLink } from '../screens/help-video/youtube-link';
 
 /** A point or a size in CSS pixels. */
 export interface Point {
@@ -36,8 +37,6 @@ const DEFAULT_MESSAGES: readonly string[] = [
   'Someone needs your help!',
   'Emergency alert triggered',
 ];
-
-const YOUTUBE_DOMAINS: readonly string[] = ['youtube.com', 'youtu.be'];
 
 export function panelSize(minimized: boolean): Size {
   return minimized
@@ -115,6 +114,6 @@ export function thumbnailSource(url: string | null, backendUrl: string): string 
  */
 export function helpVideoAddress(url: string | null, webDomain: string): string | null {
   if (!url || !isWebAddress(url)) return null;
-  if (!YOUTUBE_DOMAINS.some((domain) => url.includes(domain))) return url;
+  if (!isYoutubeLink(url)) return url;
   return `${url}${url.includes('?') ? '&' : '?'}from=${encodeURIComponent(webDomain)}`;
 }
