@@ -207,6 +207,30 @@ describe('SemiEmergencyScreen', () => {
     expect(harness.overlays.entries.map((e) => e.type)).toEqual(['present']);
   });
 
+  it('says nothing of a save that ends after its dialog was closed', async () => {
+    const { harness } = await openDirectory(useFakeBackend());
+    let answer!: (response: Response) => void;
+    const lists: string[] = [];
+    server.use(
+      http.post(apiUrl('/api/semiemergency/add'), () => new Promise<Response>((r) => (answer = r))),
+      http.get(apiUrl(`/api/semiemergency/list/${DEMO_ID}`), ({ request }) => {
+        lists.push(request.url);
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Add a contact' }));
+    fireEvent.click(await pickerRow('Vets'));
+    fill(await screen.findByLabelText('Full Name'), 'Dr Paws');
+    fill(screen.getByLabelText('Phone Number'), '0161 496 0000');
+    fireEvent.click(screen.getByText('Save Contact'));
+    await waitFor(() => expect(answer).toBeDefined());
+    act(() => void harness.overlays.handleBack());
+    await waitFor(() => expect(screen.queryByText('Add New Contact')).toBeNull());
+    await act(async () => answer(HttpResponse.json({ success: false }, { status: 500 })));
+    await act(async () => undefined);
+    expect(harness.overlays.entries).toEqual([]);
+    expect(lists).toEqual([]);
+  });
+
   it('shuts a category holding two own entries in the picker', async () => {
     await openDirectory(useFakeBackend(), (backend) => {
       ownEntry(backend, { fullName: 'Dr Paws' });
@@ -269,11 +293,11 @@ describe('SemiEmergencyScreen', () => {
     expect(screen.getByText('Dr Paws')).toBeInTheDocument();
   });
 
-  it('encodes the profile address, or else the dial link, in the QR code', async () => {
+  it('shows the QR code in a dialog that Close shuts', async () => {
     await openDirectory(useFakeBackend());
     fireEvent.click(screen.getByRole('button', { name: 'QR code of Keys Now' }));
     const code = await screen.findByRole('img', { name: 'QR code for Keys Now' });
-    expect(code.querySelector('svg')).not.toBeNull();
+    expect(code.tagName.toLowerCase()).toBe('svg');
     await act(async () => fireEvent.click(screen.getByText('Close')));
     expect(screen.queryByText('Profile QR Code')).toBeNull();
   });

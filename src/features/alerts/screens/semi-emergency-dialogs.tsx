@@ -12,13 +12,14 @@ import { useId, useRef, useState } from 'react';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { photoPicker, type PickedImage } from '#/platform/photo-picker';
 import { bytesToBase64 } from '#/utils/base64';
-import { dialableNumber, telLink } from '#/utils/dial';
+import { dialableNumber } from '#/utils/dial';
 import { TextField } from '#/widgets/forms/TextField';
 import type { ContactDraft } from './semi-emergency-backend';
 import {
   avatarLetter,
   hasRoomForOwnEntry,
   OWN_ENTRY_LIMIT,
+  qrContent,
   type ContactsByCategory,
   type SemiCategory,
   type SemiContact,
@@ -62,9 +63,11 @@ export function Avatar(props: {
     <span
       className={`lumora-semi-avatar ${look}`}
       style={{ width: props.size, height: props.size, fontSize: props.size * 0.42 }}
+      // Drawn by CSS, so the letter is no part of a control's visible text.
+      data-letter={props.photo ? undefined : avatarLetter(props.name)}
       aria-hidden="true"
     >
-      {props.photo ? <img src={props.photo} alt="" /> : avatarLetter(props.name)}
+      {props.photo ? <img src={props.photo} alt="" /> : null}
     </span>
   );
 }
@@ -99,15 +102,15 @@ export function ProfileDialog(props: { entry: SemiContact; close: (call?: boolea
 /** The entry's profile address as a QR code, or its "tel:" link where it has none. */
 export function QrDialog(props: { entry: SemiContact; close: () => void }) {
   const { entry } = props;
-  const content = entry.profileUrl ? entry.profileUrl : telLink(entry.phone);
+  const content = qrContent(entry);
   return (
     <div className="lumora-semi-dialog">
       <h2>{DialogTexts.qrTitle}</h2>
       {content === null ? (
         <p>{DialogTexts.qrNoNumber}</p>
       ) : (
-        <div className="lumora-semi-qr" role="img" aria-label={`QR code for ${entry.fullName}`}>
-          <QRCodeSVG value={content} size={180} />
+        <div className="lumora-semi-qr">
+          <QRCodeSVG value={content} size={180} title={`QR code for ${entry.fullName}`} />
         </div>
       )}
       <IonButton fill="clear" onClick={props.close}>

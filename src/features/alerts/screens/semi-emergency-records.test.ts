@@ -3,6 +3,7 @@ import {
   filterCategories,
   groupByCategory,
   hasRoomForOwnEntry,
+  qrContent,
   readSemiCategory,
   readSemiContact,
   recentEntries,
@@ -137,5 +138,17 @@ describe('the room for own entries', () => {
     ['two own among seeded ones', [seeded, own, seeded, own], false],
   ])('with %s: %s', (_, entries, room) => {
     expect(hasRoomForOwnEntry(entries)).toBe(room);
+  });
+});
+
+describe('the QR code of an entry', () => {
+  it.each([
+    ['https://paws.example', '0161 496 0000', 'https://paws.example'],
+    ['', '0161 496 0000', 'tel:01614960000'],
+    [null, '+44 (161) 496-0000', 'tel:+441614960000'],
+    [null, '*21*0800123#', null],
+    [null, '', null],
+  ])('with the address %j and the phone %j holds %j', (profileUrl, phone, content) => {
+    expect(qrContent({ profileUrl, phone })).toBe(content);
   });
 });

@@ -1,3 +1,4 @@
+import { telLink } from '#/utils/dial';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 
 /** One category of the directory, as the backend defines it. */
@@ -136,4 +137,12 @@ export function avatarLetter(fullName: string): string {
 /** The name's first word, the strip's caption. */
 export function firstWord(fullName: string): string {
   return fullName.split(' ')[0] ?? '';
+}
+
+/**
+ * What an entry's QR code holds: its profile address, else the "tel:" link of its phone; null
+ * when it has neither (a phone the dial helper refuses is never encoded).
+ */
+export function qrContent(entry: Pick<SemiContact, 'profileUrl' | 'phone'>): string | null {
+  return entry.profileUrl ? entry.profileUrl : telLink(entry.phone);
 }
