@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import { urlLauncherPort } from '#/platform/launcher';
 import { photoPickerPort } from '#/platform/photo-picker';
@@ -28,7 +28,7 @@ async function openDirectory(
   await signInWorkSettled();
   prepare(backend);
   const harness = renderScreen(<SemiEmergencyScreen />);
-  await screen.findByRole('button', { name: /^Plumbers/ }, { timeout: 5000 });
+  await screen.findByRole('button', { name: /^Plumbers/ });
   return { harness, backend, state: () => backend.stateOf(semiEmergency) };
 }
 
@@ -61,6 +61,11 @@ const actions = (state: () => { activity: { actionType: string }[] }) =>
   state().activity.map((a) => a.actionType);
 
 describe('SemiEmergencyScreen', () => {
+  // Every case signs in and loads a whole directory from the fake backend: on a busy machine a
+  // step takes longer than Testing Library's default second.
+  beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
+  afterAll(() => configure({ asyncUtilTimeout: 1000 }));
+
   it('shows each category with its entries, empty ones collapsed until opened', async () => {
     await openDirectory(useFakeBackend());
     expect(group('Plumbers')).toHaveAttribute('aria-expanded', 'true');
