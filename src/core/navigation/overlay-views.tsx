@@ -159,8 +159,8 @@ export function OverlayView({ entry }: { entry: OverlayEntry }) {
           properties={{
             // Ionic puts the label on its dialog element (the host itself has no role).
             htmlAttributes: entry.options.label ? { 'aria-label': entry.options.label } : undefined,
-            breakpoints: sheet ? [0, 1] : undefined,
-            initialBreakpoint: sheet ? 1 : undefined,
+            breakpoints: sheet ? [0, ...(entry.options.sheetHeights?.stops ?? [1])] : undefined,
+            initialBreakpoint: sheet ? (entry.options.sheetHeights?.initial ?? 1) : undefined,
             backdropDismiss: entry.options.backdropDismiss ?? entry.options.dismissible ?? true,
             canDismiss: entry.options.dismissible ?? true,
           }}

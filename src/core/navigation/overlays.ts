@@ -42,6 +42,8 @@ export interface PresentOptions {
   name?: string;
   /** What a screen reader announces the dialog or sheet as: its title. */
   label?: string;
+  /** A sheet's heights as parts of the screen: where it opens, where it may be dragged. */
+  sheetHeights?: { initial: number; stops: readonly number[] };
 }
 
 /** What a back action did to the overlays: closed the top dialog, was refused, or found none. */

@@ -1,8 +1,5 @@
-import { config } from '#/core/config/config';
 import { handleZoneError } from '#/core/errors/error-zone';
-import { SslPinning } from '#/core/security/ssl-pinning';
 import { prefKey } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
 import { audioRecorder, EVIDENCE_RECORDING } from '#/platform/audio-recorder';
 import { camera, StillPreset, type CameraLens } from '#/platform/camera';
 import { files } from '#/platform/files';
@@ -10,6 +7,7 @@ import { runtimePermissions, type PermissionKind } from '#/platform/permissions'
 import { bytesToBase64 } from '#/utils/base64';
 import { systemClock, type Clock } from '#/utils/clock';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { postMultipart } from './backend-multipart';
 
 /** When in an alert's life evidence is taken. */
 export type EvidencePhase = 'start' | 'cancel';
@@ -319,19 +317,7 @@ export class SosEvidenceCaptureService {
     if (durationSec > 0) form.append('durationSec', String(durationSec));
     const name = path.slice(path.lastIndexOf('/') + 1);
     form.append('file', new Blob([new Uint8Array(bytes)], { type: CONTENT_TYPES[type] }), name);
-    // The form's own boundary must set the content type.
-    const headers = Object.fromEntries(
-      Object.entries(await AuthService.instance.getAuthHeaders()).filter(
-        ([header]) => header.toLowerCase() !== 'content-type',
-      ),
-    );
-    const response = await SslPinning.createClient().send({
-      method: 'POST',
-      url: config().backendUrl + EVIDENCE_UPLOAD_PATH,
-      headers,
-      body: form,
-      timeoutMs: UPLOAD_TIMEOUT_MS,
-    });
+    const response = await postMultipart(EVIDENCE_UPLOAD_PATH, form, UPLOAD_TIMEOUT_MS);
     if (response.status < 200 || response.status > 299) return null;
     const body: unknown = JSON.parse(response.bodyText);
     if (!isJsonObject(body)) return null;

@@ -8,7 +8,7 @@ import { AlertButtonState, AlertType } from '#/features/alerts/alert-records';
 import { AlertNowButton } from '#/features/alerts/components/AlertNowButton';
 import { SosCategoryGrid } from '#/features/alerts/components/SosCategoryGrid';
 import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
-import { SemiEmergencyScreen } from '#/features/alerts/screens/SemiEmergencyScreen';
+import { SemiEmergencyScreen } from '#/features/alerts/screens/sos-side-screens';
 import { UpdateAlertMessageScreen } from '#/features/alerts/screens/UpdateAlertMessageScreen';
 import {
   DISCREET_PANIC_SELECTION,

@@ -1,0 +1,82 @@
+import type { ImageOptions, Photo } from '@capacitor/camera';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createCapacitorPhotoPicker } from './capacitor';
+import type { PickOptions } from './types';
+import { createBrowserPhotoPicker } from './web';
+
+const BOX: PickOptions = { maxWidth: 512, maxHeight: 512, quality: 80 };
+
+/** Answers the next file chooser the page opens with `choose(input)`. */
+function onChooser(choose: (input: HTMLInputElement) => void) {
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+    this: HTMLInputElement,
+  ) {
+    expect(this.isConnected).toBe(true);
+    expect([this.type, this.accept]).toEqual(['file', 'image/*']);
+    choose(this);
+  });
+  return click;
+}
+
+function selectFile(input: HTMLInputElement, file: File) {
+  Object.defineProperty(input, 'files', { value: [file] });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('the photo picker in the browser', () => {
+  afterEach(() => expect(document.querySelectorAll('input[type=file]')).toHaveLength(0));
+
+  it('hands back the chosen picture under its own name and leaves no chooser behind', async () => {
+    onChooser((input) =>
+      selectFile(input, new File([new Uint8Array([1, 2, 3])], 'cat.png', { type: 'image/png' })),
+    );
+    const picked = await createBrowserPhotoPicker().pickFromGallery(BOX);
+    expect(picked).toEqual({
+      fileName: 'cat.png',
+      mimeType: 'image/png',
+      bytes: new Uint8Array([1, 2, 3]),
+    });
+  });
+
+  it.each([
+    ['a cancel', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    [
+      'a file that is no picture',
+      (input: HTMLInputElement) =>
+        selectFile(input, new File(['x'], 'notes.txt', { type: 'text/plain' })),
+    ],
+  ])('answers null for %s', async (_, choose) => {
+    onChooser(choose);
+    await expect(createBrowserPhotoPicker().pickFromGallery(BOX)).resolves.toBeNull();
+  });
+});
+
+describe('the photo picker on the phone', () => {
+  const plugin = (answer: () => Promise<Photo>) => {
+    const getPhoto = vi.fn((options: ImageOptions) => {
+      void options;
+      return answer();
+    });
+    return { getPhoto };
+  };
+
+  it('asks the gallery for a picture within the box and decodes it', async () => {
+    const gallery = plugin(async () => ({ base64String: 'AQID', format: 'jpeg', saved: false }));
+    const picked = await createCapacitorPhotoPicker(gallery).pickFromGallery(BOX);
+    expect(gallery.getPhoto.mock.calls[0]![0]).toMatchObject({
+      source: 'PHOTOS',
+      resultType: 'base64',
+      width: 512,
+      height: 512,
+      quality: 80,
+    });
+    expect(picked?.bytes).toEqual(new Uint8Array([1, 2, 3]));
+    expect(picked?.mimeType).toBe('image/jpeg');
+    expect(picked?.fileName).toMatch(/\.jpg$/);
+  });
+
+  it('answers null when the user backs out of the gallery', async () => {
+    const gallery = plugin(() => Promise.reject(new Error('User cancelled photos app')));
+    await expect(createCapacitorPhotoPicker(gallery).pickFromGallery(BOX)).resolves.toBeNull();
+  });
+});
