@@ -28,6 +28,10 @@ import { PostLoginPermissionGateScreen } from '#/features/account/screens/PostLo
 import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService } from '#/features/account/auth-service';
+import { SignalRService } from '#/features/alerts/signalr-service';
+import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
+import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
+import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 
@@ -59,7 +63,14 @@ const SCREENS: Record<string, () => ReactElement> = {
   'forgot-password': () => <ForgotPasswordScreen />,
   'account-deletion': () => <AccountDeletionScreen />,
   terms: () => <TermsPrivacyScreen />,
+  contacts: () => <ContactsScreen />,
+  'my-contacts': () => (
+    <MyContactsScreen initialIndex={Number(new URLSearchParams(location.search).get('tab') ?? 0)} />
+  ),
 };
+
+// The contacts pages follow the online flag and the alarm hub's presence, as in the app.
+const HUB_SCREENS = new Set(['contacts', 'my-contacts']);
 
 async function start() {
   const query = new URLSearchParams(location.search);
@@ -69,6 +80,10 @@ async function start() {
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
     if (!result.success) throw new Error(`Demo sign-in failed: ${result.message}`);
+  }
+  if (HUB_SCREENS.has(query.get('screen') ?? '')) {
+    await ConnectivityService.instance.initialize();
+    if (AuthService.instance.isAuthenticated) void SignalRService.instance.connect();
   }
   const navigator = new StackNavigator();
   const overlays = new OverlayController();

@@ -85,7 +85,7 @@ export class ContactService {
     return ContactService.holder.get();
   }
 
-  private static readonly changes = new Subject<void>();
+  private readonly changes = new Subject<void>();
 
   private readonly auth = AuthService.instance;
 
@@ -100,13 +100,13 @@ export class ContactService {
   }
 
   /** One event after every successful add, update and delete; never completes. */
-  static get onContactsChanged(): Observable<void> {
-    return ContactService.changes.asObservable();
+  get onContactsChanged(): Observable<void> {
+    return this.changes.asObservable();
   }
 
-  /** The same stream as the static one, for callers that hold the instance. */
-  get onContactsChanged(): Observable<void> {
-    return ContactService.onContactsChanged;
+  /** The instance's change stream, for callers that do not hold the instance. */
+  static get onContactsChanged(): Observable<void> {
+    return ContactService.instance.onContactsChanged;
   }
 
   /**
@@ -201,7 +201,7 @@ export class ContactService {
       await ContactKeys.groupedCopy(userId)
         .remove()
         .catch(() => undefined);
-    ContactService.changes.next();
+    this.changes.next();
   }
 
   private async readGrouped<T>(reader: GroupedRead<T>): Promise<T> {
