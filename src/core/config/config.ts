@@ -111,7 +111,7 @@ export function readConfig(env: Env): AppConfig {
       h.toLowerCase(),
     ),
     accessGpUrl: httpsOnly(text(env.VITE_ACCESS_GP_URL)),
-    connectivityReferenceHost: text(env.VITE_CONNECTIVITY_REFERENCE_HOST) ?? 'www.google.com',
+    connectivityReferenceHost: text(env.VITE_REFERENCE_HOST) ?? 'www.google.com',
   };
 }
 

@@ -185,13 +185,15 @@ export function ContactFormSheet({ contact, onSave, onClose }: ContactFormSheetP
         error={relationshipError}
         autoCapitalize="words"
       />
-      <SelectField
-        label="Blood Group"
-        icon={waterOutline}
-        value={bloodGroup}
-        options={BLOOD_GROUPS.map((g) => ({ value: g, label: g }))}
-        onChange={setBloodGroup}
-      />
+      <div className="lumora-blood-group">
+        <SelectField
+          label="Blood Group"
+          icon={waterOutline}
+          value={bloodGroup}
+          options={BLOOD_GROUPS.map((g) => ({ value: g, label: g }))}
+          onChange={setBloodGroup}
+        />
+      </div>
       <div className="lumora-field">
         <label htmlFor={notesId} className="lumora-field-label">
           Notes

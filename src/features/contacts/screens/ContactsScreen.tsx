@@ -34,7 +34,7 @@ export function ContactsScreen() {
         tab === 0 && (
           <button
             type="button"
-            className="lumora-icon-button"
+            className="lumora-icon-button lumora-toolbar-action"
             aria-label="Refresh"
             title="Refresh"
             onClick={() => void page.reload()}
