@@ -35,8 +35,8 @@ import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 
-// A page of the browser tests' build only: it opens one first-run or account screen by name
-// (`?screen=login`), so each can be driven and photographed before the first-view router
+// A page of the browser tests' build only: it opens one first-run, account or contacts screen by
+// name (`?screen=login`), so each can be driven and photographed before the first-view router
 // exists. `&signedIn=1` signs the demo user in first. Callbacks land in `window.harnessEvents`.
 
 setupIonicReact({ mode: 'md' });

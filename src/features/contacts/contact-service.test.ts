@@ -88,7 +88,7 @@ describe('against the fake backend', () => {
     await signInWorkSettled();
   });
 
-  it('answers 403 for a contact path of another user', async () => {
+  it("refuses another user's contact paths and records", async () => {
     useFakeBackend();
     await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
     await expect(ApiClient.instance.get('/api/contacts/list/1002')).rejects.toMatchObject({
@@ -96,6 +96,11 @@ describe('against the fake backend', () => {
     });
     await expect(
       service().addContact(makeContact(0, 'A', 'B', { userId: 1002, phone: '1' })),
+    ).rejects.toMatchObject({ statusCode: 403 });
+    // Sam's own contact (the demo user), seen from the demo user's side, is no record of theirs.
+    await expect(service().deleteContact(510)).resolves.toBe(false);
+    await expect(
+      service().updateContact(makeContact(510, 'A', 'B', { userId: 1002, phone: '1' })),
     ).rejects.toMatchObject({ statusCode: 403 });
     await signInWorkSettled();
   });

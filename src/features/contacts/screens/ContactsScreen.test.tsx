@@ -80,6 +80,8 @@ describe('the contacts tab', () => {
   ])('shows for $name the empty view: $empty, and no group', async ({ groups, empty }) => {
     answerGroups(groups);
     renderScreen(<ContactsScreen />);
+    // The read has been answered once the spinner is gone after it.
+    await waitFor(() => expect(groupReads).toBe(1));
     await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
     expect(screen.queryByText('No contacts yet') !== null).toBe(empty);
     expect(screen.queryByRole('region', { name: 'Emergency Contacts' })).toBeNull();
