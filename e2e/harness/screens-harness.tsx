@@ -30,11 +30,15 @@ import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen'
 import { AuthService } from '#/features/account/auth-service';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
+import { SignalRService } from '#/features/alerts/signalr-service';
+import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
+import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
+import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 
-// A page of the browser tests' build only: it opens one first-run or account screen by name
-// (`?screen=login`), so each can be driven and photographed before the first-view router
+// A page of the browser tests' build only: it opens one first-run, account or contacts screen by
+// name (`?screen=login`), so each can be driven and photographed before the first-view router
 // exists. `&signedIn=1` signs the demo user in first. Callbacks land in `window.harnessEvents`.
 
 setupIonicReact({ mode: 'md' });
@@ -70,7 +74,14 @@ const SCREENS: Record<string, () => ReactElement> = {
       initialIndex={0}
     />
   ),
+  contacts: () => <ContactsScreen />,
+  'my-contacts': () => (
+    <MyContactsScreen initialIndex={Number(new URLSearchParams(location.search).get('tab') ?? 0)} />
+  ),
 };
+
+// The contacts pages follow the online flag and the alarm hub's presence, as in the app.
+const HUB_SCREENS = new Set(['contacts', 'my-contacts']);
 
 async function start() {
   const query = new URLSearchParams(location.search);
@@ -80,6 +91,10 @@ async function start() {
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
     if (!result.success) throw new Error(`Demo sign-in failed: ${result.message}`);
+  }
+  if (HUB_SCREENS.has(query.get('screen') ?? '')) {
+    await ConnectivityService.instance.initialize();
+    if (AuthService.instance.isAuthenticated) void SignalRService.instance.connect();
   }
   const navigator = new StackNavigator();
   const overlays = new OverlayController();

@@ -47,6 +47,8 @@ export interface AppConfig {
    * categories; https only. Empty when the deployment names none, and the menu then cannot open it.
    */
   accessGpUrl: string;
+  /** A well-known public host the connectivity diagnostics try besides the backend. */
+  connectivityReferenceHost: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -109,6 +111,7 @@ export function readConfig(env: Env): AppConfig {
       h.toLowerCase(),
     ),
     accessGpUrl: httpsOnly(text(env.VITE_ACCESS_GP_URL)),
+    connectivityReferenceHost: text(env.VITE_REFERENCE_HOST) ?? 'www.google.com',
   };
 }
 

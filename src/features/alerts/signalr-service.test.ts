@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { appLifecyclePort } from '#/platform/app-lifecycle';
 import { FakeConnection, type Behaviour } from '#/testing/fake-hub-connection';
+import { makeImmediateContact } from '#/testing/contacts';
 import { loggedText } from '#/testing/logged-text';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
@@ -325,9 +326,9 @@ describe('registration of the user', () => {
   it('registers and subscribes the user, then sends the watch list sorted', async () => {
     vi.mocked(ContactService.instance.getContactsByGroup).mockResolvedValue({
       ...noContacts(),
-      immediate: [{ userId: 9 }, { userId: null }],
-      doctors: [{ userId: 3 }, { userId: 9 }],
-      guards: [{ userId: 5 }],
+      immediate: [makeImmediateContact({ userId: 9 }), makeImmediateContact({ userId: null })],
+      doctors: [makeImmediateContact({ userId: 3 }), makeImmediateContact({ userId: 9 })],
+      guards: [makeImmediateContact({ userId: 5 })],
     });
     await hub().connect();
     expect(latest().invocations).toEqual([
@@ -604,7 +605,7 @@ describe('the watch list and presence', () => {
   it('is emptied by a disconnect and sent again after the next registration', async () => {
     vi.mocked(ContactService.instance.getContactsByGroup).mockResolvedValue({
       ...noContacts(),
-      immediate: [{ userId: 4 }],
+      immediate: [makeImmediateContact({ userId: 4 })],
     });
     await hub().connect();
     await hub().disconnect({ allowAutoReconnect: true });

@@ -1,57 +1,82 @@
-import { Subject, type Observable } from 'rxjs';
+import { distinctUntilChanged, pairwise, startWith, Subject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { prefKey } from '#/core/storage/keys';
+import { preferences } from '#/platform/preferences';
+import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
+import { withDeadline } from '#/utils/time-limit';
 import { AuthService } from '#/features/account/auth-service';
 import { firstPresent } from '#/features/account/user-record';
 import {
+  Contact,
   CONTACT_GROUP_KEYS,
-  fetchContactGroups,
+  ContactsByGroup,
+  readGroupList,
   type ContactGroupKey,
   type ContactGroups,
-} from './contact-groups';
+} from './contact-records';
 
-const CONTACTS_TIMEOUT_MS = 15_000;
+export {
+  Contact,
+  ContactsByGroup,
+  ImmediateContact,
+  CONTACT_GROUP_KEYS,
+  type ContactGroupKey,
+  type ContactGroups,
+} from './contact-records';
 
-/** One contact as the grouped reader gives it: so far only its own user id, when it has one. */
-export interface ImmediateContact {
-  /** The contact's user id when the contact is a registered user; never 0 or below. */
-  readonly userId: number | null;
-}
-
+/** The group keys of both grouped readers, in order. */
 export const CONTACT_GROUPS = CONTACT_GROUP_KEYS;
 export type ContactGroup = ContactGroupKey;
 
-/** The user's emergency contacts in their five groups. */
-export type ContactsByGroup = Readonly<Record<ContactGroup, readonly ImmediateContact[]>>;
+/** The grouped reads give up after this, on top of the REST client's own limit. */
+export const CONTACTS_TIMEOUT_MS = 15_000;
 
-const CONTACT_USER_ID_KEYS = ['contactUserId', 'ContactUserId', 'userId', 'UserId', 'UserID'];
 const OWN_USER_ID_KEYS = ['id', 'Id', 'UserId', 'UserID'];
 
-function readContact(value: unknown): ImmediateContact {
-  if (!isJsonObject(value)) throw new TypeError('A contact is not an object');
-  const userId = parseIntText(firstPresent(value, CONTACT_USER_ID_KEYS));
-  return { userId: userId !== null && userId >= 1 ? userId : null };
+// The stored copies are one per user: a copy shared by all users would show, and let the SOS
+// check count, the previous user's contacts after another user signs in offline.
+const GROUPED_COPY_PREFIX = 'cached_contacts_by_group';
+const FLAT_COPY_PREFIX = 'cached_contacts_all';
+export const ContactKeys = {
+  groupedCopy: prefKey.family.string(`${GROUPED_COPY_PREFIX}_`),
+  flatCopy: prefKey.family.string(`${FLAT_COPY_PREFIX}_`),
+} as const;
+
+/** A failure the contact service itself reports; its text form is "Exception: <message>". */
+export class ContactServiceException extends Error {
+  override readonly name = 'Exception';
 }
 
-function readGroups(body: Record<string, unknown>): ContactsByGroup {
-  const groups = {} as Record<ContactGroup, readonly ImmediateContact[]>;
-  for (const group of CONTACT_GROUPS) {
-    const list = body[group];
-    groups[group] = Array.isArray(list) ? list.map(readContact) : [];
+const fail = (message: string) => new ContactServiceException(message);
+
+/** The answer's "success" holds the JSON value true. */
+const succeeded = (body: JsonObject | null) => body?.success === true;
+
+function parseGroupedContacts(map: JsonObject): ContactGroups {
+  const groups = {} as Record<ContactGroupKey, readonly Contact[]>;
+  for (const key of CONTACT_GROUP_KEYS) {
+    groups[key] = Array.isArray(map[key])
+      ? readGroupList(map[key], Contact.fromJson)
+      : Object.freeze([]);
   }
   return groups;
 }
 
-export type { Contact, ContactGroups } from './contact-groups';
+interface GroupedRead<T> {
+  /** Whether an answer with HTTP 200 counts (and is stored). */
+  accepts(body: JsonObject): boolean;
+  read(map: JsonObject): T;
+  statusMessage(status: number): string;
+}
 
 /**
- * Stand-in: the emergency contacts in five groups (receiving side and contacts). It reads the
- * groups from the backend with no stored copy to fall back on: the user ids the alarm hub
- * watches, and the contact records of the SOS menus. It keeps no contact; nothing adds,
- * changes or deletes contacts yet, so `onContactsChanged` never emits.
+ * The user's emergency contacts on the backend: three readers, add, update and delete. The
+ * last good answers are kept per user in the preferences store for when the backend cannot be
+ * reached, and removed at sign-out; every successful change is announced on
+ * `onContactsChanged`, on which the alarm hub re-reads the contacts it watches.
  */
 export class ContactService {
   private static readonly holder = singleton(() => new ContactService());
@@ -60,42 +85,215 @@ export class ContactService {
     return ContactService.holder.get();
   }
 
-  private readonly contactsChanged = new Subject<void>();
+  private readonly changes = new Subject<void>();
 
-  private constructor() {}
+  private readonly auth = AuthService.instance;
 
-  /** Emits whenever the user's emergency contacts change. */
+  private constructor() {
+    // Only a sign-out removes the copies; a start that is still signed out keeps them.
+    this.auth
+      .observeAuthState()
+      .pipe(startWith(this.auth.isAuthenticated), distinctUntilChanged(), pairwise())
+      .subscribe(([was, now]) => {
+        if (was && !now) void this.removeStoredCopies();
+      });
+  }
+
+  /** One event after every successful add, update and delete; never completes. */
   get onContactsChanged(): Observable<void> {
-    return this.contactsChanged.asObservable();
+    return this.changes.asObservable();
+  }
+
+  /** The instance's change stream, for callers that do not hold the instance. */
+  static get onContactsChanged(): Observable<void> {
+    return ContactService.instance.onContactsChanged;
   }
 
   /**
-   * The signed-in user's contacts by group, within 15 s. Rejects with "User not logged in"
-   * when no user is signed in, and with the backend's message when it refuses.
+   * The five groups from the backend, within 15 s, else the stored copy. Raises "User not
+   * logged in" without a signed-in user (no request, no copy); without a copy, the answer's
+   * "message", "Failed to load contacts", "Failed to load contacts: <status>" or the request's
+   * own error.
    */
-  async getContactsByGroup(): Promise<ContactsByGroup> {
-    const user = AuthService.instance.userData;
-    const userId = user ? firstPresent(user, OWN_USER_ID_KEYS) : undefined;
-    if (userId === undefined) throw new Error('User not logged in');
-    const response = await ApiClient.instance.get(
-      `/api/contacts/all/${encodeURIComponent(textForm(userId))}`,
-      { timeoutMs: CONTACTS_TIMEOUT_MS },
-    );
-    if (response.status !== 200) throw new Error(`Failed to load contacts: ${response.status}`);
-    const body = parseJsonObject(response.bodyText);
-    if (!body) throw new TypeError('The contacts answer is not an object');
-    if (body.success !== true) {
-      throw new Error(typeof body.message === 'string' ? body.message : 'Failed to load contacts');
-    }
-    return readGroups(body);
+  getContactsByGroup(): Promise<ContactsByGroup> {
+    return this.readGrouped({
+      accepts: succeeded,
+      read: ContactsByGroup.fromJson,
+      statusMessage: (status) => `Failed to load contacts: ${status}`,
+    });
   }
 
-  /** The user's contacts by group key; rejects when no user is signed in or the load fails. */
+  /**
+   * The five groups as `Contact` lists, as `getContactsByGroup` reads them (sharing its stored
+   * copy), except that an answer holding "immediate" counts even without a true "success".
+   */
   getAllContactGroups(): Promise<ContactGroups> {
-    return fetchContactGroups();
+    return this.readGrouped({
+      accepts: (body) => succeeded(body) || 'immediate' in body,
+      read: parseGroupedContacts,
+      statusMessage: (status) => `Failed to load grouped contacts: ${status}`,
+    });
   }
 
-  dispose(): void {
-    this.contactsChanged.complete();
+  /**
+   * The flat list from the backend, else the stored copy, else an empty list. Raises only
+   * "User not logged in".
+   */
+  async getContacts(): Promise<Contact[]> {
+    const userId = this.ownUserId();
+    const copy = ContactKeys.flatCopy(userId);
+    try {
+      const response = await ApiClient.instance.get(`/api/contacts/list/${userId}`);
+      if (response.status !== 200) throw fail(`Failed to load contacts: ${response.status}`);
+      const list = flatList(JSON.parse(response.bodyText));
+      // Read before storing: an unreadable answer must not replace a good copy.
+      const contacts = readContactList(list);
+      copy.write(JSON.stringify(list)).catch(() => undefined);
+      return contacts;
+    } catch {
+      try {
+        const stored = await copy.read();
+        return stored === null ? [] : readContactList(JSON.parse(stored));
+      } catch {
+        return [];
+      }
+    }
   }
+
+  /**
+   * Sends a new contact; the owner id 0 is replaced by the signed-in user's. true on success;
+   * raises the backend's refusal text, "Failed to add contact", "Server error: <status>" or the
+   * request's own error.
+   */
+  async addContact(contact: Contact): Promise<boolean> {
+    const body = Contact.toJson(await this.withOwner(contact));
+    const response = await ApiClient.instance.post('/api/contacts/add', { body });
+    return this.changed(response.status, response.bodyText, 'Failed to add contact');
+  }
+
+  /** As `addContact`, for a stored contact; false without a `contactId` (nothing is sent). */
+  async updateContact(contact: Contact): Promise<boolean> {
+    if (contact.contactId === null) return false;
+    const body = Contact.toJson(await this.withOwner(contact));
+    const response = await ApiClient.instance.put(
+      `/api/contacts/update/${contact.contactId}`,
+      body,
+    );
+    return this.changed(response.status, response.bodyText, 'Failed to update contact');
+  }
+
+  /** true when the backend deleted it; every failure answers false. */
+  async deleteContact(contactId: number): Promise<boolean> {
+    try {
+      const response = await ApiClient.instance.delete(`/api/contacts/delete/${contactId}`);
+      if (response.status !== 200 || !succeeded(parseJsonObject(response.bodyText))) return false;
+    } catch {
+      return false;
+    }
+    void this.invalidateCache();
+    return true;
+  }
+
+  /** Drops the signed-in user's grouped copy, then announces the change. */
+  private async invalidateCache(): Promise<void> {
+    const userId = this.currentUserIdOrNull();
+    if (userId !== null)
+      await ContactKeys.groupedCopy(userId)
+        .remove()
+        .catch(() => undefined);
+    this.changes.next();
+  }
+
+  private async readGrouped<T>(reader: GroupedRead<T>): Promise<T> {
+    const userId = this.ownUserId();
+    const copy = ContactKeys.groupedCopy(userId);
+    try {
+      const response = await withDeadline(
+        ApiClient.instance.get(`/api/contacts/all/${userId}`, { timeoutMs: CONTACTS_TIMEOUT_MS }),
+        CONTACTS_TIMEOUT_MS,
+      );
+      if (response.status !== 200) throw fail(reader.statusMessage(response.status));
+      const body = parseJsonObject(response.bodyText);
+      if (!body) throw new TypeError('The contacts answer is not an object');
+      if (!reader.accepts(body)) {
+        throw fail(typeof body.message === 'string' ? body.message : 'Failed to load contacts');
+      }
+      // Read before storing: an unreadable answer leaves the stored copy as it was.
+      const result = reader.read(body);
+      copy.write(JSON.stringify(body)).catch(() => undefined);
+      return result;
+    } catch (error) {
+      const stored = await this.readStoredGroups(copy.name, reader);
+      if (stored !== null) return stored;
+      throw error;
+    }
+  }
+
+  private async readStoredGroups<T>(key: string, reader: GroupedRead<T>): Promise<T | null> {
+    try {
+      const text = await preferences().getString(key);
+      const map = text === null ? null : parseJsonObject(text);
+      return map === null ? null : reader.read(map);
+    } catch {
+      return null;
+    }
+  }
+
+  private async changed(status: number, bodyText: string, fallback: string): Promise<boolean> {
+    if (status !== 200) throw fail(`Server error: ${status}`);
+    const body = parseJsonObject(bodyText);
+    if (succeeded(body)) {
+      void this.invalidateCache();
+      return true;
+    }
+    const refusal = body?.Description ?? body?.message;
+    throw fail(refusal == null ? fallback : textForm(refusal));
+  }
+
+  private async withOwner(contact: Contact): Promise<Contact> {
+    if (contact.userId !== 0) return contact;
+    const ownId = parseIntText(await this.auth.getCurrentUserId()) ?? 0;
+    return Contact.copyWith(contact, { userId: ownId });
+  }
+
+  private currentUserIdOrNull(): string | null {
+    const user = this.auth.userData;
+    const id = user ? firstPresent(user, OWN_USER_ID_KEYS) : undefined;
+    return id === undefined ? null : textForm(id);
+  }
+
+  private ownUserId(): string {
+    const id = this.currentUserIdOrNull();
+    if (id === null) throw fail('User not logged in');
+    return encodeURIComponent(id);
+  }
+
+  /** Removes every stored copy, this version's and an older version's shared ones. */
+  private async removeStoredCopies(): Promise<void> {
+    try {
+      const store = preferences();
+      const keys = await store.getKeys();
+      const copies = keys.filter(
+        (key) => key.startsWith(GROUPED_COPY_PREFIX) || key.startsWith(FLAT_COPY_PREFIX),
+      );
+      await Promise.all(copies.map((key) => store.remove(key)));
+    } catch {
+      // Keyed by user, a copy left behind is never shown to another user.
+    }
+  }
+}
+
+function flatList(decoded: unknown): unknown[] {
+  if (Array.isArray(decoded)) return decoded;
+  if (!isJsonObject(decoded)) return [];
+  for (const key of ['contacts', 'Contacts', 'Table1']) {
+    const value = decoded[key];
+    if (Array.isArray(value)) return value;
+  }
+  return [];
+}
+
+function readContactList(list: unknown): Contact[] {
+  if (!Array.isArray(list)) throw new TypeError('The stored contacts are not a list');
+  return readGroupList(list, Contact.fromJson);
 }

@@ -3,7 +3,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { networkReachabilityPort } from '#/platform/network';
 import { createWebNetworkReachability, REACHABILITY_PATH } from '#/platform/network/web';
 import { server } from '#/testing/msw';
+import { config } from '#/core/config/config';
+import type { NetworkReachability } from '#/platform/network';
 import { ConnectivityHelper, REACHABILITY_TIMEOUT_MS } from './connectivity-helper';
+
+const failingNetwork = (): NetworkReachability => ({
+  isOnline: () => Promise.reject(new Error('boom')),
+  checkConnectivity: () => Promise.reject(new Error('boom')),
+  isOriginReachable: () => Promise.reject(new Error('boom')),
+  watchOnline: () => () => undefined,
+  watchConnectivity: () => () => undefined,
+  listInterfaceAddresses: () => Promise.reject(new Error('boom')),
+});
 
 describe('ConnectivityHelper.isDomainReachable', () => {
   it.each([
@@ -31,11 +42,7 @@ describe('ConnectivityHelper.isDomainReachable', () => {
   });
 
   it('answers false instead of rejecting when the facility fails', async () => {
-    networkReachabilityPort.install({
-      isOnline: () => Promise.reject(new Error('boom')),
-      isOriginReachable: () => Promise.reject(new Error('boom')),
-      watchOnline: () => () => undefined,
-    });
+    networkReachabilityPort.install(failingNetwork());
     await expect(ConnectivityHelper.hasInternetConnection()).resolves.toBe(false);
     await expect(ConnectivityHelper.isDomainReachable('api.lumora.test')).resolves.toBe(false);
   });
@@ -70,5 +77,51 @@ describe('the browser reachability probe', () => {
   it('reports the online flag of the platform', async () => {
     vi.stubGlobal('navigator', { onLine: false });
     await expect(createWebNetworkReachability().isOnline()).resolves.toBe(false);
+  });
+});
+
+describe('ConnectivityHelper.getDiagnosticInfo', () => {
+  const reference = () => config().connectivityReferenceHost;
+  const backendHost = () => new URL(config().backendUrl).host;
+
+  it('probes the reference host, then the backend, and lists the addresses', async () => {
+    const network = networkReachabilityPort.fake();
+    network.unreachable.add(config().backendUrl);
+    network.interfaces = [
+      { address: '10.0.0.5', family: 'IPv4' },
+      { address: 'fe80::1', family: 'IPv6' },
+    ];
+    const info = await ConnectivityHelper.getDiagnosticInfo();
+    expect(info).toEqual({
+      hasInternet: true,
+      [`can_reach_${reference()}`]: true,
+      [`can_reach_${backendHost()}`]: false,
+      local_ips: ['10.0.0.5 (IPv4)', 'fe80::1 (IPv6)'],
+    });
+    expect(Object.keys(info).slice(1, 3)).toEqual([
+      `can_reach_${reference()}`,
+      `can_reach_${backendHost()}`,
+    ]);
+    expect(network.probes).toEqual([`https://${reference()}`, config().backendUrl]);
+  });
+
+  it('reports no network and the listing error on a phone without network', async () => {
+    const network = networkReachabilityPort.fake();
+    network.online = false;
+    network.interfaces = new Error('Network interfaces cannot be listed on this platform');
+    expect(await ConnectivityHelper.getDiagnosticInfo()).toEqual({
+      hasInternet: false,
+      [`can_reach_${reference()}`]: false,
+      [`can_reach_${backendHost()}`]: false,
+      local_ips_error: 'Network interfaces cannot be listed on this platform',
+    });
+  });
+
+  it('never rejects when the facility fails', async () => {
+    networkReachabilityPort.install(failingNetwork());
+    await expect(ConnectivityHelper.getDiagnosticInfo()).resolves.toMatchObject({
+      hasInternet: false,
+      local_ips_error: 'boom',
+    });
   });
 });

@@ -1,15 +1,17 @@
 import { definePort } from '../port';
+import { createCapacitorNetworkReachability } from './capacitor';
 import { FakeNetworkReachability } from './fake';
 import type { NetworkReachability } from './types';
 import { createWebNetworkReachability } from './web';
 
-export type { NetworkReachability } from './types';
+export type { ConnectivityResult, InterfaceAddress, NetworkReachability } from './types';
+export { isOnlineResults } from './types';
 export { FakeNetworkReachability } from './fake';
 
-// The phone's web view has the same fetch and online flag, so the web implementation serves it.
 export const networkReachabilityPort = definePort<NetworkReachability, FakeNetworkReachability>(
   'network-reachability',
   {
+    native: createCapacitorNetworkReachability,
     web: createWebNetworkReachability,
     fake: () => new FakeNetworkReachability(),
   },
