@@ -38,8 +38,9 @@ async function hold(ms: number, magnitude = 0.2) {
   await play(readings);
 }
 
-async function monitor(settings: Record<string, number> = {}) {
+async function monitor(settings: Partial<Record<string, number>> = {}) {
   for (const [key, value] of Object.entries(settings)) {
+    if (value === undefined) continue;
     if (key === 'mandown_fall_threshold') await preferencesPort.fake().setDouble(key, value);
     else await preferencesPort.fake().setInt(key, value);
   }
