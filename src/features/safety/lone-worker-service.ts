@@ -10,11 +10,6 @@ import { AudioService } from '#/features/alerts/audio-service';
 import { DiscreetPanicService } from '#/features/alerts/discreet-panic-service';
 import { NotificationService } from '#/features/alerts/notification-service';
 import { LocationService } from '#/features/location/location-service';
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { haptics } from '#/platform/haptics';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
@@ -29,6 +24,7 @@ import {
 } from './lone-worker-records';
 import { ManDownService } from './man-down-service';
 import { SafetyKeys } from './safety-keys';
+import { askSessionPermissions } from './session-permissions';
 
 export type {
   LoneWorkerSession,
@@ -210,7 +206,7 @@ export class LoneWorkerService {
     this.startEvaluationTimer(true);
     this.notifyListeners();
     void this.fetchStatus();
-    this.askPermissions();
+    askSessionPermissions();
     return true;
   }
 
@@ -447,19 +443,6 @@ export class LoneWorkerService {
       }, ms);
       this.retryWaits.add(timer);
     });
-  }
-
-  private askPermissions(): void {
-    const asks = [
-      [OnboardedPermission.backgroundLocation, 'ensureBackgroundLocationPermission'],
-      [OnboardedPermission.batteryOptimization, 'ensureBatteryOptimizationExemption'],
-    ] as const;
-    for (const [permission, ensure] of asks) {
-      if (PermissionCoordinator.instance.isOnboardingAttempted(permission)) continue;
-      void Promise.resolve()
-        .then(() => PermissionService.instance[ensure]())
-        .catch(doNothing);
-    }
   }
 
   /** The position once, as the bodies' decimal texts; empty texts without one. */

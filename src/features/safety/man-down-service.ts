@@ -5,14 +5,10 @@ import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { AudioService } from '#/features/alerts/audio-service';
 import { NotificationService } from '#/features/alerts/notification-service';
 import { VibrationPattern, VibrationService } from '#/features/alerts/vibration-service';
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
 import { motionSensors } from '#/platform/motion';
 import { localNotifications, type NotificationResponse } from '#/platform/notifications';
 import { strongestMagnitudes } from './motion-sampling';
+import { askSessionPermissions } from './session-permissions';
 
 export const ManDownEventType = {
   /** A fall or stillness was detected: the pre-alarm countdown opens. */
@@ -160,7 +156,7 @@ export class ManDownService {
     if (this.monitoring) return;
     this.monitoring = true;
     this.lastMovementAt = Date.now();
-    this.askPermissions();
+    askSessionPermissions();
     this.motion = motionSensors()
       .observeUserAcceleration()
       .pipe(strongestMagnitudes(SAMPLE_PERIOD_MS))
@@ -218,19 +214,6 @@ export class ManDownService {
     if (this.immobilityTimer !== null) clearInterval(this.immobilityTimer);
     this.immobilityTimer = null;
     this.clearPostImpact();
-  }
-
-  private askPermissions(): void {
-    const asks = [
-      [OnboardedPermission.backgroundLocation, 'ensureBackgroundLocationPermission'],
-      [OnboardedPermission.batteryOptimization, 'ensureBatteryOptimizationExemption'],
-    ] as const;
-    for (const [permission, ensure] of asks) {
-      if (PermissionCoordinator.instance.isOnboardingAttempted(permission)) continue;
-      void Promise.resolve()
-        .then(() => PermissionService.instance[ensure]())
-        .catch(doNothing);
-    }
   }
 
   private analyse(magnitude: number): void {
