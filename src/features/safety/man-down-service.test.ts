@@ -272,6 +272,17 @@ describe('ManDownService pre-alarm', () => {
     ]);
   });
 
+  it('does not try a failed alert start again, and counts the cool-down from the attempt', async () => {
+    startAlert.mockRejectedValue(new Error('offline'));
+    await monitor({ mandown_prealarm_seconds: 10, mandown_immobility_seconds: 60 });
+    await fall();
+    await vi.advanceTimersByTimeAsync(10_300);
+    expect(service().lastEscalationTime).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(startAlert).toHaveBeenCalledTimes(1);
+    expect(preAlarms()).toHaveLength(1);
+  });
+
   it('remembers the alert it started, and not one it was refused for', async () => {
     const alerts = AlertService.instance;
     startAlert.mockImplementation(async () => {

@@ -286,9 +286,14 @@ export class ManDownService {
     this.lastEscalationAt = Date.now();
     const alerts = AlertService.instance;
     const before = alerts.currentAlertId;
-    await alerts.startAlert(`Man-Down Alert: ${reason}`, AlertType.general, {
-      openSenderScreen: true,
-    });
+    try {
+      await alerts.startAlert(`Man-Down Alert: ${reason}`, AlertType.general, {
+        openSenderScreen: true,
+      });
+    } catch {
+      // Not tried again: the cool-down counts from this attempt.
+      return;
+    }
     // A refused start (another alert runs) leaves the other alert's id in place.
     if (alerts.isSender && alerts.currentAlertId !== null && alerts.currentAlertId !== before) {
       this.raisedAlert = alerts.currentAlertId;
