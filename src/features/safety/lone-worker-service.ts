@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
+import { readPreferences } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
 import { userIdOf } from '#/features/account/user-record';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
@@ -146,9 +147,7 @@ export class LoneWorkerService {
       }
       const before = this.session;
       this.session = next;
-      // The keys only feed the heartbeat; the session is still watched when a write fails.
-      await SafetyKeys.currentSessionId.write(next.sessionId).catch(doNothing);
-      await SafetyKeys.sessionActive.write(true).catch(doNothing);
+      await this.writeKeys(next.sessionId);
       const newDueTime =
         before === null || before.nextCheckInDue.getTime() !== next.nextCheckInDue.getTime();
       this.startEvaluationTimer(newDueTime);
@@ -156,8 +155,7 @@ export class LoneWorkerService {
       DiscreetPanicService.instance.startMonitoring();
     } else {
       this.session = null;
-      await SafetyKeys.currentSessionId.remove().catch(doNothing);
-      await SafetyKeys.sessionActive.write(false).catch(doNothing);
+      await this.writeKeys(null);
       this.stopEvaluationTimer();
       ManDownService.instance.stopMonitoring();
       DiscreetPanicService.instance.stopMonitoring();
@@ -265,8 +263,7 @@ export class LoneWorkerService {
       return false;
     }
     this.session = null;
-    await SafetyKeys.currentSessionId.remove().catch(doNothing);
-    await SafetyKeys.sessionActive.write(false).catch(doNothing);
+    await this.writeKeys(null);
     void AudioService.instance.stopAlertSound().catch(doNothing);
     this.stopEvaluationTimer();
     ManDownService.instance.stopMonitoring();
@@ -388,6 +385,28 @@ export class LoneWorkerService {
       this.escalationInFlight = false;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Puts the session id and the active flag where the heartbeat reads them, writing only what
+   * differs (every refresh and the start pass here). The keys only feed the heartbeat: the session is still
+   * watched when the store fails.
+   */
+  private async writeKeys(sessionId: number | null): Promise<void> {
+    const { currentSessionId, sessionActive } = SafetyKeys;
+    try {
+      const stored = await readPreferences([currentSessionId, sessionActive]);
+      if (currentSessionId.from(stored) !== sessionId) {
+        if (sessionId === null) await currentSessionId.remove();
+        else await currentSessionId.write(sessionId);
+      }
+      // An absent flag reads as no session, so a phone that never had one writes nothing.
+      if ((sessionActive.from(stored) === true) !== (sessionId !== null)) {
+        await sessionActive.write(sessionId !== null);
+      }
+    } catch {
+      // Tried again at the next refresh.
+    }
   }
 
   private startEvaluationTimer(newDueTime: boolean): void {

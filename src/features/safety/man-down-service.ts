@@ -1,6 +1,6 @@
 import { asapScheduler, observeOn, Subject, type Observable, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { prefKey } from '#/core/storage/keys';
+import { prefKey, readPreferences } from '#/core/storage/keys';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { AudioService } from '#/features/alerts/audio-service';
 import { NotificationService } from '#/features/alerts/notification-service';
@@ -139,11 +139,15 @@ export class ManDownService {
 
   /** Loads the three settings. */
   async initialize(): Promise<void> {
-    const [threshold, still, seconds] = await Promise.all([
-      ManDownKeys.fallThreshold.read(),
-      ManDownKeys.immobilitySeconds.read(),
-      ManDownKeys.preAlarmSeconds.read(),
+    const keys = ManDownKeys;
+    const stored = await readPreferences([
+      keys.fallThreshold,
+      keys.immobilitySeconds,
+      keys.preAlarmSeconds,
     ]);
+    const threshold = keys.fallThreshold.from(stored);
+    const still = keys.immobilitySeconds.from(stored);
+    const seconds = keys.preAlarmSeconds.from(stored);
     this.threshold =
       threshold !== null && threshold >= MIN_FALL_THRESHOLD ? threshold : DEFAULT_FALL_THRESHOLD;
     // A length of 0 or less would alarm at once, or at every check.
