@@ -17,6 +17,7 @@ import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { LoneWorkerService, type LoneWorkerSession } from './lone-worker-service';
 import { ManDownService } from './man-down-service';
+import { SafetyKeys } from './safety-keys';
 
 const MINUTE = 60_000;
 const TICK = 30_000;
@@ -33,6 +34,7 @@ const keys = () => {
 };
 const shown = () => notifications.history.map((n) => `${n.title} | ${n.body}`);
 const alarmPlays = () => alarmAudioPort.fake().events.filter((e) => e.kind === 'play').length;
+const overdueNotices = () => shown().filter((t) => t.startsWith('⚠️ Lone Worker')).length;
 const bodyOf = (r: SeenRequest) => JSON.parse(r.bodyText) as Record<string, unknown>;
 
 /** The status call answers an active session due `dueInMs` from now, with `fields`. */
@@ -123,6 +125,16 @@ describe('LoneWorkerService status refresh', () => {
     expect(service().currentSession).toBe(held);
     expect(keys()).toEqual({ id: 31, active: true });
     expect(ManDownService.instance.isMonitoring).toBe(true);
+  });
+
+  it('still watches the session when the store refuses the keys', async () => {
+    vi.spyOn(SafetyKeys.sessionActive, 'write').mockRejectedValue(new Error('quota'));
+    activeSession(TICK - MINUTE);
+    await service().fetchStatus();
+    expect(service().currentSession?.sessionId).toBe(31);
+    expect(ManDownService.instance.isMonitoring).toBe(true);
+    await ticks(1);
+    expect(overdueNotices()).toBe(1);
   });
 
   it('reads a session without a due time as due now, so the next tick finds it overdue', async () => {
