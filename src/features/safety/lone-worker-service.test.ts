@@ -106,6 +106,14 @@ describe('LoneWorkerService status refresh', () => {
     },
   );
 
+  it('leaves the discreet panic the Alert tab runs alone when no session was held', async () => {
+    const panicStop = vi.spyOn(DiscreetPanicService.instance, 'stopMonitoring');
+    await service().fetchStatus();
+    expect(statusCalls).toBe(1);
+    expect(panicStop).not.toHaveBeenCalled();
+    expect(keys()).toEqual({ id: undefined, active: undefined });
+  });
+
   it.each([
     ['a server error', () => new HttpResponse('down', { status: 500 })],
     ['another 2xx status', () => HttpResponse.json({ hasActiveSession: false }, { status: 202 })],

@@ -154,11 +154,13 @@ export class LoneWorkerService {
       ManDownService.instance.startMonitoring();
       DiscreetPanicService.instance.startMonitoring();
     } else {
+      const ended = this.session !== null;
       this.session = null;
       await this.writeKeys(null);
       this.stopEvaluationTimer();
       ManDownService.instance.stopMonitoring();
-      DiscreetPanicService.instance.stopMonitoring();
+      // The Alert tab runs the discreet panic too: only a session that ends switches it off.
+      if (ended) DiscreetPanicService.instance.stopMonitoring();
     }
     this.notifyListeners();
   }
