@@ -1,39 +1,114 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../app';
-import { FAKE_BASE as BASE, tokenOf } from '../testing';
+import { auth, DEMO_USER } from './auth';
 import { loneWorker } from './loneworker';
+import { FAKE_BASE as BASE, tokenOf } from '../testing';
 
-async function post(backend: FakeBackend, token: string | null, path: string, body: unknown) {
-  const res = await backend.handle(
-    new Request(`${BASE}${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    }),
-  );
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
+
+/** Sends as the signed-in `user`; answers the status and the decoded body. */
+async function caller(backend: FakeBackend, user: { email: string; password: string }) {
+  const token = await tokenOf(backend, user);
+  return async (method: string, path: string, body?: unknown) => {
+    const res = await backend.handle(
+      new Request(`${BASE}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
 }
 
-const checkIn = { UserId: '1001', Lat: '51.5', Lon: '-0.12', Note: '' };
+const start = {
+  UserId: 1001,
+  CheckInIntervalMinutes: 30,
+  EscalationDelayMinutes: 5,
+  AutoAlertOnMissed: true,
+  Lat: '51.5',
+  Lon: '',
+};
 
-describe('fake backend: the lone-worker check-in', () => {
-  it("records a signed-in worker's check-in, its fields as texts, and answers success", async () => {
+describe('fake backend: lone-worker sessions', () => {
+  it('keeps one running session per user and reports it in the status', async () => {
     const backend = new FakeBackend();
-    const answer = await post(backend, await tokenOf(backend), '/api/loneworker/checkin', checkIn);
-    expect(answer).toEqual({ status: 200, body: expect.objectContaining({ success: true }) });
-    expect(backend.stateOf(loneWorker).checkIns.map((c) => c.body)).toEqual([checkIn]);
+    const demo = await caller(backend, DEMO_USER);
+    const first = await demo('POST', '/api/loneworker/session/start', start);
+    expect(first.body).toMatchObject({ success: true, sessionId: 1 });
+    expect((await demo('POST', '/api/loneworker/session/start', start)).body.success).toBe(false);
+    const status = await demo('GET', '/api/loneworker/status/1001');
+    expect(status.body).toMatchObject({ hasActiveSession: true, sessionId: 1, isOverdue: false });
+    expect(backend.stateOf(loneWorker).sessions.get(1001)?.lat).toBe(51.5);
   });
 
   it.each([
-    ['without a session', false, checkIn, 401],
-    ["for another user's id", true, { ...checkIn, UserId: '1002' }, 403],
-  ])('refuses a check-in %s', async (_case, signedIn, body, status) => {
+    ['another running session id', 99, 409],
+    ['no session id', undefined, 400],
+  ])('refuses a heartbeat with %s', async (_, sessionId, status) => {
     const backend = new FakeBackend();
-    const token = signedIn ? await tokenOf(backend) : null;
-    expect((await post(backend, token, '/api/loneworker/checkin', body)).status).toBe(status);
-    expect(backend.stateOf(loneWorker).checkIns).toEqual([]);
+    const demo = await caller(backend, DEMO_USER);
+    await demo('POST', '/api/loneworker/session/start', start);
+    const beat = await demo('POST', '/api/loneworker/heartbeat', {
+      SessionId: sessionId,
+      UserId: 1001,
+    });
+    expect(beat.status).toBe(status);
+    expect(backend.stateOf(loneWorker).heartbeats).toEqual([]);
+  });
+
+  it('refuses a heartbeat once the session has ended', async () => {
+    const backend = new FakeBackend();
+    const demo = await caller(backend, DEMO_USER);
+    await demo('POST', '/api/loneworker/session/start', start);
+    await demo('POST', '/api/loneworker/checkout', { UserId: 1001, Lat: '', Lon: '' });
+    const beat = await demo('POST', '/api/loneworker/heartbeat', { SessionId: 1, UserId: 1001 });
+    expect(beat.status).toBe(409);
+  });
+
+  it.each([
+    ['an interval of 0', { ...start, CheckInIntervalMinutes: 0 }, 400],
+    ['an interval as text', { ...start, CheckInIntervalMinutes: '30' }, 400],
+    ['a negative delay', { ...start, EscalationDelayMinutes: -1 }, 400],
+    ['auto-alert as text', { ...start, AutoAlertOnMissed: 'yes' }, 400],
+    ["another user's id", { ...start, UserId: 1002 }, 403],
+  ])('refuses a start with %s', async (_, body, status) => {
+    const demo = await caller(new FakeBackend(), DEMO_USER);
+    expect((await demo('POST', '/api/loneworker/session/start', body)).status).toBe(status);
+  });
+
+  it('keeps each user to their own sessions and the worker list to supervisors', async () => {
+    const backend = new FakeBackend();
+    const demo = await caller(backend, DEMO_USER);
+    const sam = await caller(backend, SAM);
+    await demo('POST', '/api/loneworker/session/start', start);
+    expect((await sam('GET', '/api/loneworker/status/1001')).status).toBe(403);
+    expect((await sam('GET', '/api/loneworker/session/history/1001')).status).toBe(403);
+    expect(
+      (await sam('POST', '/api/loneworker/escalate', { UserId: 1001, SessionId: 1 })).status,
+    ).toBe(403);
+    expect((await sam('POST', '/api/loneworker/checkin', { UserId: 1002 })).body.success).toBe(
+      false,
+    );
+    expect((await demo('GET', '/api/loneworker/supervisor/workers')).status).toBe(403);
+  });
+
+  it('lists the running sessions with their last position to a supervisor', async () => {
+    const backend = new FakeBackend();
+    const samRecord = backend.stateOf(auth).users.find((u) => u.id === 1002);
+    if (samRecord) samRecord.roles = 'User,Supervisor';
+    const demo = await caller(backend, DEMO_USER);
+    const sam = await caller(backend, SAM);
+    await demo('POST', '/api/loneworker/session/start', start);
+    await demo('POST', '/api/loneworker/heartbeat', {
+      SessionId: 1,
+      UserId: 1001,
+      Lat: 52,
+      Lon: 1,
+    });
+    const list = await sam('GET', '/api/loneworker/supervisor/workers');
+    expect(list.body.workers).toMatchObject([
+      { userId: 1001, workerName: 'Demo User', lat: 52, lon: 1, status: 'active' },
+    ]);
   });
 });

@@ -13,6 +13,7 @@ import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-perm
 import { navigatorDialogContext } from '#/features/permissions/permission-service';
 import { files } from '#/platform/files';
 import { SignalRService } from '#/features/alerts/signalr-service';
+import { LoneWorkerService } from '#/features/safety/lone-worker-service';
 import { ManDownEventType, ManDownKeys, ManDownService } from '#/features/safety/man-down-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
@@ -69,6 +70,8 @@ export interface E2eHooks {
   evidenceFiles(): Promise<string[]>;
   /** Sets the pre-alarm length and raises a man-down pre-alarm, as the detector will. */
   raisePreAlarm(reason: string, seconds: number): Promise<void>;
+  /** The held lone-worker session's id and whether man-down detection watches the sensor. */
+  loneWorkerState(): { sessionId: number | null; manDownMonitoring: boolean };
 }
 
 declare global {
@@ -208,6 +211,10 @@ export function installE2eHooks(): void {
       await ManDownService.instance.initialize();
       ManDownService.instance.announce({ type: ManDownEventType.preAlarm, reason });
     },
+    loneWorkerState: () => ({
+      sessionId: LoneWorkerService.instance.currentSession?.sessionId ?? null,
+      manDownMonitoring: ManDownService.instance.isMonitoring,
+    }),
   };
 }
 

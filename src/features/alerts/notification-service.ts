@@ -310,11 +310,11 @@ export class NotificationService {
     );
   }
 
-  /** A general notice. */
+  /** A general notice; a caller that cancels it later gives its own `id`. */
   async showNotification(
     title: string,
     body: string,
-    options: { payload?: string | null } = {},
+    options: { payload?: string | null; id?: number } = {},
   ): Promise<void> {
     await localNotifications().show(
       notice({
@@ -323,6 +323,7 @@ export class NotificationService {
         channel: channelFor('lumora_general'),
         visibility: 'public',
         ...(present(options.payload) ? { payload: options.payload } : {}),
+        ...(options.id === undefined ? {} : { id: options.id }),
       }),
     );
   }
