@@ -28,6 +28,8 @@ import { PostLoginPermissionGateScreen } from '#/features/account/screens/PostLo
 import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService } from '#/features/account/auth-service';
+import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
+import { SignalRService } from '#/features/alerts/signalr-service';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 
@@ -59,7 +61,11 @@ const SCREENS: Record<string, () => ReactElement> = {
   'forgot-password': () => <ForgotPasswordScreen />,
   'account-deletion': () => <AccountDeletionScreen />,
   terms: () => <TermsPrivacyScreen />,
+  'responder-home': () => <ResponderHomeScreen />,
 };
+
+/** Screens that need the alarm hub connected, as the root state connects it after sign-in. */
+const WITH_ALARM_HUB = new Set(['responder-home']);
 
 async function start() {
   const query = new URLSearchParams(location.search);
@@ -69,6 +75,7 @@ async function start() {
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
     if (!result.success) throw new Error(`Demo sign-in failed: ${result.message}`);
+    if (WITH_ALARM_HUB.has(query.get('screen') ?? '')) void SignalRService.instance.connect();
   }
   const navigator = new StackNavigator();
   const overlays = new OverlayController();

@@ -92,7 +92,8 @@ describe('the responder home', () => {
       groups([{ ...SAM, phone: '' }]),
     );
     renderScreen(<ResponderHomeScreen />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Call Sam Carter' }));
+    await userEvent.click(await screen.findByText('Sam Carter'));
+    await userEvent.click(screen.getByRole('button', { name: 'Call Sam Carter' }));
     expect(urlLauncherPort.fake().opened).toEqual([]);
   });
 
