@@ -107,8 +107,11 @@ export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenPr
         },
       }),
   );
+  // The hub's current position is the responder's first one (the tracker takes it at start).
   const known = (): GeoPoint | null =>
-    tracker.responder ?? (isKnownSender(tracker.target) ? tracker.target : null);
+    tracker.responder ??
+    GlobalLocationManager.currentLocation ??
+    (isKnownSender(tracker.target) ? tracker.target : null);
   const [initialCenter] = useState<GeoPoint>(
     () => known() ?? GlobalLocationManager.lastKnownLocation ?? UNKNOWN_POSITION_CENTRE,
   );
