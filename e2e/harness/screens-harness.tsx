@@ -28,6 +28,7 @@ import { PostLoginPermissionGateScreen } from '#/features/account/screens/PostLo
 import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService } from '#/features/account/auth-service';
+import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { SignalRService } from '#/features/alerts/signalr-service';
@@ -78,10 +79,11 @@ const SCREENS: Record<string, () => ReactElement> = {
   'my-contacts': () => (
     <MyContactsScreen initialIndex={Number(new URLSearchParams(location.search).get('tab') ?? 0)} />
   ),
+  'responder-home': () => <ResponderHomeScreen />,
 };
 
-// The contacts pages follow the online flag and the alarm hub's presence, as in the app.
-const HUB_SCREENS = new Set(['contacts', 'my-contacts']);
+// These pages follow the online flag and the alarm hub, as in the app.
+const HUB_SCREENS = new Set(['contacts', 'my-contacts', 'responder-home']);
 
 async function start() {
   const query = new URLSearchParams(location.search);

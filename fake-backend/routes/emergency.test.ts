@@ -173,3 +173,45 @@ describe('fake backend: the alert chat', () => {
     expect(forged.status).toBe(403);
   });
 });
+
+describe('fake backend: the arrival report', () => {
+  it.each([
+    ['the responder for themselves', 'sam', 'alertId=7001&receiverId=1002', 200],
+    ['another user named as receiver', 'sam', 'alertId=7001&receiverId=1001', 403],
+    ['the sender, who is no responder', 'demo', 'alertId=7001&receiverId=1001', 403],
+    ['an unknown alert', 'sam', 'alertId=7999&receiverId=1002', 404],
+  ])('answers %s with %i', async (_name, who, query, status) => {
+    const demo = await signedIn();
+    await demo.send('POST', '/api/emergency/trigger', trigger());
+    const sam = await signedIn(demo.backend, {
+      email: 'sam.carter@lumora.example',
+      password: 'lumora-sam',
+    });
+    const caller = who === 'sam' ? sam : demo;
+    expect((await caller.send('POST', `/api/emergency/arrived?${query}`)).status).toBe(status);
+    const listed = await demo.send('GET', '/api/emergency/responders/7001');
+    const arrived = (listed.body.responders as { status: string }[])[0]!.status === 'ARRIVED';
+    expect(arrived).toBe(status === 200);
+  });
+});
+
+describe('fake backend: the sender photos a rescue shows', () => {
+  it('lists three photos of a known user to a signed-in caller, each a PNG', async () => {
+    const { send, backend } = await signedIn();
+    const plain = (path: string) => backend.handle(new Request(`${BASE}${path}`));
+    expect((await plain('/api/safety/photos/1002')).status).toBe(401);
+    expect((await send('GET', '/api/safety/photos/4242')).status).toBe(403);
+    const listed = await send('GET', '/api/safety/photos/1002');
+    const urls = (listed.body.photos as { photoUrl: string }[]).map((p) => p.photoUrl);
+    expect(urls).toEqual([
+      '/api/safety/photos/1002/front.png',
+      '/api/safety/photos/1002/left.png',
+      '/api/safety/photos/1002/right.png',
+    ]);
+    const image = await plain(urls[0]!);
+    expect(image.headers.get('Content-Type')).toBe('image/png');
+    const signature = new Uint8Array(await image.arrayBuffer()).slice(1, 4);
+    expect(new TextDecoder().decode(signature)).toBe('PNG');
+    expect((await plain('/api/safety/photos/1002/back.png')).status).toBe(404);
+  });
+});

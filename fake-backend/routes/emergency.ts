@@ -317,6 +317,26 @@ export const emergency: RouteModule<EmergencyState> = {
       return json({ success: true, ResponseId: state().nextResponseId++ });
     });
 
+    // A responder at the scene: only one who answered the alert, for themselves.
+    router.post('/api/emergency/arrived', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const alert = state().alerts.get(Number(req.query.get('alertId')));
+      if (!alert) return json({ success: false, message: 'Alert not found' }, 404);
+      if (req.query.get('receiverId') !== String(caller.user.id)) return forbidden();
+      const entry = alert.responders.find((r) => r.responderUserId === caller.user.id);
+      if (!entry) return forbidden();
+      entry.status = 'ARRIVED';
+      pushHubEvent(ctx, alert.userId, 'alertStateChanged', [
+        {
+          AlertId: alert.alertId,
+          Status: 'ARRIVED',
+          MessageId: `arrived-${alert.alertId}-${caller.user.id}`,
+        },
+      ]);
+      return json({ success: true, message: 'Arrival recorded' });
+    });
+
     // Scripts the next answers of respond: {"statuses": [409, ...]}.
     router.post('/__fake/emergency/respond', (req) => {
       state().respondScript = [...((body(req).statuses as number[] | undefined) ?? [])];

@@ -101,6 +101,16 @@ describe('a cancellation', () => {
     expect(refreshes()).not.toHaveBeenCalled();
   });
 
+  it('of the alert being responded to dismisses it, for its rescue page', async () => {
+    await receive({ alertId: 95 });
+    await alerts().respondToAlert('95', null, 'ACCEPTED');
+    await alerts().handleIncomingCancelPayload('95', '');
+    expect(events.map((e) => [e.alertId, e.isDismissal])).toEqual([
+      ['95', false],
+      ['95', true],
+    ]);
+  });
+
   it('of another alert leaves the ringing one ringing', async () => {
     const stop = vi.spyOn(AudioService.instance, 'stopAlertSound');
     vi.spyOn(NotificationService.instance, 'refreshIncomingEmergencyNotification');

@@ -273,6 +273,8 @@ export class AlertReceiver {
       alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(shown));
       alerts.shownIncomingAlertId = null;
     }
+    // The alert being responded to is no longer the shown one: its rescue page closes too.
+    if (id && id !== shown) alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(id));
     await quietly(
       () => BackgroundServiceManager.instance.changeTrackingMode('normal'),
       'normal tracking',

@@ -37,6 +37,23 @@ export interface ScreenScaffoldProps {
   children?: ReactNode;
 }
 
+/** The header's back arrow of a pushed page. */
+export function HeaderBackButton() {
+  const navigator = useNavigator();
+  return (
+    <IonButtons slot="start">
+      <button
+        type="button"
+        className="lumora-icon-button lumora-back-button"
+        aria-label="Back"
+        onClick={() => void navigator.handleBack()}
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+    </IonButtons>
+  );
+}
+
 /**
  * Every screen's page: header with its title (and a back arrow on pushed pages), an optional
  * banner, and the content.
@@ -53,18 +70,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps) {
       {!props.headerless && (
         <IonHeader>
           <IonToolbar color={props.toolbarColor ?? 'primary'}>
-            {pushed && (
-              <IonButtons slot="start">
-                <button
-                  type="button"
-                  className="lumora-icon-button lumora-back-button"
-                  aria-label="Back"
-                  onClick={() => void navigator.handleBack()}
-                >
-                  <IonIcon icon={arrowBack} aria-hidden="true" />
-                </button>
-              </IonButtons>
-            )}
+            {pushed && <HeaderBackButton />}
             <IonTitle>{props.title}</IonTitle>
             {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
           </IonToolbar>

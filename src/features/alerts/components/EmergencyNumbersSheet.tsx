@@ -24,7 +24,7 @@ import {
 } from '#/features/alerts/emergency-number-service';
 import './emergency-numbers.css';
 
-const ICONS: Readonly<Record<EmergencyNumberIcon, string>> = {
+export const EMERGENCY_NUMBER_ICONS: Readonly<Record<EmergencyNumberIcon, string>> = {
   emergency: medical,
   telephone: call,
   police: shieldCheckmark,
@@ -95,7 +95,7 @@ function EmergencyNumbersSheetBody(props: {
           aria-label={`Call ${primary.label}, ${primary.number}`}
           onClick={() => props.onChoose(primary.number)}
         >
-          <IonIcon icon={ICONS[primary.icon]} aria-hidden="true" />
+          <IonIcon icon={EMERGENCY_NUMBER_ICONS[primary.icon]} aria-hidden="true" />
           <span className="lumora-numbers-primary-label">{primary.label}</span>
           <span className="lumora-numbers-primary-number">{primary.number}</span>
         </button>
@@ -113,7 +113,7 @@ function EmergencyNumbersSheetBody(props: {
                   aria-label={`Call ${n.label}, ${n.number}`}
                   onClick={() => props.onChoose(n.number)}
                 >
-                  <IonIcon icon={ICONS[n.icon]} aria-hidden="true" />
+                  <IonIcon icon={EMERGENCY_NUMBER_ICONS[n.icon]} aria-hidden="true" />
                   <span className="lumora-numbers-label">{n.label}</span>
                   <span className="lumora-numbers-number">{n.number}</span>
                 </button>

@@ -1,5 +1,28 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { locate, navigateCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
+import { AlertService, SosSituationKind } from '#/features/alerts/alert-service';
+import { CircularEmergencyButton } from '#/features/alerts/components/CircularEmergencyButton';
+import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
+import type { SosSubOptionVideo } from '#/features/alerts/sos-options';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { useErrorHandling } from '#/hooks/use-error-handling';
+import { useIsShown } from '#/hooks/use-is-shown';
+import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import type { GeoPoint } from '#/models/geo-point';
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { urlLauncher } from '#/platform/launcher';
+import { ErrorBanner } from '#/widgets/common/ErrorBanner';
+import { HeaderBackButton } from '#/widgets/common/ScreenScaffold';
+import { SlidingPanel, useScreenHeight } from '#/widgets/common/SlidingPanel';
+import { RESCUE_MAP_ZOOM, RescueMap } from './RescueMap';
+import { RescuePanelContent } from './RescuePanel';
+import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
+import { fetchRescueVideos, fetchSenderPhotos, loadResponderSkills } from './rescue-loads';
+import { directionsLinks, isKnownSender, SITUATION_COLORS } from './rescue-model';
+import { UNKNOWN_POSITION_CENTRE } from './emergency-response-model';
+import { RescueTracker } from './rescue-tracker';
+import './responder.css';
 
 export interface ActiveResponderRescueScreenProps {
   alertId: string;
@@ -10,26 +33,251 @@ export interface ActiveResponderRescueScreenProps {
   subOptionTitle: string | null;
   subOptionId: number | null;
   senderUserId: number | null;
+  /** The contact id the alert names for this phone (never used to find the sender's photos). */
   contId: number | null;
   thumbnailUrl: string | null;
   openHelpVideo: boolean;
 }
 
+const PANEL_COLLAPSED_HEIGHT = 200;
+const PANEL_OPEN_SHARE = 0.72;
+const PARALLAX = 0.5;
+const MY_LOCATION_ZOOM = 16;
+const ARRIVED_NOTICE = '✅ Status updated: Arrived at Emergency Scene';
+
+/** Opens the first of the two directions links some app can open; failures stay quiet. */
+async function launchExternalMaps(to: GeoPoint): Promise<void> {
+  try {
+    for (const link of directionsLinks(to)) {
+      if (await urlLauncher().canOpen(link)) {
+        await urlLauncher().open(link);
+        return;
+      }
+    }
+  } catch {
+    // Nothing to tell: the map on this page still shows the way.
+  }
+}
+
 /**
- * Stand-in: the responder's way to the sender (receiving side). It shows whom the responder is
- * going to and where, without the map and the arrival report.
+ * The responder's page after accepting: the map with the way to the sender, the distance and
+ * arrival time, the arrival report (by hand or inside the arrival radius) and what the sender
+ * shared. It closes by itself only when the alert is dismissed.
  */
 export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenProps) {
-  const at = props.senderLocation;
+  const alerts = AlertService.instance;
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const route = useRoute();
+  const isShown = useIsShown();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const screenHeight = useScreenHeight();
+  const errors = useErrorHandling('ActiveResponderRescueScreen');
+  const [retryArrival, setRetryArrival] = useState<(() => void) | null>(null);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [camera, setCamera] = useState<LeafletLiveCamera | null>(null);
+  const [videos, setVideos] = useState<readonly SosSubOptionVideo[]>([]);
+  const [videosLoading, setVideosLoading] = useState(false);
+  const [photoUrls, setPhotoUrls] = useState<readonly string[]>([]);
+  const [photosLoading, setPhotosLoading] = useState(false);
+  const [skills, setSkills] = useState<readonly string[]>([]);
+
+  const latest = useRef({ errors, overlays, navigator, routeKey: route?.key });
+  latest.current = { errors, overlays, navigator, routeKey: route?.key };
+
+  const [tracker] = useState(
+    () =>
+      new RescueTracker(props.alertId, props.senderLocation, {
+        isShown,
+        redraw,
+        clearError: () => latest.current.errors.dismissError(),
+        arrivalFailed: (error, retry) => {
+          if (isShown()) setRetryArrival(() => retry);
+          latest.current.errors.handleError(error, 'MarkArrived', { onRetry: retry });
+        },
+        arrivalReported: () =>
+          void latest.current.overlays.toast({
+            message: ARRIVED_NOTICE,
+            color: '#2E7D32',
+            durationMs: 4_000,
+          }),
+        dismissed: () => {
+          const { navigator: nav, routeKey } = latest.current;
+          if (routeKey !== undefined) nav.removeRoute(routeKey);
+        },
+      }),
+  );
+  // The hub's current position is the responder's first one (the tracker takes it at start).
+  const known = (): GeoPoint | null =>
+    tracker.responder ??
+    GlobalLocationManager.currentLocation ??
+    (isKnownSender(tracker.target) ? tracker.target : null);
+  const [initialCenter] = useState<GeoPoint>(
+    () => known() ?? GlobalLocationManager.lastKnownLocation ?? UNKNOWN_POSITION_CENTRE,
+  );
+  // A map opened before either position was known goes to the first one that is.
+  const centred = useRef(known() !== null);
+  const firstKnown = known();
+  useEffect(() => {
+    if (centred.current || !camera || !firstKnown) return;
+    centred.current = true;
+    camera.move(firstKnown, RESCUE_MAP_ZOOM);
+  }, [camera, firstKnown]);
+
+  useEffect(() => tracker.start(), [tracker]);
+
+  useEffect(() => {
+    // The situation and the sender's details are the engine's: each of its changes redraws.
+    const onStatus = () => {
+      if (isShown()) redraw();
+    };
+    alerts.addStatusListener(onStatus);
+    const identity = alerts.senderIdentityStream.subscribe(onStatus);
+    return () => {
+      alerts.removeStatusListener(onStatus);
+      identity.unsubscribe();
+    };
+  }, [alerts, isShown]);
+
+  const openHelpVideoPlayer = useCallback(
+    (list: readonly SosSubOptionVideo[]) => {
+      if (list.length === 0 || !isShown()) return Promise.resolve(undefined);
+      return navigator.push(<SosVideoPlayerScreen videos={list} initialIndex={0} />);
+    },
+    [navigator, isShown],
+  );
+
+  const { subOptionId, senderUserId, openHelpVideo } = props;
+  useEffect(() => {
+    if (subOptionId === null) return;
+    setVideosLoading(true);
+    void fetchRescueVideos(subOptionId).then(async (list) => {
+      if (!isShown()) return;
+      if (list) setVideos(list);
+      setVideosLoading(false);
+      if (openHelpVideo && list && list.length > 0) await openHelpVideoPlayer(list);
+    });
+  }, [subOptionId, openHelpVideo, isShown, openHelpVideoPlayer]);
+
+  useEffect(() => {
+    if (senderUserId === null) return;
+    setPhotosLoading(true);
+    void fetchSenderPhotos(senderUserId).then((urls) => {
+      if (!isShown()) return;
+      if (urls) setPhotoUrls(urls);
+      setPhotosLoading(false);
+    });
+  }, [senderUserId, isShown]);
+
+  useEffect(() => {
+    void loadResponderSkills().then((names) => {
+      if (isShown()) setSkills(names);
+    });
+  }, [isShown]);
+
+  const situation = alerts.senderSituation;
+  const openHeight = Math.round(screenHeight * PANEL_OPEN_SHARE);
+  const mapShift = panelOpen ? -(openHeight - PANEL_COLLAPSED_HEIGHT) * PARALLAX : 0;
+  const toolbarStyle = {
+    '--background': SITUATION_COLORS[situation],
+    '--color': '#ffffff',
+  } as CSSProperties;
+
+  const markArrived = () => {
+    setRetryArrival(null);
+    void tracker.markArrived();
+  };
+
   return (
-    <StandInPage testId="active-responder-rescue-screen" title="Rescue">
-      <p>Going to {props.senderName}</p>
-      <p>{props.message}</p>
-      <p>
-        {at
-          ? `Sender at ${at.latitude.toFixed(5)}, ${at.longitude.toFixed(5)}`
-          : "Waiting for the sender's position..."}
-      </p>
-    </StandInPage>
+    <IonPage data-testid="active-responder-rescue-screen">
+      <IonHeader>
+        <IonToolbar style={toolbarStyle}>
+          {navigator.canPop() && <HeaderBackButton />}
+          <IonTitle>{`Rescue: ${props.senderName}`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="lumora-rescue">
+        <div
+          className="lumora-rescue-map-box"
+          style={{ bottom: PANEL_COLLAPSED_HEIGHT - 20, transform: `translateY(${mapShift}px)` }}
+        >
+          <RescueMap
+            initialCenter={initialCenter}
+            sender={isKnownSender(tracker.target) ? tracker.target : null}
+            responder={tracker.responder}
+            route={tracker.route}
+            onCamera={setCamera}
+          />
+        </div>
+        <div className="lumora-rescue-map-buttons">
+          <button
+            type="button"
+            aria-label="Directions in maps app"
+            onClick={() => void launchExternalMaps(tracker.target)}
+          >
+            <IonIcon icon={navigateCircle} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            aria-label="Show my location"
+            onClick={() => {
+              const at = tracker.responder;
+              if (at && camera) camera.move(at, MY_LOCATION_ZOOM);
+            }}
+          >
+            <IonIcon icon={locate} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="lumora-rescue-call">
+          <CircularEmergencyButton
+            onTap={() => void EmergencyNumbersSheet.show({ overlays, isShown })}
+          />
+        </div>
+        {errors.currentError && (
+          <div className="lumora-rescue-error">
+            <ErrorBanner
+              error={errors.currentError}
+              onDismiss={errors.dismissError}
+              onRetry={retryArrival ? markArrived : undefined}
+            />
+          </div>
+        )}
+        {situation === SosSituationKind.uberToHospital && (
+          <div className="lumora-rescue-transport" role="status">
+            {alerts.situationMessage || 'Sender is en route to a hospital.'}
+          </div>
+        )}
+        <SlidingPanel
+          className="lumora-rescue-panel"
+          handleClassName="lumora-rescue-handle"
+          label="Rescue details"
+          open={panelOpen}
+          onToggle={() => setPanelOpen((open) => !open)}
+          collapsedHeight={PANEL_COLLAPSED_HEIGHT}
+          openHeight={openHeight}
+        >
+          <div className="lumora-rescue-panel-scroll">
+            <RescuePanelContent
+              distanceKm={tracker.distanceKm}
+              etaMinutes={tracker.etaMinutes}
+              subOptionTitle={props.subOptionTitle}
+              senderName={props.senderName}
+              thumbnailUrl={props.thumbnailUrl || alerts.thumbnailUrl}
+              senderAddress={alerts.senderAddress}
+              senderPostcode={alerts.senderPostcode}
+              skills={skills}
+              arrived={tracker.arrived}
+              onArrived={markArrived}
+              message={props.message}
+              videosLoading={videosLoading}
+              videos={videos}
+              onOpenVideo={() => void openHelpVideoPlayer(videos)}
+              photosLoading={photosLoading}
+              photoUrls={photoUrls}
+            />
+          </div>
+        </SlidingPanel>
+      </IonContent>
+    </IonPage>
   );
 }

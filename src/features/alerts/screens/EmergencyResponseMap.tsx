@@ -39,7 +39,7 @@ export interface EmergencyResponseMapProps {
 }
 
 /** An ionicon drawn in a colour: the icon is a mask over the colour. */
-function iconElement(icon: string, colour: string, size: number): HTMLElement {
+export function iconElement(icon: string, colour: string, size: number): HTMLElement {
   const span = document.createElement('span');
   span.className = 'lumora-map-icon';
   span.style.width = `${size}px`;
@@ -50,7 +50,7 @@ function iconElement(icon: string, colour: string, size: number): HTMLElement {
   return span;
 }
 
-function boxIcon(html: HTMLElement, width: number, height: number, anchorY = height / 2) {
+export function boxIcon(html: HTMLElement, width: number, height: number, anchorY = height / 2) {
   return L.divIcon({
     className: 'lumora-map-marker',
     html,
@@ -73,7 +73,7 @@ const latLngs = (points: readonly GeoPoint[]): [number, number][] =>
   points.map((p) => [p.latitude, p.longitude]);
 
 /** Hands the Leaflet map up as the screen's camera. */
-function CameraBridge(props: { onCamera: (camera: LeafletLiveCamera | null) => void }) {
+export function CameraBridge(props: { onCamera: (camera: LeafletLiveCamera | null) => void }) {
   const map = useMap();
   const { onCamera } = props;
   useEffect(() => {

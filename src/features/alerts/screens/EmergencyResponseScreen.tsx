@@ -7,7 +7,8 @@ import { CircularEmergencyButton } from '#/features/alerts/components/CircularEm
 import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
 import { SosChatOverlay } from '#/features/alerts/components/SosChatOverlay';
 import type { Responder } from '#/features/alerts/responder';
-import { SignalRConnectionState, SignalRService } from '#/features/alerts/signalr-service';
+import { useHubConnectionState } from '#/features/alerts/hooks';
+import { SignalRConnectionState } from '#/features/alerts/signalr-service';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { LocationService } from '#/features/location/location-service';
@@ -15,6 +16,7 @@ import type { LivePositionSource } from '#/features/maps/animated-live-map';
 import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { SlidingPanel, useScreenHeight } from '#/widgets/common/SlidingPanel';
 import type { GeoPoint } from '#/models/geo-point';
 import { EmergencyResponseMap } from './EmergencyResponseMap';
 import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
@@ -51,26 +53,6 @@ const heldPosition = () =>
 
 type PanelTab = 'hospitals' | 'responders';
 
-function useHubState(): SignalRConnectionState {
-  const hub = SignalRService.instance;
-  const [state, setState] = useState(hub.connectionState);
-  useEffect(() => {
-    const subscription = hub.observeConnectionState().subscribe(setState);
-    return () => subscription.unsubscribe();
-  }, [hub]);
-  return state;
-}
-
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
-
 /**
  * The sender's live emergency: the map with the responders coming, the alert's delivery, the
  * emergency numbers; it closes itself when the alert ends. It reads its alert from the engine.
@@ -82,7 +64,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   const route = useRoute();
   const isShown = useIsShown();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const hubState = useHubState();
+  const hubState = useHubConnectionState();
   const screenHeight = useScreenHeight();
 
   // Null while no source has given a position: nothing is measured from the map's centre.
@@ -296,20 +278,15 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             Help Video
           </button>
         )}
-        <section
+        <SlidingPanel
           className="lumora-er-panel"
-          aria-label="Alert details"
-          style={{ height: panelOpen ? openHeight : PANEL_COLLAPSED_HEIGHT }}
+          handleClassName="lumora-er-handle"
+          label="Alert details"
+          open={panelOpen}
+          onToggle={() => setPanelOpen((open) => !open)}
+          collapsedHeight={PANEL_COLLAPSED_HEIGHT}
+          openHeight={openHeight}
         >
-          <button
-            type="button"
-            className="lumora-er-handle"
-            aria-label={panelOpen ? 'Collapse details' : 'Expand details'}
-            aria-expanded={panelOpen}
-            onClick={() => setPanelOpen((open) => !open)}
-          >
-            <span aria-hidden="true" />
-          </button>
           <div className="lumora-er-tabs" role="tablist">
             <PanelTabButton
               selected={tab === 'hospitals'}
@@ -336,7 +313,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             <IonIcon icon={closeCircle} aria-hidden="true" />
             Cancel Alert
           </button>
-        </section>
+        </SlidingPanel>
         {alerts.backendAlertId != null && (
           // Over everything else, above the collapsed panel and clear of the call button.
           <div className="lumora-chat-area" style={{ bottom: PANEL_COLLAPSED_HEIGHT + 112 }}>

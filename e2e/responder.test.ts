@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  backendRequests,
+  baseUrl,
+  newPhoneContext,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
+import { openScreen } from './support/screens';
+import { SECOND_USER, signedInPhone } from './support/shell';
+
+// Where the sender's phone stands (the shell's London), and a responder 1.5 km north of it.
+const SENDER_AT = { latitude: 51.5074, longitude: -0.1278 };
+const north = (km: number) => ({ ...SENDER_AT, latitude: SENDER_AT.latitude + km / 111.2 });
+
+const hubConnected = (page: Page) =>
+  page.waitForFunction(() => window.__lumoraE2E!.hubState() === 'connected');
+
+async function moveTo(page: Page, at: { latitude: number; longitude: number }) {
+  await page.context().setGeolocation({ ...at, accuracy: 5 });
+}
+
+/** Two phones: Sam raises alerts, the demo user (Sam's contact) answers them. */
+async function twoPhones(browser: Parameters<typeof signedInPhone>[0]) {
+  await resetBackend();
+  const sender = await signedInPhone(browser, SECOND_USER);
+  const responder = await signedInPhone(browser);
+  await Promise.all([hubConnected(sender), hubConnected(responder)]);
+  return { sender, responder };
+}
+
+/** Puts away the page's notification banners, which lie over the top of every page. */
+async function hideBanners(page: Page) {
+  const hide = page.getByTestId('notification-banner').getByRole('button', { name: 'Hide' });
+  while ((await hide.count()) > 0) await hide.first().click();
+}
+
+const arrivalReports = async () =>
+  (await backendRequests()).filter((r) => r.path === '/api/emergency/arrived');
+
+describe('the responder', () => {
+  const shared = useBrowser();
+
+  it('accepts an alert, follows the way to the sender and arrives once', async () => {
+    const { sender, responder } = await twoPhones(shared.browser);
+    await moveTo(responder, north(1.5));
+
+    await sender.evaluate(() => window.__lumoraE2E!.startAlert('I am being followed'));
+    const incoming = visible(responder).getByTestId('incoming-emergency-screen');
+    await incoming.getByText('I am being followed').waitFor();
+    // The hub's trigger names the sender by user id only: the page shows the engine's name.
+    await incoming.getByRole('heading', { name: 'Emergency Contact' }).waitFor();
+    await hideBanners(responder);
+    await screenshot(responder, 'responder-incoming');
+
+    await incoming.getByRole('button', { name: 'ACCEPT & RESPOND' }).click();
+    const rescue = visible(responder).getByTestId('active-responder-rescue-screen');
+    await rescue.getByText('Rescue: Emergency Contact').waitFor();
+    const distance = rescue.getByTestId('rescue-distance');
+    await rescue.getByText(/^1\.5 km away/).waitFor();
+    await hideBanners(responder);
+    await screenshot(responder, 'responder-rescue-collapsed');
+
+    await rescue.getByRole('button', { name: 'Expand details' }).click();
+    await rescue.getByText('Sender Identification Photos (Front, Left, Right)').waitFor();
+    const photo = rescue.getByRole('img', { name: 'Right photo' });
+    await photo.waitFor();
+    await rescue.getByText('Right', { exact: true }).scrollIntoViewIfNeeded();
+    await hideBanners(responder);
+    await screenshot(responder, 'responder-rescue-open');
+    await rescue.getByRole('button', { name: 'Collapse details' }).click();
+
+    await moveTo(responder, north(0.5));
+    await rescue.getByText(/^0\.5 km away • ~1 mins ETA$/).waitFor();
+    expect(await arrivalReports()).toEqual([]);
+
+    await moveTo(responder, north(0.005));
+    await rescue.getByRole('button', { name: 'ARRIVED — ALERT STOPPED' }).waitFor();
+    await expect(distance.innerText()).resolves.toMatch(/^0\.0 km away/);
+    // Out and back in: the report is not made twice.
+    await moveTo(responder, north(0.3));
+    await rescue.getByText(/^0\.3 km away/).waitFor();
+    await moveTo(responder, north(0.002));
+    await rescue.getByText(/^0\.0 km away/).waitFor();
+    const reports = await arrivalReports();
+    expect(reports.map((r) => [r.method, new URLSearchParams(r.query).get('receiverId')])).toEqual([
+      ['POST', '1001'],
+    ]);
+
+    await sender.evaluate(() => window.__lumoraE2E!.stopAlert());
+    await rescue.waitFor({ state: 'detached' });
+    await sender.context().close();
+    await responder.context().close();
+  });
+
+  it('loses the incoming page to a dismissal, and to another responder first', async () => {
+    const { sender, responder } = await twoPhones(shared.browser);
+
+    await sender.evaluate(() => window.__lumoraE2E!.startAlert('Car broke down'));
+    const first = visible(responder).getByTestId('incoming-emergency-screen');
+    await first.getByText('Car broke down').waitFor();
+    await sender.evaluate(() => window.__lumoraE2E!.stopAlert());
+    await first.waitFor({ state: 'detached' });
+
+    await fetch(`${baseUrl()}/__fake/emergency/respond`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ statuses: [409] }),
+    });
+    await sender.evaluate(() => window.__lumoraE2E!.startAlert('Need help again'));
+    const second = visible(responder).getByTestId('incoming-emergency-screen');
+    await second.getByText('Need help again').waitFor();
+    await second.getByRole('button', { name: 'ACCEPT & RESPOND' }).click();
+    await responder.getByText('Another responder has already accepted.').waitFor();
+    await second.waitFor({ state: 'detached' });
+    await sender.context().close();
+    await responder.context().close();
+  });
+
+  it('lists the people the user protects on the responder home, connected to the hub', async () => {
+    await resetBackend();
+    const context = await newPhoneContext(shared.browser);
+    const page = await openScreen(context, 'responder-home', { signedIn: '1' });
+    const home = visible(page).getByTestId('responder-home-screen');
+    await home.getByText('Active Responder Connected').waitFor();
+    await home.getByText('Welcome, Demo User').waitFor();
+    const people = home.getByRole('list', { name: 'People You Are Protecting' });
+    await people.waitFor();
+    expect(await people.getByRole('listitem').count()).toBe(1);
+    await screenshot(page, 'responder-home');
+    await context.close();
+  });
+});
