@@ -5,7 +5,6 @@ import {
   type DisposableService,
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
-import { prefKey } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
 import { userIdOf } from '#/features/account/user-record';
 import { coalescedRuns } from '#/utils/coalesced-runs';
@@ -15,6 +14,7 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { ALERT_ACTION_EXECUTORS } from './alert-action-executors';
 import { ConnectivityService } from './connectivity-service';
+import { OfflineActionQueueKeys } from './offline-action-queue-keys';
 
 /** The kinds of alert call the queue replays. */
 export const AlertAction = {
@@ -80,10 +80,7 @@ export const ACTION_MAX_AGE_MS = 7_200_000;
 /** The third failed attempt drops the action. */
 export const ACTION_MAX_ATTEMPTS = 3;
 
-export const OfflineActionQueueKeys = {
-  /** Written after every change for diagnosis; nothing reads it back. */
-  saved: prefKey.string('offline_action_queue'),
-} as const;
+export { OfflineActionQueueKeys };
 
 const isAnswer = (action: AlertAction) =>
   action === AlertAction.acceptAlert || action === AlertAction.sendResponse;
