@@ -68,10 +68,10 @@ describe('fake backend: the replayed persona writes', () => {
     await send('PUT', '/api/meetup/profile/availability', { Available: false });
     expect(await send('PUT', '/api/meetup/profile/availability', {}, 'Bearer nope')).toBe(401);
     const personas = backend.stateOf(networking).personas;
-    expect(personas.get(1001)?.get('social')).toEqual({ ProfileType: 'social', DisplayName: 'Ada' });
-      1001,
-      { ProfileType: 'social', DisplayName: 'Ada' },
-    ]);
+    expect(personas.get(1001)?.get('social')).toEqual({
+      ProfileType: 'social',
+      DisplayName: 'Ada',
+    });
     expect(backend.stateOf(meetup).availability.get(1001)).toEqual({ Available: false });
   });
 });
