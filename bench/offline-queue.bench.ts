@@ -4,17 +4,15 @@ import { DatabaseService } from '#/core/database/database-service';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { networkReachabilityPort } from '#/platform/network';
 import { setPlatformMode } from '#/platform/port';
-import { secureStorePort } from '#/platform/secure-store';
 import { sqlitePort } from '#/platform/sqlite';
 import { NodeSqlite } from '#/platform/sqlite/node';
-import { AuthService, SecureKeys } from '#/features/account/auth-service';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { OfflineDataQueueService } from '#/features/offline/offline-data-queue-service';
 import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
-import { DEMO_USER } from '../fake-backend/routes/auth';
 import { startFakeServer } from '../fake-backend/server';
 import { freshSqliteDirectory } from '#/testing/sqlite-files';
+import { signInDemoUser } from './demo-session';
 import { iterations } from './mode';
 
 // Two figures of the sync queue on better-sqlite3 files, against the fake backend on loopback:
@@ -35,29 +33,6 @@ server.backend.handle = (request: Request) => {
   return handle(request);
 };
 
-async function signIn(): Promise<number> {
-  const res = await fetch(`${server.url}/api/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-ID': 'bench' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      username: DEMO_USER.email,
-      password: DEMO_USER.password,
-    }),
-  });
-  const tokens = (await res.json()) as {
-    access_token: string;
-    refresh_token: string;
-    userId: number;
-  };
-  const store = secureStorePort.fake();
-  store.values.set(SecureKeys.accessToken, tokens.access_token);
-  store.values.set(SecureKeys.refreshToken, tokens.refresh_token);
-  store.values.set(SecureKeys.userData, JSON.stringify({ id: String(tokens.userId) }));
-  await AuthService.instance.initialize();
-  return tokens.userId;
-}
-
 const directories: string[] = [];
 async function freshPhone(): Promise<number> {
   resetAllSingletons();
@@ -66,7 +41,7 @@ async function freshPhone(): Promise<number> {
   directories.push(directory);
   sqlitePort.install(new NodeSqlite(directory));
   await DatabaseService.instance.initialize();
-  return signIn();
+  return signInDemoUser(server.url);
 }
 
 const median = (values: number[]) =>

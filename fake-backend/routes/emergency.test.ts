@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../app';
 import { DEMO_USER } from './auth';
 import { emergency } from './emergency';
+import { grantedToken } from './test-grant';
 
 const BASE = 'https://api.lumora.test';
 
@@ -9,18 +10,7 @@ async function signedIn(
   backend = new FakeBackend(),
   user: { email: string; password: string } = DEMO_USER,
 ) {
-  const grant = await backend.handle(
-    new Request(`${BASE}/api/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-ID': 'phone' },
-      body: new URLSearchParams({
-        grant_type: 'password',
-        username: user.email,
-        password: user.password,
-      }),
-    }),
-  );
-  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const token = await grantedToken(backend, BASE, user);
   const send = async (method: string, path: string, body?: unknown) => {
     const res = await backend.handle(
       new Request(`${BASE}${path}`, {

@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../app';
-import { DEMO_USER } from './auth';
+import { grantedToken } from './test-grant';
 
 const BASE = 'https://api.lumora.test';
 
-async function tokenOf(backend: FakeBackend): Promise<string> {
-  const grant = await backend.handle(
-    new Request(`${BASE}/api/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-ID': 'phone' },
-      body: new URLSearchParams({
-        grant_type: 'password',
-        username: DEMO_USER.email,
-        password: DEMO_USER.password,
-      }),
-    }),
-  );
-  return ((await grant.json()) as { access_token: string }).access_token;
-}
+const tokenOf = (backend: FakeBackend) => grantedToken(backend, BASE);
 
 function upload(token: string | null, fields: Record<string, string>, file?: Blob) {
   const form = new FormData();

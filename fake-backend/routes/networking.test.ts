@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../app';
-import { DEMO_USER } from './auth';
 import { meetup } from './meetup';
 import { networking } from './networking';
+import { grantedToken } from './test-grant';
 
 const BASE = 'https://api.lumora.test';
 
 async function signedIn(backend = new FakeBackend()) {
-  const grant = await backend.handle(
-    new Request(`${BASE}/api/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-ID': 'phone' },
-      body: new URLSearchParams({
-        grant_type: 'password',
-        username: DEMO_USER.email,
-        password: DEMO_USER.password,
-      }),
-    }),
-  );
-  const { access_token: token } = (await grant.json()) as { access_token: string };
+  const token = await grantedToken(backend, BASE);
   const send = async (method: string, path: string, body?: unknown, bearer = `Bearer ${token}`) => {
     const res = await backend.handle(
       new Request(`${BASE}${path}`, {

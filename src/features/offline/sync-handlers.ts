@@ -81,6 +81,13 @@ const doneOr = (text: string) => (done: boolean) =>
   done ? SyncResult.success() : SyncResult.refusal(text);
 
 const contacts = () => ContactExchangeService.instance;
+const messageOf = (op: SyncOperation) => textOrUndefined(op.payload.message);
+
+/** A connection or handshake request: sent, or refused with the server's words. */
+const connectionRequest = (
+  invalid: string,
+  ask: (venueUserId: number, recipientUserId: number, op: SyncOperation) => Promise<string | null>,
+) => exchangeCall(invalid, 'recipientUserId', ask, sentOrRefused);
 
 /** The replay handlers, in the order the orchestrator registers them. */
 export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
@@ -103,27 +110,17 @@ export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
     ],
     [
       SyncOperationType.contactRequestConnect,
-      exchangeCall(
-        'Invalid contact payload',
-        'recipientUserId',
-        (venue, recipient, op) =>
-          contacts().requestConnectionForVenue(venue, recipient, {
-            message: textOrUndefined(op.payload.message),
-          }),
-        sentOrRefused,
+      connectionRequest('Invalid contact payload', (venue, recipient, op) =>
+        contacts().requestConnectionForVenue(venue, recipient, { message: messageOf(op) }),
       ),
     ],
     [
       SyncOperationType.contactRequestHandshake,
-      exchangeCall(
-        'Invalid handshake payload',
-        'recipientUserId',
-        (venue, recipient, op) =>
-          contacts().requestHandshakeForVenue(venue, recipient, {
-            message: textOrUndefined(op.payload.message),
-            location: textOrUndefined(op.payload.location),
-          }),
-        sentOrRefused,
+      connectionRequest('Invalid handshake payload', (venue, recipient, op) =>
+        contacts().requestHandshakeForVenue(venue, recipient, {
+          message: messageOf(op),
+          location: textOrUndefined(op.payload.location),
+        }),
       ),
     ],
     [
