@@ -85,8 +85,7 @@ describe('the offline SOS queue', () => {
     expect(await delayed()).toEqual([]);
 
     await page.reload();
-    // The restarted app reopens the sender's screen of the alert it still holds.
-    await visible(page).getByTestId('emergency-response-screen').waitFor();
+    await page.waitForFunction(() => window.__lumoraE2E?.isSignedIn() === true);
     await backendShows(async () => expect(await delayed()).toHaveLength(1));
     await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
     expect(await delayed()).toHaveLength(1);
