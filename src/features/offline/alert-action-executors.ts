@@ -20,15 +20,19 @@ const text = (v: unknown) => textForm(v);
 const post = async (path: string, body?: unknown) =>
   (await ApiClient.instance.post(path, body === undefined ? {} : { body })).bodyText;
 
+/** The status an answer sends: "ACCEPTED" for an acceptance, else the given one upper-cased. */
+export function responseStatusOf(data: Data, accept: boolean): string {
+  if (accept) return 'ACCEPTED';
+  return (present(data.responseStatus) ? text(data.responseStatus) : 'REJECTED').toUpperCase();
+}
+
 /** The body of an answer to an alert, keys in the order the backend logs them. */
 export function responseBody(data: Data, userId: string | null, accept: boolean) {
   const contId = present(data.contId) ? parseIntText(data.contId) : parseIntText(userId);
   const body: Record<string, unknown> = {
     LogId: parseIntText(data.alertId),
     ContId: contId ?? 0,
-    ResponseStatus: accept
-      ? 'ACCEPTED'
-      : (present(data.responseStatus) ? text(data.responseStatus) : 'REJECTED').toUpperCase(),
+    ResponseStatus: responseStatusOf(data, accept),
   };
   if (!accept && present(data.responseMessage)) body.ResponseMessage = text(data.responseMessage);
   body.Lat = present(data.lat) ? text(data.lat) : '';

@@ -12,7 +12,7 @@ import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
-import { ALERT_ACTION_EXECUTORS } from './alert-action-executors';
+import { ALERT_ACTION_EXECUTORS, responseStatusOf } from './alert-action-executors';
 import { ConnectivityService } from './connectivity-service';
 import { OfflineActionQueueKeys } from './offline-action-queue-keys';
 
@@ -185,13 +185,7 @@ export class OfflineActionQueue implements DisposableService {
     const base = {
       action: queued.action,
       alertId: textForm(data.alertId),
-      responseStatus:
-        queued.action === AlertAction.acceptAlert
-          ? 'ACCEPTED'
-          : (data.responseStatus == null
-              ? 'REJECTED'
-              : textForm(data.responseStatus)
-            ).toUpperCase(),
+      responseStatus: responseStatusOf(data, queued.action === AlertAction.acceptAlert),
     };
     if (conflict) {
       const said = isJsonObject(conflict.body)
