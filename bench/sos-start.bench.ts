@@ -1,18 +1,16 @@
 import { rmSync } from 'node:fs';
 import { overrideConfig } from '#/core/config/config';
 import { setPlatformMode } from '#/platform/port';
-import { secureStorePort } from '#/platform/secure-store';
 import { sqlitePort } from '#/platform/sqlite';
 import { NodeSqlite } from '#/platform/sqlite/node';
-import { AuthService, SecureKeys } from '#/features/account/auth-service';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
 import { resetAllSingletons } from '#/core/registry/singleton';
-import { DEMO_USER } from '../fake-backend/routes/auth';
 import { startFakeServer } from '../fake-backend/server';
 import { makePosition } from '#/testing/location';
 import { freshSqliteDirectory } from '#/testing/sqlite-files';
+import { signInDemoUser } from './demo-session';
 import { iterations } from './mode';
 
 // From `startAlert` to the trigger's arrival at the fake backend on loopback, with the position
@@ -30,19 +28,6 @@ server.backend.handle = (request: Request) => {
   return handle(request);
 };
 
-async function grant(): Promise<{ access_token: string; refresh_token: string; userId: number }> {
-  const res = await fetch(`${server.url}/api/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-ID': 'bench' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      username: DEMO_USER.email,
-      password: DEMO_USER.password,
-    }),
-  });
-  return (await res.json()) as { access_token: string; refresh_token: string; userId: number };
-}
-
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
@@ -55,12 +40,7 @@ try {
     const directory = freshSqliteDirectory();
     directories.push(directory);
     sqlitePort.install(new NodeSqlite(directory));
-    const tokens = await grant();
-    const store = secureStorePort.fake();
-    store.values.set(SecureKeys.accessToken, tokens.access_token);
-    store.values.set(SecureKeys.refreshToken, tokens.refresh_token);
-    store.values.set(SecureKeys.userData, JSON.stringify({ id: String(tokens.userId) }));
-    await AuthService.instance.initialize();
+    await signInDemoUser(server.url);
     await GlobalLocationManager.instance.pushFix(makePosition());
     // The address lookup runs beside the send and is not part of it.
     FallbackProviderService.instance.reverseGeocodeWithFallback = async () => null;

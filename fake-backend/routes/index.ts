@@ -13,6 +13,7 @@ import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
 import { messages } from './messages';
+import { networking } from './networking';
 import { notification } from './notification';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideTiles } from './outside-tiles';
@@ -50,4 +51,5 @@ export const routeModules: RouteModule<unknown>[] = [
   alarmHub,
   messages,
   evidence,
+  networking,
 ] as RouteModule<unknown>[];

@@ -2,10 +2,18 @@ import { json } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
 
-/** The meetup area; so far the caller's own profile, which sign-in reads for the portrait. */
-export const meetup: RouteModule<Record<string, never>> = {
+/**
+ * The meetup area; so far the caller's own profile, which sign-in reads for the portrait, and
+ * the caller's availability.
+ */
+export interface MeetupState {
+  /** User id -> the last availability body written. */
+  availability: Map<number, Record<string, unknown>>;
+}
+
+export const meetup: RouteModule<MeetupState> = {
   name: 'meetup',
-  createState: () => ({}),
+  createState: () => ({ availability: new Map() }),
   register(router, ctx) {
     router.get('/api/meetup/profile', (req) => {
       const caller = authenticate(ctx, req.bearer);
@@ -20,6 +28,17 @@ export const meetup: RouteModule<Record<string, never>> = {
           PortraitImage: user.portraitImage,
         },
       });
+    });
+
+    router.put('/api/meetup/profile/availability', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const body = req.json<Record<string, unknown> | null>();
+      if (!body || Array.isArray(body) || typeof body !== 'object') {
+        return json({ success: false, message: 'An availability object is required' }, 400);
+      }
+      ctx.stateOf(meetup).availability.set(caller.user.id, body);
+      return json({ success: true, data: body, message: 'Availability updated' });
     });
   },
 };

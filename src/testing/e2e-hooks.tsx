@@ -7,6 +7,8 @@ import type { PushMessage } from '#/platform/push';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
 import { installDiagnostics } from '#/app/diagnostics/diagnostics';
 import { AuthService } from '#/features/account/auth-service';
+import { DatabaseService } from '#/core/database/database-service';
+import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { AlertKeys } from '#/features/alerts/alert-keys';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-permission-helper';
@@ -72,6 +74,10 @@ export interface E2eHooks {
   raisePreAlarm(reason: string, seconds: number): Promise<void>;
   /** The held lone-worker session's id and whether man-down detection watches the sensor. */
   loneWorkerState(): { sessionId: number | null; manDownMonitoring: boolean };
+  /** Runs a drain of the sync queue, as its timer will, and waits for it. */
+  drainSyncQueue(): Promise<void>;
+  /** Every pending sync-queue row: its type and who queued it. */
+  pendingSyncOperations(): Promise<{ type: string; queuedBy: unknown }[]>;
 }
 
 declare global {
@@ -151,6 +157,12 @@ export function installE2eHooks(): void {
     routePush: (message) => routeIncomingFcmAlert(message),
     signIn: async (email, password) => (await AuthService.instance.login(email, password)).success,
     signOut: () => AuthService.instance.logout(),
+    drainSyncQueue: () => OfflineSyncOrchestrator.instance.drain(),
+    pendingSyncOperations: async () =>
+      (await DatabaseService.instance.fetchPendingSyncOperations({ limit: 1000 })).map((row) => ({
+        type: row.operation_type,
+        queuedBy: (JSON.parse(row.payload_json) as { queuedBy?: unknown }).queuedBy,
+      })),
     openAccountDeletion: () => {
       void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);
     },

@@ -16,7 +16,7 @@ export interface SeenRequest {
  * was sent, in order.
  */
 export function recordRequests(
-  method: 'get' | 'post',
+  method: 'get' | 'post' | 'put',
   path: string,
   answer: HttpResponseResolver = () => HttpResponse.json({}),
 ): SeenRequest[] {

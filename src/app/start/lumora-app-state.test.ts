@@ -183,6 +183,8 @@ describe('the service start', () => {
 
   it('logs a failed token read and goes on', async () => {
     await seedSession();
+    // The start's awaited queue drain gives the hub time to fail; the hub is not followed here.
+    vi.spyOn(SignalRService.instance, 'connect').mockResolvedValue(undefined);
     pushMessagingPort.fake().failure = new Error('no push service');
     const state = await started();
     expect(

@@ -14,6 +14,7 @@ import { notification } from '../../../fake-backend/routes/notification';
 import { FcmMetricKeys, PrefKeys, SecureKeys, SettingsKeys } from './account-keys';
 import { AuthService } from './auth-service';
 import { GlobalAuthManager } from './global-auth-manager';
+import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager';
 import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 
@@ -30,6 +31,7 @@ async function signedInPhone(options: { sessionId?: string | null; pushToken?: s
   p.set(SettingsKeys.alertHistory, '[{"alertId":1}]');
   p.set(RideHailKeys.pricingCachedAt.name, 1_700_000_000_000);
   for (const key of Object.values(OfflineCacheKeys)) p.set(key.name, '{}');
+  p.set(OfflineActionQueueKeys.saved.name, '[{"action":2,"data":{"lat":51.5}}]');
   secure().set(SecureKeys.userThumbnail, '/p/7.jpg');
   secure().set(SecureKeys.rhApiToken, 'rh-1');
   // Close to expiry: sign-out must still not refresh first.

@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { userIdOf } from '#/features/account/user-record';
+import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { RideHailPricingCacheService } from '#/features/ride-hail/ride-hail-pricing-cache-service';
 import { pushMessaging } from '#/platform/push';
@@ -86,6 +87,8 @@ export async function signOut(
   } catch {
     // A stale cache is replaced on the next sign-in.
   }
+  // Also a copy an earlier run of the app left: it holds the user's alert positions.
+  await OfflineActionQueueKeys.saved.remove().catch(() => undefined);
   refresh.cancelTimer();
   session.authState.next(false);
   if (deletionFailure !== null) throw deletionFailure;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsService } from '#/features/account/settings-service';
+import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { ALERT_START, prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
@@ -28,6 +29,8 @@ describe('a trigger delivered later', () => {
 
   it('is adopted into the alert it was raised for, with its contacts and queued actions', async () => {
     await raiseAlert();
+    // Queued offline, so it waits for the remap rather than going out at once.
+    vi.spyOn(ConnectivityService.instance, 'isOnline', 'get').mockReturnValue(false);
     await OfflineActionQueue.instance.enqueue(AlertAction.updateLocation, { alertId: clientId });
     await alerts().adoptSyncedBackendAlertId(
       clientId,

@@ -277,17 +277,21 @@ describe("the sender's position", () => {
     backend.script('location', [{ body: {} }, { body: {} }, 'error']);
     await raiseAlert();
     await runFor(60_000);
-    // Once when the id arrives, then at 30 and 60 s.
+    // Once when the id arrives, then at 30 and 60 s; the queue tries the failed one at once.
     expect(backend.to('/api/emergency/location/update').map((a) => [a.at / 1000, a.body])).toEqual([
       [0, { AlertLogId: 501, Latitude: '51.5007', Longitude: '-0.1246' }],
       [30, { AlertLogId: 501, Latitude: '51.5007', Longitude: '-0.1246' }],
       [60, { AlertLogId: 501, Latitude: '51.5007', Longitude: '-0.1246' }],
+      [60, { AlertLogId: 501, Latitude: '51.5007', Longitude: '-0.1246' }],
     ]);
-    expect(OfflineActionQueue.instance.actions.map((a) => [a.action, a.data, a.userId])).toEqual([
+    expect(
+      OfflineActionQueue.instance.actions.map((a) => [a.action, a.data, a.userId, a.retryCount]),
+    ).toEqual([
       [
         'updateLocation',
         { alertId: 501, logId: 501, lat: 51.5007, lon: -0.1246, isSender: true },
         '7',
+        1,
       ],
     ]);
   });

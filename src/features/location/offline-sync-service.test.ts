@@ -9,7 +9,7 @@ import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { neighbours } from './background-worker/neighbours';
 import { DatabaseService } from '#/core/database/database-service';
-import { OfflineSyncService } from './offline-sync-service';
+import { OfflineSyncService, OnDemandUpload } from './offline-sync-service';
 
 const PATH = '/api/location/batch-update';
 const db = () => DatabaseService.instance;
@@ -219,5 +219,73 @@ describe('its schedule', () => {
     await sync().cleanOldLocations();
     const left = await db().getLocationHistory({ startDate: new Date(0), endDate: new Date() });
     expect(left.map((r) => r.id)).toEqual([recent]);
+  });
+});
+
+describe('on-demand uploads', () => {
+  const taken = () => HttpResponse.json({}, { status: 201 });
+  const refused = () => new HttpResponse(null, { status: 500 });
+  const accepted = () => HttpResponse.json({}, { status: 202 });
+  const unreachable = () => HttpResponse.error();
+
+  it.each<[string, number, boolean, () => Response, number, number[], number]>([
+    // label, rows recorded, online, answer, answered, batch sizes sent, unsynced after
+    ['uploads the oldest 100 of 120 in one request', 120, true, taken, 100, [100], 20],
+    ['answers 0 without a request when nothing waits', 0, true, taken, 0, [], 0],
+    ['answers offline without reading', 3, false, taken, OnDemandUpload.offline, [], 3],
+    [
+      'tells a refused upload from nothing to send',
+      3,
+      true,
+      refused,
+      OnDemandUpload.failed,
+      [3],
+      3,
+    ],
+    ['counts a 202 as not taken', 3, true, accepted, OnDemandUpload.failed, [3], 3],
+    ['tells no answer from nothing to send', 3, true, unreachable, OnDemandUpload.failed, [3], 3],
+  ])('forceSyncNow %s', async (_, count, online, answer, answered, batches, left) => {
+    await record(count);
+    networkReachabilityPort.fake().online = online;
+    const seen = recordRequests('post', PATH, answer);
+    expect(await sync().forceSyncNow()).toBe(answered);
+    expect(sizes(seen)).toEqual(batches);
+    expect(await unsynced()).toBe(left);
+  });
+
+  it('syncTrailSegment sends only the unsynced positions inside the segment', async () => {
+    const start = new Date(Date.now());
+    const [first] = await record(4);
+    const end = new Date(Date.now() - 1_000);
+    await record(2);
+    await db().markLocationsSynced([first!]);
+    const seen = recordRequests('post', PATH);
+    expect(await sync().syncTrailSegment(start, end)).toBe(3);
+    expect(sizes(seen)).toEqual([3]);
+    expect(await unsynced()).toBe(2);
+    expect(await sync().syncTrailSegment(start, end)).toBe(0);
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, () => Response, number]>([
+    ['offline', false, taken, OnDemandUpload.offline],
+    ['refused', true, refused, OnDemandUpload.failed],
+  ])(
+    'syncTrailSegment answers a segment it could not send (%s) apart from 0',
+    async (_, online, answer, answered) => {
+      const start = new Date(Date.now());
+      await record(2);
+      networkReachabilityPort.fake().online = online;
+      recordRequests('post', PATH, answer);
+      expect(await sync().syncTrailSegment(start, new Date(Date.now()))).toBe(answered);
+      expect(await unsynced()).toBe(2);
+    },
+  );
+
+  it('triggerSync waits for the upload it runs', async () => {
+    await record(2);
+    recordRequests('post', PATH);
+    await sync().triggerSync();
+    expect(await unsynced()).toBe(0);
   });
 });

@@ -20,6 +20,16 @@ export const BATCH_UPLOAD_PATH = '/api/location/batch-update';
 
 export type SyncStatus = 'idle' | 'syncing' | 'completed' | 'error';
 
+/**
+ * The answers of the on-demand uploads besides a count (0 or more positions uploaded): offline,
+ * or the upload itself failed, so a caller can tell "nothing to send" from "not sent".
+ */
+export const OnDemandUpload = {
+  offline: -1,
+  failed: -2,
+} as const;
+export const FORCE_SYNC_LIMIT = 100;
+
 /** Where the uploader stands. */
 export interface SyncProgress {
   readonly status: SyncStatus;
@@ -186,6 +196,45 @@ export class OfflineSyncService {
       });
       this.scheduleRetry();
       return false;
+    }
+  }
+
+  /** Runs an upload and waits for it (the Retry of the alert tab's failure message). */
+  triggerSync(): Promise<void> {
+    return this.syncPendingLocations();
+  }
+
+  /**
+   * Uploads the oldest 100 unsynced positions in one request; answers how many, 0 when there
+   * were none, or an `OnDemandUpload` value. Publishes nothing and schedules no retry.
+   */
+  async forceSyncNow(): Promise<number> {
+    this.retryCount = 0;
+    return this.uploadOnDemand(() =>
+      DatabaseService.instance.getUnsyncedLocations({ limit: FORCE_SYNC_LIMIT }),
+    );
+  }
+
+  /** As `forceSyncNow`, for the unsynced positions recorded from `start` to `end`. */
+  syncTrailSegment(start: Date, end: Date): Promise<number> {
+    return this.uploadOnDemand(async () =>
+      (
+        await DatabaseService.instance.getLocationHistory({ startDate: start, endDate: end })
+      ).filter((row) => Number(row.synced) === 0),
+    );
+  }
+
+  private async uploadOnDemand(read: () => Promise<readonly SqlRow[]>): Promise<number> {
+    if (!(await networkReachability().isOnline())) return OnDemandUpload.offline;
+    try {
+      const rows = await read();
+      if (rows.length === 0) return 0;
+      if (!(await this.uploadBatch(rows))) return OnDemandUpload.failed;
+      await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
+      return rows.length;
+    } catch (error) {
+      log(`On-demand upload failed: ${String(error)}`);
+      return OnDemandUpload.failed;
     }
   }
 

@@ -1,14 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
+import { seedSession } from '#/testing/session';
 import { OfflineSosQueueService } from './offline-sos-queue-service';
 
 const queue = () => OfflineSosQueueService.instance;
 const db = () => DatabaseService.instance;
 
+beforeEach(async () => {
+  await seedSession({ user: { id: '7' } });
+});
+
 describe('OfflineSosQueueService', () => {
   it('stores a trigger first in line, stamped when queued unless it already was', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-27T10:00:00Z') });
-    await db().enqueueSyncOperation('position', { n: 1 }, 5);
+    await db().enqueueSyncOperation('position', { n: 1, queuedBy: '7' }, 5);
     await queue().enqueue({ UserId: 7, AlarmMessage: 'Help' });
     await queue().enqueue({ UserId: 7, QueuedAtUtc: '2026-12-26T08:00:00.000Z' });
     const rows = await db().fetchPendingSyncOperations();
@@ -23,14 +28,20 @@ describe('OfflineSosQueueService', () => {
     vi.useRealTimers();
   });
 
-  it('purges only the pending triggers', async () => {
+  it("purges only the signed-in user's pending triggers", async () => {
     const sent = await queue().enqueue({ UserId: 7 });
     await db().updateSyncOperation(sent, 'completed');
-    await queue().enqueue({ UserId: 7 });
-    await db().enqueueSyncOperation('position', {}, 5);
+    for (let n = 0; n < 30; n++) await queue().enqueue({ UserId: 7 });
+    await db().enqueueSyncOperation('position', { queuedBy: '7' }, 5);
+    await seedSession({ user: { id: '8' } });
+    await queue().enqueue({ UserId: 8 });
+    await seedSession({ user: { id: '7' } });
     await queue().purgePending();
     const left = await db().fetchPendingSyncOperations();
-    expect(left.map((r) => r.operation_type)).toEqual(['position']);
+    expect(left.map((r) => [r.operation_type, JSON.parse(r.payload_json).queuedBy])).toEqual([
+      ['sos_trigger', '8'],
+      ['position', '7'],
+    ]);
     expect((await db().getSyncOperationById(sent))?.status).toBe('completed');
   });
 

@@ -2,16 +2,22 @@ import { DatabaseService } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
+import {
+  ownedPayload,
+  OfflineDataQueueService,
+  signedInUserId,
+} from './offline-data-queue-service';
+import { SyncOperationType, SyncPriority } from './sync-operation';
 
 /** The sync-queue type of an SOS trigger waiting for the network. */
-export const SOS_TRIGGER_OPERATION = 'sos_trigger';
+export const SOS_TRIGGER_OPERATION = SyncOperationType.sosTrigger;
 /** The trigger goes before every other queued write. */
-export const SOS_TRIGGER_PRIORITY = 1;
+export const SOS_TRIGGER_PRIORITY = SyncPriority.sosTrigger;
 
 /**
- * Stand-in: the offline SOS queue (offline queues). It stores an undelivered trigger and purges
- * the pending ones; the delayed delivery comes with that subsystem. A trigger's body names its
- * sender ("UserId"), and the delivery sends a row only while that user is signed in.
+ * The writer of delayed SOS triggers: a trigger that could not go out live is stored whole,
+ * tagged with its sender, and the orchestrator delivers it later (`deliverQueuedSosTrigger`).
+ * Sign-out keeps the rows: a trigger waiting for signal goes out once its sender is back.
  */
 export class OfflineSosQueueService {
   private static readonly holder = singleton(() => new OfflineSosQueueService());
@@ -22,9 +28,12 @@ export class OfflineSosQueueService {
 
   private constructor() {}
 
-  /** Stores a copy of the trigger with "QueuedAtUtc"; answers its row id. A store failure rejects. */
+  /**
+   * Stores a copy of the trigger with "QueuedAtUtc"; answers its row id. It goes out at the next
+   * drain (no pending-list event). A store failure, or nobody signed in, rejects.
+   */
   enqueue(body: Readonly<Record<string, unknown>>): Promise<number> {
-    const payload = { ...body };
+    const payload = ownedPayload(body);
     if (payload.QueuedAtUtc === undefined) payload.QueuedAtUtc = new Date().toISOString();
     return DatabaseService.instance.enqueueSyncOperation(
       SOS_TRIGGER_OPERATION,
@@ -33,10 +42,18 @@ export class OfflineSosQueueService {
     );
   }
 
-  /** Drops every pending trigger; never rejects. */
+  /** Drops the signed-in user's pending triggers (the alert was stopped); never rejects. */
   async purgePending(): Promise<void> {
     try {
-      await DatabaseService.instance.deletePendingSyncOperations(SOS_TRIGGER_OPERATION);
+      const owner = signedInUserId();
+      if (owner === null) return;
+      const pending = await OfflineDataQueueService.instance.fetchPending(Number.MAX_SAFE_INTEGER, {
+        queuedBy: owner,
+      });
+      for (const op of pending) {
+        if (op.operationType === SOS_TRIGGER_OPERATION)
+          await DatabaseService.instance.deleteSyncOperation(op.id);
+      }
     } catch (e) {
       debugLog(`OfflineSosQueueService: purge failed: ${textForm(e)}`);
     }

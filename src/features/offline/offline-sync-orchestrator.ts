@@ -1,8 +1,27 @@
+import { filter, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
+import { AuthService } from '#/features/account/auth-service';
+import { OfflineSyncService } from '#/features/location/offline-sync-service';
+import { coalescedRuns } from '#/utils/coalesced-runs';
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
+import { ConnectivityService } from './connectivity-service';
+import { OfflineDataQueueService, signedInUserId } from './offline-data-queue-service';
+import { defaultSyncHandlers, type SyncHandler } from './sync-handlers';
+import { errorText, type SyncOperation } from './sync-operation';
+
+export const DRAIN_PERIOD_MS = 300_000;
+/** Rows settled per drain; the rest wait for the next one. */
+export const DRAIN_LIMIT = 50;
+export const NO_HANDLER_ERROR = 'No handler registered';
+
+const log = (line: string) => debugLog(`[OfflineSyncOrchestrator] ${line}`);
 
 /**
- * Stand-in: replays the SQLite sync queue (offline queues). Initialising does nothing yet (the
- * queue, its handlers and the 300 s drain come with the offline queues).
+ * Replays the sync queue: each drain uploads the recorded positions first, then settles up to
+ * 50 of the signed-in user's pending rows in queue order, one at a time. Drains run at start,
+ * every 300 s, after each queued write, when the connection returns and when a user signs in;
+ * one asked for during a drain runs right after it.
  */
 export class OfflineSyncOrchestrator {
   private static readonly holder = singleton(() => new OfflineSyncOrchestrator());
@@ -11,7 +30,80 @@ export class OfflineSyncOrchestrator {
     return OfflineSyncOrchestrator.holder.get();
   }
 
+  private readonly handlers = new Map<string, SyncHandler>();
+  private initialized = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly subscriptions: Subscription[] = [];
+
   private constructor() {}
 
-  async initialize(): Promise<void> {}
+  /** Acts once; later calls return at once. */
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    this.initialized = true;
+    const ask = () => void this.drain();
+    this.subscriptions.push(
+      OfflineDataQueueService.instance.pendingOperationsStream.subscribe({
+        next: ask,
+        error: () => undefined,
+      }),
+      ConnectivityService.instance
+        .observeOnlineChanges()
+        .pipe(filter((online) => online))
+        .subscribe(ask),
+      // Rows wait for their own user: a sign-in is when they can go.
+      AuthService.instance
+        .observeAuthState()
+        .pipe(filter((signedIn) => signedIn))
+        .subscribe(ask),
+    );
+    this.timer = setInterval(ask, DRAIN_PERIOD_MS);
+    for (const [type, handler] of defaultSyncHandlers()) this.registerHandler(type, handler);
+    await this.drain();
+  }
+
+  /** Puts `handler` in charge of `operationType`, replacing an earlier one. */
+  registerHandler(operationType: string, handler: SyncHandler): void {
+    this.handlers.set(operationType, handler);
+  }
+
+  /** One drain; a call during a drain runs one more right after it. Never rejects. */
+  readonly drain: () => Promise<void> = coalescedRuns(() => this.drainOnce());
+
+  private async drainOnce(): Promise<void> {
+    try {
+      await OfflineSyncService.instance.syncPendingLocations();
+      const owner = signedInUserId();
+      if (owner === null) return;
+      const queue = OfflineDataQueueService.instance;
+      for (const op of await queue.fetchPending(DRAIN_LIMIT, { queuedBy: owner })) {
+        // A sign-out mid-drain leaves the rest for their user's return.
+        if (signedInUserId() !== owner) return;
+        await this.settle(op);
+      }
+    } catch (e) {
+      log(`Drain failed: ${textForm(e)}`);
+    }
+  }
+
+  private async settle(op: SyncOperation): Promise<void> {
+    const queue = OfflineDataQueueService.instance;
+    const handler = this.handlers.get(op.operationType);
+    if (!handler) return queue.markFailed(op.id, NO_HANDLER_ERROR);
+    try {
+      const result = await handler(op);
+      if (result.success) await queue.markCompleted(op.id);
+      else if (result.shouldRetry) await queue.requeue(op.id, result.error);
+      else await queue.markFailed(op.id, result.error ?? 'Failed');
+    } catch (e) {
+      await queue.markFailed(op.id, errorText(e));
+    }
+  }
+
+  /** Stops the timer and the listeners; its holder calls it when the instance is dropped. */
+  dispose(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    for (const s of this.subscriptions) s.unsubscribe();
+  }
 }

@@ -10,7 +10,8 @@ export interface RideHailOfflineSupport {
 
 /**
  * Stand-in: the ride-hail calls (ride-hail core). It only holds what the root state hands it
- * for offline use.
+ * for offline use; the user-detail and ride-history reads the cache refresh asks for answer
+ * nothing and cache nothing until that subsystem builds them.
  */
 export class RideHailService {
   private static readonly holder = singleton(() => new RideHailService());
@@ -35,6 +36,16 @@ export class RideHailService {
 
   get connectivity(): ConnectivityService | null {
     return this.connectivityValue;
+  }
+
+  /** The signed-in rider's details, or null. */
+  async getUserDetail(): Promise<Record<string, unknown> | null> {
+    return null;
+  }
+
+  /** The rider's past rides, newest first. */
+  async getRideHistory(): Promise<readonly Record<string, unknown>[]> {
+    return [];
   }
 
   setOfflineSupport(support: RideHailOfflineSupport): void {

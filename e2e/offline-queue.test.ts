@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_USER } from '../fake-backend/routes/auth';
+import {
+  backendRequests,
+  baseUrl,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
+import { SECOND_USER, signedInPhone } from './support/shell';
+
+const DEMO_USER_ID = 1001;
+
+/** The triggers the backend received, oldest first. */
+const triggers = async () =>
+  (await backendRequests())
+    .filter((r) => r.path === '/api/emergency/trigger')
+    .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const delayed = async () => (await triggers()).filter((t) => t.IsDelayedOfflineDelivery === true);
+
+/** Waits for a condition the backend answers, checking whenever asked again. */
+const backendShows = (check: () => Promise<void>) =>
+  vi.waitFor(check, { timeout: 30_000, interval: 200 });
+
+const pending = (page: Page) => page.evaluate(() => window.__lumoraE2E!.pendingSyncOperations());
+
+/** Raises an SOS that cannot go out live and waits until the offline queue holds it. */
+async function raiseQueuedAlert(page: Page): Promise<void> {
+  await page.evaluate(() => window.__lumoraE2E!.startAlert('Help, no signal here'));
+  // Four live attempts with their waits (about 14 s) before the trigger is queued.
+  await page.waitForFunction(
+    () => window.__lumoraE2E!.alertState().buttonState === 'queued',
+    null,
+    {
+      timeout: 40_000,
+    },
+  );
+}
+
+describe('the offline SOS queue', () => {
+  const shared = useBrowser();
+
+  it('holds an SOS raised without network and delivers it once, as a delayed delivery', async () => {
+    await resetBackend();
+    const page = await signedInPhone(shared.browser);
+    await page.locator('nav[aria-label="Main"]').getByText('Alert', { exact: true }).click();
+    await visible(page).getByTestId('dashboard-screen').waitFor();
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+
+    await raiseQueuedAlert(page);
+    await visible(page).getByLabel('Back').click();
+    const tab = visible(page).getByTestId('dashboard-screen');
+    await tab.getByRole('button', { name: 'Queued — Emergency SOS button' }).waitFor();
+    await screenshot(page, 'offline-queue-sos-queued');
+    expect(await triggers()).toEqual([]);
+
+    await page.context().setOffline(false);
+    await tab
+      .getByRole('button', { name: 'Alerted — Emergency SOS button' })
+      .waitFor({ timeout: 30_000 });
+    await screenshot(page, 'offline-queue-sos-delivered');
+    const sent = await triggers();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      UserId: DEMO_USER_ID,
+      AlarmMessage: 'Help, no signal here',
+      IsDelayedOfflineDelivery: true,
+    });
+    expect(sent[0]).not.toHaveProperty('queuedBy');
+    expect(await pending(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps an SOS the backend answered 503 across a reload and sends it once answered', async () => {
+    await resetBackend();
+    await fetch(`${baseUrl()}/__fake/emergency/trigger`, {
+      method: 'POST',
+      body: JSON.stringify({ answers: [503, 503, 503, 503].map((status) => ({ status })) }),
+    });
+    const page = await signedInPhone(shared.browser);
+    await raiseQueuedAlert(page);
+    expect(await delayed()).toEqual([]);
+
+    await page.reload();
+    await page.waitForFunction(() => window.__lumoraE2E?.isSignedIn() === true);
+    await backendShows(async () => expect(await delayed()).toHaveLength(1));
+    await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
+    expect(await delayed()).toHaveLength(1);
+    expect(await pending(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("never sends one user's queued SOS under the next user, and sends it when they are back", async () => {
+    await resetBackend();
+    const page = await signedInPhone(shared.browser);
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await raiseQueuedAlert(page);
+    await page.evaluate(() => window.__lumoraE2E!.signOut());
+    await page.context().setOffline(false);
+    await page.waitForFunction(() => navigator.onLine);
+
+    const signIn = (user: { email: string; password: string }) =>
+      page.evaluate(([email, password]) => window.__lumoraE2E!.signIn(email, password), [
+        user.email,
+        user.password,
+      ] as const);
+    expect(await signIn(SECOND_USER)).toBe(true);
+    await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
+    expect(await triggers()).toEqual([]);
+    expect(await pending(page)).toEqual([{ type: 'sos_trigger', queuedBy: String(DEMO_USER_ID) }]);
+
+    await page.evaluate(() => window.__lumoraE2E!.signOut());
+    expect(await signIn(DEMO_USER)).toBe(true);
+    await backendShows(async () => expect(await delayed()).toHaveLength(1));
+    await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
+    const sent = await triggers();
+    expect(sent.map((t) => [t.UserId, t.IsDelayedOfflineDelivery])).toEqual([[DEMO_USER_ID, true]]);
+    expect(await pending(page)).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,76 @@
+import { ApiClient } from '#/core/api/api-client';
+import { ApiException } from '#/core/api/api-exception';
+import { AlertService } from '#/features/alerts/alert-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { debugLog } from '#/utils/debug';
+import { parseJsonObject } from '#/utils/json';
+import { textForm } from '#/utils/text-form';
+import {
+  errorText,
+  isPassingRefusal,
+  SyncResult,
+  type SyncOperation,
+  type SyncOperationResult,
+  withoutQueuedBy,
+} from './sync-operation';
+
+/** A trigger that waited longer than this is not sent: help that late would mislead. */
+export const SOS_MAX_QUEUED_HOURS = 48;
+export const SOS_EXPIRED_ERROR = 'Expired offline trigger (max safety limit 48h exceeded)';
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The body a queued trigger goes out with: a copy of the stored one (the row is never
+ * rewritten) with how long it waited, where the phone is now and when it was sent; null
+ * when it waited too long.
+ */
+export function delayedTriggerBody(
+  stored: Readonly<Record<string, unknown>>,
+  now: Date,
+): Record<string, unknown> | null {
+  const body = withoutQueuedBy(stored);
+  const queuedAt = typeof body.QueuedAtUtc === 'string' ? Date.parse(body.QueuedAtUtc) : Number.NaN;
+  if (!Number.isNaN(queuedAt)) {
+    const waited = now.getTime() - queuedAt;
+    if (Math.trunc(waited / HOUR_MS) > SOS_MAX_QUEUED_HOURS) return null;
+    body.QueuedDurationSeconds = Math.trunc(waited / 1000);
+    body.IsDelayedOfflineDelivery = true;
+  }
+  const here = GlobalLocationManager.currentLocation;
+  if (here) {
+    body.CurrentDeliveredLat = here.latitude;
+    body.CurrentDeliveredLon = here.longitude;
+  }
+  body.DeliveredAtUtc = now.toISOString();
+  return body;
+}
+
+/** The "sos_trigger" handler: sends a queued trigger late and hands its answer to the engine. */
+export async function deliverQueuedSosTrigger(op: SyncOperation): Promise<SyncOperationResult> {
+  const body = delayedTriggerBody(op.payload, new Date());
+  if (body === null) return SyncResult.refusal(SOS_EXPIRED_ERROR);
+  let bodyText: string;
+  try {
+    ({ bodyText } = await ApiClient.instance.post('/api/emergency/trigger', { body }));
+  } catch (e) {
+    if (e instanceof ApiException && !isPassingRefusal(e.statusCode))
+      return SyncResult.refusal(e.message);
+    return SyncResult.retry(errorText(e));
+  }
+  try {
+    const answer = parseJsonObject(bodyText);
+    const backendId = answer?.AlertId ?? answer?.LogId;
+    if (backendId !== undefined && backendId !== null) {
+      // The body's "ClientAlertId" names the alert; the engine finds its local id from it.
+      const queuedClientAlertId = body.ClientAlertId == null ? null : textForm(body.ClientAlertId);
+      await AlertService.instance.adoptSyncedBackendAlertId(null, answer, backendId, {
+        queuedClientAlertId,
+      });
+    }
+  } catch (e) {
+    // The backend has the alert; the row is done whatever the engine made of the answer.
+    debugLog(`OfflineSyncOrchestrator: adopting a delivered trigger failed: ${textForm(e)}`);
+  }
+  return SyncResult.success();
+}

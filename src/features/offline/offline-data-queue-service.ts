@@ -1,0 +1,136 @@
+import { Subject, type Observable } from 'rxjs';
+import { DatabaseService, SYNC_STATUS } from '#/core/database/database-service';
+import { singleton } from '#/core/registry/singleton';
+import { AuthService } from '#/features/account/auth-service';
+import { userIdOf } from '#/features/account/user-record';
+import { debugLog } from '#/utils/debug';
+import type { JsonObject } from '#/utils/json';
+import { textForm } from '#/utils/text-form';
+import {
+  QUEUED_BY_KEY,
+  queuedByOf,
+  syncOperationFromDbRow,
+  UnreadableSyncPayload,
+  type SyncOperation,
+} from './sync-operation';
+
+export const PENDING_PAGE_SIZE = 25;
+
+/** A row queued without a signed-in user names nobody it could be replayed for. */
+export const NO_OWNER_ERROR = 'Queued without a signed-in user';
+
+/** The user signed in now, as text, or null. */
+export function signedInUserId(): string | null {
+  return userIdOf(AuthService.instance.userData);
+}
+
+/** The payload as stored: a copy tagged with the user signed in now. */
+export function ownedPayload(payload: Readonly<JsonObject>): JsonObject {
+  const owner = signedInUserId();
+  if (owner === null) throw new Error(NO_OWNER_ERROR);
+  return { ...payload, [QUEUED_BY_KEY]: owner };
+}
+
+/**
+ * The durable outbox (`sync_queue`): writers add rows, the orchestrator reads and settles them.
+ * Each row's payload names who queued it, and reads for a user see only that user's rows.
+ */
+export class OfflineDataQueueService {
+  private static readonly holder = singleton(() => new OfflineDataQueueService());
+
+  static get instance(): OfflineDataQueueService {
+    return OfflineDataQueueService.holder.get();
+  }
+
+  private readonly pending = new Subject<readonly SyncOperation[]>();
+
+  private constructor() {}
+
+  /** The first pending rows after every `enqueue`. */
+  get pendingOperationsStream(): Observable<readonly SyncOperation[]> {
+    return this.pending.asObservable();
+  }
+
+  /**
+   * Stores a pending row for the signed-in user and announces the pending list; answers the
+   * row id. Raises when the insert fails or nobody is signed in.
+   */
+  async enqueue(
+    operationType: string,
+    payload: Readonly<JsonObject>,
+    priority: number,
+  ): Promise<number> {
+    const id = await DatabaseService.instance.enqueueSyncOperation(
+      operationType,
+      ownedPayload(payload),
+      priority,
+    );
+    try {
+      if (!this.pending.closed) this.pending.next(await this.fetchPending());
+    } catch (e) {
+      debugLog(`OfflineDataQueueService: announcing the pending rows failed: ${textForm(e)}`);
+    }
+    return id;
+  }
+
+  /**
+   * Pending rows in queue order, at most `limit`; with `queuedBy`, only that user's. A row whose
+   * payload is no JSON object, or (for a user's read) that names no user, is failed with its
+   * reason on the way, so one bad row never blocks the rows behind it.
+   */
+  async fetchPending(
+    limit = PENDING_PAGE_SIZE,
+    { queuedBy }: { queuedBy?: string } = {},
+  ): Promise<SyncOperation[]> {
+    // Another user's rows stay pending; reading all keeps them from hiding this user's.
+    const rows = await DatabaseService.instance.fetchPendingSyncOperations({
+      limit: queuedBy === undefined ? limit : Number.MAX_SAFE_INTEGER,
+    });
+    const operations: SyncOperation[] = [];
+    for (const row of rows) {
+      if (operations.length >= limit) break;
+      let op: SyncOperation;
+      try {
+        op = syncOperationFromDbRow(row);
+      } catch (e) {
+        if (!(e instanceof UnreadableSyncPayload)) throw e;
+        await this.markFailed(row.id, e.message);
+        continue;
+      }
+      if (queuedBy !== undefined) {
+        const owner = queuedByOf(op.payload);
+        if (owner === null) {
+          await this.markFailed(op.id, NO_OWNER_ERROR);
+          continue;
+        }
+        if (owner !== queuedBy) continue;
+      }
+      operations.push(op);
+    }
+    return operations;
+  }
+
+  async markCompleted(id: number): Promise<void> {
+    await DatabaseService.instance.updateSyncOperation(id, SYNC_STATUS.completed, { retries: 0 });
+  }
+
+  async markFailed(id: number, error: string): Promise<void> {
+    const row = await DatabaseService.instance.getSyncOperationById(id);
+    await DatabaseService.instance.updateSyncOperation(id, SYNC_STATUS.failed, {
+      retries: (row?.retries ?? 0) + 1,
+      lastError: error,
+    });
+  }
+
+  /** Back to pending for the next drain, keeping why (when given); the retries stay. */
+  async requeue(id: number, error?: string | null): Promise<void> {
+    await DatabaseService.instance.updateSyncOperation(id, SYNC_STATUS.pending, {
+      lastError: error ?? null,
+    });
+  }
+
+  /** Ends the stream; its holder calls it when the instance is dropped. */
+  dispose(): void {
+    this.pending.complete();
+  }
+}

@@ -1,0 +1,173 @@
+import { ApiClient } from '#/core/api/api-client';
+import { ApiException } from '#/core/api/api-exception';
+import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
+import { VenueMessagingService } from '#/features/venues/venue-messaging-service';
+import { isJsonObject } from '#/utils/json';
+import { textForm } from '#/utils/text-form';
+import { deliverQueuedSosTrigger } from './delayed-sos-delivery';
+import {
+  errorText,
+  isPassingRefusal,
+  SyncOperationType,
+  SyncResult,
+  type SyncOperation,
+  type SyncOperationResult,
+  withoutQueuedBy,
+} from './sync-operation';
+
+export type SyncHandler = (op: SyncOperation) => Promise<SyncOperationResult>;
+
+/** An id of a payload: a whole number stays, a text is parsed, another number is truncated. */
+export function payloadId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  }
+  return null;
+}
+
+const textOrUndefined = (value: unknown) =>
+  value === undefined || value === null ? undefined : textForm(value);
+
+/**
+ * A write of a persona body: any 2xx is done; a refusal below 500 is final, except a time-out
+ * or rate limit; the server's trouble and no answer at all are tried again.
+ */
+function personaWrite(
+  invalid: string,
+  send: (op: SyncOperation, body: Record<string, unknown>) => Promise<unknown>,
+  needsType: boolean,
+): SyncHandler {
+  return async (op) => {
+    const { body, personaType } = op.payload;
+    if (!isJsonObject(body) || (needsType && typeof personaType !== 'string'))
+      return SyncResult.refusal(invalid);
+    try {
+      await send(op, body);
+      return SyncResult.success();
+    } catch (e) {
+      if (!(e instanceof ApiException)) return SyncResult.retry(errorText(e));
+      const { statusCode } = e;
+      if (statusCode >= 500) return SyncResult.retry(`Server error ${statusCode}`);
+      if (isPassingRefusal(statusCode)) return SyncResult.retry(`API ${statusCode}`);
+      return SyncResult.refusal(`API ${statusCode}`);
+    }
+  };
+}
+
+/** A contact-exchange call: `answer` maps what the call gave; a raise is tried again. */
+function exchangeCall<T>(
+  invalid: string,
+  secondKey: 'recipientUserId' | 'exchangeId',
+  call: (venueUserId: number, second: number, op: SyncOperation) => Promise<T>,
+  answer: (given: T) => SyncOperationResult,
+): SyncHandler {
+  return async (op) => {
+    const venueUserId = payloadId(op.payload.venueUserId);
+    const second = payloadId(op.payload[secondKey]);
+    if (venueUserId === null || second === null) return SyncResult.refusal(invalid);
+    try {
+      return answer(await call(venueUserId, second, op));
+    } catch (e) {
+      return SyncResult.retry(errorText(e));
+    }
+  };
+}
+
+const sentOrRefused = (refusal: string | null) =>
+  refusal === null ? SyncResult.success() : SyncResult.refusal(refusal);
+const doneOr = (text: string) => (done: boolean) =>
+  done ? SyncResult.success() : SyncResult.refusal(text);
+
+const contacts = () => ContactExchangeService.instance;
+const messageOf = (op: SyncOperation) => textOrUndefined(op.payload.message);
+
+/** A connection or handshake request: sent, or refused with the server's words. */
+const connectionRequest = (
+  invalid: string,
+  ask: (venueUserId: number, recipientUserId: number, op: SyncOperation) => Promise<string | null>,
+) => exchangeCall(invalid, 'recipientUserId', ask, sentOrRefused);
+
+/** The replay handlers, in the order the orchestrator registers them. */
+export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
+  return [
+    [
+      SyncOperationType.personaUpsert,
+      personaWrite(
+        'Invalid persona payload',
+        (_, body) => ApiClient.instance.post('/api/networking/profile', { body }),
+        true,
+      ),
+    ],
+    [
+      SyncOperationType.personaAvailability,
+      personaWrite(
+        'Missing availability payload',
+        (_, body) => ApiClient.instance.put('/api/meetup/profile/availability', body),
+        false,
+      ),
+    ],
+    [
+      SyncOperationType.contactRequestConnect,
+      connectionRequest('Invalid contact payload', (venue, recipient, op) =>
+        contacts().requestConnectionForVenue(venue, recipient, { message: messageOf(op) }),
+      ),
+    ],
+    [
+      SyncOperationType.contactRequestHandshake,
+      connectionRequest('Invalid handshake payload', (venue, recipient, op) =>
+        contacts().requestHandshakeForVenue(venue, recipient, {
+          message: messageOf(op),
+          location: textOrUndefined(op.payload.location),
+        }),
+      ),
+    ],
+    [
+      SyncOperationType.contactRespond,
+      exchangeCall(
+        'Invalid respond payload',
+        'exchangeId',
+        (venue, exchange, op) => {
+          const { accept } = op.payload;
+          const yes =
+            accept === true || (typeof accept === 'string' && accept.toLowerCase() === 'true');
+          return contacts().respondToRequestForVenue(venue, exchange, yes);
+        },
+        doneOr('Server rejected request'),
+      ),
+    ],
+    [
+      SyncOperationType.contactCancel,
+      exchangeCall(
+        'Invalid cancel payload',
+        'exchangeId',
+        (venue, exchange) => contacts().cancelRequestForVenue(venue, exchange),
+        doneOr('Cancel failed'),
+      ),
+    ],
+    [
+      SyncOperationType.contactRevoke,
+      exchangeCall(
+        'Invalid revoke payload',
+        'exchangeId',
+        (venue, exchange) => contacts().revokeConnectionForVenue(venue, exchange),
+        doneOr('Revoke failed'),
+      ),
+    ],
+    [
+      SyncOperationType.messageSend,
+      async (op) => {
+        try {
+          await VenueMessagingService.instance.replayQueuedMessage(withoutQueuedBy(op.payload));
+          return SyncResult.success();
+        } catch (e) {
+          if (e instanceof ApiException && !isPassingRefusal(e.statusCode))
+            return SyncResult.refusal(e.message);
+          return SyncResult.retry(errorText(e));
+        }
+      },
+    ],
+    [SyncOperationType.sosTrigger, deliverQueuedSosTrigger],
+  ];
+}
