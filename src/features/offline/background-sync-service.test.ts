@@ -53,7 +53,7 @@ describe('the contact caches', () => {
         },
       },
       { ...makeContact(3, 'No', 'Phone'), ...{ photoUrl: 'https://img/3' } },
-      { ...makeContact(1, 'Kim', 'Later'), ...{ phone: '0999', email: 'k@x' } },
+      { ...makeContact(1, 'Kim', 'Later'), ...{ phone: '0999', email: 'k@x', contactType: '' } },
       // Without its own id: never filed under the owner's id.
       {
         ...{ ...makeContact(0, 'Owner', 'Merge'), ...{ phone: '0300', photoUrl: 'https://img/o' } },
