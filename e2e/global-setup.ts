@@ -16,6 +16,7 @@ export async function setup(project: TestProject) {
   process.env.VITE_OSM_TILE_URL = `${server.url}/outside/osm`;
   process.env.VITE_TOMTOM_URL = `${server.url}/outside/tomtom`;
   process.env.VITE_NOMINATIM_URL = `${server.url}/outside/nominatim`;
+  process.env.VITE_OSRM_URL = `${server.url}/outside/osrm`;
   // The test-only hooks, harness pages and read-only diagnostics (src/testing/e2e-hooks.tsx)
   // exist in this build alone.
   process.env.VITE_E2E = 'true';

@@ -6,6 +6,7 @@ import { appConfig } from './app-config';
 import { auth } from './auth';
 import { contacts } from './contacts';
 import { emergency } from './emergency';
+import { emergencyServices } from './emergency-services';
 import { evidence } from './evidence';
 import { health } from './health';
 import { location } from './location';
@@ -15,6 +16,7 @@ import { meetup } from './meetup';
 import { messages } from './messages';
 import { notification } from './notification';
 import { outsideNominatim } from './outside-nominatim';
+import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
 import { safety } from './safety';
@@ -37,10 +39,12 @@ export const routeModules: RouteModule<unknown>[] = [
   notification,
   appConfig,
   emergency,
+  emergencyServices,
   safety,
   presence,
   outsideTiles,
   outsideNominatim,
+  outsideOsrm,
   location,
   loneWorker,
   semiEmergency,

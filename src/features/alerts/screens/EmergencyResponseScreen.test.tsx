@@ -9,6 +9,8 @@ import {
   AlertStatus,
   SosSituationKind,
 } from '#/features/alerts/alert-service';
+import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
+import { CANCEL_DIALOG_TEXTS } from '#/features/alerts/components/CancellationDialogs';
 import { Responder } from '#/features/alerts/responder';
 import { SignalRConnectionState, SignalRService } from '#/features/alerts/signalr-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
@@ -26,6 +28,7 @@ function Home() {
 }
 
 const LONDON = { latitude: 51.5, longitude: -0.12 };
+const A_KM_NORTH = { latitude: 51.509, longitude: -0.12 };
 
 function runningAlert(buttonState: AlertButtonState = AlertButtonState.alerted) {
   const alerts = AlertService.instance;
@@ -102,8 +105,8 @@ describe('EmergencyResponseScreen', () => {
     expect(screen.queryByRole('button', { name: /Responders$/ })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Responders' })).toBeInTheDocument();
     setResponders([
-      new Responder({ id: 'a', name: 'Ann', status: 'ACCEPTED', location: LONDON }),
-      new Responder({ id: 'b', name: 'Bob', status: 'SENT', location: LONDON }),
+      new Responder({ id: 'a', name: 'Ann', status: 'ACCEPTED', location: A_KM_NORTH }),
+      new Responder({ id: 'b', name: 'Bob', status: 'SENT', location: A_KM_NORTH }),
     ]);
     const button = screen.getByRole('button', { name: '1 Responders' });
     expect(screen.getByRole('tab', { name: 'Responders (1)' })).toHaveAttribute(
@@ -184,13 +187,30 @@ describe('EmergencyResponseScreen', () => {
     expect(alerts.currentStatus).toBe(AlertStatus.active);
   });
 
-  it('asks before stopping the alert from "Cancel Alert"', async () => {
-    const alerts = runningAlert();
-    const stop = vi.spyOn(alerts, 'stopAlert').mockResolvedValue();
+  it.each([
+    ['Back to Alert', null, null],
+    ["I'm Safe / Resolved", null, 'resolved'],
+    ['Accidentally Triggered', 'Pocket dial, sorry', 'accidental'],
+  ] as const)('asks why before cancelling: %s', async (button, message, reason) => {
+    runningAlert();
+    const cancellation = AlertCancellationService.instance;
+    const cancel = vi.spyOn(cancellation, 'executeConfirmedCancellation').mockResolvedValue(true);
     openScreen();
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel Alert' }));
-    expect(stop).not.toHaveBeenCalled();
-    await userEvent.click(await screen.findByRole('button', { name: 'Stop Alert' }));
-    expect(stop).toHaveBeenCalledOnce();
+    const dialog = await screen.findByRole('dialog', { name: 'Cancel Alert' });
+    expect(within(dialog).getByText('Why are you cancelling this alert?')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: button }));
+    if (message) {
+      const field = await screen.findByRole('textbox', {
+        name: CANCEL_DIALOG_TEXTS.accidental.reasonHint,
+      });
+      await userEvent.type(field, `  ${message} `);
+      await userEvent.click(
+        screen.getByRole('button', { name: CANCEL_DIALOG_TEXTS.accidental.reasonButton }),
+      );
+    }
+    await act(async () => undefined);
+    if (reason) expect(cancel).toHaveBeenCalledWith(message, reason);
+    else expect(cancel).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, closeCircle, medkit, people, play, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
+import type { PresentOptions } from '#/core/navigation/overlays';
+import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { AlertService, AlertStatus, SosSituationKind } from '#/features/alerts/alert-service';
 import { CircularEmergencyButton } from '#/features/alerts/components/CircularEmergencyButton';
 import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
@@ -16,7 +18,9 @@ import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camer
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { GeoPoint } from '#/models/geo-point';
-import { EmergencyResponseMap } from './EmergencyResponseMap';
+import { urlLauncher } from '#/platform/launcher';
+import { telLink } from '#/utils/dial';
+import { EmergencyResponseMap, type FitRequest, type MapHospital } from './EmergencyResponseMap';
 import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
 import {
   ALERT_BADGE_COLORS,
@@ -27,11 +31,23 @@ import {
   UNKNOWN_POSITION_CENTRE,
 } from './emergency-response-model';
 import {
-  DeliveryTimelineSummary,
-  HospitalsTab,
-  RespondersTab,
-  showCancelReasonDialog,
-} from './emergency-response-parts';
+  CancelAlertDialog,
+  ResponderArrivedDialog,
+  RideHailInstallDialog,
+  type CancelReason,
+} from './emergency-response-dialogs';
+import { DeliveryTimelineSummary, HospitalsTab, RespondersTab } from './emergency-response-parts';
+import { sameHospital, type HospitalRecord } from './hospital-records';
+import { arrivingResponders, bearingDescription, directionsUrl } from './responder-rows';
+import {
+  chooseRideLink,
+  enRouteMessage,
+  LYFT_WEB_PAGE,
+  notifyContactsUberBooked,
+  UBER_WEB_PAGE,
+  uberNoticeText,
+} from './ride-to-hospital';
+import { useHospitalPanel } from './use-hospital-panel';
 import './emergency-response.css';
 
 export const PANEL_COLLAPSED_HEIGHT = 190;
@@ -50,6 +66,18 @@ const heldPosition = () =>
   GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
 
 type PanelTab = 'hospitals' | 'responders';
+
+const SNACK_GREEN = '#2e7d32';
+
+/** Opens `url` outside the app when something can; answers whether it did. Never throws. */
+async function openIfPossible(url: string | null): Promise<boolean> {
+  if (url === null) return false;
+  try {
+    return (await urlLauncher().canOpen(url)) && (await urlLauncher().open(url));
+  } catch {
+    return false;
+  }
+}
 
 function useHubState(): SignalRConnectionState {
   const hub = SignalRService.instance;
@@ -100,10 +128,29 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   });
   const follow = useAnimatedLiveMap(camera, liveSource);
   const openDialogs = useRef(new Set<() => void>());
+  const arrivalNotifiedIds = useRef(new Set<string>());
+  const [fitRequest, setFitRequest] = useState<FitRequest | null>(null);
   const firstFix = useRef<'waiting' | GeoPoint | null>('waiting');
   // The lines start at the live position, else the sender's known one; never at a made-up one.
   const lineOrigin = useRef<GeoPoint | null>(null);
   lineOrigin.current = follow.lastLivePosition ?? currentPosition;
+
+  /** A dialog of this screen: it closes with the screen when the alert ends. */
+  const presentOwn = useCallback(
+    <T,>(render: (close: (result?: T) => void) => ReactElement, options: PresentOptions) => {
+      let closeThis: (() => void) | undefined;
+      return overlays
+        .present<T>((close) => {
+          closeThis = () => close();
+          openDialogs.current.add(closeThis);
+          return render(close);
+        }, options)
+        .finally(() => {
+          if (closeThis) openDialogs.current.delete(closeThis);
+        });
+    },
+    [overlays],
+  );
 
   const showEmergencyCallOptions = useCallback(
     () => EmergencyNumbersSheet.show({ overlays, isShown }),
@@ -149,23 +196,16 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   useEffect(() => {
     const subscription = alerts.escalationEvents.subscribe((text) => {
       if (!isShown()) return;
-      let closeThis: (() => void) | undefined;
-      void overlays
-        .present<'call'>(
-          (close) => {
-            closeThis = () => close();
-            openDialogs.current.add(closeThis);
-            return <EscalationDialog text={text} onAnswer={close} />;
-          },
-          { kind: 'dialog', label: 'Escalation Alert', dismissible: false },
-        )
-        .then((answer) => {
-          if (closeThis) openDialogs.current.delete(closeThis);
-          if (answer === 'call' && isShown()) void showEmergencyCallOptions();
-        });
+      void presentOwn<'call'>((close) => <EscalationDialog text={text} onAnswer={close} />, {
+        kind: 'dialog',
+        label: 'Escalation Alert',
+        dismissible: false,
+      }).then((answer) => {
+        if (answer === 'call' && isShown()) void showEmergencyCallOptions();
+      });
     });
     return () => subscription.unsubscribe();
-  }, [alerts, overlays, isShown, showEmergencyCallOptions]);
+  }, [alerts, presentOwn, isShown, showEmergencyCallOptions]);
 
   const routeKey = route?.key;
   useEffect(() => {
@@ -192,6 +232,118 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   }, [isShown]);
 
   useEffect(() => () => glides.dispose(), [glides]);
+
+  const origin = useCallback(() => lineOrigin.current, []);
+  const fitTo = useCallback((points: readonly GeoPoint[]) => setFitRequest({ points }), []);
+  const panel = useHospitalPanel({
+    position: currentPosition,
+    firstFixSettled: fixSettled,
+    origin,
+    isShown,
+    fitTo,
+  });
+
+  // Each responder is announced once per opening, and only from a measured distance.
+  useEffect(() => {
+    for (const responder of arrivingResponders(
+      responders,
+      currentPosition,
+      arrivalNotifiedIds.current,
+    )) {
+      arrivalNotifiedIds.current.add(responder.id);
+      if (!isShown()) continue;
+      const at = responder.location;
+      const bearing = currentPosition ? bearingDescription(currentPosition, at) : '';
+      void presentOwn<'directions'>(
+        (close) => (
+          <ResponderArrivedDialog name={responder.name} bearing={bearing} onClose={close} />
+        ),
+        {
+          kind: 'dialog',
+          dismissible: true,
+          name: 'ResponderArrivedDialog',
+          label: 'Responder Arrived',
+        },
+      ).then((answer) => {
+        if (answer === 'directions') void openIfPossible(directionsUrl(at.latitude, at.longitude));
+      });
+    }
+  }, [responders, currentPosition, isShown, presentOwn]);
+
+  const callNumber = async (number: string) => {
+    if (await openIfPossible(telLink(number))) return;
+    if (isShown()) {
+      void overlays.toast({ message: 'Unable to launch phone dialer', durationMs: 4000 });
+    }
+  };
+
+  const showRideHailInstallDialog = () =>
+    presentOwn<void>(
+      (close) => (
+        <RideHailInstallDialog
+          onInstallUber={() => void openIfPossible(UBER_WEB_PAGE)}
+          onInstallLyft={() => void openIfPossible(LYFT_WEB_PAGE)}
+          onClose={() => close()}
+        />
+      ),
+      { kind: 'dialog', dismissible: true, name: 'RideHailInstallDialog', label: 'Get a Ride' },
+    );
+
+  const bookUber = async (hospital: HospitalRecord) => {
+    const choice = await chooseRideLink(hospital);
+    if (choice.kind === 'noPlace') return;
+    if (choice.kind === 'noApp') {
+      if (isShown()) void showRideHailInstallDialog();
+      return;
+    }
+    await openIfPossible(choice.url);
+    const outcome = await notifyContactsUberBooked(hospital);
+    if (!isShown()) return;
+    if (outcome.kind === 'notified') {
+      alerts.setSenderSituation(enRouteMessage(hospital));
+      void overlays.toast({
+        message: uberNoticeText(outcome.responderCount),
+        durationMs: 3000,
+        color: SNACK_GREEN,
+      });
+    } else if (outcome.kind === 'failed') {
+      void overlays.toast({
+        message: 'Could not notify responders of Uber booking',
+        durationMs: 2000,
+      });
+    }
+  };
+
+  const showCancelReasonDialog = async () => {
+    const reason = await presentOwn<CancelReason>(
+      (close) => <CancelAlertDialog onClose={close} />,
+      {
+        kind: 'dialog',
+        dismissible: false,
+        name: 'CancelAlertDialog',
+        label: 'Cancel Alert',
+      },
+    );
+    if (!reason || !isShown()) return;
+    const cancellation = AlertCancellationService.instance;
+    let message: string | null = null;
+    if (reason === 'accidental') {
+      message = await cancellation.promptOptionalContactMessage({
+        overlays,
+        get shown() {
+          return isShown();
+        },
+      });
+      if (!isShown()) return;
+    }
+    // The status listener closes the screen once the alert has stopped.
+    await cancellation.executeConfirmedCancellation(message, reason);
+  };
+
+  const selectOnMap = (m: MapHospital) => {
+    const record = panel.hospitals.find((h) => sameHospital(h, m));
+    if (record) panel.select(record);
+  };
 
   const playSenderVideo = () => {
     const url = alerts.senderVideoUrl;
@@ -230,11 +382,12 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             responders={responders}
             drawnPositions={glides.drawn}
             responderRoutes={routes}
-            routePoints={[]}
-            hospitals={[]}
-            selectedHospital={null}
-            onSelectHospital={() => undefined}
+            routePoints={panel.routePoints}
+            hospitals={panel.hospitals}
+            selectedHospital={panel.selected}
+            onSelectHospital={selectOnMap}
             onCamera={setCamera}
+            fitRequest={fitRequest}
           />
         </div>
         {/* Leaving by hand leaves the alert running; any opener shows the screen again. */}
@@ -296,6 +449,12 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             Help Video
           </button>
         )}
+        {panel.isRouting && (
+          <div className="lumora-er-routing" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            Routing…
+          </div>
+        )}
         {alerts.backendAlertId != null && (
           <SosChatOverlay alertId={alerts.backendAlertId} alertService={alerts} />
         )}
@@ -317,7 +476,9 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             <PanelTabButton
               selected={tab === 'hospitals'}
               icon={medkit}
-              label="Hospitals"
+              label={
+                panel.hospitals.length > 0 ? `Hospitals (${panel.hospitals.length})` : 'Hospitals'
+              }
               onSelect={() => setTab('hospitals')}
             />
             <PanelTabButton
@@ -327,14 +488,47 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
               onSelect={() => setTab('responders')}
             />
           </div>
-          <DeliveryTimelineSummary />
+          <DeliveryTimelineSummary
+            timeline={{
+              sentAt: alerts.deliverySentAt,
+              acceptedAt: alerts.deliveryAcceptedAt,
+              arrivedAt: alerts.deliveryArrivedAt,
+              acceptedCount: alerts.deliveryAcceptedCount,
+              arrivedCount: alerts.deliveryArrivedCount,
+            }}
+            liveResponders={responders.length}
+          />
           <div className="lumora-er-tab-view" role="tabpanel" aria-label={tab}>
-            {tab === 'hospitals' ? <HospitalsTab /> : <RespondersTab responders={responders} />}
+            {tab === 'hospitals' ? (
+              currentPosition || panel.hospitals.length > 0 ? (
+                <HospitalsTab
+                  hospitals={panel.hospitals}
+                  loading={panel.loading || (!!currentPosition && !fixSettled)}
+                  selected={panel.selected}
+                  onSelect={panel.select}
+                  onBookUber={(h) => void bookUber(h)}
+                  onCall={(phone) => void openIfPossible(telLink(phone))}
+                  onDirections={(h) => void openIfPossible(directionsUrl(h.lat, h.lon))}
+                />
+              ) : (
+                <p className="lumora-er-tab-empty">
+                  Nearby hospitals appear once your location is known.
+                </p>
+              )
+            ) : (
+              <RespondersTab
+                responders={responders}
+                origin={senderAt}
+                isSender={alerts.isSender}
+                now={Date.now()}
+                onCall={(phone) => void callNumber(phone)}
+              />
+            )}
           </div>
           <button
             type="button"
             className="lumora-er-cancel"
-            onClick={() => void showCancelReasonDialog(overlays)}
+            onClick={() => void showCancelReasonDialog()}
           >
             <IonIcon icon={closeCircle} aria-hidden="true" />
             Cancel Alert
