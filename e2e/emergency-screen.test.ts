@@ -1,34 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import { resetBackend, useBrowser, visible } from './support/browser';
+import { control, handedOver, picture, recordHandOvers } from './support/emergency';
 import { signedInPhone } from './support/shell';
 
 // The sender's live emergency screen against the fake backend and its alarm hub.
-
-async function control(path: string, body: unknown): Promise<void> {
-  await fetch(`${baseUrl()}${path}`, { method: 'POST', body: JSON.stringify(body) });
-}
-
-/** Records the addresses the page hands to the system instead of leaving the test page. */
-async function recordHandOvers(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { handedOver: string[] }).handedOver = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return window;
-    };
-  });
-}
-
-/** The browser's stand-ins for system notifications would cover the screen in the pictures. */
-async function picture(page: Page, name: string): Promise<void> {
-  await page.addStyleTag({ content: '[data-testid="notification-banner"] { display: none; }' });
-  await screenshot(page, name);
-}
-
-const handedOver = (page: Page) =>
-  page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver);
 
 async function startAlert(page: Page): Promise<void> {
   await page.evaluate(() => void window.__lumoraE2E!.startAlert('Help me'));
