@@ -100,8 +100,13 @@ describe('EmergencyResponseScreen', () => {
     runningAlert();
     openScreen({ position: false });
     expect(await screen.findByText('Location unavailable')).toBeInTheDocument();
+    // Nothing is searched or measured from the map's fall-back centre.
+    expect(
+      screen.getByText('Nearby hospitals appear once your location is known.'),
+    ).toBeInTheDocument();
     act(() => GlobalLocationManager.instance.pushProjected(LONDON, 5, 'mock'));
     expect(screen.queryByText('Location unavailable')).toBeNull();
+    expect(await screen.findByText('No nearby hospitals found.')).toBeInTheDocument();
   });
 
   it('counts active responders and opens their tab from the map button', async () => {

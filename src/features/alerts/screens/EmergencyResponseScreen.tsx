@@ -3,7 +3,6 @@ import { arrowBack, closeCircle, medkit, people, play, warning } from 'ionicons/
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
 import type { PresentOptions } from '#/core/navigation/overlays';
-import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { AlertService, AlertStatus, SosSituationKind } from '#/features/alerts/alert-service';
 import { CircularEmergencyButton } from '#/features/alerts/components/CircularEmergencyButton';
 import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
@@ -18,7 +17,6 @@ import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camer
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { GeoPoint } from '#/models/geo-point';
-import { urlLauncher } from '#/platform/launcher';
 import { telLink } from '#/utils/dial';
 import { EmergencyResponseMap, type FitRequest, type MapHospital } from './EmergencyResponseMap';
 import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
@@ -30,23 +28,14 @@ import {
   responderRoutes,
   UNKNOWN_POSITION_CENTRE,
 } from './emergency-response-model';
-import {
-  CancelAlertDialog,
-  ResponderArrivedDialog,
-  RideHailInstallDialog,
-  type CancelReason,
-} from './emergency-response-dialogs';
 import { DeliveryTimelineSummary, HospitalsTab, RespondersTab } from './emergency-response-parts';
-import { sameHospital, type HospitalRecord } from './hospital-records';
-import { arrivingResponders, bearingDescription, directionsUrl } from './responder-rows';
 import {
-  chooseRideLink,
-  enRouteMessage,
-  LYFT_WEB_PAGE,
-  notifyContactsUberBooked,
-  UBER_WEB_PAGE,
-  uberNoticeText,
-} from './ride-to-hospital';
+  openIfPossible,
+  useArrivalAnnouncements,
+  usePanelActions,
+} from './emergency-panel-actions';
+import { sameHospital } from './hospital-records';
+import { directionsUrl } from './responder-rows';
 import { useHospitalPanel } from './use-hospital-panel';
 import './emergency-response.css';
 
@@ -66,18 +55,6 @@ const heldPosition = () =>
   GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
 
 type PanelTab = 'hospitals' | 'responders';
-
-const SNACK_GREEN = '#2e7d32';
-
-/** Opens `url` outside the app when something can; answers whether it did. Never throws. */
-async function openIfPossible(url: string | null): Promise<boolean> {
-  if (url === null) return false;
-  try {
-    return (await urlLauncher().canOpen(url)) && (await urlLauncher().open(url));
-  } catch {
-    return false;
-  }
-}
 
 function useHubState(): SignalRConnectionState {
   const hub = SignalRService.instance;
@@ -128,7 +105,6 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   });
   const follow = useAnimatedLiveMap(camera, liveSource);
   const openDialogs = useRef(new Set<() => void>());
-  const arrivalNotifiedIds = useRef(new Set<string>());
   const [fitRequest, setFitRequest] = useState<FitRequest | null>(null);
   const firstFix = useRef<'waiting' | GeoPoint | null>('waiting');
   // The lines start at the live position, else the sender's known one; never at a made-up one.
@@ -243,102 +219,12 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
     fitTo,
   });
 
-  // Each responder is announced once per opening, and only from a measured distance.
-  useEffect(() => {
-    for (const responder of arrivingResponders(
-      responders,
-      currentPosition,
-      arrivalNotifiedIds.current,
-    )) {
-      arrivalNotifiedIds.current.add(responder.id);
-      if (!isShown()) continue;
-      const at = responder.location;
-      const bearing = currentPosition ? bearingDescription(currentPosition, at) : '';
-      void presentOwn<'directions'>(
-        (close) => (
-          <ResponderArrivedDialog name={responder.name} bearing={bearing} onClose={close} />
-        ),
-        {
-          kind: 'dialog',
-          dismissible: true,
-          name: 'ResponderArrivedDialog',
-          label: 'Responder Arrived',
-        },
-      ).then((answer) => {
-        if (answer === 'directions') void openIfPossible(directionsUrl(at.latitude, at.longitude));
-      });
-    }
-  }, [responders, currentPosition, isShown, presentOwn]);
-
-  const callNumber = async (number: string) => {
-    if (await openIfPossible(telLink(number))) return;
-    if (isShown()) {
-      void overlays.toast({ message: 'Unable to launch phone dialer', durationMs: 4000 });
-    }
-  };
-
-  const showRideHailInstallDialog = () =>
-    presentOwn<void>(
-      (close) => (
-        <RideHailInstallDialog
-          onInstallUber={() => void openIfPossible(UBER_WEB_PAGE)}
-          onInstallLyft={() => void openIfPossible(LYFT_WEB_PAGE)}
-          onClose={() => close()}
-        />
-      ),
-      { kind: 'dialog', dismissible: true, name: 'RideHailInstallDialog', label: 'Get a Ride' },
-    );
-
-  const bookUber = async (hospital: HospitalRecord) => {
-    const choice = await chooseRideLink(hospital);
-    if (choice.kind === 'noPlace') return;
-    if (choice.kind === 'noApp') {
-      if (isShown()) void showRideHailInstallDialog();
-      return;
-    }
-    await openIfPossible(choice.url);
-    const outcome = await notifyContactsUberBooked(hospital);
-    if (!isShown()) return;
-    if (outcome.kind === 'notified') {
-      alerts.setSenderSituation(enRouteMessage(hospital));
-      void overlays.toast({
-        message: uberNoticeText(outcome.responderCount),
-        durationMs: 3000,
-        color: SNACK_GREEN,
-      });
-    } else if (outcome.kind === 'failed') {
-      void overlays.toast({
-        message: 'Could not notify responders of Uber booking',
-        durationMs: 2000,
-      });
-    }
-  };
-
-  const showCancelReasonDialog = async () => {
-    const reason = await presentOwn<CancelReason>(
-      (close) => <CancelAlertDialog onClose={close} />,
-      {
-        kind: 'dialog',
-        dismissible: false,
-        name: 'CancelAlertDialog',
-        label: 'Cancel Alert',
-      },
-    );
-    if (!reason || !isShown()) return;
-    const cancellation = AlertCancellationService.instance;
-    let message: string | null = null;
-    if (reason === 'accidental') {
-      message = await cancellation.promptOptionalContactMessage({
-        overlays,
-        get shown() {
-          return isShown();
-        },
-      });
-      if (!isShown()) return;
-    }
-    // The status listener closes the screen once the alert has stopped.
-    await cancellation.executeConfirmedCancellation(message, reason);
-  };
+  useArrivalAnnouncements(responders, currentPosition, isShown, presentOwn);
+  const { callNumber, bookUber, showCancelReasonDialog } = usePanelActions(
+    overlays,
+    isShown,
+    presentOwn,
+  );
 
   const selectOnMap = (m: MapHospital) => {
     const record = panel.hospitals.find((h) => sameHospital(h, m));
