@@ -1,20 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import { resetBackend, useBrowser, visible } from './support/browser';
+import { control, picture } from './support/emergency';
 import { handedOver, recordHandOvers } from './support/hand-overs';
 import { signedInPhone } from './support/shell';
 
 // The sender's live emergency screen against the fake backend and its alarm hub.
-
-async function control(path: string, body: unknown): Promise<void> {
-  await fetch(`${baseUrl()}${path}`, { method: 'POST', body: JSON.stringify(body) });
-}
-
-/** The browser's stand-ins for system notifications would cover the screen in the pictures. */
-async function picture(page: Page, name: string): Promise<void> {
-  await page.addStyleTag({ content: '[data-testid="notification-banner"] { display: none; }' });
-  await screenshot(page, name);
-}
 
 async function startAlert(page: Page): Promise<void> {
   await page.evaluate(() => void window.__lumoraE2E!.startAlert('Help me'));

@@ -18,6 +18,7 @@ export async function setup(project: TestProject) {
   process.env.VITE_NOMINATIM_URL = `${server.url}/outside/nominatim`;
   // Pages the web views may embed: the browser tests stub this domain's pages.
   process.env.VITE_WEBVIEW_DOMAINS = 'lumora.test';
+  process.env.VITE_OSRM_URL = `${server.url}/outside/osrm`;
   // The test-only hooks, harness pages and read-only diagnostics (src/testing/e2e-hooks.tsx)
   // exist in this build alone.
   process.env.VITE_E2E = 'true';

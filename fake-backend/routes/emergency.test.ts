@@ -215,3 +215,57 @@ describe('fake backend: the sender photos a rescue shows', () => {
     expect((await plain('/api/safety/photos/1002/back.png')).status).toBe(404);
   });
 });
+
+const NEARBY = '/api/emergency-services/hospitals/nearby';
+
+describe('fake backend: the emergency services', () => {
+  it('lists the hospitals within the radius, nearest first, up to the limit', async () => {
+    const { send } = await signedIn();
+    const near = await send('GET', `${NEARBY}?lat=51.5074&lon=-0.1278&radiusKm=20&limit=10`);
+    const names = (near.body.data as { name: string; distanceKm: number }[]).map((h) => h.name);
+    expect(names).toEqual([
+      'Riverside General Hospital',
+      'Thornbury Emergency Clinic',
+      'Meridian Heights Hospital',
+    ]);
+    const tight = await send('GET', `${NEARBY}?lat=51.5074&lon=-0.1278&radiusKm=2&limit=1`);
+    expect((tight.body.data as unknown[]).length).toBe(1);
+    expect((await send('GET', `${NEARBY}?lat=north&lon=-0.1`)).status).toBe(400);
+  });
+
+  it('holds searches until released', async () => {
+    const { send } = await signedIn();
+    await send('POST', '/__fake/emergency-services/hospitals', { hold: true });
+    let answered = false;
+    const search = send('GET', `${NEARBY}?lat=51.5&lon=-0.12&radiusKm=20&limit=10`).then((r) => {
+      answered = true;
+      return r;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    await send('POST', '/__fake/emergency-services/hospitals', { hold: false });
+    expect((await search).status).toBe(200);
+  });
+
+  it("answers the ride notice with the alert's active responders, for its sender only", async () => {
+    const { send } = await signedIn();
+    const trigger = await send('POST', '/api/emergency/trigger', {
+      UserId: 1001,
+      AlarmType: 'ic',
+      IdempotencyKey: 'sos_1_1',
+    });
+    const alertId = trigger.body.AlertId as number;
+    await send('POST', '/__fake/emergency/responders', {
+      responders: [{ id: 1, status: 'EN_ROUTE' }],
+    });
+    const notice = { AlertId: alertId, LogId: alertId, UserId: '1001', HospitalName: 'X' };
+    expect((await send('POST', '/api/emergency/notify-uber-booked', notice)).body).toEqual({
+      success: true,
+      responderCount: 1,
+    });
+    const other = { ...notice, UserId: '1002' };
+    expect((await send('POST', '/api/emergency/notify-uber-booked', other)).status).toBe(403);
+    const unknown = { ...notice, AlertId: 1 };
+    expect((await send('POST', '/api/emergency/notify-uber-booked', unknown)).status).toBe(404);
+  });
+});

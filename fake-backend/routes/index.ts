@@ -6,6 +6,7 @@ import { appConfig } from './app-config';
 import { auth } from './auth';
 import { contacts } from './contacts';
 import { emergency } from './emergency';
+import { emergencyServices } from './emergency-services';
 import { evidence } from './evidence';
 import { health } from './health';
 import { location } from './location';
@@ -16,6 +17,7 @@ import { messages } from './messages';
 import { networking } from './networking';
 import { notification } from './notification';
 import { outsideNominatim } from './outside-nominatim';
+import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
 import { safety } from './safety';
@@ -38,10 +40,12 @@ export const routeModules: RouteModule<unknown>[] = [
   notification,
   appConfig,
   emergency,
+  emergencyServices,
   safety,
   presence,
   outsideTiles,
   outsideNominatim,
+  outsideOsrm,
   location,
   loneWorker,
   semiEmergency,

@@ -51,4 +51,21 @@ describe('the outside-service stand-ins', () => {
       error: 'Unable to geocode',
     });
   });
+
+  it('answers OSRM routes as a GeoJSON line from the first point to the second', async () => {
+    const b = backend();
+    const answer = (await (
+      await get(
+        b,
+        '/outside/osrm/route/v1/driving/-0.1278,51.5074;-0.1342,51.5098?geometries=geojson',
+      )
+    ).json()) as { routes: { geometry: { coordinates: [number, number][] } }[] };
+    const line = answer.routes[0]!.geometry.coordinates;
+    expect([line[0], line.at(-1)]).toEqual([
+      [-0.1278, 51.5074],
+      [-0.1342, 51.5098],
+    ]);
+    expect(line.length).toBeGreaterThan(2);
+    expect((await get(b, '/outside/osrm/route/v1/driving/x,y')).status).toBe(400);
+  });
 });

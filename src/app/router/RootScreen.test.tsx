@@ -102,7 +102,8 @@ describe('the first view', () => {
   ])('after %s is %s', async (_, prefs, signedIn, testId) => {
     if (signedIn) acceptSeeds();
     await openRoot(prefs, { signedIn });
-    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    // The first view's screens load their code on first use; the shell's is the largest.
+    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('is the location gate while signed out with location not ready', async () => {

@@ -8,7 +8,10 @@ import { TileMap } from '#/features/maps/components/TileMap';
 import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
 import { getStatusColor, hasKnownLocation } from './emergency-response-model';
+import { sameHospital } from './hospital-records';
 
 /** Tiles of a running alert are kept one day: the map must draw again without network. */
 export const EMERGENCY_TILE_TTL_MS = 86_400_000;
@@ -36,7 +39,17 @@ export interface EmergencyResponseMapProps {
   selectedHospital: MapHospital | null;
   onSelectHospital: (hospital: MapHospital) => void;
   onCamera: (camera: LeafletLiveCamera | null) => void;
+  /** Each new request fits the camera to its points, as the screen's own move. */
+  fitRequest?: FitRequest | null;
 }
+
+export interface FitRequest {
+  points: readonly GeoPoint[];
+}
+
+// Clears the collapsed panel at the bottom and the status chips at the top.
+const FIT_PADDING_TOP_LEFT = L.point(40, 80);
+const FIT_PADDING_BOTTOM_RIGHT = L.point(40, 240);
 
 /** An ionicon drawn in a colour: the icon is a mask over the colour. */
 export function iconElement(icon: string, colour: string, size: number): HTMLElement {
@@ -66,20 +79,38 @@ const hospitalIcon = (selected: boolean) =>
     ? boxIcon(iconElement(medkit, '#ff1744', 42), 50, 50)
     : boxIcon(iconElement(medkit, '#1565c0', 35), 40, 40);
 
-const sameHospital = (a: MapHospital, b: MapHospital | null) =>
-  !!b && a.name === b.name && a.lat === b.lat && a.lon === b.lon;
-
 const latLngs = (points: readonly GeoPoint[]): [number, number][] =>
   points.map((p) => [p.latitude, p.longitude]);
 
-/** Hands the Leaflet map up as the screen's camera. */
-export function CameraBridge(props: { onCamera: (camera: LeafletLiveCamera | null) => void }) {
+/** Hands the Leaflet map up as the screen's camera, and runs the screen's fits through it. */
+export function CameraBridge(props: {
+  onCamera: (camera: LeafletLiveCamera | null) => void;
+  fitRequest?: FitRequest | null;
+}) {
   const map = useMap();
-  const { onCamera } = props;
+  const { onCamera, fitRequest } = props;
+  const camera = useMemo(() => new LeafletLiveCamera(map), [map]);
   useEffect(() => {
-    onCamera(new LeafletLiveCamera(map));
+    onCamera(camera);
     return () => onCamera(null);
-  }, [map, onCamera]);
+  }, [camera, onCamera]);
+  useEffect(() => {
+    if (!fitRequest || fitRequest.points.length === 0) return;
+    const bounds = L.latLngBounds(fitRequest.points.map((p) => [p.latitude, p.longitude]));
+    try {
+      // Not a gesture: the follow of the live position is left as it was.
+      camera.asController(() =>
+        map.fitBounds(bounds, {
+          paddingTopLeft: FIT_PADDING_TOP_LEFT,
+          paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
+          animate: false,
+        }),
+      );
+    } catch (e) {
+      // A map without a size yet cannot fit; the route is drawn all the same.
+      debugLog(`[EmergencyResponseScreen] Camera fit failed: ${textForm(e)}`);
+    }
+  }, [camera, map, fitRequest]);
   useEffect(() => {
     // A page pushed hidden is laid out later: Leaflet must learn its real size. (The unit
     // tests' document has no observer and no layout.)
@@ -129,7 +160,7 @@ export function EmergencyResponseMap(props: EmergencyResponseMapProps) {
       provider={provider}
       attribution="&copy; OpenStreetMap contributors"
     >
-      <CameraBridge onCamera={props.onCamera} />
+      <CameraBridge onCamera={props.onCamera} fitRequest={props.fitRequest ?? null} />
       {hospitalRoute.length > 0 && (
         <>
           <Polyline

@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, closeCircle, medkit, people, play, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
+import type { PresentOptions } from '#/core/navigation/overlays';
 import { AlertService, AlertStatus, SosSituationKind } from '#/features/alerts/alert-service';
 import { CircularEmergencyButton } from '#/features/alerts/components/CircularEmergencyButton';
 import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
@@ -18,7 +19,8 @@ import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { SlidingPanel, useScreenHeight } from '#/widgets/common/SlidingPanel';
 import type { GeoPoint } from '#/models/geo-point';
-import { EmergencyResponseMap } from './EmergencyResponseMap';
+import { telLink } from '#/utils/dial';
+import { EmergencyResponseMap, type FitRequest, type MapHospital } from './EmergencyResponseMap';
 import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
 import {
   ALERT_BADGE_COLORS,
@@ -28,12 +30,15 @@ import {
   responderRoutes,
   UNKNOWN_POSITION_CENTRE,
 } from './emergency-response-model';
+import { DeliveryTimelineSummary, HospitalsTab, RespondersTab } from './emergency-response-parts';
 import {
-  DeliveryTimelineSummary,
-  HospitalsTab,
-  RespondersTab,
-  showCancelReasonDialog,
-} from './emergency-response-parts';
+  openIfPossible,
+  useArrivalAnnouncements,
+  usePanelActions,
+} from './emergency-panel-actions';
+import { sameHospital } from './hospital-records';
+import { directionsUrl } from './responder-rows';
+import { useHospitalPanel } from './use-hospital-panel';
 import './emergency-response.css';
 
 export const PANEL_COLLAPSED_HEIGHT = 190;
@@ -82,10 +87,28 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   });
   const follow = useAnimatedLiveMap(camera, liveSource);
   const openDialogs = useRef(new Set<() => void>());
+  const [fitRequest, setFitRequest] = useState<FitRequest | null>(null);
   const firstFix = useRef<'waiting' | GeoPoint | null>('waiting');
   // The lines start at the live position, else the sender's known one; never at a made-up one.
   const lineOrigin = useRef<GeoPoint | null>(null);
   lineOrigin.current = follow.lastLivePosition ?? currentPosition;
+
+  /** A dialog of this screen: it closes with the screen when the alert ends. */
+  const presentOwn = useCallback(
+    <T,>(render: (close: (result?: T) => void) => ReactElement, options: PresentOptions) => {
+      let closeThis: (() => void) | undefined;
+      return overlays
+        .present<T>((close) => {
+          closeThis = () => close();
+          openDialogs.current.add(closeThis);
+          return render(close);
+        }, options)
+        .finally(() => {
+          if (closeThis) openDialogs.current.delete(closeThis);
+        });
+    },
+    [overlays],
+  );
 
   const showEmergencyCallOptions = useCallback(
     () => EmergencyNumbersSheet.show({ overlays, isShown }),
@@ -131,23 +154,16 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   useEffect(() => {
     const subscription = alerts.escalationEvents.subscribe((text) => {
       if (!isShown()) return;
-      let closeThis: (() => void) | undefined;
-      void overlays
-        .present<'call'>(
-          (close) => {
-            closeThis = () => close();
-            openDialogs.current.add(closeThis);
-            return <EscalationDialog text={text} onAnswer={close} />;
-          },
-          { kind: 'dialog', label: 'Escalation Alert', dismissible: false },
-        )
-        .then((answer) => {
-          if (closeThis) openDialogs.current.delete(closeThis);
-          if (answer === 'call' && isShown()) void showEmergencyCallOptions();
-        });
+      void presentOwn<'call'>((close) => <EscalationDialog text={text} onAnswer={close} />, {
+        kind: 'dialog',
+        label: 'Escalation Alert',
+        dismissible: false,
+      }).then((answer) => {
+        if (answer === 'call' && isShown()) void showEmergencyCallOptions();
+      });
     });
     return () => subscription.unsubscribe();
-  }, [alerts, overlays, isShown, showEmergencyCallOptions]);
+  }, [alerts, presentOwn, isShown, showEmergencyCallOptions]);
 
   const routeKey = route?.key;
   useEffect(() => {
@@ -174,6 +190,28 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   }, [isShown]);
 
   useEffect(() => () => glides.dispose(), [glides]);
+
+  const origin = useCallback(() => lineOrigin.current, []);
+  const fitTo = useCallback((points: readonly GeoPoint[]) => setFitRequest({ points }), []);
+  const panel = useHospitalPanel({
+    position: currentPosition,
+    firstFixSettled: fixSettled,
+    origin,
+    isShown,
+    fitTo,
+  });
+
+  useArrivalAnnouncements(responders, currentPosition, isShown, presentOwn);
+  const { callNumber, bookUber, showCancelReasonDialog } = usePanelActions(
+    overlays,
+    isShown,
+    presentOwn,
+  );
+
+  const selectOnMap = (m: MapHospital) => {
+    const record = panel.hospitals.find((h) => sameHospital(h, m));
+    if (record) panel.select(record);
+  };
 
   const playSenderVideo = () => {
     const url = alerts.senderVideoUrl;
@@ -212,11 +250,12 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             responders={responders}
             drawnPositions={glides.drawn}
             responderRoutes={routes}
-            routePoints={[]}
-            hospitals={[]}
-            selectedHospital={null}
-            onSelectHospital={() => undefined}
+            routePoints={panel.routePoints}
+            hospitals={panel.hospitals}
+            selectedHospital={panel.selected}
+            onSelectHospital={selectOnMap}
             onCamera={setCamera}
+            fitRequest={fitRequest}
           />
         </div>
         {/* Leaving by hand leaves the alert running; any opener shows the screen again. */}
@@ -278,6 +317,12 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             Help Video
           </button>
         )}
+        {panel.isRouting && (
+          <div className="lumora-er-routing" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            Routing…
+          </div>
+        )}
         <SlidingPanel
           className="lumora-er-panel"
           handleClassName="lumora-er-handle"
@@ -291,7 +336,9 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             <PanelTabButton
               selected={tab === 'hospitals'}
               icon={medkit}
-              label="Hospitals"
+              label={
+                panel.hospitals.length > 0 ? `Hospitals (${panel.hospitals.length})` : 'Hospitals'
+              }
               onSelect={() => setTab('hospitals')}
             />
             <PanelTabButton
@@ -301,14 +348,47 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
               onSelect={() => setTab('responders')}
             />
           </div>
-          <DeliveryTimelineSummary />
+          <DeliveryTimelineSummary
+            timeline={{
+              sentAt: alerts.deliverySentAt,
+              acceptedAt: alerts.deliveryAcceptedAt,
+              arrivedAt: alerts.deliveryArrivedAt,
+              acceptedCount: alerts.deliveryAcceptedCount,
+              arrivedCount: alerts.deliveryArrivedCount,
+            }}
+            liveResponders={responders.length}
+          />
           <div className="lumora-er-tab-view" role="tabpanel" aria-label={tab}>
-            {tab === 'hospitals' ? <HospitalsTab /> : <RespondersTab responders={responders} />}
+            {tab === 'hospitals' ? (
+              currentPosition || panel.hospitals.length > 0 ? (
+                <HospitalsTab
+                  hospitals={panel.hospitals}
+                  loading={panel.loading || (!!currentPosition && !fixSettled)}
+                  selected={panel.selected}
+                  onSelect={panel.select}
+                  onBookUber={(h) => void bookUber(h)}
+                  onCall={(phone) => void openIfPossible(telLink(phone))}
+                  onDirections={(h) => void openIfPossible(directionsUrl(h.lat, h.lon))}
+                />
+              ) : (
+                <p className="lumora-er-tab-empty">
+                  Nearby hospitals appear once your location is known.
+                </p>
+              )
+            ) : (
+              <RespondersTab
+                responders={responders}
+                origin={senderAt}
+                isSender={alerts.isSender}
+                now={Date.now()}
+                onCall={(phone) => void callNumber(phone)}
+              />
+            )}
           </div>
           <button
             type="button"
             className="lumora-er-cancel"
-            onClick={() => void showCancelReasonDialog(overlays)}
+            onClick={() => void showCancelReasonDialog()}
           >
             <IonIcon icon={closeCircle} aria-hidden="true" />
             Cancel Alert

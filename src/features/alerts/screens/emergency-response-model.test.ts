@@ -5,7 +5,9 @@ import type { FrameTicker } from '#/features/maps/animated-live-map';
 import {
   alertBadgeLabel,
   countAccepted,
+  formatTimelineTime,
   getStatusColor,
+  isDeliveryTimelineShown,
   ResponderGlides,
   responderRoutes,
 } from './emergency-response-model';
@@ -134,5 +136,35 @@ describe('ResponderGlides', () => {
     expect([...glides.drawn.keys()]).toEqual(['s']);
     expect(glides.runningGlides).toBe(0);
     expect(frames.pending()).toBe(0);
+  });
+});
+
+describe('the delivery timeline', () => {
+  const none = {
+    sentAt: null,
+    acceptedAt: null,
+    arrivedAt: null,
+    acceptedCount: 0,
+    arrivedCount: 0,
+  };
+  const sent = new Date(2026, 11, 27, 9, 5, 7);
+
+  it.each([
+    ['nothing reported', none, false],
+    ['only the sent time', { ...none, sentAt: sent }, true],
+    ['only an arrival time', { ...none, arrivedAt: sent }, true],
+    ['one acceptance counted', { ...none, acceptedCount: 1 }, true],
+    ['one arrival counted', { ...none, arrivedCount: 1 }, true],
+  ])('is shown with %s: %s', (_label, timeline, shown) => {
+    expect(isDeliveryTimelineShown(timeline)).toBe(shown);
+  });
+
+  it.each([
+    [null, '--'],
+    [sent, '09:05:07'],
+    [new Date(2026, 11, 27, 23, 59, 0), '23:59:00'],
+    [new Date(2026, 11, 27, 0, 0, 9), '00:00:09'],
+  ])('writes %s as %j', (time, text) => {
+    expect(formatTimelineTime(time)).toBe(text);
   });
 });

@@ -204,3 +204,31 @@ export class ResponderGlides {
     this.glides.delete(id);
   }
 }
+
+/** What the delivery timeline card shows, as the engine reports it. */
+export interface DeliveryTimeline {
+  sentAt: Date | null;
+  acceptedAt: Date | null;
+  arrivedAt: Date | null;
+  acceptedCount: number;
+  arrivedCount: number;
+}
+
+/** Hidden until the backend reports a time or a count. */
+export function isDeliveryTimelineShown(t: DeliveryTimeline): boolean {
+  return (
+    t.sentAt !== null ||
+    t.acceptedAt !== null ||
+    t.arrivedAt !== null ||
+    t.acceptedCount >= 1 ||
+    t.arrivedCount >= 1
+  );
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The phone's local time as "HH:MM:SS"; "--" for none. */
+export function formatTimelineTime(time: Date | null): string {
+  if (!time) return '--';
+  return [time.getHours(), time.getMinutes(), time.getSeconds()].map(twoDigits).join(':');
+}

@@ -1,0 +1,16 @@
+import type { Page } from 'playwright-core';
+import { baseUrl, screenshot } from './browser';
+
+// What the emergency screen's browser tests share: the backend's test controls and pictures
+// without the notification stand-ins.
+
+/** Posts to one of the fake backend's test controls. */
+export async function control(path: string, body: unknown): Promise<void> {
+  await fetch(`${baseUrl()}${path}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** The browser's stand-ins for system notifications would cover the screen in the pictures. */
+export async function picture(page: Page, name: string): Promise<void> {
+  await page.addStyleTag({ content: '[data-testid="notification-banner"] { display: none; }' });
+  await screenshot(page, name);
+}
