@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backendRequests, resetBackend, useBrowser, visible } from './support/browser';
-import { control, picture } from './support/emergency';
+import { control, foldAlertPanel, picture } from './support/emergency';
 import { handedOver, recordHandOvers } from './support/hand-overs';
 import { signedInPhone } from './support/shell';
 
@@ -67,6 +67,7 @@ describe('the emergency screen panels', () => {
     await riverside.getByRole('button', { name: 'Call Riverside General Hospital' }).waitFor();
     await emergency.locator('.leaflet-tile-loaded').first().waitFor();
     await picture(page, 'emergency-panels-hospitals');
+    await foldAlertPanel(page);
     await emergency.getByRole('button', { name: 'Expand details' }).click();
     await picture(page, 'emergency-panels-hospitals-open');
     await emergency.getByRole('button', { name: 'Collapse details' }).click();
@@ -134,6 +135,7 @@ describe('the emergency screen panels', () => {
       .waitFor();
     await emergency.getByText(/En route • \d+m/).waitFor();
     expect(await page.getByRole('dialog', { name: 'Responder Arrived' }).count()).toBe(0);
+    await foldAlertPanel(page);
     await emergency.getByRole('button', { name: 'Expand details' }).click();
     await picture(page, 'emergency-panels-responders');
     await emergency.getByRole('button', { name: 'Collapse details' }).click();

@@ -9,6 +9,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { foldAlertPanel } from './support/emergency';
 import { openScreen } from './support/screens';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
@@ -64,6 +65,7 @@ describe('the responder', () => {
     await hideBanners(responder);
     await screenshot(responder, 'responder-rescue-collapsed');
 
+    await foldAlertPanel(responder);
     await rescue.getByRole('button', { name: 'Expand details' }).click();
     await rescue.getByText('Sender Identification Photos (Front, Left, Right)').waitFor();
     const photo = rescue.getByRole('img', { name: 'Right photo' });

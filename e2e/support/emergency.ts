@@ -14,3 +14,12 @@ export async function picture(page: Page, name: string): Promise<void> {
   await page.addStyleTag({ content: '[data-testid="notification-banner"] { display: none; }' });
   await screenshot(page, name);
 }
+
+/**
+ * Folds the running alert's floating panel to its bubble: it lies over every page, where the
+ * panel's top would cover the controls of the page beneath.
+ */
+export async function foldAlertPanel(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Minimize alert panel' }).click();
+  await page.getByRole('button', { name: /^Show the active alert/ }).waitFor();
+}
