@@ -22,6 +22,8 @@ describe('the lenient number reader', () => {
     ['   ', null],
     ['12abc', null],
     [true, null],
+    [[5], null],
+    [{ value: 5 }, null],
     [null, null],
     [undefined, null],
   ])('%j reads as %j', (value, expected) => {

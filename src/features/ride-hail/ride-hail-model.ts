@@ -57,6 +57,8 @@ function dateAt(map: JsonObject, keys: readonly string[]): Date | null {
 /** Any value read as a number: numbers as they are, texts parsed; anything else is null. */
 export function toDouble(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  // A list's text form would read [5] as 5.
+  if (typeof value === 'object') return null;
   return jsonDecimal(value) ?? null;
 }
 
