@@ -6,6 +6,12 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+// The theme's face, shipped with the app: it must not depend on a font service or the network.
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/poppins/800.css';
 import './theme.css';
 import type { ReactElement } from 'react';
 import { mountRootView } from '#/app/start/root-view';

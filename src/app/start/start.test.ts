@@ -6,7 +6,7 @@ import { sqlitePort } from '#/platform/sqlite';
 import { pushMessagingPort, type PushMessage } from '#/platform/push';
 import { systemUiPort } from '#/platform/system-ui';
 import { AlertService, type IncomingAlertEvent } from '#/features/alerts/alert-service';
-import { CurrencyService } from '#/features/ride-hail/currency-service';
+import { CurrencyService, currentCurrencySymbol } from '#/features/ride-hail/currency-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
@@ -37,6 +37,7 @@ const bodies = (requests: SeenRequest[]) => requests.map((r) => JSON.parse(r.bod
 describe('the start sequence', () => {
   it('runs every step in order, routes the launching push, and shows the root view last', async () => {
     pushMessagingPort.fake().initialMessage = { data: { type: 'sos', alertId: '31' } };
+    CurrencyService.instance.setFromCountry('IN');
     const calls: string[] = [];
     const report = await runStartSequence({
       bindUiRuntime: () => calls.push('bind'),
@@ -74,7 +75,8 @@ describe('the start sequence', () => {
       statusBarDarkIcons: true,
     });
     expect(analyticsSinkPort.fake().collectionEnabled).toBe(true);
-    expect(CurrencyService.instance.currencySymbol).toBe('£');
+    expect(CurrencyService.instance).toMatchObject({ currencyCode: 'GBP', currencySymbol: '£' });
+    expect(currentCurrencySymbol).toBe('£');
   });
 
   it('records a failed step and still shows the root view', async () => {

@@ -89,8 +89,8 @@ describe('CurrencyService.setFromCountry', () => {
   it.each([
     ['in', 'IN', 'INR', '₹'],
     ['US', 'US', 'USD', '$'],
-    ['AU', 'AU', 'AUD', '$'],
-    ['de', 'DE', 'USD', '$'],
+    ['AU', 'AU', 'AUD', 'A$'],
+    ['de', 'DE', 'EUR', '€'],
   ])('%s', (given, country, code, symbol) => {
     CurrencyService.instance.setFromCountry(given);
     expect(CurrencyService.instance).toMatchObject({

@@ -1,17 +1,36 @@
 import { singleton } from '#/core/registry/singleton';
 
-const CURRENCIES: Readonly<Record<string, { code: string; symbol: string }>> = {
+interface Currency {
+  readonly code: string;
+  readonly symbol: string;
+}
+
+/** Country code (upper case) to the currency shown for it. */
+export const CURRENCIES: Readonly<Record<string, Currency>> = {
+  IN: { code: 'INR', symbol: '₹' },
   GB: { code: 'GBP', symbol: '£' },
   US: { code: 'USD', symbol: '$' },
-  CA: { code: 'CAD', symbol: '$' },
-  AU: { code: 'AUD', symbol: '$' },
-  IN: { code: 'INR', symbol: '₹' },
+  CA: { code: 'CAD', symbol: 'CA$' },
+  AU: { code: 'AUD', symbol: 'A$' },
+  AE: { code: 'AED', symbol: 'د.إ' },
+  SG: { code: 'SGD', symbol: 'S$' },
+  EU: { code: 'EUR', symbol: '€' },
+  DE: { code: 'EUR', symbol: '€' },
+  FR: { code: 'EUR', symbol: '€' },
+  NZ: { code: 'NZD', symbol: 'NZ$' },
+  ZA: { code: 'ZAR', symbol: 'R' },
 };
-const OTHER_CURRENCY = { code: 'USD', symbol: '$' };
+const OTHER_CURRENCY: Currency = { code: 'USD', symbol: '$' };
 
 /**
- * Stand-in: the ride-hail currency (ride-hail core). It starts on the one country this build
- * serves; the emergency numbers move it to the country they guess.
+ * The symbol the ride-hail screens put before amounts (a live binding: importers read the
+ * latest). Written only here; process start sets pounds.
+ */
+export let currentCurrencySymbol = '£';
+
+/**
+ * The currency the ride-hail screens show money in, chosen from the phone's country. It converts
+ * nothing and stores nothing: each process starts in pounds.
  */
 export class CurrencyService {
   private static readonly holder = singleton(() => new CurrencyService());
@@ -20,24 +39,31 @@ export class CurrencyService {
     return CurrencyService.holder.get();
   }
 
+  /** The country last applied, upper case. */
   countryCode = 'GB';
   currencyCode = 'GBP';
   currencySymbol = '£';
 
-  private constructor() {}
-
-  async initialize(): Promise<void> {
-    this.countryCode = 'GB';
-    this.currencyCode = 'GBP';
-    this.currencySymbol = '£';
+  private constructor() {
+    currentCurrencySymbol = this.currencySymbol;
   }
 
-  /** Never fails; a country outside the table pays in US dollars. */
+  async initialize(): Promise<void> {
+    this.apply('GB');
+  }
+
+  /** Never fails; a country outside the table shows US dollars. */
   setFromCountry(countryCode: string): void {
-    const code = countryCode.toUpperCase();
-    const currency = CURRENCIES[code] ?? OTHER_CURRENCY;
-    this.countryCode = code;
+    this.apply(countryCode.toUpperCase());
+  }
+
+  private apply(countryCode: string): void {
+    const currency = Object.hasOwn(CURRENCIES, countryCode)
+      ? CURRENCIES[countryCode]!
+      : OTHER_CURRENCY;
+    this.countryCode = countryCode;
     this.currencyCode = currency.code;
     this.currencySymbol = currency.symbol;
+    currentCurrencySymbol = currency.symbol;
   }
 }

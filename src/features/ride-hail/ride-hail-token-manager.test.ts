@@ -34,6 +34,37 @@ describe('the ride-hail token manager', () => {
     expect(manager.isAutoRefreshScheduled).toBe(false);
   });
 
+  it('restarts the full 24 hour wait when resumed after a stop', async () => {
+    vi.useFakeTimers();
+    await seedSession({ accessToken: 'token-a' });
+    const tokens: string[] = [];
+    const stream = new Subject<string>();
+    stream.subscribe((t) => tokens.push(t));
+    const manager = new RideHailTokenManager(AuthService.instance, stream);
+    await manager.initialize();
+    await vi.advanceTimersByTimeAsync(RIDE_HAIL_TOKEN_REREAD_MS / 2);
+    manager.stopAutoRefresh();
+    manager.resumeAutoRefresh();
+    await vi.advanceTimersByTimeAsync(RIDE_HAIL_TOKEN_REREAD_MS - 1);
+    expect(tokens).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tokens).toEqual(['token-a']);
+  });
+
+  it('publishes nothing and stops re-reading once the token is gone', async () => {
+    vi.useFakeTimers();
+    await seedSession({ accessToken: 'token-a' });
+    const tokens: string[] = [];
+    const stream = new Subject<string>();
+    stream.subscribe((t) => tokens.push(t));
+    const manager = new RideHailTokenManager(AuthService.instance, stream);
+    await manager.initialize();
+    await AuthService.instance.clearSecureStorage();
+    await vi.advanceTimersByTimeAsync(RIDE_HAIL_TOKEN_REREAD_MS * 2);
+    expect(tokens).toEqual([]);
+    expect(manager.isAutoRefreshScheduled).toBe(false);
+  });
+
   it('schedules nothing while signed out', async () => {
     const manager = new RideHailTokenManager(AuthService.instance, new Subject());
     await manager.initialize();

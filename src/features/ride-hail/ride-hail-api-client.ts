@@ -1,0 +1,187 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { config } from '#/core/config/config';
+import { singleton } from '#/core/registry/singleton';
+import { SslPinning } from '#/core/security/ssl-pinning';
+import { AuthService } from '#/features/account/auth-service';
+
+/** axios has one limit for the whole exchange; it stands for both the connect and the read. */
+export const RIDE_HAIL_TIMEOUT_MS = 15_000;
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one resend after a 401, so a second 401 is not resent again. */
+    rideHailResent?: boolean;
+  }
+}
+
+/** Why a ride-hail request failed. */
+export const RideHailFailure = {
+  /** The backend answered outside 200-299. */
+  status: 'status',
+  timeout: 'timeout',
+  /** No answer: the connection failed or the request was never sent. */
+  transport: 'transport',
+} as const;
+export type RideHailFailure = (typeof RideHailFailure)[keyof typeof RideHailFailure];
+
+/**
+ * A failed ride-hail request. It carries the answer and where the request went, and never the
+ * request's options: those hold the bearer token, and callers log these errors.
+ */
+export class RideHailApiError extends Error {
+  override readonly name = 'RideHailApiError';
+
+  constructor(
+    readonly failure: RideHailFailure,
+    readonly method: string,
+    readonly path: string,
+    /** The answer's status; null without an answer. */
+    readonly status: number | null = null,
+    /** The answer's body, decoded like an answer's; null without an answer. */
+    readonly body: unknown = null,
+  ) {
+    super(
+      failure === RideHailFailure.status
+        ? `${method} ${path} failed with status ${status}`
+        : `${method} ${path} failed (${failure})`,
+    );
+  }
+
+  static from(error: unknown): RideHailApiError {
+    if (error instanceof RideHailApiError) return error;
+    if (!axios.isAxiosError(error)) {
+      return new RideHailApiError(RideHailFailure.transport, '?', '?');
+    }
+    const method = (error.config?.method ?? 'get').toUpperCase();
+    const path = pathOf(error.config);
+    if (error.response) {
+      const { status, data } = error.response;
+      return new RideHailApiError(RideHailFailure.status, method, path, status, data);
+    }
+    const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+    return new RideHailApiError(
+      timedOut ? RideHailFailure.timeout : RideHailFailure.transport,
+      method,
+      path,
+    );
+  }
+}
+
+// The path alone: a query may hold personal data.
+function pathOf(request: InternalAxiosRequestConfig | undefined): string {
+  if (!request?.url) return '?';
+  try {
+    return new URL(request.url, request.baseURL).pathname;
+  } catch {
+    return '?';
+  }
+}
+
+function onBackendHost(request: InternalAxiosRequestConfig): boolean {
+  try {
+    const backend = new URL(config().backendUrl);
+    return new URL(request.url ?? '', request.baseURL ?? backend).origin === backend.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Declared JSON is decoded; anything else, and JSON that does not parse, stays text. */
+function decodeAnswer(data: unknown, headers: AxiosHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(headers.get('content-type') ?? '');
+  if (!/[/+]json\b/i.test(type)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+async function tokenOrNull(auth: AuthService): Promise<string | null> {
+  try {
+    return (await auth.getAuthToken()) || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The HTTP client of the ride-hail calls, apart from `ApiClient`: 15 s per exchange, the current
+ * bearer on every backend request, one resend after a refreshed token on a 401. Every failure
+ * leaves it as a `RideHailApiError`.
+ */
+export class RideHailApiClient {
+  private static readonly holder = singleton(() => new RideHailApiClient());
+
+  static get instance(): RideHailApiClient {
+    return RideHailApiClient.holder.get();
+  }
+
+  /** Takes absolute backend URLs or paths starting "/api/". */
+  readonly http: AxiosInstance;
+
+  private constructor() {
+    this.http = axios.create({
+      baseURL: config().backendUrl,
+      timeout: RIDE_HAIL_TIMEOUT_MS,
+      headers: { Accept: 'application/json' },
+      validateStatus: (status) => status >= 200 && status <= 299,
+      responseType: 'text',
+      transformResponse: [decodeAnswer],
+    });
+    SslPinning.applyTo(this.http);
+    this.http.interceptors.request.use((request) => this.withBearer(request));
+    this.http.interceptors.response.use(undefined, (error: unknown) => this.afterFailure(error));
+  }
+
+  private get auth(): AuthService {
+    return AuthService.instance;
+  }
+
+  private async withBearer(
+    request: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    // The token goes to the backend host only.
+    if (!onBackendHost(request)) return request;
+    const token = await tokenOrNull(this.auth);
+    const headers = AxiosHeaders.from(request.headers);
+    // Signed out, a caller's stale bearer does not go out either.
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    else headers.delete('Authorization');
+    request.headers = headers;
+    return request;
+  }
+
+  private async afterFailure(error: unknown): Promise<AxiosResponse> {
+    if (axios.isAxiosError(error) && this.mayResend(error)) {
+      const resent = await this.resend(error.config!);
+      if (resent) return resent;
+    }
+    throw RideHailApiError.from(error);
+  }
+
+  private mayResend(error: AxiosError): boolean {
+    return error.response?.status === 401 && !!error.config && !error.config.rideHailResent;
+  }
+
+  /** The resend's answer, or null when there is none to give (the first failure stands). */
+  private async resend(request: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
+    try {
+      if (!(await this.auth.handleUnauthorized())) return null;
+      const token = await tokenOrNull(this.auth);
+      if (!token) return null;
+      const headers = AxiosHeaders.from(request.headers);
+      headers.set('Authorization', `Bearer ${token}`);
+      return await this.http.request({ ...request, headers, rideHailResent: true });
+    } catch {
+      return null;
+    }
+  }
+}
