@@ -54,8 +54,10 @@ describe('the alarm hub in the browser', () => {
     );
     expect(signedIn).toBe(true);
 
-    const first = await eventually(invocations, (all) =>
-      all.some((i) => i.method === 'WatchContacts'),
+    // The watch list goes twice after each registration.
+    const first = await eventually(
+      invocations,
+      (all) => all.filter((i) => i.method === 'WatchContacts').length >= 2,
     );
     expect(first.map((i) => [i.method, i.arguments])).toEqual([
       ['RegisterParent', [1001]],
@@ -93,7 +95,8 @@ describe('the alarm hub in the browser', () => {
     const tokens = (await negotiations()).map(
       (r) => r.headers.authorization?.slice('Bearer '.length) ?? '',
     );
-    expect(tokens).toHaveLength(3);
+    // Two sign-ins and the reconnect after the drop; the refused one may try again meanwhile.
+    expect(tokens.length).toBeGreaterThanOrEqual(3);
     for (const token of tokens) {
       expect(token.length).toBeGreaterThan(20);
       expect(JSON.stringify(records)).not.toContain(token);

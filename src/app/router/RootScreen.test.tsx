@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureProfileKeys, FeatureProfileManager } from '#/core/features/feature-profile-manager';
@@ -40,6 +40,10 @@ import { RootScreen } from './RootScreen';
 const POST_LOGIN_PERMISSIONS_KEY = FirstViewKeys.postLoginPermissionsRequested.name;
 
 // The shell's services are started and tested on their own; here they are ready at once.
+// The first views are loaded on demand: their first import takes longer than the default wait
+// on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
 beforeEach(() => {
   vi.spyOn(ServiceInitializer.instance, 'initialize').mockResolvedValue(undefined);
 });
@@ -103,7 +107,7 @@ describe('the first view', () => {
     if (signedIn) acceptSeeds();
     await openRoot(prefs, { signedIn });
     // The first view's screens load their code on first use; the shell's is the largest.
-    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
   });
 
   it('is the location gate while signed out with location not ready', async () => {
