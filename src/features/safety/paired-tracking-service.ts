@@ -199,6 +199,33 @@ export class PairedTrackingService implements DisposableService {
     );
   }
 
+  /** The session update from a trail point, through the venue's endpoint when scoped. */
+  async sendSessionUpdate(
+    sessionId: string,
+    scopedVenueId: number | null,
+    point: Pick<PairedTrailPoint, 'Latitude' | 'Longitude' | 'Speed'>,
+  ): Promise<boolean> {
+    const { speedKmh, movingStatus } = motionOf(point.Speed);
+    const { Latitude: latitude, Longitude: longitude } = point;
+    return scopedVenueId != null
+      ? this.updateLocationForVenue(
+          sessionId,
+          scopedVenueId,
+          latitude,
+          longitude,
+          speedKmh,
+          movingStatus,
+        )
+      : this.updateLocation(sessionId, latitude, longitude, speedKmh, movingStatus);
+  }
+
+  /** Ends the session, through the venue's endpoint when scoped. */
+  endScoped(sessionId: string, scopedVenueId: number | null): Promise<boolean> {
+    return scopedVenueId != null
+      ? this.endSessionForVenue(sessionId, scopedVenueId)
+      : this.endSession(sessionId);
+  }
+
   // The remembered sessions.
 
   /** Remembers the session a start answer describes; an answer without a session id does nothing. */
@@ -331,26 +358,8 @@ export class PairedTrackingService implements DisposableService {
     );
     // Only what was sent, and only once it arrived: points sampled meanwhile wait for the next.
     if (saved) this.buffer.splice(0, sent.length);
-    const { speedKmh, movingStatus } = motionOf(last.Speed);
     for (const session of sessions) {
-      if (session.scopedVenueId != null) {
-        await this.updateLocationForVenue(
-          session.sessionId,
-          session.scopedVenueId,
-          last.Latitude,
-          last.Longitude,
-          speedKmh,
-          movingStatus,
-        );
-      } else {
-        await this.updateLocation(
-          session.sessionId,
-          last.Latitude,
-          last.Longitude,
-          speedKmh,
-          movingStatus,
-        );
-      }
+      await this.sendSessionUpdate(session.sessionId, session.scopedVenueId, last);
     }
   }
 
@@ -358,11 +367,9 @@ export class PairedTrackingService implements DisposableService {
     const now = Date.now();
     for (const session of this.sessions) {
       if (now - session.startedAt.getTime() < PAIRED_SESSION_LIFETIME_MS) continue;
-      const ended =
-        session.scopedVenueId != null
-          ? this.endSessionForVenue(session.sessionId, session.scopedVenueId)
-          : this.endSession(session.sessionId);
-      void ended.then(() => this.forgetSession(session.sessionId));
+      void this.endScoped(session.sessionId, session.scopedVenueId).then(() =>
+        this.forgetSession(session.sessionId),
+      );
     }
   }
 
