@@ -324,6 +324,12 @@ describe('restoring', () => {
     expect(service().hasActiveSession).toBe(id !== null);
   });
 
+  it('stops a saved female check whose journey left no keys', async () => {
+    await service().startSession(31, true);
+    await service().restore();
+    expect(femaleCheckActive()).toBe(false);
+  });
+
   it('stops the saved female check of a session the server no longer knows', async () => {
     server.use(
       http.get(apiUrl('/api/departure-tracking/active'), () =>

@@ -1,5 +1,9 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import {
+  GlobalServiceManager,
+  type DisposableService,
+} from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
@@ -72,7 +76,7 @@ async function readPoints(): Promise<unknown[]> {
  * journey also runs the female safety check). Coming back into the venue ends it; it survives
  * a restart through its stored keys.
  */
-export class DepartureTrackingService {
+export class DepartureTrackingService implements DisposableService {
   private static readonly holder = singleton(() => new DepartureTrackingService());
 
   static get instance(): DepartureTrackingService {
@@ -91,7 +95,10 @@ export class DepartureTrackingService {
   /** Read-change-write steps on the stored points, one at a time. */
   private pointsQueue: Promise<unknown> = Promise.resolve();
 
-  private constructor() {}
+  private constructor() {
+    // Sign-out stops the timers; a stored journey is checked with the backend at the next start.
+    GlobalServiceManager.instance.registerService(this);
+  }
 
   get hasActiveSession(): boolean {
     return (
@@ -181,7 +188,11 @@ export class DepartureTrackingService {
     try {
       const storedId = await DepartureKeys.sessionId.read();
       const storedExpiry = await DepartureKeys.expiresAt.read();
-      if (storedId == null || storedExpiry == null) return;
+      if (storedId == null || storedExpiry == null) {
+        // A check left from a journey whose keys are gone watches nothing.
+        await this.stopSession();
+        return;
+      }
       const expiresAt = parseInstant(storedExpiry);
       if (expiresAt === null || expiresAt.getTime() < Date.now()) {
         if (expiresAt !== null) await this.upload(storedId).catch(() => undefined);
@@ -217,6 +228,10 @@ export class DepartureTrackingService {
   /** A session stopped: its check stops before the session ends on the backend. */
   async stopSession(): Promise<void> {
     await FemaleSafetyService.instance.stopSafetyMonitoring().catch(() => undefined);
+  }
+
+  reset(): void {
+    this.dispose();
   }
 
   dispose(): void {
