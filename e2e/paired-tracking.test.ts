@@ -66,6 +66,7 @@ describe('paired tracking in the browser', () => {
     const box = await button.boundingBox();
     expect(box).toMatchObject({ width: 48, height: 48 });
     expect(box!.x + box!.width).toBeGreaterThan(PHONE.width - 40);
+    await screenshot(page, 'paired-tracking-overlay');
     await button.click();
 
     const screen = visible(page).getByTestId('paired-tracking-screen');
