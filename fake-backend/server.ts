@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { extname, join, normalize, resolve } from 'node:path';
 import { FakeBackend } from './app';
 import { closeAlarmHub, upgradeAlarmHub } from './routes/alarm-hub';
+import { closeMeetupHub, upgradeMeetupHub } from './routes/meetup-hub';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -99,7 +100,8 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
     });
   });
   server.on('upgrade', (req, socket, head) => {
-    if (!upgradeAlarmHub(backend, req, socket, head)) socket.destroy();
+    if (upgradeAlarmHub(backend, req, socket, head)) return;
+    if (!upgradeMeetupHub(backend, req, socket, head)) socket.destroy();
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -112,6 +114,7 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
         close: () =>
           new Promise((done) => {
             closeAlarmHub(backend);
+            closeMeetupHub(backend);
             server.close(() => done());
           }),
       });

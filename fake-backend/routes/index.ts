@@ -10,6 +10,7 @@ import { emergencyServices } from './emergency-services';
 import { evidence } from './evidence';
 import { health } from './health';
 import { location } from './location';
+import { meetupHub } from './meetup-hub';
 import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
@@ -23,6 +24,7 @@ import { presence } from './presence';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
+import { tracking } from './tracking';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -56,4 +58,6 @@ export const routeModules: RouteModule<unknown>[] = [
   messages,
   evidence,
   networking,
+  tracking,
+  meetupHub,
 ] as RouteModule<unknown>[];

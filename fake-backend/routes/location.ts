@@ -5,12 +5,14 @@ import type { RouteModule } from './index';
 export interface LocationState {
   /** User id -> the positions that user uploaded, in order of arrival. */
   positions: Map<number, Record<string, unknown>[]>;
+  /** The trails uploaded, as sent, with the uploader's id. */
+  trails: (Record<string, unknown> & { userId: number })[];
 }
 
-/** The location area; so far the batch upload of recorded positions. */
+/** The location area: the batch upload of recorded positions, and journey trails. */
 export const location: RouteModule<LocationState> = {
   name: 'location',
-  createState: () => ({ positions: new Map() }),
+  createState: () => ({ positions: new Map(), trails: [] }),
   register(router, ctx) {
     router.post('/api/location/batch-update', (req) => {
       const caller = authenticate(ctx, req.bearer);
@@ -25,6 +27,16 @@ export const location: RouteModule<LocationState> = {
       list.push(...(body.locations as Record<string, unknown>[]));
       held.set(caller.user.id, list);
       return json({ success: true, data: { count: body.locations.length }, message: 'OK' });
+    });
+
+    router.post('/api/location/trail', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const body = req.json<Record<string, unknown> | null>() ?? {};
+      if (!Array.isArray(body.Trail))
+        return json({ success: false, message: 'Trail is required' }, 400);
+      ctx.stateOf(location).trails.push({ ...body, userId: caller.user.id });
+      return json({ success: true, data: { count: body.Trail.length } });
     });
   },
 };

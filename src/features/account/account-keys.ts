@@ -25,6 +25,8 @@ export const AccountKeys = {
     lastFcmToken: prefKey.string('last_fcm_token'),
     /** Legacy home of the user id, read when the encrypted store has none. */
     legacyUserId: prefKey.string('user_id'),
+    /** The profile's gender as last read; the user's own, so sign-out removes it. */
+    userGender: prefKey.string('user_gender'),
   },
   /** Push-registration outcome counters; they survive sign-out. */
   fcmMetrics: {

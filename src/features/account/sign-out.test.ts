@@ -11,7 +11,7 @@ import { seedSession, tokenExpiringIn } from '#/testing/session';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { DEMO_USER, userForToken } from '../../../fake-backend/routes/auth';
 import { notification } from '../../../fake-backend/routes/notification';
-import { FcmMetricKeys, PrefKeys, SecureKeys, SettingsKeys } from './account-keys';
+import { AccountKeys, FcmMetricKeys, PrefKeys, SecureKeys, SettingsKeys } from './account-keys';
 import { AuthService } from './auth-service';
 import { GlobalAuthManager } from './global-auth-manager';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
@@ -27,6 +27,7 @@ async function signedInPhone(options: { sessionId?: string | null; pushToken?: s
   p.set(PrefKeys.lastFcmToken, options.pushToken ?? 'push-1');
   p.set(PrefKeys.clockSkew, 12);
   p.set(PrefKeys.deviceId, 'dev-1');
+  p.set(AccountKeys.prefs.userGender.name, 'female');
   p.set(FcmMetricKeys.success, 3);
   p.set(SettingsKeys.alertHistory, '[{"alertId":1}]');
   p.set(RideHailKeys.pricingCachedAt.name, 1_700_000_000_000);

@@ -78,6 +78,8 @@ export async function signOut(
   GlobalAuthManager.instance.clear();
 
   await AccountKeys.prefs.clockSkew.remove().catch(() => undefined);
+  // The next user of this phone must not inherit the safety rules tied to it.
+  await AccountKeys.prefs.userGender.remove().catch(() => undefined);
   session.clockSkew = 0;
   await RideHailPricingCacheService.instance.invalidate().catch(() => undefined);
   try {
