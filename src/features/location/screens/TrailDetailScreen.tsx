@@ -14,7 +14,11 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { Marker, Polyline, useMap } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import { DatabaseService } from '#/core/database/database-service';
-import { boxIcon, iconElement } from '#/features/alerts/screens/EmergencyResponseMap';
+import {
+  boxIcon,
+  iconElement,
+  useMapFollowsLayout,
+} from '#/features/alerts/screens/EmergencyResponseMap';
 import { TileMap } from '#/features/maps/components/TileMap';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -26,6 +30,7 @@ import {
   type TrailSummary,
 } from '#/models/trail-summary';
 import { backgroundWorker } from '#/platform/background-worker';
+import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { formatDate, formatTime12 } from '#/utils/date-labels';
 import { debugLog } from '#/utils/debug';
@@ -82,12 +87,7 @@ function CameraBridge(props: { onCamera: (camera: TrailCamera | null) => void })
     });
     return () => onCamera(null);
   }, [map, onCamera]);
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
-    observer.observe(map.getContainer());
-    return () => observer.disconnect();
-  }, [map]);
+  useMapFollowsLayout(map);
   return null;
 }
 
@@ -170,15 +170,11 @@ export function TrailDetailScreen({ trail }: { trail: TrailSummary }) {
   const actions = (
     <>
       {live && <LivePulseBadge />}
-      <button
-        type="button"
-        className="lumora-icon-button"
-        title="Fit Trail to Screen"
-        aria-label="Fit Trail to Screen"
+      <HeaderIconButton
+        label="Fit Trail to Screen"
+        icon={expand}
         onClick={() => camera?.fit(points)}
-      >
-        <IonIcon icon={expand} aria-hidden="true" />
-      </button>
+      />
     </>
   );
 

@@ -110,6 +110,7 @@ describe('My Trails', () => {
     recordRequests('post', BATCH, () => new HttpResponse(null, { status: 503 }));
     const { overlays } = renderScreen(<TrailHistoryScreen />);
     await findToast(overlays, 'Sync failed. The upload did not go through.');
+    await waitFor(() => expect(cards()).toHaveLength(2));
     const seen = recordRequests('post', BATCH);
     const newest = within(cards()[0]!);
     fireEvent.click(newest.getByRole('button', { name: 'Sync this trail to cloud' }));

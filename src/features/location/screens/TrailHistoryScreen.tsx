@@ -30,6 +30,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { backgroundWorker } from '#/platform/background-worker';
 import type { TrailSummary } from '#/models/trail-summary';
 import { EmptyState, EmptyStateType } from '#/widgets/common/EmptyState';
+import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { coalescedRuns } from '#/utils/coalesced-runs';
 import { formatTime12 } from '#/utils/date-labels';
@@ -230,39 +231,22 @@ export function TrailHistoryScreen() {
   const rows = trailRows(trails, new Date());
   const actions = (
     <>
-      <button
-        type="button"
-        className="lumora-icon-button"
-        title="Sync Trails to Cloud"
-        aria-label="Sync Trails to Cloud"
+      <HeaderIconButton
+        label="Sync Trails to Cloud"
+        icon={cloudDone}
         disabled={proactiveSyncing}
         onClick={() => void proactiveSync()}
       >
-        {proactiveSyncing ? (
-          <IonSpinner name="crescent" className="lumora-trail-spinner" />
-        ) : (
-          <IonIcon icon={cloudDone} aria-hidden="true" />
-        )}
-      </button>
-      <button
-        type="button"
-        className="lumora-icon-button"
-        title="Refresh Trails"
-        aria-label="Refresh Trails"
-        onClick={() => void loadTrails()}
-      >
-        <IonIcon icon={refresh} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
-        className="lumora-icon-button lumora-trail-clear"
-        title="Clear All Trails"
-        aria-label="Clear All Trails"
+        {proactiveSyncing && <IonSpinner name="crescent" className="lumora-trail-spinner" />}
+      </HeaderIconButton>
+      <HeaderIconButton label="Refresh Trails" icon={refresh} onClick={() => void loadTrails()} />
+      <HeaderIconButton
+        label="Clear All Trails"
+        icon={trashBin}
+        className="lumora-trail-clear"
         disabled={trails.length === 0}
         onClick={() => void handleClearAllTrails()}
-      >
-        <IonIcon icon={trashBin} aria-hidden="true" />
-      </button>
+      />
     </>
   );
 
@@ -407,14 +391,11 @@ function SyncStatusIndicator(props: { synced: boolean; syncing: boolean; onSync(
     );
   }
   return (
-    <button
-      type="button"
-      className="lumora-icon-button lumora-trail-unsynced"
-      title="Sync this trail to cloud"
-      aria-label="Sync this trail to cloud"
+    <HeaderIconButton
+      label="Sync this trail to cloud"
+      icon={cloudUpload}
+      className="lumora-trail-unsynced"
       onClick={props.onSync}
-    >
-      <IonIcon icon={cloudUpload} aria-hidden="true" />
-    </button>
+    />
   );
 }
