@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import './header-icon-button.css';
 
 /** A header action drawn as an icon; `label` names it for screen readers and as its tooltip. */
 export function HeaderIconButton(props: {
@@ -7,20 +7,26 @@ export function HeaderIconButton(props: {
   icon: string;
   onClick(): void;
   disabled?: boolean;
+  /** A small spinner instead of the icon while the action runs (the button is then disabled). */
+  busy?: boolean;
   className?: string;
-  /** Drawn instead of the icon (a spinner while the action runs). */
-  children?: ReactNode;
 }) {
   return (
     <button
       type="button"
-      className={['lumora-icon-button', props.className].filter(Boolean).join(' ')}
+      className={['lumora-icon-button lumora-header-icon-button', props.className]
+        .filter(Boolean)
+        .join(' ')}
       title={props.label}
       aria-label={props.label}
-      disabled={props.disabled}
+      disabled={props.disabled || props.busy}
       onClick={props.onClick}
     >
-      {props.children ?? <IonIcon icon={props.icon} aria-hidden="true" />}
+      {props.busy ? (
+        <IonSpinner name="crescent" className="lumora-header-icon-spinner" />
+      ) : (
+        <IonIcon icon={props.icon} aria-hidden="true" />
+      )}
     </button>
   );
 }

@@ -234,11 +234,9 @@ export function TrailHistoryScreen() {
       <HeaderIconButton
         label="Sync Trails to Cloud"
         icon={cloudDone}
-        disabled={proactiveSyncing}
+        busy={proactiveSyncing}
         onClick={() => void proactiveSync()}
-      >
-        {proactiveSyncing && <IonSpinner name="crescent" className="lumora-trail-spinner" />}
-      </HeaderIconButton>
+      />
       <HeaderIconButton label="Refresh Trails" icon={refresh} onClick={() => void loadTrails()} />
       <HeaderIconButton
         label="Clear All Trails"
