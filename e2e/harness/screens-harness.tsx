@@ -35,8 +35,10 @@ import { SignalRService } from '#/features/alerts/signalr-service';
 import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
 import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
+import { seedTrails } from './trail-seed';
 
 // A page of the browser tests' build only: it opens one first-run, account or contacts screen by
 // name (`?screen=login`), so each can be driven and photographed before the first-view router
@@ -80,6 +82,8 @@ const SCREENS: Record<string, () => ReactElement> = {
     <MyContactsScreen initialIndex={Number(new URLSearchParams(location.search).get('tab') ?? 0)} />
   ),
   'responder-home': () => <ResponderHomeScreen />,
+  // `&seed=1`: two trails written into the store first.
+  trails: () => <TrailHistoryScreen />,
 };
 
 // These pages follow the online flag and the alarm hub, as in the app.
@@ -94,6 +98,7 @@ async function start() {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
     if (!result.success) throw new Error(`Demo sign-in failed: ${result.message}`);
   }
+  if (query.get('seed') === '1') await seedTrails(Date.now());
   if (HUB_SCREENS.has(query.get('screen') ?? '')) {
     await ConnectivityService.instance.initialize();
     if (AuthService.instance.isAuthenticated) void SignalRService.instance.connect();

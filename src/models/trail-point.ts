@@ -68,6 +68,8 @@ export class TrailPoint {
     const id = required(row, 'id');
     if (!Number.isInteger(id)) throw new TypeError(`TrailPoint: id must be an integer`);
     const timestamp = required(row, 'timestamp');
+    if (!Number.isInteger(timestamp))
+      throw new TypeError(`TrailPoint: timestamp must be an integer`);
     // Read to check them; trails do not show them.
     optionalNumber(row, 'accuracy');
     optionalNumber(row, 'altitude');

@@ -13,6 +13,7 @@ import { AlertKeys } from '#/features/alerts/alert-keys';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-permission-helper';
 import { navigatorDialogContext } from '#/features/permissions/permission-service';
+import { TrackerScreen } from '#/features/safety/screens/TrackerScreen';
 import { files } from '#/platform/files';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { LoneWorkerService } from '#/features/safety/lone-worker-service';
@@ -47,6 +48,8 @@ export interface E2eHooks {
   isSignedIn(): boolean;
   /** Starts an SOS as the home tab will, asking for the sender's screen. */
   startAlert(message: string): Promise<void>;
+  /** Opens the responder tracker over the current page, as a link to the alert does. */
+  openTracker(): void;
   /** The alert engine's state, as the SOS button and the sender's screen read it. */
   alertState(): {
     status: string;
@@ -169,6 +172,11 @@ export function installE2eHooks(): void {
     isSignedIn: () => AuthService.instance.isAuthenticated,
     startAlert: (message) =>
       AlertService.instance.startAlert(message, AlertType.general, { openSenderScreen: true }),
+    openTracker: () => {
+      void safetyCheckNavigatorKey.current?.navigator.push(
+        <TrackerScreen startTime={new Date()} />,
+      );
+    },
     alertState: () => ({
       status: AlertService.instance.currentStatus,
       buttonState: AlertService.instance.buttonState,

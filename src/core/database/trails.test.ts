@@ -177,6 +177,7 @@ describe('reading a trail point from a row', () => {
     ['latitude', { latitude: null }],
     ['longitude', { longitude: undefined }],
     ['timestamp', { timestamp: null }],
+    ['a whole-number timestamp', { timestamp: 1_700_000_000_000.5 }],
     ['a numeric accuracy', { accuracy: 'high' }],
   ])('fails without %s', (_, change) => {
     expect(() => TrailPoint.fromMap({ ...row, ...change })).toThrow(TypeError);

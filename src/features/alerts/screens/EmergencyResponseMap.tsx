@@ -111,6 +111,12 @@ export function CameraBridge(props: {
       debugLog(`[EmergencyResponseScreen] Camera fit failed: ${textForm(e)}`);
     }
   }, [camera, map, fitRequest]);
+  useMapFollowsLayout(map);
+  return null;
+}
+
+/** Keeps Leaflet's idea of the map's size true as its page is laid out. */
+export function useMapFollowsLayout(map: L.Map): void {
   useEffect(() => {
     // A page pushed hidden is laid out later: Leaflet must learn its real size. (The unit
     // tests' document has no observer and no layout.)
@@ -119,7 +125,6 @@ export function CameraBridge(props: {
     observer.observe(map.getContainer());
     return () => observer.disconnect();
   }, [map]);
-  return null;
 }
 
 function ResponderMarker(props: { responder: Responder; at: GeoPoint }) {

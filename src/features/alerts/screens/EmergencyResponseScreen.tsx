@@ -12,8 +12,8 @@ import { useHubConnectionState } from '#/features/alerts/hooks';
 import { SignalRConnectionState } from '#/features/alerts/signalr-service';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { heldPosition, hubLiveSource } from '#/features/location/live-position';
 import { LocationService } from '#/features/location/location-service';
-import type { LivePositionSource } from '#/features/maps/animated-live-map';
 import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -44,18 +44,6 @@ import './emergency-response.css';
 export const PANEL_COLLAPSED_HEIGHT = 190;
 const INITIAL_ZOOM = 15;
 
-const liveSource: LivePositionSource = {
-  get currentLocation() {
-    return GlobalLocationManager.currentLocation;
-  },
-  get locationStream() {
-    return GlobalLocationManager.instance.locationStream;
-  },
-};
-
-const heldPosition = () =>
-  GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
-
 type PanelTab = 'hospitals' | 'responders';
 
 /**
@@ -85,7 +73,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
     g.update(alerts.responders);
     return g;
   });
-  const follow = useAnimatedLiveMap(camera, liveSource);
+  const follow = useAnimatedLiveMap(camera, hubLiveSource);
   const openDialogs = useRef(new Set<() => void>());
   const [fitRequest, setFitRequest] = useState<FitRequest | null>(null);
   const firstFix = useRef<'waiting' | GeoPoint | null>('waiting');
