@@ -113,6 +113,8 @@ export function useSosControls(monitors: TabMonitors) {
   const contactsLoaded = useRef(false);
   const customAlertMessage = useRef(DEFAULT_ALERT_MESSAGE);
   const menuOpening = useRef(false);
+  // Bumped by the panic alert: a sheet still loading for an earlier tap must not open over it.
+  const menuGeneration = useRef(0);
 
   const isActive = () => alerts.senderStatus === AlertStatus.active;
   const notice = (message: string, options: Parameters<typeof showSnackBar>[2] = {}) => {
@@ -269,11 +271,12 @@ export function useSosControls(monitors: TabMonitors) {
     // A slow load outlasts the button's pause: a later run's tap must not open a second sheet.
     if (menuOpening.current) return;
     menuOpening.current = true;
+    const generation = menuGeneration.current;
     try {
       if (categories.value.length === 0) await loadSosCategoriesFromCache();
       if (categories.value.length > 0) void loadSosCategories();
       else await loadSosCategories();
-      if (!isShown()) return;
+      if (!isShown() || generation !== menuGeneration.current) return;
       if (categories.value.length === 0) {
         notice(categoriesError.current ?? SOS_CATEGORIES_UNAVAILABLE, { tone: 'error' });
         return;
@@ -309,6 +312,7 @@ export function useSosControls(monitors: TabMonitors) {
     const { run, action } = nextTapRun(tapRun.current, Date.now());
     tapRun.current = run;
     if (action === SosTapAction.panic) {
+      menuGeneration.current++;
       if (isShown()) overlays.closeAboveFirstPage(navigator);
       await dispatchAlert(panicRequest());
     } else if (action === SosTapAction.menu) {

@@ -72,6 +72,19 @@ async function openDashboard() {
   return { harness, startAlert, tapSos, sheet, stack };
 }
 
+/** The backend's categories answer waits until the answer is released. */
+function holdCategories() {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  server.use(
+    http.get(apiUrl('/api/sos/categories/all'), async () => {
+      await gate;
+      return HttpResponse.json({ success: true, categories: [police] });
+    }),
+  );
+  return release;
+}
+
 const sheets = (harness: { overlays: { entries: readonly { type: string }[] } }) =>
   harness.overlays.entries.filter((e) => e.type === 'present');
 
@@ -229,15 +242,8 @@ describe('the Alert tab', () => {
   });
 
   it('opens one menu for a second tap that comes after the busy time but before the menu', async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
     backend();
-    server.use(
-      http.get(apiUrl('/api/sos/categories/all'), async () => {
-        await gate;
-        return HttpResponse.json({ success: true, categories: [police] });
-      }),
-    );
+    const release = holdCategories();
     const { harness, tapSos, sheet } = await openDashboard();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -293,6 +299,19 @@ describe('the Alert tab', () => {
       ],
     ]);
     expect(sheets(harness)).toHaveLength(0);
+  });
+
+  it("opens no sheet over the sender screen when the first tap's load ends after the panic alert", async () => {
+    backend();
+    const release = holdCategories();
+    const { harness, tapSos, startAlert, stack } = await openDashboard();
+    await tapRun(tapSos, 3);
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'EmergencyResponseScreen']));
+    release();
+    await waitFor(async () => expect(await SosMenuKeys.categoriesCache.read()).not.toBeNull());
+    await act(async () => {});
+    expect(sheets(harness)).toHaveLength(0);
+    expect(startAlert).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the alert cannot be started, and a retry sends it', async () => {
