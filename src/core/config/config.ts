@@ -47,6 +47,8 @@ export interface AppConfig {
    * categories; https only. Empty when the deployment names none, and the menu then cannot open it.
    */
   accessGpUrl: string;
+  /** Origin of the Google Maps web site that shared "I am here" links point to. */
+  mapsSearchUrl: string;
   /** Origin of the OpenAEDMap web map the quick menu's defibrillator finder opens. */
   openAedMapUrl: string;
   /** The maker's will-writing site and its promoted service's page; https only, empty for none. */
@@ -116,6 +118,7 @@ export function readConfig(env: Env): AppConfig {
       h.toLowerCase(),
     ),
     accessGpUrl: httpsOnly(text(env.VITE_ACCESS_GP_URL)),
+    mapsSearchUrl: withoutTrailingSlash(env.VITE_MAPS_SEARCH_URL, 'https://www.google.com'),
     openAedMapUrl: withoutTrailingSlash(env.VITE_OPEN_AED_MAP_URL, 'https://openaedmap.org'),
     willWriterUrl: httpsOnly(text(env.VITE_WILL_WRITER_URL)),
     promoUrl: httpsOnly(text(env.VITE_PROMO_URL)),

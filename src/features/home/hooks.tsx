@@ -14,7 +14,10 @@ import { VibrationService } from '#/features/alerts/vibration-service';
 import { ContactService, type ContactGroups } from '#/features/contacts/contact-service';
 import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { urlLauncher } from '#/platform/launcher';
+import { config } from '#/core/config/config';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { showSnackBar } from '#/widgets/common/snack-bar';
@@ -36,6 +39,7 @@ import {
   SosTapAction,
   type SosDispatchRequest,
 } from './sos-dispatch';
+import { shareLocationPlan } from './share-location';
 import { showStartFailure } from './start-failure';
 
 export const NO_CONTACTS_TITLE = 'No Contacts Configured';
@@ -330,7 +334,26 @@ export function useSosControls(monitors: TabMonitors) {
     }
   };
 
+  const shareLocation = async () => {
+    try {
+      if (!contactsLoaded.current) await loadContacts();
+      const plan = shareLocationPlan(
+        contactGroups.current.immediate,
+        GlobalLocationManager.currentLocation,
+        config().mapsSearchUrl,
+      );
+      if (plan.kind === 'refused') return notice(plan.notice);
+      const launcher = urlLauncher();
+      if (await launcher.canOpen(plan.link)) await launcher.open(plan.link);
+      else notice('Could not launch SMS');
+    } catch (e) {
+      debugLog(`Dashboard: the location could not be shared: ${textForm(e)}`);
+      notice('Could not share location. Please try again.');
+    }
+  };
+
   return {
+    shareLocation,
     handleSosButtonTap,
     triggerDiscreetPanicSos,
     revokeAlert,

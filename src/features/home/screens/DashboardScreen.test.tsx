@@ -11,6 +11,10 @@ import { seedSession } from '#/testing/session';
 import { BUSY_MS, LONG_PRESS_MS } from '#/features/alerts/components/AlertNowButton';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { geoPoint } from '#/models/geo-point';
+import { urlLauncherPort } from '#/platform/launcher';
+import { NO_REAL_POSITION } from '../share-location';
 import { DISCREET_NO_CONTACT_NOTICE, DISCREET_SENT_NOTICE, OFFLINE_QUEUED_NOTICE } from '../hooks';
 import { START_FAILED_BUTTONS, START_FAILED_TITLE } from '../start-failure';
 import { SosMenuKeys } from '../sos-categories';
@@ -405,5 +409,22 @@ describe('the Alert tab', () => {
     });
     fireEvent.click(screen.getByText('Cancel Alert'));
     await findToast(harness.overlays, text);
+  });
+
+  it.each([
+    ['opens one text message to the contacts where the phone is', geoPoint(51.5, -0.12), 1],
+    ['says so and sends nothing without a real position', null, 0],
+  ])('"Share Location" %s', async (_, position, links) => {
+    backend({ immediate: [{ ...kim, mobilePhone: '+44 7700 900111' }] });
+    vi.spyOn(GlobalLocationManager, 'currentLocation', 'get').mockReturnValue(position);
+    const launcher = urlLauncherPort.fake();
+    launcher.openable.push('sms:');
+    const { harness } = await openDashboard();
+    fireEvent.click(screen.getByText('Share Location'));
+    if (!position) await findToast(harness.overlays, NO_REAL_POSITION);
+    else await waitFor(() => expect(launcher.opened).toHaveLength(1));
+    expect(launcher.opened.filter((url) => url.startsWith('sms:+447700900111?body='))).toHaveLength(
+      links,
+    );
   });
 });

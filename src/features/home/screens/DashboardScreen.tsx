@@ -58,6 +58,9 @@ export function DashboardScreen() {
             Cancel Alert
           </IonButton>
         )}
+        <IonButton fill="outline" onClick={() => void sos.shareLocation()}>
+          Share Location
+        </IonButton>
         <IonButton fill="clear" onClick={() => void editAlertMessage()}>
           Edit my alert message
         </IonButton>
