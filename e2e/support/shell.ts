@@ -7,6 +7,7 @@ import { collectConsoleProblems } from './console';
 export async function signInToShell(
   context: BrowserContext,
   user: { email: string; password: string } = DEMO_USER,
+  profile = 'Plus',
 ): Promise<{ page: Page; problems: string[] }> {
   const page = await context.newPage();
   const problems = collectConsoleProblems(page);
@@ -26,7 +27,7 @@ export async function signInToShell(
   await page.getByText('Notification Permission Required').waitFor();
   await page.getByText(/^cancel$/i).click();
   await visible(page).getByText('Choose Your Experience').waitFor();
-  await visible(page).getByText('Plus', { exact: true }).click();
+  await visible(page).getByText(profile, { exact: true }).click();
   await visible(page).getByTestId('native-shell').waitFor();
   return { page, problems };
 }
@@ -40,9 +41,10 @@ export const SECOND_USER = { email: 'sam.carter@lumora.example', password: 'lumo
 export async function signedInPhone(
   browser: Browser,
   user: { email: string; password: string } = DEMO_USER,
+  profile = 'Plus',
 ): Promise<Page> {
   const context = await newPhoneContext(browser);
   await context.grantPermissions(['geolocation'], { origin: baseUrl() });
   await context.setGeolocation({ ...LONDON, accuracy: 10 });
-  return (await signInToShell(context, user)).page;
+  return (await signInToShell(context, user, profile)).page;
 }

@@ -47,6 +47,13 @@ export interface AppConfig {
    * categories; https only. Empty when the deployment names none, and the menu then cannot open it.
    */
   accessGpUrl: string;
+  /** Origin of the Google Maps web site that shared "I am here" links point to. */
+  mapsSearchUrl: string;
+  /** Origin of the OpenAEDMap web map the quick menu's defibrillator finder opens. */
+  openAedMapUrl: string;
+  /** The maker's will-writing site and its promoted service's page; https only, empty for none. */
+  willWriterUrl: string;
+  promoUrl: string;
   /** A well-known public host the connectivity diagnostics try besides the backend. */
   connectivityReferenceHost: string;
 }
@@ -111,6 +118,10 @@ export function readConfig(env: Env): AppConfig {
       h.toLowerCase(),
     ),
     accessGpUrl: httpsOnly(text(env.VITE_ACCESS_GP_URL)),
+    mapsSearchUrl: withoutTrailingSlash(env.VITE_MAPS_SEARCH_URL, 'https://www.google.com'),
+    openAedMapUrl: withoutTrailingSlash(env.VITE_OPEN_AED_MAP_URL, 'https://openaedmap.org'),
+    willWriterUrl: httpsOnly(text(env.VITE_WILL_WRITER_URL)),
+    promoUrl: httpsOnly(text(env.VITE_PROMO_URL)),
     connectivityReferenceHost: text(env.VITE_REFERENCE_HOST) ?? 'www.google.com',
   };
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { AppNavigator } from './stack-navigator';
 
 export interface AlertButton {
   text: string;
@@ -91,6 +92,11 @@ export interface OverlayService {
    * same run of code as the change was shown on the way to the new screen, for it, and stays.
    */
   dismissNotices(): void;
+  /**
+   * Closes every dialog and sheet (answering undefined) and every notice, then pops the pages
+   * above the navigator's first one: the clean screen an immediate alert starts from.
+   */
+  closeAboveFirstPage(navigator: Pick<AppNavigator, 'popUntil' | 'stack'>): void;
 }
 
 /** The overlay queue; `OverlayHost` draws it with Ionic's alert, toast and modal views. */
@@ -178,6 +184,16 @@ export class OverlayController implements OverlayService {
     for (const entry of this.entries) {
       if (entry.type === 'toast' && !this.freshNotices.has(entry.id)) entry.close('dismissed');
     }
+  }
+
+  closeAboveFirstPage(navigator: Pick<AppNavigator, 'popUntil' | 'stack'>): void {
+    // Newest first, so that a dialog opened by a sheet goes before the sheet.
+    for (const entry of [...this.entries].reverse()) {
+      if (entry.type === 'toast') entry.close('dismissed');
+      else entry.close(undefined);
+    }
+    const first = navigator.stack[0];
+    navigator.popUntil((entry) => entry.key === first?.key);
   }
 
   private add(entry: OverlayEntry): void {

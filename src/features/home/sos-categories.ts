@@ -8,7 +8,7 @@ import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
 export const SosMenuKeys = {
-  /** A JSON list of the last good categories answer. */
+  /** A JSON list of the last good categories answer, in the backend's order. */
   categoriesCache: prefKey.string('sos_categories_cache'),
   /** The user's own alert message, written by the alert message editor. */
   storedAlertMessage: AlertKeys.customAlertMessage,
@@ -16,6 +16,8 @@ export const SosMenuKeys = {
 
 export const SOS_CATEGORIES_UNAVAILABLE =
   'SOS categories are unavailable. Please retry in a moment.';
+export const SOS_CATEGORIES_LOAD_FAILED =
+  'Unable to load SOS categories from server. Please try again.';
 
 export interface SosCategoriesLoad {
   /** In menu order; empty when neither the backend nor the stored copy gave any. */
@@ -26,15 +28,21 @@ export interface SosCategoriesLoad {
   fresh: boolean;
 }
 
+/** The backend's answer: a non-empty list in its own order, or why there is none. */
+export type SosCategoriesAnswer =
+  { ok: true; categories: SosCategory[] } | { ok: false; message: string | null };
+
 function readList(list: unknown): SosCategory[] {
   if (!Array.isArray(list)) throw new TypeError('The categories are not a list');
   return list.map((c) => SosCategory.fromJson(c));
 }
 
-const inMenuOrder = (categories: readonly SosCategory[]) =>
-  bySortOrder(categories).map((c) => c.withOptions(bySortOrder(c.options)));
+/** Each category with its options by `sortOrder`, then the categories by theirs; new copies. */
+export const normalizeSosCategories = (categories: readonly SosCategory[]): SosCategory[] =>
+  bySortOrder(categories.map((c) => c.withOptions(bySortOrder(c.options))));
 
-async function readStoredCopy(): Promise<SosCategory[]> {
+/** The stored copy in the backend's order; empty when absent, empty or unreadable. */
+export async function readStoredSosCategories(): Promise<SosCategory[]> {
   try {
     const stored = await SosMenuKeys.categoriesCache.read();
     return stored == null ? [] : readList(JSON.parse(stored));
@@ -60,25 +68,34 @@ function messageOf(body: unknown): string | null {
 }
 
 /**
- * The SOS categories: the backend's list, stored for next time; when the backend cannot give
- * a good one, the stored copy.
+ * Asks the backend for the categories; a good, non-empty answer replaces the stored copy.
+ * Anything else (a failure, a refusal, an empty or unreadable list) leaves the copy alone.
  */
-export async function loadSosCategories(timeoutMs?: number): Promise<SosCategoriesLoad> {
-  const stored = await readStoredCopy();
-  let error: string | null = null;
+export async function fetchSosCategories(timeoutMs?: number): Promise<SosCategoriesAnswer> {
   try {
     const response = await ApiClient.instance.get('/api/sos/categories/all', { timeoutMs });
     const body: unknown = JSON.parse(response.bodyText);
-    if (!isJsonObject(body) || body.success !== true) {
-      error = messageOf(body);
-    } else {
-      const fresh = readList(body.categories);
-      await storeCopy(fresh);
-      return { categories: inMenuOrder(fresh), error: null, fresh: true };
-    }
+    if (!isJsonObject(body) || body.success !== true)
+      return { ok: false, message: messageOf(body) };
+    const categories = readList(body.categories);
+    if (categories.length === 0) return { ok: false, message: null };
+    await storeCopy(categories);
+    return { ok: true, categories };
   } catch (e) {
-    if (e instanceof ApiException) error = messageOf(e.body);
     debugLog(`SOS menu: the categories could not be loaded: ${textForm(e)}`);
+    return { ok: false, message: e instanceof ApiException ? messageOf(e.body) : null };
   }
-  return { categories: inMenuOrder(stored), error, fresh: false };
+}
+
+/**
+ * The SOS categories in menu order: the backend's list, stored for next time; when the backend
+ * cannot give a good one, the stored copy.
+ */
+export async function loadSosCategories(timeoutMs?: number): Promise<SosCategoriesLoad> {
+  const stored = await readStoredSosCategories();
+  const answer = await fetchSosCategories(timeoutMs);
+  if (answer.ok) {
+    return { categories: normalizeSosCategories(answer.categories), error: null, fresh: true };
+  }
+  return { categories: normalizeSosCategories(stored), error: answer.message, fresh: false };
 }

@@ -8,8 +8,17 @@ import { server } from '#/testing/msw';
 import { answerAlert, findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
-import { BUSY_MS } from '#/features/alerts/components/AlertNowButton';
+import { BUSY_MS, LONG_PRESS_MS } from '#/features/alerts/components/AlertNowButton';
+import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
+import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { geoPoint } from '#/models/geo-point';
+import { urlLauncherPort } from '#/platform/launcher';
+import { NO_REAL_POSITION } from '../share-location';
+import { DISCREET_NO_CONTACT_NOTICE, DISCREET_SENT_NOTICE, OFFLINE_QUEUED_NOTICE } from '../hooks';
+import { START_FAILED_BUTTONS, START_FAILED_TITLE } from '../start-failure';
 import { SosMenuKeys } from '../sos-categories';
+import { SOS_TAP_WINDOW_MS } from '../sos-dispatch';
 import { DashboardScreen, NO_CONTACTS_TITLE, NO_RESCUE_MESSAGE } from './DashboardScreen';
 
 const option = (
@@ -67,6 +76,19 @@ async function openDashboard() {
   return { harness, startAlert, tapSos, sheet, stack };
 }
 
+/** The backend's categories answer waits until the answer is released. */
+function holdCategories() {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  server.use(
+    http.get(apiUrl('/api/sos/categories/all'), async () => {
+      await gate;
+      return HttpResponse.json({ success: true, categories: [police] });
+    }),
+  );
+  return release;
+}
+
 const sheets = (harness: { overlays: { entries: readonly { type: string }[] } }) =>
   harness.overlays.entries.filter((e) => e.type === 'present');
 
@@ -97,7 +119,7 @@ describe('the Alert tab', () => {
     tapSos();
     await findToast(
       harness.overlays,
-      text ?? 'SOS categories are unavailable. Please retry in a moment.',
+      text ?? 'Unable to load SOS categories from server. Please try again.',
     );
     expect(sheets(harness)).toHaveLength(0);
   });
@@ -121,7 +143,14 @@ describe('the Alert tab', () => {
     backend();
     await act(async () => fireEvent.click(grid.getByRole('button', { name: 'Close' })));
     await waitFor(() => expect(sheets(harness)).toHaveLength(0));
-    tapSos();
+    // A tap past the run's window starts a new run, which opens the sheet again.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + SOS_TAP_WINDOW_MS + 1);
+      tapSos();
+    } finally {
+      vi.useRealTimers();
+    }
     await waitFor(() =>
       expect(document.querySelector('ion-modal .lumora-sos-grid')?.textContent).toContain(
         'Ambulance',
@@ -209,23 +238,16 @@ describe('the Alert tab', () => {
     );
     await waitFor(() => expect(startAlert).toHaveBeenCalledTimes(1));
     expect(startAlert.mock.calls[0]).toEqual([
-      'Discreet emergency triggered from SOS menu.',
+      'Discreet Panic SOS (SOS Menu)',
       AlertType.general,
-      { subOptionTitle: 'Discreet Panic SOS', isPanicImmediate: true },
+      { subOptionTitle: 'Discreet Panic', isPanicImmediate: true },
     ]);
     expect(stack()).toEqual(['DashboardScreen']);
   });
 
   it('opens one menu for a second tap that comes after the busy time but before the menu', async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
     backend();
-    server.use(
-      http.get(apiUrl('/api/sos/categories/all'), async () => {
-        await gate;
-        return HttpResponse.json({ success: true, categories: [police] });
-      }),
-    );
+    const release = holdCategories();
     const { harness, tapSos, sheet } = await openDashboard();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -253,5 +275,156 @@ describe('the Alert tab', () => {
     fireEvent.click(button);
     await act(async () => {});
     expect(sheets(harness)).toHaveLength(0);
+  });
+
+  /** Taps the button `count` times, each just past its pause, on a clock the test moves. */
+  async function tapRun(tapSos: () => void, count: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      for (let i = 0; i < count; i++) {
+        tapSos();
+        await act(() => vi.advanceTimersByTimeAsync(BUSY_MS));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it('sends one "Panic SOS" alert on the third tap, closing the sheet the first tap opened', async () => {
+    backend();
+    const { harness, tapSos, startAlert, stack } = await openDashboard();
+    await tapRun(tapSos, 3);
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'EmergencyResponseScreen']));
+    expect(startAlert.mock.calls).toEqual([
+      [
+        'Panic SOS',
+        AlertType.general,
+        expect.objectContaining({ subOptionTitle: 'Panic SOS', isPanicImmediate: true }),
+      ],
+    ]);
+    expect(sheets(harness)).toHaveLength(0);
+  });
+
+  it("opens no sheet over the sender screen when the first tap's load ends after the panic alert", async () => {
+    backend();
+    const release = holdCategories();
+    const { harness, tapSos, startAlert, stack } = await openDashboard();
+    await tapRun(tapSos, 3);
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'EmergencyResponseScreen']));
+    release();
+    await waitFor(async () => expect(await SosMenuKeys.categoriesCache.read()).not.toBeNull());
+    await act(async () => {});
+    expect(sheets(harness)).toHaveLength(0);
+    expect(startAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the alert cannot be started, and a retry sends it', async () => {
+    backend();
+    const { harness, tapSos, startAlert, stack } = await openDashboard();
+    startAlert.mockRejectedValueOnce(new Error('engine down'));
+    await tapRun(tapSos, 3);
+    const dialog = await answerAlert(
+      harness.overlays,
+      START_FAILED_TITLE,
+      START_FAILED_BUTTONS.retry,
+    );
+    expect(dialog.options.buttons.map((b) => b.text)).toContain(START_FAILED_BUTTONS.numbers);
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'EmergencyResponseScreen']));
+    expect(startAlert).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens no sender screen after a failed start the user closes, and the button still works', async () => {
+    backend();
+    const { harness, tapSos, startAlert, stack } = await openDashboard();
+    startAlert.mockRejectedValueOnce(new Error('engine down'));
+    await tapRun(tapSos, 3);
+    await answerAlert(harness.overlays, START_FAILED_TITLE, START_FAILED_BUTTONS.close);
+    expect(stack()).toEqual(['DashboardScreen']);
+    await tapRun(tapSos, 1);
+    await waitFor(() => expect(sheets(harness)).toHaveLength(1));
+  });
+
+  it('leads from the no-contacts dialog to the contacts screen and sends once a contact is back', async () => {
+    backend({ immediate: [] });
+    const { harness, tapSos, startAlert, stack } = await openDashboard();
+    await tapRun(tapSos, 3);
+    await answerAlert(harness.overlays, NO_CONTACTS_TITLE, 'ADD CONTACT');
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'ContactsScreen']));
+    expect(startAlert).not.toHaveBeenCalled();
+
+    backend();
+    act(() => void harness.navigator.pop());
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen']));
+    await act(async () => {});
+    await tapRun(tapSos, 3);
+    await waitFor(() => expect(startAlert).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['without an immediate contact refuses with a red notice', [], DISCREET_NO_CONTACT_NOTICE, 0],
+    ['sends the discreet alert and says so', [kim], DISCREET_SENT_NOTICE, 1],
+  ])('a long press %s', async (_, immediate, text, starts) => {
+    backend({ immediate });
+    const { harness, startAlert, stack } = await openDashboard();
+    const button = screen.getByRole('button', { name: 'Alert Now — Emergency SOS button' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(button);
+      await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+      fireEvent.pointerUp(button);
+    } finally {
+      vi.useRealTimers();
+    }
+    await findToast(harness.overlays, text);
+    expect(startAlert).toHaveBeenCalledTimes(starts);
+    if (starts) expect(startAlert.mock.calls[0]![0]).toBe('Discreet Panic SOS (Long Press)');
+    expect(stack()).toEqual(['DashboardScreen']);
+  });
+
+  it('starts the alert while offline, then tells that it is queued', async () => {
+    backend();
+    const { harness, tapSos, startAlert } = await openDashboard();
+    vi.spyOn(ConnectivityService.instance, 'isOnline', 'get').mockReturnValue(false);
+    await tapRun(tapSos, 3);
+    const notice = await findToast(harness.overlays, OFFLINE_QUEUED_NOTICE);
+    expect(notice.durationMs).toBe(6_000);
+    expect(startAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a cancelled alert', async () => true, 'Alert cancelled successfully'],
+    [
+      'a failed cancellation',
+      () => Promise.reject(new Error('down')),
+      'Could not cancel the alert. Please try again.',
+    ],
+  ])('answers "Cancel Alert" after %s', async (_, quickCancel, text) => {
+    backend();
+    const { harness } = await openDashboard();
+    vi.spyOn(AlertCancellationService.instance, 'quickCancel').mockImplementation(quickCancel);
+    const alerts = AlertService.instance;
+    act(() => {
+      alerts.buttonState = 'alerted';
+      alerts.notifyStatusChange();
+    });
+    fireEvent.click(screen.getByText('Cancel Alert'));
+    await findToast(harness.overlays, text);
+  });
+
+  it.each([
+    ['opens one text message to the contacts where the phone is', geoPoint(51.5, -0.12), 1],
+    ['says so and sends nothing without a real position', null, 0],
+  ])('"Share Location" %s', async (_, position, links) => {
+    backend({ immediate: [{ ...kim, mobilePhone: '+44 7700 900111' }] });
+    vi.spyOn(GlobalLocationManager, 'currentLocation', 'get').mockReturnValue(position);
+    const launcher = urlLauncherPort.fake();
+    launcher.openable.push('sms:');
+    const { harness } = await openDashboard();
+    fireEvent.click(screen.getByText('Share Location'));
+    if (!position) await findToast(harness.overlays, NO_REAL_POSITION);
+    else await waitFor(() => expect(launcher.opened).toHaveLength(1));
+    expect(launcher.opened.filter((url) => url.startsWith('sms:+447700900111?body='))).toHaveLength(
+      links,
+    );
   });
 });

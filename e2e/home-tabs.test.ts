@@ -1,0 +1,197 @@
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  backendRequests,
+  baseUrl,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
+import { blockingViolations } from './support/axe';
+import { signedInPhone } from './support/shell';
+
+const DEMO_USER_ID = 1001;
+const SOS_BUTTON = 'Alert Now — Emergency SOS button';
+
+const post = (path: string, body: unknown) =>
+  fetch(`${baseUrl()}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+const triggers = async () =>
+  (await backendRequests())
+    .filter((r) => r.path === '/api/emergency/trigger')
+    .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+
+/** A fresh backend and a signed-in phone showing one of the home tabs. */
+async function phoneAtTab(browser: Browser, name: string, testId: string, profile?: string) {
+  await resetBackend();
+  const page = await signedInPhone(browser, undefined, profile);
+  const tab = await openTab(page, name, testId);
+  return { page, tab };
+}
+
+async function openTab(page: Page, name: string, testId: string) {
+  await page.locator('nav[aria-label="Main"]').getByText(name, { exact: true }).click();
+  const tab = visible(page).getByTestId(testId);
+  await tab.waitFor();
+  return tab;
+}
+
+/** The SOS button once its pause after a tap is over. */
+async function readyButton(page: Page) {
+  const button = visible(page).getByRole('button', { name: SOS_BUTTON });
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll('.lumora-route:not([hidden]) [aria-label]')].some(
+        (b) => b.getAttribute('aria-label') === name && b.getAttribute('aria-disabled') === 'false',
+      ),
+    SOS_BUTTON,
+  );
+  return button;
+}
+
+/**
+ * Holds the phone's categories requests until released, so that the first tap's sheet cannot
+ * cover the button before the run's other taps.
+ */
+async function holdCategories(page: Page) {
+  const held: (() => Promise<void>)[] = [];
+  await page.route('**/api/sos/categories/all', (route) => {
+    held.push(() => route.continue());
+  });
+  return async () => {
+    await Promise.all(held.map((go) => go()));
+    await page.unroute('**/api/sos/categories/all');
+  };
+}
+
+/** Three taps on the button, each once its pause after the last is over. */
+async function tripleTap(page: Page) {
+  for (let i = 0; i < 3; i++) await (await readyButton(page)).click();
+}
+
+describe('the home tabs', () => {
+  const shared = useBrowser();
+
+  it('shows the tab and opens the category sheet on one tap', async () => {
+    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+    await screenshot(page, 'home-alert-tab');
+    expect(await blockingViolations(page)).toEqual([]);
+
+    await (await readyButton(page)).click();
+    const sheet = page.locator('ion-modal .lumora-sos-grid');
+    await sheet.getByRole('button', { name: 'Ambulance' }).waitFor();
+    await screenshot(page, 'home-category-sheet');
+    await page.context().close();
+  });
+
+  it("sends one panic alert on three taps spaced past the button's pause", async () => {
+    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+    const release = await holdCategories(page);
+    await tripleTap(page);
+    await visible(page).getByTestId('emergency-response-screen').waitFor();
+    await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
+    expect(await triggers()).toEqual([
+      expect.objectContaining({
+        UserId: DEMO_USER_ID,
+        AlarmMessage: 'Panic SOS',
+        SubOptionTitle: 'Panic SOS',
+      }),
+    ]);
+    await release();
+    await screenshot(page, 'home-panic-sender-screen');
+    await page.context().close();
+  });
+
+  it('sends the discreet alert on a long press and only says so', async () => {
+    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+    const box = (await (await readyButton(page)).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('Discreet alert dispatched silently to emergency contacts.').waitFor();
+    await page.mouse.up();
+    await screenshot(page, 'home-discreet-notice');
+    expect(await triggers()).toEqual([
+      expect.objectContaining({ AlarmMessage: 'Discreet Panic SOS (Long Press)' }),
+    ]);
+    expect(await visible(page).getByTestId('dashboard-screen').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('leads from the no-contacts dialog to the contacts screen', async () => {
+    await resetBackend();
+    await post('/__fake/contacts', { userId: DEMO_USER_ID, groups: { immediate: [] } });
+    const page = await signedInPhone(shared.browser);
+    await openTab(page, 'Alert', 'dashboard-screen');
+    const release = await holdCategories(page);
+    await tripleTap(page);
+    await page.getByText('No Contacts Configured').waitFor();
+    await screenshot(page, 'home-no-contacts');
+    await page.getByText('ADD CONTACT', { exact: true }).click();
+    await visible(page).getByTestId('contacts-screen').waitFor();
+    await release();
+    expect(await triggers()).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    [
+      'Plus',
+      [
+        'QR',
+        'QR Scan',
+        'Ambulance',
+        'Police',
+        'Semi Emergency',
+        'Fire',
+        'Medical Hub',
+        'Lone Worker',
+        'Defibrillator',
+        'Will Writer',
+      ],
+    ],
+    [
+      'Pro',
+      [
+        'B2B / Social',
+        'My CRM',
+        'Ride Hail',
+        'QR',
+        'QR Scan',
+        'Ambulance',
+        'Police',
+        'Semi Emergency',
+        'Fire',
+        'Longevity',
+        'Medical Hub',
+        'Lone Worker',
+        'Defibrillator',
+        'Will Writer',
+      ],
+    ],
+  ])('shows the quick menu of the %s profile', async (profile, tiles) => {
+    const { page, tab: menu } = await phoneAtTab(
+      shared.browser,
+      'Quick Menu',
+      'quick-menu-screen',
+      profile,
+    );
+    expect(await menu.locator('.lumora-quick-tile').allTextContents()).toEqual(tiles);
+    await screenshot(page, `home-quick-menu-${profile.toLowerCase()}`);
+    expect(await blockingViolations(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('sends "Ambulance" from the quick menu through its sub-options page', async () => {
+    const { page, tab: menu } = await phoneAtTab(shared.browser, 'Quick Menu', 'quick-menu-screen');
+    await menu.getByRole('button', { name: 'Ambulance' }).click();
+    const subOptions = visible(page).getByTestId('alert-sub-options-page');
+    await subOptions.getByRole('button', { name: 'Chest pain' }).click();
+    await visible(page).getByTestId('emergency-response-screen').waitFor();
+    await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
+    expect(await triggers()).toEqual([
+      expect.objectContaining({ AlarmType: 'ambulance', SubOptionTitle: 'Chest pain' }),
+    ]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,364 @@
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { BehaviorSubject, filter } from 'rxjs';
+import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
+import { useObservable } from '#/core/reactive/use-observable';
+import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
+import { AlertStatus, AlertType } from '#/features/alerts/alert-records';
+import { AlertService } from '#/features/alerts/alert-service';
+import { SosCategoryGrid, type SosHostContext } from '#/features/alerts/components/SosCategoryGrid';
+import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
+import { SemiEmergencyScreen } from '#/features/alerts/screens/sos-side-screens';
+import type { SosAlertSelection } from '#/features/alerts/sos-alert-selection';
+import type { SosCategory } from '#/features/alerts/sos-options';
+import { VibrationService } from '#/features/alerts/vibration-service';
+import { ContactService, type ContactGroups } from '#/features/contacts/contact-service';
+import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
+import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { useIsShown } from '#/hooks/use-is-shown';
+import { urlLauncher } from '#/platform/launcher';
+import { config } from '#/core/config/config';
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
+import { showSnackBar } from '#/widgets/common/snack-bar';
+import {
+  fetchSosCategories,
+  normalizeSosCategories,
+  readStoredSosCategories,
+  SOS_CATEGORIES_LOAD_FAILED,
+  SOS_CATEGORIES_UNAVAILABLE,
+  SosMenuKeys,
+} from './sos-categories';
+import {
+  DEFAULT_ALERT_MESSAGE,
+  NO_TAP_RUN,
+  nextTapRun,
+  panicRequest,
+  planDispatch,
+  requestFromSelection,
+  SosTapAction,
+  type SosDispatchRequest,
+} from './sos-dispatch';
+import { shareLocationPlan } from './share-location';
+import { showStartFailure } from './start-failure';
+
+export const NO_CONTACTS_TITLE = 'No Contacts Configured';
+export const NO_CONTACTS_TEXT =
+  'You have not added any emergency contacts yet. Please add at least one immediate emergency contact before initiating an alert so they can be notified.';
+export const NO_RESCUE_MESSAGE = 'This SOS option is not configured with a rescue message yet.';
+export const OFFLINE_QUEUED_NOTICE =
+  'No internet connection. Your SOS is queued locally and will send when signal returns. Syncing depends on good network connectivity.';
+export const DISCREET_NO_CONTACT_NOTICE =
+  'Please add at least one emergency contact before triggering SOS.';
+export const DISCREET_SENT_NOTICE = 'Discreet alert dispatched silently to emergency contacts.';
+export const ACTIVE_SOS_TITLE = 'SOS already active';
+export const ACTIVE_SOS_TEXT =
+  'An emergency alert is already in progress. Open the active alert or cancel it if help is no longer needed.';
+export const CANCELLED_NOTICE = 'Alert cancelled successfully';
+export const CANCEL_FAILED_NOTICE = 'Could not cancel the alert. Please try again.';
+
+const DISCREET_VIBRATION = [0, 100, 100, 100, 100, 100] as const;
+const DISCREET_NOTICE_COLOR = '#263238';
+const CANCELLED_COLOR = '#2E7D32';
+
+/** The location, connectivity and battery watches and the GPS poll the tab pauses. */
+export interface TabMonitors {
+  pause(): void;
+  resume(): void;
+}
+
+const NO_GROUPS: ContactGroups = {
+  immediate: [],
+  doctors: [],
+  solicitors: [],
+  detainedSolicitors: [],
+  guards: [],
+};
+
+/** The sheet follows the held categories, so a refresh behind it shows; an emptied list does not. */
+function LiveSosCategoryGrid(props: {
+  categories: BehaviorSubject<SosCategory[]>;
+  /** The list the sheet opened on. */
+  initial: SosCategory[];
+  groups: ContactGroups;
+  onAlertSelected: (selection: SosAlertSelection) => void;
+  onSemiEmergencyTap: () => void;
+  hostContext: SosHostContext;
+  close: () => void;
+}) {
+  const { categories } = props;
+  const shown$ = useMemo(() => categories.pipe(filter((list) => list.length > 0)), [categories]);
+  const list = useObservable(shown$, props.initial);
+  return (
+    <SosCategoryGrid
+      categories={list}
+      doctors={props.groups.doctors}
+      solicitors={props.groups.solicitors}
+      solicitorsDetained={props.groups.detainedSolicitors}
+      guards={props.groups.guards}
+      onAlertSelected={props.onAlertSelected}
+      onSemiEmergencyTap={props.onSemiEmergencyTap}
+      hostContext={props.hostContext}
+      close={props.close}
+    />
+  );
+}
+
+/** The Alert tab's SOS button, its sheet and the dispatch of an alert. */
+export function useSosControls(monitors: TabMonitors) {
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const isShown = useIsShown();
+  const alerts = AlertService.instance;
+  const tapRun = useRef(NO_TAP_RUN);
+  const categories = useMemo(() => new BehaviorSubject<SosCategory[]>([]), []);
+  const categoriesError = useRef<string | null>(null);
+  const contactGroups = useRef<ContactGroups>(NO_GROUPS);
+  const contactsLoaded = useRef(false);
+  const customAlertMessage = useRef(DEFAULT_ALERT_MESSAGE);
+  const menuOpening = useRef(false);
+  // Bumped by the panic alert: a sheet still loading for an earlier tap must not open over it.
+  const menuGeneration = useRef(0);
+
+  const isActive = () => alerts.senderStatus === AlertStatus.active;
+  const notice = (message: string, options: Parameters<typeof showSnackBar>[2] = {}) => {
+    if (isShown()) void showSnackBar(overlays, message, options);
+  };
+  const colouredNotice = (message: string, color: string, durationMs: number) => {
+    if (isShown()) void overlays.toast({ message, color, durationMs });
+  };
+
+  const loadContacts = async () => {
+    try {
+      const groups = await ContactService.instance.getAllContactGroups();
+      if (!isShown()) return;
+      contactGroups.current = { ...NO_GROUPS, ...groups };
+      contactsLoaded.current = true;
+    } catch (e) {
+      debugLog(`Dashboard: contacts unavailable: ${textForm(e)}`);
+    }
+  };
+
+  const loadAlertMessage = async () => {
+    const stored = await SosMenuKeys.storedAlertMessage.read().catch(() => null);
+    if (stored != null && isShown()) customAlertMessage.current = stored;
+  };
+
+  useEffect(() => {
+    void loadContacts();
+    void loadAlertMessage();
+    // Once, when the tab opens; later loads follow the pages this tab opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** A page opened from the tab, with the monitors paused while it is shown. */
+  const pushPaused = async (page: ReactElement) => {
+    monitors.pause();
+    await navigator.push(page);
+    if (isShown()) monitors.resume();
+  };
+
+  const handleActiveSosTap = async () => {
+    if (!isShown()) return;
+    const answer = await overlays.alert({
+      header: ACTIVE_SOS_TITLE,
+      message: ACTIVE_SOS_TEXT,
+      backdropDismiss: true,
+      buttons: [
+        { text: 'Cancel SOS', role: 'destructive' },
+        { text: 'Open active alert', look: 'filled' },
+      ],
+    });
+    if (answer === 'Open active alert') {
+      await pushPaused(<EmergencyResponseScreen title={alerts.subOptionTitle} />);
+    } else if (answer === 'Cancel SOS') {
+      await AlertCancellationService.instance.cancelAlert({ overlays, shown: isShown() });
+    }
+  };
+
+  const openContacts = async () => {
+    await navigator.push(<ContactsScreen />);
+    await loadContacts();
+  };
+
+  const askToAddContact = async () => {
+    if (!isShown()) return;
+    const answer = await overlays.alert({
+      header: NO_CONTACTS_TITLE,
+      message: NO_CONTACTS_TEXT,
+      buttons: [{ text: 'CANCEL', role: 'cancel' }, { text: 'ADD CONTACT' }],
+    });
+    if (answer === 'ADD CONTACT' && isShown()) await openContacts();
+  };
+
+  /** Whether an immediate contact is known; contacts that never loaded do not hold an alert back. */
+  const hasImmediateContact = async () => {
+    if (!contactsLoaded.current) await loadContacts();
+    return !contactsLoaded.current || contactGroups.current.immediate.length > 0;
+  };
+
+  const dispatchAlert = async (request: SosDispatchRequest): Promise<void> => {
+    if (isActive()) return handleActiveSosTap();
+    const plan = planDispatch(request, {
+      hasImmediateContact: await hasImmediateContact(),
+      customAlertMessage: customAlertMessage.current,
+    });
+    if (plan.kind === 'noContacts') return askToAddContact();
+    if (plan.kind === 'noRescueMessage') return notice(NO_RESCUE_MESSAGE);
+    const offline = !ConnectivityService.instance.isOnline;
+    const { message, type, options } = plan.start;
+    try {
+      await alerts.startAlert(message, type, options);
+    } catch (e) {
+      if (await showStartFailure({ overlays, isShown }, e)) await dispatchAlert(request);
+      return;
+    }
+    if (offline) notice(OFFLINE_QUEUED_NOTICE, { tone: 'warning', durationMs: 6_000 });
+    if (isShown()) await pushPaused(<EmergencyResponseScreen title={options.subOptionTitle} />);
+  };
+
+  const resetSosTapState = () => {
+    tapRun.current = NO_TAP_RUN;
+  };
+
+  const triggerDiscreetPanicSos = async (triggerSource = 'Long Press') => {
+    if (isActive()) {
+      await handleActiveSosTap();
+      resetSosTapState();
+      return;
+    }
+    if (!(await hasImmediateContact())) {
+      notice(DISCREET_NO_CONTACT_NOTICE, { tone: 'error' });
+      return;
+    }
+    try {
+      await VibrationService.instance.vibratePattern(DISCREET_VIBRATION);
+      await alerts.startAlert(`Discreet Panic SOS (${triggerSource})`, AlertType.general, {
+        subOptionTitle: 'Discreet Panic',
+        isPanicImmediate: true,
+      });
+    } catch (e) {
+      // Silent by design, but a discreet alert that did not start must still be told.
+      if (await showStartFailure({ overlays, isShown }, e)) {
+        await triggerDiscreetPanicSos(triggerSource);
+      }
+      return;
+    }
+    colouredNotice(DISCREET_SENT_NOTICE, DISCREET_NOTICE_COLOR, 4_000);
+  };
+
+  const loadSosCategoriesFromCache = async () => {
+    const stored = await readStoredSosCategories();
+    if (stored.length > 0 && isShown()) categories.next(normalizeSosCategories(stored));
+  };
+
+  const loadSosCategories = async (): Promise<boolean> => {
+    await loadSosCategoriesFromCache();
+    categoriesError.current = null;
+    const answer = await fetchSosCategories();
+    if (!isShown()) return false;
+    if (answer.ok) {
+      categories.next(normalizeSosCategories(answer.categories));
+      return true;
+    }
+    categories.next([]);
+    categoriesError.current = answer.message ?? SOS_CATEGORIES_LOAD_FAILED;
+    return false;
+  };
+
+  const onAlertSelected = (selection: SosAlertSelection) => {
+    if (selection.isDiscreetPanic) void triggerDiscreetPanicSos('SOS Menu');
+    else void dispatchAlert(requestFromSelection(selection));
+  };
+
+  const showAdvancedSosMenu = async () => {
+    // A slow load outlasts the button's pause: a later run's tap must not open a second sheet.
+    if (menuOpening.current) return;
+    menuOpening.current = true;
+    const generation = menuGeneration.current;
+    try {
+      if (categories.value.length === 0) await loadSosCategoriesFromCache();
+      if (categories.value.length > 0) void loadSosCategories();
+      else await loadSosCategories();
+      if (!isShown() || generation !== menuGeneration.current) return;
+      if (categories.value.length === 0) {
+        notice(categoriesError.current ?? SOS_CATEGORIES_UNAVAILABLE, { tone: 'error' });
+        return;
+      }
+      const groups = contactGroups.current;
+      const sheet = overlays.present(
+        (close) => (
+          <LiveSosCategoryGrid
+            categories={categories}
+            initial={categories.value}
+            groups={groups}
+            onAlertSelected={onAlertSelected}
+            onSemiEmergencyTap={() => void pushPaused(<SemiEmergencyScreen />)}
+            hostContext={{ navigator, isShown }}
+            close={() => close()}
+          />
+        ),
+        { kind: 'sheet', dismissible: true, name: 'SosCategoryGrid', label: 'Send alerts' },
+      );
+      menuOpening.current = false;
+      await sheet;
+    } finally {
+      menuOpening.current = false;
+    }
+  };
+
+  const handleSosButtonTap = async () => {
+    if (isActive()) {
+      await handleActiveSosTap();
+      resetSosTapState();
+      return;
+    }
+    const { run, action } = nextTapRun(tapRun.current, Date.now());
+    tapRun.current = run;
+    if (action === SosTapAction.panic) {
+      menuGeneration.current++;
+      if (isShown()) overlays.closeAboveFirstPage(navigator);
+      await dispatchAlert(panicRequest());
+    } else if (action === SosTapAction.menu) {
+      void showAdvancedSosMenu();
+    }
+  };
+
+  const revokeAlert = async () => {
+    try {
+      const cancelled = await AlertCancellationService.instance.quickCancel();
+      if (cancelled) colouredNotice(CANCELLED_NOTICE, CANCELLED_COLOR, 2_000);
+    } catch (e) {
+      debugLog(`Dashboard: the alert could not be cancelled: ${textForm(e)}`);
+      notice(CANCEL_FAILED_NOTICE, { tone: 'error', durationMs: 3_000 });
+    }
+  };
+
+  const shareLocation = async () => {
+    try {
+      if (!contactsLoaded.current) await loadContacts();
+      const plan = shareLocationPlan(
+        contactGroups.current.immediate,
+        GlobalLocationManager.currentLocation,
+        config().mapsSearchUrl,
+      );
+      if (plan.kind === 'refused') return notice(plan.notice);
+      const launcher = urlLauncher();
+      if (await launcher.canOpen(plan.link)) await launcher.open(plan.link);
+      else notice('Could not launch SMS');
+    } catch (e) {
+      debugLog(`Dashboard: the location could not be shared: ${textForm(e)}`);
+      notice('Could not share location. Please try again.');
+    }
+  };
+
+  return {
+    shareLocation,
+    handleSosButtonTap,
+    triggerDiscreetPanicSos,
+    revokeAlert,
+    loadContacts,
+    loadAlertMessage,
+    openContacts,
+  };
+}
