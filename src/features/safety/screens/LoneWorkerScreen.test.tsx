@@ -2,29 +2,20 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService } from '#/features/alerts/alert-service';
-import { locationProviderPort } from '#/platform/geolocation';
 import { apiUrl } from '#/testing/backend';
-import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
-import { makePosition } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { answerAlert } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import type { FakeBackend } from '../../../../fake-backend/app';
 import { loneWorker } from '../../../../fake-backend/routes/loneworker';
 import { LoneWorkerService } from '../lone-worker-service';
+import { useSignedInWorker } from '../lone-worker-test-setup';
 import { CHECK_IN_FAILED_TEXT, HISTORY_FAILED_TEXT, LoneWorkerScreen } from './LoneWorkerScreen';
 
-const MINUTE = 60_000;
 let backend: FakeBackend;
 
 beforeEach(async () => {
-  // The screen's one-second countdown and the service's 30 s evaluation run on these.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  locationProviderPort.fake().fallback = makePosition({ latitude: 51.5, longitude: -0.12 });
-  vi.spyOn(AlertService.instance, 'startAlert').mockResolvedValue(undefined);
-  backend = useFakeBackend();
-  await signInDemoUser();
+  backend = await useSignedInWorker();
 });
 
 const radio = (group: string, label: string) =>
