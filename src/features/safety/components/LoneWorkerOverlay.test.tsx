@@ -18,7 +18,9 @@ const service = () => LoneWorkerService.instance;
 let backend: FakeBackend;
 
 beforeEach(async () => {
-  backend = await useSignedInWorker();
+  const worker = useSignedInWorker();
+  backend = worker.backend;
+  await worker.signedIn;
 });
 
 /** Moves the backend's due time to `dueInMs` from now and lets the phone read it. */

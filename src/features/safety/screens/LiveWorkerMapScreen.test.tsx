@@ -21,7 +21,9 @@ import {
 let backend: FakeBackend;
 
 beforeEach(async () => {
-  backend = await useSignedInWorker();
+  const worker = useSignedInWorker();
+  backend = worker.backend;
+  await worker.signedIn;
   backend.stateOf(auth).users.find((u) => u.id === 1001)!.roles = 'User,Supervisor';
 });
 

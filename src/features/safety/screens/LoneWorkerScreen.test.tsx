@@ -15,7 +15,9 @@ import { CHECK_IN_FAILED_TEXT, HISTORY_FAILED_TEXT, LoneWorkerScreen } from './L
 let backend: FakeBackend;
 
 beforeEach(async () => {
-  backend = await useSignedInWorker();
+  const worker = useSignedInWorker();
+  backend = worker.backend;
+  await worker.signedIn;
 });
 
 const radio = (group: string, label: string) =>
