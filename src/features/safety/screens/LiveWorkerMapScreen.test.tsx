@@ -32,6 +32,8 @@ const marker = (name: string) => screen.getByTitle(new RegExp(`^${name},`));
 
 async function openMap() {
   const harness = renderScreen(<LiveWorkerMapScreen />);
+  // The page may be drawn a moment later: wait for the first list itself.
+  await screen.findByTitle(/^Priya Nair,/);
   await waitFor(() => expect(screen.queryByText('Updating worker locations...')).toBeNull());
   return harness;
 }
