@@ -35,6 +35,7 @@ import { SignalRService } from '#/features/alerts/signalr-service';
 import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
 import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 
@@ -80,6 +81,7 @@ const SCREENS: Record<string, () => ReactElement> = {
     <MyContactsScreen initialIndex={Number(new URLSearchParams(location.search).get('tab') ?? 0)} />
   ),
   'responder-home': () => <ResponderHomeScreen />,
+  'lone-worker': () => <LoneWorkerScreen />,
 };
 
 // These pages follow the online flag and the alarm hub, as in the app.

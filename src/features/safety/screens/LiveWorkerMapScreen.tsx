@@ -41,20 +41,22 @@ function WorkerCamera({ move }: { move: CameraMove | null }) {
     if (move === null) return;
     try {
       if (move.kind === 'focus') {
-        map.setView([move.worker.latitude, move.worker.longitude], WORKER_SELECT_ZOOM);
+        map.setView([move.worker.latitude, move.worker.longitude], WORKER_SELECT_ZOOM, {
+          animate: false,
+        });
         return;
       }
       const fit = cameraFitFor(move.workers);
       if (fit === null) return;
       if (fit.kind === 'centre') {
-        map.setView([fit.latitude, fit.longitude], fit.zoom);
+        map.setView([fit.latitude, fit.longitude], fit.zoom, { animate: false });
       } else {
         map.fitBounds(
           [
             [fit.south, fit.west],
             [fit.north, fit.east],
           ],
-          { padding: [WORKER_FIT_PADDING, WORKER_FIT_PADDING] },
+          { padding: [WORKER_FIT_PADDING, WORKER_FIT_PADDING], animate: false },
         );
       }
     } catch {
