@@ -6,7 +6,7 @@ import { renderScreen } from '#/testing/render-screen';
 import type { FakeBackend } from '../../../../fake-backend/app';
 import { loneWorker } from '../../../../fake-backend/routes/loneworker';
 import { LoneWorkerService } from '../lone-worker-service';
-import { useSignedInWorker } from '../lone-worker-test-setup';
+import { useSignedInWorker } from '../testing/signed-in-worker';
 import {
   CHECK_IN_RECORDED_TEXT,
   LoneWorkerOverlay,

@@ -10,7 +10,7 @@ import { renderScreen } from '#/testing/render-screen';
 import { auth } from '../../../../fake-backend/routes/auth';
 import { loneWorker } from '../../../../fake-backend/routes/loneworker';
 import type { FakeBackend } from '../../../../fake-backend/app';
-import { useSignedInWorker } from '../lone-worker-test-setup';
+import { useSignedInWorker } from '../testing/signed-in-worker';
 import {
   LiveWorkerMapScreen,
   NO_PHONE_TEXT,

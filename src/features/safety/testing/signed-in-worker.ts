@@ -3,7 +3,7 @@ import { AlertService } from '#/features/alerts/alert-service';
 import { locationProviderPort } from '#/platform/geolocation';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { makePosition } from '#/testing/location';
-import type { FakeBackend } from '../../../fake-backend/app';
+import type { FakeBackend } from '../../../../fake-backend/app';
 
 /**
  * The demo user signed in against the whole fake backend, for the lone-worker views' tests. The
