@@ -36,6 +36,7 @@ import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
 import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
+import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 import { seedTrails } from './trail-seed';
@@ -84,6 +85,7 @@ const SCREENS: Record<string, () => ReactElement> = {
   'responder-home': () => <ResponderHomeScreen />,
   // `&seed=1`: two trails written into the store first.
   trails: () => <TrailHistoryScreen />,
+  'lone-worker': () => <LoneWorkerScreen />,
 };
 
 // These pages follow the online flag and the alarm hub, as in the app.

@@ -107,8 +107,34 @@ describe('fake backend: lone-worker sessions', () => {
       Lon: 1,
     });
     const list = await sam('GET', '/api/loneworker/supervisor/workers');
-    expect(list.body.workers).toMatchObject([
-      { userId: 1001, workerName: 'Demo User', lat: 52, lon: 1, status: 'active' },
-    ]);
+    const workers = list.body.workers as Record<string, unknown>[];
+    expect(workers[0]).toMatchObject({
+      userId: 1001,
+      workerName: 'Demo User',
+      lat: 52,
+      lon: 1,
+      status: 'active',
+    });
+    // The seeded field workers follow: one has no number, one reports its status in capitals.
+    expect(workers.slice(1).some((w) => w.phoneNumber === undefined)).toBe(true);
+    expect(workers.slice(1).map((w) => w.status)).toContain('ALERT');
+  });
+
+  it('refuses check-ins while told to, and makes a user a supervisor', async () => {
+    const backend = new FakeBackend();
+    const demo = await caller(backend, DEMO_USER);
+    const control = (path: string, body: unknown) =>
+      backend.handle(new Request(`${BASE}${path}`, { method: 'POST', body: JSON.stringify(body) }));
+    await demo('POST', '/api/loneworker/session/start', start);
+    await control('/__fake/loneworker/checkin', { refuse: true });
+    const checkIn = { UserId: 1001, Lat: '', Lon: '' };
+    expect((await demo('POST', '/api/loneworker/checkin', checkIn)).body.success).toBe(false);
+    expect(backend.stateOf(loneWorker).sessions.get(1001)?.checkInCount).toBe(0);
+    await control('/__fake/loneworker/checkin', { refuse: false });
+    expect((await demo('POST', '/api/loneworker/checkin', checkIn)).body.success).toBe(true);
+
+    expect((await demo('GET', '/api/loneworker/supervisor/workers')).status).toBe(403);
+    await control('/__fake/loneworker/supervisor', { userId: 1001 });
+    expect((await demo('GET', '/api/loneworker/supervisor/workers')).status).toBe(200);
   });
 });

@@ -28,6 +28,56 @@ export interface LoneWorkerState {
   heartbeats: { userId: number; body: Record<string, unknown>; at: number }[];
   escalations: { userId: number; sessionId: number; reason: string; at: number }[];
   nextSessionId: number;
+  /** Field workers of other teams that every supervisor sees besides the running sessions. */
+  supervisorWorkers: FakeSupervisorWorker[];
+  /** While set, check-ins are refused (`/__fake/loneworker/checkin`). */
+  refuseCheckIns: boolean;
+}
+
+export interface FakeSupervisorWorker {
+  userId: number;
+  workerName: string;
+  phoneNumber?: string;
+  lat: number;
+  lon: number;
+  status: string;
+  /** Minutes from the list's reading to the worker's next check-in. */
+  dueInMinutes: number;
+  sessionDescription?: string;
+}
+
+/** One worker without a phone number and one whose status comes in capitals. */
+export function seedSupervisorWorkers(): FakeSupervisorWorker[] {
+  return [
+    {
+      userId: 2001,
+      workerName: 'Priya Nair',
+      phoneNumber: '+44 20 7946 0011',
+      lat: 51.5155,
+      lon: -0.1419,
+      status: 'active',
+      dueInMinutes: 18,
+      sessionDescription: 'Substation inspection',
+    },
+    {
+      userId: 2002,
+      workerName: 'Tom Okafor',
+      lat: 51.5033,
+      lon: -0.1196,
+      status: 'missed',
+      dueInMinutes: -4,
+    },
+    {
+      userId: 2003,
+      workerName: 'Lena Brandt',
+      phoneNumber: '+44 20 7946 0033',
+      lat: 51.5079,
+      lon: -0.0877,
+      status: 'ALERT',
+      dueInMinutes: -12,
+      sessionDescription: 'Night patrol, east depot',
+    },
+  ];
 }
 
 const MINUTE_MS = 60_000;
@@ -95,6 +145,8 @@ export const loneWorker: RouteModule<LoneWorkerState> = {
     heartbeats: [],
     escalations: [],
     nextSessionId: 1,
+    supervisorWorkers: seedSupervisorWorkers(),
+    refuseCheckIns: false,
   }),
   register(router, ctx) {
     const state = () => ctx.stateOf(loneWorker);
@@ -147,6 +199,7 @@ export const loneWorker: RouteModule<LoneWorkerState> = {
       if (caller instanceof Response) return caller;
       const session = state().sessions.get(caller.userId);
       if (!session) return refused('No running session');
+      if (state().refuseCheckIns) return refused('Check-in not accepted');
       const now = Date.now();
       session.checkInCount++;
       session.nextCheckInDue = now + session.checkInIntervalMinutes * MINUTE_MS;
@@ -220,7 +273,26 @@ export const loneWorker: RouteModule<LoneWorkerState> = {
           nextCheckInDue: new Date(s.nextCheckInDue).toISOString(),
         };
       });
-      return json({ success: true, workers });
+      const others = state().supervisorWorkers.map(({ dueInMinutes, ...worker }) => ({
+        ...worker,
+        nextCheckInDue: new Date(now + dueInMinutes * MINUTE_MS).toISOString(),
+      }));
+      return json({ success: true, workers: [...workers, ...others] });
+    });
+
+    // Test control: {"refuse": true} refuses every check-in until {"refuse": false}.
+    router.post('/__fake/loneworker/checkin', (req) => {
+      state().refuseCheckIns = req.json<{ refuse?: unknown } | null>()?.refuse === true;
+      return json({ refuseCheckIns: state().refuseCheckIns });
+    });
+
+    // Test control: {"userId": n} gives that user the supervisor role.
+    router.post('/__fake/loneworker/supervisor', (req) => {
+      const userId = req.json<{ userId?: unknown } | null>()?.userId;
+      const user = ctx.stateOf(auth).users.find((u) => u.id === userId);
+      if (!user) return json({ success: false }, 404);
+      if (!/\bsupervisor\b/i.test(user.roles)) user.roles = `${user.roles},Supervisor`;
+      return json({ success: true, roles: user.roles });
     });
 
     router.post('/api/loneworker/heartbeat', (req) => {

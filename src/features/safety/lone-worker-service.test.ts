@@ -426,10 +426,12 @@ describe('LoneWorkerService evaluation', () => {
     expect(escalations).toHaveLength(4);
     expect(alarmPlays()).toBe(plays);
     expect(overdue('🚨 Lone Worker Alert Escalated')).toBe(1);
+    expect(service().escalationHasBeenSent).toBe(false);
 
     escalationAnswer = () => ok();
     await ticks(3);
     expect(escalations).toHaveLength(5);
+    expect(service().escalationHasBeenSent).toBe(true);
     expect(shown().filter((t) => t.endsWith('Contacts notified.'))).toHaveLength(1);
   });
 
@@ -500,6 +502,25 @@ describe('LoneWorkerService readers', () => {
     expect(new URL(apiUrl(asked[0]!.path)).pathname).toBe('/api/loneworker/session/history/7');
   });
 
+  it.each([
+    ['a full page', () => HttpResponse.json({ success: true, sessions: [summary] }), [1]],
+    ['no past sessions', () => HttpResponse.json({ success: true, sessions: [] }), []],
+    ['no "sessions"', () => HttpResponse.json({ success: true }), []],
+    [
+      'an entry that fails to read',
+      () => HttpResponse.json({ success: true, sessions: [{}] }),
+      null,
+    ],
+    ['"success" false', () => HttpResponse.json({ success: false, sessions: [] }), null],
+    ['"sessions" not a list', () => HttpResponse.json({ success: true, sessions: 3 }), null],
+    ['a server error', () => new HttpResponse('down', { status: 503 }), null],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), null],
+  ])('tells a failed history from an empty one: %s', async (_, answer, ids) => {
+    recordRequests('get', '/api/loneworker/session/history/7', answer);
+    const history = await service().loadSessionHistory();
+    expect(history === null ? null : history.map((s) => s.sessionId)).toEqual(ids);
+  });
+
   it('asks for the first page of 20', async () => {
     let query = '';
     server.use(
@@ -524,6 +545,17 @@ describe('LoneWorkerService readers', () => {
     const workers = await service().getSupervisorWorkerLocations();
     expect(workers).toHaveLength(count);
     if (count) expect(workers[0]).toMatchObject({ userId: 4, workerName: 'Ana', status: 'missed' });
+  });
+
+  it.each([
+    ['a list', () => HttpResponse.json([worker]), 1],
+    ['an empty list', () => HttpResponse.json({ workers: [] }), 0],
+    ['neither list', () => HttpResponse.json({ people: [worker] }), null],
+    ['a server error', () => new HttpResponse('down', { status: 500 }), null],
+  ])('tells a failed supervisor list from an empty one: %s', async (_, answer, count) => {
+    recordRequests('get', '/api/loneworker/supervisor/workers', answer);
+    const workers = await service().loadSupervisorWorkerLocations();
+    expect(workers === null ? null : workers.length).toBe(count);
   });
 
   it('calls the listeners in order until one is removed', async () => {

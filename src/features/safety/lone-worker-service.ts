@@ -108,6 +108,11 @@ export class LoneWorkerService {
     return this.session;
   }
 
+  /** Whether the backend took the escalation for the current due time. */
+  get escalationHasBeenSent(): boolean {
+    return this.session !== null && this.escalationSent;
+  }
+
   addListener(listener: LoneWorkerListener): void {
     this.listeners.push(listener);
   }
@@ -276,38 +281,52 @@ export class LoneWorkerService {
 
   /** The first page of past sessions; empty on any failure. */
   async fetchSessionHistory(): Promise<LoneWorkerSessionSummary[]> {
+    return (await this.loadSessionHistory()) ?? [];
+  }
+
+  /**
+   * The first page of past sessions, or null when it could not be read, so a screen can tell a
+   * failure from an empty history.
+   */
+  async loadSessionHistory(): Promise<LoneWorkerSessionSummary[] | null> {
     const userId = this.userId();
-    if (userId === null) return [];
+    if (userId === null) return null;
     try {
       const response = await ApiClient.instance.get(LoneWorkerPaths.history(userId), {
         queryParams: { page: '1', pageSize: '20' },
       });
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return null;
       const answer = parseJsonObject(response.bodyText);
-      if (answer?.success !== true || answer.sessions === undefined) return [];
-      if (!Array.isArray(answer.sessions)) return [];
+      if (answer?.success !== true) return null;
+      if (answer.sessions === undefined) return [];
+      if (!Array.isArray(answer.sessions)) return null;
       return answer.sessions.map(readLoneWorkerSessionSummary);
     } catch {
-      return [];
+      return null;
     }
   }
 
   /** The workers a supervisor sees; empty on any failure. */
   async getSupervisorWorkerLocations(): Promise<SupervisorWorkerLocation[]> {
+    return (await this.loadSupervisorWorkerLocations()) ?? [];
+  }
+
+  /** The workers a supervisor sees, or null when the list could not be read. */
+  async loadSupervisorWorkerLocations(): Promise<SupervisorWorkerLocation[] | null> {
     try {
       const response = await ApiClient.instance.get(LoneWorkerPaths.supervisorWorkers);
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return null;
       const answer: unknown = JSON.parse(response.bodyText);
       const list = Array.isArray(answer)
         ? answer
         : isJsonObject(answer)
           ? (answer.workers ?? answer.data)
           : undefined;
-      if (!Array.isArray(list)) return [];
+      if (!Array.isArray(list)) return null;
       const now = new Date();
       return list.map((entry) => readSupervisorWorkerLocation(entry, now));
     } catch {
-      return [];
+      return null;
     }
   }
 
