@@ -6,6 +6,7 @@ import { config } from '#/core/config/config';
 import type { Responder } from '#/features/alerts/responder';
 import { TileMap } from '#/features/maps/components/TileMap';
 import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { debugLog } from '#/utils/debug';
@@ -51,27 +52,6 @@ export interface FitRequest {
 const FIT_PADDING_TOP_LEFT = L.point(40, 80);
 const FIT_PADDING_BOTTOM_RIGHT = L.point(40, 240);
 
-/** An ionicon drawn in a colour: the icon is a mask over the colour. */
-export function iconElement(icon: string, colour: string, size: number): HTMLElement {
-  const span = document.createElement('span');
-  span.className = 'lumora-map-icon';
-  span.style.width = `${size}px`;
-  span.style.height = `${size}px`;
-  span.style.background = colour;
-  span.style.setProperty('-webkit-mask-image', `url("${icon}")`);
-  span.style.setProperty('mask-image', `url("${icon}")`);
-  return span;
-}
-
-export function boxIcon(html: HTMLElement, width: number, height: number, anchorY = height / 2) {
-  return L.divIcon({
-    className: 'lumora-map-marker',
-    html,
-    iconSize: [width, height],
-    iconAnchor: [width / 2, anchorY],
-  });
-}
-
 // Built on first use: the module may load where no document exists.
 const senderIcon = () => boxIcon(iconElement(manOutline, '#d32f2f', 40), 60, 60);
 const hospitalIcon = (selected: boolean) =>
@@ -113,18 +93,6 @@ export function CameraBridge(props: {
   }, [camera, map, fitRequest]);
   useMapFollowsLayout(map);
   return null;
-}
-
-/** Keeps Leaflet's idea of the map's size true as its page is laid out. */
-export function useMapFollowsLayout(map: L.Map): void {
-  useEffect(() => {
-    // A page pushed hidden is laid out later: Leaflet must learn its real size. (The unit
-    // tests' document has no observer and no layout.)
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
-    observer.observe(map.getContainer());
-    return () => observer.disconnect();
-  }, [map]);
 }
 
 function ResponderMarker(props: { responder: Responder; at: GeoPoint }) {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Marker, useMap } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { boxIcon, iconElement } from '#/features/alerts/screens/EmergencyResponseMap';
+import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
 import { TileMap } from '#/features/maps/components/TileMap';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -37,6 +37,7 @@ type CameraMove =
 /** Runs the screen's camera moves on the Leaflet map. */
 function WorkerCamera({ move }: { move: CameraMove | null }) {
   const map = useMap();
+  useMapFollowsLayout(map);
   useEffect(() => {
     if (move === null) return;
     try {

@@ -9,11 +9,10 @@ import type { AlertStatus } from '#/features/alerts/alert-records';
 import { AudioService } from '#/features/alerts/audio-service';
 import { ResponderStatus, type Responder } from '#/features/alerts/responder';
 import {
-  boxIcon,
   CameraBridge,
   EMERGENCY_TILE_TTL_MS,
-  iconElement,
 } from '#/features/alerts/screens/EmergencyResponseMap';
+import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
 import {
   hasKnownLocation,
   UNKNOWN_POSITION_CENTRE,
