@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
   baseUrl,
+  hideNotificationBanners,
   PHONE,
   resetBackend,
   screenshot,
@@ -13,18 +14,11 @@ import { signedInPhone } from './support/shell';
 
 // The floating alert panel over the app's pages, against the fake backend and its alarm hub.
 
-const BANNERS_HIDDEN = '[data-testid="notification-banners"] { display: none !important; }';
-
-/** The browser's stand-ins for system notifications lie over the panel's place. */
-async function hideBanners(page: Page): Promise<void> {
-  await page.addStyleTag({ content: BANNERS_HIDDEN });
-}
-
 /** A signed-in phone whose alert is raised, on the sender's emergency screen. */
 async function phoneWithAlert(browser: Browser, banners: 'shown' | 'hidden'): Promise<Page> {
   await resetBackend();
   const page = await signedInPhone(browser);
-  if (banners === 'hidden') await hideBanners(page);
+  if (banners === 'hidden') await hideNotificationBanners(page);
   await page.evaluate(() => void window.__lumoraE2E!.startAlert('Help me'));
   await visible(page).getByTestId('emergency-response-screen').waitFor();
   return page;
@@ -160,7 +154,7 @@ describe('the floating alert panel', () => {
 
     const thanks = page.getByRole('dialog', { name: 'Thank Your Helpers' });
     await thanks.getByRole('button', { name: 'SEND THANK YOU' }).waitFor();
-    await hideBanners(page);
+    await hideNotificationBanners(page);
     await screenshot(page, 'alert-overlay-thank-you');
     const posted = page.waitForResponse(
       (r) => r.url().endsWith('/api/emergency/thankyou') && r.request().method() === 'POST',

@@ -1,6 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhoneContext, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import {
+  hideNotificationBanners,
+  newPhoneContext,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
 import { control } from './support/emergency';
 import { handedOver, recordHandOvers } from './support/hand-overs';
 import { openScreen } from './support/screens';
@@ -132,6 +139,8 @@ describe('lone-worker sessions', () => {
     await banner.getByText('⚠️ LONE WORKER ALERT ESCALATED').waitFor();
     await banner.getByText('ALERT ESCALATED', { exact: true }).waitFor();
 
+    // The escalation's notification lies over the banner's top.
+    await hideNotificationBanners(shell);
     await control('/__fake/loneworker/checkin', { refuse: true });
     await banner.getByRole('button', { name: "I'm Safe — Check In" }).click();
     await shell.getByText('Check-in failed. It was not recorded.').waitFor();

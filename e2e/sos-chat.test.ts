@@ -1,6 +1,13 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import {
+  baseUrl,
+  hideNotificationBanners,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
 import { signedInPhone } from './support/shell';
 
 // The alert chat on the sender's emergency screen, against the fake backend and its hub.
@@ -15,7 +22,7 @@ async function control(path: string, body: unknown): Promise<void> {
 
 /** The browser's stand-ins for system notifications would cover the panel in the pictures. */
 async function picture(page: Page, name: string): Promise<void> {
-  await page.addStyleTag({ content: '[data-testid="notification-banner"] { display: none; }' });
+  await hideNotificationBanners(page);
   await screenshot(page, name);
 }
 

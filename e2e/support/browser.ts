@@ -156,3 +156,13 @@ export interface LoggedRequest {
 export async function backendRequests(): Promise<LoggedRequest[]> {
   return (await (await fetch(`${baseUrl()}/__fake/requests`)).json()) as LoggedRequest[];
 }
+
+/**
+ * Hides the browser's stand-ins for system notifications, now and later: they lie over the top
+ * of every page, where a phone's own notifications would be pulled down out of the way.
+ */
+export async function hideNotificationBanners(page: Page): Promise<void> {
+  await page.addStyleTag({
+    content: '[data-testid="notification-banners"] { display: none !important; }',
+  });
+}

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { baseUrl, screenshot } from './browser';
+import { baseUrl, hideNotificationBanners, screenshot } from './browser';
 
 // What the emergency screen's browser tests share: the backend's test controls and pictures
 // without the notification stand-ins.
@@ -11,7 +11,7 @@ export async function control(path: string, body: unknown): Promise<void> {
 
 /** The browser's stand-ins for system notifications would cover the screen in the pictures. */
 export async function picture(page: Page, name: string): Promise<void> {
-  await page.addStyleTag({ content: '[data-testid="notification-banner"] { display: none; }' });
+  await hideNotificationBanners(page);
   await screenshot(page, name);
 }
 
