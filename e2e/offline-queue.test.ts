@@ -85,13 +85,16 @@ describe('the offline SOS queue', () => {
     expect(await delayed()).toEqual([]);
 
     await page.reload();
-    await page.waitForFunction(() => window.__lumoraE2E?.isSignedIn() === true);
+    // The restarted app first drains its queue, whose SOS the backend still refuses for a while.
+    await page.waitForFunction(() => window.__lumoraE2E?.isSignedIn() === true, undefined, {
+      timeout: 90_000,
+    });
     await backendShows(async () => expect(await delayed()).toHaveLength(1));
     await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
     expect(await delayed()).toHaveLength(1);
     expect(await pending(page)).toEqual([]);
     await page.context().close();
-  });
+  }, 180_000);
 
   it("never sends one user's queued SOS under the next user, and sends it when they are back", async () => {
     await resetBackend();

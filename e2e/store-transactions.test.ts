@@ -76,12 +76,13 @@ describe('store transactions before the first view', () => {
     await page.getByTestId('native-shell').waitFor();
     const signedIn = await countAt(page, 'tabs');
     console.info(`store transactions: fresh start ${fresh}, signed-in start ${signedIn}`);
-    // Read one by one, the same starts took 49 and 56 (about 31 and 51 now: the alert engine,
-    // the hub, the cancellation, the discreet panic and the safety checks each read their keys
-    // at start in one batch; the mark moves a little with the machine's load): a batch that
-    // falls apart shows here.
+    // Read one by one, the same starts took 49 and 56 (about 31 and 55 now: the alert engine,
+    // the hub, the cancellation, the discreet panic, the safety checks, the lone-worker status,
+    // paired and departure tracking and the sync queue each read their keys at start in one
+    // batch; the mark moves a little with the machine's load): a batch that falls apart shows
+    // here.
     expect(fresh).toBeLessThanOrEqual(38);
-    expect(signedIn).toBeLessThanOrEqual(55);
+    expect(signedIn).toBeLessThanOrEqual(60);
     await context.close();
   });
 });
