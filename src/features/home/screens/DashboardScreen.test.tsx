@@ -357,7 +357,8 @@ describe('the Alert tab', () => {
     await waitFor(() => expect(stack()).toEqual(['DashboardScreen']));
     await act(async () => {});
     await tapRun(tapSos, 3);
-    await waitFor(() => expect(startAlert).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'EmergencyResponseScreen']));
+    expect(startAlert).toHaveBeenCalledTimes(1);
   });
 
   it.each([
