@@ -1,6 +1,7 @@
 import { singleton } from '#/core/registry/singleton';
 import type { ConnectivityService } from '#/features/offline/connectivity-service';
 import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
+import type { FareEstimate, FarePriceRange, RideService } from './ride-hail-model';
 
 export interface RideHailOfflineSupport {
   cacheManager: OfflineDataCacheManager;
@@ -36,6 +37,32 @@ export class RideHailService {
 
   get connectivity(): ConnectivityService | null {
     return this.connectivityValue;
+  }
+
+  /** The ride categories of the rider's country; empty on any failure. */
+  async getServiceList(): Promise<readonly RideService[]> {
+    return [];
+  }
+
+  /** One fare estimate per category for a trip; empty on any failure. */
+  async getBatchFareEstimates(
+    _distanceKm: number,
+    _durationMin: number,
+    _startLatitude: number,
+    _startLongitude: number,
+  ): Promise<readonly FareEstimate[]> {
+    return [];
+  }
+
+  /** One category's price range for a trip, or null. */
+  async getEstimatePriceRange(
+    _serviceId: number,
+    _distanceKm: number,
+    _durationMin: number,
+    _latitude: number,
+    _longitude: number,
+  ): Promise<FarePriceRange | null> {
+    return null;
   }
 
   /** The signed-in rider's details, or null. */
