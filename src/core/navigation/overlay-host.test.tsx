@@ -54,6 +54,32 @@ describe('the overlay host', () => {
     await waitFor(() => expect(drawn('ion-modal')).toBeNull());
   });
 
+  it('takes a sheet closed before its first frame away without presenting it detached', async () => {
+    const overlays = setUp();
+    const rejections: unknown[] = [];
+    const listen = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      let closeSheet = () => {};
+      act(() => {
+        void overlays.present(
+          (close) => {
+            closeSheet = close;
+            return <p>Soon gone</p>;
+          },
+          { kind: 'sheet' },
+        );
+      });
+      act(() => closeSheet());
+      expect(drawn('ion-modal')).toBeNull();
+      // Past Ionic's frame-delayed present and a turn for its rejection to surface.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+  });
+
   it('answers a notice with its action', async () => {
     const overlays = setUp();
     const outcome = overlays.toast({ message: 'Saved', actionText: 'UNDO', durationMs: 0 });

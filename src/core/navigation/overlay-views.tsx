@@ -80,7 +80,14 @@ function OverlayElement(props: OverlayElementProps) {
     node.addEventListener('willPresent', present);
     node.addEventListener('didPresent', didPresent);
     node.addEventListener('didDismiss', didDismiss);
+    let mounted = false;
+    const markMounted = () => (mounted = true);
+    node.addEventListener('ionMount', markMounted);
     return () => {
+      // Ionic presents an open modal a frame after it loads; one taken away before then would
+      // be presented detached, where it finds no delegate and rejects with nobody listening.
+      if (!mounted) Object.defineProperty(node, 'present', { value: async () => {} });
+      node.removeEventListener('ionMount', markMounted);
       node.removeEventListener('ionMount', present);
       node.removeEventListener('willPresent', present);
       node.removeEventListener('didPresent', didPresent);
