@@ -1,5 +1,26 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 afterEach(() => cleanup());
+
+// jsdom has no idle callbacks, so Ionic's app shell falls back to a timer that can fire after a
+// file's last test, once the window is gone. Idle work still runs, and is dropped at the end.
+const idle = new Set<ReturnType<typeof setTimeout>>();
+window.requestIdleCallback = (callback) => {
+  const timer = setTimeout(() => {
+    idle.delete(timer);
+    callback({ didTimeout: false, timeRemaining: () => 0 });
+  }, 1);
+  idle.add(timer);
+  return timer as unknown as number;
+};
+window.cancelIdleCallback = (handle) => {
+  const timer = handle as unknown as ReturnType<typeof setTimeout>;
+  idle.delete(timer);
+  clearTimeout(timer);
+};
+afterAll(() => {
+  for (const timer of idle) clearTimeout(timer);
+  idle.clear();
+});
