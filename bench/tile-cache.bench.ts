@@ -1,8 +1,3 @@
-import { createServer } from 'node:http';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../e2e/support/chromium';
 import { renderTile } from '../fake-backend/outside/tile-art';
 import { setPlatformMode } from '#/platform/port';
 import { MemoryTileStore } from '#/platform/tile-store';
@@ -11,6 +6,7 @@ import {
   MEMORY_TILE_STORE_MAX_BYTES,
   MEMORY_TILE_STORE_MAX_ENTRY_BYTES,
 } from '#/features/maps/tile-cache-service';
+import { withBenchBrowser } from './browser-page';
 import { iterations } from './mode';
 
 // Tile-cache hits per second: from the bounded in-memory store (Node) and from the persistent
@@ -48,35 +44,9 @@ async function memoryHits(): Promise<number> {
 }
 
 async function storageHits(): Promise<number[]> {
-  const bundle = await build({
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { alias: { '#': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./tile-cache-browser.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'bench',
-      },
-    },
-  });
-  const output = Array.isArray(bundle) ? bundle[0] : bundle;
-  if (!output || !('output' in output)) throw new Error('The browser bench did not build');
-  const script = output.output.find((o) => o.type === 'chunk')?.code ?? '';
-  // Cache Storage needs a secure context: a page served from localhost is one.
-  const server = createServer((_req, res) =>
-    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>bench</title>'),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.addScriptTag({ content: script });
+  return withBenchBrowser(new URL('./tile-cache-browser.ts', import.meta.url), async (newPage) => {
+    // Cache Storage needs a secure context: a page served from localhost is one.
+    const page = await newPage();
     const plain = tiles.map((t) => [...t]);
     const runs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -93,10 +63,7 @@ async function storageHits(): Promise<number[]> {
       );
     }
     return runs;
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 const memory: number[] = [];

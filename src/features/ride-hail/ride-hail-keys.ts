@@ -7,4 +7,6 @@ import { prefKey } from '#/core/storage/keys';
 export const RideHailKeys = {
   /** The time of the cached ride prices, ms since the epoch. */
   pricingCachedAt: prefKey.int('rh_pricing_at'),
+  /** A local day's costed map calls ("cost_tracking_2025-03-07"): a JSON list, oldest first. */
+  costTrackingDay: prefKey.family.string('cost_tracking_'),
 } as const;
