@@ -228,6 +228,18 @@ describe('the availability menu', () => {
     expect(screen.getByText('Busy — will not receive SOS alerts')).toBeInTheDocument();
   });
 
+  it('tells the hub nothing when the choice could not be stored', async () => {
+    await seedSession({ user: { id: '7' } });
+    const sent = vi.spyOn(SignalRService.instance, 'setPresenceStatus').mockResolvedValue();
+    await open();
+    vi.spyOn(stored(), 'setString').mockRejectedValueOnce(new Error('store closed'));
+    await userEvent.selectOptions(availability(), 'Busy');
+    await settle();
+    expect(sent).not.toHaveBeenCalled();
+    expect(availability().value).toBe('green');
+    expect(screen.getByText('Available to respond')).toBeInTheDocument();
+  });
+
   it.each([
     ['no user id', null],
     ['an id that is not an integer', { id: 'abc' }],

@@ -154,14 +154,16 @@ function useSosPrivacy() {
 
   useEffect(() => void reload(), [reload]);
 
-  /** Shows the change at once; a write that fails puts the stored value back. */
+  /** Shows the change at once; a write that fails puts the stored value back (false). */
   const apply = useCallback(
-    async (patch: Partial<SosPrivacyValues>, write: () => Promise<void>) => {
+    async (patch: Partial<SosPrivacyValues>, write: () => Promise<void>): Promise<boolean> => {
       setValues((shown) => (shown ? { ...shown, ...patch } : shown));
       try {
         await write();
+        return true;
       } catch {
         await reload();
+        return false;
       }
     },
     [reload],
@@ -194,7 +196,8 @@ function useSosPrivacy() {
   };
 
   const setPresence = async (presence: PresenceStatus) => {
-    await apply({ presence }, () => SosPrivacyKeys.presence.write(presence));
+    // The hub hears only what the row will show again.
+    if (!(await apply({ presence }, () => SosPrivacyKeys.presence.write(presence)))) return;
     const userId = parseIntText((await AuthService.instance.getCurrentUserId()) ?? '');
     // The hub client also sends the stored choice whenever it connects.
     if (userId !== null) await SignalRService.instance.setPresenceStatus(userId, presence);
