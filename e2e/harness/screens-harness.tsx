@@ -1,4 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonList, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -37,6 +37,8 @@ import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
+import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
+import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 import { seedTrails } from './trail-seed';
@@ -86,10 +88,18 @@ const SCREENS: Record<string, () => ReactElement> = {
   // `&seed=1`: two trails written into the store first.
   trails: () => <TrailHistoryScreen />,
   'lone-worker': () => <LoneWorkerScreen />,
+  // The settings' SOS privacy rows alone, in a list as the Safety section holds them.
+  'sos-privacy': () => (
+    <ScreenScaffold testId="sos-privacy-page" title="Settings">
+      <IonList>
+        <SosPrivacyControls />
+      </IonList>
+    </ScreenScaffold>
+  ),
 };
 
 // These pages follow the online flag and the alarm hub, as in the app.
-const HUB_SCREENS = new Set(['contacts', 'my-contacts', 'responder-home']);
+const HUB_SCREENS = new Set(['contacts', 'my-contacts', 'responder-home', 'sos-privacy']);
 
 async function start() {
   const query = new URLSearchParams(location.search);

@@ -19,6 +19,7 @@ import {
   HUB_START_LIMIT_MS,
   SignalRService,
   alarmHubSeams,
+  presenceStatusKey,
   hubRetryDelayMs,
   type SignalRConnectionState,
 } from './signalr-service';
@@ -624,11 +625,49 @@ describe('the watch list and presence', () => {
     expect(latest().called('WatchContacts').at(-1)).toEqual([[6]]);
   });
 
-  it('sends a presence status only while connected, and never later', async () => {
+  it('sends a presence status only while connected', async () => {
     await hub().setPresenceStatus(7, 'busy');
     await hub().connect();
     expect(latest().called('SetStatus')).toEqual([]);
     await hub().setPresenceStatus(7, 'green');
     expect(latest().called('SetStatus')).toEqual([[7, 'green']]);
+  });
+
+  it.each<[string, unknown[][], string | null]>([
+    ['no stored choice', [], null],
+    ['a stored "busy"', [[7, 'busy']], 'busy'],
+    ['a stored "unavailable"', [[7, 'unavailable']], 'unavailable'],
+    ['an unknown stored text', [], 'away'],
+  ])('with %s, a registration sends %j', async (_name, sent, stored) => {
+    if (stored !== null) await presenceStatusKey.write(stored);
+    await hub().connect();
+    expect(latest().called('SetStatus')).toEqual(sent);
+  });
+
+  it('gives a choice made while the hub was away to the next connection', async () => {
+    await hub().connect();
+    latest().lose(new Error('gone'));
+    await presenceStatusKey.write('busy');
+    await hub().setPresenceStatus(7, 'busy');
+    expect(latest().called('SetStatus')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(built).toHaveLength(2);
+    expect(latest().called('SetStatus')).toEqual([[7, 'busy']]);
+    latest().clientReconnected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().called('SetStatus')).toEqual([
+      [7, 'busy'],
+      [7, 'busy'],
+    ]);
+  });
+
+  it('sends no stored choice when the registration fails', async () => {
+    await presenceStatusKey.write('busy');
+    behaviour.invoke = (method) =>
+      method === 'RegisterParent' ? Promise.reject(new Error('refused')) : Promise.resolve(null);
+    void hub().connect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(latest().called('RegisterParent')).toHaveLength(3);
+    expect(latest().called('SetStatus')).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import {
   type DisposableService,
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
+import { prefKey } from '#/core/storage/keys';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { debugLog } from '#/utils/debug';
 import { parseIntText } from '#/utils/number-text';
@@ -58,6 +59,21 @@ export type SignalRConnectionState =
 export function connectionStateText(state: SignalRConnectionState): string {
   return `SignalRConnectionState.${state}`;
 }
+
+/** The user's availability to respond to other people's alerts, as the alarm hub takes it. */
+export const PresenceStatus = {
+  green: 'green',
+  busy: 'busy',
+  unavailable: 'unavailable',
+} as const;
+export type PresenceStatus = (typeof PresenceStatus)[keyof typeof PresenceStatus];
+
+export function isPresenceStatus(value: unknown): value is PresenceStatus {
+  return Object.values<unknown>(PresenceStatus).includes(value);
+}
+
+/** The availability the user chose (unset: never chosen); sent again on every registration. */
+export const presenceStatusKey = prefKey.string('sos_presence_status');
 
 export const HUB_PATH = '/hubs/alarmHub';
 export const HUB_HTTP_TIMEOUT_MS = 20_000;
@@ -585,7 +601,14 @@ export class SignalRService implements DisposableService {
     if (registered.outcome === 'done') {
       await this.watchAllContacts();
       await this.replayWatchedContacts();
+      await this.resendStoredPresence(userId);
     }
+  }
+
+  // A status chosen while the hub was away would otherwise show as set and never reach it.
+  private async resendStoredPresence(userId: number): Promise<void> {
+    const status = await presenceStatusKey.read().catch(() => null);
+    if (isPresenceStatus(status)) await this.setPresenceStatus(userId, status);
   }
 
   /** Rebuilds the watch list from the emergency contacts; a failed read keeps the old one. */
@@ -628,7 +651,10 @@ export class SignalRService implements DisposableService {
     }
   }
 
-  /** Sends the user's presence ("green", "busy", "unavailable") when connected; never later. */
+  /**
+   * Sends the user's presence when connected; errors are ignored. The stored choice
+   * (`presenceStatusKey`) is sent again after each registration with the hub.
+   */
   async setPresenceStatus(userId: number, status: string): Promise<void> {
     const connection = this.hub;
     if (!this.connected || !connection) return;
