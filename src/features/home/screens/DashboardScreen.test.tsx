@@ -64,6 +64,8 @@ async function openDashboard() {
     alerts.currentStatus = AlertStatus.active;
   });
   const harness = renderScreen(<DashboardScreen />);
+  // The tab's watches have read the phone once.
+  await screen.findByText('80%');
   const tapSos = () =>
     fireEvent.click(screen.getByRole('button', { name: 'Alert Now — Emergency SOS button' }));
   const sheet = async () => {
