@@ -83,13 +83,14 @@ describe('the Alert tab sections', () => {
     expect([gpsPollPeriodMs(false), gpsPollPeriodMs(true)]).toEqual([3_000, 30_000]);
   });
 
-  it('searches the map around the point shown', () => {
-    expect(
-      nearbySearchLink('https://maps.example', 'fire_station', {
-        latitude: 51.5,
-        longitude: -0.12,
-      }),
-    ).toBe('https://maps.example/maps/search/fire_station/@51.5,-0.12,15z');
+  it.each([
+    [
+      { latitude: 51.5, longitude: -0.12 },
+      'https://maps.example/maps/search/fire_station/@51.5,-0.12,15z',
+    ],
+    [null, 'https://maps.example/maps/search/fire_station/'],
+  ])('searches the map around %j', (at, link) => {
+    expect(nearbySearchLink('https://maps.example', 'fire_station', at)).toBe(link);
   });
 
   it.each([

@@ -33,7 +33,7 @@ const GREEN = '#2E7D32';
 const RED = '#C62828';
 const GREY = '#616161';
 const PURPLE = '#6A1B9A';
-const ORANGE = '#E65100';
+const ORANGE = '#BF360C';
 const BLUE = '#1565C0';
 const TEAL = '#00695C';
 
@@ -71,9 +71,14 @@ export const NearbyKind = {
 } as const;
 export type NearbyKind = (typeof NearbyKind)[keyof typeof NearbyKind];
 
-/** The map web search for a kind of place around a point. */
-export const nearbySearchLink = (host: string, kind: NearbyKind, at: GeoPoint) =>
-  `${host}/maps/search/${kind}/@${at.latitude},${at.longitude},15z`;
+/**
+ * The map web search for a kind of place around a point; without a real position the search
+ * is left to the map's own idea of where the user is, never centred on a made-up place.
+ */
+export const nearbySearchLink = (host: string, kind: NearbyKind, at: GeoPoint | null) =>
+  at
+    ? `${host}/maps/search/${kind}/@${at.latitude},${at.longitude},15z`
+    : `${host}/maps/search/${kind}/`;
 
 export type CommunityPage = 'semiEmergency' | 'reportIncident' | 'volunteers' | 'broadcast';
 

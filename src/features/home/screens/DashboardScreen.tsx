@@ -36,7 +36,7 @@ import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { SlidingPanel, useScreenHeight } from '#/widgets/common/SlidingPanel';
-import { DashboardMonitors, type DashboardView } from '../dashboard-monitors';
+import { DashboardMonitors } from '../dashboard-monitors';
 import {
   batteryPill,
   communityTiles,
@@ -162,7 +162,7 @@ export function DashboardScreen() {
   // A move asked for before the map is laid out waits for it.
   const pendingMove = useRef<{ point: GeoPoint; zoom?: number } | null>(null);
 
-  const moveMap = (point: GeoPoint, zoom?: number) => {
+  const moveMap = useCallback((point: GeoPoint, zoom?: number) => {
     const target = map.current;
     if (!target) {
       pendingMove.current = { point, zoom };
@@ -175,27 +175,21 @@ export function DashboardScreen() {
     } catch (e) {
       debugLog(`[DashboardScreen] The map could not move: ${textForm(e)}`);
     }
-  };
-  const view = useRef<DashboardView>({ isShown, redraw, moveMap });
-  view.current.moveMap = moveMap;
-  const [monitors] = useState(
-    () =>
-      new DashboardMonitors({
-        isShown: () => view.current.isShown(),
-        redraw: () => view.current.redraw(),
-        moveMap: (point, zoom) => view.current.moveMap(point, zoom),
-      }),
-  );
+  }, []);
+  const [monitors] = useState(() => new DashboardMonitors({ isShown, redraw, moveMap }));
   const sos = useSosControls(monitors, () => monitors.realPosition);
 
-  const onMap = useCallback((next: L.Map | null) => {
-    map.current = next;
-    const move = pendingMove.current;
-    if (next && move) {
-      pendingMove.current = null;
-      view.current.moveMap(move.point, move.zoom);
-    }
-  }, []);
+  const onMap = useCallback(
+    (next: L.Map | null) => {
+      map.current = next;
+      const move = pendingMove.current;
+      if (next && move) {
+        pendingMove.current = null;
+        moveMap(move.point, move.zoom);
+      }
+    },
+    [moveMap],
+  );
 
   useEffect(() => {
     monitors.start();
@@ -270,7 +264,7 @@ export function DashboardScreen() {
   };
 
   const searchNearby = (kind: NearbyKind) => {
-    const link = nearbySearchLink(config().mapsSearchUrl, kind, monitors.currentLocation);
+    const link = nearbySearchLink(config().mapsSearchUrl, kind, monitors.realPosition);
     void urlLauncher()
       .open(link)
       .catch((e: unknown) =>
