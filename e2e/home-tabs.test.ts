@@ -9,6 +9,7 @@ import {
   visible,
 } from './support/browser';
 import { blockingViolations } from './support/axe';
+import { handedOver, recordHandOvers } from './support/hand-overs';
 import { signedInPhone } from './support/shell';
 
 const DEMO_USER_ID = 1001;
@@ -73,8 +74,13 @@ async function tripleTap(page: Page) {
 describe('the home tabs', () => {
   const shared = useBrowser();
 
-  it('shows the tab and opens the category sheet on one tap', async () => {
-    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+  it('shows the tab with its pills over the map and opens the category sheet on one tap', async () => {
+    const { page, tab } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+    const pills = tab.getByRole('status', { name: 'Status' });
+    await pills.getByText('Online', { exact: true }).waitFor();
+    await pills.getByText('GPS Active', { exact: true }).waitFor();
+    await tab.locator('.lumora-dash-map img.leaflet-tile-loaded').first().waitFor();
+    await tab.locator('.lumora-dash-me').waitFor();
     await screenshot(page, 'home-alert-tab');
     expect(await blockingViolations(page)).toEqual([]);
 
@@ -82,6 +88,53 @@ describe('the home tabs', () => {
     const sheet = page.locator('ion-modal .lumora-sos-grid');
     await sheet.getByRole('button', { name: 'Ambulance' }).waitFor();
     await screenshot(page, 'home-category-sheet');
+    await page.context().close();
+  });
+
+  it('opens the panel over the map with the service sections', async () => {
+    const { page, tab } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+    await tab.getByRole('button', { name: 'Expand details' }).click();
+    await tab.getByRole('button', { name: 'Collapse details' }).waitFor();
+    const panel = tab.getByRole('region', { name: 'Safety panel' });
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('.lumora-route:not([hidden]) .lumora-dash-panel');
+      return panel !== null && Math.abs(panel.clientHeight - window.innerHeight * 0.75) < 2;
+    });
+    await panel.getByRole('region', { name: 'COMMUNITY SERVICES' }).waitFor();
+    await screenshot(page, 'home-alert-tab-opened');
+    expect(await blockingViolations(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('hands one text message with the position to the immediate contacts on "Share Location"', async () => {
+    await resetBackend();
+    const immediate = [
+      { contactId: 71, firstName: 'Sam', lastName: 'Carter', mobilePhone: '+44 7700 900111' },
+      {
+        contactId: 72,
+        firstName: 'Ana',
+        lastName: 'Reyes',
+        mobilePhone: '',
+        phone: '020 7946 0000',
+      },
+    ];
+    await post('/__fake/contacts', { userId: DEMO_USER_ID, groups: { immediate } });
+    const page = await signedInPhone(shared.browser);
+    const tab = await openTab(page, 'Alert', 'dashboard-screen');
+    await recordHandOvers(page);
+    await tab.getByRole('button', { name: 'Share Location' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { handedOver: string[] }).handedOver.length > 0,
+    );
+    const links = await handedOver(page);
+    expect(links).toHaveLength(1);
+    const link = new URL(links[0]!);
+    expect(link.protocol).toBe('sms:');
+    expect(link.pathname).toBe('+447700900111,02079460000');
+    expect(link.searchParams.get('body')).toMatch(
+      /^I am here: https:\/\/\S+\/maps\/search\/\?api=1&query=51\.5\d*,-0\.12\d*$/,
+    );
+    expect(await triggers()).toEqual([]);
     await page.context().close();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useReducer, useRef, type ReactElement } from 'react';
 import { BehaviorSubject, filter } from 'rxjs';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useObservable } from '#/core/reactive/use-observable';
@@ -20,6 +20,7 @@ import { urlLauncher } from '#/platform/launcher';
 import { config } from '#/core/config/config';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
+import type { GeoPoint } from '#/models/geo-point';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import {
   fetchSosCategories,
@@ -104,12 +105,19 @@ function LiveSosCategoryGrid(props: {
   );
 }
 
-/** The Alert tab's SOS button, its sheet and the dispatch of an alert. */
-export function useSosControls(monitors: TabMonitors) {
+/**
+ * The Alert tab's SOS button, its sheet and the dispatch of an alert. `position` is the real
+ * position the tab knows ("Share Location" sends it), null while none is known.
+ */
+export function useSosControls(
+  monitors: TabMonitors,
+  position: () => GeoPoint | null = () => GlobalLocationManager.currentLocation,
+) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isShown = useIsShown();
   const alerts = AlertService.instance;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const tapRun = useRef(NO_TAP_RUN);
   const categories = useMemo(() => new BehaviorSubject<SosCategory[]>([]), []);
   const categoriesError = useRef<string | null>(null);
@@ -134,6 +142,7 @@ export function useSosControls(monitors: TabMonitors) {
       if (!isShown()) return;
       contactGroups.current = { ...NO_GROUPS, ...groups };
       contactsLoaded.current = true;
+      redraw();
     } catch (e) {
       debugLog(`Dashboard: contacts unavailable: ${textForm(e)}`);
     }
@@ -141,7 +150,9 @@ export function useSosControls(monitors: TabMonitors) {
 
   const loadAlertMessage = async () => {
     const stored = await SosMenuKeys.storedAlertMessage.read().catch(() => null);
-    if (stored != null && isShown()) customAlertMessage.current = stored;
+    if (stored == null || !isShown()) return;
+    customAlertMessage.current = stored;
+    redraw();
   };
 
   useEffect(() => {
@@ -339,7 +350,7 @@ export function useSosControls(monitors: TabMonitors) {
       if (!contactsLoaded.current) await loadContacts();
       const plan = shareLocationPlan(
         contactGroups.current.immediate,
-        GlobalLocationManager.currentLocation,
+        position(),
         config().mapsSearchUrl,
       );
       if (plan.kind === 'refused') return notice(plan.notice);
@@ -353,6 +364,10 @@ export function useSosControls(monitors: TabMonitors) {
   };
 
   return {
+    /** The immediate contacts once loaded; null before. */
+    immediateContacts: contactsLoaded.current ? contactGroups.current.immediate : null,
+    customAlertMessage: customAlertMessage.current,
+    pushPaused,
     shareLocation,
     handleSosButtonTap,
     triggerDiscreetPanicSos,

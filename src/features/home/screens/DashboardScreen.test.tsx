@@ -19,7 +19,18 @@ import { DISCREET_NO_CONTACT_NOTICE, DISCREET_SENT_NOTICE, OFFLINE_QUEUED_NOTICE
 import { START_FAILED_BUTTONS, START_FAILED_TITLE } from '../start-failure';
 import { SosMenuKeys } from '../sos-categories';
 import { SOS_TAP_WINDOW_MS } from '../sos-dispatch';
-import { DashboardScreen, NO_CONTACTS_TITLE, NO_RESCUE_MESSAGE } from './DashboardScreen';
+import { BehaviorSubject } from 'rxjs';
+import { FeatureFlag } from '#/core/features/feature-flags';
+import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
+import { OfflineSyncService, type SyncProgress } from '#/features/location/offline-sync-service';
+import { locationProviderPort } from '#/platform/geolocation';
+import {
+  DashboardScreen,
+  ENABLE_LOCATION_TEXT,
+  NO_CONTACTS_TITLE,
+  NO_CONTACTS_WARNING,
+  NO_RESCUE_MESSAGE,
+} from './DashboardScreen';
 
 const option = (
   subOptionId: number,
@@ -64,6 +75,8 @@ async function openDashboard() {
     alerts.currentStatus = AlertStatus.active;
   });
   const harness = renderScreen(<DashboardScreen />);
+  // The tab's watches have read the phone once.
+  await screen.findByText('80%');
   const tapSos = () =>
     fireEvent.click(screen.getByRole('button', { name: 'Alert Now — Emergency SOS button' }));
   const sheet = async () => {
@@ -426,6 +439,123 @@ describe('the Alert tab', () => {
     else await waitFor(() => expect(launcher.opened).toHaveLength(1));
     expect(launcher.opened.filter((url) => url.startsWith('sms:+447700900111?body='))).toHaveLength(
       links,
+    );
+  });
+
+  it('shows location off in red with the banner, whose chip opens the location settings', async () => {
+    backend();
+    const geo = locationProviderPort.fake();
+    geo.serviceEnabled = false;
+    await openDashboard();
+    const status = within(screen.getByRole('status', { name: 'Status' }));
+    await waitFor(() => expect(status.getByText('GPS Off')).toBeVisible());
+    expect(status.getByText('Online')).toBeVisible();
+    expect(screen.getByText(ENABLE_LOCATION_TEXT)).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'Enable GPS' }));
+    await waitFor(() => expect(geo.settingsOpened).toBe(1));
+
+    act(() => GlobalLocationManager.instance.pushProjected(geoPoint(51.5, -0.12), 5, 'pdr'));
+    expect(status.getByText('GPS Active')).toBeVisible();
+    expect(screen.queryByText(ENABLE_LOCATION_TEXT)).toBeNull();
+  });
+
+  it('warns while there is no immediate contact and shows the alert message', async () => {
+    backend({ immediate: [] });
+    await SosMenuKeys.storedAlertMessage.write('Call me now');
+    await openDashboard();
+    expect(await screen.findByText(NO_CONTACTS_WARNING)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Alert: Call me now' })).toBeVisible();
+  });
+
+  it('opens the community pages and searches the map around the position shown', async () => {
+    backend();
+    const launcher = urlLauncherPort.fake();
+    const { harness, stack } = await openDashboard();
+    act(() => GlobalLocationManager.instance.pushProjected(geoPoint(52.2, 0.12), 5, 'pdr'));
+    fireEvent.click(screen.getByRole('button', { name: 'Pharmacy' }));
+    await waitFor(() =>
+      expect(launcher.opened).toEqual([
+        'https://www.google.com/maps/search/pharmacy/@52.2,0.12,15z',
+      ]),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Report Incident' }));
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'ReportIncidentScreen']));
+    act(() => void harness.navigator.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'Broadcast' }));
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'BroadcastScreen']));
+  });
+
+  it.each([
+    [
+      'without semi-emergency, no community tile',
+      [FeatureFlag.incidentReporting, FeatureFlag.nearbyPharmacy],
+      [],
+      ['Pharmacy'],
+    ],
+    [
+      'without the nearby features, no nearby section',
+      [FeatureFlag.semiEmergency, FeatureFlag.volunteerNetwork],
+      ['Semi Emergency', 'Volunteers'],
+      [],
+    ],
+  ])('shows %s', async (_, flags, community, nearby) => {
+    backend();
+    vi.spyOn(FeatureProfileManager.instance, 'isEnabled').mockImplementation((f) =>
+      (flags as FeatureFlag[]).includes(f),
+    );
+    await openDashboard();
+    const tiles = (caption: string) => {
+      const section = screen.queryByRole('region', { name: caption });
+      return section
+        ? within(section)
+            .getAllByRole('button')
+            .map((b) => b.textContent)
+        : [];
+    };
+    expect(tiles('COMMUNITY SERVICES')).toEqual(community);
+    expect(tiles('NEARBY SERVICES')).toEqual(nearby);
+  });
+
+  it('tells upload progress from now on, and keeps a failure with "Retry" that uploads again', async () => {
+    backend();
+    const progress = new BehaviorSubject<SyncProgress>({
+      status: 'error',
+      totalItems: 1,
+      syncedItems: 0,
+      errorMessage: 'old',
+    });
+    const uploads = OfflineSyncService.instance;
+    vi.spyOn(uploads, 'observeProgress').mockReturnValue(progress);
+    const sync = vi.spyOn(uploads, 'syncPendingLocations').mockResolvedValue();
+    const { harness } = await openDashboard();
+    act(() => progress.next({ status: 'syncing', totalItems: 10, syncedItems: 3 }));
+    expect((await findToast(harness.overlays, 'Syncing 3/10...')).durationMs).toBe(2_000);
+    act(() => progress.next({ status: 'error', totalItems: 10, syncedItems: 3 }));
+    const failed = await findToast(harness.overlays, 'Sync failed: Unknown error');
+    expect(failed).toMatchObject({ durationMs: 0, actionText: 'Retry' });
+    expect(toastTexts(harness.overlays)).not.toContain('Sync failed: old');
+    const entry = harness.overlays.entries.find((e) => e.type === 'toast' && e.options === failed);
+    act(() => {
+      if (entry?.type === 'toast') entry.close('action');
+    });
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+  });
+
+  it('shares a position streamed after the tab opened', async () => {
+    backend({
+      immediate: [
+        { ...kim, mobilePhone: '07700 900222' },
+        { ...kim, contactId: 6, phone: '+1 555 0100' },
+      ],
+    });
+    const launcher = urlLauncherPort.fake();
+    launcher.openable.push('sms:');
+    await openDashboard();
+    act(() => GlobalLocationManager.instance.pushProjected(geoPoint(52.2, 0.12), 5, 'pdr'));
+    fireEvent.click(screen.getByText('Share Location'));
+    await waitFor(() => expect(launcher.opened).toHaveLength(1));
+    expect(launcher.opened[0]).toBe(
+      `sms:07700900222,+15550100?body=${encodeURIComponent('I am here: https://www.google.com/maps/search/?api=1&query=52.2,0.12')}`,
     );
   });
 });

@@ -15,6 +15,8 @@ export interface TileMapProps {
   provider: CachedTileProvider;
   /** The tile source's credit line, shown in the corner. */
   attribution: string;
+  /** The tile layer's zoom limits and the tiles kept around the view; zoom 19 unless told. */
+  tileLimits?: { maxZoom: number; maxNativeZoom: number; keepBuffer: number };
   /** Markers, lines and controls drawn over the tiles. */
   children?: ReactNode;
 }
@@ -36,6 +38,7 @@ export function TileMap(props: TileMapProps) {
         provider={props.provider}
         attribution={props.attribution}
         maxZoom={19}
+        {...props.tileLimits}
       />
       {props.children}
     </MapContainer>
