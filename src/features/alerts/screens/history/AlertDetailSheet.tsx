@@ -9,9 +9,9 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { Marker } from 'react-leaflet';
+import { Marker, useMap } from 'react-leaflet';
 import { config } from '#/core/config/config';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
 import { TileMap } from '#/features/maps/components/TileMap';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
@@ -51,6 +51,12 @@ function DetailRow(props: { icon: string; label: string; value: string }) {
   );
 }
 
+/** The sheet slides in after the map starts: Leaflet must learn the size it ends at. */
+function FollowLayout() {
+  useMapFollowsLayout(useMap());
+  return null;
+}
+
 function MiniMap(props: { position: GeoPoint }) {
   const provider = useMemo(() => TileCacheService.instance.buildProvider(), []);
   const pin = useMemo(
@@ -67,6 +73,7 @@ function MiniMap(props: { position: GeoPoint }) {
         provider={provider}
         attribution="&copy; OpenStreetMap contributors"
       >
+        <FollowLayout />
         <Marker position={[latitude, longitude]} icon={pin} title="Alert position" />
       </TileMap>
     </div>
@@ -83,7 +90,6 @@ export function AlertDetailSheet(props: {
   const coordinates = coordinatesText(view);
   return (
     <div className="lumora-history-sheet" data-testid="history-detail-sheet">
-      <div className="lumora-history-grab" aria-hidden="true" />
       <div className="lumora-history-sheet-head">
         <AlertAvatar icon={view.icon} />
         <div className="lumora-history-sheet-title">
