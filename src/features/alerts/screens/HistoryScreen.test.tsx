@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureProfile } from '#/core/features/feature-flags';
@@ -67,7 +67,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('HistoryScreen', () => {
   it("lists the backend's alerts with their times, places, durations and helpers", async () => {
-    serveHistory([OWN_ALERT, ANSWERED_ALERT]);
+    // Elements that are no record are left out rather than breaking the list.
+    serveHistory([null, OWN_ALERT, 'alert', ANSWERED_ALERT, [1]]);
     serveBookings([]);
     renderScreen(<HistoryScreen />);
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -132,7 +133,7 @@ describe('HistoryScreen', () => {
     serveHistory([]);
     serveBookings([
       { title: 'Riverside Walk', venue: 'Southbank Centre', startDate: '2026-02-14T18:00:00Z' },
-      { title: 'Evening Class' },
+      { title: 'Evening Class', imageUrl: 'uploads/meetups/class.jpg' },
     ]);
     renderScreen(<HistoryScreen />);
     expect(await screen.findByText('No alert history found')).toBeTruthy();
@@ -144,6 +145,10 @@ describe('HistoryScreen', () => {
       'Riverside WalkFeb 14, 2026Southbank Centre',
       'Evening ClassNo venue',
     ]);
+    // A picture the backend names by its path is fetched from the backend's host.
+    expect(meetups[1]!.querySelector('img')?.getAttribute('src')).toBe(
+      'https://api.lumora.test/uploads/meetups/class.jpg',
+    );
     fireEvent.click(screen.getByRole('tab', { name: 'Alerts' }));
     expect(clearButton()).toBeTruthy();
   });
@@ -216,5 +221,20 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(cards()).toHaveLength(1);
+  });
+
+  it('keeps the newest load when an older one answers late', async () => {
+    serveBookings([]);
+    let answerFirst: (list: Record<string, unknown>[]) => void = () => undefined;
+    vi.spyOn(SettingsService.instance, 'getAlertHistory')
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce([OWN_ALERT]);
+    const harness = renderScreen(<HistoryScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Clear History' }));
+    await answerAlert(harness.overlays, 'Clear History', 'Clear');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () => answerFirst([]));
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText('No alert history found')).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
 import { formatDateTime12, formatMonthDay } from '#/utils/date-labels';
+import { isJsonObject } from '#/utils/json';
 import { ErrorBanner } from '#/widgets/common/ErrorBanner';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
@@ -78,7 +79,8 @@ export function HistoryScreen() {
     try {
       const list = await SettingsService.instance.getAlertHistory();
       if (!current()) return;
-      setAlerts(list);
+      // The backend's list is stored as it came: an element that is no record is left out.
+      setAlerts(list.filter(isJsonObject));
       if (meetupsEnabled()) {
         const bookings = await MeetupService.instance.getMeetupHistory();
         if (!current()) return;
