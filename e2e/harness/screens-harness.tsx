@@ -28,6 +28,7 @@ import { PostLoginPermissionGateScreen } from '#/features/account/screens/PostLo
 import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService } from '#/features/account/auth-service';
+import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
@@ -96,6 +97,7 @@ const SCREENS: Record<string, () => ReactElement> = {
       </IonList>
     </ScreenScaffold>
   ),
+  history: () => <HistoryScreen />,
 };
 
 // These pages follow the online flag and the alarm hub, as in the app.

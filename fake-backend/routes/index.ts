@@ -14,6 +14,7 @@ import { meetupHub } from './meetup-hub';
 import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
+import { meetupBookings } from './meetup-bookings';
 import { messages } from './messages';
 import { networking } from './networking';
 import { notification } from './notification';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule<unknown>[] = [
   auth,
   account,
   meetup,
+  meetupBookings,
   notification,
   appConfig,
   emergency,

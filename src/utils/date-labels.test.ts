@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dayHeader, formatDate, formatTime12, formatTime24 } from './date-labels';
+import {
+  dayHeader,
+  formatDate,
+  formatDateTime12,
+  formatFullDateTime12,
+  formatMonthDay,
+  formatTime12,
+  formatTime24,
+} from './date-labels';
 
 type Parts = [year: number, month: number, day: number, hour?: number, minute?: number];
 const local = ([y, mo, d, h = 0, mi = 0]: Parts) => new Date(y, mo - 1, d, h, mi);
@@ -33,6 +41,38 @@ describe.each(['Asia/Kolkata', 'Europe/London', 'America/New_York'])('in %s', (z
     [[2026, 1, 1], '1 Jan 2026'],
   ])('writes the date %j as %s', (time, text) => {
     expect(formatDate(local(time))).toBe(text);
+  });
+
+  it.each<[Parts, number, string, string, string]>([
+    [
+      [2025, 3, 7, 21, 5],
+      9,
+      'Mar 7, 2025',
+      'Mar 7, 2025 • 9:05 PM',
+      'Friday, Mar 7, 2025 • 9:05:09 PM',
+    ],
+    [
+      [2026, 1, 1, 0, 0],
+      0,
+      'Jan 1, 2026',
+      'Jan 1, 2026 • 12:00 AM',
+      'Thursday, Jan 1, 2026 • 12:00:00 AM',
+    ],
+    [
+      [2024, 12, 31, 12, 30],
+      59,
+      'Dec 31, 2024',
+      'Dec 31, 2024 • 12:30 PM',
+      'Tuesday, Dec 31, 2024 • 12:30:59 PM',
+    ],
+  ])('writes %j and %i s with the month first', (time, seconds, day, short, full) => {
+    const at = local(time);
+    at.setSeconds(seconds);
+    expect([formatMonthDay(at), formatDateTime12(at), formatFullDateTime12(at)]).toEqual([
+      day,
+      short,
+      full,
+    ]);
   });
 
   it.each<[string, Parts, Parts, string]>([

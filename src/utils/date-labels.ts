@@ -5,6 +5,21 @@ export function formatDate(time: Date): string {
   return format(time, 'd MMM yyyy');
 }
 
+/** "Mar 7, 2025": the month's short name, the day and the year. */
+export function formatMonthDay(time: Date): string {
+  return format(time, 'MMM d, y');
+}
+
+/** "Mar 7, 2025 • 9:30 PM". */
+export function formatDateTime12(time: Date): string {
+  return format(time, 'MMM d, y • h:mm a');
+}
+
+/** "Friday, Mar 7, 2025 • 9:30:05 PM". */
+export function formatFullDateTime12(time: Date): string {
+  return format(time, 'EEEE, MMM d, y • h:mm:ss a');
+}
+
 /** A 12-hour clock: "12:05 AM", "9:30 AM", "6:45 PM". */
 export function formatTime12(time: Date): string {
   return format(time, 'h:mm a');
