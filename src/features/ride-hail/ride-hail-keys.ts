@@ -7,4 +7,11 @@ import { prefKey } from '#/core/storage/keys';
 export const RideHailKeys = {
   /** The time of the cached ride prices, ms since the epoch. */
   pricingCachedAt: prefKey.int('rh_pricing_at'),
+  /** The cached ride prices: JSON list text of `CachedPriceRange` objects. */
+  pricingData: prefKey.string('rh_pricing_data'),
+  /** Where the cached prices were fetched, degrees. */
+  pricingLatitude: prefKey.double('rh_pricing_lat'),
+  pricingLongitude: prefKey.double('rh_pricing_lng'),
+  /** The rider's home and work addresses: JSON list text of `SavedPlace` objects. */
+  savedPlaces: prefKey.string('rh_saved_places'),
 } as const;
