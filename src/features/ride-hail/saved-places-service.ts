@@ -105,6 +105,11 @@ export class SavedPlacesService {
     });
   }
 
+  /** Removes every place (sign-out), after the changes already asked for. */
+  clear(): Promise<void> {
+    return this.changes.run(() => RideHailKeys.savedPlaces.remove());
+  }
+
   /** The stored entries; a text that is no JSON list holds none. Store failures are raised. */
   private async readEntries(): Promise<StoredEntry[]> {
     const text = await RideHailKeys.savedPlaces.read();
