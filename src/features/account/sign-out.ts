@@ -3,7 +3,7 @@ import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { userIdOf } from '#/features/account/user-record';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
-import { RideHailPricingCacheService } from '#/features/ride-hail/ride-hail-pricing-cache-service';
+import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out';
 import { pushMessaging } from '#/platform/push';
 import { AccountKeys } from './account-keys';
 import type { BiometricSignIn } from './biometric-sign-in';
@@ -81,7 +81,7 @@ export async function signOut(
   // The next user of this phone must not inherit the safety rules tied to it.
   await AccountKeys.prefs.userGender.remove().catch(() => undefined);
   session.clockSkew = 0;
-  await RideHailPricingCacheService.instance.invalidate().catch(() => undefined);
+  await clearRideHailOnSignOut();
   try {
     const cache = new OfflineDataCacheManager();
     await cache.initialize();

@@ -52,9 +52,21 @@ export class TomTomAvailability {
   markTomTomRateLimited(): void {
     const until = Date.now() + TOMTOM_COOLDOWN_MS;
     inBackground(() => rateLimitUntil.write(until));
-    this.rateLimited.next(true);
+    this.resumeTomTomRateLimit(TOMTOM_COOLDOWN_MS);
+  }
+
+  /**
+   * Holds a limit for the time it has left (one stored by an earlier run); with none left the
+   * limit ends at once.
+   */
+  resumeTomTomRateLimit(remainingMs: number): void {
     clearTimeout(this.cooldownTimer);
-    this.cooldownTimer = setTimeout(() => this.endCooldown(), TOMTOM_COOLDOWN_MS);
+    if (remainingMs <= 0) {
+      this.endCooldown();
+      return;
+    }
+    this.rateLimited.next(true);
+    this.cooldownTimer = setTimeout(() => this.endCooldown(), remainingMs);
   }
 
   clearTomTomRateLimit(): void {

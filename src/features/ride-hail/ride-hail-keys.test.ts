@@ -11,4 +11,13 @@ describe('RideHailKeys', () => {
       expect(Object.fromEntries(preferencesPort.fake().values)).toEqual({ [wireName]: value });
     },
   );
+
+  it.each([
+    ['pricingData', 'rh_pricing_data', 'string'],
+    ['pricingLatitude', 'rh_pricing_lat', 'double'],
+    ['pricingLongitude', 'rh_pricing_lng', 'double'],
+    ['savedPlaces', 'rh_saved_places', 'string'],
+  ] as const)('%s is stored as "%s", a %s', (field, wireName, kind) => {
+    expect(RideHailKeys[field]).toMatchObject({ name: wireName, kind });
+  });
 });

@@ -9,4 +9,11 @@ export const RideHailKeys = {
   pricingCachedAt: prefKey.int('rh_pricing_at'),
   /** A local day's costed map calls ("cost_tracking_2025-03-07"): a JSON list, oldest first. */
   costTrackingDay: prefKey.family.string('cost_tracking_'),
+  /** The cached ride prices: JSON list text of `CachedPriceRange` objects. */
+  pricingData: prefKey.string('rh_pricing_data'),
+  /** Where the cached prices were fetched, degrees. */
+  pricingLatitude: prefKey.double('rh_pricing_lat'),
+  pricingLongitude: prefKey.double('rh_pricing_lng'),
+  /** The rider's home and work addresses: JSON list text of `SavedPlace` objects. */
+  savedPlaces: prefKey.string('rh_saved_places'),
 } as const;

@@ -1,18 +1,23 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
-import { TomTomAvailability } from '#/features/maps/tomtom-availability';
+import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+import { MapsKeys } from '#/features/maps/maps-keys';
+import { TOMTOM_COOLDOWN_MS, TomTomAvailability } from '#/features/maps/tomtom-availability';
+import { systemClock, type Clock } from '#/utils/clock';
 
 export type RideHailMapProvider = 'tomtom' | 'google' | 'osm';
 
 // The cooldown is the maps feature's (its key is in `MapsKeys`); its length stays reachable here.
 export { TOMTOM_COOLDOWN_MS } from '#/features/maps/tomtom-availability';
 
+const rateLimitUntil = MapsKeys.tomtomRateLimitUntil;
+
 /**
- * Stand-in: the ride-hail map-provider choice (ride-hail core). Only the provider re-choice is
- * built here, following TomTom's availability (the maps' `TomTomAvailability`, whose members this
- * passes on for its callers). Following remote configuration and restoring a stored cooldown at
- * start (`initialize`) belong to the ride-hail core.
+ * Which map provider every ride-hail map screen uses: TomTom while its key is held and it is not
+ * rate-limited, else Google with a Google key, else OpenStreetMap. The choice follows remote
+ * configuration (the keys arrive there) and TomTom's availability (the maps' `TomTomAvailability`,
+ * whose rate limit this passes on for its callers and restores after a restart).
  */
 export class RideHailMapProviderService {
   private static readonly holder = singleton(() => new RideHailMapProviderService());
@@ -21,18 +26,28 @@ export class RideHailMapProviderService {
     return RideHailMapProviderService.holder.get();
   }
 
+  /** Reads the stored cooldown's end against this clock. */
+  clock: Clock = systemClock;
+
+  // Chosen at once rather than assumed TomTom, so a screen built before `initialize` never
+  // draws TomTom tiles without a key.
   private readonly providerValue = new BehaviorSubject<RideHailMapProvider>(this.choose());
   private readonly availability: Subscription = TomTomAvailability.instance
     .observeTomTomRateLimited()
-    .subscribe(() => this.rechoose());
+    .subscribe(() => this.refreshProvider());
+  private configListener: Subscription | undefined;
+  private initializing: Promise<void> | undefined;
 
   private constructor() {}
 
   /**
-   * Following remote configuration, restoring a stored cooldown and the first choice belong to
-   * the ride-hail core; here this does nothing.
+   * First call only: follows the configuration's versions, restores a rate limit stored by an
+   * earlier run, then chooses. Later calls answer the first one's promise. Never rejects.
    */
-  async initialize(): Promise<void> {}
+  initialize(): Promise<void> {
+    this.initializing ??= this.firstInitialize();
+    return this.initializing;
+  }
 
   get provider(): RideHailMapProvider {
     return this.providerValue.value;
@@ -62,18 +77,52 @@ export class RideHailMapProviderService {
   }
 
   dispose(): void {
+    this.configListener?.unsubscribe();
     this.availability.unsubscribe();
     this.providerValue.complete();
   }
 
+  private async firstInitialize(): Promise<void> {
+    this.configListener = RemoteConfigService.instance
+      .observeVersion()
+      .subscribe(() => this.onConfigUpdated());
+    await this.restoreTomTomRateLimit();
+    this.refreshProvider();
+  }
+
+  private onConfigUpdated(): void {
+    this.refreshProvider();
+  }
+
+  /**
+   * A limit stored by an earlier run holds for the time it has left; an ended one is removed.
+   * A failure leaves TomTom unlimited.
+   */
+  private async restoreTomTomRateLimit(): Promise<void> {
+    try {
+      const until = await rateLimitUntil.read();
+      if (until === null) return;
+      const left = until - this.clock.now();
+      if (left > 0) {
+        // An end beyond a whole cooldown from now (the phone's clock was set back) is held for
+        // one cooldown, and a timer longer than the platform's limit would fire at once.
+        TomTomAvailability.instance.resumeTomTomRateLimit(Math.min(left, TOMTOM_COOLDOWN_MS));
+      } else {
+        await rateLimitUntil.remove();
+      }
+    } catch {
+      // The store is unreadable: TomTom stays in use, and the next refusal marks it again.
+    }
+  }
+
   private choose(): RideHailMapProvider {
     if (this.isTomTomAvailable) return 'tomtom';
-    if (GoogleDirectionsService.isApiKeyAvailable) return 'google';
+    if (GooglePlacesService.isApiKeyAvailable) return 'google';
     return 'osm';
   }
 
   /** Listeners hear only a change. */
-  private rechoose(): void {
+  private refreshProvider(): void {
     const next = this.choose();
     if (next !== this.providerValue.value) this.providerValue.next(next);
   }

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AuthService } from '#/features/account/auth-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { preferencesPort } from '#/platform/preferences';
+import { recordRequests } from '#/testing/requests';
+import { seedSession } from '#/testing/session';
+import {
+  CacheType,
+  IntelligentCachingService,
+} from '#/features/offline/intelligent-caching-service';
+import { geocodeKey } from './fallback-provider-service';
+import { RideHailKeys } from './ride-hail-keys';
+import { FareEstimate } from './ride-hail-model';
+import { RideHailPricingCacheService } from './ride-hail-pricing-cache-service';
+import { RideHailService } from './ride-hail-service';
+import { clearRideHailOnSignOut } from './ride-hail-sign-out';
+import { SavedPlace, SavedPlacesService } from './saved-places-service';
+
+const HOME_KEY = geocodeKey({ latitude: 51.5, longitude: -0.12 });
+const pricing = () => RideHailPricingCacheService.instance;
+const places = () => SavedPlacesService.instance;
+
+/** A rider who saved home and work and looked at prices where they live. */
+async function riderWithPlacesAndPrices(): Promise<void> {
+  GlobalLocationManager.instance.acceptPosition({
+    position: { latitude: 51.5, longitude: -0.12 },
+    accuracy: null,
+    source: 'gps',
+    time: new Date(),
+  });
+  vi.spyOn(RideHailService.instance, 'getBatchFareEstimates').mockResolvedValue([
+    FareEstimate.fromJson({ ServiceId: 1, ServiceName: 'Economy', MinPrice: 6, MaxPrice: 9 }),
+  ]);
+  await pricing().fetchAndCache();
+  await places().save(new SavedPlace('home', '1 High St', 51.5, -0.12));
+  await places().save(new SavedPlace('work', '2 Mill Ln', 51.52, -0.08));
+  await IntelligentCachingService.instance.putToPersistent(
+    HOME_KEY,
+    '1 High St, London',
+    CacheType.reverseGeocode,
+  );
+  expect(await pricing().getCached()).toHaveLength(1);
+}
+
+const rideHailKeys = () =>
+  [...preferencesPort.fake().values.keys()].filter((k) => k.startsWith('rh_')).sort();
+
+describe('ride-hail at sign-out', () => {
+  it('leaves the next user of the phone no saved places, no prices and no position', async () => {
+    const auth = await seedSession();
+    recordRequests('post', '/api/sessions/logout');
+    await riderWithPlacesAndPrices();
+
+    await auth.logout();
+
+    expect(await pricing().getCached()).toBeNull();
+    expect(await places().getAll()).toEqual([]);
+    expect(rideHailKeys()).toEqual([]);
+    expect(await IntelligentCachingService.instance.getFromPersistent(HOME_KEY)).toBeNull();
+    expect(AuthService.instance.isAuthenticated).toBe(false);
+  });
+
+  it('clears after a save still under way, so the place is not written back', async () => {
+    const saving = places().save(new SavedPlace('home', '1 High St', 51.5, -0.12));
+
+    await clearRideHailOnSignOut();
+    await saving;
+
+    expect(await places().getAll()).toEqual([]);
+  });
+
+  it('runs every clearing when one store call fails', async () => {
+    await riderWithPlacesAndPrices();
+    vi.spyOn(RideHailKeys.savedPlaces, 'remove').mockRejectedValue(new Error('store closed'));
+
+    await expect(clearRideHailOnSignOut()).resolves.toBeUndefined();
+
+    expect(rideHailKeys()).toEqual([RideHailKeys.savedPlaces.name]);
+  });
+});

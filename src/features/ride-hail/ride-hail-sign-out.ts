@@ -1,0 +1,26 @@
+import { SavedPlacesService } from './saved-places-service';
+
+/**
+ * What ride-hail keeps on the phone that the next user must not see. None of it is keyed by
+ * user: the home and work addresses, the prices with the position they were fetched at, and the
+ * addresses looked up for positions.
+ */
+const steps: readonly (() => Promise<void>)[] = [
+  () => SavedPlacesService.instance.clear(),
+  // Loaded when needed: the pricing cache brings the location engine, which the session's
+  // modules (loaded at every start, by every worker) otherwise do without.
+  async () => {
+    const { RideHailPricingCacheService } = await import('./ride-hail-pricing-cache-service');
+    await RideHailPricingCacheService.instance.clear();
+  },
+  // The addresses of pickups and SOS senders looked up on this phone.
+  async () => {
+    const { FallbackProviderService } = await import('./fallback-provider-service');
+    await FallbackProviderService.instance.clearGeocodeCache();
+  },
+];
+
+/** Sign-out's ride-hail step: every clearing runs, whatever another's failure. Never rejects. */
+export async function clearRideHailOnSignOut(): Promise<void> {
+  await Promise.all(steps.map((step) => step().catch(() => undefined)));
+}
