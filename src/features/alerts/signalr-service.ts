@@ -73,11 +73,15 @@ export const HUB_REGISTRATION_DELAYS_MS = [0, 1_000, 3_000] as const;
 const MAX_OWN_RETRY_BASE_S = 300;
 
 /**
- * The wait before own reconnect number `retry + 1`: 2^(retry+1) s, at most 300 s, times a
- * factor in [0.7, 1.3) from `random` (a number in [0, 1)).
+ * The wait before own reconnect number `retry + 1`: 2^(retry+1) s, at most `maxBaseS` (300 s
+ * by default), times a factor in [0.7, 1.3) from `random` (a number in [0, 1)).
  */
-export function hubRetryDelayMs(retry: number, random: () => number): number {
-  const baseS = Math.min(2 ** (retry + 1), MAX_OWN_RETRY_BASE_S);
+export function hubRetryDelayMs(
+  retry: number,
+  random: () => number,
+  maxBaseS: number = MAX_OWN_RETRY_BASE_S,
+): number {
+  const baseS = Math.min(2 ** (retry + 1), maxBaseS);
   return Math.round(baseS * 1000 * (0.7 + 0.6 * random()));
 }
 
@@ -101,11 +105,14 @@ const clientLogger: ILogger = {
 };
 
 function buildClientConnection(url: string, options: IHttpConnectionOptions): AlarmHubConnection {
-  return new HubConnectionBuilder()
-    .withUrl(url, options)
-    .withAutomaticReconnect()
-    .configureLogging(clientLogger)
-    .build();
+  return (
+    new HubConnectionBuilder()
+      .withUrl(url, options)
+      .withAutomaticReconnect()
+      // Another hub's client passes its own logger, so its lines carry its own name.
+      .configureLogging(options.logger ?? clientLogger)
+      .build()
+  );
 }
 
 /** The calls the service makes into its surroundings, so a test can replace one. */
