@@ -104,15 +104,13 @@ const clientLogger: ILogger = {
   },
 };
 
+// A caller's own logger (another hub's client) names that client in its lines.
 function buildClientConnection(url: string, options: IHttpConnectionOptions): AlarmHubConnection {
-  return (
-    new HubConnectionBuilder()
-      .withUrl(url, options)
-      .withAutomaticReconnect()
-      // Another hub's client passes its own logger, so its lines carry its own name.
-      .configureLogging(options.logger ?? clientLogger)
-      .build()
-  );
+  return new HubConnectionBuilder()
+    .withUrl(url, options)
+    .withAutomaticReconnect()
+    .configureLogging(options.logger ?? clientLogger)
+    .build();
 }
 
 /** The calls the service makes into its surroundings, so a test can replace one. */
