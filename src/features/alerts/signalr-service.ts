@@ -15,6 +15,7 @@ import {
 import { singleton } from '#/core/registry/singleton';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { debugLog } from '#/utils/debug';
+import { ListenerLists } from '#/utils/listener-lists';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
@@ -122,12 +123,7 @@ export const alarmHubSeams = {
   now: (): number => Date.now(),
 };
 
-type ListenerLists = { [E in AlarmHubEvent]: AlarmHubListeners[E][] };
 type Timer = ReturnType<typeof setTimeout>;
-
-function emptyListeners(): ListenerLists {
-  return Object.fromEntries(ALARM_HUB_EVENTS.map((e) => [e, []])) as unknown as ListenerLists;
-}
 
 const USER_ID_KEYS = ['id', 'userId', 'UserId'] as const;
 
@@ -165,7 +161,7 @@ export class SignalRService implements DisposableService {
   private retryCount = 0;
   /** Bumped by each start and each disconnect, so a start overtaken by either gives up. */
   private generation = 0;
-  private listeners: ListenerLists = emptyListeners();
+  private readonly listeners = new ListenerLists<AlarmHubListeners>();
   /** Message id -> when it was first seen (by `alarmHubSeams.now`). */
   private readonly processedMessages = new Map<string, number>();
   private readonly state$ = new BehaviorSubject<SignalRConnectionState>(
@@ -660,30 +656,23 @@ export class SignalRService implements DisposableService {
     this.dispatch(dispatch);
   }
 
-  private dispatch(dispatch: HubDispatch): void {
-    const listeners = [...this.listeners[dispatch.event]] as ((...args: unknown[]) => void)[];
-    for (const listener of listeners) {
-      try {
-        listener(...dispatch.args);
-      } catch (e) {
-        debugLog(`[SignalRService] ${dispatch.event} listener failed: ${textForm(e)}`);
-      }
-    }
+  private dispatch({ event, args }: HubDispatch): void {
+    this.listeners.call(event, args as never, (e) =>
+      debugLog(`[SignalRService] ${event} listener failed: ${textForm(e)}`),
+    );
   }
 
   private add<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): void {
-    this.listeners[event].push(listener);
+    this.listeners.add(event, listener);
   }
 
   /** Whether `listener` is registered for `event` (a caller that registers on every connection asks first). */
   isListening<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): boolean {
-    return (this.listeners[event] as AlarmHubListeners[E][]).includes(listener);
+    return this.listeners.has(event, listener);
   }
 
   private remove<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): void {
-    const list = this.listeners[event];
-    const at = list.indexOf(listener);
-    if (at >= 0) list.splice(at, 1);
+    this.listeners.remove(event, listener);
   }
 
   onAlertsUpdated(listener: AlertsUpdatedListener): void {
@@ -732,10 +721,7 @@ export class SignalRService implements DisposableService {
 
   /** Drops the listeners of every event but the venue check escalation and user status. */
   reset(): void {
-    const kept = this.listeners;
-    this.listeners = emptyListeners();
-    this.listeners.venueSafetyCheckEscalated = kept.venueSafetyCheckEscalated;
-    this.listeners.updateUserStatus = kept.updateUserStatus;
+    this.listeners.clear(['venueSafetyCheckEscalated', 'updateUserStatus']);
   }
 
   /** Stops the connection for good until the next sign-in or `connect`. */

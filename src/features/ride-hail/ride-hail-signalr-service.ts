@@ -10,6 +10,7 @@ import { singleton } from '#/core/registry/singleton';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, type JsonObject } from '#/utils/json';
+import { ListenerLists } from '#/utils/listener-lists';
 import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
@@ -66,18 +67,6 @@ interface RideHailHubListeners {
 type Dispatch = {
   [E in RideHailHubEvent]: { event: E; args: Parameters<RideHailHubListeners[E]> };
 }[RideHailHubEvent];
-
-type ListenerLists = { [E in RideHailHubEvent]: RideHailHubListeners[E][] };
-
-function emptyListeners(): ListenerLists {
-  return {
-    rideStatusUpdated: [],
-    driverLocationUpdated: [],
-    onNewRideRequest: [],
-    rideCancelled: [],
-    onReceiveMessage: [],
-  };
-}
 
 class UnreadableEvent extends Error {}
 
@@ -171,7 +160,7 @@ export class RideHailSignalRService implements DisposableService {
   private currentRide: number | null = null;
   /** Bumped by sign-out, so a start in flight then gives up its connection. */
   private generation = 0;
-  private listeners: ListenerLists = emptyListeners();
+  private readonly listeners = new ListenerLists<RideHailHubListeners>();
 
   private constructor() {
     GlobalServiceManager.instance.registerService(this);
@@ -369,68 +358,52 @@ export class RideHailSignalRService implements DisposableService {
     if (dispatch) this.dispatch(dispatch);
   }
 
-  private dispatch(dispatch: Dispatch): void {
-    // A snapshot: listeners added or removed meanwhile count from the next event.
-    const listeners = [...this.listeners[dispatch.event]] as ((...args: unknown[]) => void)[];
-    for (const listener of listeners) {
-      try {
-        listener(...dispatch.args);
-      } catch (e) {
-        debugLog(`[RideHailSignalRService] ${dispatch.event} listener failed: ${textForm(e)}`);
-      }
-    }
-  }
-
-  private add<E extends RideHailHubEvent>(event: E, listener: RideHailHubListeners[E]): void {
-    (this.listeners[event] as RideHailHubListeners[E][]).push(listener);
-  }
-
-  private remove<E extends RideHailHubEvent>(event: E, listener: RideHailHubListeners[E]): void {
-    const list = this.listeners[event] as RideHailHubListeners[E][];
-    const at = list.indexOf(listener);
-    if (at >= 0) list.splice(at, 1);
+  private dispatch({ event, args }: Dispatch): void {
+    this.listeners.call(event, args as never, (e) =>
+      debugLog(`[RideHailSignalRService] ${event} listener failed: ${textForm(e)}`),
+    );
   }
 
   onRideStatusUpdated(listener: RideHailEventListener): void {
-    this.add('rideStatusUpdated', listener);
+    this.listeners.add('rideStatusUpdated', listener);
   }
 
   offRideStatusUpdated(listener: RideHailEventListener): void {
-    this.remove('rideStatusUpdated', listener);
+    this.listeners.remove('rideStatusUpdated', listener);
   }
 
   onDriverLocationUpdated(listener: DriverLocationListener): void {
-    this.add('driverLocationUpdated', listener);
+    this.listeners.add('driverLocationUpdated', listener);
   }
 
   offDriverLocationUpdated(listener: DriverLocationListener): void {
-    this.remove('driverLocationUpdated', listener);
+    this.listeners.remove('driverLocationUpdated', listener);
   }
 
   /** New ride requests for the driver ("onNewRideRequest"). */
   onRideAssigned(listener: RideHailEventListener): void {
-    this.add('onNewRideRequest', listener);
+    this.listeners.add('onNewRideRequest', listener);
   }
 
   offRideAssigned(listener: RideHailEventListener): void {
-    this.remove('onNewRideRequest', listener);
+    this.listeners.remove('onNewRideRequest', listener);
   }
 
   onRideCancelled(listener: RideHailEventListener): void {
-    this.add('rideCancelled', listener);
+    this.listeners.add('rideCancelled', listener);
   }
 
   offRideCancelled(listener: RideHailEventListener): void {
-    this.remove('rideCancelled', listener);
+    this.listeners.remove('rideCancelled', listener);
   }
 
   /** Chat messages of every ride; a chat keeps those of its own ride. */
   onChatMessage(listener: RideHailEventListener): void {
-    this.add('onReceiveMessage', listener);
+    this.listeners.add('onReceiveMessage', listener);
   }
 
   offChatMessage(listener: RideHailEventListener): void {
-    this.remove('onReceiveMessage', listener);
+    this.listeners.remove('onReceiveMessage', listener);
   }
 
   // ---- Chat over REST ----
@@ -486,6 +459,6 @@ export class RideHailSignalRService implements DisposableService {
   /** `dispose`, and the listeners dropped: the screens that held them are gone. */
   reset(): void {
     this.dispose();
-    this.listeners = emptyListeners();
+    this.listeners.clear();
   }
 }
