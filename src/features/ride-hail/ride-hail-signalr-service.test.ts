@@ -10,7 +10,7 @@ import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { AuthService } from '#/features/account/auth-service';
-import { alarmHubSeams } from '#/features/alerts/signalr-service';
+import { HUB_START_LIMIT_MS, alarmHubSeams } from '#/features/alerts/signalr-service';
 import {
   RIDE_HAIL_HEARTBEAT_MS,
   RideHailSignalRService,
@@ -100,6 +100,16 @@ describe('connect', () => {
     expect(await token()).toBe('rider-token-abcdefghijklmnopqrstuvwxyz');
     vi.spyOn(AuthService.instance, 'getAuthToken').mockRejectedValue(new Error('store locked'));
     expect(await token()).toBe('');
+  });
+
+  it('gives up a start that has not finished within 25 s, stops it and tries again later', async () => {
+    behaviour.start = () => new Promise<void>(() => undefined);
+    const connecting = hub().connect();
+    await vi.advanceTimersByTimeAsync(HUB_START_LIMIT_MS);
+    await connecting;
+    expect(latest().stops).toBe(1);
+    expect(hub().isConnected).toBe(false);
+    await expectNextStartAfter(2_000);
   });
 
   it('keeps the token out of the lines it logs about a failed start', async () => {

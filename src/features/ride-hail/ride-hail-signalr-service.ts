@@ -11,7 +11,6 @@ import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { ListenerLists } from '#/utils/listener-lists';
-import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
 import { AuthService } from '#/features/account/auth-service';
@@ -22,6 +21,17 @@ import {
   type AlarmHubConnection,
 } from '#/features/alerts/signalr-service';
 import { RideHailApiClient } from './ride-hail-api-client';
+import {
+  RIDE_HAIL_HUB_EVENTS,
+  readRideHailEvent,
+  type DriverLocationListener,
+  type RideHailDispatch,
+  type RideHailEventListener,
+  type RideHailHubEvent,
+  type RideHailHubListeners,
+} from './ride-hail-signalr-service-events';
+
+export type * from './ride-hail-signalr-service-events';
 
 export const RIDE_HAIL_HUB_PATH = '/hubs/ridehailHub';
 /** The limit of each of the connection's HTTP requests (negotiate, long polling). */
@@ -37,67 +47,6 @@ const LAST_BACK_OFF_ATTEMPT = 7;
  */
 export function rideHailRetryDelayMs(attempt: number, random: () => number): number {
   return hubRetryDelayMs(attempt, random, MAX_RETRY_BASE_S);
-}
-
-/** The hub's events, in the order their handlers are registered on a connection. */
-export const RIDE_HAIL_HUB_EVENTS = [
-  'rideStatusUpdated',
-  'driverLocationUpdated',
-  'onNewRideRequest',
-  'rideCancelled',
-  'onReceiveMessage',
-] as const;
-export type RideHailHubEvent = (typeof RIDE_HAIL_HUB_EVENTS)[number];
-
-export type RideHailEventListener = (event: JsonObject) => void;
-export type DriverLocationListener = (
-  driverId: number,
-  latitude: number,
-  longitude: number,
-) => void;
-
-interface RideHailHubListeners {
-  rideStatusUpdated: RideHailEventListener;
-  driverLocationUpdated: DriverLocationListener;
-  onNewRideRequest: RideHailEventListener;
-  rideCancelled: RideHailEventListener;
-  onReceiveMessage: RideHailEventListener;
-}
-
-type Dispatch = {
-  [E in RideHailHubEvent]: { event: E; args: Parameters<RideHailHubListeners[E]> };
-}[RideHailHubEvent];
-
-class UnreadableEvent extends Error {}
-
-function objectArgument(value: unknown, nullAllowed: boolean): JsonObject {
-  if (value == null && nullAllowed) return {};
-  if (!isJsonObject(value)) throw new UnreadableEvent(`not an object: ${typeof value}`);
-  return { ...value };
-}
-
-/**
- * What the listeners of `event` are called with; null for an event that carries too few
- * arguments. Throws `UnreadableEvent` when the first argument is of the wrong kind.
- */
-export function readRideHailEvent(event: RideHailHubEvent, args: unknown[]): Dispatch | null {
-  if (args.length === 0) return null;
-  switch (event) {
-    case 'driverLocationUpdated':
-      if (args.length < 3) return null;
-      return {
-        event,
-        args: [
-          parseIntText(args[0]) ?? 0,
-          parseNumberText(args[1]) ?? 0,
-          parseNumberText(args[2]) ?? 0,
-        ],
-      };
-    case 'onReceiveMessage':
-      return { event, args: [objectArgument(args[0], false)] };
-    default:
-      return { event, args: [objectArgument(args[0], true)] };
-  }
 }
 
 // The client's own warnings and worse; debugLog strips the token from the URLs it names.
@@ -348,7 +297,7 @@ export class RideHailSignalRService implements DisposableService {
   // ---- Events ----
 
   private handleEvent(event: RideHailHubEvent, args: unknown[]): void {
-    let dispatch: Dispatch | null;
+    let dispatch: RideHailDispatch | null;
     try {
       dispatch = readRideHailEvent(event, args);
     } catch (e) {
@@ -358,7 +307,7 @@ export class RideHailSignalRService implements DisposableService {
     if (dispatch) this.dispatch(dispatch);
   }
 
-  private dispatch({ event, args }: Dispatch): void {
+  private dispatch({ event, args }: RideHailDispatch): void {
     this.listeners.call(event, args as never, (e) =>
       debugLog(`[RideHailSignalRService] ${event} listener failed: ${textForm(e)}`),
     );
