@@ -235,11 +235,7 @@ export function defineHub(
 
   /** Sends a hub event to every connection of a user; answers how many got it. */
   function push(ctx: FakeBackendContext, userId: number, event: string, args: unknown[]): number {
-    const clients = clientsFor(ctx, userId);
-    for (const client of clients) {
-      send(client, { type: INVOCATION, target: event, arguments: args });
-    }
-    return clients.length;
+    return sendEvent(clientsFor(ctx, userId), event, args);
   }
 
   function sendTo(
@@ -248,7 +244,14 @@ export function defineHub(
     event: string,
     args: unknown[],
   ): number {
-    const clients = clientsFor(ctx, undefined).filter((c) => ids.has(c.id));
+    return sendEvent(
+      clientsFor(ctx, undefined).filter((c) => ids.has(c.id)),
+      event,
+      args,
+    );
+  }
+
+  function sendEvent(clients: HubClient[], event: string, args: unknown[]): number {
     for (const client of clients) {
       send(client, { type: INVOCATION, target: event, arguments: args });
     }
@@ -256,7 +259,10 @@ export function defineHub(
   }
 
   function drop(ctx: FakeBackendContext, ids?: ReadonlySet<string>): number {
-    const clients = clientsFor(ctx, undefined).filter((c) => !ids || ids.has(c.id));
+    return terminate(clientsFor(ctx, undefined).filter((c) => !ids || ids.has(c.id)));
+  }
+
+  function terminate(clients: HubClient[]): number {
     for (const client of clients) client.socket.terminate();
     return clients.length;
   }
@@ -297,11 +303,8 @@ export function defineHub(
 
       router.post(`${controls}/push`, (req) => {
         const body = req.json<{ event: string; arguments?: unknown[]; userId?: number }>();
-        const clients = clientsFor(ctx, body.userId);
-        for (const client of clients) {
-          send(client, { type: INVOCATION, target: body.event, arguments: body.arguments ?? [] });
-        }
-        return json({ delivered: clients.length });
+        const delivered = sendEvent(clientsFor(ctx, body.userId), body.event, body.arguments ?? []);
+        return json({ delivered });
       });
 
       router.post(`${controls}/fail`, (req) => {
@@ -324,9 +327,7 @@ export function defineHub(
 
       router.post(`${controls}/drop`, (req) => {
         const body = req.bodyText ? req.json<{ userId?: number }>() : {};
-        const clients = clientsFor(ctx, body.userId);
-        for (const client of clients) client.socket.terminate();
-        return json({ dropped: clients.length });
+        return json({ dropped: terminate(clientsFor(ctx, body.userId)) });
       });
 
       router.get(`${controls}/connections`, () =>
