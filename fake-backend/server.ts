@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { FakeBackend } from './app';
 import { closeAlarmHub, upgradeAlarmHub } from './routes/alarm-hub';
 import { closeMeetupHub, upgradeMeetupHub } from './routes/meetup-hub';
+import { closeRideHailHub, upgradeRideHailHub } from './routes/ridehail-hub';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -101,6 +102,7 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
   });
   server.on('upgrade', (req, socket, head) => {
     if (upgradeAlarmHub(backend, req, socket, head)) return;
+    if (upgradeRideHailHub(backend, req, socket, head)) return;
     if (!upgradeMeetupHub(backend, req, socket, head)) socket.destroy();
   });
   return new Promise((resolvePromise, reject) => {
@@ -115,6 +117,7 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
           new Promise((done) => {
             closeAlarmHub(backend);
             closeMeetupHub(backend);
+            closeRideHailHub(backend);
             server.close(() => done());
           }),
       });

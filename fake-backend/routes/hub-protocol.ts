@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { FakeBackendContext } from '../app';
-import { json } from '../router';
+import { json, type Router } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
 
@@ -55,6 +55,22 @@ interface HubRuntime {
   clients: Set<HubClient>;
 }
 
+/** A connection as a hub's own methods see it. */
+export interface HubCaller {
+  id: string;
+  userId: number;
+}
+
+/** What a hub adds to the shared protocol: its own methods, its own clean-up, its own routes. */
+export interface HubHooks {
+  /** Runs for each invocation that no failure rule refused; a throw is the invocation's error. */
+  onInvocation?(ctx: FakeBackendContext, caller: HubCaller, method: string, args: unknown[]): void;
+  /** Runs when a connection's socket has closed. */
+  onDisconnect?(ctx: FakeBackendContext, caller: HubCaller): void;
+  /** Registers the hub's further routes (its test controls). */
+  register?(router: Router, ctx: FakeBackendContext): void;
+}
+
 /** One hub of the fake backend: its route module, its socket upgrade, its clean-up and push. */
 export interface FakeHub {
   module: RouteModule<HubState>;
@@ -64,13 +80,22 @@ export interface FakeHub {
   close(ctx: FakeBackendContext): void;
   /** Sends a hub event to every connection of a user; answers how many got it. */
   push(ctx: FakeBackendContext, userId: number, event: string, args: unknown[]): number;
+  /** Sends a hub event to the connections with these ids; answers how many got it. */
+  sendTo(ctx: FakeBackendContext, ids: ReadonlySet<string>, event: string, args: unknown[]): number;
+  /** Ends the connections with these ids, or every connection; answers how many ended. */
+  drop(ctx: FakeBackendContext, ids?: ReadonlySet<string>): number;
 }
 
 /**
  * A SignalR hub over the JSON protocol at `path` (negotiate, handshake, invocations answered
  * with completions, pings, close), with its test controls under `controls`.
  */
-export function defineHub(name: string, path: string, controls: string): FakeHub {
+export function defineHub(
+  name: string,
+  path: string,
+  controls: string,
+  hooks: HubHooks = {},
+): FakeHub {
   const runtimes = new WeakMap<FakeBackendContext, HubRuntime>();
 
   function runtimeOf(ctx: FakeBackendContext): HubRuntime {
@@ -103,23 +128,37 @@ export function defineHub(name: string, path: string, controls: string): FakeHub
     if (message.type !== INVOCATION) return;
     const state = ctx.stateOf(module);
     const method = String(message.target);
+    const args = Array.isArray(message.arguments) ? (message.arguments as unknown[]) : [];
     state.invocations.push({
       connectionId: client.id,
       userId: client.userId,
       method,
-      arguments: Array.isArray(message.arguments) ? (message.arguments as unknown[]) : [],
+      arguments: args,
       at: Date.now(),
     });
     const invocationId = message.invocationId;
-    if (typeof invocationId !== 'string') return;
-    const rule = state.failures.get(method.toLowerCase());
+    // Without an id the client waits for no answer ("send"), and no failure rule applies.
+    const blocking = typeof invocationId === 'string';
+    const rule = blocking ? state.failures.get(method.toLowerCase()) : undefined;
     if (rule && rule.remaining !== 0) {
       rule.remaining -= 1;
       if (rule.mode === 'error')
         send(client, { type: COMPLETION, invocationId, error: rule.error });
       return;
     }
-    send(client, { type: COMPLETION, invocationId, result: null });
+    let error: string | null = null;
+    try {
+      hooks.onInvocation?.(ctx, client, method, args);
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    if (!blocking) return;
+    send(
+      client,
+      error === null
+        ? { type: COMPLETION, invocationId, result: null }
+        : { type: COMPLETION, invocationId, error },
+    );
   }
 
   function accept(ctx: FakeBackendContext, socket: WebSocket, userId: number): void {
@@ -143,6 +182,7 @@ export function defineHub(name: string, path: string, controls: string): FakeHub
     socket.on('close', () => {
       if (client.pingTimer) clearInterval(client.pingTimer);
       runtime.clients.delete(client);
+      hooks.onDisconnect?.(ctx, client);
     });
   }
 
@@ -195,10 +235,35 @@ export function defineHub(name: string, path: string, controls: string): FakeHub
 
   /** Sends a hub event to every connection of a user; answers how many got it. */
   function push(ctx: FakeBackendContext, userId: number, event: string, args: unknown[]): number {
-    const clients = clientsFor(ctx, userId);
+    return sendEvent(clientsFor(ctx, userId), event, args);
+  }
+
+  function sendTo(
+    ctx: FakeBackendContext,
+    ids: ReadonlySet<string>,
+    event: string,
+    args: unknown[],
+  ): number {
+    return sendEvent(
+      clientsFor(ctx, undefined).filter((c) => ids.has(c.id)),
+      event,
+      args,
+    );
+  }
+
+  function sendEvent(clients: HubClient[], event: string, args: unknown[]): number {
     for (const client of clients) {
       send(client, { type: INVOCATION, target: event, arguments: args });
     }
+    return clients.length;
+  }
+
+  function drop(ctx: FakeBackendContext, ids?: ReadonlySet<string>): number {
+    return terminate(clientsFor(ctx, undefined).filter((c) => !ids || ids.has(c.id)));
+  }
+
+  function terminate(clients: HubClient[]): number {
+    for (const client of clients) client.socket.terminate();
     return clients.length;
   }
 
@@ -238,11 +303,8 @@ export function defineHub(name: string, path: string, controls: string): FakeHub
 
       router.post(`${controls}/push`, (req) => {
         const body = req.json<{ event: string; arguments?: unknown[]; userId?: number }>();
-        const clients = clientsFor(ctx, body.userId);
-        for (const client of clients) {
-          send(client, { type: INVOCATION, target: body.event, arguments: body.arguments ?? [] });
-        }
-        return json({ delivered: clients.length });
+        const delivered = sendEvent(clientsFor(ctx, body.userId), body.event, body.arguments ?? []);
+        return json({ delivered });
       });
 
       router.post(`${controls}/fail`, (req) => {
@@ -265,9 +327,7 @@ export function defineHub(name: string, path: string, controls: string): FakeHub
 
       router.post(`${controls}/drop`, (req) => {
         const body = req.bodyText ? req.json<{ userId?: number }>() : {};
-        const clients = clientsFor(ctx, body.userId);
-        for (const client of clients) client.socket.terminate();
-        return json({ dropped: clients.length });
+        return json({ dropped: terminate(clientsFor(ctx, body.userId)) });
       });
 
       router.get(`${controls}/connections`, () =>
@@ -275,8 +335,10 @@ export function defineHub(name: string, path: string, controls: string): FakeHub
       );
 
       router.get(`${controls}/invocations`, () => json(ctx.stateOf(module).invocations));
+
+      hooks.register?.(router, ctx);
     },
   };
 
-  return { module, upgrade, close, push };
+  return { module, upgrade, close, push, sendTo, drop };
 }

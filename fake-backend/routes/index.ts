@@ -22,6 +22,7 @@ import { outsideNominatim } from './outside-nominatim';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
+import { rideHailHub } from './ridehail-hub';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
@@ -62,4 +63,5 @@ export const routeModules: RouteModule<unknown>[] = [
   networking,
   tracking,
   meetupHub,
+  rideHailHub,
 ] as RouteModule<unknown>[];

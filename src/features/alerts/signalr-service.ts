@@ -16,6 +16,7 @@ import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { debugLog } from '#/utils/debug';
+import { ListenerLists } from '#/utils/listener-lists';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
@@ -89,11 +90,15 @@ export const HUB_REGISTRATION_DELAYS_MS = [0, 1_000, 3_000] as const;
 const MAX_OWN_RETRY_BASE_S = 300;
 
 /**
- * The wait before own reconnect number `retry + 1`: 2^(retry+1) s, at most 300 s, times a
- * factor in [0.7, 1.3) from `random` (a number in [0, 1)).
+ * The wait before own reconnect number `retry + 1`: 2^(retry+1) s, at most `maxBaseS` (300 s
+ * by default), times a factor in [0.7, 1.3) from `random` (a number in [0, 1)).
  */
-export function hubRetryDelayMs(retry: number, random: () => number): number {
-  const baseS = Math.min(2 ** (retry + 1), MAX_OWN_RETRY_BASE_S);
+export function hubRetryDelayMs(
+  retry: number,
+  random: () => number,
+  maxBaseS: number = MAX_OWN_RETRY_BASE_S,
+): number {
+  const baseS = Math.min(2 ** (retry + 1), maxBaseS);
   return Math.round(baseS * 1000 * (0.7 + 0.6 * random()));
 }
 
@@ -116,11 +121,12 @@ const clientLogger: ILogger = {
   },
 };
 
+// A caller's own logger (another hub's client) names that client in its lines.
 function buildClientConnection(url: string, options: IHttpConnectionOptions): AlarmHubConnection {
   return new HubConnectionBuilder()
     .withUrl(url, options)
     .withAutomaticReconnect()
-    .configureLogging(clientLogger)
+    .configureLogging(options.logger ?? clientLogger)
     .build();
 }
 
@@ -133,12 +139,7 @@ export const alarmHubSeams = {
   now: (): number => Date.now(),
 };
 
-type ListenerLists = { [E in AlarmHubEvent]: AlarmHubListeners[E][] };
 type Timer = ReturnType<typeof setTimeout>;
-
-function emptyListeners(): ListenerLists {
-  return Object.fromEntries(ALARM_HUB_EVENTS.map((e) => [e, []])) as unknown as ListenerLists;
-}
 
 const USER_ID_KEYS = ['id', 'userId', 'UserId'] as const;
 
@@ -176,7 +177,7 @@ export class SignalRService implements DisposableService {
   private retryCount = 0;
   /** Bumped by each start and each disconnect, so a start overtaken by either gives up. */
   private generation = 0;
-  private listeners: ListenerLists = emptyListeners();
+  private readonly listeners = new ListenerLists<AlarmHubListeners>();
   /** Message id -> when it was first seen (by `alarmHubSeams.now`). */
   private readonly processedMessages = new Map<string, number>();
   private readonly state$ = new BehaviorSubject<SignalRConnectionState>(
@@ -681,30 +682,23 @@ export class SignalRService implements DisposableService {
     this.dispatch(dispatch);
   }
 
-  private dispatch(dispatch: HubDispatch): void {
-    const listeners = [...this.listeners[dispatch.event]] as ((...args: unknown[]) => void)[];
-    for (const listener of listeners) {
-      try {
-        listener(...dispatch.args);
-      } catch (e) {
-        debugLog(`[SignalRService] ${dispatch.event} listener failed: ${textForm(e)}`);
-      }
-    }
+  private dispatch({ event, args }: HubDispatch): void {
+    this.listeners.call(event, args as never, (e) =>
+      debugLog(`[SignalRService] ${event} listener failed: ${textForm(e)}`),
+    );
   }
 
   private add<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): void {
-    this.listeners[event].push(listener);
+    this.listeners.add(event, listener);
   }
 
   /** Whether `listener` is registered for `event` (a caller that registers on every connection asks first). */
   isListening<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): boolean {
-    return (this.listeners[event] as AlarmHubListeners[E][]).includes(listener);
+    return this.listeners.has(event, listener);
   }
 
   private remove<E extends AlarmHubEvent>(event: E, listener: AlarmHubListeners[E]): void {
-    const list = this.listeners[event];
-    const at = list.indexOf(listener);
-    if (at >= 0) list.splice(at, 1);
+    this.listeners.remove(event, listener);
   }
 
   onAlertsUpdated(listener: AlertsUpdatedListener): void {
@@ -753,10 +747,7 @@ export class SignalRService implements DisposableService {
 
   /** Drops the listeners of every event but the venue check escalation and user status. */
   reset(): void {
-    const kept = this.listeners;
-    this.listeners = emptyListeners();
-    this.listeners.venueSafetyCheckEscalated = kept.venueSafetyCheckEscalated;
-    this.listeners.updateUserStatus = kept.updateUserStatus;
+    this.listeners.clear(['venueSafetyCheckEscalated', 'updateUserStatus']);
   }
 
   /** Stops the connection for good until the next sign-in or `connect`. */
