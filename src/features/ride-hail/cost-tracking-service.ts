@@ -5,6 +5,7 @@ import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 import { systemClock, type Clock } from '#/utils/clock';
 import { debugLog } from '#/utils/debug';
 import { jsonList } from '#/utils/json';
+import { SerialQueue } from '#/utils/serial-queue';
 import { textForm } from '#/utils/text-form';
 
 /** US dollars per 1,000 calls of each priced operation; any other operation costs nothing. */
@@ -98,7 +99,8 @@ export class CostTrackingService {
   private readonly alerts = new Subject<CostAlert>();
   // The store is asynchronous: each read-append-write of a day's list waits for the one before,
   // so events recorded together all arrive.
-  private writes: Promise<void> = Promise.resolve();
+  private readonly writes = new SerialQueue();
+  private lastWrite: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -137,7 +139,7 @@ export class CostTrackingService {
 
   /** Settles once every event recorded so far has been written, or has failed to be. */
   settled(): Promise<void> {
-    return this.writes;
+    return this.lastWrite;
   }
 
   dispose(): void {
@@ -157,7 +159,7 @@ export class CostTrackingService {
   }
 
   private persist(day: string, event: CostEvent): void {
-    this.writes = this.writes.then(() => this.append(day, event));
+    this.lastWrite = this.writes.run(() => this.append(day, event));
   }
 
   private async append(day: string, event: CostEvent): Promise<void> {
