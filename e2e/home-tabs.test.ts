@@ -79,7 +79,7 @@ describe('the home tabs', () => {
     const pills = tab.getByRole('status', { name: 'Status' });
     await pills.getByText('Online', { exact: true }).waitFor();
     await pills.getByText('GPS Active', { exact: true }).waitFor();
-    await tab.locator('.lumora-dash-map img.leaflet-tile-loaded').first().waitFor();
+    await tab.locator('.lumora-map-under-panel img.leaflet-tile-loaded').first().waitFor();
     await tab.locator('.lumora-dash-me').waitFor();
     await screenshot(page, 'home-alert-tab');
     expect(await blockingViolations(page)).toEqual([]);

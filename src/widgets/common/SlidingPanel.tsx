@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import './common.css';
 
 /** The window's height, redrawn when it changes. */
 export function useScreenHeight(): number {

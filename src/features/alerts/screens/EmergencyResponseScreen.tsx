@@ -231,7 +231,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   return (
     <IonPage data-testid="emergency-response-screen">
       <IonContent scrollY={false} className="lumora-er">
-        <div className="lumora-er-map" style={{ bottom: PANEL_COLLAPSED_HEIGHT - 24 }}>
+        <div className="lumora-map-under-panel" style={{ bottom: PANEL_COLLAPSED_HEIGHT - 24 }}>
           <EmergencyResponseMap
             initialCenter={initialCenter}
             sender={senderAt}

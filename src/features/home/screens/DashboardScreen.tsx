@@ -288,7 +288,7 @@ export function DashboardScreen() {
       padded={false}
       contentClassName="lumora-dashboard"
     >
-      <div className="lumora-dash-map" style={{ bottom: collapsedHeight - MAP_UNDER_PANEL }}>
+      <div className="lumora-map-under-panel" style={{ bottom: collapsedHeight - MAP_UNDER_PANEL }}>
         <TileMap
           center={here}
           zoom={MAP_ZOOM}
