@@ -21,6 +21,7 @@ import { outsideNominatim } from './outside-nominatim';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
+import { rideHail } from './ridehail';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
@@ -60,4 +61,5 @@ export const routeModules: RouteModule<unknown>[] = [
   networking,
   tracking,
   meetupHub,
+  rideHail,
 ] as RouteModule<unknown>[];
