@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { AuthService } from '#/features/account/auth-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import type { ConnectivityService } from '#/features/offline/connectivity-service';
 import type { CachedRideHistory } from '#/features/offline/offline-cache-records';
@@ -11,7 +12,11 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
 import { CurrencyService } from './currency-service';
-import { RideHailService, type RideRequestDraft } from './ride-hail-service';
+import {
+  RIDE_HAIL_CALL_LIMIT_MS,
+  RideHailService,
+  type RideRequestDraft,
+} from './ride-hail-service';
 
 const service = () => RideHailService.instance;
 
@@ -629,6 +634,24 @@ describe('no answer makes a call throw', () => {
     const results = Promise.all(calls.map(([, call]) => call()));
     await vi.runAllTimersAsync();
     expect(await results).toEqual(calls.map(([, , failure]) => failure));
+  });
+});
+
+describe('no call hangs', () => {
+  it('a call whose token refresh never ends answers its failure after a minute', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(AuthService.instance, 'getAuthHeaders').mockReturnValue(new Promise(() => {}));
+    const answers: unknown[] = [];
+    void service()
+      .getFareEstimate(1, 1, 1)
+      .then((v) => answers.push(v));
+    void service()
+      .rateRide(1, 5, null)
+      .then((v) => answers.push(v));
+    await vi.advanceTimersByTimeAsync(RIDE_HAIL_CALL_LIMIT_MS - 1);
+    expect(answers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answers).toEqual([null, false]);
   });
 });
 
