@@ -27,6 +27,8 @@ import {
   textOf,
   unwrap,
   withQuery,
+  recordOf,
+  recordsOf,
 } from './ride-hail-service-rules';
 
 /** The card payment intent a booking pays through. */
@@ -137,15 +139,14 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
     durationMin: number,
   ): Promise<FareEstimate | null> {
     return this.guarded(null, async () => {
-      const body = unwrap(
+      return recordOf(
         await this.authedPost('/api/rh/estimate-price-time', {
           service_id: serviceId,
           distance: distanceKm,
           duration: durationMin,
         }),
+        (m) => FareEstimate.fromJson(m),
       );
-      const data = body && dataObject(body);
-      return data ? FareEstimate.fromJson(data) : null;
     });
   }
 
@@ -158,7 +159,7 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
     longitude: number,
   ): Promise<FarePriceRange | null> {
     return this.guarded(null, async () => {
-      const body = unwrap(
+      return recordOf(
         await this.authedPost('/api/rh/estimate-price-range', {
           service_id: serviceId,
           distance: distanceKm,
@@ -167,9 +168,8 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
           longitude: decimalText(longitude),
           radius_km: PRICE_RANGE_RADIUS_KM,
         }),
+        (m) => FarePriceRange.fromJson(m),
       );
-      const data = body && dataObject(body);
-      return data ? FarePriceRange.fromJson(data) : null;
     });
   }
 
@@ -181,15 +181,15 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
     startLongitude: number,
   ): Promise<readonly FareEstimate[]> {
     return this.guarded<readonly FareEstimate[]>([], async () => {
-      const body = unwrap(
+      return recordsOf(
         await this.authedPost('/api/rh/batch-estimate', {
           distance: distanceKm,
           duration: durationMin,
           start_lat: startLatitude,
           start_lng: startLongitude,
         }),
+        (m) => FareEstimate.fromJson(m),
       );
-      return body ? readEach(dataList(body), (m) => FareEstimate.fromJson(m)) : [];
     });
   }
 
@@ -200,8 +200,9 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
         ['latitude', decimalText(latitude)],
         ['longitude', decimalText(longitude)],
       ] as const;
-      const body = unwrap(await this.http.get(withQuery('/api/rh/near-by-driver', query)));
-      return body ? readEach(dataList(body), (m) => NearbyDriver.fromJson(m)) : [];
+      return recordsOf(await this.http.get(withQuery('/api/rh/near-by-driver', query)), (m) =>
+        NearbyDriver.fromJson(m),
+      );
     });
   }
 
@@ -261,9 +262,7 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
         },
         { headers },
       );
-      const body = unwrap(answer);
-      const data = body && dataObject(body);
-      return data ? RideRequest.fromJson(data) : null;
+      return recordOf(answer, (m) => RideRequest.fromJson(m));
     });
   }
 

@@ -73,6 +73,19 @@ export function readEach<T>(list: readonly unknown[], read: (map: JsonObject) =>
   });
 }
 
+/** The envelope's `data` object read by `read`; null when the check fails or `data` is absent. */
+export function recordOf<T>(answer: AxiosResponse, read: (map: JsonObject) => T): T | null {
+  const body = unwrap(answer);
+  const data = body && dataObject(body);
+  return data ? read(data) : null;
+}
+
+/** The envelope's `data` list, each element read by `read`; empty when the check fails. */
+export function recordsOf<T>(answer: AxiosResponse, read: (map: JsonObject) => T): T[] {
+  const body = unwrap(answer);
+  return body ? readEach(dataList(body), read) : [];
+}
+
 /** A present value's text form (numbers in decimal); null for an absent value or an object. */
 export function textOf(value: unknown): string | null {
   if (typeof value === 'string') return value;

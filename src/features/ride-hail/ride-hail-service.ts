@@ -21,6 +21,7 @@ import {
   readEach,
   unwrap,
   withQuery,
+  recordOf,
 } from './ride-hail-service-rules';
 
 export type { PaymentIntent, RideRequestDraft } from './ride-hail-service-booking';
@@ -88,9 +89,7 @@ export class RideHailService extends RideHailBookingCalls {
         () => this.http.get(withQuery('/api/rh/riderequest-detail', [['id', intText(rideId)]])),
         'getRideStatus',
       );
-      const body = unwrap(answer);
-      const data = body && dataObject(body);
-      return data ? RideRequest.fromJson(data) : null;
+      return recordOf(answer, (m) => RideRequest.fromJson(m));
     });
   }
 
