@@ -91,7 +91,7 @@ describe('NetworkRetryHelper.withRetry on status failures', () => {
     ['a 429', statusFailure(429), 3],
     ['a 500', statusFailure(500), 3],
     ['a 503 whose text reads permanent', new ApiException(503, 'Invalid state'), 3],
-  ])('on %s makes %i attempt(s)', async (_case, failure, attempts) => {
+  ])('on $0 makes $2 attempt(s)', async (_case, failure, attempts) => {
     const { operation, startedAt } = counting(() => Promise.reject(failure));
     const outcome = settle(NetworkRetryHelper.withRetry(operation, 'getUserDetail'));
 

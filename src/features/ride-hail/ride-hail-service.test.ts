@@ -196,7 +196,7 @@ describe('the envelope check', () => {
     ['text that is no JSON', () => HttpResponse.text('<html>busy</html>'), false],
     ['a 500', () => HttpResponse.json({ success: true, data: fare }, { status: 500 }), false],
     ['no answer at all', () => HttpResponse.error(), false],
-  ])('%s: done %s', async (_, answer, done) => {
+  ])('$0: done $2', async (_, answer, done) => {
     backend(answer);
     const estimate = await service().getFareEstimate(3, 12.5, 20);
     expect(estimate === null ? null : estimate.estimatedTotal).toBe(done ? 12.5 : null);
@@ -222,7 +222,7 @@ describe('the country and the currency of the category list', () => {
       'INR',
     ],
     ['elsewhere, locale es_419', { latitude: 35.68, longitude: 139.69 }, 'es_419', 'IN', 'INR'],
-  ])('%s asks for %s', async (_, position, locale, country, currency) => {
+  ])('$0 asks for $3 and shows $4', async (_, position, locale, country, currency) => {
     await CurrencyService.instance.initialize();
     standingAt(position);
     localePort.fake().name = locale;
@@ -257,7 +257,7 @@ describe('the category cache', () => {
     ['59 min 59.999 s ago', 3_599_999, 0],
     ['exactly an hour ago', 3_600_000, 1],
     ['in the future (the clock went back)', -1, 1],
-  ])('a list stored %s is asked again %i time(s)', async (_, age, asks) => {
+  ])('a list stored $0 is asked again $2 time(s)', async (_, age, asks) => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_766_800_000_000 });
     standingAt(LONDON);
     const prefs = preferencesPort.fake().values;
@@ -549,7 +549,7 @@ describe('rating', () => {
     ['200 with success true', () => envelope(), true],
     ['200 with success false', () => HttpResponse.json({ success: false }), false],
     ['201 with success true', () => HttpResponse.json({ success: true }, { status: 201 }), false],
-  ])('a rating or complaint answered %s is done: %s', async (_, answer, done) => {
+  ])('a rating or complaint answered $0 is done: $2', async (_, answer, done) => {
     backend(answer);
     expect(await service().rateRide(9, 4, 'ok')).toBe(done);
     expect(await service().submitComplaint(9, 'Late', 'Very late')).toBe(done);
@@ -578,7 +578,7 @@ describe('unread notifications', () => {
     ['as plain text', () => HttpResponse.text(JSON.stringify({ data: [unread] })), 1],
     ['a 201', () => HttpResponse.json({ data: [unread] }, { status: 201 }), 0],
     ['a failure', () => HttpResponse.error(), 0],
-  ])('%s counts %i', async (_, answer, count) => {
+  ])('$0 counts $2', async (_, answer, count) => {
     backend(answer);
     expect(await service().getUnreadNotificationCount()).toBe(count);
   });
@@ -634,6 +634,22 @@ describe('no answer makes a call throw', () => {
     const results = Promise.all(calls.map(([, call]) => call()));
     await vi.runAllTimersAsync();
     expect(await results).toEqual(calls.map(([, , failure]) => failure));
+  });
+});
+
+describe('the retried reads', () => {
+  it.each<[string, number, number]>([
+    ['a refusal (404)', 1, 404],
+    ['a forbidden ride (403)', 1, 403],
+    ['a throttle (429)', 3, 429],
+    ['a server fault (500)', 3, 500],
+  ])('after %s ask %i time(s)', async (_, asks, status) => {
+    vi.useFakeTimers();
+    const seen = backend(() => HttpResponse.json({ success: false }, { status }));
+    const ride = service().getRideStatus(7);
+    await vi.runAllTimersAsync();
+    expect(await ride).toBeNull();
+    expect(seen).toHaveLength(asks);
   });
 });
 
@@ -749,7 +765,7 @@ describe('the offline copies', () => {
     ['a detail without a name', { id: 12, contact_number: '0770' }, true, undefined],
     ['a detail without an id', { first_name: 'Sam' }, true, undefined],
     ['any detail while the offline mode is off', { id: 12, first_name: 'Sam' }, false, undefined],
-  ])('caches %s: %s', async (_, data, offlineMode, cached) => {
+  ])('after $0 the cached name is $3', async (_, data, offlineMode, cached) => {
     await withOfflineSupport(offlineMode);
     backend(() => envelope(data));
     await service().getUserDetail({ userId: 12 });
