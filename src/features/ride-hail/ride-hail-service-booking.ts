@@ -24,11 +24,11 @@ import {
   decodedBody,
   intText,
   readEach,
+  recordOf,
+  recordsOf,
   textOf,
   unwrap,
   withQuery,
-  recordOf,
-  recordsOf,
 } from './ride-hail-service-rules';
 
 /** The card payment intent a booking pays through. */

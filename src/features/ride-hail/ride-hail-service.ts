@@ -19,9 +19,9 @@ import {
   decodedBody,
   intText,
   readEach,
+  recordOf,
   unwrap,
   withQuery,
-  recordOf,
 } from './ride-hail-service-rules';
 
 export type { PaymentIntent, RideRequestDraft } from './ride-hail-service-booking';
