@@ -25,7 +25,7 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'Authorization, Content-Type, Accept, X-Device-ID, X-Requested-With, X-SignalR-User-Agent',
+    'Authorization, Content-Type, Accept, X-Device-ID, X-Requested-With, X-SignalR-User-Agent, Idempotency-Key',
 };
 
 export interface FakeServer {

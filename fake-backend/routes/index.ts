@@ -22,6 +22,7 @@ import { outsideNominatim } from './outside-nominatim';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { presence } from './presence';
+import { rideHail } from './ridehail';
 import { rideHailHub } from './ridehail-hub';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
@@ -63,5 +64,6 @@ export const routeModules: RouteModule<unknown>[] = [
   networking,
   tracking,
   meetupHub,
+  rideHail,
   rideHailHub,
 ] as RouteModule<unknown>[];

@@ -1,3 +1,4 @@
+import { ApiException } from '#/core/api/api-exception';
 import { NetworkRetryHelper, TimeoutException } from './network-retry-helper';
 
 function counting<T>(answer: () => Promise<T>) {
@@ -65,6 +66,32 @@ describe('NetworkRetryHelper.withRetry', () => {
     ['an unknown failure', 3, 'something odd'],
   ])('on %s makes %i attempt(s) and raises the error unchanged', async (_case, attempts, text) => {
     const failure = new Error(text);
+    const { operation, startedAt } = counting(() => Promise.reject(failure));
+    const outcome = settle(NetworkRetryHelper.withRetry(operation, 'getUserDetail'));
+
+    await vi.runAllTimersAsync();
+
+    expect(outcome()?.error).toBe(failure);
+    expect(startedAt).toHaveLength(attempts);
+  });
+});
+
+/** A client's status failure, whose text holds no word the helper knows. */
+const statusFailure = (status: number) =>
+  Object.assign(new Error(`GET /api/rh/user-detail failed with status ${status}`), { status });
+
+describe('NetworkRetryHelper.withRetry on status failures', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each([
+    ['a 404', statusFailure(404), 1],
+    ['a 400 whose text reads like a network fault', new ApiException(400, 'network'), 1],
+    ['a 403', new ApiException(403, 'Forbidden'), 1],
+    ['a 408', statusFailure(408), 3],
+    ['a 429', statusFailure(429), 3],
+    ['a 500', statusFailure(500), 3],
+    ['a 503 whose text reads permanent', new ApiException(503, 'Invalid state'), 3],
+  ])('on $0 makes $2 attempt(s)', async (_case, failure, attempts) => {
     const { operation, startedAt } = counting(() => Promise.reject(failure));
     const outcome = settle(NetworkRetryHelper.withRetry(operation, 'getUserDetail'));
 

@@ -28,6 +28,14 @@ function lowerText(error: unknown): string {
   return textForm(error).toLowerCase();
 }
 
+/** The HTTP status an error carries (`status` or `statusCode`), or null. */
+function statusOf(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
+  const found = typeof status === 'number' ? status : statusCode;
+  return typeof found === 'number' && Number.isInteger(found) ? found : null;
+}
+
 /** Retries for the ride-hail calls: 12 s per attempt, three attempts, the last error raised. */
 export const NetworkRetryHelper = {
   async withRetry<T>(operation: () => Promise<T>, _operationName: string): Promise<T> {
@@ -50,8 +58,15 @@ export const NetworkRetryHelper = {
     }
   },
 
-  /** Transient words win over permanent ones; anything unrecognised is worth another try. */
+  /**
+   * A status decides first: a refusal (4xx) fails at once, but a time-out (408) or a throttle
+   * (429) may pass later. Without one, transient words win over permanent ones, and anything
+   * unrecognised is worth another try.
+   */
   isRetryable(error: unknown): boolean {
+    const status = statusOf(error);
+    if (status !== null && status >= 400 && status <= 499) return status === 408 || status === 429;
+    if (status !== null) return true;
     const text = lowerText(error);
     if (RETRYABLE.some((w) => text.includes(w))) return true;
     if (PERMANENT.some((w) => text.includes(w))) return false;

@@ -28,6 +28,9 @@ beforeEach(async () => {
   await manager.initialize();
   groups = group([]);
   vi.spyOn(ContactService.instance, 'getAllContactGroups').mockImplementation(async () => groups);
+  // The ride-hail reads are the service's own to test; here they only answer.
+  vi.spyOn(RideHailService.instance, 'getUserDetail').mockResolvedValue(null);
+  vi.spyOn(RideHailService.instance, 'getRideHistory').mockResolvedValue([]);
   sync = new BackgroundSyncService(
     RideHailService.instance,
     manager,

@@ -25,7 +25,8 @@ export interface CachedRideHistory {
   rideStartedAt: Date;
   rideEndedAt: Date | null;
   fareAmount: number;
-  rideStatus: number | null;
+  /** The status text as the server sent it ("completed"). */
+  rideStatus: string | null;
   rideRating: number | null;
   cachedAt: Date;
 }
@@ -101,6 +102,13 @@ function reader(source: JsonObject) {
       return typeof v === 'number' && Number.isFinite(v) ? v : fail();
     },
     int,
+    /** A text; a whole number, the form older copies hold, as its decimal text. */
+    optionalTextOrInt: (key: string) => {
+      const v = source[key];
+      if (typeof v === 'string') return v;
+      const n = int(key);
+      return n === null ? null : String(n);
+    },
     time,
     optionalTime: (key: string) =>
       source[key] === undefined || source[key] === null ? null : time(key),
@@ -145,7 +153,7 @@ export const readRideHistory = strictly<CachedRideHistory>((r) => ({
   rideStartedAt: r.time('rideStartedAt'),
   rideEndedAt: r.optionalTime('rideEndedAt'),
   fareAmount: r.number('fareAmount'),
-  rideStatus: r.int('rideStatus'),
+  rideStatus: r.optionalTextOrInt('rideStatus'),
   rideRating: r.int('rideRating'),
   cachedAt: r.time('cachedAt'),
 }));

@@ -43,7 +43,7 @@ describe('OfflineDataCacheManager', () => {
     rideStartedAt: at('2026-12-27T08:00:00'),
     rideEndedAt: null,
     fareAmount: 12.5,
-    rideStatus: 3,
+    rideStatus: 'completed',
     rideRating: null,
     cachedAt: at('2026-12-27T10:00:00'),
   };
@@ -104,6 +104,26 @@ describe('OfflineDataCacheManager', () => {
     const manager = await ready();
     expect(await manager.getCachedUserProfile()).toBeNull();
     expect(await manager.getCachedRideHistory()).toEqual([]);
+  });
+
+  it.each([
+    ['a status text unchanged', 'cancelled', 'cancelled'],
+    ["an older copy's whole-number status as its decimal text", 3, '3'],
+    ['no status as none', null, null],
+  ])('reads %s', async (_, stored, read) => {
+    preferencesPort.fake().values.set(
+      'rh_cached_ride_history',
+      JSON.stringify([
+        {
+          ...ride,
+          rideStatus: stored,
+          rideStartedAt: '2026-12-27T08:00:00',
+          cachedAt: '2026-12-27T10:00:00',
+        },
+      ]),
+    );
+    const manager = await ready();
+    expect((await manager.getCachedRideHistory()).map((r) => r.rideStatus)).toEqual([read]);
   });
 
   it('counts a ride history that is no list as 0 items', async () => {

@@ -16,4 +16,19 @@ export const RideHailKeys = {
   pricingLongitude: prefKey.double('rh_pricing_lng'),
   /** The rider's home and work addresses: JSON list text of `SavedPlace` objects. */
   savedPlaces: prefKey.string('rh_saved_places'),
+  /** The JSON text of the last ride categories of a country (two-letter code), as received. */
+  serviceList: prefKey.family.string('rh_service_list_'),
+  /** When that list was stored, ms since the epoch. */
+  serviceListAt: prefKey.family.int('rh_service_list_at_'),
 } as const;
+
+/** Removes the stored prices and where they were fetched; failures are ignored. */
+export async function removePricingKeys(): Promise<void> {
+  const keys = [
+    RideHailKeys.pricingCachedAt,
+    RideHailKeys.pricingData,
+    RideHailKeys.pricingLatitude,
+    RideHailKeys.pricingLongitude,
+  ];
+  await Promise.all(keys.map((key) => key.remove().catch(() => undefined)));
+}

@@ -1,4 +1,5 @@
 import { readPreferences } from '#/core/storage/keys';
+import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import type { GeoPoint } from '#/models/geo-point';
@@ -7,7 +8,7 @@ import { debugLog } from '#/utils/debug';
 import { haversineMeters } from '#/utils/geo';
 import { jsonNumber, jsonText, requireList, requireObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
-import { RideHailKeys } from './ride-hail-keys';
+import { removePricingKeys, RideHailKeys } from './ride-hail-keys';
 import type { FareEstimate, RideService } from './ride-hail-model';
 import { RideHailService } from './ride-hail-service';
 
@@ -130,7 +131,9 @@ export class RideHailPricingCacheService {
   private generation = 0;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
-  private constructor() {}
+  private constructor() {
+    GlobalServiceManager.instance.registerService(this);
+  }
 
   /** The stored ranges while they still serve, else null. */
   async getCached(): Promise<CachedPriceRange[] | null> {
@@ -199,13 +202,7 @@ export class RideHailPricingCacheService {
    */
   async clear(): Promise<void> {
     this.generation += 1;
-    const keys = [
-      RideHailKeys.pricingCachedAt,
-      RideHailKeys.pricingData,
-      RideHailKeys.pricingLatitude,
-      RideHailKeys.pricingLongitude,
-    ];
-    await Promise.all(keys.map((key) => key.remove().catch(() => undefined)));
+    await removePricingKeys();
   }
 
   /** Checks at once and every 30 minutes, fetching when the stored set no longer serves. */
@@ -221,6 +218,12 @@ export class RideHailPricingCacheService {
   stopAutoRefresh(): void {
     this.clock.clearInterval(this.refreshTimer);
     this.refreshTimer = null;
+  }
+
+  /** Sign-out: no refresh runs for the next user, and a fetch under way stores nothing. */
+  reset(): void {
+    this.generation += 1;
+    this.stopAutoRefresh();
   }
 
   dispose(): void {

@@ -60,6 +60,32 @@ describe('ride-hail at sign-out', () => {
     expect(AuthService.instance.isAuthenticated).toBe(false);
   });
 
+  it('stores no prices from a fetch under way at sign-out, and refreshes no more', async () => {
+    const auth = await seedSession();
+    recordRequests('post', '/api/sessions/logout');
+    await riderWithPlacesAndPrices();
+    await pricing().invalidate();
+    let answer = (_: FareEstimate[]) => {};
+    const batch = vi
+      .spyOn(RideHailService.instance, 'getBatchFareEstimates')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    batch.mockClear();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      pricing().startAutoRefresh();
+      await vi.waitFor(() => expect(batch).toHaveBeenCalledTimes(1));
+
+      await auth.logout();
+      answer([FareEstimate.fromJson({ ServiceId: 2, ServiceName: 'XL', MinPrice: 9 })]);
+      await vi.advanceTimersByTimeAsync(2 * 60 * 60 * 1000);
+
+      expect(batch).toHaveBeenCalledTimes(1);
+      expect(rideHailKeys()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('clears after a save still under way, so the place is not written back', async () => {
     const saving = places().save(new SavedPlace('home', '1 High St', 51.5, -0.12));
 

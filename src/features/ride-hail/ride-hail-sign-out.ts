@@ -1,3 +1,4 @@
+import { removePricingKeys } from './ride-hail-keys';
 import { SavedPlacesService } from './saved-places-service';
 
 /**
@@ -7,12 +8,9 @@ import { SavedPlacesService } from './saved-places-service';
  */
 const steps: readonly (() => Promise<void>)[] = [
   () => SavedPlacesService.instance.clear(),
-  // Loaded when needed: the pricing cache brings the location engine, which the session's
-  // modules (loaded at every start, by every worker) otherwise do without.
-  async () => {
-    const { RideHailPricingCacheService } = await import('./ride-hail-pricing-cache-service');
-    await RideHailPricingCacheService.instance.clear();
-  },
+  // The keys alone: sign-out's service reset has already stopped a running pricing cache, whose
+  // module (with the location engine) the session's modules otherwise do without.
+  removePricingKeys,
   // The addresses of pickups and SOS senders looked up on this phone.
   async () => {
     const { FallbackProviderService } = await import('./fallback-provider-service');
