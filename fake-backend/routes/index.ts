@@ -4,6 +4,7 @@ import { account } from './account';
 import { alarmHub } from './alarm-hub';
 import { appConfig } from './app-config';
 import { auth } from './auth';
+import { community } from './community';
 import { contacts } from './contacts';
 import { emergency } from './emergency';
 import { emergencyServices } from './emergency-services';
@@ -20,6 +21,7 @@ import { notification } from './notification';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
+import { personalData } from './personal-data';
 import { presence } from './presence';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
@@ -60,4 +62,6 @@ export const routeModules: RouteModule<unknown>[] = [
   networking,
   tracking,
   meetupHub,
+  community,
+  personalData,
 ] as RouteModule<unknown>[];
