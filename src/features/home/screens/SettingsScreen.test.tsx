@@ -24,9 +24,9 @@ import { SettingsScreenKeys } from '../settings/settings-keys';
 import { SettingsScreen } from './SettingsScreen';
 
 interface Answers {
-  card?: () => Response;
-  volunteer?: () => Response;
-  incident?: () => Response;
+  card?: () => Response | Promise<Response>;
+  volunteer?: () => Response | Promise<Response>;
+  incident?: () => Response | Promise<Response>;
 }
 
 const ok = (body: Record<string, unknown>) => () => HttpResponse.json(body);
@@ -235,6 +235,19 @@ describe('SettingsScreen', () => {
       expect(stored).toEqual(expected);
     },
   );
+
+  it("keeps the user's own switch over a status asked for before the change", async () => {
+    let answer: (reply: Response) => void = () => undefined;
+    const late = new Promise<Response>((resolve) => (answer = resolve));
+    await openSettings({ answers: { volunteer: () => late } });
+    recordRequests('post', '/api/community/volunteer/toggle');
+    flip('Community Volunteer');
+    await waitFor(() => expect(isOn('Community Volunteer')).toBe(true));
+    answer(HttpResponse.json({ enrolled: true, isActive: false }));
+    await settled();
+    expect(isOn('Community Volunteer')).toBe(true);
+    await expect(SettingsService.instance.isVolunteerActive()).resolves.toBe(true);
+  });
 
   it('keeps a community switch the server refused, and says it is saved locally', async () => {
     const { overlays } = await openSettings();

@@ -99,6 +99,7 @@ export function SettingsScreen() {
   // The loads compare with what is shown at the time of their answers, not with a stale copy.
   const shown = useRef(values);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const changedByUser = useRef(new Set<keyof SettingsValues>());
 
   const apply = useCallback(
     (patch: Partial<SettingsValues>) => {
@@ -122,7 +123,13 @@ export function SettingsScreen() {
     const fastLoad = loadSettingsFast(assign)
       .catch((e: unknown) => debugLog(`[SettingsScreen] fast load failed: ${textForm(e)}`))
       .then(() => apply({ loading: false }));
-    void loadSettingsLazy({ current: () => shown.current, isShown, apply, ready: fastLoad });
+    void loadSettingsLazy({
+      current: () => shown.current,
+      isShown,
+      apply,
+      userChanged: (key) => changedByUser.current.has(key),
+      ready: fastLoad,
+    });
     return () => {
       positions.unsubscribe();
       changes.unsubscribe();
@@ -143,6 +150,7 @@ export function SettingsScreen() {
   };
 
   const toggleIncidentReporting = async (value: boolean) => {
+    changedByUser.current.add('incidentReportingActive');
     apply({ incidentReportingActive: value });
     await settings.setIncidentReportingActive(value).catch(() => undefined);
     if (!(await CommunityService.instance.toggleIncidentReportingStatus(value))) {
@@ -151,6 +159,7 @@ export function SettingsScreen() {
   };
 
   const toggleVolunteer = async (value: boolean) => {
+    changedByUser.current.add('volunteerActive');
     apply({ volunteerActive: value });
     await settings.setVolunteerActive(value).catch(() => undefined);
     const position = shown.current.livePosition;

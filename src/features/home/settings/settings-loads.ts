@@ -125,6 +125,8 @@ export interface LazyLoadView {
   current(): SettingsValues;
   isShown(): boolean;
   apply(patch: Partial<SettingsValues>): void;
+  /** Whether the user has changed this value on the screen; the backend's older word then loses. */
+  userChanged(key: keyof SettingsValues): boolean;
   /**
    * Settles when the fast load has handed over its values: the questions go out at once, the
    * corrections wait for it, so an older local read never overwrites a newer answer.
@@ -183,7 +185,7 @@ const lazySteps: readonly [string, (view: LazyLoadView) => Promise<void>][] = [
     async (view) => {
       const status = await CommunityService.instance.getVolunteerStatus();
       await view.ready;
-      if (!status.enrolled || !view.isShown()) return;
+      if (!status.enrolled || !view.isShown() || view.userChanged('volunteerActive')) return;
       if (status.isActive === view.current().volunteerActive) return;
       view.apply({ volunteerActive: status.isActive });
       await SettingsService.instance.setVolunteerActive(status.isActive);
@@ -195,7 +197,7 @@ const lazySteps: readonly [string, (view: LazyLoadView) => Promise<void>][] = [
       const active = await CommunityService.instance.getIncidentReportingStatus();
       await view.ready;
       // Only a status the backend really gave corrects the user's switch.
-      if (active === null || !view.isShown()) return;
+      if (active === null || !view.isShown() || view.userChanged('incidentReportingActive')) return;
       if (active === view.current().incidentReportingActive) return;
       view.apply({ incidentReportingActive: active });
       await SettingsService.instance.setIncidentReportingActive(active);
