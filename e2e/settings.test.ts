@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backendRequests, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import { blockingViolations } from './support/axe';
 import { signedInPhone } from './support/shell';
 import { openSettingsTab, signOutThroughSettings } from './support/settings';
 
@@ -61,6 +62,8 @@ describe('the settings tab', () => {
     await version.scrollIntoViewIfNeeded();
     await settings.getByText(/^Latitude: 51\.507400 · Longitude: -0\.127800$/).waitFor();
     await screenshot(page, 'settings-bottom');
+    // The whole list, every row of the full profile shown, reads for a screen reader.
+    await expect(blockingViolations(page)).resolves.toEqual([]);
     await page.context().close();
   }, 120_000);
 

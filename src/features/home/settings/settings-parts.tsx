@@ -164,10 +164,10 @@ export function UserRow(props: {
   );
 }
 
+// The name stays dark for contrast; the profile's colour marks the tint, border and icon.
 const tint = (color: string): CSSProperties => ({
   background: `${color}1F`,
   borderColor: color,
-  color,
 });
 
 /** The current experience, and a chip per profile; any other chip opens the chooser. */
@@ -203,7 +203,11 @@ export function ExperienceSection(props: { current: FeatureProfile; onOpenChoose
                 aria-pressed={selected}
                 onClick={selected ? undefined : props.onOpenChooser}
               >
-                <IonIcon icon={look.icon} aria-hidden="true" />
+                <IonIcon
+                  icon={look.icon}
+                  style={selected ? { color: look.color } : undefined}
+                  aria-hidden="true"
+                />
                 <span>{look.name}</span>
               </button>
             );
