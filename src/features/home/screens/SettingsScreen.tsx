@@ -335,7 +335,8 @@ export function SettingsScreen() {
 
       {has(FeatureFlag.networking) && (
         <>
-          <SectionHeader title="Networking" divided />
+          {/* The Safety section's closing divider stands before it. */}
+          <SectionHeader title="Networking" />
           <PersonaModeSelector
             persona={values.preferredPersona}
             onSelect={setPreferredPersonaType}

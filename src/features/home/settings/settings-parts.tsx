@@ -44,13 +44,8 @@ const CHIP_ROWS: readonly (readonly FeatureProfile[])[] = [
   [FeatureProfile.plus, FeatureProfile.pro],
 ];
 
-export function SectionHeader(props: { title: string; divided?: boolean }) {
-  return (
-    <>
-      {props.divided && <hr className="lumora-settings-divider" />}
-      <h2 className="lumora-settings-section-header">{props.title}</h2>
-    </>
-  );
+export function SectionHeader(props: { title: string }) {
+  return <h2 className="lumora-settings-section-header">{props.title}</h2>;
 }
 
 export function SectionEnd() {
