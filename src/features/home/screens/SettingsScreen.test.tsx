@@ -296,11 +296,13 @@ describe('SettingsScreen', () => {
     await expect(SettingsScreenKeys.versionCached.read()).resolves.toBe('Version 2.3.0 (Build 57)');
   });
 
-  it('shows "Version 1.0.0" while the kept version is empty and the platform cannot tell', async () => {
+  it('shows "Version 1.0.0" while the platform cannot tell, and still runs the later steps', async () => {
     await SettingsScreenKeys.versionCached.write('');
     deviceInfoPort.fake().failure = new Error('no package info');
-    await openSettings();
-    await settled();
+    await openSettings({
+      answers: { card: ok({ success: true, encUserId: 'pub-2', profile: { FullName: 'Ada K' } }) },
+    });
+    await screen.findByText('Ada K');
     expect(screen.getByText('Version 1.0.0')).toBeTruthy();
   });
 
