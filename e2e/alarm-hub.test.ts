@@ -2,13 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import type { HubInvocation } from '../fake-backend/routes/alarm-hub';
-import {
-  backendRequests,
-  baseUrl,
-  newPhoneContext,
-  resetBackend,
-  useBrowser,
-} from './support/browser';
+import { backendRequests, baseUrl, resetBackend, useBrowser } from './support/browser';
+import { signOutThroughSettings } from './support/settings';
+import { signedInPhone } from './support/shell';
 
 // The alarm hub client in Chromium against the fake hub: the browser's own WebSocket, the
 // token in the URL's query. No screen is involved, so no screenshot.
@@ -43,16 +39,9 @@ describe('the alarm hub in the browser', () => {
 
   it('connects after sign-in, registers, subscribes, comes back after a drop, and logs no token', async () => {
     await resetBackend();
-    const context = await newPhoneContext(shared.browser);
-    const page = await context.newPage();
-    await page.goto('/');
-    // Signed in from the first view, as a user would: the stored session has been read by then.
-    await page.getByText('Welcome to Lumora App').waitFor();
-    const signedIn = await page.evaluate(
-      ([email, password]) => window.__lumoraE2E?.signIn(email, password),
-      [DEMO_USER.email, DEMO_USER.password] as const,
-    );
-    expect(signedIn).toBe(true);
+    // Signed in from the first view, as a user would, through to the shell.
+    const page = await signedInPhone(shared.browser);
+    const context = page.context();
 
     // The watch list goes twice after each registration.
     const first = await eventually(
@@ -83,7 +72,7 @@ describe('the alarm hub in the browser', () => {
 
     // A connection the hub refuses leaves an error record; it must not hold a token.
     await control('/__fake/hub/refuse', { sockets: true });
-    await page.evaluate(() => window.__lumoraE2E?.signOut());
+    await signOutThroughSettings(page);
     await page.evaluate(([email, password]) => window.__lumoraE2E?.signIn(email, password), [
       DEMO_USER.email,
       DEMO_USER.password,

@@ -10,6 +10,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { openAccountDeletion, signOutThroughSettings } from './support/settings';
 
 const LONDON = { latitude: 51.5007, longitude: -0.1246 };
 
@@ -118,10 +119,10 @@ describe('the first view, along the real flow', () => {
     await expect.poll(seedUserIds, { timeout: 10_000 }).toEqual([1001]);
 
     // Sign-out returns to the first route and the sign-in screen.
-    await page.evaluate(() => window.__lumoraE2E?.openPageWithFailingRow());
-    await expect.poll(() => routeCount(page)).toBe(2);
-    await page.evaluate(() => window.__lumoraE2E?.signOut());
-    await visible(page).getByText('Welcome back').waitFor();
+    await signOutThroughSettings(page, async () => {
+      await page.evaluate(() => window.__lumoraE2E?.openPageWithFailingRow());
+      await expect.poll(() => routeCount(page)).toBe(2);
+    });
     await expect(routeCount(page)).resolves.toBe(1);
 
     // A second sign-in goes straight to the shell and sends its own seed, one only.
@@ -215,8 +216,7 @@ describe('the first view, along the real flow', () => {
     await visible(page).getByText('Pro', { exact: true }).click();
     await visible(page).getByTestId('native-shell').waitFor();
 
-    await page.evaluate(() => window.__lumoraE2E?.openAccountDeletion());
-    const deletion = visible(page);
+    const deletion = await openAccountDeletion(page);
     await deletion.getByLabel('To confirm, type "DELETE" below:').fill('DELETE');
     await deletion.getByText('Delete My Account').click();
     await page.getByText('Account Deletion Initiated').waitFor();

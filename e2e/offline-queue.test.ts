@@ -9,6 +9,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { signOutThroughSettings } from './support/settings';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
 const DEMO_USER_ID = 1001;
@@ -102,7 +103,8 @@ describe('the offline SOS queue', () => {
     await page.context().setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
     await raiseQueuedAlert(page);
-    await page.evaluate(() => window.__lumoraE2E!.signOut());
+    await visible(page).getByLabel('Back').click();
+    await signOutThroughSettings(page);
     await page.context().setOffline(false);
     await page.waitForFunction(() => navigator.onLine);
 
@@ -111,12 +113,17 @@ describe('the offline SOS queue', () => {
         user.email,
         user.password,
       ] as const);
-    expect(await signIn(SECOND_USER)).toBe(true);
+    // Through the sign-in screen the sign-out ended on, to the shell, whose settings sign out.
+    const form = visible(page);
+    await form.getByLabel('Email address').fill(SECOND_USER.email);
+    await form.getByLabel('Password', { exact: true }).fill(SECOND_USER.password);
+    await form.getByText('Sign In', { exact: true }).click();
+    await visible(page).getByTestId('native-shell').waitFor();
     await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
     expect(await triggers()).toEqual([]);
     expect(await pending(page)).toEqual([{ type: 'sos_trigger', queuedBy: String(DEMO_USER_ID) }]);
 
-    await page.evaluate(() => window.__lumoraE2E!.signOut());
+    await signOutThroughSettings(page);
     expect(await signIn(DEMO_USER)).toBe(true);
     await backendShows(async () => expect(await delayed()).toHaveLength(1));
     await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());

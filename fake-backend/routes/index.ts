@@ -4,6 +4,7 @@ import { account } from './account';
 import { alarmHub } from './alarm-hub';
 import { appConfig } from './app-config';
 import { auth } from './auth';
+import { community } from './community';
 import { contacts } from './contacts';
 import { emergency } from './emergency';
 import { emergencyServices } from './emergency-services';
@@ -21,6 +22,7 @@ import { notification } from './notification';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
+import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
 import { rideHailHub } from './ridehail-hub';
@@ -66,4 +68,6 @@ export const routeModules: RouteModule<unknown>[] = [
   meetupHub,
   rideHail,
   rideHailHub,
+  community,
+  personalData,
 ] as RouteModule<unknown>[];

@@ -4,7 +4,6 @@ import { routeIncomingFcmAlert } from '#/app/start/push-routing';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
 import type { PushMessage } from '#/platform/push';
-import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
 import { installDiagnostics } from '#/app/diagnostics/diagnostics';
 import { AuthService } from '#/features/account/auth-service';
 import { DatabaseService } from '#/core/database/database-service';
@@ -41,10 +40,6 @@ export interface E2eHooks {
   routePush(message: PushMessage): Promise<void>;
   /** Signs in with e-mail and password, past the sign-in screen; whether it succeeded. */
   signIn(email: string, password: string): Promise<boolean>;
-  /** Signs the user out, as the settings screen will. */
-  signOut(): Promise<void>;
-  /** Opens the account deletion, as the settings screen will. */
-  openAccountDeletion(): void;
   isSignedIn(): boolean;
   /** Starts an SOS as the home tab will, asking for the sender's screen. */
   startAlert(message: string): Promise<void>;
@@ -159,16 +154,12 @@ export function installE2eHooks(): void {
     },
     routePush: (message) => routeIncomingFcmAlert(message),
     signIn: async (email, password) => (await AuthService.instance.login(email, password)).success,
-    signOut: () => AuthService.instance.logout(),
     drainSyncQueue: () => OfflineSyncOrchestrator.instance.drain(),
     pendingSyncOperations: async () =>
       (await DatabaseService.instance.fetchPendingSyncOperations({ limit: 1000 })).map((row) => ({
         type: row.operation_type,
         queuedBy: (JSON.parse(row.payload_json) as { queuedBy?: unknown }).queuedBy,
       })),
-    openAccountDeletion: () => {
-      void safetyCheckNavigatorKey.current?.navigator.push(<AccountDeletionScreen />);
-    },
     isSignedIn: () => AuthService.instance.isAuthenticated,
     startAlert: (message) =>
       AlertService.instance.startAlert(message, AlertType.general, { openSenderScreen: true }),

@@ -1,0 +1,60 @@
+import { json } from '../router';
+import { authenticate, unauthorized } from './auth';
+import type { RouteModule } from './index';
+
+/** The rule a new password must meet; the backend holds it whatever the app checked. */
+const PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[#?!$%^&*-]).{8,}$/;
+
+export interface PersonalDataState {
+  /** User ids whose data export was asked for, in order. */
+  exportRequests: number[];
+  /** User ids whose password was reset, in order. */
+  passwordResets: number[];
+}
+
+/** The user's own data: the general profile card, the data export and the password reset. */
+export const personalData: RouteModule<PersonalDataState> = {
+  name: 'personal-data',
+  createState: () => ({ exportRequests: [], passwordResets: [] }),
+  register(router, ctx) {
+    router.get('/api/profiles/general', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const { user } = caller;
+      return json({
+        success: true,
+        encUserId: `pub-${user.id.toString(36)}`,
+        profile: {
+          FullName: user.fullName,
+          FirstName: user.firstName,
+          LastName: user.lastName,
+          emailID: user.email,
+          imgUrl: user.portraitImage,
+        },
+      });
+    });
+
+    router.get('/api/gdpr/export-data', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      // Only the caller's own data: the id in the query is checked against the token.
+      if (req.query.get('userId') !== String(caller.user.id)) {
+        return json({ success: false, message: 'You can only export your own data' }, 403);
+      }
+      ctx.stateOf(personalData).exportRequests.push(caller.user.id);
+      return json({ success: true, message: 'Your data export has been requested.' });
+    });
+
+    router.post('/api/subscription/reset-password-biometric', (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const { newPassword } = req.json<{ newPassword?: unknown } | null>() ?? {};
+      if (typeof newPassword !== 'string' || !PASSWORD_RULE.test(newPassword)) {
+        return json({ success: false, message: 'Password does not meet requirements' });
+      }
+      caller.user.password = newPassword;
+      ctx.stateOf(personalData).passwordResets.push(caller.user.id);
+      return json({ success: true, message: 'Password reset successfully.' });
+    });
+  },
+};
