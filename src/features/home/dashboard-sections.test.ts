@@ -60,7 +60,7 @@ describe('the Alert tab sections', () => {
   ] as const)('shows a battery at %s as %s', (level, state, label, colour) => {
     const pill = batteryPill(level, state);
     expect(pill.label).toBe(label);
-    const shades = { red: '#C62828', green: '#2E7D32', grey: '#616161' };
+    const shades = { red: '#C62828', green: '#1B5E20', grey: '#616161' };
     expect(pill.color).toBe(shades[colour]);
   });
 

@@ -29,7 +29,7 @@ export const gpsPollPeriodMs = (ready: boolean) =>
   ready ? GPS_POLL_READY_MS : GPS_POLL_NOT_READY_MS;
 
 // Dark shades, so that icon and label read on their light tint.
-const GREEN = '#2E7D32';
+const GREEN = '#1B5E20'; // 4.5:1 on its tint, where a lighter green falls short
 const RED = '#C62828';
 const GREY = '#616161';
 const PURPLE = '#6A1B9A';

@@ -235,7 +235,7 @@ function Row(props: {
 }
 
 function Switch(props: {
-  titleId: string;
+  label: string;
   subtitleId: string;
   checked: boolean;
   onChange: (on: boolean) => void;
@@ -245,7 +245,7 @@ function Switch(props: {
       type="checkbox"
       role="switch"
       className="sos-privacy-switch"
-      aria-labelledby={props.titleId}
+      aria-label={props.label}
       aria-describedby={props.subtitleId}
       checked={props.checked}
       onChange={(e) => props.onChange(e.target.checked)}
@@ -276,7 +276,8 @@ export function SosPrivacyControls() {
           {...ids(row.value)}
         >
           <Switch
-            {...ids(row.value)}
+            label={row.title}
+            subtitleId={ids(row.value).subtitleId}
             checked={values[row.value]}
             onChange={(on) =>
               void (row.value === 'sharePhotos' ? setSharePhotos(on) : setEvidence(row.value, on))
@@ -299,7 +300,7 @@ export function SosPrivacyControls() {
               max={RADIUS_MAX_METERS}
               step={RADIUS_STEP_METERS}
               value={values.radiusMeters}
-              aria-labelledby={ids('radius').titleId}
+              aria-label="Photo Visibility Radius"
               aria-valuetext={`${values.radiusMeters} meters`}
               onChange={(e) => void setRadius(Number(e.target.value))}
             />
@@ -318,7 +319,7 @@ export function SosPrivacyControls() {
       >
         <select
           className="sos-privacy-select"
-          aria-labelledby={ids('presence').titleId}
+          aria-label="SOS Availability"
           aria-describedby={ids('presence').subtitleId}
           value={values.presence}
           onChange={(e) => void setPresence(e.target.value as PresenceStatus)}
