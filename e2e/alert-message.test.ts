@@ -9,7 +9,9 @@ describe('the alert message editor', () => {
     await resetBackend();
     const page = await signedInPhone(shared.browser);
     await page.locator('nav[aria-label="Main"]').getByText('Alert', { exact: true }).click();
-    await visible(page).getByText('Edit my alert message').click();
+    await visible(page)
+      .getByRole('button', { name: /^Alert: / })
+      .click();
     const editor = visible(page).getByTestId('update-alert-message-screen');
     const field = editor.getByLabel('Emergency Message');
     await expect(field.inputValue()).resolves.toBe('Emergency! I need help!');
@@ -23,7 +25,9 @@ describe('the alert message editor', () => {
     await editor.getByText('Save Message').click();
     await page.getByText('Alert message updated successfully').waitFor();
     await visible(page).getByTestId('dashboard-screen').waitFor();
-    await visible(page).getByText('Edit my alert message').click();
+    await visible(page)
+      .getByRole('button', { name: /^Alert: / })
+      .click();
     await expect(
       visible(page)
         .getByTestId('update-alert-message-screen')
