@@ -17,6 +17,7 @@ import { GlobalAuthManager } from './global-auth-manager';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager';
 import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
+import { presenceStatusKey } from '#/features/alerts/alert-keys';
 
 const prefs = () => preferencesPort.fake().values;
 const secure = () => secureStorePort.fake().values;
@@ -28,6 +29,7 @@ async function signedInPhone(options: { sessionId?: string | null; pushToken?: s
   p.set(PrefKeys.clockSkew, 12);
   p.set(PrefKeys.deviceId, 'dev-1');
   p.set(AccountKeys.prefs.userGender.name, 'female');
+  p.set(presenceStatusKey.name, 'busy');
   p.set(FcmMetricKeys.success, 3);
   p.set(SettingsKeys.alertHistory, '[{"alertId":1}]');
   p.set(RideHailKeys.pricingCachedAt.name, 1_700_000_000_000);

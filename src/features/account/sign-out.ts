@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { userIdOf } from '#/features/account/user-record';
+import { presenceStatusKey } from '#/features/alerts/alert-keys';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out';
@@ -80,6 +81,9 @@ export async function signOut(
   await AccountKeys.prefs.clockSkew.remove().catch(() => undefined);
   // The next user of this phone must not inherit the safety rules tied to it.
   await AccountKeys.prefs.userGender.remove().catch(() => undefined);
+  // The availability for others' alerts is sent again at every hub registration: it is this
+  // user's choice, not the phone's.
+  await presenceStatusKey.remove().catch(() => undefined);
   session.clockSkew = 0;
   await clearRideHailOnSignOut();
   try {

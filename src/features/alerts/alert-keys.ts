@@ -84,3 +84,6 @@ export const PERSISTED_ALERT_KEYS = [
   AlertKeys.deliveryAcceptedCount,
   AlertKeys.deliveryArrivedCount,
 ] as const;
+
+/** The availability the user chose (unset: never chosen); sent again on every hub registration. */
+export const presenceStatusKey = prefKey.string('sos_presence_status');

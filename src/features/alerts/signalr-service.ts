@@ -13,7 +13,6 @@ import {
   type DisposableService,
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
-import { prefKey } from '#/core/storage/keys';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { debugLog } from '#/utils/debug';
 import { ListenerLists } from '#/utils/listener-lists';
@@ -42,6 +41,9 @@ import {
   type UserStatusListener,
 } from './alarm-hub-events';
 import { DeliveryReceiptService } from './delivery-receipt-service';
+import { presenceStatusKey } from './alert-keys';
+
+export { presenceStatusKey };
 
 export type * from './alarm-hub-events';
 
@@ -72,9 +74,6 @@ export type PresenceStatus = (typeof PresenceStatus)[keyof typeof PresenceStatus
 export function isPresenceStatus(value: unknown): value is PresenceStatus {
   return Object.values<unknown>(PresenceStatus).includes(value);
 }
-
-/** The availability the user chose (unset: never chosen); sent again on every registration. */
-export const presenceStatusKey = prefKey.string('sos_presence_status');
 
 export const HUB_PATH = '/hubs/alarmHub';
 export const HUB_HTTP_TIMEOUT_MS = 20_000;
