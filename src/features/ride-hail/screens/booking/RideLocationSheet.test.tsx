@@ -85,6 +85,13 @@ describe('RideLocationSheet', () => {
     expect(swapButton() !== null).toBe(shown);
   });
 
+  it('names an empty pickup field as not set, still tappable', async () => {
+    const user = userEvent.setup();
+    const props = renderSheet({ pickupAddress: '' });
+    await user.click(screen.getByRole('button', { name: 'Pickup: not set' }));
+    expect(props.onPickupTap).toHaveBeenCalledTimes(1);
+  });
+
   it('swaps through the callback', async () => {
     const user = userEvent.setup();
     const props = renderSheet();

@@ -58,7 +58,7 @@ function buildLocationField(field: LocationFieldArgs): ReactElement {
     <button
       type="button"
       className="ride-location-field ion-activatable"
-      aria-label={isPlaceholder ? `${label}: not set` : `${label}: ${value}`}
+      aria-label={isPlaceholder || value === '' ? `${label}: not set` : `${label}: ${value}`}
       onClick={onTap}
     >
       <span className="ride-location-field-text">
