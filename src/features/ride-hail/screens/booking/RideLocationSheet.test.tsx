@@ -28,8 +28,8 @@ describe('RideLocationSheet', () => {
     const props = renderSheet();
     const pickup = screen.getByRole('button', { name: `Pickup: ${PICKUP}` });
     const destination = screen.getByRole('button', { name: `Destination: ${DESTINATION}` });
-    expect(pickup).toHaveTextContent(`Pickup${PICKUP}`);
-    expect(destination).toHaveTextContent(`Destination${DESTINATION}`);
+    expect(pickup).toHaveTextContent(`Pickup ${PICKUP}`);
+    expect(destination).toHaveTextContent(`Destination ${DESTINATION}`);
 
     await user.click(pickup);
     expect(props.onPickupTap).toHaveBeenCalledTimes(1);
@@ -64,8 +64,8 @@ describe('RideLocationSheet', () => {
     async (destinationAddress) => {
       const user = userEvent.setup();
       const props = renderSheet({ destinationAddress });
-      const field = screen.getByRole('button', { name: 'Destination: not set' });
-      expect(field).toHaveTextContent('DestinationDestination');
+      const field = screen.getByRole('button', { name: 'Destination Destination, not set' });
+      expect(field).toHaveTextContent(/^Destination Destination/);
       expect(within(field).getAllByText('Destination')[1]).toHaveClass(
         'ride-location-field-placeholder',
       );

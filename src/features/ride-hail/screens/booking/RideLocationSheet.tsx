@@ -58,11 +58,12 @@ function buildLocationField(field: LocationFieldArgs): ReactElement {
     <button
       type="button"
       className="ride-location-field ion-activatable"
-      aria-label={isPlaceholder || value === '' ? `${label}: not set` : `${label}: ${value}`}
+      // A voice user says what is shown, so an unset field is named by its own text.
+      aria-label={isPlaceholder ? undefined : `${label}: ${value === '' ? 'not set' : value}`}
       onClick={onTap}
     >
       <span className="ride-location-field-text">
-        <span className="ride-location-field-label">{label}</span>
+        <span className="ride-location-field-label">{label}</span>{' '}
         <span
           className={
             isPlaceholder
@@ -72,6 +73,7 @@ function buildLocationField(field: LocationFieldArgs): ReactElement {
         >
           {value}
         </span>
+        {isPlaceholder && <span className="ride-location-unseen">, not set</span>}
       </span>
       <IonIcon className="ride-location-field-chevron" icon={chevronForward} aria-hidden="true" />
       <IonRippleEffect />
