@@ -1,6 +1,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, location, swapVertical } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
+import '#/widgets/common/common.css';
 import './ride-location-sheet.css';
 
 export interface RideLocationSheetProps {
@@ -73,7 +74,7 @@ function buildLocationField(field: LocationFieldArgs): ReactElement {
         >
           {value}
         </span>
-        {isPlaceholder && <span className="ride-location-unseen">, not set</span>}
+        {isPlaceholder && <span className="lumora-visually-hidden">, not set</span>}
       </span>
       <IonIcon className="ride-location-field-chevron" icon={chevronForward} aria-hidden="true" />
       <IonRippleEffect />
