@@ -1,13 +1,16 @@
-import type L from 'leaflet';
+import L from 'leaflet';
 import { Observable } from 'rxjs';
 import type { GestureReportingCamera } from '#/features/maps/use-animated-live-map';
+import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
+import type { MapBounds, MapPadding, RasterMapCamera } from './map-camera';
 
 /**
  * A Leaflet map as the live-map camera. Leaflet does not say who moved the map, so a move that
- * starts outside this controller's own calls (and outside `asController`) counts as a gesture.
+ * starts outside this controller's own calls (and outside `asController`) counts as a gesture:
+ * a drag, a pinch, a double tap or a wheel zoom alike.
  */
-export class LeafletLiveCamera implements GestureReportingCamera {
+export class LeafletLiveCamera implements GestureReportingCamera, RasterMapCamera {
   private ownMoves = 0;
 
   constructor(private readonly map: L.Map) {}
@@ -24,6 +27,24 @@ export class LeafletLiveCamera implements GestureReportingCamera {
   move(center: GeoPoint, zoom: number): void {
     this.asController(() =>
       this.map.setView([center.latitude, center.longitude], zoom, { animate: false }),
+    );
+  }
+
+  fitBounds(bounds: MapBounds, padding: MapPadding): void {
+    const size = this.map.getSize();
+    // Leaflet fits a map with no room left to zoom Infinity, which breaks the map for good;
+    // a map not laid out yet keeps its view until the next fit.
+    if (size.x - padding.left - padding.right <= 0 || size.y - padding.top - padding.bottom <= 0) {
+      debugLog('[LeafletLiveCamera] Fit skipped: the map has no room inside its padding');
+      return;
+    }
+    const box = L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+    this.asController(() =>
+      this.map.fitBounds(box, {
+        paddingTopLeft: L.point(padding.left, padding.top),
+        paddingBottomRight: L.point(padding.right, padding.bottom),
+        animate: false,
+      }),
     );
   }
 
@@ -45,6 +66,28 @@ export class LeafletLiveCamera implements GestureReportingCamera {
       this.map.on('movestart', onMoveStart);
       return () => {
         this.map.off('movestart', onMoveStart);
+      };
+    });
+  }
+
+  observeMoveEnd(): Observable<{ byUser: boolean }> {
+    return new Observable<{ byUser: boolean }>((subscriber) => {
+      // An animated gesture (a wheel zoom, a fling) ends after its call has returned: who made
+      // the move is known only at its start.
+      let startedByUser: boolean | null = null;
+      const onMoveStart = () => {
+        startedByUser = this.ownMoves === 0;
+      };
+      const onMoveEnd = () => {
+        const byUser = startedByUser ?? this.ownMoves === 0;
+        startedByUser = null;
+        subscriber.next({ byUser });
+      };
+      this.map.on('movestart', onMoveStart);
+      this.map.on('moveend', onMoveEnd);
+      return () => {
+        this.map.off('movestart', onMoveStart);
+        this.map.off('moveend', onMoveEnd);
       };
     });
   }

@@ -1,6 +1,17 @@
-import type { ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { car } from 'ionicons/icons';
+import { useEffect, useMemo, type ReactElement } from 'react';
+import { Pane, useMap } from 'react-leaflet';
+import { TileMap } from '#/features/maps/components/TileMap';
+import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
+import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import type { RasterMapController } from '#/features/maps/components/map-camera';
+import { useMapFollowsLayout } from '#/features/maps/components/map-markers';
+import { MapConstants } from '#/features/maps/map-constants';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
+import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import type { GeoPoint } from '#/utils/geo';
+import './booking-map-layer.css';
 
 export interface BookingMapLayerProps {
   mapController: RasterMapController;
@@ -15,12 +26,78 @@ export interface BookingMapLayerProps {
   searchRadiusCircle: ReactElement | null;
 }
 
-/** Stand-in: the raster booking map (rider booking). */
-export function BookingMapLayer(_props: BookingMapLayerProps) {
+export const BOOKING_MAP_ZOOM = 16;
+
+// Leaflet draws lines under markers (its overlay pane at 400, markers at 600): the query's cars
+// and its circle get panes of their own above the screen's markers.
+const NEARBY_DRIVERS_PANE = { name: 'booking-nearby-drivers', style: { zIndex: 610 } };
+const SEARCH_CIRCLE_PANE = { name: 'booking-search-circle', style: { zIndex: 620 } };
+
+/** Hands the map's camera to the screen's controller for as long as the map exists. */
+function CameraBinding(props: { controller: RasterMapController }) {
+  const map = useMap();
+  const { controller } = props;
+  useEffect(() => {
+    const camera = new LeafletLiveCamera(map);
+    controller.bind(camera);
+    return () => controller.unbind(camera);
+  }, [map, controller]);
+  useMapFollowsLayout(map);
   return null;
 }
 
-/** Stand-in: the drivers-online badge (rider booking). */
-export function DriverCountBadge(_props: { count: number }) {
-  return null;
+function BookingMap(props: BookingMapLayerProps & { pickupPosition: GeoPoint }) {
+  const provider = useMemo(() => TileCacheService.instance.buildOfflineFirstProvider(), []);
+  // Read at each redraw: a key that arrives later or a TomTom cooldown switches the tiles.
+  const tileOptions = MapConstants.rideHailTileOptions;
+  const attribution = tileOptions.apiKey ? '&copy; TomTom' : '&copy; OpenStreetMap contributors';
+  return (
+    <TileMap
+      center={props.pickupPosition}
+      zoom={BOOKING_MAP_ZOOM}
+      tileUrl={MapConstants.rideHailTileUrl}
+      tileOptions={tileOptions}
+      provider={provider}
+      attribution={attribution}
+    >
+      <CameraBinding controller={props.mapController} />
+      {props.polylines}
+      {props.markers}
+      <Pane {...NEARBY_DRIVERS_PANE}>{props.nearbyDriverMarkers}</Pane>
+      {props.searchRadiusCircle && <Pane {...SEARCH_CIRCLE_PANE}>{props.searchRadiusCircle}</Pane>}
+    </TileMap>
+  );
+}
+
+/**
+ * The raster booking map: first centred on the pickup at zoom 16, moved afterwards only
+ * through the screen's controller. Until the pickup is known, only a progress indicator.
+ */
+export function BookingMapLayer(props: BookingMapLayerProps) {
+  const { pickupPosition } = props;
+  if (pickupPosition === null) {
+    return (
+      <div className="booking-map-layer" data-testid="booking-map-layer">
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  return (
+    <div className="booking-map-layer" data-testid="booking-map-layer">
+      <TomTomMapGuard>
+        <BookingMap {...props} pickupPosition={pickupPosition} />
+      </TomTomMapGuard>
+    </div>
+  );
+}
+
+/** How many drivers are near the pickup, at the top right of the booking screen. */
+export function DriverCountBadge(props: { count: number }) {
+  if (props.count < 1) return null;
+  return (
+    <div className="driver-count-badge" data-testid="driver-count-badge">
+      <IonIcon icon={car} aria-hidden="true" />
+      <span>{`${props.count} online`}</span>
+    </div>
+  );
 }
