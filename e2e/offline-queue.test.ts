@@ -89,6 +89,7 @@ describe('the offline SOS queue', () => {
     // The restarted app first drains its queue, whose SOS the backend still refuses for a while.
     await page.waitForFunction(() => window.__lumoraE2E?.isSignedIn() === true, undefined, {
       timeout: 90_000,
+      polling: 250,
     });
     await backendShows(async () => expect(await delayed()).toHaveLength(1));
     await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
