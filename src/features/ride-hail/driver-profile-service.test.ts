@@ -6,7 +6,7 @@ import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
 import { DRIVER_PROFILE_PATH, DriverProfileService } from './driver-profile-service';
 
-function answer(body: unknown, status = 200) {
+function answer(body: Record<string, unknown>, status = 200) {
   server.use(http.get(apiUrl(DRIVER_PROFILE_PATH), () => HttpResponse.json(body, { status })));
 }
 
