@@ -1,4 +1,4 @@
-import type { BookingState } from './booking-screen-model';
+import type { BookingState } from './booking-state';
 
 /** The screen's layers, bottom first: a later one lies over an earlier one. */
 export const BookingLayer = {

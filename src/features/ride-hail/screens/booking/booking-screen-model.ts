@@ -2,21 +2,21 @@ import type { ReactElement } from 'react';
 import { skip, type Subscription } from 'rxjs';
 import { RemoteConfigPaths } from '#/core/remote-config/remote-config-service';
 import { RasterMapController } from '#/features/maps/components/map-camera';
-import type { TomTomPlace } from '#/features/maps/tomtom';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import { debugLog } from '#/utils/debug';
 import { haversineMeters, type GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
-import type { FareEstimate } from '#/features/ride-hail/ride-hail-model';
 import type { RideHailMapProvider } from '#/features/ride-hail/ride-hail-map-provider-service';
 import { bookingNeighbours, type BookingScreenObjects } from './booking-neighbours';
 import { destinationMarker, pickupMarker } from './booking-markers';
 import { laterBookingSteps } from './booking-later-steps';
 import { restorePickupOverride, savePickupOverride } from './pickup-override';
+import { initialBookingState, type BookingState } from './booking-state';
 
-export const LOADING_LOCATION_TEXT = 'Loading location...';
+export { LOADING_LOCATION_TEXT, initialBookingState, type BookingState } from './booking-state';
+
 /** The sphere the booking screen measures the phone's movement on, metres. */
 export const BOOKING_EARTH_RADIUS_METERS = 6_371_000;
 /** A stream point nearer the pickup than this is noise. */
@@ -35,66 +35,6 @@ export interface BookingPreset {
   presetDestinationName?: string;
   presetDestinationLat?: number;
   presetDestinationLng?: number;
-}
-
-export interface BookingState {
-  pickupPosition: PlatformPosition | null;
-  pickupAddress: string;
-  gpsAccuracy: number | null;
-  isLocating: boolean;
-  destination: TomTomPlace | null;
-  waypoints: TomTomPlace[];
-  markers: ReactElement[];
-  polylines: ReactElement[];
-  routePoints: GeoPoint[];
-  nearbyDriverMarkers: ReactElement[];
-  searchRadiusCircle: ReactElement | null;
-  nearbyDriverCount: number;
-  serviceEtaMinutes: Map<number, number>;
-  estimates: FareEstimate[];
-  selectedEstimate: FareEstimate | null;
-  paymentType: string;
-  isBooking: boolean;
-  isSearchingDriver: boolean;
-  activeRideId: number | null;
-  showNoDriversBanner: boolean;
-  isVerifiedDriver: boolean;
-  isCheckingDriverStatus: boolean;
-  unreadCount: number;
-  isFirstRide: boolean;
-  promoDismissed: boolean;
-  firstRidePromoEnabled: boolean;
-}
-
-export function initialBookingState(): BookingState {
-  return {
-    pickupPosition: null,
-    pickupAddress: LOADING_LOCATION_TEXT,
-    gpsAccuracy: null,
-    isLocating: false,
-    destination: null,
-    waypoints: [],
-    markers: [],
-    polylines: [],
-    routePoints: [],
-    nearbyDriverMarkers: [],
-    searchRadiusCircle: null,
-    nearbyDriverCount: 0,
-    serviceEtaMinutes: new Map(),
-    estimates: [],
-    selectedEstimate: null,
-    paymentType: 'card',
-    isBooking: false,
-    isSearchingDriver: false,
-    activeRideId: null,
-    showNoDriversBanner: false,
-    isVerifiedDriver: false,
-    isCheckingDriverStatus: false,
-    unreadCount: 0,
-    isFirstRide: false,
-    promoDismissed: false,
-    firstRidePromoEnabled: false,
-  };
 }
 
 /** What the screen's view gives the model: its dialogs, its error handling, its navigation. */
