@@ -4,7 +4,12 @@ import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
-import { DRIVER_PROFILE_PATH, DriverProfileService } from './driver-profile-service';
+import { ApiException } from '#/core/api/api-exception';
+import {
+  DRIVER_PROFILE_PATH,
+  DriverProfileService,
+  DriverStatusError,
+} from './driver-profile-service';
 
 function answer(body: Record<string, unknown>, status = 200) {
   server.use(http.get(apiUrl(DRIVER_PROFILE_PATH), () => HttpResponse.json(body, { status })));
@@ -43,6 +48,15 @@ describe('DriverProfileService.getDriverStatus', () => {
     await expect(new DriverProfileService().getDriverStatus()).rejects.toThrow(
       'Error loading driver status: Error: Failed to load driver status',
     );
+  });
+
+  it('keeps the failure met as the cause, so its kind can be judged', async () => {
+    await seedSession();
+    answer({ success: false }, 503);
+    const failure = await new DriverProfileService().getDriverStatus().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DriverStatusError);
+    expect((failure as DriverStatusError).cause).toBeInstanceOf(ApiException);
+    expect((failure as DriverStatusError).cause).toMatchObject({ statusCode: 503 });
   });
 
   it('reads a rider from the fake backend', async () => {

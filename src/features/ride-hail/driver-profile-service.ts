@@ -5,6 +5,11 @@ import { textForm } from '#/utils/text-form';
 
 export const DRIVER_PROFILE_PATH = '/api/ridehail/driver/profile';
 
+/** A failed status read; its cause is the failure met. */
+export class DriverStatusError extends Error {
+  override readonly name = 'DriverStatusError';
+}
+
 /** Stand-in: the driver-status record (driver onboarding); the booking screen reads one flag. */
 export interface DriverStatus {
   isVerifiedDriver: boolean;
@@ -34,7 +39,8 @@ export class DriverProfileService {
       const flag = profile.IsVerifiedDriver;
       return { isVerifiedDriver: flag === 1 || flag === true };
     } catch (e) {
-      throw new Error(`Error loading driver status: ${textForm(e)}`);
+      // The cause keeps the failure's kind (no network, a time-out, a server error).
+      throw new DriverStatusError(`Error loading driver status: ${textForm(e)}`, { cause: e });
     }
   }
 }

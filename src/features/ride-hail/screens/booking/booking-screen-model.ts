@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { skip, type Subscription } from 'rxjs';
+import { AppError } from '#/core/errors/app-error';
 import { RemoteConfigPaths } from '#/core/remote-config/remote-config-service';
 import { RasterMapController } from '#/features/maps/components/map-camera';
 import type { PlatformPosition } from '#/platform/geolocation/types';
@@ -7,6 +8,7 @@ import { debugLog } from '#/utils/debug';
 import { haversineMeters, type GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
+import { DriverStatusError } from '#/features/ride-hail/driver-profile-service';
 import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 import type { RideHailMapProvider } from '#/features/ride-hail/ride-hail-map-provider-service';
 import { bookingNeighbours, type BookingScreenObjects } from './booking-neighbours';
@@ -60,6 +62,11 @@ export const SESSION_ERROR = {
   cancel: 'Cancel',
   retry: 'Retry',
 } as const;
+
+/** A wrapped failure judged by its cause, so that one that may pass offers Retry. */
+function failureOfKind(error: unknown): never {
+  throw error instanceof DriverStatusError ? AppError.fromException(error.cause) : error;
+}
 
 /** A position the screen makes itself: now, and zero in every member it is not given. */
 export function madePosition(
@@ -189,7 +196,7 @@ export class BookingScreenModel {
     this.host.redraw();
     this.host.dismissError();
     const status = await this.host.executeWithErrorHandling(
-      () => this.objects.getDriverStatus(),
+      () => this.objects.getDriverStatus().catch(failureOfKind),
       'CheckDriverStatus',
       { onRetry: () => void this.checkDriverStatus() },
     );
