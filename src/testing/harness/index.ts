@@ -9,6 +9,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'tile-map': () => import('./TileMapHarness'),
   'place-search': () => import('./PlaceSearchHarness'),
   'sos-views': () => import('./SosViewsHarness'),
+  'ridehail-booking': () => import('./RideHailBookingHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {
