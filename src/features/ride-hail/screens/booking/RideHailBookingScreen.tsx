@@ -31,6 +31,8 @@ export const NO_DRIVERS_TEXT = 'No drivers available nearby. Please try again sh
 
 function RoundButton(props: {
   label: string;
+  /** The tooltip, when it differs from what a screen reader hears. */
+  tooltip?: string;
   icon: string;
   className: string;
   onClick: () => void;
@@ -40,7 +42,7 @@ function RoundButton(props: {
     <button
       type="button"
       className={`rh-round-button ${props.className}`}
-      title={props.label}
+      title={props.tooltip ?? props.label}
       aria-label={props.label}
       onClick={props.onClick}
     >
@@ -130,6 +132,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
 
           <RoundButton
             label={badge ? `Notifications, ${badge} unread` : 'Notifications'}
+            tooltip="Notifications"
             icon={notifications}
             className="rh-notifications-button"
             onClick={() => void openNotifications()}
