@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   backendRequests,
-  baseUrl,
   hideNotificationBanners,
   resetBackend,
   screenshot,
@@ -104,7 +103,10 @@ describe('the raster booking screen', () => {
     await visible(page).getByTestId('ridehail-booking-screen').waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-testid="rh-gps-chip"]'));
     await screenshot(page, 'ridehail-booking-denied');
-    expect(page.url().startsWith(baseUrl())).toBe(true);
+
+    // The first page's back button opens the app shell in place of the whole stack.
+    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByTestId('native-shell').waitFor();
     await context.close();
   });
 });
