@@ -294,6 +294,23 @@ describe('fake backend: the rider account', () => {
     expect(res.body).toMatchObject({ success: true, data: detail });
   });
 
+  it.each([
+    ['the second demo account, a verified driver', SAM, 1],
+    ['the demo account, a rider', DEMO_USER, 0],
+  ])('answers the driver profile of %s', async (_, user, verified) => {
+    const asUser = await caller(new FakeBackend(), user);
+    const res = await asUser('GET', '/api/ridehail/driver/profile');
+    expect(res.body).toMatchObject({
+      success: true,
+      data: { Profile: { IsVerifiedDriver: verified } },
+    });
+  });
+
+  it('answers no driver profile without a session', async () => {
+    const res = await new FakeBackend().handle(new Request(`${BASE}/api/ridehail/driver/profile`));
+    expect(res.status).toBe(401);
+  });
+
   it('answers no detail of an unknown user, and a loyalty balance', async () => {
     const demo = await caller(new FakeBackend(), DEMO_USER);
     expect((await demo('GET', '/api/rh/user-detail?id=9')).status).toBe(404);

@@ -171,6 +171,8 @@ function seedDrivers(): FakeDriver[] {
 const DRIVERS = seedDrivers();
 const DEFAULT_ACCEPT_AFTER_READS = 2;
 const MAX_PAGE_SIZE = 50;
+/** The second demo account (Sam Carter), who is also a verified driver. */
+const VERIFIED_DRIVER_USER_ID = 1002;
 const DRIVER_SPEED_KMH = 30;
 
 type Body = Record<string, unknown>;
@@ -709,6 +711,23 @@ export const rideHail: RouteModule<RideHailState> = {
       const now = Date.now();
       for (const n of notificationsOf(user.id)) n.readAt ??= now;
       return json({ success: true, message: 'All read' });
+    });
+
+    // The second demo account drives (a verified driver); every other account only rides.
+    router.get('/api/ridehail/driver/profile', (req) => {
+      const user = caller(req);
+      if (user instanceof Response) return user;
+      const verified = user.id === VERIFIED_DRIVER_USER_ID;
+      return json({
+        success: true,
+        data: {
+          Profile: {
+            UserId: user.id,
+            IsVerifiedDriver: verified ? 1 : 0,
+            ApplicationStatus: verified ? 'Approved' : 'None',
+          },
+        },
+      });
     });
 
     router.get('/api/rh/user-detail', (req) => {

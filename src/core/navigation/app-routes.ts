@@ -8,6 +8,8 @@ import type { AppNavigator } from './stack-navigator';
  */
 export interface AppRoutes {
   firstView(): ReactElement;
+  /** The bottom-navigation shell of a signed-in user. */
+  shell(): ReactElement;
   /** Ends the session and shows sign-in (when the asking screen is still shown); never throws. */
   signInAgain(navigator: AppNavigator, isShown: () => boolean): Promise<void>;
 }
@@ -29,6 +31,11 @@ function registered(): AppRoutes {
  */
 export function restartFirstViewFlow(navigator: AppNavigator): void {
   void navigator.resetTo(registered().firstView(), { name: 'RootScreen' });
+}
+
+/** Leaves a new app shell as the only page (a first page's way back). */
+export function resetToShell(navigator: AppNavigator): void {
+  void navigator.resetTo(registered().shell(), { name: 'NativeShell' });
 }
 
 export function signInAgain(navigator: AppNavigator, isShown: () => boolean): Promise<void> {

@@ -14,6 +14,14 @@ export const RideHailKeys = {
   /** Where the cached prices were fetched, degrees. */
   pricingLatitude: prefKey.double('rh_pricing_lat'),
   pricingLongitude: prefKey.double('rh_pricing_lng'),
+  /** The booking's pickup override: counts only when all three are stored. */
+  pickupLatitude: prefKey.double('rh_pickup_lat'),
+  pickupLongitude: prefKey.double('rh_pickup_lng'),
+  pickupAddress: prefKey.string('rh_pickup_addr'),
+  /** The payment type ("card", "cash") a booking starts with; nothing writes it yet. */
+  paymentType: prefKey.string('rh_payment_type'),
+  /** True once the rider has done a first ride; nothing writes it yet. */
+  firstRideDone: prefKey.bool('rh_first_ride_done'),
   /** The rider's home and work addresses: JSON list text of `SavedPlace` objects. */
   savedPlaces: prefKey.string('rh_saved_places'),
   /** The JSON text of the last ride categories of a country (two-letter code), as received. */

@@ -14,6 +14,7 @@ import { FareEstimate } from './ride-hail-model';
 import { RideHailPricingCacheService } from './ride-hail-pricing-cache-service';
 import { RideHailService } from './ride-hail-service';
 import { clearRideHailOnSignOut } from './ride-hail-sign-out';
+import { restorePickupOverride, savePickupOverride } from './screens/booking/pickup-override';
 import { SavedPlace, SavedPlacesService } from './saved-places-service';
 
 const HOME_KEY = geocodeKey({ latitude: 51.5, longitude: -0.12 });
@@ -84,6 +85,18 @@ describe('ride-hail at sign-out', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('leaves no pickup override, even when one of its parts cannot be removed', async () => {
+    const auth = await seedSession();
+    recordRequests('post', '/api/sessions/logout');
+    await savePickupOverride('221B Baker St', 51.5238, -0.1586);
+    vi.spyOn(RideHailKeys.pickupLatitude, 'remove').mockRejectedValueOnce(new Error('busy'));
+
+    await auth.logout();
+
+    expect(rideHailKeys()).toEqual([RideHailKeys.pickupLatitude.name]);
+    expect(await restorePickupOverride()).toBeNull();
   });
 
   it('clears after a save still under way, so the place is not written back', async () => {

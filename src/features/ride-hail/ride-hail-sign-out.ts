@@ -1,9 +1,10 @@
 import { removePricingKeys } from './ride-hail-keys';
+import { clearPickupOverride } from './screens/booking/pickup-override';
 import { SavedPlacesService } from './saved-places-service';
 
 /**
  * What ride-hail keeps on the phone that the next user must not see. None of it is keyed by
- * user: the home and work addresses, the prices with the position they were fetched at, and the
+ * user: the home and work addresses, the pickup override, the prices with the position they were fetched at, and the
  * addresses looked up for positions.
  */
 const steps: readonly (() => Promise<void>)[] = [
@@ -11,6 +12,8 @@ const steps: readonly (() => Promise<void>)[] = [
   // The keys alone: sign-out's service reset has already stopped a running pricing cache, whose
   // module (with the location engine) the session's modules otherwise do without.
   removePricingKeys,
+  // The pickup address a booking was overridden with.
+  clearPickupOverride,
   // The addresses of pickups and SOS senders looked up on this phone.
   async () => {
     const { FallbackProviderService } = await import('./fallback-provider-service');

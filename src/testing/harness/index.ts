@@ -10,6 +10,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'place-search': () => import('./PlaceSearchHarness'),
   'sos-views': () => import('./SosViewsHarness'),
   'booking-parts': () => import('./BookingPartsHarness'),
+  'ridehail-booking': () => import('./RideHailBookingHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

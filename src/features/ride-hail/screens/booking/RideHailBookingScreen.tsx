@@ -1,0 +1,231 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  car,
+  close,
+  locate,
+  locateOutline,
+  notifications,
+  person,
+  pricetag,
+  refresh,
+} from 'ionicons/icons';
+import { useCallback, type ReactNode } from 'react';
+import { resetToShell } from '#/core/navigation/app-routes';
+import { useNavigator, useWillPop } from '#/core/navigation/navigation-context';
+import { useErrorHandling } from '#/hooks/use-error-handling';
+import { ErrorBanner } from '#/widgets/common/ErrorBanner';
+import { RhNotificationsScreen } from '../RhNotificationsScreen';
+import { RhRiderProfileScreen } from '../RhRiderProfileScreen';
+import { RideHailDriverScreen } from '../RideHailDriverScreen';
+import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
+import { RideLocationSheet } from './RideLocationSheet';
+import { laterBookingSteps } from './booking-later-steps';
+import { BookingLayer, bookingLayers, gpsChip, unreadBadgeText } from './booking-layout';
+import { LOADING_LOCATION_TEXT, type BookingPreset } from './booking-screen-model';
+import { leaveBookingScreen, useBookingStart } from './use-booking-start';
+import './booking-screen.css';
+
+export const FIRST_RIDE_TEXT = '🎉 First ride? Enjoy 20% off your first trip!';
+export const NO_DRIVERS_TEXT = 'No drivers available nearby. Please try again shortly.';
+
+function RoundButton(props: {
+  label: string;
+  /** The tooltip, when it differs from what a screen reader hears. */
+  tooltip?: string;
+  icon: string;
+  className: string;
+  onClick: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`rh-round-button ${props.className}`}
+      title={props.tooltip ?? props.label}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      {props.children}
+    </button>
+  );
+}
+
+/** The rider's booking screen on the raster tile map. */
+export function RideHailBookingScreen(props: BookingPreset) {
+  const navigator = useNavigator();
+  const errors = useErrorHandling('RideHailBookingScreen');
+  const { model, state, mapController } = useBookingStart(props, errors);
+  const layers = new Set(bookingLayers(state, errors.currentError !== null));
+  const chip = gpsChip(state.isLocating, state.gpsAccuracy);
+  const badge = unreadBadgeText(state.unreadCount);
+  const destination = state.destination;
+
+  const goBack = useCallback(() => leaveBookingScreen(navigator), [navigator]);
+  // The system back alike: a first page hands the stack to the shell instead of leaving the app.
+  useWillPop(
+    useCallback(() => {
+      if (navigator.canPop()) return true;
+      resetToShell(navigator);
+      return false;
+    }, [navigator]),
+  );
+
+  const openNotifications = async () => {
+    await navigator.push(<RhNotificationsScreen />);
+    void model?.loadUnreadCount();
+  };
+
+  const promoBanner =
+    state.isFirstRide && state.firstRidePromoEnabled && !state.promoDismissed ? (
+      <div className="rh-first-ride-banner" role="note">
+        <IonIcon icon={pricetag} aria-hidden="true" />
+        <span>{FIRST_RIDE_TEXT}</span>
+        <button
+          type="button"
+          className="rh-banner-close"
+          aria-label="Close offer"
+          title="Close offer"
+          onClick={() => model?.dismissPromo()}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </div>
+    ) : undefined;
+
+  return (
+    <IonPage data-testid="ridehail-booking-screen">
+      <IonContent scrollY={false} className="rh-booking-content">
+        <div className="rh-booking-stack">
+          {layers.has(BookingLayer.errorBanner) && errors.currentError && (
+            <div className="rh-booking-error">
+              <ErrorBanner
+                error={errors.currentError}
+                onDismiss={errors.dismissError}
+                onRetry={() => void model?.checkDriverStatus()}
+              />
+            </div>
+          )}
+
+          <div className="rh-booking-map">
+            <BookingMapLayer
+              mapController={mapController}
+              pickupPosition={state.pickupPosition}
+              polylines={state.polylines}
+              markers={state.markers}
+              nearbyDriverMarkers={state.nearbyDriverMarkers}
+              searchRadiusCircle={state.searchRadiusCircle}
+            />
+          </div>
+
+          {layers.has(BookingLayer.switchToDriver) && (
+            <button
+              type="button"
+              className="rh-switch-driver-chip"
+              onClick={() => void navigator.replace(<RideHailDriverScreen />)}
+            >
+              <IonIcon icon={car} aria-hidden="true" />
+              <span>Switch to Driver</span>
+            </button>
+          )}
+
+          <RoundButton
+            label={badge ? `Notifications, ${badge} unread` : 'Notifications'}
+            tooltip="Notifications"
+            icon={notifications}
+            className="rh-notifications-button"
+            onClick={() => void openNotifications()}
+          >
+            {badge && (
+              <span className="rh-unread-badge" data-testid="rh-unread-badge" aria-hidden="true">
+                {badge}
+              </span>
+            )}
+          </RoundButton>
+
+          <RoundButton
+            label="My Profile"
+            icon={person}
+            className="rh-profile-button"
+            onClick={() => void navigator.push(<RhRiderProfileScreen />)}
+          />
+
+          {chip && (
+            <button
+              type="button"
+              className={`rh-gps-chip rh-gps-chip-${chip.tone}`}
+              data-testid="rh-gps-chip"
+              aria-disabled={!chip.refreshes}
+              onClick={() => {
+                if (chip.refreshes) void model?.initLocation();
+              }}
+            >
+              {chip.refreshes ? (
+                <IonIcon icon={locateOutline} aria-hidden="true" />
+              ) : (
+                <IonSpinner name="crescent" className="rh-gps-spinner" aria-hidden="true" />
+              )}
+              <span>{chip.text}</span>
+              {chip.refreshes && <IonIcon icon={refresh} aria-hidden="true" />}
+            </button>
+          )}
+
+          <div className="rh-booking-sheet">
+            <RideLocationSheet
+              pickupAddress={state.pickupAddress}
+              destinationAddress={destination?.address}
+              isPickupLoading={state.pickupAddress === LOADING_LOCATION_TEXT}
+              onPickupTap={() => laterBookingSteps.openUnifiedLocationSearch(false)}
+              onDestinationTap={() => laterBookingSteps.openUnifiedLocationSearch(true)}
+              onSwap={
+                destination && state.pickupAddress !== ''
+                  ? () => laterBookingSteps.swapPickupDestination()
+                  : undefined
+              }
+              promoBanner={promoBanner}
+            />
+          </div>
+
+          {/* The waypoints list (layer 8) and the radar overlay (layer 9) come with booking. */}
+
+          {layers.has(BookingLayer.myLocation) && (
+            <RoundButton
+              label="My location"
+              icon={locate}
+              className="rh-my-location-button"
+              onClick={() => {
+                const pickup = state.pickupPosition;
+                if (pickup) model?.moveCamera(pickup.latitude, pickup.longitude);
+              }}
+            />
+          )}
+
+          <div className="rh-driver-count">
+            <DriverCountBadge count={state.nearbyDriverCount} />
+          </div>
+
+          {layers.has(BookingLayer.noDriversBanner) && (
+            <div className="rh-no-drivers-banner" role="alert">
+              <IonIcon icon={car} aria-hidden="true" />
+              <span>{NO_DRIVERS_TEXT}</span>
+              <button
+                type="button"
+                className="rh-banner-close"
+                aria-label="Close"
+                title="Close"
+                onClick={() => model?.dismissNoDriversBanner()}
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+            </div>
+          )}
+
+          <RoundButton label="Back" icon={arrowBack} className="rh-back-button" onClick={goBack} />
+
+          {/* The searching overlay (layer 14) comes with booking. */}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
