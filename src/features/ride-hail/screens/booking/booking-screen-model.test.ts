@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { TomTomPlace } from '#/features/maps/tomtom';
 import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
+import { apiUrl } from '#/testing/backend';
+import { server } from '#/testing/msw';
 import { fakeBookingNeighbours, FakeRasterCamera, fixAt, northOf } from './booking-fakes';
 import {
   bookingDistanceMeters,
@@ -393,5 +396,34 @@ describe('closing', () => {
 
     expect(model.state.pickupPosition).toBeNull();
     expect(model.state.isLocating).toBe(true);
+  });
+});
+
+describe('the drivers near the pickup', () => {
+  it('counts the drivers the backend finds at the first fix, and none after a failure', async () => {
+    const asked: string[] = [];
+    let answer: Response = HttpResponse.json({
+      success: true,
+      data: [
+        { DriverId: 4, Latitude: 51.508, Longitude: -0.127 },
+        { DriverId: 9, Latitude: 51.506, Longitude: -0.129 },
+      ],
+    });
+    server.use(
+      http.get(apiUrl('/api/rh/near-by-driver'), ({ request }) => {
+        asked.push(new URL(request.url).search);
+        return answer.clone();
+      }),
+    );
+    const fakes = fakeBookingNeighbours();
+    fakes.spies.accurateLocation.mockResolvedValue(fixAt(HOME.latitude, HOME.longitude));
+    const { model } = await startedModel();
+    await vi.waitFor(() => expect(model.state.nearbyDriverCount).toBe(2));
+    expect(asked).toEqual(['?latitude=51.5074&longitude=-0.1278']);
+
+    answer = new HttpResponse('down', { status: 503 });
+    model.onLocationUpdate(northOf(HOME, 600));
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    await vi.waitFor(() => expect(model.state.nearbyDriverCount).toBe(0));
   });
 });

@@ -287,7 +287,7 @@ export class BookingScreenModel {
     this.state.gpsAccuracy = fix.accuracy;
     void this.reverseGeocodeCurrentLocation();
     this.updateMapState();
-    laterBookingSteps.loadNearbyDrivers();
+    void laterBookingSteps.loadNearbyDrivers(this.state, () => this.redraw());
     this.host.redraw();
   }
 
@@ -307,7 +307,7 @@ export class BookingScreenModel {
     this.state.pickupPosition = position;
     this.host.redraw();
     this.updateMapState();
-    laterBookingSteps.loadNearbyDrivers();
+    void laterBookingSteps.loadNearbyDrivers(this.state, () => this.redraw());
     void this.reverseGeocodeCurrentLocation();
   }
 
