@@ -201,9 +201,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
             />
           )}
 
-          <div className="rh-driver-count">
-            <DriverCountBadge count={state.nearbyDriverCount} />
-          </div>
+          <DriverCountBadge count={state.nearbyDriverCount} />
 
           {layers.has(BookingLayer.noDriversBanner) && (
             <div className="rh-no-drivers-banner" role="alert">
