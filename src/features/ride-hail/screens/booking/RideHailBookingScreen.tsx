@@ -29,6 +29,32 @@ import './booking-screen.css';
 export const FIRST_RIDE_TEXT = '🎉 First ride? Enjoy 20% off your first trip!';
 export const NO_DRIVERS_TEXT = 'No drivers available nearby. Please try again shortly.';
 
+/** A banner over the map with its own close button. */
+function ClosableBanner(props: {
+  className: string;
+  role: 'note' | 'alert';
+  icon: string;
+  text: string;
+  closeLabel: string;
+  onClose: () => void;
+}) {
+  return (
+    <div className={props.className} role={props.role}>
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span>{props.text}</span>
+      <button
+        type="button"
+        className="rh-banner-close"
+        aria-label={props.closeLabel}
+        title={props.closeLabel}
+        onClick={props.onClose}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
 function RoundButton(props: {
   label: string;
   /** The tooltip, when it differs from what a screen reader hears. */
@@ -79,19 +105,14 @@ export function RideHailBookingScreen(props: BookingPreset) {
 
   const promoBanner =
     state.isFirstRide && state.firstRidePromoEnabled && !state.promoDismissed ? (
-      <div className="rh-first-ride-banner" role="note">
-        <IonIcon icon={pricetag} aria-hidden="true" />
-        <span>{FIRST_RIDE_TEXT}</span>
-        <button
-          type="button"
-          className="rh-banner-close"
-          aria-label="Close offer"
-          title="Close offer"
-          onClick={() => model?.dismissPromo()}
-        >
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
+      <ClosableBanner
+        className="rh-first-ride-banner"
+        role="note"
+        icon={pricetag}
+        text={FIRST_RIDE_TEXT}
+        closeLabel="Close offer"
+        onClose={() => model?.dismissPromo()}
+      />
     ) : undefined;
 
   return (
@@ -204,19 +225,14 @@ export function RideHailBookingScreen(props: BookingPreset) {
           <DriverCountBadge count={state.nearbyDriverCount} />
 
           {layers.has(BookingLayer.noDriversBanner) && (
-            <div className="rh-no-drivers-banner" role="alert">
-              <IonIcon icon={car} aria-hidden="true" />
-              <span>{NO_DRIVERS_TEXT}</span>
-              <button
-                type="button"
-                className="rh-banner-close"
-                aria-label="Close"
-                title="Close"
-                onClick={() => model?.dismissNoDriversBanner()}
-              >
-                <IonIcon icon={close} aria-hidden="true" />
-              </button>
-            </div>
+            <ClosableBanner
+              className="rh-no-drivers-banner"
+              role="alert"
+              icon={car}
+              text={NO_DRIVERS_TEXT}
+              closeLabel="Close"
+              onClose={() => model?.dismissNoDriversBanner()}
+            />
           )}
 
           <RoundButton label="Back" icon={arrowBack} className="rh-back-button" onClick={goBack} />

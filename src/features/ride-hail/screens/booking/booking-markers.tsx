@@ -1,4 +1,5 @@
 import { locate, location } from 'ionicons/icons';
+import type L from 'leaflet';
 import { Marker } from 'react-leaflet';
 import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
 import type { GeoPoint } from '#/utils/geo';
@@ -25,28 +26,29 @@ function destinationIcon() {
   return boxIcon(box, 44, 50, 50);
 }
 
-export function pickupMarker(at: GeoPoint, onTap: () => void) {
+/** A tappable place marker, titled for screen readers. */
+function placeMarker(
+  title: 'Pickup' | 'Destination',
+  icon: L.DivIcon,
+  at: GeoPoint,
+  onTap: () => void,
+) {
   return (
     <Marker
-      key="pickup"
+      key={title.toLowerCase()}
       position={[at.latitude, at.longitude]}
-      icon={pickupIcon()}
-      title="Pickup"
-      alt="Pickup"
+      icon={icon}
+      title={title}
+      alt={title}
       eventHandlers={{ click: onTap }}
     />
   );
 }
 
+export function pickupMarker(at: GeoPoint, onTap: () => void) {
+  return placeMarker('Pickup', pickupIcon(), at, onTap);
+}
+
 export function destinationMarker(at: GeoPoint, onTap: () => void) {
-  return (
-    <Marker
-      key="destination"
-      position={[at.latitude, at.longitude]}
-      icon={destinationIcon()}
-      title="Destination"
-      alt="Destination"
-      eventHandlers={{ click: onTap }}
-    />
-  );
+  return placeMarker('Destination', destinationIcon(), at, onTap);
 }
