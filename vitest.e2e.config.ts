@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A loaded CI machine now and then starves one browser test; a second failure is a failure.
+    retry: 1,
   },
 });

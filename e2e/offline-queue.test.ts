@@ -9,6 +9,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { collectConsoleProblems } from './support/console';
 import { signOutThroughSettings } from './support/settings';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
@@ -24,6 +25,35 @@ const delayed = async () => (await triggers()).filter((t) => t.IsDelayedOfflineD
 /** Waits for a condition the backend answers, checking whenever asked again. */
 const backendShows = (check: () => Promise<void>) =>
   vi.waitFor(check, { timeout: 30_000, interval: 200 });
+
+/** What the page shows of its start, asked from outside so that a busy page still answers. */
+const startState = (page: Page) =>
+  Promise.race([
+    page.evaluate(() => ({
+      hooks: window.__lumoraE2E !== undefined,
+      signedIn: window.__lumoraE2E?.isSignedIn() ?? false,
+      text: document.body.innerText.replace(/\s+/g, ' ').slice(0, 160),
+    })),
+    new Promise<string>((resolve) => setTimeout(() => resolve('no answer within 5 s'), 5_000)),
+  ]);
+
+/** Waits for the restarted app's session; a failure says what the page showed and logged. */
+async function signedInAgain(page: Page, problems: string[]): Promise<void> {
+  let last: Awaited<ReturnType<typeof startState>> = 'not asked';
+  try {
+    await vi.waitFor(
+      async () => {
+        last = await startState(page);
+        if (typeof last === 'string' || !last.signedIn) throw new Error('not signed in yet');
+      },
+      { timeout: 90_000, interval: 250 },
+    );
+  } catch {
+    throw new Error(
+      `The reloaded app did not sign in: ${JSON.stringify(last)}; console: ${problems.join(' | ')}`,
+    );
+  }
+}
 
 const pending = (page: Page) => page.evaluate(() => window.__lumoraE2E!.pendingSyncOperations());
 
@@ -85,12 +115,10 @@ describe('the offline SOS queue', () => {
     await raiseQueuedAlert(page);
     expect(await delayed()).toEqual([]);
 
+    const problems = collectConsoleProblems(page);
     await page.reload();
     // The restarted app first drains its queue, whose SOS the backend still refuses for a while.
-    await page.waitForFunction(() => window.__lumoraE2E?.isSignedIn() === true, undefined, {
-      timeout: 90_000,
-      polling: 250,
-    });
+    await signedInAgain(page, problems);
     await backendShows(async () => expect(await delayed()).toHaveLength(1));
     await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
     expect(await delayed()).toHaveLength(1);
