@@ -22,6 +22,7 @@ import { notification } from './notification';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
+import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
@@ -54,6 +55,7 @@ export const routeModules: RouteModule<unknown>[] = [
   outsideTiles,
   outsideNominatim,
   outsideOsrm,
+  outsideTomTom,
   location,
   loneWorker,
   semiEmergency,

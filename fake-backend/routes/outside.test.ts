@@ -69,3 +69,48 @@ describe('the outside-service stand-ins', () => {
     expect((await get(b, '/outside/osrm/route/v1/driving/x,y')).status).toBe(400);
   });
 });
+
+describe('the TomTom stand-in', () => {
+  const body = async (path: string) => {
+    const answer = await get(backend(), path);
+    return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
+  };
+
+  it.each([
+    '/outside/tomtom/search/2/search/tower.json',
+    '/outside/tomtom/search/2/reverseGeocode/51.5,-0.12.json',
+    '/outside/tomtom/routing/1/calculateRoute/51.5,-0.12:51.53,-0.12/json',
+  ])('refuses %s without a key, as TomTom does', async (path) => {
+    expect((await body(path)).status).toBe(403);
+  });
+
+  it('finds places by name or address, names a point by its nearest place, and routes', async () => {
+    const search = await body('/outside/tomtom/search/2/search/station.json?key=k&limit=2');
+    const names = (search.json.results as { poi: { name: string } }[]).map((r) => r.poi.name);
+    expect(names).toEqual(["King's Cross Station", 'Paddington Station']);
+
+    const reverse = await body(
+      '/outside/tomtom/search/2/reverseGeocode/51.5056,-0.0755.json?key=k',
+    );
+    expect(reverse.json.addresses).toEqual([
+      {
+        address: { freeformAddress: 'Near Tower Bridge, Tower Bridge Road, London SE1 2UP' },
+        position: '51.5056,-0.0755',
+      },
+    ]);
+
+    // About 3.4 km north, then nothing east: the length is measured along the points.
+    for (const path of [
+      '/outside/tomtom/routing/1/calculateRoute/51.5,-0.12:51.53,-0.12/json?key=k',
+      '/api/tomtom/route?from=51.5,-0.12&to=51.53,-0.12',
+    ]) {
+      const [route] = (await body(path)).json.routes as {
+        summary: { lengthInMeters: number; travelTimeInSeconds: number };
+        legs: { points: { latitude: number }[] }[];
+      }[];
+      expect(route!.summary.lengthInMeters).toBeGreaterThan(3_300);
+      expect(route!.summary.lengthInMeters).toBeLessThan(3_400);
+      expect(route!.legs[0]!.points.at(-1)!.latitude).toBe(51.53);
+    }
+  });
+});
