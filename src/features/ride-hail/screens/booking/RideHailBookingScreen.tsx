@@ -15,12 +15,16 @@ import { resetToShell } from '#/core/navigation/app-routes';
 import { useNavigator, useWillPop } from '#/core/navigation/navigation-context';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { ErrorBanner } from '#/widgets/common/ErrorBanner';
+import { RadarFindingWidget } from '#/features/ride-hail/components/RadarFindingWidget';
+import { RecentDestinationsWidget } from '#/features/ride-hail/components/RecentDestinationsWidget';
+import { SavedPlacesWidget } from '#/features/ride-hail/components/SavedPlacesWidget';
+import { SearchingOverlayWidget } from '#/features/ride-hail/components/SearchingOverlayWidget';
+import { WaypointsListWidget } from '#/features/ride-hail/components/WaypointsListWidget';
 import { RhNotificationsScreen } from '../RhNotificationsScreen';
 import { RhRiderProfileScreen } from '../RhRiderProfileScreen';
 import { RideHailDriverScreen } from '../RideHailDriverScreen';
 import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
 import { RideLocationSheet } from './RideLocationSheet';
-import { laterBookingSteps } from './booking-later-steps';
 import { BookingLayer, bookingLayers, gpsChip, unreadBadgeText } from './booking-layout';
 import { LOADING_LOCATION_TEXT, type BookingPreset } from './booking-screen-model';
 import { leaveBookingScreen, useBookingStart } from './use-booking-start';
@@ -28,6 +32,8 @@ import './booking-screen.css';
 
 export const FIRST_RIDE_TEXT = '🎉 First ride? Enjoy 20% off your first trip!';
 export const NO_DRIVERS_TEXT = 'No drivers available nearby. Please try again shortly.';
+export const MAX_WAYPOINTS = 3;
+export const DRIVER_SEARCH_SECONDS = 120;
 
 /** A banner over the map with its own close button. */
 function ClosableBanner(props: {
@@ -197,18 +203,47 @@ export function RideHailBookingScreen(props: BookingPreset) {
               pickupAddress={state.pickupAddress}
               destinationAddress={destination?.address}
               isPickupLoading={state.pickupAddress === LOADING_LOCATION_TEXT}
-              onPickupTap={() => laterBookingSteps.openUnifiedLocationSearch(false)}
-              onDestinationTap={() => laterBookingSteps.openUnifiedLocationSearch(true)}
+              onPickupTap={() => model?.destinationSteps.openUnifiedLocationSearch(false)}
+              onDestinationTap={() => model?.destinationSteps.openUnifiedLocationSearch(true)}
               onSwap={
                 destination && state.pickupAddress !== ''
-                  ? () => laterBookingSteps.swapPickupDestination()
+                  ? () => model?.destinationSteps.swapPickupDestination()
                   : undefined
               }
               promoBanner={promoBanner}
+              savedPlacesView={
+                <SavedPlacesWidget
+                  onPlaceSelected={(address, latitude, longitude) =>
+                    model?.destinationSteps.onSavedPlaceSelected(address, latitude, longitude)
+                  }
+                />
+              }
+              recentDestinationsView={
+                <RecentDestinationsWidget
+                  onDestinationSelected={(address, latitude, longitude) =>
+                    model?.destinationSteps.onRecentDestinationSelected(
+                      address,
+                      latitude,
+                      longitude,
+                    )
+                  }
+                />
+              }
             />
           </div>
 
-          {/* The waypoints list (layer 8) and the radar overlay (layer 9) come with booking. */}
+          {layers.has(BookingLayer.waypoints) && (
+            <div className="rh-booking-waypoints">
+              <WaypointsListWidget
+                waypoints={state.waypoints}
+                maxWaypoints={MAX_WAYPOINTS}
+                onWaypointsChanged={(stops) => model?.destinationSteps.onWaypointsChanged(stops)}
+                onRouteUpdate={() => model?.destinationSteps.onRouteUpdate()}
+              />
+            </div>
+          )}
+
+          {layers.has(BookingLayer.radar) && <RadarFindingWidget />}
 
           {layers.has(BookingLayer.myLocation) && (
             <RoundButton
@@ -237,7 +272,13 @@ export function RideHailBookingScreen(props: BookingPreset) {
 
           <RoundButton label="Back" icon={arrowBack} className="rh-back-button" onClick={goBack} />
 
-          {/* The searching overlay (layer 14) comes with booking. */}
+          {layers.has(BookingLayer.searching) && (
+            <SearchingOverlayWidget
+              estimate={state.selectedEstimate}
+              maxSeconds={DRIVER_SEARCH_SECONDS}
+              onCancel={() => void model?.rideSteps.cancelSearch()}
+            />
+          )}
         </div>
       </IonContent>
     </IonPage>

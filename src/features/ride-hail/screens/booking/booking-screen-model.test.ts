@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { OverlayController } from '#/core/navigation/overlays';
+import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { TomTomPlace } from '#/features/maps/tomtom';
 import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 import { apiUrl } from '#/testing/backend';
@@ -38,6 +40,8 @@ function fakeHost(dialogAnswers: (string | undefined)[] = []) {
     executeWithErrorHandling: vi.fn(runQuietly) as BookingScreenHost['executeWithErrorHandling'],
     dismissError: vi.fn(),
     replaceWithBookingEntry: vi.fn(),
+    navigator: new StackNavigator(),
+    overlays: new OverlayController(),
   } satisfies BookingScreenHost;
   return { host, hide: () => (shown = false) };
 }

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { skip, type Subscription } from 'rxjs';
 import { AppError } from '#/core/errors/app-error';
+import type { OverlayService } from '#/core/navigation/overlays';
+import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { RemoteConfigPaths } from '#/core/remote-config/remote-config-service';
 import { RasterMapController } from '#/features/maps/components/map-camera';
 import type { PlatformPosition } from '#/platform/geolocation/types';
@@ -13,7 +15,9 @@ import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 import type { RideHailMapProvider } from '#/features/ride-hail/ride-hail-map-provider-service';
 import { bookingNeighbours, type BookingScreenObjects } from './booking-neighbours';
 import { destinationMarker, pickupMarker } from './booking-markers';
-import { laterBookingSteps } from './booking-later-steps';
+import { BookingDestinationSteps } from './booking-destination';
+import type { BookingFlow } from './booking-flow';
+import { BookingRideSteps } from './booking-ride';
 import { restorePickupOverride, savePickupOverride } from './pickup-override';
 import { initialBookingState, type BookingState } from './booking-state';
 
@@ -54,6 +58,10 @@ export interface BookingScreenHost {
   dismissError(): void;
   /** Replaces the topmost page with the booking entry, which picks the map again. */
   replaceWithBookingEntry(preset: BookingPreset): void;
+  /** The one navigator, for the pages the booking flow opens. */
+  readonly navigator: AppNavigator;
+  /** Dialogs and notices. */
+  readonly overlays: OverlayService;
 }
 
 export const SESSION_ERROR = {
@@ -114,7 +122,7 @@ export function smoothPosition(
  * The raster booking screen's state and its start-up, position and closing steps. One per
  * shown screen: made when the view mounts, `start` once, `dispose` once when it goes.
  */
-export class BookingScreenModel {
+export class BookingScreenModel implements BookingFlow {
   readonly state: BookingState = initialBookingState();
 
   private isDisposed = false;
@@ -127,20 +135,29 @@ export class BookingScreenModel {
   private pricingRequestedAt: GeoPoint | null = null;
   private pricingChecks: Promise<void> = Promise.resolve();
   private readonly rideStatusListener = (event: JsonObject) =>
-    laterBookingSteps.onRideStatusUpdated(event);
+    this.rideSteps.onRideStatusUpdated(event);
+  readonly rideSteps: BookingRideSteps = new BookingRideSteps(this);
+  readonly destinationSteps: BookingDestinationSteps = new BookingDestinationSteps(
+    this,
+    this.rideSteps,
+  );
 
   constructor(
-    private readonly host: BookingScreenHost,
+    readonly host: BookingScreenHost,
     readonly preset: BookingPreset = {},
     /** The view's own: its map layer binds the camera to it. */
     readonly mapController = new RasterMapController(),
   ) {}
 
   private get shown(): boolean {
+    return this.isShown();
+  }
+
+  isShown(): boolean {
     return this.host.isShown() && !this.isDisposed;
   }
 
-  private redraw(): void {
+  redraw(): void {
     if (this.shown) this.host.redraw();
   }
 
@@ -161,7 +178,7 @@ export class BookingScreenModel {
       void this.restorePickupOverride();
       void this.restorePaymentType();
       void this.initLocation().then(() => {
-        if (this.shown) laterBookingSteps.applyPresetDestination();
+        if (this.shown) void this.destinationSteps.applyPresetDestination();
       });
       void this.connectSignalR();
       void this.checkDriverStatus();
@@ -287,7 +304,7 @@ export class BookingScreenModel {
     this.state.gpsAccuracy = fix.accuracy;
     void this.reverseGeocodeCurrentLocation();
     this.updateMapState();
-    void laterBookingSteps.loadNearbyDrivers(this.state, () => this.redraw());
+    void this.destinationSteps.loadNearbyDrivers();
     this.host.redraw();
   }
 
@@ -307,7 +324,7 @@ export class BookingScreenModel {
     this.state.pickupPosition = position;
     this.host.redraw();
     this.updateMapState();
-    void laterBookingSteps.loadNearbyDrivers(this.state, () => this.redraw());
+    void this.destinationSteps.loadNearbyDrivers();
     void this.reverseGeocodeCurrentLocation();
   }
 
@@ -390,7 +407,7 @@ export class BookingScreenModel {
       markers.push(
         pickupMarker(pickupPosition, () => {
           this.moveCameraTo(pickupPosition, MARKER_TAP_ZOOM);
-          laterBookingSteps.openUnifiedLocationSearch(false);
+          this.destinationSteps.openUnifiedLocationSearch(false);
         }),
       );
     }
@@ -398,7 +415,7 @@ export class BookingScreenModel {
       markers.push(
         destinationMarker(destination.position, () => {
           this.moveCameraTo(destination.position, MARKER_TAP_ZOOM);
-          laterBookingSteps.openUnifiedLocationSearch(true);
+          this.destinationSteps.openUnifiedLocationSearch(true);
         }),
       );
     }
@@ -422,8 +439,7 @@ export class BookingScreenModel {
   }
 
   dismissNoDriversBanner(): void {
-    this.state.showNoDriversBanner = false;
-    this.redraw();
+    this.rideSteps.dismissNoDriversBanner();
   }
 
   dispose(): void {
@@ -435,6 +451,8 @@ export class BookingScreenModel {
     this.configListener?.unsubscribe();
     this.providerListener?.unsubscribe();
     bookingNeighbours.offRideStatusUpdated(this.rideStatusListener);
+    this.destinationSteps.dispose();
+    this.rideSteps.dispose();
     // The map controller is released with this: no move is made through it any more (the map
     // layer unbinds its camera when the map goes).
   }

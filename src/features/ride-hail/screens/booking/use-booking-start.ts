@@ -65,6 +65,8 @@ export function useBookingStart(preset: BookingPreset, errors: ErrorHandling): B
       dismissError: () => errorsRef.current.dismissError(),
       replaceWithBookingEntry: (next) =>
         void navigator.replace(bookingEntrySeam.build(next), { name: 'RideHailBookingEntry' }),
+      navigator,
+      overlays,
     }),
     [isShown, navigator, overlays],
   );
