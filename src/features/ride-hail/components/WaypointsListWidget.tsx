@@ -114,7 +114,7 @@ export function WaypointsListWidget(props: WaypointsListWidgetProps) {
     if (pair) reorderWaypoints(...pair);
   };
 
-  // The group is bound by hand: the unit tests load the server build of Ionic's React wrappers,
+  // The group is bound by hand: the unit tests load the Node build under Ionic's React wrappers,
   // which binds no events, and one binding should serve the tests and the app alike.
   const reorderEnd = useRef(onReorderEnd);
   useLayoutEffect(() => {
