@@ -1,24 +1,11 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  backendRequests,
-  hideNotificationBanners,
-  resetBackend,
-  screenshot,
-  useBrowser,
-  visible,
-} from './support/browser';
+import { resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { control } from './support/emergency';
+import { openBooking, waitForCall } from './support/ridehail';
 import { signedInPhone } from './support/shell';
 
 const LOADING = ['Loading Saved Places', 'Loading Recent'];
-
-/** The booking screen opened by its harness page on a phone already signed in. */
-async function openBooking(page: Page): Promise<void> {
-  await page.goto('/?harness=ridehail-booking');
-  await hideNotificationBanners(page);
-  await visible(page).getByTestId('ridehail-booking-screen').waitFor();
-}
 
 /** Keeps one recent destination, used `minutesAgo` by the phone's clock, in the preferences. */
 async function keepRecentDestination(page: Page, address: string, minutesAgo: number) {
@@ -45,17 +32,6 @@ async function keepRecentDestination(page: Page, address: string, minutesAgo: nu
     },
     { address, minutesAgo },
   );
-}
-
-/** Waits until the backend has been asked for the saved places; answers those paths. */
-async function savedPlacesCalls(): Promise<string[]> {
-  for (;;) {
-    const calls = (await backendRequests())
-      .filter((r) => r.method === 'GET' && r.path.startsWith('/api/rh/saved-places/'))
-      .map((r) => r.path);
-    if (calls.length > 0) return calls;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 async function ringsGone(page: Page): Promise<void> {
@@ -87,7 +63,7 @@ describe('the booking sheet’s place lists', () => {
     const recent = visible(page).getByRole('region', { name: 'Recent' });
     await recent.getByRole('button', { name: /British Museum.*2h ago/ }).waitFor();
     // The demo rider asks for their own list only.
-    expect(await savedPlacesCalls()).toEqual(['/api/rh/saved-places/1001']);
+    expect(await waitForCall('/api/rh/saved-places/')).toEqual(['GET /api/rh/saved-places/1001']);
 
     await ringsGone(page);
     await saved.scrollIntoViewIfNeeded();
@@ -99,7 +75,7 @@ describe('the booking sheet’s place lists', () => {
     await control('/__fake/ridehail/saved-places', { status: 500 });
     const page = await signedInPhone(shared.browser);
     await openBooking(page);
-    await savedPlacesCalls();
+    await waitForCall('/api/rh/saved-places/');
     await ringsGone(page);
     const sheet = visible(page);
     expect(await sheet.getByRole('region', { name: 'Saved Places' }).count()).toBe(0);
