@@ -1,38 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  backendRequests,
-  hideNotificationBanners,
-  resetBackend,
-  screenshot,
-  useBrowser,
-  visible,
-} from './support/browser';
+import { resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import { openBooking, waitForCall } from './support/ridehail';
 import { signedInPhone } from './support/shell';
-
-/** The booking screen opened by its harness page on a phone already signed in. */
-async function openBooking(page: Page): Promise<void> {
-  await page.goto('/?harness=ridehail-booking');
-  await hideNotificationBanners(page);
-  await visible(page).getByTestId('ridehail-booking-screen').waitFor();
-}
 
 /** The screen's own controls, drawn whatever the map, the session or the position. */
 async function expectControls(page: Page): Promise<void> {
   const booking = visible(page);
   for (const name of ['Back', 'Notifications', 'My Profile', 'My location']) {
     await booking.getByRole('button', { name, exact: true }).waitFor();
-  }
-}
-
-/** Waits until the backend has been asked for `path` (and answers the calls so far). */
-async function waitForCall(path: string, method = 'GET'): Promise<string[]> {
-  for (;;) {
-    const calls = (await backendRequests())
-      .filter((r) => r.method === method && r.path.startsWith(path))
-      .map((r) => `${r.method} ${r.path}${r.query}`);
-    if (calls.length > 0) return calls;
-    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 

@@ -27,6 +27,7 @@ import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
 import { rideHailHub } from './ridehail-hub';
+import { rideHailSavedPlaces } from './ridehail-saved-places';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
@@ -70,6 +71,7 @@ export const routeModules: RouteModule<unknown>[] = [
   meetupHub,
   rideHail,
   rideHailHub,
+  rideHailSavedPlaces,
   community,
   personalData,
 ] as RouteModule<unknown>[];

@@ -24,6 +24,8 @@ export const RideHailKeys = {
   firstRideDone: prefKey.bool('rh_first_ride_done'),
   /** The rider's home and work addresses: JSON list text of `SavedPlace` objects. */
   savedPlaces: prefKey.string('rh_saved_places'),
+  /** The booking sheet's recent destinations: JSON list text of `RecentDestination` objects. */
+  recentDestinations: prefKey.string('rh_recent_destinations'),
   /** The JSON text of the last ride categories of a country (two-letter code), as received. */
   serviceList: prefKey.family.string('rh_service_list_'),
   /** When that list was stored, ms since the epoch. */
