@@ -15,8 +15,15 @@ import { RideHailPricingCacheService } from './ride-hail-pricing-cache-service';
 import { RideHailService } from './ride-hail-service';
 import { clearRideHailOnSignOut } from './ride-hail-sign-out';
 import { restorePickupOverride, savePickupOverride } from './screens/booking/pickup-override';
+import {
+  loadRecents,
+  recentSearchesKey,
+  saveRecent,
+} from './screens/location-search/ride-location-recents';
+import { TomTomPlace } from '#/features/maps/tomtom';
 import { SavedPlace, SavedPlacesService } from './saved-places-service';
 
+const PLACE_POINT = { latitude: 51.5055, longitude: -0.0754 };
 const HOME_KEY = geocodeKey({ latitude: 51.5, longitude: -0.12 });
 const pricing = () => RideHailPricingCacheService.instance;
 const places = () => SavedPlacesService.instance;
@@ -97,6 +104,20 @@ describe('ride-hail at sign-out', () => {
 
     expect(rideHailKeys()).toEqual([RideHailKeys.pickupLatitude.name]);
     expect(await restorePickupOverride()).toBeNull();
+  });
+
+  it('leaves no searched places, not even one whose save is still under way', async () => {
+    const auth = await seedSession();
+    recordRequests('post', '/api/sessions/logout');
+    const place = (id: string) => new TomTomPlace(id, id, `${id}, London`, PLACE_POINT);
+    await saveRecent(place('tower'));
+    const saving = saveRecent(place('museum'));
+
+    await auth.logout();
+    await saving;
+
+    expect(await loadRecents()).toEqual([]);
+    expect(await recentSearchesKey.read()).toBeNull();
   });
 
   it('clears after a save still under way, so the place is not written back', async () => {

@@ -1,10 +1,11 @@
 import { removePricingKeys } from './ride-hail-keys';
 import { clearPickupOverride } from './screens/booking/pickup-override';
+import { clearRecents } from './screens/location-search/ride-location-recents';
 import { SavedPlacesService } from './saved-places-service';
 
 /**
  * What ride-hail keeps on the phone that the next user must not see. None of it is keyed by
- * user: the home and work addresses, the pickup override, the prices with the position they were fetched at, and the
+ * user: the home and work addresses, the pickup override, the places last searched, the prices with the position they were fetched at, and the
  * addresses looked up for positions.
  */
 const steps: readonly (() => Promise<void>)[] = [
@@ -14,6 +15,8 @@ const steps: readonly (() => Promise<void>)[] = [
   removePricingKeys,
   // The pickup address a booking was overridden with.
   clearPickupOverride,
+  // The places last chosen on the ride location search page.
+  clearRecents,
   // The addresses of pickups and SOS senders looked up on this phone.
   async () => {
     const { FallbackProviderService } = await import('./fallback-provider-service');

@@ -12,6 +12,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'booking-parts': () => import('./BookingPartsHarness'),
   'ridehail-booking': () => import('./RideHailBookingHarness'),
   waypoints: () => import('./WaypointsHarness'),
+  'ride-location-search': () => import('./RideLocationSearchHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {
