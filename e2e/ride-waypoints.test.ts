@@ -100,8 +100,7 @@ describe('the waypoints card', () => {
     await context.close();
   });
 
-  // The location search page is a stand-in that never closes with a place: this waits for it.
-  it.skip('adds the destination chosen on the search page as the last stop', async () => {
+  it('adds the destination chosen on the search page as the last stop', async () => {
     await control('/__fake/config', { tomtom: { apiKey: 'test-key' } });
     // Signing in fetches the configuration with the key; the harness page reads it back.
     const page = await signedInPhone(shared.browser);
