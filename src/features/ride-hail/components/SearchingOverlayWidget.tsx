@@ -62,7 +62,7 @@ export function SearchingOverlayWidget({
         aria-modal="true"
         aria-labelledby="rh-searching-title"
       >
-        <IonSpinner name="circular" className="rh-searching-spinner" aria-hidden="true" />
+        <IonSpinner name="crescent" className="rh-searching-spinner" aria-hidden="true" />
         <h2 id="rh-searching-title" className="rh-searching-title">
           Finding your driver...
         </h2>
@@ -84,7 +84,6 @@ export function SearchingOverlayWidget({
           className="rh-searching-cancel"
           expand="block"
           fill="outline"
-          color="danger"
           onClick={() => onCancel()}
         >
           Cancel Search
