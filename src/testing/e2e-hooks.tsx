@@ -14,6 +14,12 @@ import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-perm
 import { navigatorDialogContext } from '#/features/permissions/permission-service';
 import { TrackerScreen } from '#/features/safety/screens/TrackerScreen';
 import { files } from '#/platform/files';
+import {
+  FakePaymentSheet,
+  paymentSheetPort,
+  type PaymentSheetSetup,
+  type ScriptedPresent,
+} from '#/platform/payment-sheet';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { LoneWorkerService } from '#/features/safety/lone-worker-service';
 import { ManDownEventType, ManDownKeys, ManDownService } from '#/features/safety/man-down-service';
@@ -76,6 +82,10 @@ export interface E2eHooks {
   drainSyncQueue(): Promise<void>;
   /** Every pending sync-queue row: its type and who queued it. */
   pendingSyncOperations(): Promise<{ type: string; queuedBy: unknown }[]>;
+  /** Puts the fake card sheet in place: it answers `answers` in order, then pays. */
+  installPaymentSheet(answers: ScriptedPresent[]): void;
+  /** What the fake card sheet was set up with so far. */
+  paymentSheetSetups(): PaymentSheetSetup[];
 }
 
 declare global {
@@ -129,6 +139,7 @@ export function installE2eHooks(): void {
   const reports: CrashReport[] = [];
   const seedClaims = countSeedClaims();
   const taps: Record<string, unknown>[] = [];
+  let sheet: FakePaymentSheet | null = null;
   NotificationService.instance.notificationStream.subscribe((event) => taps.push(event));
   crashReporterPort.install({
     recordError: async (report) => {
@@ -222,6 +233,12 @@ export function installE2eHooks(): void {
       await ManDownService.instance.initialize();
       ManDownService.instance.announce({ type: ManDownEventType.preAlarm, reason });
     },
+    installPaymentSheet: (answers) => {
+      sheet = new FakePaymentSheet();
+      sheet.script(...answers);
+      paymentSheetPort.install(sheet);
+    },
+    paymentSheetSetups: () => sheet?.setups ?? [],
     loneWorkerState: () => ({
       sessionId: LoneWorkerService.instance.currentSession?.sessionId ?? null,
       manDownMonitoring: ManDownService.instance.isMonitoring,

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { boxStore } from '#/platform/box-store';
+import { configurePaymentSheet } from '#/platform/payment-sheet';
 import { analyticsSink } from '#/platform/analytics';
 import { pushMessaging, type PushMessage } from '#/platform/push';
 import { systemUi, type SystemBarsStyle } from '#/platform/system-ui';
@@ -7,6 +8,7 @@ import { registerAuthSession } from '#/features/account/auth-service';
 import { CurrencyService } from '#/features/ride-hail/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
+import { config } from '#/core/config/config';
 import { firebaseMessagingBackgroundHandler } from './background-push-handler';
 import { handleZoneError, installErrorHooks, installErrorZone } from '#/core/errors/error-zone';
 import { initializeFirebase } from './firebase';
@@ -145,6 +147,8 @@ export function main(
   installErrorZone(zone);
   // Before any step: a request sent without the session would go out unauthenticated.
   registerAuthSession();
+  // The platform layer reads no settings: the card sheet gets its key from here.
+  configurePaymentSheet(config().stripePublishableKey);
   // Not a step: nothing waits for it, and a failure reaches the store's first real open.
   try {
     warmUpDatabase();

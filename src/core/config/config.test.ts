@@ -24,3 +24,15 @@ it.each([
 ])('reads the online-GP page from %o as %j', (env, url) => {
   expect(readConfig(env).accessGpUrl).toBe(url);
 });
+
+it.each([
+  [{}, ''],
+  [{ VITE_STRIPE_PUBLISHABLE_KEY: ' pk_test_51AbC ' }, 'pk_test_51AbC'],
+  [{ VITE_STRIPE_PUBLISHABLE_KEY: 'pk_live_51AbC' }, 'pk_live_51AbC'],
+  // Secret and restricted keys never belong in the app.
+  [{ VITE_STRIPE_PUBLISHABLE_KEY: 'sk_live_51AbC' }, ''],
+  [{ VITE_STRIPE_PUBLISHABLE_KEY: 'rk_test_51AbC' }, ''],
+  [{ VITE_STRIPE_PUBLISHABLE_KEY: 'pk_test_' }, ''],
+])('reads the payment publishable key from %o as %j', (env, key) => {
+  expect(readConfig(env).stripePublishableKey).toBe(key);
+});

@@ -56,6 +56,11 @@ export interface AppConfig {
   promoUrl: string;
   /** A well-known public host the connectivity diagnostics try besides the backend. */
   connectivityReferenceHost: string;
+  /**
+   * The payment provider's publishable key ("pk_..."), for the card payment sheet. Empty when
+   * the deployment names none: card payments are then off and only cash is offered.
+   */
+  stripePublishableKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -87,6 +92,11 @@ export const DEFAULT_OSM_TILE_URL = 'https://tile.openstreetmap.org';
 export const DEFAULT_NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
 /** ip-api answers HTTPS on this host (with a subscription); the free host speaks plain HTTP only. */
 export const DEFAULT_IP_GEOLOCATION_URL = 'https://pro.ip-api.com';
+
+// A secret key in the app would hand anyone the merchant's account: only publishable keys pass.
+function publishableKey(value: string | undefined): string {
+  return value !== undefined && /^pk_(test|live)_\w+$/.test(value) ? value : '';
+}
 
 function withoutTrailingSlash(value: string | boolean | undefined, fallback: string): string {
   return (text(value) ?? fallback).replace(/\/+$/, '');
@@ -123,6 +133,7 @@ export function readConfig(env: Env): AppConfig {
     willWriterUrl: httpsOnly(text(env.VITE_WILL_WRITER_URL)),
     promoUrl: httpsOnly(text(env.VITE_PROMO_URL)),
     connectivityReferenceHost: text(env.VITE_REFERENCE_HOST) ?? 'www.google.com',
+    stripePublishableKey: publishableKey(text(env.VITE_STRIPE_PUBLISHABLE_KEY)),
   };
 }
 

@@ -17,12 +17,43 @@ export type PaymentSheetOutcome =
   | { status: 'dismissed'; message?: string }
   | { status: 'failed'; message?: string };
 
-/** The card payment sheet of the payment provider. */
+/** Why a sheet could not be set up or shown. */
+export type PaymentSheetErrorCode =
+  /** No publishable key is configured here: only cash can be offered. */
+  | 'NotAvailable'
+  /** The sheet was asked for something it does not do (a custom flow). */
+  | 'NotSupported'
+  /** `present` came before a successful `initialize`. */
+  | 'NotInitialized';
+
+/** The clear error of a sheet that cannot serve; the booking shows it rather than hiding it. */
+export class PaymentSheetError extends Error {
+  override readonly name = 'PaymentSheetError';
+
+  constructor(
+    readonly code: PaymentSheetErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The card payment sheet of the payment provider. Absent facility (no publishable key
+ * configured): `isAvailable()` is false and `initialize` and `present` reject with a
+ * `PaymentSheetError` ("NotAvailable"), so only cash is offered.
+ */
 export interface PaymentSheet {
   /** Whether card payments can be taken here (a publishable key is configured). */
   isAvailable(): boolean;
-  /** Prepares the sheet; rejects when it cannot be prepared. */
+  /**
+   * Prepares the sheet for one payment; rejects when it cannot be prepared (no key, a custom
+   * flow asked for, the provider refusing the client secret).
+   */
   initialize(setup: PaymentSheetSetup): Promise<void>;
-  /** Shows the prepared sheet and answers once it closes; rejects on an unexpected failure. */
+  /**
+   * Shows the sheet prepared by the last `initialize` and answers once it closes; rejects on an
+   * unexpected failure, and with "NotInitialized" when nothing was prepared.
+   */
   present(): Promise<PaymentSheetOutcome>;
 }

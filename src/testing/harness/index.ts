@@ -13,6 +13,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'ridehail-booking': () => import('./RideHailBookingHarness'),
   waypoints: () => import('./WaypointsHarness'),
   'ride-location-search': () => import('./RideLocationSearchHarness'),
+  'search-overlays': () => import('./SearchOverlaysHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {
