@@ -157,6 +157,12 @@ describe('settling after a gesture', () => {
       lookedUp: [WORK, BRIDGE],
     },
     {
+      name: 'a move that ends where the centre was looks nothing up',
+      steps: [{ wait: 0, at: HOME, byUser: true }],
+      lookedUpBefore600: [],
+      lookedUp: [],
+    },
+    {
       name: "the page's own move is no gesture",
       steps: [{ wait: 0, at: WORK, byUser: false }],
       lookedUpBefore600: [],

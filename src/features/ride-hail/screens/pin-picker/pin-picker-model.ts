@@ -146,8 +146,9 @@ export class PinPickerModel {
   }
 
   private onGestureEnd(camera: RasterMapCamera): void {
-    if (!this.isShown()) return;
     const centre = camera.center;
+    // A resize of the map ends a move too, leaving the centre where it was.
+    if (!this.isShown() || samePoint(this.state.centre, centre)) return;
     this.state.centre = { latitude: centre.latitude, longitude: centre.longitude };
     this.host.redraw();
     this.cancelSettle();
