@@ -73,6 +73,17 @@ describe('RhMapLocationPicker', () => {
     expect((confirm as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('moves to and names the rider’s position with the my-location button', async () => {
+    fakes.tomTomReverse.mockImplementation((p) =>
+      Promise.resolve(new TomTomPlace('p', 'Here', `Near ${p.latitude}`, p)),
+    );
+    const { page } = await pushPicker(HOME);
+    await page.findByText('Near 51.53');
+    fakes.spies.hubLocation.mockReturnValue({ latitude: 51.5055, longitude: -0.0754 });
+    fireEvent.click(page.getByRole('button', { name: 'My location' }));
+    await page.findByText('Near 51.5055');
+  });
+
   it.each([
     {
       name: 'the back button closes it with no answer',
