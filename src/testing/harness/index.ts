@@ -14,6 +14,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   waypoints: () => import('./WaypointsHarness'),
   'ride-location-search': () => import('./RideLocationSearchHarness'),
   'search-overlays': () => import('./SearchOverlaysHarness'),
+  'pin-picker': () => import('./PinPickerHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

@@ -34,7 +34,7 @@ const NEARBY_DRIVERS_PANE = { name: 'booking-nearby-drivers', style: { zIndex: 6
 const SEARCH_CIRCLE_PANE = { name: 'booking-search-circle', style: { zIndex: 620 } };
 
 /** Hands the map's camera to the screen's controller for as long as the map exists. */
-function CameraBinding(props: { controller: RasterMapController }) {
+export function CameraBinding(props: { controller: RasterMapController }) {
   const map = useMap();
   const { controller } = props;
   useEffect(() => {

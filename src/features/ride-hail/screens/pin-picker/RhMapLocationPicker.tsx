@@ -1,5 +1,16 @@
+import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { arrowBack, locate, location } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { useNavigator } from '#/core/navigation/navigation-context';
+import { TileMap } from '#/features/maps/components/TileMap';
+import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
+import { MapConstants } from '#/features/maps/map-constants';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/utils/geo';
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { CameraBinding } from '../booking/BookingMapLayer';
+import { PICKER_ZOOM, type PinPickerModel } from './pin-picker-model';
+import { usePinPicker } from './use-pin-picker';
+import './pin-picker.css';
 
 /** What the picker hands back on confirm. */
 export interface PickedLocation {
@@ -14,7 +25,96 @@ export interface RhMapLocationPickerProps {
   title: string;
 }
 
-/** Stand-in: the map pin picker (rider booking); a page with its title. */
+function PickerMap(props: { model: PinPickerModel }) {
+  const provider = useMemo(() => TileCacheService.instance.buildProvider(), []);
+  // Read at each redraw: a key that arrives later or a TomTom cooldown switches the tiles.
+  const tileOptions = MapConstants.rideHailTileOptions;
+  const attribution = tileOptions.apiKey ? '&copy; TomTom' : '&copy; OpenStreetMap contributors';
+  return (
+    <TileMap
+      center={props.model.state.centre}
+      zoom={PICKER_ZOOM}
+      tileUrl={MapConstants.rideHailTileUrl}
+      tileOptions={tileOptions}
+      provider={provider}
+      attribution={attribution}
+    >
+      <CameraBinding controller={props.model.mapController} />
+    </TileMap>
+  );
+}
+
+/**
+ * A full-screen map with a fixed pin at its centre; "Confirm Location" answers the opener with
+ * the centre and its address as a `PickedLocation`, the back button with nothing.
+ */
 export function RhMapLocationPicker(props: RhMapLocationPickerProps) {
-  return <StandInPage testId="rh-map-location-picker" title={props.title} />;
+  const navigator = useNavigator();
+  const model = usePinPicker(props.initialLocation);
+  const state = model?.state;
+  const geocoding = state?.geocoding ?? false;
+
+  return (
+    <IonPage data-testid="rh-map-location-picker">
+      <IonContent scrollY={false} className="rh-picker-content">
+        <div className="rh-picker-stack">
+          <div className="rh-picker-map">
+            {model && (
+              <TomTomMapGuard>
+                <PickerMap model={model} />
+              </TomTomMapGuard>
+            )}
+          </div>
+
+          <IonIcon icon={location} className="rh-picker-pin" aria-hidden="true" />
+
+          <div className="rh-picker-top">
+            <button
+              type="button"
+              className="rh-picker-back"
+              aria-label="Back"
+              title="Back"
+              onClick={() => navigator.pop()}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+            <h1 className="rh-picker-title">{props.title}</h1>
+          </div>
+
+          <button
+            type="button"
+            className="rh-picker-recenter"
+            data-hero-tag="rh_picker_recenter"
+            aria-label="My location"
+            title="My location"
+            onClick={() => void model?.useCurrentLocation()}
+          >
+            <IonIcon icon={locate} aria-hidden="true" />
+          </button>
+
+          <section className="rh-picker-card" aria-label="Selected location">
+            <p className="rh-picker-caption">Selected location</p>
+            <div className="rh-picker-address" aria-live="polite">
+              {geocoding ? (
+                <IonProgressBar type="indeterminate" aria-label="Finding the address" />
+              ) : (
+                <>
+                  <IonIcon icon={location} aria-hidden="true" />
+                  <span>{state?.address}</span>
+                </>
+              )}
+            </div>
+            <button
+              type="button"
+              className="rh-picker-confirm"
+              disabled={!model?.canConfirm}
+              onClick={() => model?.confirm()}
+            >
+              Confirm Location
+            </button>
+          </section>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
