@@ -70,9 +70,10 @@ function OptionsArea(props: {
   const selectedId = state.selectedEstimate?.serviceId ?? null;
   return (
     <div className="vehicle-options vehicle-options-list">
-      {state.estimates.map((estimate) => (
+      {state.estimates.map((estimate, i) => (
         <VehicleOptionCard
-          key={estimate.serviceId}
+          // A list may name a category twice; the position keeps the keys apart.
+          key={`${estimate.serviceId}:${i}`}
           estimate={estimate}
           isSelected={selectedId !== null && estimate.serviceId === selectedId}
           isAvailable
