@@ -15,6 +15,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'ride-location-search': () => import('./RideLocationSearchHarness'),
   'search-overlays': () => import('./SearchOverlaysHarness'),
   'pin-picker': () => import('./PinPickerHarness'),
+  'vehicle-selection': () => import('./VehicleSelectionHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {
