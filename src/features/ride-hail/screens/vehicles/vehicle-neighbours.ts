@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { TomTomService } from '#/features/maps/tomtom-service';
+import { paymentSheet } from '#/platform/payment-sheet';
 import type { GeoPoint } from '#/utils/geo';
 import {
   RideHailMapProviderService,
@@ -30,9 +31,6 @@ export const vehicleNeighbours = {
     return { getRoute: (from, to) => tomTom.getRoute(from, to) };
   },
 
-  /**
-   * Stand-in: whether the card payment sheet can take cards here (the payment-sheet port's
-   * `isAvailable`). Until that port is joined here it answers no, so only cash is offered.
-   */
-  cardPaymentsAvailable: (): boolean => false,
+  /** Whether the card payment sheet can take cards here; without it only cash is offered. */
+  cardPaymentsAvailable: (): boolean => paymentSheet().isAvailable(),
 };
