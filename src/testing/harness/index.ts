@@ -11,6 +11,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'sos-views': () => import('./SosViewsHarness'),
   'booking-parts': () => import('./BookingPartsHarness'),
   'ridehail-booking': () => import('./RideHailBookingHarness'),
+  'ridehail-booking-preset': () => import('./RideHailPresetBookingHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

@@ -616,11 +616,32 @@ describe('the drivers on the map', () => {
     });
   });
 
-  it('reads the second car at its numeric-text position', async () => {
+  it.each<[string, Json, [number, number], string]>([
+    [
+      'numeric texts',
+      { lat: '51.52', lng: '-0.13', heading: '10' },
+      [51.52, -0.13],
+      'rotate(10deg)',
+    ],
+    [
+      "the backend's PascalCase",
+      { Latitude: 51.52, Longitude: -0.13, Heading: 270 },
+      [51.52, -0.13],
+      'rotate(270deg)',
+    ],
+    [
+      'the lower case first',
+      { lat: 51.5, Latitude: 51.52, lng: -0.1 },
+      [51.5, -0.1],
+      'rotate(0deg)',
+    ],
+  ])('places a car given in %s', async (_, driver, position, turn) => {
     const flow = fakeFlow();
-    rideBackend({ mapDrivers: [{ lat: '51.52', lng: '-0.13' }] });
+    rideBackend({ mapDrivers: [driver] });
     await flow.steps.fetchNearbyDrivers(PICKUP.latitude, PICKUP.longitude);
-    expect(flow.state.nearbyDriverMarkers[0]?.props).toMatchObject({ position: [51.52, -0.13] });
+    const [car] = flow.state.nearbyDriverMarkers;
+    expect(car?.props).toMatchObject({ position });
+    expect(iconOf(car).style.transform).toBe(turn);
   });
 
   it("numbers the pickup's drivers, keeps the place markers and keeps each category's nearest time", async () => {

@@ -39,8 +39,17 @@ export const NEAR_RADIUS_METERS = 2000;
 export const WIDE_RADIUS_METERS = 4000;
 const ROUTE_PADDING = { top: 50, right: 50, bottom: 50, left: 50 };
 
-/** A number or a numeric text; 0 otherwise. */
-const numberIn = (value: unknown) => toDouble(value) ?? 0;
+/**
+ * The first of `keys` holding a number or a numeric text; 0 when none does. The map query's
+ * drivers come as the server sent them, in lower case or in the backend's PascalCase.
+ */
+const numberIn = (driver: JsonObject, keys: readonly string[]) => {
+  for (const key of keys) {
+    const value = toDouble(driver[key]);
+    if (value !== null) return value;
+  }
+  return 0;
+};
 
 /**
  * The fares stream one vehicle selection page reads while it is open. Each value replaces the
@@ -269,8 +278,11 @@ export class BookingDestinationSteps {
       const radius = drivers.length === 0 ? WIDE_RADIUS_METERS : NEAR_RADIUS_METERS;
       this.state.nearbyDriverMarkers = drivers.map((driver: JsonObject, index) =>
         headingCarMarker(
-          { latitude: numberIn(driver.lat), longitude: numberIn(driver.lng) },
-          numberIn(driver.heading),
+          {
+            latitude: numberIn(driver, ['lat', 'Latitude']),
+            longitude: numberIn(driver, ['lng', 'Longitude']),
+          },
+          numberIn(driver, ['heading', 'Heading']),
           index,
         ),
       );
