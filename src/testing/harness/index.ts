@@ -16,6 +16,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'search-overlays': () => import('./SearchOverlaysHarness'),
   'pin-picker': () => import('./PinPickerHarness'),
   'vehicle-selection': () => import('./VehicleSelectionHarness'),
+  'ridehail-booking-preset': () => import('./RideHailPresetBookingHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

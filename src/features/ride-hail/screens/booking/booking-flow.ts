@@ -1,5 +1,5 @@
 import type { RasterMapController } from '#/features/maps/components/map-camera';
-import type { BookingScreenHost } from './booking-screen-model';
+import type { BookingPreset, BookingScreenHost } from './booking-screen-model';
 import type { BookingState } from './booking-state';
 
 /**
@@ -10,6 +10,8 @@ export interface BookingFlow {
   readonly state: BookingState;
   readonly host: BookingScreenHost;
   readonly mapController: RasterMapController;
+  /** The destination the screen was opened with, if any. */
+  readonly preset: BookingPreset;
   /** Whether the screen is shown and not yet disposed. */
   isShown(): boolean;
   /** Redraws while the screen is shown. */

@@ -7,7 +7,7 @@ import { RemoteConfigPaths } from '#/core/remote-config/remote-config-service';
 import { RasterMapController } from '#/features/maps/components/map-camera';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import { debugLog } from '#/utils/debug';
-import { haversineMeters, type GeoPoint } from '#/utils/geo';
+import type { GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { DriverStatusError } from '#/features/ride-hail/driver-profile-service';
@@ -20,11 +20,15 @@ import type { BookingFlow } from './booking-flow';
 import { BookingRideSteps } from './booking-ride';
 import { restorePickupOverride, savePickupOverride } from './pickup-override';
 import { initialBookingState, type BookingState } from './booking-state';
+import { bookingDistanceMeters, madePosition } from './booking-position';
 
 export { LOADING_LOCATION_TEXT, initialBookingState, type BookingState } from './booking-state';
+export {
+  BOOKING_EARTH_RADIUS_METERS,
+  bookingDistanceMeters,
+  madePosition,
+} from './booking-position';
 
-/** The sphere the booking screen measures the phone's movement on, metres. */
-export const BOOKING_EARTH_RADIUS_METERS = 6_371_000;
 /** A stream point nearer the pickup than this is noise. */
 export const PICKUP_FOLLOW_MIN_METERS = 30;
 /** Moving farther than this from where the prices were fetched refreshes them. */
@@ -75,29 +79,6 @@ export const SESSION_ERROR = {
 function failureOfKind(error: unknown): never {
   throw error instanceof DriverStatusError ? AppError.fromException(error.cause) : error;
 }
-
-/** A position the screen makes itself: now, and zero in every member it is not given. */
-export function madePosition(
-  point: GeoPoint,
-  from: Partial<PlatformPosition> | null = null,
-): PlatformPosition {
-  return {
-    latitude: point.latitude,
-    longitude: point.longitude,
-    timestamp: Date.now(),
-    accuracy: from?.accuracy ?? 0,
-    altitude: from?.altitude ?? 0,
-    altitudeAccuracy: from?.altitudeAccuracy ?? 0,
-    heading: from?.heading ?? 0,
-    headingAccuracy: from?.headingAccuracy ?? 0,
-    speed: from?.speed ?? 0,
-    speedAccuracy: from?.speedAccuracy ?? 0,
-    isMocked: false,
-  };
-}
-
-export const bookingDistanceMeters = (a: GeoPoint, b: GeoPoint) =>
-  haversineMeters(a, b, BOOKING_EARTH_RADIUS_METERS);
 
 /**
  * Blends a fix with the previous pickup unless there is none or its fix was poor; the blend
