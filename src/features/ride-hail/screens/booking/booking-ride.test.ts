@@ -1,28 +1,14 @@
-import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayController, type OverlayEntry } from '#/core/navigation/overlays';
-import { StackNavigator } from '#/core/navigation/stack-navigator';
-import { TomTomPlace } from '#/features/maps/tomtom';
 import { hapticsPort } from '#/platform/haptics';
-import type {
-  PaymentSheet,
-  PaymentSheetOutcome,
-  PaymentSheetSetup,
-} from '#/platform/payment-sheet/types';
-import { RasterMapController } from '#/features/maps/components/map-camera';
-import { FareEstimate, RideRequest } from '#/features/ride-hail/ride-hail-model';
+import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import {
   RideHailService,
   type RideRequestAnswer,
   type RideRequestDraft,
 } from '#/features/ride-hail/ride-hail-service';
 import { RideHailSignalRService } from '#/features/ride-hail/ride-hail-signalr-service';
-import { fixAt } from './booking-fakes';
-import type { BookingFlow } from './booking-flow';
-import type { BookingScreenHost } from './booking-screen-model';
 import {
   bookedAfterCloseText,
-  BookingRideSteps,
   BookingTexts,
   bookingPayment,
   DRIVER_SEARCH_LIMIT_MS,
@@ -31,92 +17,11 @@ import {
   POLL_INTERVAL_MS,
   RIDER_CANCEL_REASON,
 } from './booking-ride';
-import { initialBookingState } from './booking-state';
+import { bookingScreen, estimate, rideOf, ScriptedSheet } from './booking-ride-fakes';
 import { restorePickupOverride, savePickupOverride } from './pickup-override';
 
 const NOW = 1_766_800_000_000;
 const flush = () => vi.advanceTimersByTimeAsync(0);
-
-/** A card sheet that answers as scripted and records what it was set up with. */
-class ScriptedSheet implements PaymentSheet {
-  available = true;
-  setups: PaymentSheetSetup[] = [];
-  initFailure: Error | null = null;
-  outcome: PaymentSheetOutcome | Error = { status: 'paid' };
-  /** Runs while the sheet is open (a rider closing the screen meanwhile). */
-  whileOpen: () => void = () => {};
-
-  isAvailable(): boolean {
-    return this.available;
-  }
-
-  async initialize(setup: PaymentSheetSetup): Promise<void> {
-    this.setups.push(setup);
-    if (this.initFailure) throw this.initFailure;
-  }
-
-  async present(): Promise<PaymentSheetOutcome> {
-    this.whileOpen();
-    if (this.outcome instanceof Error) throw this.outcome;
-    return this.outcome;
-  }
-}
-
-const estimate = (serviceId: number | null = 2, total = 12.5) =>
-  FareEstimate.fromJson({
-    service_id: serviceId,
-    estimated_price: total,
-    distance: 4.2,
-    duration: 14,
-    currency: 'GBP',
-  });
-
-const rideOf = (id: number, status: string | null, otp: string | null = null) =>
-  RideRequest.fromJson({ id, status, otp });
-
-const destination = new TomTomPlace('d1', 'Kings Cross', 'Euston Rd, London', {
-  latitude: 51.53,
-  longitude: -0.124,
-});
-
-/** A shown booking screen as the steps see it, with one fare chosen. */
-function bookingScreen(options: { paymentType?: string; fare?: FareEstimate } = {}) {
-  let shown = true;
-  const overlays = new OverlayController();
-  const navigator = new StackNavigator();
-  const state = initialBookingState();
-  state.pickupPosition = fixAt(51.5074, -0.1278);
-  state.pickupAddress = 'Westminster';
-  state.destination = destination;
-  state.selectedEstimate = options.fare ?? estimate();
-  state.paymentType = options.paymentType ?? 'cash';
-  const redraw = vi.fn();
-  const host = { redraw, navigator, overlays } as unknown as BookingScreenHost;
-  const flow: BookingFlow = {
-    state,
-    host,
-    mapController: new RasterMapController(),
-    isShown: () => shown,
-    redraw: () => {
-      if (shown) redraw();
-    },
-    updateMapState: () => {},
-  };
-  const steps = new BookingRideSteps(flow);
-  void navigator.push(createElement('div'), { name: 'BookingScreen' });
-  const texts = () =>
-    overlays.entries.map((e: OverlayEntry) =>
-      e.type === 'toast' ? e.options.message : e.type === 'alert' ? e.options.header : e.type,
-    );
-  const alertMessages = () =>
-    overlays.entries.flatMap((e) => (e.type === 'alert' ? [e.options.message] : []));
-  const pages = () => navigator.stack.map((e) => e.name);
-  const close = () => {
-    shown = false;
-    steps.dispose();
-  };
-  return { state, steps, overlays, navigator, texts, alertMessages, pages, close };
-}
 
 /** The ride-hail calls the steps make, each answered here. */
 function rideHailCalls() {
