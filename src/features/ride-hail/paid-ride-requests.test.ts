@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { PaidRideRequests, retryDelayMs, CANCEL_ATTEMPTS } from './paid-ride-requests';
 import { RideRequest } from './ride-hail-model';
 import { RideHailService, type RideRequestDraft } from './ride-hail-service';
@@ -57,16 +58,26 @@ describe('a paid ride request', () => {
     expect(submit).toHaveBeenCalledTimes(3);
   });
 
-  it('stops at sign-out and stays unsettled', async () => {
+  it('stops at sign-out and stays unsettled, while a later session books anew', async () => {
     const submit = vi
       .spyOn(RideHailService.instance, 'submitRideRequest')
       .mockResolvedValue({ outcome: 'unsettled' });
+    const cancel = vi.spyOn(RideHailService.instance, 'cancelRideWithReason');
+    cancel.mockResolvedValue(false);
+    vi.spyOn(RideHailService.instance, 'getRideStatus').mockResolvedValue(ride('pending'));
     const answer = requests().book(draft);
+    const cancelled = requests().cancelUntilDone(41, 'Cancelled by rider');
     await vi.advanceTimersByTimeAsync(6_000);
-    requests().dispose();
+    GlobalServiceManager.instance.disposeAll();
+    GlobalServiceManager.instance.resetAll();
     await vi.advanceTimersByTimeAsync(8_000);
     expect((await answer).outcome).toBe('unsettled');
+    expect(await cancelled).toBe(false);
     expect(submit).toHaveBeenCalledTimes(3);
+    expect(cancel).toHaveBeenCalledTimes(3);
+
+    submit.mockResolvedValue({ outcome: 'booked', ride: ride('pending') });
+    expect((await requests().book(draft)).outcome).toBe('booked');
   });
 });
 

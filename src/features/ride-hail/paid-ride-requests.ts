@@ -1,3 +1,4 @@
+import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
 import type { RideRequest } from './ride-hail-model';
@@ -34,7 +35,12 @@ export class PaidRideRequests {
   }
 
   private readonly running = new Map<string, Promise<RideRequestAnswer>>();
-  private stopped = false;
+  // Sign-out moves it on: the sends of the session before stop at their next wait.
+  private generation = 0;
+
+  private constructor() {
+    GlobalServiceManager.instance.registerService(this);
+  }
 
   /**
    * Books a paid ride: booked or refused, unsettled only when sign-out stopped the sends.
@@ -56,6 +62,7 @@ export class PaidRideRequests {
     draft: RideRequestDraft,
     onUnsettled?: () => void,
   ): Promise<RideRequestAnswer> {
+    const generation = this.generation;
     for (let attempt = 0; ; attempt++) {
       const answer = await RideHailService.instance.submitRideRequest(draft);
       if (answer.outcome !== RideRequestOutcome.unsettled) return answer;
@@ -63,7 +70,7 @@ export class PaidRideRequests {
       debugLog(`[PaidRideRequests] ride request unsettled, sending again (${attempt + 1})`);
       await wait(retryDelayMs(attempt));
       // Sign-out stops the sends (the session that paid is gone): the answer stays unsettled.
-      if (this.stopped) return answer;
+      if (this.generation !== generation) return answer;
     }
   }
 
@@ -72,18 +79,25 @@ export class PaidRideRequests {
    * a wait unless the ride has meanwhile ended; answers whether the ride is known to be over.
    */
   async cancelUntilDone(rideId: number, reason: string): Promise<boolean> {
+    const generation = this.generation;
     for (let attempt = 0; attempt < CANCEL_ATTEMPTS; attempt++) {
       if (await RideHailService.instance.cancelRideWithReason(rideId, reason)) return true;
       const ride: RideRequest | null = await RideHailService.instance.getRideStatus(rideId);
       if (ride && !ride.isActive) return true;
-      if (this.stopped || attempt === CANCEL_ATTEMPTS - 1) break;
+      if (attempt === CANCEL_ATTEMPTS - 1) break;
       await wait(retryDelayMs(attempt));
+      if (this.generation !== generation) return false;
     }
     debugLog(`[PaidRideRequests] ride ${rideId} could not be cancelled`);
     return false;
   }
 
   dispose(): void {
-    this.stopped = true;
+    this.generation += 1;
+    this.running.clear();
+  }
+
+  reset(): void {
+    this.dispose();
   }
 }
