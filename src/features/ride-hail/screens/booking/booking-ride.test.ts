@@ -238,7 +238,17 @@ describe('a booking that fails', () => {
     },
   );
 
-  it('after the sheet answered for a closed screen, books no cash ride', async () => {
+  it('takes no card payment without a pickup position', async () => {
+    const calls = rideHailCalls();
+    const screen = bookingScreen({ paymentType: 'card' });
+    screen.state.pickupPosition = null;
+    await screen.steps.bookRide();
+    expect(calls.intent).not.toHaveBeenCalled();
+    expect(sheet.setups).toEqual([]);
+    expect(screen.texts()).toEqual([BookingTexts.bookingError]);
+  });
+
+  it('books no cash ride once the screen has closed', async () => {
     const calls = rideHailCalls();
     const screen = bookingScreen({ paymentType: 'cash' });
     const booking = screen.steps.bookRide();

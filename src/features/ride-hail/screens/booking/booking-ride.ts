@@ -146,6 +146,14 @@ export class BookingRideSteps {
     await haptics().impactMedium();
     this.state.isBooking = true;
     this.flow.redraw();
+    // The pickup is checked before any payment: a card is never charged for a ride that
+    // cannot be asked for.
+    const pickup = this.state.pickupPosition;
+    if (!pickup) {
+      debugLog('[RideHailBookingScreen] booking failed: no pickup position');
+      this.failBooking(BookingTexts.bookingError);
+      return;
+    }
     const key = this.keyFor(estimate, serviceId);
     const paymentType = this.state.paymentType;
 
@@ -153,30 +161,21 @@ export class BookingRideSteps {
     // A payment taken is booked even when the screen has gone; otherwise nothing is booked then.
     if (!payment || (payment.intentId === null && !this.flow.isShown())) return;
 
-    let draft: RideRequestDraft;
-    try {
-      const pickup = this.state.pickupPosition;
-      if (!pickup) throw new Error('no pickup position');
-      draft = {
-        serviceId,
-        pickupLatitude: pickup.latitude,
-        pickupLongitude: pickup.longitude,
-        destinationLatitude: destination.position.latitude,
-        destinationLongitude: destination.position.longitude,
-        pickupAddress: this.state.pickupAddress,
-        destinationAddress: destination.address,
-        paymentType,
-        stripePaymentIntentId: payment.intentId,
-        distance: estimate.distance,
-        duration: estimate.duration,
-        lockedFare: Math.max(0, estimate.estimatedTotal),
-        idempotencyKey: key,
-      };
-    } catch (e) {
-      debugLog(`[RideHailBookingScreen] booking failed: ${textForm(e)}`);
-      this.failBooking(BookingTexts.bookingError);
-      return;
-    }
+    const draft: RideRequestDraft = {
+      serviceId,
+      pickupLatitude: pickup.latitude,
+      pickupLongitude: pickup.longitude,
+      destinationLatitude: destination.position.latitude,
+      destinationLongitude: destination.position.longitude,
+      pickupAddress: this.state.pickupAddress,
+      destinationAddress: destination.address,
+      paymentType,
+      stripePaymentIntentId: payment.intentId,
+      distance: estimate.distance,
+      duration: estimate.duration,
+      lockedFare: Math.max(0, estimate.estimatedTotal),
+      idempotencyKey: key,
+    };
 
     if (payment.intentId !== null) {
       const intentId = payment.intentId;
