@@ -138,6 +138,52 @@ describe('fake backend: rides', () => {
     expect(backend.stateOf(rideHail).rides.size).toBe(2);
   });
 
+  it('loses the answers of as many new bookings as told, and a resend finds each ride', async () => {
+    const backend = new FakeBackend();
+    const demo = await caller(backend, DEMO_USER);
+    await control(backend, { action: 'lose-answers', count: 2 });
+    const send = (key: string) =>
+      demo('POST', '/api/rh/save-riderequest', booking, { 'Idempotency-Key': key });
+    const answers = [];
+    for (const key of ['k-1', 'k-1', 'k-2', 'k-2', 'k-3']) {
+      const res = await send(key);
+      answers.push(res.status === 200 ? (res.body.data as Json).id : res.status);
+    }
+    // A resend spends no lost answer: it is not a new booking.
+    expect(answers).toEqual([504, 1, 504, 2, 3]);
+    expect(backend.stateOf(rideHail).rides.size).toBe(3);
+  });
+
+  it('lists the payment intents made, each with the rides booked on it', async () => {
+    const backend = new FakeBackend();
+    const demo = await caller(backend, DEMO_USER);
+    const payments = async () =>
+      (await backend.handle(new Request(`${BASE}/__fake/ridehail/payments`))).json() as Promise<{
+        payments: Json[];
+      }>;
+    expect((await payments()).payments).toEqual([]);
+    const made = await demo('POST', '/api/rh/create-payment-intent', {
+      amount: 9,
+      currency: 'gbp',
+    });
+    const intent = (made.body.data as Json).payment_intent_id;
+    await demo('POST', '/api/rh/create-payment-intent', { amount: 4, currency: 'gbp' });
+    const card = { ...booking, payment_type: 'card', stripe_payment_intent_id: intent };
+    for (let n = 0; n < 2; n++) {
+      await demo('POST', '/api/rh/save-riderequest', card, { 'Idempotency-Key': 'k-card' });
+    }
+    expect((await payments()).payments).toEqual([
+      {
+        payment_intent_id: intent,
+        user_id: expect.any(Number),
+        amount: 9,
+        currency: 'gbp',
+        rides: [1],
+      },
+      expect.objectContaining({ amount: 4, rides: [] }),
+    ]);
+  });
+
   it("keeps each rider to their own rides, another's key included", async () => {
     const backend = new FakeBackend();
     const { ride } = await booked(backend, 'k-1');

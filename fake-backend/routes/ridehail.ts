@@ -89,6 +89,8 @@ export interface RideHailState {
   idempotency: Map<string, number>;
   intents: Map<string, { userId: number; amount: number; currency: string }>;
   nextIntent: number;
+  /** Bookings still to be made whose answer is then lost (a 504 instead of the ride). */
+  lostBookingAnswers: number;
   /** Reads after which a newly booked ride is accepted; null holds new rides pending. */
   acceptAfterReads: number | null;
   notifications: Map<number, FakeNotification[]>;
@@ -335,6 +337,7 @@ export const rideHail: RouteModule<RideHailState> = {
     idempotency: new Map(),
     intents: new Map(),
     nextIntent: 1,
+    lostBookingAnswers: 0,
     acceptAfterReads: DEFAULT_ACCEPT_AFTER_READS,
     notifications: new Map(),
     nextNotificationId: 1,
@@ -595,6 +598,10 @@ export const rideHail: RouteModule<RideHailState> = {
       };
       state().rides.set(ride.id, ride);
       if (key) state().idempotency.set(`${user.id}:${key}`, ride.id);
+      if (state().lostBookingAnswers > 0) {
+        state().lostBookingAnswers--;
+        return json({ success: false, message: 'Gateway timeout' }, 504);
+      }
       return ok(rideJson(ride, user));
     });
 
@@ -764,8 +771,25 @@ export const rideHail: RouteModule<RideHailState> = {
       return ok({ points, tier: points >= 200 ? 'Gold' : 'Silver' });
     });
 
+    // Test control: the payment intents made so far, oldest first.
+    router.get('/__fake/ridehail/payments', () =>
+      json({
+        payments: [...state().intents.entries()].map(([id, intent]) => ({
+          payment_intent_id: id,
+          user_id: intent.userId,
+          amount: intent.amount,
+          currency: intent.currency,
+          rides: [...state().rides.values()]
+            .filter((r) => r.paymentIntentId === id)
+            .map((r) => r.id),
+        })),
+      }),
+    );
+
     /*
-     * Test control: {"action": "hold" | "accept", "rideId"?, "afterReads"?} keeps a ride
+     * Test control: {"action": "lose-answers", "count"?} makes the next bookings (1 unless told)
+     * and loses their answers, as a time-out after the server acted would.
+     * {"action": "hold" | "accept", "rideId"?, "afterReads"?} keeps a ride
      * pending or has it accepted after that many status reads (at once when 0); without a ride
      * id it sets how rides booked later behave. {"action": "start" | "complete" | "cancel",
      * "rideId"?, "reason"?} moves the ride (the latest one without an id).
@@ -778,6 +802,11 @@ export const rideHail: RouteModule<RideHailState> = {
       const reads =
         isWhole(b.afterReads) && b.afterReads >= 0 ? b.afterReads : DEFAULT_ACCEPT_AFTER_READS;
       switch (b.action) {
+        case 'lose-answers': {
+          const count = isWhole(b.count) && b.count >= 0 ? b.count : 1;
+          state().lostBookingAnswers = count;
+          return json({ success: true, lostBookingAnswers: count });
+        }
         case 'hold':
         case 'accept': {
           const after = b.action === 'hold' ? null : reads;
@@ -802,7 +831,7 @@ export const rideHail: RouteModule<RideHailState> = {
           return json({ success: true, ride: rideJson(target, riderOf(target)) });
         }
         default:
-          return badRequest(`action is one of hold, accept, start, complete, cancel`);
+          return badRequest(`action is one of lose-answers, hold, accept, start, complete, cancel`);
       }
     });
   },

@@ -3,6 +3,7 @@ import { GlobalLocationManager } from '#/features/location/global-location-manag
 import { platformLocale } from '#/platform/locale';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { CurrencyService } from './currency-service';
+import { RideHailApiError } from './ride-hail-api-client';
 import { RideHailKeys } from './ride-hail-keys';
 import {
   FareEstimate,
@@ -36,6 +37,28 @@ export interface PaymentIntent {
   client_secret: string;
   /** Empty when the server gave none. */
   payment_intent_id: string;
+}
+
+/** How a ride request ended: booked, refused for good, or not known yet. */
+export const RideRequestOutcome = {
+  booked: 'booked',
+  refused: 'refused',
+  unsettled: 'unsettled',
+} as const;
+export type RideRequestOutcome = (typeof RideRequestOutcome)[keyof typeof RideRequestOutcome];
+
+export type RideRequestAnswer =
+  | { outcome: typeof RideRequestOutcome.booked; ride: RideRequest }
+  | { outcome: typeof RideRequestOutcome.refused }
+  | { outcome: typeof RideRequestOutcome.unsettled };
+
+// Statuses that may pass when the same request is sent again.
+const PASSING_STATUSES: readonly number[] = [401, 408, 409, 425, 429];
+
+/** A 4xx answer refuses the request for good; anything else leaves it open. */
+function refusedByBackend(error: unknown): boolean {
+  if (!(error instanceof RideHailApiError) || error.status === null) return false;
+  return error.status >= 400 && error.status < 500 && !PASSING_STATUSES.includes(error.status);
 }
 
 /** What `createRideRequest` books. */
@@ -241,7 +264,18 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
 
   /** Books a ride; the same idempotency key books it once. Null on any failure. */
   async createRideRequest(draft: RideRequestDraft): Promise<RideRequest | null> {
-    return this.guarded(null, async () => {
+    const answer = await this.submitRideRequest(draft);
+    return answer.outcome === RideRequestOutcome.booked ? answer.ride : null;
+  }
+
+  /**
+   * Books a ride and says whether the answer settles it: booked, refused by the backend, or
+   * unsettled (no answer, a time-out, a server fault), when the ride may exist and the same
+   * idempotency key must be sent again.
+   */
+  async submitRideRequest(draft: RideRequestDraft): Promise<RideRequestAnswer> {
+    const unsettled: RideRequestAnswer = { outcome: RideRequestOutcome.unsettled };
+    const work = (async (): Promise<RideRequestAnswer> => {
       const headers = { ...(await this.authHeaders()), 'Idempotency-Key': draft.idempotencyKey };
       const intent = draft.stripePaymentIntentId;
       const answer = await this.http.post(
@@ -262,8 +296,14 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
         },
         { headers },
       );
-      return recordOf(answer, (m) => RideRequest.fromJson(m));
-    });
+      const ride = recordOf(answer, (m) => RideRequest.fromJson(m));
+      return ride
+        ? { outcome: RideRequestOutcome.booked, ride }
+        : { outcome: RideRequestOutcome.refused };
+    })().catch((e: unknown) =>
+      refusedByBackend(e) ? { outcome: RideRequestOutcome.refused } : unsettled,
+    );
+    return this.limited(work, async () => unsettled);
   }
 
   /**

@@ -16,6 +16,7 @@ import {
   RIDE_HAIL_CALL_LIMIT_MS,
   RideHailService,
   type RideRequestDraft,
+  type RideRequestOutcome,
 } from './ride-hail-service';
 
 const service = () => RideHailService.instance;
@@ -171,6 +172,37 @@ describe('what each booking call sends', () => {
     );
     expect(await service().createRideRequest(draft)).toMatchObject({ id: 41, status: 'pending' });
     expect(await service().createRideRequest(draft)).toBeNull();
+  });
+
+  it.each<[string, Answer, RideRequestOutcome]>([
+    ['a ride', () => envelope({ id: 41, status: 'pending' }), 'booked'],
+    ['success false', () => HttpResponse.json({ success: false, message: 'No' }), 'refused'],
+    ['an envelope without the ride', () => envelope(), 'refused'],
+    ['a 400', () => HttpResponse.json({ success: false }, { status: 400 }), 'refused'],
+    ['a 422', () => HttpResponse.json({ success: false }, { status: 422 }), 'refused'],
+    [
+      'a 409 (the same key still at work)',
+      () => new HttpResponse(null, { status: 409 }),
+      'unsettled',
+    ],
+    ['a 429', () => new HttpResponse(null, { status: 429 }), 'unsettled'],
+    ['a 500', () => HttpResponse.json({ success: true }, { status: 500 }), 'unsettled'],
+    ['a 504', () => new HttpResponse(null, { status: 504 }), 'unsettled'],
+    ['no answer at all', () => HttpResponse.error(), 'unsettled'],
+    ['a ride of the wrong shape', () => envelope({ id: 'forty-one' }), 'unsettled'],
+  ])('judges a booking answered with %s as %s', async (_, answer, outcome) => {
+    await seedSession();
+    backend(answer);
+    expect((await service().submitRideRequest(draft)).outcome).toBe(outcome);
+  });
+
+  it('leaves a booking that outlasts the call limit unsettled', async () => {
+    vi.useFakeTimers();
+    await seedSession();
+    server.use(http.post(apiUrl('/api/rh/save-riderequest'), () => new Promise<never>(() => {})));
+    const answer = service().submitRideRequest(draft);
+    await vi.advanceTimersByTimeAsync(RIDE_HAIL_CALL_LIMIT_MS);
+    expect((await answer).outcome).toBe('unsettled');
   });
 });
 

@@ -24,7 +24,12 @@ import {
   withQuery,
 } from './ride-hail-service-rules';
 
-export type { PaymentIntent, RideRequestDraft } from './ride-hail-service-booking';
+export type {
+  PaymentIntent,
+  RideRequestAnswer,
+  RideRequestDraft,
+} from './ride-hail-service-booking';
+export { RideRequestOutcome } from './ride-hail-service-booking';
 export { SERVICE_LIST_MAX_AGE_MS } from './ride-hail-service-booking';
 export { RIDE_HAIL_CALL_LIMIT_MS } from './ride-hail-service-calls';
 
