@@ -295,6 +295,28 @@ describe('the pickup address', () => {
     expect(fakes.spies.fetchConfig).toHaveBeenCalledTimes(key ? 0 : 1);
   });
 
+  it('fetches the configuration once for a key it lacks, though each fetch looks it up again', async () => {
+    const fakes = fakeBookingNeighbours();
+    fakes.spies.googleKey.mockReturnValue('');
+    let version = 0;
+    fakes.spies.fetchConfig.mockImplementation(() => {
+      fakes.configVersion.next(++version);
+      return Promise.resolve();
+    });
+    fakes.spies.lastPosition.mockReturnValue(fixAt(HOME.latitude, HOME.longitude));
+    await startedModel();
+    for (let i = 0; i < 5; i++) await settle();
+
+    expect(fakes.spies.fetchConfig).toHaveBeenCalledTimes(1);
+    expect(fakes.objects.reverseGeocode).toHaveBeenCalledTimes(2);
+
+    // A key that arrives (or goes) makes the next look-up ask again.
+    fakes.spies.tomTomKey.mockReturnValue('');
+    fakes.configVersion.next(++version);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fakes.spies.fetchConfig).toHaveBeenCalledTimes(2);
+  });
+
   it('is looked up again when the configuration changes', async () => {
     const fakes = fakeBookingNeighbours();
     fakes.spies.lastPosition.mockReturnValue(fixAt(HOME.latitude, HOME.longitude));

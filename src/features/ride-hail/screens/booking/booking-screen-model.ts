@@ -115,6 +115,8 @@ export class BookingScreenModel implements BookingFlow {
   // Where the last price refresh was asked for; the stored fetch position until then.
   private pricingRequestedAt: GeoPoint | null = null;
   private pricingChecks: Promise<void> = Promise.resolve();
+  // The map keys a geocode last fetched the configuration for.
+  private configFetchedForKeys: string | null = null;
   private readonly rideStatusListener = (event: JsonObject) =>
     this.rideSteps.onRideStatusUpdated(event);
   readonly rideSteps: BookingRideSteps = new BookingRideSteps(this);
@@ -328,7 +330,14 @@ export class BookingScreenModel implements BookingFlow {
     const pickup = this.state.pickupPosition;
     if (!pickup) return;
     const point = { latitude: pickup.latitude, longitude: pickup.longitude };
-    if (!bookingNeighbours.tomTomKey() || !bookingNeighbours.googleKey()) {
+    const keys = `${bookingNeighbours.tomTomKey()}|${bookingNeighbours.googleKey()}`;
+    // A fetch bumps the configuration version, which looks the pickup up again: fetching again
+    // for the same missing key would go round without end.
+    if (
+      (!bookingNeighbours.tomTomKey() || !bookingNeighbours.googleKey()) &&
+      keys !== this.configFetchedForKeys
+    ) {
+      this.configFetchedForKeys = keys;
       await bookingNeighbours.fetchConfig().catch(() => undefined);
     }
     if (bookingNeighbours.tomTomKey()) {
