@@ -60,6 +60,28 @@ describe('LeafletLiveCamera as the raster map camera', () => {
     expect(ends).toEqual([]);
   });
 
+  it.each([
+    ['is made once the map is laid out', false],
+    ['is dropped by a move made meanwhile', true],
+  ])('a fit put off for want of room %s', (_, movedMeanwhile) => {
+    const size = { width: 0, height: 0 };
+    const container = document.createElement('div');
+    Object.defineProperty(container, 'clientWidth', { get: () => size.width });
+    Object.defineProperty(container, 'clientHeight', { get: () => size.height });
+    document.body.append(container);
+    const map = L.map(container).setView([51.5, -0.12], 16);
+    const camera = new LeafletLiveCamera(map);
+
+    camera.fitBounds(BOX, { top: 80, right: 40, bottom: 420, left: 40 });
+    if (movedMeanwhile) camera.move({ latitude: 51.4, longitude: -0.2 }, 12);
+    Object.assign(size, { width: WIDTH, height: HEIGHT });
+    map.invalidateSize({ animate: false });
+
+    const box = L.latLngBounds([BOX.south, BOX.west], [BOX.north, BOX.east]);
+    expect(map.getBounds().contains(box)).toBe(!movedMeanwhile);
+    expect(map.getZoom() === 12).toBe(movedMeanwhile);
+  });
+
   it('moves to a point at a zoom and reads the centre and zoom back', () => {
     const { camera } = phoneMap();
     camera.move({ latitude: 40.7128, longitude: -74.006 }, 13);

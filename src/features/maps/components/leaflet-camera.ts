@@ -12,8 +12,15 @@ import type { MapBounds, MapPadding, RasterMapCamera } from './map-camera';
  */
 export class LeafletLiveCamera implements GestureReportingCamera, RasterMapCamera {
   private ownMoves = 0;
+  // A fit asked for while the map had no room (a page covering it): made once it has room.
+  private pendingFit: { bounds: MapBounds; padding: MapPadding } | null = null;
 
-  constructor(private readonly map: L.Map) {}
+  constructor(private readonly map: L.Map) {
+    map.on('resize', () => {
+      const pending = this.pendingFit;
+      if (pending) this.fitBounds(pending.bounds, pending.padding);
+    });
+  }
 
   get center(): GeoPoint {
     const c = this.map.getCenter();
@@ -25,6 +32,7 @@ export class LeafletLiveCamera implements GestureReportingCamera, RasterMapCamer
   }
 
   move(center: GeoPoint, zoom: number): void {
+    this.pendingFit = null;
     this.asController(() =>
       this.map.setView([center.latitude, center.longitude], zoom, { animate: false }),
     );
@@ -33,11 +41,13 @@ export class LeafletLiveCamera implements GestureReportingCamera, RasterMapCamer
   fitBounds(bounds: MapBounds, padding: MapPadding): void {
     const size = this.map.getSize();
     // Leaflet fits a map with no room left to zoom Infinity, which breaks the map for good;
-    // a map not laid out yet keeps its view until the next fit.
+    // a map not laid out yet keeps its view until it is (or until another move or fit).
     if (size.x - padding.left - padding.right <= 0 || size.y - padding.top - padding.bottom <= 0) {
-      debugLog('[LeafletLiveCamera] Fit skipped: the map has no room inside its padding');
+      debugLog('[LeafletLiveCamera] Fit put off: the map has no room inside its padding');
+      this.pendingFit = { bounds, padding };
       return;
     }
+    this.pendingFit = null;
     const box = L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
     this.asController(() =>
       this.map.fitBounds(box, {
