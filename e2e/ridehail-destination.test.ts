@@ -28,7 +28,8 @@ describe('a destination on the raster booking screen', () => {
     await page.goto('/?harness=ridehail-booking-preset');
     await hideNotificationBanners(page);
     const vehicles = visible(page).getByTestId('vehicle-selection');
-    await vehicles.getByText(DESTINATION_ADDRESS).waitFor();
+    // The page shows the addresses shortened; their full text is the trip line's name.
+    await vehicles.getByLabel(`to ${DESTINATION_ADDRESS}`, { exact: false }).waitFor();
 
     const priced = JSON.parse((await batch).postData() ?? '{}') as Record<string, number>;
     expect(priced.start_lat).toBeCloseTo(PICKUP.latitude, 3);
