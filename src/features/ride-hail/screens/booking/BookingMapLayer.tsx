@@ -1,14 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { car } from 'ionicons/icons';
-import { useEffect, useMemo, type ReactElement } from 'react';
-import { Pane, useMap } from 'react-leaflet';
-import { TileMap } from '#/features/maps/components/TileMap';
+import type { ReactElement } from 'react';
+import { Pane } from 'react-leaflet';
 import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
-import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import type { RasterMapController } from '#/features/maps/components/map-camera';
-import { useMapFollowsLayout } from '#/features/maps/components/map-markers';
-import { MapConstants } from '#/features/maps/map-constants';
-import { TileCacheService } from '#/features/maps/tile-cache-service';
+import { CameraBinding, RideHailTileMap } from '#/features/ride-hail/components/RideHailTileMap';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import type { GeoPoint } from '#/utils/geo';
 import './booking-map-layer.css';
@@ -33,39 +29,15 @@ export const BOOKING_MAP_ZOOM = 16;
 const NEARBY_DRIVERS_PANE = { name: 'booking-nearby-drivers', style: { zIndex: 610 } };
 const SEARCH_CIRCLE_PANE = { name: 'booking-search-circle', style: { zIndex: 620 } };
 
-/** Hands the map's camera to the screen's controller for as long as the map exists. */
-export function CameraBinding(props: { controller: RasterMapController }) {
-  const map = useMap();
-  const { controller } = props;
-  useEffect(() => {
-    const camera = new LeafletLiveCamera(map);
-    controller.bind(camera);
-    return () => controller.unbind(camera);
-  }, [map, controller]);
-  useMapFollowsLayout(map);
-  return null;
-}
-
 function BookingMap(props: BookingMapLayerProps & { pickupPosition: GeoPoint }) {
-  const provider = useMemo(() => TileCacheService.instance.buildOfflineFirstProvider(), []);
-  // Read at each redraw: a key that arrives later or a TomTom cooldown switches the tiles.
-  const tileOptions = MapConstants.rideHailTileOptions;
-  const attribution = tileOptions.apiKey ? '&copy; TomTom' : '&copy; OpenStreetMap contributors';
   return (
-    <TileMap
-      center={props.pickupPosition}
-      zoom={BOOKING_MAP_ZOOM}
-      tileUrl={MapConstants.rideHailTileUrl}
-      tileOptions={tileOptions}
-      provider={provider}
-      attribution={attribution}
-    >
+    <RideHailTileMap center={props.pickupPosition} zoom={BOOKING_MAP_ZOOM} tiles="offlineFirst">
       <CameraBinding controller={props.mapController} />
       {props.polylines}
       {props.markers}
       <Pane {...NEARBY_DRIVERS_PANE}>{props.nearbyDriverMarkers}</Pane>
       {props.searchRadiusCircle && <Pane {...SEARCH_CIRCLE_PANE}>{props.searchRadiusCircle}</Pane>}
-    </TileMap>
+    </RideHailTileMap>
   );
 }
 

@@ -1,13 +1,10 @@
 import { locate, location } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import { Marker, Polyline, useMap } from 'react-leaflet';
-import { TileMap } from '#/features/maps/components/TileMap';
+import { useMemo, useState } from 'react';
+import { Marker, Polyline } from 'react-leaflet';
 import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
-import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import type { RasterMapController } from '#/features/maps/components/map-camera';
-import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
-import { MapConstants } from '#/features/maps/map-constants';
-import { TileCacheService } from '#/features/maps/tile-cache-service';
+import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { CameraBinding, RideHailTileMap } from '#/features/ride-hail/components/RideHailTileMap';
 import type { GeoPoint } from '#/utils/geo';
 import { START_ZOOM, type PlaceMarker } from './ride-location-search-model';
 
@@ -29,23 +26,8 @@ function destinationIcon() {
   return boxIcon(iconElement(location, '#f44336', 36), 40, 40);
 }
 
-/**
- * Hands the camera to the page's controller while the map exists, and keeps the map to drags
- * and pinches: no double-tap zoom, no fling after a drag (Leaflet does not rotate).
- */
-function SearchMapBinding(props: { controller: RasterMapController }) {
-  const map = useMap();
-  const { controller } = props;
-  useEffect(() => {
-    map.doubleClickZoom.disable();
-    map.options.inertia = false;
-    const camera = new LeafletLiveCamera(map);
-    controller.bind(camera);
-    return () => controller.unbind(camera);
-  }, [map, controller]);
-  useMapFollowsLayout(map);
-  return null;
-}
+// No double-tap zoom and no fling after a drag (Leaflet does not rotate).
+const DRAGS_AND_PINCHES_ONLY = ['doubleClickZoom', 'inertia'] as const;
 
 export interface LocationSearchMapProps {
   controller: RasterMapController;
@@ -56,23 +38,13 @@ export interface LocationSearchMapProps {
 
 /** The page's small map: TomTom's basic tiles through the tile cache, the route, the markers. */
 export function LocationSearchMap(props: LocationSearchMapProps) {
-  const provider = useMemo(() => TileCacheService.instance.buildProvider(), []);
   // The start centre only: the page moves the map through its controller afterwards.
   const [center] = useState(props.center);
   const icons = useMemo(() => ({ pickup: pickupIcon(), destination: destinationIcon() }), []);
-  const tileOptions = MapConstants.rideHailTileOptions;
-  const attribution = tileOptions.apiKey ? '&copy; TomTom' : '&copy; OpenStreetMap contributors';
   return (
     <TomTomMapGuard>
-      <TileMap
-        center={center}
-        zoom={START_ZOOM}
-        tileUrl={MapConstants.rideHailTileUrl}
-        tileOptions={tileOptions}
-        provider={provider}
-        attribution={attribution}
-      >
-        <SearchMapBinding controller={props.controller} />
+      <RideHailTileMap center={center} zoom={START_ZOOM} tiles="networkFirst">
+        <CameraBinding controller={props.controller} disable={DRAGS_AND_PINCHES_ONLY} />
         {props.routeLines.map((line, i) => (
           <Polyline
             key={`route-${i}`}
@@ -93,7 +65,7 @@ export function LocationSearchMap(props: LocationSearchMapProps) {
             />
           );
         })}
-      </TileMap>
+      </RideHailTileMap>
     </TomTomMapGuard>
   );
 }

@@ -1,13 +1,9 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { arrowBack, locate, location } from 'ionicons/icons';
-import { useMemo } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import { TileMap } from '#/features/maps/components/TileMap';
 import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
-import { MapConstants } from '#/features/maps/map-constants';
-import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/utils/geo';
-import { CameraBinding } from '../booking/BookingMapLayer';
+import { CameraBinding, RideHailTileMap } from '#/features/ride-hail/components/RideHailTileMap';
 import { PICKER_ZOOM, type PinPickerModel } from './pin-picker-model';
 import { usePinPicker } from './use-pin-picker';
 import './pin-picker.css';
@@ -26,21 +22,10 @@ export interface RhMapLocationPickerProps {
 }
 
 function PickerMap(props: { model: PinPickerModel }) {
-  const provider = useMemo(() => TileCacheService.instance.buildProvider(), []);
-  // Read at each redraw: a key that arrives later or a TomTom cooldown switches the tiles.
-  const tileOptions = MapConstants.rideHailTileOptions;
-  const attribution = tileOptions.apiKey ? '&copy; TomTom' : '&copy; OpenStreetMap contributors';
   return (
-    <TileMap
-      center={props.model.state.centre}
-      zoom={PICKER_ZOOM}
-      tileUrl={MapConstants.rideHailTileUrl}
-      tileOptions={tileOptions}
-      provider={provider}
-      attribution={attribution}
-    >
+    <RideHailTileMap center={props.model.state.centre} zoom={PICKER_ZOOM} tiles="networkFirst">
       <CameraBinding controller={props.model.mapController} />
-    </TileMap>
+    </RideHailTileMap>
   );
 }
 

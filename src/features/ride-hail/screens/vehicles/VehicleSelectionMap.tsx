@@ -1,13 +1,10 @@
 import { location } from 'ionicons/icons';
-import { useEffect, useMemo } from 'react';
-import { Marker, Polyline, useMap } from 'react-leaflet';
-import { TileMap } from '#/features/maps/components/TileMap';
+import { useMemo } from 'react';
+import { Marker, Polyline } from 'react-leaflet';
 import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
-import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import type { RasterMapController } from '#/features/maps/components/map-camera';
-import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
-import { MapConstants } from '#/features/maps/map-constants';
-import { TileCacheService } from '#/features/maps/tile-cache-service';
+import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { CameraBinding, RideHailTileMap } from '#/features/ride-hail/components/RideHailTileMap';
 import type { GeoPoint } from '#/utils/geo';
 import './vehicle-selection.css';
 
@@ -30,23 +27,13 @@ export interface VehicleSelectionMapProps {
   onCameraReady: () => void;
 }
 
-/** Binds the camera to the page's controller; only dragging and pinching move the map. */
-function CameraBinding(props: { controller: RasterMapController; onReady: () => void }) {
-  const map = useMap();
-  const { controller, onReady } = props;
-  useEffect(() => {
-    map.doubleClickZoom.disable();
-    map.scrollWheelZoom.disable();
-    map.boxZoom.disable();
-    map.keyboard.disable();
-    const camera = new LeafletLiveCamera(map);
-    controller.bind(camera);
-    onReady();
-    return () => controller.unbind(camera);
-  }, [map, controller, onReady]);
-  useMapFollowsLayout(map);
-  return null;
-}
+// Only dragging and pinching move the map.
+const DRAGS_AND_PINCHES_ONLY = [
+  'doubleClickZoom',
+  'scrollWheelZoom',
+  'boxZoom',
+  'keyboard',
+] as const;
 
 function pickupIcon() {
   const dot = document.createElement('span');
@@ -60,26 +47,21 @@ const latLng = (p: GeoPoint): [number, number] => [p.latitude, p.longitude];
 
 /** The route between pickup and destination on the raster map. */
 export function VehicleSelectionMap(props: VehicleSelectionMapProps) {
-  const provider = useMemo(() => TileCacheService.instance.buildOfflineFirstProvider(), []);
   const icons = useMemo(() => ({ pickup: pickupIcon(), destination: destinationIcon() }), []);
   const { pickup, destination } = props;
   const center = {
     latitude: (pickup.latitude + destination.latitude) / 2,
     longitude: (pickup.longitude + destination.longitude) / 2,
   };
-  const tileOptions = MapConstants.rideHailTileOptions;
   return (
     <div className="vehicle-map" data-testid="vehicle-selection-map">
       <TomTomMapGuard>
-        <TileMap
-          center={center}
-          zoom={VEHICLE_MAP_ZOOM}
-          tileUrl={MapConstants.rideHailTileUrl}
-          tileOptions={tileOptions}
-          provider={provider}
-          attribution={tileOptions.apiKey ? '&copy; TomTom' : '&copy; OpenStreetMap contributors'}
-        >
-          <CameraBinding controller={props.mapController} onReady={props.onCameraReady} />
+        <RideHailTileMap center={center} zoom={VEHICLE_MAP_ZOOM} tiles="offlineFirst">
+          <CameraBinding
+            controller={props.mapController}
+            disable={DRAGS_AND_PINCHES_ONLY}
+            onReady={props.onCameraReady}
+          />
           {props.routeLine && (
             <Polyline positions={props.routeLine.map(latLng)} pathOptions={ROUTE_LOOK} />
           )}
@@ -90,7 +72,7 @@ export function VehicleSelectionMap(props: VehicleSelectionMapProps) {
             title="Destination"
             alt="Destination"
           />
-        </TileMap>
+        </RideHailTileMap>
       </TomTomMapGuard>
     </div>
   );
