@@ -76,6 +76,9 @@ describe('booking a ride from the destination to the driver', () => {
     await selection.getByText('Tower Bridge', { exact: false }).first().waitFor();
     await selection.getByRole('button', { name: /^XL/ }).waitFor();
     await page.waitForSelector('.vehicle-selection-stack img.leaflet-tile-loaded');
+    // The route's map fills the page above the cards.
+    const map = await selection.locator('.lumora-tile-map').boundingBox();
+    expect(map?.height).toBeGreaterThan(300);
     await screenshot(page, 'ridehail-flow-vehicles');
     await selection.getByRole('button', { name: /^Economy/, pressed: true }).waitFor();
     await selection.getByRole('button', { name: /^Book Economy — GBP\d+\.\d\d$/ }).click();
