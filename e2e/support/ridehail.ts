@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { backendRequests, hideNotificationBanners, visible } from './browser';
+import { backendRequests, baseUrl, hideNotificationBanners, visible } from './browser';
 
 /** The booking screen opened by its harness page on a phone already signed in. */
 export async function openBooking(page: Page): Promise<void> {
@@ -18,3 +18,44 @@ export async function waitForCall(path: string, method = 'GET'): Promise<string[
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+/** From the booking screen's destination field, through the place search, to vehicle selection. */
+export async function chooseDestination(page: Page, typed: string, place: RegExp): Promise<void> {
+  const booking = visible(page).getByTestId('ridehail-booking-screen');
+  // The search opens with the pickup: it is waited for before the destination is tapped.
+  await booking.getByRole('button', { name: /^Pickup: .*London/ }).waitFor();
+  await booking.getByRole('button', { name: /^Destination/ }).click();
+  const search = visible(page).getByTestId('ride-location-search');
+  await search.getByLabel('Destination').fill(typed);
+  await search.getByRole('button', { name: place }).click();
+  await search.getByRole('button', { name: 'Choose Your Ride' }).click();
+  await visible(page).getByTestId('vehicle-selection').waitFor();
+}
+
+export interface FakeRideRecord {
+  id: number;
+  status: string;
+  reason: string | null;
+  payment_type: string;
+  payment_intent_id: string | null;
+}
+
+export interface FakePaymentRecord {
+  payment_intent_id: string;
+  amount: number;
+  rides: number[];
+}
+
+async function fakeList<T>(name: 'rides' | 'payments'): Promise<T[]> {
+  const answer = (await (await fetch(`${baseUrl()}/__fake/ridehail/${name}`)).json()) as Record<
+    string,
+    T[]
+  >;
+  return answer[name] ?? [];
+}
+
+/** The rides the fake backend holds, oldest first. */
+export const fakeRides = () => fakeList<FakeRideRecord>('rides');
+
+/** The card payments the fake backend was asked for, each with the rides booked on it. */
+export const fakePayments = () => fakeList<FakePaymentRecord>('payments');

@@ -184,6 +184,32 @@ describe('fake backend: rides', () => {
     ]);
   });
 
+  it('lists the rides held, one per key, with their end and its reason', async () => {
+    const backend = new FakeBackend();
+    const rides = async () =>
+      (await backend.handle(new Request(`${BASE}/__fake/ridehail/rides`))).json() as Promise<{
+        rides: Json[];
+      }>;
+    expect((await rides()).rides).toEqual([]);
+    await control(backend, { action: 'lose-answers' });
+    const demo = await caller(backend, DEMO_USER);
+    const send = () =>
+      demo('POST', '/api/rh/save-riderequest', booking, { 'Idempotency-Key': 'k-1' });
+    expect((await send()).status).toBe(504);
+    const ride = ((await send()).body.data as Json).id;
+    await demo('POST', `/api/rh/cancel-ride/${ride}`, { reason: 'No drivers found' });
+    expect((await rides()).rides).toEqual([
+      {
+        id: 1,
+        rider_id: expect.any(Number),
+        status: 'cancelled',
+        reason: 'No drivers found',
+        payment_type: 'cash',
+        payment_intent_id: null,
+      },
+    ]);
+  });
+
   it("keeps each rider to their own rides, another's key included", async () => {
     const backend = new FakeBackend();
     const { ride } = await booked(backend, 'k-1');
@@ -223,8 +249,12 @@ describe('fake backend: rides', () => {
     const { demo, ride } = await booked(backend);
     const read = async () =>
       (await demo('GET', `/api/rh/riderequest-detail?id=${ride}`)).body.data as Json;
-    expect((await read()).status).toBe('pending');
-    expect(await read()).toMatchObject({ status: 'accepted', driver_name: 'Tom Okafor' });
+    expect(await read()).toMatchObject({ status: 'pending', otp: null });
+    expect(await read()).toMatchObject({
+      status: 'accepted',
+      driver_name: 'Tom Okafor',
+      otp: expect.stringMatching(/^\d{4}$/),
+    });
     expect(heard).toEqual(['accepted']);
   });
 

@@ -259,6 +259,10 @@ function fareOf(c: FakeRideCategory, country: FakeCountry, distance: number, dur
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 const fullName = (d: FakeDriver | undefined) => (d ? `${d.firstName} ${d.lastName}` : null);
 
+/** The 4-digit PIN the rider tells the driver; there is one once a driver has the ride. */
+const tripPin = (ride: FakeRide) =>
+  ride.driverId === null ? null : String(1000 + ((ride.id * 7919) % 9000));
+
 function rideJson(ride: FakeRide, rider: FakeUser | undefined) {
   const driver = DRIVERS.find((d) => d.id === ride.driverId);
   return {
@@ -283,6 +287,7 @@ function rideJson(ride: FakeRide, rider: FakeUser | undefined) {
     rating: ride.rating,
     reason: ride.reason,
     driver_note: ride.driverNote,
+    otp: tripPin(ride),
     tips: ride.tips,
     created_at: iso(ride.createdAt),
     // The history's cached copy reads these names.
@@ -782,6 +787,20 @@ export const rideHail: RouteModule<RideHailState> = {
           rides: [...state().rides.values()]
             .filter((r) => r.paymentIntentId === id)
             .map((r) => r.id),
+        })),
+      }),
+    );
+
+    // Test control: every ride booked so far, oldest first, as the backend holds it.
+    router.get('/__fake/ridehail/rides', () =>
+      json({
+        rides: [...state().rides.values()].map((r) => ({
+          id: r.id,
+          rider_id: r.riderId,
+          status: r.status,
+          reason: r.reason,
+          payment_type: r.paymentType,
+          payment_intent_id: r.paymentIntentId,
         })),
       }),
     );

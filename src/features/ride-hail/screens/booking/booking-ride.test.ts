@@ -567,6 +567,19 @@ describe('ride-status events of the hub', () => {
     expect(screen.pages()).toEqual(['BookingScreen']);
   });
 
+  it('leaves the ending to the time-out cancel whose own echo comes first', async () => {
+    const { calls, screen } = await searching();
+    let answer: (done: boolean) => void = () => {};
+    calls.cancel.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await vi.advanceTimersByTimeAsync(DRIVER_SEARCH_LIMIT_MS);
+    expect(calls.cancel).toHaveBeenCalledOnce();
+    screen.steps.onRideStatusUpdated(event(41, 'cancelled'));
+    answer(true);
+    await flush();
+    expect(screen.texts()).toEqual([BookingTexts.noDriversTitle]);
+    expect(screen.state).toMatchObject({ isSearchingDriver: false, showNoDriversBanner: true });
+  });
+
   it('ignores an event it cannot read', async () => {
     const { screen } = await searching();
     screen.steps.onRideStatusUpdated({ id: 'forty-one', status: 'accepted' });

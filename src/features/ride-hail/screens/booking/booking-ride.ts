@@ -406,6 +406,8 @@ export class BookingRideSteps {
     if (!search || ride.id !== search.ride.id || this.state.activeRideId !== ride.id) return;
     const status = ride.status?.toLowerCase() ?? '';
     if (status === '' || status === 'pending') return;
+    // The echo of the time-out's own cancel: its answer ends the search, with the no-drivers notice.
+    if (search.cancelling && status === 'cancelled') return;
     const shown = this.flow.isShown();
     this.endSearch();
     if (status === 'completed' || status === 'cancelled') {
