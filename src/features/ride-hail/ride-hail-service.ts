@@ -5,7 +5,7 @@ import type { ConnectivityService } from '#/features/offline/connectivity-servic
 import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { RideRequest, UserDetail } from './ride-hail-model';
-import { RideHailBookingCalls } from './ride-hail-service-booking';
+import { RideHailWalletCalls } from './ride-hail-service-wallet';
 import {
   cachedRidesOf,
   cachedUserProfileOf,
@@ -50,9 +50,10 @@ const roundHalfAwayFromZero = (value: number) => Math.sign(value) * Math.round(M
 /**
  * Every ride-hail REST call. No call throws to its caller: each answers its failure value
  * (null, false, 0 or an empty list) on any error, and logs nothing. The booking flow's calls
- * are in `RideHailBookingCalls`; the ride's, the rider account's and the offline reads here.
+ * are in `RideHailBookingCalls`, the driver's in `RideHailDriverCalls`, the wallet's in
+ * `RideHailWalletCalls`; the ride's, the rider account's and the offline reads here.
  */
-export class RideHailService extends RideHailBookingCalls {
+export class RideHailService extends RideHailWalletCalls {
   private static readonly holder = singleton(() => new RideHailService());
 
   static get instance(): RideHailService {
