@@ -10,7 +10,7 @@ import { isoLocal, parseIsoLocal } from '#/utils/time-text';
  */
 
 /** The value under the first key whose value is present and not null. */
-function firstOf(map: JsonObject, keys: readonly string[]): { key: string; value: unknown } | null {
+export function firstOf(map: JsonObject, keys: readonly string[]): { key: string; value: unknown } | null {
   for (const key of keys) {
     const value = map[key];
     if (value !== null && value !== undefined) return { key, value };
@@ -32,7 +32,7 @@ function intAt(map: JsonObject, keys: readonly string[]): number | null {
   return found.value;
 }
 
-function textAt(map: JsonObject, keys: readonly string[]): string | null {
+export function textAt(map: JsonObject, keys: readonly string[]): string | null {
   const found = firstOf(map, keys);
   if (!found) return null;
   if (typeof found.value !== 'string') throw wrongType(found.key, 'a text');
@@ -46,11 +46,11 @@ function flagAt(map: JsonObject, keys: readonly string[]): boolean | null {
   return found.value;
 }
 
-function doubleAt(map: JsonObject, keys: readonly string[]): number | null {
+export function doubleAt(map: JsonObject, keys: readonly string[]): number | null {
   return toDouble(firstOf(map, keys)?.value);
 }
 
-function dateAt(map: JsonObject, keys: readonly string[]): Date | null {
+export function dateAt(map: JsonObject, keys: readonly string[]): Date | null {
   return toDateTime(firstOf(map, keys)?.value);
 }
 
