@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
@@ -18,7 +18,7 @@ type Answer = () => Response;
 const envelope = (data?: unknown, extra: Record<string, unknown> = {}) =>
   HttpResponse.json({ success: true, ...(data === undefined ? {} : { data }), ...extra });
 const refusal = () => HttpResponse.json({ success: false, message: 'Refused' });
-const status = (code: number, body: unknown = { success: true, data: {} }) =>
+const status = (code: number, body: JsonBodyType = { success: true, data: {} }) =>
   HttpResponse.json(body, { status: code });
 const page = () => new HttpResponse('<html>Bad gateway</html>', { status: 200 });
 
