@@ -28,6 +28,7 @@ import { presence } from './presence';
 import { rideHail } from './ridehail';
 import { rideHailHub } from './ridehail-hub';
 import { rideHailSavedPlaces } from './ridehail-saved-places';
+import { rideHailWallet } from './ridehail-wallet';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
@@ -72,6 +73,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHail,
   rideHailHub,
   rideHailSavedPlaces,
+  rideHailWallet,
   community,
   personalData,
 ] as RouteModule<unknown>[];

@@ -174,7 +174,7 @@ const DRIVERS = seedDrivers();
 const DEFAULT_ACCEPT_AFTER_READS = 2;
 const MAX_PAGE_SIZE = 50;
 /** The second demo account (Sam Carter), who is also a verified driver. */
-const VERIFIED_DRIVER_USER_ID = 1002;
+export const VERIFIED_DRIVER_USER_ID = 1002;
 const DRIVER_SPEED_KMH = 30;
 
 type Body = Record<string, unknown>;
@@ -187,6 +187,18 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 const isWhole = (v: unknown): v is number => isNumber(v) && Number.isInteger(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const money = (n: number) => Math.round(n * 100) / 100;
+
+/** The request's JSON object; empty for any other body. */
+export function jsonBodyOf(req: FakeRequest): Body {
+  try {
+    const parsed = req.json<unknown>();
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Body)
+      : {};
+  } catch {
+    return {};
+  }
+}
 
 /** A coordinate sent as decimal text or as a number, within `limit` degrees. */
 function coordinate(value: unknown, limit: number): number | null {
@@ -355,16 +367,7 @@ export const rideHail: RouteModule<RideHailState> = {
     const caller = (req: FakeRequest): FakeUser | Response =>
       authenticate(ctx, req.bearer)?.user ?? unauthorized();
 
-    const body = (req: FakeRequest): Body => {
-      try {
-        const parsed = req.json<unknown>();
-        return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-          ? (parsed as Body)
-          : {};
-      } catch {
-        return {};
-      }
-    };
+    const body = jsonBodyOf;
 
     const notificationsOf = (userId: number) => {
       let list = state().notifications.get(userId);
