@@ -10,7 +10,7 @@ import { isoLocal, parseIsoLocal } from '#/utils/time-text';
  */
 
 /** The value under the first key whose value is present and not null. */
-function firstOf(map: JsonObject, keys: readonly string[]): { key: string; value: unknown } | null {
+export function firstOf(map: JsonObject, keys: readonly string[]): { key: string; value: unknown } | null {
   for (const key of keys) {
     const value = map[key];
     if (value !== null && value !== undefined) return { key, value };
@@ -22,7 +22,7 @@ function wrongType(key: string, kind: string): TypeError {
   return new TypeError(`"${key}" is not ${kind}`);
 }
 
-function intAt(map: JsonObject, keys: readonly string[]): number | null {
+export function intAt(map: JsonObject, keys: readonly string[]): number | null {
   const found = firstOf(map, keys);
   if (!found) return null;
   // JSON.parse reads 7.0 as 7, so a whole floating value cannot be told from an integer.
@@ -32,21 +32,21 @@ function intAt(map: JsonObject, keys: readonly string[]): number | null {
   return found.value;
 }
 
-function textAt(map: JsonObject, keys: readonly string[]): string | null {
+export function textAt(map: JsonObject, keys: readonly string[]): string | null {
   const found = firstOf(map, keys);
   if (!found) return null;
   if (typeof found.value !== 'string') throw wrongType(found.key, 'a text');
   return found.value;
 }
 
-function flagAt(map: JsonObject, keys: readonly string[]): boolean | null {
+export function flagAt(map: JsonObject, keys: readonly string[]): boolean | null {
   const found = firstOf(map, keys);
   if (!found) return null;
   if (typeof found.value !== 'boolean') throw wrongType(found.key, 'a flag');
   return found.value;
 }
 
-function doubleAt(map: JsonObject, keys: readonly string[]): number | null {
+export function doubleAt(map: JsonObject, keys: readonly string[]): number | null {
   return toDouble(firstOf(map, keys)?.value);
 }
 
