@@ -10,7 +10,10 @@ import { isoLocal, parseIsoLocal } from '#/utils/time-text';
  */
 
 /** The value under the first key whose value is present and not null. */
-export function firstOf(map: JsonObject, keys: readonly string[]): { key: string; value: unknown } | null {
+export function firstOf(
+  map: JsonObject,
+  keys: readonly string[],
+): { key: string; value: unknown } | null {
   for (const key of keys) {
     const value = map[key];
     if (value !== null && value !== undefined) return { key, value };
