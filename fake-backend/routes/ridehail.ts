@@ -174,7 +174,7 @@ const DRIVERS = seedDrivers();
 const DEFAULT_ACCEPT_AFTER_READS = 2;
 const MAX_PAGE_SIZE = 50;
 /** The second demo account (Sam Carter), who is also a verified driver. */
-const VERIFIED_DRIVER_USER_ID = 1002;
+export const VERIFIED_DRIVER_USER_ID = 1002;
 const DRIVER_SPEED_KMH = 30;
 
 type Body = Record<string, unknown>;
