@@ -22,3 +22,21 @@ export async function tokenOf(
   );
   return ((await grant.json()) as { access_token: string }).access_token;
 }
+
+/** Sends as the signed-in `user`; answers the status and the decoded body. */
+export async function callerOf(
+  backend: FakeBackend,
+  user: { email: string; password: string } = DEMO_USER,
+) {
+  const token = await tokenOf(backend, user);
+  return async (method: string, path: string, body?: unknown) => {
+    const res = await backend.handle(
+      new Request(`${FAKE_BASE}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+}

@@ -26,6 +26,7 @@ import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
+import { rideHailDriver } from './ridehail-driver';
 import { rideHailHub } from './ridehail-hub';
 import { rideHailSavedPlaces } from './ridehail-saved-places';
 import { rideHailWallet } from './ridehail-wallet';
@@ -70,6 +71,8 @@ export const routeModules: RouteModule<unknown>[] = [
   networking,
   tracking,
   meetupHub,
+  // Before the rider's module: its profile answer is the driver's own.
+  rideHailDriver,
   rideHail,
   rideHailHub,
   rideHailSavedPlaces,

@@ -2,24 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../app';
 import { auth, DEMO_USER } from './auth';
 import { loneWorker } from './loneworker';
-import { FAKE_BASE as BASE, tokenOf } from '../testing';
+import { FAKE_BASE as BASE, callerOf } from '../testing';
 
 const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
-
-/** Sends as the signed-in `user`; answers the status and the decoded body. */
-async function caller(backend: FakeBackend, user: { email: string; password: string }) {
-  const token = await tokenOf(backend, user);
-  return async (method: string, path: string, body?: unknown) => {
-    const res = await backend.handle(
-      new Request(`${BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
-}
 
 const start = {
   UserId: 1001,
@@ -33,7 +18,7 @@ const start = {
 describe('fake backend: lone-worker sessions', () => {
   it('keeps one running session per user and reports it in the status', async () => {
     const backend = new FakeBackend();
-    const demo = await caller(backend, DEMO_USER);
+    const demo = await callerOf(backend, DEMO_USER);
     const first = await demo('POST', '/api/loneworker/session/start', start);
     expect(first.body).toMatchObject({ success: true, sessionId: 1 });
     expect((await demo('POST', '/api/loneworker/session/start', start)).body.success).toBe(false);
@@ -47,7 +32,7 @@ describe('fake backend: lone-worker sessions', () => {
     ['no session id', undefined, 400],
   ])('refuses a heartbeat with %s', async (_, sessionId, status) => {
     const backend = new FakeBackend();
-    const demo = await caller(backend, DEMO_USER);
+    const demo = await callerOf(backend, DEMO_USER);
     await demo('POST', '/api/loneworker/session/start', start);
     const beat = await demo('POST', '/api/loneworker/heartbeat', {
       SessionId: sessionId,
@@ -59,7 +44,7 @@ describe('fake backend: lone-worker sessions', () => {
 
   it('refuses a heartbeat once the session has ended', async () => {
     const backend = new FakeBackend();
-    const demo = await caller(backend, DEMO_USER);
+    const demo = await callerOf(backend, DEMO_USER);
     await demo('POST', '/api/loneworker/session/start', start);
     await demo('POST', '/api/loneworker/checkout', { UserId: 1001, Lat: '', Lon: '' });
     const beat = await demo('POST', '/api/loneworker/heartbeat', { SessionId: 1, UserId: 1001 });
@@ -73,14 +58,14 @@ describe('fake backend: lone-worker sessions', () => {
     ['auto-alert as text', { ...start, AutoAlertOnMissed: 'yes' }, 400],
     ["another user's id", { ...start, UserId: 1002 }, 403],
   ])('refuses a start with %s', async (_, body, status) => {
-    const demo = await caller(new FakeBackend(), DEMO_USER);
+    const demo = await callerOf(new FakeBackend(), DEMO_USER);
     expect((await demo('POST', '/api/loneworker/session/start', body)).status).toBe(status);
   });
 
   it('keeps each user to their own sessions and the worker list to supervisors', async () => {
     const backend = new FakeBackend();
-    const demo = await caller(backend, DEMO_USER);
-    const sam = await caller(backend, SAM);
+    const demo = await callerOf(backend, DEMO_USER);
+    const sam = await callerOf(backend, SAM);
     await demo('POST', '/api/loneworker/session/start', start);
     expect((await sam('GET', '/api/loneworker/status/1001')).status).toBe(403);
     expect((await sam('GET', '/api/loneworker/session/history/1001')).status).toBe(403);
@@ -97,8 +82,8 @@ describe('fake backend: lone-worker sessions', () => {
     const backend = new FakeBackend();
     const samRecord = backend.stateOf(auth).users.find((u) => u.id === 1002);
     if (samRecord) samRecord.roles = 'User,Supervisor';
-    const demo = await caller(backend, DEMO_USER);
-    const sam = await caller(backend, SAM);
+    const demo = await callerOf(backend, DEMO_USER);
+    const sam = await callerOf(backend, SAM);
     await demo('POST', '/api/loneworker/session/start', start);
     await demo('POST', '/api/loneworker/heartbeat', {
       SessionId: 1,
@@ -122,7 +107,7 @@ describe('fake backend: lone-worker sessions', () => {
 
   it('refuses check-ins while told to, and makes a user a supervisor', async () => {
     const backend = new FakeBackend();
-    const demo = await caller(backend, DEMO_USER);
+    const demo = await callerOf(backend, DEMO_USER);
     const control = (path: string, body: unknown) =>
       backend.handle(new Request(`${BASE}${path}`, { method: 'POST', body: JSON.stringify(body) }));
     await demo('POST', '/api/loneworker/session/start', start);

@@ -25,7 +25,7 @@ function wrongType(key: string, kind: string): TypeError {
   return new TypeError(`"${key}" is not ${kind}`);
 }
 
-function intAt(map: JsonObject, keys: readonly string[]): number | null {
+export function intAt(map: JsonObject, keys: readonly string[]): number | null {
   const found = firstOf(map, keys);
   if (!found) return null;
   // JSON.parse reads 7.0 as 7, so a whole floating value cannot be told from an integer.
@@ -42,7 +42,7 @@ export function textAt(map: JsonObject, keys: readonly string[]): string | null 
   return found.value;
 }
 
-function flagAt(map: JsonObject, keys: readonly string[]): boolean | null {
+export function flagAt(map: JsonObject, keys: readonly string[]): boolean | null {
   const found = firstOf(map, keys);
   if (!found) return null;
   if (typeof found.value !== 'boolean') throw wrongType(found.key, 'a flag');

@@ -10,6 +10,7 @@ import { localePort } from '#/platform/locale';
 import { preferencesPort } from '#/platform/preferences';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
+import { backend, envelope, type Answer } from '#/testing/ride-hail-backend';
 import { seedSession } from '#/testing/session';
 import { CurrencyService } from './currency-service';
 import {
@@ -20,42 +21,6 @@ import {
 } from './ride-hail-service';
 
 const service = () => RideHailService.instance;
-
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  headers: Headers;
-  body: string;
-}
-
-type Answer = () => Response;
-
-const envelope = (data?: unknown, extra: Record<string, unknown> = {}) =>
-  HttpResponse.json({ success: true, ...(data === undefined ? {} : { data }), ...extra });
-
-/**
- * Answers every backend request with `answers` in turn (the last one repeats) and records each
- * request as it arrived.
- */
-function backend(...answers: Answer[]): Seen[] {
-  const seen: Seen[] = [];
-  server.use(
-    http.all(apiUrl('/api/*'), async ({ request }) => {
-      const url = new URL(request.url);
-      seen.push({
-        method: request.method,
-        path: url.pathname,
-        query: url.search,
-        headers: request.headers,
-        body: await request.text(),
-      });
-      const answer = answers[Math.min(seen.length, answers.length) - 1];
-      return answer ? answer() : envelope();
-    }),
-  );
-  return seen;
-}
 
 const standingAt = (point: GeoPoint | null) =>
   vi.spyOn(GlobalLocationManager, 'currentLocation', 'get').mockReturnValue(point);
