@@ -26,6 +26,7 @@ import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
+import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
 import { rideHailSavedPlaces } from './ridehail-saved-places';
 import { safety } from './safety';
@@ -72,6 +73,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHail,
   rideHailHub,
   rideHailSavedPlaces,
+  rideHailHistory,
   community,
   personalData,
 ] as RouteModule<unknown>[];
