@@ -90,6 +90,7 @@ describe('RideHistoryService.getRideHistory', () => {
     ['just under 15 minutes', 15 * MINUTE - 1, 1],
     ['15 minutes', 15 * MINUTE, 2],
     ['an hour', 60 * MINUTE, 2],
+    ['the clock set back an hour', -60 * MINUTE, 2],
   ])('after %s a second read goes to the backend %d time(s) in all', async (_, elapsed, calls) => {
     await seedSession();
     const seen = answering(RIDE_HISTORY_PATH, { success: true, data: [rideJson(5)] });

@@ -114,7 +114,8 @@ export class RideHistoryService {
     const writtenAt = parseIsoLocal(copy.cacheTime);
     if (!writtenAt) return null;
     const ageMinutes = Math.trunc((this.clock.now() - writtenAt.getTime()) / 60_000);
-    if (ageMinutes >= RIDE_HISTORY_CACHE_MINUTES) return null;
+    // A copy from the future (the clock or the zone moved back) would otherwise serve too long.
+    if (ageMinutes < 0 || ageMinutes >= RIDE_HISTORY_CACHE_MINUTES) return null;
     try {
       return read(copy.data);
     } catch {
