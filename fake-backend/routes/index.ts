@@ -27,6 +27,7 @@ import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
 import { rideHailDriver } from './ridehail-driver';
+import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
 import { rideHailSavedPlaces } from './ridehail-saved-places';
 import { rideHailWallet } from './ridehail-wallet';
@@ -77,6 +78,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailHub,
   rideHailSavedPlaces,
   rideHailWallet,
+  rideHailHistory,
   community,
   personalData,
 ] as RouteModule<unknown>[];
