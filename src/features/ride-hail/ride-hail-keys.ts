@@ -1,4 +1,5 @@
 import { prefKey } from '#/core/storage/keys';
+import { preferences } from '#/platform/preferences';
 
 /**
  * The preferences ride-hail owns. Its session tokens and mode are the account's (`AccountKeys`),
@@ -41,4 +42,18 @@ export async function removePricingKeys(): Promise<void> {
     RideHailKeys.pricingLongitude,
   ];
   await Promise.all(keys.map((key) => key.remove().catch(() => undefined)));
+}
+
+/** The driver's stored ride pages ("<driver>-<page>-10-<status or null>") and totals (by driver). */
+export const RideHistoryKeys = {
+  page: prefKey.family.string('ride_history_'),
+  summary: prefKey.family.string('ride_history_summary_'),
+} as const;
+
+/** Removes every stored ride page and totals of any driver (both families share the prefix). */
+export async function removeRideHistoryKeys(): Promise<void> {
+  const store = preferences();
+  const prefix = RideHistoryKeys.page('').name;
+  const held = await store.getKeys();
+  await Promise.all(held.filter((k) => k.startsWith(prefix)).map((k) => store.remove(k)));
 }

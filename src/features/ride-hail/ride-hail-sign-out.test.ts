@@ -9,7 +9,7 @@ import {
   IntelligentCachingService,
 } from '#/features/offline/intelligent-caching-service';
 import { geocodeKey } from './fallback-provider-service';
-import { RideHailKeys } from './ride-hail-keys';
+import { RideHailKeys, RideHistoryKeys } from './ride-hail-keys';
 import { FareEstimate } from './ride-hail-model';
 import { RideHailPricingCacheService } from './ride-hail-pricing-cache-service';
 import { RideHailService } from './ride-hail-service';
@@ -118,6 +118,20 @@ describe('ride-hail at sign-out', () => {
 
     expect(await loadRecents()).toEqual([]);
     expect(await recentSearchesKey.read()).toBeNull();
+  });
+
+  it("leaves no driver's ride pages or earnings totals, and no other user's keys go", async () => {
+    const auth = await seedSession();
+    recordRequests('post', '/api/sessions/logout');
+    const store = preferencesPort.fake();
+    store.values.set(RideHistoryKeys.page('7-1-10-null').name, '{"cacheTime":"x","data":[]}');
+    store.values.set(RideHistoryKeys.summary('7').name, '{"cacheTime":"x","data":{}}');
+    store.values.set('ride_location_recent', 'kept');
+
+    await auth.logout();
+
+    const left = [...store.values.keys()].filter((k) => k.startsWith('ride_'));
+    expect(left).toEqual(['ride_location_recent']);
   });
 
   it('clears after a save still under way, so the place is not written back', async () => {

@@ -1,12 +1,12 @@
-import { removePricingKeys } from './ride-hail-keys';
+import { removePricingKeys, removeRideHistoryKeys } from './ride-hail-keys';
 import { clearPickupOverride } from './screens/booking/pickup-override';
 import { clearRecents } from './screens/location-search/ride-location-recents';
 import { SavedPlacesService } from './saved-places-service';
 
 /**
  * What ride-hail keeps on the phone that the next user must not see. None of it is keyed by
- * user: the home and work addresses, the pickup override, the places last searched, the prices with the position they were fetched at, and the
- * addresses looked up for positions.
+ * user: the home and work addresses, the pickup override, the places last searched, the prices with the position they were fetched at, a driver's
+ * ride history, and the addresses looked up for positions.
  */
 const steps: readonly (() => Promise<void>)[] = [
   () => SavedPlacesService.instance.clear(),
@@ -17,6 +17,8 @@ const steps: readonly (() => Promise<void>)[] = [
   clearPickupOverride,
   // The places last chosen on the ride location search page.
   clearRecents,
+  // A driver's stored ride pages and earnings totals.
+  removeRideHistoryKeys,
   // The addresses of pickups and SOS senders looked up on this phone.
   async () => {
     const { FallbackProviderService } = await import('./fallback-provider-service');

@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
+import { RideHistoryKeys } from './ride-hail-keys';
 import { AuthService } from '#/features/account/auth-service';
 import { systemClock, type Clock } from '#/utils/clock';
 import {
@@ -13,18 +14,14 @@ import {
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import { RideHistory, RideHistorySummary } from './ride-history-model';
 
+export { RideHistoryKeys } from './ride-hail-keys';
+
 export const RIDE_HISTORY_PATH = '/api/rh/ride-history';
 export const RIDE_SUMMARY_PATH = '/api/rh/earnings/summary';
 /** Rides per page; a shorter page is the last. */
 export const RIDE_HISTORY_PAGE_SIZE = 10;
 /** A stored page or summary serves while it is younger than this many whole minutes. */
 export const RIDE_HISTORY_CACHE_MINUTES = 15;
-
-/** The stored pages ("<driver>-<page>-10-<status or null>") and summaries (by driver id). */
-export const RideHistoryKeys = {
-  page: prefKey.family.string('ride_history_'),
-  summary: prefKey.family.string('ride_history_summary_'),
-} as const;
 
 /** The driver's past rides and totals, each page and the summary kept for a quarter hour. */
 export class RideHistoryService {
