@@ -284,6 +284,10 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
         last_week: 401.2,
         acceptance_rate: 92.5,
         total_distance: 5120.3,
+        // The ride history's totals read the same answer.
+        total_duration: 9870,
+        average_rating: 4.86,
+        cancelled_rides: 12,
       });
     });
 

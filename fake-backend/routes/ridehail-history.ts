@@ -74,22 +74,6 @@ function seedHistory(): PastRide[] {
 
 const HISTORY = seedHistory();
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function summaryOf(rides: readonly PastRide[]) {
-  const done = rides.filter((r) => r.status === 'completed');
-  const rated = done.filter((r) => r.userRating !== null);
-  const sum = (pick: (r: PastRide) => number) => done.reduce((total, r) => total + pick(r), 0);
-  return {
-    total_rides: done.length,
-    total_distance: round2(sum((r) => r.distance)),
-    total_duration: sum((r) => r.duration),
-    all_time: round2(sum((r) => r.totalAmount)),
-    average_rating: round2(rated.reduce((t, r) => t + r.userRating!, 0) / (rated.length || 1)),
-    cancelled_rides: rides.length - done.length,
-  };
-}
-
 /** A whole number within the bounds, the fallback when absent; null when malformed. */
 function wholeParam(value: string | null, fallback: number, min: number, max: number) {
   if (value === null) return fallback;
@@ -125,11 +109,6 @@ export const rideHailHistory: RouteModule<null> = {
       const matching = status === null ? HISTORY : HISTORY.filter((r) => r.status === status);
       const rides = matching.slice((page - 1) * pageSize, page * pageSize);
       return ok({ rides, total: matching.length, page, pageSize });
-    });
-
-    router.get('/api/rh/earnings/summary', (req) => {
-      const { refused } = driverOf(req.bearer);
-      return refused ?? ok(summaryOf(HISTORY));
     });
   },
 };
