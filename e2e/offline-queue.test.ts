@@ -49,9 +49,10 @@ async function signedInAgain(page: Page, problems: string[]): Promise<void> {
       { timeout: 90_000, interval: 250 },
     );
   } catch {
-    throw new Error(
-      `The reloaded app did not sign in: ${JSON.stringify(last)}; console: ${problems.join(' | ')}`,
-    );
+    const said = `The reloaded app did not sign in: ${JSON.stringify(last)}; console: ${problems.join(' | ')}`;
+    // Printed as well as thrown: a failure that passes on its retry shows only what was printed.
+    console.log(said);
+    throw new Error(said);
   }
 }
 
