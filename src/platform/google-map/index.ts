@@ -6,12 +6,15 @@ import { createWebGoogleMaps } from './web';
 export type {
   CameraUpdate,
   GoogleMapController,
+  GoogleMapListeners,
   GoogleMapOptions,
   GoogleMaps,
   LineCap,
   MapCircle,
   MapMarker,
+  MapPadding,
   MapPolyline,
+  MapType,
   MarkerIcon,
 } from './types';
 export { GoogleMapUnavailableError } from './types';

@@ -58,6 +58,14 @@ export type CameraUpdate =
   | { kind: 'position'; target: GoogleLatLng; zoom: number; bearing: number; tilt: number }
   | { kind: 'bounds'; southWest: GoogleLatLng; northEast: GoogleLatLng; paddingPx: number };
 
+/** Space kept clear at the map's edges, in pixels: the camera centres within the rest. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** One Google map on screen. Each `set...` call replaces everything of that kind by its list. */
 export interface GoogleMapController {
   setMarkers(markers: readonly MapMarker[]): void;
@@ -67,7 +75,22 @@ export interface GoogleMapController {
   setMapStyle(style: string | null): void;
   /** Moves the camera with an animation; settles once the move has been started. */
   animateCamera(update: CameraUpdate): Promise<void>;
+  /** The point at the camera's centre (within the padding) now. */
+  getCameraTarget(): GoogleLatLng;
+  setPadding(padding: MapPadding): void;
   dispose(): void;
+}
+
+export type MapType = 'normal' | 'hybrid';
+
+/** What the map tells its screen. Each is optional; none is called after `dispose`. */
+export interface GoogleMapListeners {
+  /** The camera moved (by a gesture or an animation); called often while it moves. */
+  onCameraMove?: (target: GoogleLatLng) => void;
+  /** The camera came to rest after a move. */
+  onCameraIdle?: () => void;
+  /** A tap on the map itself (not on a marker that consumes its taps). */
+  onTap?: (point: GoogleLatLng) => void;
 }
 
 export interface GoogleMapOptions {
@@ -78,6 +101,21 @@ export interface GoogleMapOptions {
   center: GoogleLatLng;
   zoom: number;
   style?: string | null;
+  /** 'normal' unless given; 'hybrid' is satellite imagery with roads and labels. */
+  mapType?: MapType;
+  /** Live traffic drawn on the roads; off unless given. */
+  trafficEnabled?: boolean;
+  /** The rider's own-position dot (the map's own my-location button is never shown). */
+  myLocationEnabled?: boolean;
+  /** On unless given. */
+  compassEnabled?: boolean;
+  /** 3D buildings; on unless given. */
+  buildingsEnabled?: boolean;
+  /** Indoor floor plans; off unless given. */
+  indoorEnabled?: boolean;
+  /** No padding unless given. */
+  padding?: MapPadding;
+  listeners?: GoogleMapListeners;
 }
 
 /**

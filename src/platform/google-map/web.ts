@@ -7,9 +7,11 @@ import {
   type GoogleMaps,
   type MapCircle,
   type MapMarker,
+  type MapPadding,
   type MapPolyline,
   type MarkerIcon,
 } from './types';
+import { GoogleLatLng } from '#/models/google-lat-lng';
 
 const READY_CALLBACK = '__lumoraGoogleMapsReady';
 const SCRIPT_TIMEOUT_MS = 15_000;
@@ -207,6 +209,13 @@ class WebGoogleMap implements GoogleMapController {
     this.map.setHeading(update.bearing);
     this.map.setTilt(update.tilt);
   }
+
+  getCameraTarget(): GoogleLatLng {
+    const centre = this.map.getCenter();
+    return new GoogleLatLng(centre?.lat() ?? 0, centre?.lng() ?? 0);
+  }
+
+  setPadding(_padding: MapPadding): void {}
 
   dispose(): void {
     this.markers.clear();

@@ -3,6 +3,7 @@ import type { GoogleLatLng } from '#/models/google-lat-lng';
 import {
   googleMaps,
   type GoogleMapController,
+  type GoogleMapOptions,
   type MapCircle,
   type MapMarker,
   type MapPolyline,
@@ -20,8 +21,22 @@ export interface GoogleMapViewProps {
   polylines?: readonly MapPolyline[];
   circles?: readonly MapCircle[];
   mapStyle?: string | null;
+  /** Map type, layers and padding; read once, when the map is made. */
+  display?: Pick<
+    GoogleMapOptions,
+    | 'mapType'
+    | 'trafficEnabled'
+    | 'myLocationEnabled'
+    | 'compassEnabled'
+    | 'buildingsEnabled'
+    | 'indoorEnabled'
+    | 'padding'
+  >;
   /** The controller, once the map is on screen (for camera moves). */
   onMapCreated?: (controller: GoogleMapController) => void;
+  onCameraMove?: (target: GoogleLatLng) => void;
+  onCameraIdle?: () => void;
+  onTap?: (point: GoogleLatLng) => void;
 }
 
 /**
@@ -32,20 +47,29 @@ export function GoogleMapView(props: GoogleMapViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const [controller, setController] = useState<GoogleMapController | null>(null);
   const first = useRef(props);
+  // The map keeps the listeners it was made with; these read the latest props.
+  const latest = useRef(props);
+  latest.current = props;
 
   useEffect(() => {
     const host = element.current;
     if (!host) return;
     let made: GoogleMapController | null = null;
     let shown = true;
-    const { initialCenter, initialZoom, mapStyle } = first.current;
+    const { initialCenter, initialZoom, mapStyle, display } = first.current;
     googleMaps()
       .create(host, {
+        ...display,
         apiKey: GoogleDirectionsService.apiKey,
         scriptOrigin: config().googleMapsUrl,
         center: initialCenter,
         zoom: initialZoom,
         style: mapStyle ?? null,
+        listeners: {
+          onCameraMove: (target) => latest.current.onCameraMove?.(target),
+          onCameraIdle: () => latest.current.onCameraIdle?.(),
+          onTap: (point) => latest.current.onTap?.(point),
+        },
       })
       .then(
         (map) => {

@@ -1,0 +1,33 @@
+import type { RideRequest, UserDetail } from '#/features/ride-hail/ride-hail-model';
+import type { GeoPoint } from '#/utils/geo';
+
+/** What the live trip screen holds while it is shown; the views only read it. */
+export interface RideTrackingState {
+  ride: RideRequest;
+  driverDetail: UserDetail | null;
+  useGoogleMap: boolean;
+  riderPosition: GeoPoint;
+  driverPosition: GeoPoint | null;
+  previousDriverPosition: GeoPoint | null;
+  /** Degrees in [0, 360). */
+  driverBearing: number;
+  /** "<n> mins away", "Arriving now" or empty. */
+  etaText: string;
+  distanceToPickupKm: number;
+  panelExpanded: boolean;
+  etaSecondsLeft: number;
+  meterFare: number;
+  meterElapsedSeconds: number;
+  /** Share of the estimated trip time gone, in [0, 1]. */
+  tripProgress: number;
+  isCancelled: boolean;
+  /** Bumped at every new driver position: the marker's glide starts again from the previous one. */
+  driverFixCount: number;
+}
+
+/** What the trip screen's controls call. */
+export interface RideTrackingActions {
+  togglePanel(): void;
+  /** "Back to Home": back to the navigator's first page. */
+  backToHome(): void;
+}
