@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { E2E_WORKERS } from './e2e/workers';
 
 // Browser tests: the production build served by the fake backend, driven by Debian's Chromium.
 export default defineConfig({
@@ -9,7 +10,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    maxWorkers: E2E_WORKERS,
     // A loaded CI machine now and then starves one browser test; a second failure is a failure.
     retry: 1,
   },

@@ -1,38 +1,64 @@
-import { resolve } from 'node:path';
+import { cp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startFakeServer, type FakeServer } from '../fake-backend/server';
 import { findChromium } from './support/chromium';
+import { E2E_WORKERS } from './workers';
 
-const OUT_DIR = resolve('dist-e2e');
-let server: FakeServer | undefined;
+const outDir = (i: number) => resolve(i === 0 ? 'dist-e2e' : `dist-e2e-${i}`);
+let servers: FakeServer[] = [];
 
-// Builds the production bundle against the fake backend and serves both from one origin.
+/** Every text file under `dir`, for pointing a copied build at another server. */
+async function textFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((e) => e.isFile() && /\.(js|mjs|html|css|json)$/.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
+
+// Builds the production bundle against the fake backend and serves both from one origin. Each
+// test worker has a fake backend of its own, so that browser test files can run side by side;
+// the other workers' builds are copies pointed at their server.
 export async function setup(project: TestProject) {
   findChromium();
-  server = await startFakeServer({ staticDir: OUT_DIR });
-  process.env.VITE_BACKEND_URL = server.url;
+  servers = await Promise.all(
+    Array.from({ length: E2E_WORKERS }, (_, i) => startFakeServer({ staticDir: outDir(i) })),
+  );
+  const first = servers[0]!.url;
+  process.env.VITE_BACKEND_URL = first;
   // The outside services' stand-ins on the fake backend, and the harness pages.
-  process.env.VITE_OSM_TILE_URL = `${server.url}/outside/osm`;
-  process.env.VITE_TOMTOM_URL = `${server.url}/outside/tomtom`;
-  process.env.VITE_NOMINATIM_URL = `${server.url}/outside/nominatim`;
+  process.env.VITE_OSM_TILE_URL = `${first}/outside/osm`;
+  process.env.VITE_TOMTOM_URL = `${first}/outside/tomtom`;
+  process.env.VITE_NOMINATIM_URL = `${first}/outside/nominatim`;
   // Pages the web views may embed: the browser tests stub this domain's pages.
   process.env.VITE_WEBVIEW_DOMAINS = 'lumora.test';
-  process.env.VITE_OSRM_URL = `${server.url}/outside/osrm`;
+  process.env.VITE_OSRM_URL = `${first}/outside/osrm`;
   // The test-only hooks, harness pages and read-only diagnostics (src/testing/e2e-hooks.tsx)
   // exist in this build alone.
   process.env.VITE_E2E = 'true';
-  process.env.LUMORA_OUT_DIR = OUT_DIR;
+  process.env.LUMORA_OUT_DIR = outDir(0);
   await build({ mode: 'production', logLevel: 'warn' });
-  project.provide('baseUrl', server.url);
+  for (const [i, server] of servers.entries()) {
+    if (i === 0) continue;
+    await cp(outDir(0), outDir(i), { recursive: true, force: true });
+    for (const file of await textFiles(outDir(i))) {
+      const text = await readFile(file, 'utf8');
+      if (text.includes(first)) await writeFile(file, text.replaceAll(first, server.url));
+    }
+  }
+  project.provide(
+    'baseUrls',
+    servers.map((s) => s.url),
+  );
 }
 
 export async function teardown() {
-  await server?.close();
+  await Promise.all(servers.map((s) => s.close()));
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string;
+    baseUrls: string[];
   }
 }

@@ -17,8 +17,11 @@ export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 320, height: 568 };
 const SHOTS = join('artifacts', 'screenshots');
 
+/** This worker's fake backend, which also serves the app. */
 export function baseUrl(): string {
-  return inject('baseUrl');
+  const urls = inject('baseUrls');
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1);
+  return urls[(worker - 1) % urls.length]!;
 }
 
 const launchOptions = (extraArgs: string[] = []) => ({
