@@ -184,6 +184,10 @@ describe('fake backend: the driver application', () => {
     const pending = await status();
     expect(pending.status).toBe('Pending');
     expect(pending.application_id).toBe(data(sent).application_id);
+    // The router's spellings carry the same application.
+    expect(pending.id).toBe(pending.application_id);
+    expect(Number.isNaN(Date.parse(pending.submittedAt as string))).toBe(false);
+    expect(pending.submittedAt).toBe(pending.submitted_at);
 
     // Submitted once: no further changes.
     const late = await demo('POST', '/api/rh/driver-application/save-step', { step: 2, data: {} });
@@ -212,7 +216,12 @@ describe('fake backend: the driver application', () => {
 
   it.each<[Json, number, Json]>([
     [{ status: 'Pending' }, 200, { status: 'Pending' }],
-    [{ status: 'rejected', applicationId: 42 }, 200, { status: 'rejected', application_id: 42 }],
+    [
+      { status: 'rejected', applicationId: 42 },
+      200,
+      { status: 'rejected', application_id: 42, id: 42 },
+    ],
+    [{ status: 'ChangesRequested' }, 200, { status: 'ChangesRequested', id: null }],
     [{ failWith: 503 }, 503, { success: false }],
   ])('scripts the status read with %j', async (scripted, status, answer) => {
     const backend = new FakeBackend();

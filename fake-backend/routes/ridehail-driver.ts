@@ -366,10 +366,15 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
       if (failWith !== null)
         return json({ success: false, message: 'Status unavailable' }, failWith);
       const application = applicationOf(user);
+      const id = applicationId ?? application?.id ?? null;
+      const submittedAt = application?.submittedAt ?? null;
+      // The tab's router reads `id` and `submittedAt`; the snake_case keys stay for older readers.
       return ok({
         status: statusOf(user),
-        application_id: applicationId ?? application?.id ?? null,
-        submitted_at: application?.submittedAt ?? null,
+        id,
+        submittedAt,
+        application_id: id,
+        submitted_at: submittedAt,
       });
     });
 

@@ -361,6 +361,25 @@ describe('the records each call reads', () => {
       { status: 'Pending', applicationId: 12 },
     ],
     ['no application', () => envelope(), () => service().getDriverApplication(), null],
+    // A read that reached the server is told apart from a failed one (null).
+    [
+      'the status read with an application',
+      () => envelope({ status: 'Approved', id: 12 }),
+      () => service().readDriverApplicationStatus(),
+      { application: { status: 'Approved', id: 12 } },
+    ],
+    [
+      'the status read without one',
+      () => envelope(),
+      () => service().readDriverApplicationStatus(),
+      { application: null },
+    ],
+    [
+      'the status read whose application is no object',
+      () => envelope('Approved'),
+      () => service().readDriverApplicationStatus(),
+      null,
+    ],
     [
       'an application that is no object',
       () => envelope('Pending'),
@@ -406,6 +425,7 @@ describe('no driver call throws', () => {
     ['completeRide', () => service().completeRide(1), null],
     ['triggerSOS', () => service().triggerSOS(1, 2), false],
     ['getDriverApplicationStatus', () => service().getDriverApplicationStatus(), null],
+    ['readDriverApplicationStatus', () => service().readDriverApplicationStatus(), null],
     ['getDriverApplication', () => service().getDriverApplication(), null],
     ['saveApplicationStep', () => service().saveApplicationStep(1, {}), false],
     ['submitDriverApplication', () => service().submitDriverApplication({}), null],

@@ -16,6 +16,11 @@ import {
   withQuery,
 } from './ride-hail-service-rules';
 
+/** A status read that reached the server: its application, or null for none. */
+export interface DriverApplicationRead {
+  application: JsonObject | null;
+}
+
 /** The demand heat map always covers this radius around the driver. */
 const HEATMAP_RADIUS_KM = 15.0;
 
@@ -185,8 +190,17 @@ export abstract class RideHailDriverCalls extends RideHailBookingCalls {
 
   /** The application's status object, or null. */
   async getDriverApplicationStatus(): Promise<JsonObject | null> {
+    return (await this.readDriverApplicationStatus())?.application ?? null;
+  }
+
+  /**
+   * The application status told apart from a failed read: null when the read failed, else
+   * the application (null when the user has none). A failure must not read as "not applied".
+   */
+  async readDriverApplicationStatus(): Promise<DriverApplicationRead | null> {
     return this.guarded(null, async () => {
-      return recordOf(await this.http.get('/api/rh/driver-application/status'), (m) => m);
+      const body = unwrap(await this.http.get('/api/rh/driver-application/status'));
+      return body ? { application: dataObject(body) } : null;
     });
   }
 

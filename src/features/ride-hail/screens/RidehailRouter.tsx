@@ -1,10 +1,44 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { skip } from 'rxjs';
+import { SettingsService } from '#/features/account/settings-service';
+import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import { useIsShown } from '#/hooks/use-is-shown';
+import { routerChild, type ApplicationStatusRead } from './router-child';
 
-/** Stand-in: the "Ride Hail" tab's page (rider booking). */
+/**
+ * The "Ride Hail" tab's page: the booking entry in rider mode; in driver mode the driver page
+ * that fits the user's application. It follows the mode as the settings save it, and reads the
+ * application again on entering driver mode.
+ */
 export function RidehailRouter() {
-  return (
-    <StandInPage testId="ridehail-router" title="Ride Hail">
-      <p>Booking a ride comes with a later update.</p>
-    </StandInPage>
-  );
+  const isShown = useIsShown();
+  const [mode, setMode] = useState(() => SettingsService.instance.ridehailMode);
+  const [read, setRead] = useState<ApplicationStatusRead>({ kind: 'loading' });
+  // Only the newest read may land: an older answer arriving late would show a stale page.
+  const latestRead = useRef(0);
+
+  const refreshStatus = useCallback(async () => {
+    const ticket = ++latestRead.current;
+    setRead({ kind: 'loading' });
+    const answer = await RideHailService.instance.readDriverApplicationStatus();
+    if (!isShown() || ticket !== latestRead.current) return;
+    setRead(answer ? { kind: 'read', application: answer.application } : { kind: 'failed' });
+  }, [isShown]);
+
+  useEffect(() => {
+    // The notifier replays "rider" until a mode is saved in this run; the stored mode is
+    // taken above, so only later saves are heard.
+    const subscription = SettingsService.instance
+      .observeRidehailMode()
+      .pipe(skip(1))
+      .subscribe((next) => {
+        if (!isShown()) return;
+        if (next === 'driver') void refreshStatus();
+        setMode(next);
+      });
+    void refreshStatus();
+    return () => subscription.unsubscribe();
+  }, [isShown, refreshStatus]);
+
+  return routerChild(mode, read, () => void refreshStatus());
 }

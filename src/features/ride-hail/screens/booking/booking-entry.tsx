@@ -2,16 +2,27 @@ import type { ReactElement } from 'react';
 import { StandInPage } from '#/widgets/common/StandInPage';
 import type { BookingPreset } from './booking-screen-model';
 
+type EntryBuilder = (preset: BookingPreset) => ReactElement;
+
+/** Before the entry's module has loaded: a plain page naming the destination. */
+const unboundEntry: EntryBuilder = (preset) => (
+  <StandInPage testId="ridehail-booking-entry" title="Book a Ride">
+    <p>{preset.presetDestinationName ?? 'No destination chosen'}</p>
+  </StandInPage>
+);
+
+let entryBuilder: EntryBuilder = unboundEntry;
+
 /**
- * Stand-in: the hand-over to `RideHailBookingEntry` (rider booking), which picks the booking
- * screen for the map provider. Until the ride-hail router binds it, a page showing the preset.
+ * The hand-over to `RideHailBookingEntry`, which picks the booking screen for the map provider.
+ * The entry shows the raster screens, so they cannot import it; the entry binds itself here
+ * when its module loads, and every way into booking passes through it.
  */
 export const bookingEntrySeam = {
   build(preset: BookingPreset): ReactElement {
-    return (
-      <StandInPage testId="ridehail-booking-entry" title="Book a Ride">
-        <p>{preset.presetDestinationName ?? 'No destination chosen'}</p>
-      </StandInPage>
-    );
+    return entryBuilder(preset);
+  },
+  bind(builder: EntryBuilder): void {
+    entryBuilder = builder;
   },
 };
