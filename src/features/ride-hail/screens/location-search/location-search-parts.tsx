@@ -75,7 +75,7 @@ function SearchFieldInput(props: {
 /** One tappable row of the list; `tileClass` tints its icon tile. */
 export function PlaceRow(props: {
   title: string;
-  subtitle: string;
+  subtitle?: string;
   icon: string;
   tileClass?: string;
   onSelect: () => void;
@@ -89,7 +89,9 @@ export function PlaceRow(props: {
         </span>
         <span className="rls-row-text">
           <span className="rls-row-title">{props.title}</span>
-          <span className="rls-row-subtitle">{props.subtitle}</span>
+          {props.subtitle !== undefined && (
+            <span className="rls-row-subtitle">{props.subtitle}</span>
+          )}
         </span>
       </button>
     </li>
@@ -139,6 +141,8 @@ export function ConfirmSummary(props: { model: SearchFieldsModel }) {
  */
 export function LocationSearchLayout(props: {
   testId: string;
+  /** Added to the map area's class, for a page's own map height. */
+  mapClassName?: string;
   model: SearchFieldsModel;
   fields: FieldRefs;
   map: ReactNode;
@@ -151,7 +155,10 @@ export function LocationSearchLayout(props: {
     <IonPage data-testid={props.testId}>
       <IonContent scrollY={false} className="rls-content">
         <div className="rls-stack">
-          <div className="rls-map" data-testid={`${props.testId}-map`}>
+          <div
+            className={props.mapClassName ? `rls-map ${props.mapClassName}` : 'rls-map'}
+            data-testid={`${props.testId}-map`}
+          >
             {props.map}
             <IconButton
               label="Back"
