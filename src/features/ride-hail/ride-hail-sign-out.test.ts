@@ -21,6 +21,11 @@ import {
   saveRecent,
 } from './screens/location-search/ride-location-recents';
 import { TomTomPlace } from '#/features/maps/tomtom';
+import { PlacePrediction } from '#/features/maps/google-places';
+import {
+  googleRecents,
+  googleRecentSearchesKey,
+} from './screens/location-search-google/google-location-recents';
 import { SavedPlace, SavedPlacesService } from './saved-places-service';
 
 const PLACE_POINT = { latitude: 51.5055, longitude: -0.0754 };
@@ -112,12 +117,15 @@ describe('ride-hail at sign-out', () => {
     const place = (id: string) => new TomTomPlace(id, id, `${id}, London`, PLACE_POINT);
     await saveRecent(place('tower'));
     const saving = saveRecent(place('museum'));
+    const savingGoogle = googleRecents.save(new PlacePrediction('g1', 'Tower', 'Tower', '', []));
 
     await auth.logout();
     await saving;
+    await savingGoogle;
 
     expect(await loadRecents()).toEqual([]);
     expect(await recentSearchesKey.read()).toBeNull();
+    expect(await googleRecentSearchesKey.read()).toBeNull();
   });
 
   it("leaves no driver's ride pages or earnings totals, and no other user's keys go", async () => {

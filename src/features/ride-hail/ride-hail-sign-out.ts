@@ -1,6 +1,7 @@
 import { removePricingKeys, removeRideHistoryKeys } from './ride-hail-keys';
 import { clearPickupOverride } from './screens/booking/pickup-override';
 import { clearRecents } from './screens/location-search/ride-location-recents';
+import { googleRecents } from './screens/location-search-google/google-location-recents';
 import { SavedPlacesService } from './saved-places-service';
 
 /**
@@ -15,8 +16,9 @@ const steps: readonly (() => Promise<void>)[] = [
   removePricingKeys,
   // The pickup address a booking was overridden with.
   clearPickupOverride,
-  // The places last chosen on the ride location search page.
+  // The places last chosen on the ride location search pages (raster and Google map).
   clearRecents,
+  () => googleRecents.clear(),
   // A driver's stored ride pages and earnings totals.
   removeRideHistoryKeys,
   // The addresses of pickups and SOS senders looked up on this phone.

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,7 @@ import { server } from '#/testing/msw';
 import { renderScreen } from '#/testing/render-screen';
 import type { GeoPoint } from '#/utils/geo';
 import { encodeRecent, recentSearchesKey } from './ride-location-recents';
+import { tap, typeInto } from './search-page-actions';
 import {
   RideLocationSearchScreen,
   type LocationSearchResult,
@@ -55,20 +56,6 @@ async function openSearch(args: Partial<RideLocationSearchScreenProps> = {}) {
   });
   const page = within(screen.getByTestId('ride-location-search'));
   return { ...view, ...fakes, page, popped };
-}
-
-async function typeInto(field: HTMLElement, text: string) {
-  await act(async () => {
-    fireEvent.change(field, { target: { value: text } });
-    await vi.advanceTimersByTimeAsync(350);
-  });
-}
-
-async function tap(element: HTMLElement) {
-  await act(async () => {
-    fireEvent.click(element);
-    await vi.advanceTimersByTimeAsync(0);
-  });
 }
 
 beforeEach(() => {

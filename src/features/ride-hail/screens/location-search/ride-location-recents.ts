@@ -1,16 +1,12 @@
 import { prefKey } from '#/core/storage/keys';
 import { TomTomPlace } from '#/features/maps/tomtom';
 import { parseJsonObject } from '#/utils/json';
-import { SerialQueue } from '#/utils/serial-queue';
+import { MAX_RECENT_SEARCHES, RecentStore } from './recent-store';
 
 /** The rider's latest chosen places: JSON texts, newest first, unique by id. */
 export const recentSearchesKey = prefKey.stringList('ride_location_recent_searches');
 
-export const MAX_RECENT_SEARCHES = 5;
-
-// Every read-modify-write of the list, and its removal, one after another: two quick choices
-// (or a choice and sign-out) never lose each other's change.
-const writes = new SerialQueue();
+export { MAX_RECENT_SEARCHES };
 
 /** One stored entry: the keys in this order. */
 export function encodeRecent(place: TomTomPlace): string {
@@ -47,31 +43,21 @@ export function decodeRecent(entry: string): TomTomPlace | null {
   });
 }
 
-/** The stored recents that can be read, newest first; a failing store reads as none. */
-export async function loadRecents(): Promise<TomTomPlace[]> {
-  try {
-    const stored = (await recentSearchesKey.read()) ?? [];
-    return stored.map(decodeRecent).filter((place): place is TomTomPlace => place !== null);
-  } catch {
-    return [];
-  }
+const store = new RecentStore(recentSearchesKey, {
+  encode: encodeRecent,
+  decode: decodeRecent,
+  idOf: (place) => place.id,
+  storedId: (json) => json.id,
+});
+
+export function loadRecents(): Promise<TomTomPlace[]> {
+  return store.load();
 }
 
-/**
- * Puts `place` first, dropping any entry with its id (unreadable entries stay) and keeping the
- * newest five. Failures are ignored: a lost recent is no reason to bother the rider.
- */
 export function saveRecent(place: TomTomPlace): Promise<void> {
-  return writes
-    .run(async () => {
-      const stored = (await recentSearchesKey.read()) ?? [];
-      const others = stored.filter((entry) => parseJsonObject(entry)?.id !== place.id);
-      await recentSearchesKey.write([encodeRecent(place), ...others].slice(0, MAX_RECENT_SEARCHES));
-    })
-    .catch(() => undefined);
+  return store.save(place);
 }
 
-/** Removes the list after any write already handed in, so none writes it back. */
 export function clearRecents(): Promise<void> {
-  return writes.run(() => recentSearchesKey.remove());
+  return store.clear();
 }

@@ -7,6 +7,16 @@ import {
   type RideHailMapProvider,
 } from '#/features/ride-hail/ride-hail-map-provider-service';
 import type { GeoPoint } from '#/utils/geo';
+import {
+  ACTIVE_FIELD_ZOOM,
+  initialPlaceSearchState,
+  PlaceSearchModel,
+  samePoint,
+  SINGLE_POINT_ZOOM,
+  type PlaceSearchHost,
+  type PlaceSearchState,
+  type SearchField,
+} from './place-search-model';
 import type { BookingPreset } from '../booking/booking-screen-model';
 import { savePickupOverride } from '../booking/pickup-override';
 import { loadRecents, saveRecent } from './ride-location-recents';
@@ -15,16 +25,16 @@ import type {
   RideLocationSearchScreenProps,
 } from './RideLocationSearchScreen';
 
-export type SearchField = 'pickup' | 'destination';
-export const SearchField = { pickup: 'pickup', destination: 'destination' } as const;
+export {
+  ACTIVE_FIELD_ZOOM,
+  DEFAULT_MAP_CENTER,
+  SEARCH_DEBOUNCE_MS,
+  SearchField,
+  SINGLE_POINT_ZOOM,
+  START_ZOOM,
+} from './place-search-model';
 
-export const SEARCH_DEBOUNCE_MS = 350;
 export const MIN_QUERY_LENGTH = 2;
-/** Where the map starts without either point: central London. */
-export const DEFAULT_MAP_CENTER: GeoPoint = { latitude: 51.5074, longitude: -0.1278 };
-export const START_ZOOM = 14;
-export const SINGLE_POINT_ZOOM = 15;
-export const ACTIVE_FIELD_ZOOM = 17;
 /** Room for the back button at the top and the marker boxes at the sides. */
 export const ROUTE_PADDING: MapPadding = { left: 60, top: 100, right: 60, bottom: 60 };
 
@@ -33,30 +43,14 @@ export interface PlaceMarker {
   at: GeoPoint;
 }
 
-export interface LocationSearchState {
-  activeField: SearchField;
-  pickupAddress: string;
-  destinationAddress: string;
-  pickupPoint: GeoPoint | null;
-  destinationPoint: GeoPoint | null;
-  /** The two fields' texts: a chosen place's name, or what the rider typed since. */
-  pickupText: string;
-  destinationText: string;
-  results: TomTomPlace[];
-  recents: TomTomPlace[];
-  isSearching: boolean;
+export interface LocationSearchState extends PlaceSearchState<TomTomPlace> {
   /** Zero or one road route. */
   routeLines: GeoPoint[][];
   markers: PlaceMarker[];
 }
 
 /** What the page's view gives its model: its fields' focus and its navigation. */
-export interface LocationSearchHost {
-  isShown(): boolean;
-  redraw(): void;
-  focusField(field: SearchField): void;
-  /** Takes the focus from both fields, which closes the keyboard. */
-  blurFields(): void;
+export interface LocationSearchHost extends PlaceSearchHost {
   /** Closes the page with the result. */
   pop(result: LocationSearchResult): void;
   /** Replaces the page with the booking entry, which picks the map again. */
@@ -73,9 +67,6 @@ export function locationSearchServices(): LocationSearchServices {
   return { tomTom: new TomTomService(), mapProvider: RideHailMapProviderService.instance };
 }
 
-const samePoint = (a: GeoPoint | null, b: GeoPoint | null) =>
-  a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude;
-
 /** The pickup as the booking screen on the other map reads it: the address, else the point. */
 export function overrideAddress(address: string, point: GeoPoint): string {
   return address !== '' ? address : `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
@@ -85,62 +76,24 @@ export function overrideAddress(address: string, point: GeoPoint): string {
  * The ride location search page's state and steps. One per shown page: made when the view
  * mounts, `start` once, `dispose` once when it goes.
  */
-export class RideLocationSearchModel {
-  readonly state: LocationSearchState;
-
-  private isDisposed = false;
+export class RideLocationSearchModel extends PlaceSearchModel<TomTomPlace, LocationSearchState> {
   private handedOver = false;
-  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
-  // Only the answer to the newest query counts; clearing the list outdates every query.
-  private querySequence = 0;
   private providerListener: Subscription | null = null;
 
   constructor(
-    private readonly host: LocationSearchHost,
+    protected override readonly host: LocationSearchHost,
     private readonly args: RideLocationSearchScreenProps,
     readonly mapController: RasterMapController,
     private readonly services: LocationSearchServices = locationSearchServices(),
   ) {
-    const pickupAddress = args.initialPickupAddress ?? '';
-    const destinationAddress = args.initialDestinationAddress ?? '';
-    this.state = {
-      activeField: args.focusDestination ? 'destination' : 'pickup',
-      pickupAddress,
-      destinationAddress,
-      pickupPoint: args.initialPickupLocation ?? null,
-      destinationPoint: args.initialDestinationLocation ?? null,
-      pickupText: pickupAddress,
-      destinationText: destinationAddress,
-      results: [],
-      recents: [],
-      isSearching: false,
-      routeLines: [],
-      markers: [],
-    };
+    super(host, { ...initialPlaceSearchState<TomTomPlace>(args), routeLines: [], markers: [] });
     this.state.markers = this.markersNow();
-  }
-
-  /** Where the map starts: the pickup, else the destination, else central London. */
-  get initialCenter(): GeoPoint {
-    return this.state.pickupPoint ?? this.state.destinationPoint ?? DEFAULT_MAP_CENTER;
-  }
-
-  get activeFieldText(): string {
-    return this.fieldText(this.state.activeField);
   }
 
   /** The list shows while there are results, a search runs, or recents stand for an empty field. */
   get showsList(): boolean {
     const { results, isSearching, recents } = this.state;
     return results.length > 0 || isSearching || (this.activeFieldText === '' && recents.length > 0);
-  }
-
-  get canConfirm(): boolean {
-    return this.state.pickupPoint !== null && this.state.destinationPoint !== null;
-  }
-
-  isShown(): boolean {
-    return this.host.isShown() && !this.isDisposed;
   }
 
   /** Runs after the view's first draw; a view mounted again starts its model again. */
@@ -169,36 +122,13 @@ export class RideLocationSearchModel {
     this.providerListener = null;
   }
 
-  /** The rider typed in `field`: it becomes the active field, and its text is searched. */
-  onFieldChanged(field: SearchField, text: string): void {
-    this.setFieldText(field, text);
-    this.state.activeField = field;
-    this.redraw();
-    this.onSearchChanged(text);
-  }
-
-  onSearchChanged(text: string): void {
-    this.cancelDebounce();
-    if (text === '') {
-      this.dropSearches();
-      this.state.results = [];
-      this.redraw();
-      return;
-    }
-    this.debounceTimer = setTimeout(() => {
-      this.debounceTimer = null;
-      void this.performSearch(text);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
   /** TomTom search biased to the pickup, else the destination; shorter texts do nothing. */
   async performSearch(text: string): Promise<void> {
     if (text.length < MIN_QUERY_LENGTH) return;
-    const query = ++this.querySequence;
+    const isLatest = this.startQuery();
     this.state.isSearching = true;
     this.redraw();
     const bias = this.state.pickupPoint ?? this.state.destinationPoint;
-    const isLatest = () => this.isShown() && query === this.querySequence;
     try {
       const places = await this.services.tomTom.searchPlaces(text, bias?.latitude, bias?.longitude);
       if (isLatest()) this.state.results = places;
@@ -232,18 +162,10 @@ export class RideLocationSearchModel {
     const s = this.state;
     s.results = [];
     let focusDestination = false;
-    if (s.activeField === 'pickup') {
-      s.pickupAddress = place.address;
-      s.pickupPoint = place.position;
-      s.pickupText = place.name;
-      if (s.destinationAddress === '') {
-        s.activeField = 'destination';
-        focusDestination = true;
-      }
-    } else {
-      s.destinationAddress = place.address;
-      s.destinationPoint = place.position;
-      s.destinationText = place.name;
+    this.setPlace(s.activeField, place.address, place.position, place.name);
+    if (s.activeField === 'pickup' && s.destinationAddress === '') {
+      s.activeField = 'destination';
+      focusDestination = true;
     }
     this.redraw();
     if (focusDestination) this.host.focusField('destination');
@@ -255,31 +177,13 @@ export class RideLocationSearchModel {
   /** The field's clear button: the field forgets its place and becomes the active one. */
   clearField(field: SearchField): void {
     this.dropSearches();
-    this.setFieldText(field, '');
-    if (field === 'pickup') {
-      this.state.pickupAddress = '';
-      this.state.pickupPoint = null;
-    } else {
-      this.state.destinationAddress = '';
-      this.state.destinationPoint = null;
-    }
+    this.setPlace(field, '', null, '');
     this.state.results = [];
     this.state.routeLines = [];
     this.state.activeField = field;
     this.redraw();
     this.updateMarkers();
     this.host.focusField(field);
-  }
-
-  swapLocations(): void {
-    const s = this.state;
-    [s.pickupAddress, s.destinationAddress] = [s.destinationAddress, s.pickupAddress];
-    [s.pickupPoint, s.destinationPoint] = [s.destinationPoint, s.pickupPoint];
-    [s.pickupText, s.destinationText] = [s.destinationText, s.pickupText];
-    this.redraw();
-    this.updateMarkers();
-    void this.drawRouteIfReady();
-    this.fitMapToBounds();
   }
 
   updateMarkers(): void {
@@ -330,11 +234,7 @@ export class RideLocationSearchModel {
   }
 
   zoomToActiveField(): void {
-    const { activeField, pickupPoint, destinationPoint } = this.state;
-    const point =
-      activeField === 'pickup'
-        ? (pickupPoint ?? destinationPoint)
-        : (destinationPoint ?? pickupPoint);
+    const point = this.activeFieldPoint();
     if (!point) return;
     try {
       this.mapController.camera?.move(point, ACTIVE_FIELD_ZOOM);
@@ -385,36 +285,11 @@ export class RideLocationSearchModel {
     }
   }
 
-  private fieldText(field: SearchField): string {
-    return field === 'pickup' ? this.state.pickupText : this.state.destinationText;
-  }
-
-  private setFieldText(field: SearchField, text: string): void {
-    if (field === 'pickup') this.state.pickupText = text;
-    else this.state.destinationText = text;
-  }
-
   private markersNow(): PlaceMarker[] {
     const { pickupPoint, destinationPoint } = this.state;
     const markers: PlaceMarker[] = [];
     if (pickupPoint) markers.push({ kind: 'pickup', at: pickupPoint });
     if (destinationPoint) markers.push({ kind: 'destination', at: destinationPoint });
     return markers;
-  }
-
-  private cancelDebounce(): void {
-    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
-    this.debounceTimer = null;
-  }
-
-  /** Outdates every search typed or under way, so none fills the list it no longer belongs to. */
-  private dropSearches(): void {
-    this.cancelDebounce();
-    this.querySequence++;
-    this.state.isSearching = false;
-  }
-
-  private redraw(): void {
-    if (this.isShown()) this.host.redraw();
   }
 }

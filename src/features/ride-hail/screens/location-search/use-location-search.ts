@@ -1,17 +1,19 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { RasterMapController } from '#/features/maps/components/map-camera';
-import { useIsShown } from '#/hooks/use-is-shown';
 import { bookingEntrySeam } from '../booking/booking-entry';
 import {
   RideLocationSearchModel,
   type LocationSearchHost,
   type LocationSearchServices,
-  type SearchField,
 } from './ride-location-search-model';
-import type { RideLocationSearchScreenProps } from './RideLocationSearchScreen';
+import type {
+  LocationSearchResult,
+  RideLocationSearchScreenProps,
+} from './RideLocationSearchScreen';
+import { usePlaceSearchHost, type FieldRefs } from './use-place-search-host';
 
-export type FieldRefs = Record<SearchField, RefObject<HTMLInputElement | null>>;
+export type { FieldRefs };
 
 /**
  * Makes the page's model when the view mounts, starts it after the first draw and disposes of
@@ -23,27 +25,17 @@ export function useLocationSearch(
   services?: LocationSearchServices,
 ): RideLocationSearchModel {
   const navigator = useNavigator();
-  const isShown = useIsShown();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [controller] = useState(() => new RasterMapController());
   const propsRef = useRef(props);
+  const searchHost = usePlaceSearchHost<LocationSearchResult>(fields);
 
   const host = useMemo<LocationSearchHost>(
     () => ({
-      isShown,
-      redraw,
-      focusField: (field) => fields[field].current?.focus(),
-      blurFields: () => {
-        fields.pickup.current?.blur();
-        fields.destination.current?.blur();
-      },
-      pop: (result) => {
-        if (isShown()) navigator.pop(result);
-      },
+      ...searchHost,
       replaceWithBookingEntry: (preset) =>
         void navigator.replace(bookingEntrySeam.build(preset), { name: 'RideHailBookingEntry' }),
     }),
-    [isShown, navigator, fields],
+    [searchHost, navigator],
   );
 
   const [model] = useState(
