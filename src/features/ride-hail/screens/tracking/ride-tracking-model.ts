@@ -183,7 +183,7 @@ export class RideTrackingModel {
   }
 
   private handleProviderUpdated(useGoogle: boolean): void {
-    if (this.isDisposed || useGoogle === this.state.useGoogleMap) return;
+    if (!this.isShown() || useGoogle === this.state.useGoogleMap) return;
     this.state.useGoogleMap = useGoogle;
     this.redraw();
   }
