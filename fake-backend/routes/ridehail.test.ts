@@ -346,6 +346,51 @@ describe('fake backend: rides', () => {
   });
 });
 
+describe('fake backend: rides made by the test controls', () => {
+  it('makes a ride of the rider with the nearest driver, which its rider reads', async () => {
+    const backend = new FakeBackend();
+    const made = (await (
+      await control(backend, { action: 'create', status: 'started' })
+    ).json()) as {
+      ride: Json;
+    };
+    expect(made.ride).toMatchObject({
+      status: 'started',
+      payment_type: 'cash',
+      total_amount: 12.5,
+    });
+    expect(made.ride.driver_id).toEqual(expect.any(Number));
+    const demo = await caller(backend, DEMO_USER);
+    const read = await demo('GET', `/api/rh/riderequest-detail?id=${made.ride.id as number}`);
+    expect(read.body.data).toMatchObject({ id: made.ride.id, status: 'started' });
+    const sam = await caller(backend, SAM);
+    expect(
+      (await sam('GET', `/api/rh/riderequest-detail?id=${made.ride.id as number}`)).status,
+    ).toBe(403);
+  });
+
+  it.each<[string, Json, number]>([
+    ['an unknown rider', { action: 'create', riderEmail: 'nobody@lumora.example' }, 404],
+    ['a move without a point', { action: 'move', latitude: 51.5 }, 400],
+    ['a move off the globe', { action: 'move', latitude: 91, longitude: 0 }, 400],
+    ['a move with no ride yet', { action: 'move', rideId: 99, latitude: 51.5, longitude: 0 }, 404],
+  ])('refuses %s', async (_, body, status) => {
+    const backend = new FakeBackend();
+    if (body.action === 'move' && body.rideId === undefined)
+      await control(backend, { action: 'create' });
+    expect((await control(backend, body)).status).toBe(status);
+  });
+
+  it('has the driver arrive and tells the listeners', async () => {
+    const backend = new FakeBackend();
+    const seen: FakeRideStatus[] = [];
+    onRideChanged(backend, (ride) => seen.push(ride.status));
+    await control(backend, { action: 'create' });
+    await control(backend, { action: 'arrive' });
+    expect(seen).toEqual(['arrived']);
+  });
+});
+
 describe('fake backend: the rider account', () => {
   it('counts notifications of ride changes until all are marked read', async () => {
     const backend = new FakeBackend();

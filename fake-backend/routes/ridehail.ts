@@ -1,6 +1,6 @@
 import type { FakeBackendContext } from '../app';
 import { json, ok, type FakeRequest } from '../router';
-import { auth, authenticate, forbidden, unauthorized, type FakeUser } from './auth';
+import { auth, authenticate, DEMO_USER, forbidden, unauthorized, type FakeUser } from './auth';
 import type { RouteModule } from './index';
 import { pushRideHailGroupEvent, rideGroup } from './ridehail-hub';
 
@@ -11,7 +11,8 @@ import { pushRideHailGroupEvent, rideGroup } from './ridehail-hub';
  * cancels or ends a ride, and `onRideChanged` tells the hub of every change.
  */
 
-export type FakeRideStatus = 'pending' | 'accepted' | 'started' | 'completed' | 'cancelled';
+export type FakeRideStatus =
+  'pending' | 'accepted' | 'arrived' | 'started' | 'completed' | 'cancelled';
 
 export interface FakeRideCategory {
   id: number;
@@ -172,6 +173,9 @@ function seedDrivers(): FakeDriver[] {
 
 const DRIVERS = seedDrivers();
 const DEFAULT_ACCEPT_AFTER_READS = 2;
+/** Where the rides the test controls make go from and to. */
+const TRAFALGAR_SQUARE = { latitude: 51.508, longitude: -0.128 };
+const KINGS_CROSS = { latitude: 51.5308, longitude: -0.1238 };
 const MAX_PAGE_SIZE = 50;
 /** The second demo account (Sam Carter), who is also a verified driver. */
 export const VERIFIED_DRIVER_USER_ID = 1002;
@@ -808,13 +812,65 @@ export const rideHail: RouteModule<RideHailState> = {
       }),
     );
 
+    const CREATED_STATUSES: readonly FakeRideStatus[] = [
+      'accepted',
+      'arrived',
+      'started',
+      'completed',
+      'cancelled',
+    ];
+    const createRide = (b: Body) => {
+      const email = isText(b.riderEmail) ? b.riderEmail : DEMO_USER.email;
+      const rider = ctx.stateOf(auth).users.find((u) => u.email === email);
+      if (!rider) return notFound('Rider not found');
+      const status = CREATED_STATUSES.find((s) => s === b.status) ?? 'accepted';
+      const [start, end] = [TRAFALGAR_SQUARE, KINGS_CROSS];
+      const [driver] = driversWithin(start.latitude, start.longitude, 50, 1);
+      const now = Date.now();
+      const ride: FakeRide = {
+        id: state().nextRideId++,
+        riderId: rider.id,
+        serviceId: 1,
+        driverId: driver?.id ?? null,
+        status,
+        startLatitude: start.latitude,
+        startLongitude: start.longitude,
+        endLatitude: end.latitude,
+        endLongitude: end.longitude,
+        startAddress: 'Trafalgar Square, London',
+        endAddress: "King's Cross Station, Euston Road, London",
+        paymentType: isText(b.paymentType) ? b.paymentType : 'cash',
+        paymentIntentId: null,
+        paymentStatus: 'pending',
+        distance: 3.2,
+        duration: 14,
+        amount: isNumber(b.amount) && b.amount >= 0 ? b.amount : 12.5,
+        currency: 'GBP',
+        reason: null,
+        driverNote: null,
+        rating: null,
+        tips: null,
+        createdAt: now,
+        startedAt: status === 'started' || status === 'completed' ? now : null,
+        endedAt: status === 'completed' || status === 'cancelled' ? now : null,
+        reads: 0,
+        acceptAfterReads: null,
+      };
+      state().rides.set(ride.id, ride);
+      return json({ success: true, ride: rideJson(ride, rider) });
+    };
+
     /*
      * Test control: {"action": "lose-answers", "count"?} makes the next bookings (1 unless told)
      * and loses their answers, as a time-out after the server acted would.
      * {"action": "hold" | "accept", "rideId"?, "afterReads"?} keeps a ride
      * pending or has it accepted after that many status reads (at once when 0); without a ride
      * id it sets how rides booked later behave. {"action": "start" | "complete" | "cancel",
-     * "rideId"?, "reason"?} moves the ride (the latest one without an id).
+     * "rideId"?, "reason"?} moves the ride (the latest one without an id); "arrive" too.
+     * {"action": "create", "riderEmail"?, "status"?, "paymentType"?, "amount"?} makes a ride of
+     * that rider (the demo user's unless told) with the nearest driver, from Trafalgar Square
+     * to King's Cross. {"action": "move", "rideId"?, "latitude", "longitude"} tells the ride's
+     * group that its driver is there.
      */
     router.post('/__fake/ridehail/rides', (req) => {
       const b = body(req);
@@ -840,20 +896,43 @@ export const rideHail: RouteModule<RideHailState> = {
           if (after === 0 && ride.status === 'pending') setStatus(ride, 'accepted');
           return json({ success: true, ride: rideJson(ride, riderOf(ride)) });
         }
+        case 'create':
+          return createRide(b);
+        case 'move': {
+          const target = ride ?? rides[rides.length - 1];
+          if (!target) return notFound('No ride yet');
+          const at = [coordinate(b.latitude, 90), coordinate(b.longitude, 180)];
+          if (at.some((c) => c === null)) return badRequest('latitude and longitude are needed');
+          const delivered = pushRideHailGroupEvent(
+            ctx,
+            rideGroup(target.id),
+            'driverLocationUpdated',
+            [target.id, ...at],
+          );
+          return json({ success: true, delivered });
+        }
+        case 'arrive':
         case 'start':
         case 'complete':
         case 'cancel': {
           const target = ride ?? rides[rides.length - 1];
           if (!target) return notFound('No ride yet');
           const status = (
-            { start: 'started', complete: 'completed', cancel: 'cancelled' } as const
+            {
+              arrive: 'arrived',
+              start: 'started',
+              complete: 'completed',
+              cancel: 'cancelled',
+            } as const
           )[b.action];
           if (status !== 'cancelled' && target.driverId === null) setStatus(target, 'accepted');
           setStatus(target, status, isText(b.reason) ? b.reason : null);
           return json({ success: true, ride: rideJson(target, riderOf(target)) });
         }
         default:
-          return badRequest(`action is one of lose-answers, hold, accept, start, complete, cancel`);
+          return badRequest(
+            `action is one of lose-answers, hold, accept, create, arrive, start, complete, cancel, move`,
+          );
       }
     });
   },

@@ -18,6 +18,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'vehicle-selection': () => import('./VehicleSelectionHarness'),
   'ridehail-booking-preset': () => import('./RideHailPresetBookingHarness'),
   'ridehail-router': () => import('./RidehailRouterHarness'),
+  'ride-tracking': () => import('./RideTrackingHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

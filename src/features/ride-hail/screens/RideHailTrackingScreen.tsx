@@ -1,12 +1,22 @@
+import { IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { RideTrackingLayout } from './tracking/RideTrackingLayout';
+import { TripMap, type TripMapHandle } from './tracking/TripMap';
+import { useRideTracking } from './tracking/use-ride-tracking';
 
-/** Stand-in: following a ride under way (rider trip): the ride it was opened with. */
+/** The rider's live trip: the ride it was opened with, kept current until it ends. */
 export function RideHailTrackingScreen(props: { ride: RideRequest }) {
+  const { state, actions } = useRideTracking(props.ride);
+  const map = useRef<TripMapHandle>(null);
   return (
-    <StandInPage testId="ride-tracking" title="Your ride">
-      <p>Ride #{props.ride.id}</p>
-      <p>Status: {props.ride.status ?? 'unknown'}</p>
-    </StandInPage>
+    <IonPage data-testid="ride-tracking">
+      <RideTrackingLayout
+        state={state}
+        actions={actions}
+        map={<TripMap ref={map} state={state} onTogglePanel={actions.togglePanel} />}
+        onRecentre={() => map.current?.recentre()}
+      />
+    </IonPage>
   );
 }

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { renderScreen } from '#/testing/render-screen';
 import { DriverAssignedScreen } from './DriverAssignedScreen';
-import { RideHailTrackingScreen } from './RideHailTrackingScreen';
 
 const ride = RideRequest.fromJson({ id: 41, status: 'accepted', otp: '4821' });
 
@@ -15,7 +14,6 @@ describe('the pages a found driver opens', () => {
       ['Ride #41', 'Status: accepted', 'Trip PIN: 4821'],
     ],
     ['driver-assigned', <DriverAssignedScreen ride={ride} />, ['Ride #41', 'Status: accepted']],
-    ['ride-tracking', <RideHailTrackingScreen ride={ride} />, ['Ride #41', 'Status: accepted']],
   ])('%s shows what it was opened with', async (testId, page, lines) => {
     renderScreen(page);
     const shown = await screen.findByTestId(testId);

@@ -30,4 +30,18 @@ export interface RideTrackingActions {
   togglePanel(): void;
   /** "Back to Home": back to the navigator's first page. */
   backToHome(): void;
+  /** The "SOS" chip and the "SOS Emergency" button: confirm, then raise the in-ride alert. */
+  triggerInRideSOS(): void;
+  /** "Share": the trip's ETA by text message. */
+  shareEta(): void;
+  /** The map's "Share live location" button. */
+  shareLiveLocation(): void;
+  /** "Call": dials the driver. */
+  callDriver(): void;
+  /** "Chat": the in-ride chat with the driver. */
+  openChat(): void;
+  /** "Cancel Ride": asks a reason, then cancels. */
+  cancelRide(): void;
+  /** "Report Issue". */
+  reportIssue(): void;
 }
