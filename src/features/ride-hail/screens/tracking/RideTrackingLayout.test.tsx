@@ -216,6 +216,14 @@ describe('RideTrackingLayout driver row and fare', () => {
     expect(row.getByRole('img', { name: 'Driver' })).toBeInTheDocument();
   });
 
+  it('falls back to the drawn placeholder when the photo cannot be loaded', () => {
+    renderLayout(trackingState({ Status: 'accepted', DriverName: 'Ama', DriverImage: 'x.jpg' }));
+    const row = within(item('driverRow'));
+    fireEvent.error(row.getByRole('img', { name: 'Photo of Ama' }));
+    expect(row.queryByRole('img', { name: 'Photo of Ama' })).not.toBeInTheDocument();
+    expect(row.getByRole('img', { name: 'Driver' })).toBeInTheDocument();
+  });
+
   it('shows no chip without a status', () => {
     renderLayout(trackingState({}));
     expect(screen.queryByTestId('status-chip')).not.toBeInTheDocument();

@@ -15,6 +15,7 @@ import {
   star,
   timeOutline,
 } from 'ionicons/icons';
+import { useState } from 'react';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import type { RideTrackingState } from './ride-tracking-state';
 import type { RideTrackingLayoutActions } from './RideTrackingLayout';
@@ -122,6 +123,26 @@ function ProgressBar(props: { label: string; value: number }) {
   );
 }
 
+/** The driver's picture; the drawn placeholder when there is none or it cannot be loaded. */
+function DriverPhoto(props: { address: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  if (props.address === '' || failed) {
+    return (
+      <span className="rt-driver-photo rt-driver-photo-placeholder" role="img" aria-label="Driver">
+        <IonIcon icon={person} aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <img
+      className="rt-driver-photo"
+      src={props.address}
+      alt={`Photo of ${props.name}`}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 function DriverRow(props: { state: RideTrackingState; now: Date }) {
   const { ride, driverDetail, etaSecondsLeft } = props.state;
   const status = lowerStatus(ride);
@@ -137,17 +158,7 @@ function DriverRow(props: { state: RideTrackingState; now: Date }) {
   const plate = driverDetail?.carPlateNumber;
   return (
     <div className="rt-driver-row">
-      {photo !== '' ? (
-        <img className="rt-driver-photo" src={photo} alt={`Photo of ${name}`} />
-      ) : (
-        <span
-          className="rt-driver-photo rt-driver-photo-placeholder"
-          role="img"
-          aria-label="Driver"
-        >
-          <IonIcon icon={person} aria-hidden="true" />
-        </span>
-      )}
+      <DriverPhoto key={photo} address={photo} name={name} />
       <div className="rt-driver-facts">
         <div className="rt-driver-name-line">
           <span className="rt-driver-name">{name}</span>
