@@ -19,6 +19,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'ridehail-booking-preset': () => import('./RideHailPresetBookingHarness'),
   'ridehail-router': () => import('./RidehailRouterHarness'),
   'ride-tracking': () => import('./RideTrackingHarness'),
+  'ride-tracking-views': () => import('./RideTrackingViewsHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

@@ -44,4 +44,6 @@ export interface RideTrackingActions {
   cancelRide(): void;
   /** "Report Issue". */
   reportIssue(): void;
+  /** The back button: closes this screen, the one beneath shows again. */
+  closeScreen(): void;
 }

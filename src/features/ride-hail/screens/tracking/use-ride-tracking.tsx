@@ -83,8 +83,9 @@ export function useRideTracking(
       togglePanel: () => model.togglePanel(),
       backToHome: () => model.backToHome(),
       openChat: () => model.openChat(AuthService.instance.firstName),
+      closeScreen: () => void navigator.pop(),
     }),
-    [model],
+    [model, navigator],
   );
 
   return { state: model.state, actions, model };
