@@ -67,6 +67,18 @@ export function farePriceText(estimate: FareEstimate): string {
 export const canRequestRide = (state: GoogleBookingState) =>
   !state.isBooking && state.selectedEstimate !== null;
 
+/** An orange icon on a card that says why its time or price is up. */
+function FareMark(props: { icon: string; label: string; testId: string }) {
+  return (
+    <IonIcon
+      className="gbs-orange"
+      icon={props.icon}
+      aria-label={props.label}
+      data-testid={props.testId}
+    />
+  );
+}
+
 function FareCard(props: {
   estimate: FareEstimate;
   selected: boolean;
@@ -97,22 +109,12 @@ function FareCard(props: {
         <span className="gbs-card-time">
           {fareTimeText(estimate, trafficDelayMin)}
           {isHeavyTraffic(trafficDelayMin) && (
-            <IonIcon
-              className="gbs-orange"
-              icon={trendingUp}
-              aria-label="Heavy traffic"
-              data-testid="gbs-traffic"
-            />
+            <FareMark icon={trendingUp} label="Heavy traffic" testId="gbs-traffic" />
           )}
         </span>
         <span className="gbs-card-price">
           {isSurging(estimate) && (
-            <IonIcon
-              className="gbs-orange"
-              icon={flash}
-              aria-label="Surge pricing"
-              data-testid="gbs-surge"
-            />
+            <FareMark icon={flash} label="Surge pricing" testId="gbs-surge" />
           )}
           {farePriceText(estimate)}
         </span>
