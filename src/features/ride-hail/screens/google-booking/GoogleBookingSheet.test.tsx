@@ -95,6 +95,7 @@ describe('"Request Ride"', () => {
     ['enabled with a fare chosen', {}, true],
     ['disabled while booking', { isBooking: true }, false],
     ['disabled with no fare chosen', { selectedEstimate: null }, false],
+    ['disabled while new fares load', { isLoadingFares: true }, false],
   ])('is %s', (_, state, enabled) => {
     withFares([fare()], state);
     expect(requestRide()).toHaveProperty('disabled', !enabled);

@@ -63,9 +63,9 @@ export function farePriceText(estimate: FareEstimate): string {
   return `${estimate.currency ?? '£'}${estimate.estimatedTotal.toFixed(2)}`;
 }
 
-/** "Request Ride" books only a chosen fare, and only once at a time. */
+/** "Request Ride" books only a chosen fare, once at a time, and not while it may be replaced. */
 export const canRequestRide = (state: GoogleBookingState) =>
-  !state.isBooking && state.selectedEstimate !== null;
+  !state.isBooking && !state.isLoadingFares && state.selectedEstimate !== null;
 
 /** An orange icon on a card that says why its time or price is up. */
 function FareMark(props: { icon: string; label: string; testId: string }) {

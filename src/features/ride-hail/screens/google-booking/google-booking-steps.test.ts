@@ -155,14 +155,14 @@ describe('choosing a destination', () => {
     expect(screen.state).toMatchObject({ routeDistanceKm: 0, polylines: [] });
   });
 
-  it('does nothing without a pickup', async () => {
+  it('asks for nothing, and shows no loading, without a pickup', async () => {
     const c = calls();
     const screen = screenWithoutDestination();
     screen.state.pickupPosition = null;
     await screen.steps.onDestinationSelected(KINGS_CROSS);
     expect(c.route).not.toHaveBeenCalled();
     expect(c.fares).not.toHaveBeenCalled();
-    expect(screen.state.destination).toBe(KINGS_CROSS);
+    expect(screen.state).toMatchObject({ destination: KINGS_CROSS, isLoadingFares: false });
   });
 });
 
@@ -229,6 +229,30 @@ describe('the fares', () => {
     const c = calls();
     await screenWithoutDestination().steps.fetchEstimates();
     expect(c.fares).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new destination after fares were listed', () => {
+  it("takes the last fares down at once, then chooses the rider's category from the new ones", async () => {
+    const c = calls();
+    const screen = screenWithoutDestination();
+    await screen.steps.onDestinationSelected(KINGS_CROSS);
+    screen.steps.selectEstimate(screen.state.estimates[1]!);
+    let answer: (r: RouteResult | undefined) => void = () => {};
+    c.route.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const newList = [fare(1, 10), fare(2, 14)];
+    c.fares.mockResolvedValueOnce(newList);
+
+    const choosing = screen.steps.onDestinationSelected(placeAt('Soho', 'Soho Sq', 51.515, -0.132));
+    expect(screen.state).toMatchObject({
+      estimates: [],
+      selectedEstimate: null,
+      isLoadingFares: true,
+    });
+    answer(undefined);
+    await choosing;
+    expect(screen.state.selectedEstimate).toBe(newList[1]);
+    expect(screen.state.isLoadingFares).toBe(false);
   });
 });
 

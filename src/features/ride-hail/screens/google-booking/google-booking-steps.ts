@@ -92,6 +92,8 @@ export class GoogleBookingSteps {
   private readonly ride: BookingRideSteps;
   // Only the newest fare request's answer is applied, and only it ends the loading.
   private fareRequest = 0;
+  // The fare chosen before the destination changed: its category is chosen again from the new list.
+  private earlierChoice: FareEstimate | null = null;
 
   constructor(private readonly flow: GoogleBookingFlow) {
     this.ride = new BookingRideSteps(rideBookingFlow(flow), GOOGLE_BOOKING_OPTIONS);
@@ -111,6 +113,11 @@ export class GoogleBookingSteps {
     s.routeDurationMin = 0;
     s.trafficDelayMin = null;
     s.polylines = [];
+    // Nor can its fares be booked for this one: the placeholder shows until the new ones come.
+    this.earlierChoice = s.selectedEstimate ?? this.earlierChoice;
+    s.selectedEstimate = null;
+    s.estimates = [];
+    s.isLoadingFares = s.pickupPosition !== null;
     this.flow.updateDestinationMarker();
     this.flow.redraw();
     await this.drawRoute();
@@ -183,7 +190,7 @@ export class GoogleBookingSteps {
     const s = this.state;
     if (list) {
       s.estimates = [...list];
-      s.selectedEstimate = reselectedEstimate(list, s.selectedEstimate);
+      s.selectedEstimate = reselectedEstimate(list, s.selectedEstimate ?? this.earlierChoice);
     }
     s.isLoadingFares = false;
     this.flow.redraw();
