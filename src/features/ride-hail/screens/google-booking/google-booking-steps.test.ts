@@ -4,6 +4,7 @@ import {
   GoogleDirectionsService,
   type RouteResult,
 } from '#/features/maps/google-directions-service';
+import type { PlaceDetails } from '#/features/maps/google-places';
 import { FareEstimate } from '#/features/ride-hail/ride-hail-model';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { RideHailSignalRService } from '#/features/ride-hail/ride-hail-signalr-service';
@@ -99,16 +100,28 @@ describe('choosing a destination', () => {
     expect(screen.state.trafficDelayMin).toBe(delay);
   });
 
-  it.each<[string, () => void]>([
-    ['no route', () => {}],
+  type Screen = ReturnType<typeof googleBookingScreen>;
+  const chosenFromSearch = (screen: Screen, place: PlaceDetails) =>
+    screen.steps.onDestinationSelected(place);
+  // The screen sets a destination confirmed on the map itself, then asks for route and fares.
+  const confirmedOnMap = async (screen: Screen, place: PlaceDetails) => {
+    screen.state.destination = place;
+    await screen.steps.drawRoute();
+    await screen.steps.fetchEstimates();
+  };
+
+  it.each<[string, () => void, (screen: Screen, place: PlaceDetails) => Promise<void>]>([
+    ['no route', () => {}, chosenFromSearch],
     [
       'a failing route',
       () =>
         vi.spyOn(GoogleDirectionsService.instance, 'getRoute').mockRejectedValue(new Error('down')),
+      chosenFromSearch,
     ],
+    ['no route, confirmed on the map', () => {}, confirmedOnMap],
   ])(
     "with %s for a new destination, clears the last one's route and prices the straight line",
-    async (_, failRoute) => {
+    async (_, failRoute, choose) => {
       const c = calls();
       const screen = screenWithoutDestination();
       c.route.mockResolvedValueOnce(
@@ -118,7 +131,7 @@ describe('choosing a destination', () => {
       c.route.mockResolvedValue(undefined);
       failRoute();
       const near = placeAt('Soho', 'Soho Sq', 51.515, -0.132);
-      await screen.steps.onDestinationSelected(near);
+      await choose(screen, near);
 
       expect(screen.state).toMatchObject({
         routeDistanceKm: 0,

@@ -94,6 +94,8 @@ export class GoogleBookingSteps {
   private fareRequest = 0;
   // The fare chosen before the destination changed: its category is chosen again from the new list.
   private earlierChoice: FareEstimate | null = null;
+  // The destination the route figures in the state were measured for.
+  private routedDestination: PlaceDetails | null = null;
 
   constructor(private readonly flow: GoogleBookingFlow) {
     this.ride = new BookingRideSteps(rideBookingFlow(flow), GOOGLE_BOOKING_OPTIONS);
@@ -107,12 +109,7 @@ export class GoogleBookingSteps {
   async onDestinationSelected(details: PlaceDetails): Promise<void> {
     const s = this.state;
     s.destination = details;
-    // The last destination's route must neither be drawn nor priced for this one.
-    s.routePoints = [];
-    s.routeDistanceKm = 0;
-    s.routeDurationMin = 0;
-    s.trafficDelayMin = null;
-    s.polylines = [];
+    this.forgetRoute();
     // Nor can its fares be booked for this one: the placeholder shows until the new ones come.
     this.earlierChoice = s.selectedEstimate ?? this.earlierChoice;
     s.selectedEstimate = null;
@@ -128,6 +125,7 @@ export class GoogleBookingSteps {
   async drawRoute(): Promise<void> {
     const { pickupPosition, destination } = this.state;
     if (!pickupPosition || !destination) return;
+    if (this.routedDestination !== destination) this.forgetRoute();
     let route;
     try {
       route = await googleRoute(GoogleLatLng.from(pickupPosition), destination.location);
@@ -138,6 +136,7 @@ export class GoogleBookingSteps {
     // A route for a destination since replaced is not this one's.
     if (!route || !this.flow.isShown() || this.state.destination !== destination) return;
     const s = this.state;
+    this.routedDestination = destination;
     s.routePoints = route.points;
     s.routeDistanceKm = route.distanceMeters / 1000;
     s.routeDurationMin = Math.trunc(route.durationSeconds / 60);
@@ -162,13 +161,28 @@ export class GoogleBookingSteps {
   }
 
   /** The route's figures, or the raster screen's fallback while there is no route. */
-  private pricedTrip(pickup: GoogleLatLng, destination: GoogleLatLng): TripMeasure {
+  private pricedTrip(pickup: GoogleLatLng, destination: PlaceDetails): TripMeasure {
     const s = this.state;
+    const routed = this.routedDestination === destination;
     return completeTrip(
-      { distanceKm: s.routeDistanceKm, durationMin: s.routeDurationMin },
+      {
+        distanceKm: routed ? s.routeDistanceKm : 0,
+        durationMin: routed ? s.routeDurationMin : 0,
+      },
       pickup,
-      destination,
+      destination.location,
     );
+  }
+
+  /** The last destination's route must neither be drawn nor priced for another one. */
+  private forgetRoute(): void {
+    const s = this.state;
+    this.routedDestination = null;
+    s.routePoints = [];
+    s.routeDistanceKm = 0;
+    s.routeDurationMin = 0;
+    s.trafficDelayMin = null;
+    s.polylines = [];
   }
 
   /** One batch estimate for the trip. */
@@ -179,7 +193,7 @@ export class GoogleBookingSteps {
     this.state.isLoadingFares = true;
     this.flow.redraw();
     const pickup = GoogleLatLng.from(pickupPosition);
-    const trip = this.pricedTrip(pickup, destination.location);
+    const trip = this.pricedTrip(pickup, destination);
     let list: readonly FareEstimate[] | null = null;
     try {
       list = await batchEstimates(trip, pickup);
