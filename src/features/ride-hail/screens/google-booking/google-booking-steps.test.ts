@@ -155,6 +155,24 @@ describe('choosing a destination', () => {
     expect(askedTrip(c.fares)).toEqual({ distanceKm: FALLBACK_DISTANCE_KM, durationMin: 4 });
   });
 
+  it('applies no fares that come back after the destination changed', async () => {
+    const c = calls();
+    let answer: (list: FareEstimate[]) => void = () => {};
+    const screen = screenWithoutDestination();
+    c.fares.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = screen.steps.onDestinationSelected(KINGS_CROSS);
+    await vi.waitFor(() => expect(c.fares).toHaveBeenCalledOnce());
+    let routeAnswer: (r: RouteResult | undefined) => void = () => {};
+    c.route.mockReturnValueOnce(new Promise((resolve) => (routeAnswer = resolve)));
+    const second = screen.steps.onDestinationSelected(placeAt('Soho', 'Soho Sq', 51.515, -0.132));
+    answer([fare(1, 7)]);
+    await first;
+    expect(screen.state).toMatchObject({ estimates: [], selectedEstimate: null });
+    routeAnswer(undefined);
+    await second;
+    expect(screen.state.estimates).toHaveLength(2);
+  });
+
   it('applies no route that comes back after the destination changed', async () => {
     const c = calls();
     let answer: (r: RouteResult) => void = () => {};

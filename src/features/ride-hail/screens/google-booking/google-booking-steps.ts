@@ -110,7 +110,8 @@ export class GoogleBookingSteps {
     const s = this.state;
     s.destination = details;
     this.forgetRoute();
-    // Nor can its fares be booked for this one: the placeholder shows until the new ones come.
+    // The last destination's fares cannot be booked for this one either: the placeholder
+    // shows until the new ones come.
     this.earlierChoice = s.selectedEstimate ?? this.earlierChoice;
     s.selectedEstimate = null;
     s.estimates = [];
@@ -200,7 +201,9 @@ export class GoogleBookingSteps {
     } catch (e) {
       debugLog(`[RideHail] fare estimates failed: ${textForm(e)}`);
     }
-    if (request !== this.fareRequest || !this.flow.isShown()) return;
+    // Fares for a destination since replaced are not this one's.
+    const current = request === this.fareRequest && this.state.destination === destination;
+    if (!current || !this.flow.isShown()) return;
     const s = this.state;
     if (list) {
       s.estimates = [...list];
