@@ -88,11 +88,37 @@ export async function measureTrip(
         durationMin = (route.durationInTrafficSeconds ?? route.durationSeconds) / 60;
       }
     }
-    if (distanceKm === 0) distanceKm = bookingDistanceMeters(pickup, destination) / 1000;
   }
+  return completeTrip({ distanceKm, durationMin }, pickup, destination);
+}
+
+/**
+ * Fills in what no route measured: the straight line from the pickup, else 2 km, and the
+ * duration at 30 km/h.
+ */
+export function completeTrip(
+  measured: TripMeasure,
+  pickup: GeoPoint | null,
+  destination: GeoPoint,
+): TripMeasure {
+  let { distanceKm, durationMin } = measured;
+  if (distanceKm === 0 && pickup) distanceKm = bookingDistanceMeters(pickup, destination) / 1000;
   if (distanceKm === 0) distanceKm = FALLBACK_DISTANCE_KM;
   if (durationMin === 0) durationMin = distanceKm / KM_PER_MINUTE;
   return { distanceKm, durationMin };
+}
+
+/** The backend's estimate of every category for `trip` from `pickup`, in one request. */
+export function batchEstimates(
+  trip: TripMeasure,
+  pickup: GeoPoint,
+): Promise<readonly FareEstimate[]> {
+  return RideHailService.instance.getBatchFareEstimates(
+    trip.distanceKm,
+    trip.durationMin,
+    pickup.latitude,
+    pickup.longitude,
+  );
 }
 
 /** A batch estimate with the nearest driver's time of its category, when one is known. */
@@ -214,12 +240,7 @@ export async function fetchFareList(
     let batch: readonly FareEstimate[] = [];
     if (pickup) {
       try {
-        batch = await RideHailService.instance.getBatchFareEstimates(
-          trip.distanceKm,
-          trip.durationMin,
-          pickup.latitude,
-          pickup.longitude,
-        );
+        batch = await batchEstimates(trip, pickup);
       } catch (e) {
         debugLog(`Batch estimate failed: ${textForm(e)}`);
       }

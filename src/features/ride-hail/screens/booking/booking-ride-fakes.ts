@@ -83,6 +83,18 @@ export function bookingScreen(options: { paymentType?: string; fare?: FareEstima
     updateMapState: () => {},
   };
   const steps = new BookingRideSteps(flow);
+  const close = () => {
+    shown = false;
+    steps.dispose();
+  };
+  return { state, steps, redraw, ...screenProbes(overlays, navigator), close };
+}
+
+/**
+ * A booking screen's page on the stack, with readers of what the rider was shown: notices and
+ * dialogs by their text or header, and the pages by name.
+ */
+export function screenProbes(overlays: OverlayController, navigator: StackNavigator) {
   void navigator.push(createElement('div'), { name: 'BookingScreen' });
   const texts = () =>
     overlays.entries.map((e: OverlayEntry) =>
@@ -91,9 +103,5 @@ export function bookingScreen(options: { paymentType?: string; fare?: FareEstima
   const alertMessages = () =>
     overlays.entries.flatMap((e) => (e.type === 'alert' ? [e.options.message] : []));
   const pages = () => navigator.stack.map((e) => e.name);
-  const close = () => {
-    shown = false;
-    steps.dispose();
-  };
-  return { state, steps, overlays, navigator, texts, alertMessages, pages, close };
+  return { overlays, navigator, texts, alertMessages, pages };
 }

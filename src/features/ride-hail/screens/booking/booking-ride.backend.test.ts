@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import { fakeControl, startTestServer } from '#/testing/fake-server';
 import { signInWorkSettled } from '#/testing/sign-in';
-import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
+import type { FareEstimate, RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { RideHailSignalRService } from '#/features/ride-hail/ride-hail-signalr-service';
 import type { FakeServer } from '../../../../../fake-backend/server';
 import { DEMO_USER } from '../../../../../fake-backend/routes/auth';
@@ -15,6 +15,7 @@ import {
   RIDER_CANCEL_REASON,
 } from './booking-ride';
 import { bookingScreen, estimate, ScriptedSheet } from './booking-ride-fakes';
+import { googleBookingScreen } from '../google-booking/google-booking-fakes';
 
 // The booking steps with the real ride-hail client and hub against the fake backend. Only the
 // waits are on the fake clock; the loopback answers in real time, so each step waits on what
@@ -33,7 +34,13 @@ const rides = (fake: FakeServer) => [...fake.backend.stateOf(rideHail).rides.val
 const rideControl = (fake: FakeServer, body: object) =>
   fakeControl(fake, '/__fake/ridehail/rides', body);
 
-describe('booking against the fake backend', () => {
+type Options = { paymentType?: string; fare?: FareEstimate };
+type Screen = ReturnType<typeof bookingScreen> | ReturnType<typeof googleBookingScreen>;
+
+describe.each<[string, (options: Options) => Screen]>([
+  ['raster', bookingScreen],
+  ['Google-map', googleBookingScreen],
+])('booking on the %s screen against the fake backend', (_, bookingScreen) => {
   it('books for cash with its key, joins the ride, and hands over once a driver accepts', async () => {
     const fake = await signedIn();
     await rideControl(fake, { action: 'accept', afterReads: 2 });
@@ -87,8 +94,8 @@ describe('booking against the fake backend', () => {
   });
 
   it.each([
-    ['"Cancel Search"', (s: ReturnType<typeof bookingScreen>) => s.steps.cancelSearch()],
-    ['closing the screen', (s: ReturnType<typeof bookingScreen>) => s.close()],
+    ['"Cancel Search"', (s: Screen) => s.steps.cancelSearch()],
+    ['closing the screen', (s: Screen) => s.close()],
   ])('cancels the ride searched for on %s', async (_, leave) => {
     const fake = await signedIn();
     await rideControl(fake, { action: 'hold' });

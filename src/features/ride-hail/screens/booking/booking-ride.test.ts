@@ -18,6 +18,7 @@ import {
   RIDER_CANCEL_REASON,
 } from './booking-ride';
 import { bookingScreen, estimate, rideOf, ScriptedSheet } from './booking-ride-fakes';
+import { googleBookingScreen } from '../google-booking/google-booking-fakes';
 import { restorePickupOverride, savePickupOverride } from './pickup-override';
 
 const NOW = 1_766_800_000_000;
@@ -365,10 +366,18 @@ describe('the idempotency key of one choice', () => {
   });
 });
 
+type SearchScreen = ReturnType<typeof bookingScreen> | ReturnType<typeof googleBookingScreen>;
+
+/** The poll and the hub events run on both booking screens' steps. */
+const SCREENS: [string, () => SearchScreen][] = [
+  ['raster', () => bookingScreen()],
+  ['Google-map', () => googleBookingScreen()],
+];
+
 /** A screen searching for a driver for ride 41 since time 0. */
-async function searching() {
+async function searchingOn(openScreen: () => SearchScreen) {
   const calls = rideHailCalls();
-  const screen = bookingScreen();
+  const screen = openScreen();
   await screen.steps.bookRide();
   const readsAt: number[] = [];
   calls.status.mockImplementation(async () => {
@@ -378,7 +387,9 @@ async function searching() {
   return { calls, screen, readsAt };
 }
 
-describe('the driver search', () => {
+describe.each(SCREENS)('the driver search on the %s screen', (_, openScreen) => {
+  const searching = () => searchingOn(openScreen);
+
   it('reads the ride at 5 to 115 s, then cancels it at 120 s with the banner and the dialog', async () => {
     const { calls, screen, readsAt } = await searching();
     await vi.advanceTimersByTimeAsync(DRIVER_SEARCH_LIMIT_MS - 1);
@@ -395,9 +406,6 @@ describe('the driver search', () => {
     expect(screen.texts()).toEqual([BookingTexts.noDriversTitle]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(readsAt).toHaveLength(23);
-
-    screen.steps.dismissNoDriversBanner();
-    expect(screen.state.showNoDriversBanner).toBe(false);
   });
 
   it('stops at "Cancel Search" pressed at 60 s: no further read and no time-out cancel', async () => {
@@ -512,13 +520,14 @@ describe('the driver search', () => {
 
   it('cancels nothing when the screen closes without a search', async () => {
     const calls = rideHailCalls();
-    bookingScreen().close();
+    openScreen().close();
     await flush();
     expect(calls.cancel).not.toHaveBeenCalled();
   });
 });
 
-describe('ride-status events of the hub', () => {
+describe.each(SCREENS)('ride-status events of the hub on the %s screen', (_, openScreen) => {
+  const searching = () => searchingOn(openScreen);
   const event = (id: number, status: string | null) => ({ id, status, otp: '4821' });
 
   it.each<[string, number, string | null, string[], boolean, boolean]>([
@@ -551,7 +560,7 @@ describe('ride-status events of the hub', () => {
   });
 
   it.each([
-    ['no search', () => bookingScreen()],
+    ['no search', openScreen],
     [
       'a closed screen',
       async () => {
@@ -585,4 +594,46 @@ describe('ride-status events of the hub', () => {
     screen.steps.onRideStatusUpdated({ id: 'forty-one', status: 'accepted' });
     expect(screen.state.isSearchingDriver).toBe(true);
   });
+});
+
+describe('where the two screens differ in the driver search', () => {
+  it("closes the raster screen's no-drivers banner at its close icon", async () => {
+    const calls = rideHailCalls();
+    const screen = bookingScreen();
+    await screen.steps.bookRide();
+    calls.status.mockResolvedValue(rideOf(41, 'pending'));
+    await vi.advanceTimersByTimeAsync(DRIVER_SEARCH_LIMIT_MS);
+    expect(screen.state.showNoDriversBanner).toBe(true);
+    screen.steps.dismissNoDriversBanner();
+    expect(screen.state.showNoDriversBanner).toBe(false);
+  });
+
+  it.each<[string, () => SearchScreen, boolean, boolean, string[]]>([
+    ['raster', () => bookingScreen(), true, true, []],
+    ['Google-map', () => googleBookingScreen(), false, false, ['Error polling ride status: ']],
+  ])(
+    'on the %s screen: redraws while pending, keeps the notice on a new search, logs failed reads',
+    async (_, openScreen, redrawsWhilePending, keepsNotice, logged) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { calls, screen } = await searchingOn(openScreen);
+      screen.redraw.mockClear();
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+      expect(screen.redraw.mock.calls.length > 0).toBe(redrawsWhilePending);
+
+      calls.status.mockRejectedValueOnce(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+      const lines = debug.mock.calls.map(([line]) => String(line));
+      expect(lines.filter((l) => l.startsWith('Error polling'))).toEqual(
+        logged.map((start) => `${start}Error: offline`),
+      );
+
+      await vi.advanceTimersByTimeAsync(DRIVER_SEARCH_LIMIT_MS);
+      expect(screen.state.showNoDriversBanner).toBe(true);
+      await screen.steps.bookRide();
+      expect(screen.state).toMatchObject({
+        isSearchingDriver: true,
+        showNoDriversBanner: keepsNotice,
+      });
+    },
+  );
 });

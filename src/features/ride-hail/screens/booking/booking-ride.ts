@@ -17,9 +17,11 @@ import {
   type RideRequestDraft,
 } from '#/features/ride-hail/ride-hail-service';
 import { RideHailSignalRService } from '#/features/ride-hail/ride-hail-signalr-service';
+import type { OverlayService } from '#/core/navigation/overlays';
+import type { AppNavigator } from '#/core/navigation/stack-navigator';
+import type { GeoPoint } from '#/utils/geo';
 import { DriverAssignedScreen } from '../DriverAssignedScreen';
 import { RideHailTrackingScreen } from '../RideHailTrackingScreen';
-import type { BookingFlow } from './booking-flow';
 import { clearPickupOverride } from './pickup-override';
 
 export const MERCHANT_DISPLAY_NAME = 'Lumora App';
@@ -84,12 +86,55 @@ interface DriverSearch {
   toldCancelFailed: boolean;
 }
 
+/** What the booking steps read of a booking screen's state, and the flags they set. */
+export interface RideBookingState {
+  readonly pickupPosition: GeoPoint | null;
+  /** The pickup as the rider sees it; sent as the ride's pickup address. */
+  readonly pickupAddress: string;
+  readonly destination: { readonly position: GeoPoint; readonly address: string } | null;
+  readonly selectedEstimate: FareEstimate | null;
+  readonly paymentType: string;
+  isBooking: boolean;
+  isSearchingDriver: boolean;
+  activeRideId: number | null;
+  showNoDriversBanner: boolean;
+}
+
+/** The booking screen as the booking steps see it; either map's screen gives one. */
+export interface RideBookingFlow {
+  readonly state: RideBookingState;
+  readonly host: { readonly navigator: AppNavigator; readonly overlays: OverlayService };
+  /** Whether the screen is shown and not yet disposed. */
+  isShown(): boolean;
+  /** Redraws while the screen is shown. */
+  redraw(): void;
+}
+
+/** Where the two booking screens' steps differ. */
+export interface RideBookingOptions {
+  /** Starts each debug line of the booking. */
+  readonly logTag: string;
+  /** Starts the log line of a failed status read; null leaves it unlogged. */
+  readonly pollErrorLog: string | null;
+  /** Whether a read that finds the ride still waiting redraws the screen. */
+  readonly redrawWhilePending: boolean;
+  /** Whether a new search takes down the notice of the last one that found no driver. */
+  readonly clearNoDriversOnSearch: boolean;
+}
+
+export const RASTER_BOOKING_OPTIONS: RideBookingOptions = {
+  logTag: '[RideHailBookingScreen]',
+  pollErrorLog: null,
+  redrawWhilePending: true,
+  clearNoDriversOnSearch: false,
+};
+
 /** What a payment step left: an intent paid through, or nothing more to do. */
 type Payment = { intentId: string | null } | null;
 
 /**
- * The booking of the chosen fare, the card payment and the driver search of the raster booking
- * screen. A paid ride is booked through `PaidRideRequests`, which keeps sending it after the
+ * The booking of the chosen fare, the card payment and the driver search of both booking
+ * screens. A paid ride is booked through `PaidRideRequests`, which keeps sending it after the
  * screen has gone; a search still running when the screen goes is cancelled.
  */
 export class BookingRideSteps {
@@ -97,7 +142,10 @@ export class BookingRideSteps {
   // One idempotency key per chosen fare, kept until the backend has answered for good.
   private choiceKey: { estimate: FareEstimate; key: string } | null = null;
 
-  constructor(private readonly flow: BookingFlow) {}
+  constructor(
+    private readonly flow: RideBookingFlow,
+    private readonly options: RideBookingOptions = RASTER_BOOKING_OPTIONS,
+  ) {}
 
   private get state() {
     return this.flow.state;
@@ -144,7 +192,7 @@ export class BookingRideSteps {
     // cannot be asked for.
     const pickup = this.state.pickupPosition;
     if (!pickup) {
-      debugLog('[RideHailBookingScreen] booking failed: no pickup position');
+      debugLog(`${this.options.logTag} booking failed: no pickup position`);
       this.failBooking(BookingTexts.bookingError);
       return;
     }
@@ -218,7 +266,7 @@ export class BookingRideSteps {
       });
       outcome = await sheet.present();
     } catch (e) {
-      debugLog(`[RideHailBookingScreen] payment failed: ${textForm(e)}`);
+      debugLog(`${this.options.logTag} payment failed: ${textForm(e)}`);
       this.failBooking(BookingTexts.paymentFailed);
       return null;
     }
@@ -260,6 +308,7 @@ export class BookingRideSteps {
     this.state.isSearchingDriver = true;
     this.state.activeRideId = ride.id;
     this.state.isBooking = false;
+    if (this.options.clearNoDriversOnSearch) this.state.showNoDriversBanner = false;
     this.flow.redraw();
     void RideHailSignalRService.instance.joinRide(ride.id).catch(() => undefined);
     void this.pollForDriverAssignment(search);
@@ -298,7 +347,10 @@ export class BookingRideSteps {
       let ride: RideRequest | null;
       try {
         ride = await RideHailService.instance.getRideStatus(rideId);
-      } catch {
+      } catch (e) {
+        if (this.options.pollErrorLog !== null) {
+          debugLog(`${this.options.pollErrorLog}${textForm(e)}`);
+        }
         continue;
       }
       if (!this.searching(search)) return;
@@ -312,7 +364,7 @@ export class BookingRideSteps {
         }
         return;
       }
-      this.flow.redraw();
+      if (this.options.redrawWhilePending) this.flow.redraw();
     }
   }
 
@@ -399,7 +451,7 @@ export class BookingRideSteps {
     try {
       ride = RideRequest.fromJson(event);
     } catch (e) {
-      debugLog(`[RideHailBookingScreen] unreadable ride event: ${textForm(e)}`);
+      debugLog(`${this.options.logTag} unreadable ride event: ${textForm(e)}`);
       return;
     }
     const search = this.search;
