@@ -15,6 +15,7 @@ export async function setup(project: TestProject) {
   // The outside services' stand-ins on the fake backend, and the harness pages.
   process.env.VITE_OSM_TILE_URL = `${server.url}/outside/osm`;
   process.env.VITE_TOMTOM_URL = `${server.url}/outside/tomtom`;
+  process.env.VITE_GOOGLE_MAPS_URL = `${server.url}/outside/google`;
   process.env.VITE_NOMINATIM_URL = `${server.url}/outside/nominatim`;
   // Pages the web views may embed: the browser tests stub this domain's pages.
   process.env.VITE_WEBVIEW_DOMAINS = 'lumora.test';
