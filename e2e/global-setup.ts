@@ -30,6 +30,7 @@ export async function setup(project: TestProject) {
   // The outside services' stand-ins on the fake backend, and the harness pages.
   process.env.VITE_OSM_TILE_URL = `${first}/outside/osm`;
   process.env.VITE_TOMTOM_URL = `${first}/outside/tomtom`;
+  process.env.VITE_GOOGLE_MAPS_URL = `${first}/outside/google`;
   process.env.VITE_NOMINATIM_URL = `${first}/outside/nominatim`;
   // Pages the web views may embed: the browser tests stub this domain's pages.
   process.env.VITE_WEBVIEW_DOMAINS = 'lumora.test';

@@ -19,6 +19,7 @@ import { meetupBookings } from './meetup-bookings';
 import { messages } from './messages';
 import { networking } from './networking';
 import { notification } from './notification';
+import { outsideGoogle } from './outside-google';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
@@ -60,6 +61,7 @@ export const routeModules: RouteModule<unknown>[] = [
   outsideNominatim,
   outsideOsrm,
   outsideTomTom,
+  outsideGoogle,
   location,
   loneWorker,
   semiEmergency,

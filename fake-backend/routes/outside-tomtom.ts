@@ -59,7 +59,7 @@ const STEPS = 8;
 const EARTH_RADIUS_M = 6_371_000;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
-function metresBetween(a: [number, number], b: [number, number]): number {
+export function metresBetween(a: [number, number], b: [number, number]): number {
   const dLat = rad(b[0] - a[0]);
   const dLon = rad(b[1] - a[1]);
   const h =
@@ -68,34 +68,45 @@ function metresBetween(a: [number, number], b: [number, number]): number {
 }
 
 /** "lat,lon" as numbers, or null. */
-function latLon(text: string): [number, number] | null {
+export function latLon(text: string): [number, number] | null {
   const parts = text.split(',').map(Number);
   return parts.length === 2 && parts.every(Number.isFinite) ? [parts[0]!, parts[1]!] : null;
 }
 
-/**
- * A road-like route: north or south first, then east or west, so that it is plainly not the
- * straight fall-back line; its length is measured along its points, at 30 km/h.
- */
-function routeAnswer(from: [number, number], to: [number, number]) {
+/** A road-like line: north or south first, then east or west, so that it is plainly not straight. */
+export function roadLikePoints(from: [number, number], to: [number, number]): [number, number][] {
   const points: [number, number][] = [];
   for (let i = 0; i <= STEPS; i++)
     points.push([from[0] + ((to[0] - from[0]) * i) / STEPS, from[1]]);
   for (let i = 1; i <= STEPS; i++) points.push([to[0], from[1] + ((to[1] - from[1]) * i) / STEPS]);
+  return points;
+}
+
+/** The length along the points, in whole metres. */
+export function metresAlong(points: readonly [number, number][]): number {
   let length = 0;
   for (let i = 1; i < points.length; i++) length += metresBetween(points[i - 1]!, points[i]!);
-  const lengthInMeters = Math.round(length);
+  return Math.round(length);
+}
+
+/** Seconds to drive `metres` at 30 km/h. */
+export const travelSeconds = (metres: number) => Math.round(metres / (30 / 3.6));
+
+/** The route's length is measured along its points. */
+function routeAnswer(from: [number, number], to: [number, number]) {
+  const points = roadLikePoints(from, to);
+  const lengthInMeters = metresAlong(points);
   return {
     routes: [
       {
-        summary: { lengthInMeters, travelTimeInSeconds: Math.round(lengthInMeters / (30 / 3.6)) },
+        summary: { lengthInMeters, travelTimeInSeconds: travelSeconds(lengthInMeters) },
         legs: [{ points: points.map(([latitude, longitude]) => ({ latitude, longitude })) }],
       },
     ],
   };
 }
 
-const nearest = (lat: number, lon: number) =>
+export const nearest = (lat: number, lon: number) =>
   [...TOMTOM_GAZETTEER].sort(
     (a, b) => metresBetween([a.lat, a.lon], [lat, lon]) - metresBetween([b.lat, b.lon], [lat, lon]),
   )[0]!;

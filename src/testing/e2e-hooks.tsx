@@ -14,6 +14,10 @@ import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-perm
 import { navigatorDialogContext } from '#/features/permissions/permission-service';
 import { TrackerScreen } from '#/features/safety/screens/TrackerScreen';
 import { files } from '#/platform/files';
+import { FakeGoogleMaps, googleMapsPort } from '#/platform/google-map';
+import { GoogleLatLng } from '#/models/google-lat-lng';
+import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
 import {
   FakePaymentSheet,
   paymentSheetPort,
@@ -86,12 +90,114 @@ export interface E2eHooks {
   installPaymentSheet(answers: ScriptedPresent[]): void;
   /** What the fake card sheet was set up with so far. */
   paymentSheetSetups(): PaymentSheetSetup[];
+  /** Asks the backend for the configuration again, as the next start would; the map keys apply. */
+  refreshConfig(): Promise<void>;
+  /** Whether the app holds a Google Maps key. */
+  hasGoogleKey(): boolean;
+  /** Puts the recording fake Google map in place, painting a plain picture of each map made. */
+  installGoogleMaps(): void;
+  /** The last Google map made since `installGoogleMaps`, or null. */
+  googleMap(): E2eGoogleMap | null;
+  /** Drags the last map's camera to the point, as a finger would: it moves, then rests. */
+  dragGoogleMap(latitude: number, longitude: number): void;
+  /** Taps the last map at the point. */
+  tapGoogleMap(latitude: number, longitude: number): void;
+  /** Taps a marker of the last map by its id; false when it has no such marker. */
+  tapGoogleMarker(id: string): boolean;
+}
+
+interface E2ePoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** What the fake Google map was given, as plain data for the tests. */
+export interface E2eGoogleMap {
+  markers: { id: string; position: E2ePoint; title: string; visible: boolean; rotation: number }[];
+  polylines: { id: string; points: E2ePoint[]; colour: string; pattern: number[] }[];
+  circles: { id: string; centre: E2ePoint; radiusMetres: number }[];
+  camera: { target: E2ePoint; zoom: number };
+  cameraMoves: number;
+  options: {
+    mapType: string;
+    trafficEnabled: boolean;
+    myLocationEnabled: boolean;
+    compassEnabled: boolean;
+    buildingsEnabled: boolean;
+    indoorEnabled: boolean;
+  };
+  padding: { top: number; right: number; bottom: number; left: number };
+  disposed: boolean;
 }
 
 declare global {
   interface Window {
     __lumoraE2E?: E2eHooks;
+    /** Set by a test's init script before the app starts: every Google map made is the fake. */
+    __lumoraE2EFakeGoogleMaps?: boolean;
   }
+}
+
+const plainPoint = (p: E2ePoint): E2ePoint => ({ latitude: p.latitude, longitude: p.longitude });
+
+/** The browser tests' view of the fake Google maps: what the last map holds, and gestures on it. */
+function googleMapHooks(): Pick<
+  E2eHooks,
+  'installGoogleMaps' | 'googleMap' | 'dragGoogleMap' | 'tapGoogleMap' | 'tapGoogleMarker'
+> {
+  let maps: FakeGoogleMaps | null = null;
+  const last = () => maps?.last;
+  return {
+    installGoogleMaps: () => {
+      maps = new FakeGoogleMaps({ paint: true });
+      googleMapsPort.install(maps);
+    },
+    googleMap: () => {
+      const map = last();
+      if (!map) return null;
+      const o = map.options;
+      return {
+        markers: map.markers.map((m) => ({
+          id: m.id,
+          position: plainPoint(m.position),
+          title: m.infoWindowTitle,
+          visible: m.visible,
+          rotation: m.rotation,
+        })),
+        polylines: map.polylines.map((l) => ({
+          id: l.id,
+          points: l.points.map(plainPoint),
+          colour: l.colour,
+          pattern: [...l.pattern],
+        })),
+        circles: map.circles.map((c) => ({
+          id: c.id,
+          centre: plainPoint(c.centre),
+          radiusMetres: c.radiusMetres,
+        })),
+        camera: { target: plainPoint(map.cameraTarget), zoom: map.zoom },
+        cameraMoves: map.cameraMoves.length,
+        options: {
+          mapType: o.mapType ?? 'normal',
+          trafficEnabled: o.trafficEnabled ?? false,
+          myLocationEnabled: o.myLocationEnabled ?? false,
+          compassEnabled: o.compassEnabled ?? true,
+          buildingsEnabled: o.buildingsEnabled ?? true,
+          indoorEnabled: o.indoorEnabled ?? false,
+        },
+        padding: { ...map.padding },
+        disposed: map.disposed,
+      };
+    },
+    dragGoogleMap: (latitude, longitude) =>
+      last()?.dragCameraTo(new GoogleLatLng(latitude, longitude)),
+    tapGoogleMap: (latitude, longitude) => last()?.tap(new GoogleLatLng(latitude, longitude)),
+    tapGoogleMarker: (id) => {
+      const marker = last()?.markers.find((m) => m.id === id);
+      marker?.onTap?.();
+      return marker !== undefined;
+    },
+  };
 }
 
 /** Counts the seed ledger's granted claims; each is one seed sent, never retried. */
@@ -239,11 +345,15 @@ export function installE2eHooks(): void {
       paymentSheetPort.install(sheet);
     },
     paymentSheetSetups: () => sheet?.setups ?? [],
+    refreshConfig: () => RemoteConfigService.instance.fetchConfig(),
+    hasGoogleKey: () => GooglePlacesService.isApiKeyAvailable,
+    ...googleMapHooks(),
     loneWorkerState: () => ({
       sessionId: LoneWorkerService.instance.currentSession?.sessionId ?? null,
       manDownMonitoring: ManDownService.instance.isMonitoring,
     }),
   };
+  if (window.__lumoraE2EFakeGoogleMaps) window.__lumoraE2E.installGoogleMaps();
 }
 
 /** The harness page named by `?harness=<name>`, if any. */

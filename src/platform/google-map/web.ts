@@ -3,6 +3,7 @@ import {
   GoogleMapUnavailableError,
   type CameraUpdate,
   type GoogleMapController,
+  type GoogleMapListeners,
   type GoogleMapOptions,
   type GoogleMaps,
   type MapCircle,
@@ -11,6 +12,8 @@ import {
   type MapPolyline,
   type MarkerIcon,
 } from './types';
+import { offsetByPixels, paddedCentreOffset } from './projection';
+import { locationProvider, type PlatformPosition, type PositionWatch } from '../geolocation';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 
 const READY_CALLBACK = '__lumoraGoogleMapsReady';
@@ -123,13 +126,90 @@ function markerIcon(
   };
 }
 
+const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
+// With buildings off, their footprints are hidden by one more style rule.
+const NO_BUILDINGS: google.maps.MapTypeStyle = {
+  featureType: 'landscape.man_made',
+  elementType: 'geometry',
+  stylers: [{ visibility: 'off' }],
+};
+const OWN_POSITION_WATCH = {
+  accuracy: 'high',
+  distanceFilterMeters: 0,
+  intervalMs: 5_000,
+} as const;
+
+function mapStyles(
+  style: string | null | undefined,
+  buildings: boolean,
+): google.maps.MapTypeStyle[] {
+  const rules = style ? (JSON.parse(style) as google.maps.MapTypeStyle[]) : [];
+  return buildings ? rules : [...rules, NO_BUILDINGS];
+}
+
+/**
+ * The rider's own position as a blue dot. The Maps JavaScript API draws none of its own, so it
+ * follows the location facility's position stream.
+ */
+class OwnPositionDot {
+  private readonly dot: google.maps.Marker;
+  private readonly watch: PositionWatch;
+  private stopped = false;
+
+  constructor(map: google.maps.Map) {
+    this.dot = new google.maps.Marker({
+      icon: {
+        path: google.maps.SymbolPath.CIRCLE,
+        scale: 8,
+        fillColor: '#1a73e8',
+        fillOpacity: 1,
+        strokeColor: '#ffffff',
+        strokeWeight: 2,
+      },
+      clickable: false,
+      visible: false,
+      zIndex: google.maps.Marker.MAX_ZINDEX,
+      map,
+    });
+    const show = (p: PlatformPosition | null) => {
+      if (!p || this.stopped) return;
+      this.dot.setPosition(latLng(p));
+      this.dot.setVisible(true);
+    };
+    const provider = locationProvider();
+    provider.getLastKnownPosition().then(show, () => undefined);
+    // A failing fix leaves the dot where it was; the stream may deliver again.
+    this.watch = provider.watchPosition(OWN_POSITION_WATCH, { onPosition: show });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    void this.watch.cancel();
+    this.dot.setMap(null);
+  }
+}
+
 class WebGoogleMap implements GoogleMapController {
   private readonly markers: OverlaySet<MapMarker, google.maps.Marker>;
   private readonly polylines: OverlaySet<MapPolyline, google.maps.Polyline>;
   private readonly circles: OverlaySet<MapCircle, google.maps.Circle>;
   private readonly info = new google.maps.InfoWindow();
+  private readonly listeners: google.maps.MapsEventListener[] = [];
+  private readonly traffic: google.maps.TrafficLayer | null;
+  private readonly ownPosition: OwnPositionDot | null;
+  private readonly buildings: boolean;
+  private padding: MapPadding;
+  private disposed = false;
 
-  constructor(private readonly map: google.maps.Map) {
+  constructor(
+    private readonly map: google.maps.Map,
+    options: GoogleMapOptions,
+  ) {
+    this.padding = { ...(options.padding ?? NO_PADDING) };
+    this.buildings = options.buildingsEnabled ?? true;
+    this.traffic = options.trafficEnabled ? new google.maps.TrafficLayer() : null;
+    this.traffic?.setMap(map);
+    this.ownPosition = options.myLocationEnabled ? new OwnPositionDot(map) : null;
     this.markers = new OverlaySet(map, (m) => {
       // A bitmap icon cannot be turned by this API; only the default pin takes the rotation.
       const { icon, release } = markerIcon(m.icon, m);
@@ -176,6 +256,24 @@ class WebGoogleMap implements GoogleMapController {
       }),
       release: () => undefined,
     }));
+    this.listen(options.listeners ?? {});
+  }
+
+  private listen(listeners: GoogleMapListeners): void {
+    const { onCameraMove, onCameraIdle, onTap } = listeners;
+    const on = (event: string, handler: (e: google.maps.MapMouseEvent) => void) =>
+      this.listeners.push(
+        this.map.addListener(event, (e: google.maps.MapMouseEvent) => {
+          if (!this.disposed) handler(e);
+        }),
+      );
+    if (onCameraMove) on('center_changed', () => onCameraMove(this.getCameraTarget()));
+    if (onCameraIdle) on('idle', () => onCameraIdle());
+    if (onTap) {
+      on('click', (e) => {
+        if (e.latLng) onTap(new GoogleLatLng(e.latLng.lat(), e.latLng.lng()));
+      });
+    }
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
@@ -191,37 +289,60 @@ class WebGoogleMap implements GoogleMapController {
   }
 
   setMapStyle(style: string | null): void {
-    this.map.setOptions({
-      styles: style ? (JSON.parse(style) as google.maps.MapTypeStyle[]) : null,
-    });
+    this.map.setOptions({ styles: mapStyles(style, this.buildings) });
   }
 
   async animateCamera(update: CameraUpdate): Promise<void> {
     if (update.kind === 'bounds') {
+      const p = this.padding;
+      const edge = update.paddingPx;
       this.map.fitBounds(
         new google.maps.LatLngBounds(latLng(update.southWest), latLng(update.northEast)),
-        update.paddingPx,
+        { top: p.top + edge, right: p.right + edge, bottom: p.bottom + edge, left: p.left + edge },
       );
       return;
     }
-    this.map.panTo(latLng(update.target));
     this.map.setZoom(update.zoom);
+    this.map.panTo(latLng(this.centreFor(update.target, update.zoom)));
     this.map.setHeading(update.bearing);
     this.map.setTilt(update.tilt);
   }
 
   getCameraTarget(): GoogleLatLng {
     const centre = this.map.getCenter();
-    return new GoogleLatLng(centre?.lat() ?? 0, centre?.lng() ?? 0);
+    if (!centre) return new GoogleLatLng(0, 0);
+    const offset = paddedCentreOffset(this.padding);
+    return offsetByPixels(
+      { latitude: centre.lat(), longitude: centre.lng() },
+      offset.x,
+      offset.y,
+      this.map.getZoom() ?? 0,
+    );
   }
 
-  setPadding(_padding: MapPadding): void {}
+  /** Keeps the camera target where it is: it moves to the centre of the new padded area. */
+  setPadding(padding: MapPadding): void {
+    const target = this.getCameraTarget();
+    this.padding = { ...padding };
+    this.map.setCenter(latLng(this.centreFor(target, this.map.getZoom() ?? 0)));
+  }
 
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const listener of this.listeners) listener.remove();
     this.markers.clear();
     this.polylines.clear();
     this.circles.clear();
     this.info.close();
+    this.traffic?.setMap(null);
+    this.ownPosition?.stop();
+  }
+
+  /** The element's centre that puts `target` at the centre of the padded area. */
+  private centreFor(target: GoogleLatLng, zoom: number): GoogleLatLng {
+    const offset = paddedCentreOffset(this.padding);
+    return offsetByPixels(target, -offset.x, -offset.y, zoom);
   }
 }
 
@@ -229,14 +350,19 @@ class WebGoogleMaps implements GoogleMaps {
   async create(element: HTMLElement, options: GoogleMapOptions): Promise<GoogleMapController> {
     if (!options.apiKey) throw new GoogleMapUnavailableError('No Google Maps key');
     await loadMapsScript(options.apiKey, options.scriptOrigin);
+    const padding = paddedCentreOffset(options.padding ?? NO_PADDING);
     const map = new google.maps.Map(element, {
-      center: latLng(options.center),
+      // The options' centre is the camera target: it sits at the centre of the padded area.
+      center: latLng(offsetByPixels(options.center, -padding.x, -padding.y, options.zoom)),
       zoom: options.zoom,
-      styles: options.style ? (JSON.parse(options.style) as google.maps.MapTypeStyle[]) : null,
+      styles: mapStyles(options.style, options.buildingsEnabled ?? true),
+      mapTypeId: options.mapType === 'hybrid' ? 'hybrid' : 'roadmap',
       disableDefaultUI: true,
+      // The rotate control is the compass; the API has no indoor plans to switch.
+      rotateControl: options.compassEnabled ?? true,
       clickableIcons: false,
     });
-    return new WebGoogleMap(map);
+    return new WebGoogleMap(map, options);
   }
 }
 
