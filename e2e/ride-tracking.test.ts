@@ -95,7 +95,7 @@ describe('the live trip screen', () => {
     const { ride } = await rides({ action: 'create', status: 'accepted' });
     await openTrip(page, ride.id);
     await rides({ action: 'cancel', rideId: ride.id, reason: 'Driver unavailable' });
-    await trip(page).getByText('Ride Cancelled').waitFor();
+    await trip(page).getByRole('heading', { name: 'Ride Cancelled' }).waitFor();
     await trip(page).getByText('Driver unavailable').first().waitFor();
     await screenshot(page, 'ride-tracking-cancelled');
     await trip(page).getByRole('button', { name: 'Back to Home' }).click();
