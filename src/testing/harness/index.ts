@@ -17,6 +17,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'pin-picker': () => import('./PinPickerHarness'),
   'vehicle-selection': () => import('./VehicleSelectionHarness'),
   'ridehail-booking-preset': () => import('./RideHailPresetBookingHarness'),
+  'ridehail-booking-google': () => import('./RideHailGoogleBookingHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {
