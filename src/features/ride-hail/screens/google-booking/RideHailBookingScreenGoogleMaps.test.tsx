@@ -51,6 +51,24 @@ describe('RideHailBookingScreenGoogleMaps', () => {
     expect(googleMapsPort.fake().maps).toHaveLength(0);
   });
 
+  it('makes the map once the Maps key arrives with the configuration', async () => {
+    const fakes = fakeGoogleScreenNeighbours();
+    fakes.spies.googleKey.mockReturnValue('');
+    fakes.spies.lastPosition.mockReturnValue(fixAt(HOME.latitude, HOME.longitude));
+    renderScreen(<RideHailBookingScreenGoogleMaps />);
+    await screen.findByTestId('google-map');
+    expect(googleMapsPort.fake().maps).toHaveLength(0);
+
+    GoogleDirectionsService.instance.setApiKey('g-key');
+    fakes.spies.googleKey.mockReturnValue('g-key');
+    act(() => fakes.configVersion.next(1));
+
+    await waitFor(() => expect(googleMapsPort.fake().maps).toHaveLength(1));
+    await waitFor(() =>
+      expect(googleMapsPort.fake().last?.markers.map((m) => m.id)).toEqual(['pickup']),
+    );
+  });
+
   it('draws a hybrid map with traffic, the own-position dot and the compass on the pickup', async () => {
     const { map } = await openScreen();
     expect(map.options).toMatchObject({

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { GoogleMapView, type GoogleMapViewProps } from '#/features/maps/components/GoogleMapView';
 import { GoogleLatLng } from '#/models/google-lat-lng';
+import { bookingNeighbours } from '../booking/booking-neighbours';
 import type { BookingPreset } from '../booking/booking-screen-model';
 import { GpsChipButton } from '../booking/GpsChipButton';
 import { GoogleBookingSheet } from './GoogleBookingSheet';
@@ -140,6 +141,9 @@ export function RideHailBookingScreenGoogleMaps(props: BookingPreset) {
           <div className="rh-google-map">
             {initialCenter ? (
               <GoogleMapView
+                // Made again once the key arrives with the configuration: a map made without
+                // one stays blank.
+                key={bookingNeighbours.googleKey() ? 'with-key' : 'without-key'}
                 initialCenter={initialCenter}
                 initialZoom={INITIAL_ZOOM}
                 display={MAP_DISPLAY}
