@@ -5,6 +5,7 @@ import { control } from './support/emergency';
 import {
   chooseDestination,
   fakePayments,
+  fastForwardUntil,
   fakeRides,
   openBooking,
   waitForCall,
@@ -45,20 +46,9 @@ async function callsTo(path: string, method = 'GET'): Promise<number> {
     .length;
 }
 
-/**
- * Moves the page's clock on by one poll at a time until `done` holds. A jump made before the
- * screen has set its next wait is spent, so the jumps go on until the answer is there.
- */
-async function pollUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      if (await done()) return;
-      await page.clock.fastForward(POLL_MS);
-      throw new Error('still searching');
-    },
-    { timeout: 60_000, interval: 50 },
-  );
-}
+/** Moves the page's clock on by one poll at a time until `done` holds. */
+const pollUntil = (page: Page, done: () => Promise<boolean>) =>
+  fastForwardUntil(page, POLL_MS, done);
 
 describe('booking a ride from the destination to the driver', () => {
   const shared = useBrowser();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { backendRequests, baseUrl, hideNotificationBanners, visible } from './browser';
 
 /** The booking screen opened by its harness page on a phone already signed in. */
@@ -59,3 +60,22 @@ export const fakeRides = () => fakeList<FakeRideRecord>('rides');
 
 /** The card payments the fake backend was asked for, each with the rides booked on it. */
 export const fakePayments = () => fakeList<FakePaymentRecord>('payments');
+
+/**
+ * Moves the page's clock on by `stepMs` at a time until `done` holds. A jump made before the
+ * screen has set its next wait is spent, so the jumps go on until the answer is there.
+ */
+export async function fastForwardUntil(
+  page: Page,
+  stepMs: number,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      if (await done()) return;
+      await page.clock.fastForward(stepMs);
+      throw new Error('not there yet');
+    },
+    { timeout: 60_000, interval: 50 },
+  );
+}

@@ -21,6 +21,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'ride-tracking': () => import('./RideTrackingHarness'),
   'ride-tracking-views': () => import('./RideTrackingViewsHarness'),
   'google-map': () => import('./GoogleMapHarness'),
+  'ridehail-booking-google': () => import('./RideHailGoogleBookingHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

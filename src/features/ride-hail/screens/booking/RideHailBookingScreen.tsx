@@ -1,18 +1,7 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  arrowBack,
-  car,
-  close,
-  locate,
-  locateOutline,
-  notifications,
-  person,
-  pricetag,
-  refresh,
-} from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, car, close, locate, notifications, person, pricetag } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
-import { resetToShell } from '#/core/navigation/app-routes';
-import { useNavigator, useWillPop } from '#/core/navigation/navigation-context';
+import { useNavigator } from '#/core/navigation/navigation-context';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { ErrorBanner } from '#/widgets/common/ErrorBanner';
 import { RadarFindingWidget } from '#/features/ride-hail/components/RadarFindingWidget';
@@ -25,9 +14,10 @@ import { RhRiderProfileScreen } from '../RhRiderProfileScreen';
 import { RideHailDriverScreen } from '../RideHailDriverScreen';
 import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
 import { RideLocationSheet } from './RideLocationSheet';
-import { BookingLayer, bookingLayers, gpsChip, unreadBadgeText } from './booking-layout';
+import { BookingLayer, bookingLayers, unreadBadgeText } from './booking-layout';
+import { GpsChipButton } from './GpsChipButton';
 import { LOADING_LOCATION_TEXT, type BookingPreset } from './booking-screen-model';
-import { leaveBookingScreen, useBookingStart } from './use-booking-start';
+import { leaveBookingScreen, useBookingStart, useFirstPageBack } from './use-booking-start';
 import './booking-screen.css';
 
 export const FIRST_RIDE_TEXT = '🎉 First ride? Enjoy 20% off your first trip!';
@@ -90,19 +80,12 @@ export function RideHailBookingScreen(props: BookingPreset) {
   const errors = useErrorHandling('RideHailBookingScreen');
   const { model, state, mapController } = useBookingStart(props, errors);
   const layers = new Set(bookingLayers(state, errors.currentError !== null));
-  const chip = gpsChip(state.isLocating, state.gpsAccuracy);
   const badge = unreadBadgeText(state.unreadCount);
   const destination = state.destination;
 
   const goBack = useCallback(() => leaveBookingScreen(navigator), [navigator]);
-  // The system back alike: a first page hands the stack to the shell instead of leaving the app.
-  useWillPop(
-    useCallback(() => {
-      if (navigator.canPop()) return true;
-      resetToShell(navigator);
-      return false;
-    }, [navigator]),
-  );
+  // The system back alike.
+  useFirstPageBack(navigator);
 
   const openNotifications = async () => {
     await navigator.push(<RhNotificationsScreen />);
@@ -178,25 +161,11 @@ export function RideHailBookingScreen(props: BookingPreset) {
             onClick={() => void navigator.push(<RhRiderProfileScreen />)}
           />
 
-          {chip && (
-            <button
-              type="button"
-              className={`rh-gps-chip rh-gps-chip-${chip.tone}`}
-              data-testid="rh-gps-chip"
-              aria-disabled={!chip.refreshes}
-              onClick={() => {
-                if (chip.refreshes) void model?.initLocation();
-              }}
-            >
-              {chip.refreshes ? (
-                <IonIcon icon={locateOutline} aria-hidden="true" />
-              ) : (
-                <IonSpinner name="crescent" className="rh-gps-spinner" aria-hidden="true" />
-              )}
-              <span>{chip.text}</span>
-              {chip.refreshes && <IonIcon icon={refresh} aria-hidden="true" />}
-            </button>
-          )}
+          <GpsChipButton
+            isLocating={state.isLocating}
+            accuracy={state.gpsAccuracy}
+            onRefresh={() => void model?.initLocation()}
+          />
 
           <div className="rh-booking-sheet">
             <RideLocationSheet

@@ -5,7 +5,6 @@ import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { RemoteConfigPaths } from '#/core/remote-config/remote-config-service';
 import { RasterMapController } from '#/features/maps/components/map-camera';
-import type { PlatformPosition } from '#/platform/geolocation/types';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';
@@ -20,7 +19,25 @@ import type { BookingFlow } from './booking-flow';
 import { BookingRideSteps } from './booking-ride';
 import { restorePickupOverride, savePickupOverride } from './pickup-override';
 import { initialBookingState, type BookingState } from './booking-state';
-import { bookingDistanceMeters, madePosition } from './booking-position';
+import { madePosition } from './booking-position';
+import { PricingFollower } from './pricing-follow';
+import {
+  hasRideHailSession,
+  listenToRideStatus,
+  onLaterConfigVersions,
+  pointCounts,
+  seedPickupFromLastFix,
+  takeAccurateFix,
+} from './booking-start-steps';
+
+export {
+  PICKUP_FOLLOW_MIN_METERS,
+  SMOOTHING_MAX_ACCURACY_METERS,
+  SMOOTHING_NEW_WEIGHT,
+  smoothPosition,
+} from './booking-start-steps';
+
+export { PRICING_REFRESH_METERS } from './pricing-follow';
 
 export { LOADING_LOCATION_TEXT, initialBookingState, type BookingState } from './booking-state';
 export {
@@ -29,14 +46,6 @@ export {
   madePosition,
 } from './booking-position';
 
-/** A stream point nearer the pickup than this is noise. */
-export const PICKUP_FOLLOW_MIN_METERS = 30;
-/** Moving farther than this from where the prices were fetched refreshes them. */
-export const PRICING_REFRESH_METERS = 500;
-/** A previous fix worse than this is not blended with the next one. */
-export const SMOOTHING_MAX_ACCURACY_METERS = 80;
-/** The weight of the new fix when blending. */
-export const SMOOTHING_NEW_WEIGHT = 0.7;
 export const CAMERA_ZOOM = 15;
 export const MARKER_TAP_ZOOM = 17;
 
@@ -81,25 +90,6 @@ function failureOfKind(error: unknown): never {
 }
 
 /**
- * Blends a fix with the previous pickup unless there is none or its fix was poor; the blend
- * keeps the new fix's time, accuracy, altitude, heading and speed.
- */
-export function smoothPosition(
-  next: PlatformPosition,
-  previous: PlatformPosition | null,
-  previousAccuracy: number | null,
-): PlatformPosition {
-  if (!previous) return next;
-  if (previousAccuracy !== null && previousAccuracy > SMOOTHING_MAX_ACCURACY_METERS) return next;
-  const w = SMOOTHING_NEW_WEIGHT;
-  return {
-    ...next,
-    latitude: w * next.latitude + (1 - w) * previous.latitude,
-    longitude: w * next.longitude + (1 - w) * previous.longitude,
-  };
-}
-
-/**
  * The raster booking screen's state and its start-up, position and closing steps. One per
  * shown screen: made when the view mounts, `start` once, `dispose` once when it goes.
  */
@@ -112,9 +102,7 @@ export class BookingScreenModel implements BookingFlow {
   private configListener: Subscription | null = null;
   private providerListener: Subscription | null = null;
   private readonly objects: BookingScreenObjects = bookingNeighbours.screenObjects();
-  // Where the last price refresh was asked for; the stored fetch position until then.
-  private pricingRequestedAt: GeoPoint | null = null;
-  private pricingChecks: Promise<void> = Promise.resolve();
+  private readonly pricing = new PricingFollower(() => this.isDisposed);
   // The map keys a geocode last fetched the configuration for.
   private configFetchedForKeys: string | null = null;
   private readonly rideStatusListener = (event: JsonObject) =>
@@ -146,10 +134,7 @@ export class BookingScreenModel implements BookingFlow {
 
   start(): void {
     // Both notifiers replay their value: only later changes count.
-    this.configListener = bookingNeighbours
-      .observeConfigVersion()
-      .pipe(skip(1))
-      .subscribe(() => this.handleConfigUpdated());
+    this.configListener = onLaterConfigVersions(() => this.handleConfigUpdated());
     void bookingNeighbours.initializeMapProvider().catch(() => undefined);
     this.providerListener = bookingNeighbours
       .observeMapProvider()
@@ -176,14 +161,7 @@ export class BookingScreenModel implements BookingFlow {
 
   /** Passes when a session token is held; otherwise asks, and Retry checks again. */
   async ensureRhAuth(): Promise<void> {
-    let hadToken = false;
-    try {
-      hadToken = Boolean(await bookingNeighbours.getAuthToken());
-      await bookingNeighbours.initializeAuth();
-    } catch (e) {
-      debugLog(`[RideHailBookingScreen] session check failed: ${textForm(e)}`);
-    }
-    if (bookingNeighbours.heldAccessToken() || hadToken) return;
+    if (await hasRideHailSession('RideHailBookingScreen')) return;
     if (!this.shown) return;
     const answer = await this.host.showSessionError();
     if (answer === SESSION_ERROR.cancel) this.host.closeScreen();
@@ -207,14 +185,12 @@ export class BookingScreenModel implements BookingFlow {
   }
 
   private async connectSignalR(): Promise<void> {
-    try {
-      await bookingNeighbours.connectHub();
-    } catch (e) {
-      debugLog(`[RideHailBookingScreen] hub connect failed: ${textForm(e)}`);
-    }
     // The hub may connect after the screen closed: no listener is left behind then.
-    if (this.isDisposed) return;
-    bookingNeighbours.onRideStatusUpdated(this.rideStatusListener);
+    await listenToRideStatus(
+      'RideHailBookingScreen',
+      () => this.isDisposed,
+      this.rideStatusListener,
+    );
   }
 
   private async checkFirstRide(): Promise<void> {
@@ -262,10 +238,7 @@ export class BookingScreenModel implements BookingFlow {
 
   /** Seeds the pickup from the last fix, then replaces it with a smoothed accurate one. */
   async initLocation(): Promise<void> {
-    const last = bookingNeighbours.lastPosition();
-    if (last && !this.state.pickupPosition) {
-      this.state.pickupPosition = last;
-      this.state.gpsAccuracy = last.accuracy > 0 ? last.accuracy : null;
+    if (seedPickupFromLastFix(this.state)) {
       this.updateMapState();
       void this.reverseGeocodeCurrentLocation();
       this.redraw();
@@ -279,12 +252,7 @@ export class BookingScreenModel implements BookingFlow {
     this.state.isLocating = false;
     this.host.redraw();
     if (!fix) return;
-    this.state.pickupPosition = smoothPosition(
-      fix,
-      this.state.pickupPosition,
-      this.state.gpsAccuracy,
-    );
-    this.state.gpsAccuracy = fix.accuracy;
+    takeAccurateFix(this.state, fix);
     void this.reverseGeocodeCurrentLocation();
     this.updateMapState();
     void this.destinationSteps.loadNearbyDrivers();
@@ -294,14 +262,7 @@ export class BookingScreenModel implements BookingFlow {
   /** Follows the phone while no destination is chosen; far moves refresh the prices. */
   onLocationUpdate(point: GeoPoint): void {
     if (!this.shown) return;
-    const pickup = this.state.pickupPosition;
-    if (pickup) {
-      if (bookingDistanceMeters(pickup, point) < PICKUP_FOLLOW_MIN_METERS) return;
-      const fallback = { latitude: pickup.latitude, longitude: pickup.longitude };
-      this.pricingChecks = this.pricingChecks.then(() =>
-        this.refreshPricingIfMoved(point, fallback),
-      );
-    }
+    if (!pointCounts(this.state.pickupPosition, point, this.pricing)) return;
     const position = madePosition(point, bookingNeighbours.lastPosition());
     if (this.state.destination) return;
     this.state.pickupPosition = position;
@@ -309,21 +270,6 @@ export class BookingScreenModel implements BookingFlow {
     this.updateMapState();
     void this.destinationSteps.loadNearbyDrivers();
     void this.reverseGeocodeCurrentLocation();
-  }
-
-  /**
-   * Measured from where the prices were last fetched (the pickup only when none were), so a
-   * pickup held still by a chosen destination does not refetch at every later fix.
-   */
-  private async refreshPricingIfMoved(point: GeoPoint, pickup: GeoPoint): Promise<void> {
-    if (this.isDisposed) return;
-    const stored = this.pricingRequestedAt
-      ? null
-      : await bookingNeighbours.pricedAt().catch(() => null);
-    const from = this.pricingRequestedAt ?? stored ?? pickup;
-    if (bookingDistanceMeters(from, point) <= PRICING_REFRESH_METERS || this.isDisposed) return;
-    this.pricingRequestedAt = point;
-    void bookingNeighbours.refreshPricing().catch(() => undefined);
   }
 
   async reverseGeocodeCurrentLocation(): Promise<void> {

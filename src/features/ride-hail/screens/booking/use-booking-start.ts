@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { resetToShell } from '#/core/navigation/app-routes';
-import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
+import { useNavigator, useOverlays, useWillPop } from '#/core/navigation/navigation-context';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { RasterMapController } from '#/features/maps/components/map-camera';
 import type { ErrorHandling } from '#/hooks/use-error-handling';
@@ -28,6 +28,17 @@ const NOT_STARTED = initialBookingState();
 export function leaveBookingScreen(navigator: AppNavigator): void {
   if (navigator.canPop()) navigator.pop();
   else resetToShell(navigator);
+}
+
+/** The system back: a first page hands the stack to the shell instead of leaving the app. */
+export function useFirstPageBack(navigator: AppNavigator): void {
+  useWillPop(
+    useCallback(() => {
+      if (navigator.canPop()) return true;
+      resetToShell(navigator);
+      return false;
+    }, [navigator]),
+  );
 }
 
 /**

@@ -5,11 +5,13 @@ import { PlaceDetails } from '#/features/maps/google-places';
 import type { FareEstimate } from '#/features/ride-hail/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { FakeGoogleMap } from '#/platform/google-map/fake';
-import { fixAt } from '../booking/booking-fakes';
+import { fakeBookingNeighbours, fixAt } from '../booking/booking-fakes';
 import { estimate, screenProbes } from '../booking/booking-ride-fakes';
 import type { GoogleBookingFlow, GoogleBookingHost } from './google-booking-flow';
 import { initialGoogleBookingState } from './google-booking-state';
 import { GoogleBookingSteps } from './google-booking-steps';
+import type { PlatformPosition } from '#/platform/geolocation/types';
+import { googleScreenNeighbours } from './google-screen-neighbours';
 
 export const placeAt = (name: string, address: string, latitude: number, longitude: number) =>
   new PlaceDetails(name, address, new GoogleLatLng(latitude, longitude));
@@ -90,4 +92,37 @@ export function googleBookingScreen(
     ...screenProbes(made.overlays, made.navigator),
     close,
   };
+}
+
+/**
+ * The Google-map booking screen's neighbours as a test drives them: the raster screen's shared
+ * ones plus its own, every call answered here (no fix, no drivers, no places, no saved places).
+ */
+export function fakeGoogleScreenNeighbours() {
+  const shared = fakeBookingNeighbours();
+  const n = googleScreenNeighbours;
+  const own = {
+    preloadBitmaps: vi.spyOn(n, 'preloadBitmaps').mockReturnValue(undefined),
+    accurateLocation: vi
+      .spyOn(n, 'accurateLocation')
+      .mockResolvedValue(undefined as PlatformPosition | undefined),
+    searchPlaces: vi.spyOn(n, 'searchPlaces'),
+    getPlaceDetails: vi.spyOn(n, 'getPlaceDetails'),
+    nearbyDrivers: vi.spyOn(n, 'nearbyDrivers').mockResolvedValue([]),
+    savedPlaces: vi.spyOn(n, 'savedPlaces').mockResolvedValue([]),
+  };
+  return { ...shared, spies: { ...shared.spies, ...own } };
+}
+
+/** A shown screen's side of the model; `hide` is the view going. */
+export function fakeGoogleHost() {
+  let shown = true;
+  const host = {
+    isShown: () => shown,
+    redraw: vi.fn(),
+    closeScreen: vi.fn(() => void (shown = false)),
+    navigator: new StackNavigator(),
+    overlays: new OverlayController(),
+  } satisfies GoogleBookingHost;
+  return { host, hide: () => (shown = false) };
 }
