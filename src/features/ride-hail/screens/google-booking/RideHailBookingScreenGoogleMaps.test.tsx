@@ -99,8 +99,11 @@ describe('RideHailBookingScreenGoogleMaps', () => {
     fireEvent.click(confirm);
 
     await waitFor(() => expect(field('Pickup location').value).toBe('Two Hundred Rd'));
-    expect(map.markers.map((m) => m.id)).toEqual(['pickup']);
-    expect(map.markers[0]?.position.latitude).toBeCloseTo(northOf(HOME, 200).latitude, 9);
+    // The name comes while picking; the marker only once the confirm has gone through.
+    await waitFor(() => {
+      expect(map.markers.map((m) => m.id)).toEqual(['pickup']);
+      expect(map.markers[0]?.position.latitude).toBeCloseTo(northOf(HOME, 200).latitude, 9);
+    });
   });
 
   it('offers the retry after a failed geocode, and the retry finds the address', async () => {

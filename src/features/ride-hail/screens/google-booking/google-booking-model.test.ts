@@ -62,8 +62,9 @@ async function started(
   const model = new GoogleBookingModel(host, options.preset);
   const steps = {
     onDestinationSelected: vi.spyOn(model.steps, 'onDestinationSelected'),
-    drawRoute: vi.spyOn(model.steps, 'drawRoute'),
-    fetchEstimates: vi.spyOn(model.steps, 'fetchEstimates'),
+    // The route and the fares are the steps' own work (and reach the network): not here.
+    drawRoute: vi.spyOn(model.steps, 'drawRoute').mockResolvedValue(undefined),
+    fetchEstimates: vi.spyOn(model.steps, 'fetchEstimates').mockResolvedValue(undefined),
     dispose: vi.spyOn(model.steps, 'dispose'),
   };
   model.start();
