@@ -23,7 +23,9 @@ const importDirection = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-e2e-*', 'artifacts', 'coverage', 'android', 'node_modules'] },
+  {
+    ignores: ['dist', 'dist-e2e', 'dist-e2e-*', 'artifacts', 'coverage', 'android', 'node_modules'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
