@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
 import type { ChatMessage } from './chat-message';
-import { BLANK_MESSAGE_NOTICE, ChatScreen, NOT_SENT_NOTICE, type ChatChannel } from './ChatScreen';
+import {
+  BLANK_MESSAGE_NOTICE,
+  ChatScreen,
+  HISTORY_SCROLL_DELAY_MS,
+  NOT_SENT_NOTICE,
+  type ChatChannel,
+} from './ChatScreen';
 
 /** A channel the test drives: hub deliveries, the history's answer and each send's outcome. */
 class TestChannel implements ChatChannel {
@@ -106,6 +112,25 @@ describe('the in-ride chat: the list', () => {
     // The other side's bubbles carry its name; own ones do not show one.
     expect(screen.getByText('ada').className).toBe('ride-chat-sender');
     expect(screen.queryByText('Rider')).toBeNull();
+  });
+
+  it('scrolls to the end a moment after the history, and at once for a live message', async () => {
+    const { channel } = openChat();
+    const log = screen.getByRole('log', { name: 'Messages' });
+    const scrolls = vi.fn();
+    log.scrollTo = scrolls;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await channel.history([{ SenderName: 'Priya', Message: 'Earlier' }]);
+      act(() => vi.advanceTimersByTime(HISTORY_SCROLL_DELAY_MS - 1));
+      expect(scrolls).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      expect(scrolls).toHaveBeenCalledTimes(1);
+      channel.deliver({ RideId: 17, SenderName: 'Priya', Message: 'Now' });
+      expect(scrolls).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops listening once closed', async () => {
