@@ -27,6 +27,7 @@ import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
+import { rideHailChat } from './ridehail-chat';
 import { rideHailDriver } from './ridehail-driver';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
@@ -78,6 +79,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailDriver,
   rideHail,
   rideHailHub,
+  rideHailChat,
   rideHailSavedPlaces,
   rideHailWallet,
   rideHailHistory,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StandInPage } from '#/widgets/common/StandInPage';
 import { renderScreen } from '#/testing/render-screen';
@@ -81,14 +81,26 @@ describe('the trip screen on the navigator', () => {
 
   it('opens the chat above itself', async () => {
     const t = await opened();
+    const seen = backend();
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     await waitFor(() => expect(t.pages()).toEqual(['StandInPage', 'Trip', 'ChatScreen']));
-    expect(await screen.findAllByText('Chat with Dev Patel')).not.toEqual([]);
-    expect(screen.getByText('Writing as Rider')).toBeTruthy();
+    const chat = await screen.findByTestId('ride-chat');
+    expect(within(chat).getByText('Dev Patel')).toBeTruthy();
+    // Without a first name the rider writes as "Rider".
+    fireEvent.change(within(chat).getByRole('textbox', { name: 'Message' }), {
+      target: { value: 'Hello' },
+    });
+    fireEvent.click(within(chat).getByRole('button', { name: 'Send' }));
+    await waitFor(() =>
+      expect(seen.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body))).toEqual([
+        { Message: 'Hello', SenderName: 'Rider' },
+      ]),
+    );
   });
 
   it('puts the review in its own place when the chat lies above it at the completion', async () => {
     const t = await opened();
+    backend();
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     await waitFor(() => expect(t.pages()).toEqual(['StandInPage', 'Trip', 'ChatScreen']));
     act(() => t.fakes.pushStatus(rideJson({ status: 'completed', payment_type: 'card' })));
