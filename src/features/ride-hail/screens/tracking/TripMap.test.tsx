@@ -9,61 +9,19 @@ import { GlobalLocationManager } from '#/features/location/global-location-manag
 import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { TomTomService } from '#/features/maps/tomtom-service';
-import { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { googleMapsPort, type FakeGoogleMap, type MapMarker } from '#/platform/google-map';
 import { deferred, makePosition } from '#/testing/location';
 import { MAP_URLS, pairs } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';
+import { makeTrackingState } from '#/testing/ride-tracking-state';
 import type { GeoPoint } from '#/utils/geo';
-import type { JsonObject } from '#/utils/json';
 import type { RideTrackingState } from './ride-tracking-state';
-import {
-  DROPOFF,
-  GOOGLE_LINE,
-  PICKUP,
-  TOMTOM_LINE,
-  routeHandlers,
-} from '#/testing/trip-map-routes';
+import { GOOGLE_LINE, PICKUP, TOMTOM_LINE, routeHandlers } from '#/testing/trip-map-routes';
 import { TripMap, type TripMapHandle } from './TripMap';
 
 const FIRST_FIX: GeoPoint = { latitude: 51.49, longitude: -0.14 };
 const SECOND_FIX: GeoPoint = { latitude: 51.495, longitude: -0.13 };
-const RIDER: GeoPoint = { latitude: 51.5005, longitude: -0.1205 };
 const FRAME_MS = 16;
-
-function trackingState(
-  overrides: Partial<RideTrackingState> = {},
-  ride: JsonObject = {},
-): RideTrackingState {
-  return {
-    ride: RideRequest.fromJson({
-      Id: 7,
-      DriverId: 42,
-      Status: 'accepted',
-      StartLatitude: PICKUP.latitude,
-      StartLongitude: PICKUP.longitude,
-      EndLatitude: DROPOFF.latitude,
-      EndLongitude: DROPOFF.longitude,
-      ...ride,
-    }),
-    driverDetail: null,
-    useGoogleMap: true,
-    riderPosition: RIDER,
-    driverPosition: null,
-    previousDriverPosition: null,
-    driverBearing: 0,
-    etaText: '',
-    distanceToPickupKm: 0,
-    panelExpanded: true,
-    etaSecondsLeft: 0,
-    meterFare: 0,
-    meterElapsedSeconds: 0,
-    tripProgress: 0,
-    isCancelled: false,
-    driverFixCount: 0,
-    ...overrides,
-  };
-}
 
 /** Route answers held back until the test lets each source through. */
 function heldRoutes() {
@@ -118,7 +76,7 @@ describe('TripMap on the Google map', () => {
 
   it('opens on the pickup with the panel inset and draws the markers, the route and the style', async () => {
     const routes = heldRoutes();
-    mount(trackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 }));
+    mount(makeTrackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 }));
     await settle();
     const map = googleMap();
     expect(map.options).toMatchObject({
@@ -145,7 +103,7 @@ describe('TripMap on the Google map', () => {
 
   it('glides the car from the previous position to the latest one, one marker list a frame', async () => {
     heldRoutes();
-    const first = trackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 });
+    const first = makeTrackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 });
     const view = mount(first);
     await settle();
     const map = googleMap();
@@ -184,26 +142,26 @@ describe('TripMap on the Google map', () => {
 
   it('places the first driver position at once', async () => {
     heldRoutes();
-    const view = mount(trackingState());
+    const view = mount(makeTrackingState());
     await settle();
     expect(driverMarker()).toBeUndefined();
-    view.rerender(trackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 }));
+    view.rerender(makeTrackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 }));
     expect(driverMarker()?.position).toMatchObject(FIRST_FIX);
   });
 
   it('moves its bottom inset with the panel', async () => {
     heldRoutes();
-    const view = mount(trackingState());
+    const view = mount(makeTrackingState());
     await settle();
-    view.rerender(trackingState({ panelExpanded: false }));
+    view.rerender(makeTrackingState({ panelExpanded: false }));
     expect(googleMap().padding.bottom).toBe(100);
-    view.rerender(trackingState({ panelExpanded: true }));
+    view.rerender(makeTrackingState({ panelExpanded: true }));
     expect(googleMap().padding.bottom).toBe(280);
   });
 
   it('folds the panel at a tap on the map and on the pickup and dropoff markers', async () => {
     heldRoutes();
-    const view = mount(trackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 }));
+    const view = mount(makeTrackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 }));
     await settle();
     googleMap().tap(PICKUP as never);
     for (const marker of googleMap().markers) marker.onTap?.();
@@ -212,13 +170,13 @@ describe('TripMap on the Google map', () => {
 
   it('recentres on the driver and the pickup, and does nothing before a driver position', async () => {
     heldRoutes();
-    const view = mount(trackingState());
+    const view = mount(makeTrackingState());
     await settle();
     view.handle().recentre();
     await settle();
     expect(boundsMoves()).toEqual([]);
 
-    view.rerender(trackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 }));
+    view.rerender(makeTrackingState({ driverPosition: FIRST_FIX, driverFixCount: 1 }));
     view.handle().recentre();
     await settle();
     expect(boundsMoves()).toEqual([
@@ -238,12 +196,12 @@ describe('TripMap switching its map form', () => {
   it('from tiles to Google asks Google again and fits the new map to the held route, then to the new one', async () => {
     const routes = heldRoutes();
     const requests = sentRequests();
-    const view = mount(trackingState({ useGoogleMap: false }));
+    const view = mount(makeTrackingState({ useGoogleMap: false }));
     await settle();
     await routes.tomTom();
     expect(requests.filter((r) => r.pathname.includes('route'))).toHaveLength(1);
 
-    view.rerender(trackingState({ useGoogleMap: true }));
+    view.rerender(makeTrackingState({ useGoogleMap: true }));
     await settle();
     const map = googleMap();
     expect(pairs(map.polylines[0]!.points)).toEqual(TOMTOM_LINE);
@@ -258,12 +216,12 @@ describe('TripMap switching its map form', () => {
 
   it('from Google to tiles asks TomTom and draws its line on the raster map', async () => {
     const routes = heldRoutes();
-    const view = mount(trackingState({ useGoogleMap: true }));
+    const view = mount(makeTrackingState({ useGoogleMap: true }));
     await settle();
     await routes.google();
     const google = googleMap();
 
-    view.rerender(trackingState({ useGoogleMap: false }));
+    view.rerender(makeTrackingState({ useGoogleMap: false }));
     await settle();
     expect(google.disposed).toBe(true);
     await routes.tomTom();
@@ -273,15 +231,15 @@ describe('TripMap switching its map form', () => {
 
   it('keeps what it drew and logs a route that fails', async () => {
     const routes = heldRoutes();
-    const view = mount(trackingState({ useGoogleMap: true }));
+    const view = mount(makeTrackingState({ useGoogleMap: true }));
     await settle();
     await routes.google();
     vi.spyOn(TomTomService.prototype, 'getRoute').mockRejectedValue(new Error('no road'));
 
-    view.rerender(trackingState({ useGoogleMap: false }));
+    view.rerender(makeTrackingState({ useGoogleMap: false }));
     await settle();
     expect(vi.mocked(console.debug)).toHaveBeenCalledWith('Route error: Error: no road');
-    view.rerender(trackingState({ useGoogleMap: true }));
+    view.rerender(makeTrackingState({ useGoogleMap: true }));
     await settle();
     expect(pairs(googleMap().polylines[0]!.points)).toEqual(GOOGLE_LINE);
   });
@@ -296,7 +254,7 @@ describe('TripMap on the raster map', () => {
   it('shows the pickup, dropoff, car and rider, labelling the pickup while the driver comes', async () => {
     heldRoutes();
     const view = mount(
-      trackingState({ useGoogleMap: false, driverPosition: FIRST_FIX, driverFixCount: 1 }),
+      makeTrackingState({ useGoogleMap: false, driverPosition: FIRST_FIX, driverFixCount: 1 }),
     );
     await settle();
     for (const title of ['Pickup', 'Dropoff', 'Driver', 'You']) {
@@ -305,7 +263,7 @@ describe('TripMap on the raster map', () => {
     expect(labelText()).toBe('Driver on the way');
 
     view.rerender(
-      trackingState({
+      makeTrackingState({
         useGoogleMap: false,
         driverPosition: FIRST_FIX,
         driverFixCount: 1,
@@ -314,7 +272,7 @@ describe('TripMap on the raster map', () => {
     );
     expect(labelText()).toBe('3 mins away');
 
-    view.rerender(trackingState({ useGoogleMap: false }, { Status: 'ACCEPTED' }));
+    view.rerender(makeTrackingState({ useGoogleMap: false }, { Status: 'ACCEPTED' }));
     expect(labelText()).toBeNull();
     expect(screen.queryByTitle('Driver')).toBeNull();
   });
@@ -322,7 +280,7 @@ describe('TripMap on the raster map', () => {
   it('fits the pickup and dropoff with 80 px free once the route arrives', async () => {
     const routes = heldRoutes();
     const fits = vi.spyOn(LeafletLiveCamera.prototype, 'fitBounds');
-    mount(trackingState({ useGoogleMap: false }));
+    mount(makeTrackingState({ useGoogleMap: false }));
     await settle();
     expect(fits).not.toHaveBeenCalled();
     await routes.tomTom();
@@ -338,7 +296,7 @@ describe('TripMap on the raster map', () => {
     heldRoutes();
     const fits = vi.spyOn(LeafletLiveCamera.prototype, 'fitBounds');
     const view = mount(
-      trackingState({ useGoogleMap: false, driverPosition: FIRST_FIX, driverFixCount: 1 }),
+      makeTrackingState({ useGoogleMap: false, driverPosition: FIRST_FIX, driverFixCount: 1 }),
     );
     await settle();
     view.handle().recentre();
@@ -352,7 +310,7 @@ describe('TripMap on the raster map', () => {
 
   it('glides the car one marker move a frame', async () => {
     heldRoutes();
-    const first = trackingState({
+    const first = makeTrackingState({
       useGoogleMap: false,
       driverPosition: FIRST_FIX,
       driverFixCount: 1,
@@ -379,7 +337,7 @@ describe('TripMap on the raster map', () => {
 
   it('moves the rider with the location hub', async () => {
     heldRoutes();
-    mount(trackingState({ useGoogleMap: false }));
+    mount(makeTrackingState({ useGoogleMap: false }));
     await settle();
     const moves = vi.spyOn(L.Marker.prototype, 'setLatLng');
     await act(() =>
@@ -393,7 +351,7 @@ describe('TripMap on the raster map', () => {
 
   it('folds the panel at a tap on the map or on the pickup', async () => {
     heldRoutes();
-    const view = mount(trackingState({ useGoogleMap: false }));
+    const view = mount(makeTrackingState({ useGoogleMap: false }));
     await settle();
     fireEvent.click(screen.getByTitle('Pickup'));
     fireEvent.click(view.container.querySelector('.leaflet-container')!);
@@ -405,7 +363,7 @@ describe('TripMap on the OpenStreetMap tiles', () => {
   it('draws no route with the OpenStreetMap tiles', async () => {
     vi.spyOn(RemoteConfigService.instance, 'fetchConfig').mockResolvedValue();
     const requests = sentRequests();
-    const view = mount(trackingState({ useGoogleMap: false }));
+    const view = mount(makeTrackingState({ useGoogleMap: false }));
     await settle();
     expect(screen.getByTitle('Pickup')).toBeInTheDocument();
     expect(view.container.querySelectorAll('path.leaflet-interactive')).toHaveLength(0);
