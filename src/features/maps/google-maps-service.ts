@@ -80,7 +80,8 @@ function log(line: string): void {
 
 const defaultMarker = (hue: number): MarkerIcon => ({ kind: 'defaultMarker', hue });
 
-const markerDefaults = {
+/** What every marker of the app's Google maps has unless told otherwise. */
+export const markerDefaults = {
   alpha: 1,
   draggable: false,
   flat: false,
