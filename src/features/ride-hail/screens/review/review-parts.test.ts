@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { overrideConfig } from '#/core/config/config';
 import { reviewedRide } from './review-fixtures';
-import { distanceText, durationText, ratingAt, steppedRating, vehicleSummary } from './review-texts';
+import {
+  distanceText,
+  durationText,
+  ratingAt,
+  steppedRating,
+  vehicleSummary,
+} from './review-texts';
 import { reviewTileUrl, tileNumbersOf } from './review-tile';
 import {
   chooseCustom,
