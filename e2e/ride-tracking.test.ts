@@ -117,7 +117,10 @@ describe('the live trip screen', () => {
     const { ride } = await rides({ action: 'create', status: 'accepted' });
     await openTrip(page, ride.id);
     const tomTomRoutes = async () =>
-      (await backendRequests()).filter((r) => r.path.includes('/tomtom/routing/')).length;
+      // Through the backend's TomTom relay, or straight to TomTom when the relay fails.
+      (await backendRequests()).filter(
+        (r) => r.path.startsWith('/api/tomtom/route') || r.path.includes('/tomtom/routing/'),
+      ).length;
     await expect.poll(tomTomRoutes, { timeout: 10_000 }).toBe(1);
     expect(directions).toEqual([]);
 

@@ -36,3 +36,13 @@ it.each([
 ])('reads the payment publishable key from %o as %j', (env, key) => {
   expect(readConfig(env).stripePublishableKey).toBe(key);
 });
+
+it.each([
+  [{}, 100],
+  [{ VITE_MAX_RIDE_TIP: ' 250.5 ' }, 250.5],
+  [{ VITE_MAX_RIDE_TIP: '0' }, 100],
+  [{ VITE_MAX_RIDE_TIP: '-5' }, 100],
+  [{ VITE_MAX_RIDE_TIP: 'lots' }, 100],
+])('reads the largest ride tip from %o as %s', (env, most) => {
+  expect(readConfig(env).maxRideTip).toBe(most);
+});

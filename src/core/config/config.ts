@@ -61,6 +61,8 @@ export interface AppConfig {
    * the deployment names none: card payments are then off and only cash is offered.
    */
   stripePublishableKey: string;
+  /** The largest tip a rider may type on the ride review, in the ride's currency. */
+  maxRideTip: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -102,6 +104,13 @@ function withoutTrailingSlash(value: string | boolean | undefined, fallback: str
   return (text(value) ?? fallback).replace(/\/+$/, '');
 }
 
+export const DEFAULT_MAX_RIDE_TIP = 100;
+
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = value === undefined ? Number.NaN : Number(value);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 function httpsOnly(value: string | undefined): string {
   return value !== undefined && /^https:\/\//i.test(value) ? value : '';
 }
@@ -134,6 +143,7 @@ export function readConfig(env: Env): AppConfig {
     promoUrl: httpsOnly(text(env.VITE_PROMO_URL)),
     connectivityReferenceHost: text(env.VITE_REFERENCE_HOST) ?? 'www.google.com',
     stripePublishableKey: publishableKey(text(env.VITE_STRIPE_PUBLISHABLE_KEY)),
+    maxRideTip: positiveNumber(text(env.VITE_MAX_RIDE_TIP), DEFAULT_MAX_RIDE_TIP),
   };
 }
 

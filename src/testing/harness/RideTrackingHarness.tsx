@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
+import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-provider-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { RideHailTrackingScreen } from '#/features/ride-hail/screens/RideHailTrackingScreen';
@@ -33,16 +34,20 @@ export default function RideTrackingHarness() {
       limitTomTom: () => RideHailMapProviderService.instance.markTomTomRateLimited(),
     };
     const id = Number(new URLSearchParams(window.location.search).get('ride'));
-    void RideHailService.instance.getRideStatus(id).then((ride) => {
-      if (!ride) {
-        setNote(`No ride ${id}`);
-        return;
-      }
-      setNote(`First page under ride #${ride.id}`);
-      void navigator.push(<RideHailTrackingScreen ride={ride} />, {
-        name: 'RideHailTrackingScreen',
+    // This page starts without the app's start-up: the map keys come with the configuration.
+    void RemoteConfigService.instance
+      .fetchConfig()
+      .then(() => RideHailService.instance.getRideStatus(id))
+      .then((ride) => {
+        if (!ride) {
+          setNote(`No ride ${id}`);
+          return;
+        }
+        setNote(`First page under ride #${ride.id}`);
+        void navigator.push(<RideHailTrackingScreen ride={ride} />, {
+          name: 'RideHailTrackingScreen',
+        });
       });
-    });
   }, [navigator]);
 
   return (

@@ -22,6 +22,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'ride-tracking-views': () => import('./RideTrackingViewsHarness'),
   'google-map': () => import('./GoogleMapHarness'),
   'ridehail-booking-google': () => import('./RideHailGoogleBookingHarness'),
+  'ride-review': () => import('./RideReviewHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

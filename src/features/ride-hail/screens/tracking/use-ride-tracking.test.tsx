@@ -59,7 +59,8 @@ describe('the trip screen on the navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: /I've Paid/ }));
     await waitFor(() => expect(t.pages()).toEqual(['StandInPage', 'RideHailReviewScreen']));
     expect(t.fakes.services.savePayment).toHaveBeenCalledWith(RIDE_ID, 7, 'cash');
-    expect(await screen.findByText(`Ride #${RIDE_ID}`)).toBeTruthy();
+    // The review is of the completed ride: its fare is the one the hub reported.
+    expect(within(await screen.findByTestId('ride-review')).getByText('£7.00')).toBeTruthy();
   });
 
   it('takes the sheet away, records nothing and opens no review when the screen goes', async () => {
