@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
+import { AuthService } from '#/features/account/auth-service';
 import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-provider-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { RideHailTrackingScreen } from '#/features/ride-hail/screens/RideHailTrackingScreen';
@@ -34,9 +35,11 @@ export default function RideTrackingHarness() {
       limitTomTom: () => RideHailMapProviderService.instance.markTomTomRateLimited(),
     };
     const id = Number(new URLSearchParams(window.location.search).get('ride'));
-    // This page starts without the app's start-up: the map keys come with the configuration.
-    void RemoteConfigService.instance
-      .fetchConfig()
+    // This page starts without the app's start-up: the session is loaded here, and the map keys
+    // come with the configuration, which is read only under a session.
+    void AuthService.instance
+      .initialize()
+      .then(() => RemoteConfigService.instance.fetchConfig())
       .then(() => RideHailService.instance.getRideStatus(id))
       .then((ride) => {
         if (!ride) {
