@@ -18,6 +18,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'vehicle-selection': () => import('./VehicleSelectionHarness'),
   'ridehail-booking-preset': () => import('./RideHailPresetBookingHarness'),
   'ridehail-router': () => import('./RidehailRouterHarness'),
+  'rh-sos-contacts': () => import('./RhSosContactsHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {
