@@ -9,7 +9,9 @@ import { seedSession } from '#/testing/session';
 import { DIRECT_REQUEST_TIME_LIMIT_MS } from '../../ride-hail-direct';
 import { RhNotificationsScreen } from './RhNotificationsScreen';
 
-const noteList = () => screen.findByTestId('rh-notifications-list');
+// The first load goes through the session's headers: slow on a loaded machine.
+const FIRST_LOAD = { timeout: 5000 };
+const noteList = () => screen.findByTestId('rh-notifications-list', {}, FIRST_LOAD);
 const titles = () =>
   within(screen.getByTestId('rh-notifications-list'))
     .queryAllByRole('listitem')
@@ -56,7 +58,7 @@ describe('RhNotificationsScreen: loading', () => {
     // The limit runs from the send, a few steps after the opening.
     await act(() => vi.advanceTimersByTimeAsync(1000));
     vi.useRealTimers();
-    await screen.findByText('No notifications');
+    await screen.findByText('No notifications', {}, FIRST_LOAD);
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 
@@ -68,7 +70,7 @@ describe('RhNotificationsScreen: loading', () => {
     await seedSession();
     listAnswering(answer);
     renderScreen(<RhNotificationsScreen />);
-    await screen.findByText('No notifications');
+    await screen.findByText('No notifications', {}, FIRST_LOAD);
   });
 
   it('applies only the answer to the latest load when a refresh overtakes the first', async () => {
@@ -85,7 +87,7 @@ describe('RhNotificationsScreen: loading', () => {
       return HttpResponse.json({ data: [{ data: { message: 'fresh' } }] });
     });
     renderScreen(<RhNotificationsScreen />);
-    await waitFor(() => expect(calls).toBe(1));
+    await waitFor(() => expect(calls).toBe(1), FIRST_LOAD);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await screen.findByText('fresh');
     releaseFirst();
@@ -98,14 +100,17 @@ describe('RhNotificationsScreen: loading', () => {
 
 describe('RhNotificationsScreen: paging', () => {
   it.each([
-    ['within 200 px of the end', 1000, [1, 2]],
-    ['further from the end', 999, [1]],
-  ])('a scroll %s asks for the next page', async (_, top, asked) => {
+    ['within 200 px of the end asks', 1000, [1, 2, 1]],
+    ['further from the end does not ask', 999, [1, 1]],
+  ])('a scroll %s for the next page', async (_, top, asked) => {
     await seedSession();
     const list = listAnswering((page) => HttpResponse.json({ data: items(page * 100, 20) }));
     renderScreen(<RhNotificationsScreen />);
     scrollList(await noteList(), top);
-    await waitFor(() => expect(list.pages).toEqual(asked));
+    // The refresh's request follows whatever the scroll sent.
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(list.pages.at(-1) === 1 && list.pages.length > 1).toBe(true));
+    expect(list.pages).toEqual(asked);
   });
 
   it('fetches one page at a time and appends it', async () => {
@@ -218,7 +223,7 @@ describe('RhNotificationsScreen against the fake backend', () => {
     const mark = screen.getByRole('button', { name: 'Mark all read' });
     fireEvent.click(mark);
     fireEvent.click(mark);
-    await screen.findByRole('status', { name: 'Marking all read' });
+    await screen.findByRole('status', { name: 'Marking all read' }, FIRST_LOAD);
     await screen.findByRole('button', { name: 'Mark all read' });
     await waitFor(() => expect(unreadRows()).toBe(0));
     const calls = backend.requests

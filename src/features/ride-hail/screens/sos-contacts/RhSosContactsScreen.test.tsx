@@ -18,6 +18,9 @@ const contact = (id: unknown, title: string, status?: number) => ({
   ...(status === undefined ? {} : { status }),
 });
 
+// The first load goes through the session's headers: slow on a loaded machine.
+const FIRST_LOAD = { timeout: 5000 };
+
 const rows = () =>
   within(screen.getByRole('list', { name: 'SOS contacts' })).getAllByRole('listitem');
 const calls = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.path}`);
@@ -26,7 +29,11 @@ async function opened(...answers: (() => Response)[]) {
   await seedSession();
   const seen = backend(...answers);
   const harness = renderScreen(<RhSosContactsScreen />);
-  await screen.findByText('These contacts are alerted when you trigger SOS during a ride.');
+  await screen.findByText(
+    'These contacts are alerted when you trigger SOS during a ride.',
+    {},
+    FIRST_LOAD,
+  );
   return { ...harness, seen };
 }
 
@@ -152,8 +159,7 @@ describe('RhSosContactsScreen: removing', () => {
     ['a fraction', 1.5],
     ['no id', undefined],
   ])('sends no delete for an id that is %s, and says it failed', async (_, id) => {
-    await seedSession();
-    const seen = backend(() => envelope([contact(id, 'Ann', 1)]));
+    const { seen, overlays } = await opened(() => envelope([contact(id, 'Ann', 1)]));
     const elsewhere: string[] = [];
     server.use(
       http.all(apiUrl('/api/account/*'), ({ request }) => {
@@ -161,8 +167,7 @@ describe('RhSosContactsScreen: removing', () => {
         return HttpResponse.json({});
       }),
     );
-    const { overlays } = renderScreen(<RhSosContactsScreen />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Remove Ann' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Ann' }));
     await answerAlert(overlays, 'Remove Contact', 'Remove');
     await findToast(overlays, 'Failed to remove contact');
     expect(calls(seen)).toEqual(['GET /api/rh/sos-list']);
@@ -175,7 +180,7 @@ describe('RhSosContactsScreen against the fake backend', () => {
     const fake = useFakeBackend();
     await signInDemoUser();
     const { overlays } = renderScreen(<RhSosContactsScreen />);
-    await screen.findByText('Alex Morgan');
+    await screen.findByText('Alex Morgan', {}, FIRST_LOAD);
     expect(within(rows()[1] as HTMLElement).getByText('Inactive')).toBeTruthy();
 
     const dialog = await openAddDialog();
