@@ -31,7 +31,9 @@ import { rideHailChat } from './ridehail-chat';
 import { rideHailDriver } from './ridehail-driver';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
+import { rideHailNotifications } from './ridehail-notifications';
 import { rideHailSavedPlaces } from './ridehail-saved-places';
+import { rideHailSos } from './ridehail-sos';
 import { rideHailWallet } from './ridehail-wallet';
 import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
@@ -77,10 +79,12 @@ export const routeModules: RouteModule<unknown>[] = [
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
   rideHailDriver,
+  rideHailNotifications,
   rideHail,
   rideHailHub,
   rideHailChat,
   rideHailSavedPlaces,
+  rideHailSos,
   rideHailWallet,
   rideHailHistory,
   community,

@@ -23,6 +23,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'google-map': () => import('./GoogleMapHarness'),
   'ridehail-booking-google': () => import('./RideHailGoogleBookingHarness'),
   'ride-review': () => import('./RideReviewHarness'),
+  'rh-sos-contacts': () => import('./RhSosContactsHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

@@ -1,0 +1,126 @@
+import { config } from '#/core/config/config';
+import { SslPinning } from '#/core/security/ssl-pinning';
+import { AuthService } from '#/features/account/auth-service';
+import { HttpTimeoutError, type HttpMethod, type HttpResponse } from '#/platform/http';
+import { debugLog } from '#/utils/debug';
+
+/** How long one direct request may take, from send to the last body byte. */
+export const DIRECT_REQUEST_TIME_LIMIT_MS = 15_000;
+
+/** Why a direct request brought no answer. */
+export type DirectFailure = 'timeout' | 'transport' | 'refused';
+
+/** The backend's answer (any status), or why there was none. Nothing here ever throws. */
+export type DirectAnswer =
+  | {
+      ok: true;
+      status: number;
+      /** The decoded JSON body; undefined when it is not JSON. */ body: unknown;
+    }
+  | { ok: false; failure: DirectFailure };
+
+export interface DirectRequest {
+  method: HttpMethod;
+  /** A path on the backend host, starting with "/". */
+  path: string;
+  /** Query parameters, sent in the order given. */
+  query?: readonly (readonly [string, string])[];
+  /** Sent as JSON; without it the request has no body. */
+  json?: unknown;
+}
+
+/**
+ * The backend URL for `path`, or null when the result would leave the backend host: a path
+ * that is not a plain "/..." path (an absolute address, "//host", "@host") is refused.
+ */
+export function backendAddress(
+  path: string,
+  query: readonly (readonly [string, string])[] = [],
+): string | null {
+  if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return null;
+  const base = config().backendUrl;
+  let url: URL;
+  try {
+    url = new URL(base + path);
+  } catch {
+    return null;
+  }
+  if (url.origin !== new URL(base).origin) return null;
+  for (const [name, value] of query) url.searchParams.append(name, value);
+  return url.toString();
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+async function sendToBackend(
+  request: Omit<DirectRequest, 'json'> & { body?: string | FormData },
+  headers: Record<string, string>,
+): Promise<DirectAnswer> {
+  const url = backendAddress(request.path, request.query);
+  // The path alone is logged: the headers hold the token and the bodies the user's data.
+  const what = `${request.method} ${request.path.split('?')[0] ?? ''}`;
+  if (url === null) {
+    debugLog(`[RideHailDirect] refused ${what}: not the backend host`);
+    return { ok: false, failure: 'refused' };
+  }
+  let answer: HttpResponse;
+  try {
+    answer = await SslPinning.createClient().send({
+      method: request.method,
+      url,
+      headers,
+      body: request.body,
+      timeoutMs: DIRECT_REQUEST_TIME_LIMIT_MS,
+    });
+  } catch (e) {
+    const failure: DirectFailure = e instanceof HttpTimeoutError ? 'timeout' : 'transport';
+    debugLog(`[RideHailDirect] ${what} failed: ${failure}`);
+    return { ok: false, failure };
+  }
+  return { ok: true, status: answer.status, body: decodeJson(answer.bodyText) };
+}
+
+async function sessionHeaders(): Promise<Record<string, string> | null> {
+  try {
+    return await AuthService.instance.getAuthHeaders();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Requests that go straight to the backend host with the session's headers, past the REST
+ * clients (no replay after a token refresh), over the same transport and certificate rules.
+ */
+export const RideHailDirect = {
+  /** A JSON request (or one without a body) with the session's headers. */
+  async send(request: DirectRequest): Promise<DirectAnswer> {
+    const headers = await sessionHeaders();
+    if (headers === null) return { ok: false, failure: 'transport' };
+    return sendToBackend(
+      {
+        method: request.method,
+        path: request.path,
+        query: request.query,
+        body: request.json === undefined ? undefined : JSON.stringify(request.json),
+      },
+      headers,
+    );
+  },
+
+  /** A multipart form: the form's own boundary sets the content type. */
+  async sendForm(path: string, form: FormData): Promise<DirectAnswer> {
+    const headers = await sessionHeaders();
+    if (headers === null) return { ok: false, failure: 'transport' };
+    const withoutType = Object.fromEntries(
+      Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+    );
+    return sendToBackend({ method: 'POST', path, body: form }, withoutType);
+  },
+};
