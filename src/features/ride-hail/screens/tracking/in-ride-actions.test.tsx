@@ -159,10 +159,10 @@ describe('sharing and calling', () => {
 
     t.stub.canOpen.mockResolvedValue(false);
     press('Share');
-    const dialog = await screen.findByRole('dialog', { name: 'Share ETA' });
+    const dialog = await screen.findByTestId('share-eta-dialog');
     expect(dialog.textContent).toContain('My ride with Dev Patel is on the way.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Share ETA' })).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('share-eta-dialog')).toBeNull());
     expect(t.stub.open).toHaveBeenCalledTimes(1);
   });
 

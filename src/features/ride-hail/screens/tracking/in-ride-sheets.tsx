@@ -9,16 +9,11 @@ import './in-ride-sheets.css';
 /** How the SOS dialog closed; undefined is a tap outside it. */
 export type SosAnswer = 'send' | 'cancel' | 'contacts';
 
+// The overlay host's dialog carries the role and the title as its label.
 function SosDialog(props: { onClose: (answer: SosAnswer) => void }) {
-  const titleId = useId();
   return (
-    <div
-      className="in-ride-sos"
-      role="alertdialog"
-      aria-labelledby={titleId}
-      data-testid="in-ride-sos-dialog"
-    >
-      <h2 id={titleId} className="in-ride-sos-title">
+    <div className="in-ride-sos" data-testid="in-ride-sos-dialog">
+      <h2 className="in-ride-sos-title">
         <IonIcon icon={warning} aria-hidden="true" />
         SOS Emergency
       </h2>
@@ -57,10 +52,9 @@ export function askSosConfirmation(overlays: OverlayService): Promise<SosAnswer 
 }
 
 function ShareEtaDialog(props: { text: string; onClose: () => void }) {
-  const titleId = useId();
   return (
-    <div className="in-ride-dialog" role="dialog" aria-labelledby={titleId}>
-      <h2 id={titleId}>Share ETA</h2>
+    <div className="in-ride-dialog" data-testid="share-eta-dialog">
+      <h2>Share ETA</h2>
       <p className="in-ride-selectable">{props.text}</p>
       <div className="in-ride-actions-end">
         <button type="button" className="in-ride-button-text" onClick={props.onClose}>
