@@ -48,7 +48,7 @@ describe('the in-ride actions', () => {
     await resetBackend();
   });
 
-  it('shows the trip text where no message can be started, and sends one SOS with the ride', async () => {
+  it('shows the trip text where no message can be started, keeps a ride the rider keeps, and sends one SOS with the ride', async () => {
     const page = await signedInPhone(shared.browser);
     // A page that cannot hand the text-message address over: the text is shown instead.
     await page.addInitScript(() => {
@@ -66,6 +66,35 @@ describe('the in-ride actions', () => {
     await screenshot(page, 'ride-share-eta-dialog');
     await etaDialog.getByRole('button', { name: 'Close' }).click();
     await etaDialog.waitFor({ state: 'detached' });
+
+    await trip(page).getByRole('button', { name: 'Cancel Ride' }).click();
+    const cancelSheet = page.getByTestId('cancel-ride-sheet');
+    await cancelSheet.getByRole('radio', { name: 'Other' }).check();
+    await cancelSheet.getByPlaceholder('Please describe...').waitFor();
+    await screenshot(page, 'ride-cancel-sheet');
+    await cancelSheet.getByRole('button', { name: 'Keep Ride' }).click();
+    await cancelSheet.waitFor({ state: 'detached' });
+    const cancels = (await backendRequests()).filter((r) => r.path.includes('/cancel-ride/'));
+    expect(cancels).toEqual([]);
+
+    await trip(page).getByRole('button', { name: 'Report Issue' }).click();
+    const reportSheet = page.getByTestId('report-issue-sheet');
+    await reportSheet.getByLabel('Subject').fill('Route');
+    await screenshot(page, 'ride-report-sheet');
+    await reportSheet.getByRole('button', { name: 'Submit Report' }).click();
+    // Without a description the sheet stays.
+    await reportSheet.getByLabel('Description').fill('A long detour');
+    await reportSheet.getByRole('button', { name: 'Submit Report' }).click();
+    await page.getByText('Issue reported. We will review it shortly.').waitFor();
+    const reports = (await backendRequests()).filter((r) => r.path === '/api/rh/save-complaint');
+    expect(reports.map((r) => JSON.parse(r.bodyText) as unknown)).toEqual([
+      {
+        ride_request_id: rideId,
+        subject: 'Route',
+        description: 'A long detour',
+        complaint_by: 'rider',
+      },
+    ]);
 
     await trip(page).getByRole('button', { name: 'SOS', exact: true }).click();
     const sosDialog = page.getByTestId('in-ride-sos-dialog');

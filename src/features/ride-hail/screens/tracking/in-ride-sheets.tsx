@@ -81,7 +81,6 @@ function CancelRideSheet(props: { fee: number | null; onClose: (reason: string |
   const titleId = useId();
   return (
     <div className="in-ride-sheet" data-testid="cancel-ride-sheet">
-      <div className="in-ride-sheet-handle" aria-hidden="true" />
       <h2 id={titleId}>Why are you cancelling?</h2>
       <p className="in-ride-sheet-note">A fee may apply if your driver is already on the way.</p>
       {props.fee !== null && props.fee > 0 && (
@@ -140,7 +139,14 @@ export async function askCancelReason(
 ): Promise<string | null> {
   const reason = await overlays.present<string | null>(
     (close) => <CancelRideSheet fee={fee} onClose={close} />,
-    { kind: 'sheet', dismissible: true, name: 'CancelRideSheet', label: 'Why are you cancelling?' },
+    {
+      kind: 'sheet',
+      dismissible: true,
+      name: 'CancelRideSheet',
+      label: 'Why are you cancelling?',
+      // Room for the fee box and the "Other" field; dragged up, it makes room for the keyboard.
+      sheetHeights: { initial: 0.75, stops: [0.75, 1] },
+    },
   );
   return reason ?? null;
 }
@@ -188,7 +194,13 @@ function ReportIssueSheet(props: { onSubmit: (report: IssueReport) => void }) {
 export async function askIssueReport(overlays: OverlayService): Promise<IssueReport | null> {
   const report = await overlays.present<IssueReport>(
     (close) => <ReportIssueSheet onSubmit={close} />,
-    { kind: 'sheet', dismissible: true, name: 'ReportIssueSheet', label: 'Report an Issue' },
+    {
+      kind: 'sheet',
+      dismissible: true,
+      name: 'ReportIssueSheet',
+      label: 'Report an Issue',
+      sheetHeights: { initial: 0.6, stops: [0.6, 1] },
+    },
   );
   return report ?? null;
 }
