@@ -24,6 +24,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'ridehail-booking-google': () => import('./RideHailGoogleBookingHarness'),
   'ride-review': () => import('./RideReviewHarness'),
   'rh-sos-contacts': () => import('./RhSosContactsHarness'),
+  'ride-sos': () => import('./RideSosHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

@@ -5,7 +5,7 @@ import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ChatScreen } from '../ChatScreen';
 import { RideHailReviewScreen } from '../RideHailReviewScreen';
-import { inRideActions } from './in-ride-actions';
+import { createInRideActions } from './in-ride-actions';
 import { RideCompletedSheet } from './RideCompletedSheet';
 import { RideTrackingModel, type RideTrackingHost } from './ride-tracking-model';
 import type { RideTrackingNeighbours } from './ride-tracking-neighbours';
@@ -79,13 +79,13 @@ export function useRideTracking(
 
   const actions = useMemo<RideTrackingActions>(
     () => ({
-      ...inRideActions,
+      ...createInRideActions(model, { overlays, navigator }),
       togglePanel: () => model.togglePanel(),
       backToHome: () => model.backToHome(),
       openChat: () => model.openChat(AuthService.instance.firstName),
       closeScreen: () => void navigator.pop(),
     }),
-    [model, navigator],
+    [model, navigator, overlays],
   );
 
   return { state: model.state, actions, model };
