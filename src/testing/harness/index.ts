@@ -20,6 +20,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'ridehail-router': () => import('./RidehailRouterHarness'),
   'ride-tracking': () => import('./RideTrackingHarness'),
   'ride-tracking-views': () => import('./RideTrackingViewsHarness'),
+  'ride-assigned': () => import('./RideAssignedHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

@@ -264,11 +264,18 @@ describe('the map', () => {
 
 describe('the sheet actions', () => {
   it.each([
-    ['a copy that worked', true, AssignedNotice.pinCopied],
-    ['a refused copy', false, AssignedNotice.pinNotCopied],
+    ['a copy that worked', () => Promise.resolve(true), AssignedNotice.pinCopied],
+    ['a refused copy', () => Promise.resolve(false), AssignedNotice.pinNotCopied],
+    [
+      'an absent clipboard',
+      (): Promise<boolean> => {
+        throw new Error('clipboard: not available on this platform');
+      },
+      AssignedNotice.pinNotCopied,
+    ],
   ])('copies the PIN and tells %s', async (_, copies, notice) => {
     const t = await startedAssigned();
-    t.services.copyText.mockResolvedValue(copies);
+    t.services.copyText.mockImplementation(copies);
     await t.model.copyPin();
     expect(t.services.copyText).toHaveBeenCalledWith('4821');
     expect(t.host.notify).toHaveBeenCalledWith(notice);

@@ -84,6 +84,15 @@ export interface DriverAssignedHost {
   moveCamera(point: GeoPoint, zoom: number): void;
 }
 
+/** The call's answer, or `fallback` when it throws, also before its first await. */
+async function answerOr<T>(call: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await call();
+  } catch {
+    return fallback;
+  }
+}
+
 const pointOf = (latitude: number | null, longitude: number | null): GeoPoint | null =>
   latitude !== null && longitude !== null ? { latitude, longitude } : null;
 
@@ -292,7 +301,7 @@ export class DriverAssignedModel {
   async copyPin(): Promise<void> {
     const pin = this.state.otp;
     if (!pin) return;
-    const copied = await this.services.copyText(pin).catch(() => false);
+    const copied = await answerOr(() => this.services.copyText(pin), false);
     if (this.isShown())
       this.host.notify(copied ? AssignedNotice.pinCopied : AssignedNotice.pinNotCopied);
   }
@@ -304,8 +313,8 @@ export class DriverAssignedModel {
   async callDriver(): Promise<void> {
     const number = dialableNumber(this.state.driverPhone);
     if (number === null) return;
-    if (await this.services.openLink(telLink(number)!).catch(() => false)) return;
-    const copied = await this.services.copyText(number).catch(() => false);
+    if (await answerOr(() => this.services.openLink(telLink(number)!), false)) return;
+    const copied = await answerOr(() => this.services.copyText(number), false);
     if (!this.isShown()) return;
     // A refused copy still shows the number.
     this.host.notify(
