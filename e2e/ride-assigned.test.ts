@@ -9,28 +9,8 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { hubInvocations, rides } from './support/ridehail';
 import { signedInPhone } from './support/shell';
-
-interface MadeRide {
-  id: number;
-  otp: string;
-}
-
-/** Posts a ride control ("create", "arrive", "start", "cancel", "move"). */
-async function rides(body: Record<string, unknown>): Promise<{ ride: MadeRide }> {
-  const answer = await fetch(`${baseUrl()}/__fake/ridehail/rides`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as { ride: MadeRide };
-}
-
-async function hubInvocations(): Promise<{ method: string; arguments: unknown[] }[]> {
-  return (await fetch(`${baseUrl()}/__fake/ridehail/hub/invocations`).then((r) => r.json())) as {
-    method: string;
-    arguments: unknown[];
-  }[];
-}
 
 const joins = async (rideId: number) =>
   (await hubInvocations()).filter((i) => i.method === 'JoinRide' && i.arguments[0] === rideId)
