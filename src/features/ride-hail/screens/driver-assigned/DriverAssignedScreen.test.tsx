@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '#/testing/render-screen';
+import { backend, envelope } from '#/testing/ride-hail-backend';
 import { StandInPage } from '#/widgets/common/StandInPage';
 import { DriverAssignedScreen } from '../DriverAssignedScreen';
 import {
@@ -138,4 +139,27 @@ describe('leaving the driver-assigned screen', () => {
     await waitFor(() => expect(t.pages()).toEqual(['StandInPage']));
     await waitFor(() => expect(t.fakes.services.leaveRide).toHaveBeenCalledWith(RIDE_ID));
   });
+
+  it.each([
+    ['from the screen', false],
+    ['with the chat open above it', true],
+  ])(
+    'puts the live trip in its place at the start, %s, without leaving the ride',
+    async (_, chat) => {
+      // The trip screen's own reads meet the ride as started.
+      backend(() => envelope(rideJson({ status: 'started' })));
+      const t = await opened();
+      if (chat) {
+        fireEvent.click(within(t.page).getByRole('button', { name: 'Chat' }));
+        await waitFor(() =>
+          expect(t.pages()).toEqual(['StandInPage', 'DriverAssignedScreen', 'ChatScreen']),
+        );
+      }
+      act(() => t.fakes.pushStatus(rideJson({ status: 'started' })));
+      await screen.findByTestId('ride-tracking');
+      expect(t.pages()).toEqual(['StandInPage', 'RideHailTrackingScreen']);
+      await waitFor(() => expect(t.fakes.statusListeners.size).toBe(0));
+      expect(t.fakes.services.leaveRide).not.toHaveBeenCalled();
+    },
+  );
 });
