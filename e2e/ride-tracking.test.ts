@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   backendRequests,
-  baseUrl,
   hideNotificationBanners,
   resetBackend,
   screenshot,
@@ -10,21 +9,8 @@ import {
   visible,
 } from './support/browser';
 import { control } from './support/emergency';
+import { hubInvocations, rides } from './support/ridehail';
 import { signedInPhone } from './support/shell';
-
-interface MadeRide {
-  id: number;
-  driver_id: number;
-}
-
-/** Posts a ride control ("create", "arrive", "start", "complete", "cancel", "move"). */
-async function rides(body: Record<string, unknown>): Promise<{ ride: MadeRide }> {
-  const answer = await fetch(`${baseUrl()}/__fake/ridehail/rides`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as { ride: MadeRide };
-}
 
 /** The trip screen opened by its harness over a first page, once it has joined the ride. */
 async function openTrip(page: Page, rideId: number): Promise<void> {
@@ -33,9 +19,7 @@ async function openTrip(page: Page, rideId: number): Promise<void> {
   await visible(page).getByTestId('ride-tracking').waitFor();
   await vi.waitFor(
     async () => {
-      const joined = (await fetch(`${baseUrl()}/__fake/ridehail/hub/invocations`).then((r) =>
-        r.json(),
-      )) as { method: string; arguments: unknown[] }[];
+      const joined = await hubInvocations();
       expect(joined.some((i) => i.method === 'JoinRide' && i.arguments[0] === rideId)).toBe(true);
     },
     { timeout: 20_000, interval: 50 },

@@ -79,3 +79,26 @@ export async function fastForwardUntil(
     { timeout: 60_000, interval: 50 },
   );
 }
+
+export interface MadeRide {
+  id: number;
+  driver_id: number;
+  otp: string;
+}
+
+/** Posts a ride control ("create", "arrive", "start", "complete", "cancel", "move"). */
+export async function rides(body: Record<string, unknown>): Promise<{ ride: MadeRide }> {
+  const answer = await fetch(`${baseUrl()}/__fake/ridehail/rides`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as { ride: MadeRide };
+}
+
+/** The calls the phones made on the ride-hail hub, oldest first. */
+export async function hubInvocations(): Promise<{ method: string; arguments: unknown[] }[]> {
+  return (await fetch(`${baseUrl()}/__fake/ridehail/hub/invocations`).then((r) => r.json())) as {
+    method: string;
+    arguments: unknown[];
+  }[];
+}

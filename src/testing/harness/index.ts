@@ -25,6 +25,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'ride-review': () => import('./RideReviewHarness'),
   'rh-sos-contacts': () => import('./RhSosContactsHarness'),
   'ride-sos': () => import('./RideSosHarness'),
+  'ride-assigned': () => import('./RideAssignedHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '#/features/account/auth-service';
 import { RideRequest } from '#/features/ride-hail/ride-hail-model';
-import { fakeControl, startTestServer } from '#/testing/fake-server';
-import { signInWorkSettled } from '#/testing/sign-in';
-import type { JsonObject } from '#/utils/json';
+import { hubCalls, rides, signedInOnFakeServer, until } from '#/testing/ride-hail-fake-server';
 import type { FakeServer } from '../../../../../fake-backend/server';
-import { DEMO_USER } from '../../../../../fake-backend/routes/auth';
-import { rideHailHub } from '../../../../../fake-backend/routes/ridehail-hub';
 import { fakeTrackingHost } from './ride-tracking-fakes';
 import { RideTrackingModel, STATUS_POLL_MS } from './ride-tracking-model';
 
@@ -14,33 +9,10 @@ import { RideTrackingModel, STATUS_POLL_MS } from './ride-tracking-model';
 // backend. Only the screen's intervals are on the fake clock; the loopback and the hub's
 // handshake run in real time, so each step waits on what the backend or the model has seen.
 
-const until = async (check: () => boolean, what: string) => {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`never: ${what}`);
-};
-
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function signedIn(): Promise<FakeServer> {
-  const fake = await startTestServer();
-  await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
-  await signInWorkSettled();
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  return fake;
-}
-
-const rides = (fake: FakeServer, body: object) =>
-  fakeControl(fake, '/__fake/ridehail/rides', body) as Promise<{ ride: JsonObject }>;
-const hubCalls = (fake: FakeServer, method: string) =>
-  fake.backend
-    .stateOf(rideHailHub)
-    .invocations.filter((i) => i.method === method)
-    .map((i) => i.arguments);
 const requests = (fake: FakeServer, path: string) =>
   fake.backend.requests.filter((r) => r.path === path);
 
@@ -56,7 +28,7 @@ async function following(fake: FakeServer, body: object = {}) {
 
 describe('the trip screen against the fake backend', () => {
   it('follows a cash ride from accepted to completed, then pays and leaves', async () => {
-    const fake = await signedIn();
+    const fake = await signedInOnFakeServer();
     const t = await following(fake);
     const polls = () => requests(fake, '/api/rh/riderequest-detail');
 
@@ -109,7 +81,7 @@ describe('the trip screen against the fake backend', () => {
   });
 
   it('completes a card ride already over when opened, with no sheet', async () => {
-    const fake = await signedIn();
+    const fake = await signedInOnFakeServer();
     const { ride } = await rides(fake, {
       action: 'create',
       status: 'completed',
@@ -128,7 +100,7 @@ describe('the trip screen against the fake backend', () => {
   });
 
   it('stops polling at a cancellation and leaves nothing running when it closes', async () => {
-    const fake = await signedIn();
+    const fake = await signedInOnFakeServer();
     const t = await following(fake);
     await rides(fake, { action: 'cancel', rideId: t.id, reason: 'Driver unavailable' });
     await until(() => t.model.state.isCancelled, 'the cancellation');
@@ -144,7 +116,7 @@ describe('the trip screen against the fake backend', () => {
   });
 
   it('leaves the ride and stops its timers when closed while following', async () => {
-    const fake = await signedIn();
+    const fake = await signedInOnFakeServer();
     const t = await following(fake, { status: 'started' });
     expect(t.model.hasTimers).toBe(true);
     t.model.dispose();

@@ -124,7 +124,7 @@ function ProgressBar(props: { label: string; value: number }) {
 }
 
 /** The driver's picture; the drawn placeholder when there is none or it cannot be loaded. */
-function DriverPhoto(props: { address: string; name: string }) {
+export function DriverPhoto(props: { address: string; name: string }) {
   const [failed, setFailed] = useState(false);
   if (props.address === '' || failed) {
     return (

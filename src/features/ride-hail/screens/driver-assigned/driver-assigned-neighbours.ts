@@ -1,0 +1,35 @@
+import { AuthService } from '#/features/account/auth-service';
+import { openIfPossible } from '#/features/alerts/screens/emergency-panel-actions';
+import { TomTomService } from '#/features/maps/tomtom-service';
+import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import { clipboard } from '#/platform/clipboard';
+import type { GeoPoint } from '#/utils/geo';
+import { rideTrackingNeighbours as trip } from '../tracking/ride-tracking-neighbours';
+
+/**
+ * The calls the driver-assigned screen makes into other services, in one object so that a test
+ * replaces one of them. The ride and hub calls are the live trip screen's own.
+ */
+export const driverAssignedNeighbours = {
+  getRideStatus: trip.getRideStatus,
+  getUserDetail: trip.getUserDetail,
+  cancelRideWithReason: (rideId: number, reason: string): Promise<boolean> =>
+    RideHailService.instance.cancelRideWithReason(rideId, reason),
+
+  connectHub: trip.connectHub,
+  onRideStatusUpdated: trip.onRideStatusUpdated,
+  offRideStatusUpdated: trip.offRideStatusUpdated,
+  onDriverLocationUpdated: trip.onDriverLocationUpdated,
+  offDriverLocationUpdated: trip.offDriverLocationUpdated,
+  joinRide: trip.joinRide,
+  leaveRide: trip.leaveRide,
+
+  getRoute: (from: GeoPoint, to: GeoPoint): Promise<GeoPoint[]> =>
+    new TomTomService().getRoute(from, to),
+  copyText: (text: string): Promise<boolean> => clipboard().writeText(text),
+  /** Opens a link outside the app when something can; answers whether it did. */
+  openLink: (url: string): Promise<boolean> => openIfPossible(url),
+  riderFirstName: (): string | null => AuthService.instance.firstName,
+};
+
+export type DriverAssignedNeighbours = typeof driverAssignedNeighbours;
