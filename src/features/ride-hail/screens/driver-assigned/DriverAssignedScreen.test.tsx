@@ -94,12 +94,22 @@ describe('the driver-assigned sheet', () => {
   it('opens the chat above itself under the rider first name', async () => {
     const t = await opened();
     await within(t.page).findByText('Dev Patel');
+    const seen = backend();
     fireEvent.click(within(t.page).getByRole('button', { name: 'Chat' }));
     await waitFor(() =>
       expect(t.pages()).toEqual(['StandInPage', 'DriverAssignedScreen', 'ChatScreen']),
     );
-    expect(await screen.findAllByText('Chat with Dev Patel')).not.toEqual([]);
-    expect(screen.getByText('Writing as Amara')).toBeTruthy();
+    const chat = await screen.findByTestId('ride-chat');
+    expect(within(chat).getByText('Dev Patel')).toBeTruthy();
+    fireEvent.change(within(chat).getByRole('textbox', { name: 'Message' }), {
+      target: { value: 'On my way down' },
+    });
+    fireEvent.click(within(chat).getByRole('button', { name: 'Send' }));
+    await waitFor(() =>
+      expect(seen.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body))).toEqual([
+        { Message: 'On my way down', SenderName: 'Amara' },
+      ]),
+    );
   });
 });
 
