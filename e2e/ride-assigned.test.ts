@@ -54,15 +54,10 @@ describe('the driver-assigned screen', () => {
     );
     await screenshot(page, 'ride-assigned-waiting');
 
-    // The page's notice tells the result: the PIN on the clipboard, else left on screen.
+    // With the clipboard granted, the PIN lands on it.
     await assigned(page).getByRole('button', { name: 'Copy PIN' }).click();
-    const notice = page.getByText(/^(PIN copied to clipboard|The PIN could not be copied)/);
-    await notice.waitFor();
-    if ((await notice.textContent())?.startsWith('PIN copied')) {
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ride.otp);
-    } else {
-      expect(await pin.locator('.da-pin-box').allTextContents()).toEqual([...ride.otp]);
-    }
+    await page.getByText(/^PIN copied to clipboard/).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ride.otp);
     await screenshot(page, 'ride-assigned-pin-copied');
 
     await rides({ action: 'move', rideId: ride.id, latitude: 51.509, longitude: -0.128 });

@@ -84,8 +84,10 @@ describe('booking a ride from the destination to the driver', () => {
     // The fake backend hands the ride to a driver after two reads.
     const assigned = visible(page).getByTestId('driver-assigned');
     await pollUntil(page, () => assigned.isVisible());
-    await assigned.getByText(`Ride #${ride!.id}`).waitFor();
-    await assigned.getByText(/^Trip PIN: \d{4}$/).waitFor();
+    // The driver-assigned screen shows the ride's trip PIN, a box a digit.
+    const pin = assigned.getByTestId('trip-pin');
+    await pin.waitFor();
+    expect((await pin.locator('.da-pin-box').allTextContents()).join('')).toMatch(/^\d{4}$/);
     expect((await fakeRides()).map((r) => r.status)).toEqual(['accepted']);
     expect(await callsTo('/api/rh/save-riderequest', 'POST')).toBe(1);
     await page.context().close();

@@ -88,7 +88,9 @@ describe('the Google-map booking screen', () => {
     // The fake backend hands the ride to a driver after two reads.
     const assigned = visible(page).getByTestId('driver-assigned');
     await fastForwardUntil(page, POLL_MS, () => assigned.isVisible());
-    await assigned.getByText(`Ride #${ride!.id}`).waitFor();
+    const pin = assigned.getByTestId('trip-pin');
+    await pin.waitFor();
+    expect((await pin.locator('.da-pin-box').allTextContents()).join('')).toMatch(/^\d{4}$/);
     await page.context().close();
   });
 
