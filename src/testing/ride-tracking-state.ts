@@ -1,5 +1,8 @@
 import { RideRequest } from '#/features/ride-hail/ride-hail-model';
-import type { RideTrackingState } from '#/features/ride-hail/screens/tracking/ride-tracking-state';
+import {
+  initialTrackingState,
+  type RideTrackingState,
+} from '#/features/ride-hail/screens/tracking/ride-tracking-state';
 import type { JsonObject } from '#/utils/json';
 
 /**
@@ -10,32 +13,19 @@ export function makeTrackingState(
   overrides: Partial<RideTrackingState> = {},
   ride: JsonObject = {},
 ): RideTrackingState {
+  const base = RideRequest.fromJson({
+    Id: 7,
+    DriverId: 42,
+    Status: 'accepted',
+    StartLatitude: 51.5,
+    StartLongitude: -0.12,
+    EndLatitude: 51.52,
+    EndLongitude: -0.08,
+    ...ride,
+  });
   return {
-    ride: RideRequest.fromJson({
-      Id: 7,
-      DriverId: 42,
-      Status: 'accepted',
-      StartLatitude: 51.5,
-      StartLongitude: -0.12,
-      EndLatitude: 51.52,
-      EndLongitude: -0.08,
-      ...ride,
-    }),
-    driverDetail: null,
+    ...initialTrackingState(base, { latitude: 51.5005, longitude: -0.1205 }),
     useGoogleMap: true,
-    riderPosition: { latitude: 51.5005, longitude: -0.1205 },
-    driverPosition: null,
-    previousDriverPosition: null,
-    driverBearing: 0,
-    etaText: '',
-    distanceToPickupKm: 0,
-    panelExpanded: true,
-    etaSecondsLeft: 0,
-    meterFare: 0,
-    meterElapsedSeconds: 0,
-    tripProgress: 0,
-    isCancelled: false,
-    driverFixCount: 0,
     ...overrides,
   };
 }

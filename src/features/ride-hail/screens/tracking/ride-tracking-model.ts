@@ -3,7 +3,7 @@ import { RideRequest, RideStatus } from '#/features/ride-hail/ride-hail-model';
 import { haversineMeters, type GeoPoint } from '#/utils/geo';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { rideTrackingNeighbours, type RideTrackingNeighbours } from './ride-tracking-neighbours';
-import type { RideTrackingState } from './ride-tracking-state';
+import { initialTrackingState, type RideTrackingState } from './ride-tracking-state';
 
 export const STATUS_POLL_MS = 10_000;
 export const COUNTDOWN_TICK_MS = 1_000;
@@ -114,25 +114,10 @@ export class RideTrackingModel {
     private readonly services: RideTrackingNeighbours = rideTrackingNeighbours,
   ) {
     this.rideId = ride.id;
-    this.state = {
+    this.state = initialTrackingState(
       ride,
-      driverDetail: null,
-      useGoogleMap: false,
-      riderPosition:
-        services.currentLocation() ?? services.lastKnownLocation() ?? DEFAULT_RIDER_POSITION,
-      driverPosition: null,
-      previousDriverPosition: null,
-      driverBearing: 0,
-      etaText: '',
-      distanceToPickupKm: 0,
-      panelExpanded: true,
-      etaSecondsLeft: 0,
-      meterFare: 0,
-      meterElapsedSeconds: 0,
-      tripProgress: 0,
-      isCancelled: false,
-      driverFixCount: 0,
-    };
+      services.currentLocation() ?? services.lastKnownLocation() ?? DEFAULT_RIDER_POSITION,
+    );
   }
 
   isShown(): boolean {

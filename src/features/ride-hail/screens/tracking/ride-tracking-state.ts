@@ -25,6 +25,31 @@ export interface RideTrackingState {
   driverFixCount: number;
 }
 
+/** The state as the screen opens on `ride`, the rider at `riderPosition`. */
+export function initialTrackingState(
+  ride: RideRequest,
+  riderPosition: GeoPoint,
+): RideTrackingState {
+  return {
+    ride,
+    driverDetail: null,
+    useGoogleMap: false,
+    riderPosition,
+    driverPosition: null,
+    previousDriverPosition: null,
+    driverBearing: 0,
+    etaText: '',
+    distanceToPickupKm: 0,
+    panelExpanded: true,
+    etaSecondsLeft: 0,
+    meterFare: 0,
+    meterElapsedSeconds: 0,
+    tripProgress: 0,
+    isCancelled: false,
+    driverFixCount: 0,
+  };
+}
+
 /** What the trip screen's controls call. */
 export interface RideTrackingActions {
   togglePanel(): void;
