@@ -25,6 +25,10 @@ class CapacitorHaptics implements Haptics {
   async impactMedium(): Promise<void> {
     await impact(ImpactStyle.Medium);
   }
+
+  async impactLight(): Promise<void> {
+    await impact(ImpactStyle.Light);
+  }
 }
 
 export function createCapacitorHaptics(): Haptics {

@@ -2,7 +2,7 @@ import type { Haptics } from './types';
 
 export class FakeHaptics implements Haptics {
   /** What was felt, in order. */
-  readonly felt: ('vibrate' | 'heavy' | 'medium')[] = [];
+  readonly felt: ('vibrate' | 'heavy' | 'medium' | 'light')[] = [];
 
   async vibrate(): Promise<void> {
     this.felt.push('vibrate');
@@ -14,5 +14,9 @@ export class FakeHaptics implements Haptics {
 
   async impactMedium(): Promise<void> {
     this.felt.push('medium');
+  }
+
+  async impactLight(): Promise<void> {
+    this.felt.push('light');
   }
 }

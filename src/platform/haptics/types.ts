@@ -11,4 +11,6 @@ export interface Haptics {
   impactHeavy(): Promise<void>;
   /** One medium haptic impact (a completed step, such as a sign-in). */
   impactMedium(): Promise<void>;
+  /** One light haptic impact (a choice among options, such as a fare card). */
+  impactLight(): Promise<void>;
 }

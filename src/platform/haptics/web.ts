@@ -21,6 +21,10 @@ class BrowserHaptics implements Haptics {
   async impactMedium(): Promise<void> {
     buzz(20);
   }
+
+  async impactLight(): Promise<void> {
+    buzz(10);
+  }
 }
 
 export function createBrowserHaptics(): Haptics {

@@ -4,6 +4,7 @@ import { useReducer } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FareEstimate } from '#/features/ride-hail/ride-hail-model';
 import { SavedPlace } from '#/features/ride-hail/saved-places-service';
+import { hapticsPort } from '#/platform/haptics';
 import type { JsonObject } from '#/utils/json';
 import { googleBookingFlow } from './google-booking-fakes';
 import { GoogleBookingSheet, NO_DRIVERS_NEARBY_TEXT, NO_FARES_TEXT } from './GoogleBookingSheet';
@@ -87,6 +88,7 @@ describe('a fare card', () => {
     await user.click(cards()[0]!);
     expect(state.selectedEstimate).toBe(first);
     expect(cards().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(hapticsPort.fake().felt).toEqual(['light']);
   });
 });
 

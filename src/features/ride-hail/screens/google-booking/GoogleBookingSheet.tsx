@@ -1,4 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { haptics } from '#/platform/haptics';
 import {
   briefcase,
   car,
@@ -137,7 +138,10 @@ function FareList({ flow, steps }: GoogleBookingSheetProps) {
               selectedEstimate !== null && estimate.serviceId === selectedEstimate.serviceId
             }
             trafficDelayMin={trafficDelayMin}
-            onTap={() => steps.selectEstimate(estimate)}
+            onTap={() => {
+              void haptics().impactLight();
+              steps.selectEstimate(estimate);
+            }}
           />
         ))}
       </ul>
