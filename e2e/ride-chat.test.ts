@@ -8,19 +8,12 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { hasJoinedRide } from './support/ridehail';
 import { signedInPhone } from './support/shell';
 
 async function post(path: string, body: Record<string, unknown>): Promise<unknown> {
   const answer = await fetch(`${baseUrl()}${path}`, { method: 'POST', body: JSON.stringify(body) });
   return answer.json();
-}
-
-/** Whether the phone's hub connection has joined the ride's group. */
-async function joinedRide(rideId: number): Promise<boolean> {
-  const calls = (await fetch(`${baseUrl()}/__fake/ridehail/hub/invocations`).then((r) =>
-    r.json(),
-  )) as { method: string; arguments: unknown[] }[];
-  return calls.some((c) => c.method === 'JoinRide' && c.arguments[0] === rideId);
 }
 
 /** From the live trip screen of a new ride to its chat, once the phone is in the ride's group. */
@@ -32,7 +25,7 @@ async function openChat(page: Page): Promise<number> {
   await hideNotificationBanners(page);
   const trip = visible(page).getByTestId('ride-tracking');
   await trip.waitFor();
-  await expect.poll(() => joinedRide(ride.id), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => hasJoinedRide(ride.id), { timeout: 20_000 }).toBe(true);
   await trip.getByRole('button', { name: 'Chat' }).click();
   await visible(page).getByTestId('ride-chat').waitFor();
   return ride.id;

@@ -2,22 +2,18 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   backendRequests,
-  baseUrl,
   hideNotificationBanners,
   resetBackend,
   screenshot,
   useBrowser,
   visible,
 } from './support/browser';
+import { rides } from './support/ridehail';
 import { signedInPhone } from './support/shell';
 
 /** A completed cash ride of the demo rider, made at the fake backend. */
 async function completedRide(): Promise<number> {
-  const answer = await fetch(`${baseUrl()}/__fake/ridehail/rides`, {
-    method: 'POST',
-    body: JSON.stringify({ action: 'create', status: 'completed', paymentType: 'cash' }),
-  });
-  return ((await answer.json()) as { ride: { id: number } }).ride.id;
+  return (await rides({ action: 'create', status: 'completed', paymentType: 'cash' })).ride.id;
 }
 
 /** The review opened by its harness over a first page. */

@@ -2,40 +2,24 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   backendRequests,
-  baseUrl,
   hideNotificationBanners,
   resetBackend,
   screenshot,
   useBrowser,
   visible,
 } from './support/browser';
+import { hasJoinedRide, rides } from './support/ridehail';
 import { signedInPhone } from './support/shell';
-
-/** Posts a ride control to the fake backend ("create", "move", ...). */
-async function rideControl(body: Record<string, unknown>): Promise<{ ride: { id: number } }> {
-  const answer = await fetch(`${baseUrl()}/__fake/ridehail/rides`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as { ride: { id: number } };
-}
-
-async function hubJoined(rideId: number): Promise<boolean> {
-  const invocations = (await fetch(`${baseUrl()}/__fake/ridehail/hub/invocations`).then((r) =>
-    r.json(),
-  )) as { method: string; arguments: unknown[] }[];
-  return invocations.some((i) => i.method === 'JoinRide' && i.arguments[0] === rideId);
-}
 
 /** A live trip whose driver has moved twice, so that it has an ETA to share. */
 async function tripUnderWay(page: Page): Promise<number> {
-  const { ride } = await rideControl({ action: 'create', status: 'accepted' });
+  const { ride } = await rides({ action: 'create', status: 'accepted' });
   await page.goto(`/?harness=ride-sos&ride=${ride.id}`);
   await hideNotificationBanners(page);
   await visible(page).getByTestId('ride-tracking').waitFor();
-  await expect.poll(() => hubJoined(ride.id), { timeout: 20_000, interval: 50 }).toBe(true);
-  await rideControl({ action: 'move', rideId: ride.id, latitude: 51.52, longitude: -0.128 });
-  await rideControl({ action: 'move', rideId: ride.id, latitude: 51.512, longitude: -0.128 });
+  await expect.poll(() => hasJoinedRide(ride.id), { timeout: 20_000, interval: 50 }).toBe(true);
+  await rides({ action: 'move', rideId: ride.id, latitude: 51.52, longitude: -0.128 });
+  await rides({ action: 'move', rideId: ride.id, latitude: 51.512, longitude: -0.128 });
   return ride.id;
 }
 

@@ -95,6 +95,11 @@ export async function rides(body: Record<string, unknown>): Promise<{ ride: Made
   return (await answer.json()) as { ride: MadeRide };
 }
 
+/** Whether a phone's hub connection has joined the ride's group. */
+export async function hasJoinedRide(rideId: number): Promise<boolean> {
+  return (await hubInvocations()).some((c) => c.method === 'JoinRide' && c.arguments[0] === rideId);
+}
+
 /** The calls the phones made on the ride-hail hub, oldest first. */
 export async function hubInvocations(): Promise<{ method: string; arguments: unknown[] }[]> {
   return (await fetch(`${baseUrl()}/__fake/ridehail/hub/invocations`).then((r) => r.json())) as {
