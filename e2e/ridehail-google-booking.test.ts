@@ -14,8 +14,7 @@ import { signedInPhone } from './support/shell';
 
 /** The screen's wait between two reads of the ride. */
 const POLL_MS = 5_000;
-/** How long a pickup geocode may take before the retry button shows. */
-const GEOCODE_WATCHDOG_MS = 5_000;
+const ONE_SECOND = 1_000;
 /** The longest wait for an accurate first fix. */
 const ACCURATE_FIX_WAIT_MS = 20_000;
 
@@ -103,10 +102,10 @@ describe('the Google-map booking screen', () => {
     const screen = booking(page);
     await screen.getByRole('button', { name: 'My location' }).waitFor();
     const retry = screen.getByRole('button', { name: 'Retry location detection' });
-    await fastForwardUntil(page, GEOCODE_WATCHDOG_MS, () => retry.isVisible());
-    expect(await screen.getByRole('textbox', { name: 'Pickup location' }).inputValue()).toBe(
-      'Detecting location...',
-    );
+    const pickup = screen.getByRole('textbox', { name: 'Pickup location' });
+    // Small steps: the geocoder's own time-out follows the watchdog by a few seconds.
+    await fastForwardUntil(page, ONE_SECOND, () => retry.isVisible());
+    expect(await pickup.inputValue()).toBe('Detecting location...');
 
     await screen.getByRole('button', { name: 'Pick destination on map' }).click();
     const confirm = screen.getByRole('button', { name: 'Confirm Destination' });
@@ -119,7 +118,14 @@ describe('the Google-map booking screen', () => {
     await screen.getByRole('button', { name: 'Request Ride', disabled: false }).waitFor();
     await retry.click();
     await retry.waitFor({ state: 'detached' });
-    await fastForwardUntil(page, GEOCODE_WATCHDOG_MS, () => retry.isVisible());
+    // No geocoder ever answers: once they time out the pickup falls back to its coordinates.
+    await fastForwardUntil(
+      page,
+      ONE_SECOND,
+      async () => (await pickup.inputValue()) !== 'Detecting location...',
+    );
+    expect(await pickup.inputValue()).toMatch(/^Location -?\d+\.\d{4}, -?\d+\.\d{4}$/);
+    expect(await retry.count()).toBe(0);
     await page.context().close();
   });
 });

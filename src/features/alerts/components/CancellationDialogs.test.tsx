@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { OverlayService } from '#/core/navigation/overlays';
@@ -70,7 +70,9 @@ describe('the cancellation dialogs', () => {
     'reason (accidental %s): "%s" answers the text, none for SKIP or back',
     async (accidental, title, hint, send) => {
       const typed = open((o) => showCancelReasonDialog(o, accidental));
-      await screen.findByRole('dialog', { name: title });
+      const dialog = await screen.findByRole('dialog', { name: title });
+      // Typing before the dialog has taken focus would race its opening.
+      await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
       await userEvent.type(screen.getByRole('textbox', { name: hint }), 'Got home');
       await userEvent.click(screen.getByRole('button', { name: send }));
       expect(await typed.answer).toBe('Got home');
