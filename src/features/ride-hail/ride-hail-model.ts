@@ -129,6 +129,21 @@ function zoneMinutes(zone: string): number {
   return zone.startsWith('-') ? -minutes : minutes;
 }
 
+/** A time's calendar fields as the record holds it: an instant read with a zone in UTC, else local. */
+export interface HeldFields {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+export function heldFields(date: Date): HeldFields {
+  const [year, month, day, hour, minute] = utcTimes.has(date) ? universal(date) : local(date);
+  return { year, month: month + 1, day, hour, minute };
+}
+
 /** ISO-8601 with milliseconds: "…Z" for an instant read with a zone, no zone for a local time. */
 function writeTime(date: Date | null): string | null {
   if (!date) return null;
