@@ -32,6 +32,7 @@ import { rideHailDriver } from './ridehail-driver';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
 import { rideHailNotifications } from './ridehail-notifications';
+import { rideHailRiderHistory } from './ridehail-rider-history';
 import { rideHailSavedPlaces } from './ridehail-saved-places';
 import { rideHailSos } from './ridehail-sos';
 import { rideHailWallet } from './ridehail-wallet';
@@ -87,6 +88,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailSos,
   rideHailWallet,
   rideHailHistory,
+  rideHailRiderHistory,
   community,
   personalData,
 ] as RouteModule<unknown>[];

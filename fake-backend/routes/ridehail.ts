@@ -3,6 +3,7 @@ import { json, ok, type FakeRequest } from '../router';
 import { auth, authenticate, DEMO_USER, forbidden, unauthorized, type FakeUser } from './auth';
 import type { RouteModule } from './index';
 import { pushRideHailGroupEvent, rideGroup } from './ridehail-hub';
+import { pastRideOf, pastRidesOf } from './ridehail-rider-history';
 
 /*
  * The ride-hail marketplace as the rider's booking and account calls see it: categories per
@@ -649,11 +650,14 @@ export const rideHail: RouteModule<RideHailState> = {
     router.post('/api/rh/riderequest-update/:id', (req) => {
       const user = caller(req);
       if (user instanceof Response) return user;
-      const ride = ownRide(user, Number(req.params.id));
-      if (ride instanceof Response) return ride;
+      const id = Number(req.params.id);
+      const past = pastRideOf(ctx, user.id, id);
+      const booked = past ? null : ownRide(user, id);
+      if (booked instanceof Response) return booked;
       const note = body(req).driver_note;
       if (!isText(note)) return badRequest('driver_note must be a text');
-      ride.driverNote = note.slice(0, 500);
+      if (booked) booked.driverNote = note.slice(0, 500);
+      else if (past) past.driver_note = note.slice(0, 500);
       return json({ success: true, message: 'Note saved' });
     });
 
@@ -769,8 +773,10 @@ export const rideHail: RouteModule<RideHailState> = {
       if (!isWhole(page) || page < 1 || !isWhole(size) || size < 1 || size > MAX_PAGE_SIZE) {
         return badRequest('page and per_page must be whole numbers');
       }
-      const mine = [...state().rides.values()].filter((r) => r.riderId === user.id).reverse();
-      return ok(mine.slice((page - 1) * size, page * size).map((r) => rideJson(r, user)));
+      // The rides booked here come first (newest first), then the rider's past ones.
+      const booked = [...state().rides.values()].filter((r) => r.riderId === user.id).reverse();
+      const mine = [...booked.map((r) => rideJson(r, user)), ...pastRidesOf(ctx, user.id)];
+      return ok(mine.slice((page - 1) * size, page * size));
     });
 
     router.get('/api/rh/loyalty/balance', (req) => {
