@@ -141,11 +141,29 @@ describe.each(storages)('text files (%s)', (_name, make) => {
   });
 });
 
-describe('the browser without an origin-private file system', () => {
-  it('has no temporary directory to offer', async () => {
-    vi.stubGlobal('navigator', {});
-    await expect(createOpfsFileStorage().temporaryDirectory()).rejects.toMatchObject({
-      name: 'FilesUnavailableError',
-    });
+const absentStorages: [string, () => FileStorage][] = [
+  [
+    'fake',
+    () => {
+      const fake = new FakeFileStorage();
+      fake.available = false;
+      return fake;
+    },
+  ],
+  [
+    'web',
+    () => {
+      vi.stubGlobal('navigator', {});
+      return createOpfsFileStorage();
+    },
+  ],
+];
+
+describe.each(absentStorages)('without a file system (%s)', (_name, make) => {
+  it('has no temporary directory and writes no text, and says why', async () => {
+    const files = make();
+    const absent = { name: 'FilesUnavailableError' };
+    await expect(files.temporaryDirectory()).rejects.toMatchObject(absent);
+    await expect(files.writeText('/tmp/ride_history.csv', 'x')).rejects.toMatchObject(absent);
   });
 });

@@ -45,6 +45,7 @@ export class FakeFileStorage implements FileStorage {
   }
 
   async writeText(path: string, text: string): Promise<void> {
+    if (!this.available) throw new FilesUnavailableError('No file storage');
     if (this.writeFailure) throw this.writeFailure;
     this.binaries.delete(path);
     this.files.set(path, text);
