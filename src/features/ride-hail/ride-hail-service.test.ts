@@ -802,6 +802,20 @@ describe('the offline copies', () => {
     expect(await service().getRideHistory()).toHaveLength(count);
   });
 
+  it.each<[string, boolean, Answer]>([
+    ['offline', false, () => envelope([])],
+    ['on a refusal', true, () => HttpResponse.json({ success: false })],
+    ['given a ride of the wrong form', true, () => envelope([{ id: 'x' }])],
+  ])('a later page %s answers no rides, so the paging ends', async (_, isOnline, answer) => {
+    await withOfflineSupport();
+    await cache.cacheRideHistory([cachedRide]);
+    online = isOnline;
+    backend(answer);
+    expect(await service().getRideHistory({ page: 2 })).toEqual([]);
+    // Page 1 still falls back on the copy, which the failed page left alone.
+    expect((await service().getRideHistory({ page: 1 })).map((r) => r.id)).toEqual([41]);
+  });
+
   const served = {
     id: 50,
     driver_name: 'Tom',

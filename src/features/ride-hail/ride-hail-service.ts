@@ -296,14 +296,26 @@ export class RideHailService extends RideHailWalletCalls {
     }
   }
 
-  /** A page of the rider's rides (20 a page). Offline or on failure, the cached page; else empty. */
+  /**
+   * A page of the rider's rides (20 a page). Offline or on failure, page 1 answers the cached
+   * page and any later page none; else empty.
+   */
   async getRideHistory(options: { page?: number } = {}): Promise<readonly RideRequest[]> {
-    if (this.knownOffline) return this.cachedRideHistory();
     const page = options.page ?? 1;
-    return this.limited(this.readRideHistory(page), () => this.cachedRideHistory());
+    if (this.knownOffline) return this.fallbackRideHistory(page);
+    return this.limited(this.readRideHistory(page), () => this.fallbackRideHistory(page));
+  }
+
+  /**
+   * The cache holds one page; handing it out for later pages too would append the same rides
+   * again on every scroll, so a later page that cannot be read is empty and ends the paging.
+   */
+  private async fallbackRideHistory(page: number): Promise<readonly RideRequest[]> {
+    return page === 1 ? this.cachedRideHistory() : [];
   }
 
   private async readRideHistory(page: number): Promise<readonly RideRequest[]> {
+    const fallback = () => this.fallbackRideHistory(page);
     try {
       const query = [
         ['page', intText(page)],
@@ -314,13 +326,13 @@ export class RideHailService extends RideHailWalletCalls {
         'getRideHistory',
       );
       const body = unwrap(answer);
-      if (!body) return await this.cachedRideHistory();
+      if (!body) return await fallback();
       const data = dataList(body);
       const rides = readEach(data, (m) => RideRequest.fromJson(m));
       await this.cacheRideHistory(data);
       return rides;
     } catch {
-      return this.cachedRideHistory();
+      return fallback();
     }
   }
 

@@ -1,9 +1,11 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '#/utils/base64';
-import type { FileStorage, StoredFileInfo } from './types';
+import type { SharedFile } from '../share/types';
+import { fileNameOf, type FileStorage, type StoredFileInfo } from './types';
 
 const ROOT = '/documents';
 const PRIVATE_ROOT = '/private';
+const TEMPORARY_ROOT = '/tmp';
 
 /** The plugin's directory and relative path of one of our absolute paths. */
 function located(path: string): { directory: Directory; path: string } {
@@ -12,6 +14,8 @@ function located(path: string): { directory: Directory; path: string } {
   // The data directory is the app's own: no other app and no file browser reaches it.
   if (path.startsWith(PRIVATE_ROOT + '/'))
     return { directory: Directory.Data, path: path.slice(PRIVATE_ROOT.length + 1) };
+  if (path.startsWith(TEMPORARY_ROOT + '/'))
+    return { directory: Directory.Cache, path: path.slice(TEMPORARY_ROOT.length + 1) };
   throw new Error(`Path outside the app's directories: ${path}`);
 }
 
@@ -56,12 +60,31 @@ class CapacitorFileStorage implements FileStorage {
   }
 
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({
-      directory: Directory.Documents,
-      path: relative(path),
-      encoding: Encoding.UTF8,
-    });
+    const { data } = await Filesystem.readFile({ ...located(path), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    return TEMPORARY_ROOT;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({
+      ...located(path),
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+
+  async shareableFile(path: string, mimeType: string): Promise<SharedFile> {
+    const where = located(path);
+    // The share sheet takes the file by its URI; asking for it of a missing file would hand the
+    // sheet nothing to send.
+    await Filesystem.stat(where);
+    const { uri } = await Filesystem.getUri(where);
+    return { name: fileNameOf(path), mimeType, uri };
   }
 
   async privateDirectory(): Promise<string> {

@@ -1,4 +1,5 @@
-import { FilesUnavailableError, type FileStorage, type StoredFileInfo } from './types';
+import type { SharedFile } from '../share/types';
+import { FilesUnavailableError, fileNameOf, type FileStorage, type StoredFileInfo } from './types';
 
 export class FakeFileStorage implements FileStorage {
   readonly files = new Map<string, string>();
@@ -9,6 +10,8 @@ export class FakeFileStorage implements FileStorage {
   available = true;
   /** When set, appends reject with it. */
   appendFailure: Error | undefined;
+  /** When set, whole-file text writes reject with it. */
+  writeFailure: Error | undefined;
 
   async documentsDirectory(): Promise<string> {
     if (!this.available) throw new FilesUnavailableError('No documents directory');
@@ -36,6 +39,26 @@ export class FakeFileStorage implements FileStorage {
     return held;
   }
 
+  async temporaryDirectory(): Promise<string> {
+    if (!this.available) throw new FilesUnavailableError('No temporary directory');
+    return '/tmp';
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    if (!this.available) throw new FilesUnavailableError('No file storage');
+    if (this.writeFailure) throw this.writeFailure;
+    this.binaries.delete(path);
+    this.files.set(path, text);
+  }
+
+  /** The file's content, as the browser hands it on. */
+  async shareableFile(path: string, mimeType: string): Promise<SharedFile> {
+    const bytes = this.binaries.get(path)?.bytes;
+    const held = bytes ? new Uint8Array(bytes) : this.files.get(path);
+    if (held === undefined) throw new Error(`No such file: ${path}`);
+    return { name: fileNameOf(path), mimeType, content: new Blob([held], { type: mimeType }) };
+  }
+
   async privateDirectory(): Promise<string> {
     if (!this.available) throw new FilesUnavailableError('No private storage');
     return '/private';
@@ -52,7 +75,9 @@ export class FakeFileStorage implements FileStorage {
   }
 
   async sizeOf(path: string): Promise<number | null> {
-    return this.binaries.get(path)?.bytes.byteLength ?? this.files.get(path)?.length ?? null;
+    const text = this.files.get(path);
+    const textBytes = text === undefined ? undefined : new TextEncoder().encode(text).byteLength;
+    return this.binaries.get(path)?.bytes.byteLength ?? textBytes ?? null;
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -1,3 +1,5 @@
+import type { SharedFile } from '../share/types';
+
 /** A stored file: its path, its size in bytes and when it was last written. */
 export interface StoredFileInfo {
   path: string;
@@ -7,7 +9,8 @@ export interface StoredFileInfo {
 }
 
 /**
- * The app's documents directory, its private area, and the few file operations the app needs.
+ * The app's documents directory, its private and temporary areas, and the few file operations
+ * the app needs.
  * Paths are absolute within the facility: `documentsDirectory()` answers the root path and
  * files are named by that path + "/" + file name.
  * Absent facility (no private file storage): `documentsDirectory()` rejects with
@@ -27,6 +30,23 @@ export interface FileStorage {
    * Absent facility: rejects with `FilesUnavailableError`.
    */
   privateDirectory(): Promise<string>;
+  /**
+   * The root of the app's temporary area ("/tmp"): files made to be handed on at once (an
+   * export to share), which the system may clear when space runs short (the cache directory on
+   * the phone, a folder of its own in the origin-private file system in the browser).
+   * Absent facility: rejects with `FilesUnavailableError`.
+   */
+  temporaryDirectory(): Promise<string>;
+  /**
+   * Writes `text` as UTF-8 as the whole file, replacing any file of that name and creating
+   * missing parents; completes once flushed. Writes to one path land in the order they were made.
+   */
+  writeText(path: string, text: string): Promise<void>;
+  /**
+   * The stored file at `path` in the form the share port takes, named by its last path part:
+   * its URI on the phone, its content in the browser. Rejects when there is no such file.
+   */
+  shareableFile(path: string, mimeType: string): Promise<SharedFile>;
   /** Writes (or replaces) a file with `bytes`, creating missing parents; completes once flushed. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -41,3 +61,6 @@ export interface FileStorage {
 export class FilesUnavailableError extends Error {
   override readonly name = 'FilesUnavailableError';
 }
+
+/** The last part of a path: the name a file is shared or saved under. */
+export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);

@@ -1,15 +1,20 @@
-import { FilesUnavailableError, type FileStorage, type StoredFileInfo } from './types';
+import type { SharedFile } from '../share/types';
+import { FilesUnavailableError, fileNameOf, type FileStorage, type StoredFileInfo } from './types';
 
 const ROOT = '/documents';
 const PRIVATE_ROOT = '/private';
-// The documents live at the top of the origin-private file system; the private area beside them.
+const TEMPORARY_ROOT = '/tmp';
+// The documents live at the top of the origin-private file system; the other areas beside them.
 const PRIVATE_FOLDER = '.private';
+const TEMPORARY_FOLDER = '.tmp';
 
 function parts(path: string): string[] {
   const names = (rest: string) => rest.split('/').filter((p) => p.length > 0);
   if (path.startsWith(ROOT + '/')) return names(path.slice(ROOT.length + 1));
   if (path === PRIVATE_ROOT || path.startsWith(PRIVATE_ROOT + '/'))
     return [PRIVATE_FOLDER, ...names(path.slice(PRIVATE_ROOT.length))];
+  if (path === TEMPORARY_ROOT || path.startsWith(TEMPORARY_ROOT + '/'))
+    return [TEMPORARY_FOLDER, ...names(path.slice(TEMPORARY_ROOT.length))];
   throw new Error(`Path outside the app's directories: ${path}`);
 }
 
@@ -20,7 +25,7 @@ interface ListableDirectory {
 
 const isMissing = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
 
-/** The origin-private file system; appends to one file run one after another. */
+/** The origin-private file system; writes and appends to one file run one after another. */
 class OpfsFileStorage implements FileStorage {
   private readonly chains = new Map<string, Promise<void>>();
 
@@ -58,25 +63,51 @@ class OpfsFileStorage implements FileStorage {
     await this.handle(path, true, options?.recursive ?? false);
   }
 
-  appendText(path: string, text: string): Promise<void> {
-    // Two writables opened at once would each start from the old file and one append would be
-    // lost, so appends to a path are chained.
+  /**
+   * Two writables opened at once would each start from the old file and one write would be
+   * lost, so the text writes to a path are chained.
+   */
+  private inTurn(path: string, write: () => Promise<void>): Promise<void> {
     const previous = this.chains.get(path) ?? Promise.resolve();
-    const next = previous
-      .catch(() => undefined)
-      .then(async () => {
-        const handle = await this.handle(path, false);
-        const size = (await handle.getFile()).size;
-        const writable = await handle.createWritable({ keepExistingData: true });
-        try {
-          await writable.seek(size);
-          await writable.write(text);
-        } finally {
-          await writable.close();
-        }
-      });
+    const next = previous.catch(() => undefined).then(write);
     this.chains.set(path, next);
     return next;
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.inTurn(path, async () => {
+      const handle = await this.handle(path, false);
+      const size = (await handle.getFile()).size;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      try {
+        await writable.seek(size);
+        await writable.write(text);
+      } finally {
+        await writable.close();
+      }
+    });
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.inTurn(path, async () => {
+      // A writable starts empty and replaces the file only when it closes.
+      const writable = await (await this.handle(path, true, true)).createWritable();
+      try {
+        await writable.write(text);
+      } finally {
+        await writable.close();
+      }
+    });
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await this.root();
+    return TEMPORARY_ROOT;
+  }
+
+  async shareableFile(path: string, mimeType: string): Promise<SharedFile> {
+    const file = await (await this.handle(path, false)).getFile();
+    return { name: fileNameOf(path), mimeType, content: new Blob([file], { type: mimeType }) };
   }
 
   async readText(path: string): Promise<string> {
