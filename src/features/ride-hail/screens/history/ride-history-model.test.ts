@@ -73,11 +73,11 @@ describe('the filters', () => {
     expect(ids(filterRides(rides, { ...NO_FILTERS, ...filters }))).toEqual(expected);
   });
 
-  it('reads a UTC creation time by its instant', () => {
-    const at = new Date(Date.UTC(2024, 2, 3, 12, 0));
-    const utcRide = historyRide(9, { created_at: '2024-03-03T12:00:00Z' });
-    expect(ids(filterRides([utcRide], { ...NO_FILTERS, from: at, to: at }))).toEqual([9]);
-    expect(filterRides([utcRide], { ...NO_FILTERS, from: new Date(at.getTime() + 1) })).toEqual([]);
+  it('takes a UTC creation time on the day its card shows', () => {
+    const lateUtc = historyRide(9, { created_at: '2024-03-03T23:30:00Z' });
+    const earlyUtc = historyRide(10, { created_at: '2024-03-04T00:00:00Z' });
+    const day = { ...NO_FILTERS, from: march3, to: march3 };
+    expect(ids(filterRides([lateUtc, earlyUtc], day))).toEqual([9]);
   });
 
   it('counts each chip over every ride, whatever the dates', () => {

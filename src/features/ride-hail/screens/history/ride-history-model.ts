@@ -1,6 +1,6 @@
 import { config } from '#/core/config/config';
 import { tileNumbersOf } from '#/features/maps/tile-numbers';
-import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
+import { heldFields, type RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { fixed, monthHeading, money, shortDate } from './ride-history-format';
 
 /** Rides a full page of the history holds; only a full page may have a next one. */
@@ -47,6 +47,8 @@ export function noteTextOf(ride: RideRequest): string | null {
 }
 
 const statusOf = (ride: RideRequest) => ride.status?.toLowerCase() ?? null;
+const validDate = (date: Date | null): date is Date =>
+  date !== null && !Number.isNaN(date.getTime());
 
 /** Whether a later page may exist after one of `count` rides. */
 export const mayHaveMoreRides = (count: number): boolean => count === HISTORY_PAGE_SIZE;
@@ -56,19 +58,30 @@ export function filterLabelOf(key: HistoryStatusFilter): string {
   return key === 'all' ? 'All' : key.charAt(0).toUpperCase() + key.slice(1);
 }
 
-/** The rides that pass the status and both dates, in list order. */
+// A time's calendar fields as one number, so that a ride's day is the one its card shows.
+const heldKey = (date: Date) => {
+  const f = heldFields(date);
+  return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute);
+};
+const dayKey = (day: Date) => Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
+
+/**
+ * The rides that pass the status and both dates, in list order. A ride's time is compared as
+ * held (a UTC instant by its UTC fields) with the chosen days, as its card shows it.
+ */
 export function filterRides(
   rides: readonly RideRequest[],
   filters: HistoryFilters,
 ): readonly RideRequest[] {
   const { status, from, to } = filters;
-  const end = to ? to.getTime() + DAY_MS : null;
+  const start = from ? dayKey(from) : null;
+  const end = to ? dayKey(to) + DAY_MS : null;
   return rides.filter((ride) => {
     if (status !== 'all' && statusOf(ride) !== status) return false;
-    if (from === null && end === null) return true;
-    const at = ride.createdAt?.getTime();
-    if (at === undefined || Number.isNaN(at)) return false;
-    if (from && at < from.getTime()) return false;
+    if (start === null && end === null) return true;
+    if (!validDate(ride.createdAt)) return false;
+    const at = heldKey(ride.createdAt);
+    if (start !== null && at < start) return false;
     return end === null || at < end;
   });
 }
@@ -212,8 +225,6 @@ export interface RideCardView {
 }
 
 const above0 = (value: number | null): value is number => value !== null && value > 0;
-const validDate = (date: Date | null): date is Date =>
-  date !== null && !Number.isNaN(date.getTime());
 
 export function rideCardView(ride: RideRequest): RideCardView {
   const status = statusOf(ride);

@@ -1,7 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { mapOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { useCachedTile } from '#/features/maps/use-cached-tile';
+import { CachedTileImage } from '#/features/maps/components/CachedTileImage';
 
 /** One map tile of the trip's area with the two addresses across its foot. */
 export function RouteThumbnail(props: {
@@ -9,23 +6,14 @@ export function RouteThumbnail(props: {
   pickup: string | null;
   dropoff: string | null;
 }) {
-  const src = useCachedTile(props.tileUrl);
-  const [broken, setBroken] = useState<string | null>(null);
-  const shown = src !== null && broken !== src;
   return (
     <div className="ride-review-thumbnail" data-testid="ride-review-thumbnail">
-      {shown ? (
-        <img
-          className="ride-review-tile"
-          src={src}
-          alt="Map of the trip's area"
-          onError={() => setBroken(src)}
-        />
-      ) : (
-        <div className="ride-review-tile-placeholder" role="img" aria-label="Map not available">
-          <IonIcon icon={mapOutline} aria-hidden="true" />
-        </div>
-      )}
+      <CachedTileImage
+        url={props.tileUrl}
+        alt="Map of the trip's area"
+        className="ride-review-tile"
+        placeholderClassName="ride-review-tile-placeholder"
+      />
       <div className="ride-review-addresses">
         <p className="ride-review-address">
           <span className="ride-review-dot" aria-hidden="true" />
