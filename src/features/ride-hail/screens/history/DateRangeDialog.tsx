@@ -42,7 +42,8 @@ export function DateRangeDialog(props: {
   const range = rangeOf(from, to);
   const latest = isoDay(new Date());
   return (
-    <div className="rh-date-range" role="dialog" aria-label="Select date range">
+    // The overlay names the dialog; a second one inside would read twice.
+    <div className="rh-date-range">
       <h2>Select date range</h2>
       <DayPicker label="From" testId="rh-history-from" day={from} latest={latest} onDay={setFrom} />
       <DayPicker label="To" testId="rh-history-to" day={to} latest={latest} onDay={setTo} />

@@ -91,6 +91,12 @@ function scrollList(top: number): void {
   fireEvent.scroll(element);
 }
 
+/** The date-range picker's content once it is shown. */
+const dateDialog = async () =>
+  (await screen.findByRole('heading', { name: 'Select date range' })).closest<HTMLElement>(
+    '.rh-date-range',
+  )!;
+
 /** Lets every answer already on its way land. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
@@ -280,7 +286,7 @@ describe('RideHailHistoryScreen: filters and layout', () => {
     await openHistory();
     expect(screen.queryByRole('button', { name: 'Clear date filter' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Select date range' });
+    const dialog = await dateDialog();
     const from = within(dialog).getByTestId('rh-history-from');
     fireEvent(from, new CustomEvent('ionChange', { detail: { value: '2024-03-05' } }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
@@ -297,7 +303,7 @@ describe('RideHailHistoryScreen: filters and layout', () => {
     historyBackend(() => page(mixed()));
     const { overlays } = await openHistory();
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
-    let dialog = await screen.findByRole('dialog', { name: 'Select date range' });
+    let dialog = await dateDialog();
     fireEvent(
       within(dialog).getByTestId('rh-history-from'),
       new CustomEvent('ionChange', { detail: { value: '2024-04-01T00:00:00' } }),
@@ -311,13 +317,13 @@ describe('RideHailHistoryScreen: filters and layout', () => {
     await waitFor(() => expect(cardTitles()).toEqual(['Ride #2', 'Ride #3']));
     await waitFor(() => expect(overlays.entries).toHaveLength(0));
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
-    dialog = await screen.findByRole('dialog', { name: 'Select date range' });
+    dialog = await dateDialog();
     // Applied untouched, the preselected range stands.
     fireEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(overlays.entries).toHaveLength(0));
     expect(cardTitles()).toEqual(['Ride #2', 'Ride #3']);
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
-    dialog = await screen.findByRole('dialog', { name: 'Select date range' });
+    dialog = await dateDialog();
     fireEvent(
       within(dialog).getByTestId('rh-history-from'),
       new CustomEvent('ionChange', { detail: { value: '2024-03-05' } }),
