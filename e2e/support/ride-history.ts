@@ -1,0 +1,87 @@
+import type { Locator, Page } from 'playwright-core';
+import { visible } from './browser';
+import { openSettingsTab } from './settings';
+
+/** A file the page handed to the share sheet, read back as text. */
+export interface SharedFileRecord {
+  name: string;
+  type: string;
+  text: string;
+}
+
+declare global {
+  interface Window {
+    __sharedFiles?: SharedFileRecord[];
+  }
+}
+
+/**
+ * Gives the page a share sheet that takes files (Chromium on Linux has none): `canShare` says
+ * yes, and `share` keeps each file's name, type and text on `window.__sharedFiles`.
+ */
+export async function captureSharedFiles(page: Page): Promise<void> {
+  const fake = () => {
+    window.__sharedFiles = [];
+    const share = async (data?: ShareData) => {
+      for (const file of data?.files ?? []) {
+        window.__sharedFiles!.push({ name: file.name, type: file.type, text: await file.text() });
+      }
+    };
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+  };
+  // The page already open, and every one loaded after it.
+  await page.addInitScript(fake);
+  await page.evaluate(fake);
+}
+
+/** Waits for the page's next shared file after the `seen` ones and answers it. */
+export async function nextSharedFile(page: Page, seen = 0): Promise<SharedFileRecord> {
+  const handle = await page.waitForFunction((count) => {
+    const files = window.__sharedFiles ?? [];
+    return files.length > count ? files[count] : undefined;
+  }, seen);
+  return (await handle.jsonValue()) as SharedFileRecord;
+}
+
+/** The ride history on top, opened from the Settings tab's "Trip History" row. */
+export async function openTripHistory(page: Page): Promise<Locator> {
+  const settings = await openSettingsTab(page);
+  await settings.getByText('Trip History', { exact: true }).click();
+  const history = visible(page).getByTestId('ride-hail-history-screen');
+  await history.getByTestId('rh-history-summary').waitFor();
+  return history;
+}
+
+/** The card of ride `id` in the history. */
+export const rideCard = (history: Locator, id: number) =>
+  history.getByRole('article', { name: `Ride #${id}`, exact: true });
+
+/**
+ * Picks a day on one of Ionic's calendars: back month by month from the one it shows until
+ * the wanted month's grid shows, then the day (Ionic numbers months from 1).
+ */
+export async function pickDay(
+  calendar: Locator,
+  day: { year: number; month: number; day: number },
+  monthsBack: number,
+): Promise<void> {
+  for (let i = 0; i < monthsBack; i++) {
+    await calendar.getByRole('button', { name: 'Previous month' }).click();
+  }
+  const month = calendar.locator(
+    `.calendar-month-year-toggle:has-text("${monthName(day.month)} ${day.year}")`,
+  );
+  await month.waitFor();
+  await calendar
+    .locator(
+      `button.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`,
+    )
+    .click();
+}
+
+const monthName = (month: number) =>
+  new Date(Date.UTC(2000, month - 1, 1)).toLocaleString('en-US', {
+    month: 'long',
+    timeZone: 'UTC',
+  });
