@@ -110,6 +110,24 @@ describe('the ride detail sheet', () => {
     expect(t.closed).not.toHaveBeenCalled();
   });
 
+  it('keeps its list to the part of the screen the sheet covers as it is dragged', async () => {
+    const t = await opened();
+    const list = screen.getByTestId('rh-ride-detail');
+    const opening = list.style.height;
+    const dragTo = (breakpoint: number) =>
+      act(() => {
+        list
+          .closest('ion-modal')!
+          .dispatchEvent(new CustomEvent('ionBreakpointDidChange', { detail: { breakpoint } }));
+      });
+    dragTo(0.9);
+    expect([opening, list.style.height]).toEqual(['55%', '90%']);
+    // Dragged away, it keeps its height while it closes.
+    dragTo(0);
+    expect(list.style.height).toBe('90%');
+    expect(t.calls).toEqual([]);
+  });
+
   it('answers once closed from outside, having called nothing', async () => {
     const t = await opened();
     act(() => void t.overlays.handleBack());

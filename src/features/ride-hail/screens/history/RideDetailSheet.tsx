@@ -9,6 +9,7 @@ import {
   type RideDetailButton,
   type RideDetailLine,
 } from './ride-detail-facts';
+import { useShownSheetShare } from './ride-detail-sheet-share';
 import { StatusChip } from './StatusChip';
 import './ride-detail-sheet.css';
 
@@ -28,6 +29,8 @@ const BUTTON_LOOKS: Record<
   receipt: { text: 'Download Receipt', icon: downloadOutline, fill: 'outline' },
   rebook: { text: 'Re-book this Ride', icon: refreshOutline, fill: 'accent' },
 };
+
+const SHEET_HEIGHTS = { initial: 0.55, stops: [0.4, 0.55, 0.9] } as const;
 
 const PICKUP_GREEN = '#2E7D32';
 const DESTINATION_RED = '#D32F2F';
@@ -66,6 +69,7 @@ function DetailLine(props: { line: RideDetailLine }) {
 
 function RideDetail(props: { ride: RideRequest; onClose(): void; actions: RideDetailActions }) {
   const { ride, actions } = props;
+  const shown = useShownSheetShare<HTMLDivElement>(SHEET_HEIGHTS.initial);
   // Leaving the sheet first: the next page must not open under it.
   const closeThen = (action: (ride: RideRequest) => void) => () => {
     props.onClose();
@@ -77,7 +81,13 @@ function RideDetail(props: { ride: RideRequest; onClose(): void; actions: RideDe
     rebook: closeThen(actions.rebook),
   };
   return (
-    <div className="rh-ride-detail" data-testid="rh-ride-detail">
+    <div
+      ref={shown.ref}
+      className="rh-ride-detail"
+      data-testid="rh-ride-detail"
+      // The list scrolls within the part of the sheet on the screen.
+      style={{ height: shown.height }}
+    >
       <div className="rh-detail-head">
         <h2>Ride #{ride.id}</h2>
         <StatusChip status={ride.status} />
@@ -133,7 +143,7 @@ export async function showRideDetail(
       dismissible: true,
       name: 'RideDetailSheet',
       label: `Ride #${ride.id}`,
-      sheetHeights: { initial: 0.55, stops: [0.4, 0.55, 0.9] },
+      sheetHeights: SHEET_HEIGHTS,
     },
   );
 }

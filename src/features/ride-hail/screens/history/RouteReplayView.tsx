@@ -12,6 +12,7 @@ import { CameraBinding } from '#/features/ride-hail/components/RideHailTileMap';
 import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { boundsOf, tripEnds } from '#/features/ride-hail/screens/tracking/trip-map-elements';
 import type { GeoPoint } from '#/utils/geo';
+import { useShownSheetShare } from './ride-detail-sheet-share';
 import './route-replay-view.css';
 
 const ACCENT = '#3D3D3D';
@@ -23,6 +24,7 @@ const FIT_PADDING: MapPadding = {
   bottom: FIT_MARGIN_PX,
   left: FIT_MARGIN_PX,
 };
+const SHEET_HEIGHTS = { initial: 0.85, stops: [0.5, 0.85, 0.95] } as const;
 // Where the map opens before the fit has room to run.
 const OPENING_ZOOM = 13;
 
@@ -43,6 +45,7 @@ function RouteReplay(props: {
 }) {
   const { pickup, dropoff } = props;
   const [controller] = useState(() => new RasterMapController());
+  const shown = useShownSheetShare<HTMLDivElement>(SHEET_HEIGHTS.initial);
   const provider = useMemo(() => TileCacheService.instance.buildProvider(), []);
   const icons = useMemo(
     () => ({
@@ -59,7 +62,13 @@ function RouteReplay(props: {
     longitude: (pickup.longitude + dropoff.longitude) / 2,
   };
   return (
-    <div className="rh-route-replay" data-testid="rh-route-replay">
+    <div
+      ref={shown.ref}
+      className="rh-route-replay"
+      data-testid="rh-route-replay"
+      // The map is fitted within the part of the sheet on the screen.
+      style={{ height: shown.height }}
+    >
       <header className="rh-route-replay-bar">
         <button
           type="button"
@@ -108,7 +117,7 @@ export async function showRouteReplay(overlays: OverlayService, ride: RideReques
       dismissible: true,
       name: 'RouteReplayView',
       label: title,
-      sheetHeights: { initial: 0.85, stops: [0.5, 0.85, 0.95] },
+      sheetHeights: SHEET_HEIGHTS,
     },
   );
 }
