@@ -99,6 +99,18 @@ describe('the ride detail sheet', () => {
     expect(screen.queryByTestId('rh-ride-detail')).toBeNull();
   });
 
+  it('hands the ride on once for two quick taps, even on two buttons', async () => {
+    const t = await opened();
+    const review = t.sheet.getByRole('button', { name: 'Leave a Review' });
+    const rebook = t.sheet.getByRole('button', { name: 'Re-book this Ride' });
+    act(() => {
+      review.click();
+      review.click();
+      rebook.click();
+    });
+    expect(t.calls).toEqual([['leaveReview', 41, false]]);
+  });
+
   it('stays open while the receipt is downloaded', async () => {
     const t = await opened();
     fireEvent.click(t.sheet.getByRole('button', { name: 'Download Receipt' }));

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { downloadOutline, ellipse, location, refreshOutline, star } from 'ionicons/icons';
+import { useRef } from 'react';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { DriverPhoto } from '#/features/ride-hail/screens/tracking/trip-panel';
@@ -70,8 +71,12 @@ function DetailLine(props: { line: RideDetailLine }) {
 function RideDetail(props: { ride: RideRequest; onClose(): void; actions: RideDetailActions }) {
   const { ride, actions } = props;
   const shown = useShownSheetShare<HTMLDivElement>(SHEET_HEIGHTS.initial);
+  // Two taps before the sheet is gone still open one page.
+  const left = useRef(false);
   // Leaving the sheet first: the next page must not open under it.
   const closeThen = (action: (ride: RideRequest) => void) => () => {
+    if (left.current) return;
+    left.current = true;
     props.onClose();
     action(ride);
   };
