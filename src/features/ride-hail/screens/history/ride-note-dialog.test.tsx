@@ -49,7 +49,8 @@ describe('the note dialog', () => {
   ])('starts from %s, focused', async (_case, fields, text) => {
     const t = await opened(fields);
     expect(t.field.value).toBe(text);
-    expect(t.field).toHaveFocus();
+    // Focus lands once the dialog has finished opening.
+    await waitFor(() => expect(t.field).toHaveFocus());
     expect(t.dialog.getByText(`${text.length}/200`)).toBeTruthy();
   });
 
