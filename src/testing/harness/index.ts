@@ -26,6 +26,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'rh-sos-contacts': () => import('./RhSosContactsHarness'),
   'ride-sos': () => import('./RideSosHarness'),
   'ride-assigned': () => import('./RideAssignedHarness'),
+  'ride-history-views': () => import('./RideHistoryViewsHarness'),
 };
 
 export async function harnessPage(name: string): Promise<ReactElement | undefined> {
