@@ -42,9 +42,8 @@ export function DateRangeDialog(props: {
   const range = rangeOf(from, to);
   const latest = isoDay(new Date());
   return (
-    // The overlay names the dialog; a second one inside would read twice.
-    <div className="rh-date-range">
-      <h2>Select date range</h2>
+    <div className="rh-date-range" role="dialog" aria-labelledby="rh-date-range-title">
+      <h2 id="rh-date-range-title">Select date range</h2>
       <DayPicker label="From" testId="rh-history-from" day={from} latest={latest} onDay={setFrom} />
       <DayPicker label="To" testId="rh-history-to" day={to} latest={latest} onDay={setTo} />
       <div className="rh-date-range-actions">

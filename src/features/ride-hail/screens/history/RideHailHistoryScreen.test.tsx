@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboardPort } from '#/platform/clipboard';
 import { apiUrl } from '#/testing/backend';
+import { MAP_URLS } from '#/testing/map-fixtures';
 import { server } from '#/testing/msw';
 import { findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
@@ -32,8 +33,11 @@ vi.mock('./ride-history-exports', () => ({
   exportCsv: vi.fn(() => Promise.resolve()),
 }));
 
-// Each case sees only its own calls.
-beforeEach(() => vi.clearAllMocks());
+// Each case sees only its own calls; the cards' tiles are missing unless a case serves them.
+beforeEach(() => {
+  vi.clearAllMocks();
+  server.use(http.get(MAP_URLS.osmTile, () => new HttpResponse(null, { status: 404 })));
+});
 
 // The first load goes through the session's headers: slow on a loaded machine.
 const FIRST_LOAD = { timeout: 5000 };
@@ -90,12 +94,6 @@ function scrollList(top: number): void {
   Object.defineProperty(element, 'scrollTop', { configurable: true, value: top });
   fireEvent.scroll(element);
 }
-
-/** The date-range picker's content once it is shown. */
-const dateDialog = async () =>
-  (await screen.findByRole('heading', { name: 'Select date range' })).closest<HTMLElement>(
-    '.rh-date-range',
-  )!;
 
 /** Lets every answer already on its way land. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
@@ -286,7 +284,7 @@ describe('RideHailHistoryScreen: filters and layout', () => {
     await openHistory();
     expect(screen.queryByRole('button', { name: 'Clear date filter' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
-    const dialog = await dateDialog();
+    const dialog = await screen.findByRole('dialog', { name: 'Select date range' });
     const from = within(dialog).getByTestId('rh-history-from');
     fireEvent(from, new CustomEvent('ionChange', { detail: { value: '2024-03-05' } }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
@@ -303,7 +301,7 @@ describe('RideHailHistoryScreen: filters and layout', () => {
     historyBackend(() => page(mixed()));
     const { overlays } = await openHistory();
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
-    let dialog = await dateDialog();
+    let dialog = await screen.findByRole('dialog', { name: 'Select date range' });
     fireEvent(
       within(dialog).getByTestId('rh-history-from'),
       new CustomEvent('ionChange', { detail: { value: '2024-04-01T00:00:00' } }),
@@ -317,13 +315,13 @@ describe('RideHailHistoryScreen: filters and layout', () => {
     await waitFor(() => expect(cardTitles()).toEqual(['Ride #2', 'Ride #3']));
     await waitFor(() => expect(overlays.entries).toHaveLength(0));
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
-    dialog = await dateDialog();
+    dialog = await screen.findByRole('dialog', { name: 'Select date range' });
     // Applied untouched, the preselected range stands.
     fireEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(overlays.entries).toHaveLength(0));
     expect(cardTitles()).toEqual(['Ride #2', 'Ride #3']);
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
-    dialog = await dateDialog();
+    dialog = await screen.findByRole('dialog', { name: 'Select date range' });
     fireEvent(
       within(dialog).getByTestId('rh-history-from'),
       new CustomEvent('ionChange', { detail: { value: '2024-03-05' } }),
@@ -490,5 +488,46 @@ describe('RideHailHistoryScreen: what the detail sheet asks', () => {
     await waitFor(() => expect(navigator.stack[1]?.name).toBe('RideHailReviewScreen'));
     act(() => void navigator.pop());
     await waitFor(() => expect(asked.pages).toEqual([1, 1]));
+  });
+});
+
+describe('RideHailHistoryScreen: the pickup tile', () => {
+  const tileRequests: string[] = [];
+  const tilesAnswering = (answer: () => Response) => {
+    tileRequests.length = 0;
+    server.use(
+      http.get(MAP_URLS.osmTile, ({ request }) => {
+        tileRequests.push(new URL(request.url).pathname);
+        return answer();
+      }),
+    );
+  };
+
+  afterEach(() => {
+    Reflect.deleteProperty(URL, 'createObjectURL');
+    Reflect.deleteProperty(URL, 'revokeObjectURL');
+  });
+
+  it('asks for the pickup tile at zoom 14 and shows the grey box without it', async () => {
+    tilesAnswering(() => new HttpResponse(null, { status: 404 }));
+    historyBackend(() => page([fullRide(1), fullRide(2, { start_latitude: null })]));
+    await openHistory();
+    await waitFor(() => expect(tileRequests).toEqual(['/14/8186/5448.png']));
+    expect(within(card(1)).getByRole('img', { name: 'Map not available' })).toBeTruthy();
+    expect(within(card(2)).queryByRole('img')).toBeNull();
+  });
+
+  it('draws the tile once it has arrived', async () => {
+    URL.createObjectURL = () => 'blob:pickup-tile';
+    URL.revokeObjectURL = () => undefined;
+    tilesAnswering(() =>
+      HttpResponse.arrayBuffer(new Uint8Array([137, 80, 78, 71]).buffer, {
+        headers: { 'content-type': 'image/png' },
+      }),
+    );
+    historyBackend(() => page([fullRide(1)]));
+    await openHistory();
+    const tile = await within(card(1)).findByRole('img', { name: 'Map of the pickup area' });
+    expect(tile.getAttribute('src')).toBe('blob:pickup-tile');
   });
 });
