@@ -15,8 +15,11 @@ const LIST = '/api/rh/riderequest-list';
 /** The demo rider's newest past ride: completed, rated, both ends known. */
 const NEWEST = {
   id: 4145,
+  from: '221B Baker Street, London NW1 6XE',
   to: 'Tate Modern, Bankside, London SE1 9TG',
 };
+/** The booking's longest wait for an accurate first fix. */
+const ACCURATE_FIX_WAIT_MS = 20_000;
 const QUOTED_TO = 'The "Gherkin", 30 St Mary Axe, London EC3A 8EP';
 
 /** A phone signed in with the full profile (the one with "Trip History"), its clock in December. */
@@ -117,13 +120,72 @@ describe("the rider's ride history", () => {
     // Back to all, then 14 to 21 November: the last day counts whole.
     await history.getByRole('button', { name: /^All \d+$/ }).click();
     await history.getByRole('button', { name: 'Filter by date' }).click();
-    await page.getByRole('dialog', { name: 'Select date range' }).waitFor();
+    await page.getByRole('dialog', { name: 'Select date range' }).first().waitFor();
     await pickDay(page.getByTestId('rh-history-from'), { year: 2026, month: 11, day: 14 }, 1);
     await pickDay(page.getByTestId('rh-history-to'), { year: 2026, month: 11, day: 21 }, 1);
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await expect.poll(() => shownRideIds(history)).toEqual(['Ride #4144', 'Ride #4143']);
     await history.getByRole('button', { name: 'Clear date filter' }).click();
     await expect.poll(() => cards.count()).toBe(45);
+    await page.context().close();
+  }, 180_000);
+
+  it('shows a ride in its sheet, saves its note, and draws its route', async () => {
+    const page = await historyPhone(shared);
+    let history = await openTripHistory(page);
+    const card = rideCard(history, NEWEST.id);
+
+    await card.getByRole('button', { name: `Ride #${NEWEST.id}`, exact: true }).click();
+    const sheet = page.getByTestId('rh-ride-detail');
+    await sheet.getByRole('button', { name: 'Download Receipt' }).waitFor();
+    await sheet.getByRole('button', { name: 'Re-book this Ride' }).waitFor();
+    // Rated already: no review asked for.
+    expect(await sheet.getByRole('button', { name: 'Leave a Review' }).count()).toBe(0);
+    await screenshot(page, 'ride-history-detail');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await card.getByRole('button', { name: 'Add a note...' }).click();
+    // Ionic slots the dialog's content: it is reached from the page, once the dialog is up.
+    await page.getByRole('dialog', { name: 'Add Note' }).waitFor();
+    await page
+      .getByRole('textbox', { name: 'Write a note about this ride...' })
+      .fill('Left the umbrella, "blue"');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Note saved').waitFor();
+    const [posted] = (await backendRequests()).filter(
+      (r) => r.method === 'POST' && r.path === `/api/rh/riderequest-update/${NEWEST.id}`,
+    );
+    expect(JSON.parse(posted!.bodyText)).toEqual({ driver_note: 'Left the umbrella, "blue"' });
+
+    // The list shows what the backend holds once it is read again.
+    await history.getByRole('button', { name: 'Back' }).click();
+    history = await openTripHistory(page);
+    await rideCard(history, NEWEST.id)
+      .getByRole('button', { name: 'Left the umbrella, "blue"' })
+      .waitFor();
+
+    await rideCard(history, NEWEST.id).getByRole('button', { name: 'View Route' }).click();
+    const route = page.getByTestId('rh-route-replay');
+    await route.getByText(`Route — ${NEWEST.from} → ${NEWEST.to}`).waitFor();
+    await route.locator('.leaflet-tile-loaded').first().waitFor();
+    await screenshot(page, 'ride-history-route');
+    await route.getByRole('button', { name: 'Close' }).click();
+    await route.waitFor({ state: 'detached' });
+
+    // From the sheet, the same trip is priced again to its known destination.
+    await rideCard(history, NEWEST.id)
+      .getByRole('button', { name: `Ride #${NEWEST.id}`, exact: true })
+      .click();
+    await page
+      .getByTestId('rh-ride-detail')
+      .getByRole('button', { name: 'Re-book this Ride' })
+      .click();
+    await visible(page).getByTestId('ridehail-booking-screen').waitFor();
+    // The pickup waits its longest for an accurate fix before the trip is priced.
+    await page.clock.fastForward(ACCURATE_FIX_WAIT_MS);
+    const vehicles = visible(page).getByTestId('vehicle-selection');
+    await vehicles.getByLabel(`to ${NEWEST.to}`, { exact: false }).waitFor();
     await page.context().close();
   }, 180_000);
 
