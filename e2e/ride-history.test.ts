@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backendRequests, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import { blockingViolations } from './support/axe';
 import { waitForCall } from './support/ridehail';
 import {
   captureSharedFiles,
@@ -95,6 +96,8 @@ describe("the rider's ride history", () => {
       'July 2026',
     ]);
     await screenshot(page, 'ride-history-list');
+    // Every card, chip and app-bar action reads for a screen reader.
+    await expect(blockingViolations(page)).resolves.toEqual([]);
 
     // Near the end the next page is asked for once, however often the thumb keeps scrolling.
     const cards = history.getByTestId('rh-ride-card');
@@ -142,6 +145,7 @@ describe("the rider's ride history", () => {
     // Rated already: no review asked for.
     expect(await sheet.getByRole('button', { name: 'Leave a Review' }).count()).toBe(0);
     await screenshot(page, 'ride-history-detail');
+    await expect(blockingViolations(page)).resolves.toEqual([]);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
