@@ -21,6 +21,7 @@ import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { RideHailService } from '../../ride-hail-service';
+import { isNearListEnd } from '../list-paging';
 import {
   fetchPage,
   mayHaveMore,
@@ -29,8 +30,7 @@ import {
 } from './notifications-model';
 import './notifications.css';
 
-/** How near the list's end a scroll asks for the next page. */
-export const NEXT_PAGE_DISTANCE_PX = 200;
+export { NEXT_PAGE_DISTANCE_PX } from '../list-paging';
 
 const ICONS: Record<NotificationIcon, string> = {
   [NotificationIcon.taxi]: car,
@@ -122,9 +122,7 @@ export function RhNotificationsScreen() {
   }, [load]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const list = event.currentTarget;
-    const end = list.scrollHeight - list.clientHeight;
-    if (list.scrollTop >= end - NEXT_PAGE_DISTANCE_PX && !loadingMore.current && hasMore.current) {
+    if (isNearListEnd(event.currentTarget) && !loadingMore.current && hasMore.current) {
       void loadMore();
     }
   };

@@ -125,17 +125,19 @@ describe('the rider profile as loaded', () => {
 
 describe('the quick links', () => {
   it.each([
-    ['Ride History', 'RideHailHistoryScreen'],
-    ['Wallet', 'WalletScreen'],
-    ['Notifications', 'RhNotificationsScreen'],
-    ['SOS Emergency Contacts', 'RhSosContactsScreen'],
-  ])('"%s" opens %s over the profile without reloading it', async (title, page) => {
+    // The history reads its own first page; the profile's reads stay one each.
+    ['Ride History', 'RideHailHistoryScreen', 2],
+    ['Wallet', 'WalletScreen', 1],
+    ['Notifications', 'RhNotificationsScreen', 1],
+    ['SOS Emergency Contacts', 'RhSosContactsScreen', 1],
+  ])('"%s" opens %s over the profile without reloading it', async (title, page, rides) => {
     const reads = riderBackend();
     const harness = await openProfile();
     await userEvent.click(screen.getByRole('button', { name: title }));
     expect(harness.navigator.stack.map((e) => e.name)).toEqual(['RhRiderProfileScreen', page]);
+    await waitFor(() => expect(reads.rides).toBe(rides));
     await act(async () => void harness.navigator.pop());
-    expect(reads).toEqual({ wallet: 1, rides: 1 });
+    expect(reads).toEqual({ wallet: 1, rides });
   });
 
   it('opens the wallet from the wallet card', async () => {

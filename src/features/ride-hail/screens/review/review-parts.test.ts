@@ -8,7 +8,8 @@ import {
   steppedRating,
   vehicleSummary,
 } from './review-texts';
-import { reviewTileUrl, tileNumbersOf } from './review-tile';
+import { tileNumbersOf } from '#/features/maps/tile-numbers';
+import { REVIEW_TILE_ZOOM, reviewTileUrl } from './review-tile';
 import {
   chooseCustom,
   choosePreset,
@@ -30,7 +31,7 @@ describe('the review tile', () => {
     [89.9, 179.999, 4095, 0],
     [-89.9, -180, 0, 4095],
   ])('holds %s, %s at column %s and row %s', (latitude, longitude, x, y) => {
-    expect(tileNumbersOf(latitude, longitude)).toEqual({ x, y });
+    expect(tileNumbersOf(latitude, longitude, REVIEW_TILE_ZOOM)).toEqual({ x, y });
   });
 
   it('is the tile over the middle of pickup and destination, on the tile host', () => {
