@@ -802,15 +802,17 @@ describe('the offline copies', () => {
     expect(await service().getRideHistory()).toHaveLength(count);
   });
 
-  it.each<[string, boolean, Answer]>([
-    ['offline', false, () => envelope([])],
-    ['on a refusal', true, () => HttpResponse.json({ success: false })],
-    ['given a ride of the wrong form', true, () => envelope([{ id: 'x' }])],
-  ])('a later page %s answers no rides, so the paging ends', async (_, isOnline, answer) => {
+  it.each<[string, boolean, Answer, boolean]>([
+    ['offline', false, () => envelope([]), false],
+    ['on a refusal', true, () => HttpResponse.json({ success: false }), true],
+    ['given a ride of the wrong form', true, () => envelope([{ id: 'x' }]), true],
+  ])('a later page %s answers no rides', async (_, isOnline, answer, failed) => {
     await withOfflineSupport();
     await cache.cacheRideHistory([cachedRide]);
     online = isOnline;
     backend(answer);
+    // Only a read that failed online may be asked for again.
+    expect(await service().getRideHistoryPage(2)).toEqual({ rides: [], failed });
     expect(await service().getRideHistory({ page: 2 })).toEqual([]);
     // Page 1 still falls back on the copy, which the failed page left alone.
     expect((await service().getRideHistory({ page: 1 })).map((r) => r.id)).toEqual([41]);

@@ -47,6 +47,11 @@ const NOTIFICATION_PAGE = [
 
 const roundHalfAwayFromZero = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
+/** One page of the rider's rides, and whether reading it failed while online. */
+export interface RideHistoryPage {
+  rides: readonly RideRequest[];
+  failed: boolean;
+}
 /**
  * Every ride-hail REST call. No call throws to its caller: each answers its failure value
  * (null, false, 0 or an empty list) on any error, and logs nothing. The booking flow's calls
@@ -301,21 +306,30 @@ export class RideHailService extends RideHailWalletCalls {
    * page and any later page none; else empty.
    */
   async getRideHistory(options: { page?: number } = {}): Promise<readonly RideRequest[]> {
-    const page = options.page ?? 1;
-    if (this.knownOffline) return this.fallbackRideHistory(page);
-    return this.limited(this.readRideHistory(page), () => this.fallbackRideHistory(page));
+    return (await this.getRideHistoryPage(options.page ?? 1)).rides;
+  }
+
+  /**
+   * A page as `getRideHistory` answers it, and whether it could not be read although the phone
+   * is online: a list that pages on may ask for that page again later.
+   */
+  async getRideHistoryPage(page: number): Promise<RideHistoryPage> {
+    if (this.knownOffline) return { rides: await this.fallbackRideHistory(page), failed: false };
+    const rides = await this.limited(this.readRideHistory(page), async () => null);
+    if (rides !== null) return { rides, failed: false };
+    return { rides: await this.fallbackRideHistory(page), failed: true };
   }
 
   /**
    * The cache holds one page; handing it out for later pages too would append the same rides
-   * again on every scroll, so a later page that cannot be read is empty and ends the paging.
+   * again on every scroll, so a later page that cannot be read is empty.
    */
   private async fallbackRideHistory(page: number): Promise<readonly RideRequest[]> {
     return page === 1 ? this.cachedRideHistory() : [];
   }
 
-  private async readRideHistory(page: number): Promise<readonly RideRequest[]> {
-    const fallback = () => this.fallbackRideHistory(page);
+  /** The page's rides; null when it could not be read. */
+  private async readRideHistory(page: number): Promise<readonly RideRequest[] | null> {
     try {
       const query = [
         ['page', intText(page)],
@@ -326,13 +340,13 @@ export class RideHailService extends RideHailWalletCalls {
         'getRideHistory',
       );
       const body = unwrap(answer);
-      if (!body) return await fallback();
+      if (!body) return null;
       const data = dataList(body);
       const rides = readEach(data, (m) => RideRequest.fromJson(m));
       await this.cacheRideHistory(data);
       return rides;
     } catch {
-      return fallback();
+      return null;
     }
   }
 

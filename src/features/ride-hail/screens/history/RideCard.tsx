@@ -88,9 +88,8 @@ function useLongPress(onLongPress: () => void) {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onContextMenu: (event: MouseEvent) => {
-      if (fired.current) event.preventDefault();
-    },
+    // A phone's own long-press menu would race the copy.
+    onContextMenu: (event: MouseEvent) => event.preventDefault(),
     onClickCapture: (event: MouseEvent) => {
       if (!fired.current) return;
       fired.current = false;

@@ -158,15 +158,23 @@ describe('RideHailHistoryScreen: loading and paging', () => {
     expect(asked.pages).toEqual([1]);
   });
 
-  it('keeps the list when a further page fails', async () => {
-    const asked = historyBackend((n) =>
-      n === 1 ? page(ridesFrom(1, 20)) : HttpResponse.json({ success: false }),
-    );
+  it('keeps the list when a further page fails, and a later scroll asks for it again', async () => {
+    let failures = 1;
+    const asked = historyBackend((n) => {
+      if (n === 1) return page(ridesFrom(1, 20));
+      if (failures-- > 0) return HttpResponse.json({ success: false });
+      return page(ridesFrom(200, 3));
+    });
     await openHistory();
     const shownFirst = cardTitles();
     scrollList(1200);
-    await waitFor(() => expect(asked.pages).toContain(2));
+    await waitFor(() => expect(asked.pages).toEqual([1, 2]));
     await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading more' })).toBeNull());
+    expect(cardTitles()).toEqual(shownFirst);
+
+    scrollList(1210);
+    await waitFor(() => expect(cardTitles()).toHaveLength(23));
+    expect(asked.pages).toEqual([1, 2, 2]);
     expect(cardTitles().slice(0, 20)).toEqual(shownFirst);
   });
 

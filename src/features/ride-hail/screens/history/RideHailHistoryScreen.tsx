@@ -115,9 +115,14 @@ export function RideHailHistoryScreen() {
     loadingMore.current = true;
     update({ loadingMore: true });
     const next = page.current + 1;
-    const rides = await RideHailService.instance.getRideHistory({ page: next });
+    const { rides, failed } = await RideHailService.instance.getRideHistoryPage(next);
     if (!isShown() || run !== generation.current) return;
     loadingMore.current = false;
+    if (failed) {
+      // The list stays as it is; a later scroll asks for the same page again.
+      update({ loadingMore: false });
+      return;
+    }
     page.current = next;
     hasMore.current = mayHaveMoreRides(rides.length);
     setShown((s) => ({ ...s, rides: [...s.rides, ...rides], loadingMore: false }));
