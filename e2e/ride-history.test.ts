@@ -133,6 +133,36 @@ describe("the rider's ride history", () => {
     await page.context().close();
   }, 180_000);
 
+  it('keeps the list when a further page fails, and asks for it again on a later scroll', async () => {
+    const page = await historyPhone(shared);
+    let failing = true;
+    let attempts = 0;
+    await page.route(`**${LIST}?*`, async (route) => {
+      const asked = new URL(route.request().url()).searchParams.get('page');
+      if (asked === '2' && failing) {
+        attempts++;
+        await route.abort('failed');
+      } else {
+        await route.continue();
+      }
+    });
+    const history = await openTripHistory(page);
+    const cards = history.getByTestId('rh-ride-card');
+    await cards.nth(19).waitFor();
+    await cards.last().scrollIntoViewIfNeeded();
+    // Three attempts, a second and then two apart.
+    while (attempts < 3) await page.clock.runFor(1_000);
+    await history.getByRole('status', { name: 'Loading more' }).waitFor({ state: 'detached' });
+    expect(await cards.count()).toBe(20);
+
+    failing = false;
+    await cards.nth(10).scrollIntoViewIfNeeded();
+    await cards.last().scrollIntoViewIfNeeded();
+    await cards.nth(39).waitFor();
+    expect(await cards.count()).toBe(40);
+    await page.context().close();
+  }, 180_000);
+
   it('shows a ride in its sheet, saves its note, and draws its route', async () => {
     const page = await historyPhone(shared);
     let history = await openTripHistory(page);
