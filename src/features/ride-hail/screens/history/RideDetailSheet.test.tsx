@@ -130,7 +130,9 @@ describe('the ride detail sheet', () => {
       act(() => {
         list
           .closest('ion-modal')!
-          .dispatchEvent(new CustomEvent('ionBreakpointDidChange', { detail: { breakpoint } }));
+          .dispatchEvent(
+            new CustomEvent('ionBreakpointDidChange', { bubbles: true, detail: { breakpoint } }),
+          );
       });
     dragTo(0.9);
     expect([opening, list.style.height]).toEqual(['55%', '90%']);

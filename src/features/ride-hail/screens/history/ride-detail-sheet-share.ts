@@ -11,15 +11,16 @@ export function useShownSheetShare<T extends HTMLElement>(
   const ref = useRef<T>(null);
   const [share, setShare] = useState(initial);
   useEffect(() => {
-    const modal = ref.current?.closest('ion-modal');
-    if (!modal) return;
+    // Heard at the document: the content may mount before it is moved into its modal.
     const moved = (e: Event) => {
+      const content = ref.current;
+      if (!content || !(e.target instanceof Node) || !e.target.contains(content)) return;
       const { breakpoint } = (e as CustomEvent<{ breakpoint: number }>).detail;
       // Dragged down to nothing, the sheet closes: keep the last height while it goes.
       if (breakpoint > 0) setShare(breakpoint);
     };
-    modal.addEventListener('ionBreakpointDidChange', moved);
-    return () => modal.removeEventListener('ionBreakpointDidChange', moved);
+    document.addEventListener('ionBreakpointDidChange', moved);
+    return () => document.removeEventListener('ionBreakpointDidChange', moved);
   }, []);
   // The heights are whole percentages of the screen.
   return { ref, height: `${Math.round(share * 100)}%` };
