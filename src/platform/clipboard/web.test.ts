@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserClipboard } from './web';
+import { CLIPBOARD_WAIT_MS, createBrowserClipboard } from './web';
 
 describe('the browser clipboard', () => {
   it.each([
@@ -14,6 +14,20 @@ describe('the browser clipboard', () => {
     vi.stubGlobal('navigator', { clipboard: { writeText: write } });
     expect(await createBrowserClipboard().writeText('PIN 4821')).toBe(copied);
     expect(write).toHaveBeenCalledWith('PIN 4821');
+  });
+
+  it('answers false once a write has waited too long on the browser', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('navigator', { clipboard: { writeText: () => new Promise<void>(() => {}) } });
+    const copied = createBrowserClipboard().writeText('PIN 4821');
+    await vi.advanceTimersByTimeAsync(CLIPBOARD_WAIT_MS - 1);
+    let answer: boolean | undefined;
+    void copied.then((value) => (answer = value));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    vi.useRealTimers();
   });
 
   it('answers false where the page has no clipboard', async () => {
