@@ -4,7 +4,7 @@ import { dialableNumber, telLink } from '#/utils/dial';
 import type { GeoPoint } from '#/utils/geo';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
-import { COUNTDOWN_TICK_MS, countdownSecondsFor } from '../tracking/ride-tracking-model';
+import { startEtaTicker } from '../tracking/ride-tracking-model';
 import {
   driverAssignedNeighbours,
   type DriverAssignedNeighbours,
@@ -221,16 +221,12 @@ export class DriverAssignedModel {
   }
 
   private startEtaCountdown(): void {
-    this.state.etaSecondsLeft = countdownSecondsFor(this.state.ride.estimatedDuration);
-    this.etaTimer = setInterval(() => {
-      if (!this.isShown()) return;
-      if (this.state.etaSecondsLeft < 1) {
-        this.clear('etaTimer');
-        return;
-      }
-      this.state.etaSecondsLeft -= 1;
-      this.redraw();
-    }, COUNTDOWN_TICK_MS);
+    this.etaTimer = startEtaTicker({
+      state: this.state,
+      isShown: () => this.isShown(),
+      redraw: () => this.redraw(),
+      stop: () => this.clear('etaTimer'),
+    });
   }
 
   /** One status poll; a failed or foreign answer changes nothing. */

@@ -66,6 +66,29 @@ export function countdownSecondsFor(estimatedMinutes: number | null): number {
   return Math.min(MAX_COUNTDOWN_SECONDS, Math.max(MIN_COUNTDOWN_SECONDS, seconds));
 }
 
+/**
+ * The pickup countdown: `etaSecondsLeft` starts from the ride's estimate and drops once a
+ * second while the screen is shown; at zero the ticker asks to be stopped.
+ */
+export function startEtaTicker(host: {
+  state: { etaSecondsLeft: number; ride: { estimatedDuration: number | null } };
+  isShown(): boolean;
+  redraw(): void;
+  stop(): void;
+}): ReturnType<typeof setInterval> {
+  const { state } = host;
+  state.etaSecondsLeft = countdownSecondsFor(state.ride.estimatedDuration);
+  return setInterval(() => {
+    if (!host.isShown()) return;
+    if (state.etaSecondsLeft < 1) {
+      host.stop();
+      return;
+    }
+    state.etaSecondsLeft -= 1;
+    host.redraw();
+  }, COUNTDOWN_TICK_MS);
+}
+
 /** The share of the estimated trip the meter has counted, in [0, 1]. */
 export function tripProgressFor(elapsedSeconds: number, estimatedMinutes: number | null): number {
   const share = elapsedSeconds / (minutesOr(estimatedMinutes, DEFAULT_TRIP_MINUTES) * 60);
@@ -279,16 +302,12 @@ export class RideTrackingModel {
 
   private startEtaCountdown(): void {
     this.clear('etaTimer');
-    this.state.etaSecondsLeft = countdownSecondsFor(this.state.ride.estimatedDuration);
-    this.etaTimer = setInterval(() => {
-      if (!this.isShown()) return;
-      if (this.state.etaSecondsLeft < 1) {
-        this.clear('etaTimer');
-        return;
-      }
-      this.state.etaSecondsLeft -= 1;
-      this.redraw();
-    }, COUNTDOWN_TICK_MS);
+    this.etaTimer = startEtaTicker({
+      state: this.state,
+      isShown: () => this.isShown(),
+      redraw: () => this.redraw(),
+      stop: () => this.clear('etaTimer'),
+    });
   }
 
   private startFareMeter(): void {
