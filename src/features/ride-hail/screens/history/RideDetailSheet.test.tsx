@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { renderScreen } from '#/testing/render-screen';
@@ -124,21 +124,27 @@ describe('the ride detail sheet', () => {
 
   it('keeps its list to the part of the screen the sheet covers as it is dragged', async () => {
     const t = await opened();
-    const list = screen.getByTestId('rh-ride-detail');
-    const opening = list.style.height;
+    // Ionic may still be mounting the sheet's content: drag only once it has been presented.
+    await waitFor(() =>
+      expect(screen.getByTestId('rh-ride-detail')).toContainElement(
+        document.activeElement as HTMLElement,
+      ),
+    );
+    const list = () => screen.getByTestId('rh-ride-detail');
+    const opening = list().style.height;
     const dragTo = (breakpoint: number) =>
       act(() => {
-        list
+        list()
           .closest('ion-modal')!
           .dispatchEvent(
             new CustomEvent('ionBreakpointDidChange', { bubbles: true, detail: { breakpoint } }),
           );
       });
     dragTo(0.9);
-    expect([opening, list.style.height]).toEqual(['55%', '90%']);
+    expect([opening, list().style.height]).toEqual(['55%', '90%']);
     // Dragged away, it keeps its height while it closes.
     dragTo(0);
-    expect(list.style.height).toBe('90%');
+    expect(list().style.height).toBe('90%');
     expect(t.calls).toEqual([]);
   });
 
