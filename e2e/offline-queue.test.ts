@@ -37,8 +37,20 @@ const startState = (page: Page) =>
     new Promise<string>((resolve) => setTimeout(() => resolve('no answer within 5 s'), 5_000)),
   ]);
 
-/** Waits for the restarted app's session; a failure says what the page showed and logged. */
-async function signedInAgain(page: Page, problems: string[]): Promise<void> {
+/** The addresses a page asked for and has had no answer for yet. */
+function trackUnanswered(page: Page): Set<string> {
+  const open = new Set<string>();
+  page.on('request', (r) => open.add(r.url()));
+  page.on('requestfinished', (r) => open.delete(r.url()));
+  page.on('requestfailed', (r) => open.delete(r.url()));
+  return open;
+}
+
+/**
+ * Waits for the restarted app's session; a failure says what the page showed and logged, and
+ * which of its requests were still unanswered.
+ */
+async function signedInAgain(page: Page, problems: string[], unanswered: Set<string>) {
   let last: Awaited<ReturnType<typeof startState>> = 'not asked';
   try {
     await vi.waitFor(
@@ -49,7 +61,7 @@ async function signedInAgain(page: Page, problems: string[]): Promise<void> {
       { timeout: 90_000, interval: 250 },
     );
   } catch {
-    const said = `The reloaded app did not sign in: ${JSON.stringify(last)}; console: ${problems.join(' | ')}`;
+    const said = `The restarted app did not sign in: ${JSON.stringify(last)}; console: ${problems.join(' | ')}; unanswered: ${[...unanswered].join(' ')}`;
     // Printed as well as thrown: a failure that passes on its retry shows only what was printed.
     console.log(said);
     throw new Error(said);
@@ -106,20 +118,25 @@ describe('the offline SOS queue', () => {
     await page.context().close();
   });
 
-  it('keeps an SOS the backend answered 503 across a reload and sends it once answered', async () => {
+  it('keeps an SOS the backend answered 503 across a restart and sends it once answered', async () => {
     await resetBackend();
     await fetch(`${baseUrl()}/__fake/emergency/trigger`, {
       method: 'POST',
       body: JSON.stringify({ answers: [503, 503, 503, 503].map((status) => ({ status })) }),
     });
-    const page = await signedInPhone(shared.browser);
-    await raiseQueuedAlert(page);
+    const first = await signedInPhone(shared.browser);
+    await raiseQueuedAlert(first);
     expect(await delayed()).toEqual([]);
 
+    // The app is closed and started again in the same browser profile, as a phone restarts it.
+    const context = first.context();
+    await first.close();
+    const page = await context.newPage();
     const problems = collectConsoleProblems(page);
-    await page.reload();
+    const unanswered = trackUnanswered(page);
+    await page.goto('/');
     // The restarted app first drains its queue, whose SOS the backend still refuses for a while.
-    await signedInAgain(page, problems);
+    await signedInAgain(page, problems, unanswered);
     await backendShows(async () => expect(await delayed()).toHaveLength(1));
     await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
     expect(await delayed()).toHaveLength(1);
