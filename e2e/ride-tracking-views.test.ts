@@ -32,7 +32,8 @@ describe('the live trip layout', () => {
     await page.getByText('4 mins away').first().waitFor();
     await page.getByText('Late-night ride — stay safe').waitFor();
     await page.getByText('ETA 04:05').waitFor();
-    // The banner passes between the back button and the SOS chip.
+    // The banner passes between the back button and the SOS chip, once fonts and entries settle.
+    await still(page);
     const banner = (await page.getByRole('note').boundingBox())!;
     const back = (await page.getByRole('button', { name: 'Back', exact: true }).boundingBox())!;
     const sos = (await page.getByRole('button', { name: 'SOS', exact: true }).boundingBox())!;
