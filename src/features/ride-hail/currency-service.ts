@@ -28,6 +28,11 @@ const OTHER_CURRENCY: Currency = { code: 'USD', symbol: '$' };
  */
 export let currentCurrencySymbol = '£';
 
+/** The current currency symbol right before the amount with two decimals ("£12.50"). */
+export function moneyText(amount: number): string {
+  return `${currentCurrencySymbol}${amount.toFixed(2)}`;
+}
+
 /**
  * The currency the ride-hail screens show money in, chosen from the phone's country. It converts
  * nothing and stores nothing: each process starts in pounds.

@@ -1,4 +1,3 @@
-import { currentCurrencySymbol } from '#/features/ride-hail/currency-service';
 import { heldFields } from '#/features/ride-hail/ride-hail-model';
 
 const MONTHS = [
@@ -22,7 +21,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 export const fixed = (value: number, decimals: number): string => value.toFixed(decimals);
 
 /** The currency symbol read now, then the amount with two decimals ("£12.50"). */
-export const money = (amount: number): string => `${currentCurrencySymbol}${fixed(amount, 2)}`;
+export { moneyText as money } from '#/features/ride-hail/currency-service';
 
 /** Day/month/year without leading zeros, as the record holds the time ("5/3/2024"). */
 export function shortDate(date: Date): string {

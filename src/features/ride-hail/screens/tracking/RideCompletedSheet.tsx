@@ -1,16 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { currentCurrencySymbol } from '#/features/ride-hail/currency-service';
+import { moneyText } from '#/features/ride-hail/currency-service';
 import './ride-completed-sheet.css';
-
-/** The current currency symbol followed by the amount with two decimals. */
-export function cashMoneyText(amount: number): string {
-  return `${currentCurrencySymbol}${amount.toFixed(2)}`;
-}
 
 /** The cash rider's last step: pay the driver, then say so. */
 export function RideCompletedSheet(props: { amount: number; onPaid: () => void }) {
-  const money = cashMoneyText(props.amount);
+  const money = moneyText(props.amount);
   return (
     <div className="ride-completed-sheet" data-testid="ride-completed-sheet">
       <div className="ride-completed-sheet-circle">

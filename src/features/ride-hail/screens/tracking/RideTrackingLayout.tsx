@@ -12,7 +12,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import type { RideTrackingActions, RideTrackingState } from './ride-tracking-state';
 import { rideTimerText, showsRideTimer, TripPanelContent } from './trip-panel';
-import { LateNightBanner, moneyText, statusSubtext, statusText } from './trip-status-views';
+import { moneyText } from '#/features/ride-hail/currency-service';
+import { LateNightBanner, statusSubtext, statusText } from './trip-status-views';
 import './ride-tracking-layout.css';
 
 export type RideTrackingLayoutActions = RideTrackingActions;

@@ -3,7 +3,7 @@ import { personCircleOutline, warning } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { OverlayService } from '#/core/navigation/overlays';
 import { CANCEL_REASONS, OTHER_REASON, cancelReasonText, type CancelReason } from './in-ride-texts';
-import { moneyText } from './trip-status-views';
+import { moneyText } from '#/features/ride-hail/currency-service';
 import './in-ride-sheets.css';
 
 /** How the SOS dialog closed; undefined is a tap outside it. */

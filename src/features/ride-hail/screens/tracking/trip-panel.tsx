@@ -1,3 +1,4 @@
+import { moneyText } from '#/features/ride-hail/currency-service';
 import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
@@ -24,7 +25,6 @@ import {
   FareChip,
   lowerStatus,
   minutesAndSeconds,
-  moneyText,
   OtpBadge,
   ProgressSteps,
   StatusChip,

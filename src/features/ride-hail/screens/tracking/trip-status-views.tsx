@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, moon, timeOutline } from 'ionicons/icons';
-import { currentCurrencySymbol } from '#/features/ride-hail/currency-service';
 import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import '#/widgets/common/common.css';
 import './trip-status-views.css';
@@ -149,11 +148,6 @@ export function ArrivalClock(props: { etaSecondsLeft: number; now: Date }) {
 export function minutesAndSeconds(totalSeconds: number): string {
   const whole = Math.max(0, Math.floor(totalSeconds));
   return `${twoDigits(Math.floor(whole / 60))}:${twoDigits(whole % 60)}`;
-}
-
-/** The current currency symbol right before the amount with two decimals. */
-export function moneyText(amount: number): string {
-  return `${currentCurrencySymbol}${amount.toFixed(2)}`;
 }
 
 export const PROGRESS_STEP_LABELS = ['Accepted', 'Arrived', 'Started', 'Done'] as const;
