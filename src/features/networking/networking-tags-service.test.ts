@@ -347,3 +347,25 @@ describe('NetworkingTagsService: errors', () => {
     await expect(service().getTags('social')).resolves.toBeNull();
   });
 });
+
+describe('NetworkingTagsService: bad input', () => {
+  it.each<[string, (s: NetworkingTagsService) => Promise<unknown>, unknown]>([
+    ['a persona type that climbs the path', (s) => s.getTags('../../account'), null],
+    ['a persona type with a slash', (s) => s.getSlides('business/slides'), []],
+    ['a persona type with an escape', (s) => s.getLookupsByPersona('%2e%2e'), {}],
+    ['an empty persona type', (s) => s.saveTags('', new UserProfileTags()), false],
+    ['a slide id that is no integer', (s) => s.deleteSlide(1.5), false],
+    ['a picture id that is no number', (s) => s.deleteGalleryImage(NaN), false],
+    ['no tags', (s) => s.saveTags('social', null as unknown as UserProfileTags), false],
+    ['no slide ids', (s) => s.reorderSlides('social', null as unknown as number[]), false],
+    [
+      'no picture',
+      (s) => s.saveGalleryImage('social', undefined as unknown as UserProfileGalleryImage),
+      false,
+    ],
+  ])('answers %s with its failure value and sends nothing', async (_, call, expected) => {
+    const seen = envelope('Success', true, {});
+    await expect(call(service())).resolves.toEqual(expected);
+    expect(seen).toEqual([]);
+  });
+});

@@ -15,8 +15,20 @@ type FlagKeys = readonly string[];
 const eitherFlag: FlagKeys = ['Success', 'success'];
 const pascalFlag: FlagKeys = ['Success'];
 
+/**
+ * A persona type or id as one path segment. Anything that could step out of its place in the
+ * path (a slash, a dot segment, an escape) is refused, which the calls turn into a failure.
+ */
+function segment(value: PersonaType | number): string {
+  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+  if (typeof text !== 'string' || !/^[A-Za-z0-9_-]+$/.test(text)) {
+    throw new TypeError(`not a path segment: ${String(value)}`);
+  }
+  return text;
+}
+
 const profilePath = (personaType: PersonaType, rest: string) =>
-  `/api/networking/profile/${personaType}/${rest}`;
+  `/api/networking/profile/${segment(personaType)}/${rest}`;
 
 /**
  * An answer's payload when it counts as a success: HTTP 200 exactly and a flag that is JSON
@@ -44,20 +56,29 @@ export class NetworkingTagsService {
 
   /** The lookups the persona may choose from, as the backend sends them; {} on failure. */
   getLookupsByPersona(personaType: PersonaType): Promise<JsonObject> {
-    return this.read('getLookupsByPersona', `/api/networking/lookup/all/${personaType}`, {}, (p) =>
-      isJsonObject(p) ? p : undefined,
+    return this.read(
+      'getLookupsByPersona',
+      () => `/api/networking/lookup/all/${segment(personaType)}`,
+      {},
+      (p) => (isJsonObject(p) ? p : undefined),
     );
   }
 
   getTags(personaType: PersonaType): Promise<UserProfileTags | null> {
-    return this.read('getTags', profilePath(personaType, 'tags'), null, (p) =>
-      isJsonObject(p) ? UserProfileTags.fromJson(p) : undefined,
+    return this.read(
+      'getTags',
+      () => profilePath(personaType, 'tags'),
+      null,
+      (p) => (isJsonObject(p) ? UserProfileTags.fromJson(p) : undefined),
     );
   }
 
   getTagsWithNames(personaType: PersonaType): Promise<UserProfileTagsWithNames | null> {
-    return this.read('getTagsWithNames', profilePath(personaType, 'tags-with-names'), null, (p) =>
-      isJsonObject(p) ? UserProfileTagsWithNames.fromJson(p) : undefined,
+    return this.read(
+      'getTagsWithNames',
+      () => profilePath(personaType, 'tags-with-names'),
+      null,
+      (p) => (isJsonObject(p) ? UserProfileTagsWithNames.fromJson(p) : undefined),
     );
   }
 
@@ -69,8 +90,11 @@ export class NetworkingTagsService {
 
   /** The slides in the backend's order; a bad slide empties the whole list. */
   getSlides(personaType: PersonaType): Promise<UserProfileSlide[]> {
-    return this.read('getSlides', profilePath(personaType, 'slides'), [], (p) =>
-      readObjects('payload', jsonList(p) ?? [], (e) => UserProfileSlide.fromJson(e)),
+    return this.read(
+      'getSlides',
+      () => profilePath(personaType, 'slides'),
+      [],
+      (p) => readObjects('payload', jsonList(p) ?? [], (e) => UserProfileSlide.fromJson(e)),
     );
   }
 
@@ -83,7 +107,7 @@ export class NetworkingTagsService {
 
   deleteSlide(slideId: number): Promise<boolean> {
     return this.write(
-      () => this.api.delete(`/api/networking/profile/slides/${slideId}`),
+      () => this.api.delete(`/api/networking/profile/slides/${segment(slideId)}`),
       pascalFlag,
     );
   }
@@ -100,8 +124,11 @@ export class NetworkingTagsService {
   }
 
   getGallery(personaType: PersonaType): Promise<UserProfileGalleryImage[]> {
-    return this.read('getGallery', profilePath(personaType, 'gallery'), [], (p) =>
-      readObjects('payload', jsonList(p) ?? [], (e) => UserProfileGalleryImage.fromJson(e)),
+    return this.read(
+      'getGallery',
+      () => profilePath(personaType, 'gallery'),
+      [],
+      (p) => readObjects('payload', jsonList(p) ?? [], (e) => UserProfileGalleryImage.fromJson(e)),
     );
   }
 
@@ -113,7 +140,7 @@ export class NetworkingTagsService {
 
   deleteGalleryImage(galleryImageId: number): Promise<boolean> {
     return this.write(
-      () => this.api.delete(`/api/networking/profile/gallery/${galleryImageId}`),
+      () => this.api.delete(`/api/networking/profile/gallery/${segment(galleryImageId)}`),
       pascalFlag,
     );
   }
@@ -124,12 +151,12 @@ export class NetworkingTagsService {
    */
   private async read<T>(
     operation: string,
-    path: string,
+    path: () => string,
     failure: T,
     parse: (payload: unknown) => T | undefined,
   ): Promise<T> {
     try {
-      const answer = successPayload(await this.api.get(path), eitherFlag);
+      const answer = successPayload(await this.api.get(path()), eitherFlag);
       return (answer && parse(answer.payload)) ?? failure;
     } catch (e) {
       debugLog(`[NetworkingTagsService] ${operation} error: ${textForm(e)}`);
