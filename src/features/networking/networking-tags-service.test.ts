@@ -4,6 +4,7 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
 import { NetworkingTagsService } from './networking-tags-service';
+import type { PersonaType } from './persona-type';
 import { UserProfileGalleryImage, UserProfileSlide } from './records/profile-media';
 import { TagWithName, UserProfileTags, UserProfileTagsWithNames } from './records/profile-tags';
 
@@ -349,11 +350,14 @@ describe('NetworkingTagsService: errors', () => {
 });
 
 describe('NetworkingTagsService: bad input', () => {
+  // A persona type from outside the app's own code, as a link or a stored value may carry one.
+  const outside = (text: string) => text as PersonaType;
+
   it.each<[string, (s: NetworkingTagsService) => Promise<unknown>, unknown]>([
-    ['a persona type that climbs the path', (s) => s.getTags('../../account'), null],
-    ['a persona type with a slash', (s) => s.getSlides('business/slides'), []],
-    ['a persona type with an escape', (s) => s.getLookupsByPersona('%2e%2e'), {}],
-    ['an empty persona type', (s) => s.saveTags('', new UserProfileTags()), false],
+    ['a persona type that climbs the path', (s) => s.getTags(outside('../../account')), null],
+    ['a persona type with a slash', (s) => s.getSlides(outside('business/slides')), []],
+    ['a persona type with an escape', (s) => s.getLookupsByPersona(outside('%2e%2e')), {}],
+    ['an empty persona type', (s) => s.saveTags(outside(''), new UserProfileTags()), false],
     ['a slide id that is no integer', (s) => s.deleteSlide(1.5), false],
     ['a picture id that is no number', (s) => s.deleteGalleryImage(NaN), false],
     ['no tags', (s) => s.saveTags('social', null as unknown as UserProfileTags), false],

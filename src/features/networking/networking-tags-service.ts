@@ -3,12 +3,10 @@ import type { HttpResponse } from '#/platform/http';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, jsonList, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
+import type { PersonaType } from './persona-type';
 import { readObjects } from './records/persona-json';
 import { UserProfileGalleryImage, UserProfileSlide } from './records/profile-media';
 import { UserProfileTags, UserProfileTagsWithNames } from './records/profile-tags';
-
-/** The persona a path is scoped to: "business" or "social". */
-export type PersonaType = string;
 
 /** Which keys of the answer envelope carry its flag: both spellings, or "Success" only. */
 type FlagKeys = readonly string[];

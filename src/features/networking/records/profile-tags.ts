@@ -1,35 +1,35 @@
 import { jsonList, type JsonObject } from '#/utils/json';
 import { strict } from './persona-json';
 
-/** The ten tag categories in the order `UserProfileTags` declares and writes them. */
+/** The ten tag categories, in the order `UserProfileTags` declares and writes them. */
 export const TagCategory = {
-  industries: 'Industries',
-  businessGoals: 'BusinessGoals',
-  serviceOfferings: 'ServiceOfferings',
-  lookingFors: 'LookingFors',
-  professions: 'Professions',
-  businessStages: 'BusinessStages',
-  interests: 'Interests',
-  hobbies: 'Hobbies',
-  lifestyles: 'Lifestyles',
-  socialIntents: 'SocialIntents',
+  industries: 'industries',
+  businessGoals: 'businessGoals',
+  serviceOfferings: 'serviceOfferings',
+  lookingFors: 'lookingFors',
+  professions: 'professions',
+  businessStages: 'businessStages',
+  interests: 'interests',
+  hobbies: 'hobbies',
+  lifestyles: 'lifestyles',
+  socialIntents: 'socialIntents',
 } as const;
-export type TagCategory = keyof typeof TagCategory;
+export type TagCategory = (typeof TagCategory)[keyof typeof TagCategory];
 
-const tagCategories = Object.keys(TagCategory) as TagCategory[];
+const tagCategories = Object.values(TagCategory);
 
-// The key of a category's ids: "Industries" -> "IndustryIds", "Hobbies" -> "HobbyIds".
-const idsKeys: Record<TagCategory, string> = {
-  industries: 'IndustryIds',
-  businessGoals: 'BusinessGoalIds',
-  serviceOfferings: 'ServiceOfferingIds',
-  lookingFors: 'LookingForIds',
-  professions: 'ProfessionIds',
-  businessStages: 'BusinessStageIds',
-  interests: 'InterestIds',
-  hobbies: 'HobbyIds',
-  lifestyles: 'LifestyleIds',
-  socialIntents: 'SocialIntentIds',
+/** Each category's JSON key, and the key of its ids: "Industries", "IndustryIds". */
+const jsonKeys: Record<TagCategory, { name: string; ids: string }> = {
+  industries: { name: 'Industries', ids: 'IndustryIds' },
+  businessGoals: { name: 'BusinessGoals', ids: 'BusinessGoalIds' },
+  serviceOfferings: { name: 'ServiceOfferings', ids: 'ServiceOfferingIds' },
+  lookingFors: { name: 'LookingFors', ids: 'LookingForIds' },
+  professions: { name: 'Professions', ids: 'ProfessionIds' },
+  businessStages: { name: 'BusinessStages', ids: 'BusinessStageIds' },
+  interests: { name: 'Interests', ids: 'InterestIds' },
+  hobbies: { name: 'Hobbies', ids: 'HobbyIds' },
+  lifestyles: { name: 'Lifestyles', ids: 'LifestyleIds' },
+  socialIntents: { name: 'SocialIntents', ids: 'SocialIntentIds' },
 };
 
 const camel = (key: string) => key.charAt(0).toLowerCase() + key.slice(1);
@@ -66,8 +66,8 @@ export class UserProfileTags implements TagIdLists {
   static fromJson(map: JsonObject): UserProfileTags {
     const lists: Partial<Record<TagCategory, number[]>> = {};
     for (const category of tagCategories) {
-      const name = TagCategory[category];
-      const keys = [name, idsKeys[category], camel(name), camel(idsKeys[category])];
+      const { name, ids } = jsonKeys[category];
+      const keys = [name, ids, camel(name), camel(ids)];
       const key = keys.find((k) => jsonList(map[k]) !== undefined);
       lists[category] = key === undefined ? [] : (map[key] as unknown[]).map(tagId(key));
     }
@@ -76,7 +76,7 @@ export class UserProfileTags implements TagIdLists {
 
   toJson(): Record<string, number[]> {
     const json: Record<string, number[]> = {};
-    for (const category of tagCategories) json[TagCategory[category]] = [...this[category]];
+    for (const category of tagCategories) json[jsonKeys[category].name] = [...this[category]];
     return json;
   }
 }
@@ -128,7 +128,7 @@ export type NamedTagLists = Readonly<Record<TagCategory, readonly TagWithName[]>
 
 /** Reads a category's tags from its PascalCase key, else its camelCase one. */
 function readNamedTags(map: JsonObject, category: TagCategory): TagWithName[] {
-  const name = TagCategory[category];
+  const { name } = jsonKeys[category];
   return strict.listOrEmpty(map, [name, camel(name)], (element) => TagWithName.fromJson(element));
 }
 
@@ -138,7 +138,7 @@ export function writeNamedTags(
 ): Record<string, { Id: number; Name: string }[]> {
   const json: Record<string, { Id: number; Name: string }[]> = {};
   for (const category of namedCategories) {
-    json[TagCategory[category]] = lists[category].map((tag) => tag.toJson());
+    json[jsonKeys[category].name] = lists[category].map((tag) => tag.toJson());
   }
   return json;
 }
