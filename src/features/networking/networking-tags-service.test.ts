@@ -234,18 +234,42 @@ const names = Object.keys(operations);
 const reads = ['getLookupsByPersona', 'getTags', 'getTagsWithNames', 'getSlides', 'getGallery'];
 
 describe('NetworkingTagsService: what counts as success', () => {
-  it.each(names.flatMap((name) => [200, 201, 204].map((status) => [name, status] as const)))(
-    '%s with HTTP %i and "Success": true',
-    async (name, status) => {
-      const op = operations[name]!;
-      answerWith(() =>
-        status === 204
-          ? new HttpResponse(null, { status })
-          : HttpResponse.json({ Success: true, Data: op.payload }, { status }),
-      );
-      await expect(op.call(service())).resolves.toEqual(status === 200 ? op.success : op.failure);
-    },
-  );
+  it.each(
+    names.flatMap((name) =>
+      [200, 201, 202, 299].flatMap((status) =>
+        ['Success', 'success'].map((key) => [name, status, key] as const),
+      ),
+    ),
+  )('%s with HTTP %i and "%s": true', async (name, status, key) => {
+    const op = operations[name]!;
+    answerWith(() => HttpResponse.json({ [key]: true, Data: op.payload }, { status }));
+    const succeeds = status === 200 && (key === 'Success' || !op.pascalOnly);
+    await expect(op.call(service())).resolves.toEqual(succeeds ? op.success : op.failure);
+    expect(diagnostics()).toEqual([]);
+  });
+
+  it.each(names)('%s with HTTP 204 and no body', async (name) => {
+    answerWith(() => new HttpResponse(null, { status: 204 }));
+    await expect(operations[name]!.call(service())).resolves.toEqual(operations[name]!.failure);
+  });
+
+  it.each(
+    names
+      .filter((name) => !reads.includes(name))
+      .flatMap((name) =>
+        (
+          [
+            ['an object', { SlideId: 3 }],
+            ['an array', [1, 2]],
+            ['null', null],
+            ['a bad element', [{ SlideId: 'x' }]],
+          ] as const
+        ).map(([shape, payload]) => [name, shape, payload] as const),
+      ),
+  )('%s succeeds whatever its payload: %s', async (name, _, payload) => {
+    envelope('Success', true, payload);
+    await expect(operations[name]!.call(service())).resolves.toBe(true);
+  });
 
   it.each(
     names.flatMap((name) =>
