@@ -1,16 +1,23 @@
 import { json } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
+import {
+  createPersonaMedia,
+  registerPersonaMedia,
+  type PersonaMediaState,
+} from './networking-persona-media';
 
 export interface NetworkingState {
   /** User id -> persona type -> the last persona body written. */
   personas: Map<number, Map<string, Record<string, unknown>>>;
+  /** Each persona's tags, slides and gallery, seeded for both demo accounts. */
+  media: PersonaMediaState;
 }
 
-/** The networking area; so far the write of the caller's persona. */
+/** The networking area: the write of the caller's persona, its lookups, tags, slides and gallery. */
 export const networking: RouteModule<NetworkingState> = {
   name: 'networking',
-  createState: () => ({ personas: new Map() }),
+  createState: () => ({ personas: new Map(), media: createPersonaMedia() }),
   register(router, ctx) {
     router.post('/api/networking/profile', (req) => {
       const caller = authenticate(ctx, req.bearer);
@@ -29,5 +36,7 @@ export const networking: RouteModule<NetworkingState> = {
       held.set(caller.user.id, own);
       return json({ success: true, data: { UserId: caller.user.id, ...body }, message: 'Saved' });
     });
+
+    registerPersonaMedia(router, ctx, () => ctx.stateOf(networking).media);
   },
 };
