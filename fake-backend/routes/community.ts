@@ -1,3 +1,4 @@
+import { haversineMeters } from '#/utils/geo';
 import { json } from '../router';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';
@@ -73,18 +74,6 @@ const NEARBY_REACH_DEFAULT = 10_000;
 
 /** Words the moderation refuses (a stand-in for the real backend's content analysis). */
 export const MODERATED_WORDS = ['idiots', 'traitors'];
-
-const EARTH_RADIUS_METRES = 6_371_000;
-
-function distanceMetres(a: Point, b: Point): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 function pointOf(query: URLSearchParams): Point | null {
   const latitude = Number(query.get('lat'));
@@ -208,7 +197,7 @@ export const community: RouteModule<CommunityState> = {
         .stateOf(community)
         .incidents.filter((i) => status === null || i.status === status)
         .filter((i) => i.audienceMode !== 'admin_only')
-        .map((i) => ({ incident: i, distance: distanceMetres(at, i) }))
+        .map((i) => ({ incident: i, distance: haversineMeters(at, i) }))
         .filter(({ distance }) => distance <= reach)
         .map(({ incident: i, distance }) => ({
           incidentId: i.incidentId,
@@ -309,7 +298,7 @@ export const community: RouteModule<CommunityState> = {
       const category = req.query.get('category') ?? 'all';
       const broadcasts = state.broadcasts
         .filter((b) => category === 'all' || b.broadcastType === category)
-        .map((b) => ({ broadcast: b, distance: distanceMetres(at, b) }))
+        .map((b) => ({ broadcast: b, distance: haversineMeters(at, b) }))
         .filter(({ broadcast, distance }) => distance <= broadcast.radiusMetres)
         .sort((x, y) => y.broadcast.createdAt.localeCompare(x.broadcast.createdAt))
         .map(({ broadcast: b, distance }) => ({
