@@ -1,8 +1,8 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonButton, IonSpinner } from '@ionic/react';
 import type { BehaviorSubject } from 'rxjs';
 import { useObservable } from '#/core/reactive/use-observable';
 import type { Contact } from '#/features/contacts/contact-records';
+import { SheetHeading } from './SheetHeading';
 import '../community.css';
 
 /** What the picker and the form beneath it share: the contacts and the ticked user ids. */
@@ -30,17 +30,7 @@ export function ContactPickerSheet(props: {
   const { contacts, loading, chosen } = useObservable(props.state, props.state.value);
   return (
     <div className="lumora-community-sheet" data-testid="contact-picker">
-      <div className="lumora-sheet-heading">
-        <h2>Select Contacts to Alert</h2>
-        <button
-          type="button"
-          className="lumora-icon-button"
-          aria-label="Close"
-          onClick={props.onClose}
-        >
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
+      <SheetHeading title="Select Contacts to Alert" onClose={props.onClose} />
       <p className="lumora-community-note">
         Choose emergency contacts who will be notified about this incident.
       </p>

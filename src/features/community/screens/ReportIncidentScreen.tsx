@@ -1,10 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonRange,
-  IonSpinner,
-  type RangeChangeEventDetail,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { informationCircle, locationOutline, peopleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
@@ -12,7 +6,6 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { useObservable } from '#/core/reactive/use-observable';
 import { SettingsService } from '#/features/account/settings-service';
 import { ContactService } from '#/features/contacts/contact-service';
-import { useIonEvent } from '#/features/ride-hail/screens/history/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ActionGuard } from '#/utils/action-guard';
 import { textForm } from '#/utils/text-form';
@@ -36,6 +29,7 @@ import {
   locationLine,
   RADIUS_LIMITS,
 } from '../incident-form';
+import { useRangeMoves } from '../use-range-moves';
 import '../community.css';
 
 const TOO_SHORT = 'Please enter at least 5 characters.';
@@ -82,22 +76,7 @@ export function ReportIncidentScreen() {
   const anonymousId = useId();
 
   const change = (changes: Partial<IncidentForm>) => setForm((f) => ({ ...f, ...changes }));
-  // Ionic's range reports through DOM events: each move while dragging, and the release.
-  const moved = (event: CustomEvent<RangeChangeEventDetail>) =>
-    change({ alertRadius: alertRadiusOf(event.detail.value) });
-  const slidInput = useIonEvent<HTMLIonRangeElement, RangeChangeEventDetail>('ionInput', moved);
-  const slidChange = useIonEvent<HTMLIonRangeElement, RangeChangeEventDetail>('ionChange', moved);
-  const slid = useCallback(
-    (element: HTMLIonRangeElement | null) => {
-      const stopInput = slidInput(element);
-      const stopChange = slidChange(element);
-      return () => {
-        stopInput?.();
-        stopChange?.();
-      };
-    },
-    [slidInput, slidChange],
-  );
+  const slid = useRangeMoves((value) => change({ alertRadius: alertRadiusOf(value) }));
   const updatePicker = useCallback(
     (changes: Partial<ContactPickerState>) => picker.next({ ...picker.value, ...changes }),
     [picker],
