@@ -1,4 +1,4 @@
-import { haversineMeters } from '#/utils/geo';
+import { haversineMeters } from '../../src/utils/geo';
 import { json } from '../router';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';

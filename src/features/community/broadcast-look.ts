@@ -37,7 +37,8 @@ const INFORMATION: BroadcastLook = {
 
 const LOOKS: Readonly<Record<string, BroadcastLook>> = {
   serious_alert: { badge: 'SERIOUS ALERT', icon: warning, colour: '#D32F2F' },
-  requirement: { badge: 'REQUIREMENT', icon: handLeft, colour: '#388E3C' },
+  // Green 800 rather than 700: 700 is too light for small text on white.
+  requirement: { badge: 'REQUIREMENT', icon: handLeft, colour: '#2E7D32' },
   community_notice: { badge: 'COMMUNITY NOTICE', icon: megaphone, colour: '#7B1FA2' },
 };
 

@@ -14,16 +14,17 @@ export const INCIDENT_TYPES = [
   'Other Hazard',
 ] as const;
 
-function severity(value: string, label: string, colour: string) {
-  return { value, label, colour, tint: withOpacity(colour, 0.15) };
+// The label takes a darker shade of the colour, so it reads on the colour's own tint.
+function severity(value: string, label: string, colour: string, text: string) {
+  return { value, label, colour, text, tint: withOpacity(colour, 0.15) };
 }
 
 /** Left to right: the value sent, the label shown, the colour that marks the choice. */
 export const SEVERITIES = [
-  severity('low', 'Low', '#2E7D32'),
-  severity('medium', 'Medium', '#E65100'),
-  severity('high', 'High', '#D84315'),
-  severity('critical', 'Critical', '#C62828'),
+  severity('low', 'Low', '#2E7D32', '#1B5E20'),
+  severity('medium', 'Medium', '#E65100', '#A33A00'),
+  severity('high', 'High', '#D84315', '#9A2C0A'),
+  severity('critical', 'Critical', '#C62828', '#9B1B1B'),
 ] as const;
 
 export const AUDIENCE_CHOICES: readonly { value: AudienceMode; title: string; subtitle: string }[] =

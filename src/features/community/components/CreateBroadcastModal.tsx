@@ -134,14 +134,12 @@ export function CreateBroadcastModal(props: { onSent: () => void; onClose: () =>
       </div>
 
       <div className="lumora-range-heading">
-        <span id="broadcast-range-label" className="lumora-community-heading">
-          Broadcast Range
-        </span>
+        <span className="lumora-community-heading">Broadcast Range</span>
         <span>{roundHalfAway(range)} meters</span>
       </div>
       <IonRange
         ref={slid}
-        aria-labelledby="broadcast-range-label"
+        aria-label="Broadcast Range"
         min={RANGE_LIMITS.min}
         max={RANGE_LIMITS.max}
         step={RANGE_LIMITS.step}

@@ -271,7 +271,7 @@ export function ReportIncidentScreen() {
               type="button"
               aria-pressed={chosen}
               className={`lumora-severity-tile${chosen ? ' lumora-severity-chosen' : ''}`}
-              style={chosen ? { borderColor: s.colour, color: s.colour, background: s.tint } : {}}
+              style={chosen ? { borderColor: s.colour, color: s.text, background: s.tint } : {}}
               onClick={() => change({ severity: s.value })}
             >
               {s.label}
@@ -316,11 +316,11 @@ export function ReportIncidentScreen() {
               form.audienceMode === AudienceMode.nearbyUsers && (
                 <div className="lumora-radius-block">
                   <div className="lumora-range-heading">
-                    <span id="alert-radius-label">Alert Radius:</span>
+                    <span>Alert Radius:</span>
                     <span>{Math.round(form.alertRadius)} meters</span>
                   </div>
                   <IonRange
-                    aria-labelledby="alert-radius-label"
+                    aria-label="Alert Radius"
                     min={RADIUS_LIMITS.min}
                     max={RADIUS_LIMITS.max}
                     step={RADIUS_LIMITS.step}
@@ -359,7 +359,6 @@ export function ReportIncidentScreen() {
 
       <IonButton
         expand="block"
-        color="warning"
         className="lumora-submit-report"
         disabled={submitting}
         aria-busy={submitting || undefined}
