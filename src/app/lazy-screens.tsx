@@ -26,7 +26,7 @@ export const LazyScreens = {
   BroadcastScreen: lazyScreen(
     () => import('#/features/community/screens/BroadcastScreen'),
     'BroadcastScreen',
-    { testId: 'broadcast-screen-loading', title: 'Community Broadcasts' },
+    { testId: 'broadcast-screen-loading', title: 'Community Broadcast' },
   ),
   ReportIncidentScreen: lazyScreen(
     () => import('#/features/community/screens/ReportIncidentScreen'),

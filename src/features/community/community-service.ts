@@ -1,28 +1,50 @@
 import { ApiClient } from '#/core/api/api-client';
+import { ApiException } from '#/core/api/api-exception';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
+import { coordinateText } from '#/utils/geo';
+import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
+import {
+  BroadcastModel,
+  BroadcastModerationException,
+  BroadcastRequest,
+  IncidentModel,
+  IncidentReportRequest,
+  VolunteerStatusModel,
+  type BroadcastType,
+} from './community-records';
 
-export interface VolunteerStatusModel {
-  enrolled: boolean;
-  isActive: boolean;
-  isAvailable: boolean;
+export {
+  BroadcastModel,
+  BroadcastModerationException,
+  BroadcastRequest,
+  IncidentModel,
+  IncidentReportRequest,
+  VolunteerStatusModel,
+} from './community-records';
+
+/** The reach of the nearby-incidents read, in metres. */
+export const NEARBY_INCIDENT_RADIUS_METRES = 10_000;
+
+/** The feed's filter: every type, or one broadcast type. */
+export type BroadcastCategory = 'all' | BroadcastType;
+
+const UNREADABLE = Symbol('unreadable');
+
+function bodyOf(bodyText: string): unknown {
+  try {
+    return JSON.parse(bodyText) as unknown;
+  } catch {
+    return UNREADABLE;
+  }
 }
 
-const NOT_A_VOLUNTEER: VolunteerStatusModel = {
-  enrolled: false,
-  isActive: false,
-  isAvailable: false,
-};
-
-function objectOf(bodyText: string): Record<string, unknown> {
-  const value = JSON.parse(bodyText) as unknown;
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** The community client: the user's volunteer duty and incident-reporting switches. */
+/**
+ * The client of the community-response calls: incidents near the user, incident reports, the
+ * incident-reporting and volunteer switches, and the broadcast feed. It keeps nothing between
+ * calls and never asks for a position: callers hand one in.
+ */
 export class CommunityService {
   private static readonly holder = singleton(() => new CommunityService());
 
@@ -32,46 +54,58 @@ export class CommunityService {
 
   private constructor() {}
 
-  /** All false when the status could not be read. */
-  async getVolunteerStatus(): Promise<VolunteerStatusModel> {
-    try {
-      const response = await ApiClient.instance.get('/api/community/volunteer/status');
-      if (response.status !== 200) return NOT_A_VOLUNTEER;
-      const body = objectOf(response.bodyText);
-      return {
-        enrolled: body.enrolled === true,
-        isActive: body.isActive === true,
-        isAvailable: body.isAvailable === true,
-      };
-    } catch (e) {
-      debugLog(`[CommunityService] volunteer status unavailable: ${textForm(e)}`);
-      return NOT_A_VOLUNTEER;
-    }
+  /** Open incidents within 10 km; empty when they cannot be read. */
+  getNearbyIncidents(latitude: number, longitude: number): Promise<IncidentModel[]> {
+    return this.readList(
+      '/api/community/incidents/nearby',
+      {
+        lat: coordinateText(latitude),
+        lng: coordinateText(longitude),
+        radiusMetres: String(NEARBY_INCIDENT_RADIUS_METRES),
+        status: 'open',
+      },
+      'incidents',
+      IncidentModel.fromJson,
+    );
   }
 
-  /** Whether the backend took the change. */
-  toggleVolunteerStatus(
-    isActive: boolean,
-    latitude?: number,
-    longitude?: number,
-  ): Promise<boolean> {
-    const body: Record<string, unknown> = { isActive };
-    if (latitude !== undefined && longitude !== undefined) {
-      body.latitude = latitude;
-      body.longitude = longitude;
+  /** Whether the backend took the volunteer's response. */
+  respondToIncident(incidentId: number): Promise<boolean> {
+    return this.succeeds(() =>
+      ApiClient.instance.post(`/api/community/volunteer/respond/${incidentId}`),
+    );
+  }
+
+  /**
+   * true when the backend accepted the report (any 2xx), false when it refused it; a transport
+   * failure or the time-out is raised, so the screen can say what went wrong.
+   */
+  async reportIncident(request: IncidentReportRequest): Promise<boolean> {
+    try {
+      await ApiClient.instance.post('/api/community/incident/report', {
+        body: IncidentReportRequest.toJson(request),
+      });
+      return true;
+    } catch (e) {
+      if (e instanceof ApiException) {
+        debugLog(`[CommunityService] incident report refused: ${e.statusCode}`);
+        return false;
+      }
+      throw e;
     }
-    return this.toggle('/api/community/volunteer/toggle', body);
   }
 
   /**
    * Null when the status could not be read: a failed read must never look like "on", or the
-   * user's own "off" would be overwritten.
+   * user's own "off" would be overwritten. An answer without a value means on.
    */
   async getIncidentReportingStatus(): Promise<boolean | null> {
     try {
       const response = await ApiClient.instance.get('/api/community/incident/status');
       if (response.status !== 200) return null;
-      const isActive = objectOf(response.bodyText).isActive;
+      const body = parseJsonObject(response.bodyText);
+      if (!body) return null;
+      const isActive = body.isActive;
       if (isActive === undefined || isActive === null) return true;
       return typeof isActive === 'boolean' ? isActive : null;
     } catch (e) {
@@ -82,15 +116,127 @@ export class CommunityService {
 
   /** Whether the backend took the change. */
   toggleIncidentReportingStatus(isActive: boolean): Promise<boolean> {
-    return this.toggle('/api/community/incident/toggle', { isActive });
+    return this.post('/api/community/incident/toggle', { isActive });
   }
 
-  private async toggle(path: string, body: Record<string, unknown>): Promise<boolean> {
+  /** No standing (all false) when the status could not be read. */
+  async getVolunteerStatus(): Promise<VolunteerStatusModel> {
     try {
-      return (await ApiClient.instance.post(path, { body })).status === 200;
+      const response = await ApiClient.instance.get('/api/community/volunteer/status');
+      if (response.status !== 200) return VolunteerStatusModel.none();
+      return VolunteerStatusModel.fromJson(bodyOf(response.bodyText));
     } catch (e) {
-      debugLog(`[CommunityService] ${path} failed: ${textForm(e)}`);
+      debugLog(`[CommunityService] volunteer status unavailable: ${textForm(e)}`);
+      return VolunteerStatusModel.none();
+    }
+  }
+
+  /** Whether the backend took the change; the position goes only when both halves are known. */
+  toggleVolunteerStatus(
+    isActive: boolean,
+    latitude?: number,
+    longitude?: number,
+  ): Promise<boolean> {
+    const body: Record<string, unknown> = { isActive };
+    if (latitude !== undefined && longitude !== undefined) {
+      body.latitude = latitude;
+      body.longitude = longitude;
+    }
+    return this.post('/api/community/volunteer/toggle', body);
+  }
+
+  /** Whether the backend took the change. */
+  setVolunteerAvailability(
+    isAvailable: boolean,
+    latitude: number,
+    longitude: number,
+  ): Promise<boolean> {
+    return this.post('/api/community/volunteer/availability', {
+      isAvailable,
+      latitude,
+      longitude,
+    });
+  }
+
+  /** The broadcasts that reach the position, of one category or "all"; empty when unreadable. */
+  getBroadcastFeed(
+    category: BroadcastCategory,
+    latitude: number,
+    longitude: number,
+  ): Promise<BroadcastModel[]> {
+    return this.readList(
+      '/api/community/broadcast/feed',
+      { lat: coordinateText(latitude), lng: coordinateText(longitude), category },
+      'broadcasts',
+      BroadcastModel.fromJson,
+    );
+  }
+
+  /**
+   * true on 200 or 201. A moderation refusal (422 with an object body) raises
+   * `BroadcastModerationException`; another 2xx raises a plain error naming its status; every
+   * other failure passes on as the client raised it.
+   */
+  async sendBroadcast(request: BroadcastRequest): Promise<true> {
+    let status: number;
+    try {
+      const response = await ApiClient.instance.post('/api/community/broadcast/send', {
+        body: BroadcastRequest.toJson(request),
+      });
+      status = response.status;
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 422 && isJsonObject(e.body)) {
+        const message = e.body.message;
+        throw typeof message === 'string'
+          ? new BroadcastModerationException(message)
+          : new BroadcastModerationException();
+      }
+      throw e;
+    }
+    if (status === 200 || status === 201) return true;
+    throw new Error(`Failed to send broadcast (HTTP ${status})`);
+  }
+
+  /** Whether the backend removed the broadcast (exactly 200). */
+  revokeBroadcast(broadcastId: number): Promise<boolean> {
+    return this.succeeds(() =>
+      ApiClient.instance.delete(`/api/community/broadcast/${broadcastId}`),
+    );
+  }
+
+  private post(path: string, body: Record<string, unknown>): Promise<boolean> {
+    return this.succeeds(() => ApiClient.instance.post(path, { body }));
+  }
+
+  /** true on exactly 200; false for every other answer and every failure. */
+  private async succeeds(send: () => Promise<{ status: number }>): Promise<boolean> {
+    try {
+      return (await send()).status === 200;
+    } catch (e) {
+      debugLog(`[CommunityService] call failed: ${textForm(e)}`);
       return false;
+    }
+  }
+
+  /** The list under `key`, each element read; the first unreadable element empties it. */
+  private async readList<T>(
+    path: string,
+    queryParams: Record<string, string>,
+    key: string,
+    read: (value: unknown) => T,
+  ): Promise<T[]> {
+    try {
+      const response = await ApiClient.instance.get(path, { queryParams });
+      if (response.status !== 200) return [];
+      const body = bodyOf(response.bodyText);
+      if (!isJsonObject(body)) throw new TypeError('the answer is not an object');
+      const list = body[key];
+      if (list === undefined || list === null) return [];
+      if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
+      return list.map(read);
+    } catch (e) {
+      debugLog(`[CommunityService] ${path} unreadable: ${textForm(e)}`);
+      return [];
     }
   }
 }
