@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { DatabaseService } from '#/core/database/database-service';
 import { AuthService } from '#/features/account/auth-service';
@@ -8,6 +8,7 @@ import { localNotificationsPort } from '#/platform/notifications';
 import { secureStorePort } from '#/platform/secure-store';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
+import { deferred } from '#/testing/location';
 import { seedSession } from '#/testing/session';
 import { EmergencyMedicalProfileKey } from './emergency-medical-profile';
 import { MedicalListsKey } from './medical-lists';
@@ -562,6 +563,7 @@ describe('what sign-out leaves', () => {
     secureStorePort.fake().values.set(EmergencyMedicalProfileKey.name, '{"bloodType":"O+"}');
     await service().getMedicineInventory();
     await service().getEmergencyMedicalSummaryString();
+    server.use(http.post(apiUrl('/api/sessions/logout'), () => answerJson({})));
 
     await AuthService.instance.logout();
     await seedSession({ user: { id: '8', userId: '8', fullName: 'Grace Hopper' } });
@@ -724,5 +726,72 @@ describe('writes made offline', () => {
     await service().deletePharmacy(4);
     await service().updateStock(4, 'IN', 1, 'r');
     expect(await queued()).toEqual([]);
+  });
+
+  describe('a new medicine changed while its first save is on its way', () => {
+    /** Holds the first save's answer until `answer` is called; every other call succeeds. */
+    function heldFirstSave() {
+      const gate = deferred<Response>();
+      let first = true;
+      const seen = medicalBackend((call) => {
+        if (call.method === 'GET') return answerJson([]);
+        return undefined;
+      });
+      server.use(
+        http.post(apiUrl('/api/medical/medicine/save'), async ({ request }) => {
+          seen.push({
+            method: 'POST',
+            path: '/api/medical/medicine/save',
+            body: (await request.json()) as unknown,
+          });
+          if (!first) return answerJson({ MedicineId: 60 });
+          first = false;
+          return gate.promise;
+        }),
+      );
+      const writes = () => seen.filter((s) => s.method !== 'GET');
+      return { answer: (r: Response) => gate.resolve(r), writes };
+    }
+
+    const localItem = async () => {
+      await vi.waitFor(async () => expect(await service().getMedicineInventory()).toHaveLength(1));
+      return (await service().getMedicineInventory())[0]?.medicineId ?? 0;
+    };
+
+    it('sends the edit under the id the backend gave', async () => {
+      const { answer, writes } = heldFirstSave();
+      const saving = service().saveMedicine(aspirin);
+      const local = await localItem();
+      await service().saveMedicine({ ...aspirin, medicineId: local, currentStock: 4 });
+      answer(answerJson({ MedicineId: 60 }));
+      await saving;
+      expect(writes().map((w) => w.body as { MedicineId?: number; CurrentStock: number })).toEqual([
+        expect.not.objectContaining({ MedicineId: expect.anything() }),
+        expect.objectContaining({ MedicineId: 60, CurrentStock: 4 }),
+      ]);
+      expect(ids(await service().getMedicineInventory())).toEqual([60]);
+    });
+
+    it('deletes it at the backend once it has an id there', async () => {
+      const { answer, writes } = heldFirstSave();
+      const saving = service().saveMedicine(aspirin);
+      await service().deleteMedicine(await localItem());
+      answer(answerJson({ MedicineId: 60 }));
+      await saving;
+      expect(writes().map((w) => `${w.method} ${w.path}`)).toEqual([
+        'POST /api/medical/medicine/save',
+        'DELETE /api/medical/medicine/60',
+      ]);
+      expect(await service().getMedicineInventory()).toEqual([]);
+    });
+
+    it('drops the queued save of one deleted while that save failed', async () => {
+      const { answer } = heldFirstSave();
+      const saving = service().saveMedicine(aspirin);
+      await service().deleteMedicine(await localItem());
+      answer(HttpResponse.error());
+      await saving;
+      expect(await queued()).toEqual([]);
+    });
   });
 });

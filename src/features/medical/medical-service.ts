@@ -141,6 +141,8 @@ export class MedicalService implements DisposableService {
   /** Bumped by a reset, so a read that began before it cannot fill anything after it. */
   private generation = 0;
   private lastLocalId = 0;
+  /** New items whose first save is on its way, by "list:localId": what became of them since. */
+  private readonly sending = new Map<string, { changed: boolean; withdrawn: boolean }>();
 
   private constructor() {}
 
@@ -298,7 +300,8 @@ export class MedicalService implements DisposableService {
       return lists.localIds.inventory.includes(medicineId);
     });
     // A medicine the backend has no id for yet goes out whole, with this stock, when it does.
-    if (!local) {
+    if (local) this.markSending(MEDICAL_LISTS.inventory as AnyKind, medicineId, 'changed');
+    else {
       const body = stockBody({ medicineId, movementType, quantity, reason, newStock });
       await this.send(() => ApiClient.instance.post(STOCK_PATH, { body }), {
         type: SyncOperationType.medicalStock,
@@ -473,8 +476,12 @@ export class MedicalService implements DisposableService {
         waits: this.waitsForMedicine(kind, built, lists),
       };
     });
-    // An edit of an item whose first save is still queued goes out with that save.
-    if (!isNew && local) return true;
+    // An edit of an item whose first save is still queued goes out with that save; one made
+    // while that save is on its way follows it once the backend's id is known.
+    if (!isNew && local) {
+      this.markSending(kind, id, 'changed');
+      return true;
+    }
     const sentId = local ? null : id;
     const body = kind.body(item, sentId);
     const queued = { type: SyncOperationType.medicalSave, payload: { list: kind.name, body } };
@@ -484,13 +491,52 @@ export class MedicalService implements DisposableService {
       await this.queueCreate(kind, owner, id, queued.payload);
       return true;
     }
-    const response = await this.send(
-      () => ApiClient.instance.post(kind.savePath, { body }),
-      queued,
-      local ? (rowId) => this.noteQueuedCreate(kind, owner, id, rowId) : undefined,
-    );
-    if (response && local) await this.adopt(kind, owner, id, response);
+    const key = queuedRowKey(kind.name, id);
+    const meanwhile = { changed: false, withdrawn: false };
+    if (local) this.sending.set(key, meanwhile);
+    try {
+      const response = await this.send(
+        () => ApiClient.instance.post(kind.savePath, { body }),
+        queued,
+        local ? (rowId) => this.noteQueuedCreate(kind, owner, id, rowId) : undefined,
+      );
+      if (!response || !local) return true;
+      const assigned = await this.adopt(kind, owner, id, response);
+      if (assigned !== null) await this.followUp(kind, owner, assigned, meanwhile);
+    } finally {
+      if (local) this.sending.delete(key);
+    }
     return true;
+  }
+
+  /** Notes what happened to a new item whose first save is on its way. */
+  private markSending(kind: AnyKind, localId: number, what: 'changed' | 'withdrawn'): void {
+    const meanwhile = this.sending.get(queuedRowKey(kind.name, localId));
+    if (meanwhile) meanwhile[what] = true;
+  }
+
+  /** Sends what became of a new item while its first save was on its way, under its new id. */
+  private async followUp(
+    kind: AnyKind,
+    owner: string | null,
+    id: number,
+    meanwhile: { changed: boolean; withdrawn: boolean },
+  ): Promise<void> {
+    if (meanwhile.withdrawn) {
+      await this.send(() => ApiClient.instance.delete(kind.deletePath(id)), {
+        type: SyncOperationType.medicalDelete,
+        payload: { list: kind.name, id },
+      });
+      return;
+    }
+    if (!meanwhile.changed) return;
+    const held = listOf(await this.lists(owner), kind.name).find((item) => kind.idOf(item) === id);
+    if (!held) return;
+    const body = kind.body(held, id);
+    await this.send(() => ApiClient.instance.post(kind.savePath, { body }), {
+      type: SyncOperationType.medicalSave,
+      payload: { list: kind.name, id, body },
+    });
   }
 
   private async deleteItem(kind: AnyKind, id: number): Promise<boolean> {
@@ -520,11 +566,8 @@ export class MedicalService implements DisposableService {
       return queuedRow;
     });
     if (row === undefined) return false;
-    if (row !== null) {
-      await OfflineDataQueueService.instance
-        .markFailed(row, 'Deleted before it was sent')
-        .catch(() => undefined);
-    }
+    this.markSending(kind, id, 'withdrawn');
+    if (row !== null) await this.dropQueuedRow(row);
     return true;
   }
 
@@ -551,7 +594,7 @@ export class MedicalService implements DisposableService {
   ) {
     const assigned = assignedIdOf(response.bodyText, kind.idKey);
     // Without an id the item stays local: edits of it are kept here and never sent.
-    if (assigned === null) return;
+    if (assigned === null) return null;
     await this.change(owner, (lists) => {
       const list = listOf(lists, kind.name);
       const at = list.findIndex((item) => kind.idOf(item) === localId);
@@ -569,6 +612,7 @@ export class MedicalService implements DisposableService {
         );
       }
     });
+    return assigned;
   }
 
   private async queueCreate(
@@ -581,12 +625,25 @@ export class MedicalService implements DisposableService {
     if (rowId !== null) await this.noteQueuedCreate(kind, owner, localId, rowId);
   }
 
-  private noteQueuedCreate(kind: AnyKind, owner: string | null, localId: number, rowId: number) {
-    return this.change(owner, (lists) => {
-      if (lists.localIds[kind.name].includes(localId)) {
-        lists.queuedRows[queuedRowKey(kind.name, localId)] = rowId;
-      }
+  private async noteQueuedCreate(
+    kind: AnyKind,
+    owner: string | null,
+    localId: number,
+    rowId: number,
+  ) {
+    const held = await this.change(owner, (lists) => {
+      if (!lists.localIds[kind.name].includes(localId)) return false;
+      lists.queuedRows[queuedRowKey(kind.name, localId)] = rowId;
+      return true;
     });
+    // Deleted while its first save was failing: the queued save must not bring it back.
+    if (!held) await this.dropQueuedRow(rowId);
+  }
+
+  private dropQueuedRow(rowId: number): Promise<void> {
+    return OfflineDataQueueService.instance
+      .markFailed(rowId, 'Deleted before it was sent')
+      .catch(() => undefined);
   }
 
   /**

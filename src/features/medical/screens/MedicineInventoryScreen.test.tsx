@@ -377,7 +377,7 @@ describe('the add and edit sheet', () => {
     expect([notice.color, notice.durationMs]).toEqual(['#C62828', 4000]);
     expect(sheetEntry(overlays)).toBeDefined();
     expect(field('Medicine Name (e.g. Paracetamol)*').value).toBe('Ibuprofen');
-    expect(ionButton('Save Medicine to Inventory')).toBeTruthy();
+    await waitFor(() => ionButton('Save Medicine to Inventory'));
   });
 
   it('edits a medicine with a form outside the eight, keeping that form and its unit', async () => {
