@@ -8,6 +8,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { blockingViolations } from './support/axe';
 import { openScreen } from './support/screens';
 
 // The medicine cabinet in Chromium against the fake backend, whose demo user keeps two
@@ -38,10 +39,12 @@ describe('the medicine cabinet at phone size', () => {
     await salbutamol.getByText('LOW STOCK').waitFor();
     await expect(cardOf(page, 'Metformin').getByText('LOW STOCK').count()).resolves.toBe(0);
     await screenshot(page, 'medicine-cabinet-list');
+    await expect(blockingViolations(page)).resolves.toEqual([]);
 
     await visible(page).getByRole('button', { name: 'Add Medicine' }).last().click();
     const sheet = page.locator('ion-modal');
     await sheet.getByRole('heading', { name: 'Add New Medicine' }).waitFor();
+    await expect(blockingViolations(page)).resolves.toEqual([]);
     await sheet.getByLabel('Medicine Name (e.g. Paracetamol)*').fill('Paracetamol');
     await sheet.getByLabel('Generic Name (e.g. Acetaminophen)').fill('Acetaminophen');
     await sheet.getByLabel('Dosage').fill('500mg');
