@@ -1,10 +1,12 @@
 import { rmSync } from 'node:fs';
 import { overrideConfig } from '#/core/config/config';
 import { setPlatformMode } from '#/platform/port';
+import { secureStorePort } from '#/platform/secure-store';
 import { sqlitePort } from '#/platform/sqlite';
 import { NodeSqlite } from '#/platform/sqlite/node';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { EmergencyMedicalProfileKey } from '#/features/medical/emergency-medical-profile';
 import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { startFakeServer } from '../fake-backend/server';
@@ -15,7 +17,8 @@ import { iterations } from './mode';
 
 // From `startAlert` to the trigger's arrival at the fake backend on loopback, with the position
 // already held in memory (the usual case: the location engine runs all the time). Each run is a
-// new alert of a freshly signed-in user. Diagnostic lines are silenced, as in a release build.
+// freshly signed-in user's first alert and a later one, without and with an emergency medical
+// profile in the encrypted store. Diagnostic lines are silenced, as in a release build.
 const RUNS = iterations(30, 1);
 console.debug = () => undefined;
 setPlatformMode('fake');
@@ -31,31 +34,62 @@ server.backend.handle = (request: Request) => {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
-const times: number[] = [];
+/** The profile a stored-profile run keeps in the encrypted store. */
+const PROFILE = JSON.stringify({
+  bloodType: 'O+',
+  allergies: 'Penicillin',
+  chronicConditions: 'Asthma',
+  emergencyNotes: 'Inhaler in left pocket',
+});
+
+/** One alert from `startAlert` until its trigger has arrived; answers the time it took. */
+async function timedAlert(message: string): Promise<number> {
+  const alerts = AlertService.instance;
+  arrivedAt = 0;
+  const started = performance.now();
+  await alerts.startAlert(message, AlertType.general);
+  while (arrivedAt === 0) await new Promise((r) => setTimeout(r, 1));
+  const took = arrivedAt - started;
+  while (alerts.buttonState === 'sending') await new Promise((r) => setTimeout(r, 1));
+  return took;
+}
+
+const figures = (label: string, values: number[]) =>
+  `${label}: median ${median(values).toFixed(2)} ms, best ${Math.min(...values).toFixed(2)} ms ` +
+  `(${values.length} alerts)`;
+
 const directories: string[] = [];
 try {
-  for (let run = 0; run < RUNS; run++) {
-    resetAllSingletons();
-    overrideConfig({ backendUrl: server.url, pinnedHosts: [] });
-    const directory = freshSqliteDirectory();
-    directories.push(directory);
-    sqlitePort.install(new NodeSqlite(directory));
-    await signInDemoUser(server.url);
-    await GlobalLocationManager.instance.pushFix(makePosition());
-    // The address lookup runs beside the send and is not part of it.
-    FallbackProviderService.instance.reverseGeocodeWithFallback = async () => null;
-    const alerts = AlertService.instance;
-    arrivedAt = 0;
-    const started = performance.now();
-    await alerts.startAlert(`Bench alert ${run}`, AlertType.general);
-    while (arrivedAt === 0) await new Promise((r) => setTimeout(r, 1));
-    times.push(arrivedAt - started);
-    while (alerts.buttonState === 'sending') await new Promise((r) => setTimeout(r, 1));
+  for (const profile of [null, PROFILE]) {
+    const first: number[] = [];
+    const later: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      resetAllSingletons();
+      overrideConfig({ backendUrl: server.url, pinnedHosts: [] });
+      const directory = freshSqliteDirectory();
+      directories.push(directory);
+      sqlitePort.install(new NodeSqlite(directory));
+      await signInDemoUser(server.url);
+      const store = secureStorePort.fake().values;
+      if (profile === null) store.delete(EmergencyMedicalProfileKey.name);
+      else store.set(EmergencyMedicalProfileKey.name, profile);
+      await GlobalLocationManager.instance.pushFix(makePosition());
+      // The address lookup runs beside the send and is not part of it.
+      FallbackProviderService.instance.reverseGeocodeWithFallback = async () => null;
+      first.push(await timedAlert(`Bench alert ${run}`));
+      // A later alert of the same session: a stored profile has been read and is kept.
+      await AlertService.instance.stopAlert();
+      later.push(await timedAlert(`Bench alert ${run} again`));
+    }
+    // The figures hold only if the triggers carried what they should.
+    const triggers = server.backend.requests.filter((r) => r.path === '/api/emergency/trigger');
+    const carried = triggers.at(-1)?.bodyText.includes('EmergencyMedicalSummary') ?? false;
+    if (carried !== (profile !== null)) throw new Error('The trigger body is not the one measured');
+    const which = profile === null ? 'no stored medical profile' : 'a stored medical profile';
+    console.log(`startAlert to the trigger at the backend, ${which}:`);
+    console.log(`  ${figures('first alert', first)}`);
+    console.log(`  ${figures('later alert', later)}`);
   }
-  console.log(
-    `startAlert to the trigger at the backend: median ${median(times).toFixed(2)} ms, ` +
-      `best ${Math.min(...times).toFixed(2)} ms (${times.length} alerts)`,
-  );
 } finally {
   resetAllSingletons();
   await server.close();

@@ -38,6 +38,7 @@ import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
+import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
@@ -98,6 +99,7 @@ const SCREENS: Record<string, () => ReactElement> = {
     </ScreenScaffold>
   ),
   history: () => <HistoryScreen />,
+  'medicine-cabinet': () => <MedicineInventoryScreen />,
 };
 
 // These pages follow the online flag and the alarm hub, as in the app.

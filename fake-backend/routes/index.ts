@@ -11,6 +11,7 @@ import { emergencyServices } from './emergency-services';
 import { evidence } from './evidence';
 import { health } from './health';
 import { location } from './location';
+import { medical } from './medical';
 import { meetupHub } from './meetup-hub';
 import { media } from './media';
 import { loneWorker } from './loneworker';
@@ -91,4 +92,5 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailRiderHistory,
   community,
   personalData,
+  medical,
 ] as RouteModule<unknown>[];

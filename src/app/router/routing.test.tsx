@@ -334,9 +334,10 @@ describe('plain taps', () => {
 });
 
 describe('pill reminders', () => {
+  const daily = { medicineId: 1, daysOfWeek: 'Daily', dosageAmount: 1, notes: null };
   const reminders: MedicineReminder[] = [
-    { reminderId: 3, medicineName: 'Metformin', reminderTime: '08:00' },
-    { reminderId: 5, medicineName: 'Atorvastatin', reminderTime: '08:00' },
+    { reminderId: 3, medicineName: 'Metformin', reminderTime: '08:00', ...daily },
+    { reminderId: 5, medicineName: 'Atorvastatin', reminderTime: '08:00', ...daily },
   ];
   const shownReminders = () => {
     const dialog = ctx.overlays.entries.find((e) => e.type === 'present');

@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
+import { medicalSyncHandlers } from '#/features/medical/medical-sync';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import { VenueMessagingService } from '#/features/venues/venue-messaging-service';
 import { isJsonObject } from '#/utils/json';
@@ -169,5 +170,6 @@ export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
       },
     ],
     [SyncOperationType.sosTrigger, deliverQueuedSosTrigger],
+    ...medicalSyncHandlers(),
   ];
 }

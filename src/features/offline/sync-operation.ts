@@ -13,6 +13,10 @@ export const SyncOperationType = {
   contactCancel: 'contact.cancel',
   contactRevoke: 'contact.revoke',
   messageSend: 'message.send',
+  medicalSave: 'medical.save',
+  medicalDelete: 'medical.delete',
+  medicalStock: 'medical.stock',
+  medicalAcknowledge: 'medical.acknowledge',
 } as const;
 export type SyncOperationType = (typeof SyncOperationType)[keyof typeof SyncOperationType];
 
@@ -22,6 +26,7 @@ export const SyncPriority = {
   persona: 3,
   contact: 4,
   message: 4,
+  medical: 4,
 } as const;
 
 /**

@@ -4,7 +4,6 @@ import {
   addOutline,
   alertCircleOutline,
   createOutline,
-  ellipsisVertical,
   hammerOutline,
   lockClosedOutline,
   lockClosed,
@@ -18,6 +17,7 @@ import {
 import { useState, type CSSProperties } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import {
@@ -143,7 +143,6 @@ interface ContactActions {
 
 function ContactTile(props: { contact: ImmediateContact; look: GroupLook } & ContactActions) {
   const { contact, look } = props;
-  const [menuOpen, setMenuOpen] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
   const name = ImmediateContact.displayName(contact) || 'Unnamed';
   const qualification = contact.groupQualification ?? '';
@@ -193,45 +192,18 @@ function ContactTile(props: { contact: ImmediateContact; look: GroupLook } & Con
           {subtitle !== '' && <span className="lumora-contact-tile-subtitle">{subtitle}</span>}
         </span>
       </button>
-      <div className="lumora-contact-menu">
-        <button
-          type="button"
-          className="lumora-icon-button"
-          aria-label={`Actions for ${name}`}
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          onClick={() => setMenuOpen((open) => !open)}
-        >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-        </button>
-        {menuOpen && (
-          <div className="lumora-contact-menu-list" role="menu">
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenuOpen(false);
-                props.onEdit(contact);
-              }}
-            >
-              <IonIcon icon={createOutline} aria-hidden="true" />
-              Edit
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              className="lumora-contact-menu-danger"
-              onClick={() => {
-                setMenuOpen(false);
-                props.onDelete(contact);
-              }}
-            >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
-              Delete
-            </button>
-          </div>
-        )}
-      </div>
+      <ActionsMenu
+        label={`Actions for ${name}`}
+        actions={[
+          { label: 'Edit', icon: createOutline, onSelect: () => props.onEdit(contact) },
+          {
+            label: 'Delete',
+            icon: trashOutline,
+            danger: true,
+            onSelect: () => props.onDelete(contact),
+          },
+        ]}
+      />
     </li>
   );
 }
