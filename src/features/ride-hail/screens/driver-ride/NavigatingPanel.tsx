@@ -1,4 +1,16 @@
+import { IonIcon } from '@ionic/react';
+import { call, checkmarkCircle, navigate, radioButtonOn } from 'ionicons/icons';
+import { dialableNumber } from '#/utils/dial';
 import type { RideRequest } from '../../ride-hail-model';
+import {
+  ActionButton,
+  BottomSheet,
+  filled,
+  LocationRow,
+  OutlinedButton,
+  PassengerRow,
+  TopBanner,
+} from './active-ride-parts';
 
 export interface NavigatingPanelProps {
   ride: RideRequest;
@@ -14,16 +26,59 @@ export interface NavigatingPanelProps {
   onNavigate: () => void;
 }
 
-/** Stand-in: the panel while driving to the pickup (driver's active ride). */
+const GREEN = '#2E7D32';
+
+/** The title of the top banner: the service after a dot when the ride names one. */
+export function headingTitle(ride: RideRequest): string {
+  return filled(ride.serviceName) ? `Heading to Pickup · ${ride.serviceName}` : 'Heading to Pickup';
+}
+
+/** The panel while driving to the pickup. */
 export function NavigatingPanel(props: NavigatingPanelProps) {
+  const { ride } = props;
+  // A phone the dial helper refuses could never be dialled, so it gets no button.
+  const phone =
+    filled(ride.riderPhone) && dialableNumber(ride.riderPhone) !== null ? ride.riderPhone : null;
+  const canNavigate = ride.startLatitude !== null && ride.startLongitude !== null;
   return (
-    <div data-testid="driver-navigating-panel">
-      <button type="button" onClick={props.onArrived}>
-        Arrived at Pickup
-      </button>
-      <button type="button" onClick={props.onCancel}>
-        Cancel Ride
-      </button>
+    <div className="dr-panel-column" data-testid="driver-navigating-panel">
+      <TopBanner
+        title={headingTitle(ride)}
+        subtitle={`${props.etaText} · ${props.distanceText} away`}
+      />
+      <div className="dr-panel-gap" />
+      <BottomSheet>
+        <PassengerRow ride={ride} onCall={props.onCall} onMessage={props.onMessage} />
+        {phone !== null && (
+          <button
+            type="button"
+            className="dr-phone-button"
+            aria-label={`Call ${phone}`}
+            onClick={props.onDialRiderPhone}
+          >
+            <IonIcon icon={call} aria-hidden="true" />
+            {phone}
+          </button>
+        )}
+        <hr className="dr-divider" />
+        <LocationRow
+          icon={radioButtonOn}
+          colour={GREEN}
+          text={filled(ride.startAddress) ? ride.startAddress : 'Pickup Location'}
+        />
+        {canNavigate && (
+          <OutlinedButton icon={navigate} label="Navigate to Pickup" onClick={props.onNavigate} />
+        )}
+        <ActionButton
+          tone="dark"
+          icon={checkmarkCircle}
+          label="Arrived at Pickup"
+          onClick={props.onArrived}
+        />
+        <button type="button" className="dr-cancel-text" onClick={props.onCancel}>
+          Cancel Ride
+        </button>
+      </BottomSheet>
     </div>
   );
 }

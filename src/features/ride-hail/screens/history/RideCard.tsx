@@ -20,8 +20,9 @@ import {
   timerOutline,
   wallet,
 } from 'ionicons/icons';
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
+import { useLongPress } from '#/hooks/use-long-press';
 import { OsmThumbnail } from './OsmThumbnail';
 import { useIonEvent } from './use-ion-event';
 import { StatusChip } from './StatusChip';
@@ -29,8 +30,6 @@ import { PaymentIcon, rideCardView, ServiceIcon } from './ride-history-model';
 
 /** How long a press on a card lasts before it copies the address. */
 export const LONG_PRESS_MS = 500;
-// A finger that travels this far is swiping or scrolling, not pressing.
-const PRESS_SLOP_PX = 10;
 
 const SERVICE_ICONS: Record<ServiceIcon, string> = {
   [ServiceIcon.taxi]: carSport,
@@ -58,47 +57,6 @@ export interface RideCardActions {
   longPress(ride: RideRequest): void;
 }
 
-/** A press held still for `LONG_PRESS_MS`; the click that ends it is swallowed. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      cancel();
-      fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const from = start.current;
-      if (!from) return;
-      if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > PRESS_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    // A phone's own long-press menu would race the copy.
-    onContextMenu: (event: MouseEvent) => event.preventDefault(),
-    onClickCapture: (event: MouseEvent) => {
-      if (!fired.current) return;
-      fired.current = false;
-      event.stopPropagation();
-      event.preventDefault();
-    },
-  };
-}
-
 // The card's own buttons do their one thing, not the card's tap as well.
 const only = (action: () => void) => (event: MouseEvent) => {
   event.stopPropagation();
@@ -110,7 +68,7 @@ export function RideCard(props: { ride: RideRequest; actions: RideCardActions })
   const { ride, actions } = props;
   const view = rideCardView(ride);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const press = useLongPress(() => actions.longPress(ride));
+  const press = useLongPress(() => actions.longPress(ride), { holdMs: LONG_PRESS_MS });
 
   const rebook = () => {
     actions.rebook(ride);

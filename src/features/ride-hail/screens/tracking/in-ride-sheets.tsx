@@ -3,6 +3,7 @@ import { personCircleOutline, warning } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { OverlayService } from '#/core/navigation/overlays';
 import { CANCEL_REASONS, OTHER_REASON, cancelReasonText, type CancelReason } from './in-ride-texts';
+import { ReasonChoices } from '#/features/ride-hail/components/ReasonChoices';
 import { moneyText } from '#/features/ride-hail/currency-service';
 import './in-ride-sheets.css';
 
@@ -89,29 +90,16 @@ function CancelRideSheet(props: { fee: number | null; onClose: (reason: string |
           Cancellation fee: {moneyText(props.fee)}
         </p>
       )}
-      <div role="radiogroup" aria-labelledby={titleId} className="in-ride-reasons">
-        {CANCEL_REASONS.map((reason) => (
-          <label key={reason} className="in-ride-reason">
-            <input
-              type="radio"
-              name="cancel-reason"
-              checked={selected === reason}
-              onChange={() => setSelected(reason)}
-            />
-            {reason}
-          </label>
-        ))}
-      </div>
-      {selected === OTHER_REASON && (
-        <textarea
-          className="in-ride-field"
-          aria-label="Other reason"
-          placeholder="Please describe..."
-          rows={2}
-          value={other}
-          onChange={(e) => setOther(e.target.value)}
-        />
-      )}
+      <ReasonChoices
+        reasons={CANCEL_REASONS}
+        other={OTHER_REASON}
+        selected={selected}
+        onSelect={setSelected}
+        otherText={other}
+        onOtherText={setOther}
+        labelledBy={titleId}
+        name="cancel-reason"
+      />
       <div className="in-ride-actions-row">
         <button
           type="button"

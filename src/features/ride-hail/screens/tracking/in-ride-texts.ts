@@ -1,4 +1,5 @@
 import { AlertButtonState } from '#/features/alerts/alert-records';
+import { chosenReasonText } from '#/features/ride-hail/components/reason-text';
 import type { RideTrackingState } from './ride-tracking-state';
 
 export const SOS_MESSAGE_SEPARATOR = ' | ';
@@ -94,8 +95,7 @@ export function liveLocationText(state: RideTrackingState, mapsOrigin: string): 
 
 /** What a confirmed cancel sends: the typed text for "Other" when there is some. */
 export function cancelReasonText(selected: CancelReason, otherText: string): string {
-  const typed = otherText.trim();
-  return selected === OTHER_REASON && typed !== '' ? typed : selected;
+  return chosenReasonText(selected, OTHER_REASON, otherText);
 }
 
 /**
