@@ -174,6 +174,12 @@ export class DriverConsoleModel {
     );
   }
 
+  /** The key of the driver's Google marker: the user record's "id" as text, else null. */
+  get driverKey(): string | null {
+    const id = this.services.userRecordId();
+    return id === null || id === undefined ? null : textForm(id);
+  }
+
   private isShown(): boolean {
     return !this.isDisposed && this.host.isShown();
   }
