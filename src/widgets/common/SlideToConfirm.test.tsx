@@ -1,12 +1,12 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { hapticsPort } from '#/platform/haptics';
-import { SlideToConfirm } from './SlideToConfirm';
+import { SlideToConfirm, type SlideToConfirmProps } from './SlideToConfirm';
 
 // A 156-px track leaves the knob 100 px of travel, so pixels read as hundredths.
 const TRACK = 156;
 
-function mount() {
+function mount(extra: Partial<SlideToConfirmProps> = {}) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     width: TRACK,
   } as DOMRect);
@@ -16,6 +16,7 @@ function mount() {
       label="SLIDE TO CANCEL ALERT"
       onConfirmed={onConfirmed}
       accentColor="#F44336"
+      {...extra}
     />,
   );
   const track = container.querySelector<HTMLElement>('.lumora-slide-track');
@@ -71,5 +72,35 @@ describe('SlideToConfirm', () => {
     expect(felt).toEqual(['vibrate', 'heavy']);
     act(() => vi.advanceTimersByTime(100));
     expect(felt).toEqual(['vibrate', 'heavy', 'heavy']);
+  });
+
+  it('keeps the knob out of the accessibility tree unless it is named', () => {
+    mount();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each(['Enter', ' '])('confirms a named knob with the %j key', (key) => {
+    const s = mount({ accessibleLabel: 'Accept ride' });
+    const knob = screen.getByRole('button', { name: 'Accept ride' });
+    expect(knob.tabIndex).toBe(0);
+    fireEvent.keyDown(knob, { key: 'Tab' });
+    expect(s.onConfirmed).not.toHaveBeenCalled();
+    fireEvent.keyDown(knob, { key });
+    expect(s.onConfirmed).toHaveBeenCalledTimes(1);
+    expect(s.progress()).toBe(1);
+  });
+
+  it.each([
+    ['finished', { finished: true }, 1],
+    ['disabled', { disabled: true }, 0],
+  ] as const)('confirms neither by drag nor by key while %s', (_state, props, rest) => {
+    const s = mount({ accessibleLabel: 'Accept ride', ...props });
+    const knob = screen.getByRole('button', { name: 'Accept ride' });
+    expect(knob).toHaveAttribute('aria-disabled', 'true');
+    s.drag(100);
+    s.release();
+    fireEvent.keyDown(knob, { key: 'Enter' });
+    expect(s.onConfirmed).not.toHaveBeenCalled();
+    expect(s.progress()).toBe(rest);
   });
 });

@@ -1,4 +1,9 @@
+import { IonIcon } from '@ionic/react';
+import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import type { DriverProfile } from '../../ride-hail-driver-model';
+import { ConsoleSwitch } from './ConsoleSwitch';
+import { onlineSwitchEnabled } from './status-views';
+import './driver-console-views.css';
 
 export interface DriverOnlineToggleProps {
   isOnline: boolean;
@@ -7,11 +12,28 @@ export interface DriverOnlineToggleProps {
   onToggle: () => void;
 }
 
-/** Stand-in: the bottom panel's online card (driver console). Root `data-testid="driver-online-toggle"`. */
-export function DriverOnlineToggle({ isOnline, onToggle }: DriverOnlineToggleProps) {
+/**
+ * The bottom panel's online card. A tap anywhere on it asks the console to toggle, even while
+ * its switch is shown disabled.
+ */
+export function DriverOnlineToggle({ isOnline, profile, onToggle }: DriverOnlineToggleProps) {
   return (
-    <button type="button" data-testid="driver-online-toggle" onClick={onToggle}>
-      {isOnline ? 'You are Online' : 'You are Offline'}
-    </button>
+    <div
+      className={`rh-online-toggle ${isOnline ? 'rh-online-toggle-on' : 'rh-online-toggle-off'}`}
+      data-testid="driver-online-toggle"
+      onClick={onToggle}
+    >
+      <IonIcon icon={isOnline ? radioButtonOn : radioButtonOff} aria-hidden="true" />
+      <span className="rh-online-toggle-text">
+        {isOnline ? 'You are Online' : 'You are Offline'}
+      </span>
+      <ConsoleSwitch
+        label="Availability"
+        checked={isOnline}
+        onToggle={onToggle}
+        disabled={!onlineSwitchEnabled(profile)}
+        compact
+      />
+    </div>
   );
 }
