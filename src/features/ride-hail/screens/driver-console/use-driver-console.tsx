@@ -6,6 +6,7 @@ import { DriverActiveRideScreen } from './DriverActiveRideScreen';
 import { DriverRequestCard } from './DriverRequestCard';
 import { DriverConsoleModel, type DriverConsoleHost } from './driver-console-model';
 import type { DriverConsoleNeighbours } from './driver-console-neighbours';
+import './driver-console.css';
 
 /** The route name of the request card; one per open offer. */
 export const INCOMING_RIDE_DIALOG = '/incoming_ride_dialog';
@@ -45,7 +46,11 @@ export function useDriverConsole(services?: DriverConsoleNeighbours) {
         void overlays.present(
           (close) => {
             closeCard = () => close();
-            return <DriverRequestCard request={ride} onDecline={onDecline} onAccept={onAccept} />;
+            return (
+              <div className="driver-offer-sheet">
+                <DriverRequestCard request={ride} onDecline={onDecline} onAccept={onAccept} />
+              </div>
+            );
           },
           {
             kind: 'sheet',
