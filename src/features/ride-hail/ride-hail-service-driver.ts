@@ -117,7 +117,11 @@ export abstract class RideHailDriverCalls extends RideHailBookingCalls {
       ] as const;
       const body = unwrap(await this.http.get(withQuery('/api/ridehail/driver/heatmap', query)));
       // One unreadable point is left out; the others still show the demand.
-      return body ? dataList(body).filter(isJsonObject).map((m) => HeatmapPoint.fromJson(m)) : [];
+      return body
+        ? dataList(body)
+            .filter(isJsonObject)
+            .map((m) => HeatmapPoint.fromJson(m))
+        : [];
     });
   }
 

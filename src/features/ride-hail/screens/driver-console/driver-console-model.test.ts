@@ -540,6 +540,7 @@ describe('closing the console', () => {
     c.model.dispose();
     expect(c.model.hasLoops).toBe(false);
     expect(c.listenerCount()).toBe(0);
+    expect(c.cards).toEqual([]);
     expect(map.dispose).toHaveBeenCalledOnce();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(3 * HEATMAP_REFRESH_MS);

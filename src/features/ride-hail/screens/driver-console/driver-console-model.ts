@@ -217,6 +217,9 @@ export class DriverConsoleModel {
     this.isDisposed = true;
     this.services.offRideAssigned(this.assignedListener);
     this.services.offRideCancelled(this.cancelledListener);
+    // A card outliving its console could accept a ride that nothing would then open.
+    for (const close of this.openCards.values()) close();
+    this.openCards.clear();
     this.stopOnlineLoops();
     for (const timer of this.pulseTimers) clearTimeout(timer);
     this.pulseTimers.clear();
