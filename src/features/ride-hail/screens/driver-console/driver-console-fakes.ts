@@ -51,7 +51,6 @@ export function fakeConsoleNeighbours() {
     hasSession: vi.fn(() => Promise.resolve(answers.session)),
     userRecordId: vi.fn(() => answers.userId),
     preloadBitmaps: vi.fn(),
-    mapStyle: vi.fn(() => Promise.resolve('[{"featureType":"poi.business"}]')),
     animateGoogleCamera: vi.fn(
       (_c: GoogleMapController, _at: GeoPoint, _zoom: number): Promise<void> => Promise.resolve(),
     ),

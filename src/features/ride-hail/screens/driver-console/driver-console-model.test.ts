@@ -269,7 +269,6 @@ describe('the position push', () => {
     const c = await onlineConsole((f) => f.provider.next('google'));
     const map = fakeMap();
     await c.model.onGoogleMapCreated(map);
-    expect(map.setMapStyle).toHaveBeenCalledWith('[{"featureType":"poi.business"}]');
     expect(c.services.animateGoogleCamera).toHaveBeenLastCalledWith(map, FIX, GOOGLE_CAMERA_ZOOM);
     const next = { latitude: 51.51, longitude: -0.11 };
     c.positions.next(next);
@@ -519,14 +518,13 @@ describe('the map provider', () => {
     expect(c.services.animateGoogleCamera).toHaveBeenCalledOnce();
   });
 
-  it('keeps the default look when no style comes back', async () => {
-    const c = await startedConsole((f) => {
-      f.provider.next('google');
-      f.services.mapStyle.mockResolvedValue('');
-    });
+  it('leaves the styling and the disposal of its map to the map view', async () => {
+    const c = await startedConsole((f) => f.provider.next('google'));
     const map = fakeMap();
     await c.model.onGoogleMapCreated(map);
+    c.model.dispose();
     expect(map.setMapStyle).not.toHaveBeenCalled();
+    expect(map.dispose).not.toHaveBeenCalled();
   });
 });
 
@@ -541,7 +539,6 @@ describe('closing the console', () => {
     expect(c.model.hasLoops).toBe(false);
     expect(c.listenerCount()).toBe(0);
     expect(c.cards).toEqual([]);
-    expect(map.dispose).toHaveBeenCalledOnce();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(3 * HEATMAP_REFRESH_MS);
     expect(c.services.setDriverAvailability).toHaveBeenCalledOnce();

@@ -1,6 +1,5 @@
 import type { Subscription } from 'rxjs';
 import type { GoogleMapController } from '#/platform/google-map/types';
-import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
@@ -225,11 +224,7 @@ export class DriverConsoleModel {
     this.pulseTimers.clear();
     this.providerSub?.unsubscribe();
     this.providerSub = null;
-    try {
-      this.googleMapController?.dispose();
-    } catch (e) {
-      debugLog(`[RideHailDriverScreen] map dispose failed: ${textForm(e)}`);
-    }
+    // The map view disposes of the map as the console's view goes.
     this.googleMapController = null;
   }
 
@@ -417,13 +412,13 @@ export class DriverConsoleModel {
 
   // ---- Maps
 
-  /** The Google map exists: its controller is held, styled and brought to the driver. */
+  /**
+   * The Google map exists: its controller is held and the camera brought to the driver. The map
+   * view styles its map and disposes of it when it goes.
+   */
   async onGoogleMapCreated(controller: GoogleMapController): Promise<void> {
     if (this.isDisposed) return;
     this.googleMapController = controller;
-    const style = await this.services.mapStyle().catch(() => '');
-    if (this.isDisposed || this.googleMapController !== controller) return;
-    if (style) controller.setMapStyle(style);
     await this.moveGoogleCamera();
   }
 

@@ -40,7 +40,6 @@ export const driverConsoleNeighbours = {
     void maps.preloadHeatmapIcons().catch(() => undefined);
     void maps.preloadPickupDropoffIcons().catch(() => undefined);
   },
-  mapStyle: (): Promise<string> => GoogleMapsService.instance.getMapStyle(),
   animateGoogleCamera: (controller: GoogleMapController, at: GeoPoint, zoom: number) =>
     GoogleMapsService.instance.animateToLocation(controller, GoogleLatLng.from(at), { zoom }),
 
