@@ -12,12 +12,14 @@ import './driver-console.css';
  * The driver's console: the map with the demand around the driver, the status header, and the
  * panel with the online card. Offers from the hub open as request cards over it.
  */
-export function RideHailDriverScreen(props: {
+export interface RideHailDriverScreenProps {
   /** Replaces the console's calls into other services (tests). */
   services?: DriverConsoleNeighbours;
   /** The page's test id: the ride-hail tab's router shows the console as its own page. */
   testId?: string;
-}) {
+}
+
+export function RideHailDriverScreen(props: RideHailDriverScreenProps) {
   const { state, model, controller } = useDriverConsole(props.services);
   const toggle = () => void model.toggleOnline();
 

@@ -1,4 +1,4 @@
-import { RideHailDriverScreen } from '../driver-console/RideHailDriverScreen';
+import { RideHailDriverScreen } from '../RideHailDriverScreen';
 
 /** The approved driver's page in the ride-hail tab: the driver console itself. */
 export function DriverDashboardScreen() {
