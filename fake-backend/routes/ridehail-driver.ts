@@ -30,9 +30,9 @@ interface ApplicationScript {
   failWith: number | null;
 }
 
-type OfferStatus = 'pending' | 'accepted' | 'completed';
+type OfferStatus = 'pending' | 'accepted' | 'completed' | 'cancelled';
 
-interface RideOffer {
+export interface RideOffer {
   id: number;
   riderName: string;
   status: OfferStatus;
@@ -157,7 +157,7 @@ function heatmapAround(latitude: number, longitude: number, radiusKm: number) {
   return points;
 }
 
-function offerJson(offer: RideOffer, driver: FakeUser | null) {
+export function offerJson(offer: RideOffer, driver: FakeUser | null) {
   return {
     id: offer.id,
     rider_name: offer.riderName,
@@ -443,6 +443,7 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
         id,
         document_type: type,
         status: 'verified',
+        verification_status: 'verified',
         uploaded_at: '2025-02-01T09:00:00Z',
       });
       return ok([

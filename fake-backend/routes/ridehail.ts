@@ -4,6 +4,7 @@ import { auth, authenticate, DEMO_USER, forbidden, unauthorized, type FakeUser }
 import type { RouteModule } from './index';
 import { pushRideHailGroupEvent, rideGroup } from './ridehail-hub';
 import { pastRideOf, pastRidesOf } from './ridehail-rider-history';
+import { offerControl } from './ridehail-offers';
 
 /*
  * The ride-hail marketplace as the rider's booking and account calls see it: categories per
@@ -875,11 +876,14 @@ export const rideHail: RouteModule<RideHailState> = {
      * "rideId"?, "reason"?} moves the ride (the latest one without an id); "arrive" too.
      * {"action": "create", "riderEmail"?, "status"?, "paymentType"?, "amount"?} makes a ride of
      * that rider (the demo user's unless told) with the nearest driver, from Trafalgar Square
-     * to King's Cross. {"action": "move", "rideId"?, "latitude", "longitude"} tells the ride's
+     * to King's Cross ("status": "pending" offers it to the demo driver instead: see
+     * `ridehail-offers.ts`). {"action": "move", "rideId"?, "latitude", "longitude"} tells the ride's
      * group that its driver is there.
      */
     router.post('/__fake/ridehail/rides', (req) => {
       const b = body(req);
+      const offered = offerControl(ctx, b);
+      if (offered) return offered;
       const rides = [...state().rides.values()];
       const ride = isWhole(b.rideId) ? state().rides.get(b.rideId) : undefined;
       if (b.rideId !== undefined && !ride) return notFound('Ride not found');

@@ -22,6 +22,23 @@ describe('DriverProfileService.getDriverStatus', () => {
     ['"data"', { success: true, data: { IsVerifiedDriver: 1 } }, true],
     ['an unverified flag', { success: true, data: { IsVerifiedDriver: 0 } }, false],
     ['a flag given as text', { success: true, data: { IsVerifiedDriver: '1' } }, false],
+    [
+      'a flag given as the text "true"',
+      { success: true, Profile: { IsVerifiedDriver: 'true' } },
+      false,
+    ],
+    ['a flag only in camel case', { success: true, Profile: { isVerifiedDriver: true } }, false],
+    ['no flag at all', { success: true, Profile: { IsOnline: 1 } }, false],
+    [
+      'the top level beside "data"',
+      { success: true, Profile: { IsVerifiedDriver: 0 }, data: { IsVerifiedDriver: 1 } },
+      false,
+    ],
+    [
+      '"Success" after a false "success"',
+      { success: false, Success: true, data: { IsVerifiedDriver: 1 } },
+      true,
+    ],
   ])('reads the flag of a profile under %s', async (_, body, verified) => {
     await seedSession();
     answer(body);
@@ -34,6 +51,9 @@ describe('DriverProfileService.getDriverStatus', () => {
     ['a refused answer', { success: false, data: { IsVerifiedDriver: 1 } }, 200],
     ['no profile', { success: true }, 200],
     ['a server failure', { success: true, data: {} }, 500],
+    ['"success" given as text', { success: 'true', data: { IsVerifiedDriver: 1 } }, 200],
+    ['"success" given as 1', { success: 1, data: { IsVerifiedDriver: 1 } }, 200],
+    ['"data" given as a list', { success: true, data: [{ IsVerifiedDriver: 1 }] }, 200],
   ])('raises the status error for %s', async (_, body, status) => {
     await seedSession();
     answer(body, status);
@@ -42,12 +62,49 @@ describe('DriverProfileService.getDriverStatus', () => {
     );
   });
 
-  it('names the missing profile in the error', async () => {
+  it.each([
+    ['no profile', () => answer({ success: true })],
+    ['a refusal', () => answer({ success: false, data: { IsVerifiedDriver: 1 } })],
+    [
+      'HTTP 204',
+      () =>
+        server.use(
+          http.get(apiUrl(DRIVER_PROFILE_PATH), () => new HttpResponse(null, { status: 204 })),
+        ),
+    ],
+    [
+      'a body that is not JSON',
+      () => server.use(http.get(apiUrl(DRIVER_PROFILE_PATH), () => HttpResponse.text('<html>'))),
+    ],
+  ])('names the unusable answer in the error for %s', async (_, prepare) => {
     await seedSession();
-    answer({ success: true });
+    prepare();
     await expect(new DriverProfileService().getDriverStatus()).rejects.toThrow(
-      'Error loading driver status: Error: Failed to load driver status',
+      'Error loading driver status: Exception: Failed to load driver status',
     );
+  });
+
+  it('asks the backend again on every call', async () => {
+    await seedSession();
+    answer({ success: true, data: { IsVerifiedDriver: 1 } });
+    const service = new DriverProfileService();
+    expect(await service.getDriverStatus()).toEqual({ isVerifiedDriver: true });
+    answer({ success: true, data: { IsVerifiedDriver: 0 } });
+    expect(await service.getDriverStatus()).toEqual({ isVerifiedDriver: false });
+  });
+
+  it('sends no credentials when signed out and quotes what the client raised', async () => {
+    let authorization: string | null = 'unset';
+    server.use(
+      http.get(apiUrl(DRIVER_PROFILE_PATH), ({ request }) => {
+        authorization = request.headers.get('Authorization');
+        return HttpResponse.json({ success: false, message: 'Sign in first' }, { status: 401 });
+      }),
+    );
+    const failure = await new DriverProfileService().getDriverStatus().catch((e: unknown) => e);
+    expect(authorization).toBeNull();
+    expect(failure).toBeInstanceOf(DriverStatusError);
+    expect((failure as Error).message).toMatch(/^Error loading driver status: ApiException\(401\)/);
   });
 
   it('keeps the failure met as the cause, so its kind can be judged', async () => {

@@ -10,7 +10,7 @@ export class DriverStatusError extends Error {
   override readonly name = 'DriverStatusError';
 }
 
-/** Stand-in: the driver-status record (driver onboarding); the booking screen reads one flag. */
+/** Whether the signed-in user is a verified driver; only `getDriverStatus` builds one. */
 export interface DriverStatus {
   isVerifiedDriver: boolean;
 }
@@ -21,9 +21,14 @@ function profileOf(body: JsonObject): JsonObject | undefined {
   return jsonObject(body.Profile) ?? jsonObject(jsonObject(data)?.Profile) ?? jsonObject(data);
 }
 
+/** An unusable answer; it prints as "Exception: <message>", as the status error quotes it. */
+class UnusableAnswer extends Error {
+  override readonly name = 'Exception';
+}
+
 /**
- * Stand-in: the driver's profile client (driver onboarding). Only the status read the rider's
- * booking screen needs is here. A plain object: each booking screen makes its own.
+ * The driver-status lookup of the rider's booking screens. A plain object that keeps nothing:
+ * each booking screen makes its own, and every call asks the backend.
  */
 export class DriverProfileService {
   /** Raises "Error loading driver status: ..." for any failure, a refused answer included. */
@@ -35,7 +40,7 @@ export class DriverProfileService {
       const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
       const accepted = body !== null && (body.success === true || body.Success === true);
       const profile = accepted ? profileOf(body) : undefined;
-      if (!profile) throw new Error('Failed to load driver status');
+      if (!profile) throw new UnusableAnswer('Failed to load driver status');
       const flag = profile.IsVerifiedDriver;
       return { isVerifiedDriver: flag === 1 || flag === true };
     } catch (e) {

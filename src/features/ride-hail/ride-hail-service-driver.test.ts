@@ -251,6 +251,13 @@ describe('going online or offline', () => {
     ]);
   });
 
+  it('posts no position without one', async () => {
+    await seedSession();
+    const seen = backend(() => HttpResponse.json({ Success: true }));
+    await expect(service().setDriverAvailability(false, null, null)).resolves.toBe(true);
+    expect(seen.map((r) => r.path)).toEqual(['/api/ridehail/driver/availability']);
+  });
+
   it('posts nothing more after a refused change', async () => {
     await seedSession();
     const seen = backend(() => HttpResponse.json({ success: false, Success: false }));
@@ -324,6 +331,12 @@ describe('the records each call reads', () => {
       [{ latitude: 51.5, longitude: -0.1, intensity: 0.8 }],
     ],
     ['no heat map', () => envelope(), () => service().getHeatmapData(1, 2), []],
+    [
+      'heat-map points beside elements that are no points',
+      () => envelope([7, { Latitude: 51.5, Longitude: -0.1, Intensity: 0.6 }, null, ['x']]),
+      async () => (await service().getHeatmapData(51.5, -0.1)).map((p) => ({ ...p })),
+      [{ latitude: 51.5, longitude: -0.1, intensity: 0.6 }],
+    ],
     [
       'the started ride under data.ride',
       () => envelope({ ride: { id: 41, status: 'started' }, id: 99 }),

@@ -11,7 +11,6 @@ import {
   decodedBody,
   readEach,
   recordOf,
-  recordsOf,
   unwrap,
   withQuery,
 } from './ride-hail-service-rules';
@@ -47,19 +46,21 @@ export abstract class RideHailDriverCalls extends RideHailBookingCalls {
 
   /**
    * Goes online or offline; true when the server accepted the change. The position is posted
-   * after an accepted change only.
+   * after an accepted change only, and not at all without one (null): no made-up place is sent.
    */
   async setDriverAvailability(
     online: boolean,
-    latitude: number,
-    longitude: number,
+    latitude: number | null,
+    longitude: number | null,
   ): Promise<boolean> {
     return this.guarded(false, async () => {
       const answer = await this.authedPost('/api/ridehail/driver/availability', {
         IsOnline: online,
       });
       if (!eitherFlagBody(answer)) return false;
-      await this.updateDriverLocation(latitude, longitude);
+      if (latitude !== null && longitude !== null) {
+        await this.updateDriverLocation(latitude, longitude);
+      }
       return true;
     });
   }
@@ -114,9 +115,13 @@ export abstract class RideHailDriverCalls extends RideHailBookingCalls {
         ['lon', decimalText(longitude)],
         ['radiusKm', decimalText(HEATMAP_RADIUS_KM)],
       ] as const;
-      return recordsOf(await this.http.get(withQuery('/api/ridehail/driver/heatmap', query)), (m) =>
-        HeatmapPoint.fromJson(m),
-      );
+      const body = unwrap(await this.http.get(withQuery('/api/ridehail/driver/heatmap', query)));
+      // One unreadable point is left out; the others still show the demand.
+      return body
+        ? dataList(body)
+            .filter(isJsonObject)
+            .map((m) => HeatmapPoint.fromJson(m))
+        : [];
     });
   }
 

@@ -1,10 +1,29 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
+import type { RideHailDriverScreenProps } from './driver-console/RideHailDriverScreen';
 
-/** Stand-in: the driver console (driver onboarding and console). */
-export function RideHailDriverScreen() {
+// The console brings the maps and the offer card: its code loads when it is first opened, so
+// the shell that holds the ride-hail tab stays small.
+const Console = lazy(() =>
+  import('./driver-console/RideHailDriverScreen').then((m) => ({
+    default: m.RideHailDriverScreen,
+  })),
+);
+
+/** The driver console (`driver-console/`), its code loaded on first use. */
+export function RideHailDriverScreen(props: RideHailDriverScreenProps) {
   return (
-    <StandInPage testId="ridehail-driver-screen" title="Driver Console">
-      <p>The driver console comes with a later update.</p>
-    </StandInPage>
+    <Suspense
+      fallback={
+        <IonPage data-testid={props.testId ?? 'ridehail-driver-screen'}>
+          <IonContent>
+            <LoadingIndicator />
+          </IonContent>
+        </IonPage>
+      }
+    >
+      <Console {...props} />
+    </Suspense>
   );
 }

@@ -1,10 +1,6 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { RideHailDriverScreen } from '../RideHailDriverScreen';
 
-/** Stand-in: the approved driver's dashboard (driver onboarding and console). */
+/** The approved driver's page in the ride-hail tab: the driver console itself. */
 export function DriverDashboardScreen() {
-  return (
-    <StandInPage testId="driver-dashboard-screen" title="Driver Dashboard">
-      <p>The driver dashboard comes with a later update.</p>
-    </StandInPage>
-  );
+  return <RideHailDriverScreen testId="driver-dashboard-screen" />;
 }
