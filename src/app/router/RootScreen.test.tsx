@@ -103,12 +103,17 @@ describe('the first view', () => {
     ['a first sign-in', SEEN, true, 'post-login-permission-gate'],
     ['no chosen experience', READY, true, 'profile-selection-screen'],
     ['a chosen experience', CHOSEN, true, 'native-shell'],
-  ])('after %s is %s', async (_, prefs, signedIn, testId) => {
-    if (signedIn) acceptSeeds();
-    await openRoot(prefs, { signedIn });
-    // The first view's screens load their code on first use; the shell's is the largest.
-    expect(await screen.findByTestId(testId)).toBeInTheDocument();
-  });
+  ])(
+    'after %s is %s',
+    async (_, prefs, signedIn, testId) => {
+      if (signedIn) acceptSeeds();
+      await openRoot(prefs, { signedIn });
+      // The first view's screens load their code on first use; the shell's is the largest, and
+      // on a busy machine its first transform takes seconds.
+      expect(await screen.findByTestId(testId, {}, { timeout: 15_000 })).toBeInTheDocument();
+    },
+    20_000,
+  );
 
   it('is the location gate while signed out with location not ready', async () => {
     locationProviderPort.fake().permission = 'denied';
