@@ -1,5 +1,6 @@
 import type { FakeBackendContext } from '../app';
-import type { HubCaller } from './hub-protocol';
+import { json, type Router } from '../router';
+import type { FakeHub, HubCaller } from './hub-protocol';
 
 /** The groups of one hub: name -> the ids of its connections; they go with the sockets. */
 export interface HubGroups {
@@ -12,6 +13,15 @@ export interface HubGroups {
   groupsOf(ctx: FakeBackendContext, connectionId: string): string[];
   /** Every group with its number of connections. */
   counts(ctx: FakeBackendContext): Record<string, number>;
+}
+
+/** The first argument of a group method that takes a positive whole id; else its error. */
+export function positiveIdArgument(method: string, args: unknown[]): number {
+  const id = args[0];
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+    throw new Error(`${method} takes a positive whole id`);
+  }
+  return id;
 }
 
 export function hubGroups(): HubGroups {
@@ -49,4 +59,34 @@ export function hubGroups(): HubGroups {
         .sort(),
     counts: (ctx) => Object.fromEntries([...of(ctx)].map(([name, ids]) => [name, ids.size])),
   };
+}
+
+/**
+ * POST `path`: `{ group, event, arguments }` sends the event to the group's connections;
+ * `{ drop: true, group? }` ends the group's connections, or all of them.
+ */
+export function registerGroupControls(
+  router: Router,
+  ctx: FakeBackendContext,
+  path: string,
+  hub: Pick<FakeHub, 'sendTo' | 'drop'>,
+  groups: HubGroups,
+): void {
+  router.post(path, (req) => {
+    const body = req.json<{
+      group?: string;
+      event?: string;
+      arguments?: unknown[];
+      drop?: boolean;
+    }>();
+    if (body.drop) {
+      const members = body.group === undefined ? undefined : groups.members(ctx, body.group);
+      return json({ dropped: hub.drop(ctx, members) });
+    }
+    if (typeof body.group !== 'string' || typeof body.event !== 'string') {
+      return json({ message: 'A group and an event are needed' }, 400);
+    }
+    const members = groups.members(ctx, body.group);
+    return json({ delivered: hub.sendTo(ctx, members, body.event, body.arguments ?? []) });
+  });
 }

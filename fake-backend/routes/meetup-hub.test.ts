@@ -1,44 +1,14 @@
-import { HubConnectionBuilder, type HubConnection } from '@microsoft/signalr';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeControl, startTestServer } from '#/testing/fake-server';
+import { hubClientOf } from '#/testing/hub-test-client';
 import type { FakeServer } from '../server';
-import { tokenOf } from '../testing';
 import { DEMO_USER } from './auth';
 import { MEETUP_HUB_PATH, meetupHub, meetupHubGroupsOf } from './meetup-hub';
 
 const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
 
-interface Client {
-  connection: HubConnection;
-  heard: unknown[][];
-  closed: () => boolean;
-  id: () => string;
-}
-
-/** A started SignalR client of `user` that records every "userEnteredVenue" it hears. */
-async function clientOf(
-  fake: FakeServer,
-  user: { email: string; password: string },
-): Promise<Client> {
-  const token = await tokenOf(fake.backend, user);
-  const connection = new HubConnectionBuilder()
-    .withUrl(`${fake.url}${MEETUP_HUB_PATH}`, {
-      accessTokenFactory: () => token,
-      withCredentials: false,
-    })
-    .configureLogging({ log: () => undefined })
-    .build();
-  const heard: unknown[][] = [];
-  let closed = false;
-  connection.on('userEnteredVenue', (...args: unknown[]) => void heard.push(args));
-  connection.onclose(() => (closed = true));
-  await connection.start();
-  onTestFinished(() => connection.stop());
-  await connection.invoke('Ping');
-  const userId = invocationsOf(fake).at(-1)?.userId;
-  const id = () => invocationsOf(fake).find((i) => i.userId === userId)?.connectionId ?? '';
-  return { connection, heard, closed: () => closed, id };
-}
+const clientOf = (fake: FakeServer, user: { email: string; password: string }) =>
+  hubClientOf(fake, MEETUP_HUB_PATH, user, 'userEnteredVenue', () => invocationsOf(fake));
 
 const invocationsOf = (fake: FakeServer) => fake.backend.stateOf(meetupHub).invocations;
 

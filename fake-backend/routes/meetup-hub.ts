@@ -1,5 +1,5 @@
 import { json } from '../router';
-import { hubGroups } from './hub-groups';
+import { hubGroups, positiveIdArgument, registerGroupControls } from './hub-groups';
 import { defineHub } from './hub-protocol';
 
 export const MEETUP_HUB_PATH = '/hubs/meetupHub';
@@ -13,14 +13,6 @@ export const trackingGroup = (sessionId: string) => `tracking-${sessionId}`;
 
 const groups = hubGroups();
 
-function wholeId(method: string, args: unknown[]): number {
-  const id = args[0];
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
-    throw new Error(`${method} takes a positive whole id`);
-  }
-  return id;
-}
-
 function sessionId(method: string, args: unknown[]): string {
   const id = args[0];
   if (typeof id !== 'string' || id.trim() === '') throw new Error(`${method} takes a session id`);
@@ -33,13 +25,14 @@ const hub = defineHub('meetup-hub', MEETUP_HUB_PATH, '/__fake/meetup-hub', {
     switch (method.toLowerCase()) {
       case 'joinusergroup': {
         // A connection hears only its own user's group.
-        if (wholeId(method, args) !== caller.userId) throw new Error('Not your user group');
+        if (positiveIdArgument(method, args) !== caller.userId)
+          throw new Error('Not your user group');
         return groups.join(ctx, userGroup(caller.userId), caller);
       }
       case 'joinvenuegroup':
-        return groups.join(ctx, venueGroup(wholeId(method, args)), caller);
+        return groups.join(ctx, venueGroup(positiveIdArgument(method, args)), caller);
       case 'leavevenuegroup':
-        return groups.leave(ctx, venueGroup(wholeId(method, args)), caller);
+        return groups.leave(ctx, venueGroup(positiveIdArgument(method, args)), caller);
       case 'jointrackingsession':
         return groups.join(ctx, trackingGroup(sessionId(method, args)), caller);
       case 'leavetrackingsession':
@@ -54,28 +47,7 @@ const hub = defineHub('meetup-hub', MEETUP_HUB_PATH, '/__fake/meetup-hub', {
     groups.leaveAll(ctx, caller);
   },
   register(router, ctx) {
-    /**
-     * `{ group, event, arguments }` sends the event to the group's connections;
-     * `{ drop: true, group? }` ends the group's connections, or all of them.
-     */
-    router.post('/__fake/meetup-hub', (req) => {
-      const body = req.json<{
-        group?: string;
-        event?: string;
-        arguments?: unknown[];
-        drop?: boolean;
-      }>();
-      if (body.drop) {
-        const members = body.group === undefined ? undefined : groups.members(ctx, body.group);
-        return json({ dropped: hub.drop(ctx, members) });
-      }
-      if (typeof body.group !== 'string' || typeof body.event !== 'string') {
-        return json({ message: 'A group and an event are needed' }, 400);
-      }
-      const members = groups.members(ctx, body.group);
-      return json({ delivered: hub.sendTo(ctx, members, body.event, body.arguments ?? []) });
-    });
-
+    registerGroupControls(router, ctx, '/__fake/meetup-hub', hub, groups);
     router.get('/__fake/meetup-hub/groups', () => json(groups.counts(ctx)));
   },
 });
