@@ -491,4 +491,19 @@ describe('sign-in, sign-out and disconnect', () => {
     expect(service().connectionState).toBe('disconnected');
     expect(last().invocations).toEqual([]);
   });
+
+  it('starts afresh when signed in again while the overtaken start is still pending', async () => {
+    const stale = heldStart();
+    const starting = service().initialize();
+    await service().disconnect();
+    behaviour.start = () => Promise.resolve();
+    await service().initialize();
+    expect(connections).toHaveLength(2);
+    expect(service().connectionState).toBe('connected');
+    stale.release();
+    await starting;
+    expect(connections[0]!.stops).toBeGreaterThan(0);
+    expect(connections[0]!.invocations).toEqual([]);
+    expect(service().isConnected).toBe(true);
+  });
 });

@@ -165,10 +165,11 @@ export class NetworkingSignalRService implements DisposableService {
   initialize(): Promise<void> {
     if (this.starting) return this.starting;
     if (this.connected || this.connecting || !this.featureOn()) return Promise.resolve();
-    this.starting = this.start().finally(() => {
-      this.starting = null;
+    const starting = this.start().finally(() => {
+      if (this.starting === starting) this.starting = null;
     });
-    return this.starting;
+    this.starting = starting;
+    return starting;
   }
 
   private async start(): Promise<void> {
@@ -324,6 +325,8 @@ export class NetworkingSignalRService implements DisposableService {
     this.reconnectAllowed = false;
     this.cancelReconnectTimer();
     this.stopKeepAlive();
+    // A start in flight is given up; the next one must not wait for it.
+    this.starting = null;
     let failure: { error: unknown } | null = null;
     const connection = this.hub;
     if (connection) {
