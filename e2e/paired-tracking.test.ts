@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HubInvocation } from '../fake-backend/routes/alarm-hub';
 import { baseUrl, PHONE, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import { DEMO_USER } from '../fake-backend/routes/auth';
 import { signedInPhone } from './support/shell';
 
 // A paired journey restored at start: the overlay button over the tabs, the screen with the
@@ -58,7 +59,8 @@ describe('paired tracking in the browser', () => {
       partnerUserId: PARTNER,
       sessionId: SESSION,
     });
-    const page = await signedInPhone(shared.browser);
+    // The partner's positions come over the networking hub, part of the Pro experience.
+    const page = await signedInPhone(shared.browser, DEMO_USER, 'Pro');
     expect(page.viewportSize()).toEqual(PHONE);
 
     const button = page.getByRole('button', { name: 'Paired tracking active' });

@@ -1,8 +1,7 @@
-import { HubConnectionBuilder, type HubConnection } from '@microsoft/signalr';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeControl, startTestServer } from '#/testing/fake-server';
+import { hubClientOf, type HubTestClient } from '#/testing/hub-test-client';
 import type { FakeServer } from '../server';
-import { tokenOf } from '../testing';
 import { DEMO_USER } from './auth';
 import {
   RIDE_HAIL_HUB_PATH,
@@ -16,42 +15,13 @@ const SAM: { email: string; password: string } = {
   password: 'lumora-sam',
 };
 
-interface Client {
-  connection: HubConnection;
-  heard: unknown[][];
-  closed: () => boolean;
-  /** The hub's id of the connection, once it has invoked something. */
-  id: () => string;
-}
-
 /** A started SignalR client of `user` that records every "rideStatusUpdated" it hears. */
-async function clientOf(
-  fake: FakeServer,
-  user: { email: string; password: string } = DEMO_USER,
-): Promise<Client> {
-  const token = await tokenOf(fake.backend, user);
-  const connection = new HubConnectionBuilder()
-    .withUrl(`${fake.url}${RIDE_HAIL_HUB_PATH}`, {
-      accessTokenFactory: () => token,
-      withCredentials: false,
-    })
-    .configureLogging({ log: () => undefined })
-    .build();
-  const heard: unknown[][] = [];
-  let closed = false;
-  connection.on('rideStatusUpdated', (...args: unknown[]) => void heard.push(args));
-  connection.onclose(() => (closed = true));
-  await connection.start();
-  onTestFinished(() => connection.stop());
-  // A first ping tells which connection of the hub this client is.
-  await connection.invoke('Ping');
-  const userId = invocationsOf(fake).at(-1)?.userId;
-  const id = () => invocationsOf(fake).find((i) => i.userId === userId)?.connectionId ?? '';
-  return { connection, heard, closed: () => closed, id };
-}
+const clientOf = (fake: FakeServer, user: { email: string; password: string } = DEMO_USER) =>
+  hubClientOf(fake, RIDE_HAIL_HUB_PATH, user, 'rideStatusUpdated', () => invocationsOf(fake));
 
 const invocationsOf = (fake: FakeServer) => fake.backend.stateOf(rideHailHub).invocations;
-const groupsOf = (fake: FakeServer, client: Client) => rideHailGroupsOf(fake.backend, client.id());
+const groupsOf = (fake: FakeServer, client: HubTestClient) =>
+  rideHailGroupsOf(fake.backend, client.id());
 
 describe('the fake ride-hail hub', () => {
   it('keeps joins as groups and sends a pushed event to its group only', async () => {

@@ -8,6 +8,7 @@ export class FakeConnection implements AlarmHubConnection {
   private readonly handlers = new Map<string, (...args: unknown[]) => void>();
   private readonly closed: ((error?: Error) => void)[] = [];
   private readonly reconnected: (() => void)[] = [];
+  private readonly reconnecting: ((error?: Error) => void)[] = [];
   stops = 0;
 
   constructor(
@@ -42,6 +43,10 @@ export class FakeConnection implements AlarmHubConnection {
     this.closed.push(callback);
   }
 
+  onreconnecting(callback: (error?: Error) => void): void {
+    this.reconnecting.push(callback);
+  }
+
   onreconnected(callback: () => void): void {
     this.reconnected.push(callback);
   }
@@ -53,6 +58,12 @@ export class FakeConnection implements AlarmHubConnection {
   lose(error: Error): void {
     this.state = HubConnectionState.Disconnected;
     for (const callback of this.closed) callback(error);
+  }
+
+  /** The client library has begun its own reconnection. */
+  clientReconnecting(error?: Error): void {
+    this.state = HubConnectionState.Reconnecting;
+    for (const callback of this.reconnecting) callback(error);
   }
 
   clientReconnected(): void {

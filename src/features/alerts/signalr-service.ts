@@ -109,6 +109,7 @@ export interface AlarmHubConnection {
   invoke(methodName: string, ...args: unknown[]): Promise<unknown>;
   on(methodName: string, handler: (...args: unknown[]) => void): void;
   onclose(callback: (error?: Error) => void): void;
+  onreconnecting(callback: (error?: Error) => void): void;
   onreconnected(callback: (connectionId?: string) => void): void;
 }
 

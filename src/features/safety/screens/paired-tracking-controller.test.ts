@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { alarmHubSeams } from '#/features/alerts/signalr-service';
 import { LocationService } from '#/features/location/location-service';
+import { networkingHubSeams } from '#/features/networking/networking-signalr-service';
 import { apiUrl } from '#/testing/backend';
 import { FakeConnection } from '#/testing/fake-hub-connection';
 import { makePosition } from '#/testing/location';
@@ -95,6 +96,8 @@ beforeEach(async () => {
     });
     return hub;
   });
+  // The hub's keep-alive belongs to the hub, not to this screen, whose timers are counted.
+  vi.spyOn(networkingHubSeams, 'setInterval').mockReturnValue(undefined as never);
 });
 
 describe('a session the service tracks', () => {

@@ -116,9 +116,8 @@ export class PairedTrackingController {
         if (this.shown) this.view.redraw();
       }),
       hub.departureUpdates.subscribe((update) => {
-        if (!sameText(update.sessionId, sessionId)) return;
+        if (!sameText(update.sessionId ?? '', sessionId)) return;
         if (update.userId !== textForm(pairedUserId)) return;
-        if (update.latitude === null || update.longitude === null) return;
         this.partnerPosition = { latitude: update.latitude, longitude: update.longitude };
         if (this.shown) this.view.redraw();
       }),
