@@ -15,8 +15,7 @@ export async function uploadDocument(slot: PhotoSlot, image: PickedImage): Promi
   form.append('document_type_id', slot);
   form.append(
     'file',
-    new Blob([image.bytes as BlobPart], { type: 'application/octet-stream' }),
-    image.fileName,
+    new File([image.bytes as BlobPart], image.fileName, { type: 'application/octet-stream' }),
   );
   const answer = await RideHailDirect.sendForm(UPLOAD_DOCUMENT_PATH, form);
   return (
