@@ -18,7 +18,9 @@ import {
   shieldCheckmark,
   timeOutline,
   businessOutline,
-  calendarOutline,
+  giftOutline,
+  hourglassOutline,
+  mapOutline,
   checkmarkDoneOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
@@ -70,11 +72,11 @@ function field(
   );
 }
 
-function dateField(p: PageProps, key: DateKey, label: string) {
+function dateField(p: PageProps, key: DateKey, label: string, icon: string) {
   return (
     <DateField
       label={label}
-      icon={calendarOutline}
+      icon={icon}
       value={p.values.texts[key]}
       error={p.errors[key]}
       onPick={() => p.pickDate(key, label)}
@@ -104,13 +106,13 @@ function Personal(p: PageProps) {
         subtitle="Enter your personal information"
       />
       {field(p, 'fullName', 'Full Legal Name', personOutline, { autoComplete: 'name' })}
-      {dateField(p, 'dateOfBirth', 'Date of Birth')}
+      {dateField(p, 'dateOfBirth', 'Date of Birth', giftOutline)}
       {field(p, 'phone', 'Phone Number', callOutline, { type: 'tel', autoComplete: 'tel' })}
       {field(p, 'email', 'Email Address', mailOutline, { type: 'email', autoComplete: 'email' })}
       {field(p, 'address', 'Street Address', homeOutline, { autoComplete: 'street-address' })}
       {row(
         field(p, 'city', 'City', locationOutline),
-        field(p, 'postalCode', 'Postcode', mailOutline, { autoComplete: 'postal-code' }),
+        field(p, 'postalCode', 'Postcode', mapOutline, { autoComplete: 'postal-code' }),
       )}
     </>
   );
@@ -121,7 +123,7 @@ function Licence(p: PageProps) {
     <>
       <StepHeader icon={card} title="Driving Licence" subtitle="Your licence details and photos" />
       {field(p, 'licenceNumber', 'Licence Number', cardOutline)}
-      {dateField(p, 'licenceExpiry', 'Expiry Date')}
+      {dateField(p, 'licenceExpiry', 'Expiry Date', hourglassOutline)}
       {field(p, 'licenceAuthority', 'Issuing Authority', businessOutline)}
       {row(photo(p, 'licence_front', 'Front'), photo(p, 'licence_back', 'Back'))}
     </>
@@ -160,7 +162,7 @@ function Insurance(p: PageProps) {
       />
       {field(p, 'insurancePolicyNumber', 'Policy Number', documentTextOutline)}
       {field(p, 'insuranceProvider', 'Insurance Provider', businessOutline)}
-      {dateField(p, 'insuranceExpiry', 'Policy Expiry Date')}
+      {dateField(p, 'insuranceExpiry', 'Policy Expiry Date', hourglassOutline)}
       {photo(p, 'insurance_cert', 'Insurance Certificate')}
     </>
   );
