@@ -131,9 +131,7 @@ export function DriverOnboardingWizard(props: DriverOnboardingWizardProps) {
     if (Object.keys(found).length > 0) {
       // The first field in error comes into view with its message.
       requestAnimationFrame(() => {
-        const invalid = document.querySelector<HTMLElement>(
-          '[data-testid="driver-onboarding-wizard"] [aria-invalid="true"]',
-        );
+        const invalid = contentRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
         invalid?.focus({ preventScroll: true });
         invalid?.closest('.lumora-field')?.scrollIntoView?.({ block: 'center' });
       });
