@@ -165,7 +165,7 @@ async function submitAll(t: ScreenHarness) {
 }
 
 describe('the driver application wizard', () => {
-  it('opens on step 0 with Sedan and no banner when there is no saved application', async () => {
+  it('opens on step 0 with no banner and reads only the saved application', async () => {
     const { arrived } = backendOf();
     await openWizard();
     expect(title()).toBe('Driver Application — Step 1/6');

@@ -90,6 +90,7 @@ export function DateField(props: {
         id={id}
         className="lumora-field-input dw-date-input"
         readOnly
+        aria-haspopup="dialog"
         value={props.value}
         placeholder="dd/mm/yyyy"
         aria-invalid={props.error ? true : undefined}
