@@ -1,13 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import type { OverlayController } from '#/core/navigation/overlays';
 import { photoPickerPort } from '#/platform/photo-picker';
 import { apiUrl } from '#/testing/backend';
-import { fill } from '#/testing/fill';
 import { loggedText } from '#/testing/logged-text';
 import { server } from '#/testing/msw';
 import { findToast } from '#/testing/overlays';
+import {
+  addPhoto,
+  answerAll,
+  fillStep,
+  fillToPhotos,
+  fillToQuestionnaire,
+  next,
+  presented,
+  stepTo,
+  submitAll,
+  title,
+  type,
+  wizard,
+} from '#/testing/driver-application';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
 import { StandInPage } from '#/widgets/common/StandInPage';
@@ -78,92 +90,6 @@ async function openWizard(): Promise<ScreenHarness> {
   return t;
 }
 
-const wizard = () => within(screen.getByTestId('driver-onboarding-wizard'));
-const next = () =>
-  fireEvent.click(wizard().getByRole('button', { name: /^(Next|Submit Application)$/ }));
-const title = () => wizard().getByText(/^Driver Application/).textContent;
-
-function type(label: string, value: string) {
-  fill(wizard().getByLabelText(label), value);
-}
-
-/** Answers the open source sheet and waits until the picked photo is on its card. */
-async function addPhoto(t: ScreenHarness, card: string, source: 'camera' | 'gallery' = 'camera') {
-  fireEvent.click(wizard().getByRole('button', { name: `${card}: add a photo` }));
-  const sheet = await waitFor(() => presented(t.overlays, 'PhotoSourceSheet'));
-  act(() => sheet.close(source));
-  await wizard().findByRole('button', { name: `${card}: photo added, tap to replace` });
-}
-
-function presented(overlays: OverlayController, name: string) {
-  const entry = overlays.entries.find((e) => e.type === 'present' && e.name === name);
-  if (!entry || entry.type !== 'present') throw new Error(`no ${name}`);
-  return entry;
-}
-
-async function stepTo(name: string) {
-  next();
-  await wizard().findByRole('heading', { name });
-}
-
-/** Fills the form steps as a person would and stops on the Photos step. */
-async function fillToPhotos() {
-  type('Full Legal Name', 'Ada Lovelace');
-  type('Street Address', '1 High St');
-  type('City', 'Leeds');
-  await stepTo('Driving Licence');
-  type('Licence Number', 'LOVEL912105A99');
-  await stepTo('Vehicle Details');
-  type('Make (e.g. Toyota)', 'Toyota');
-  type('Model (e.g. Camry)', 'Prius');
-  type('Year', '2019');
-  type('Number Plate', 'LS19 ADA');
-  await stepTo('Vehicle Insurance');
-  type('Policy Number', 'POL-1');
-  type('Insurance Provider', 'Acme');
-  await stepTo('Photos');
-}
-
-/** Through the Photos step with these cards' photos, to the Questionnaire. */
-async function fillToQuestionnaire(t: ScreenHarness, cards: string[]) {
-  await fillToPhotos();
-  for (const card of cards) await addPhoto(t, card);
-  await stepTo('Background Check');
-}
-
-function answerAll(medical: 'Yes' | 'No' = 'No') {
-  const questions = wizard().getAllByRole('group');
-  for (const [i, q] of questions.entries()) {
-    fireEvent.click(within(q).getByRole('button', { name: i === 3 ? medical : 'No' }));
-  }
-  fireEvent.click(wizard().getByRole('checkbox'));
-}
-
-/** Through every step with a selfie and a front photo, then submits. */
-async function submitAll(t: ScreenHarness) {
-  type('Full Legal Name', 'Ada Lovelace');
-  type('Street Address', '1 High St');
-  type('City', 'Leeds');
-  await stepTo('Driving Licence');
-  type('Licence Number', 'L1');
-  await addPhoto(t, 'Front');
-  await stepTo('Vehicle Details');
-  type('Make (e.g. Toyota)', 'Toyota');
-  type('Model (e.g. Camry)', 'Prius');
-  type('Year', '2019');
-  type('Number Plate', 'LS19 ADA');
-  await stepTo('Vehicle Insurance');
-  type('Policy Number', 'POL-1');
-  type('Insurance Provider', 'Acme');
-  await addPhoto(t, 'Insurance Certificate', 'gallery');
-  await stepTo('Photos');
-  await addPhoto(t, 'Driver Selfie');
-  await addPhoto(t, 'Right Side');
-  await stepTo('Background Check');
-  answerAll();
-  next();
-}
-
 describe('the driver application wizard', () => {
   it('opens on step 0 with no banner and reads only the saved application', async () => {
     const { arrived } = backendOf();
@@ -229,15 +155,11 @@ describe('the driver application wizard', () => {
   ])('stops on the Vehicle step for the Year %j with %s', async (year, message) => {
     backendOf();
     await openWizard();
-    type('Full Legal Name', 'A');
-    type('Street Address', 'B');
-    type('City', 'C');
+    fillStep(0);
     await stepTo('Driving Licence');
-    type('Licence Number', 'L');
+    fillStep(1);
     await stepTo('Vehicle Details');
-    type('Make (e.g. Toyota)', 'Toyota');
-    type('Model (e.g. Camry)', 'Prius');
-    type('Number Plate', 'P');
+    fillStep(2);
     type('Year', year);
     next();
     expect(await wizard().findByText(message)).toBeVisible();
