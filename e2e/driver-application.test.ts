@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../fake-backend/outside/png';
+import { blockingViolations } from './support/axe';
 import type { StoredDocument } from '../fake-backend/routes/ridehail-documents';
 import {
   backendRequests,
@@ -52,7 +53,7 @@ async function addPhoto(page: Page, card: string, source: string, name: string, 
 }
 
 /** Picks a day in the open date dialog's calendar and confirms it. */
-async function pickDay(page: Page, field: Locator, day: string): Promise<void> {
+async function pickDay(page: Page, field: Locator, day: string, shot?: string): Promise<void> {
   await field.click();
   const dialog = page.locator('ion-modal .dw-date-dialog');
   await dialog.locator('ion-datetime').waitFor();
@@ -61,6 +62,7 @@ async function pickDay(page: Page, field: Locator, day: string): Promise<void> {
   const now = new Date();
   const month = `[data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear() - 30}"]`;
   await dialog.locator(`ion-datetime button[data-day="${day}"]${month}`).click();
+  if (shot) await screenshot(page, shot);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -81,18 +83,25 @@ describe('the driver application in the browser', () => {
     const prompt = visible(page).getByTestId('become-driver-prompt-screen');
     await prompt.getByText('Earn with LuApp').waitFor();
     await screenshot(page, 'driver-application-prompt');
+    expect(await blockingViolations(page)).toEqual([]);
     const before = (await backendRequests()).length;
 
     await prompt.getByRole('button', { name: 'Start Application' }).click();
     const wizard = wizardOf(page);
     await wizard.getByRole('heading', { name: 'Personal Details' }).waitFor();
     await wizard.getByLabel('Full Legal Name').fill('Demo User');
-    await pickDay(page, wizard.getByLabel('Date of Birth'), '10');
+    await pickDay(
+      page,
+      wizard.getByLabel('Date of Birth'),
+      '10',
+      'driver-application-date-of-birth',
+    );
     await expect.poll(() => wizard.getByLabel('Date of Birth').inputValue()).toMatch(/^10\//);
     await wizard.getByLabel('Phone Number').fill('+44 7700 900123');
     await wizard.getByLabel('Street Address').fill('1 High Street');
     await wizard.getByLabel('City').fill('Leeds');
     await screenshot(page, 'driver-application-personal');
+    expect(await blockingViolations(page)).toEqual([]);
     await next(wizard, 'Driving Licence');
 
     await wizard.getByLabel('Licence Number').fill('DEMOU801015D99AB');
@@ -125,10 +134,12 @@ describe('the driver application in the browser', () => {
     await wizard.getByLabel('Hobbies / Interests (optional)').fill('Cycling');
     await wizard.getByRole('checkbox').check();
     await screenshot(page, 'driver-application-questionnaire');
+    expect(await blockingViolations(page)).toEqual([]);
     await wizard.getByRole('button', { name: 'Submit Application' }).click();
 
     await wizard.getByText('Application Submitted!').waitFor();
     await screenshot(page, 'driver-application-pending-gate');
+    expect(await blockingViolations(page)).toEqual([]);
 
     const sent = (await backendRequests()).slice(before);
     const calls = sent
@@ -153,6 +164,7 @@ describe('the driver application in the browser', () => {
     const pending = visible(page).getByTestId('application-pending-screen');
     await pending.getByText('Your application is currently in the queue by our team.').waitFor();
     await screenshot(page, 'driver-application-pending-screen');
+    expect(await blockingViolations(page)).toEqual([]);
     await page.context().close();
   });
 

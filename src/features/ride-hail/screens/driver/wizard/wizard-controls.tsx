@@ -7,7 +7,7 @@ import { bytesToBase64 } from '#/utils/base64';
 /** Each page's heading: an icon in a tinted square, a bold title and a grey line. */
 export function StepHeader(props: { icon: string; title: string; subtitle: string }) {
   return (
-    <header className="dw-step-header">
+    <div className="dw-step-header">
       <span className="dw-step-icon">
         <IonIcon icon={props.icon} aria-hidden="true" />
       </span>
@@ -15,7 +15,7 @@ export function StepHeader(props: { icon: string; title: string; subtitle: strin
         <h2>{props.title}</h2>
         <p>{props.subtitle}</p>
       </div>
-    </header>
+    </div>
   );
 }
 
