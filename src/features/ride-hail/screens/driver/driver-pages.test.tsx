@@ -38,7 +38,8 @@ describe('the become-a-driver prompt', () => {
     const refresh = vi.fn();
     const t = renderScreen(<BecomeDriverPromptScreen onRefresh={refresh} />);
     fireEvent.click(screen.getByRole('button', { name: 'Start Application' }));
-    await screen.findByText('Personal Details');
+    // The wizard's code loads when it is first opened.
+    await screen.findByText('Personal Details', {}, { timeout: 5000 });
     expect(refresh).not.toHaveBeenCalled();
     act(() => close(t.navigator));
     await waitFor(() => expect(t.navigator.stack).toHaveLength(1));

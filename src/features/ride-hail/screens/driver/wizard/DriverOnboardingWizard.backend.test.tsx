@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
-import { submitAll, wizard } from '#/testing/driver-application';
+import { submitAll } from '#/testing/driver-application';
 import { startTestServer } from '#/testing/fake-server';
 import { renderScreen } from '#/testing/render-screen';
 import { signInWorkSettled } from '#/testing/sign-in';
@@ -37,7 +37,8 @@ describe('the driver application against the fake backend', () => {
     const t = renderScreen(<BecomeDriverPromptScreen onRefresh={refresh} />);
     const before = fake.backend.requests.length;
     fireEvent.click(screen.getByRole('button', { name: 'Start Application' }));
-    await wizard().findByRole('heading', { name: 'Personal Details' });
+    // The wizard's code loads when it is first opened.
+    await screen.findByRole('heading', { name: 'Personal Details' }, { timeout: 5000 });
     await submitAll(t);
     await screen.findByText('Application Submitted!');
 
