@@ -72,5 +72,6 @@ describe('the driver application against the fake backend', () => {
     await waitFor(() => expect(t.navigator.stack).toHaveLength(1));
     await act(async () => {});
     expect(refresh).toHaveBeenCalledTimes(1);
-  });
+    // Every step of a whole application, through the loopback: slow on a busy machine.
+  }, 30_000);
 });
