@@ -62,9 +62,9 @@ describe('the Ride Hail tab page', () => {
     // Each differs from the one before, so a page still showing from the last read never passes.
     const steps: [Record<string, unknown>, string, string | null][] = [
       [{ status: 'Approved' }, 'driver-dashboard-screen', null],
-      [{ status: 'Submitted' }, 'application-pending-screen', 'Status: Submitted'],
+      [{ status: 'Submitted' }, 'application-pending-screen', 'in the queue'],
       [{ status: 'ChangesRequested', applicationId: 12 }, 'driver-onboarding-wizard', null],
-      [{ status: 'UnderReview' }, 'application-pending-screen', 'Status: UnderReview'],
+      [{ status: 'UnderReview' }, 'application-pending-screen', 'being reviewed'],
       [{ status: 'Rejected' }, 'driver-verification-screen', null],
       [{ status: 'None' }, 'become-driver-prompt-screen', null],
       [{ status: 'Approved' }, 'driver-dashboard-screen', null],

@@ -29,6 +29,7 @@ import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
 import { rideHailChat } from './ridehail-chat';
+import { rideHailDocuments } from './ridehail-documents';
 import { rideHailDriver } from './ridehail-driver';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
@@ -81,6 +82,7 @@ export const routeModules: RouteModule<unknown>[] = [
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
   rideHailDriver,
+  rideHailDocuments,
   rideHailNotifications,
   rideHail,
   rideHailHub,

@@ -163,7 +163,7 @@ describe('fake backend: the demo driver', () => {
 });
 
 describe('fake backend: the driver application', () => {
-  it('takes a rider from no application through saved steps to a pending one', async () => {
+  it('takes a rider from no application through saved steps to a submitted one', async () => {
     const demo = await callerOf(new FakeBackend(), DEMO_USER);
     const status = async () => data(await demo('GET', '/api/rh/driver-application/status'));
     expect(await status()).toMatchObject({ status: 'None', application_id: null });
@@ -180,9 +180,9 @@ describe('fake backend: the driver application', () => {
     });
 
     const sent = await demo('POST', '/api/rh/driver-application/submit', { FullName: 'Demo User' });
-    expect(sent.body).toMatchObject({ success: true, data: { status: 'Pending' } });
+    expect(sent.body).toMatchObject({ success: true, data: { status: 'Submitted' } });
     const pending = await status();
-    expect(pending.status).toBe('Pending');
+    expect(pending.status).toBe('Submitted');
     expect(pending.application_id).toBe(data(sent).application_id);
     // The router's spellings carry the same application.
     expect(pending.id).toBe(pending.application_id);
@@ -194,11 +194,80 @@ describe('fake backend: the driver application', () => {
     expect(late.body.success).toBe(false);
     const twice = await demo('POST', '/api/rh/driver-application/submit', {});
     expect([twice.status, twice.body.success]).toEqual([200, false]);
-    expect(twice.body.message).toBe('Your application is already pending');
+    expect(twice.body.message).toBe('Your application is already submitted');
+  });
+
+  it("keeps each user's saved steps and submitted answers and reads them back flat", async () => {
+    const backend = new FakeBackend();
+    const demo = await callerOf(backend, DEMO_USER);
+    const sam = await callerOf(backend, SAM);
+    await demo('POST', '/api/rh/driver-application/save-step', {
+      step: 0,
+      data: { fullName: 'Demo User', city: 'Leeds' },
+    });
+    await demo('POST', '/api/rh/driver-application/save-step', {
+      step: 2,
+      data: { vehicleYear: 2019, vehicleType: 'SUV' },
+    });
+    // A later save of the same step replaces its keys.
+    await demo('POST', '/api/rh/driver-application/save-step', {
+      step: 0,
+      data: { fullName: 'Demo U. User', city: 'Leeds' },
+    });
+    expect(data(await demo('GET', '/api/rh/driver-application'))).toMatchObject({
+      fullName: 'Demo U. User',
+      city: 'Leeds',
+      vehicleYear: 2019,
+      vehicleType: 'SUV',
+      status: 'Draft',
+      submittedAt: null,
+    });
+    await demo('POST', '/api/rh/driver-application/submit', {
+      fullName: 'Demo User',
+      hasMedicalConditions: false,
+    });
+    const submitted = data(await demo('GET', '/api/rh/driver-application'));
+    expect(submitted).toMatchObject({
+      fullName: 'Demo User',
+      vehicleType: 'SUV',
+      hasMedicalConditions: false,
+      status: 'Submitted',
+    });
+    expect(Number.isNaN(Date.parse(submitted.submittedAt as string))).toBe(false);
+    // The other user's application is untouched.
+    expect(data(await sam('GET', '/api/rh/driver-application'))).toMatchObject({
+      fullName: 'Sam Carter',
+      status: 'Approved',
+    });
+  });
+
+  it('lets a user asked for changes save and submit again, with the reason read back', async () => {
+    const backend = new FakeBackend();
+    const demo = await callerOf(backend, DEMO_USER);
+    await demo('POST', '/api/rh/driver-application/save-step', { step: 1, data: { a: 1 } });
+    await script(backend, {
+      status: 'ChangesRequested',
+      rejectionReason: 'Blurry licence',
+      changesSections: ['Licence'],
+    });
+    expect(data(await demo('GET', '/api/rh/driver-application'))).toMatchObject({
+      status: 'ChangesRequested',
+      rejectionReason: 'Blurry licence',
+      changesSections: ['Licence'],
+    });
+    const saved = await demo('POST', '/api/rh/driver-application/save-step', {
+      step: 1,
+      data: { licenceNumber: 'NEW1' },
+    });
+    expect(saved.body.success).toBe(true);
+    const sent = await demo('POST', '/api/rh/driver-application/submit', { licenceNumber: 'NEW1' });
+    expect(sent.body.success).toBe(true);
+    expect(data(await demo('GET', '/api/rh/driver-application/status')).status).toBe('Submitted');
   });
 
   it.each<[string, Json]>([
-    ['step 0', { step: 0, data: {} }],
+    ['step -1', { step: -1, data: {} }],
+    ['step 6', { step: 6, data: {} }],
     ['step 7', { step: 7, data: {} }],
     ['a step as text', { step: '1', data: {} }],
     ['data as a list', { step: 1, data: [] }],

@@ -8,8 +8,11 @@ import { VERIFIED_DRIVER_USER_ID } from './ridehail';
  * The ride-hail backend as a driver sees it: going online, the position, the profile, earnings
  * and the demand heat map, the rides offered to the driver, the driver's SOS and the driver
  * application. The second demo account is an approved driver with a history; every other
- * account starts with no application. `/__fake/ridehail/driver-application` sets the
- * application status every caller reads, or makes the status read fail, until the next reset.
+ * account starts with no application. Each user's saved steps and submitted answers are kept
+ * and read back flat by GET `/api/rh/driver-application`; a submission makes the status
+ * "Submitted". `/__fake/ridehail/driver-application` sets the application status every caller
+ * reads (with the reviewer's reason and sections), or makes the status read fail, until the
+ * next reset or the next submission.
  */
 
 type Body = Record<string, unknown>;
@@ -19,6 +22,8 @@ interface DriverApplication {
   status: string;
   /** The saved steps by number. */
   steps: Record<string, Body>;
+  /** Every answer saved or submitted so far, the latest of each key. */
+  answers: Body;
   submittedAt: string | null;
 }
 
@@ -28,6 +33,9 @@ interface ApplicationScript {
   applicationId: number | null;
   /** The status read answers this HTTP status instead when set. */
   failWith: number | null;
+  /** What the reviewer asked to change, read back with the application. */
+  rejectionReason: unknown;
+  changesSections: unknown;
 }
 
 type OfferStatus = 'pending' | 'accepted' | 'completed' | 'cancelled';
@@ -62,7 +70,10 @@ export interface RideHailDriverState {
   sosAlerts: { userId: number; latitude: number; longitude: number }[];
 }
 
-const APPLICATION_STEPS = 6;
+/** Steps are counted from 0, as the wizard numbers its pages. */
+const LAST_APPLICATION_STEP = 5;
+/** An application can still change while it is in one of these. */
+const EDITABLE_STATUSES = ['None', 'Draft', 'ChangesRequested'];
 const APPROVED_APPLICATION_ID = 7001;
 const HEATMAP_RADIUS_LIMIT_KM = 50;
 
@@ -131,10 +142,17 @@ const approvedApplication = (): DriverApplication => ({
     '2': { LicenceNumber: 'CARTE801015S99AB', LicenceExpiry: '2029-10-15' },
     '3': { Make: 'Toyota', Model: 'Prius', Colour: 'Silver', Plate: 'LM21 SCR' },
   },
+  answers: { fullName: 'Sam Carter', vehicleMake: 'Toyota', vehicleModel: 'Prius' },
   submittedAt: '2025-02-03T10:15:00Z',
 });
 
-const noScript = (): ApplicationScript => ({ status: null, applicationId: null, failWith: null });
+const noScript = (): ApplicationScript => ({
+  status: null,
+  applicationId: null,
+  failWith: null,
+  rejectionReason: undefined,
+  changesSections: undefined,
+});
 
 /** The demand around a point: a small grid, busiest near its centre, inside the radius. */
 function heatmapAround(latitude: number, longitude: number, radiusKm: number) {
@@ -383,9 +401,14 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
       if (user instanceof Response) return user;
       const application = applicationOf(user);
       if (!application) return json({ success: true, message: 'No application yet' });
+      const { rejectionReason, changesSections } = state().script;
       return ok({
+        ...application.answers,
         id: application.id,
         status: statusOf(user),
+        submittedAt: application.submittedAt,
+        ...(rejectionReason === undefined ? {} : { rejectionReason }),
+        ...(changesSections === undefined ? {} : { changesSections }),
         steps: application.steps,
         completed_steps: Object.keys(application.steps).length,
       });
@@ -398,6 +421,7 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
           id: state().nextApplicationId++,
           status: 'Draft',
           steps: {},
+          answers: {},
           submittedAt: null,
         };
         state().applications.set(user.id, application);
@@ -409,25 +433,32 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
       const user = caller(req);
       if (user instanceof Response) return user;
       const { step, data } = body(req);
-      if (!isWhole(step) || step < 1 || step > APPLICATION_STEPS) {
-        return badRequest(`step is 1 to ${APPLICATION_STEPS}`);
+      if (!isWhole(step) || step < 0 || step > LAST_APPLICATION_STEP) {
+        return badRequest(`step is 0 to ${LAST_APPLICATION_STEP}`);
       }
       if (!isObject(data)) return badRequest('data must be an object');
+      if (!EDITABLE_STATUSES.includes(statusOf(user))) {
+        return refused('This application can no longer change');
+      }
       const application = openApplication(user);
-      if (application.status !== 'Draft') return refused('This application can no longer change');
       application.steps[String(step)] = data;
+      Object.assign(application.answers, data);
       return json({ success: true, message: `Step ${step} saved` });
     });
 
     router.post('/api/rh/driver-application/submit', (req) => {
       const user = caller(req);
       if (user instanceof Response) return user;
-      const application = openApplication(user);
-      if (application.status !== 'Draft') {
-        return refused(`Your application is already ${application.status.toLowerCase()}`);
+      const status = statusOf(user);
+      if (!EDITABLE_STATUSES.includes(status)) {
+        return refused(`Your application is already ${status.toLowerCase()}`);
       }
-      application.status = 'Pending';
+      const application = openApplication(user);
+      Object.assign(application.answers, body(req));
+      application.status = 'Submitted';
       application.submittedAt = new Date().toISOString();
+      // The user's own submission now decides what the status read answers.
+      state().script.status = null;
       return json({
         success: true,
         message: 'Application submitted',
@@ -455,7 +486,7 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
     });
 
     router.post('/__fake/ridehail/driver-application', (req) => {
-      const { status, applicationId, failWith } = body(req);
+      const { status, applicationId, failWith, rejectionReason, changesSections } = body(req);
       if (status !== undefined && status !== null && typeof status !== 'string') {
         return badRequest('status must be a text or null');
       }
@@ -473,6 +504,8 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
         status: status ?? null,
         applicationId: applicationId ?? null,
         failWith: failWith ?? null,
+        rejectionReason,
+        changesSections,
       };
       return json(state().script);
     });

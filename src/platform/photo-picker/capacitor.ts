@@ -1,4 +1,10 @@
-import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import {
+  Camera,
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+  type CameraPlugin,
+} from '@capacitor/camera';
 import { base64ToBytes } from '#/utils/base64';
 import type { PhotoPicker, PickedImage, PickOptions } from './types';
 
@@ -9,10 +15,19 @@ export type GalleryPlugin = Pick<CameraPlugin, 'getPhoto'>;
 class CapacitorPhotoPicker implements PhotoPicker {
   constructor(private readonly plugin: GalleryPlugin) {}
 
-  async pickFromGallery(options: PickOptions): Promise<PickedImage | null> {
+  pickFromGallery(options: PickOptions): Promise<PickedImage | null> {
+    return this.pick(CameraSource.Photos, options);
+  }
+
+  takePhoto(options: PickOptions): Promise<PickedImage | null> {
+    return this.pick(CameraSource.Camera, options);
+  }
+
+  private async pick(source: CameraSource, options: PickOptions): Promise<PickedImage | null> {
     try {
       const photo = await this.plugin.getPhoto({
-        source: CameraSource.Photos,
+        source,
+        direction: CameraDirection.Rear,
         resultType: CameraResultType.Base64,
         width: options.maxWidth,
         height: options.maxHeight,

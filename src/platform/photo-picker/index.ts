@@ -5,6 +5,7 @@ import type { PhotoPicker } from './types';
 import { createBrowserPhotoPicker } from './web';
 
 export type { PhotoPicker, PickedImage, PickOptions } from './types';
+export { PhotoSource } from './types';
 export { FakePhotoPicker } from './fake';
 
 export const photoPickerPort = definePort<PhotoPicker, FakePhotoPicker>('photo-picker', {

@@ -39,6 +39,20 @@ describe('the photo picker in the browser', () => {
   });
 
   it.each([
+    ['the gallery', 'pickFromGallery', null],
+    ['the camera', 'takePhoto', 'environment'],
+  ] as const)('opens %s as a file input asking for capture %s', async (_, call, capture) => {
+    let asked: string | null | undefined;
+    onChooser((input) => {
+      asked = input.getAttribute('capture');
+      selectFile(input, new File([new Uint8Array([9])], 'shot.png', { type: 'image/png' }));
+    });
+    const picked = await createBrowserPhotoPicker()[call](BOX);
+    expect(asked).toBe(capture);
+    expect(picked?.bytes).toEqual(new Uint8Array([9]));
+  });
+
+  it.each([
     ['a cancel', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
     [
       'a file that is no picture',
@@ -75,8 +89,33 @@ describe('the photo picker on the phone', () => {
     expect(picked?.fileName).toMatch(/\.jpg$/);
   });
 
+  it.each([
+    ['the gallery', 'pickFromGallery', 'PHOTOS'],
+    ['the camera', 'takePhoto', 'CAMERA'],
+  ] as const)(
+    'asks %s with the rear camera preferred and the box of the call',
+    async (_, call, source) => {
+      const phone = plugin(async () => ({ base64String: 'AQID', format: 'png', saved: false }));
+      const box = { maxWidth: 1400, maxHeight: 1400, quality: 85 };
+      const picked = await createCapacitorPhotoPicker(phone)[call](box);
+      expect(phone.getPhoto.mock.calls[0]![0]).toMatchObject({
+        source,
+        direction: 'REAR',
+        width: 1400,
+        height: 1400,
+        quality: 85,
+      });
+      expect(picked?.fileName).toMatch(/\.png$/);
+    },
+  );
+
   it('answers null when the user backs out of the gallery', async () => {
     const gallery = plugin(() => Promise.reject(new Error('User cancelled photos app')));
     await expect(createCapacitorPhotoPicker(gallery).pickFromGallery(BOX)).resolves.toBeNull();
+  });
+
+  it('answers null when the user closes the camera without a photo', async () => {
+    const camera = plugin(() => Promise.reject(new Error('User cancelled photos app')));
+    await expect(createCapacitorPhotoPicker(camera).takePhoto(BOX)).resolves.toBeNull();
   });
 });

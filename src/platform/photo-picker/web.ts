@@ -1,11 +1,15 @@
 import type { PhotoPicker, PickedImage, PickOptions } from './types';
 
-/** Waits for the user's choice in a file chooser; null for a cancel. */
-function chooseFile(): Promise<File | null> {
+/**
+ * Waits for the user's choice in a file chooser; null for a cancel. With `capture` a phone's
+ * browser opens its rear camera instead.
+ */
+function chooseFile(capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
     input.hidden = true;
     const done = (file: File | null) => {
       input.remove();
@@ -49,9 +53,17 @@ const jpegName = (name: string) => name.replace(/\.[^./]*$/, '') + '.jpg';
 
 /** A file chooser for images; a picture larger than the box is redrawn smaller as a JPEG. */
 class BrowserPhotoPicker implements PhotoPicker {
-  async pickFromGallery(options: PickOptions): Promise<PickedImage | null> {
+  pickFromGallery(options: PickOptions): Promise<PickedImage | null> {
+    return this.pick(false, options);
+  }
+
+  takePhoto(options: PickOptions): Promise<PickedImage | null> {
+    return this.pick(true, options);
+  }
+
+  private async pick(capture: boolean, options: PickOptions): Promise<PickedImage | null> {
     if (typeof document === 'undefined') return null;
-    const file = await chooseFile();
+    const file = await chooseFile(capture);
     if (!file || !file.type.startsWith('image/')) return null;
     try {
       const smaller = await scaledDown(file, options);

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsKeys, SettingsService } from '#/features/account/settings-service';
 import type { DriverApplicationRead } from '#/features/ride-hail/ride-hail-service-driver';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { preferencesPort } from '#/platform/preferences';
-import { renderScreen } from '#/testing/render-screen';
+import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
 import type { JsonObject } from '#/utils/json';
 import { STATUS_READ_FAILED } from './router-child';
 import { RidehailRouter } from './RidehailRouter';
@@ -108,17 +109,22 @@ describe('the ride-hail router', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an ISO-8601 time', '2026-03-01T10:15:00Z', 'Submitted: 2026-03-01T10:15:00.000Z'],
-    ['a time that is no text', 1772360100000, 'Submitted: unknown'],
-    ['unreadable text', 'last Tuesday', 'Submitted: unknown'],
-    ['no time', undefined, 'Submitted: unknown'],
-  ])('hands the pending page %s as its submission time', async (_, submittedAt, line) => {
+    [
+      'an ISO-8601 time',
+      '2026-03-01T10:15:00Z',
+      format(new Date(Date.UTC(2026, 2, 1, 10, 15)), 'dd MMM yyyy, HH:mm'),
+    ],
+    ['a time that is no text', 1772360100000, '—'],
+    ['unreadable text', 'last Tuesday', '—'],
+    ['no time', undefined, '—'],
+  ])('hands the pending page %s as its submission time', async (_, submittedAt, shown) => {
     await storedMode('driver');
     scriptStatus(application({ status: 'UnderReview', submittedAt: submittedAt as string }));
     await openRouter();
     const page = await screen.findByTestId('application-pending-screen');
-    expect(page).toHaveTextContent('Status: UnderReview');
-    expect(page).toHaveTextContent(line);
+    const row = (label: string) => within(page).getByText(label).nextElementSibling;
+    expect(row('Status')).toHaveTextContent('UnderReview');
+    expect(row('Submitted')).toHaveTextContent(shown);
   });
 
   it('shows a failed read with Retry, never the invitation to apply, and reads again', async () => {
@@ -133,16 +139,34 @@ describe('the ride-hail router', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['the pending page', 'Submitted', 'application-pending-screen'],
-    ['the invitation', 'None', 'become-driver-prompt-screen'],
-  ])('lets %s read the status again', async (_, status, testId) => {
+  it.each<[string, string, string, (harness: ScreenHarness) => void]>([
+    [
+      'the pending page',
+      'Submitted',
+      'application-pending-screen',
+      () => fireEvent.click(screen.getByText('Check Status')),
+    ],
+    [
+      'the invitation, once the wizard it opened has closed',
+      'None',
+      'become-driver-prompt-screen',
+      (harness) => {
+        fireEvent.click(screen.getByText('Start Application'));
+        expect(harness.navigator.stack.map((e) => e.name)).toEqual([
+          'RidehailRouter',
+          'DriverOnboardingWizard',
+        ]);
+        act(() => void harness.navigator.pop());
+      },
+    ],
+  ])('lets %s read the status again', async (_, status, testId, refresh) => {
     await storedMode('driver');
-    scriptStatus(application({ status }), application({ status: 'Approved' }));
-    await openRouter();
+    const read = scriptStatus(application({ status }), application({ status: 'Approved' }));
+    const harness = await openRouter();
     await screen.findByTestId(testId);
-    fireEvent.click(screen.getByText('Refresh status'));
+    refresh(harness);
     expect(await screen.findByTestId('driver-dashboard-screen')).toBeVisible();
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, string, string[], number, string]>([

@@ -67,7 +67,12 @@ export function routerChild(
       );
     }
     case 'ChangesRequested':
-      return <DriverOnboardingWizard key={`wizard-resume-${idText(application?.id)}`} />;
+      return (
+        <DriverOnboardingWizard
+          key={`wizard-resume-${idText(application?.id)}`}
+          onLeave={refreshStatus}
+        />
+      );
     case 'Rejected':
       return <DriverVerificationScreen />;
     default:

@@ -1,13 +1,16 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
+import type { DriverOnboardingWizardProps } from './wizard/DriverOnboardingWizard';
+
+export type { DriverOnboardingWizardProps } from './wizard/DriverOnboardingWizard';
 
 /**
- * Stand-in: the driver application wizard, which resumes the stored application (driver
- * onboarding and console).
+ * The driver application wizard, its code loaded when it is first opened: most users never
+ * apply, so the tab's page does not carry it.
  */
-export function DriverOnboardingWizard() {
-  return (
-    <StandInPage testId="driver-onboarding-wizard" title="Driver Application">
-      <p>Changes to your application can be made in a later update.</p>
-    </StandInPage>
-  );
-}
+export const DriverOnboardingWizard = lazyScreen<
+  'DriverOnboardingWizard',
+  DriverOnboardingWizardProps
+>(() => import('./wizard/DriverOnboardingWizard'), 'DriverOnboardingWizard', {
+  testId: 'driver-onboarding-wizard-loading',
+  title: 'Driver Application',
+});
