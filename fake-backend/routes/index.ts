@@ -27,6 +27,7 @@ import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
+import { rideHailActiveRide } from './ridehail-active-ride';
 import { rideHailChat } from './ridehail-chat';
 import { rideHailDriver } from './ridehail-driver';
 import { rideHailHistory } from './ridehail-history';
@@ -89,6 +90,8 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailWallet,
   rideHailHistory,
   rideHailRiderHistory,
+  // After the rider's module: it wraps the rider's routes that a driver's ride shares.
+  rideHailActiveRide,
   community,
   personalData,
 ] as RouteModule<unknown>[];

@@ -30,10 +30,12 @@ interface ApplicationScript {
   failWith: number | null;
 }
 
-type OfferStatus = 'pending' | 'accepted' | 'completed';
+type OfferStatus = 'pending' | 'accepted' | 'completed' | 'cancelled';
 
-interface RideOffer {
+export interface RideOffer {
   id: number;
+  /** The passenger's trip PIN, which the start must carry. */
+  otp: string;
   riderName: string;
   status: OfferStatus;
   driverId: number | null;
@@ -89,8 +91,10 @@ function offersOf(): RideOffer[] {
     to: [number, number, string],
     distance: number,
     amount: number,
+    otp: string,
   ): RideOffer => ({
     id,
+    otp,
     riderName,
     status: 'pending',
     driverId: null,
@@ -111,6 +115,7 @@ function offersOf(): RideOffer[] {
       [51.5308, -0.1238, "King's Cross, N1 9AL"],
       4.1,
       14.2,
+      '4821',
     ),
     offer(
       502,
@@ -119,6 +124,7 @@ function offersOf(): RideOffer[] {
       [51.5045, -0.0865, 'London Bridge, SE1 9SP'],
       2.3,
       9.6,
+      '7305',
     ),
   ];
 }
@@ -157,7 +163,7 @@ function heatmapAround(latitude: number, longitude: number, radiusKm: number) {
   return points;
 }
 
-function offerJson(offer: RideOffer, driver: FakeUser | null) {
+export function offerJson(offer: RideOffer, driver: FakeUser | null) {
   return {
     id: offer.id,
     rider_name: offer.riderName,
@@ -175,6 +181,7 @@ function offerJson(offer: RideOffer, driver: FakeUser | null) {
     distance: offer.distance,
     total_amount: offer.amount,
     payment_type: 'cash',
+    otp: offer.otp,
   };
 }
 
