@@ -68,49 +68,53 @@ export function DriverActiveRideScreen(props: {
     <IonPage data-testid="driver-active-ride-screen" data-phase={phase}>
       <IonContent scrollY={false}>
         <div className="dr-page">
-          <ActiveRideMap
-            isGoogle={state.isGoogleProvider}
-            ride={ride}
-            phase={phase}
-            driverLocation={state.driverLocation}
-            drawing={state.drawing}
-            tileController={tileController}
-          />
-          {phase === DriverRidePhase.navigatingToPickup && (
-            <NavigatingPanel
+          <div className="dr-map">
+            <ActiveRideMap
+              isGoogle={state.isGoogleProvider}
               ride={ride}
-              etaText={state.etaText}
-              distanceText={state.distanceText}
-              onArrived={() => model.arrivedAtPickup()}
-              onCancel={() => void cancelRide(actionContext)}
-              onCall={call}
-              onMessage={message}
-              onDialRiderPhone={() => void dialRiderPhone(actionContext)}
-              onNavigate={navigate}
+              phase={phase}
+              driverLocation={state.driverLocation}
+              drawing={state.drawing}
+              tileController={tileController}
             />
-          )}
-          {phase === DriverRidePhase.awaitingPinVerification && (
-            <PinPanel
-              pinIndex={state.pinIndex}
-              pinError={state.pinError}
-              verifyingPin={state.verifyingPin}
-              onDigit={(d) => model.pinTap(d)}
-              onBackspace={() => model.pinBackspace()}
-            />
-          )}
-          {phase === DriverRidePhase.rideInProgress && (
-            <RideInProgressPanel
-              ride={ride}
-              currentFare={state.currentFare}
-              etaText={state.etaText}
-              distanceText={state.distanceText}
-              onComplete={() => void model.completeRide()}
-              onSos={() => void driverSos(actionContext)}
-              onCall={call}
-              onMessage={message}
-              onNavigate={navigate}
-            />
-          )}
+          </div>
+          <div className="dr-panels">
+            {phase === DriverRidePhase.navigatingToPickup && (
+              <NavigatingPanel
+                ride={ride}
+                etaText={state.etaText}
+                distanceText={state.distanceText}
+                onArrived={() => model.arrivedAtPickup()}
+                onCancel={() => void cancelRide(actionContext)}
+                onCall={call}
+                onMessage={message}
+                onDialRiderPhone={() => void dialRiderPhone(actionContext)}
+                onNavigate={navigate}
+              />
+            )}
+            {phase === DriverRidePhase.awaitingPinVerification && (
+              <PinPanel
+                pinIndex={state.pinIndex}
+                pinError={state.pinError}
+                verifyingPin={state.verifyingPin}
+                onDigit={(d) => model.pinTap(d)}
+                onBackspace={() => model.pinBackspace()}
+              />
+            )}
+            {phase === DriverRidePhase.rideInProgress && (
+              <RideInProgressPanel
+                ride={ride}
+                currentFare={state.currentFare}
+                etaText={state.etaText}
+                distanceText={state.distanceText}
+                onComplete={() => void model.completeRide()}
+                onSos={() => void driverSos(actionContext)}
+                onCall={call}
+                onMessage={message}
+                onNavigate={navigate}
+              />
+            )}
+          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -39,7 +39,6 @@ export function RideSummarySheet(props: {
 }) {
   return (
     <div className="dr-summary" data-testid="driver-ride-summary">
-      <div className="dr-handle" aria-hidden="true" />
       <IonIcon icon={checkmarkCircle} className="dr-summary-check" aria-hidden="true" />
       <h2 className="dr-title">Ride Completed!</h2>
       {summaryRows(props.ride, props.currentFare).map((row) => (
