@@ -41,6 +41,20 @@ export class Router {
     return this.on('DELETE', pattern, handler);
   }
 
+  /**
+   * Puts `wrapper` around the handler already registered for exactly this method and pattern, so
+   * that a later module can answer some of its requests and pass the others on.
+   */
+  wrap(method: string, pattern: string, wrapper: (next: Handler) => Handler): this {
+    const parts = split(pattern).join('/');
+    const route = this.routes.find(
+      (r) => r.method === method.toUpperCase() && r.parts.join('/') === parts,
+    );
+    if (!route) throw new Error(`No route ${method} ${pattern} to wrap`);
+    route.handler = wrapper(route.handler);
+    return this;
+  }
+
   /** A HEAD request is answered by the GET route, as HTTP servers do (its body is not sent). */
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
     const segments = split(path);

@@ -160,6 +160,13 @@ export async function backendRequests(): Promise<LoggedRequest[]> {
   return (await (await fetch(`${baseUrl()}/__fake/requests`)).json()) as LoggedRequest[];
 }
 
+/** The JSON bodies the backend was sent on one path, oldest first. */
+export async function requestBodies(path: string): Promise<unknown[]> {
+  return (await backendRequests())
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.bodyText || 'null') as unknown);
+}
+
 /**
  * Hides the browser's stand-ins for system notifications, now and later: they lie over the top
  * of every page, where a phone's own notifications would be pulled down out of the way.

@@ -28,6 +28,7 @@ import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
 import { rideHail } from './ridehail';
+import { rideHailActiveRide } from './ridehail-active-ride';
 import { rideHailChat } from './ridehail-chat';
 import { rideHailDocuments } from './ridehail-documents';
 import { rideHailDriver } from './ridehail-driver';
@@ -92,6 +93,8 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailWallet,
   rideHailHistory,
   rideHailRiderHistory,
+  // After the rider's module: it wraps the rider's routes that a driver's ride shares.
+  rideHailActiveRide,
   community,
   personalData,
   medical,

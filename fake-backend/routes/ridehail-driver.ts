@@ -42,6 +42,8 @@ type OfferStatus = 'pending' | 'accepted' | 'completed' | 'cancelled';
 
 export interface RideOffer {
   id: number;
+  /** The passenger's trip PIN, which the start must carry. */
+  otp: string;
   riderName: string;
   status: OfferStatus;
   driverId: number | null;
@@ -100,8 +102,10 @@ function offersOf(): RideOffer[] {
     to: [number, number, string],
     distance: number,
     amount: number,
+    otp: string,
   ): RideOffer => ({
     id,
+    otp,
     riderName,
     status: 'pending',
     driverId: null,
@@ -122,6 +126,7 @@ function offersOf(): RideOffer[] {
       [51.5308, -0.1238, "King's Cross, N1 9AL"],
       4.1,
       14.2,
+      '4821',
     ),
     offer(
       502,
@@ -130,6 +135,7 @@ function offersOf(): RideOffer[] {
       [51.5045, -0.0865, 'London Bridge, SE1 9SP'],
       2.3,
       9.6,
+      '7305',
     ),
   ];
 }
@@ -193,6 +199,7 @@ export function offerJson(offer: RideOffer, driver: FakeUser | null) {
     distance: offer.distance,
     total_amount: offer.amount,
     payment_type: 'cash',
+    otp: offer.otp,
   };
 }
 

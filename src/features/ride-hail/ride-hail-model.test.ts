@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FareEstimate,
   FarePriceRange,
+  hubRecordOf,
   NearbyDriver,
   RideRequest,
   RideService,
@@ -376,5 +377,18 @@ describe('the booking records', () => {
   ])('%j shows as %j and %j', (json, fullName, vehicle) => {
     const user = UserDetail.fromJson(json);
     expect([user.fullName, user.vehicleSummary]).toEqual([fullName, vehicle]);
+  });
+});
+
+describe('a hub record of one ride', () => {
+  it.each<[string, unknown, number | null]>([
+    ['this ride', { id: 41, status: 'started' }, 41],
+    ['a bare number', 41, null],
+    ['another ride', { id: 42 }, null],
+    ['no id', { status: 'cancelled' }, null],
+    ['a list', [{ id: 41 }], null],
+    ['nothing', null, null],
+  ])('%s', (_, event, id) => {
+    expect(hubRecordOf(event, 41)?.id ?? null).toBe(id);
   });
 });

@@ -1,4 +1,4 @@
-import { jsonDecimal, type JsonObject } from '#/utils/json';
+import { isJsonObject, jsonDecimal, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 
@@ -465,6 +465,20 @@ export class NearbyDriver {
 }
 
 /** The public details of a rider or a driver. */
+/**
+ * The hub's record of ride `rideId`; null for a malformed record, another ride's, or one naming
+ * none (an absent id reads as 0). Taking any of those would change the ride a screen acts on.
+ */
+export function hubRecordOf(event: unknown, rideId: number): RideRequest | null {
+  if (!isJsonObject(event)) return null;
+  try {
+    const ride = RideRequest.fromJson(event);
+    return ride.id > 0 && ride.id === rideId ? ride : null;
+  } catch {
+    return null;
+  }
+}
+
 export class UserDetail {
   private constructor(
     readonly firstName: string | null,

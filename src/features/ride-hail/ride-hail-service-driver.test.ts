@@ -77,6 +77,14 @@ describe('what each driver call sends', () => {
       '{"status":"started"}',
     ],
     [
+      'startRide with the typed PIN',
+      () => service().startRide(41, { pin: '0427' }),
+      'POST /api/rh/riderequest-update/41',
+      '',
+      false,
+      '{"status":"started","otp":"0427"}',
+    ],
+    [
       'completeRide',
       () => service().completeRide(41),
       'POST /api/ridehail/driver/complete/41',

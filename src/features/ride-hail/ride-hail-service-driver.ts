@@ -140,11 +140,15 @@ export abstract class RideHailDriverCalls extends RideHailBookingCalls {
     });
   }
 
-  /** Starts the trip once the rider is aboard; the started ride, or null. */
-  async startRide(rideId: number): Promise<RideRequest | null> {
+  /**
+   * Starts the trip once the rider is aboard; the started ride, or null. The PIN the driver typed
+   * goes along so that the server can check it too.
+   */
+  async startRide(rideId: number, options: { pin?: string } = {}): Promise<RideRequest | null> {
     return this.guarded(null, async () => {
+      const pin = options.pin === undefined ? {} : { otp: options.pin };
       return recordOf(
-        await this.http.post(`/api/rh/riderequest-update/${rideId}`, { status: 'started' }),
+        await this.http.post(`/api/rh/riderequest-update/${rideId}`, { status: 'started', ...pin }),
         (data) => RideRequest.fromJson(innerRecord(data, 'ride')),
       );
     });

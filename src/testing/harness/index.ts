@@ -26,6 +26,7 @@ const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   'rh-sos-contacts': () => import('./RhSosContactsHarness'),
   'ride-sos': () => import('./RideSosHarness'),
   'ride-assigned': () => import('./RideAssignedHarness'),
+  'driver-ride': () => import('./DriverRideHarness'),
   'ride-history-views': () => import('./RideHistoryViewsHarness'),
 };
 

@@ -16,11 +16,13 @@ export function RideHarnessPage(props: {
   name: string;
   open: (ride: RideRequest) => ReactElement;
   prepare?: () => void;
+  /** How the ride is read; the rider's ride status unless told. */
+  load?: (id: number) => Promise<RideRequest | null>;
 }) {
   const navigator = useNavigator();
   const [note, setNote] = useState('Opening the ride...');
   const opened = useRef(false);
-  const { name, open, prepare } = props;
+  const { name, open, prepare, load } = props;
 
   useEffect(() => {
     if (opened.current) return;
@@ -32,7 +34,7 @@ export function RideHarnessPage(props: {
     void AuthService.instance
       .initialize()
       .then(() => RemoteConfigService.instance.fetchConfig())
-      .then(() => RideHailService.instance.getRideStatus(id))
+      .then(() => (load ? load(id) : RideHailService.instance.getRideStatus(id)))
       .then((ride) => {
         if (!ride) {
           setNote(`No ride ${id}`);
@@ -41,7 +43,7 @@ export function RideHarnessPage(props: {
         setNote(`First page under ride #${ride.id}`);
         void navigator.push(open(ride), { name });
       });
-  }, [navigator, name, open, prepare]);
+  }, [navigator, name, open, prepare, load]);
 
   return (
     <IonPage data-testid={props.testId}>

@@ -1,0 +1,17 @@
+import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import { DriverActiveRideScreen } from '#/features/ride-hail/screens/driver-ride/DriverActiveRideScreen';
+import { RideHarnessPage } from './ride-harness';
+
+const accept = (id: number) => RideHailService.instance.acceptRide(id);
+
+/** The driver's active ride over a first page, opened with the offer the driver accepts here. */
+export default function DriverRideHarness() {
+  return (
+    <RideHarnessPage
+      testId="driver-ride-harness"
+      name="DriverActiveRideScreen"
+      load={accept}
+      open={(ride) => <DriverActiveRideScreen ride={ride} />}
+    />
+  );
+}
