@@ -40,6 +40,8 @@ function offer(ctx: FakeBackendContext, b: Body): Response {
     endAddress: "King's Cross, N1 9AL",
     distance: 4.1,
     amount: isNumber(b.amount) && b.amount >= 0 ? b.amount : 14.2,
+    // The passenger's PIN, four digits, steady per ride.
+    otp: String(1000 + ((id * 37) % 9000)),
   };
   offers.push(ride);
   const event: Body = { ...offerJson(ride, null), estimatedDuration: 14, rating: 4.7 };
