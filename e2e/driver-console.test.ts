@@ -101,10 +101,8 @@ describe('the driver console', () => {
     });
     await screenshot(page, 'driver-console-card');
     await swipeToAccept(page, card);
-    await visible(page)
-      .getByTestId('driver-active-ride-screen')
-      .getByText(`Ride #${ride.id}`)
-      .waitFor();
+    const activeRide = visible(page).getByTestId('driver-active-ride-screen');
+    await activeRide.getByText('Heading to Pickup', { exact: false }).waitFor();
     expect((await accepts()).map((r) => JSON.parse(r.bodyText) as unknown)).toEqual([
       { ride_request_id: ride.id, status: 'accepted' },
     ]);
@@ -112,7 +110,12 @@ describe('the driver console', () => {
       (await hubInvocations()).some((c) => c.method === 'JoinRide' && c.arguments[0] === ride.id),
     ).toBe(true);
 
-    await page.goBack();
+    // The active ride refuses the back action; the driver leaves it by cancelling the ride.
+    await activeRide.getByRole('button', { name: 'Cancel Ride' }).click();
+    await page
+      .getByTestId('driver-cancel-sheet')
+      .getByRole('button', { name: 'Cancel Ride' })
+      .click();
     await console.waitFor();
     await goOffline(page, console);
     await page.context().close();
