@@ -2,6 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { userIdOf } from '#/features/account/user-record';
 import { presenceStatusKey } from '#/features/alerts/alert-keys';
+import { clearPersonaCacheOnSignOut } from '#/features/networking/persona-cache-sign-out';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out';
@@ -86,6 +87,7 @@ export async function signOut(
   await presenceStatusKey.remove().catch(() => undefined);
   session.clockSkew = 0;
   await clearRideHailOnSignOut();
+  await clearPersonaCacheOnSignOut();
   try {
     const cache = new OfflineDataCacheManager();
     await cache.initialize();

@@ -1,4 +1,3 @@
-import { HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
 import { HttpTransportError } from '#/platform/http';
@@ -11,18 +10,12 @@ import {
   VenueRequestKind,
   type VenueRequestResult,
 } from './contact-exchange-service';
+import { answer, noAnswer, type Answer, notJson } from './testing/answers';
 
 const service = () => ContactExchangeService.instance;
 const NOW = Date.parse('2026-12-27T10:00:00Z');
 
-type Answer = () => Response;
-const answer =
-  (body: JsonBodyType, status = 200): Answer =>
-  () =>
-    HttpResponse.json(body, { status });
 const done = answer({ success: true });
-const noAnswer: Answer = () => HttpResponse.error();
-const notJson: Answer = () => new HttpResponse('<html>', { status: 200 });
 
 const bodyOf = (seen: SeenRequest) => JSON.parse(seen.bodyText || 'null') as unknown;
 
