@@ -52,7 +52,9 @@ export class FakeBackend implements FakeBackendContext {
 
   async handle(request: Request): Promise<Response> {
     const url = new URL(request.url);
-    const bodyText = request.method === 'GET' ? '' : await request.text();
+    const bodyBytes =
+      request.method === 'GET' ? new Uint8Array() : new Uint8Array(await request.arrayBuffer());
+    const bodyText = new TextDecoder().decode(bodyBytes);
     const headers: Record<string, string> = {};
     request.headers.forEach((v, k) => (headers[k] = v));
     if (!url.pathname.startsWith('/__fake/')) {
@@ -76,6 +78,7 @@ export class FakeBackend implements FakeBackendContext {
       headers: request.headers,
       bearer: auth?.toLowerCase().startsWith('bearer ') ? auth.slice(7).trim() : null,
       bodyText,
+      bodyBytes,
       json: <T>() => JSON.parse(bodyText || 'null') as T,
       form: () => new URLSearchParams(bodyText),
     };

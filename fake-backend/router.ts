@@ -7,6 +7,8 @@ export interface FakeRequest {
   /** The bearer token of the Authorization header, if any. */
   bearer: string | null;
   bodyText: string;
+  /** The body as sent, for binary uploads. */
+  bodyBytes: Uint8Array<ArrayBuffer>;
   json<T = unknown>(): T;
   form(): URLSearchParams;
 }

@@ -92,6 +92,11 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
         body: body ? new Uint8Array(body) : undefined,
       });
       const response = await backend.handle(request);
+      // A scripted missing answer: the connection ends without one.
+      if (response.type === 'error') {
+        req.socket.destroy();
+        return;
+      }
       const out: Record<string, string> = { ...CORS };
       response.headers.forEach((v, k) => (out[k] = v));
       res.writeHead(response.status, out);

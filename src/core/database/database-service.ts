@@ -175,6 +175,10 @@ export class DatabaseService {
     return this.personaCache.getCachedPersonaProfile(personaType);
   }
 
+  clearPersonaCache(): Promise<void> {
+    return this.personaCache.clearPersonaCache();
+  }
+
   // Messages (MessageStore)
 
   upsertMessage(input: MessageInput): Promise<void> {

@@ -47,4 +47,11 @@ describe('the persona cache', () => {
     await expect(store().getCachedPersonaProfile('business')).rejects.toThrow(SyntaxError);
     expect(await store().getCachedPersonaProfile('nobody')).toBeNull();
   });
+
+  it('clears every persona at once', async () => {
+    await store().cachePersonaProfile('social', { v: 1 }, 1);
+    await store().cachePersonaProfile('business', { v: 2 }, 2);
+    await store().clearPersonaCache();
+    expect(await (await raw()).query('SELECT * FROM persona_cache')).toEqual([]);
+  });
 });

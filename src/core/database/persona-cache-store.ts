@@ -51,4 +51,11 @@ export class PersonaCacheStore {
       return null;
     });
   }
+
+  /** Removes every cached persona: they belong to the user who signed out. */
+  clearPersonaCache(): Promise<void> {
+    return this.use(async (db) => {
+      await db.run('DELETE FROM persona_cache');
+    });
+  }
 }

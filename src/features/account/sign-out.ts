@@ -3,6 +3,7 @@ import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { userIdOf } from '#/features/account/user-record';
 import { presenceStatusKey } from '#/features/alerts/alert-keys';
 import { clearMedicalOnSignOut } from '#/features/medical/medical-sign-out';
+import { clearPersonaCacheOnSignOut } from '#/features/networking/persona-cache-sign-out';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out';
@@ -88,6 +89,7 @@ export async function signOut(
   session.clockSkew = 0;
   await clearRideHailOnSignOut();
   await clearMedicalOnSignOut();
+  await clearPersonaCacheOnSignOut();
   try {
     const cache = new OfflineDataCacheManager();
     await cache.initialize();

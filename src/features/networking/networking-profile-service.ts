@@ -1,13 +1,19 @@
 import { ApiClient } from '#/core/api/api-client';
+import { ApiException } from '#/core/api/api-exception';
+import { isNoAnswer } from '#/core/api/no-answer';
 import { singleton } from '#/core/registry/singleton';
 import { OfflineDataQueueService } from '#/features/offline/offline-data-queue-service';
 import { SyncOperationType, SyncPriority } from '#/features/offline/sync-operation';
-import { debugLog } from '#/utils/debug';
-import { textForm } from '#/utils/text-form';
-import { isoLocal } from '#/utils/time-text';
+import type { HttpResponse } from '#/platform/http';
+import type { JsonObject } from '#/utils/json';
+import { segment, successObject } from './persona-envelope';
+import { PersonaCacheService } from './persona-cache-service';
+import type { PersonaType } from './persona-type';
+import { NetworkingProfile } from './records/networking-profile';
+import { PublicPersonaResponse } from './records/public-persona';
 
 export interface PersonaProfileInput {
-  profileType: string;
+  profileType: PersonaType;
   displayName: string;
   headline: string;
   aboutMe: string;
@@ -15,10 +21,31 @@ export interface PersonaProfileInput {
   portraitImage?: string;
 }
 
+/** What became of a persona save: saved now, queued for want of an answer, or refused. */
+export const PersonaSaveOutcome = {
+  saved: 'saved',
+  queued: 'queued',
+  refused: 'refused',
+} as const;
+export type PersonaSaveOutcome = (typeof PersonaSaveOutcome)[keyof typeof PersonaSaveOutcome];
+
+export type PersonaSaveResult =
+  | { outcome: typeof PersonaSaveOutcome.saved; profile: NetworkingProfile }
+  /** `profile` is the fresh cached copy, or null. */
+  | { outcome: typeof PersonaSaveOutcome.queued; profile: NetworkingProfile | null }
+  | { outcome: typeof PersonaSaveOutcome.refused };
+
+/** The persona read from a successful answer; throws for a payload that is no record. */
+function profileOf(response: HttpResponse): NetworkingProfile | null {
+  const payload = successObject(response);
+  return payload ? NetworkingProfile.fromJson(payload) : null;
+}
+
 /**
- * Stand-in: the networking persona writer (networking personas). It sends a persona and, when
- * that fails, queues it for the sync queue; the persona cache and the persona screens come
- * with that subsystem, so there is no cached persona to answer with (null).
+ * The signed-in user's personas (read, read through the two-hour cache, write) and another
+ * user's public persona. Reads answer null on any failure. A write that gets no answer, or the
+ * server's own trouble (5xx), goes to the sync queue; a refusal (4xx) would only be refused
+ * again, so it is final.
  */
 export class NetworkingProfileService {
   private static readonly holder = singleton(() => new NetworkingProfileService());
@@ -27,28 +54,93 @@ export class NetworkingProfileService {
     return NetworkingProfileService.holder.get();
   }
 
+  private readonly api = ApiClient.instance;
+  private readonly cache = PersonaCacheService.instance;
+  private readonly queue = OfflineDataQueueService.instance;
+
   private constructor() {}
 
-  async upsertProfile(input: PersonaProfileInput): Promise<null> {
-    const body: Record<string, unknown> = {
+  async getMyProfile(): Promise<NetworkingProfile | null> {
+    try {
+      return profileOf(await this.api.get('/api/meetup/profile'));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The fresh cached persona, else the backend's (then cached), else whatever the cache has. */
+  async getProfile(personaType: PersonaType): Promise<NetworkingProfile | null> {
+    const cached = await this.cache.getCachedProfile(personaType);
+    if (cached) return cached;
+    try {
+      const fetched = profileOf(
+        await this.api.get(`/api/networking/profile/${segment(personaType)}`),
+      );
+      if (fetched) {
+        await this.cache.cacheProfile(fetched);
+        return fetched;
+      }
+    } catch {
+      // Falls back to the cache below.
+    }
+    return this.cache.getCachedProfile(personaType);
+  }
+
+  /** The saved persona, the cached copy when the write was queued, or null. */
+  async upsertProfile(input: PersonaProfileInput): Promise<NetworkingProfile | null> {
+    const result = await this.saveProfile(input);
+    return result.outcome === PersonaSaveOutcome.refused ? null : result.profile;
+  }
+
+  /**
+   * Writes the persona and tells the setup screen how it went. Raises only when queueing or the
+   * cache lookup after it fails.
+   */
+  async saveProfile(input: PersonaProfileInput): Promise<PersonaSaveResult> {
+    const body: JsonObject = {
       ProfileType: input.profileType,
       DisplayName: input.displayName,
       Headline: input.headline,
       AboutMe: input.aboutMe,
       SocialTagline: input.socialTagline,
+      ...(input.portraitImage !== undefined ? { PortraitImage: input.portraitImage } : {}),
     };
-    if (input.portraitImage) body.PortraitImage = input.portraitImage;
     try {
-      await ApiClient.instance.post('/api/networking/profile', { body });
-    } catch {
-      await OfflineDataQueueService.instance
-        .enqueue(
-          SyncOperationType.personaUpsert,
-          { personaType: input.profileType, body, queuedAt: isoLocal(new Date()) },
-          SyncPriority.persona,
-        )
-        .catch((e: unknown) => debugLog(`NetworkingProfileService: not queued: ${textForm(e)}`));
+      const saved = profileOf(await this.api.post('/api/networking/profile', { body }));
+      if (!saved) return { outcome: PersonaSaveOutcome.refused };
+      await this.cache.cacheProfile(saved);
+      return { outcome: PersonaSaveOutcome.saved, profile: saved };
+    } catch (e) {
+      const worthRetrying = isNoAnswer(e) || (e instanceof ApiException && e.statusCode >= 500);
+      if (!worthRetrying) return { outcome: PersonaSaveOutcome.refused };
     }
-    return null;
+    await this.queuePersonaOperation(input.profileType, body);
+    return {
+      outcome: PersonaSaveOutcome.queued,
+      profile: await this.cache.getCachedProfile(input.profileType),
+    };
+  }
+
+  async getPublicPersonaWithTags(
+    userId: number,
+    personaType: PersonaType,
+  ): Promise<PublicPersonaResponse | null> {
+    try {
+      const response = await this.api.get('/api/networking/profile/public/persona', {
+        queryParams: { userId: String(userId), personaType },
+      });
+      const payload = successObject(response);
+      return payload ? PublicPersonaResponse.fromJson(payload) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async queuePersonaOperation(personaType: PersonaType, body: JsonObject): Promise<void> {
+    await this.queue.enqueue(
+      SyncOperationType.personaUpsert,
+      { personaType, body, queuedAt: new Date().toISOString() },
+      SyncPriority.persona,
+    );
   }
 }

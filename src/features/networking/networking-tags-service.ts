@@ -3,46 +3,14 @@ import type { HttpResponse } from '#/platform/http';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, jsonList, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
+import { eitherFlag, pascalFlag, segment, successPayload } from './persona-envelope';
 import type { PersonaType } from './persona-type';
 import { readObjects } from './records/persona-json';
 import { UserProfileGalleryImage, UserProfileSlide } from './records/profile-media';
 import { UserProfileTags, UserProfileTagsWithNames } from './records/profile-tags';
 
-/** Which keys of the answer envelope carry its flag: both spellings, or "Success" only. */
-type FlagKeys = readonly string[];
-const eitherFlag: FlagKeys = ['Success', 'success'];
-const pascalFlag: FlagKeys = ['Success'];
-
-/**
- * A persona type or id as one path segment. Anything that could step out of its place in the
- * path (a slash, a dot segment, an escape) is refused, which the calls turn into a failure.
- */
-function segment(value: PersonaType | number): string {
-  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
-  if (typeof text !== 'string' || !/^[A-Za-z0-9_-]+$/.test(text)) {
-    throw new TypeError(`not a path segment: ${String(value)}`);
-  }
-  return text;
-}
-
 const profilePath = (personaType: PersonaType, rest: string) =>
   `/api/networking/profile/${segment(personaType)}/${rest}`;
-
-/**
- * An answer's payload when it counts as a success: HTTP 200 exactly and a flag that is JSON
- * true; `undefined` otherwise. A body that is no JSON throws, as the client's own failures do.
- */
-function successPayload(
-  response: HttpResponse,
-  flagKeys: FlagKeys,
-): { payload: unknown } | undefined {
-  if (response.status !== 200) return undefined;
-  const body: unknown = JSON.parse(response.bodyText);
-  if (!isJsonObject(body)) return undefined;
-  const flagKey = flagKeys.find((key) => body[key] !== null && body[key] !== undefined);
-  if (flagKey === undefined || body[flagKey] !== true) return undefined;
-  return { payload: body.Data ?? body.data ?? null };
-}
 
 /**
  * The backend client of a persona's tags, slides and gallery. Each screen makes its own over the

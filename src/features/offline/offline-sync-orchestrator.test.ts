@@ -344,6 +344,43 @@ describe('replaying queued writes', () => {
     ]);
   });
 
+  it('passes a queued request on whole, its meetup and meeting place included', async () => {
+    await seedSession({ user: { id: '7' } });
+    const connect = recordRequests('post', '/api/venues/12/contacts/connect', ok);
+    const handshake = recordRequests('post', '/api/venues/12/contacts/handshake', ok);
+    await store('contact.request.connect', { venueUserId: 12, recipientUserId: 5, meetupId: '44' });
+    await store('contact.request.handshake', {
+      venueUserId: 12,
+      recipientUserId: 5,
+      meetupId: 44,
+      message: 'Hi',
+      location: 'By the bar',
+    });
+    await orchestrator().initialize();
+    expect(bodyOf(connect[0]!)).toEqual({ MeetupId: 44, RecipientUserId: 5, Message: null });
+    expect(bodyOf(handshake[0]!)).toEqual({
+      MeetupId: 44,
+      RecipientUserId: 5,
+      Message: 'Hi',
+      MeetingLocation: 'By the bar',
+      ProposedTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+  });
+
+  it.each([
+    ['contact.request.connect', { venueUserId: 12, recipientUserId: 5 }, 'connect'],
+    ['contact.request.handshake', { venueUserId: 12, recipientUserId: 5 }, 'handshake'],
+    ['contact.respond', { venueUserId: 12, exchangeId: 9, accept: true }, 'respond'],
+    ['contact.cancel', { venueUserId: 12, exchangeId: 9 }, 'cancel'],
+  ])('a replayed %s that gets no answer stays the one row', async (type, payload, action) => {
+    await seedSession({ user: { id: '7' } });
+    recordRequests('post', `/api/venues/12/contacts/${action}`, noAnswer);
+    const id = await store(type, payload);
+    await orchestrator().initialize();
+    const rows = await db().fetchPendingSyncOperations();
+    expect(rows.map((r) => r.id)).toEqual([id]);
+  });
+
   it('fails a row of an unknown type or a handler that raises, and settles the rest', async () => {
     await seedSession({ user: { id: '7' } });
     const unknown = await store('photo.upload', {}, 1);

@@ -83,6 +83,12 @@ const doneOr = (text: string) => (done: boolean) =>
 
 const contacts = () => ContactExchangeService.instance;
 const messageOf = (op: SyncOperation) => textOrUndefined(op.payload.message);
+/** What a queued request carries besides its ids; a replay never queues a copy of itself. */
+const replayOf = (op: SyncOperation) => ({
+  message: messageOf(op),
+  meetupId: payloadId(op.payload.meetupId) ?? undefined,
+  enqueueOnFailure: false,
+});
 
 /** A connection or handshake request: sent, or refused with the server's words. */
 const connectionRequest = (
@@ -112,14 +118,14 @@ export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
     [
       SyncOperationType.contactRequestConnect,
       connectionRequest('Invalid contact payload', (venue, recipient, op) =>
-        contacts().requestConnectionForVenue(venue, recipient, { message: messageOf(op) }),
+        contacts().requestConnectionForVenue(venue, recipient, replayOf(op)),
       ),
     ],
     [
       SyncOperationType.contactRequestHandshake,
       connectionRequest('Invalid handshake payload', (venue, recipient, op) =>
         contacts().requestHandshakeForVenue(venue, recipient, {
-          message: messageOf(op),
+          ...replayOf(op),
           location: textOrUndefined(op.payload.location),
         }),
       ),
@@ -133,7 +139,9 @@ export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
           const { accept } = op.payload;
           const yes =
             accept === true || (typeof accept === 'string' && accept.toLowerCase() === 'true');
-          return contacts().respondToRequestForVenue(venue, exchange, yes);
+          return contacts().respondToRequestForVenue(venue, exchange, yes, {
+            enqueueOnFailure: false,
+          });
         },
         doneOr('Server rejected request'),
       ),
@@ -143,7 +151,8 @@ export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
       exchangeCall(
         'Invalid cancel payload',
         'exchangeId',
-        (venue, exchange) => contacts().cancelRequestForVenue(venue, exchange),
+        (venue, exchange) =>
+          contacts().cancelRequestForVenue(venue, exchange, { enqueueOnFailure: false }),
         doneOr('Cancel failed'),
       ),
     ],

@@ -1,0 +1,38 @@
+import { ApiClient } from '#/core/api/api-client';
+import { singleton } from '#/core/registry/singleton';
+import { isJsonObject } from '#/utils/json';
+import type { PersonaType } from './persona-type';
+
+/** Networking connection requests to another user. */
+export class ConnectionService {
+  private static readonly holder = singleton(() => new ConnectionService());
+
+  static get instance(): ConnectionService {
+    return ConnectionService.holder.get();
+  }
+
+  private constructor() {}
+
+  /** True only for HTTP 200 whose flag ("Success", else "success") is JSON true. */
+  async sendConnectionRequest(
+    recipientId: number,
+    message: string,
+    personaMode?: PersonaType,
+  ): Promise<boolean> {
+    try {
+      const response = await ApiClient.instance.post('/api/networking/connections/request', {
+        body: {
+          RecipientId: recipientId,
+          Message: message,
+          ...(personaMode !== undefined ? { PersonaMode: personaMode } : {}),
+        },
+      });
+      if (response.status !== 200) return false;
+      const body: unknown = JSON.parse(response.bodyText);
+      if (!isJsonObject(body)) return false;
+      return (body.Success ?? body.success) === true;
+    } catch {
+      return false;
+    }
+  }
+}
