@@ -6,6 +6,7 @@ import { clearMedicalOnSignOut } from '#/features/medical/medical-sign-out';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out';
+import { clearVenuesOnSignOut } from '#/features/venues/venue-cache-service';
 import { pushMessaging } from '#/platform/push';
 import { AccountKeys } from './account-keys';
 import type { BiometricSignIn } from './biometric-sign-in';
@@ -88,6 +89,7 @@ export async function signOut(
   session.clockSkew = 0;
   await clearRideHailOnSignOut();
   await clearMedicalOnSignOut();
+  await clearVenuesOnSignOut();
   try {
     const cache = new OfflineDataCacheManager();
     await cache.initialize();
