@@ -15,6 +15,15 @@ export const presence: RouteModule<PresenceState> = {
     router.post('/api/presence/heartbeat', (req) => {
       const caller = authenticate(ctx, req.bearer);
       if (!caller) return unauthorized();
+      let body: unknown = null;
+      try {
+        body = req.json<unknown>();
+      } catch {
+        // No JSON: refused below.
+      }
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+        return json({ success: false, message: 'A JSON object is required' }, 400);
+      }
       ctx.stateOf(presence).lastSeen.set(caller.user.id, Date.now());
       return json({ success: true });
     });

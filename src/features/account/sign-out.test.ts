@@ -18,6 +18,7 @@ import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-
 import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager';
 import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 import { presenceStatusKey } from '#/features/alerts/alert-keys';
+import { VenueKeys } from '#/features/venues/venue-keys';
 
 const prefs = () => preferencesPort.fake().values;
 const secure = () => secureStorePort.fake().values;
@@ -35,6 +36,16 @@ async function signedInPhone(options: { sessionId?: string | null; pushToken?: s
   p.set(RideHailKeys.pricingCachedAt.name, 1_700_000_000_000);
   for (const key of Object.values(OfflineCacheKeys)) p.set(key.name, '{}');
   p.set(OfflineActionQueueKeys.saved.name, '[{"action":2,"data":{"lat":51.5}}]');
+  // Cached venue pages hold other attendees' names and pictures.
+  for (const [venueId, persona] of [
+    [42, 'social'],
+    [42, 'business'],
+    [7, 'social'],
+    [7, 'business'],
+  ] as const) {
+    p.set(VenueKeys.fullDetail(venueId, persona).name, '{"roster":[{"FullName":"Ann Lee"}]}');
+    p.set(VenueKeys.fullDetailTime(venueId, persona).name, 1_700_000_000_000);
+  }
   secure().set(SecureKeys.userThumbnail, '/p/7.jpg');
   secure().set(SecureKeys.rhApiToken, 'rh-1');
   // Close to expiry: sign-out must still not refresh first.

@@ -1,7 +1,9 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { recordRequests } from '#/testing/requests';
+import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { seedSession } from '#/testing/session';
+import { presence } from '../../../fake-backend/routes/presence';
 import {
   PRESENCE_HEARTBEAT_MIN_INTERVAL_MS,
   PRESENCE_PING_MIN_INTERVAL_MS,
@@ -23,8 +25,8 @@ describe('the presence heartbeat', () => {
     expect(
       posts.map((p) => [p.bodyText, p.headers.get('authorization')?.startsWith('Bearer ')]),
     ).toEqual([
-      ['', true],
-      ['', true],
+      ['{}', true],
+      ['{}', true],
     ]);
   });
 
@@ -39,6 +41,13 @@ describe('the presence heartbeat', () => {
     await heartbeat();
     await heartbeat();
     expect(posts).toHaveLength(2);
+  });
+
+  it('is taken by the backend, which wants a JSON object', async () => {
+    const backend = useFakeBackend();
+    await signInDemoUser();
+    await heartbeat();
+    expect(backend.stateOf(presence).lastSeen.has(1001)).toBe(true);
   });
 
   it('sends nothing while signed out', async () => {

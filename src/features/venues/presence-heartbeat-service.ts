@@ -8,9 +8,8 @@ export const PRESENCE_HEARTBEAT_MIN_INTERVAL_MS = 120_000;
 export const PRESENCE_PING_MIN_INTERVAL_MS = 10_000;
 
 /**
- * Stand-in: the app-wide presence heartbeat (venues and meetups), at most one accepted post per
- * 120 s, and the presence ping of the contacts the alarm hub watches. The two calls other code
- * makes now (`sendHeartbeat`, `pingContacts`) are complete.
+ * The app-wide presence heartbeat (venues and meetups), at most one accepted post per 120 s,
+ * and the presence ping of the contacts the alarm hub watches. One instance per worker.
  */
 export class PresenceHeartbeatService {
   private static readonly holder = singleton(() => new PresenceHeartbeatService());
@@ -61,7 +60,7 @@ export class PresenceHeartbeatService {
       if (this.lastSentAt !== null && now - this.lastSentAt < PRESENCE_HEARTBEAT_MIN_INTERVAL_MS) {
         return;
       }
-      await ApiClient.instance.post('/api/presence/heartbeat');
+      await ApiClient.instance.post('/api/presence/heartbeat', { body: {} });
       this.lastSentAt = now;
     } catch (e) {
       debugLog(`[PresenceHeartbeatService] heartbeat not sent: ${textForm(e)}`);
