@@ -1,7 +1,7 @@
 import type { FakeBackendContext } from '../app';
 import { json, type FakeRequest, type Handler, type Router } from '../router';
 import { auth, authenticate, unauthorized } from './auth';
-import type { PersonaMediaState } from './networking-persona-media';
+import { ownEntries, type PersonaMediaState } from './networking-persona-media';
 
 /*
  * The persona reads, picture uploads, connection requests, pair scores and contact exchanges
@@ -144,14 +144,12 @@ export function registerNetworkingExchange(
     const body = deps.personasOf(userId).get(type);
     if (!body) return null;
     const media = deps.media();
-    const mine = (owned: { userId: number; personaType: string }) =>
-      owned.userId === userId && owned.personaType === type;
     return {
       ProfileId: userId * 10 + (type === 'business' ? 1 : 2),
       ...body,
       UserId: userId,
-      Slides: [...media.slides.values()].filter(mine).map((o) => o.entry),
-      Gallery: [...media.gallery.values()].filter(mine).map((o) => o.entry),
+      Slides: ownEntries(media.slides, userId, type),
+      Gallery: ownEntries(media.gallery, userId, type),
     };
   };
 

@@ -154,7 +154,12 @@ const refused = (message: string, status = 400) =>
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 
-function ownEntries(held: Map<number, Owned>, userId: number, personaType: PersonaType): Json[] {
+/** The caller's entries of one persona, in their sort order. */
+export function ownEntries(
+  held: Map<number, Owned>,
+  userId: number,
+  personaType: PersonaType,
+): Json[] {
   return [...held.values()]
     .filter((owned) => owned.userId === userId && owned.personaType === personaType)
     .map((owned) => owned.entry)

@@ -3,6 +3,7 @@ import { authenticate, type FakeUser } from './auth';
 import type { RouteModule } from './index';
 import { offerJson, rideHailDriver, type RideOffer } from './ridehail-driver';
 import { pushRideHailGroupEvent, rideGroup } from './ridehail-hub';
+import { jsonBodyOf } from './ridehail';
 
 type Body = Record<string, unknown>;
 
@@ -18,17 +19,6 @@ export interface RideHailActiveRideState {
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const refused = (message: string, status = 200) => json({ success: false, message }, status);
-
-function bodyOf(req: FakeRequest): Body {
-  try {
-    const parsed = req.json<unknown>();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Body)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 /**
  * The driver's side of a ride already accepted: the start checked against the passenger's PIN,
@@ -63,7 +53,7 @@ export const rideHailActiveRide: RouteModule<RideHailActiveRideState> = {
       ): ((next: Handler) => Handler) =>
       (next) =>
       (req) => {
-        const body = bodyOf(req);
+        const body = jsonBodyOf(req);
         const own = ownOffer(req, idOf(req, body));
         return own ? answer(own[0], own[1], body) : next(req);
       };
@@ -167,7 +157,7 @@ export const rideHailActiveRide: RouteModule<RideHailActiveRideState> = {
     // The passenger of a driver's offer cancels it: the ride's group hears it as the real hub
     // would tell it.
     router.post('/__fake/ridehail/rider-cancel', (req) => {
-      const id = bodyOf(req).id;
+      const id = jsonBodyOf(req).id;
       const offer = offers().find((o) => o.id === id);
       if (!offer) return refused('Ride not found', 404);
       offer.status = 'cancelled';

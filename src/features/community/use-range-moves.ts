@@ -1,6 +1,6 @@
 import type { RangeChangeEventDetail } from '@ionic/react';
 import { useCallback } from 'react';
-import { useIonEvent } from '#/features/ride-hail/screens/history/use-ion-event';
+import { useIonEvent } from '#/hooks/use-ion-event';
 
 /**
  * A ref for Ionic's range that reports each value it takes: every move while dragging and the

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { isJsonObject } from '#/utils/json';
+import { eitherFlag, successPayload } from './persona-envelope';
 import type { PersonaType } from './persona-type';
 
 /** Networking connection requests to another user. */
@@ -27,10 +27,7 @@ export class ConnectionService {
           ...(personaMode !== undefined ? { PersonaMode: personaMode } : {}),
         },
       });
-      if (response.status !== 200) return false;
-      const body: unknown = JSON.parse(response.bodyText);
-      if (!isJsonObject(body)) return false;
-      return (body.Success ?? body.success) === true;
+      return successPayload(response, eitherFlag) !== undefined;
     } catch {
       return false;
     }

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '#/platform/http';
-import { isJsonObject } from '#/utils/json';
+import { isJsonObject, type JsonObject } from '#/utils/json';
+import { firstPresent } from './records/persona-json';
 import type { PersonaType } from './persona-type';
 
 /** Which keys of the answer envelope carry a value: both spellings, or the PascalCase one only. */
@@ -10,8 +11,7 @@ const eitherData: EnvelopeKeys = ['Data', 'data'];
 const pascalData: EnvelopeKeys = ['Data'];
 
 /** The value under the first of `keys` that holds one. */
-const first = (body: Record<string, unknown>, keys: EnvelopeKeys) =>
-  body[keys.find((key) => body[key] !== null && body[key] !== undefined) ?? ''];
+const first = (body: JsonObject, keys: EnvelopeKeys) => firstPresent(body, keys)?.value;
 
 /**
  * A persona type or id as one path segment. Anything that could step out of its place in the

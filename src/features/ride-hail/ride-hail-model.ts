@@ -464,7 +464,6 @@ export class NearbyDriver {
   }
 }
 
-/** The public details of a rider or a driver. */
 /**
  * The hub's record of ride `rideId`; null for a malformed record, another ride's, or one naming
  * none (an absent id reads as 0). Taking any of those would change the ride a screen acts on.
@@ -479,6 +478,7 @@ export function hubRecordOf(event: unknown, rideId: number): RideRequest | null 
   }
 }
 
+/** The public details of a rider or a driver. */
 export class UserDetail {
   private constructor(
     readonly firstName: string | null,

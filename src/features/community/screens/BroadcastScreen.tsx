@@ -8,7 +8,7 @@ import {
 import { add, megaphone, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { useIonEvent } from '#/features/ride-hail/screens/history/use-ion-event';
+import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';

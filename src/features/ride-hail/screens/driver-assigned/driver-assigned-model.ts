@@ -1,8 +1,8 @@
-import { RideRequest, RideStatus } from '#/features/ride-hail/ride-hail-model';
+import { hubRecordOf, RideStatus, type RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { debugLog } from '#/utils/debug';
 import { dialableNumber, telLink } from '#/utils/dial';
 import type { GeoPoint } from '#/utils/geo';
-import { isJsonObject, type JsonObject } from '#/utils/json';
+import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { startEtaTicker } from '../tracking/ride-tracking-model';
 import {
@@ -239,16 +239,9 @@ export class DriverAssignedModel {
 
   /** The hub's status event; one of another ride, or naming none, is ignored. */
   onRideStatusUpdated(event: JsonObject): void {
-    if (!this.isShown() || !isJsonObject(event)) return;
-    let ride: RideRequest;
-    try {
-      ride = RideRequest.fromJson(event);
-    } catch {
-      return;
-    }
-    // An absent id reads as 0.
-    if (ride.id <= 0 || ride.id !== this.rideId) return;
-    this.apply(ride);
+    if (!this.isShown()) return;
+    const ride = hubRecordOf(event, this.rideId);
+    if (ride) this.apply(ride);
   }
 
   private apply(ride: RideRequest): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withOpacity } from '#/widgets/common/error-look';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import type { MarkerIcon } from '#/platform/google-map/types';
 import { HeatmapPoint } from '../../ride-hail-driver-model';
@@ -6,7 +7,6 @@ import { RideRequest } from '../../ride-hail-model';
 import {
   buildDemandCircles,
   buildDriverMarkers,
-  translucent,
   type DriverMarkerInput,
 } from './driver-map-elements';
 
@@ -43,13 +43,13 @@ describe('buildDemandCircles', () => {
   });
 });
 
-describe('translucent', () => {
+describe("the circles' colour text", () => {
   it.each([
     ['#000000', 0.5, 'rgba(0, 0, 0, 0.5)'],
     ['#FFFFFF', 1, 'rgba(255, 255, 255, 1)'],
     ['#1a2B3c', 0.25, 'rgba(26, 43, 60, 0.25)'],
   ])('reads %s at %d as %s', (hex, opacity, text) => {
-    expect(translucent(hex, opacity)).toBe(text);
+    expect(withOpacity(hex, opacity)).toBe(text);
   });
 });
 

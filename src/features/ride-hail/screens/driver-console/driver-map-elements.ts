@@ -1,4 +1,5 @@
 import { markerDefaults, type GoogleMapsService } from '#/features/maps/google-maps-service';
+import { withOpacity } from '#/widgets/common/error-look';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { MapCircle, MapMarker, MarkerIcon } from '#/platform/google-map/types';
 import type { GeoPoint } from '#/utils/geo';
@@ -22,18 +23,12 @@ export function dropoffOf(ride: RideRequest | null): GeoPoint | null {
   return ride === null ? null : tripEnds(ride).dropoff;
 }
 
-/** "#RRGGBB" as an rgba() text of that opacity. */
-export function translucent(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
-
 export function buildDemandCircles(points: readonly HeatmapPoint[]): MapCircle[] {
   return points.map((point) => ({
     id: pointId('heat', point),
     centre: GoogleLatLng.from(point),
     radiusMetres: HEAT_RADIUS_METRES,
-    fillColour: translucent(DEMAND_COLOURS[demandBandOf(point.intensity)], GOOGLE_CIRCLE_OPACITY),
+    fillColour: withOpacity(DEMAND_COLOURS[demandBandOf(point.intensity)], GOOGLE_CIRCLE_OPACITY),
     strokeColour: 'transparent',
     strokeWidth: 0,
     visible: true,

@@ -1,10 +1,7 @@
 import type { DriverProfile } from '../../ride-hail-driver-model';
 
-/** The bell's badge: none without unread notifications, "99+" from 100. */
-export function unreadBadgeText(count: number): string | null {
-  if (!(count > 0)) return null;
-  return count >= 100 ? '99+' : String(count);
-}
+// The bell's badge is the booking screen's: none without unread notifications, "99+" from 100.
+export { unreadBadgeText } from '../booking/booking-layout';
 
 /**
  * The online card's switch works before the profile has loaded, and afterwards only for a

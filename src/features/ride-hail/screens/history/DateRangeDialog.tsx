@@ -1,6 +1,6 @@
 import { IonDatetime, type DatetimeChangeEventDetail } from '@ionic/react';
 import { useState } from 'react';
-import { useIonEvent } from './use-ion-event';
+import { useIonEvent } from '#/hooks/use-ion-event';
 import { isoDay } from './ride-history-format';
 
 /** The chosen days, each at the start of its day. */

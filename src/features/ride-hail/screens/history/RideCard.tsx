@@ -24,7 +24,7 @@ import { useRef, type MouseEvent } from 'react';
 import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { useLongPress } from '#/hooks/use-long-press';
 import { OsmThumbnail } from './OsmThumbnail';
-import { useIonEvent } from './use-ion-event';
+import { useIonEvent } from '#/hooks/use-ion-event';
 import { StatusChip } from './StatusChip';
 import { PaymentIcon, rideCardView, ServiceIcon } from './ride-history-model';
 

@@ -49,7 +49,7 @@ import {
 } from './ride-history-model';
 import { downloadReceipt, exportCsv, exportReport, shareReceipt } from './ride-history-exports';
 import { showRouteReplay } from './RouteReplayView';
-import { useIonEvent } from './use-ion-event';
+import { useIonEvent } from '#/hooks/use-ion-event';
 import './ride-history.css';
 
 /** How long the "Copied: " notice of a long press stays. */

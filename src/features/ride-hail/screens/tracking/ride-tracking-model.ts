@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
-import { RideRequest, RideStatus } from '#/features/ride-hail/ride-hail-model';
+import { hubRecordOf, RideStatus, type RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { haversineMeters, type GeoPoint } from '#/utils/geo';
-import { isJsonObject, type JsonObject } from '#/utils/json';
+import type { JsonObject } from '#/utils/json';
 import { rideTrackingNeighbours, type RideTrackingNeighbours } from './ride-tracking-neighbours';
 import { initialTrackingState, type RideTrackingState } from './ride-tracking-state';
 
@@ -237,15 +237,9 @@ export class RideTrackingModel {
 
   /** The hub's status event: a record of this ride; anything else changes nothing. */
   async onRideStatusUpdated(event: JsonObject): Promise<void> {
-    if (!this.isShown() || this.phase !== 'following' || !isJsonObject(event)) return;
-    let ride: RideRequest;
-    try {
-      ride = RideRequest.fromJson(event);
-    } catch {
-      return;
-    }
-    // An absent id reads as 0: such an event names no ride.
-    if (ride.id <= 0 || ride.id !== this.rideId) return;
+    if (!this.isShown() || this.phase !== 'following') return;
+    const ride = hubRecordOf(event, this.rideId);
+    if (!ride) return;
     await this.applyStatus(lower(this.state.ride.status), ride);
   }
 

@@ -15,6 +15,7 @@ import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { photoPicker, type PickedImage, type PickOptions } from '#/platform/photo-picker';
 import { showSnackBar } from '#/widgets/common/snack-bar';
+import { useFocusFirstInvalid } from '#/widgets/forms/focus-first-invalid';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import {
   FIRST_PICKABLE,
@@ -86,6 +87,7 @@ export function DriverOnboardingWizard(props: DriverOnboardingWizardProps) {
   // A second tap before the page redraws must not submit twice.
   const busy = useRef(false);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const { formRef, focusFirstInvalid } = useFocusFirstInvalid();
 
   useEffect(() => {
     void (async () => {
@@ -129,12 +131,7 @@ export function DriverOnboardingWizard(props: DriverOnboardingWizardProps) {
     const found = fieldErrors(current, step, new Date());
     setErrors(found);
     if (Object.keys(found).length > 0) {
-      // The first field in error comes into view with its message.
-      requestAnimationFrame(() => {
-        const invalid = contentRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
-        invalid?.focus({ preventScroll: true });
-        invalid?.closest('.lumora-field')?.scrollIntoView?.({ block: 'center' });
-      });
+      focusFirstInvalid();
       return false;
     }
     const message = stepMessage(
@@ -347,6 +344,7 @@ export function DriverOnboardingWizard(props: DriverOnboardingWizardProps) {
         )}
         <form
           key={step}
+          ref={formRef}
           className={`dw-page dw-slide-${direction}`}
           noValidate
           onSubmit={(e) => {

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import type { OverlayService } from '#/core/navigation/overlays';
 import { PhotoSource } from '#/platform/photo-picker';
-import { useIonEvent } from '../../history/use-ion-event';
+import { dayOfValue } from '../../history/DateRangeDialog';
+import { useIonEvent } from '#/hooks/use-ion-event';
 
 /** "Take Photo" or "Choose from Gallery"; undefined when the sheet is closed without a choice. */
 export function askPhotoSource(overlays: OverlayService): Promise<PhotoSource | undefined> {
@@ -26,7 +27,6 @@ export function askPhotoSource(overlays: OverlayService): Promise<PhotoSource | 
 }
 
 const isoDay = (day: Date) => format(day, 'yyyy-MM-dd');
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
 
 function DatePickerDialog(props: {
   label: string;
@@ -39,9 +39,8 @@ function DatePickerDialog(props: {
   const changed = useIonEvent<HTMLIonDatetimeElement, DatetimeChangeEventDetail>(
     'ionChange',
     (event) => {
-      const value = event.detail.value;
-      const m = DAY_TEXT.exec((Array.isArray(value) ? value[0] : value) ?? '');
-      if (m) setDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+      const chosen = dayOfValue(event.detail.value);
+      if (chosen) setDay(chosen);
     },
   );
   return (
