@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import './actions-menu.css';
 
 export interface MenuAction {
@@ -11,14 +11,41 @@ export interface MenuAction {
   onSelect(): void;
 }
 
-/** A row's "more" button and the menu of its actions; choosing one closes the menu. */
-export function ActionsMenu(props: { label: string; actions: readonly MenuAction[] }) {
+/**
+ * A "more" button and the menu of its actions; choosing one, Escape or a tap elsewhere closes
+ * the menu.
+ */
+export function ActionsMenu(props: {
+  label: string;
+  actions: readonly MenuAction[];
+  /** Extra classes for the button, to match a header's icon buttons. */
+  buttonClassName?: string;
+}) {
   const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const closeOutside = (e: PointerEvent) => {
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
+    };
+    const closeOnEscape = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('pointerdown', closeOutside);
+    document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      document.removeEventListener('pointerdown', closeOutside);
+      document.removeEventListener('keydown', closeOnEscape);
+    };
+  }, [open]);
+
   return (
-    <div className="lumora-actions-menu">
+    <div className="lumora-actions-menu" ref={box}>
       <button
         type="button"
-        className="lumora-icon-button"
+        className={`lumora-icon-button ${props.buttonClassName ?? ''}`.trim()}
+        title={props.label}
         aria-label={props.label}
         aria-haspopup="menu"
         aria-expanded={open}

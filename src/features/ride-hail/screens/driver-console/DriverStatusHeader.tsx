@@ -1,7 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import {
   barChartOutline,
-  ellipsisVertical,
   notificationsOutline,
   optionsOutline,
   personCircleOutline,
@@ -9,8 +7,9 @@ import {
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
+import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { RhNotificationsScreen } from '../notifications/RhNotificationsScreen';
 import { ConsoleSwitch } from './ConsoleSwitch';
@@ -34,80 +33,12 @@ export interface DriverStatusHeaderProps {
   onNotificationsClosed: () => void;
 }
 
-/** The entries of the header's menu. */
-export const DriverMenuChoice = {
-  history: 'history',
-  analytics: 'analytics',
-  ratings: 'ratings',
-} as const;
-export type DriverMenuChoice = (typeof DriverMenuChoice)[keyof typeof DriverMenuChoice];
-
-const MENU: readonly {
-  value: DriverMenuChoice;
-  label: string;
-  icon: string;
-  screen: ComponentType;
-}[] = [
-  { value: 'history', label: 'Ride History', icon: timeOutline, screen: DriverRideHistoryScreen },
-  { value: 'analytics', label: 'Analytics', icon: barChartOutline, screen: DriverAnalyticsScreen },
-  { value: 'ratings', label: 'My Ratings', icon: starOutline, screen: DriverRatingScreen },
+/** The entries of the header's menu and the pages they open. */
+const MENU: readonly { label: string; icon: string; screen: ComponentType }[] = [
+  { label: 'Ride History', icon: timeOutline, screen: DriverRideHistoryScreen },
+  { label: 'Analytics', icon: barChartOutline, screen: DriverAnalyticsScreen },
+  { label: 'My Ratings', icon: starOutline, screen: DriverRatingScreen },
 ];
-
-/** The console's menu: a button and the list it opens; Escape or a tap elsewhere closes it. */
-function DriverMenu({ onChoose }: { onChoose: (choice: DriverMenuChoice) => void }) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    const closeOutside = (e: PointerEvent) => {
-      if (!box.current?.contains(e.target as Node)) setOpen(false);
-    };
-    const closeOnEscape = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('pointerdown', closeOutside);
-    document.addEventListener('keydown', closeOnEscape);
-    return () => {
-      document.removeEventListener('pointerdown', closeOutside);
-      document.removeEventListener('keydown', closeOnEscape);
-    };
-  }, [open]);
-
-  return (
-    <div className="rh-status-menu" ref={box}>
-      <button
-        type="button"
-        className="lumora-icon-button lumora-header-icon-button"
-        title="Show menu"
-        aria-label="Show menu"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((was) => !was)}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      </button>
-      {open && (
-        <div className="rh-status-menu-list" role="menu">
-          {MENU.map((entry) => (
-            <button
-              key={entry.value}
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setOpen(false);
-                onChoose(entry.value);
-              }}
-            >
-              <IonIcon icon={entry.icon} aria-hidden="true" />
-              {entry.label}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
 
 /**
  * The bar pinned over the console: availability, the bell with its unread badge, shortcuts to
@@ -125,10 +56,6 @@ export function DriverStatusHeader({
 
   const open = (Screen: ComponentType, afterClose?: () => void) => {
     void navigator.push(<Screen />).then(() => afterClose?.());
-  };
-  const choose = (choice: DriverMenuChoice) => {
-    const entry = MENU.find((e) => e.value === choice);
-    if (entry) open(entry.screen);
   };
 
   return (
@@ -168,7 +95,11 @@ export function DriverStatusHeader({
           onClick={() => open(DriverFareSettingsScreen)}
         />
         <ConsoleSwitch label="Online" checked={isOnline} onToggle={onToggle} />
-        <DriverMenu onChoose={choose} />
+        <ActionsMenu
+          label="Show menu"
+          buttonClassName="lumora-header-icon-button"
+          actions={MENU.map((entry) => ({ ...entry, onSelect: () => open(entry.screen) }))}
+        />
       </div>
     </div>
   );
