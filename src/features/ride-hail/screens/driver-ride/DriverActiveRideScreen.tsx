@@ -9,7 +9,7 @@ import {
   showQuickMessages,
 } from './active-ride-actions';
 import { ActiveRideMap } from './ActiveRideMap';
-import type { ActiveRideRouter } from './active-ride-route';
+import { targetKindOf, targetLatLng, type ActiveRideRouter } from './active-ride-route';
 import { DriverRidePhase } from './driver-ride-phase';
 import type { DriverRideNeighbours } from './driver-ride-neighbours';
 import { NavigatingPanel } from './NavigatingPanel';
@@ -36,10 +36,8 @@ export function DriverActiveRideScreen(props: {
   );
   const { ride, phase } = state;
   const navigate = () => {
-    const pickup = phase === DriverRidePhase.navigatingToPickup;
-    const latitude = (pickup ? ride.startLatitude : ride.endLatitude) ?? 0;
-    const longitude = (pickup ? ride.startLongitude : ride.endLongitude) ?? 0;
-    void openExternalNav(actionContext, pickup ? 'pickup' : 'dropoff', latitude, longitude);
+    const at = targetLatLng(ride, phase);
+    void openExternalNav(actionContext, targetKindOf(phase), at.latitude, at.longitude);
   };
   const call = () => void callPassenger(actionContext);
   const message = () => showQuickMessages(actionContext);

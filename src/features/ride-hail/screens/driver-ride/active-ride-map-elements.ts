@@ -4,7 +4,7 @@ import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { MapMarker } from '#/platform/google-map/types';
 import type { GeoPoint } from '#/utils/geo';
 import type { RideRequest } from '../../ride-hail-model';
-import { targetLatLng } from './active-ride-route';
+import { targetKindOf, targetLatLng, type TargetKind } from './active-ride-route';
 import type { DriverRidePhase } from './driver-ride-phase';
 
 export const ACTIVE_RIDE_ZOOM = 14;
@@ -28,15 +28,6 @@ export function tileStartCentre(ride: RideRequest, driver: GeoPoint | null): Geo
       longitude: ride.startLongitude ?? FALLBACK_CENTRE.longitude,
     }
   );
-}
-
-/** The target's marker: the pickup until the ride starts, the drop-off once it runs. */
-export type TargetKind = 'pickup' | 'dropoff';
-
-export function targetKindOf(phase: DriverRidePhase): TargetKind {
-  return phase === 'navigatingToPickup' || phase === 'awaitingPinVerification'
-    ? 'pickup'
-    : 'dropoff';
 }
 
 export interface ActiveRideMarkerSpot {

@@ -19,10 +19,18 @@ export interface RouteDrawing {
   readonly source: 'google' | 'tomtom';
 }
 
+/** The target: the pickup until the ride starts, the drop-off once it runs. */
+export type TargetKind = 'pickup' | 'dropoff';
+
+export function targetKindOf(phase: DriverRidePhase): TargetKind {
+  return phase === 'navigatingToPickup' || phase === 'awaitingPinVerification'
+    ? 'pickup'
+    : 'dropoff';
+}
+
 /** The pickup point before the ride starts, the drop-off after; a missing coordinate is 0. */
 export function targetLatLng(ride: RideRequest, phase: DriverRidePhase): GeoPoint {
-  const pickup = phase === 'navigatingToPickup' || phase === 'awaitingPinVerification';
-  return pickup
+  return targetKindOf(phase) === 'pickup'
     ? { latitude: ride.startLatitude ?? 0, longitude: ride.startLongitude ?? 0 }
     : { latitude: ride.endLatitude ?? 0, longitude: ride.endLongitude ?? 0 };
 }

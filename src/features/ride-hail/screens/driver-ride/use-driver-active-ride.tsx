@@ -63,10 +63,8 @@ export function useDriverActiveRide(
         return ISSUE_SUBJECTS.find((s) => s === answer);
       },
       close: () => void navigator.pop(),
-      closeToFirstPage: () => {
-        const first = navigator.stack[0];
-        navigator.popUntil((entry) => entry.key === first?.key);
-      },
+      // Pops never take the first page.
+      closeToFirstPage: () => navigator.popUntil(() => false),
     };
   }, [isShown, navigator, overlays]);
 
