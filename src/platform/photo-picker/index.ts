@@ -1,7 +1,7 @@
 import { definePort } from '../port';
 import { createCapacitorPhotoPicker } from './capacitor';
 import { FakePhotoPicker } from './fake';
-import type { PhotoPicker } from './types';
+import type { PhotoPicker, PhotoSource, PickedImage, PickOptions } from './types';
 import { createBrowserPhotoPicker } from './web';
 
 export type { PhotoPicker, PickedImage, PickOptions } from './types';
@@ -16,4 +16,10 @@ export const photoPickerPort = definePort<PhotoPicker, FakePhotoPicker>('photo-p
 
 export function photoPicker(): PhotoPicker {
   return photoPickerPort.get();
+}
+
+/** One picture from the source the user chose, within the caller's size and quality. */
+export function pickPhoto(source: PhotoSource, options: PickOptions): Promise<PickedImage | null> {
+  const picker = photoPicker();
+  return source === 'camera' ? picker.takePhoto(options) : picker.pickFromGallery(options);
 }

@@ -1,6 +1,7 @@
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPhotoPicker } from './capacitor';
+import { photoPickerPort, pickPhoto } from './index';
 import type { PickOptions } from './types';
 import { createBrowserPhotoPicker } from './web';
 
@@ -117,5 +118,16 @@ describe('the photo picker on the phone', () => {
   it('answers null when the user closes the camera without a photo', async () => {
     const camera = plugin(() => Promise.reject(new Error('User cancelled photos app')));
     await expect(createCapacitorPhotoPicker(camera).takePhoto(BOX)).resolves.toBeNull();
+  });
+});
+
+describe('pickPhoto', () => {
+  it.each([
+    ['camera', 'camera'],
+    ['gallery', 'gallery'],
+  ] as const)('asks the %s for a picture within the caller box', async (source, made) => {
+    const fake = photoPickerPort.fake();
+    await expect(pickPhoto(source, BOX)).resolves.toBe(fake.next);
+    expect([fake.sources, fake.asked]).toEqual([[made], [BOX]]);
   });
 });

@@ -8,7 +8,8 @@ import {
   RideLocationSearchScreen,
   type LocationSearchResult,
 } from '../screens/location-search/RideLocationSearchScreen';
-import { getSequenceLabel, movedStop, reorderPair } from './waypoint-order';
+import { movedStop, reorderPair } from '#/utils/list-reorder';
+import { getSequenceLabel } from './waypoint-order';
 import './waypoints-list.css';
 
 export interface WaypointsListWidgetProps {
