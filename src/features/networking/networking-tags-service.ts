@@ -39,6 +39,24 @@ export class NetworkingTagsService {
     );
   }
 
+  /**
+   * The persona's tags for editing, telling a failed read (null) from none chosen yet: a
+   * successful answer without a payload reads as the empty record.
+   */
+  readTagsForEditing(personaType: PersonaType): Promise<UserProfileTags | null> {
+    return this.read(
+      'getTags',
+      () => profilePath(personaType, 'tags'),
+      null,
+      (p) =>
+        p === null
+          ? new UserProfileTags()
+          : isJsonObject(p)
+            ? UserProfileTags.fromJson(p)
+            : undefined,
+    );
+  }
+
   getTagsWithNames(personaType: PersonaType): Promise<UserProfileTagsWithNames | null> {
     return this.read(
       'getTagsWithNames',

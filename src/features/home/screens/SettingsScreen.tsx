@@ -42,7 +42,7 @@ import { ConnectionRequestsScreen } from '#/features/networking/screens/Connecti
 import { MyPublicProfileScreen } from '#/features/networking/screens/MyPublicProfileScreen';
 import { MyQrScreen } from '#/features/networking/screens/MyQrScreen';
 import { NetworkingContactsScreen } from '#/features/networking/screens/NetworkingContactsScreen';
-import { NetworkingProfileSetupScreen } from '#/features/networking/screens/NetworkingProfileSetupScreen';
+import { NetworkingProfileSetupPage } from '#/features/networking/screens/persona-editing/persona-editing-pages';
 import { ProfilePhotosScreen } from '#/features/networking/screens/ProfilePhotosScreen';
 import { RideHailHistoryScreen } from '#/features/ride-hail/screens/RideHailHistoryScreen';
 import { MeetupListScreen } from '#/features/venues/screens/MeetupListScreen';
@@ -345,13 +345,13 @@ export function SettingsScreen() {
             icon={people}
             title="Social Profile"
             subtitle="Edit your social networking persona"
-            onTap={() => open(<NetworkingProfileSetupScreen personaType="social" />)}
+            onTap={() => open(<NetworkingProfileSetupPage personaType="social" />)}
           />
           <SettingsRow
             icon={briefcase}
             title="Business Profile"
             subtitle="Edit your business networking persona"
-            onTap={() => open(<NetworkingProfileSetupScreen personaType="business" />)}
+            onTap={() => open(<NetworkingProfileSetupPage personaType="business" />)}
           />
           <SettingsRow
             icon={personAdd}
