@@ -9,6 +9,7 @@ import {
   visible,
 } from './support/browser';
 import { control } from './support/emergency';
+import { drag } from './support/gestures';
 import { signedInPhone } from './support/shell';
 
 async function openCard(page: Page, stops: 2 | 3): Promise<Locator> {
@@ -23,18 +24,6 @@ async function openCard(page: Page, stops: 2 | 3): Promise<Locator> {
 /** Each tile's place text, top to bottom. */
 async function stopOrder(harness: Locator): Promise<string[]> {
   return harness.locator('.rh-waypoint-place').allTextContents();
-}
-
-/** Presses on a drag handle, moves the finger in small steps to height `toY` and lets go. */
-async function drag(page: Page, handle: Locator, toY: number): Promise<void> {
-  const box = (await handle.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2;
-  await page.mouse.move(x, fromY);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) await page.mouse.move(x, fromY + ((toY - fromY) * i) / steps);
-  await page.mouse.up();
 }
 
 describe('the waypoints card', () => {

@@ -1,0 +1,13 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Presses on a drag handle, moves the finger in small steps to height `toY` and lets go. */
+export async function drag(page: Page, handle: Locator, toY: number): Promise<void> {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const fromY = box.y + box.height / 2;
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x, fromY + ((toY - fromY) * i) / steps);
+  await page.mouse.up();
+}
