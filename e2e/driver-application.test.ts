@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodePng } from '../fake-backend/outside/png';
 import { blockingViolations } from './support/axe';
 import type { StoredDocument } from '../fake-backend/routes/ridehail-documents';
 import {
@@ -13,18 +12,11 @@ import {
   visible,
 } from './support/browser';
 import { control } from './support/emergency';
+import { solidPhoto } from './support/pictures';
 import { signedInPhone } from './support/shell';
 
 // A new user in driver mode applies through the tab's router: the prompt, the six steps with
 // photos from the file chooser, the submission, the pending gate and the pending page.
-
-/** A small picture of one colour, made here rather than read from disk. */
-function photo(red: number): Buffer {
-  const size = 64;
-  const rgb = new Uint8Array(size * size * 3);
-  for (let i = 0; i < size * size; i++) rgb.set([red, 0x60, 0x90], i * 3);
-  return encodePng(size, size, rgb);
-}
 
 async function openInDriverMode(page: Page): Promise<void> {
   await page.goto('/?harness=ridehail-router');
@@ -47,7 +39,9 @@ async function addPhoto(page: Page, card: string, source: string, name: string, 
   const sheet = page.locator('ion-modal .dw-source-sheet');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('menuitem', { name: source }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: photo(red) });
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'image/png', buffer: solidPhoto([red, 0x60, 0x90]) });
   await wizard.getByRole('button', { name: `${card}: photo added, tap to replace` }).waitFor();
   await sheet.waitFor({ state: 'detached' });
 }

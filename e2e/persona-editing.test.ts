@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodePng } from '../fake-backend/outside/png';
 import { blockingViolations } from './support/axe';
 import {
   backendRequests,
@@ -13,17 +12,11 @@ import {
 } from './support/browser';
 import { drag } from './support/gestures';
 import { openSettingsTab } from './support/settings';
+import { solidPhoto } from './support/pictures';
 import { signedInPhone } from './support/shell';
 
 // A new user fills in a persona from the settings tab: its texts and portrait, its tags, its
 // slides and gallery, and a look at the persona page as others will see it.
-
-function photo(red: number): Buffer {
-  const size = 48;
-  const rgb = new Uint8Array(size * size * 3);
-  for (let i = 0; i < size * size; i++) rgb.set([red, 0x50, 0xa0], i * 3);
-  return encodePng(size, size, rgb);
-}
 
 async function openPersona(page: Page, row: 'Business Profile' | 'Social Profile') {
   const settings = await openSettingsTab(page);
@@ -40,7 +33,11 @@ async function pickFromSheet(page: Page, row: string, red: number) {
   await sheet.getByRole('menuitem', { name: row }).click();
   await (
     await chooser
-  ).setFiles({ name: `pic-${red}.png`, mimeType: 'image/png', buffer: photo(red) });
+  ).setFiles({
+    name: `pic-${red}.png`,
+    mimeType: 'image/png',
+    buffer: solidPhoto([red, 0x50, 0xa0], 48),
+  });
   await sheet.waitFor({ state: 'detached' });
 }
 
