@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import { submitAll } from '#/testing/driver-application';
 import { startTestServer } from '#/testing/fake-server';
+import { nodeForms } from '#/testing/node-forms';
 import { renderScreen } from '#/testing/render-screen';
 import { signInWorkSettled } from '#/testing/sign-in';
 import { DEMO_USER } from '../../../../../../fake-backend/routes/auth';
@@ -13,19 +13,6 @@ import { BecomeDriverPromptScreen } from '../BecomeDriverPromptScreen';
 
 // The prompt and the wizard with the real ride-hail client against the fake backend: what the
 // backend keeps is what the person entered, and the router is asked to read again once.
-
-/**
- * Node's own form, file and blob classes in place of jsdom's, which Node's fetch cannot encode
- * as a multipart body and the fake backend's form reader does not take for files (a browser's
- * and Node's own can): the form class is taken from a form that Node itself decoded.
- */
-async function nodeForms() {
-  const form = await new Response(new URLSearchParams('a=1')).formData();
-  vi.stubGlobal('FormData', form.constructor);
-  vi.stubGlobal('File', NodeFile);
-  vi.stubGlobal('Blob', NodeBlob);
-  onTestFinished(() => void vi.unstubAllGlobals());
-}
 
 describe('the driver application against the fake backend', () => {
   it('saves each step, submits the application and keeps the photos of the set slots', async () => {
