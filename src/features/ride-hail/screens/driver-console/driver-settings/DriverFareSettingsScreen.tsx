@@ -298,7 +298,12 @@ export function DriverFareSettingsScreen() {
           )}
           {error && <MessageStrip tone="error" text={error} />}
           {success && <MessageStrip tone="success" text={success} />}
-          <div role="tabpanel" id="fare-tab-panel" aria-labelledby={`fare-tab-${tab}`}>
+          <div
+            className="ds-panel"
+            role="tabpanel"
+            id="fare-tab-panel"
+            aria-labelledby={`fare-tab-${tab}`}
+          >
             {tab === FareTab.standard ? standardTab() : scheduleTab(tab)}
           </div>
           <button
