@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { blockingViolations } from './support/axe';
 import {
   backendRequests,
   requestBodies,
@@ -49,6 +50,7 @@ describe("the driver's settings pages", () => {
     ) as Record<string, number>[];
     expect(saved).toMatchObject({ weekendBaseFare: 4.1, baseFare: 2.75, surgeMultiplier: 1.2 });
     expect(Object.keys(saved!)).toHaveLength(17);
+    expect(await blockingViolations(page)).toEqual([]);
     await screenshot(page, 'driver-fare-settings-weekend-saved');
     await fares.getByRole('tab', { name: 'Standard' }).click();
     await fares.getByRole('slider', { name: 'Surge multiplier' }).waitFor();
@@ -68,6 +70,7 @@ describe("the driver's settings pages", () => {
     expect(await profile.getByLabel('Bio / Introduction').inputValue()).toBe(
       'Airport runs at dawn, quiet rides.',
     );
+    expect(await blockingViolations(page)).toEqual([]);
     await screenshot(page, 'driver-profile-saved');
     const readsWithProfile = await profileReads();
     await profile.getByRole('button', { name: 'Back' }).click();
