@@ -32,6 +32,7 @@ import { rideHailActiveRide } from './ridehail-active-ride';
 import { rideHailChat } from './ridehail-chat';
 import { rideHailDocuments } from './ridehail-documents';
 import { rideHailDriver } from './ridehail-driver';
+import { rideHailDriverSettings } from './ridehail-driver-settings';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
 import { rideHailNotifications } from './ridehail-notifications';
@@ -84,6 +85,7 @@ export const routeModules: RouteModule<unknown>[] = [
   // Before the rider's module: its profile answer is the driver's own.
   rideHailDriver,
   rideHailDocuments,
+  rideHailDriverSettings,
   rideHailNotifications,
   rideHail,
   rideHailHub,

@@ -1,10 +1,13 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
 
-/** Stand-in: the driver's document verification (driver onboarding and console). */
-export function DriverVerificationScreen() {
-  return (
-    <StandInPage testId="driver-verification-screen" title="Driver Verification">
-      <p>Document verification comes with a later update.</p>
-    </StandInPage>
-  );
-}
+/**
+ * The driver's document verification, its code loaded when it is first shown: the tab's page
+ * does not carry it.
+ */
+export const DriverVerificationScreen = lazyScreen<
+  'DriverVerificationScreen',
+  Record<never, never>
+>(() => import('./verification/DriverVerificationScreen'), 'DriverVerificationScreen', {
+  testId: 'driver-verification-loading',
+  title: 'Driver Verification',
+});

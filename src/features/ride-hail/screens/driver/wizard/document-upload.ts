@@ -5,17 +5,25 @@ import type { PhotoSlot } from './driver-application';
 
 export const UPLOAD_DOCUMENT_PATH = '/api/rh/upload-document';
 
+/** The last "/"-separated part of a picked file's name: the phone's folders are not sent. */
+export function bareFileName(name: string): string {
+  return name.slice(name.lastIndexOf('/') + 1);
+}
+
 /**
- * Sends one photo of the application; true when the backend took it (status 200 and `success`
- * true). The slot goes under both spellings of its field, as the backend's readers differ.
+ * Sends one document photo (an application slot or a type id the verification asks for); true
+ * when the backend took it (status 200 and `success` true). The type goes under both spellings
+ * of its field, as the backend's readers differ.
  */
-export async function uploadDocument(slot: PhotoSlot, image: PickedImage): Promise<boolean> {
+export async function uploadDocument(slot: string, image: PickedImage): Promise<boolean> {
   const form = new FormData();
   form.append('documentTypeId', slot);
   form.append('document_type_id', slot);
   form.append(
     'file',
-    new File([image.bytes as BlobPart], image.fileName, { type: 'application/octet-stream' }),
+    new File([image.bytes as BlobPart], bareFileName(image.fileName), {
+      type: 'application/octet-stream',
+    }),
   );
   const answer = await RideHailDirect.sendForm(UPLOAD_DOCUMENT_PATH, form);
   return (
