@@ -164,7 +164,7 @@ export function BusinessHeroWidget(props: BusinessHeroWidgetProps) {
   const slides = heroSlides(profile, props.slideImages);
 
   return (
-    <header className="lumora-bp-hero" data-testid="business-hero">
+    <div className="lumora-bp-hero" data-testid="business-hero">
       <SlidePager slides={slides} masked={masked} />
       <div className="lumora-bp-hero-buttons">
         <button type="button" className="lumora-bp-disc" aria-label="Back" onClick={props.onBack}>
@@ -229,6 +229,6 @@ export function BusinessHeroWidget(props: BusinessHeroWidgetProps) {
           </div>
         </div>
       </div>
-    </header>
+    </div>
   );
 }

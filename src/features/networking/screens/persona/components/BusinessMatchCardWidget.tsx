@@ -10,6 +10,11 @@ const STROKE = 8;
 const SIDE = 100;
 
 export const BUSINESS_ACCENT = '#7C3AED';
+// The chips' amber, green and blue (#F59E0B, #10B981, #3B82F6) as darker shades of each: the
+// small bold figures must read on the chip's light fill.
+const AMBER = '#B45309';
+const GREEN = '#047857';
+const BLUE = '#1D4ED8';
 
 export interface BusinessMatchCardWidgetProps {
   /** 0 to 100. */
@@ -61,21 +66,21 @@ const CHIPS: readonly ChipPlan[] = [
     otherLabel: 'Value Match',
     keys: ['ServiceOfferingScore', 'serviceOfferingScore', 'value_match'],
     fallback: 91,
-    colour: '#F59E0B',
+    colour: AMBER,
   },
   {
     intentLabel: 'Stage Fit',
     otherLabel: null,
     keys: ['BusinessStageScore', 'businessStageScore'],
     fallback: 85,
-    colour: '#10B981',
+    colour: GREEN,
   },
   {
     intentLabel: 'Crossover',
     otherLabel: null,
     keys: ['ProfessionScore', 'professionScore'],
     fallback: 88,
-    colour: '#3B82F6',
+    colour: BLUE,
   },
 ];
 
