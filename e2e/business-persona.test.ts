@@ -68,4 +68,34 @@ describe('the business persona page at phone size', () => {
     await root.waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it("shows the owner's preview with its slides moving on by themselves", async () => {
+    const { context, page } = await openPersona(shared.browser, { isPreviewMode: '1' });
+    const root = page$(page);
+    await root.getByRole('heading', { level: 1, name: 'Demo User' }).waitFor();
+    const pager = root.getByTestId('business-hero-pager');
+    await pager.locator('[aria-label="Slide 2 of 2"]').waitFor({ state: 'attached' });
+    // The timer turns the page: wait for the pager to settle on the second slide.
+    await page.waitForFunction(() => {
+      const element = document.querySelector('[data-testid="business-hero-pager"]');
+      return (
+        element?.getAttribute('data-current-slide') === '1' &&
+        element.scrollLeft >= element.clientWidth - 1
+      );
+    });
+    // Scrolling back by hand settles on the first slide, which becomes the current one.
+    await pager.evaluate((element) => element.scrollTo({ left: 0 }));
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="business-hero-pager"]')
+          ?.getAttribute('data-current-slide') === '0',
+    );
+    // A preview computes no estimate and asks for no live score.
+    await expect(root.getByTestId('business-match-percent').textContent()).resolves.toBe('0%');
+    const paths = (await backendRequests()).map((r) => r.path);
+    expect(paths.some((p) => p.includes('/match/score/'))).toBe(false);
+    await screenshot(page, 'business-persona-own-preview');
+    await context.close();
+  });
 });

@@ -112,12 +112,13 @@ function SlidePager(props: { slides: readonly string[]; masked: boolean }) {
     }
   }, [current]);
 
-  // A swipe settles on a page: that page becomes the current one.
+  // Settling on a page (after a swipe or the timer's turn) makes it the current one; scroll
+  // events on the way would pull the pager back mid-turn.
   const settled = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (index !== current && index >= 0 && index < slides.length) setCurrent(index);
+    if (index >= 0 && index < slidesRef.current.length) setCurrent(index);
   };
 
   if (slides.length < 2) {
@@ -133,7 +134,7 @@ function SlidePager(props: { slides: readonly string[]; masked: boolean }) {
       className="lumora-bp-hero-pager"
       data-testid="business-hero-pager"
       data-current-slide={current}
-      onScroll={settled}
+      onScrollEnd={settled}
       aria-roledescription="carousel"
     >
       {slides.map((url, i) => (
