@@ -133,6 +133,20 @@ describe('BusinessPersonaProfileScreen against the fake backend', () => {
         { RecipientId: SAM, Message: 'User has sent you to view the Profile (Self Approved)' },
       ]),
     );
+    await findToast(overlays, 'Connection request sent!');
+  });
+
+  it('a self-shared request the backend refuses is reported, and the page stays', async () => {
+    await signIn();
+    await fakeControl(fake, '/__fake/networking/script', {
+      path: '/api/networking/connections/request',
+      mode: 'refuse',
+    });
+    const { overlays } = open({ userId: SAM, purpose: 'selfshared' });
+    await answerAlert(overlays, SELF_SHARED_PROMPT.header, SELF_SHARED_PROMPT.send);
+    const notice = await findToast(overlays, 'Failed to send request');
+    expect(notice.color).toBeDefined();
+    expect(heroName()).toHaveTextContent('S** C*****');
   });
 
   it.each<[string, Partial<PersonaPageParams>]>([

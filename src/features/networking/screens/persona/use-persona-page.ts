@@ -204,9 +204,16 @@ class PersonaPageLoads {
           backdropDismiss: true,
         });
         if (pressed !== SELF_SHARED_PROMPT.send) return;
-        await ConnectionService.instance.sendConnectionRequest(
+        const sent = await ConnectionService.instance.sendConnectionRequest(
           userId,
           `${name}${SELF_SHARED_MESSAGE}`,
+        );
+        // The viewer asked for it, so the viewer hears how it went.
+        if (!this.isShown()) return;
+        void showSnackBar(
+          this.overlays,
+          sent ? 'Connection request sent!' : 'Failed to send request',
+          sent ? {} : { tone: 'error' },
         );
       } catch (e) {
         this.log(`Background selfshared request failed: ${textForm(e)}`);
