@@ -67,7 +67,7 @@ export function BusinessPersonaProfileScreen(props: PersonaPageParams) {
       contentClassName="lumora-bp-page"
     >
       <BusinessHeroWidget
-        profile={profile as unknown as Record<string, unknown>}
+        profile={profile}
         onBack={() => navigator.pop()}
         onMore={() => undefined}
         slideImages={profile.slideImages}

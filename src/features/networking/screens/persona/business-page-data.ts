@@ -38,7 +38,7 @@ export interface SocialLinkEntry {
 }
 
 /** The hero's and the about section's values, keys in display order. */
-export interface BusinessProfileMap {
+export type BusinessProfileMap = {
   displayName: string;
   headline: string;
   location: unknown;
@@ -51,7 +51,7 @@ export interface BusinessProfileMap {
   founded: unknown;
   team_size: unknown;
   industry: unknown;
-}
+};
 
 const tag = (name: string): TagEntry => ({ name, highlight: false });
 const full = (path: string | undefined) => ImageUrlHelper.full(path);
