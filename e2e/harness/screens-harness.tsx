@@ -40,6 +40,8 @@ import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScre
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
+import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
+import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
@@ -100,7 +102,23 @@ const SCREENS: Record<string, () => ReactElement> = {
   ),
   history: () => <HistoryScreen />,
   'medicine-cabinet': () => <MedicineInventoryScreen />,
+  // `&userId=1002&isConnected=1&...`: the page's parameters, as an opener passes them.
+  'business-persona': () => <BusinessPersonaProfilePage {...personaPageParams()} />,
 };
+
+function personaPageParams(): PersonaPageParams {
+  const query = new URLSearchParams(location.search);
+  const number = (key: string) => (query.has(key) ? Number(query.get(key)) : undefined);
+  return {
+    userId: number('userId'),
+    isPreviewMode: query.get('isPreviewMode') === '1',
+    purpose: query.get('purpose') ?? undefined,
+    isConnected: query.get('isConnected') === '1',
+    exchangeType: query.get('exchangeType') ?? 'connect',
+    venueId: number('venueId'),
+    meetupId: number('meetupId'),
+  };
+}
 
 // These pages follow the online flag and the alarm hub, as in the app.
 const HUB_SCREENS = new Set(['contacts', 'my-contacts', 'responder-home', 'sos-privacy']);

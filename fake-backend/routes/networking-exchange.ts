@@ -1,6 +1,7 @@
 import type { FakeBackendContext } from '../app';
 import { json, type FakeRequest, type Handler, type Router } from '../router';
 import { auth, authenticate, unauthorized } from './auth';
+import { demoConnections, networkingOnlyPeople } from './networking-demo-people';
 import { ownEntries, type PersonaMediaState } from './networking-persona-media';
 
 /*
@@ -65,7 +66,13 @@ export interface ExchangeState {
 }
 
 export function createExchangeState(): ExchangeState {
-  return { uploads: [], connectionRequests: [], exchanges: [], script: [], nextId: 1 };
+  return {
+    uploads: [],
+    connectionRequests: [],
+    exchanges: demoConnections(),
+    script: [],
+    nextId: 1,
+  };
 }
 
 /** The personas every seeded user starts with, so that both persona pages have data. */
@@ -122,7 +129,8 @@ export function registerNetworkingExchange(
 ): void {
   const { state } = deps;
   const users = () => ctx.stateOf(auth).users;
-  const userName = (id: number) => users().find((u) => u.id === id)?.fullName ?? null;
+  const userName = (id: number) =>
+    [...users(), ...networkingOnlyPeople].find((u) => u.id === id)?.fullName ?? null;
 
   /** A handler for the signed-in caller, subject to the scripted refusals of its path. */
   const route =
@@ -253,7 +261,12 @@ export function registerNetworkingExchange(
       const Score = 40 + ((me * 31 + other * 17) % 60);
       return json({
         Success: true,
-        Data: { Score, PersonaType: personaType, VenueOwnerId: req.query.get('venueOwnerId') },
+        Data: {
+          Score,
+          OverallScore: Score,
+          PersonaType: personaType,
+          VenueOwnerId: req.query.get('venueOwnerId'),
+        },
       });
     }),
   );

@@ -7,6 +7,7 @@ import {
   type ExchangeState,
 } from './networking-exchange';
 import type { RouteModule } from './index';
+import { networkingOnlyPeople } from './networking-demo-people';
 import {
   createPersonaMedia,
   registerPersonaMedia,
@@ -40,7 +41,9 @@ export const networking: RouteModule<NetworkingState> = {
       const held = ctx.stateOf(networking).personas;
       let own = held.get(userId);
       if (!own) {
-        const user = ctx.stateOf(auth).users.find((u) => u.id === userId);
+        const user = [...ctx.stateOf(auth).users, ...networkingOnlyPeople].find(
+          (u) => u.id === userId,
+        );
         own = user
           ? seededPersonas(user.id, user.fullName)
           : new Map<string, Record<string, unknown>>();
