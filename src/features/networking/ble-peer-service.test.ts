@@ -17,10 +17,10 @@ import {
 } from './ble-peer-identity';
 import {
   BLE_PEER_SERVICE_UUID,
-  BlePeerService,
   SOS_ANCHOR_MARGIN_METERS,
   SOS_RESTART_DELAYS_MS,
-} from './ble-peer-service';
+} from './ble-peer-runtime';
+import { BlePeerService } from './ble-peer-service';
 
 const NOW = Date.parse('2026-12-27T21:30:00Z');
 const HERE = { latitude: 51.5074, longitude: -0.1278 };

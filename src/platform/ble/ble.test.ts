@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ScanResult } from '@capacitor-community/bluetooth-le';
-import { bleErrorOf, reportOfScanResult } from './capacitor';
+import { ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
+import { bleErrorOf, pluginScanModes, reportOfScanResult } from './capacitor';
 import {
   EXTENDED_ADVERTISING_BYTES,
   FakeBleAir,
@@ -79,6 +79,14 @@ describe("the phone's plugins", () => {
     expect(report.rssi).toBe(-67);
     expect([...report.manufacturerData.keys()].sort((x, y) => x - y)).toEqual([76, 0x1337]);
     expect([...report.manufacturerData.get(0x1337)!]).toEqual([1, 2, 3]);
+  });
+
+  it("ask for the plugin's own scan modes", () => {
+    expect(pluginScanModes).toEqual({
+      'low-power': ScanMode.SCAN_MODE_LOW_POWER,
+      balanced: ScanMode.SCAN_MODE_BALANCED,
+      'low-latency': ScanMode.SCAN_MODE_LOW_LATENCY,
+    });
   });
 
   it('report a device without strength or data as very weak and empty', () => {

@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { BleClient, ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
+import type { ScanMode, ScanResult } from '@capacitor-community/bluetooth-le';
 import type { BleRadioMode } from './types';
 import {
   BleError,
@@ -65,11 +65,15 @@ export function bleErrorOf(error: unknown): BleError {
   return new BleError(BleFailure.failed, message);
 }
 
-const scanModes: Record<BleRadioMode, ScanMode> = {
-  'low-power': ScanMode.SCAN_MODE_LOW_POWER,
-  balanced: ScanMode.SCAN_MODE_BALANCED,
-  'low-latency': ScanMode.SCAN_MODE_LOW_LATENCY,
+// The plugin's ScanMode values (Android's own constants).
+export const pluginScanModes: Record<BleRadioMode, number> = {
+  'low-power': 0,
+  balanced: 1,
+  'low-latency': 2,
 };
+
+// The scanner plugin loads on first use: the first screen has no need of it.
+const bleClient = async () => (await import('@capacitor-community/bluetooth-le')).BleClient;
 
 /** The plugin's scan result as a report: company ids from the keys, bytes copied out. */
 export function reportOfScanResult(result: ScanResult): BleScanReport {
@@ -96,19 +100,19 @@ class CapacitorBleRadio implements BleRadio {
 
   private initialize(requireLocationServices = true): Promise<void> {
     // The plugin asks for the scan and connect permissions (Android 12+) here.
-    this.initialized ??= BleClient.initialize({
-      androidNeverForLocation: !requireLocationServices,
-    }).catch((e: unknown) => {
-      this.initialized = null;
-      throw bleErrorOf(e);
-    });
+    this.initialized ??= bleClient()
+      .then((client) => client.initialize({ androidNeverForLocation: !requireLocationServices }))
+      .catch((e: unknown) => {
+        this.initialized = null;
+        throw bleErrorOf(e);
+      });
     return this.initialized;
   }
 
   async readiness(): Promise<BleReadiness> {
     try {
       await this.initialize();
-      if (!(await BleClient.isEnabled())) return BleFailure.off;
+      if (!(await (await bleClient()).isEnabled())) return BleFailure.off;
       const { advertise } = await LumoraBleAdvertiser.requestPermissions();
       return advertise === 'granted' ? 'ready' : BleFailure.noPermission;
     } catch (e) {
@@ -162,12 +166,13 @@ class CapacitorBleRadio implements BleRadio {
   ): Promise<BleScan> {
     try {
       await this.initialize(settings.requireLocationServices);
-      if (!(await BleClient.isEnabled())) throw new BleError(BleFailure.off);
-      await BleClient.requestLEScan(
+      const client = await bleClient();
+      if (!(await client.isEnabled())) throw new BleError(BleFailure.off);
+      await client.requestLEScan(
         {
           services: settings.serviceUuids?.length ? [...settings.serviceUuids] : undefined,
           allowDuplicates: true,
-          scanMode: scanModes[settings.mode],
+          scanMode: pluginScanModes[settings.mode] as ScanMode,
         },
         (result) => {
           try {
@@ -181,7 +186,10 @@ class CapacitorBleRadio implements BleRadio {
       throw bleErrorOf(e);
     }
     return {
-      stop: () => BleClient.stopLEScan().catch(() => undefined),
+      stop: () =>
+        bleClient()
+          .then((client) => client.stopLEScan())
+          .catch(() => undefined),
     };
   }
 }
