@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ScanMode, type ScanResult } from '@capacitor-community/bluetooth-le';
-import { bleErrorOf, pluginScanModes, reportOfScanResult } from './capacitor';
 import {
-  EXTENDED_ADVERTISING_BYTES,
-  FakeBleAir,
-  LEGACY_ADVERTISING_BYTES,
-  type FakeBleRadio,
-} from './fake';
-import { BleError, type BleAdvertiseSettings, type BleScanReport } from './types';
+  bleErrorOf,
+  createCapacitorBleRadio,
+  pluginScanModes,
+  reportOfScanResult,
+} from './capacitor';
+import { EXTENDED_ADVERTISING_BYTES, FakeBleAir, LEGACY_ADVERTISING_BYTES } from './fake';
+import { BleError, type BleAdvertiseSettings, type BleRadio, type BleScanReport } from './types';
 import { createUnsupportedBleRadio } from './web';
 
 const settings = (advertisingSet: boolean): BleAdvertiseSettings => ({
@@ -18,7 +18,7 @@ const settings = (advertisingSet: boolean): BleAdvertiseSettings => ({
   timeLimitMs: 0,
 });
 
-const advertise = (radio: FakeBleRadio, bytes: number, advertisingSet = true) =>
+const advertise = (radio: BleRadio, bytes: number, advertisingSet = true) =>
   radio.startAdvertising(
     {
       serviceUuid: 'b0d5f070-20b7-46c2-8360-7f5e0fef2020',
@@ -35,7 +35,7 @@ describe('the browser', () => {
   it('can neither advertise nor scan', async () => {
     const radio = createUnsupportedBleRadio();
     expect(await radio.readiness()).toBe('unsupported');
-    await expect(advertise(radio as FakeBleRadio, 16)).rejects.toMatchObject({
+    await expect(advertise(radio, 16)).rejects.toMatchObject({
       failure: 'unsupported',
     });
     await expect(
@@ -79,6 +79,22 @@ describe("the phone's plugins", () => {
     expect(report.rssi).toBe(-67);
     expect([...report.manufacturerData.keys()].sort((x, y) => x - y)).toEqual([76, 0x1337]);
     expect([...report.manufacturerData.get(0x1337)!]).toEqual([1, 2, 3]);
+  });
+
+  it('read as unsupported where the shell has no advertiser and there is no Bluetooth', async () => {
+    const radio = createCapacitorBleRadio();
+    expect(await radio.readiness()).toBe('unsupported');
+    await expect(advertise(radio, 16)).rejects.toMatchObject({
+      failure: 'unsupported',
+      message: expect.stringContaining('LumoraBleAdvertiser'),
+    });
+    await expect(
+      radio.startScan(
+        { mode: 'low-latency', requireLocationServices: true },
+        () => {},
+        () => {},
+      ),
+    ).rejects.toMatchObject({ failure: 'unsupported' });
   });
 
   it("ask for the plugin's own scan modes", () => {
