@@ -7,6 +7,7 @@ import { auth } from './auth';
 import { community } from './community';
 import { contacts } from './contacts';
 import { emergency } from './emergency';
+import { emergencyRelay } from './emergency-relay';
 import { emergencyServices } from './emergency-services';
 import { evidence } from './evidence';
 import { health } from './health';
@@ -62,6 +63,7 @@ export const routeModules: RouteModule<unknown>[] = [
   notification,
   appConfig,
   emergency,
+  emergencyRelay,
   emergencyServices,
   safety,
   presence,
