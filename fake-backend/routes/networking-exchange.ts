@@ -1,6 +1,7 @@
 import type { FakeBackendContext } from '../app';
 import { json, type FakeRequest, type Handler, type Router } from '../router';
 import { auth, authenticate, unauthorized } from './auth';
+import { seededExchanges } from './networking-connections';
 import { ownEntries, type PersonaMediaState } from './networking-persona-media';
 
 /*
@@ -65,7 +66,13 @@ export interface ExchangeState {
 }
 
 export function createExchangeState(): ExchangeState {
-  return { uploads: [], connectionRequests: [], exchanges: [], script: [], nextId: 1 };
+  return {
+    uploads: [],
+    connectionRequests: [],
+    exchanges: seededExchanges(),
+    script: [],
+    nextId: 1,
+  };
 }
 
 /** The personas every seeded user starts with, so that both persona pages have data. */
@@ -258,11 +265,11 @@ export function registerNetworkingExchange(
     }),
   );
 
-  // Contact exchanges, as each party sees them.
+  // Contact exchanges, as each party sees them; a seeded one may name people without accounts.
   const view = (e: ExchangeRecord): Json => ({
-    ...e,
     InitiatorName: userName(e.InitiatorUserId),
     RecipientName: userName(e.RecipientUserId),
+    ...e,
   });
 
   const request = (kind: 'connect' | 'handshake', venue: (req: FakeRequest) => number | null) =>
