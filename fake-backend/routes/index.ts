@@ -16,6 +16,7 @@ import { meetupHub } from './meetup-hub';
 import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
+import { meetupBlocks } from './meetup-blocks';
 import { meetupBookings } from './meetup-bookings';
 import { messages } from './messages';
 import { networking } from './networking';
@@ -58,6 +59,7 @@ export const routeModules: RouteModule<unknown>[] = [
   account,
   meetup,
   meetupBookings,
+  meetupBlocks,
   notification,
   appConfig,
   emergency,
