@@ -39,6 +39,7 @@ import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
+import { ReportUserHarness } from './report-user-harness';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
@@ -100,6 +101,8 @@ const SCREENS: Record<string, () => ReactElement> = {
   ),
   history: () => <HistoryScreen />,
   'medicine-cabinet': () => <MedicineInventoryScreen />,
+  // A participant's page with its "Report User" entry, until the meetup pages open the dialog.
+  'report-user': () => <ReportUserHarness onResult={(r) => record(`reported:${String(r)}`)()} />,
 };
 
 // These pages follow the online flag and the alarm hub, as in the app.

@@ -107,7 +107,9 @@ describe('NetworkingContactsScreen: the cards', () => {
   it('shows no buttons for a contact who shared neither a phone nor an address', async () => {
     contactsAre({ InitiatorName: 'Ada Lovelace', InitiatorPhone: '', InitiatorEmail: '' });
     await open('Ada Lovelace');
-    expect(within(card('Ada Lovelace')).queryAllByRole('button')).toEqual([]);
+    const buttons = within(card('Ada Lovelace')).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Ada Lovelace']);
+    expect(card('Ada Lovelace').querySelector('.lumora-contact-actions')).toBeNull();
   });
 
   it('shows the empty view with no contacts, and its "Refresh" loads again', async () => {
@@ -316,6 +318,13 @@ describe('NetworkingContactsScreen: the persona pages', () => {
     await open();
     await userEvent.click(card(name));
     expect(await params(testId)).toEqual({ ...expected, isPreviewMode: false, isConnected: true });
+  });
+
+  it('opens the page from the keyboard through the name', async () => {
+    await open();
+    within(card('Sam Carter, 34')).getByRole('button', { name: 'Sam Carter, 34' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await params('business-persona-profile-screen')).toMatchObject({ userId: 1002 });
   });
 
   it('lower-cases the exchange type and reads the list again on return', async () => {

@@ -178,7 +178,7 @@ export function NetworkingContactsScreen() {
         <IonRefresher ref={refreshed} slot="fixed">
           <IonRefresherContent />
         </IonRefresher>
-        <ul className="lumora-contact-list" aria-label="Networking contacts">
+        <ul className="lumora-nc-list" aria-label="Networking contacts">
           {shown.map((exchange) => (
             <ContactCard
               key={exchange.exchangeId}
@@ -259,7 +259,17 @@ function ContactCard(props: {
           </span>
           <div className="lumora-request-who">
             <div className="lumora-request-title">
-              <strong className="lumora-one-line">{title}</strong>
+              {/* The card's tap, reachable from the keyboard too. */}
+              <button
+                type="button"
+                className="lumora-nc-open lumora-one-line"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  props.onOpen(exchange);
+                }}
+              >
+                {title}
+              </button>
               <ModeBadge meetupMode={exchange.meetupMode} colours={CONTACT_BADGE_COLOURS} />
             </div>
             <p className="lumora-request-headline lumora-one-line">
