@@ -1,36 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SecureKeys } from '#/features/account/auth-service';
 import { secureStorePort } from '#/platform/secure-store';
 import { apiUrl } from '#/testing/backend';
-import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { server } from '#/testing/msw';
 import { toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
+import { personaPageParams, demoConnectionsBackend } from '../testing/connections-kit';
 import { seedSession } from '#/testing/session';
-import type { FakeBackend } from '../../../../fake-backend/app';
 import { networking } from '../../../../fake-backend/routes/networking';
 import { ConnectionRequestsScreen } from './ConnectionRequestsScreen';
 
 const LISTS = '/api/meetup/contacts/';
-const originalZone = process.env.TZ;
-let backend: FakeBackend;
-
-beforeEach(async () => {
-  process.env.TZ = 'Europe/London';
-  backend = useFakeBackend();
-  await signInDemoUser();
-});
-afterEach(() => {
-  process.env.TZ = originalZone;
-});
+const backendOf = demoConnectionsBackend();
 
 /** The exchange calls the screen made, as "GET pending", "POST respond", in order. */
 const calls = () =>
-  backend.requests
-    .filter((r) => r.path.startsWith(LISTS))
+  backendOf()
+    .requests.filter((r) => r.path.startsWith(LISTS))
     .map((r) => `${r.method} ${r.path.slice(LISTS.length)}${r.query}`);
 
 const page = () => within(screen.getByTestId('connection-requests-screen'));
@@ -45,7 +34,7 @@ async function open() {
 
 /** The seeded exchanges of the demo user that `keep` keeps. */
 function keepExchanges(keep: (e: { ExchangeId: number; Status: string }) => boolean) {
-  const state = backend.stateOf(networking).exchange;
+  const state = backendOf().stateOf(networking).exchange;
   state.exchanges = state.exchanges.filter(keep);
 }
 
@@ -62,7 +51,7 @@ function holdAnswers(path: string) {
   server.use(
     http.post(apiUrl(path), async ({ request }) => {
       await released;
-      return backend.handle(request);
+      return backendOf().handle(request);
     }),
   );
   return release;
@@ -114,7 +103,7 @@ describe('ConnectionRequestsScreen: the received requests', () => {
     expect(page().queryByRole('article', { name: 'Marcus Webb' })).toBeNull();
     expect(within(tab('Pending')).getByText('1')).toBeInTheDocument();
     await waitFor(() => expect(calls()).toEqual(['GET pending', 'POST respond', 'GET accepted']));
-    const respond = backend.requests.find((r) => r.path.endsWith('/respond'))!;
+    const respond = backendOf().requests.find((r) => r.path.endsWith('/respond'))!;
     expect(JSON.parse(respond.bodyText)).toEqual({ ExchangeId: 902, Status: 'accepted' });
 
     await userEvent.click(tab('Accepted'));
@@ -131,7 +120,7 @@ describe('ConnectionRequestsScreen: the received requests', () => {
     await waitFor(() => expect(toastTexts(overlays)).toEqual(['Request declined']));
     expect(page().queryByRole('article', { name: 'Priya Natarajan, 29' })).toBeNull();
     expect(calls()).toEqual(['GET pending', 'POST respond']);
-    const respond = backend.requests.find((r) => r.path.endsWith('/respond'))!;
+    const respond = backendOf().requests.find((r) => r.path.endsWith('/respond'))!;
     expect(JSON.parse(respond.bodyText)).toEqual({ ExchangeId: 901, Status: 'rejected' });
   });
 
@@ -270,7 +259,7 @@ describe('ConnectionRequestsScreen: an answer the backend does not confirm', () 
       const { overlays } = await open();
       await userEvent.click(tab(tabName));
       const card = await page().findByRole('article', { name });
-      await backend.handle(
+      await backendOf().handle(
         new Request(`${apiUrl('/__fake/networking/script')}`, {
           method: 'POST',
           body: JSON.stringify({ path: `${LISTS}${action}`, mode: 'refuse' }),
@@ -337,11 +326,6 @@ describe('ConnectionRequestsScreen: an answer the backend does not confirm', () 
 });
 
 describe('ConnectionRequestsScreen: the persona pages', () => {
-  const params = async (testId: string) => {
-    const shown = within(await screen.findByTestId(testId));
-    return JSON.parse(shown.getByTestId('persona-page-params').textContent ?? '') as unknown;
-  };
-
   it.each<[string, string, string, string, object]>([
     [
       'a received business request',
@@ -382,7 +366,7 @@ describe('ConnectionRequestsScreen: the persona pages', () => {
     await open();
     await userEvent.click(tab(tabName));
     await userEvent.click(await page().findByRole('article', { name }));
-    expect(await params(testId)).toEqual({
+    expect(await personaPageParams(testId)).toEqual({
       ...expected,
       isPreviewMode: false,
       exchangeType: 'connect',

@@ -1,37 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import { urlLauncherPort } from '#/platform/launcher';
-import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
-import type { FakeBackend } from '../../../../fake-backend/app';
+import { personaPageParams, demoConnectionsBackend } from '../testing/connections-kit';
 import { networking } from '../../../../fake-backend/routes/networking';
 import type { SeededExchange } from '../../../../fake-backend/routes/networking-connections';
 import { NetworkingContactsScreen } from './NetworkingContactsScreen';
 
 const ACCEPTED = '/api/meetup/contacts/accepted';
-const originalZone = process.env.TZ;
-let backend: FakeBackend;
+const backendOf = demoConnectionsBackend();
 
-beforeEach(async () => {
-  process.env.TZ = 'Europe/London';
-  backend = useFakeBackend();
-  await signInDemoUser();
-});
-afterEach(() => {
-  process.env.TZ = originalZone;
-});
-
-const reads = () => backend.requests.filter((r) => r.path === ACCEPTED).length;
+const reads = () => backendOf().requests.filter((r) => r.path === ACCEPTED).length;
 const page = () => within(screen.getByTestId('networking-contacts-screen'));
 const card = (name: string) => page().getByRole('article', { name });
 const searchField = () => page().getByRole('searchbox', { name: 'Search contacts' });
 
 /** The demo user's accepted contacts are exactly these (someone else asked each of them). */
 function contactsAre(...people: Partial<SeededExchange>[]) {
-  backend.stateOf(networking).exchange.exchanges = people.map((p, i) => ({
+  backendOf().stateOf(networking).exchange.exchanges = people.map((p, i) => ({
     ExchangeId: 500 + i,
     MeetupId: 0,
     VenueId: null,
@@ -296,11 +285,6 @@ describe('NetworkingContactsScreen: calling and mailing', () => {
 });
 
 describe('NetworkingContactsScreen: the persona pages', () => {
-  const params = async (testId: string) => {
-    const shown = within(await screen.findByTestId(testId));
-    return JSON.parse(shown.getByTestId('persona-page-params').textContent ?? '') as unknown;
-  };
-
   it.each<[string, string, string, object]>([
     [
       'a business contact the user asked',
@@ -317,21 +301,27 @@ describe('NetworkingContactsScreen: the persona pages', () => {
   ])('opens %s connected, on the page of its mode', async (_, name, testId, expected) => {
     await open();
     await userEvent.click(card(name));
-    expect(await params(testId)).toEqual({ ...expected, isPreviewMode: false, isConnected: true });
+    expect(await personaPageParams(testId)).toEqual({
+      ...expected,
+      isPreviewMode: false,
+      isConnected: true,
+    });
   });
 
   it('opens the page from the keyboard through the name', async () => {
     await open();
     within(card('Sam Carter, 34')).getByRole('button', { name: 'Sam Carter, 34' }).focus();
     await userEvent.keyboard('{Enter}');
-    expect(await params('business-persona-profile-screen')).toMatchObject({ userId: 1002 });
+    expect(await personaPageParams('business-persona-profile-screen')).toMatchObject({
+      userId: 1002,
+    });
   });
 
   it('lower-cases the exchange type and reads the list again on return', async () => {
     contactsAre({ InitiatorName: 'Ada Lovelace', ExchangeType: 'Handshake' as 'handshake' });
     const { navigator } = await open('Ada Lovelace');
     await userEvent.click(card('Ada Lovelace'));
-    expect(await params('social-persona-profile-screen')).toMatchObject({
+    expect(await personaPageParams('social-persona-profile-screen')).toMatchObject({
       userId: 3000,
       exchangeType: 'handshake',
     });

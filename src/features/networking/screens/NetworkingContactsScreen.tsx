@@ -250,7 +250,7 @@ function ContactCard(props: {
       {/* The card is one tap target; its own buttons stop there. */}
       <article aria-label={title} onClick={() => props.onOpen(exchange)}>
         <div className="lumora-request-top">
-          <span className="lumora-contact-kind">
+          <span className="lumora-avatar lumora-contact-kind">
             <IonIcon
               icon={handshake ? handRight : link}
               role="img"

@@ -24,28 +24,29 @@ export type OpenProfile = (
 interface TileFrameProps {
   exchange: ContactExchange;
   party: ExchangeParty;
-  shownName: string;
-  blurred: boolean;
-  connected: boolean;
+  /** The name as shown: the party's own unless masked. */
+  shownName?: string;
+  blurred?: boolean;
+  connected?: boolean;
   onOpen: OpenProfile;
   children: ReactNode;
 }
 
 /** The card every tile shares: avatar, name and age with the mode badge, headline, the link. */
 function TileFrame(props: TileFrameProps) {
-  const { exchange, party } = props;
-  const open = () => props.onOpen(party.userId, exchange.meetupMode, props.connected);
-  const title = nameWithAge({ name: props.shownName, age: party.age });
+  const { exchange, party, shownName = props.party.name } = props;
+  const open = () => props.onOpen(party.userId, exchange.meetupMode, props.connected ?? false);
+  const title = nameWithAge({ name: shownName, age: party.age });
   return (
     <li className="lumora-request-tile">
       {/* The card is one tap target; "Visit Profile" is the same action for the keyboard. */}
       <article aria-label={title} onClick={open}>
         <div className="lumora-request-top">
-          <PartyAvatar photo={party.photo} blurred={props.blurred} name={props.shownName} />
+          <PartyAvatar photo={party.photo} blurred={props.blurred ?? false} name={shownName} />
           <div className="lumora-request-who">
             <div className="lumora-request-title">
               <span className="lumora-one-line">
-                <strong>{props.shownName}</strong>
+                <strong>{shownName}</strong>
                 {party.age !== undefined && <span>, {party.age}</span>}
               </span>
               <ModeBadge
@@ -120,14 +121,7 @@ export function PendingTile({ exchange, busy, onOpen, onAnswer }: PendingTilePro
   const party = initiatorOf(exchange);
   const shared = exchange.sharedContactInfo ?? '';
   return (
-    <TileFrame
-      exchange={exchange}
-      party={party}
-      shownName={party.name}
-      blurred={false}
-      connected={false}
-      onOpen={onOpen}
-    >
+    <TileFrame exchange={exchange} party={party} onOpen={onOpen}>
       {shared !== '' && <p className="lumora-shared-info lumora-two-lines">{shared}</p>}
       <DateRow venueName={exchange.venueName} text={formatDayMonthYear(exchange.requestedAt)} />
       <div className="lumora-request-buttons">
@@ -166,7 +160,6 @@ export function SentTile({ exchange, busy, onOpen, onCancel }: SentTileProps) {
       party={party}
       shownName={VenueRosterItem.maskName(party.name)}
       blurred
-      connected={false}
       onOpen={onOpen}
     >
       <DateRow
@@ -197,14 +190,7 @@ export function AcceptedTile(props: {
   const party = otherPartyOf(exchange, props.myId);
   const shared = exchange.sharedContactInfo ?? '';
   return (
-    <TileFrame
-      exchange={exchange}
-      party={party}
-      shownName={party.name}
-      blurred={false}
-      connected
-      onOpen={props.onOpen}
-    >
+    <TileFrame exchange={exchange} party={party} connected onOpen={props.onOpen}>
       <DateRow
         venueName={exchange.venueName}
         text={
