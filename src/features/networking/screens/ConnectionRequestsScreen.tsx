@@ -85,12 +85,12 @@ export function ConnectionRequestsScreen() {
 
   const load = useCallback(
     async (at: TabIndex): Promise<void> => {
-      const spec = TABS[at];
+      const entry = TABS[at];
       setLoading((flags) => replaced(flags, at, true));
       dismissError();
       const list = await executeWithErrorHandling(
-        () => spec.fetch(ContactExchangeService.instance),
-        spec.operation,
+        () => entry.fetch(ContactExchangeService.instance),
+        entry.operation,
         { onRetry: () => void load(at) },
       );
       if (!isShown()) return;
@@ -203,9 +203,9 @@ export function ConnectionRequestsScreen() {
       banner={
         <>
           <div className="lumora-request-tabs" role="tablist">
-            {TABS.map((spec, i) => (
+            {TABS.map((entry, i) => (
               <button
-                key={spec.title}
+                key={entry.title}
                 type="button"
                 role="tab"
                 id={`requests-tab-${i}`}
@@ -214,8 +214,8 @@ export function ConnectionRequestsScreen() {
                 className="lumora-request-tab"
                 onClick={() => tapTab(i as TabIndex)}
               >
-                <IonIcon icon={spec.icon} aria-hidden="true" />
-                {spec.title}
+                <IonIcon icon={entry.icon} aria-hidden="true" />
+                {entry.title}
                 {i === 0 && pendingCount > 0 && (
                   <IonBadge color="danger" className="lumora-request-badge">
                     {pendingCount}
@@ -242,11 +242,11 @@ export function ConnectionRequestsScreen() {
         onPointerDown={(e) => (swipeStart.current = e.clientX)}
         onPointerUp={onPointerUp}
       >
-        {TABS.map((spec, i) => {
+        {TABS.map((entry, i) => {
           const at = i as TabIndex;
           return (
             <section
-              key={spec.title}
+              key={entry.title}
               id={`requests-panel-${i}`}
               role="tabpanel"
               aria-labelledby={`requests-tab-${i}`}
@@ -260,7 +260,7 @@ export function ConnectionRequestsScreen() {
               ) : lists[at].length === 0 ? (
                 <EmptyState
                   type={EmptyStateType.noConnections}
-                  title={spec.empty}
+                  title={entry.empty}
                   onAction={() => void load(at)}
                 />
               ) : (
