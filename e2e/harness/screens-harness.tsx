@@ -39,6 +39,7 @@ import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
+import { ReportUserHarness } from './report-user-harness';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
 import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
 import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
@@ -104,6 +105,8 @@ const SCREENS: Record<string, () => ReactElement> = {
   'medicine-cabinet': () => <MedicineInventoryScreen />,
   // `&userId=1002&isConnected=1&...`: the page's parameters, as an opener passes them.
   'business-persona': () => <BusinessPersonaProfilePage {...personaPageParams()} />,
+  // A participant's page with its "Report User" entry, until the meetup pages open the dialog.
+  'report-user': () => <ReportUserHarness onResult={(r) => record(`reported:${String(r)}`)()} />,
 };
 
 function personaPageParams(): PersonaPageParams {

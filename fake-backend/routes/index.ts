@@ -17,6 +17,7 @@ import { meetupHub } from './meetup-hub';
 import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
+import { meetupBlocks } from './meetup-blocks';
 import { meetupBookings } from './meetup-bookings';
 import { messages } from './messages';
 import { networking } from './networking';
@@ -60,6 +61,7 @@ export const routeModules: RouteModule<unknown>[] = [
   account,
   meetup,
   meetupBookings,
+  meetupBlocks,
   notification,
   appConfig,
   emergency,

@@ -2,6 +2,7 @@ import type { FakeBackendContext } from '../app';
 import { json, type FakeRequest, type Handler, type Router } from '../router';
 import { auth, authenticate, unauthorized } from './auth';
 import { demoConnections, networkingOnlyPeople } from './networking-demo-people';
+import { seededExchanges } from './networking-connections';
 import { ownEntries, type PersonaMediaState } from './networking-persona-media';
 
 /*
@@ -69,7 +70,7 @@ export function createExchangeState(): ExchangeState {
   return {
     uploads: [],
     connectionRequests: [],
-    exchanges: demoConnections(),
+    exchanges: [...seededExchanges(), ...demoConnections()],
     script: [],
     nextId: 1,
   };
@@ -271,11 +272,11 @@ export function registerNetworkingExchange(
     }),
   );
 
-  // Contact exchanges, as each party sees them.
+  // Contact exchanges, as each party sees them; a seeded one may name people without accounts.
   const view = (e: ExchangeRecord): Json => ({
-    ...e,
     InitiatorName: userName(e.InitiatorUserId),
     RecipientName: userName(e.RecipientUserId),
+    ...e,
   });
 
   const request = (kind: 'connect' | 'handshake', venue: (req: FakeRequest) => number | null) =>

@@ -3,6 +3,7 @@ import {
   dayHeader,
   formatDate,
   formatDateTime12,
+  formatDayMonthYear,
   formatFullDateTime12,
   formatMonthDay,
   formatTime12,
@@ -41,6 +42,14 @@ describe.each(['Asia/Kolkata', 'Europe/London', 'America/New_York'])('in %s', (z
     [[2026, 1, 1], '1 Jan 2026'],
   ])('writes the date %j as %s', (time, text) => {
     expect(formatDate(local(time))).toBe(text);
+  });
+
+  it.each<[Parts, string]>([
+    [[2025, 3, 7], '07 Mar 2025'],
+    [[2024, 12, 31, 23, 59], '31 Dec 2024'],
+    [[2026, 9, 5, 0, 1], '05 Sep 2026'],
+  ])('writes the date %j with a two-digit day as %s', (time, text) => {
+    expect(formatDayMonthYear(local(time))).toBe(text);
   });
 
   it.each<[Parts, number, string, string, string]>([

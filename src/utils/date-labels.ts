@@ -5,6 +5,11 @@ export function formatDate(time: Date): string {
   return format(time, 'd MMM yyyy');
 }
 
+/** "07 Mar 2025": as `formatDate`, with the day always in two digits. */
+export function formatDayMonthYear(time: Date): string {
+  return format(time, 'dd MMM yyyy');
+}
+
 /** "Mar 7, 2025": the month's short name, the day and the year. */
 export function formatMonthDay(time: Date): string {
   return format(time, 'MMM d, y');

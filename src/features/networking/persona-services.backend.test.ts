@@ -101,9 +101,9 @@ describe('the persona services against the fake backend', () => {
     await expect(contacts().respondToRequest(pending!.exchangeId, 'accepted')).resolves.toBe(true);
     await expect(contacts().cancelRequest(pending!.exchangeId)).resolves.toBe(false);
     await signIn(DEMO_USER);
-    expect((await contacts().getAcceptedContacts()).map((e) => e.recipientUserId)).toEqual([
-      SAM.id,
-    ]);
+    // The demo user starts with accepted connections of its own; this is the one with meetup 9.
+    const accepted = (await contacts().getAcceptedContacts()).filter((e) => e.meetupId === 9);
+    expect(accepted.map((e) => e.recipientUserId)).toEqual([SAM.id]);
   });
 
   it('follows the scripted refusals and missing answers', async () => {

@@ -1,0 +1,195 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { blockingViolations } from './support/axe';
+import {
+  backendRequests,
+  baseUrl,
+  newPhoneContext,
+  requestBodies,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
+import { control } from './support/emergency';
+import { handedOver, recordHandOvers } from './support/hand-overs';
+import { openScreen } from './support/screens';
+import { openSettingsTab } from './support/settings';
+import { signedInPhone } from './support/shell';
+
+// The connection requests and networking contacts screens, reached from the settings tab's
+// networking rows, and the report-and-block dialog, against the fake backend's seeded requests.
+
+const LISTS = '/api/meetup/contacts/';
+
+/** The exchange lists read so far, by name ("pending", "sent", "accepted"), in order. */
+const listReads = async () =>
+  (await backendRequests())
+    .filter((r) => r.method === 'GET' && r.path.startsWith(LISTS))
+    .map((r) => r.path.slice(LISTS.length));
+
+async function openFromSettings(page: Page, row: string, testId: string): Promise<Locator> {
+  const settings = await openSettingsTab(page);
+  const entry = settings.getByText(row, { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  return visible(page).getByTestId(testId);
+}
+
+async function personaParams(page: Page, testId: string): Promise<unknown> {
+  const persona = visible(page).getByTestId(testId);
+  const text = await persona.getByTestId('persona-page-params').textContent();
+  return JSON.parse(text ?? '') as unknown;
+}
+
+async function back(page: Page): Promise<void> {
+  await visible(page).getByRole('button', { name: 'Back' }).click();
+}
+
+describe('connections', () => {
+  const shared = useBrowser();
+
+  it('answers requests in the three tabs and opens the persona pages', async () => {
+    await resetBackend();
+    const page = await signedInPhone(shared.browser, undefined, 'Pro');
+    const requests = await openFromSettings(
+      page,
+      'Connection Requests',
+      'connection-requests-screen',
+    );
+    const tab = (name: string) => requests.getByRole('tab', { name: new RegExp(`^${name}`) });
+    const tile = (name: string) => requests.getByRole('article', { name, exact: true });
+    await tile('Priya Natarajan, 29').waitFor();
+    await expect(tab('Pending').textContent()).resolves.toContain('2');
+    await expect(listReads()).resolves.toEqual(['pending']);
+    await screenshot(page, 'connection-requests-pending');
+
+    await tab('Sent').click();
+    await tile('E**** R****, 41').waitFor();
+    await screenshot(page, 'connection-requests-sent');
+    await tab('Accepted').click();
+    await tile('Sam Carter, 34').getByText('Shared Contact Info').waitFor();
+    await screenshot(page, 'connection-requests-accepted');
+    await expect(listReads()).resolves.toEqual(['pending', 'sent', 'accepted']);
+
+    // An accepted business contact opens connected on the business page; the list reloads after.
+    await tile('Sam Carter, 34').getByRole('button', { name: 'Visit Profile' }).click();
+    await visible(page).getByTestId('business-persona-profile-screen').waitFor();
+    await expect(personaParams(page, 'business-persona-profile-screen')).resolves.toEqual({
+      userId: 1002,
+      isPreviewMode: false,
+      isConnected: true,
+      exchangeType: 'connect',
+    });
+    await back(page);
+    await expect.poll(listReads).toEqual(['pending', 'sent', 'accepted', 'accepted']);
+
+    await tab('Pending').click();
+    await tile('Marcus Webb').getByRole('button', { name: 'Accept' }).click();
+    await page.getByText('Connection accepted!').waitFor();
+    await tile('Marcus Webb').waitFor({ state: 'detached' });
+    await tile('Priya Natarajan, 29').getByRole('button', { name: 'Decline' }).click();
+    await page.getByText('Request declined').waitFor();
+    await requests.getByText('No pending requests').waitFor();
+    await expect(requestBodies(`${LISTS}respond`)).resolves.toEqual([
+      { ExchangeId: 902, Status: 'accepted' },
+      { ExchangeId: 901, Status: 'rejected' },
+    ]);
+
+    // A refused cancellation keeps the tile and says so; the next one goes through.
+    await tab('Sent').click();
+    await control('/__fake/networking/script', { path: `${LISTS}cancel`, mode: 'refuse' });
+    await tile('E**** R****, 41').getByRole('button', { name: 'Cancel Request' }).click();
+    await page.getByText('Could not cancel the request. Please try again.').waitFor();
+    await tile('E**** R****, 41').getByRole('button', { name: 'Cancel Request' }).click();
+    await requests.getByText('No sent requests').waitFor();
+    const cancels = (await backendRequests()).filter((r) => r.path === `${LISTS}cancel`);
+    expect(cancels.map((r) => r.query)).toEqual(['?exchangeId=903', '?exchangeId=903']);
+    await expect(blockingViolations(page)).resolves.toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('searches the contacts, calls and mails them, and opens their persona pages', async () => {
+    await resetBackend();
+    const page = await signedInPhone(shared.browser, undefined, 'Pro');
+    const contacts = await openFromSettings(
+      page,
+      'Networking Contacts',
+      'networking-contacts-screen',
+    );
+    const card = (name: string) => contacts.getByRole('article', { name, exact: true });
+    await card('Sam Carter, 34').waitFor();
+    await card('Jordan Lee, 27').waitFor();
+    await screenshot(page, 'networking-contacts');
+
+    const search = contacts.getByRole('searchbox', { name: 'Search contacts' });
+    await search.fill('AT WORK');
+    await card('Jordan Lee, 27').waitFor({ state: 'detached' });
+    await search.fill('nobody');
+    await contacts.getByText('No matches found').waitFor();
+    await screenshot(page, 'networking-contacts-no-match');
+    await contacts.getByRole('button', { name: 'Clear search' }).click();
+    await card('Jordan Lee, 27').waitFor();
+
+    await recordHandOvers(page);
+    await card('Sam Carter, 34').getByRole('button', { name: /^Call/ }).click();
+    await card('Jordan Lee, 27')
+      .getByRole('button', { name: /^E-mail/ })
+      .click();
+    await expect
+      .poll(() => handedOver(page))
+      .toEqual(['tel:+442079460958', 'mailto:jordan%26lee@lumora.example']);
+
+    await card('Jordan Lee, 27').click();
+    await visible(page).getByTestId('social-persona-profile-screen').waitFor();
+    await expect(personaParams(page, 'social-persona-profile-screen')).resolves.toEqual({
+      userId: 2004,
+      isPreviewMode: false,
+      isConnected: true,
+      exchangeType: 'handshake',
+    });
+    await back(page);
+    await card('Jordan Lee, 27').waitFor();
+    await expect.poll(listReads).toEqual(['accepted', 'accepted']);
+    await expect(blockingViolations(page)).resolves.toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('reports and blocks a participant after a refusal, for a trimmed reason', async () => {
+    await resetBackend();
+    const context = await newPhoneContext(shared.browser);
+    const page = await openScreen(context, 'report-user', { signedIn: '1' });
+    await visible(page).getByText('Report User', { exact: true }).click();
+    const dialog = page.getByTestId('report-user-dialog');
+    await dialog.getByText('Report/Block Sam Carter?').waitFor();
+    await screenshot(page, 'report-user-dialog');
+    await dialog.getByRole('button', { name: 'Report & Block' }).click();
+    await page.getByText('Please provide a reason').waitFor();
+    // One notice at a time in the picture below.
+    await page.getByText('Please provide a reason').waitFor({ state: 'hidden' });
+
+    await control('/__fake/meetup/blocks/refuse', { times: 1 });
+    await dialog.getByRole('textbox', { name: 'Reason' }).fill('  Kept following me around  ');
+    await dialog.getByRole('button', { name: 'Report & Block' }).click();
+    await page.getByText('Failed to report user').waitFor();
+    await screenshot(page, 'report-user-dialog-refused');
+    await expect(dialog.getByRole('textbox', { name: 'Reason' }).inputValue()).resolves.toBe(
+      '  Kept following me around  ',
+    );
+
+    await dialog.getByRole('button', { name: 'Report & Block' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.harnessEvents.includes('reported:true'));
+    const blocks = (await (await fetch(`${baseUrl()}/__fake/meetup/blocks`)).json()) as unknown[];
+    expect(blocks).toEqual([
+      {
+        BlockerUserId: 1001,
+        BlockedUserId: 1002,
+        MeetupId: 31,
+        Reason: 'Kept following me around',
+      },
+    ]);
+    await expect(requestBodies('/api/meetup/block')).resolves.toHaveLength(2);
+    await context.close();
+  }, 120_000);
+});
