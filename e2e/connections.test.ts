@@ -74,13 +74,12 @@ describe('connections', () => {
 
     // An accepted business contact opens connected on the business page; the list reloads after.
     await tile('Sam Carter, 34').getByRole('button', { name: 'Visit Profile' }).click();
-    await visible(page).getByTestId('business-persona-profile-screen').waitFor();
-    await expect(personaParams(page, 'business-persona-profile-screen')).resolves.toEqual({
-      userId: 1002,
-      isPreviewMode: false,
-      isConnected: true,
-      exchangeType: 'connect',
-    });
+    // Opened connected: the page names the contact plainly and asks for their business persona.
+    const business = visible(page).getByTestId('business-persona-profile-screen');
+    await business.getByRole('heading', { level: 1, name: 'Sam Carter' }).waitFor();
+    expect((await backendRequests()).map((r) => `${r.path}${r.query}`)).toContain(
+      '/api/networking/profile/public/persona?userId=1002&personaType=business',
+    );
     await back(page);
     await expect.poll(listReads).toEqual(['pending', 'sent', 'accepted', 'accepted']);
 

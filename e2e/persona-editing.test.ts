@@ -115,13 +115,11 @@ describe('editing a persona from the settings tab', () => {
     });
 
     await setup.getByRole('button', { name: 'Preview' }).click();
-    const params = visible(page).getByTestId('persona-page-params');
-    await params.waitFor();
-    expect(JSON.parse((await params.textContent()) ?? '')).toEqual({
-      isPreviewMode: true,
-      isConnected: false,
-      exchangeType: 'connect',
-    });
+    // The owner's own page, in preview: the saved name, and no live score asked for.
+    const preview = visible(page).getByTestId('business-persona-profile-screen');
+    await preview.getByRole('heading', { level: 1, name: 'Demo Builder' }).waitFor();
+    await expect(preview.getByTestId('business-match-percent').textContent()).resolves.toBe('0%');
+    expect((await backendRequests()).some((r) => r.path.includes('/match/score/'))).toBe(false);
     await page.context().close();
   }, 180_000);
 

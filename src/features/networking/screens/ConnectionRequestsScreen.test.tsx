@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SecureKeys } from '#/features/account/auth-service';
 import { secureStorePort } from '#/platform/secure-store';
 import { apiUrl } from '#/testing/backend';
@@ -12,6 +12,14 @@ import { personaPageParams, demoConnectionsBackend } from '../testing/connection
 import { seedSession } from '#/testing/session';
 import { networking } from '../../../../fake-backend/routes/networking';
 import { ConnectionRequestsScreen } from './ConnectionRequestsScreen';
+
+// The openers are under test, not the page: the business page shows what it was opened with.
+vi.mock('#/features/networking/screens/persona/BusinessPersonaProfileScreen', async () => ({
+  BusinessPersonaProfileScreen: (await import('../testing/persona-page-probe')).personaPageProbe(
+    'business-persona-profile-screen',
+    'Business Profile',
+  ),
+}));
 
 const LISTS = '/api/meetup/contacts/';
 const backendOf = demoConnectionsBackend();

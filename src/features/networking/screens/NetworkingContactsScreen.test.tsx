@@ -10,6 +10,14 @@ import { networking } from '../../../../fake-backend/routes/networking';
 import type { SeededExchange } from '../../../../fake-backend/routes/networking-connections';
 import { NetworkingContactsScreen } from './NetworkingContactsScreen';
 
+// The openers are under test, not the page: the business page shows what it was opened with.
+vi.mock('#/features/networking/screens/persona/BusinessPersonaProfileScreen', async () => ({
+  BusinessPersonaProfileScreen: (await import('../testing/persona-page-probe')).personaPageProbe(
+    'business-persona-profile-screen',
+    'Business Profile',
+  ),
+}));
+
 const ACCEPTED = '/api/meetup/contacts/accepted';
 const backendOf = demoConnectionsBackend();
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { photoPickerPort } from '#/platform/photo-picker';
 import { fill } from '#/testing/fill';
 import { findToast } from '#/testing/overlays';
@@ -12,6 +12,14 @@ import {
   type EditingHarness,
 } from '../testing/persona-editing';
 import { NetworkingProfileSetupScreen } from './NetworkingProfileSetupScreen';
+
+// The openers are under test, not the page: the business page shows what it was opened with.
+vi.mock('#/features/networking/screens/persona/BusinessPersonaProfileScreen', async () => ({
+  BusinessPersonaProfileScreen: (await import('../testing/persona-page-probe')).personaPageProbe(
+    'business-persona-profile-screen',
+    'Business Profile',
+  ),
+}));
 
 const PROFILE = '/api/networking/profile';
 const UPLOAD = '/api/networking/profile/upload-image';
