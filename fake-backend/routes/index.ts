@@ -32,6 +32,7 @@ import { rideHailActiveRide } from './ridehail-active-ride';
 import { rideHailChat } from './ridehail-chat';
 import { rideHailDocuments } from './ridehail-documents';
 import { rideHailDriver } from './ridehail-driver';
+import { rideHailDriverBlacklist } from './ridehail-driver-blacklist';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
 import { rideHailNotifications } from './ridehail-notifications';
@@ -92,6 +93,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailSos,
   rideHailWallet,
   rideHailHistory,
+  rideHailDriverBlacklist,
   rideHailRiderHistory,
   // After the rider's module: it wraps the rider's routes that a driver's ride shares.
   rideHailActiveRide,

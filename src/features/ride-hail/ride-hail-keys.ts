@@ -51,9 +51,30 @@ export const RideHistoryKeys = {
 } as const;
 
 /** Removes every stored ride page and totals of any driver (both families share the prefix). */
-export async function removeRideHistoryKeys(): Promise<void> {
+export function removeRideHistoryKeys(): Promise<void> {
+  return removeKeysStartingWith(RideHistoryKeys.page('').name);
+}
+
+/** Removes every preference whose name starts with `prefix`. */
+async function removeKeysStartingWith(prefix: string): Promise<void> {
   const store = preferences();
-  const prefix = RideHistoryKeys.page('').name;
   const held = await store.getKeys();
   await Promise.all(held.filter((k) => k.startsWith(prefix)).map((k) => store.remove(k)));
+}
+
+/**
+ * The driver ratings' stored copies (by driver id: JSON text of `cacheTime` and `data`) and the
+ * block list (JSON list text of `driverId`, `reason`, `blockedAt` entries, oldest first).
+ */
+export const DriverRatingKeys = {
+  summary: prefKey.family.string('driver_rating_summary_'),
+  blockList: prefKey.string('rh_blocked_drivers_blacklist'),
+} as const;
+
+/** Removes the block list and every driver's stored rating summary. */
+export async function removeDriverRatingKeys(): Promise<void> {
+  await Promise.all([
+    DriverRatingKeys.blockList.remove(),
+    removeKeysStartingWith(DriverRatingKeys.summary('').name),
+  ]);
 }
