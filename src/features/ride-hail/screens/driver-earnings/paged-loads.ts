@@ -1,0 +1,53 @@
+/**
+ * The bookkeeping of a list loaded ten a page: which page was last shown, whether more may
+ * follow, one further page at a time, and a full load that makes every page asked before it
+ * land nowhere. Scrolls read it synchronously, as they may come twice before a redraw.
+ */
+export class PagedLoads {
+  private page = 1;
+  private more = true;
+  private loadingMore = false;
+  private generation = 0;
+
+  constructor(private readonly pageSize: number) {}
+
+  /** Starts a full load; its answer counts only while `isCurrent(run)`. */
+  startFull(): number {
+    this.loadingMore = false;
+    return ++this.generation;
+  }
+
+  isCurrent(run: number): boolean {
+    return run === this.generation;
+  }
+
+  /** Page one has landed with `count` items. */
+  firstLanded(count: number): void {
+    this.page = 1;
+    this.more = count >= this.pageSize;
+  }
+
+  /** Whether a scroll near the end should ask for the next page. */
+  get mayLoadMore(): boolean {
+    return !this.loadingMore && this.more;
+  }
+
+  /** The next page to ask for, with the run it belongs to; null while one is on its way. */
+  beginMore(): { run: number; page: number } | null {
+    if (!this.mayLoadMore) return null;
+    this.loadingMore = true;
+    return { run: this.generation, page: this.page + 1 };
+  }
+
+  /** A further page landed: an empty one ends paging and keeps the current page. */
+  moreLanded(page: number, count: number): void {
+    this.loadingMore = false;
+    if (count > 0) this.page = page;
+    this.more = count >= this.pageSize;
+  }
+
+  /** A further page failed: the next scroll near the end asks for it again. */
+  moreFailed(): void {
+    this.loadingMore = false;
+  }
+}
