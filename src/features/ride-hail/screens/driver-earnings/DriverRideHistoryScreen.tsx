@@ -1,15 +1,8 @@
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { filter as filterIcon, location, refresh, time } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { AuthService } from '#/features/account/auth-service';
-import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ErrorView } from '#/widgets/common/ErrorView';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
@@ -36,6 +29,7 @@ import {
 } from './driver-history-view';
 import { HistoryStatusChip, showRideDetails } from './DriverRideDetailSheet';
 import { PagedLoads } from './paged-loads';
+import { usePullToRefresh } from './use-pull-to-refresh';
 import { showFilterDialog } from './HistoryFilterDialog';
 import '../ride-hail-accent.css';
 import './driver-earnings.css';
@@ -115,21 +109,22 @@ export function DriverRideHistoryScreen() {
 
   const loadMoreRides = useCallback(async () => {
     const id = driverId.current;
-    const next = id === null ? null : paging.beginMore();
-    if (id === null || next === null) return;
-    update({ loadingMore: true });
-    try {
-      const rides = await RideHistoryService.instance.getRideHistory(id, next.page, status.current);
-      if (!isShown() || !paging.isCurrent(next.run)) return;
-      paging.moreLanded(next.page, rides.length);
-      setShown((s) => ({ ...s, rides: [...s.rides, ...rides], loadingMore: false }));
-    } catch (e) {
-      if (!isShown() || !paging.isCurrent(next.run)) return;
+    if (id === null) return;
+    const outcome = await paging.loadMore(
+      (page) => RideHistoryService.instance.getRideHistory(id, page, status.current),
+      isShown,
+      () => update({ loadingMore: true }),
+    );
+    if (outcome === null) return;
+    if ('error' in outcome) {
       // The rides shown stay, and the next scroll near the end asks for the same page.
-      paging.moreFailed();
       update({ loadingMore: false });
-      void showSnackBar(overlays, `Error loading more rides: ${textForm(e)}`, { tone: 'error' });
+      void showSnackBar(overlays, `Error loading more rides: ${textForm(outcome.error)}`, {
+        tone: 'error',
+      });
+      return;
     }
+    setShown((s) => ({ ...s, rides: [...s.rides, ...outcome.items], loadingMore: false }));
   }, [isShown, overlays, paging, update]);
 
   useEffect(() => {
@@ -174,14 +169,7 @@ export function DriverRideHistoryScreen() {
     applyFilters(answer.startDate, answer.endDate, answer.status);
   };
 
-  const pulled = async (event: CustomEvent<RefresherEventDetail>) => {
-    await loadData();
-    event.detail.complete();
-  };
-  const refreshed = useIonEvent<HTMLIonRefresherElement, RefresherEventDetail>(
-    'ionRefresh',
-    (event) => void pulled(event),
-  );
+  const refreshed = usePullToRefresh(loadData);
 
   const actions = (
     <>

@@ -21,9 +21,14 @@ export class PagedLoads {
     return run === this.generation;
   }
 
-  /** Page one has landed with `count` items. */
-  firstLanded(count: number): void {
-    this.page = 1;
+  /** The page last shown, counted from 1. */
+  get currentPage(): number {
+    return this.page;
+  }
+
+  /** The full load's page (one unless told) has landed with `count` items. */
+  firstLanded(count: number, page = 1): void {
+    this.page = page;
     this.more = count >= this.pageSize;
   }
 
@@ -49,5 +54,30 @@ export class PagedLoads {
   /** A further page failed: the next scroll near the end asks for it again. */
   moreFailed(): void {
     this.loadingMore = false;
+  }
+
+  /**
+   * Asks `ask` for the next page when one may be asked for, calling `started` first. Answers
+   * the page's items or its failure once it lands; null when nothing was asked, the view has
+   * gone, or a full load started meanwhile.
+   */
+  async loadMore<T>(
+    ask: (page: number) => Promise<T[]>,
+    isShown: () => boolean,
+    started: () => void,
+  ): Promise<{ items: T[] } | { error: unknown } | null> {
+    const next = this.beginMore();
+    if (next === null) return null;
+    started();
+    try {
+      const items = await ask(next.page);
+      if (!isShown() || !this.isCurrent(next.run)) return null;
+      this.moreLanded(next.page, items.length);
+      return { items };
+    } catch (error) {
+      if (!isShown() || !this.isCurrent(next.run)) return null;
+      this.moreFailed();
+      return { error };
+    }
   }
 }
