@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { location, star, starOutline } from 'ionicons/icons';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { RideHistory } from '../../ride-history-model';
+import { useShownSheetShare } from '../history/ride-detail-sheet-share';
 import { filledStars, HistoryColour, statusColourOf } from './driver-history-view';
 
 const SHEET_HEIGHTS = { initial: 0.6, stops: [0.5, 0.6, 0.9] } as const;
@@ -45,8 +46,15 @@ function Place(props: { title: string; address: string; tone: 'pickup' | 'dropof
 
 function RideDetails({ ride }: { ride: RideHistory }) {
   const rating = ride.userRating;
+  const shown = useShownSheetShare<HTMLDivElement>(SHEET_HEIGHTS.initial);
   return (
-    <div className="rh-earnings-detail" data-testid="driver-ride-details">
+    <div
+      ref={shown.ref}
+      className="rh-earnings-detail"
+      data-testid="driver-ride-details"
+      // The details scroll within the part of the sheet on the screen.
+      style={{ height: shown.height }}
+    >
       <div className="rh-earnings-handle" aria-hidden="true" />
       <div className="rh-earnings-ride-head">
         <h2>Ride Details</h2>
