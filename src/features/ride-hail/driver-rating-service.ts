@@ -7,10 +7,10 @@ import { textForm } from '#/utils/text-form';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import type { DriverRating } from './driver-rating-model';
 import { DriverRatingSummary } from './driver-rating-model';
-import { DriverRatingKeys } from './ride-hail-keys';
+import { DriverRatingKeys } from './driver-rating-keys';
 import { numberOf } from './ride-history-model';
 
-export { DriverRatingKeys } from './ride-hail-keys';
+export { DriverRatingKeys } from './driver-rating-keys';
 
 export const RATING_SUMMARY_PATH = '/api/rh/earnings/summary';
 export const BLOCK_DRIVER_PATH = '/api/rh/driver-blacklist/block';

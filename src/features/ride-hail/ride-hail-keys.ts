@@ -56,25 +56,8 @@ export function removeRideHistoryKeys(): Promise<void> {
 }
 
 /** Removes every preference whose name starts with `prefix`. */
-async function removeKeysStartingWith(prefix: string): Promise<void> {
+export async function removeKeysStartingWith(prefix: string): Promise<void> {
   const store = preferences();
   const held = await store.getKeys();
   await Promise.all(held.filter((k) => k.startsWith(prefix)).map((k) => store.remove(k)));
-}
-
-/**
- * The driver ratings' stored copies (by driver id: JSON text of `cacheTime` and `data`) and the
- * block list (JSON list text of `driverId`, `reason`, `blockedAt` entries, oldest first).
- */
-export const DriverRatingKeys = {
-  summary: prefKey.family.string('driver_rating_summary_'),
-  blockList: prefKey.string('rh_blocked_drivers_blacklist'),
-} as const;
-
-/** Removes the block list and every driver's stored rating summary. */
-export async function removeDriverRatingKeys(): Promise<void> {
-  await Promise.all([
-    DriverRatingKeys.blockList.remove(),
-    removeKeysStartingWith(DriverRatingKeys.summary('').name),
-  ]);
 }

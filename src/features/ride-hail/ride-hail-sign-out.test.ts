@@ -9,7 +9,8 @@ import {
   IntelligentCachingService,
 } from '#/features/offline/intelligent-caching-service';
 import { geocodeKey } from './fallback-provider-service';
-import { DriverRatingKeys, RideHailKeys, RideHistoryKeys } from './ride-hail-keys';
+import { DriverRatingKeys } from './driver-rating-keys';
+import { RideHailKeys, RideHistoryKeys } from './ride-hail-keys';
 import { FareEstimate } from './ride-hail-model';
 import { RideHailPricingCacheService } from './ride-hail-pricing-cache-service';
 import { RideHailService } from './ride-hail-service';

@@ -1,4 +1,5 @@
-import { removeDriverRatingKeys, removePricingKeys, removeRideHistoryKeys } from './ride-hail-keys';
+import { removeDriverRatingKeys } from './driver-rating-keys';
+import { removePricingKeys, removeRideHistoryKeys } from './ride-hail-keys';
 import { clearPickupOverride } from './screens/booking/pickup-override';
 import { clearRecents } from './screens/location-search/ride-location-recents';
 import { googleRecents } from './screens/location-search-google/google-location-recents';
