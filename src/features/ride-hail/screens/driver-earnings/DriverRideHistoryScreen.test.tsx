@@ -7,6 +7,7 @@ import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
 import type { JsonObject } from '#/utils/json';
 import { RIDE_HISTORY_PATH, RIDE_SUMMARY_PATH } from '../../ride-history-service';
+import { isoDay, shortDate } from '../history/ride-history-format';
 import { DriverRideHistoryScreen } from './DriverRideHistoryScreen';
 
 // The first load goes through the session's headers: slow on a loaded machine.
@@ -293,6 +294,49 @@ describe('DriverRideHistoryScreen: the filter', () => {
     await filterWith(status === '' ? null : status);
     await screen.findByRole('tab', { name: 'Summary' });
     await waitFor(() => expect(seen.queries.at(-1)?.toString()).toBe(query));
+  });
+
+  it('writes a picked date at once, keeps it after Cancel, and a cancelled picker changes nothing', async () => {
+    const seen = backend(() => rides(1, 2));
+    const { overlays } = await open();
+    const picked = new Date(Date.now() - 10 * 86_400_000);
+    const pickedDay = isoDay(picked);
+    const startField = () =>
+      within(screen.getByTestId('driver-history-filter')).getByRole('textbox', {
+        name: 'Start Date',
+      }) as HTMLInputElement;
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    await screen.findByTestId('driver-history-filter');
+    const before = startField().value;
+
+    fireEvent.click(startField());
+    let picker = await screen.findByTestId('driver-history-date-picker');
+    fireEvent(
+      within(picker).getByTestId('driver-history-date'),
+      new CustomEvent('ionChange', { detail: { value: pickedDay } }),
+    );
+    fireEvent.click(within(picker).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('driver-history-date-picker')).toBeNull());
+    expect(startField().value).toBe(before);
+
+    fireEvent.click(startField());
+    picker = await screen.findByTestId('driver-history-date-picker');
+    fireEvent(
+      within(picker).getByTestId('driver-history-date'),
+      new CustomEvent('ionChange', { detail: { value: pickedDay } }),
+    );
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(startField().value).toBe(shortDate(picked)));
+
+    fireEvent.click(
+      within(screen.getByTestId('driver-history-filter')).getByRole('button', { name: 'Cancel' }),
+    );
+    await waitFor(() => expect(overlays.entries).toHaveLength(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    await screen.findByTestId('driver-history-filter');
+    expect(startField().value).toBe(shortDate(picked));
+    // Dates reach no request.
+    expect(seen.queries.map((q) => q.toString())).toEqual(['page=1&pageSize=10']);
   });
 
   it('Cancel keeps the status: the rides shown stay those asked before', async () => {

@@ -38,6 +38,7 @@ function DatePicker(props: { initial: Date; onAnswer: (day?: Date) => void }) {
     <div className="rh-date-range" data-testid="driver-history-date-picker">
       <IonDatetime
         ref={changed}
+        data-testid="driver-history-date"
         presentation="date"
         aria-label="Date"
         min={isoDay(new Date(now.getTime() - PICKABLE_RANGE_MS))}
