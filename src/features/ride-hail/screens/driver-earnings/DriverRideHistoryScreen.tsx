@@ -387,7 +387,7 @@ function RideHistoryItem({
         <IonIcon icon={location} style={{ color: HistoryColour.red }} aria-label="Dropoff" />
         {ride.dropoffAddress}
       </span>
-      <hr />
+      <span className="rh-earnings-divider" aria-hidden="true" />
       <span className="rh-earnings-ride-foot">
         <span>
           <IonIcon icon={type.icon} style={{ color: type.colour }} aria-hidden="true" />
