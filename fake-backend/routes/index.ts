@@ -35,6 +35,7 @@ import { rideHailChat } from './ridehail-chat';
 import { rideHailDocuments } from './ridehail-documents';
 import { rideHailDriver } from './ridehail-driver';
 import { rideHailDriverSettings } from './ridehail-driver-settings';
+import { rideHailDriverBlacklist } from './ridehail-driver-blacklist';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
 import { rideHailNotifications } from './ridehail-notifications';
@@ -98,6 +99,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailSos,
   rideHailWallet,
   rideHailHistory,
+  rideHailDriverBlacklist,
   rideHailRiderHistory,
   // After the rider's module: it wraps the rider's routes that a driver's ride shares.
   rideHailActiveRide,

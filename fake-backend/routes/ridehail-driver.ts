@@ -78,6 +78,16 @@ const LAST_APPLICATION_STEP = 5;
 const EDITABLE_STATUSES = ['None', 'Draft', 'ChangesRequested'];
 const APPROVED_APPLICATION_ID = 7001;
 const HEATMAP_RADIUS_LIMIT_KM = 50;
+/** The last seven days' earnings of the earnings summary. */
+const WEEKLY_BREAKDOWN = [
+  { date: '2025-03-07', amount: 58.2 },
+  { date: '2025-03-01', amount: 41.75 },
+  { date: '2025-03-02', amount: 12.5 },
+  { date: '2025-03-04', amount: 66.1 },
+  { date: '2025-03-03', amount: 37.9 },
+  { date: '2025-03-06', amount: 0 },
+  { date: '2025-03-05', amount: 96.3 },
+];
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isWhole = (v: unknown): v is number => isNumber(v) && Number.isInteger(v);
@@ -313,6 +323,9 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
         total_duration: 9870,
         average_rating: 4.86,
         cancelled_rides: 12,
+        // The ratings' count and the analytics chart's days, out of date order on purpose.
+        total_rides_profile: 397,
+        weekly_breakdown: WEEKLY_BREAKDOWN,
       });
     });
 

@@ -1,6 +1,7 @@
 import { http } from 'msw';
 import { FakeBackend } from '../../fake-backend/app';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
+import { tokenOf } from '../../fake-backend/testing';
 import { apiUrl } from './backend';
 import { server } from './msw';
 import { seedSession } from './session';
@@ -29,4 +30,13 @@ export async function signInDemoUser(): Promise<void> {
     refreshToken: grant.refresh_token,
     user: { id: '1001' },
   });
+}
+
+const DEMO_DRIVER = { email: 'sam.carter@lumora.example', password: 'lumora-sam' } as const;
+const DEMO_DRIVER_ID = 1002;
+
+/** The demo driver (Sam Carter, user 1002) signed in through the given fake backend. */
+export async function signInDemoDriver(backend: FakeBackend): Promise<void> {
+  const token = await tokenOf(backend, DEMO_DRIVER);
+  await seedSession({ accessToken: token, user: { id: String(DEMO_DRIVER_ID) } });
 }

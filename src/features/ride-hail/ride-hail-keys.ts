@@ -51,9 +51,13 @@ export const RideHistoryKeys = {
 } as const;
 
 /** Removes every stored ride page and totals of any driver (both families share the prefix). */
-export async function removeRideHistoryKeys(): Promise<void> {
+export function removeRideHistoryKeys(): Promise<void> {
+  return removeKeysStartingWith(RideHistoryKeys.page('').name);
+}
+
+/** Removes every preference whose name starts with `prefix`. */
+export async function removeKeysStartingWith(prefix: string): Promise<void> {
   const store = preferences();
-  const prefix = RideHistoryKeys.page('').name;
   const held = await store.getKeys();
   await Promise.all(held.filter((k) => k.startsWith(prefix)).map((k) => store.remove(k)));
 }

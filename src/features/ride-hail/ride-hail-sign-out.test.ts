@@ -9,6 +9,7 @@ import {
   IntelligentCachingService,
 } from '#/features/offline/intelligent-caching-service';
 import { geocodeKey } from './fallback-provider-service';
+import { DriverRatingKeys } from './driver-rating-keys';
 import { RideHailKeys, RideHistoryKeys } from './ride-hail-keys';
 import { FareEstimate } from './ride-hail-model';
 import { RideHailPricingCacheService } from './ride-hail-pricing-cache-service';
@@ -140,6 +141,22 @@ describe('ride-hail at sign-out', () => {
 
     const left = [...store.values.keys()].filter((k) => k.startsWith('ride_'));
     expect(left).toEqual(['ride_location_recent']);
+  });
+
+  it('leaves no block list and no rating copies of any driver for the next account', async () => {
+    const auth = await seedSession();
+    recordRequests('post', '/api/sessions/logout');
+    const store = preferencesPort.fake();
+    store.values.set(DriverRatingKeys.blockList.name, '[{"driverId":"42"}]');
+    store.values.set(DriverRatingKeys.summary('7').name, '{"cacheTime":"x","data":{}}');
+    store.values.set(DriverRatingKeys.summary('1002').name, '{"cacheTime":"x","data":{}}');
+    store.values.set('driver_rating_other', 'kept');
+
+    await auth.logout();
+
+    const left = [...store.values.keys()].filter((k) => k.startsWith('driver_rating'));
+    expect(left).toEqual(['driver_rating_other']);
+    expect(store.values.has(DriverRatingKeys.blockList.name)).toBe(false);
   });
 
   it('clears after a save still under way, so the place is not written back', async () => {

@@ -1,3 +1,4 @@
+import { removeDriverRatingKeys } from './driver-rating-keys';
 import { removePricingKeys, removeRideHistoryKeys } from './ride-hail-keys';
 import { clearPickupOverride } from './screens/booking/pickup-override';
 import { clearRecents } from './screens/location-search/ride-location-recents';
@@ -7,7 +8,8 @@ import { SavedPlacesService } from './saved-places-service';
 /**
  * What ride-hail keeps on the phone that the next user must not see. None of it is keyed by
  * user: the home and work addresses, the pickup override, the places last searched, the prices with the position they were fetched at, a driver's
- * ride history, and the addresses looked up for positions.
+ * ride history, the drivers' rating copies and the block list, and the addresses looked up for
+ * positions.
  */
 const steps: readonly (() => Promise<void>)[] = [
   () => SavedPlacesService.instance.clear(),
@@ -21,6 +23,8 @@ const steps: readonly (() => Promise<void>)[] = [
   () => googleRecents.clear(),
   // A driver's stored ride pages and earnings totals.
   removeRideHistoryKeys,
+  // Every driver's stored rating summary and the drivers this user blocked.
+  removeDriverRatingKeys,
   // The addresses of pickups and SOS senders looked up on this phone.
   async () => {
     const { FallbackProviderService } = await import('./fallback-provider-service');

@@ -27,7 +27,7 @@ export function dollarText(amount: number): string {
   return dollars.format(amount);
 }
 
-function firstPresent(
+export function firstPresent(
   map: JsonObject,
   keys: readonly string[],
 ): { key: string; value: unknown } | null {
@@ -38,12 +38,12 @@ function firstPresent(
   return null;
 }
 
-function textOf(map: JsonObject, keys: readonly string[], fallback: string): string {
+export function textOf(map: JsonObject, keys: readonly string[], fallback: string): string {
   const found = firstPresent(map, keys);
   return found ? textForm(found.value) : fallback;
 }
 
-function numberOf(map: JsonObject, keys: readonly string[]): number | null {
+export function numberOf(map: JsonObject, keys: readonly string[]): number | null {
   const found = firstPresent(map, keys);
   if (!found) return null;
   if (typeof found.value !== 'number' || !Number.isFinite(found.value)) {
@@ -52,7 +52,7 @@ function numberOf(map: JsonObject, keys: readonly string[]): number | null {
   return found.value;
 }
 
-function integerOf(map: JsonObject, keys: readonly string[]): number | null {
+export function integerOf(map: JsonObject, keys: readonly string[]): number | null {
   const found = firstPresent(map, keys);
   if (!found) return null;
   if (typeof found.value !== 'number' || !Number.isInteger(found.value)) {

@@ -1,6 +1,8 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
 
-/** Stand-in: the driver's earnings and ride figures; the console's menu opens it. */
-export function DriverAnalyticsScreen() {
-  return <StandInPage testId="driver-analytics-screen" title="Analytics" />;
-}
+/** The analytics dashboard; its code, with the chart library, loads on first use. */
+export const DriverAnalyticsScreen = lazyScreen(
+  () => import('../driver-earnings/DriverAnalyticsScreen'),
+  'DriverAnalyticsScreen',
+  { testId: 'driver-analytics-loading', title: 'Analytics Dashboard' },
+);

@@ -50,6 +50,7 @@ import {
 import { downloadReceipt, exportCsv, exportReport, shareReceipt } from './ride-history-exports';
 import { showRouteReplay } from './RouteReplayView';
 import { useIonEvent } from '#/hooks/use-ion-event';
+import '../ride-hail-accent.css';
 import './ride-history.css';
 
 /** How long the "Copied: " notice of a long press stays. */
