@@ -34,6 +34,7 @@ import { rideHailDocuments } from './ridehail-documents';
 import { rideHailDriver } from './ridehail-driver';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
+import { rideHailMoney } from './ridehail-money';
 import { rideHailNotifications } from './ridehail-notifications';
 import { rideHailRiderHistory } from './ridehail-rider-history';
 import { rideHailSavedPlaces } from './ridehail-saved-places';
@@ -91,6 +92,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailSavedPlaces,
   rideHailSos,
   rideHailWallet,
+  rideHailMoney,
   rideHailHistory,
   rideHailRiderHistory,
   // After the rider's module: it wraps the rider's routes that a driver's ride shares.
