@@ -22,6 +22,14 @@ const HISTORY = [
   },
   { TransactionType: 'withdrawal', Amount: 20, Balance: 60, Datetime: '2026-03-15T18:30:00' },
   { Type: 'debit', Amount: 2.5, Balance: 57.5 },
+  // A time the backend gave in UTC reads as stated, whatever the phone's zone.
+  {
+    Type: 'debit',
+    TransactionType: 'fee',
+    Amount: 1,
+    Balance: 56.5,
+    Datetime: '2026-03-16T23:30:00Z',
+  },
 ];
 const walletAnswer =
   (history: unknown[] = HISTORY) =>
@@ -57,6 +65,7 @@ describe('the wallet', () => {
       'ride_earningMar 14, 2026 09:05+£18.40Bal: £118.40',
       'withdrawalMar 15, 2026 18:30-£20.00Bal: £60.00',
       'TransactionUnknown Date-£2.50Bal: £57.50',
+      'feeMar 16, 2026 23:30-£1.00Bal: £56.50',
     ]);
   });
 

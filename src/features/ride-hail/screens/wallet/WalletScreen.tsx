@@ -5,7 +5,6 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { format } from 'date-fns';
 import { add, alertCircleOutline, arrowDown, arrowUp, business } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
@@ -21,6 +20,7 @@ import { moneyIn, toCents } from './money';
 import {
   FAILURE_FALLBACK,
   isCredit,
+  movementTimeText,
   QUICK_AMOUNTS,
   SYMBOL,
   WALLET_CURRENCY,
@@ -111,9 +111,7 @@ function HistoryRow({ entry }: { entry: WalletHistoryDto }) {
       </span>
       <span className="wallet-row-text">
         <strong>{entry.transactionType ?? 'Transaction'}</strong>
-        <span className="wallet-muted">
-          {entry.datetime ? format(entry.datetime, 'MMM dd, yyyy HH:mm') : 'Unknown Date'}
-        </span>
+        <span className="wallet-muted">{movementTimeText(entry.datetime)}</span>
       </span>
       <span className="wallet-row-amount">
         <strong className={credit ? 'wallet-credit-text' : 'wallet-debit-text'}>

@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { heldFields } from '../../ride-hail-model';
 import type { WalletHistoryDto } from '../../ride-hail-wallet-model';
 import { hasCentsAtMost, moneyIn, readDecimal, symbolOfCurrency, toCents } from './money';
 
@@ -38,3 +40,10 @@ export function walletAmountOf(text: string, available?: number): number | strin
 
 /** Money in for a credit ("credit" in any letter case), out for anything else. */
 export const isCredit = (entry: WalletHistoryDto) => entry.type?.toLowerCase() === 'credit';
+
+/** A movement's time as the backend stated it (a zoned time in UTC), never moved to local time. */
+export function movementTimeText(date: Date | null): string {
+  if (!date) return 'Unknown Date';
+  const f = heldFields(date);
+  return format(new Date(f.year, f.month - 1, f.day, f.hour, f.minute), 'MMM dd, yyyy HH:mm');
+}
