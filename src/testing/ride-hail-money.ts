@@ -2,13 +2,14 @@ import { http, HttpResponse } from 'msw';
 import { paymentSheetPort, type FakePaymentSheet } from '#/platform/payment-sheet';
 import { apiUrl } from './backend';
 import { server } from './msw';
+import { envelope } from './ride-hail-backend';
 import { seedSession } from './session';
 
 /** One answer per "METHOD /path"; a route left out answers a 404. */
 export type MoneyRoutes = Record<string, () => Response>;
 
 /** A 200 envelope with `success` true and `data`. */
-export const okData = (data: unknown) => HttpResponse.json({ success: true, data });
+export const okData = (data: unknown) => envelope(data);
 export const plain = (body: Record<string, unknown>) => HttpResponse.json(body);
 
 /**
