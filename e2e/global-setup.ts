@@ -35,6 +35,8 @@ export async function setup(project: TestProject) {
   // Pages the web views may embed: the browser tests stub this domain's pages.
   process.env.VITE_WEBVIEW_DOMAINS = 'lumora.test';
   process.env.VITE_OSRM_URL = `${first}/outside/osrm`;
+  // The fake backend's payout onboarding links lead to this host.
+  process.env.VITE_PAYOUT_ONBOARDING_HOSTS = 'connect.stripe.test';
   // The test-only hooks, harness pages and read-only diagnostics (src/testing/e2e-hooks.tsx)
   // exist in this build alone.
   process.env.VITE_E2E = 'true';

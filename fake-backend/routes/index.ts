@@ -38,6 +38,7 @@ import { rideHailDriverSettings } from './ridehail-driver-settings';
 import { rideHailDriverBlacklist } from './ridehail-driver-blacklist';
 import { rideHailHistory } from './ridehail-history';
 import { rideHailHub } from './ridehail-hub';
+import { rideHailMoney } from './ridehail-money';
 import { rideHailNotifications } from './ridehail-notifications';
 import { rideHailRiderHistory } from './ridehail-rider-history';
 import { rideHailSavedPlaces } from './ridehail-saved-places';
@@ -98,6 +99,7 @@ export const routeModules: RouteModule<unknown>[] = [
   rideHailSavedPlaces,
   rideHailSos,
   rideHailWallet,
+  rideHailMoney,
   rideHailHistory,
   rideHailDriverBlacklist,
   rideHailRiderHistory,

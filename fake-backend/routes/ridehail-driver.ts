@@ -3,6 +3,7 @@ import { json, ok, type FakeRequest } from '../router';
 import { authenticate, forbidden, unauthorized, type FakeUser } from './auth';
 import type { RouteModule } from './index';
 import { VERIFIED_DRIVER_USER_ID } from './ridehail';
+import { driverMoneyOf } from './ridehail-wallet';
 
 /*
  * The ride-hail backend as a driver sees it: going online, the position, the profile, earnings
@@ -279,6 +280,7 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
       const position = state().positions.get(user.id);
       const base = { UserId: user.id, ApplicationStatus: statusOf(user) };
       if (!verified) return ok({ Profile: { ...base, IsVerifiedDriver: 0, IsOnline: 0 } });
+      const money = driverMoneyOf(ctx, user.id);
       return ok({
         Profile: {
           ...base,
@@ -289,13 +291,13 @@ export const rideHailDriver: RouteModule<RideHailDriverState> = {
           ExperienceYears: 5,
           CompletedTrips: 412,
           SafetyBadge: true,
-          stripe_connect_id: null,
+          stripe_connect_id: money.stripeConnectId,
           AverageRating: 4.86,
           TotalRides: 418,
           VehicleSummary: 'Toyota Prius · Silver',
           CarPlateNumber: 'LM21 SCR',
-          cash_commission_owed: 0,
-          is_locked_for_cash_debt: false,
+          cash_commission_owed: money.cashCommissionOwed,
+          is_locked_for_cash_debt: money.lockedForCashDebt,
           Latitude: position?.latitude ?? null,
           Longitude: position?.longitude ?? null,
         },

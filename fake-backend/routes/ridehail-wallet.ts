@@ -3,6 +3,7 @@ import { json, ok, type FakeRequest } from '../router';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';
 import { jsonBodyOf, rideHail, VERIFIED_DRIVER_USER_ID } from './ridehail';
+import { scriptedLock, takeMoneyScript, type PayoutStatus } from './ridehail-money';
 
 /*
  * Each account's ride-hail wallet in pounds: top-ups paid by card, and for the demo driver the
@@ -34,6 +35,8 @@ interface Wallet {
   pendingCash: PendingCashRide[];
   stripeAccountId: string | null;
   onboarded: boolean;
+  /** The payout status the browser tests scripted, else none (read from the account). */
+  payoutStatus: PayoutStatus | null;
 }
 
 interface WalletState {
@@ -89,6 +92,7 @@ function driverWallet(now: number): Wallet {
     ],
     stripeAccountId: null,
     onboarded: false,
+    payoutStatus: null,
   };
 }
 
@@ -99,9 +103,10 @@ const emptyWallet = (): Wallet => ({
   pendingCash: [],
   stripeAccountId: null,
   onboarded: false,
+  payoutStatus: null,
 });
 
-function commissionSummary(wallet: Wallet, now: number) {
+function commissionSummary(wallet: Wallet, now: number, lock: boolean | null = null) {
   const owed = money(wallet.pendingCash.reduce((sum, r) => sum + r.commission, 0));
   const oldest = wallet.pendingCash[0]?.completed_at ?? null;
   const due = oldest === null ? null : Date.parse(oldest) + SETTLEMENT_DAYS * DAY_MS;
@@ -109,15 +114,76 @@ function commissionSummary(wallet: Wallet, now: number) {
   return {
     total_owed: owed,
     currency: CURRENCY,
-    is_locked: overdue,
+    // Only a debt locks; a paid one unlocks whatever was scripted.
+    is_locked: owed > 0 && (lock ?? overdue),
     is_overdue: overdue,
     pending_ride_count: wallet.pendingCash.length,
-    pending_rides: wallet.pendingCash,
+    // Also under the keys the settlement screen reads.
+    pending_rides: wallet.pendingCash.map((r) => ({
+      ...r,
+      ride_request_id: r.ride_id,
+      ride_date: r.completed_at,
+      total_amount: r.fare,
+      commission_paid: 0,
+      remaining_commission: r.commission,
+      is_overdue: overdue,
+    })),
     settlement_due_date: due === null ? null : new Date(due).toISOString(),
     oldest_pending_ride_date: oldest,
     days_until_due: due === null ? null : Math.max(0, Math.ceil((due - now) / DAY_MS)),
   };
 }
+
+/** Applies what the browser tests scripted for the demo driver since the last read. */
+function applyScript(ctx: FakeBackendContext, wallet: Wallet, now: number): void {
+  const script = takeMoneyScript(ctx);
+  if (script.cashOwed !== null) {
+    wallet.pendingCash =
+      script.cashOwed > 0
+        ? [
+            {
+              ride_id: 5199,
+              fare: money(script.cashOwed / 0.12),
+              commission: script.cashOwed,
+              completed_at: new Date(now - 2 * DAY_MS).toISOString(),
+            },
+          ]
+        : [];
+  }
+  if (script.payoutStatus !== null) {
+    wallet.payoutStatus = script.payoutStatus;
+    if (script.payoutStatus !== 'not_connected')
+      wallet.stripeAccountId ??= `acct_fake_${VERIFIED_DRIVER_USER_ID}`;
+    wallet.onboarded = script.payoutStatus === 'active';
+  }
+}
+
+/** The user's wallet, made on first use; the demo driver's with the scripted money applied. */
+export function walletOf(ctx: FakeBackendContext, userId: number): Wallet {
+  const state = ctx.stateOf(rideHailWallet);
+  let wallet = state.wallets.get(userId);
+  if (!wallet) {
+    wallet = userId === VERIFIED_DRIVER_USER_ID ? driverWallet(Date.now()) : emptyWallet();
+    state.wallets.set(userId, wallet);
+  }
+  if (userId === VERIFIED_DRIVER_USER_ID) applyScript(ctx, wallet, Date.now());
+  return wallet;
+}
+
+/** What the driver profile shows of the money: the payout account and the cash debt. */
+export function driverMoneyOf(ctx: FakeBackendContext, userId: number) {
+  const wallet = walletOf(ctx, userId);
+  const summary = commissionSummary(wallet, Date.now(), scriptedLock(ctx));
+  return {
+    stripeConnectId: wallet.stripeAccountId,
+    cashCommissionOwed: summary.total_owed,
+    lockedForCashDebt: summary.is_locked,
+  };
+}
+
+const payoutStatusOf = (wallet: Wallet): PayoutStatus =>
+  wallet.payoutStatus ??
+  (wallet.onboarded ? 'active' : wallet.stripeAccountId ? 'pending_verification' : 'not_connected');
 
 export const rideHailWallet: RouteModule<WalletState> = {
   name: 'ridehail-wallet',
@@ -131,21 +197,12 @@ export const rideHailWallet: RouteModule<WalletState> = {
   register(router, ctx: FakeBackendContext) {
     const state = () => ctx.stateOf(rideHailWallet);
 
-    const walletOf = (userId: number): Wallet => {
-      let wallet = state().wallets.get(userId);
-      if (!wallet) {
-        wallet = userId === VERIFIED_DRIVER_USER_ID ? driverWallet(Date.now()) : emptyWallet();
-        state().wallets.set(userId, wallet);
-      }
-      return wallet;
-    };
-
     /** The caller's wallet; drivers only when `driver` is set. */
     const callerWallet = (req: FakeRequest, driver: boolean): [number, Wallet] | Response => {
       const user = authenticate(ctx, req.bearer)?.user;
       if (!user) return unauthorized();
       if (driver && user.id !== VERIFIED_DRIVER_USER_ID) return forbidden();
-      return [user.id, walletOf(user.id)];
+      return [user.id, walletOf(ctx, user.id)];
     };
 
     const move = (
@@ -237,7 +294,7 @@ export const rideHailWallet: RouteModule<WalletState> = {
     router.get('/api/ridehail/wallet/commission-summary', (req) => {
       const found = callerWallet(req, true);
       if (found instanceof Response) return found;
-      return ok(commissionSummary(found[1], Date.now()));
+      return ok(commissionSummary(found[1], Date.now(), scriptedLock(ctx)));
     });
 
     router.post('/api/ridehail/wallet/create-intent', (req) => {
@@ -245,7 +302,10 @@ export const rideHailWallet: RouteModule<WalletState> = {
       if (found instanceof Response) return found;
       const b = jsonBodyOf(req);
       if (!isAmount(b.amount)) return badRequest('amount must be above 0');
-      if (b.currency !== CURRENCY) return badRequest(`Commission is paid in ${CURRENCY}`);
+      // The app names payment intents' currencies in lower case ("gbp").
+      if (typeof b.currency !== 'string' || b.currency.toUpperCase() !== CURRENCY) {
+        return badRequest(`Commission is paid in ${CURRENCY}`);
+      }
       const n = state().nextIntent++;
       const id = `pi_fake_commission_${n}`;
       state().intents.set(id, { userId: found[0], amount: b.amount });
@@ -280,6 +340,7 @@ export const rideHailWallet: RouteModule<WalletState> = {
       return json({
         success: true,
         data: {
+          status: payoutStatusOf(found[1]),
           connected: stripeAccountId !== null,
           account_id: stripeAccountId,
           details_submitted: onboarded,
@@ -304,6 +365,7 @@ export const rideHailWallet: RouteModule<WalletState> = {
       const wallet = found[1];
       if (wallet.stripeAccountId === null) return badRequest('Create the account first');
       wallet.onboarded = true;
+      wallet.payoutStatus = null;
       return ok({
         url: `https://connect.stripe.test/setup/${wallet.stripeAccountId}`,
         expires_at: new Date(Date.now() + 300_000).toISOString(),

@@ -14,6 +14,7 @@ import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-perm
 import { navigatorDialogContext } from '#/features/permissions/permission-service';
 import { TrackerScreen } from '#/features/safety/screens/TrackerScreen';
 import { files } from '#/platform/files';
+import { FakeUrlLauncher, urlLauncherPort } from '#/platform/launcher';
 import { FakeGoogleMaps, googleMapsPort } from '#/platform/google-map';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
@@ -90,6 +91,10 @@ export interface E2eHooks {
   installPaymentSheet(answers: ScriptedPresent[]): void;
   /** What the fake card sheet was set up with so far. */
   paymentSheetSetups(): PaymentSheetSetup[];
+  /** Puts the recording link opener in place: it opens nothing and keeps each link. */
+  installUrlLauncher(): void;
+  /** The links opened outside the app since `installUrlLauncher`. */
+  openedLinks(): string[];
   /** Asks the backend for the configuration again, as the next start would; the map keys apply. */
   refreshConfig(): Promise<void>;
   /** Whether the app holds a Google Maps key. */
@@ -246,6 +251,7 @@ export function installE2eHooks(): void {
   const seedClaims = countSeedClaims();
   const taps: Record<string, unknown>[] = [];
   let sheet: FakePaymentSheet | null = null;
+  let launcher: FakeUrlLauncher | null = null;
   NotificationService.instance.notificationStream.subscribe((event) => taps.push(event));
   crashReporterPort.install({
     recordError: async (report) => {
@@ -345,6 +351,11 @@ export function installE2eHooks(): void {
       paymentSheetPort.install(sheet);
     },
     paymentSheetSetups: () => sheet?.setups ?? [],
+    installUrlLauncher: () => {
+      launcher = new FakeUrlLauncher();
+      urlLauncherPort.install(launcher);
+    },
+    openedLinks: () => [...(launcher?.opened ?? [])],
     refreshConfig: () => RemoteConfigService.instance.fetchConfig(),
     hasGoogleKey: () => GooglePlacesService.isApiKeyAvailable,
     ...googleMapHooks(),

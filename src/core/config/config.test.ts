@@ -46,3 +46,13 @@ it.each([
 ])('reads the largest ride tip from %o as %s', (env, most) => {
   expect(readConfig(env).maxRideTip).toBe(most);
 });
+
+it.each([
+  [{}, ['connect.stripe.com']],
+  [
+    { VITE_PAYOUT_ONBOARDING_HOSTS: ' Connect.Stripe.test , pay.example ' },
+    ['connect.stripe.test', 'pay.example'],
+  ],
+])('reads the payout onboarding hosts from %o as %j', (env, hosts) => {
+  expect(readConfig(env).payoutOnboardingHosts).toEqual(hosts);
+});

@@ -61,6 +61,11 @@ export interface AppConfig {
    * the deployment names none: card payments are then off and only cash is offered.
    */
   stripePublishableKey: string;
+  /**
+   * Hosts (and their sub-hosts) the payout account's onboarding link may lead to, over HTTPS
+   * only; a link the backend names on any other host is not opened.
+   */
+  payoutOnboardingHosts: string[];
   /** The largest tip a rider may type on the ride review, in the ride's currency. */
   maxRideTip: number;
 }
@@ -143,6 +148,9 @@ export function readConfig(env: Env): AppConfig {
     promoUrl: httpsOnly(text(env.VITE_PROMO_URL)),
     connectivityReferenceHost: text(env.VITE_REFERENCE_HOST) ?? 'www.google.com',
     stripePublishableKey: publishableKey(text(env.VITE_STRIPE_PUBLISHABLE_KEY)),
+    payoutOnboardingHosts: (list(env.VITE_PAYOUT_ONBOARDING_HOSTS) ?? ['connect.stripe.com']).map(
+      (h) => h.toLowerCase(),
+    ),
     maxRideTip: positiveNumber(text(env.VITE_MAX_RIDE_TIP), DEFAULT_MAX_RIDE_TIP),
   };
 }

@@ -29,11 +29,16 @@ export function sheetOptionsOf(setup: PaymentSheetSetup): CreatePaymentSheetOpti
   return {
     paymentIntentClientSecret: setup.paymentIntentClientSecret,
     merchantDisplayName: setup.merchantDisplayName,
-    style: setup.style === 'dark' ? 'alwaysDark' : 'alwaysLight',
+    // Without a style the sheet follows the phone's setting.
+    ...(setup.style === 'automatic'
+      ? {}
+      : { style: setup.style === 'dark' ? ('alwaysDark' as const) : ('alwaysLight' as const) }),
     enableApplePay: false,
     enableGooglePay: false,
   };
 }
+
+const TIMED_OUT = /\btimed?[\s-]?out\b/i;
 
 /** The plugin's answer in the contract's terms; `message` is what its failure event said. */
 export function outcomeOf(
@@ -46,9 +51,16 @@ export function outcomeOf(
       return { status: 'paid' };
     case PaymentSheetEventsEnum.Canceled:
       return { status: 'dismissed', ...said };
+    case PaymentSheetEventsEnum.Failed:
+      // The plugin has no result of its own for a sheet that gave up waiting; its text says so.
+      return {
+        status: 'failed',
+        kind: TIMED_OUT.test(said.message ?? '') ? 'timedOut' : 'failed',
+        ...said,
+      };
     default:
       // Anything else is not a payment: never read an unknown answer as paid.
-      return { status: 'failed', ...said };
+      return { status: 'failed', kind: 'unclassified', ...said };
   }
 }
 

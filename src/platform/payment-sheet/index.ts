@@ -10,7 +10,7 @@ export type {
   PaymentSheetOutcome,
   PaymentSheetSetup,
 } from './types';
-export { PaymentSheetError } from './types';
+export { PaymentFailureKind, PaymentSheetError, failureKindOf } from './types';
 export { FakePaymentSheet, type ScriptedPresent } from './fake';
 
 let publishableKey = '';

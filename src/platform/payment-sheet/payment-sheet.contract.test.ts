@@ -5,6 +5,7 @@ import { createAbsentPaymentSheet } from './absent';
 import { outcomeOf, sheetOptionsOf, StripePaymentSheet, type StripeSheetPlugin } from './capacitor';
 import { FakePaymentSheet } from './fake';
 import { configurePaymentSheet, paymentSheet } from './index';
+import { failureKindOf } from './types';
 import type { PaymentSheet, PaymentSheetSetup } from './types';
 import { createWebPaymentSheet } from './web';
 
@@ -162,13 +163,36 @@ describe('the Stripe plugin in the contract terms', () => {
     {
       result: PaymentSheetEventsEnum.Failed,
       error: ' Your card was declined. ',
-      outcome: { status: 'failed', message: 'Your card was declined.' },
+      outcome: { status: 'failed', kind: 'failed', message: 'Your card was declined.' },
     },
-    { result: PaymentSheetEventsEnum.Failed, error: '', outcome: { status: 'failed' } },
+    {
+      result: PaymentSheetEventsEnum.Failed,
+      error: '',
+      outcome: { status: 'failed', kind: 'failed' },
+    },
+    {
+      result: PaymentSheetEventsEnum.Failed,
+      error: 'The request timed out.',
+      outcome: { status: 'failed', kind: 'timedOut', message: 'The request timed out.' },
+    },
     // An answer the plugin never documented is no payment.
-    { result: 'paymentSheetSomethingElse', error: undefined, outcome: { status: 'failed' } },
-  ])('reads $result as $outcome.status', ({ result, error, outcome }) => {
+    {
+      result: 'paymentSheetSomethingElse',
+      error: undefined,
+      outcome: { status: 'failed', kind: 'unclassified' },
+    },
+  ])('reads $result ($error) as $outcome.status', ({ result, error, outcome }) => {
     expect(outcomeOf(result, error)).toEqual(outcome);
+  });
+
+  it.each([
+    [{ status: 'paid' }, null],
+    [{ status: 'dismissed', message: 'Canceled' }, 'cancelled'],
+    [{ status: 'failed' }, 'failed'],
+    [{ status: 'failed', kind: 'timedOut' }, 'timedOut'],
+    [{ status: 'failed', kind: 'unclassified' }, 'unclassified'],
+  ] as const)('names the failure kind of %o: %s', (outcome, kind) => {
+    expect(failureKindOf(outcome)).toBe(kind);
   });
 
   it('asks for the light or dark card-only sheet with the merchant name', () => {
@@ -180,6 +204,8 @@ describe('the Stripe plugin in the contract terms', () => {
       enableGooglePay: false,
     });
     expect(sheetOptionsOf({ ...SETUP, style: 'dark' }).style).toBe('alwaysDark');
+    // Following the phone is the plugin's own default: no style at all.
+    expect(sheetOptionsOf({ ...SETUP, style: 'automatic' })).not.toHaveProperty('style');
   });
 
   it('starts the plugin once, again only after a failed start, and passes on the failure text', async () => {
@@ -192,6 +218,7 @@ describe('the Stripe plugin in the contract terms', () => {
     await sheet.initialize(SETUP);
     await expect(sheet.present()).resolves.toEqual({
       status: 'failed',
+      kind: 'failed',
       message: 'Your card was declined.',
     });
     await sheet.initialize({ ...SETUP, paymentIntentClientSecret: 'pi_2_secret_3' });

@@ -3,19 +3,36 @@ export interface PaymentSheetSetup {
   /** The payment intent's client secret, from the backend. */
   paymentIntentClientSecret: string;
   merchantDisplayName: string;
-  style: 'light' | 'dark';
+  /** "automatic" follows the phone's light or dark setting. */
+  style: 'light' | 'dark' | 'automatic';
   /** A custom flow lets the app confirm later; the booking never uses one. */
   customFlow: boolean;
 }
 
+/** Why a presented sheet took no payment; a closed sheet is "cancelled". */
+export type PaymentFailureKind = 'cancelled' | 'failed' | 'timedOut' | 'unclassified';
+export const PaymentFailureKind = {
+  cancelled: 'cancelled',
+  failed: 'failed',
+  timedOut: 'timedOut',
+  unclassified: 'unclassified',
+} as const;
+
 /**
  * How a presented sheet ended: paid, closed by the user, or failed. A closed or failed sheet
- * may carry the payment provider's localized message.
+ * may carry the payment provider's localized message; a failure without a `kind` is "failed".
  */
 export type PaymentSheetOutcome =
   | { status: 'paid' }
   | { status: 'dismissed'; message?: string }
-  | { status: 'failed'; message?: string };
+  | { status: 'failed'; kind?: Exclude<PaymentFailureKind, 'cancelled'>; message?: string };
+
+/** The failure kind of an outcome that took no payment; null for a paid one. */
+export function failureKindOf(outcome: PaymentSheetOutcome): PaymentFailureKind | null {
+  if (outcome.status === 'paid') return null;
+  if (outcome.status === 'dismissed') return 'cancelled';
+  return outcome.kind ?? 'failed';
+}
 
 /** Why a sheet could not be set up or shown. */
 export type PaymentSheetErrorCode =

@@ -1,10 +1,7 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
 
-/** Stand-in: the wallet with its balance, top-up and withdrawal (driver earnings and payouts). */
-export function WalletScreen() {
-  return (
-    <StandInPage testId="wallet-screen" title="Wallet">
-      <p>The wallet comes with a later update.</p>
-    </StandInPage>
-  );
-}
+/** The wallet page; its code, with the payment sheet's, loads on first use. */
+export const WalletScreen = lazyScreen(() => import('./wallet/WalletScreen'), 'WalletScreen', {
+  testId: 'wallet-screen-loading',
+  title: 'My Wallet',
+});

@@ -1,6 +1,8 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
 
-/** Stand-in: the withdrawal of the driver's earnings; the console's header opens it. */
-export function RhWithdrawScreen() {
-  return <StandInPage testId="rh-withdraw-screen" title="Withdraw" />;
-}
+/** The withdrawal of the driver's earnings; its code loads on first use. */
+export const RhWithdrawScreen = lazyScreen(
+  () => import('../wallet/RhWithdrawScreen'),
+  'RhWithdrawScreen',
+  { testId: 'rh-withdraw-screen-loading', title: 'Withdraw Earnings' },
+);

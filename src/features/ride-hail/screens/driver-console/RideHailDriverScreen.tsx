@@ -63,9 +63,13 @@ export function RideHailDriverScreen(props: RideHailDriverScreenProps) {
             <DriverBottomPanel
               isOnline={state.isOnline}
               profile={state.profile}
+              earnings={state.earnings}
               onlineSeconds={state.onlineSeconds}
               pendingDocsCount={state.pendingDocsCount}
+              heatmapPoints={state.heatmapPoints}
+              currentRide={state.currentRide}
               onToggle={toggle}
+              onReloadProfile={() => void model.loadProfile()}
             />
           </div>
         </div>
