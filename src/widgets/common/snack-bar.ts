@@ -1,12 +1,13 @@
 import type { OverlayService, ToastOutcome } from '#/core/navigation/overlays';
 import { palette } from './error-look';
 
-export type SnackBarTone = 'error' | 'warning' | 'plain';
+export type SnackBarTone = 'error' | 'warning' | 'success' | 'plain';
 
 // Dark enough for white text to read in sunlight.
 const BACKGROUND: Record<SnackBarTone, string | undefined> = {
   error: '#C62828',
   warning: palette.orange[900],
+  success: '#2E7D32',
   plain: undefined,
 };
 
