@@ -37,8 +37,8 @@ const BUSINESS_PATHS = [
 
 /**
  * A scanned "http://" or "https://" text (case as written) that parses as an address, else null.
- * Only an https address on the backend's own host counts as a profile: a profile link of any
- * other host is just a link, which the user must confirm before it opens.
+ * Only an address on the backend's own origin (its https scheme and host) counts as a profile: a
+ * profile link of any other host or scheme is just a link, which the user must confirm first.
  */
 export function readScannedLink(text: string, backendUrl: string): ScannedLink | null {
   if (!text.startsWith('http://') && !text.startsWith('https://')) return null;
@@ -52,13 +52,15 @@ export function readScannedLink(text: string, backendUrl: string): ScannedLink |
   const id = ['id', 'encId', 'userId']
     .map((key) => url.searchParams.get(key))
     .find((v) => v !== null);
-  let backendHost: string | null;
+  let backend: URL | null;
   try {
-    backendHost = new URL(backendUrl).host;
+    backend = new URL(backendUrl);
   } catch {
-    backendHost = null;
+    backend = null;
   }
-  const onBackend = url.protocol === 'https:' && url.host === backendHost;
+  // The backend's own scheme and host: https in every real build.
+  const onBackend =
+    backend !== null && url.protocol === backend.protocol && url.host === backend.host;
   if (onBackend && id !== undefined && id !== '' && path.includes('/profiles/')) {
     const business = BUSINESS_PATHS.some((p) => path.includes(p));
     return { kind: 'profile', identifier: id, business };

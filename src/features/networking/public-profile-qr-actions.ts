@@ -207,29 +207,29 @@ export async function loadServiceCategories(): Promise<ServiceCategory[] | null>
   }
 }
 
-/** The backend's host with https, or null when the setting is not an https address. */
+/** The backend's address, or null when the setting is not a web address. */
 function backendOrigin(backendUrl: string): URL | null {
   try {
     const url = new URL(backendUrl);
-    return url.protocol === 'https:' ? url : null;
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
   } catch {
     return null;
   }
 }
 
-/** An https address on the backend's own host, else null. */
+/** An address on the backend's own scheme (https in every real build) and host, else null. */
 function onBackend(candidate: string | null | undefined, backend: URL | null): string | null {
   if (!candidate || !backend) return null;
   try {
     const url = new URL(candidate);
-    return url.protocol === 'https:' && url.host === backend.host ? url.toString() : null;
+    return url.protocol === backend.protocol && url.host === backend.host ? url.toString() : null;
   } catch {
     return null;
   }
 }
 
 /**
- * The profile's address: the loaded or scanned one when it is an https address on the backend's
+ * The profile's address: the loaded or scanned one when it is on the backend's own scheme and
  * host, else one built there with the identifier encoded. Another host's address is never used.
  */
 export function profileLink(input: {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { barcodeScannerPort } from '#/platform/barcode-scanner';
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl, TEST_BACKEND_URL } from '#/testing/backend';
@@ -234,5 +234,28 @@ describe('the emergency-contact scanner', () => {
     scanner().failure = null;
     fireEvent.click(button('Scan Again'));
     await waitFor(() => expect(scanner().scanning).toBe(true));
+  });
+
+  it('keeps the camera off while its tab is hidden, and starts it once the tab shows', async () => {
+    await seedSession({ user: { id: '7' } });
+    let report: (visible: boolean) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = (visible) => callback([{ isIntersecting: visible }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    renderScreen(<ContactQrScanView />);
+    await act(async () => report(false));
+    expect(scanner().starts).toBe(0);
+    await act(async () => report(true));
+    await waitFor(() => expect(scanner().scanning).toBe(true));
+    await act(async () => report(false));
+    await waitFor(() => expect(scanner().scanning).toBe(false));
+    vi.unstubAllGlobals();
   });
 });

@@ -6,7 +6,7 @@ import {
   flashlightOutline,
   linkOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from '#/core/config/config';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import type { OverlayService } from '#/core/navigation/overlays';
@@ -65,6 +65,26 @@ async function openOutside(url: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the element is on screen: a page that keeps its tabs drawn side by side hides this
+ * one without unmounting it, and the camera must not run behind another tab. Where the browser
+ * cannot tell, it counts as shown.
+ */
+function useOnScreen(element: RefObject<HTMLElement | null>): boolean {
+  const [onScreen, setOnScreen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setOnScreen(last.isIntersecting);
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return onScreen;
 }
 
 /** The camera part: starts a scan while shown and hands each text on. */
@@ -153,6 +173,8 @@ export function ContactQrScanView() {
   const [scanning, setScanning] = useState(true);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const busy = useRef(false);
+  const view = useRef<HTMLDivElement>(null);
+  const onScreen = useOnScreen(view);
 
   const show = useCallback((next: Outcome | null) => {
     setOutcome(next);
@@ -265,13 +287,15 @@ export function ContactQrScanView() {
   );
 
   return (
-    <div className="lumora-qr-scan" data-testid="qr-scan-widget">
+    <div ref={view} className="lumora-qr-scan" data-testid="qr-scan-widget">
       <div
         className={`lumora-qr-scan-upper${scanning ? '' : ' lumora-qr-scan-result'}`}
         aria-live="polite"
       >
         {scanning ? (
-          <CameraScanner onText={onText} onFailure={onFailure} />
+          onScreen ? (
+            <CameraScanner onText={onText} onFailure={onFailure} />
+          ) : null
         ) : (
           <>
             {outcome?.look === 'pending' ? (
