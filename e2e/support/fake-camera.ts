@@ -14,7 +14,13 @@ const BLACK = 16;
 export function writeQrVideo(path: string, text: string): void {
   const { BarcodeFormat, EncodeHintType, QRCodeWriter } = zxing;
   const hints = new Map([[EncodeHintType.MARGIN, 4]]);
-  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, CODE_SIZE, CODE_SIZE, hints);
+  const matrix = new QRCodeWriter().encode(
+    text,
+    BarcodeFormat.QR_CODE,
+    CODE_SIZE,
+    CODE_SIZE,
+    hints,
+  );
   const luma = new Uint8Array(WIDTH * HEIGHT).fill(WHITE);
   const left = (WIDTH - matrix.getWidth()) / 2;
   const top = (HEIGHT - matrix.getHeight()) / 2;

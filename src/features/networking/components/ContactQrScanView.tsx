@@ -1,11 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircle,
-  cameraReverseOutline,
-  checkmarkCircle,
-  flashlightOutline,
-  linkOutline,
-} from 'ionicons/icons';
+import { alertCircle, cameraOutline, checkmarkCircle, flash, openOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from '#/core/config/config';
 import { useOverlays } from '#/core/navigation/navigation-context';
@@ -146,7 +140,7 @@ function CameraScanner(props: {
               void session.current?.setTorch(next);
             }}
           >
-            <IonIcon slot="start" icon={flashlightOutline} aria-hidden="true" />
+            <IonIcon slot="start" icon={flash} aria-hidden="true" />
             Torch
           </IonButton>
         ) : null}
@@ -154,7 +148,7 @@ function CameraScanner(props: {
           fill="outline"
           onClick={() => void session.current?.switchCamera().catch(onFailure)}
         >
-          <IonIcon slot="start" icon={cameraReverseOutline} aria-hidden="true" />
+          <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
           Switch camera
         </IonButton>
       </div>
@@ -306,7 +300,7 @@ export function ContactQrScanView() {
                 icon={
                   outcome?.look === 'success'
                     ? outcome.text.startsWith('🔗')
-                      ? linkOutline
+                      ? openOutline
                       : checkmarkCircle
                     : alertCircle
                 }

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { refreshOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
+import { refreshOutline, shareSocial, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { QrCodeView } from '#/widgets/qr/QrCodeView';
@@ -84,7 +84,7 @@ export function ContactQrShareView() {
           {sharing ? (
             <IonSpinner name="circular" className="lumora-qr-button-ring" aria-label="Sharing" />
           ) : (
-            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+            <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
           )}
           Share QR
         </IonButton>

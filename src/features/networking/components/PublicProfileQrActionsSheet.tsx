@@ -1,12 +1,12 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
+  call,
   callOutline,
   medkitOutline,
   mailOutline,
   peopleOutline,
   personCircleOutline,
   personOutline,
-  phonePortraitOutline,
   warningOutline,
   waterOutline,
 } from 'ionicons/icons';
@@ -159,7 +159,7 @@ function HeaderProfileCard(props: { loading: boolean; profile: Profile; isBusine
   if (profile.secondNumber && profile.secondNumber !== profile.phone)
     chips.push(
       <span key="second" className="lumora-qr-chip">
-        <IonIcon icon={phonePortraitOutline} aria-label="Other number" /> {profile.secondNumber}
+        <IonIcon icon={call} aria-label="Other number" /> {profile.secondNumber}
       </span>,
     );
   if (profile.email)
