@@ -228,4 +228,39 @@ describe('the public-profile QR actions sheet', () => {
     expect(toastTexts(harness.overlays)).toEqual([]);
     expect(urlLauncherPort.fake().opened).toEqual([]);
   });
+
+  it('saves under the category the list shows when a hint names one the server does not list', async () => {
+    server.use(
+      http.get(apiUrl('/api/profiles/qr-summary'), () =>
+        HttpResponse.json({
+          success: true,
+          fullName: 'Ann',
+          designation: 'Dentist',
+          phone: '0111',
+        }),
+      ),
+      http.get(apiUrl('/api/semiemergency/categories'), () =>
+        HttpResponse.json({
+          success: true,
+          categories: [{ categoryKey: 'plumber', displayName: 'Plumbers' }],
+        }),
+      ),
+    );
+    const seen = recordRequests('post', '/api/semiemergency/add', () =>
+      HttpResponse.json({ success: true }),
+    );
+    const { sheet, harness, shown } = await openSheet();
+    await waitFor(() =>
+      expect(within(sheet).queryByText('Fetching profile details...')).toBeNull(),
+    );
+    fireEvent.click(tile(sheet, 'Navigate to Profile'));
+    fireEvent.click(tile(sheet, 'Add to Semi-Emergency Contact'));
+    expect(within(sheet).getByLabelText('Choose Semi-Emergency Service Category:')).toHaveValue(
+      'plumber',
+    );
+    await act(async () => fireEvent.click(button(sheet, 'Confirm & Proceed')));
+    await shown;
+    expect(JSON.parse(seen[0]?.bodyText ?? '{}')).toMatchObject({ Category: 'plumber' });
+    await findToast(harness.overlays, 'Added to Semi-Emergency under Plumbers');
+  });
 });

@@ -298,6 +298,10 @@ export function PublicProfileQrActionsSheet(props: PublicProfileQrActionsSheetPr
       backendUrl: config().backendUrl,
     });
 
+  const shownServiceCategory = serviceCategories.some((c) => c.key === serviceCategory)
+    ? serviceCategory
+    : (serviceCategories[0]?.key ?? '');
+
   const handleSubmit = async () => {
     if (submittingNow.current) return;
     if (!Object.values(options).some(Boolean)) {
@@ -325,7 +329,8 @@ export function PublicProfileQrActionsSheet(props: PublicProfileQrActionsSheetPr
     if (options.semiEmergency)
       lines.push(
         await addSemiEmergencyContact({
-          category: serviceCategory,
+          // What the list shows is what is saved, even when a hint named a key it lacks.
+          category: shownServiceCategory,
           categories: serviceCategories,
           fullName: profile.fullName,
           contactPhone,
@@ -368,9 +373,6 @@ export function PublicProfileQrActionsSheet(props: PublicProfileQrActionsSheetPr
   const shownSubcategory = subcategories.includes(subcategory)
     ? subcategory
     : (subcategories[0] ?? '');
-  const shownServiceCategory = serviceCategories.some((c) => c.key === serviceCategory)
-    ? serviceCategory
-    : (serviceCategories[0]?.key ?? '');
 
   const emergencySection = (
     <div className="lumora-qr-section">
