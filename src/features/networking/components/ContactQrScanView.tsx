@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { config } from '#/core/config/config';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import type { OverlayService } from '#/core/navigation/overlays';
+import type { Contact } from '#/features/contacts/contact-records';
 import { ContactService } from '#/features/contacts/contact-service';
 import { ContactFormSheet } from '#/features/contacts/components/ContactFormSheet';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -183,7 +184,7 @@ export function ContactQrScanView() {
         const prepared = await prepareScannedContact(payload);
         names = prepared;
         if (!isShown()) return;
-        const save = async (record: Parameters<ContactService['addContact']>[0]) => {
+        const save = async (record: Contact) => {
           let result: ScannedSave;
           try {
             result = saveOutcome(await ContactService.instance.addContact(record));
