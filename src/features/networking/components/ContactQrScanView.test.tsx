@@ -258,4 +258,25 @@ describe('the emergency-contact scanner', () => {
     await waitFor(() => expect(scanner().scanning).toBe(false));
     vi.unstubAllGlobals();
   });
+
+  it('switches the torch and the camera of the running scan', async () => {
+    await openScanner();
+    await waitFor(() =>
+      expect(screen.queryByText('Torch', { selector: 'ion-button' })).not.toBeNull(),
+    );
+    await act(async () => fireEvent.click(button('Torch')));
+    expect(scanner().torch).toBe(true);
+    await act(async () => fireEvent.click(button('Torch')));
+    expect(scanner().torch).toBe(false);
+    await act(async () => fireEvent.click(button('Switch camera')));
+    expect(scanner().lens).toBe('front');
+  });
+
+  it('offers no torch where the camera has none', async () => {
+    scanner().hasTorch = false;
+    await openScanner();
+    await act(async () => undefined);
+    expect(screen.queryByText('Torch', { selector: 'ion-button' })).toBeNull();
+    expect(button('Switch camera')).toBeInTheDocument();
+  });
 });
