@@ -34,6 +34,7 @@ import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerSc
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
+import { qrHooks } from '#/testing/e2e-qr-hooks';
 import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
@@ -140,6 +141,7 @@ async function start() {
     await ConnectivityService.instance.initialize();
     if (AuthService.instance.isAuthenticated) void SignalRService.instance.connect();
   }
+  window.__lumoraQr = qrHooks();
   const navigator = new StackNavigator();
   const overlays = new OverlayController();
   const handle = { navigator, overlays };

@@ -29,6 +29,7 @@ import { outsideTiles } from './outside-tiles';
 import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
+import { qr } from './qr';
 import { rideHail } from './ridehail';
 import { rideHailActiveRide } from './ridehail-active-ride';
 import { rideHailChat } from './ridehail-chat';
@@ -87,6 +88,7 @@ export const routeModules: RouteModule<unknown>[] = [
   evidence,
   networking,
   tracking,
+  qr,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
   rideHailDriver,

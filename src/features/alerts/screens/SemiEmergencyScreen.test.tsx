@@ -302,7 +302,7 @@ describe('SemiEmergencyScreen', () => {
     await openDirectory(useFakeBackend());
     fireEvent.click(screen.getByRole('button', { name: 'QR code of Keys Now' }));
     const code = await screen.findByRole('img', { name: 'QR code for Keys Now' });
-    expect(code.tagName.toLowerCase()).toBe('svg');
+    await waitFor(() => expect(code.querySelector('svg')).not.toBeNull());
     await act(async () => fireEvent.click(screen.getByText('Close')));
     expect(screen.queryByText('Profile QR Code')).toBeNull();
   });

@@ -7,13 +7,13 @@ import {
   cameraOutline,
   close as closeIcon,
 } from 'ionicons/icons';
-import { QRCodeSVG } from 'qrcode.react';
 import { useId, useRef, useState } from 'react';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { photoPicker, type PickedImage } from '#/platform/photo-picker';
 import { bytesToBase64 } from '#/utils/base64';
 import { dialableNumber } from '#/utils/dial';
 import { TextField } from '#/widgets/forms/TextField';
+import { QrCodeView } from '#/widgets/qr/QrCodeView';
 import type { ContactDraft } from './semi-emergency-backend';
 import {
   avatarLetter,
@@ -110,7 +110,7 @@ export function QrDialog(props: { entry: SemiContact; close: () => void }) {
         <p>{DialogTexts.qrNoNumber}</p>
       ) : (
         <div className="lumora-semi-qr">
-          <QRCodeSVG value={content} size={180} title={`QR code for ${entry.fullName}`} />
+          <QrCodeView value={content} size={180} label={`QR code for ${entry.fullName}`} />
         </div>
       )}
       <IonButton fill="clear" onClick={props.close}>

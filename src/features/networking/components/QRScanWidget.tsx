@@ -1,13 +1,15 @@
-import './qr-widgets.css';
+import { Suspense, lazy } from 'react';
+import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 
-/**
- * Stand-in: the emergency-contact QR scanner (public profile and QR card). The scanner opens
- * the contact form sheet on the user it read; here nothing is scanned yet.
- */
+const View = lazy(() =>
+  import('./ContactQrScanView').then((module) => ({ default: module.ContactQrScanView })),
+);
+
+/** The emergency-contact scanner tab; its code and the camera scanner load on first show. */
 export function QRScanWidget() {
   return (
-    <div className="lumora-qr-widget" data-testid="qr-scan-widget">
-      <p>Scanning a contact&apos;s QR code comes with a later update.</p>
-    </div>
+    <Suspense fallback={<LoadingIndicator />}>
+      <View />
+    </Suspense>
   );
 }
