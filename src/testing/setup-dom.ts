@@ -1,8 +1,12 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
 
 afterEach(() => cleanup());
+
+// The whole suite runs its files side by side, so a busy machine can take longer than the
+// default second to draw a screen; a wait still ends at the first match.
+configure({ asyncUtilTimeout: 5_000 });
 
 // jsdom has no idle callbacks, so Ionic's app shell falls back to a timer that can fire after a
 // file's last test, once the window is gone. Idle work still runs, and is dropped at the end.
