@@ -2,7 +2,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonToggle,
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
@@ -322,16 +321,17 @@ export function VolunteerScreen() {
                   : 'Off Duty · Temporarily paused'}
               </span>
             </span>
-            <IonToggle
-              checked={status.isAvailable}
+            {/* The switch shows the backend's standing: it moves only once the change is taken. */}
+            <button
+              type="button"
+              role="switch"
+              className="lumora-volunteer-switch"
               aria-labelledby="volunteer-duty-title"
-              onIonChange={(e) => {
-                const wanted = e.detail.checked;
-                // The switch shows the backend's standing: it moves only once the change is taken.
-                e.target.checked = status.isAvailable;
-                void changeDuty(wanted);
-              }}
-            />
+              aria-checked={status.isAvailable}
+              onClick={() => void changeDuty(!status.isAvailable)}
+            >
+              <span aria-hidden="true" />
+            </button>
           </div>
         </section>
       )}
