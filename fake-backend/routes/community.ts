@@ -154,7 +154,11 @@ export const community: RouteModule<CommunityState> = {
       return json({
         enrolled,
         isActive: enrolled && status.volunteerActive,
-        isAvailable: enrolled && status.volunteerActive,
+        // On duty once active, until the volunteer posts otherwise.
+        isAvailable:
+          enrolled &&
+          status.volunteerActive &&
+          (ctx.stateOf(community).availability.get(caller.user.id)?.isAvailable ?? true),
       });
     });
     router.post('/api/community/volunteer/toggle', (req) => {

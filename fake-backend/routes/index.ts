@@ -5,6 +5,7 @@ import { alarmHub } from './alarm-hub';
 import { appConfig } from './app-config';
 import { auth } from './auth';
 import { community } from './community';
+import { communityVolunteers } from './community-volunteers';
 import { contacts } from './contacts';
 import { emergency } from './emergency';
 import { emergencyRelay } from './emergency-relay';
@@ -108,6 +109,7 @@ export const routeModules: RouteModule<unknown>[] = [
   // After the rider's module: it wraps the rider's routes that a driver's ride shares.
   rideHailActiveRide,
   community,
+  communityVolunteers,
   personalData,
   medical,
 ] as RouteModule<unknown>[];

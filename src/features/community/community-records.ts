@@ -1,47 +1,15 @@
-import { isValid, parseISO } from 'date-fns';
-import { isJsonObject, type JsonObject } from '#/utils/json';
-
-// Readers of the community answers. An absent key or null takes the field's default; a value of
-// the wrong JSON type throws, and the operation that read it answers its fallback.
-
-function wrongType(key: string, kind: string): never {
-  throw new TypeError(`"${key}" is not ${kind}`);
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : wrongType(key, 'a text');
-}
-
-function optionalNumber(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'number' && Number.isFinite(value) ? value : wrongType(key, 'a number');
-}
+import type { JsonObject } from '#/utils/json';
+import {
+  objectOf,
+  optionalBoolean,
+  optionalDate,
+  optionalNumber,
+  optionalText,
+} from './community-readers';
 
 function optionalInteger(json: JsonObject, key: string): number | null {
   const value = optionalNumber(json, key);
   return value === null ? null : Math.trunc(value);
-}
-
-function optionalBoolean(json: JsonObject, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'boolean' ? value : wrongType(key, 'a boolean');
-}
-
-/** An ISO-8601 date-time; none when absent or when its text does not parse. */
-function optionalDate(json: JsonObject, key: string): Date | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  const date = parseISO(String(value));
-  return isValid(date) ? date : null;
-}
-
-function objectOf(json: unknown, what: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${what} is not an object`);
-  return json;
 }
 
 /** One incident near the user. */

@@ -1,8 +1,91 @@
+import { format } from 'date-fns';
+import { ApiClient } from '#/core/api/api-client';
+import { ApiException } from '#/core/api/api-exception';
 import { singleton } from '#/core/registry/singleton';
+import { AuthService } from '#/features/account/auth-service';
+import type { PickedDocument } from '#/platform/document-picker';
+import { bytesToBase64 } from '#/utils/base64';
+import { debugLog } from '#/utils/debug';
+import { isJsonObject } from '#/utils/json';
+import { textForm } from '#/utils/text-form';
+import {
+  SkillLookupModel,
+  SkillRequestItemModel,
+  TrainingItemModel,
+  VolunteerProfileModel,
+  type VolunteerSkillModel,
+} from './volunteer-records';
+
+export {
+  BADGE_TEAL,
+  durationFormatted,
+  SkillLookupModel,
+  SkillRequestItemModel,
+  TrainingItemModel,
+  VolunteerBadgeModel,
+  VolunteerProfileModel,
+  VolunteerSkillModel,
+} from './volunteer-records';
+
+/** The largest certificate the backend takes inline: 250 KB. */
+export const CERTIFICATE_LIMIT_BYTES = 250 * 1024;
+const CACHE_MINUTES = 15;
+const PDF_SIGNATURE = [37, 80, 68, 70, 45];
+
+/** Kilobytes with one decimal, as the limit messages show them ("293.0"). */
+export function kilobytesText(bytes: number): string {
+  return (bytes / 1024).toFixed(1);
+}
+
+/** What a verification request carries besides the file. */
+export interface SkillRequestInput {
+  skillId: number;
+  trainingId?: number | null;
+  trainingSource: 'catalog' | 'external';
+  trainingTitle: string;
+  institutionName: string;
+  certificateNumber?: string | null;
+  completionDate?: Date | null;
+  expiryDate?: Date | null;
+  notes?: string | null;
+  certificateFile: PickedDocument;
+}
+
+export interface SkillRequestResult {
+  success: boolean;
+  message: string;
+  /** The backend's value, unchanged; only on success. */
+  requestId?: unknown;
+}
+
+const localIso = (value: Date | null | undefined) =>
+  value ? format(value, "yyyy-MM-dd'T'HH:mm:ss.SSS") : null;
+
+function hasPdfSignature(bytes: Uint8Array): boolean {
+  return bytes.length >= PDF_SIGNATURE.length && PDF_SIGNATURE.every((b, i) => bytes[i] === b);
+}
+
+/** The last segment of the path (or name), "certificate.pdf" when there is none. */
+function documentFileName(file: PickedDocument): string {
+  const last = (file.path ?? file.name)
+    .split(/[/\\]/)
+    .filter((s) => s !== '')
+    .at(-1);
+  return last ?? 'certificate.pdf';
+}
+
+function bodyOf(bodyText: string): unknown {
+  try {
+    return JSON.parse(bodyText) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
- * Stand-in: the volunteer skills of the signed-in user (community response). It knows no volunteer
- * profile, so no skill is verified.
+ * The client of the volunteer-skills calls: the profile with skills and badges, the skills that
+ * can be verified, the training catalogue, the volunteer's requests and a new request with a
+ * PDF certificate. It caches the verified skills for 15 minutes, for the signed-in user only.
  */
 export class VolunteerSkillsService {
   private static readonly holder = singleton(() => new VolunteerSkillsService());
@@ -11,10 +94,151 @@ export class VolunteerSkillsService {
     return VolunteerSkillsService.holder.get();
   }
 
-  private constructor() {}
+  private cachedSkills: VolunteerSkillModel[] | null = null;
+  private cachedAt: number | null = null;
+  // Bumped on every change of user: a read begun for the previous user must not fill the cache.
+  private generation = 0;
 
-  /** The names of this user's verified volunteer skills, without empty names. */
+  private constructor() {
+    // Another user's rescue screen must never show this volunteer's skills.
+    AuthService.instance.observeAuthState().subscribe(() => this.clearCache());
+  }
+
+  /** Forgets the verified skills (on every sign-in and sign-out). */
+  clearCache(): void {
+    this.cachedSkills = null;
+    this.cachedAt = null;
+    this.generation++;
+  }
+
+  /** The profile, read from the answer's "profile" object or the answer itself; null on failure. */
+  async getProfile(): Promise<VolunteerProfileModel | null> {
+    try {
+      const response = await ApiClient.instance.get('/api/community/volunteer/profile');
+      if (response.status !== 200) return null;
+      const body = bodyOf(response.bodyText);
+      if (!isJsonObject(body)) return null;
+      return VolunteerProfileModel.fromJson(isJsonObject(body.profile) ? body.profile : body);
+    } catch (e) {
+      debugLog(`[VolunteerSkillsService] profile unavailable: ${textForm(e)}`);
+      return null;
+    }
+  }
+
+  /** The skills that can be verified, without those lacking an id or a name. */
+  async getAvailableSkills(): Promise<SkillLookupModel[]> {
+    const skills = await this.readList(
+      '/api/community/skills/available',
+      'skills',
+      SkillLookupModel.fromJson,
+    );
+    return skills.filter((s) => s.id > 0 && s.name !== '');
+  }
+
+  /** The verified skills, at most 15 minutes old; the last list read when the backend fails. */
+  async getMyVerifiedSkills(): Promise<VolunteerSkillModel[]> {
+    if (this.cachedSkills && this.cachedAt !== null) {
+      const minutes = Math.trunc((Date.now() - this.cachedAt) / 60_000);
+      if (minutes < CACHE_MINUTES) return this.cachedSkills;
+    }
+    const generation = this.generation;
+    const profile = await this.getProfile();
+    if (!profile) return this.cachedSkills ?? [];
+    const verified = profile.skills.filter((s) => s.isVerified);
+    if (generation !== this.generation) return verified;
+    this.cachedSkills = verified;
+    this.cachedAt = Date.now();
+    return verified;
+  }
+
+  /** The names of the verified skills, without empty names. */
   async getVerifiedSkillNames(): Promise<string[]> {
-    return [];
+    const skills = await this.getMyVerifiedSkills();
+    return skills.map((s) => s.skillName).filter((name) => name !== '');
+  }
+
+  getTrainings(): Promise<TrainingItemModel[]> {
+    return this.readList('/api/community/trainings', 'trainings', TrainingItemModel.fromJson);
+  }
+
+  getRequestHistory(): Promise<SkillRequestItemModel[]> {
+    return this.readList(
+      '/api/community/skills/requests',
+      'requests',
+      SkillRequestItemModel.fromJson,
+    );
+  }
+
+  /**
+   * Files a verification request. The file is checked first (there, at most 250 KB, a PDF);
+   * a refused file sends nothing. Never throws: every outcome is a result with its message.
+   */
+  async submitSkillRequest(input: SkillRequestInput): Promise<SkillRequestResult> {
+    const file = input.certificateFile;
+    try {
+      if (!(await file.exists())) {
+        return { success: false, message: 'Selected certificate file does not exist on device.' };
+      }
+      if (file.length > CERTIFICATE_LIMIT_BYTES) {
+        return {
+          success: false,
+          message: `The document exceeds the 250 KB limit (Current: ${kilobytesText(file.length)} KB). Please optimize/compress the PDF while maintaining legibility.`,
+        };
+      }
+      const bytes = await file.readBytes();
+      if (!hasPdfSignature(bytes)) {
+        return { success: false, message: 'The selected file is not a valid PDF document.' };
+      }
+      const response = await ApiClient.instance.post('/api/community/skills/request', {
+        body: {
+          skillId: input.skillId,
+          trainingId: input.trainingId ?? null,
+          trainingSource: input.trainingSource,
+          trainingTitle: input.trainingTitle,
+          institutionName: input.institutionName,
+          certificateNumber: input.certificateNumber ?? null,
+          completionDate: localIso(input.completionDate),
+          expiryDate: localIso(input.expiryDate),
+          documentBase64: bytesToBase64(bytes),
+          documentFileName: documentFileName(file),
+          notes: input.notes ?? null,
+        },
+      });
+      const body = bodyOf(response.bodyText);
+      if (!isJsonObject(body)) throw new TypeError('the answer is not an object');
+      const message = body.message;
+      return {
+        success: true,
+        message:
+          message === undefined || message === null
+            ? 'Certificate submitted successfully.'
+            : textForm(message),
+        requestId: body.requestId,
+      };
+    } catch (e) {
+      if (e instanceof ApiException) {
+        const message = isJsonObject(e.body) ? e.body.message : undefined;
+        return {
+          success: false,
+          message: typeof message === 'string' ? message : 'Failed to submit certificate.',
+        };
+      }
+      return { success: false, message: `Network error submitting certification: ${textForm(e)}` };
+    }
+  }
+
+  /** The answer's list (bare or under `key`); any unreadable element empties it. */
+  private async readList<T>(path: string, key: string, read: (value: unknown) => T): Promise<T[]> {
+    try {
+      const response = await ApiClient.instance.get(path);
+      if (response.status !== 200) return [];
+      const body = bodyOf(response.bodyText);
+      const list = Array.isArray(body) ? body : isJsonObject(body) ? body[key] : undefined;
+      if (!Array.isArray(list)) return [];
+      return list.map(read);
+    } catch (e) {
+      debugLog(`[VolunteerSkillsService] ${path} unreadable: ${textForm(e)}`);
+      return [];
+    }
   }
 }

@@ -1,27 +1,5 @@
+import { chooseFile, readBlobBytes as readBytes } from '../file-chooser';
 import type { PhotoPicker, PickedImage, PickOptions } from './types';
-
-/**
- * Waits for the user's choice in a file chooser; null for a cancel. With `capture` a phone's
- * browser opens its rear camera instead.
- */
-function chooseFile(capture: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    // Attached, so that every browser opens its chooser for it.
-    document.body.append(input);
-    input.click();
-  });
-}
 
 /** The picture scaled into the box as a JPEG, or null where the browser cannot decode or draw it. */
 async function scaledDown(file: File, options: PickOptions): Promise<Blob | null> {
@@ -63,7 +41,7 @@ class BrowserPhotoPicker implements PhotoPicker {
 
   private async pick(capture: boolean, options: PickOptions): Promise<PickedImage | null> {
     if (typeof document === 'undefined') return null;
-    const file = await chooseFile(capture);
+    const file = await chooseFile('image/*', capture);
     if (!file || !file.type.startsWith('image/')) return null;
     try {
       const smaller = await scaledDown(file, options);
@@ -80,16 +58,6 @@ class BrowserPhotoPicker implements PhotoPicker {
       return null;
     }
   }
-}
-
-/** Through a FileReader, which every browser (and jsdom) has, unlike `Blob.arrayBuffer`. */
-function readBytes(blob: Blob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
-    reader.readAsArrayBuffer(blob);
-  });
 }
 
 export function createBrowserPhotoPicker(): PhotoPicker {

@@ -22,7 +22,7 @@ import { SemiEmergencyScreen } from '#/features/alerts/screens/sos-side-screens'
 import { UpdateAlertMessageScreen } from '#/features/alerts/screens/UpdateAlertMessageScreen';
 import { BroadcastScreen } from '#/features/community/screens/BroadcastScreen';
 import { ReportIncidentScreen } from '#/features/community/screens/ReportIncidentScreen';
-import { VolunteerScreen } from '#/features/community/screens/VolunteerScreen';
+import { VolunteerPage } from '#/features/community/screens/volunteer-pages';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
@@ -257,7 +257,7 @@ export function DashboardScreen() {
       case 'reportIncident':
         return void navigator.push(<ReportIncidentScreen />);
       case 'volunteers':
-        return void navigator.push(<VolunteerScreen />);
+        return void navigator.push(<VolunteerPage />);
       case 'broadcast':
         return void navigator.push(<BroadcastScreen />);
     }
