@@ -27,6 +27,7 @@ import { outsideTiles } from './outside-tiles';
 import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
+import { profileVCard } from './profile-vcard';
 import { rideHail } from './ridehail';
 import { rideHailActiveRide } from './ridehail-active-ride';
 import { rideHailChat } from './ridehail-chat';
@@ -80,6 +81,7 @@ export const routeModules: RouteModule<unknown>[] = [
   messages,
   evidence,
   networking,
+  profileVCard,
   tracking,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
