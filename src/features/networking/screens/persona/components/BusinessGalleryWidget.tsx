@@ -60,7 +60,11 @@ export function GalleryViewer(props: {
     >
       <div ref={pager} className="lumora-bp-hero-pager" onScrollEnd={settled}>
         {images.map((item, i) => (
-          <div key={i} className="lumora-bp-hero-picture lumora-bp-viewer-page" aria-hidden={i !== currentIndex}>
+          <div
+            key={i}
+            className="lumora-bp-hero-picture lumora-bp-viewer-page"
+            aria-hidden={i !== currentIndex}
+          >
             <img src={galleryItemUrl(item)} alt="" />
           </div>
         ))}
