@@ -1,14 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { blockingViolations } from './support/axe';
-import {
-  backendRequests,
-  newPhoneContext,
-  resetBackend,
-  screenshot,
-  useBrowser,
-} from './support/browser';
-import { openScreen } from './support/screens';
+import { backendRequests, screenshot, useBrowser } from './support/browser';
+import { businessPersonaRoot, openBusinessPersona } from './support/business-persona';
 
 // The business persona page in Chromium against the fake backend, signed in as the demo user
 // (1001): Sam Carter (1002) is connected to the demo user, Riya Patel (1003) to nobody.
@@ -16,21 +9,12 @@ import { openScreen } from './support/screens';
 /** The fake's pair score of the demo user with another. */
 const fakeScore = (other: number) => 40 + ((1001 * 31 + other * 17) % 60);
 
-const page$ = (page: Page) => page.getByTestId('business-persona-profile-screen');
-
-async function openPersona(browser: Browser, params: Record<string, string>) {
-  await resetBackend();
-  const context = await newPhoneContext(browser);
-  const page = await openScreen(context, 'business-persona', { signedIn: '1', ...params });
-  return { context, page };
-}
-
 describe('the business persona page at phone size', () => {
   const shared = useBrowser();
 
   it('masks an attendee the viewer is not connected to: name, pictures; the live score shows', async () => {
-    const { context, page } = await openPersona(shared.browser, { userId: '1003' });
-    const root = page$(page);
+    const { context, page } = await openBusinessPersona(shared.browser, { userId: '1003' });
+    const root = businessPersonaRoot(page);
     await root.getByRole('heading', { level: 1, name: 'R*** P****' }).waitFor();
     // The ring has filled once the live score's figure shows.
     await root.getByText(`${fakeScore(1003)}%`, { exact: true }).waitFor();
@@ -51,12 +35,12 @@ describe('the business persona page at phone size', () => {
   });
 
   it('shows a connected attendee plainly, with the back button closing the page', async () => {
-    const { context, page } = await openPersona(shared.browser, {
+    const { context, page } = await openBusinessPersona(shared.browser, {
       userId: '1002',
       isConnected: '1',
       pushed: '1',
     });
-    const root = page$(page);
+    const root = businessPersonaRoot(page);
     await root.getByRole('heading', { level: 1, name: 'Sam Carter' }).waitFor();
     await root.getByText('Sam at work').waitFor();
     await root.getByText(`${fakeScore(1002)}%`, { exact: true }).waitFor();
@@ -70,8 +54,8 @@ describe('the business persona page at phone size', () => {
   });
 
   it("shows the owner's preview with its slides moving on by themselves", async () => {
-    const { context, page } = await openPersona(shared.browser, { isPreviewMode: '1' });
-    const root = page$(page);
+    const { context, page } = await openBusinessPersona(shared.browser, { isPreviewMode: '1' });
+    const root = businessPersonaRoot(page);
     await root.getByRole('heading', { level: 1, name: 'Demo User' }).waitFor();
     const pager = root.getByTestId('business-hero-pager');
     await pager.locator('[aria-label="Slide 2 of 2"]').waitFor({ state: 'attached' });

@@ -31,6 +31,7 @@ import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
 import { qr } from './qr';
+import { profileVCard } from './profile-vcard';
 import { rideHail } from './ridehail';
 import { rideHailActiveRide } from './ridehail-active-ride';
 import { rideHailChat } from './ridehail-chat';
@@ -88,6 +89,7 @@ export const routeModules: RouteModule<unknown>[] = [
   messages,
   evidence,
   networking,
+  profileVCard,
   tracking,
   qr,
   meetupHub,

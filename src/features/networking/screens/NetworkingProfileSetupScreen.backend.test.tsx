@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { LocationService } from '#/features/location/location-service';
 import { photoPickerPort } from '#/platform/photo-picker';
 import { fill } from '#/testing/fill';
 import { findToast } from '#/testing/overlays';
@@ -12,14 +13,6 @@ import {
   type EditingHarness,
 } from '../testing/persona-editing';
 import { NetworkingProfileSetupScreen } from './NetworkingProfileSetupScreen';
-
-// The openers are under test, not the page: the business page shows what it was opened with.
-vi.mock('#/features/networking/screens/persona/BusinessPersonaProfileScreen', async () => ({
-  BusinessPersonaProfileScreen: (await import('../testing/persona-page-probe')).personaPageProbe(
-    'business-persona-profile-screen',
-    'Business Profile',
-  ),
-}));
 
 const PROFILE = '/api/networking/profile';
 const UPLOAD = '/api/networking/profile/upload-image';
@@ -164,19 +157,31 @@ describe('the persona setup screen against the fake backend', () => {
     expect(setup().getByRole('button', { name: 'Add portrait' })).toBeInTheDocument();
   });
 
-  it.each([
-    ['business', 'business-persona-profile'],
-    ['social', 'social-persona-profile'],
-  ] as const)('previews the %s persona page in the owner view', async (type, page) => {
-    await openSetup(type);
+  it('previews the social persona page in the owner view', async () => {
+    await openSetup('social');
     fireEvent.click(setup().getByRole('button', { name: 'Preview' }));
     const params = await screen.findByTestId('persona-page-params');
-    expect(params.closest(`[data-testid="${page}-screen"]`)).not.toBeNull();
+    expect(params.closest('[data-testid="social-persona-profile-screen"]')).not.toBeNull();
     expect(JSON.parse(params.textContent ?? '')).toEqual({
       isPreviewMode: true,
       isConnected: false,
       exchangeType: 'connect',
     });
+  });
+
+  it('previews the business persona page in the owner view', async () => {
+    // The page asks for the phone's position, which this test has no use for.
+    vi.spyOn(LocationService.instance, 'getCurrentLocation').mockResolvedValue(null);
+    await openSetup('business');
+    fireEvent.click(setup().getByRole('button', { name: 'Preview' }));
+    const page = await screen.findByTestId('business-persona-profile-screen');
+    // The owner's preview: the QR card's button, and the action bar inert.
+    expect(await within(page).findByRole('button', { name: 'Show QR code' })).toBeInTheDocument();
+    const bar = within(page).getByRole('navigation', { name: 'Profile actions' });
+    expect(within(bar).getByRole('button', { name: 'Connect' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
   });
 
   it.each([

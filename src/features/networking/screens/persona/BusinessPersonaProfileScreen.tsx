@@ -1,14 +1,45 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonIcon, IonProgressBar } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { PersonaType } from '../../persona-type';
-import { estimateBusinessMatch, profileToMap } from './business-page-data';
+import {
+  estimateBusinessMatch,
+  getBusinessGoals,
+  getBusinessStage,
+  getGallery,
+  getIndustries,
+  getLookingFor,
+  getProfessions,
+  getServiceOfferings,
+  getServices,
+  getSocialIntent,
+  getSocialLinks,
+  getTeamSize,
+  primaryProfession,
+  profileToMap,
+  type TagEntry,
+} from './business-page-data';
+import { BusinessAboutWidget } from './components/BusinessAboutWidget';
+import { BusinessActionBarWidget } from './components/BusinessActionBarWidget';
+import { BusinessGalleryWidget } from './components/BusinessGalleryWidget';
 import { BusinessHeroWidget } from './components/BusinessHeroWidget';
 import { BusinessMatchCardWidget } from './components/BusinessMatchCardWidget';
+import { BusinessServicesWidget } from './components/BusinessServicesWidget';
+import { BusinessTagsSectionWidget } from './components/BusinessTagsSectionWidget';
+import { HandshakeLocator } from './components/HandshakeLocator';
+import { SocialLinkChips } from './components/SocialLinkChips';
 import './components/business-persona.css';
 import type { PersonaPageParams } from './persona-page-params';
-import { isMasked, type PersonaPageView } from './persona-page-state';
+import {
+  BottomArea,
+  bottomAreaOf,
+  isMasked,
+  isSelfView,
+  type PersonaPageView,
+} from './persona-page-state';
+import { usePersonaActions } from './use-persona-actions';
 import { usePersonaPage, type PersonaPagePlan } from './use-persona-page';
 
 const TEST_ID = 'business-persona-profile-screen';
@@ -32,11 +63,38 @@ function noPersona({ params, state }: PersonaPageView): boolean {
   return params.isPreviewMode ? !state.networkingProfile : !state.profile;
 }
 
+const BUSINESS_GOALS_SHOWN = 5;
+
+/** The eight tag rows, in display order. */
+export function businessTagRows(view: PersonaPageView): [string, TagEntry[]][] {
+  return [
+    ['Industries', getIndustries(view)],
+    ['Profession / Role', getProfessions(view)],
+    ['Business Goals', getBusinessGoals(view).slice(0, BUSINESS_GOALS_SHOWN)],
+    ['Looking For', getLookingFor(view)],
+    ['What We Do', getServiceOfferings(view)],
+    ['Team Size', getTeamSize(view)],
+    ['Business Stage', getBusinessStage(view)],
+    ['Social Intent', getSocialIntent(view)],
+  ];
+}
+
+const QR_TEXTS = {
+  title: 'BUSINESS PERSONA QR',
+  invitation: 'Invite others to view your business profile',
+};
+
 /** One user's business persona, as another attendee or its owner sees it. */
 export function BusinessPersonaProfileScreen(props: PersonaPageParams) {
   const navigator = useNavigator();
   const state = usePersonaPage(businessPersonaPlan, props);
   const view: PersonaPageView = { params: props, state };
+  const actions = usePersonaActions(
+    view,
+    PersonaType.business,
+    () => primaryProfession(view),
+    QR_TEXTS,
+  );
 
   if (state.isLoading) {
     return (
@@ -58,6 +116,10 @@ export function BusinessPersonaProfileScreen(props: PersonaPageParams) {
       </ScreenScaffold>
     );
   }
+  const masked = isMasked(view);
+  const selfView = isSelfView(props, state.currentUserId);
+  const gallery = getGallery(view);
+  const bottom = bottomAreaOf(props, state.currentUserId);
   return (
     <ScreenScaffold
       testId={TEST_ID}
@@ -65,18 +127,53 @@ export function BusinessPersonaProfileScreen(props: PersonaPageParams) {
       headerless
       padded={false}
       contentClassName="lumora-bp-page"
+      footer={
+        bottom === BottomArea.vCard ? (
+          <button
+            type="button"
+            className="lumora-bp-vcard"
+            onClick={() => void actions.downloadVCard()}
+          >
+            <IonIcon icon={downloadOutline} aria-hidden="true" />
+            Download vCard
+          </button>
+        ) : bottom === BottomArea.none ? undefined : (
+          <BusinessActionBarWidget
+            isPreview={bottom === BottomArea.previewBar}
+            onPrevious={actions.handlePrevious}
+            onConnect={() => void actions.handleConnect()}
+            onHandshake={() => void actions.handleHandshake()}
+            onNext={actions.handleNext}
+          />
+        )
+      }
     >
-      <BusinessHeroWidget
-        profile={profile}
-        onBack={() => navigator.pop()}
-        onMore={() => undefined}
-        slideImages={profile.slideImages}
-        masked={isMasked(view)}
-      />
-      <BusinessMatchCardWidget overallScore={state.overallScore} breakdown={state.scoreBreakdown} />
-      {state.isLoadingLookups && (
-        <IonProgressBar type="indeterminate" aria-label="Loading the profile's tags" />
-      )}
+      <div className="lumora-bp-sections">
+        <BusinessHeroWidget
+          profile={profile}
+          onBack={() => navigator.pop()}
+          onMore={() => undefined}
+          onQrTap={selfView ? actions.showQrCodeDialog : undefined}
+          slideImages={profile.slideImages}
+          masked={masked}
+        />
+        <BusinessMatchCardWidget
+          overallScore={state.overallScore}
+          breakdown={state.scoreBreakdown}
+        />
+        {props.isConnected && props.exchangeType === 'handshake' && <HandshakeLocator />}
+        {state.isLoadingLookups && (
+          <IonProgressBar type="indeterminate" aria-label="Loading the profile's tags" />
+        )}
+        <BusinessAboutWidget profile={profile} masked={masked} />
+        <SocialLinkChips links={getSocialLinks(view)} onOpen={actions.openLink} />
+        <BusinessServicesWidget services={getServices(view)} />
+        {businessTagRows(view).map(([title, tags]) => (
+          <BusinessTagsSectionWidget key={title} title={title} tags={tags} />
+        ))}
+        {gallery.length > 0 && <BusinessGalleryWidget images={gallery} masked={masked} />}
+        <div className="lumora-bp-clearance" aria-hidden="true" />
+      </div>
     </ScreenScaffold>
   );
 }

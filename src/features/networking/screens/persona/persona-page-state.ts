@@ -77,3 +77,24 @@ export function isMasked({ params, state }: PersonaPageView): boolean {
 export function subjectIdOf(params: PersonaPageParams, currentUserId: number | null) {
   return params.userId ?? currentUserId;
 }
+
+/** What sits under a persona page's sections. */
+export const BottomArea = {
+  vCard: 'vCard',
+  actionBar: 'actionBar',
+  previewBar: 'previewBar',
+  none: 'none',
+} as const;
+export type BottomArea = (typeof BottomArea)[keyof typeof BottomArea];
+
+/**
+ * A connected viewer saves the contact card, any other viewer gets the action bar, the owner
+ * previewing gets the inert bar, and the owner's own page has nothing.
+ */
+export function bottomAreaOf(params: PersonaPageParams, currentUserId: number | null): BottomArea {
+  const self = isSelfView(params, currentUserId);
+  if (params.isConnected && !self) return BottomArea.vCard;
+  if (effectiveIsPreviewMode(params, currentUserId)) return BottomArea.previewBar;
+  if (!self) return BottomArea.actionBar;
+  return BottomArea.none;
+}

@@ -135,12 +135,17 @@ function SlidePager(props: { slides: readonly string[]; masked: boolean }) {
       data-testid="business-hero-pager"
       data-current-slide={current}
       onScrollEnd={settled}
+      role="region"
       aria-roledescription="carousel"
+      aria-label="Slides"
+      // A scrolling region takes the focus, so it can be paged with the keys too.
+      tabIndex={0}
     >
       {slides.map((url, i) => (
         <div
           key={`${i}-${url}`}
           className="lumora-bp-hero-picture"
+          role="group"
           aria-roledescription="slide"
           aria-label={`Slide ${i + 1} of ${slides.length}`}
           aria-hidden={i !== current}
