@@ -4,6 +4,7 @@ import type { OverlayService } from '#/core/navigation/overlays';
 import { files } from '#/platform/files';
 import { urlLauncher } from '#/platform/launcher';
 import { share, type ShareOutcome } from '#/platform/share';
+import { showSnackBar } from '#/widgets/common/snack-bar';
 import { ConnectionService } from '../../connection-service';
 import {
   ContactExchangeService,
@@ -93,16 +94,8 @@ export function sendHandshake(target: number, { venueId, meetupId }: RequestPlac
   return venueRequest(VenueRequestKind.handshake, venueId, target, meetupId, HANDSHAKE_MESSAGE);
 }
 
-// Dark enough for white text on either.
-const SUCCESS_GREEN = '#2E7D32';
-const FAILURE_RED = '#C62828';
-
 export function showRequestNotice(overlays: OverlayService, notice: RequestNotice) {
-  return overlays.toast({
-    message: notice.text,
-    color: notice.ok ? SUCCESS_GREEN : FAILURE_RED,
-    durationMs: 4000,
-  });
+  return showSnackBar(overlays, notice.text, { tone: notice.ok ? 'success' : 'error' });
 }
 
 const OPENABLE = new Set(['https:', 'http:']);
