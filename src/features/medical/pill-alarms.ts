@@ -1,4 +1,5 @@
 import { addDays, getISODay, set } from 'date-fns';
+import type { OverlayService } from '#/core/navigation/overlays';
 import { parseIntText } from '#/utils/number-text';
 import { weekdaysOf, type MedicineReminder } from './medical-records';
 
@@ -168,3 +169,9 @@ export const REMINDER_ANSWER_MESSAGES: Record<ReminderStatus, { text: string; co
 /** The dose a take deducts: the reminder's amount, at least 1. */
 export const doseOf = (reminder: Pick<MedicineReminder, 'dosageAmount'>) =>
   Math.max(1, reminder.dosageAmount);
+
+/** Shows the confirmation of an answered dose, 3 s, on the screen below. */
+export function showReminderAnswer(overlays: OverlayService, status: ReminderStatus): void {
+  const { text, color } = REMINDER_ANSWER_MESSAGES[status];
+  void overlays.toast({ message: text, color, durationMs: 3000 });
+}
