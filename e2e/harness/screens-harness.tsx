@@ -39,6 +39,7 @@ import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
+import { MedicineRemindersPage } from '#/features/medical/screens/medical-pages';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
@@ -100,6 +101,7 @@ const SCREENS: Record<string, () => ReactElement> = {
   ),
   history: () => <HistoryScreen />,
   'medicine-cabinet': () => <MedicineInventoryScreen />,
+  'medicine-reminders': () => <MedicineRemindersPage />,
 };
 
 // These pages follow the online flag and the alarm hub, as in the app.

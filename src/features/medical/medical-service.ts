@@ -413,10 +413,12 @@ export class MedicalService implements DisposableService {
    */
   async initNotifications(): Promise<void> {
     if (this.notificationsReady) return;
+    this.notificationsReady = true;
     NotificationService.instance.addActionCallback((actionId, payload) => {
       void this.answerAlarmButton(actionId, payload);
     });
-    this.notificationsReady = true;
+    // Usually started already; without it no press reaches the dispatcher.
+    await NotificationService.instance.initialize().catch(() => undefined);
   }
 
   /** Clears every weekly pill-reminder alarm (the snoozed ones stay). */
