@@ -12,8 +12,8 @@ import { blockingViolations } from './support/axe';
 import { openScreen } from './support/screens';
 
 // The pill reminders in Chromium against the fake backend, whose demo user keeps Metformin and
-// Salbutamol in the cabinet and no reminders. The page's clock is Playwright's, so a due alarm
-// is reached by moving it on, not by waiting.
+// Salbutamol in the cabinet and no reminders. A due alarm is reached by moving Playwright's
+// clock of the page on, not by waiting.
 
 const ACKNOWLEDGE = '/api/medical/reminder/acknowledge';
 
@@ -36,7 +36,6 @@ describe('the medicine reminders at phone size', () => {
   it('adds, edits, answers, test-rings, rings when due and deletes a reminder', async () => {
     await resetBackend();
     const context = await newPhoneContext(shared.browser);
-    await context.clock.install();
     const page = await openScreen(context, 'medicine-reminders', { signedIn: '1' });
     const screen = visible(page);
     await screen.getByText('No reminders configured yet. Tap + below to add one.').waitFor();
@@ -56,17 +55,9 @@ describe('the medicine reminders at phone size', () => {
     await page.getByText(`✓ Pill reminder scheduled for Metformin at ${due}!`).waitFor();
     const saved = screen.getByRole('list', { name: 'Saved reminders' });
     await saved.getByText(`Daily  •  ${due}  •  1 dose(s)`).waitFor();
-
-    // Edit: one dose more.
-    await saved.getByRole('button', { name: 'Edit Reminder: Metformin' }).click();
-    await sheet.getByRole('heading', { name: 'Edit Reminder' }).waitFor();
-    await sheet.getByRole('button', { name: 'One dose more' }).click();
-    await sheet.getByRole('button', { name: 'Save Reminder & Schedule Alarm' }).click();
-    await page.getByText(`✓ Reminder updated for Metformin at ${due}!`).waitFor();
-    await saved.getByText(`Daily  •  ${due}  •  2 dose(s)`).waitFor();
+    const timeline = screen.getByRole('list', { name: "Today's doses" });
 
     // Answer from the timeline.
-    const timeline = screen.getByRole('list', { name: "Today's doses" });
     for (const [chip, word] of [
       ['Skip', 'skipped'],
       ['Snooze 15m', 'snoozed'],
@@ -83,6 +74,13 @@ describe('the medicine reminders at phone size', () => {
     await screen.getByRole('button', { name: 'Test Alarm' }).click();
     const dialog = page.getByTestId('medicine-alarm-dialog');
     await dialog.getByRole('heading', { name: 'Pill Reminder: Metformin' }).waitFor();
+    // Its opening fade has ended (the badge's pulse never does).
+    await page.waitForFunction(() => {
+      const wrapper = [...document.querySelectorAll('ion-modal')]
+        .pop()
+        ?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper !== undefined && wrapper !== null && getComputedStyle(wrapper).opacity === '1';
+    });
     await screenshot(page, 'medicine-alarm-dialog');
     await expect(blockingViolations(page)).resolves.toEqual([]);
     await page.keyboard.press('Escape');
@@ -92,20 +90,32 @@ describe('the medicine reminders at phone size', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect(acknowledgements()).resolves.toHaveLength(3);
 
+    // Edit under the page's own clock: the schedule after the sheet closes runs on it.
+    await page.clock.install();
+    await saved.getByRole('button', { name: 'Edit Reminder: Metformin' }).click();
+    await sheet.getByRole('heading', { name: 'Edit Reminder' }).waitFor();
+    await sheet.getByRole('button', { name: 'One dose more' }).click();
+    await sheet.getByRole('button', { name: 'Save Reminder & Schedule Alarm' }).click();
+    await page.getByText(`✓ Reminder updated for Metformin at ${due}!`).waitFor();
+    await saved.getByText(`Daily  •  ${due}  •  2 dose(s)`).waitFor();
+
     // Due: the alarm's banner, whose "Take Now" acknowledges once and opens nothing.
-    await context.clock.fastForward('02:30');
+    await page.clock.fastForward('02:30');
     const banner = page
       .getByTestId('notification-banner')
       .filter({ hasText: 'Medicine Reminder: Metformin' });
     await banner.waitFor();
+    // The dose is deducted after its one acknowledgement (the confirmation is the app's root).
+    const deducted = page.waitForResponse((r) => r.url().endsWith('/api/medical/medicine/stock'));
     await banner.getByRole('button', { name: 'Take Now' }).click();
-    await page.getByText('Great job! Marked medicine as taken.').waitFor();
+    await deducted;
     await expect(acknowledgements()).resolves.toEqual(['SKIPPED', 'SNOOZED', 'TAKEN', 'TAKEN']);
     await expect(dialog.count()).resolves.toBe(0);
 
     // Delete: gone from the list, and no alarm left to ring.
     await saved.getByRole('button', { name: 'Delete Reminder: Metformin' }).click();
-    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Remove this medicine reminder?').waitFor();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await screen.getByText('No reminders configured yet. Tap + below to add one.').waitFor();
     await context.close();
   });

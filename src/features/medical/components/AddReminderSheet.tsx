@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, removeOutline, saveOutline, timeOutline } from 'ionicons/icons';
+import { addOutline, removeOutline, saveOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -154,7 +154,6 @@ export function AddReminderSheet({ medicines, existing, onSaved }: AddReminderSh
         <div className="lumora-reminder-time">
           <label htmlFor={timeId}>Reminder Time</label>
           <span className="lumora-reminder-time-box">
-            <IonIcon icon={timeOutline} aria-hidden="true" />
             <input
               id={timeId}
               type="time"

@@ -30,6 +30,13 @@ function stopAlarm(): Promise<void> {
     .catch(() => undefined);
 }
 
+function alarmTitle(reminders: readonly MedicineReminder[]): string {
+  const [first] = reminders;
+  return reminders.length === 1 && first
+    ? `Pill Reminder: ${first.medicineName}`
+    : 'Medicine Alarm: Multiple Doses';
+}
+
 /** The line under a reminder's name: its dose, then its notes when there are any. */
 export function doseLine(reminder: Pick<MedicineReminder, 'dosageAmount' | 'notes'>): string {
   const dose = `Take ${reminder.dosageAmount} dose(s)`;
@@ -87,10 +94,7 @@ export function MedicineAlarmDialog(props: {
   };
 
   const [first] = reminders;
-  const title =
-    reminders.length === 1 && first
-      ? `Pill Reminder: ${first.medicineName}`
-      : 'Medicine Alarm: Multiple Doses';
+  const title = alarmTitle(reminders);
 
   return (
     <div
@@ -164,7 +168,13 @@ MedicineAlarmDialog.show = async (
 ): Promise<void> => {
   const status = await overlays.present<ReminderStatus>(
     (close) => <MedicineAlarmDialog reminders={reminders} test={options.test} onClose={close} />,
-    { kind: 'dialog', dismissible: false, backdropDismiss: false, name: 'MedicineAlarmDialog' },
+    {
+      kind: 'dialog',
+      dismissible: false,
+      backdropDismiss: false,
+      name: 'MedicineAlarmDialog',
+      label: alarmTitle(reminders),
+    },
   );
   if (status && !options.test) showReminderAnswer(overlays, status);
 };
