@@ -8,6 +8,8 @@ import {
 } from '#/features/alerts/alert-service';
 import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
 import { NotificationService } from '#/features/alerts/notification-service';
+import { MedicalService } from '#/features/medical/medical-service';
+import { showReminderAnswer } from '#/features/medical/pill-alarms';
 import { LazyScreens } from '#/app/lazy-screens';
 import { DeepLinkService } from './deep-link-service';
 import { handleDeepLink, handleNotificationTap, type RootRouteContext } from './routing';
@@ -49,6 +51,10 @@ export function useEventRoutes(
     const subscriptions = [
       NotificationService.instance.notificationStream.subscribe((event) => {
         void handleNotificationTap(ctx, event).catch(doNothing);
+      }),
+      // A dose answered from its notification's buttons: the same confirmation as the alarm's.
+      MedicalService.instance.reminderAnswerStream.subscribe((status) => {
+        if (isShown()) showReminderAnswer(overlays, status);
       }),
       alerts.incomingAlertStream.subscribe(onIncomingAlert),
       alerts.senderNavigationStream.subscribe(() => {

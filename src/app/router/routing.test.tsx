@@ -348,12 +348,13 @@ describe('pill reminders', () => {
   };
 
   it.each([
+    ['reminder_5', [5]],
     ['reminder_5_0800', [5]],
-    ['reminder_group_5_0800', [5]],
-    ['reminder_42_0800', [3]],
-    ['reminder_morning', [3, 5]],
+    ['reminder_group_5_3', [5, 3]],
+    ['reminder_group_42_3', [3]],
   ])('%s shows the alarm with reminders %j', async (payload, ids) => {
-    vi.spyOn(MedicalService.instance, 'getTodayReminders').mockResolvedValue(reminders);
+    vi.spyOn(MedicalService.instance, 'getTodayReminders').mockResolvedValue([]);
+    vi.spyOn(MedicalService.instance, 'getMedicineReminders').mockResolvedValue(reminders);
     await tap({ payload, type: 'medicine_reminder' });
     expect(overlayNames()).toEqual(['MedicineAlarmDialog']);
     expect(shownReminders()).toEqual(ids);
@@ -362,23 +363,30 @@ describe('pill reminders', () => {
   });
 
   it("leaves the reminder's own buttons to the reminder: only a plain tap opens the alarm", async () => {
-    vi.spyOn(MedicalService.instance, 'getTodayReminders').mockResolvedValue(reminders);
+    vi.spyOn(MedicalService.instance, 'getMedicineReminders').mockResolvedValue(reminders);
     await tap({ payload: 'reminder_5_0800', actionId: 'take_now', type: 'medicine_reminder' });
     expect(ctx.overlays.entries).toEqual([]);
   });
 
-  it('falls back to every known reminder when none is due today', async () => {
+  it("finds a reminder not on today's list among all held", async () => {
+    vi.spyOn(MedicalService.instance, 'getTodayReminders').mockResolvedValue(reminders.slice(0, 1));
     vi.spyOn(MedicalService.instance, 'getMedicineReminders').mockResolvedValue(reminders);
-    await tap({ payload: 'reminder_5_0800' });
+    await tap({ payload: 'reminder_5' });
     expect(shownReminders()).toEqual([5]);
   });
 
-  it.each([
-    ['no reminder is known', async () => []],
-    ['the reminders cannot be read', () => Promise.reject(new Error('offline'))],
-  ])('shows nothing when %s', async (_, read) => {
-    vi.spyOn(MedicalService.instance, 'getTodayReminders').mockImplementation(read);
-    await tap({ payload: 'reminder_5_0800' });
+  it.each<[string, string, () => Promise<MedicineReminder[]>]>([
+    ['no reminder is known', 'reminder_5', async () => []],
+    ['the reminders cannot be read', 'reminder_5', () => Promise.reject(new Error('offline'))],
+    [
+      'no held reminder matches: another medicine is never taken',
+      'reminder_42',
+      async () => reminders,
+    ],
+    ['the payload names no reminder', 'reminder_morning', async () => reminders],
+  ])('shows nothing when %s', async (_, payload, read) => {
+    vi.spyOn(MedicalService.instance, 'getMedicineReminders').mockImplementation(read);
+    await tap({ payload });
     expect(ctx.overlays.entries).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@ import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { urlLauncher } from '#/platform/launcher';
 import { AlertService, AlertStatus } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
-import { MedicalService, type MedicineReminder } from '#/features/medical/medical-service';
+import { MedicalService } from '#/features/medical/medical-service';
+import { reminderIdsOf } from '#/features/medical/pill-alarms';
 import { ALERT_JSON_PREFIX } from '#/features/alerts/notification-service';
 import { parseIntText } from '#/utils/number-text';
 import { LazyScreens } from '#/app/lazy-screens';
@@ -42,22 +43,14 @@ function senderAlertIsActive(): boolean {
   return alerts.currentStatus === AlertStatus.active && alerts.currentAlertType !== null;
 }
 
-function reminderIdOf(payload: string): number | null {
-  const rest = payload.replaceAll('reminder_group_', '').replaceAll('reminder_', '');
-  return parseIntText(rest.split('_')[0]);
-}
-
+/** Every reminder the payload names, looked up among all held; none when none matches. */
 async function openMedicineAlarm(ctx: RootRouteContext, payload: string): Promise<void> {
   try {
-    let reminders: MedicineReminder[] = await MedicalService.instance.getTodayReminders();
-    if (reminders.length === 0) reminders = await MedicalService.instance.getMedicineReminders();
-    if (reminders.length === 0 || !ctx.isShown()) return;
-    const id = reminderIdOf(payload);
-    let shown = reminders;
-    if (id !== null) {
-      const matching = reminders.filter((r) => r.reminderId === id);
-      shown = matching.length > 0 ? matching : reminders.slice(0, 1);
-    }
+    const all = await MedicalService.instance.getMedicineReminders();
+    const shown = reminderIdsOf(payload).flatMap((id) =>
+      all.filter((r) => r.reminderId === id).slice(0, 1),
+    );
+    if (shown.length === 0 || !ctx.isShown()) return;
     const { MedicineAlarmDialog } =
       await import('#/features/medical/components/MedicineAlarmDialog');
     await MedicineAlarmDialog.show(ctx.overlays, shown);

@@ -66,6 +66,22 @@ export const NOTIFICATION_CHANNELS = {
   ),
 } as const satisfies Record<string, NotificationChannel>;
 
+/**
+ * Low medicine stock: heard like a notice, never like a dose's alarm, so its own channel
+ * (created by its first notice).
+ */
+export const LOW_STOCK_CHANNEL = {
+  id: 'lumora_medicine_stock',
+  name: 'Medicine Stock',
+  description: 'Low medicine stock alerts',
+  importance: 'high',
+  sound: 'default',
+  vibration: true,
+  lights: false,
+  showBadge: true,
+  audioUsage: 'notification',
+} as const satisfies NotificationChannel;
+
 export type AppChannelId = keyof typeof NOTIFICATION_CHANNELS;
 
 /** A channel as a notification names it: the table's settings under its own description. */

@@ -616,9 +616,12 @@ describe('responses and notices', () => {
     expect(last()).toMatchObject({
       title: 'Low Stock Alert: Aspirin',
       body: 'Only 3 tablets remaining.',
-      channel: { id: 'lumora_medicine_alarm', description: 'Low medicine stock alerts' },
+      channel: { description: 'Low medicine stock alerts', audioUsage: 'notification' },
       payload: 'low_stock:Aspirin',
     });
+    // A low stock must not ring like a due dose.
+    expect(last().channel.id).not.toBe('lumora_medicine_alarm');
+    expect(last().fullScreenIntent).toBe(false);
     await service().cancelAllNotifications();
     expect(plugin.shown.size).toBe(0);
   });

@@ -14,6 +14,7 @@ import {
   type EmergencyAlertNotification,
 } from './incoming-emergency-notification';
 import {
+  LOW_STOCK_CHANNEL,
   LOW_STOCK_PREFIX,
   NOTIFICATION_ACTIONS,
   NOTIFICATION_CHANNELS,
@@ -355,7 +356,7 @@ export class NotificationService {
       notice({
         title: `Low Stock Alert: ${medicineName}`,
         body: `Only ${remainingQuantity} ${unit} remaining.`,
-        channel: channelFor('lumora_medicine_alarm', 'Low medicine stock alerts'),
+        channel: LOW_STOCK_CHANNEL,
         visibility: 'public',
         payload: `${LOW_STOCK_PREFIX}${medicineName}`,
       }),

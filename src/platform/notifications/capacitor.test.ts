@@ -97,3 +97,60 @@ describe('notifications on the phone with the host plugin', () => {
     expect(plugin.schedule).not.toHaveBeenCalled();
   });
 });
+
+describe('scheduled notifications on the phone', () => {
+  // 2026-03-08 is a Sunday, 2026-03-02 a Monday.
+  it.each<[string, Date, 'once' | 'weekly', unknown]>([
+    [
+      'a weekly one repeats on its weekday, Sunday counted as 1',
+      new Date(2026, 2, 8, 7, 30),
+      'weekly',
+      { on: { weekday: 1, hour: 7, minute: 30 }, allowWhileIdle: true },
+    ],
+    [
+      'a Monday one is weekday 2',
+      new Date(2026, 2, 2, 21, 5),
+      'weekly',
+      { on: { weekday: 2, hour: 21, minute: 5 }, allowWhileIdle: true },
+    ],
+    [
+      'a one-off rings at its time',
+      new Date(2026, 2, 2, 9, 15),
+      'once',
+      { at: new Date(2026, 2, 2, 9, 15), allowWhileIdle: true },
+    ],
+  ])('without the host plugin, %s', async (_, at, repeat, schedule) => {
+    const n = createCapacitorNotifications({ show: unimplemented, launchResponse: unimplemented });
+    await n.schedule(NOTICE, { at, repeat, exact: true });
+    expect(plugin.schedule).toHaveBeenLastCalledWith({
+      notifications: [expect.objectContaining({ id: 5, schedule })],
+    });
+  });
+
+  it('hands the alarm settings and the timing to the host plugin when it has them', async () => {
+    const schedule = vi.fn(async () => undefined);
+    const n = createCapacitorNotifications({
+      show: unimplemented,
+      launchResponse: unimplemented,
+      schedule,
+    });
+    const at = new Date(2026, 2, 2, 8, 0);
+    await n.schedule(NOTICE, { at, repeat: 'weekly', exact: false });
+    expect(schedule).toHaveBeenCalledWith({
+      notification: expect.objectContaining({ id: 5, payload: 'p:5' }),
+      at: at.getTime(),
+      repeat: 'weekly',
+      exact: false,
+    });
+    expect(plugin.schedule).not.toHaveBeenCalled();
+  });
+
+  it('cancels many ids in one call, and none for an empty list', async () => {
+    const n = createCapacitorNotifications({ show: unimplemented, launchResponse: unimplemented });
+    await n.cancelMany([]);
+    expect(plugin.cancel).not.toHaveBeenCalled();
+    await n.cancelMany([5001, 5002]);
+    expect(plugin.cancel).toHaveBeenCalledTimes(1);
+    expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 5001 }, { id: 5002 }] });
+  });
+});

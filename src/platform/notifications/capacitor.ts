@@ -4,6 +4,7 @@ import {
   type ActionPerformed,
   type Importance,
   type LocalNotificationSchema,
+  type Schedule,
 } from '@capacitor/local-notifications';
 import { ResponseDispatcher } from './dispatcher';
 import type {
@@ -13,6 +14,7 @@ import type {
   NotificationChannel,
   NotificationImportance,
   NotificationResponse,
+  NotificationSchedule,
 } from './types';
 
 /**
@@ -22,6 +24,13 @@ import type {
  */
 export interface LumoraNotificationsPlugin {
   show(options: { notification: Record<string, unknown> }): Promise<void>;
+  /** A scheduled notification with the alarm settings above; `at` in ms since 1970. */
+  schedule?(options: {
+    notification: Record<string, unknown>;
+    at: number;
+    repeat: NotificationSchedule['repeat'];
+    exact: boolean;
+  }): Promise<void>;
   launchResponse(): Promise<{ response: NotificationResponse | null }>;
 }
 
@@ -85,7 +94,25 @@ class CapacitorNotifications implements LocalNotifications {
   }
 
   async show(n: LocalNotification): Promise<void> {
-    if (!this.hostMissing) {
+    await this.post(n, null);
+  }
+
+  async schedule(n: LocalNotification, when: NotificationSchedule): Promise<void> {
+    await this.post(n, when);
+  }
+
+  private async post(n: LocalNotification, when: NotificationSchedule | null): Promise<void> {
+    if (!this.hostMissing && when !== null && this.host.schedule) {
+      try {
+        const { at, repeat, exact } = when;
+        await this.host.schedule({ notification: hostForm(n), at: at.getTime(), repeat, exact });
+        return;
+      } catch (e) {
+        if (!isUnimplemented(e)) throw e;
+        this.hostMissing = true;
+      }
+    }
+    if (!this.hostMissing && when === null) {
       try {
         await this.host.show({ notification: hostForm(n) });
         return;
@@ -112,6 +139,7 @@ class CapacitorNotifications implements LocalNotifications {
       silent: !n.sound,
       actionTypeId: n.actions?.length ? await this.actionType(n.actions) : undefined,
       extra: { payload: n.payload ?? null },
+      schedule: when ? capacitorSchedule(when) : undefined,
     };
     await Plugin.schedule({ notifications: [schema] });
   }
@@ -120,6 +148,15 @@ class CapacitorNotifications implements LocalNotifications {
     await Plugin.cancel({ notifications: [{ id }] });
     await Plugin.removeDeliveredNotifications({
       notifications: [{ id, title: '', body: '' }],
+    }).catch(() => undefined);
+  }
+
+  async cancelMany(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const notifications = ids.map((id) => ({ id }));
+    await Plugin.cancel({ notifications });
+    await Plugin.removeDeliveredNotifications({
+      notifications: notifications.map(({ id }) => ({ id, title: '', body: '' })),
     }).catch(() => undefined);
   }
 
@@ -163,6 +200,21 @@ class CapacitorNotifications implements LocalNotifications {
     }
     return registered.then(() => id);
   }
+}
+
+/**
+ * The Capacitor plugin's form: a weekly one repeats on the weekday of its first time (the
+ * plugin counts Sunday as 1), at that local hour and minute. The plugin picks exact or inexact
+ * alarms by the phone's permission itself.
+ */
+function capacitorSchedule(when: NotificationSchedule): Schedule {
+  if (when.repeat === 'once') return { at: when.at, allowWhileIdle: true };
+  const on = {
+    weekday: when.at.getDay() + 1,
+    hour: when.at.getHours(),
+    minute: when.at.getMinutes(),
+  };
+  return { on, allowWhileIdle: true };
 }
 
 function responseOf(a: ActionPerformed): NotificationResponse {

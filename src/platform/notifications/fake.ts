@@ -4,7 +4,14 @@ import type {
   LocalNotifications,
   NotificationChannel,
   NotificationResponse,
+  NotificationSchedule,
 } from './types';
+
+/** A notification the phone holds for later. */
+export interface ScheduledLocalNotification {
+  notification: LocalNotification;
+  when: NotificationSchedule;
+}
 
 export class FakeLocalNotifications implements LocalNotifications {
   /** Channels by id, with the settings of their first creation. */
@@ -15,6 +22,14 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotification>();
   /** Every notification shown, in order. */
   readonly history: LocalNotification[] = [];
+  /** What is scheduled now, by id. */
+  readonly scheduled = new Map<number, ScheduledLocalNotification>();
+  /** Every schedule asked, in order. */
+  readonly scheduleHistory: ScheduledLocalNotification[] = [];
+  /** Every id cancelled, in order (one entry per id, batches included). */
+  readonly cancelled: number[] = [];
+  /** How many cancel calls were made (a batch counts once). */
+  cancelCalls = 0;
   /** The response that launched the app, if any. */
   launch: NotificationResponse | null = null;
   private readonly dispatcher = new ResponseDispatcher();
@@ -32,12 +47,39 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.history.push(notification);
   }
 
+  async schedule(notification: LocalNotification, when: NotificationSchedule): Promise<void> {
+    const entry = { notification, when };
+    this.scheduled.set(notification.id, entry);
+    this.scheduleHistory.push(entry);
+  }
+
   async cancel(id: number): Promise<void> {
-    this.shown.delete(id);
+    this.cancelCalls++;
+    this.drop(id);
+  }
+
+  async cancelMany(ids: readonly number[]): Promise<void> {
+    this.cancelCalls++;
+    for (const id of ids) this.drop(id);
+  }
+
+  /** The phone's clock reaches a scheduled notification: it shows (and stays for a weekly one). */
+  fire(id: number): void {
+    const entry = this.scheduled.get(id);
+    if (!entry) throw new Error(`Nothing is scheduled under ${id}`);
+    if (entry.when.repeat === 'once') this.scheduled.delete(id);
+    void this.show(entry.notification);
   }
 
   async cancelAll(): Promise<void> {
     this.shown.clear();
+    this.scheduled.clear();
+  }
+
+  private drop(id: number): void {
+    this.cancelled.push(id);
+    this.shown.delete(id);
+    this.scheduled.delete(id);
   }
 
   async launchResponse(): Promise<NotificationResponse | null> {

@@ -12,9 +12,10 @@ export type {
   NotificationImportance,
   NotificationPerson,
   NotificationResponse,
+  NotificationSchedule,
   NotificationStyle,
 } from './types';
-export { FakeLocalNotifications } from './fake';
+export { FakeLocalNotifications, type ScheduledLocalNotification } from './fake';
 
 export const localNotificationsPort = definePort<LocalNotifications, FakeLocalNotifications>(
   'notifications',

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocalNotifications } from './fake';
 import type {
   LocalNotification,
@@ -155,5 +155,49 @@ describe('the browser banner', () => {
     await n.show(makeNotification());
     banner(7)?.querySelector<HTMLButtonElement>('[aria-label="Dismiss notification"]')?.click();
     expect([banner(7), seen]).toEqual([null, []]);
+  });
+});
+
+describe('scheduled notifications in the browser', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows a weekly one at its time and again a week on, while the page is open', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 2, 7, 0) });
+    const n = createBrowserNotifications();
+    await n.schedule(makeNotification(), {
+      at: new Date(2026, 2, 2, 8, 0),
+      repeat: 'weekly',
+      exact: true,
+    });
+    await vi.advanceTimersByTimeAsync(60 * 60 * 1000 - 1);
+    expect(banner(7)).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(banner(7)).not.toBeNull();
+    banner(7)?.querySelector('button')?.click();
+    expect(banner(7)).toBeNull();
+    await vi.advanceTimersByTimeAsync(7 * DAY);
+    expect(banner(7)).not.toBeNull();
+  });
+
+  it.each<[string, (n: LocalNotifications) => Promise<void>]>([
+    ['cancelled by id', (n) => n.cancel(7)],
+    ['cancelled in a batch', (n) => n.cancelMany([6, 7])],
+    ['cancelled with all the others', (n) => n.cancelAll()],
+  ])('shows nothing once %s, and a one-off only once', async (_, cancel) => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 2, 7, 0) });
+    const n = createBrowserNotifications();
+    const when = { at: new Date(2026, 2, 2, 8, 0), repeat: 'once', exact: false } as const;
+    await n.schedule(makeNotification(), when);
+    await n.schedule(makeNotification({ id: 8 }), when);
+    await cancel(n);
+    await vi.advanceTimersByTimeAsync(2 * 60 * 60 * 1000);
+    expect(banner(7)).toBeNull();
+    document.body.innerHTML = '';
+    await vi.advanceTimersByTimeAsync(8 * DAY);
+    expect(banner(8)).toBeNull();
   });
 });

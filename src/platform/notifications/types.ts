@@ -84,6 +84,19 @@ export interface LocalNotification {
   payload?: string;
 }
 
+/** When a scheduled notification shows, and whether it comes back. */
+export interface NotificationSchedule {
+  /** The first time it shows. */
+  at: Date;
+  /** "weekly": again every week on the same weekday at the same local time of day. */
+  repeat: 'once' | 'weekly';
+  /**
+   * Exact: rings on the minute (needs the phone's exact-alarm permission); inexact: the phone
+   * may hold it back a little. Both ring while the phone idles.
+   */
+  exact: boolean;
+}
+
 /** A tap on a notification, or a press of one of its actions. */
 export interface NotificationResponse {
   /** The action's id, or null for a tap on the notification itself. */
@@ -105,7 +118,16 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Shows a notification, replacing one with the same id. */
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Has the phone show `notification` at `when` (and again each week for "weekly"), also while
+   * the app is closed; an id already scheduled or shown is replaced. The browser shows it only
+   * while the page is open.
+   */
+  schedule(notification: LocalNotification, when: NotificationSchedule): Promise<void>;
+  /** Removes what is shown or scheduled under `id`. */
   cancel(id: number): Promise<void>;
+  /** `cancel` for many ids in one call. */
+  cancelMany(ids: readonly number[]): Promise<void>;
   /** Removes every notification of the app. */
   cancelAll(): Promise<void>;
   /** The response that launched the app, answered at most once; null when none did. */

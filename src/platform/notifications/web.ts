@@ -4,7 +4,10 @@ import type {
   LocalNotifications,
   NotificationAction,
   NotificationResponse,
+  NotificationSchedule,
 } from './types';
+
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 const STACK_ID = 'lumora-notification-banners';
 
@@ -69,11 +72,45 @@ class BrowserNotifications implements LocalNotifications {
   private readonly dispatcher = new ResponseDispatcher();
   private readonly banners = new Map<number, { node: HTMLElement; icon: string | null }>();
   private readonly system = new Map<number, Notification>();
+  /** Timers of scheduled notifications: they show only while the page stays open. */
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   async createChannel(): Promise<void> {}
 
+  async schedule(notification: LocalNotification, when: NotificationSchedule): Promise<void> {
+    this.unschedule(notification.id);
+    this.arm(notification, when.at.getTime(), when.repeat === 'weekly');
+  }
+
+  async cancelMany(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.remove(id);
+  }
+
+  private arm(n: LocalNotification, at: number, weekly: boolean): void {
+    // Timers hold at most about 24.8 days; a later time is reached in steps.
+    const wait = Math.min(Math.max(0, at - Date.now()), 2 ** 31 - 1);
+    const timer = setTimeout(() => {
+      this.timers.delete(n.id);
+      if (Date.now() < at) {
+        this.arm(n, at, weekly);
+        return;
+      }
+      this.removeShown(n.id);
+      this.showBanner(n);
+      this.showSystem(n);
+      if (weekly) this.arm(n, at + WEEK_MS, true);
+    }, wait);
+    this.timers.set(n.id, timer);
+  }
+
+  private unschedule(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
+  }
+
   async show(notification: LocalNotification): Promise<void> {
-    this.remove(notification.id);
+    this.removeShown(notification.id);
     this.showBanner(notification);
     this.showSystem(notification);
   }
@@ -83,7 +120,8 @@ class BrowserNotifications implements LocalNotifications {
   }
 
   async cancelAll(): Promise<void> {
-    for (const id of [...this.banners.keys(), ...this.system.keys()]) this.remove(id);
+    const ids = [...this.banners.keys(), ...this.system.keys(), ...this.timers.keys()];
+    for (const id of ids) this.remove(id);
   }
 
   async launchResponse(): Promise<NotificationResponse | null> {
@@ -95,7 +133,7 @@ class BrowserNotifications implements LocalNotifications {
   }
 
   private respond(n: LocalNotification, action: NotificationAction | null): void {
-    if (action ? action.dismisses : n.autoCancel) this.remove(n.id);
+    if (action ? action.dismisses : n.autoCancel) this.removeShown(n.id);
     this.dispatcher.dispatch({
       actionId: action?.id ?? null,
       payload: n.payload ?? null,
@@ -104,6 +142,11 @@ class BrowserNotifications implements LocalNotifications {
   }
 
   private remove(id: number): void {
+    this.unschedule(id);
+    this.removeShown(id);
+  }
+
+  private removeShown(id: number): void {
     const banner = this.banners.get(id);
     if (banner) {
       banner.node.remove();
@@ -173,7 +216,7 @@ class BrowserNotifications implements LocalNotifications {
     // page for good: it can be hidden, as a phone tucks it into the shade.
     const close = button(n.ongoing ? 'Hide' : 'Dismiss', false);
     close.setAttribute('aria-label', n.ongoing ? 'Hide notification' : 'Dismiss notification');
-    close.addEventListener('click', () => this.remove(n.id));
+    close.addEventListener('click', () => this.removeShown(n.id));
     row.appendChild(close);
     card.appendChild(row);
     stack().appendChild(card);

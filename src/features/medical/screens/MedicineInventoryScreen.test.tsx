@@ -5,6 +5,7 @@ import type { OverlayController, OverlayEntry } from '#/core/navigation/overlays
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { answerAlert, findAlert, findToast, toastTexts } from '#/testing/overlays';
+import { ionButton, screenLoaded } from '#/testing/ion-controls';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
 import { readStock, SheetText } from '../components/AddMedicineSheet';
@@ -73,16 +74,7 @@ function recordWrites(answer: Record<string, unknown> = { success: true }): Sent
 
 const cardOf = async (name: string) =>
   (await screen.findByRole('heading', { name })).closest('li') as HTMLElement;
-const loaded = () =>
-  waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
-// Ionic's button draws its native button inside a shadow root that the DOM tests lack.
-function ionButton(label: string): HTMLElement {
-  const found = [...document.querySelectorAll('ion-button')].find(
-    (b) => b.textContent?.trim() === label,
-  );
-  if (!found) throw new Error(`no button "${label}"`);
-  return found as HTMLElement;
-}
+const loaded = screenLoaded;
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) =>
   fireEvent.change(field(label), { target: { value } });

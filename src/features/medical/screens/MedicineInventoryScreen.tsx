@@ -1,7 +1,6 @@
-import { IonFab, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
-  addCircleOutline,
   addOutline,
   createOutline,
   medicalOutline,
@@ -20,6 +19,7 @@ import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { AddMedicineSheet } from '../components/AddMedicineSheet';
 import { FormIconPicture, formIcon } from '../components/medicine-form-icons';
+import { MedicalAddButton } from '../components/MedicalAddButton';
 import '../components/medical.css';
 import { MedicalService, Medicine } from '../medical-service';
 
@@ -182,12 +182,7 @@ export function MedicineInventoryScreen() {
           </div>
         </>
       )}
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <button type="button" className="lumora-medicine-fab" onClick={() => void openSheet(null)}>
-          <IonIcon icon={addCircleOutline} aria-hidden="true" />
-          Add Medicine
-        </button>
-      </IonFab>
+      <MedicalAddButton label="Add Medicine" onClick={() => void openSheet(null)} />
     </ScreenScaffold>
   );
 }
