@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformPosition } from '#/platform/geolocation';
 import { deferred, HOME, makePosition, north } from '#/testing/location';
-import type { GeofenceStatus} from './geofence-engine';
+import type { GeofenceStatus } from './geofence-engine';
 import { GeofenceEngine, type Geofence } from './geofence-engine';
 
 const VENUE: Geofence = {
