@@ -44,7 +44,7 @@ function backend(
     venues?: unknown[];
     discover?: Answer;
     checkedIn?: number[];
-    presence?: Answer;
+    presence?: () => Response | Promise<Response>;
     checkout?: () => Response | Promise<Response>;
   } = {},
 ): Backend {
@@ -119,6 +119,26 @@ describe('starting', () => {
     // The venue without coordinates has no geofence but counts as checked in.
     expect(monitor().checkedInVenueIds).toEqual([14]);
     expect(storedSet()).toBe('[14]');
+  });
+
+  it('sends each presence request only once the previous one was answered', async () => {
+    standAt(north(HOME, 100));
+    let inFlight = 0;
+    let most = 0;
+    backend({
+      presence: async () => {
+        most = Math.max(most, ++inFlight);
+        await new Promise((resume) => setTimeout(resume, 100));
+        inFlight--;
+        return HttpResponse.json({ Success: true, Data: { IsCheckedIn: false } });
+      },
+    });
+    await monitor().init();
+    const start = monitor().startMonitoring();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await start;
+    expect(monitor().isStarted).toBe(true);
+    expect(most).toBe(1);
   });
 
   it('without a position sends nothing and stays not started', async () => {

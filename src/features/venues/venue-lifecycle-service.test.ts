@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoggingService } from '#/core/logging/logging-service';
 import { BlePeerIdentity } from '#/features/networking/ble-peer-identity';
+import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { bleRadioPort } from '#/platform/ble';
 import { networkReachabilityPort } from '#/platform/network';
@@ -162,6 +163,38 @@ describe('stopping', () => {
     await goOffline(true);
     await goOffline();
     expect(radio().onAir).toBeNull();
+  });
+
+  it('stops advertising, then scanning, then removes the keys in their order', async () => {
+    await goOffline();
+    await lifecycle().startMonitoring(presence());
+    const steps: string[] = [];
+    const ble = BlePeerService.instance;
+    const stopAdvertising = ble.stopAdvertising.bind(ble);
+    const stopScanning = ble.stopScanning.bind(ble);
+    vi.spyOn(ble, 'stopAdvertising').mockImplementation(async () => {
+      steps.push('advertising');
+      await stopAdvertising();
+    });
+    vi.spyOn(ble, 'stopScanning').mockImplementation(async () => {
+      steps.push('scanning');
+      await stopScanning();
+    });
+    const store = preferencesPort.fake();
+    const remove = store.remove.bind(store);
+    vi.spyOn(store, 'remove').mockImplementation(async (key: string) => {
+      steps.push(key);
+      await remove(key);
+    });
+    await lifecycle().stopMonitoring();
+    expect(steps).toEqual([
+      'advertising',
+      'scanning',
+      'venue_lifecycle_venue_id',
+      'venue_lifecycle_persona',
+      'venue_lifecycle_checkin_time',
+      'venue_lifecycle_active',
+    ]);
   });
 
   it('a second check-in replaces the presence; what runs keeps its first venue', async () => {
