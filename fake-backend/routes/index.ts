@@ -51,6 +51,7 @@ import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
 import { tracking } from './tracking';
+import { venues } from './venues';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -92,6 +93,7 @@ export const routeModules: RouteModule<unknown>[] = [
   profileVCard,
   tracking,
   qr,
+  venues,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
   rideHailDriver,

@@ -7,7 +7,7 @@ import { clearPersonaCacheOnSignOut } from '#/features/networking/persona-cache-
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out';
-import { clearVenuesOnSignOut } from '#/features/venues/venue-cache-service';
+import { endVenuesOnSignOut } from '#/features/venues/venue-sign-out';
 import { pushMessaging } from '#/platform/push';
 import { AccountKeys } from './account-keys';
 import type { BiometricSignIn } from './biometric-sign-in';
@@ -91,7 +91,7 @@ export async function signOut(
   await clearRideHailOnSignOut();
   await clearMedicalOnSignOut();
   await clearPersonaCacheOnSignOut();
-  await clearVenuesOnSignOut();
+  await endVenuesOnSignOut();
   try {
     const cache = new OfflineDataCacheManager();
     await cache.initialize();

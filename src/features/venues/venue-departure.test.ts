@@ -19,6 +19,7 @@ describe('venue check-out', () => {
     { answer: () => HttpResponse.error(), checkedOut: false },
   ])('starts the departure journey only after a check-out: $checkedOut', async (c) => {
     const start = vi.spyOn(DepartureTrackingService.instance, 'start').mockResolvedValue(true);
+    recordRequests('get', '/api/venues/12/roster');
     const checkouts = recordRequests('post', '/api/venues/12/checkout', c.answer);
     const paired = recordRequests('post', '/api/tracking/paired/start');
     await expect(VenueService.instance.checkOut(12)).resolves.toBe(c.checkedOut);

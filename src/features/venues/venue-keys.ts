@@ -5,6 +5,10 @@ const FULL_DETAIL_PREFIX = 'venue_full_detail_';
 const entryName = (venueId: number, personaType: string) => `${Math.trunc(venueId)}_${personaType}`;
 const fullDetail = prefKey.family.string(FULL_DETAIL_PREFIX);
 const fullDetailTime = prefKey.family.int(FULL_DETAIL_PREFIX);
+const lifecycleVenueId = prefKey.string('venue_lifecycle_venue_id');
+const lifecyclePersona = prefKey.string('venue_lifecycle_persona');
+const lifecycleCheckinTime = prefKey.string('venue_lifecycle_checkin_time');
+const lifecycleActive = prefKey.bool('venue_lifecycle_active');
 
 /** The venue feature's preferences. */
 export const VenueKeys = {
@@ -15,4 +19,13 @@ export const VenueKeys = {
     fullDetailTime(`${entryName(venueId, personaType)}_timestamp`),
   /** What every cached venue page and its time key begin with. */
   fullDetailPrefix: FULL_DETAIL_PREFIX,
+  /** The ids of the venues the user is checked in at, as the JSON text of a list. */
+  geofenceCheckedInIds: prefKey.string('venue_geofence_checked_in_ids'),
+  /** The check-in the lifecycle watches: venue id, persona, check-in time (ISO), active flag. */
+  lifecycleVenueId,
+  lifecyclePersona,
+  lifecycleCheckinTime,
+  lifecycleActive,
+  /** The four, in the order they are written and removed. */
+  lifecycleKeys: [lifecycleVenueId, lifecyclePersona, lifecycleCheckinTime, lifecycleActive],
 } as const;

@@ -1,0 +1,217 @@
+import { json, type FakeRequest } from '../router';
+import { authenticate, unauthorized } from './auth';
+import type { RouteModule } from './index';
+
+/** The point the demo venues lie around (Westminster, London). */
+export const VENUES_CENTRE = { latitude: 51.5007, longitude: -0.1246 } as const;
+
+export interface DemoVenue {
+  venueUserId: number;
+  businessName: string;
+  latitude: number;
+  longitude: number;
+  fullAddress: string;
+}
+
+/** A few venues within a kilometre of the centre. */
+export const DEMO_VENUES: readonly DemoVenue[] = [
+  {
+    venueUserId: 7,
+    businessName: 'Riverside Coffee House',
+    latitude: 51.5007,
+    longitude: -0.1246,
+    fullAddress: 'Bridge Street, London',
+  },
+  {
+    venueUserId: 8,
+    businessName: 'Parliament Square Hub',
+    latitude: 51.5009,
+    longitude: -0.1268,
+    fullAddress: 'Parliament Square, London',
+  },
+  {
+    venueUserId: 9,
+    businessName: 'South Bank Co-work',
+    latitude: 51.5055,
+    longitude: -0.1165,
+    fullAddress: 'Belvedere Road, London',
+  },
+];
+
+interface Presence {
+  persona: string;
+  checkedInAt: string;
+}
+
+export interface VenuesState {
+  /** Venue id -> user id -> that user's check-in. */
+  presence: Map<number, Map<number, Presence>>;
+}
+
+const EARTH_RADIUS_KM = 6371;
+
+function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (bLat - aLat) * rad;
+  const dLon = (bLon - aLon) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(h));
+}
+
+const envelope = (data: unknown) => json({ Success: true, Data: data });
+const refused = (message: string, status = 404) =>
+  json({ Success: false, Message: message }, status);
+
+/**
+ * The venue calls: discovery around a point, presence and roster per user, check-in and
+ * check-out, and the venue page. Test control: POST "/__fake/venues/checkin" {userId, venueId,
+ * persona?} checks a user in without the app.
+ */
+export const venues: RouteModule<VenuesState> = {
+  name: 'venues',
+  createState: () => ({ presence: new Map() }),
+  register(router, ctx) {
+    const state = () => ctx.stateOf(venues);
+    const here = (venueId: number) => {
+      let map = state().presence.get(venueId);
+      if (!map) state().presence.set(venueId, (map = new Map()));
+      return map;
+    };
+    const counts = (venueId: number) => {
+      const all = [...here(venueId).values()];
+      return {
+        socialCount: all.filter((p) => p.persona === 'social').length,
+        businessCount: all.filter((p) => p.persona === 'business').length,
+      };
+    };
+    const venueOf = (req: FakeRequest) =>
+      DEMO_VENUES.find((v) => String(v.venueUserId) === req.params.venueId) ?? null;
+    const checkIn = (venueId: number, userId: number, persona: string) =>
+      here(venueId).set(userId, { persona, checkedInAt: new Date().toISOString() });
+
+    /** A venue call of a signed-in user at a known venue. */
+    const atVenue =
+      (handle: (venue: DemoVenue, userId: number, req: FakeRequest) => Response) =>
+      (req: FakeRequest) => {
+        const caller = authenticate(ctx, req.bearer);
+        if (!caller) return unauthorized();
+        const venue = venueOf(req);
+        if (!venue) return refused('Venue not found');
+        return handle(venue, caller.user.id, req);
+      };
+
+    router.get('/api/venues/discover', (req) => {
+      if (!authenticate(ctx, req.bearer)) return unauthorized();
+      const latitude = Number(req.query.get('latitude'));
+      const longitude = Number(req.query.get('longitude'));
+      const radiusKm = Number(req.query.get('radiusKm') ?? '10');
+      const limit = Number(req.query.get('limit') ?? '20');
+      if (![latitude, longitude, radiusKm, limit].every(Number.isFinite)) {
+        return refused('latitude and longitude are required', 400);
+      }
+      const found = DEMO_VENUES.map((v) => ({
+        ...v,
+        distanceKm: distanceKm(latitude, longitude, v.latitude, v.longitude),
+        ...counts(v.venueUserId),
+      }))
+        .filter((v) => v.distanceKm <= radiusKm)
+        .sort((a, b) => a.distanceKm - b.distanceKm)
+        .slice(0, limit);
+      return envelope({
+        radius: radiusKm,
+        expanded: false,
+        noVenuesFound: found.length === 0,
+        venues: found,
+      });
+    });
+
+    router.get(
+      '/api/venues/:venueId/presence',
+      atVenue((venue, userId) => {
+        const mine = here(venue.venueUserId).get(userId);
+        const { socialCount, businessCount } = counts(venue.venueUserId);
+        return envelope({
+          VenueUserId: venue.venueUserId,
+          IsCheckedIn: mine !== undefined,
+          PersonaType: mine?.persona ?? null,
+          CheckedInAt: mine?.checkedInAt ?? null,
+          SocialCount: socialCount,
+          BusinessCount: businessCount,
+        });
+      }),
+    );
+
+    router.get(
+      '/api/venues/:venueId/roster',
+      atVenue((venue, userId, req) => {
+        const limit = Number(req.query.get('limit') ?? '200');
+        const persona = req.query.get('persona');
+        const roster = [...here(venue.venueUserId)]
+          .filter(([id, p]) => id !== userId && (!persona || p.persona === persona))
+          .slice(0, Number.isFinite(limit) ? limit : 200)
+          .map(([id, p]) => ({
+            UserId: id,
+            DisplayName: 'A*** A*******',
+            PersonaType: p.persona,
+            CheckedInAt: p.checkedInAt,
+            IsConnected: false,
+          }));
+        return envelope(roster);
+      }),
+    );
+
+    router.post(
+      '/api/venues/:venueId/checkin',
+      atVenue((venue, userId, req) => {
+        const body = req.json<{ PersonaType?: unknown }>() ?? {};
+        const persona = body.PersonaType === 'business' ? 'business' : 'social';
+        checkIn(venue.venueUserId, userId, persona);
+        return envelope({ SessionId: venue.venueUserId * 1000 + userId });
+      }),
+    );
+
+    router.post(
+      '/api/venues/:venueId/checkout',
+      atVenue((venue, userId) => {
+        const left = here(venue.venueUserId).delete(userId);
+        return left
+          ? json({ Success: true, Message: 'Checked out' })
+          : json({ Success: false, Message: 'Not checked in' });
+      }),
+    );
+
+    router.get(
+      '/api/venues/:venueId/detail',
+      atVenue((venue) => envelope({ ...venue, ...counts(venue.venueUserId) })),
+    );
+
+    router.get(
+      '/api/venues/:venueId/full-detail',
+      atVenue((venue, userId) =>
+        envelope({
+          Venue: { VenueUserId: venue.venueUserId, BusinessName: venue.businessName },
+          Roster: [...here(venue.venueUserId).keys()]
+            .filter((id) => id !== userId)
+            .map((id) => ({ UserId: id })),
+          Fnb: [],
+          Marketplace: [],
+        }),
+      ),
+    );
+
+    router.get(
+      '/api/venues/:venueId/sessions',
+      atVenue(() => envelope([])),
+    );
+
+    router.post('/__fake/venues/checkin', (req) => {
+      const body = req.json<{ userId?: unknown; venueId?: unknown; persona?: unknown }>() ?? {};
+      if (typeof body.userId !== 'number' || typeof body.venueId !== 'number') {
+        return json({ error: 'userId and venueId are required' }, 400);
+      }
+      checkIn(body.venueId, body.userId, body.persona === 'business' ? 'business' : 'social');
+      return json({ ok: true });
+    });
+  },
+};
