@@ -3,7 +3,7 @@ import { ApiException } from '#/core/api/api-exception';
 import { AuthService } from '#/features/account/auth-service';
 import { GlobalAuthManager } from '#/features/account/global-auth-manager';
 import { textForm } from '#/utils/text-form';
-import { kAny, isFields, type Fields, type PageCard } from './public-profile';
+import { kAny, isFields, saysVerified, type Fields, type PageCard } from './public-profile';
 import { ProfileCardKeys, ProfileCardService } from './profile-card-service';
 
 export const PublicProfileTexts = {
@@ -63,6 +63,7 @@ async function pageCard(): Promise<PageCard | null> {
       businessName: kAny(profile, ['BusinessName', 'businessName']),
       designation: kAny(profile, ['Designation', 'designation']),
       locationLine: kAny(profile, ['locationLine', 'LocationLine', 'location', 'Location']),
+      verified: saysVerified(profile),
     };
   } catch {
     return null;

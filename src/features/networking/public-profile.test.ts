@@ -27,6 +27,7 @@ const noCard: PageCard = {
   designation: '',
   locationLine: '',
   pictureUrl: '',
+  verified: false,
 };
 
 const page = (
@@ -167,6 +168,16 @@ describe('reading the profile answer', () => {
     expect(page(profile, { encUserId: given, card: { encUserId: cardId } }).encUserId).toBe(
       expected,
     );
+  });
+});
+
+describe('the verified seal', () => {
+  it.each([
+    ['a profile that says so', { general: { IsVerified: true } }, undefined, true],
+    ['a card that says so', { general: {} }, { verified: true }, true],
+    ['neither', { general: { isVerified: 'false' } }, {}, false],
+  ])('shows for %s', (_case, profile, card, expected) => {
+    expect(page(profile, { card }).isVerified).toBe(expected);
   });
 });
 

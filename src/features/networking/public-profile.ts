@@ -50,6 +50,16 @@ export interface PageCard {
   locationLine: string;
   /** An absolute address, or empty. */
   pictureUrl: string;
+  /** Whether the card says its owner is verified. */
+  verified: boolean;
+}
+
+const VERIFIED_KEYS = ['isVerified', 'IsVerified', 'verified', 'Verified'];
+
+/** Whether a record says yes to being verified. */
+export function saysVerified(record: Fields): boolean {
+  const said = kAny(record, VERIFIED_KEYS).toLowerCase();
+  return said === 'true' || said === '1';
 }
 
 /** What a profile page reads besides the profile answer itself. */
@@ -220,6 +230,11 @@ export class PublicProfile {
       this.card?.encUserId ||
       ''
     );
+  }
+
+  /** Only a profile or card that says so earns the verified seal. */
+  get isVerified(): boolean {
+    return saysVerified(this.general) || (this.card?.verified ?? false);
   }
 
   get designation(): string {
