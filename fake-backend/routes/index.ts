@@ -29,6 +29,7 @@ import { outsideTiles } from './outside-tiles';
 import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
+import { publicProfileDemo } from './public-profile-demo';
 import { qr } from './qr';
 import { rideHail } from './ridehail';
 import { rideHailActiveRide } from './ridehail-active-ride';
@@ -89,6 +90,7 @@ export const routeModules: RouteModule<unknown>[] = [
   networking,
   tracking,
   qr,
+  publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
   rideHailDriver,
