@@ -413,7 +413,7 @@ export function PublicProfilePage(props: MyPublicProfileParams) {
         <>
           <button
             type="button"
-            className="lumora-icon-button"
+            className="lumora-icon-button lumora-pp-header-button"
             title={dark ? 'Switch to Bright Mode' : 'Switch to Dark Mode'}
             aria-label={dark ? 'Switch to Bright Mode' : 'Switch to Dark Mode'}
             onClick={() => setDark((d) => !d)}
@@ -422,7 +422,7 @@ export function PublicProfilePage(props: MyPublicProfileParams) {
           </button>
           <button
             type="button"
-            className="lumora-icon-button"
+            className="lumora-icon-button lumora-pp-header-button"
             title="Share Profile"
             aria-label="Share Profile"
             onClick={showShareModal}
