@@ -30,6 +30,7 @@ import { outsideTiles } from './outside-tiles';
 import { outsideTomTom } from './outside-tomtom';
 import { personalData } from './personal-data';
 import { presence } from './presence';
+import { publicProfileDemo } from './public-profile-demo';
 import { qr } from './qr';
 import { profileVCard } from './profile-vcard';
 import { rideHail } from './ridehail';
@@ -94,6 +95,7 @@ export const routeModules: RouteModule<unknown>[] = [
   tracking,
   qr,
   venues,
+  publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
   rideHailDriver,

@@ -1,6 +1,7 @@
 import { json } from '../router';
 import { auth, authenticate, unauthorized, type FakeUser } from './auth';
 import type { RouteModule } from './index';
+import { businessProfile, individualProfile, publicProfileDemo } from './public-profile-demo';
 
 /** One person added through a scanned public-profile code. */
 export interface QrImmediateContact {
@@ -92,24 +93,12 @@ export const qr: RouteModule<QrState> = {
         if (!signedIn(req.bearer)) return unauthorized();
         const user = userOf(users(), req.params.id ?? '');
         if (!user) return notFound();
-        const general =
-          kind === 'business'
-            ? { BusinessName: `${user.lastName} Services`, Category: DESIGNATIONS[user.id] ?? '' }
-            : {
-                FirstName: user.firstName,
-                LastName: user.lastName,
-                Designation: DESIGNATIONS[user.id] ?? '',
-              };
-        return json({
-          success: true,
-          general: {
-            ...general,
-            EmailID: user.email,
-            MobileNo: PHONES[user.id] ?? '',
-            Photo: user.portraitImage,
-            UserId: user.id,
-          },
-        });
+        const phone = PHONES[user.id] ?? '';
+        const role = DESIGNATIONS[user.id] ?? '';
+        if (kind === 'business') return json(businessProfile(user, phone, role));
+        // A business's public profile has no individual record.
+        if (ctx.stateOf(publicProfileDemo).businessUsers.has(user.id)) return notFound();
+        return json(individualProfile(user, phone, role));
       });
     }
 

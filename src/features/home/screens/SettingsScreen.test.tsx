@@ -187,7 +187,10 @@ describe('SettingsScreen', () => {
     await screen.findByText('Ada King');
     expect(screen.getByText('k@x.test')).toBeTruthy();
     fireEvent.click(screen.getByText('My Public Profile'));
-    expect(navigator.stack.at(-1)?.element.props).toEqual({ publicProfileId: 'pub-9' });
+    expect(navigator.stack.at(-1)?.element.props).toEqual({
+      encUserId: 'pub-9',
+      isOwnProfile: true,
+    });
   });
 
   it.each([

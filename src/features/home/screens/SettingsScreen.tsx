@@ -142,7 +142,7 @@ export function SettingsScreen() {
   const open = (page: ReactElement) => void navigator.push(page);
   const openChooser = () => open(<ProfileSelectionScreen isInitialSelection={false} />);
   const openPublicProfile = () =>
-    open(<MyPublicProfileScreen publicProfileId={shown.current.publicProfileId ?? ''} />);
+    open(<MyPublicProfileScreen encUserId={shown.current.publicProfileId ?? ''} isOwnProfile />);
 
   const toggleNotifications = async (value: boolean) => {
     await settings.setNotificationsEnabled(value).catch(() => undefined);

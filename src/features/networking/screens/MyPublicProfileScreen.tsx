@@ -1,10 +1,9 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
+import type { MyPublicProfileParams } from './public-profile/PublicProfilePage';
 
-/** Stand-in: the user's public digital profile page (public profile and QR card). */
-export function MyPublicProfileScreen(props: { publicProfileId: string }) {
-  return (
-    <StandInPage testId="my-public-profile-screen" title="My Public Profile">
-      {props.publicProfileId !== '' && <p>Profile {props.publicProfileId}</p>}
-    </StandInPage>
-  );
-}
+/** The signed-in user's public profile page; its code loads the first time it opens. */
+export const MyPublicProfileScreen = lazyScreen<'PublicProfilePage', MyPublicProfileParams>(
+  () => import('./public-profile/PublicProfilePage'),
+  'PublicProfilePage',
+  { testId: 'my-public-profile-loading', title: 'My Public Profile' },
+);

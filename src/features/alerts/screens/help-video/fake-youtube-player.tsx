@@ -12,6 +12,8 @@ export class FakeYoutubeController implements YoutubeController {
   private readonly subject = new Subject<YoutubePlayerState>();
   readonly states = this.subject.asObservable();
   playRequests = 0;
+  /** The last sound setting asked for; null until one is. */
+  muted: boolean | null = null;
   closed = false;
 
   constructor(
@@ -21,6 +23,10 @@ export class FakeYoutubeController implements YoutubeController {
 
   playVideo(): void {
     this.playRequests++;
+  }
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
   }
 
   close(): void {

@@ -41,7 +41,12 @@ export const HELP_VIDEO_PLAYER_PARAMS = {
   playsinline: 1,
   rel: 0,
 } as const;
-export type YoutubePlayerParams = typeof HELP_VIDEO_PLAYER_PARAMS;
+/** The same parameters; other players set their own values. */
+export type YoutubePlayerParams = {
+  readonly [
+    K in keyof typeof HELP_VIDEO_PLAYER_PARAMS
+  ]: (typeof HELP_VIDEO_PLAYER_PARAMS)[K] extends number ? number : string;
+};
 
 /** One YouTube video's player, made with the video cued and not playing. */
 export interface YoutubeController {
@@ -50,6 +55,8 @@ export interface YoutubeController {
   readonly states: Observable<YoutubePlayerState>;
   /** Starts playback; asked before the player is ready, it plays once it is. */
   playVideo(): void;
+  /** Turns the sound off or on; asked before the player is ready, it holds once it is. */
+  setMuted?(muted: boolean): void;
   close(): void;
 }
 
@@ -65,6 +72,7 @@ export class IframeApiController implements YoutubeController {
   private readonly subject = new Subject<YoutubePlayerState>();
   private player: YouTubePlayer | null = null;
   private playWanted = false;
+  private mutedWanted: boolean | null = null;
   private closed = false;
   readonly states = this.subject.asObservable();
 
@@ -78,7 +86,18 @@ export class IframeApiController implements YoutubeController {
     if (this.closed) return;
     this.player = player;
     void player.cueVideoById(this.videoId);
+    if (this.mutedWanted !== null) this.applyMuted(player, this.mutedWanted);
     if (this.playWanted) void player.playVideo();
+  }
+
+  setMuted(muted: boolean): void {
+    if (this.closed) return;
+    this.mutedWanted = muted;
+    if (this.player) this.applyMuted(this.player, muted);
+  }
+
+  private applyMuted(player: YouTubePlayer, muted: boolean): void {
+    void (muted ? player.mute() : player.unMute());
   }
 
   detach(player: YouTubePlayer | null): void {
