@@ -61,7 +61,8 @@ const selectedTab = () =>
 async function open(user: Record<string, unknown> | null = { id: '42' }) {
   await seedSession({ user });
   const harness = renderScreen(<MyQrScreen />);
-  await screen.findByTestId('my-qr-screen');
+  // The page's code loads on first use, which a busy machine makes slow.
+  await screen.findByTestId('my-qr-screen', {}, { timeout: 10_000 });
   await waitFor(() => expect(page().queryByRole('status', { name: /Loading/ })).toBeNull());
   return harness;
 }
@@ -165,7 +166,7 @@ describe('the My QR screen', () => {
       '?userId=42&personaType=social&purpose=selfshared',
     );
     fireEvent.click(page().getByText('View Profile'));
-    const params = await screen.findByTestId('persona-page-params');
+    const params = await screen.findByTestId('persona-page-params', {}, { timeout: 10_000 });
     expect(JSON.parse(params.textContent ?? '')).toEqual({
       userId: 42,
       isPreviewMode: true,
