@@ -1,4 +1,5 @@
 import { json } from '../router';
+import { SAMPLE_PHOTO_PATH } from './media';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
 
@@ -21,16 +22,37 @@ export const personalData: RouteModule<PersonalDataState> = {
       const caller = authenticate(ctx, req.bearer);
       if (!caller) return unauthorized();
       const { user } = caller;
+      const encUserId = `pub-${user.id.toString(36)}`;
       return json({
         success: true,
-        encUserId: `pub-${user.id.toString(36)}`,
+        encUserId,
+        profileUrl: `https://lumora.example/profile/${encUserId}`,
+        vcardUrl: `https://lumora.example/vcard/${encUserId}`,
         profile: {
           FullName: user.fullName,
           FirstName: user.firstName,
           LastName: user.lastName,
           emailID: user.email,
-          imgUrl: user.portraitImage,
+          // A path without a leading "/", on the backend host: CORS lets a canvas draw it.
+          imgUrl: SAMPLE_PHOTO_PATH.slice(1),
+          designation: 'Safety Lead',
+          businessName: 'Lumora Demo Ltd',
+          county: 'Nairobi',
+          district: 'Westlands',
+          mobileNo: '+254700000001',
+          isVerified: 'Y',
         },
+        socialLinks: [
+          { LinkId: 1, IcoName: 'LinkedIn', LinkUrl: 'https://www.linkedin.com/in/demo-user' },
+          { LinkId: 2, IcoName: 'Website', LinkUrl: 'https://demo.lumora.example' },
+          { LinkId: 3, IcoName: 'Email', LinkUrl: `mailto:${user.email}` },
+          {
+            LinkId: 4,
+            IcoName: 'Instagram',
+            LinkUrl: 'https://instagram.com/x',
+            DisplayStatus: 'H',
+          },
+        ],
       });
     });
 

@@ -19,6 +19,7 @@ import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager'
 import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 import { presenceStatusKey } from '#/features/alerts/alert-keys';
 import { VenueKeys } from '#/features/venues/venue-keys';
+import { ProfileCardKeys } from '#/features/networking/profile-card-service';
 
 const prefs = () => preferencesPort.fake().values;
 const secure = () => secureStorePort.fake().values;
@@ -46,6 +47,8 @@ async function signedInPhone(options: { sessionId?: string | null; pushToken?: s
     p.set(VenueKeys.fullDetail(venueId, persona).name, '{"roster":[{"FullName":"Ann Lee"}]}');
     p.set(VenueKeys.fullDetailTime(venueId, persona).name, 1_700_000_000_000);
   }
+  // The stored profile card would show this user's card and codes to the next one.
+  p.set(ProfileCardKeys.cachedCard.name, '{"encUserId":"pub-7","profile":{"FullName":"Ada"}}');
   secure().set(SecureKeys.userThumbnail, '/p/7.jpg');
   secure().set(SecureKeys.rhApiToken, 'rh-1');
   // Close to expiry: sign-out must still not refresh first.

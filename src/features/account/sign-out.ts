@@ -4,6 +4,7 @@ import { userIdOf } from '#/features/account/user-record';
 import { presenceStatusKey } from '#/features/alerts/alert-keys';
 import { clearMedicalOnSignOut } from '#/features/medical/medical-sign-out';
 import { clearPersonaCacheOnSignOut } from '#/features/networking/persona-cache-sign-out';
+import { ProfileCardService } from '#/features/networking/profile-card-service';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out';
@@ -91,6 +92,8 @@ export async function signOut(
   await clearRideHailOnSignOut();
   await clearMedicalOnSignOut();
   await clearPersonaCacheOnSignOut();
+  // The stored card would show this user's card and codes to the next one offline.
+  await ProfileCardService.instance.clearStoredCard();
   await endVenuesOnSignOut();
   try {
     const cache = new OfflineDataCacheManager();

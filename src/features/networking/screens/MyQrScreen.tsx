@@ -1,6 +1,12 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
 
-/** Stand-in: the user's own QR card (public profile and QR card). */
+// The page's code loads the first time it is opened.
+const MyQrPage = lazyScreen(() => import('./my-qr/MyQrPage'), 'MyQrPage', {
+  testId: 'my-qr-loading',
+  title: 'My QR Codes',
+});
+
+/** The user's own QR codes: the public card and the persona codes. */
 export function MyQrScreen() {
-  return <StandInPage testId="my-qr-screen" title="My QR" />;
+  return <MyQrPage />;
 }
