@@ -1,7 +1,4 @@
 import {
-  IonButton,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -45,6 +42,7 @@ import { shareMeetupLocation } from './meetup-location-share';
 import { ParticipantProfilePage } from './participant-profile-page';
 import { SafetyFeedbackPage } from './safety-feedback-page';
 import { MeetupBanner } from './MeetupBanner';
+import { MeetupButton } from './MeetupButton';
 import './meetups.css';
 
 export interface MeetupDetailScreenProps {
@@ -236,7 +234,9 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
         ) : (
           <div className="lumora-meetup-state" role="alert">
             <p>{loadFailed ? 'Unable to load meetup details' : 'Meetup details not found'}</p>
-            <IonButton onClick={() => void load()}>Retry</IonButton>
+            <MeetupButton look="filled" onClick={() => void load()}>
+              Retry
+            </MeetupButton>
           </div>
         )}
       </ScreenScaffold>
@@ -308,17 +308,19 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
         />
         <div className="lumora-meetup-actions">
           {checkedIn ? (
-            <IonButton expand="block" onClick={() => void checkOut()}>
-              <IonIcon slot="start" icon={exitOutline} aria-hidden="true" />
+            <MeetupButton look="filled" icon={exitOutline} onClick={() => void checkOut()}>
               Check Out
-            </IonButton>
+            </MeetupButton>
           ) : (
             <>
-              {!status && <IonButton onClick={() => void register()}>Register</IonButton>}
-              <IonButton fill="outline" onClick={() => void checkIn()}>
-                <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+              {!status && (
+                <MeetupButton look="filled" onClick={() => void register()}>
+                  Register
+                </MeetupButton>
+              )}
+              <MeetupButton look="outline" icon={logInOutline} onClick={() => void checkIn()}>
                 Check In
-              </IonButton>
+              </MeetupButton>
             </>
           )}
         </div>
@@ -339,15 +341,15 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
           </ul>
         )}
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton
-          className="lumora-safety-fab"
-          aria-label="Safety options"
-          onClick={() => void safetyOptions()}
-        >
-          <IonIcon icon={shieldHalf} aria-hidden="true" />
-        </IonFabButton>
-      </IonFab>
+      <button
+        type="button"
+        slot="fixed"
+        className="lumora-safety-fab"
+        aria-label="Safety options"
+        onClick={() => void safetyOptions()}
+      >
+        <IonIcon icon={shieldHalf} aria-hidden="true" />
+      </button>
     </ScreenScaffold>
   );
 }

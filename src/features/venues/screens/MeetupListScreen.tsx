@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -24,6 +23,7 @@ import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { MeetupBanner } from './MeetupBanner';
 import { MeetupDetailPage } from './meetup-detail-page';
 import { meetupCardDate } from './meetup-texts';
+import { MeetupButton } from './MeetupButton';
 import './meetups.css';
 
 type TabIndex = 0 | 1;
@@ -110,10 +110,9 @@ export function MeetupListScreen() {
       <div className="lumora-meetup-state" role="alert">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
         <p>Failed to load</p>
-        <IonButton fill="clear" onClick={() => void load(tab)}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        <MeetupButton look="text" icon={refresh} onClick={() => void load(tab)}>
           Retry
-        </IonButton>
+        </MeetupButton>
       </div>
     );
   } else if (list.length === 0) {
@@ -121,10 +120,9 @@ export function MeetupListScreen() {
       <div className="lumora-meetup-state">
         <IonIcon icon={entry.emptyIcon} aria-hidden="true" />
         <p>{entry.empty}</p>
-        <IonButton fill="clear" onClick={() => void load(tab)}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        <MeetupButton look="text" icon={refresh} onClick={() => void load(tab)}>
           Refresh
-        </IonButton>
+        </MeetupButton>
       </div>
     );
   } else {

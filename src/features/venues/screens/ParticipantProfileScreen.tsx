@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, flagOutline, handLeftOutline, personAdd, person } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
@@ -14,6 +14,7 @@ import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { findMeetupExchange, participantAction } from './participant-exchange';
+import { MeetupButton } from './MeetupButton';
 import './meetups.css';
 
 export interface ParticipantProfileScreenProps {
@@ -188,39 +189,36 @@ function ActionArea(props: {
     case 'offer':
       return (
         <>
-          <IonButton expand="block" onClick={props.onConnect}>
-            <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
+          <MeetupButton look="filled" icon={personAdd} onClick={props.onConnect}>
             Connect (Virtual)
-          </IonButton>
-          <IonButton expand="block" fill="outline" onClick={props.onHandshake}>
-            <IonIcon slot="start" icon={handLeftOutline} aria-hidden="true" />
+          </MeetupButton>
+          <MeetupButton look="outline" icon={handLeftOutline} onClick={props.onHandshake}>
             Handshake (In-Person)
-          </IonButton>
+          </MeetupButton>
         </>
       );
     case 'connected':
       return (
-        <IonButton expand="block" fill="outline" disabled>
-          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+        <MeetupButton look="outline" icon={checkmark} disabled>
           Connected
-        </IonButton>
+        </MeetupButton>
       );
     case 'answer':
       return (
         <div className="lumora-participant-answer">
-          <IonButton color="success" onClick={() => props.onRespond(true)}>
+          <MeetupButton look="success" onClick={() => props.onRespond(true)}>
             Accept
-          </IonButton>
-          <IonButton fill="outline" color="danger" onClick={() => props.onRespond(false)}>
+          </MeetupButton>
+          <MeetupButton look="danger" onClick={() => props.onRespond(false)}>
             Reject
-          </IonButton>
+          </MeetupButton>
         </div>
       );
     case 'sent':
       return (
-        <IonButton expand="block" fill="outline" disabled>
+        <MeetupButton look="outline" disabled>
           Request Sent
-        </IonButton>
+        </MeetupButton>
       );
     case 'none':
       return null;
