@@ -443,5 +443,7 @@ function presentSheet<T>(
     kind: 'sheet',
     dismissible: true,
     label,
+    // A short sheet: the page stays in view above it.
+    sheetHeights: { initial: 0.4, stops: [0.4, 1] },
   });
 }
