@@ -66,8 +66,9 @@ export const routeModules: RouteModule<unknown>[] = [
   health,
   auth,
   account,
-  meetup,
+  // Before the meetup module, whose "/api/meetup/:id" would take "my-bookings".
   meetupBookings,
+  meetup,
   meetupBlocks,
   notification,
   appConfig,

@@ -13,10 +13,10 @@ describe('fake backend: the meetup bookings', () => {
   it("answers the demo user's past bookings in an envelope", async () => {
     const backend = new FakeBackend();
     const res = await bookings(backend, `Bearer ${await tokenOf(backend)}`);
-    const body = (await res.json()) as { success: boolean; data: { title: string }[] };
+    const body = (await res.json()) as { success: boolean; data: { Title: string }[] };
     expect(res.status).toBe(200);
     expect(body.success).toBe(true);
-    expect(body.data.map((b) => b.title)).toEqual([
+    expect(body.data.map((b) => b.Title)).toEqual([
       'Riverside Safety Walk',
       'Evening Self-Defence Class',
     ]);

@@ -1,6 +1,7 @@
 import { json } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
+import { bookedMeetups, meetup } from './meetup';
 
 export interface MeetupBookingsState {
   /** User id -> that user's bookings, newest first. */
@@ -12,18 +13,18 @@ const DAY_MS = 86_400_000;
 function seedBookings(now: number): Record<string, unknown>[] {
   return [
     {
-      meetupId: 301,
-      title: 'Riverside Safety Walk',
-      imageUrl: null,
-      venue: 'Southbank Centre',
-      startDate: new Date(now - 6 * DAY_MS).toISOString(),
+      MeetupId: 301,
+      Title: 'Riverside Safety Walk',
+      ImgUrl: null,
+      Venue: 'Southbank Centre',
+      StartDate: new Date(now - 6 * DAY_MS).toISOString(),
     },
     {
-      meetupId: 287,
-      title: 'Evening Self-Defence Class',
-      imageUrl: null,
-      venue: null,
-      startDate: new Date(now - 30 * DAY_MS).toISOString(),
+      MeetupId: 287,
+      Title: 'Evening Self-Defence Class',
+      ImgUrl: null,
+      Venue: null,
+      StartDate: new Date(now - 30 * DAY_MS).toISOString(),
     },
   ];
 }
@@ -36,7 +37,9 @@ export const meetupBookings: RouteModule<MeetupBookingsState> = {
     router.get('/api/meetup/my-bookings', (req) => {
       const caller = authenticate(ctx, req.bearer);
       if (!caller) return unauthorized();
-      const data = ctx.stateOf(meetupBookings).bookings.get(caller.user.id) ?? [];
+      // The meetups booked on the meetup pages, then the past ones.
+      const past = ctx.stateOf(meetupBookings).bookings.get(caller.user.id) ?? [];
+      const data = [...bookedMeetups(ctx.stateOf(meetup), caller.user.id), ...past];
       return json({ success: true, data });
     });
   },

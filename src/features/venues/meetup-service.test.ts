@@ -1,95 +1,209 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
-import { MeetupService, meetupFromJson } from './meetup-service';
+import { MeetupService } from './meetup-service';
 
-const BOOKINGS = '/api/meetup/my-bookings';
-const WALK = { title: 'Riverside Walk', venue: 'Southbank', startDate: '2026-02-14T18:00:00Z' };
+const WALK = { MeetupId: 3, Title: 'Riverside Walk', Venue: 'Southbank' };
+const CLASS = { MeetupId: 4, Title: 'Class' };
+const service = () => MeetupService.instance;
 
-const answer = (respond: () => Response) => server.use(http.get(apiUrl(BOOKINGS), respond));
+const answerGet = (path: string, respond: () => Response) =>
+  server.use(http.get(apiUrl(path), respond));
 
 beforeEach(async () => {
   await seedSession();
 });
 
-describe('MeetupService.getMeetupHistory', () => {
-  it.each<[string, () => Response, string[]]>([
+type Respond = () => Response;
+const ok =
+  (body: JsonBodyType, status = 200): Respond =>
+  () =>
+    HttpResponse.json(body, { status });
+
+describe.each([
+  ['getMeetups', '/api/meetup/upcoming', () => service().getMeetups()],
+  ['getMeetupHistory', '/api/meetup/my-bookings', () => service().getMeetupHistory()],
+] as const)('MeetupService.%s', (_, path, call) => {
+  it.each<[string, Respond, string[]]>([
     [
       'a successful envelope',
-      () => HttpResponse.json({ success: true, data: [WALK] }),
-      ['Riverside Walk'],
-    ],
-    [
-      'a bare list',
-      () => HttpResponse.json([WALK, { title: 'Class' }]),
+      ok({ success: true, data: [WALK, CLASS] }),
       ['Riverside Walk', 'Class'],
     ],
-    ['an envelope without success', () => HttpResponse.json({ success: false, data: [WALK] }), []],
-    [
-      'an envelope whose data is no list',
-      () => HttpResponse.json({ success: true, data: WALK }),
-      [],
-    ],
-    [
-      'a list holding other things',
-      () => HttpResponse.json([WALK, 'walk', null, 3]),
-      ['Riverside Walk'],
-    ],
-    [
-      'a server error',
-      () => HttpResponse.json({ success: true, data: [WALK] }, { status: 500 }),
-      [],
-    ],
+    ['a bare list', ok([WALK, CLASS]), ['Riverside Walk', 'Class']],
+    ['an envelope whose data is null', ok({ success: true, data: null }), []],
+    ['a refusal', ok({ success: false, data: [WALK] }), []],
+    ['a capitalised success key', ok({ Success: true, data: [WALK] }), []],
+    ['a success given as text', ok({ success: 'true', data: [WALK] }), []],
+    ['an envelope whose data is one meetup', ok({ success: true, data: WALK }), []],
+    ['one element with a text id', ok([WALK, { ...CLASS, MeetupId: '4' }]), []],
+    ['one element that is no object', ok({ success: true, data: [WALK, 'walk'] }), []],
+    ['another 2xx status', ok({ success: true, data: [WALK] }, 201), []],
+    ['a server error', ok({ success: true, data: [WALK] }, 500), []],
     ['a body that is no JSON', () => new HttpResponse('<html>', { status: 200 }), []],
     ['no network', () => HttpResponse.error(), []],
   ])('reads %s', async (_, respond, titles) => {
-    answer(respond);
-    const list = await MeetupService.instance.getMeetupHistory();
-    expect(list.map((m) => m.title)).toEqual(titles);
+    answerGet(path, respond);
+    expect((await call()).map((m) => m.title)).toEqual(titles);
   });
 });
 
-describe('a meetup booking', () => {
-  it.each<[string, unknown, object]>([
+describe('MeetupService.getMeetupById', () => {
+  it.each<[string, Respond, object | null]>([
     [
-      'in camel case',
-      {
-        title: ' Walk ',
-        imageUrl: '/m/1.jpg',
-        venue: 'Southbank',
-        startDate: '2026-02-14T18:00:00Z',
-      },
-      {
-        title: 'Walk',
-        imageUrl: '/m/1.jpg',
-        venue: 'Southbank',
-        startDate: new Date('2026-02-14T18:00:00Z'),
-      },
+      'a successful envelope',
+      ok({ success: true, data: WALK }),
+      { meetupId: 3, title: 'Riverside Walk' },
+    ],
+    ['a bare meetup object', ok(WALK), { meetupId: 3, title: 'Riverside Walk' }],
+    ['a refusal without data', ok({ success: false }), null],
+    ['an envelope whose data is null', ok({ success: true, data: null }), null],
+    ['a refusal beside meetup keys', ok({ ...WALK, success: false }), null],
+    ['a list', ok([WALK]), null],
+    ['a meetup with a wrong type', ok({ success: true, data: { ...WALK, Title: 5 } }), null],
+    ['not found', ok({ success: false }, 404), null],
+    ['another 2xx status', ok({ success: true, data: WALK }, 202), null],
+  ])('reads %s', async (_, respond, expected) => {
+    answerGet('/api/meetup/3', respond);
+    const meetup = await service().getMeetupById(3);
+    if (expected === null) expect(meetup).toBeNull();
+    else expect(meetup).toMatchObject(expected);
+  });
+});
+
+describe('the reads of one meetup', () => {
+  const PERSON = { UserID: 9, UserName: 'Ada', CurrentStatus: 'checked_in' };
+  const BOOKING = { RegisterId: 1, MeetupId: 3, UserID: 9, Status: 'registered' };
+  it.each<[string, string, () => Promise<unknown>, Respond, unknown]>([
+    [
+      'participants',
+      '/participants',
+      () => service().getParticipants(3),
+      ok({ success: true, data: [PERSON] }),
+      [expect.objectContaining({ userId: 9, userName: 'Ada' })],
     ],
     [
-      'in Pascal case with a venue record',
-      {
-        Title: 'Walk',
-        ImageUrl: 'https://cdn.test/1.jpg',
-        Venue: { Name: 'Southbank' },
-        StartDate: '2026-02-14',
-      },
-      {
-        title: 'Walk',
-        imageUrl: 'https://cdn.test/1.jpg',
-        venue: 'Southbank',
-        startDate: new Date('2026-02-14'),
-      },
+      'participants as a bare list',
+      '/participants',
+      () => service().getParticipants(3),
+      ok([PERSON]),
+      [],
     ],
     [
-      'with blank and unreadable fields',
-      { title: 'Walk', imageUrl: ' ', venue: '', startDate: 'someday' },
-      { title: 'Walk', imageUrl: null, venue: null, startDate: null },
+      'participants with data null',
+      '/participants',
+      () => service().getParticipants(3),
+      ok({ success: true, data: null }),
+      [],
     ],
-    ['with nothing', {}, { title: '', imageUrl: null, venue: null, startDate: null }],
-  ])('%s', (_, json, meetup) => {
-    expect(meetupFromJson(json)).toEqual(meetup);
+    [
+      'participants with a text id',
+      '/participants',
+      () => service().getParticipants(3),
+      ok({ success: true, data: [{ UserID: '9' }] }),
+      [],
+    ],
+    [
+      'the registration',
+      '/registration',
+      () => service().getMyRegistration(3),
+      ok({ success: true, data: BOOKING }),
+      expect.objectContaining({ registerId: 1, status: 'registered' }),
+    ],
+    [
+      'a bare registration',
+      '/registration',
+      () => service().getMyRegistration(3),
+      ok(BOOKING),
+      null,
+    ],
+    [
+      'a registration given as a list',
+      '/registration',
+      () => service().getMyRegistration(3),
+      ok({ success: true, data: [BOOKING] }),
+      null,
+    ],
+    [
+      'the check-in status',
+      '/checkin/status',
+      () => service().getCheckInStatus(3),
+      ok({ success: true, data: PERSON }),
+      expect.objectContaining({ currentStatus: 'checked_in' }),
+    ],
+    [
+      'no place at the meetup',
+      '/checkin/status',
+      () => service().getCheckInStatus(3),
+      ok({ success: false, data: null }),
+      null,
+    ],
+    [
+      'a status refused by the server',
+      '/checkin/status',
+      () => service().getCheckInStatus(3),
+      ok({}, 403),
+      null,
+    ],
+  ])('reads %s', async (_, tail, call, respond, expected) => {
+    answerGet(`/api/meetup/3${tail}`, respond);
+    expect(await call()).toEqual(expected);
+  });
+});
+
+describe('the meetup writes', () => {
+  const written: { path: string; body: unknown }[] = [];
+  const answerPost = (respond: Respond) =>
+    server.use(
+      http.post(apiUrl('/api/meetup/:id/*'), async ({ request }) => {
+        written.push({ path: new URL(request.url).pathname, body: await request.json() });
+        return respond();
+      }),
+    );
+  beforeEach(() => {
+    written.length = 0;
+  });
+
+  it.each<[string, () => Promise<boolean>, string, unknown]>([
+    ['a registration', () => service().joinMeetup(3), '/api/meetup/3/register', {}],
+    [
+      'a GPS check-in',
+      () => service().checkIn(3, 'gps', { lat: 51.5, lng: -0.12 }),
+      '/api/meetup/3/checkin',
+      { CheckInMethod: 'gps', Latitude: 51.5, Longitude: -0.12 },
+    ],
+    [
+      'a QR check-in',
+      () => service().checkIn(3, 'qr'),
+      '/api/meetup/3/checkin',
+      { CheckInMethod: 'qr', Latitude: null, Longitude: null },
+    ],
+    [
+      'a check-out',
+      () => service().checkOut(3),
+      '/api/meetup/3/checkout',
+      { Latitude: null, Longitude: null },
+    ],
+  ])('sends %s with its body', async (_, call, path, body) => {
+    answerPost(ok({ success: true }));
+    expect(await call()).toBe(true);
+    expect(written).toEqual([{ path, body }]);
+  });
+
+  it.each<[string, Respond]>([
+    ['a 201 with success', ok({ success: true }, 201)],
+    ['a 204', () => new HttpResponse(null, { status: 204 })],
+    ['a refusal', ok({ success: false })],
+    ['a success given as text', ok({ success: 'true' })],
+    ['a capitalised success key', ok({ Success: true })],
+    ['a server error', ok({ success: true }, 500)],
+    ['no network', () => HttpResponse.error()],
+  ])('counts %s as failure', async (_, respond) => {
+    answerPost(respond);
+    expect(await service().joinMeetup(3)).toBe(false);
+    expect(await service().checkIn(3, 'qr')).toBe(false);
+    expect(await service().checkOut(3)).toBe(false);
   });
 });

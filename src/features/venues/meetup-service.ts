@@ -1,58 +1,49 @@
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { firstPresent } from '#/features/account/user-record';
-import { isJsonObject, jsonList, type JsonObject } from '#/utils/json';
+import type { HttpResponse } from '#/platform/http/types';
+import { isJsonObject } from '#/utils/json';
+import {
+  meetupFromJson,
+  meetupRegistrationFromJson,
+  participantFromJson,
+  type Meetup,
+  type MeetupRegistration,
+  type Participant,
+} from './records/meetup-records';
 
-/** A meetup booking as the history shows it. */
-export interface Meetup {
-  title: string;
-  imageUrl: string | null;
-  venue: string | null;
-  startDate: Date | null;
+export type { Meetup, MeetupRegistration, Participant } from './records/meetup-records';
+
+export type CheckInMethod = 'gps' | 'qr';
+
+/** The JSON body of an answer that counts: status 200 exactly (a 201 or 204 does not). */
+function bodyOf(response: HttpResponse): unknown {
+  if (response.status !== 200) throw new Error(`Status ${response.status}`);
+  return JSON.parse(response.bodyText) as unknown;
 }
 
-const TITLE_KEYS = ['title', 'Title', 'name', 'Name'] as const;
-const IMAGE_KEYS = ['imageUrl', 'ImageUrl', 'image_url', 'image', 'Image'] as const;
-const VENUE_KEYS = ['venue', 'Venue', 'venueName', 'VenueName'] as const;
-const START_KEYS = ['startDate', 'StartDate', 'startTime', 'StartTime', 'start_date'] as const;
+const succeeded = (body: unknown): body is { success: true; data?: unknown } =>
+  isJsonObject(body) && body.success === true;
 
-const nonBlankText = (value: unknown): string | null =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-
-/** A venue given as its name, or as an object carrying one. */
-function venueName(value: unknown): string | null {
-  if (isJsonObject(value)) return nonBlankText(firstPresent(value, TITLE_KEYS));
-  return nonBlankText(value);
+/** "data" of a successful envelope, when it holds a value. */
+function payloadOf(body: unknown): unknown {
+  return succeeded(body) && body.data != null ? body.data : undefined;
 }
 
-function startDateOf(value: unknown): Date | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
+function listOf<T>(items: unknown, read: (value: unknown) => T): T[] {
+  if (!Array.isArray(items)) throw new TypeError('not a list');
+  return items.map(read);
 }
 
-/** One booking of the backend's answer; anything but an object gives null. */
-export function meetupFromJson(value: unknown): Meetup | null {
-  if (!isJsonObject(value)) return null;
-  const record: JsonObject = value;
-  return {
-    title: nonBlankText(firstPresent(record, TITLE_KEYS)) ?? '',
-    imageUrl: nonBlankText(firstPresent(record, IMAGE_KEYS)),
-    venue: venueName(firstPresent(record, VENUE_KEYS)),
-    startDate: startDateOf(firstPresent(record, START_KEYS)),
-  };
-}
-
-/** The bookings of an answer: the list itself, or "data" of a successful envelope. */
-function bookingsOf(body: unknown): unknown[] {
-  if (Array.isArray(body)) return body;
-  if (isJsonObject(body) && body.success === true) return jsonList(body.data) ?? [];
-  return [];
+/** A list answer: "data" of a successful envelope, else the body itself when it is a list. */
+function meetupsOf(body: unknown): Meetup[] {
+  const data = payloadOf(body);
+  if (data !== undefined) return listOf(data, meetupFromJson);
+  return Array.isArray(body) ? listOf(body, meetupFromJson) : [];
 }
 
 /**
- * Stand-in: the meetup client (venues and meetups). Only the booking history is built; the
- * meetup list, registration and check-in are not.
+ * The client of the backend's meetup calls. Nothing is cached, and no operation throws: each
+ * answers its failure value (an empty list, null or false) instead.
  */
 export class MeetupService {
   private static readonly holder = singleton(() => new MeetupService());
@@ -61,17 +52,105 @@ export class MeetupService {
     return MeetupService.holder.get();
   }
 
+  private readonly api = ApiClient.instance;
+
   private constructor() {}
 
-  /** The user's meetup bookings; empty on any failure, never throws. */
-  async getMeetupHistory(): Promise<readonly Meetup[]> {
+  /** The meetups the user can book. */
+  getMeetups(): Promise<Meetup[]> {
+    return this.read('/api/meetup/upcoming', meetupsOf, []);
+  }
+
+  /** The user's own bookings. */
+  getMeetupHistory(): Promise<Meetup[]> {
+    return this.read('/api/meetup/my-bookings', meetupsOf, []);
+  }
+
+  /**
+   * One meetup: "data" of a successful envelope, or a bare meetup object (one without a
+   * "success" key). A refusal or an empty envelope is no meetup, never a meetup numbered 0.
+   */
+  getMeetupById(meetupId: number): Promise<Meetup | null> {
+    return this.read(
+      `/api/meetup/${meetupId}`,
+      (body) => {
+        const data = payloadOf(body);
+        if (data !== undefined) return meetupFromJson(data);
+        if (isJsonObject(body) && !('success' in body)) return meetupFromJson(body);
+        return null;
+      },
+      null,
+    );
+  }
+
+  getParticipants(meetupId: number): Promise<Participant[]> {
+    return this.read(
+      `/api/meetup/${meetupId}/participants`,
+      (body) => {
+        const data = payloadOf(body);
+        return data === undefined ? [] : listOf(data, participantFromJson);
+      },
+      [],
+    );
+  }
+
+  getMyRegistration(meetupId: number): Promise<MeetupRegistration | null> {
+    return this.read(
+      `/api/meetup/${meetupId}/registration`,
+      (body) => {
+        const data = payloadOf(body);
+        return data === undefined ? null : meetupRegistrationFromJson(data);
+      },
+      null,
+    );
+  }
+
+  /** The user's own place at the meetup; null when they hold none. */
+  getCheckInStatus(meetupId: number): Promise<Participant | null> {
+    return this.read(
+      `/api/meetup/${meetupId}/checkin/status`,
+      (body) => {
+        const data = payloadOf(body);
+        return data === undefined ? null : participantFromJson(data);
+      },
+      null,
+    );
+  }
+
+  joinMeetup(meetupId: number): Promise<boolean> {
+    return this.write(`/api/meetup/${meetupId}/register`, {});
+  }
+
+  /** Without a position both coordinates go as null; the backend judges the distance. */
+  checkIn(
+    meetupId: number,
+    method: CheckInMethod,
+    position: { lat?: number; lng?: number } = {},
+  ): Promise<boolean> {
+    return this.write(`/api/meetup/${meetupId}/checkin`, {
+      CheckInMethod: method,
+      Latitude: position.lat ?? null,
+      Longitude: position.lng ?? null,
+    });
+  }
+
+  checkOut(meetupId: number): Promise<boolean> {
+    return this.write(`/api/meetup/${meetupId}/checkout`, { Latitude: null, Longitude: null });
+  }
+
+  private async read<T>(path: string, read: (body: unknown) => T, failure: T): Promise<T> {
     try {
-      const body = await ApiClient.instance.getJson('/api/meetup/my-bookings');
-      return bookingsOf(body)
-        .map(meetupFromJson)
-        .filter((m): m is Meetup => m !== null);
+      return read(bodyOf(await this.api.get(path)));
     } catch {
-      return [];
+      return failure;
+    }
+  }
+
+  private async write(path: string, body: unknown): Promise<boolean> {
+    try {
+      return succeeded(bodyOf(await this.api.post(path, { body })));
+    } catch {
+      return false;
     }
   }
 }

@@ -132,8 +132,8 @@ describe('HistoryScreen', () => {
   it('shows the meetups under their own tab, where the delete action goes', async () => {
     serveHistory([]);
     serveBookings([
-      { title: 'Riverside Walk', venue: 'Southbank Centre', startDate: '2026-02-14T18:00:00Z' },
-      { title: 'Evening Class', imageUrl: 'uploads/meetups/class.jpg' },
+      { Title: 'Riverside Walk', Venue: 'Southbank Centre', StartDate: '2026-02-14T18:00:00Z' },
+      { Title: 'Evening Class', ImgUrl: 'uploads/meetups/class.jpg' },
     ]);
     renderScreen(<HistoryScreen />);
     expect(await screen.findByText('No alert history found')).toBeTruthy();

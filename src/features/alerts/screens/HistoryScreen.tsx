@@ -264,7 +264,7 @@ function MeetupHistoryList(props: { meetups: readonly Meetup[] }) {
     <ul className="lumora-history-list" aria-label="Meetup history">
       {props.meetups.map((meetup, i) => (
         <li key={i} className="lumora-history-card" data-testid="history-meetup-card">
-          <MeetupAvatar imageUrl={meetup.imageUrl} />
+          <MeetupAvatar imageUrl={meetup.imgUrl} />
           <span className="lumora-history-card-body">
             <span className="lumora-history-card-title">{meetup.title}</span>
             {meetup.startDate && <span>{formatMonthDay(meetup.startDate)}</span>}

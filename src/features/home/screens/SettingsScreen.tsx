@@ -45,7 +45,7 @@ import { NetworkingContactsScreen } from '#/features/networking/screens/Networki
 import { NetworkingProfileSetupPage } from '#/features/networking/screens/persona-editing/persona-editing-pages';
 import { ProfilePhotosScreen } from '#/features/networking/screens/ProfilePhotosScreen';
 import { RideHailHistoryScreen } from '#/features/ride-hail/screens/RideHailHistoryScreen';
-import { MeetupListScreen } from '#/features/venues/screens/MeetupListScreen';
+import { MeetupListPage } from '#/features/venues/screens/meetup-list-page';
 import { VenueCrmScreen } from '#/features/venues/screens/VenueCrmScreen';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
@@ -372,7 +372,7 @@ export function SettingsScreen() {
           icon={calendar}
           title="Meetups"
           subtitle="View and manage your meetups"
-          onTap={() => open(<MeetupListScreen />)}
+          onTap={() => open(<MeetupListPage />)}
         />
       )}
       {has(FeatureFlag.qrCode) && (

@@ -1,10 +1,449 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import {
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  calendarOutline,
+  chatbubbleEllipsesOutline,
+  chevronForward,
+  exitOutline,
+  locateOutline,
+  locationOutline,
+  logInOutline,
+  navigateCircleOutline,
+  people,
+  person,
+  qrCodeOutline,
+  shieldHalf,
+  warning,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
+import type { OverlayService } from '#/core/navigation/overlays';
+import { AlertType } from '#/features/alerts/alert-records';
+import { AlertService } from '#/features/alerts/alert-service';
+import { LocationService } from '#/features/location/location-service';
+import { ConnectionRequestsScreen } from '#/features/networking/screens/ConnectionRequestsScreen';
+import { QrScanScreen } from '#/features/networking/screens/QrScanScreen';
+import { MeetupService, type Meetup, type Participant } from '#/features/venues/meetup-service';
+import { CHECKED_IN } from '#/features/venues/records/meetup-records';
+import { useIonEvent } from '#/hooks/use-ion-event';
+import { useIsShown } from '#/hooks/use-is-shown';
+import { textForm } from '#/utils/text-form';
+import { ActionsMenu } from '#/widgets/common/ActionsMenu';
+import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
+import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
+import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { showSnackBar } from '#/widgets/common/snack-bar';
+import { meetupPageDate, meetupSosMessage } from './meetup-texts';
+import { shareMeetupLocation } from './meetup-location-share';
+import { ParticipantProfilePage } from './participant-profile-page';
+import { SafetyFeedbackPage } from './safety-feedback-page';
+import { MeetupBanner } from './MeetupBanner';
+import { MeetupButton } from './MeetupButton';
+import './meetups.css';
 
-/** Stand-in: the meetup page (venues and meetups). */
-export function MeetupDetailScreen(props: { meetupId: number; title: string }) {
-  return (
-    <StandInPage testId="meetup-detail-screen" title={props.title}>
-      <p>Meetup {props.meetupId}</p>
-    </StandInPage>
+export interface MeetupDetailScreenProps {
+  meetupId: number;
+  /** Shown until the meetup loads, and named in the SOS message. */
+  title: string;
+}
+
+interface Loaded {
+  meetup: Meetup | null;
+  status: Participant | null;
+  attendees: readonly Participant[];
+}
+
+type CheckInChoice = 'qr' | 'gps';
+type SafetyChoice = 'sos' | 'feedback' | 'share';
+
+/**
+ * One meetup: its details, the user's registration, check-in and check-out, the attendees, and
+ * a safety menu with an SOS alert that names the meetup.
+ */
+export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
+  const { meetupId, title } = props;
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const isShown = useIsShown();
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [data, setData] = useState<Loaded>({ meetup: null, status: null, attendees: [] });
+  // Keeps registration, GPS check-in and check-out from overlapping.
+  const busy = useRef(false);
+
+  const notice = useCallback((message: string) => void showSnackBar(overlays, message), [overlays]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const service = MeetupService.instance;
+      const meetup = await service.getMeetupById(meetupId);
+      const status = await service.getCheckInStatus(meetupId);
+      const attendees = await service.getParticipants(meetupId);
+      if (!isShown()) return;
+      setData({ meetup, status, attendees });
+      setLoadFailed(false);
+      setLoading(false);
+    } catch (e) {
+      if (!isShown()) return;
+      setLoading(false);
+      setLoadFailed(true);
+      notice(`Error loading details: ${textForm(e)}`);
+    }
+  }, [isShown, meetupId, notice]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** Runs one guarded action; a second tap while one runs sends nothing. */
+  const guarded = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const register = () =>
+    guarded(async () => {
+      const ok = await MeetupService.instance.joinMeetup(meetupId);
+      if (!isShown()) return;
+      notice(ok ? 'Registered successfully' : 'Failed to register');
+      if (ok) await load();
+    });
+
+  const gpsCheckIn = () =>
+    guarded(async () => {
+      try {
+        const fix = await LocationService.instance.getCurrentLocation();
+        if (!isShown()) return;
+        if (!fix) return notice('Unable to get current location');
+        // The backend judges whether the position is close enough.
+        const ok = await MeetupService.instance.checkIn(meetupId, 'gps', {
+          lat: fix.latitude,
+          lng: fix.longitude,
+        });
+        if (!isShown()) return;
+        if (!ok) return notice('Check-in failed. Are you at the venue?');
+        notice('Checked in via GPS successfully!');
+        await load();
+      } catch (e) {
+        if (isShown()) notice(`Error: ${textForm(e)}`);
+      }
+    });
+
+  const checkOut = () =>
+    guarded(async () => {
+      const ok = await MeetupService.instance.checkOut(meetupId);
+      if (!isShown()) return;
+      notice(ok ? 'Checked out successfully' : 'Failed to check out');
+      if (ok) await load();
+    });
+
+  const checkIn = async () => {
+    const choice = await presentSheet<CheckInChoice>(overlays, 'Check in', (close) => [
+      <SheetEntry
+        key="qr"
+        icon={qrCodeOutline}
+        title="Scan QR Code"
+        onSelect={() => close('qr')}
+      />,
+      <SheetEntry
+        key="gps"
+        icon={locateOutline}
+        title="Use GPS Location"
+        onSelect={() => close('gps')}
+      />,
+    ]);
+    if (choice === 'gps') return gpsCheckIn();
+    if (choice !== 'qr') return;
+    const scanned = await navigator.push<boolean>(<QrScanScreen meetupId={meetupId} />);
+    if (scanned === true && isShown()) await load();
+  };
+
+  const openFeedback = (meetupTitle: string) =>
+    void navigator.push(<SafetyFeedbackPage meetupId={meetupId} meetupTitle={meetupTitle} />);
+
+  const sos = async () => {
+    const answer = await overlays.alert({
+      header: 'Send Emergency Alert?',
+      message: 'This will notify your emergency contacts and share your location.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'SEND SOS', look: 'danger' },
+      ],
+      backdropDismiss: true,
+    });
+    // Only the confirming button sends; a dismissal does not.
+    if (answer !== 'SEND SOS' || !isShown()) return;
+    await AlertService.instance.startAlert(meetupSosMessage(title, meetupId), AlertType.general, {
+      openSenderScreen: true,
+    });
+  };
+
+  const safetyOptions = async () => {
+    const choice = await presentSheet<SafetyChoice>(overlays, 'Safety options', (close) => [
+      <SheetEntry
+        key="sos"
+        icon={warning}
+        title="Emergency SOS"
+        subtitle="Trigger immediate emergency alert"
+        danger
+        onSelect={() => close('sos')}
+      />,
+      <SheetEntry
+        key="feedback"
+        icon={chatbubbleEllipsesOutline}
+        title="Safety Feedback"
+        onSelect={() => close('feedback')}
+      />,
+      <SheetEntry
+        key="share"
+        icon={navigateCircleOutline}
+        title="Share Live Location"
+        subtitle="With trusted contacts"
+        onSelect={() => close('share')}
+      />,
+    ]);
+    if (choice === 'sos') return sos();
+    if (choice === 'feedback') return openFeedback(data.meetup?.title ?? title);
+    if (choice === 'share') {
+      const said = await shareMeetupLocation();
+      if (isShown()) notice(said);
+    }
+  };
+
+  const refreshed = useIonEvent<HTMLIonRefresherElement, RefresherEventDetail>(
+    'ionRefresh',
+    (event) => void load().then(() => event.detail.complete()),
   );
+
+  const { meetup, status, attendees } = data;
+  if (loading || !meetup) {
+    return (
+      <ScreenScaffold testId="meetup-detail-screen" title={title}>
+        {loading ? (
+          <LoadingIndicator />
+        ) : (
+          <div className="lumora-meetup-state" role="alert">
+            <p>{loadFailed ? 'Unable to load meetup details' : 'Meetup details not found'}</p>
+            <MeetupButton look="filled" onClick={() => void load()}>
+              Retry
+            </MeetupButton>
+          </div>
+        )}
+      </ScreenScaffold>
+    );
+  }
+
+  const checkedIn = status?.currentStatus === CHECKED_IN;
+  const openAttendee = (p: Participant) =>
+    void navigator.push(
+      <ParticipantProfilePage
+        userId={p.userId}
+        meetupId={meetupId}
+        name={p.userName ?? 'User'}
+        avatarUrl={p.userAvatar}
+        headline={p.headline}
+        role={p.role}
+        industry={p.industry}
+        shortDescription={p.shortDescription}
+      />,
+    );
+
+  return (
+    <ScreenScaffold
+      testId="meetup-detail-screen"
+      title={meetup.title}
+      padded={false}
+      actions={
+        <>
+          <HeaderIconButton
+            label="Connections"
+            icon={people}
+            onClick={() => void navigator.push(<ConnectionRequestsScreen />)}
+          />
+          <ActionsMenu
+            label="More options"
+            buttonClassName="lumora-icon-button lumora-header-icon-button"
+            actions={[
+              {
+                label: 'Safety Feedback',
+                icon: chatbubbleEllipsesOutline,
+                onSelect: () => openFeedback(meetup.title),
+              },
+            ]}
+          />
+        </>
+      }
+    >
+      <IonRefresher ref={refreshed} slot="fixed">
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="lumora-meetup-page">
+        <MeetupBanner
+          url={meetup.imgUrl}
+          className="lumora-meetup-page-banner"
+          fallbackIcon={calendarOutline}
+        />
+        <h2>{meetup.title}</h2>
+        {meetup.descr !== '' && <p>{meetup.descr}</p>}
+        <InfoCard
+          icon={calendarOutline}
+          label="Date & Time"
+          value={meetupPageDate(meetup.startDate)}
+        />
+        <InfoCard
+          icon={locationOutline}
+          label="Venue"
+          value={meetup.venue ?? 'TBA'}
+          second={meetup.fullAddress || undefined}
+        />
+        <div className="lumora-meetup-actions">
+          {checkedIn ? (
+            <MeetupButton look="filled" icon={exitOutline} onClick={() => void checkOut()}>
+              Check Out
+            </MeetupButton>
+          ) : (
+            <>
+              {!status && (
+                <MeetupButton look="filled" onClick={() => void register()}>
+                  Register
+                </MeetupButton>
+              )}
+              <MeetupButton look="outline" icon={logInOutline} onClick={() => void checkIn()}>
+                Check In
+              </MeetupButton>
+            </>
+          )}
+        </div>
+        <h3>Attendees ({attendees.length})</h3>
+        {attendees.length === 0 ? (
+          <p>No attendees yet</p>
+        ) : (
+          <ul className="lumora-sheet-list" aria-label="Attendees">
+            {attendees.map((p, i) => (
+              <li key={`${p.userId}-${i}`}>
+                <AttendeeRow
+                  attendee={p}
+                  isMe={status !== null && p.userId === status.userId}
+                  onOpen={() => openAttendee(p)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <button
+        type="button"
+        slot="fixed"
+        className="lumora-safety-fab"
+        aria-label="Safety options"
+        onClick={() => void safetyOptions()}
+      >
+        <IonIcon icon={shieldHalf} aria-hidden="true" />
+      </button>
+    </ScreenScaffold>
+  );
+}
+
+/** A flat light-grey card: icon, label, value and an optional second line. */
+function InfoCard(props: { icon: string; label: string; value: string; second?: string }) {
+  return (
+    <div className="lumora-info-card">
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <div>
+        <small>{props.label}</small>
+        <div>{props.value}</div>
+        {props.second && <small>{props.second}</small>}
+      </div>
+    </div>
+  );
+}
+
+function AttendeeRow(props: { attendee: Participant; isMe: boolean; onOpen(): void }) {
+  const { attendee, isMe } = props;
+  const content = (
+    <>
+      <span className="lumora-attendee-avatar">
+        {attendee.userAvatar ? (
+          <img src={attendee.userAvatar} alt="" />
+        ) : (
+          <IonIcon icon={person} aria-hidden="true" />
+        )}
+      </span>
+      <span className="lumora-attendee-text">
+        <span>{attendee.userName ?? 'User'}</span>
+        <small>{attendee.currentStatus ?? ''}</small>
+      </span>
+      {isMe ? (
+        <span className="lumora-meetup-seats">You</span>
+      ) : (
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      )}
+    </>
+  );
+  // The user's own row opens nothing.
+  if (isMe) {
+    return (
+      <div className="lumora-attendee" data-testid="meetup-attendee">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="lumora-attendee"
+      data-testid="meetup-attendee"
+      onClick={props.onOpen}
+    >
+      {content}
+    </button>
+  );
+}
+
+function SheetEntry(props: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  danger?: boolean;
+  onSelect(): void;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        className={`lumora-sheet-entry${props.danger ? ' lumora-sheet-entry-danger' : ''}`}
+        onClick={props.onSelect}
+      >
+        <IonIcon icon={props.icon} aria-hidden="true" />
+        <span>
+          <strong>{props.title}</strong>
+          {props.subtitle && <small>{props.subtitle}</small>}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function presentSheet<T>(
+  overlays: OverlayService,
+  label: string,
+  entries: (close: (choice?: T) => void) => ReactNode[],
+): Promise<T | undefined> {
+  return overlays.present<T>((close) => <ul className="lumora-sheet-list">{entries(close)}</ul>, {
+    kind: 'sheet',
+    dismissible: true,
+    label,
+    // A short sheet: the page stays in view above it.
+    sheetHeights: { initial: 0.4, stops: [0.4, 1] },
+  });
 }
