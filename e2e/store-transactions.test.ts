@@ -80,9 +80,10 @@ describe('store transactions before the first view', () => {
     // the hub, the cancellation, the discreet panic, the safety checks, the lone-worker status,
     // paired and departure tracking and the sync queue each read their keys at start in one
     // batch; the mark moves a little with the machine's load): a batch that falls apart shows
-    // here.
+    // here. The venue geofences' checked-in set and the pill reminders' first schedule add
+    // about three reads of their own to the signed-in start (about 59 without them).
     expect(fresh).toBeLessThanOrEqual(38);
-    expect(signedIn).toBeLessThanOrEqual(60);
+    expect(signedIn).toBeLessThanOrEqual(64);
     await context.close();
   });
 });
