@@ -1,0 +1,31 @@
+import { lazyScreen } from '#/widgets/common/lazy-screen';
+
+/** The venue page's tools, each loaded on first use. */
+export const VenueSafetyChecksPage = lazyScreen(
+  () => import('./VenueSafetyChecksScreen'),
+  'VenueSafetyChecksScreen',
+  { testId: 'venue-safety-checks-screen-loading', title: 'Safety Checks' },
+);
+
+export const VenueCrmPage = lazyScreen(() => import('./VenueCrmScreen'), 'VenueCrmScreen', {
+  testId: 'venue-crm-screen-loading',
+  title: 'My CRM',
+});
+
+export const VenueProximityRadarPage = lazyScreen(
+  () => import('./VenueProximityRadarScreen'),
+  'VenueProximityRadarScreen',
+  { testId: 'venue-proximity-radar-screen-loading', title: 'Proximity Radar' },
+);
+
+export const VenueConnectionRequestsPage = lazyScreen(
+  () => import('./VenueConnectionRequestsScreen'),
+  'VenueConnectionRequestsScreen',
+  { testId: 'venue-connection-requests-screen-loading', title: 'Connections' },
+);
+
+export const VenueParticipantProfilePage = lazyScreen(
+  () => import('./VenueParticipantProfileScreen'),
+  'VenueParticipantProfileScreen',
+  { testId: 'venue-participant-profile-screen-loading', title: (props) => props.name },
+);
