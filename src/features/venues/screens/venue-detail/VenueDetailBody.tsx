@@ -1,0 +1,17 @@
+import type { VenueDetailActions, VenueDetailModel } from './venue-detail-model';
+
+/**
+ * Stand-in: the venue page's header, tab bar and tabs (venues and meetups); until they land,
+ * a plain frame over the page's state.
+ */
+export function VenueDetailBody(props: { model: VenueDetailModel; actions: VenueDetailActions }) {
+  const { model } = props;
+  return (
+    <div data-testid="venue-detail-body" className="ion-padding">
+      <h1>{model.params.businessName}</h1>
+      <p data-testid="venue-detail-presence">
+        {model.presence?.isCheckedIn ? 'Checked in' : 'Not checked in'}
+      </p>
+    </div>
+  );
+}
