@@ -56,3 +56,13 @@ it.each([
 ])('reads the payout onboarding hosts from %o as %j', (env, hosts) => {
   expect(readConfig(env).payoutOnboardingHosts).toEqual(hosts);
 });
+
+it.each([
+  [{}, 'support@lumora.example'],
+  [{ VITE_SUPPORT_EMAIL: ' help@desk.example ' }, 'help@desk.example'],
+  [{ VITE_SUPPORT_EMAIL: 'help@desk.example?cc=x@y.z' }, 'support@lumora.example'],
+  [{ VITE_SUPPORT_EMAIL: 'a@b.c,d@e.f' }, 'support@lumora.example'],
+  [{ VITE_SUPPORT_EMAIL: 'not an address' }, 'support@lumora.example'],
+])('reads the support address from %o as %s', (env, address) => {
+  expect(readConfig(env).supportEmail).toBe(address);
+});

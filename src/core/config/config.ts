@@ -54,6 +54,8 @@ export interface AppConfig {
   /** The maker's will-writing site and its promoted service's page; https only, empty for none. */
   willWriterUrl: string;
   promoUrl: string;
+  /** The support desk's e-mail address the help centre writes to; one plain address. */
+  supportEmail: string;
   /** A well-known public host the connectivity diagnostics try besides the backend. */
   connectivityReferenceHost: string;
   /**
@@ -120,6 +122,11 @@ function httpsOnly(value: string | undefined): string {
   return value !== undefined && /^https:\/\//i.test(value) ? value : '';
 }
 
+// A mail address goes into a mailto: link: nothing that could add recipients or fields.
+function plainAddress(value: string | undefined): string | undefined {
+  return value !== undefined && /^[^\s@?&#:/,;]+@[^\s@?&#:/,;]+$/.test(value) ? value : undefined;
+}
+
 export function readConfig(env: Env): AppConfig {
   const backendUrl = withoutTrailingSlash(env.VITE_BACKEND_URL, DEFAULT_BACKEND_URL);
   const domain = baseDomainOf(new URL(backendUrl).hostname);
@@ -146,6 +153,7 @@ export function readConfig(env: Env): AppConfig {
     openAedMapUrl: withoutTrailingSlash(env.VITE_OPEN_AED_MAP_URL, 'https://openaedmap.org'),
     willWriterUrl: httpsOnly(text(env.VITE_WILL_WRITER_URL)),
     promoUrl: httpsOnly(text(env.VITE_PROMO_URL)),
+    supportEmail: plainAddress(text(env.VITE_SUPPORT_EMAIL)) ?? `support@${domain}`,
     connectivityReferenceHost: text(env.VITE_REFERENCE_HOST) ?? 'www.google.com',
     stripePublishableKey: publishableKey(text(env.VITE_STRIPE_PUBLISHABLE_KEY)),
     payoutOnboardingHosts: (list(env.VITE_PAYOUT_ONBOARDING_HOSTS) ?? ['connect.stripe.com']).map(

@@ -1,3 +1,4 @@
+import { SearchField } from '#/widgets/forms/SearchField';
 import { IonFab, IonIcon } from '@ionic/react';
 import {
   add,
@@ -5,12 +6,10 @@ import {
   callOutline,
   chevronDown,
   chevronForward,
-  closeCircle,
   ellipsisVertical,
   personOutline,
   qrCodeOutline,
   refresh,
-  search,
   timeOutline,
 } from 'ionicons/icons';
 import {
@@ -161,26 +160,13 @@ export function SemiEmergencyScreen() {
       }
     >
       <div className="lumora-semi-page">
-        <div className="lumora-semi-search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            type="search"
-            aria-label="Search by category or contact name"
-            placeholder={SemiEmergencyTexts.searchHint}
-            value={searchQuery}
-            onChange={(e) => setSearchQuery(e.target.value)}
-          />
-          {searchQuery !== '' && (
-            <button
-              type="button"
-              className="lumora-icon-button"
-              aria-label="Clear search"
-              onClick={() => setSearchQuery('')}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" />
-            </button>
-          )}
-        </div>
+        <SearchField
+          className="lumora-semi-search"
+          label="Search by category or contact name"
+          placeholder={SemiEmergencyTexts.searchHint}
+          value={searchQuery}
+          onChange={setSearchQuery}
+        />
         <div className="lumora-semi-body">
           <ContentLadder
             error={directory.errorMessage}

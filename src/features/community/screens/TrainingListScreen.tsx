@@ -1,3 +1,4 @@
+import { SearchField } from '#/widgets/forms/SearchField';
 import {
   IonIcon,
   IonRefresher,
@@ -8,14 +9,12 @@ import {
   book,
   cashOutline,
   close,
-  closeCircle,
   cloudUploadOutline,
   desktopOutline,
   documentTextOutline,
   informationCircle,
   openOutline,
   school,
-  search,
   shieldCheckmark,
   timerOutline,
 } from 'ionicons/icons';
@@ -238,26 +237,13 @@ export function TrainingListScreen() {
       }
     >
       <div className="lumora-volunteer-band">
-        <label className="lumora-search-row">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            type="search"
-            aria-label="Search trainings"
-            placeholder="Search courses, skills, or providers..."
-            value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
-          />
-          {searchText !== '' && (
-            <button
-              type="button"
-              className="lumora-icon-button"
-              aria-label="Clear search"
-              onClick={() => setSearchText('')}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" />
-            </button>
-          )}
-        </label>
+        <SearchField
+          className="lumora-search-row"
+          label="Search trainings"
+          placeholder="Search courses, skills, or providers..."
+          value={searchText}
+          onChange={setSearchText}
+        />
         <p className="lumora-grey-note">
           Completed external training elsewhere? Submit your certificate directly for approval.{' '}
           <button

@@ -34,7 +34,7 @@ import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletio
 import { SettingsService, type PersonaType } from '#/features/account/settings-service';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { CommunityService } from '#/features/community/community-service';
-import { HelpScreen } from '#/features/help/screens/HelpScreen';
+import { HelpPage } from '#/features/help/screens/help-pages';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { HeartHealthWebViewScreen } from '#/features/medical/screens/HeartHealthWebViewScreen';
@@ -454,7 +454,7 @@ export function SettingsScreen() {
         icon={helpCircle}
         title="Help & Support"
         subtitle="FAQs and guide"
-        onTap={() => open(<HelpScreen />)}
+        onTap={() => open(<HelpPage />)}
       />
       <SettingsRow
         icon={documentText}
