@@ -139,7 +139,7 @@ describe('venue conversations and the attendee profile', () => {
     await context.close();
   });
 
-  it('opens the conversation straight from the harness', async () => {
+  it('shows an empty conversation with a composer that grows to four lines', async () => {
     await resetBackend();
     const context = await newPhoneContext(shared.browser);
     const page = await openScreen(context, 'venue-conversation', {
@@ -151,6 +151,16 @@ describe('venue conversations and the attendee profile', () => {
     const conversation = visible(page).getByTestId('venue-conversation-screen');
     await conversation.getByRole('list', { name: 'Messages' }).waitFor();
     await expect(bubbles(conversation).count()).resolves.toBe(0);
+    // The field grows with its text from one line to four, then scrolls.
+    const field = conversation.getByRole('textbox', { name: 'Message Sam Carter' });
+    const height = async () => (await field.boundingBox())!.height;
+    const oneLine = await height();
+    await field.fill('1\n2');
+    const twoLines = await height();
+    await field.fill('1\n2\n3\n4\n5\n6\n7');
+    const many = await height();
+    expect(twoLines).toBeGreaterThan(oneLine);
+    expect(many - oneLine).toBeCloseTo(3 * (twoLines - oneLine), 0);
     await context.close();
   });
 });

@@ -137,7 +137,7 @@ export function VenueConversationScreen({
             ref={fieldRef}
             className="lumora-vc-field"
             value={text}
-            rows={Math.min(4, Math.max(1, text.split('\n').length))}
+            rows={1}
             placeholder={`Message ${name}...`}
             aria-label={`Message ${name}`}
             enterKeyHint="send"
