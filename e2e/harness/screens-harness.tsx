@@ -41,8 +41,8 @@ import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScre
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
-import { VenueConversationScreen } from '#/features/venues/screens/conversation/VenueConversationScreen';
-import { VenueParticipantProfileScreen } from '#/features/venues/screens/VenueParticipantProfileScreen';
+import { VenueConversationPage } from '#/features/venues/screens/conversation/venue-conversation-page';
+import { VenueParticipantProfilePage } from '#/features/venues/screens/venue-tool-pages';
 import { ReportUserHarness } from './report-user-harness';
 import { MedicineRemindersPage } from '#/features/medical/screens/medical-pages';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
@@ -117,7 +117,7 @@ const SCREENS: Record<string, () => ReactElement> = {
   'venue-participant-profile': () => {
     const query = new URLSearchParams(location.search);
     return (
-      <VenueParticipantProfileScreen
+      <VenueParticipantProfilePage
         venueId={Number(query.get('venueId'))}
         userId={Number(query.get('userId'))}
         name={query.get('name') ?? ''}
@@ -130,7 +130,7 @@ const SCREENS: Record<string, () => ReactElement> = {
   'venue-conversation': () => {
     const query = new URLSearchParams(location.search);
     return (
-      <VenueConversationScreen
+      <VenueConversationPage
         venueId={Number(query.get('venueId'))}
         otherUserId={Number(query.get('otherUserId'))}
         name={query.get('name') ?? ''}

@@ -16,7 +16,9 @@ describe('fake backend: venue messages', () => {
     await call('POST', '/api/venues/7/messages', message('u1'));
     await call('POST', '/api/venues/7/messages', message('u1'));
     await call('POST', '/api/venues/7/messages', message('u2'));
-    const stored = (await call('GET', '/__fake/venue-messages')).body as { messageUuid: string }[];
+    const stored = (await call('GET', '/__fake/venue-messages')).body as unknown as {
+      messageUuid: string;
+    }[];
     expect(stored.map((m) => m.messageUuid)).toEqual(['u1', 'u2']);
   });
 
