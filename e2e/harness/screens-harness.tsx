@@ -40,6 +40,9 @@ import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
+import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
+import { VenueConversationPage } from '#/features/venues/screens/conversation/venue-conversation-page';
+import { VenueParticipantProfilePage } from '#/features/venues/screens/venue-tool-pages';
 import { ReportUserHarness } from './report-user-harness';
 import { MedicineRemindersPage } from '#/features/medical/screens/medical-pages';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
@@ -110,6 +113,30 @@ const SCREENS: Record<string, () => ReactElement> = {
   // A participant's page with its "Report User" entry, until the meetup pages open the dialog.
   'report-user': () => <ReportUserHarness onResult={(r) => record(`reported:${String(r)}`)()} />,
   'medicine-reminders': () => <MedicineRemindersPage />,
+  // `&venueId=7&userId=1002&name=...&isConnected=1&imageUrl=...`, as the radar opens it.
+  'venue-participant-profile': () => {
+    const query = new URLSearchParams(location.search);
+    return (
+      <VenueParticipantProfilePage
+        venueId={Number(query.get('venueId'))}
+        userId={Number(query.get('userId'))}
+        name={query.get('name') ?? ''}
+        imageUrl={query.get('imageUrl')}
+        isConnected={query.get('isConnected') === '1'}
+      />
+    );
+  },
+  // `&venueId=7&otherUserId=1002&name=...`, as the attendee's profile opens it.
+  'venue-conversation': () => {
+    const query = new URLSearchParams(location.search);
+    return (
+      <VenueConversationPage
+        venueId={Number(query.get('venueId'))}
+        otherUserId={Number(query.get('otherUserId'))}
+        name={query.get('name') ?? ''}
+      />
+    );
+  },
 };
 
 function personaPageParams(): PersonaPageParams {
@@ -128,6 +155,8 @@ function personaPageParams(): PersonaPageParams {
 
 // These pages follow the online flag and the alarm hub, as in the app.
 const HUB_SCREENS = new Set(['contacts', 'my-contacts', 'responder-home', 'sos-privacy']);
+// These send through the sync queue, which the orchestrator drains when the phone is back online.
+const QUEUE_SCREENS = new Set(['venue-participant-profile', 'venue-conversation']);
 
 async function start() {
   const query = new URLSearchParams(location.search);
@@ -142,6 +171,10 @@ async function start() {
   if (HUB_SCREENS.has(query.get('screen') ?? '')) {
     await ConnectivityService.instance.initialize();
     if (AuthService.instance.isAuthenticated) void SignalRService.instance.connect();
+  }
+  if (QUEUE_SCREENS.has(query.get('screen') ?? '')) {
+    await ConnectivityService.instance.initialize();
+    void OfflineSyncOrchestrator.instance.initialize();
   }
   window.__lumoraQr = qrHooks();
   const navigator = new StackNavigator();

@@ -52,6 +52,7 @@ import { safety } from './safety';
 import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
 import { tracking } from './tracking';
+import { venueMessages } from './venue-messages';
 import { venues } from './venues';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
@@ -96,6 +97,7 @@ export const routeModules: RouteModule<unknown>[] = [
   tracking,
   qr,
   venues,
+  venueMessages,
   publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.

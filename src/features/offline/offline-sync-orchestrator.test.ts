@@ -340,7 +340,7 @@ describe('replaying queued writes', () => {
     expect([...persona, ...respond, ...message].map(bodyOf)).toEqual([
       { DisplayName: 'Ada' },
       { ExchangeId: 9, Accept: false, SharedContactInfo: null },
-      { ThreadId: 'venue_12_5_7', RecipientUserId: 5, Message: 'Hi', MessageUuid: 'm1' },
+      { ThreadId: 'venue:12:5_7', RecipientUserId: 5, Message: 'Hi', MessageUuid: 'm1' },
     ]);
   });
 

@@ -9,6 +9,7 @@ import { deliverQueuedSosTrigger } from './delayed-sos-delivery';
 import {
   errorText,
   isPassingRefusal,
+  payloadId,
   SyncOperationType,
   SyncResult,
   type SyncOperation,
@@ -17,16 +18,6 @@ import {
 } from './sync-operation';
 
 export type SyncHandler = (op: SyncOperation) => Promise<SyncOperationResult>;
-
-/** An id of a payload: a whole number stays, a text is parsed, another number is truncated. */
-export function payloadId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-  }
-  return null;
-}
 
 const textOrUndefined = (value: unknown) =>
   value === undefined || value === null ? undefined : textForm(value);

@@ -67,6 +67,16 @@ export function isPassingRefusal(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
 
+/** An id of a payload: a whole number stays, a text is parsed, another number is truncated. */
+export function payloadId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  }
+  return null;
+}
+
 /** An error's text as the row's last error keeps it. */
 export const errorText = (e: unknown) => (e instanceof Error ? e.message : textForm(e));
 

@@ -1,4 +1,5 @@
 import { lazyScreen } from '#/widgets/common/lazy-screen';
+import { maskName } from '../records/venue-records';
 
 /** The venue page's tools, each loaded on first use. */
 export const VenueSafetyChecksPage = lazyScreen(
@@ -27,5 +28,9 @@ export const VenueConnectionRequestsPage = lazyScreen(
 export const VenueParticipantProfilePage = lazyScreen(
   () => import('./VenueParticipantProfileScreen'),
   'VenueParticipantProfileScreen',
-  { testId: 'venue-participant-profile-screen-loading', title: (props) => props.name },
+  {
+    testId: 'venue-participant-profile-screen-loading',
+    // Masked while it loads, as the page itself shows it until the two are connected.
+    title: (props) => (props.isConnected ? props.name : maskName(props.name)),
+  },
 );
