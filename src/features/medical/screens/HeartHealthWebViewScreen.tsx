@@ -55,13 +55,16 @@ export function HeartHealthWebViewScreen() {
     if (!ready || token === null || script === null || host === null) return;
     let view: WebViewHandle | null = null;
     let gone = false;
+    let loads = 0;
 
     const injectMobileToken = async () => {
+      const load = loads;
       // Checked again here: the page may have moved to another origin since the script ran.
       if (view && tokenMayGoTo(view.currentUrl())) {
         await view.evaluate(script).catch(() => undefined);
       }
-      if (!gone && isShown()) setPageLoading(false);
+      // A page that started loading meanwhile keeps its bar.
+      if (!gone && isShown() && load === loads) setPageLoading(false);
     };
 
     void webViews()
@@ -71,7 +74,10 @@ export function HeartHealthWebViewScreen() {
         documentScript: { code: script, appliesTo: (url) => tokenMayGoTo(url) },
         events: {
           onLoadStart: () => {
-            if (!gone) setPageLoading(true);
+            if (gone) return;
+            loads++;
+            setProgress(0);
+            setPageLoading(true);
           },
           onProgress: (percent) => {
             if (!gone && isShown()) setProgress(percent / 100);
