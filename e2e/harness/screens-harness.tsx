@@ -41,7 +41,10 @@ import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScre
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
 import { ReportUserHarness } from './report-user-harness';
-import { MedicineRemindersPage } from '#/features/medical/screens/medical-pages';
+import {
+  HeartHealthWebViewPage,
+  MedicineRemindersPage,
+} from '#/features/medical/screens/medical-pages';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
 import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
 import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
@@ -110,6 +113,7 @@ const SCREENS: Record<string, () => ReactElement> = {
   // A participant's page with its "Report User" entry, until the meetup pages open the dialog.
   'report-user': () => <ReportUserHarness onResult={(r) => record(`reported:${String(r)}`)()} />,
   'medicine-reminders': () => <MedicineRemindersPage />,
+  'heart-health': () => <HeartHealthWebViewPage />,
 };
 
 function personaPageParams(): PersonaPageParams {
