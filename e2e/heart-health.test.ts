@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../fake-backend/server';
-import { launchBrowser, PHONE, screenshot, visible } from './support/browser';
+import { launchBrowser, phoneOptions, screenshot, visible } from './support/browser';
 
 // The heart-health check in Chromium: the app and the check page served from one HTTPS origin
 // on lumora.test (a web-view domain of the e2e build), a fake backend of its own started with a
@@ -59,16 +59,7 @@ async function appCopy(dir: string, url: string): Promise<void> {
 }
 
 async function phone(): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    colorScheme: 'light',
-    baseURL: server.url,
-    ignoreHTTPSErrors: true,
-  });
+  return browser.newContext({ ...phoneOptions(server.url), ignoreHTTPSErrors: true });
 }
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { blockingViolations } from './support/axe';
+import { clockIn } from './support/clock';
 import { backendRequests, resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { signedInPhone } from './support/shell';
 
@@ -11,14 +12,6 @@ const acknowledgements = async () =>
   (await backendRequests())
     .filter((r) => r.path === '/api/medical/reminder/acknowledge')
     .map((r) => (JSON.parse(r.bodyText) as { status: string }).status);
-
-/** The page's local time of day `minutes` from its now, as the reminder sheet stores it. */
-const clockIn = (page: Page, minutes: number) =>
-  page.evaluate((m) => {
-    const at = new Date(Date.now() + m * 60_000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(at.getHours())}:${two(at.getMinutes())}`;
-  }, minutes);
 
 const hubOf = (page: Page) => visible(page).getByTestId('medical-hub-screen');
 const tile = (page: Page, title: string) =>
