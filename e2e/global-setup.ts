@@ -34,6 +34,9 @@ export async function setup(project: TestProject) {
   process.env.VITE_NOMINATIM_URL = `${first}/outside/nominatim`;
   // Pages the web views may embed: the browser tests stub this domain's pages.
   process.env.VITE_WEBVIEW_DOMAINS = 'lumora.test';
+  // The heart-health check's stand-in page; only a copy served over HTTPS on lumora.test has it
+  // at an address the web view may load.
+  process.env.VITE_HEART_HEALTH_URL = `${first}/outside/heart-health/check`;
   process.env.VITE_OSRM_URL = `${first}/outside/osrm`;
   // The fake backend's payout onboarding links lead to this host.
   process.env.VITE_PAYOUT_ONBOARDING_HOSTS = 'connect.stripe.test';

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
@@ -9,6 +8,7 @@ import {
   visible,
 } from './support/browser';
 import { blockingViolations } from './support/axe';
+import { clockIn } from './support/clock';
 import { openScreen } from './support/screens';
 
 // The pill reminders in Chromium against the fake backend, whose demo user keeps Metformin and
@@ -21,14 +21,6 @@ const acknowledgements = async () =>
   (await backendRequests())
     .filter((r) => r.path === ACKNOWLEDGE)
     .map((r) => (JSON.parse(r.bodyText) as { status: string }).status);
-
-/** The page's local time of day `minutes` from its now, as the sheet stores it. */
-const clockIn = (page: Page, minutes: number) =>
-  page.evaluate((m) => {
-    const at = new Date(Date.now() + m * 60_000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(at.getHours())}:${two(at.getMinutes())}`;
-  }, minutes);
 
 describe('the medicine reminders at phone size', () => {
   const shared = useBrowser();

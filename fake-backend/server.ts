@@ -1,6 +1,12 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { extname, join, normalize, resolve } from 'node:path';
 import { FakeBackend } from './app';
 import { closeAlarmHub, upgradeAlarmHub } from './routes/alarm-hub';
@@ -40,6 +46,10 @@ export interface FakeServerOptions {
   /** A built app to serve beside the API (single origin, as on the phone). */
   staticDir?: string;
   backend?: FakeBackend;
+  /** A certificate and its key (PEM): the server speaks HTTPS (and WSS) instead. */
+  tls?: { key: string; cert: string };
+  /** The host name the answered `url` names (one mapped to `host` by the client). */
+  urlHost?: string;
 }
 
 async function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -69,7 +79,7 @@ async function serveStatic(root: string, path: string, res: ServerResponse): Pro
 export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const backend = options.backend ?? new FakeBackend();
   const host = options.host ?? '127.0.0.1';
-  const server = createServer((req, res) => {
+  const handler: RequestListener = (req, res) => {
     void (async () => {
       const path = (req.url ?? '/').split('?')[0] ?? '/';
       if (req.method === 'OPTIONS') {
@@ -104,7 +114,8 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
     })().catch((e: unknown) => {
       res.writeHead(500).end(String(e));
     });
-  });
+  };
+  const server = options.tls ? createTlsServer(options.tls, handler) : createServer(handler);
   server.on('upgrade', (req, socket, head) => {
     if (upgradeAlarmHub(backend, req, socket, head)) return;
     if (upgradeRideHailHub(backend, req, socket, head)) return;
@@ -116,7 +127,7 @@ export function startFakeServer(options: FakeServerOptions = {}): Promise<FakeSe
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
       resolvePromise({
-        url: `http://${host}:${port}`,
+        url: `${options.tls ? 'https' : 'http'}://${options.urlHost ?? host}:${port}`,
         backend,
         close: () =>
           new Promise((done) => {

@@ -44,7 +44,10 @@ import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchest
 import { VenueConversationPage } from '#/features/venues/screens/conversation/venue-conversation-page';
 import { VenueParticipantProfilePage } from '#/features/venues/screens/venue-tool-pages';
 import { ReportUserHarness } from './report-user-harness';
-import { MedicineRemindersPage } from '#/features/medical/screens/medical-pages';
+import {
+  HeartHealthWebViewPage,
+  MedicineRemindersPage,
+} from '#/features/medical/screens/medical-pages';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
 import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
 import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
@@ -137,6 +140,7 @@ const SCREENS: Record<string, () => ReactElement> = {
       />
     );
   },
+  'heart-health': () => <HeartHealthWebViewPage />,
 };
 
 function personaPageParams(): PersonaPageParams {

@@ -38,7 +38,8 @@ const launchOptions = (extraArgs: string[] = []) => ({
   ],
 });
 
-const phoneOptions = (baseURL: string): BrowserContextOptions => ({
+/** A phone-sized, en-US, light context's options, its pages at `baseURL`. */
+export const phoneOptions = (baseURL: string): BrowserContextOptions => ({
   viewport: PHONE,
   deviceScaleFactor: 2,
   isMobile: true,

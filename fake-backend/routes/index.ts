@@ -25,6 +25,7 @@ import { networking } from './networking';
 import { notification } from './notification';
 import { outsideGoogle } from './outside-google';
 import { outsideNominatim } from './outside-nominatim';
+import { outsideHeartHealth } from './outside-heart-health';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { outsideTomTom } from './outside-tomtom';
@@ -81,6 +82,7 @@ export const routeModules: RouteModule<unknown>[] = [
   outsideTiles,
   outsideNominatim,
   outsideOsrm,
+  outsideHeartHealth,
   outsideTomTom,
   outsideGoogle,
   location,

@@ -26,6 +26,14 @@ it.each([
 });
 
 it.each([
+  [{}, 'https://lumora.example/heart-health'],
+  [{ VITE_HEART_HEALTH_URL: ' https://www.lumora.example/hh ' }, 'https://www.lumora.example/hh'],
+  [{ VITE_HEART_HEALTH_URL: 'http://www.lumora.example/hh' }, ''],
+])('reads the heart-health page from %o as %j', (env, url) => {
+  expect(readConfig(env).heartHealthUrl).toBe(url);
+});
+
+it.each([
   [{}, ''],
   [{ VITE_STRIPE_PUBLISHABLE_KEY: ' pk_test_51AbC ' }, 'pk_test_51AbC'],
   [{ VITE_STRIPE_PUBLISHABLE_KEY: 'pk_live_51AbC' }, 'pk_live_51AbC'],

@@ -12,6 +12,11 @@ export interface AppConfig {
   pinnedFingerprints: string[];
   /** Hosts (and their sub-hosts) an embedded web view may load. */
   webViewDomains: string[];
+  /**
+   * The heart-health check page of the app's web site, shown in the embedded web view; https
+   * only, and its host must be one of `webViewDomains`. Empty when the deployment names none.
+   */
+  heartHealthUrl: string;
   /** Origin of Google Maps Platform's web services (Directions, Geocoding, Places). */
   googleMapsUrl: string;
   /** Origin of TomTom's web services (routing, search, reverse geocoding). */
@@ -135,6 +140,7 @@ export function readConfig(env: Env): AppConfig {
     pinnedHosts: list(env.VITE_PINNED_HOSTS) ?? [domain, `www.${domain}`],
     pinnedFingerprints: list(env.VITE_PINNED_FINGERPRINTS) ?? [],
     webViewDomains: list(env.VITE_WEBVIEW_DOMAINS) ?? [domain],
+    heartHealthUrl: httpsOnly(text(env.VITE_HEART_HEALTH_URL) ?? `https://${domain}/heart-health`),
     googleMapsUrl: withoutTrailingSlash(env.VITE_GOOGLE_MAPS_URL, DEFAULT_GOOGLE_MAPS_URL),
     tomTomUrl: withoutTrailingSlash(env.VITE_TOMTOM_URL, DEFAULT_TOMTOM_URL),
     tomTomProxyPath: withoutTrailingSlash(env.VITE_TOMTOM_PROXY_PATH, DEFAULT_TOMTOM_PROXY_PATH),

@@ -487,6 +487,30 @@ describe('acknowledging a due dose', () => {
   });
 });
 
+describe('a dose taken today', () => {
+  it.each<[string, string, () => Response, boolean]>([
+    ['taken, told', 'TAKEN', () => answerJson({ success: true }), true],
+    ['taken offline', 'TAKEN', offline, true],
+    ['taken, refused', 'TAKEN', () => answerJson({ success: false }), false],
+    ['skipped', 'SKIPPED', () => answerJson({ success: true }), false],
+    ['snoozed', 'SNOOZED', () => answerJson({ success: true }), false],
+  ])('counts a reminder %s as taken: %s', async (_, status, answer, taken) => {
+    medicalBackend(answer);
+    await service().acknowledgeReminder(5, status);
+    expect(service().isTakenToday(5)).toBe(taken);
+    expect(service().isTakenToday(6)).toBe(false);
+  });
+
+  it('forgets a take on the next day and at sign-out', async () => {
+    medicalBackend(() => answerJson({ success: true }));
+    await service().acknowledgeReminder(5, 'TAKEN');
+    const tomorrow = new Date(Date.now() + 24 * 3_600_000);
+    expect(service().isTakenToday(5, tomorrow)).toBe(false);
+    service().reset();
+    expect(service().isTakenToday(5)).toBe(false);
+  });
+});
+
 describe("today's reminders", () => {
   const reminders = [
     { ReminderId: 1, DaysOfWeek: 'Daily' },

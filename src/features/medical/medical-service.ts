@@ -168,6 +168,8 @@ export class MedicalService implements DisposableService {
   /** Alarm buttons already answered, by response, with when: a response told twice counts once. */
   private readonly answeredPresses = new Map<string, number>();
   private readonly reminderAnswers = new Subject<ReminderStatus>();
+  /** The local day each reminder was last taken on, by id. */
+  private readonly takenOn = new Map<number, string>();
 
   private constructor() {}
 
@@ -356,6 +358,22 @@ export class MedicalService implements DisposableService {
    * told later.
    */
   async acknowledgeReminder(reminderId: number, status: string): Promise<boolean> {
+    const told = await this.tellAcknowledgement(reminderId, status);
+    if (told && status === ReminderStatus.taken) {
+      this.takenOn.set(reminderId, localIsoDate(new Date()));
+    }
+    return told;
+  }
+
+  /**
+   * Whether the reminder's dose was acknowledged as taken on `now`'s day, by any path (the
+   * alarm's button, the alarm dialog, the reminders' timeline, the hub), since start-up.
+   */
+  isTakenToday(reminderId: number, now: Date = new Date()): boolean {
+    return this.takenOn.get(reminderId) === localIsoDate(now);
+  }
+
+  private async tellAcknowledgement(reminderId: number, status: string): Promise<boolean> {
     if ((await this.lists(signedInUserId())).localIds.reminders.includes(reminderId)) return true;
     const body = acknowledgeBody(reminderId, status);
     let response: HttpResponse;
@@ -584,6 +602,7 @@ export class MedicalService implements DisposableService {
     this.generation++;
     this.held = null;
     this.cachedProfile = null;
+    this.takenOn.clear();
   }
 
   dispose(): void {}

@@ -37,7 +37,7 @@ import { CommunityService } from '#/features/community/community-service';
 import { HelpPage } from '#/features/help/screens/help-pages';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
-import { HeartHealthWebViewScreen } from '#/features/medical/screens/HeartHealthWebViewScreen';
+import { HeartHealthWebViewPage } from '#/features/medical/screens/medical-pages';
 import { ConnectionRequestsScreen } from '#/features/networking/screens/ConnectionRequestsScreen';
 import { MyPublicProfileScreen } from '#/features/networking/screens/MyPublicProfileScreen';
 import { MyQrScreen } from '#/features/networking/screens/MyQrScreen';
@@ -425,7 +425,7 @@ export function SettingsScreen() {
         icon={heart}
         title="Heart Health Checkup"
         subtitle="Take the preventive heart health assessment"
-        onTap={() => open(<HeartHealthWebViewScreen />)}
+        onTap={() => open(<HeartHealthWebViewPage />)}
       />
       <SectionEnd />
 

@@ -1,5 +1,4 @@
 import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
 import {
   addOutline,
   createOutline,
@@ -9,9 +8,8 @@ import {
   searchOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { useIsShown } from '#/hooks/use-is-shown';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
@@ -22,6 +20,7 @@ import { FormIconPicture, formIcon } from '../components/medicine-form-icons';
 import { MedicalAddButton } from '../components/MedicalAddButton';
 import '../components/medical.css';
 import { MedicalService, Medicine } from '../medical-service';
+import { useMedicalList } from './use-medical-list';
 
 export const InventoryText = {
   stockFailed: 'Failed to update stock.',
@@ -52,22 +51,8 @@ export function stockBarFill(medicine: Pick<Medicine, 'currentStock' | 'minStock
  */
 export function MedicineInventoryScreen() {
   const overlays = useOverlays();
-  const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-  const [medicines, setMedicines] = useState<Medicine[]>([]);
+  const { loading, items: medicines, load, isShown, ...list } = useMedicalList('inventory');
   const [search, setSearch] = useState('');
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    const list = await MedicalService.instance.getMedicineInventory();
-    if (!isShown()) return;
-    setMedicines(list);
-    setLoading(false);
-  }, [isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const changeStock = async (medicine: Medicine, change: 1 | -1) => {
     if (medicine.currentStock + change < 0) return;
@@ -82,39 +67,23 @@ export function MedicineInventoryScreen() {
     else void showSnackBar(overlays, InventoryText.stockFailed);
   };
 
-  const confirmDelete = async (medicineId: number) => {
-    const answer = await overlays.alert({
-      header: 'Delete Medicine',
-      message: 'Remove this medicine from your inventory?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive', look: 'danger' },
-      ],
-      backdropDismiss: true,
-    });
-    if (answer !== 'Delete') return;
-    const deleted = await MedicalService.instance.deleteMedicine(medicineId);
-    if (!isShown()) return;
-    if (deleted) await load();
-    else void showSnackBar(overlays, InventoryText.deleteFailed);
-  };
-
-  const openSheet = async (existing: Medicine | null) => {
-    await overlays.present<void>(
-      (close) => <AddMedicineSheet existing={existing} onSaved={() => close()} />,
+  const confirmDelete = (medicineId: number) =>
+    list.deleteAfterAsking(
       {
-        kind: 'sheet',
-        dismissible: true,
-        name: 'AddMedicineSheet',
-        label: existing ? 'Edit Medicine' : 'Add New Medicine',
+        header: 'Delete Medicine',
+        message: 'Remove this medicine from your inventory?',
+        failed: InventoryText.deleteFailed,
       },
+      () => MedicalService.instance.deleteMedicine(medicineId),
     );
-    // Every closing reloads, a dismissal too: the list may have changed meanwhile.
-    if (isShown()) await load();
-  };
 
-  const refreshed = (event: CustomEvent<RefresherEventDetail>) =>
-    void load().finally(() => event.detail.complete());
+  // Every closing reloads, a dismissal too: the list may have changed meanwhile.
+  const openSheet = (existing: Medicine | null) =>
+    list.presentSheet((close) => <AddMedicineSheet existing={existing} onSaved={close} />, {
+      name: 'AddMedicineSheet',
+      label: existing ? 'Edit Medicine' : 'Add New Medicine',
+    });
+
   const shown = filteredMedicines(medicines, search);
   const lowCount = medicines.filter((m) => Medicine.isLowStock(m)).length;
 
@@ -141,7 +110,7 @@ export function MedicineInventoryScreen() {
         <LoadingIndicator />
       ) : (
         <>
-          <IonRefresher slot="fixed" onIonRefresh={refreshed}>
+          <IonRefresher slot="fixed" onIonRefresh={list.refreshed}>
             <IonRefresherContent />
           </IonRefresher>
           <div className="lumora-medicine-list">
