@@ -19,6 +19,7 @@ import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
 import { meetupBlocks } from './meetup-blocks';
+import { meetupSafetyFeedback } from './meetup-safety-feedback';
 import { meetupBookings } from './meetup-bookings';
 import { messages } from './messages';
 import { networking } from './networking';
@@ -53,6 +54,7 @@ import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
 import { tracking } from './tracking';
 import { venues } from './venues';
+import { venuePage } from './venue-page';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -70,6 +72,7 @@ export const routeModules: RouteModule<unknown>[] = [
   meetupBookings,
   meetup,
   meetupBlocks,
+  meetupSafetyFeedback,
   notification,
   appConfig,
   emergency,
@@ -96,6 +99,7 @@ export const routeModules: RouteModule<unknown>[] = [
   tracking,
   qr,
   venues,
+  venuePage,
   publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
