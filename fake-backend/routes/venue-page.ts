@@ -1,5 +1,6 @@
 import { json, type FakeRequest } from '../router';
-import { authenticate, unauthorized } from './auth';
+import { auth, authenticate, unauthorized } from './auth';
+import { networkingOnlyPeople } from './networking-demo-people';
 import type { RouteModule } from './index';
 import { networking } from './networking';
 import type { ExchangeRecord } from './networking-exchange';
@@ -71,12 +72,16 @@ export const venuePage: RouteModule<VenuePageState> = {
         .map((e) => {
           const names = e as ExchangeRecord & { InitiatorName?: string; RecipientName?: string };
           const mine = e.InitiatorUserId === me;
+          const other = mine ? e.RecipientUserId : e.InitiatorUserId;
+          const known = [...ctx.stateOf(auth).users, ...networkingOnlyPeople].find(
+            (u) => u.id === other,
+          )?.fullName;
           return {
             ExchangeId: e.ExchangeId,
             Status: e.Status,
             ExchangeType: e.ExchangeType,
-            UserId: mine ? e.RecipientUserId : e.InitiatorUserId,
-            FullName: (mine ? names.RecipientName : names.InitiatorName) ?? null,
+            UserId: other,
+            FullName: (mine ? names.RecipientName : names.InitiatorName) ?? known ?? null,
             DepartedTogether: e.DepartedTogether,
           };
         });
