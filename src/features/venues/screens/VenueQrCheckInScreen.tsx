@@ -107,7 +107,7 @@ export function VenueQrCheckInScreen(props: { personaType: string }) {
       actions={
         <button
           type="button"
-          className="lumora-icon-button"
+          className="lumora-icon-button lumora-venue-qr-torch"
           aria-label="Toggle torch"
           title="Toggle torch"
           aria-pressed={torch}
