@@ -119,3 +119,39 @@ describe('fake backend: a venue page hears who comes and goes', () => {
     expect(entered).toEqual([{ VenueId: 7, UserId: 1002 }]);
   });
 });
+
+describe('fake backend: contact requests reach the other user on the hub', () => {
+  it('tells the recipient of a request and the sender of the answer', async () => {
+    const fake = await startTestServer();
+    const invocations = () => fake.backend.stateOf(meetupHub).invocations;
+    const samHears = await hubClientOf(
+      fake,
+      MEETUP_HUB_PATH,
+      SAM,
+      'contactExchangeRequest',
+      invocations,
+    );
+    const demoHears = await hubClientOf(
+      fake,
+      MEETUP_HUB_PATH,
+      DEMO_USER,
+      'contactExchangeResponse',
+      invocations,
+    );
+    await samHears.connection.invoke('JoinUserGroup', 1002);
+    await demoHears.connection.invoke('JoinUserGroup', 1001);
+    const demo = await callerOf(fake.backend);
+    const sam = await callerOf(fake.backend, SAM);
+    const sent = await demo('POST', '/api/venues/8/contacts/connect', { RecipientUserId: 1002 });
+    const exchangeId = (sent.body.data as { ExchangeId: number }).ExchangeId;
+    await vi.waitFor(() => expect(samHears.heard).toHaveLength(1));
+    expect(samHears.heard[0]).toEqual([
+      { ExchangeId: exchangeId, RequesterName: 'Demo User', VenueId: 8 },
+    ]);
+    await sam('POST', '/api/venues/8/contacts/respond', { ExchangeId: exchangeId, Accept: true });
+    await vi.waitFor(() => expect(demoHears.heard).toHaveLength(1));
+    expect(demoHears.heard[0]).toEqual([
+      { ExchangeId: exchangeId, ResponderName: 'Sam Carter', Status: 'accepted' },
+    ]);
+  });
+});
