@@ -52,6 +52,9 @@ import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControl
 import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
 import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { VenueDetailScreen } from '#/features/venues/screens/VenueDetailScreen';
+import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
+import { FeatureProfile } from '#/core/features/feature-flags';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 import { seedTrails } from './trail-seed';
@@ -141,6 +144,16 @@ const SCREENS: Record<string, () => ReactElement> = {
     );
   },
   'heart-health': () => <HeartHealthWebViewPage />,
+  // `&venueId=7&businessName=...`: a venue page as discovery opens it.
+  'venue-detail': () => {
+    const query = new URLSearchParams(location.search);
+    return (
+      <VenueDetailScreen
+        venueId={Number(query.get('venueId') ?? 7)}
+        businessName={query.get('businessName') ?? 'Venue'}
+      />
+    );
+  },
 };
 
 function personaPageParams(): PersonaPageParams {
@@ -172,6 +185,10 @@ async function start() {
     if (!result.success) throw new Error(`Demo sign-in failed: ${result.message}`);
   }
   if (query.get('seed') === '1') await seedTrails(Date.now());
+  // The venue page's hub follows the networking feature, which only the Pro profile has.
+  if (query.get('screen') === 'venue-detail') {
+    await FeatureProfileManager.instance.setProfile(FeatureProfile.pro);
+  }
   if (HUB_SCREENS.has(query.get('screen') ?? '')) {
     await ConnectivityService.instance.initialize();
     if (AuthService.instance.isAuthenticated) void SignalRService.instance.connect();

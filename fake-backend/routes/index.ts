@@ -19,6 +19,7 @@ import { media } from './media';
 import { loneWorker } from './loneworker';
 import { meetup } from './meetup';
 import { meetupBlocks } from './meetup-blocks';
+import { meetupSafetyFeedback } from './meetup-safety-feedback';
 import { meetupBookings } from './meetup-bookings';
 import { messages } from './messages';
 import { networking } from './networking';
@@ -55,6 +56,7 @@ import { sos } from './sos';
 import { tracking } from './tracking';
 import { venueMessages } from './venue-messages';
 import { venues } from './venues';
+import { venuePage } from './venue-page';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -72,6 +74,7 @@ export const routeModules: RouteModule<unknown>[] = [
   meetupBookings,
   meetup,
   meetupBlocks,
+  meetupSafetyFeedback,
   notification,
   appConfig,
   emergency,
@@ -100,6 +103,7 @@ export const routeModules: RouteModule<unknown>[] = [
   qr,
   venues,
   venueMessages,
+  venuePage,
   publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.

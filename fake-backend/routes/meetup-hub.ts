@@ -63,5 +63,13 @@ export const upgradeMeetupHub = hub.upgrade;
 export const closeMeetupHub = hub.close;
 export const pushMeetupHubEvent = hub.push;
 
+/** Sends a hub event to every connection in a group; answers how many got it. */
+export const pushMeetupHubGroupEvent = (
+  ctx: Parameters<typeof hub.push>[0],
+  group: string,
+  event: string,
+  args: unknown[],
+): number => hub.sendTo(ctx, groups.members(ctx, group), event, args);
+
 /** The names of the groups a connection is in, sorted (for tests). */
 export const meetupHubGroupsOf = groups.groupsOf;

@@ -3,6 +3,7 @@ import { json, type FakeRequest, type Handler, type Router } from '../router';
 import { auth, authenticate, unauthorized } from './auth';
 import { demoConnections, networkingOnlyPeople } from './networking-demo-people';
 import { seededExchanges } from './networking-connections';
+import { pushMeetupHubGroupEvent, userGroup } from './meetup-hub';
 import { ownEntries, type PersonaMediaState } from './networking-persona-media';
 
 /*
@@ -315,6 +316,9 @@ export function registerNetworkingExchange(
         DepartedTogether: false,
       };
       state().exchanges.push(exchange);
+      pushMeetupHubGroupEvent(ctx, userGroup(recipient), 'contactExchangeRequest', [
+        { ExchangeId: exchange.ExchangeId, RequesterName: userName(me), VenueId: venueId },
+      ]);
       return answer(view(exchange), 'Request sent');
     });
 
@@ -343,6 +347,9 @@ export function registerNetworkingExchange(
     if (found instanceof Response) return found;
     found.Status = accept ? 'accepted' : 'rejected';
     if (accept) found.AcceptedAt = new Date().toISOString();
+    pushMeetupHubGroupEvent(ctx, userGroup(found.InitiatorUserId), 'contactExchangeResponse', [
+      { ExchangeId: found.ExchangeId, ResponderName: userName(me), Status: found.Status },
+    ]);
     return answer(view(found), accept ? 'Accepted' : 'Rejected');
   };
 

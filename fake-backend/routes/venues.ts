@@ -1,6 +1,8 @@
+import type { FakeBackendContext } from '../app';
 import { json, type FakeRequest } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
+import { pushMeetupHubGroupEvent, venueGroup } from './meetup-hub';
 
 /** The point the demo venues lie around (Westminster, London). */
 export const VENUES_CENTRE = { latitude: 51.5007, longitude: -0.1246 } as const;
@@ -11,6 +13,8 @@ export interface DemoVenue {
   latitude: number;
   longitude: number;
   fullAddress: string;
+  /** The venue's running meetup, 0 for none. */
+  meetupId: number;
 }
 
 /** A few venues within a kilometre of the centre. */
@@ -21,6 +25,7 @@ export const DEMO_VENUES: readonly DemoVenue[] = [
     latitude: 51.5007,
     longitude: -0.1246,
     fullAddress: 'Bridge Street, London',
+    meetupId: 501,
   },
   {
     venueUserId: 8,
@@ -28,6 +33,7 @@ export const DEMO_VENUES: readonly DemoVenue[] = [
     latitude: 51.5009,
     longitude: -0.1268,
     fullAddress: 'Parliament Square, London',
+    meetupId: 0,
   },
   {
     venueUserId: 9,
@@ -35,6 +41,7 @@ export const DEMO_VENUES: readonly DemoVenue[] = [
     latitude: 51.5055,
     longitude: -0.1165,
     fullAddress: 'Belvedere Road, London',
+    meetupId: 0,
   },
 ];
 
@@ -47,6 +54,54 @@ export interface VenuesState {
   /** Venue id -> user id -> that user's check-in. */
   presence: Map<number, Map<number, Presence>>;
 }
+
+/** How near the venue pages count a user as there, in metres. */
+const GEOFENCE_RADIUS_M = 200;
+
+function presenceAt(ctx: FakeBackendContext, venueId: number): Map<number, Presence> {
+  const all = ctx.stateOf(venues).presence;
+  let map = all.get(venueId);
+  if (!map) all.set(venueId, (map = new Map()));
+  return map;
+}
+
+function countsAt(ctx: FakeBackendContext, venueId: number) {
+  const all = [...presenceAt(ctx, venueId).values()];
+  return {
+    socialCount: all.filter((p) => p.persona === 'social').length,
+    businessCount: all.filter((p) => p.persona === 'business').length,
+  };
+}
+
+/** Tells those on the venue's page who came or went, and the new counts. */
+function announce(ctx: FakeBackendContext, venueId: number, userId: number, entered: boolean) {
+  const group = venueGroup(venueId);
+  const event = entered ? 'userEnteredVenue' : 'userLeftVenue';
+  pushMeetupHubGroupEvent(ctx, group, event, [{ VenueId: venueId, UserId: userId }]);
+  const { socialCount, businessCount } = countsAt(ctx, venueId);
+  pushMeetupHubGroupEvent(ctx, group, 'venueUserCountUpdated', [
+    {
+      VenueId: venueId,
+      SocialCount: socialCount,
+      BusinessCount: businessCount,
+      UserCount: socialCount + businessCount,
+    },
+  ]);
+}
+
+/** Checks a user in at a venue and tells its page's watchers. */
+export function checkInAtVenue(
+  ctx: FakeBackendContext,
+  venueId: number,
+  userId: number,
+  persona: string,
+): void {
+  presenceAt(ctx, venueId).set(userId, { persona, checkedInAt: new Date().toISOString() });
+  announce(ctx, venueId, userId, true);
+}
+
+export const findDemoVenue = (venueId: number) =>
+  DEMO_VENUES.find((v) => v.venueUserId === venueId) ?? null;
 
 const EARTH_RADIUS_KM = 6371;
 
@@ -72,23 +127,12 @@ export const venues: RouteModule<VenuesState> = {
   name: 'venues',
   createState: () => ({ presence: new Map() }),
   register(router, ctx) {
-    const state = () => ctx.stateOf(venues);
-    const here = (venueId: number) => {
-      let map = state().presence.get(venueId);
-      if (!map) state().presence.set(venueId, (map = new Map()));
-      return map;
-    };
-    const counts = (venueId: number) => {
-      const all = [...here(venueId).values()];
-      return {
-        socialCount: all.filter((p) => p.persona === 'social').length,
-        businessCount: all.filter((p) => p.persona === 'business').length,
-      };
-    };
+    const here = (venueId: number) => presenceAt(ctx, venueId);
+    const counts = (venueId: number) => countsAt(ctx, venueId);
     const venueOf = (req: FakeRequest) =>
       DEMO_VENUES.find((v) => String(v.venueUserId) === req.params.venueId) ?? null;
     const checkIn = (venueId: number, userId: number, persona: string) =>
-      here(venueId).set(userId, { persona, checkedInAt: new Date().toISOString() });
+      checkInAtVenue(ctx, venueId, userId, persona);
 
     /** A venue call of a signed-in user at a known venue. */
     const atVenue =
@@ -175,6 +219,7 @@ export const venues: RouteModule<VenuesState> = {
       '/api/venues/:venueId/checkout',
       atVenue((venue, userId) => {
         const left = here(venue.venueUserId).delete(userId);
+        if (left) announce(ctx, venue.venueUserId, userId, false);
         return left
           ? json({ Success: true, Message: 'Checked out' })
           : json({ Success: false, Message: 'Not checked in' });
@@ -188,16 +233,30 @@ export const venues: RouteModule<VenuesState> = {
 
     router.get(
       '/api/venues/:venueId/full-detail',
-      atVenue((venue, userId) =>
-        envelope({
-          Venue: { VenueUserId: venue.venueUserId, BusinessName: venue.businessName },
+      atVenue((venue, userId) => {
+        const mine = here(venue.venueUserId).get(userId);
+        const { socialCount, businessCount } = counts(venue.venueUserId);
+        return envelope({
+          Venue: {
+            MeetupId: venue.meetupId,
+            VenueUserId: venue.venueUserId,
+            BusinessName: venue.businessName,
+            FullAddress: venue.fullAddress,
+            Latitude: venue.latitude,
+            Longitude: venue.longitude,
+            GeofenceRadius: GEOFENCE_RADIUS_M,
+            ActiveSocial: socialCount,
+            ActiveBusiness: businessCount,
+            IsCheckedIn: mine !== undefined,
+            MyPersonaType: mine?.persona ?? null,
+          },
           Roster: [...here(venue.venueUserId).keys()]
             .filter((id) => id !== userId)
             .map((id) => ({ UserId: id })),
           Fnb: [],
           Marketplace: [],
-        }),
-      ),
+        });
+      }),
     );
 
     router.get(

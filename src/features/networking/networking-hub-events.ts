@@ -17,6 +17,8 @@ export interface LiveCountUpdate {
   readonly socialCount: number;
   readonly businessCount: number;
   readonly totalCount: number;
+  /** The venue counted, when the event names it ("VenueId"). */
+  readonly venueId?: number;
 }
 
 /** A partner's position in a paired journey, as the hub reports it. */
@@ -92,14 +94,18 @@ const READERS: Readonly<Record<string, Reader>> = {
       value: responderName === undefined ? { accepted } : { responderName, accepted },
     };
   }),
-  venueUserCountUpdated: objectReader((map) => ({
-    stream: 'liveCount',
-    value: {
-      socialCount: count(map.SocialCount),
-      businessCount: count(map.BusinessCount),
-      totalCount: count(map.UserCount ?? map.TotalCount),
-    },
-  })),
+  venueUserCountUpdated: objectReader((map) => {
+    const venueId = integerOrAbsent(map.VenueId);
+    return {
+      stream: 'liveCount',
+      value: {
+        socialCount: count(map.SocialCount),
+        businessCount: count(map.BusinessCount),
+        totalCount: count(map.UserCount ?? map.TotalCount),
+        ...(venueId === undefined ? {} : { venueId }),
+      },
+    };
+  }),
   attendeeCountUpdated: objectReader((map) => ({
     stream: 'liveCount',
     value: { socialCount: 0, businessCount: 0, totalCount: count(map.CurrentCount) },

@@ -271,6 +271,13 @@ describe('server events', () => {
       'liveCountUpdates',
       [{ socialCount: 0, businessCount: 0, totalCount: 12 }],
     ],
+    [
+      'venueUserCountUpdated',
+      [{ VenueId: 7, SocialCount: 1, TotalCount: 1 }],
+      'liveCountUpdates',
+      [{ socialCount: 1, businessCount: 0, totalCount: 1, venueId: 7 }],
+    ],
+    ['venueUserCountUpdated', [{ VenueId: '7', TotalCount: 1 }], 'liveCountUpdates', []],
     ['venueUserCountUpdated', [{ SocialCount: '2', TotalCount: 12 }], 'liveCountUpdates', []],
     ['venueUserCountUpdated', [{ BusinessCount: 1.5 }], 'liveCountUpdates', []],
     [

@@ -1,11 +1,20 @@
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { parseJsonObject } from '#/utils/json';
+import { parseJsonObject, type JsonObject } from '#/utils/json';
 
-/**
- * Stand-in: the meetup safety reports (venues and meetups). Only `blockUser`, the report that
- * also blocks, is built.
- */
+/** What a user felt of a meetup's safety, as the feedback form gathers it. */
+export interface SafetyFeedback {
+  meetupId: number;
+  /** 1 to 5. */
+  placeSafetyRating: number;
+  /** 1 to 5. */
+  personalSafetyRating: number;
+  feedbackText: string;
+  issues: readonly string[];
+  isAnonymous: boolean;
+}
+
+/** The meetup safety reports: feedback on a meetup, and the report that also blocks a user. */
 export class SafetyReportService {
   private static readonly holder = singleton(() => new SafetyReportService());
 
@@ -15,16 +24,34 @@ export class SafetyReportService {
 
   private constructor() {}
 
+  /** Sends the feedback; true only when the backend confirmed it, never thrown. */
+  submitFeedback(feedback: SafetyFeedback): Promise<boolean> {
+    return this.confirmedPost('/api/meetup/safety/feedback', {
+      MeetupId: feedback.meetupId,
+      PlaceSafetyRating: feedback.placeSafetyRating,
+      PersonalSafetyRating: feedback.personalSafetyRating,
+      FeedbackText: feedback.feedbackText,
+      Issues: [...feedback.issues],
+      IsAnonymous: feedback.isAnonymous,
+    });
+  }
+
   /**
    * Reports a meetup participant and blocks them in one call. True only when the backend
    * confirmed it (HTTP 200 and "success" true); any other answer or failure is false, never
    * thrown.
    */
-  async blockUser(blockedUserId: number, meetupId: number, reason: string): Promise<boolean> {
+  blockUser(blockedUserId: number, meetupId: number, reason: string): Promise<boolean> {
+    return this.confirmedPost('/api/meetup/block', {
+      BlockedUserId: blockedUserId,
+      Reason: reason,
+      MeetupId: meetupId,
+    });
+  }
+
+  private async confirmedPost(path: string, body: JsonObject): Promise<boolean> {
     try {
-      const response = await ApiClient.instance.post('/api/meetup/block', {
-        body: { BlockedUserId: blockedUserId, Reason: reason, MeetupId: meetupId },
-      });
+      const response = await ApiClient.instance.post(path, { body });
       return response.status === 200 && parseJsonObject(response.bodyText)?.success === true;
     } catch {
       return false;

@@ -201,8 +201,43 @@ export class VenueRosterItem {
     readonly age: number | undefined,
     readonly isFullProfileVisible: boolean,
     readonly publicProfileUrl: string | undefined,
+    /** False for an attendee whose names came unmasked from the venue page. */
+    private readonly maskable = true,
   ) {
     Object.freeze(this);
+  }
+
+  /** An attendee of the venue page's own roster: shown as sent, neither masked nor connected. */
+  static fromPage(fields: {
+    userId: number;
+    fullName: string | undefined;
+    displayName: string | undefined;
+    profileImg: string | undefined;
+    gender: string | undefined;
+    role: string | undefined;
+    shortDescription: string | undefined;
+    personaType: string;
+    checkedInAt: Date | undefined;
+  }): VenueRosterItem {
+    return new VenueRosterItem(
+      fields.userId,
+      fields.fullName,
+      fields.displayName,
+      fields.profileImg,
+      fields.gender,
+      fields.role,
+      undefined,
+      fields.shortDescription,
+      fields.personaType,
+      fields.checkedInAt,
+      0,
+      false,
+      undefined,
+      undefined,
+      false,
+      undefined,
+      false,
+    );
   }
 
   /** Fails (TypeError) when the connection value or a strict text holds another JSON kind. */
@@ -234,7 +269,7 @@ export class VenueRosterItem {
   }
 
   get isMasked(): boolean {
-    return !this.isConnected;
+    return this.maskable && !this.isConnected;
   }
 
   /**

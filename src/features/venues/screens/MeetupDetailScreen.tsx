@@ -19,9 +19,8 @@ import {
   shieldHalf,
   warning,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import type { OverlayService } from '#/core/navigation/overlays';
 import { AlertType } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';
 import { LocationService } from '#/features/location/location-service';
@@ -41,6 +40,7 @@ import { meetupPageDate, meetupSosMessage } from './meetup-texts';
 import { shareMeetupLocation } from './meetup-location-share';
 import { ParticipantProfilePage } from './participant-profile-page';
 import { SafetyFeedbackPage } from './safety-feedback-page';
+import { presentSheet, SheetEntry } from './sheet-entries';
 import { MeetupBanner } from './MeetupBanner';
 import { MeetupButton } from './MeetupButton';
 import './meetups.css';
@@ -408,42 +408,4 @@ function AttendeeRow(props: { attendee: Participant; isMe: boolean; onOpen(): vo
       {content}
     </button>
   );
-}
-
-function SheetEntry(props: {
-  icon: string;
-  title: string;
-  subtitle?: string;
-  danger?: boolean;
-  onSelect(): void;
-}) {
-  return (
-    <li>
-      <button
-        type="button"
-        className={`lumora-sheet-entry${props.danger ? ' lumora-sheet-entry-danger' : ''}`}
-        onClick={props.onSelect}
-      >
-        <IonIcon icon={props.icon} aria-hidden="true" />
-        <span>
-          <strong>{props.title}</strong>
-          {props.subtitle && <small>{props.subtitle}</small>}
-        </span>
-      </button>
-    </li>
-  );
-}
-
-function presentSheet<T>(
-  overlays: OverlayService,
-  label: string,
-  entries: (close: (choice?: T) => void) => ReactNode[],
-): Promise<T | undefined> {
-  return overlays.present<T>((close) => <ul className="lumora-sheet-list">{entries(close)}</ul>, {
-    kind: 'sheet',
-    dismissible: true,
-    label,
-    // A short sheet: the page stays in view above it.
-    sheetHeights: { initial: 0.4, stops: [0.4, 1] },
-  });
 }

@@ -253,11 +253,9 @@ describe('MeetupDetailScreen', () => {
     const harness = await openPage(11, 'Meetup');
     fireEvent.click(screen.getByRole('button', { name: 'Safety options' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Safety Feedback' }));
-    const params = await screen.findByTestId('safety-feedback-params');
-    expect(JSON.parse(params.textContent ?? '')).toEqual({
-      meetupId: 11,
-      meetupTitle: 'Loaded Walk',
-    });
-    expect(harness.navigator.stack.at(-1)?.name).toBe('SafetyFeedbackScreen');
+    await screen.findByRole('heading', { name: 'Safety Feedback for "Loaded Walk"' });
+    const top = harness.navigator.stack.at(-1);
+    expect(top?.name).toBe('SafetyFeedbackScreen');
+    expect(top?.element.props).toEqual({ meetupId: 11, meetupTitle: 'Loaded Walk' });
   });
 });

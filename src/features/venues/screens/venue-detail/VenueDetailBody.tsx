@@ -12,6 +12,12 @@ export function VenueDetailBody(props: { model: VenueDetailModel; actions: Venue
       <p data-testid="venue-detail-presence">
         {model.presence?.isCheckedIn ? 'Checked in' : 'Not checked in'}
       </p>
+      <p>
+        Social <span data-testid="venue-social-count">{model.presence?.socialCount ?? 0}</span>
+        {' · '}
+        Business{' '}
+        <span data-testid="venue-business-count">{model.presence?.businessCount ?? 0}</span>
+      </p>
     </div>
   );
 }
