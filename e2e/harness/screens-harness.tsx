@@ -45,6 +45,7 @@ import { MedicineRemindersPage } from '#/features/medical/screens/medical-pages'
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
 import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
 import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
+import { VenueCrmPage, VenueSafetyChecksPage } from '#/features/venues/screens/venue-tool-pages';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
@@ -110,7 +111,24 @@ const SCREENS: Record<string, () => ReactElement> = {
   // A participant's page with its "Report User" entry, until the meetup pages open the dialog.
   'report-user': () => <ReportUserHarness onResult={(r) => record(`reported:${String(r)}`)()} />,
   'medicine-reminders': () => <MedicineRemindersPage />,
+  // `&venueId=7&venueName=...`: as the venue page opens them; the guest book without a venue is
+  // the signed-in owner's own.
+  'venue-safety-checks': () => (
+    <VenueSafetyChecksPage
+      venueId={Number(new URLSearchParams(location.search).get('venueId'))}
+      venueName={new URLSearchParams(location.search).get('venueName') ?? ''}
+    />
+  ),
+  'venue-crm': () => <VenueCrmPage {...venueCrmParams()} />,
 };
+
+function venueCrmParams(): { venueId?: number; venueName?: string } {
+  const query = new URLSearchParams(location.search);
+  return {
+    venueId: query.has('venueId') ? Number(query.get('venueId')) : undefined,
+    venueName: query.get('venueName') ?? undefined,
+  };
+}
 
 function personaPageParams(): PersonaPageParams {
   const query = new URLSearchParams(location.search);

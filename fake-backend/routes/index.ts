@@ -53,6 +53,8 @@ import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
 import { tracking } from './tracking';
 import { venues } from './venues';
+import { venueCrm } from './venue-crm';
+import { venueSafety } from './venue-safety';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -96,6 +98,8 @@ export const routeModules: RouteModule<unknown>[] = [
   tracking,
   qr,
   venues,
+  venueSafety,
+  venueCrm,
   publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
