@@ -410,7 +410,9 @@ function Avatar(props: { guest: VenueCrmCustomer }) {
           />
         </>
       )}
-      {guest.isCurrentlyActive && <span className="lumora-crm-avatar-dot" aria-label="In venue" />}
+      {guest.isCurrentlyActive && (
+        <span className="lumora-crm-avatar-dot" role="img" aria-label="In venue" />
+      )}
     </span>
   );
 }
