@@ -120,7 +120,10 @@ export function VenueCrmScreen(props: { venueId?: number; venueName?: string }) 
   const launch = async (address: string | null, none: string, refused: string) => {
     if (address === null) return notice(none);
     const launcher = urlLauncher();
-    const opened = (await launcher.canOpen(address)) && (await launcher.open(address));
+    const opened = await launcher
+      .canOpen(address)
+      .then((can) => can && launcher.open(address))
+      .catch(() => false);
     if (!opened) notice(refused);
   };
 

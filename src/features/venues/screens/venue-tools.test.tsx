@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideConfig } from '#/core/config/config';
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl } from '#/testing/backend';
@@ -26,6 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   process.env.TZ = originalZone;
+  vi.restoreAllMocks();
 });
 
 const posts = (suffix: string) =>
@@ -408,6 +409,13 @@ describe('VenueCrmScreen', () => {
       const harness = await open();
       tap('Ava Thompson', action);
       await findToast(harness.overlays, text);
+    });
+
+    it('says the browser could not open when the launcher fails', async () => {
+      vi.spyOn(urlLauncherPort.fake(), 'open').mockRejectedValue(new Error('no activity'));
+      const harness = await open();
+      tap('Ava Thompson', 'View public profile in browser');
+      await findToast(harness.overlays, 'Could not open external browser for public profile.');
     });
   });
 });
