@@ -51,6 +51,7 @@ import {
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
 import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
 import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
+import { VenueCrmPage, VenueSafetyChecksPage } from '#/features/venues/screens/venue-tool-pages';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { VenueDetailScreen } from '#/features/venues/screens/VenueDetailScreen';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
@@ -154,7 +155,24 @@ const SCREENS: Record<string, () => ReactElement> = {
       />
     );
   },
+  // `&venueId=7&venueName=...`: as the venue page opens them; the guest book without a venue is
+  // the signed-in owner's own.
+  'venue-safety-checks': () => (
+    <VenueSafetyChecksPage
+      venueId={Number(new URLSearchParams(location.search).get('venueId'))}
+      venueName={new URLSearchParams(location.search).get('venueName') ?? ''}
+    />
+  ),
+  'venue-crm': () => <VenueCrmPage {...venueCrmParams()} />,
 };
+
+function venueCrmParams(): { venueId?: number; venueName?: string } {
+  const query = new URLSearchParams(location.search);
+  return {
+    venueId: query.has('venueId') ? Number(query.get('venueId')) : undefined,
+    venueName: query.get('venueName') ?? undefined,
+  };
+}
 
 function personaPageParams(): PersonaPageParams {
   const query = new URLSearchParams(location.search);

@@ -57,6 +57,8 @@ import { tracking } from './tracking';
 import { venueMessages } from './venue-messages';
 import { venues } from './venues';
 import { venuePage } from './venue-page';
+import { venueCrm } from './venue-crm';
+import { venueSafety } from './venue-safety';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -104,6 +106,8 @@ export const routeModules: RouteModule<unknown>[] = [
   venues,
   venueMessages,
   venuePage,
+  venueSafety,
+  venueCrm,
   publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.

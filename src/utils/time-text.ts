@@ -29,3 +29,8 @@ export function parseIsoLocal(text: string): Date | null {
   const parsed = Date.parse(text);
   return Number.isNaN(parsed) ? null : new Date(parsed);
 }
+
+/** Local time as "2026-12-21 17:05:09.042": date, a blank, time with milliseconds. */
+export function localDateTimeText(date: Date): string {
+  return isoLocal(date).replace('T', ' ');
+}

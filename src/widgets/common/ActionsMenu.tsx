@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './actions-menu.css';
 
 export interface MenuAction {
@@ -8,6 +8,8 @@ export interface MenuAction {
   icon: string;
   /** Drawn in red: an action that removes something. */
   danger?: boolean;
+  /** Set for a menu of choices: the action is a choice, marked while it is the current one. */
+  checked?: boolean;
   onSelect(): void;
 }
 
@@ -20,6 +22,8 @@ export function ActionsMenu(props: {
   actions: readonly MenuAction[];
   /** Extra classes for the button, to match a header's icon buttons. */
   buttonClassName?: string;
+  /** What the button shows instead of the "more" icon. */
+  trigger?: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
@@ -51,7 +55,7 @@ export function ActionsMenu(props: {
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        {props.trigger ?? <IonIcon icon={ellipsisVertical} aria-hidden="true" />}
       </button>
       {open && (
         <div className="lumora-actions-menu-list" role="menu">
@@ -59,7 +63,8 @@ export function ActionsMenu(props: {
             <button
               key={action.label}
               type="button"
-              role="menuitem"
+              role={action.checked === undefined ? 'menuitem' : 'menuitemradio'}
+              aria-checked={action.checked}
               className={action.danger ? 'lumora-actions-menu-danger' : undefined}
               onClick={() => {
                 setOpen(false);

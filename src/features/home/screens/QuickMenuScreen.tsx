@@ -17,7 +17,7 @@ import { MyQrScreen } from '#/features/networking/screens/MyQrScreen';
 import { QrScanScreen } from '#/features/networking/screens/QrScanScreen';
 import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
-import { VenueCrmScreen } from '#/features/venues/screens/VenueCrmScreen';
+import { VenueCrmPage } from '#/features/venues/screens/venue-tool-pages';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
 import { debugLog } from '#/utils/debug';
@@ -157,7 +157,7 @@ export function QuickMenuScreen(props: QuickMenuScreenProps) {
       case 'networking':
         return props.onSwitchTab(networkTabIndex(profiles.isEnabled(FeatureFlag.rideHailing)));
       case 'my_crm':
-        return void navigator.push(<VenueCrmScreen />);
+        return void navigator.push(<VenueCrmPage />);
       case 'ridehail':
         return UberInterceptor.showUberDialog(overlays);
       case 'qr':

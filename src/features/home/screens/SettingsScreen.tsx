@@ -46,7 +46,7 @@ import { NetworkingProfileSetupPage } from '#/features/networking/screens/person
 import { ProfilePhotosScreen } from '#/features/networking/screens/ProfilePhotosScreen';
 import { RideHailHistoryScreen } from '#/features/ride-hail/screens/RideHailHistoryScreen';
 import { MeetupListPage } from '#/features/venues/screens/meetup-list-page';
-import { VenueCrmScreen } from '#/features/venues/screens/VenueCrmScreen';
+import { VenueCrmPage } from '#/features/venues/screens/venue-tool-pages';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
 import { haptics } from '#/platform/haptics';
@@ -291,7 +291,7 @@ export function SettingsScreen() {
             icon={briefcase}
             title="My CRM"
             subtitle="Walk-in customer records for Zeno8 & Brixtel networking"
-            onTap={() => open(<VenueCrmScreen />)}
+            onTap={() => open(<VenueCrmPage />)}
           />
           <SectionEnd />
         </>

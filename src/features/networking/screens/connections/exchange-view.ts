@@ -100,13 +100,7 @@ export function initialsAvatarOf(name: string): { initials: string; colour: stri
   };
 }
 
-/**
- * A mail address as a "mailto:" link. The address is someone else's text: encoded, a "?", "&",
- * "," or "#" in it cannot add recipients, a subject or a body.
- */
-export function mailtoLink(address: string): string {
-  return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
-}
+export { mailtoLink } from '#/utils/mail-link';
 
 /**
  * The contacts whose other party's name or headline holds the search text, in their order. The
