@@ -171,6 +171,20 @@ export const venues: RouteModule<VenuesState> = {
       }),
     );
 
+    // A venue's printed code: "venue:" and its id, then any further fields.
+    router.post(
+      '/api/venues/:venueId/checkin/qr',
+      atVenue((venue, userId, req) => {
+        const body = req.json<{ QrToken?: unknown; PersonaType?: unknown }>() ?? {};
+        const token = typeof body.QrToken === 'string' ? body.QrToken : '';
+        if (token.split(':')[1] !== String(venue.venueUserId)) {
+          return json({ success: false, error: 'This code belongs to another venue' });
+        }
+        checkIn(venue.venueUserId, userId, body.PersonaType === 'business' ? 'business' : 'social');
+        return json({ success: true, sessionId: venue.venueUserId * 1000 + userId });
+      }),
+    );
+
     router.post(
       '/api/venues/:venueId/checkout',
       atVenue((venue, userId) => {
