@@ -46,6 +46,9 @@ import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControl
 import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
 import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
+import { SettingsScreen } from '#/features/home/screens/SettingsScreen';
+import { MeetupDetailScreen } from '#/features/venues/screens/MeetupDetailScreen';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 import { seedTrails } from './trail-seed';
@@ -110,6 +113,19 @@ const SCREENS: Record<string, () => ReactElement> = {
   // A participant's page with its "Report User" entry, until the meetup pages open the dialog.
   'report-user': () => <ReportUserHarness onResult={(r) => record(`reported:${String(r)}`)()} />,
   'medicine-reminders': () => <MedicineRemindersPage />,
+  // The home tabs on their own, for the pages they open (the shell's tab bar is not needed).
+  'quick-menu': () => <QuickMenuScreen onSwitchTab={record('switchTab')} />,
+  settings: () => <SettingsScreen />,
+  // `&meetupId=11&title=...`: a meetup's page, as the meetup list opens it.
+  meetup: () => {
+    const query = new URLSearchParams(location.search);
+    return (
+      <MeetupDetailScreen
+        meetupId={Number(query.get('meetupId'))}
+        title={query.get('title') ?? 'Meetup'}
+      />
+    );
+  },
 };
 
 function personaPageParams(): PersonaPageParams {
