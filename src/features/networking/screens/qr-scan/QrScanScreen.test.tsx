@@ -146,6 +146,29 @@ describe('the general scanner: one code at a time', () => {
   });
 });
 
+describe('the general scanner: a pending restart', () => {
+  it('is dropped when the next code is taken, so a dialog keeps the camera stopped', async () => {
+    server.use(
+      http.post(apiUrl('/api/venues/3/checkin/qr'), () =>
+        HttpResponse.json({ success: false, error: 'Closed' }),
+      ),
+    );
+    const { overlays } = await openScanner();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await scan('venue:3');
+    // A failed check-in reads again at once; its error's own restart is still pending.
+    await until(() => toastTexts(overlays).includes('Closed') && scanner().scanning);
+    await scan(contactCode('1002'));
+    await until(() =>
+      overlays.entries.some((e) => e.type === 'alert' && e.options.header === 'Add Contact'),
+    );
+    await act(async () => {
+      vi.advanceTimersByTime(RESTART_AFTER_ERROR_MS);
+    });
+    expect(scanner().scanning).toBe(false);
+  });
+});
+
 describe('the general scanner: venue codes', () => {
   it('checks in with the whole code and replaces itself by the venue’s page', async () => {
     const posts = recordRequests('post', '/api/venues/12/checkin/qr', () =>
