@@ -56,6 +56,9 @@ import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { VenueDetailScreen } from '#/features/venues/screens/VenueDetailScreen';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { FeatureProfile } from '#/core/features/feature-flags';
+import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
+import { SettingsScreen } from '#/features/home/screens/SettingsScreen';
+import { MeetupDetailScreen } from '#/features/venues/screens/MeetupDetailScreen';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
 import { defineInnerIonicElements } from '#/app/ionic-elements';
 import { seedTrails } from './trail-seed';
@@ -164,6 +167,19 @@ const SCREENS: Record<string, () => ReactElement> = {
     />
   ),
   'venue-crm': () => <VenueCrmPage {...venueCrmParams()} />,
+  // The home tabs on their own, for the pages they open (the shell's tab bar is not needed).
+  'quick-menu': () => <QuickMenuScreen onSwitchTab={record('switchTab')} />,
+  settings: () => <SettingsScreen />,
+  // `&meetupId=11&title=...`: a meetup's page, as the meetup list opens it.
+  meetup: () => {
+    const query = new URLSearchParams(location.search);
+    return (
+      <MeetupDetailScreen
+        meetupId={Number(query.get('meetupId'))}
+        title={query.get('title') ?? 'Meetup'}
+      />
+    );
+  },
 };
 
 function venueCrmParams(): { venueId?: number; venueName?: string } {

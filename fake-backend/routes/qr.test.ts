@@ -21,6 +21,19 @@ describe('fake backend: the QR code paths', () => {
     });
   });
 
+  it('saves a venue handshake with a scanned person once, never with oneself', async () => {
+    const call = await callerOf(new FakeBackend());
+    const shake = (encId: string) =>
+      call('POST', '/api/qr/add-handshake', { encId, meetupId: null });
+    expect(await shake('1002')).toMatchObject({ status: 200, body: { success: true } });
+    expect(await shake(samId)).toMatchObject({ status: 200, body: { success: false } });
+    expect(await shake('1001')).toMatchObject({ status: 200, body: { success: false } });
+    expect(await shake('9999')).toMatchObject({
+      status: 200,
+      body: { success: false, message: 'Profile not found' },
+    });
+  });
+
   it.each([
     [
       'the summary by public id',

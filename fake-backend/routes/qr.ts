@@ -1,4 +1,4 @@
-import { json } from '../router';
+import { json, type FakeRequest } from '../router';
 import { auth, authenticate, unauthorized, type FakeUser } from './auth';
 import type { RouteModule } from './index';
 import { businessProfile, individualProfile, publicProfileDemo } from './public-profile-demo';
@@ -13,8 +13,16 @@ export interface QrImmediateContact {
   bloodGroup: string | null;
 }
 
+/** A venue handshake saved through a scanned emergency-contact code. */
+export interface QrHandshake {
+  ownerId: number;
+  targetId: number;
+  meetupId: number | null;
+}
+
 export interface QrState {
   added: QrImmediateContact[];
+  handshakes: QrHandshake[];
 }
 
 // The demo accounts' phone numbers, which the account records do not hold.
@@ -47,11 +55,12 @@ const notFound = () => json({ success: false, message: 'Profile not found' }, 40
 /**
  * What the QR codes reach: a registered user's preview for the contact scanner, the public
  * profile's summary and records for the actions sheet, and the add of a scanned person as an
- * immediate contact (once; a repeat answers "already_exists"). Every path needs a signed-in user.
+ * immediate contact (once; a repeat answers "already_exists"), and a venue handshake with a
+ * scanned person (once). Every path needs a signed-in user.
  */
 export const qr: RouteModule<QrState> = {
   name: 'qr',
-  createState: () => ({ added: [] }),
+  createState: () => ({ added: [], handshakes: [] }),
   register(router, ctx) {
     const users = () => ctx.stateOf(auth).users;
     const signedIn = (bearer: string | null) => authenticate(ctx, bearer)?.user ?? null;
@@ -102,14 +111,21 @@ export const qr: RouteModule<QrState> = {
       });
     }
 
-    router.post('/api/qr/add-immediate-contact', (req) => {
+    /** The caller and the scanned person of a QR add, or the answer that refuses it. */
+    const scanned = (req: FakeRequest, selfMessage: string) => {
       const owner = signedIn(req.bearer);
       if (!owner) return unauthorized();
       const body = req.json<Record<string, unknown> | null>() ?? {};
       const target = userOf(users(), typeof body.encId === 'string' ? body.encId : '');
       if (!target) return json({ success: false, message: 'Profile not found' });
-      if (target.id === owner.id)
-        return json({ success: false, message: 'You cannot add yourself' });
+      if (target.id === owner.id) return json({ success: false, message: selfMessage });
+      return { owner, target, body };
+    };
+
+    router.post('/api/qr/add-immediate-contact', (req) => {
+      const found = scanned(req, 'You cannot add yourself');
+      if (found instanceof Response) return found;
+      const { owner, target, body } = found;
       const state = ctx.stateOf(qr);
       if (state.added.some((a) => a.ownerId === owner.id && a.targetId === target.id))
         return json({ success: false, code: 'already_exists', message: 'Already added' });
@@ -123,6 +139,18 @@ export const qr: RouteModule<QrState> = {
         bloodGroup: typeof body.bloodGroup === 'string' ? body.bloodGroup : null,
       });
       return json({ success: true, message: 'Contact added' });
+    });
+
+    router.post('/api/qr/add-handshake', (req) => {
+      const found = scanned(req, 'You cannot shake hands with yourself');
+      if (found instanceof Response) return found;
+      const { owner, target, body } = found;
+      const state = ctx.stateOf(qr);
+      if (state.handshakes.some((h) => h.ownerId === owner.id && h.targetId === target.id))
+        return json({ success: false, message: 'Handshake already saved' });
+      const meetupId = typeof body.meetupId === 'number' ? body.meetupId : null;
+      state.handshakes.push({ ownerId: owner.id, targetId: target.id, meetupId });
+      return json({ success: true, message: 'Handshake saved' });
     });
   },
 };

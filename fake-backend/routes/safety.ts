@@ -20,11 +20,27 @@ export interface SafetyEscalation {
   at: number;
 }
 
+/** A safety photo the user uploaded, with what the form carried. */
+export interface SafetyPhotoUpload {
+  userId: number;
+  side: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+  /** Counts the user's uploads of this side, so a new photo gets a new address. */
+  version: number;
+}
+
 export interface SafetyState {
   /** Answers to "Are you Safe?", oldest first. */
   answers: SafetyCheckAnswer[];
   /** Unanswered timed safety checks reported by the phone, oldest first. */
   escalations: SafetyEscalation[];
+  /** Uploaded safety photos, oldest first. */
+  uploads: SafetyPhotoUpload[];
+  /** Sides whose upload answers wait for "/__fake/safety/photos/release". */
+  held: Map<string, (() => void)[]>;
+  holding: Set<string>;
 }
 
 export const SAFETY_PHOTO_SIDES = ['front', 'left', 'right'] as const;
@@ -52,11 +68,31 @@ function renderSafetyPhoto(side: string): Buffer {
 
 const numberOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-/** The safety area: the answers to the venue-departure safety check, safety escalations. */
+const isSide = (side: unknown): side is string =>
+  typeof side === 'string' && (SAFETY_PHOTO_SIDES as readonly string[]).includes(side);
+
+/**
+ * The safety area: the answers to the venue-departure safety check, safety escalations and the
+ * user's identification photos. Test control: POST "/__fake/safety/photos/hold" {sides} keeps
+ * the answers to those sides' uploads until POST "/__fake/safety/photos/release" {side};
+ * GET "/__fake/safety/photos/uploads" lists the uploads (without their bytes).
+ */
 export const safety: RouteModule<SafetyState> = {
   name: 'safety',
-  createState: () => ({ answers: [], escalations: [] }),
+  createState: () => ({
+    answers: [],
+    escalations: [],
+    uploads: [],
+    held: new Map(),
+    holding: new Set(),
+  }),
   register(router, ctx) {
+    const state = () => ctx.stateOf(safety);
+    const latestUpload = (userId: number, side: string) =>
+      state()
+        .uploads.filter((u) => u.userId === userId && u.side === side)
+        .at(-1);
+
     // A user's identification photos, for the user and their contacts (every demo account is
     // the other's). The images themselves are public, as an image element sends no token.
     router.get('/api/safety/photos/:userId', (req) => {
@@ -66,17 +102,101 @@ export const safety: RouteModule<SafetyState> = {
       if (!owner) return forbidden();
       return json({
         success: true,
-        photos: SAFETY_PHOTO_SIDES.map((side) => ({
-          photoUrl: `/api/safety/photos/${owner.id}/${side}.png`,
-        })),
+        photos: SAFETY_PHOTO_SIDES.map((side) => {
+          const upload = latestUpload(owner.id, side);
+          const version = upload ? `?v=${upload.version}` : '';
+          return {
+            photoType: side,
+            photoUrl: `/api/safety/photos/${owner.id}/${side}.png${version}`,
+          };
+        }),
       });
     });
+
+    // The user comes from the token; a form naming another user is refused, as the real
+    // backend must refuse it.
+    router.post('/api/safety/photos/upload', async (req) => {
+      const caller = authenticate(ctx, req.bearer);
+      if (!caller) return unauthorized();
+      const contentType = req.headers.get('content-type') ?? '';
+      if (!contentType.startsWith('multipart/form-data')) {
+        return json({ success: false, message: 'A multipart form is required' }, 400);
+      }
+      const form = await new Response(req.bodyBytes, {
+        headers: { 'Content-Type': contentType },
+      }).formData();
+      if (form.get('UserId') !== String(caller.user.id)) {
+        return json({ success: false, message: 'UserId does not match the signed-in user' }, 403);
+      }
+      const side = form.get('PhotoType');
+      const photo = form.get('photo');
+      if (!isSide(side) || !(photo instanceof Blob)) {
+        return json({ success: false, message: 'PhotoType and photo are required' }, 400);
+      }
+      if (state().holding.has(side)) {
+        await new Promise<void>((release) => {
+          const waiting = state().held.get(side) ?? [];
+          waiting.push(release);
+          state().held.set(side, waiting);
+        });
+      }
+      const version = (latestUpload(caller.user.id, side)?.version ?? 0) + 1;
+      state().uploads.push({
+        userId: caller.user.id,
+        side,
+        fileName: photo instanceof File ? photo.name : 'photo',
+        contentType: photo.type,
+        bytes: new Uint8Array(await photo.arrayBuffer()),
+        version,
+      });
+      return json({
+        success: true,
+        message: 'Photo uploaded',
+        photoUrl: `/api/safety/photos/${caller.user.id}/${side}.png?v=${version}`,
+      });
+    });
+
+    router.post('/__fake/safety/photos/hold', (req) => {
+      const body = req.json<{ sides?: unknown }>() ?? {};
+      const sides = Array.isArray(body.sides) ? body.sides.filter(isSide) : [];
+      for (const side of sides) state().holding.add(side);
+      return json({ ok: true });
+    });
+
+    router.post('/__fake/safety/photos/release', (req) => {
+      const body = req.json<{ side?: unknown }>() ?? {};
+      if (!isSide(body.side)) return json({ error: 'side is required' }, 400);
+      state().holding.delete(body.side);
+      const waiting = state().held.get(body.side) ?? [];
+      state().held.delete(body.side);
+      for (const release of waiting) release();
+      return json({ released: waiting.length });
+    });
+
+    router.get('/__fake/safety/photos/uploads', () =>
+      json(
+        state().uploads.map((u) => ({
+          userId: u.userId,
+          side: u.side,
+          fileName: u.fileName,
+          contentType: u.contentType,
+          size: u.bytes.length,
+          version: u.version,
+        })),
+      ),
+    );
 
     const photos = new Map<string, Buffer>();
     router.get('/api/safety/photos/:userId/:file', (req) => {
       const side = req.params.file?.replace(/\.png$/, '') ?? '';
       if (!(SAFETY_PHOTO_SIDES as readonly string[]).includes(side)) {
         return json({ success: false, message: 'No such photo' }, 404);
+      }
+      const upload = latestUpload(Number(req.params.userId), side);
+      if (upload) {
+        return new Response(new Uint8Array(upload.bytes), {
+          headers: { 'Content-Type': upload.contentType || 'image/jpeg' },
+        });
       }
       let photo = photos.get(side);
       if (!photo) {

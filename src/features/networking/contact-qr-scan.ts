@@ -29,6 +29,12 @@ export function errorText(error: unknown): string {
 export type ScannedLink =
   { kind: 'profile'; identifier: string; business: boolean } | { kind: 'web'; url: string };
 
+/** A page of the backend's own origin that a code can lead to. */
+export type BackendPage =
+  | { kind: 'persona'; userId: number; personaType: string | null; purpose: string | null }
+  | { kind: 'profile'; identifier: string; business: boolean }
+  | { kind: 'other' };
+
 const BUSINESS_PATHS = [
   '/profiles/mybusiness',
   '/profiles/businessvcard',
@@ -36,9 +42,43 @@ const BUSINESS_PATHS = [
 ];
 
 /**
+ * The page an address leads to on the backend's own origin (its https scheme and host), else
+ * null: a host that merely contains the backend's name, or plain http, is just another link.
+ */
+export function readBackendPage(url: URL, backendUrl: string): BackendPage | null {
+  let backend: URL;
+  try {
+    backend = new URL(backendUrl);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== backend.protocol || url.host !== backend.host) return null;
+  const path = url.pathname.toLowerCase();
+  const query = url.searchParams;
+  const personaUser = parseIntText(query.get('userId'));
+  if (path.includes('/networking/persona') && personaUser !== null) {
+    return {
+      kind: 'persona',
+      userId: personaUser,
+      personaType: query.get('personaType'),
+      purpose: query.get('purpose'),
+    };
+  }
+  const id = ['id', 'encId', 'userId'].map((key) => query.get(key)).find((v) => v !== null);
+  if (id !== undefined && id !== '' && path.includes('/profiles/')) {
+    return {
+      kind: 'profile',
+      identifier: id,
+      business: BUSINESS_PATHS.some((p) => path.includes(p)),
+    };
+  }
+  return { kind: 'other' };
+}
+
+/**
  * A scanned "http://" or "https://" text (case as written) that parses as an address, else null.
- * Only an address on the backend's own origin (its https scheme and host) counts as a profile: a
- * profile link of any other host or scheme is just a link, which the user must confirm first.
+ * Only a profile on the backend's own origin counts as one: any other address is just a link,
+ * which the user must confirm first.
  */
 export function readScannedLink(text: string, backendUrl: string): ScannedLink | null {
   if (!text.startsWith('http://') && !text.startsWith('https://')) return null;
@@ -48,23 +88,8 @@ export function readScannedLink(text: string, backendUrl: string): ScannedLink |
   } catch {
     return null;
   }
-  const path = url.pathname.toLowerCase();
-  const id = ['id', 'encId', 'userId']
-    .map((key) => url.searchParams.get(key))
-    .find((v) => v !== null);
-  let backend: URL | null;
-  try {
-    backend = new URL(backendUrl);
-  } catch {
-    backend = null;
-  }
-  // The backend's own scheme and host: https in every real build.
-  const onBackend =
-    backend !== null && url.protocol === backend.protocol && url.host === backend.host;
-  if (onBackend && id !== undefined && id !== '' && path.includes('/profiles/')) {
-    const business = BUSINESS_PATHS.some((p) => path.includes(p));
-    return { kind: 'profile', identifier: id, business };
-  }
+  const page = readBackendPage(url, backendUrl);
+  if (page?.kind === 'profile') return page;
   return { kind: 'web', url: url.toString() };
 }
 

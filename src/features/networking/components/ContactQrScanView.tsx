@@ -3,17 +3,10 @@ import { alertCircle, cameraOutline, checkmarkCircle, flash, openOutline } from 
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from '#/core/config/config';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import type { OverlayService } from '#/core/navigation/overlays';
 import type { Contact } from '#/features/contacts/contact-records';
 import { ContactService } from '#/features/contacts/contact-service';
 import { ContactFormSheet } from '#/features/contacts/components/ContactFormSheet';
 import { useIsShown } from '#/hooks/use-is-shown';
-import {
-  BarcodeScannerError,
-  barcodeScanner,
-  type BarcodeScanSession,
-} from '#/platform/barcode-scanner';
-import { urlLauncher } from '#/platform/launcher';
 import type { JsonObject } from '#/utils/json';
 import { decodeContactQr } from '../contact-qr-code';
 import {
@@ -23,6 +16,7 @@ import {
   ScanTexts,
   type ScannedSave,
 } from '../contact-qr-scan';
+import { cameraFailureText, confirmOpening, openOutside, useCameraScan } from './camera-scan';
 import { PublicProfileQrActionsSheet } from './PublicProfileQrActionsSheet';
 import './qr-widgets.css';
 
@@ -33,34 +27,6 @@ interface Outcome {
 }
 
 const failure = (text: string): Outcome => ({ text, look: 'failure' });
-
-const CAMERA_TEXTS: Record<BarcodeScannerError['reason'], string> = {
-  noCamera: 'No camera is available to scan with.',
-  permissionDenied: 'Camera access is off. Allow the camera for this app, then tap Scan Again.',
-  unavailable: 'The camera scanner could not start.',
-};
-
-/** Asks before a scanned address opens: the user sees where it goes. */
-async function confirmOpening(overlays: OverlayService, url: string): Promise<boolean> {
-  const answer = await overlays.alert({
-    header: 'Open this link?',
-    message: url,
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Open', look: 'filled' },
-    ],
-    backdropDismiss: true,
-  });
-  return answer === 'Open';
-}
-
-async function openOutside(url: string): Promise<boolean> {
-  try {
-    return (await urlLauncher().canOpen(url)) && (await urlLauncher().open(url));
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Whether the element is on screen: a page that keeps its tabs drawn side by side hides this
@@ -88,38 +54,7 @@ function CameraScanner(props: {
   onFailure: (error: unknown) => void;
 }) {
   const video = useRef<HTMLVideoElement>(null);
-  const session = useRef<BarcodeScanSession | null>(null);
-  const [torch, setTorch] = useState<boolean | null>(null);
-  const { onText, onFailure } = props;
-
-  useEffect(() => {
-    let live = true;
-    let running: BarcodeScanSession | null = null;
-    const subscription = { unsubscribe: () => undefined as void };
-    void barcodeScanner()
-      .start(video.current)
-      .then(async (started) => {
-        if (!live) {
-          await started.stop();
-          return;
-        }
-        running = started;
-        session.current = started;
-        const codes = started.codes.subscribe(onText);
-        subscription.unsubscribe = () => codes.unsubscribe();
-        const hasTorch = await started.torchAvailable().catch(() => false);
-        if (live) setTorch(hasTorch ? false : null);
-      })
-      .catch((error: unknown) => {
-        if (live) onFailure(error);
-      });
-    return () => {
-      live = false;
-      subscription.unsubscribe();
-      session.current = null;
-      void running?.stop();
-    };
-  }, [onText, onFailure]);
+  const camera = useCameraScan(video, true, props.onText, props.onFailure);
 
   return (
     <>
@@ -131,24 +66,13 @@ function CameraScanner(props: {
         aria-label="Camera view for scanning a QR code"
       />
       <div className="lumora-qr-actions">
-        {torch !== null ? (
-          <IonButton
-            fill="outline"
-            aria-pressed={torch}
-            onClick={() => {
-              const next = !torch;
-              setTorch(next);
-              void session.current?.setTorch(next);
-            }}
-          >
+        {camera.hasTorch ? (
+          <IonButton fill="outline" aria-pressed={camera.torchOn} onClick={camera.toggleTorch}>
             <IonIcon slot="start" icon={flash} aria-hidden="true" />
             Torch
           </IonButton>
         ) : null}
-        <IonButton
-          fill="outline"
-          onClick={() => void session.current?.switchCamera().catch(onFailure)}
-        >
+        <IonButton fill="outline" onClick={camera.switchCamera}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
           Switch camera
         </IonButton>
@@ -272,11 +196,7 @@ export function ContactQrScanView() {
 
   const onFailure = useCallback(
     (error: unknown) => {
-      const text =
-        error instanceof BarcodeScannerError
-          ? CAMERA_TEXTS[error.reason]
-          : CAMERA_TEXTS.unavailable;
-      show(failure(text));
+      show(failure(cameraFailureText(error)));
     },
     [show],
   );

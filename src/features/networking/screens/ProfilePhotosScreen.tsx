@@ -1,6 +1,13 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
 
-/** Stand-in: the three safety identification photos (public profile and QR card). */
+// The screen's code loads the first time it is opened.
+const ProfilePhotosPage = lazyScreen(
+  () => import('./safety-photos/ProfilePhotosScreen'),
+  'ProfilePhotosScreen',
+  { testId: 'profile-photos-loading', title: 'Safety Photos' },
+);
+
+/** The three safety identification photos of the signed-in user. */
 export function ProfilePhotosScreen() {
-  return <StandInPage testId="profile-photos-screen" title="Safety Photos" />;
+  return <ProfilePhotosPage />;
 }

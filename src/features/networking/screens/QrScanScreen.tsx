@@ -1,14 +1,15 @@
-import { StandInPage } from '#/widgets/common/StandInPage';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
+
+// The scanner's code loads the first time it is opened.
+const QrScanPage = lazyScreen(() => import('./qr-scan/QrScanScreen'), 'QrScanScreen', {
+  testId: 'qr-scan-loading',
+  title: 'Scan QR Code',
+});
 
 /**
- * Stand-in: the general QR scanner (public profile and QR card). Opened for a meetup it is given
- * the meetup's id, and it is closed with true once it registered or checked the user in (else
- * with nothing).
+ * The general QR scanner. Opened for a meetup it is given the meetup's id, and it is closed with
+ * true once it registered or checked the user in (else with nothing).
  */
 export function QrScanScreen(props: { meetupId?: number }) {
-  return (
-    <StandInPage testId="qr-scan-screen" title="QR Scan">
-      {props.meetupId !== undefined && <p>Meetup {props.meetupId}</p>}
-    </StandInPage>
-  );
+  return <QrScanPage {...props} />;
 }
