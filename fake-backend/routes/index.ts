@@ -53,6 +53,7 @@ import { semiEmergency } from './semiemergency';
 import { sos } from './sos';
 import { tracking } from './tracking';
 import { venues } from './venues';
+import { venueExchangeSeed } from './venue-exchange-seed';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -96,6 +97,7 @@ export const routeModules: RouteModule<unknown>[] = [
   tracking,
   qr,
   venues,
+  venueExchangeSeed,
   publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.
