@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { contractOutline, handLeft, person, unlinkOutline, walk } from 'ionicons/icons';
+import { handLeft, idCardOutline, person, unlinkOutline, walk } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { AuthService } from '#/features/account/auth-service';
@@ -249,7 +249,7 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
                 title="View VCard"
                 onClick={() => showContactInfo(info)}
               >
-                <IonIcon icon={contractOutline} aria-hidden="true" />
+                <IonIcon icon={idCardOutline} aria-hidden="true" />
               </button>
             )}
             <button
