@@ -134,8 +134,12 @@ describe('Bluetooth on the radar', () => {
   it('places a roster attendee by their sighting and adds peers only Bluetooth saw', async () => {
     open();
     await bleSwitch('BLE Scanning Active');
+    // A second apart, so that the newest-first order of the peer list is fixed.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-27T20:00:00Z') });
     sight({ rid: 'sam-rid', uid: SAM, pt: 'business' }, -50);
+    vi.setSystemTime(Date.now() + 1_000);
     sight({ rid: 'stranger', uid: 4242, pt: 'social' }, -65);
+    vi.setSystemTime(Date.now() + 1_000);
     sight({ rid: 'anon-abcd1234', vuid: VENUE }, -80);
     // Peers only Bluetooth saw come newest sighting first.
     await waitFor(() =>
