@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BLE_PEER_MANUFACTURER_ID,
   type BlePeerIdentityFields,
@@ -73,6 +73,10 @@ function open(roster = rosterOf(rosterJson(SAM, 'Sam Carter')), venueId = VENUE)
 /** Waits for the start's activation to settle on a switch state. */
 const bleSwitch = (name: 'BLE Scanning Active' | 'Start BLE Scan') =>
   screen.findByRole('button', { name });
+
+// The peer service loads its radio code on first use; loaded here, the first test's activation
+// does not pay for the import within its wait on a busy machine.
+beforeAll(() => import('#/features/networking/ble-peer-runtime'));
 
 beforeEach(async () => {
   backend = useFakeBackend();
