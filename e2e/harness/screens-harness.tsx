@@ -35,6 +35,9 @@ import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
 import { qrHooks } from '#/testing/e2e-qr-hooks';
+import { bleHooks } from '#/testing/e2e-ble-hooks';
+import { VenueConnectionRequestsScreen } from '#/features/venues/screens/VenueConnectionRequestsScreen';
+import { VenueProximityRadarScreen } from '#/features/venues/screens/VenueProximityRadarScreen';
 import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
@@ -180,6 +183,10 @@ const SCREENS: Record<string, () => ReactElement> = {
       />
     );
   },
+  // `&venueId=8&venueName=...`: the venue page's tools, until the venue page opens them; the
+  // radar starts from an empty roster and reads the venue's at once.
+  'venue-radar': () => <VenueProximityRadarScreen {...venueParams()} roster={[]} />,
+  'venue-connection-requests': () => <VenueConnectionRequestsScreen {...venueParams()} />,
 };
 
 function venueCrmParams(): { venueId?: number; venueName?: string } {
@@ -188,6 +195,11 @@ function venueCrmParams(): { venueId?: number; venueName?: string } {
     venueId: query.has('venueId') ? Number(query.get('venueId')) : undefined,
     venueName: query.get('venueName') ?? undefined,
   };
+}
+
+function venueParams(): { venueId: number; venueName: string } {
+  const query = new URLSearchParams(location.search);
+  return { venueId: Number(query.get('venueId')), venueName: query.get('venueName') ?? '' };
 }
 
 function personaPageParams(): PersonaPageParams {
@@ -232,6 +244,9 @@ async function start() {
     void OfflineSyncOrchestrator.instance.initialize();
   }
   window.__lumoraQr = qrHooks();
+  window.__lumoraBle = bleHooks();
+  // `&fakeBle=1`: a fake Bluetooth LE radio, in place before the page starts a scan.
+  if (query.get('fakeBle') === '1') window.__lumoraBle.installFakeAir();
   const navigator = new StackNavigator();
   const overlays = new OverlayController();
   const handle = { navigator, overlays };

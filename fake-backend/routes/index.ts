@@ -59,6 +59,7 @@ import { venues } from './venues';
 import { venuePage } from './venue-page';
 import { venueCrm } from './venue-crm';
 import { venueSafety } from './venue-safety';
+import { venueExchangeSeed } from './venue-exchange-seed';
 
 /** One area of the fake backend: its in-memory state and its endpoints. */
 export interface RouteModule<S = unknown> {
@@ -108,6 +109,7 @@ export const routeModules: RouteModule<unknown>[] = [
   venuePage,
   venueSafety,
   venueCrm,
+  venueExchangeSeed,
   publicProfileDemo,
   meetupHub,
   // Before the rider's module: its profile answer is the driver's own.

@@ -5,6 +5,7 @@ import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { crashReporterPort, type CrashReport } from '#/platform/crash-reporter';
 import type { PushMessage } from '#/platform/push';
 import { installDiagnostics } from '#/app/diagnostics/diagnostics';
+import { bleHooks } from './e2e-ble-hooks';
 import { AuthService } from '#/features/account/auth-service';
 import { DatabaseService } from '#/core/database/database-service';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
@@ -247,6 +248,7 @@ function PageWithFailingRow() {
 
 export function installE2eHooks(): void {
   installDiagnostics();
+  window.__lumoraBle = bleHooks();
   const reports: CrashReport[] = [];
   const seedClaims = countSeedClaims();
   const taps: Record<string, unknown>[] = [];

@@ -124,6 +124,11 @@ export class BlePeerRuntime {
     return this.advertising;
   }
 
+  /** Whether a scan is running: a start that the radio refused leaves none. */
+  get isScanning(): boolean {
+    return this.scan !== null;
+  }
+
   /** Advertises the persona; raises only when the persona is hidden (then nothing changes). */
   async startAdvertising(
     persona: string,

@@ -322,6 +322,7 @@ describe('scanning', () => {
     await service().stopScanning();
     air().tick();
     expect(phone().scanning).toBe(false);
+    expect(service().isScanning).toBe(false);
     expect(seen).toHaveLength(1);
   });
 
@@ -329,9 +330,11 @@ describe('scanning', () => {
     phone().scanFailures.push('off');
     await expect(service().startScanning()).resolves.toBeUndefined();
     expect(phone().scanning).toBe(false);
+    expect(service().isScanning).toBe(false);
     await service().startScanning();
     phone().failScan('failed');
     expect(phone().scanning).toBe(true);
+    expect(service().isScanning).toBe(true);
     expect(logLines()).toEqual(['Bluetooth LE scanner failed', 'Bluetooth LE scanner failed']);
   });
 });

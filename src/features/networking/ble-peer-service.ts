@@ -32,6 +32,14 @@ export class BlePeerService {
     return this.runtimeValue?.isAdvertising ?? false;
   }
 
+  /**
+   * Whether a scan is running. The starts never raise, so this is how a caller learns that
+   * Bluetooth is off, missing or not allowed.
+   */
+  get isScanning(): boolean {
+    return this.runtimeValue?.isScanning ?? false;
+  }
+
   /** One event per decoded advertisement report, repeats included. */
   get discoveries(): Observable<PeerDiscoveryEvent> {
     return this.discoveriesSubject.asObservable();
