@@ -68,7 +68,8 @@ const STATS: readonly StatPlan[] = [
     fallback: 76,
     affinityIcon: people,
     otherIcon: walk,
-    colour: '#9D5CF6',
+    // #9D5CF6 lightened: the small bold figure must read on the dark card.
+    colour: '#A47AF7',
   },
 ];
 
