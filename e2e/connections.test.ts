@@ -36,12 +36,6 @@ async function openFromSettings(page: Page, row: string, testId: string): Promis
   return visible(page).getByTestId(testId);
 }
 
-async function personaParams(page: Page, testId: string): Promise<unknown> {
-  const persona = visible(page).getByTestId(testId);
-  const text = await persona.getByTestId('persona-page-params').textContent();
-  return JSON.parse(text ?? '') as unknown;
-}
-
 async function back(page: Page): Promise<void> {
   await visible(page).getByRole('button', { name: 'Back' }).click();
 }
@@ -140,13 +134,12 @@ describe('connections', () => {
       .toEqual(['tel:+442079460958', 'mailto:jordan%26lee@lumora.example']);
 
     await card('Jordan Lee, 27').click();
-    await visible(page).getByTestId('social-persona-profile-screen').waitFor();
-    await expect(personaParams(page, 'social-persona-profile-screen')).resolves.toEqual({
-      userId: 2004,
-      isPreviewMode: false,
-      isConnected: true,
-      exchangeType: 'handshake',
-    });
+    // The social page asks for the contact's social persona, which this contact has not made.
+    const social = visible(page).getByTestId('social-persona-profile-screen');
+    await social.getByText('Profile not found').waitFor();
+    expect((await backendRequests()).map((r) => `${r.path}${r.query}`)).toContain(
+      '/api/networking/profile/public/persona?userId=2004&personaType=social',
+    );
     await back(page);
     await card('Jordan Lee, 27').waitFor();
     await expect.poll(listReads).toEqual(['accepted', 'accepted']);

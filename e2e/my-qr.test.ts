@@ -159,10 +159,10 @@ describe('My QR at phone size', () => {
     await tab.locator('ion-button', { hasText: 'View Profile' }).click();
     const opened = visible(page).getByTestId(pageId);
     await opened.waitFor();
-    if (persona === 'social') {
-      const params = await opened.getByTestId('persona-page-params').textContent();
-      expect(JSON.parse(params ?? '{}')).toMatchObject({ userId: 1001, isPreviewMode: true });
-    }
+    // The own page in preview: the owner's name, the QR button and the preview bar.
+    await opened.getByRole('heading', { level: 1, name: 'Demo User' }).waitFor();
+    await opened.getByRole('button', { name: 'Show QR code' }).waitFor();
+    await opened.getByRole('navigation', { name: 'Profile actions' }).waitFor();
     await page.context().close();
   });
 });

@@ -52,7 +52,10 @@ import {
   MedicineRemindersPage,
 } from '#/features/medical/screens/medical-pages';
 import { SosPrivacyControls } from '#/features/home/components/SosPrivacyControls';
-import { BusinessPersonaProfilePage } from '#/features/networking/screens/persona/persona-pages';
+import {
+  BusinessPersonaProfilePage,
+  SocialPersonaProfilePage,
+} from '#/features/networking/screens/persona/persona-pages';
 import type { PersonaPageParams } from '#/features/networking/screens/persona/persona-page-params';
 import { VenueCrmPage, VenueSafetyChecksPage } from '#/features/venues/screens/venue-tool-pages';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -123,6 +126,7 @@ const SCREENS: Record<string, () => ReactElement> = {
   'medicine-cabinet': () => <MedicineInventoryScreen />,
   // `&userId=1002&isConnected=1&...`: the page's parameters, as an opener passes them.
   'business-persona': () => <BusinessPersonaProfilePage {...personaPageParams()} />,
+  'social-persona': () => <SocialPersonaProfilePage {...personaPageParams()} />,
   // A participant's page with its "Report User" entry, until the meetup pages open the dialog.
   'report-user': () => <ReportUserHarness onResult={(r) => record(`reported:${String(r)}`)()} />,
   'medicine-reminders': () => <MedicineRemindersPage />,

@@ -13,11 +13,17 @@ import { seedSession } from '#/testing/session';
 import { networking } from '../../../../fake-backend/routes/networking';
 import { ConnectionRequestsScreen } from './ConnectionRequestsScreen';
 
-// The openers are under test, not the page: the business page shows what it was opened with.
+// The openers are under test, not the pages: each shows what it was opened with.
 vi.mock('#/features/networking/screens/persona/BusinessPersonaProfileScreen', async () => ({
   BusinessPersonaProfileScreen: (await import('../testing/persona-page-probe')).personaPageProbe(
     'business-persona-profile-screen',
     'Business Profile',
+  ),
+}));
+vi.mock('#/features/networking/screens/persona/SocialPersonaProfileScreen', async () => ({
+  SocialPersonaProfileScreen: (await import('../testing/persona-page-probe')).personaPageProbe(
+    'social-persona-profile-screen',
+    'Social Profile',
   ),
 }));
 

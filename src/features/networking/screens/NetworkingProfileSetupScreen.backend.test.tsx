@@ -14,6 +14,14 @@ import {
 } from '../testing/persona-editing';
 import { NetworkingProfileSetupScreen } from './NetworkingProfileSetupScreen';
 
+// The social Preview's opener is under test, not the page: it shows what it was opened with.
+vi.mock('#/features/networking/screens/persona/SocialPersonaProfileScreen', async () => ({
+  SocialPersonaProfileScreen: (await import('../testing/persona-page-probe')).personaPageProbe(
+    'social-persona-profile-screen',
+    'Social Profile',
+  ),
+}));
+
 const PROFILE = '/api/networking/profile';
 const UPLOAD = '/api/networking/profile/upload-image';
 

@@ -31,6 +31,7 @@ import { BusinessTagsSectionWidget } from './components/BusinessTagsSectionWidge
 import { HandshakeLocator } from './components/HandshakeLocator';
 import { SocialLinkChips } from './components/SocialLinkChips';
 import './components/business-persona.css';
+import { connectionMessage } from './persona-actions';
 import type { PersonaPageParams } from './persona-page-params';
 import {
   BottomArea,
@@ -92,7 +93,7 @@ export function BusinessPersonaProfileScreen(props: PersonaPageParams) {
   const actions = usePersonaActions(
     view,
     PersonaType.business,
-    () => primaryProfession(view),
+    () => connectionMessage(primaryProfession(view)),
     QR_TEXTS,
   );
 

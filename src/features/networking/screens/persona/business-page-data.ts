@@ -189,7 +189,7 @@ export function getServices(view: PersonaPageView): ServiceEntry[] {
   return services.slice(0, MAX_SERVICES);
 }
 
-const galleryEntry = (path: string): GalleryEntry => ({
+export const galleryEntry = (path: string): GalleryEntry => ({
   url: full(path),
   semanticLabel: 'Gallery photo',
 });

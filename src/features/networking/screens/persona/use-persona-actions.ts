@@ -8,7 +8,6 @@ import type { PersonaType } from '../../persona-type';
 import { showPersonaQrDialog } from './components/PersonaQrDialog';
 import {
   actionTarget,
-  connectionMessage,
   launchUrl,
   personaLink,
   qrTarget,
@@ -25,6 +24,8 @@ import type { PersonaPageView } from './persona-page-state';
 export interface QrCardTexts {
   title: string;
   invitation: string;
+  /** The page's own look for the card. */
+  className?: string;
 }
 
 /**
@@ -34,7 +35,8 @@ export interface QrCardTexts {
 export function usePersonaActions(
   view: PersonaPageView,
   personaType: PersonaType,
-  profession: () => string | undefined,
+  /** The connection request's message, read when Connect is tapped. */
+  connectMessage: () => string,
   qrTexts: QrCardTexts,
 ) {
   const overlays = useOverlays();
@@ -58,7 +60,7 @@ export function usePersonaActions(
   const { venueId, meetupId } = view.params;
   return {
     handleConnect: () =>
-      run((target) => sendConnect(target, connectionMessage(profession()), { venueId, meetupId })),
+      run((target) => sendConnect(target, connectMessage(), { venueId, meetupId })),
     handleHandshake: () => {
       if (sending.current || actionTarget(latest.current) === undefined) return Promise.resolve();
       if (venueId === undefined) {

@@ -1,21 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { business, calendarOutline, peopleOutline } from 'ionicons/icons';
 import { obfuscateContacts } from '#/features/venues/records/venue-records';
-import { textForm } from '#/utils/text-form';
+import { firstText, type LooseMap as ProfileMap } from './profile-map';
 import './business-persona.css';
 
 /** Longer than this (in UTF-16 code units) earns "View more". */
 export const ABOUT_PREVIEW_LENGTH = 150;
-
-type ProfileMap = Readonly<Record<string, unknown>>;
-
-function firstText(profile: ProfileMap, keys: readonly string[], fallback: string): string {
-  for (const key of keys) {
-    const value = profile[key];
-    if (value !== undefined && value !== null) return textForm(value);
-  }
-  return fallback;
-}
 
 /** The about text and the three facts as the section shows them. */
 export function aboutContent(profile: ProfileMap, masked: boolean) {

@@ -11,14 +11,15 @@ export interface BusinessActionBarWidgetProps {
   isPreview: boolean;
 }
 
-type Control = {
+export type Control = {
   label: string;
   icon: string;
   kind: 'plain' | 'connect' | 'handshake';
   action: keyof Omit<BusinessActionBarWidgetProps, 'isPreview'>;
 };
 
-const CONTROLS: readonly Control[] = [
+/** The bar's four buttons, in order; both persona pages' bars show them. */
+export const CONTROLS: readonly Control[] = [
   { label: 'Previous', icon: arrowBack, kind: 'plain', action: 'onPrevious' },
   { label: 'Connect', icon: chatbubble, kind: 'connect', action: 'onConnect' },
   { label: 'Handshake', icon: handLeft, kind: 'handshake', action: 'onHandshake' },

@@ -1,11 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import type { OverlayService } from '#/core/navigation/overlays';
-import { BlurredNetworkImage } from '#/widgets/common/BlurredNetworkImage';
 import { textForm } from '#/utils/text-form';
-import { NetworkPicture } from './NetworkPicture';
+import { GalleryTile } from './GalleryTile';
 import './business-persona.css';
 
 /** More than this many pictures earn "View all". */
@@ -19,13 +16,13 @@ export function galleryItemUrl(item: GalleryItem): string {
   return value === undefined || value === null ? '' : textForm(value);
 }
 
-const greyBox = () => <div className="lumora-bp-grey-box" aria-hidden="true" />;
-
 /** The full-screen pager over every picture; a tap anywhere closes it. */
 export function GalleryViewer(props: {
   images: readonly GalleryItem[];
   initialIndex: number;
   onClose: () => void;
+  /** A page's own look for the viewer ("lumora-sp-viewer"). */
+  className?: string;
 }) {
   const { images, initialIndex } = props;
   const pager = useRef<HTMLDivElement>(null);
@@ -47,7 +44,7 @@ export function GalleryViewer(props: {
 
   return (
     <div
-      className="lumora-bp-viewer"
+      className={`lumora-bp-viewer${props.className ? ` ${props.className}` : ''}`}
       data-testid="business-gallery-viewer"
       data-current-index={currentIndex}
       role="button"
@@ -86,9 +83,17 @@ export function openGallery(
   overlays: OverlayService,
   images: readonly GalleryItem[],
   index: number,
+  className?: string,
 ): Promise<unknown> {
   return overlays.present(
-    (close) => <GalleryViewer images={images} initialIndex={index} onClose={() => close()} />,
+    (close) => (
+      <GalleryViewer
+        images={images}
+        initialIndex={index}
+        onClose={() => close()}
+        className={className}
+      />
+    ),
     { kind: 'dialog', dismissible: true, name: 'gallery-viewer', label: 'Gallery' },
   );
 }
@@ -108,26 +113,14 @@ export function BusinessGalleryWidget(props: { images: readonly GalleryItem[]; m
       <ul className="lumora-bp-strip" aria-label="Gallery photos">
         {images.map((item, i) => (
           <li key={i} className="lumora-bp-gallery-tile">
-            {masked ? (
-              <BlurredNetworkImage imageUrl={galleryItemUrl(item)} placeholder={greyBox()} />
-            ) : (
-              <button
-                type="button"
-                aria-label={`Open photo ${i + 1} of ${images.length}`}
-                // The same item twice opens at its first place.
-                onClick={() => void openGallery(overlays, images, images.indexOf(item))}
-              >
-                <NetworkPicture
-                  url={galleryItemUrl(item)}
-                  placeholder={greyBox()}
-                  errorView={
-                    <div className="lumora-bp-grey-box" data-testid="gallery-tile-error">
-                      <IonIcon icon={imageOutline} aria-hidden="true" />
-                    </div>
-                  }
-                />
-              </button>
-            )}
+            <GalleryTile
+              url={galleryItemUrl(item)}
+              masked={masked}
+              label={`Open photo ${i + 1} of ${images.length}`}
+              boxClass="lumora-bp-grey-box"
+              // The same item twice opens at its first place.
+              onOpen={() => void openGallery(overlays, images, images.indexOf(item))}
+            />
           </li>
         ))}
       </ul>

@@ -1,12 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '#/utils/json';
-import {
-  BusinessMatchCardWidget,
-  isGpsGated,
-  RING_FILL_MS,
-  scoreChips,
-} from './BusinessMatchCardWidget';
+import { BusinessMatchCardWidget, RING_FILL_MS, scoreChips } from './BusinessMatchCardWidget';
 
 const percent = () => screen.getByTestId('business-match-percent').textContent;
 const arcProgress = () =>
@@ -14,21 +9,7 @@ const arcProgress = () =>
 const chipTexts = (breakdown: JsonObject) =>
   scoreChips(breakdown).map((chip) => `${chip.label} ${chip.value}`);
 
-describe('BusinessMatchCardWidget: the gate and the chips', () => {
-  it.each<[string, JsonObject, boolean]>([
-    ['an empty breakdown', {}, false],
-    ['the flag false', { IsGPSGated: false }, true],
-    ['the flag 0', { isGPSGated: 0 }, true],
-    ['the last flag key false', { isGpsGated: false }, true],
-    ['the flag true, no reason', { IsGPSGated: true }, false],
-    ['a reason, even with the flag true', { GateFailReason: 'far', IsGPSGated: true }, true],
-    ['any reason value', { gateFailReason: 0 }, true],
-    ['a null reason', { GateFailReason: null }, false],
-    ['the first present flag wins', { IsGPSGated: null, isGPSGated: 1, isGpsGated: false }, false],
-  ])('%s: gated %s', (_, breakdown, gated) => {
-    expect(isGpsGated(breakdown)).toBe(gated);
-  });
-
+describe('BusinessMatchCardWidget: the chips', () => {
   it.each<[string, JsonObject, string[]]>([
     [
       'empty: the other form with its defaults',

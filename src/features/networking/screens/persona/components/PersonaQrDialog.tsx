@@ -9,6 +9,8 @@ export interface PersonaQrCard {
   invitation: string;
   /** The persona link the code carries. */
   payload: string;
+  /** A page's own look for the card ("lumora-sp-qr-dialog"). */
+  className?: string;
 }
 
 export const QR_SCAN_HINT =
@@ -17,7 +19,10 @@ export const QR_SCAN_HINT =
 /** The owner's persona QR card: title, invitation, the code and how to scan it. */
 export function PersonaQrDialog(props: PersonaQrCard & { onClose: () => void }) {
   return (
-    <div className="lumora-bp-qr-dialog" data-testid="persona-qr-dialog">
+    <div
+      className={`lumora-bp-qr-dialog${props.className ? ` ${props.className}` : ''}`}
+      data-testid="persona-qr-dialog"
+    >
       <h2 className="lumora-bp-qr-title">{props.title}</h2>
       <p className="lumora-bp-qr-small">{props.invitation}</p>
       <div className="lumora-bp-qr-card">

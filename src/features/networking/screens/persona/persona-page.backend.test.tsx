@@ -9,11 +9,11 @@ import { signInWorkSettled } from '#/testing/sign-in';
 import type { FakeServer } from '../../../../../fake-backend/server';
 import { DEMO_USER } from '../../../../../fake-backend/routes/auth';
 import { UNCONNECTED_ATTENDEE } from '../../../../../fake-backend/routes/networking-demo-people';
-import { BusinessPersonaProfileScreen } from './BusinessPersonaProfileScreen';
+import { PERSONA_PAGES } from '../../testing/persona-pages';
 import type { PersonaPageParams } from './persona-page-params';
 import { SELF_SHARED_PROMPT } from './use-persona-page';
 
-// The page against the fake backend, signed in as the demo user (1001).
+// Both persona pages against the fake backend, signed in as the demo user (1001).
 
 const SAM = 1002;
 const RIYA = UNCONNECTED_ATTENDEE.id;
@@ -37,18 +37,15 @@ async function signIn() {
   fromRequest = fake.backend.requests.length;
 }
 
-function open(params: Partial<PersonaPageParams>) {
-  return renderScreen(
-    <BusinessPersonaProfileScreen isConnected={false} exchangeType="connect" {...params} />,
-  );
-}
-
 const pageRequests = () => fake.backend.requests.slice(fromRequest);
 const requests = () => pageRequests().map((r) => `${r.method} ${r.path}${r.query}`);
-const heroName = () =>
-  within(screen.getByTestId('business-hero')).getByRole('heading', { level: 1 });
 
-describe('BusinessPersonaProfileScreen against the fake backend', () => {
+describe.each(PERSONA_PAGES)('the $type persona page against the fake backend', (page) => {
+  const { type, Page } = page;
+  const open = (params: Partial<PersonaPageParams>) =>
+    renderScreen(<Page isConnected={false} exchangeType="connect" {...params} />);
+  const heroName = () => within(screen.getByTestId(page.hero)).getByRole('heading', { level: 1 });
+
   it.each<[string, Partial<PersonaPageParams>, string, string]>([
     ['not connected: masked', { userId: RIYA }, 'R*** P****', ''],
     ['connected', { userId: SAM, isConnected: true }, 'Sam Carter', ''],
@@ -60,22 +57,21 @@ describe('BusinessPersonaProfileScreen against the fake backend', () => {
     const id = params.userId!;
     // The ring fills over 1.4 s.
     await waitFor(
-      () =>
-        expect(screen.getByTestId('business-match-percent')).toHaveTextContent(`${fakeScore(id)}%`),
+      () => expect(screen.getByTestId(page.percent)).toHaveTextContent(`${fakeScore(id)}%`),
       { timeout: 3000 },
     );
     expect(requests()).toEqual(
       expect.arrayContaining([
-        `GET /api/networking/profile/public/persona?userId=${id}&personaType=business`,
-        'GET /api/networking/lookup/all/business',
-        `GET /api/networking/match/score/${id}?personaType=business${venue}`,
+        `GET /api/networking/profile/public/persona?userId=${id}&personaType=${type}`,
+        `GET /api/networking/lookup/all/${type}`,
+        `GET /api/networking/match/score/${id}?personaType=${type}${venue}`,
       ]),
     );
     const persona = requests().findIndex((r) => r.includes('/public/persona'));
     const score = requests().findIndex((r) => r.includes('/match/score/'));
     expect(persona).toBeLessThan(score);
     // Nothing of the viewer's own persona is read for another user's page.
-    expect(requests().filter((r) => r.startsWith('GET /api/networking/profile/business'))).toEqual(
+    expect(requests().filter((r) => r.startsWith(`GET /api/networking/profile/${type}`))).toEqual(
       [],
     );
   });
@@ -90,10 +86,10 @@ describe('BusinessPersonaProfileScreen against the fake backend', () => {
     open({ userId: SAM });
     await waitFor(() => expect(heroName()).toHaveTextContent('S** C*****'));
     await waitFor(() =>
-      expect(requests()).toContain(`GET /api/networking/match/score/${SAM}?personaType=business`),
+      expect(requests()).toContain(`GET /api/networking/match/score/${SAM}?personaType=${type}`),
     );
-    expect(requests()).toContain(`GET /api/networking/profile/user/${SAM}/business`);
-    expect(requests().filter((r) => /profile\/business(\/tags)?$/.test(r))).toEqual([]);
+    expect(requests()).toContain(`GET /api/networking/profile/user/${SAM}/${type}`);
+    expect(requests().filter((r) => new RegExp(`profile/${type}(/tags.*)?$`).test(r))).toEqual([]);
   });
 
   it('the own page without a public persona reads the own records and tags, and no score', async () => {
@@ -104,8 +100,8 @@ describe('BusinessPersonaProfileScreen against the fake backend', () => {
     });
     open({});
     await waitFor(() => expect(heroName()).toHaveTextContent('Demo User'));
-    await waitFor(() => expect(requests()).toContain('GET /api/networking/profile/business/tags'));
-    expect(requests()).toContain('GET /api/networking/profile/business');
+    await waitFor(() => expect(requests()).toContain(`GET /api/networking/profile/${type}/tags`));
+    expect(requests()).toContain(`GET /api/networking/profile/${type}`);
     expect(requests().some((r) => r.includes('/match/score/'))).toBe(false);
   });
 
@@ -158,8 +154,8 @@ describe('BusinessPersonaProfileScreen against the fake backend', () => {
     if (label === 'declined') {
       await answerAlert(overlays, SELF_SHARED_PROMPT.header, SELF_SHARED_PROMPT.skip);
     }
-    await waitFor(() => expect(screen.getByTestId('business-hero')).toBeInTheDocument());
-    await waitFor(() => expect(requests()).toContain('GET /api/networking/lookup/all/business'));
+    await waitFor(() => expect(screen.getByTestId(page.hero)).toBeInTheDocument());
+    await waitFor(() => expect(requests()).toContain(`GET /api/networking/lookup/all/${type}`));
     expect(overlays.entries.filter((e) => e.type === 'alert')).toEqual([]);
     expect(pageRequests().some((r) => r.path.endsWith('/connections/request'))).toBe(false);
   });
