@@ -8,6 +8,7 @@ import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
+import type { RasterMapCamera } from '#/features/maps/components/map-camera';
 import type { Venue } from '../../records/venue-records';
 import type { DiscoverPersona } from './use-venue-discover';
 
@@ -15,7 +16,7 @@ const RADIUS_COLOUR = '#1e88e5';
 
 /** Hands the map up as the screen's camera and reports its moves and taps. */
 function MapBridge(props: {
-  onCamera: (camera: LeafletLiveCamera | null) => void;
+  onCamera: (camera: RasterMapCamera | null) => void;
   onMove: () => void;
   onMoveEnd: (byUser: boolean) => void;
   onTap: () => void;
@@ -98,7 +99,7 @@ export interface VenueDiscoverMapProps {
   radiusMetres: number;
   venues: readonly Venue[];
   persona: DiscoverPersona;
-  onCamera: (camera: LeafletLiveCamera | null) => void;
+  onCamera: (camera: RasterMapCamera | null) => void;
   onMove: () => void;
   onMoveEnd: (byUser: boolean) => void;
   onTap: () => void;

@@ -3,7 +3,7 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { AuthService } from '#/features/account/auth-service';
 import { hubLiveSource } from '#/features/location/live-position';
 import { LocationService } from '#/features/location/location-service';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import type { RasterMapCamera } from '#/features/maps/components/map-camera';
 import type { NominatimPlace } from '#/features/maps/nominatim-place';
 import { NominatimSearchScreen } from '#/features/maps/screens/NominatimSearchScreen';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
@@ -107,7 +107,7 @@ export function useVenueDiscover() {
   const { executeWithErrorHandling, dismissError } = useErrorHandling('VenueDiscoverScreen');
   const [state, setState] = useState(initialState);
   const current = useRef(state);
-  const [camera, setCamera] = useState<LeafletLiveCamera | null>(null);
+  const [camera, setCamera] = useState<RasterMapCamera | null>(null);
   const follow = useAnimatedLiveMap(camera, hubLiveSource);
   const followRef = useRef(follow);
   followRef.current = follow;
