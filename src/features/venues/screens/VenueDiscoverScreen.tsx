@@ -78,7 +78,11 @@ export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
     return (
       <IonPage data-testid="venue-discover-screen">
         <IonContent scrollY={false} className="lumora-vdc-content">
-          <div className="lumora-vdc-map" data-testid="venue-discover-map">
+          <div
+            className="lumora-map-under-panel"
+            style={{ bottom: COLLAPSED_HEIGHT - 24 }}
+            data-testid="venue-discover-map"
+          >
             <VenueDiscoverMap
               centre={centre}
               me={follow.lastLivePosition ?? centre}

@@ -126,13 +126,13 @@ export function VenueDiscoverMap(props: VenueDiscoverMapProps) {
       <Circle
         center={[props.centre.latitude, props.centre.longitude]}
         radius={props.radiusMetres}
+        className="lumora-vdc-radius"
         pathOptions={{
           color: RADIUS_COLOUR,
           opacity: 0.5,
           weight: 1,
           fillColor: RADIUS_COLOUR,
           fillOpacity: 0.12,
-          className: 'lumora-vdc-radius',
         }}
       />
       <MyLocationMarker at={props.me} />
