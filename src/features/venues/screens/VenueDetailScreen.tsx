@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { jsonList, isJsonObject } from '#/utils/json';
-import { VenueDetailData } from '../records/venue-full-detail';
+import { VenueDetailData, VenueFnbItem, VenueMarketplaceItem } from '../records/venue-full-detail';
 import { VenueService } from '../venue-service';
 import { VenueDetailBody } from './venue-detail/VenueDetailBody';
 import type { VenueDetailActions, VenueDetailModel } from './venue-detail/venue-detail-model';
@@ -62,8 +62,8 @@ export function VenueDetailScreen(props: VenueDetailParams) {
         presence,
         roster,
         venueDetail: detail ? VenueDetailData.toPascalMap(detail.venue) : null,
-        fnbItems: detail ? detail.fnb.map(pascal) : [],
-        marketplaceItems: detail ? detail.marketplace.map(pascal) : [],
+        fnbItems: detail ? detail.fnb.map(VenueFnbItem.toMap) : [],
+        marketplaceItems: detail ? detail.marketplace.map(VenueMarketplaceItem.toMap) : [],
         slides: detail ? detail.slides.map(pascal) : [],
         fnbLoaded: true,
         marketplaceLoaded: true,
