@@ -289,7 +289,7 @@ export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
 
           {s.isLoading && (
             <div className="lumora-vdc-loading" role="status" aria-label="Finding venues">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-hidden="true" />
             </div>
           )}
         </IonContent>

@@ -109,7 +109,7 @@ export function VenueDetailBody(props: { model: VenueDetailModel; actions: Venue
         role="status"
         aria-label="Loading"
       >
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   }

@@ -77,7 +77,7 @@ function SlideCarousel(props: { model: VenueDetailModel }) {
                 className="lumora-vd-cover"
                 placeholder={
                   <div className="lumora-vd-slide-loading" role="status" aria-label="Loading">
-                    <IonSpinner name="circular" />
+                    <IonSpinner name="circular" aria-hidden="true" />
                   </div>
                 }
                 fallback={<SlideFallback businessName={businessName} />}
@@ -123,7 +123,7 @@ function LogoBox(props: { model: VenueDetailModel }) {
           className="lumora-vd-cover"
           placeholder={
             <div className="lumora-vd-logo-loading" role="status" aria-label="Loading">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-hidden="true" />
             </div>
           }
           fallback={<LogoFallback />}

@@ -196,7 +196,7 @@ export function SimpleList<T>(props: {
   if (!props.loaded) {
     return (
       <div className="lumora-vd-centre" role="status" aria-label="Loading">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   }

@@ -182,7 +182,7 @@ export function VenuePeopleTab(props: TabProps) {
   if (model.isLoading && shown.length === 0) {
     return (
       <div className="lumora-vd-centre" role="status" aria-label="Loading">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
   }
