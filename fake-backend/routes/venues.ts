@@ -3,6 +3,7 @@ import { json, type FakeRequest } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
 import { pushMeetupHubGroupEvent, venueGroup } from './meetup-hub';
+import { DEMO_VENUE_ID, demoConnections } from './networking-demo-people';
 
 /** The point the demo venues lie around (Westminster, London). */
 export const VENUES_CENTRE = { latitude: 51.5007, longitude: -0.1246 } as const;
@@ -44,6 +45,62 @@ export const DEMO_VENUES: readonly DemoVenue[] = [
     meetupId: 0,
   },
 ];
+
+/*
+ * What the demo venue pages show beyond the basics: pictures, a menu, a market and the people
+ * checked in from the start (both personas; the two demo accounts are connected).
+ */
+const DEMO_PICTURES: Record<number, { LogoUrl: string; ImgT: string }> = {
+  7: { LogoUrl: '/Userfiles/demo/riverside-logo.png', ImgT: '/Userfiles/demo/riverside.jpg' },
+  8: { LogoUrl: '/Userfiles/demo/parliament-logo.png', ImgT: '' },
+};
+const DEMO_PAGE_VENUE: Record<number, Record<string, unknown>> = {
+  7: { MainCategory: 'Cafe', GroupCategory: 'Food & Drink', TodaySocial: 5, TodayBusiness: 3 },
+};
+const DEMO_PAGE_LISTS: Record<number, Record<'Slides' | 'Fnb' | 'Marketplace', unknown[]>> = {
+  7: {
+    Slides: [
+      { AUserImageId: 1, ImgL: '/Userfiles/demo/riverside-1.jpg', ImgT: '' },
+      { AUserImageId: 2, ImgL: '/Userfiles/demo/riverside-2.jpg', ImgT: '' },
+    ],
+    Fnb: [
+      {
+        ProductId: 1,
+        Title: 'Flat White',
+        MealType: 'Drinks',
+        CurrencyCode: 'GBP',
+        ActualPrice: 3.2,
+      },
+      {
+        ProductId: 2,
+        Title: 'Banana Bread',
+        MealType: 'Bakery',
+        CurrencyCode: 'GBP',
+        ActualPrice: 3,
+      },
+    ],
+    Marketplace: [{ MPlaceId: 1, Title: 'Coffee beans, 250 g', ProductType: 'Retail' }],
+  },
+};
+const DEMO_ATTENDEES: readonly (readonly [number, string, Record<string, string>])[] = [
+  [1002, 'social', { FullName: 'Maya Chen', Role: 'Photographer', Industry: 'Media' }],
+  [1003, 'business', { FullName: 'Riya Patel', Role: 'Founder', Industry: 'Fintech' }],
+  [1004, 'social', { FullName: 'Tom Baker', Gender: 'Male', Industry: 'Music' }],
+  [1005, 'business', { FullName: 'Ines Duarte', Role: 'Recruiter', Industry: 'Tech' }],
+];
+const attendeeFields = new Map(DEMO_ATTENDEES.map(([id, , fields]) => [id, fields]));
+const connected = (a: number, b: number) =>
+  demoConnections().some(
+    (c) =>
+      c.Status === 'accepted' &&
+      ((c.InitiatorUserId === a && c.RecipientUserId === b) ||
+        (c.InitiatorUserId === b && c.RecipientUserId === a)),
+  );
+const seededPresence = () => {
+  const at = new Date(Date.now() - 25 * 60_000).toISOString();
+  const people = new Map(DEMO_ATTENDEES.map(([id, persona]) => [id, { persona, checkedInAt: at }]));
+  return new Map([[DEMO_VENUE_ID, people]]);
+};
 
 interface Presence {
   persona: string;
@@ -125,7 +182,7 @@ const refused = (message: string, status = 404) =>
  */
 export const venues: RouteModule<VenuesState> = {
   name: 'venues',
-  createState: () => ({ presence: new Map() }),
+  createState: () => ({ presence: seededPresence() }),
   register(router, ctx) {
     const here = (venueId: number) => presenceAt(ctx, venueId);
     const counts = (venueId: number) => countsAt(ctx, venueId);
@@ -156,6 +213,7 @@ export const venues: RouteModule<VenuesState> = {
       }
       const found = DEMO_VENUES.map((v) => ({
         ...v,
+        ...DEMO_PICTURES[v.venueUserId],
         distanceKm: distanceKm(latitude, longitude, v.latitude, v.longitude),
         ...counts(v.venueUserId),
       }))
@@ -197,9 +255,10 @@ export const venues: RouteModule<VenuesState> = {
           .map(([id, p]) => ({
             UserId: id,
             DisplayName: 'A*** A*******',
+            ...attendeeFields.get(id),
             PersonaType: p.persona,
             CheckedInAt: p.checkedInAt,
-            IsConnected: false,
+            IsConnected: connected(userId, id),
           }));
         return envelope(roster);
       }),
@@ -249,12 +308,15 @@ export const venues: RouteModule<VenuesState> = {
             ActiveBusiness: businessCount,
             IsCheckedIn: mine !== undefined,
             MyPersonaType: mine?.persona ?? null,
+            ...DEMO_PICTURES[venue.venueUserId],
+            ...DEMO_PAGE_VENUE[venue.venueUserId],
           },
           Roster: [...here(venue.venueUserId).keys()]
             .filter((id) => id !== userId)
             .map((id) => ({ UserId: id })),
           Fnb: [],
           Marketplace: [],
+          ...DEMO_PAGE_LISTS[venue.venueUserId],
         });
       }),
     );

@@ -8,6 +8,8 @@ export class NominatimPlace {
     readonly name: string,
     readonly address: string,
     readonly position: GeoPoint,
+    /** ISO 3166-1 alpha-2, upper case, when the geocoder gave one. */
+    readonly countryCode?: string,
   ) {}
 
   /** One result object of a search or reverse answer. */
@@ -17,10 +19,14 @@ export class NominatimPlace {
       json.name !== undefined && json.name !== null
         ? String(json.name)
         : (jsonText(jsonObject(json.address)?.road) ?? displayName.split(',')[0]?.trim() ?? '');
-    return new NominatimPlace(displayName, name, displayName, {
-      latitude: jsonDecimal(json.lat) ?? 0,
-      longitude: jsonDecimal(json.lon) ?? 0,
-    });
+    const countryCode = jsonText(jsonObject(json.address)?.country_code)?.trim().toUpperCase();
+    return new NominatimPlace(
+      displayName,
+      name,
+      displayName,
+      { latitude: jsonDecimal(json.lat) ?? 0, longitude: jsonDecimal(json.lon) ?? 0 },
+      countryCode === '' ? undefined : countryCode,
+    );
   }
 
   /** The stored form of a recent search. */

@@ -56,6 +56,18 @@ describe('the venue calls against the fake backend', () => {
     await expect(venues().checkOut(8)).resolves.toBe(false);
   });
 
+  it('seeds the demo venue with attendees of both personas, the connected one unmasked', async () => {
+    await signedIn();
+    const roster = await venues().getRoster(7);
+    expect(new Set(roster.map((r) => r.personaType))).toEqual(new Set(['social', 'business']));
+    const shown = roster.filter((r) => !r.isMasked).map((r) => r.fullName);
+    expect(shown).toEqual(['Maya Chen']);
+    const page = await venues().getFullDetail(7, 'social', false);
+    expect(page?.slides.length).toBeGreaterThan(1);
+    expect(page?.fnb.length).toBeGreaterThan(0);
+    expect(page?.venue.logoUrl).toBeTruthy();
+  });
+
   it('an unknown venue answers the failure values', async () => {
     await signedIn();
     await expect(venues().getPresence(404)).resolves.toBeNull();

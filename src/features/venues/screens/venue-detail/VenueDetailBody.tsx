@@ -1,23 +1,130 @@
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  bagHandleOutline,
+  informationCircleOutline,
+  people,
+  restaurantOutline,
+} from 'ionicons/icons';
+import { useIonEvent } from '#/hooks/use-ion-event';
+import { FnbRow, MarketRow, SimpleList, VenueOverviewTab } from './VenueOverviewTab';
+import { VenueHeroHeader } from './VenueHeroHeader';
+import { VenuePeopleTab } from './VenuePeopleTab';
 import type { VenueDetailActions, VenueDetailModel } from './venue-detail-model';
+import './venue-detail.css';
+
+const TABS = [
+  { label: 'Overview', icon: informationCircleOutline },
+  { label: 'People', icon: people },
+  { label: 'F&B', icon: restaurantOutline },
+  { label: 'Market', icon: bagHandleOutline },
+] as const;
+
+const PEOPLE_TAB = 1;
+
+export function VenueTabBar(props: { model: VenueDetailModel; actions: VenueDetailActions }) {
+  const { model, actions } = props;
+  return (
+    <div className="lumora-vd-tabbar" role="tablist" aria-label="Venue">
+      {TABS.map((tab, index) => (
+        <button
+          key={tab.label}
+          type="button"
+          role="tab"
+          aria-selected={model.tabIndex === index}
+          className={
+            model.tabIndex === index ? 'lumora-vd-tabbtn lumora-vd-tabbtn--on' : 'lumora-vd-tabbtn'
+          }
+          onClick={() => {
+            actions.setTabIndex(index);
+            if (index === PEOPLE_TAB) void actions.loadParticipants();
+          }}
+        >
+          <IonIcon icon={tab.icon} aria-hidden="true" />
+          {tab.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function TabPage(props: { model: VenueDetailModel; actions: VenueDetailActions }) {
+  const { model, actions } = props;
+  switch (model.tabIndex) {
+    case 1:
+      return <VenuePeopleTab model={model} actions={actions} />;
+    case 2:
+      return (
+        <SimpleList
+          items={model.fnbItems}
+          loaded={model.fnbLoaded}
+          emptyText="No menu items available"
+          label="Menu"
+          row={(item) => <FnbRow item={item} />}
+        />
+      );
+    case 3:
+      return (
+        <SimpleList
+          items={model.marketplaceItems}
+          loaded={model.marketplaceLoaded}
+          emptyText="No marketplace items available"
+          label="Marketplace"
+          row={(item) => <MarketRow item={item} />}
+        />
+      );
+    default:
+      return <VenueOverviewTab model={model} actions={actions} />;
+  }
+}
 
 /**
- * Stand-in: the venue page's header, tab bar and tabs (venues and meetups); until they land,
- * a plain frame over the page's state.
+ * The venue page's views: header, tab bar and the tab shown. They read only the model and ask
+ * only through the actions; the page lays its banner above and its action bar over them.
  */
 export function VenueDetailBody(props: { model: VenueDetailModel; actions: VenueDetailActions }) {
-  const { model } = props;
+  const { model, actions } = props;
+  // The overview's pull refreshes everything; the People tab's reloads the detail, forced.
+  const refreshed = useIonEvent<HTMLIonRefresherElement, RefresherEventDetail>(
+    'ionRefresh',
+    (event) => {
+      const run =
+        model.tabIndex === PEOPLE_TAB
+          ? actions.refreshAll({ forceRefresh: true })
+          : actions.refreshAll();
+      void run.finally(() => event.detail.complete());
+    },
+  );
+  if (model.isLoading) {
+    return (
+      <div
+        className="lumora-vd-centre"
+        data-testid="venue-detail-body"
+        role="status"
+        aria-label="Loading"
+      >
+        <IonSpinner name="circular" aria-hidden="true" />
+      </div>
+    );
+  }
   return (
-    <div data-testid="venue-detail-body" className="ion-padding">
-      <h1>{model.params.businessName}</h1>
-      <p data-testid="venue-detail-presence">
-        {model.presence?.isCheckedIn ? 'Checked in' : 'Not checked in'}
-      </p>
-      <p>
-        Social <span data-testid="venue-social-count">{model.presence?.socialCount ?? 0}</span>
-        {' · '}
-        Business{' '}
-        <span data-testid="venue-business-count">{model.presence?.businessCount ?? 0}</span>
-      </p>
+    <div className="lumora-vd-body" data-testid="venue-detail-body">
+      <VenueHeroHeader model={model} />
+      <VenueTabBar model={model} actions={actions} />
+      <IonContent className="lumora-vd-content" data-testid="venue-tab-content">
+        {model.tabIndex <= PEOPLE_TAB && (
+          <IonRefresher ref={refreshed} slot="fixed">
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <TabPage model={model} actions={actions} />
+      </IonContent>
     </div>
   );
 }
