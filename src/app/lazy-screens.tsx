@@ -1,4 +1,6 @@
 import { lazyScreen } from '#/widgets/common/lazy-screen';
+import { MeetupDetailPage } from '#/features/venues/screens/meetup-detail-page';
+import { VenueDetailPage } from '#/features/venues/screens/venue-detail-page';
 
 /*
  * The screens the first view (walkthrough, location gate, sign-in) does not draw: their code,
@@ -38,16 +40,9 @@ export const LazyScreens = {
     'VolunteerScreen',
     { testId: 'volunteer-screen-loading', title: 'Volunteer' },
   ),
-  MeetupDetailScreen: lazyScreen(
-    () => import('#/features/venues/screens/MeetupDetailScreen'),
-    'MeetupDetailScreen',
-    { testId: 'meetup-detail-screen-loading', title: (props) => props.title },
-  ),
-  VenueDetailScreen: lazyScreen(
-    () => import('#/features/venues/screens/VenueDetailScreen'),
-    'VenueDetailScreen',
-    { testId: 'venue-detail-screen-loading', title: (props) => props.businessName },
-  ),
+  // The venues feature's own openers: one loader per screen.
+  MeetupDetailScreen: MeetupDetailPage,
+  VenueDetailScreen: VenueDetailPage,
   EmergencyResponseScreen: lazyScreen(
     () => import('#/features/alerts/screens/EmergencyResponseScreen'),
     'EmergencyResponseScreen',
