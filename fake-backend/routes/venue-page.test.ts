@@ -9,9 +9,14 @@ import { MEETUP_HUB_PATH, meetupHub } from './meetup-hub';
 import { venues } from './venues';
 
 const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
-const here = (backend: FakeBackend, venueId: number) => [
+const presentAt = (backend: FakeBackend, venueId: number) => [
   ...(backend.stateOf(venues).presence.get(venueId)?.keys() ?? []),
 ];
+// Who checked in since the start: the demo venues begin with attendees of their own.
+const here = (backend: FakeBackend, venueId: number) => {
+  const seeded = new Set(presentAt(new FakeBackend(), venueId));
+  return presentAt(backend, venueId).filter((id) => !seeded.has(id));
+};
 
 describe('fake backend: the QR check-in', () => {
   it.each<[string, number, unknown, number, boolean, number[]]>([
@@ -104,19 +109,20 @@ describe('fake backend: a venue page hears who comes and goes', () => {
       'venueUserCountUpdated',
       invocations,
     );
-    await watcher.connection.invoke('JoinVenueGroup', 7);
+    // Venue 8 starts empty (venue 7 has attendees of its own), so the counts are Sam's alone.
+    await watcher.connection.invoke('JoinVenueGroup', 8);
     const entered: unknown[] = [];
     watcher.connection.on('userEnteredVenue', (arg: unknown) => void entered.push(arg));
     const sam = await callerOf(fake.backend, SAM);
-    await sam('POST', '/api/venues/7/checkin', { PersonaType: 'business' });
-    await sam('POST', '/api/venues/8/checkin', { PersonaType: 'social' });
-    await sam('POST', '/api/venues/7/checkout', {});
+    await sam('POST', '/api/venues/8/checkin', { PersonaType: 'business' });
+    await sam('POST', '/api/venues/7/checkin', { PersonaType: 'social' });
+    await sam('POST', '/api/venues/8/checkout', {});
     await vi.waitFor(() => expect(watcher.heard).toHaveLength(2));
     expect(watcher.heard).toEqual([
-      [{ VenueId: 7, SocialCount: 0, BusinessCount: 1, UserCount: 1 }],
-      [{ VenueId: 7, SocialCount: 0, BusinessCount: 0, UserCount: 0 }],
+      [{ VenueId: 8, SocialCount: 0, BusinessCount: 1, UserCount: 1 }],
+      [{ VenueId: 8, SocialCount: 0, BusinessCount: 0, UserCount: 0 }],
     ]);
-    expect(entered).toEqual([{ VenueId: 7, UserId: 1002 }]);
+    expect(entered).toEqual([{ VenueId: 8, UserId: 1002 }]);
   });
 });
 

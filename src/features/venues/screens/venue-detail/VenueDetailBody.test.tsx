@@ -24,6 +24,31 @@ vi.mock('#/features/networking/screens/persona/SocialPersonaProfileScreen', asyn
     await import('#/features/networking/testing/persona-page-probe')
   ).personaPageProbe('social-persona-profile-screen', 'Social Profile'),
 }));
+// So are the venue tools': each shows what it was opened with.
+vi.mock('../VenueCrmScreen', () => ({
+  VenueCrmScreen: function VenueCrmScreen(props: object) {
+    return (
+      <div data-testid="venue-crm-screen">
+        <p data-testid="venue-crm-params">{JSON.stringify(props)}</p>
+      </div>
+    );
+  },
+}));
+vi.mock('../VenueProximityRadarScreen', () => ({
+  VenueProximityRadarScreen: function VenueProximityRadarScreen(props: {
+    venueId: number;
+    venueName: string;
+    roster: readonly unknown[];
+  }) {
+    return (
+      <div data-testid="venue-proximity-radar-screen">
+        <p data-testid="venue-proximity-radar-params">
+          {JSON.stringify({ ...props, roster: props.roster.length })}
+        </p>
+      </div>
+    );
+  },
+}));
 
 const checkedIn: VenuePresenceStatus = {
   venueUserId: 42,
