@@ -103,10 +103,13 @@ describe('the venue page', () => {
         return ((await groups.json()) as Record<string, number>)['venue-7'];
       })
       .toBe(1);
-    await control('/__fake/venues/checkin', { userId: 1002, venueId: 7, persona: 'social' });
-    await expect
-      .poll(() => visible(page).getByTestId('venue-social-count').textContent())
-      .toBe('1');
+    // The demo venue has social attendees of its own: once the page shows them, a newcomer adds
+    // one to the count.
+    const socialCount = visible(page).getByTestId('venue-social-count');
+    await expect.poll(async () => Number(await socialCount.textContent())).toBeGreaterThan(0);
+    const before = Number(await socialCount.textContent());
+    await control('/__fake/venues/checkin', { userId: 1099, venueId: 7, persona: 'social' });
+    await expect.poll(() => socialCount.textContent()).toBe(String(before + 1));
     await context.close();
   }, 120_000);
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  backendRequests,
   newPhoneContext,
   requestBodies,
   resetBackend,
@@ -67,11 +68,16 @@ describe('the proximity radar', () => {
     ]);
 
     await card.getByRole('button', { name: 'View Profile' }).click();
+    // The attendee's venue profile, as the radar knows them: not yet connected, so masked.
     const profile = visible(page).getByTestId('venue-participant-profile-screen');
-    const params = JSON.parse(
-      (await profile.getByTestId('venue-participant-profile-params').textContent()) ?? '',
-    ) as unknown;
-    expect(params).toMatchObject({ venueId: VENUE, userId: SAM, isConnected: false });
+    await profile
+      .getByText('This profile is privacy-protected. Connect to see full details.')
+      .waitFor();
+    await expect
+      .poll(async () =>
+        (await backendRequests()).some((r) => r.path === `/api/venues/${VENUE}/roster/${SAM}`),
+      )
+      .toBe(true);
     await context.close();
   });
 

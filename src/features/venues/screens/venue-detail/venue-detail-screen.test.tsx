@@ -242,11 +242,15 @@ describe('VenueDetailScreen: timers and hub events', () => {
   it('applies a count update for this venue and ignores one for another', async () => {
     at(FAR);
     open();
-    await loaded();
     // The demo venue starts with attendees of its own; another venue's count must not replace them.
-    const before = screen.getByTestId('venue-social-count').textContent;
+    const social = [...(backend.stateOf(venues).presence.get(7)?.values() ?? [])].filter(
+      (p) => p.persona === 'social',
+    ).length;
+    await waitFor(() =>
+      expect(screen.getByTestId('venue-social-count')).toHaveTextContent(String(social)),
+    );
     act(() => hub.counts.next({ socialCount: 9, businessCount: 0, totalCount: 9, venueId: 9 }));
-    expect(screen.getByTestId('venue-social-count').textContent).toBe(before);
+    expect(screen.getByTestId('venue-social-count')).toHaveTextContent(String(social));
     act(() => hub.counts.next({ socialCount: 3, businessCount: 2, totalCount: 5, venueId: 7 }));
     expect(screen.getByTestId('venue-social-count')).toHaveTextContent('3');
     expect(screen.getByTestId('venue-business-count')).toHaveTextContent('2');
