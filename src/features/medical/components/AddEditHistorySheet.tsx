@@ -91,7 +91,7 @@ export function AddEditHistorySheet({ existing, onSaved }: AddEditHistorySheetPr
         <label htmlFor={dateId} className="lumora-field-label">
           Record Date
         </label>
-        <div className="lumora-field-box lumora-history-date">
+        <div className="lumora-field-box lumora-medhistory-date">
           <IonIcon className="lumora-field-icon" icon={calendarOutline} aria-hidden="true" />
           <input
             id={dateId}
@@ -114,7 +114,7 @@ export function AddEditHistorySheet({ existing, onSaved }: AddEditHistorySheetPr
         <div className="lumora-field-box">
           <textarea
             id={detailsId}
-            className="lumora-history-textarea"
+            className="lumora-medhistory-textarea"
             rows={4}
             value={details}
             onChange={(e) => setDetails(e.target.value)}

@@ -22,7 +22,7 @@ const ICONS: Record<Exclude<CategoryIcon, 'syringe'>, string> = {
 export function CategoryPicture({ recordType }: { recordType: string }) {
   const icon = categoryIcon(recordType);
   return (
-    <span className="lumora-history-badge" data-icon={icon}>
+    <span className="lumora-medhistory-badge" data-icon={icon}>
       {icon === 'syringe' ? (
         <FormIconPicture icon="syringe" />
       ) : (

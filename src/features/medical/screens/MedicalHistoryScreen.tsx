@@ -70,12 +70,12 @@ export function MedicalHistoryScreen() {
             onChange={(e) => setSearch(e.target.value)}
           />
         </label>
-        <div className="lumora-history-chips" role="group" aria-label="Record category">
+        <div className="lumora-medhistory-chips" role="group" aria-label="Record category">
           {HISTORY_FILTERS.map((chip) => (
             <button
               key={chip}
               type="button"
-              className="lumora-history-chip"
+              className="lumora-medhistory-chip"
               aria-pressed={chip === filter}
               onClick={() => chip !== filter && setFilter(chip)}
             >
@@ -125,21 +125,21 @@ function RecordCard(props: { record: MedicalRecord; onEdit: () => void; onDelete
   const { record: r } = props;
   const colour = categoryColor(r.recordType);
   return (
-    <li className="lumora-history-card" style={{ borderLeftColor: colour }}>
+    <li className="lumora-medhistory-card" style={{ borderLeftColor: colour }}>
       <button
         type="button"
-        className="lumora-history-card-main"
+        className="lumora-medhistory-card-main"
         onClick={props.onEdit}
         style={{ ['--lumora-category' as string]: colour }}
       >
         <CategoryPicture recordType={r.recordType} />
-        <span className="lumora-history-card-text">
-          <strong className="lumora-history-card-title">{r.recordType}</strong>
+        <span className="lumora-medhistory-card-text">
+          <strong className="lumora-medhistory-card-title">{r.recordType}</strong>
           {r.recordDate !== '' && <span>{`Date: ${r.recordDate}`}</span>}
-          {r.recordData !== '' && <span className="lumora-history-details">{r.recordData}</span>}
+          {r.recordData !== '' && <span className="lumora-medhistory-details">{r.recordData}</span>}
         </span>
       </button>
-      <div className="lumora-history-card-actions">
+      <div className="lumora-medhistory-card-actions">
         <button
           type="button"
           className="lumora-icon-button"
@@ -151,7 +151,7 @@ function RecordCard(props: { record: MedicalRecord; onEdit: () => void; onDelete
         </button>
         <button
           type="button"
-          className="lumora-icon-button lumora-history-delete"
+          className="lumora-icon-button lumora-medhistory-delete"
           aria-label="Delete Record"
           title="Delete Record"
           onClick={props.onDelete}
