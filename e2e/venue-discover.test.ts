@@ -25,7 +25,9 @@ const discoverQueries = async () =>
 /** Waits until a discovery was asked with `accept`'s query; the app asks on its own schedule. */
 async function discoveryAsked(page: Page, accept: (q: URLSearchParams) => boolean) {
   await expect
-    .poll(async () => (await discoverQueries()).some(accept), { timeout: 20_000, interval: 100 })
+    // Each discovery reads a fresh fix first, which in this browser can take the location time
+    // limit (15 s) and the cascade after it.
+    .poll(async () => (await discoverQueries()).some(accept), { timeout: 45_000, interval: 100 })
     .toBe(true);
   await page.getByRole('status', { name: 'Finding venues' }).waitFor({ state: 'detached' });
 }
