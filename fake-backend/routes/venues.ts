@@ -311,9 +311,21 @@ export const venues: RouteModule<VenuesState> = {
             ...DEMO_PICTURES[venue.venueUserId],
             ...DEMO_PAGE_VENUE[venue.venueUserId],
           },
-          Roster: [...here(venue.venueUserId).keys()]
-            .filter((id) => id !== userId)
-            .map((id) => ({ UserId: id })),
+          Roster: [...here(venue.venueUserId).entries()]
+            .filter(([id]) => id !== userId)
+            .map(([id, at]) => {
+              const known = attendeeFields.get(id);
+              return {
+                UserId: id,
+                PersonaType: at.persona,
+                CheckedInAt: at.checkedInAt,
+                ...(known && {
+                  FullName: known.FullName,
+                  Gender: known.Gender,
+                  Designation: known.Role,
+                }),
+              };
+            }),
           Fnb: [],
           Marketplace: [],
           ...DEMO_PAGE_LISTS[venue.venueUserId],
