@@ -21,7 +21,9 @@ import {
 const picker = () => photoPickerPort.fake();
 const photosPath = '/api/safety/photos/1001';
 const answerPhotos = (body: unknown, status = 200) =>
-  server.use(http.get(apiUrl(photosPath), () => HttpResponse.json(body as JsonBodyType, { status })));
+  server.use(
+    http.get(apiUrl(photosPath), () => HttpResponse.json(body as JsonBodyType, { status })),
+  );
 
 // Kept before any test fakes the timers: waiting for the view must not move its clock.
 const realSetTimeout = globalThis.setTimeout;
