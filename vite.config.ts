@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { splitBarrels } from './scripts/split-barrels';
 
 const absent = (name: string) =>
   fileURLToPath(new URL(`./src/platform/firebase-web-absent/${name}.ts`, import.meta.url));
@@ -44,7 +45,7 @@ function ionicReactPureComponents(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactPureComponents()],
+  plugins: [splitBarrels(), react(), ionicReactPureComponents()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.LUMORA_BUILD_NUMBER ?? '1'),
