@@ -1,12 +1,12 @@
-import {
-  HubConnectionBuilder,
-  HubConnectionState,
-  LogLevel,
-  type IHttpConnectionOptions,
-  type ILogger,
-} from '@microsoft/signalr';
+import type { IHttpConnectionOptions } from '@microsoft/signalr';
 import { BehaviorSubject, distinctUntilChanged, skip, type Observable } from 'rxjs';
 import { config } from '#/core/config/config';
+import {
+  buildHubConnection,
+  HUB_CONNECTED,
+  hubWarningLogger,
+  type HubClientConnection,
+} from '#/core/realtime/hub-connection';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import {
   GlobalServiceManager,
@@ -102,32 +102,13 @@ export function hubRetryDelayMs(
 }
 
 /** What the service uses of a hub connection (the SignalR client's `HubConnection`). */
-export interface AlarmHubConnection {
-  readonly state: HubConnectionState;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  invoke(methodName: string, ...args: unknown[]): Promise<unknown>;
-  on(methodName: string, handler: (...args: unknown[]) => void): void;
-  onclose(callback: (error?: Error) => void): void;
-  onreconnecting(callback: (error?: Error) => void): void;
-  onreconnected(callback: (connectionId?: string) => void): void;
-}
+export type AlarmHubConnection = HubClientConnection;
 
-// The client's own diagnostics, warnings and worse only; debugLog strips the token from
-// the WebSocket URL the client names.
-const clientLogger: ILogger = {
-  log(level, message) {
-    if (level >= LogLevel.Warning) debugLog(`[SignalRService] ${message}`);
-  },
-};
+const clientLogger = hubWarningLogger('SignalRService');
 
 // A caller's own logger (another hub's client) names that client in its lines.
 function buildClientConnection(url: string, options: IHttpConnectionOptions): AlarmHubConnection {
-  return new HubConnectionBuilder()
-    .withUrl(url, options)
-    .withAutomaticReconnect()
-    .configureLogging(options.logger ?? clientLogger)
-    .build();
+  return buildHubConnection(url, options, options.logger ?? clientLogger);
 }
 
 /** The calls the service makes into its surroundings, so a test can replace one. */
@@ -222,7 +203,7 @@ export class SignalRService implements DisposableService {
   }
 
   private isHubConnected(): boolean {
-    return this.hub?.state === HubConnectionState.Connected;
+    return this.hub?.state === HUB_CONNECTED;
   }
 
   /** Up as far as this service knows: the client says connected and no keep-alive has failed. */
@@ -502,7 +483,7 @@ export class SignalRService implements DisposableService {
     // A start in flight is already fresh; rebuilding it would only start over.
     if (this.connecting) return;
     const connection = this.hub;
-    if (connection && connection.state === HubConnectionState.Connected) {
+    if (connection && connection.state === HUB_CONNECTED) {
       try {
         await withDeadline(connection.invoke('Ping'), HUB_RESUME_PING_LIMIT_MS);
         await this.subscribeCurrentUser();
@@ -563,7 +544,7 @@ export class SignalRService implements DisposableService {
     let lastError: unknown = null;
     for (const delay of HUB_REGISTRATION_DELAYS_MS) {
       if (delay > 0) await sleep(delay);
-      if (this.hub !== connection || connection.state !== HubConnectionState.Connected) {
+      if (this.hub !== connection || connection.state !== HUB_CONNECTED) {
         return { outcome: 'gone' };
       }
       try {
@@ -578,7 +559,7 @@ export class SignalRService implements DisposableService {
 
   private async subscribeCurrentUser(): Promise<void> {
     const connection = this.hub;
-    if (!connection || connection.state !== HubConnectionState.Connected) return;
+    if (!connection || connection.state !== HUB_CONNECTED) return;
     const userId = this.currentUserId();
     if (userId === null) return;
     const registered = await this.invokeWithRetries(connection, 'RegisterParent', userId);

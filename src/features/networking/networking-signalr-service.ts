@@ -1,6 +1,6 @@
-import { LogLevel, type ILogger } from '@microsoft/signalr';
 import { Subject, type Observable } from 'rxjs';
 import { config } from '#/core/config/config';
+import { hubWarningLogger } from '#/core/realtime/hub-connection';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import {
@@ -56,12 +56,7 @@ export const networkingHubSeams = {
   clearInterval: (timer: Timer): void => clearInterval(timer),
 };
 
-// The client's own warnings and worse; debugLog strips the token from any URL it names.
-const clientLogger: ILogger = {
-  log(level, message) {
-    if (level >= LogLevel.Warning) debugLog(`[NetworkingSignalRService] ${message}`);
-  },
-};
+const clientLogger = hubWarningLogger('NetworkingSignalRService');
 
 const ignore = (): undefined => undefined;
 

@@ -1,5 +1,5 @@
-import { LogLevel, type ILogger } from '@microsoft/signalr';
 import { config } from '#/core/config/config';
+import { hubWarningLogger } from '#/core/realtime/hub-connection';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import {
@@ -49,12 +49,7 @@ export function rideHailRetryDelayMs(attempt: number, random: () => number): num
   return hubRetryDelayMs(attempt, random, MAX_RETRY_BASE_S);
 }
 
-// The client's own warnings and worse; debugLog strips the token from the URLs it names.
-const clientLogger: ILogger = {
-  log(level, message) {
-    if (level >= LogLevel.Warning) debugLog(`[RideHailSignalRService] ${message}`);
-  },
-};
+const clientLogger = hubWarningLogger('RideHailSignalRService');
 
 // An unreadable token reads as none: the hub then refuses the start, which is retried.
 const readHubToken = async () =>
