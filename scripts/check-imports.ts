@@ -9,7 +9,8 @@
  *   utils, models -> utils, models
  *
  * A test follows its module's layer and may also use the test kit (src/testing), which may
- * import anything. Run by `npm run lint`.
+ * import anything. The libraries the app loads on first use are never reached by the start's
+ * static imports. Run by `npm run lint`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -82,13 +83,27 @@ interface Edge {
   dynamic: boolean;
 }
 
+/** Loaded at their first use: a static import from the start would put them before its screen. */
+const LOADED_ON_FIRST_USE = ['axios', '@microsoft/signalr'];
+const packageImports = new Map<string, Edge[]>();
+const packageOf = (spec: string) =>
+  spec
+    .split('/')
+    .slice(0, spec.startsWith('@') ? 2 : 1)
+    .join('/');
+
 function edgesOf(file: string): Edge[] {
   const text = fs.readFileSync(file, 'utf8');
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const edges: Edge[] = [];
+  const packages: Edge[] = [];
+  packageImports.set(file, packages);
   const add = (spec: string, typeOnly: boolean, dynamic: boolean) => {
     const to = resolve(file, spec);
     if (to && /\.tsx?$/.test(to)) edges.push({ to, typeOnly, dynamic });
+    else if (!to && !spec.startsWith('.') && !spec.startsWith('#/')) {
+      packages.push({ to: packageOf(spec), typeOnly, dynamic });
+    }
   };
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -139,6 +154,26 @@ for (const [file, edges] of graph) {
     // The browser tests' hooks, loaded only by the build made for them.
     if (from === 'app' && to === 'testing' && e.dynamic) continue;
     problems.push(`${rel(file)} (${from}) imports ${rel(e.to)} (${to})`);
+  }
+}
+
+// What the start's entry reaches through static imports that run code.
+const entry = path.join(src, 'app', 'main.tsx');
+const reachedFrom = new Map<string, string | null>([[entry, null]]);
+for (const pending = [entry]; pending.length > 0;) {
+  const file = pending.pop()!;
+  for (const e of graph.get(file) ?? []) {
+    if (e.typeOnly || e.dynamic || isTest(e.to) || reachedFrom.has(e.to)) continue;
+    reachedFrom.set(e.to, file);
+    pending.push(e.to);
+  }
+}
+for (const [file, by] of reachedFrom) {
+  for (const p of packageImports.get(file) ?? []) {
+    if (p.typeOnly || p.dynamic || !LOADED_ON_FIRST_USE.includes(p.to)) continue;
+    const chain: string[] = [];
+    for (let f: string | null | undefined = by; f; f = reachedFrom.get(f)) chain.push(rel(f));
+    problems.push(`${rel(file)} imports ${p.to} at start (through ${chain.join(' <- ')})`);
   }
 }
 

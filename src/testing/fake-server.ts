@@ -9,7 +9,13 @@ import { server } from './msw';
  * the HTTP mock lets its requests through.
  */
 export async function startTestServer(): Promise<FakeServer> {
-  const fake = await startFakeServer();
+  // The ride-hail and hub clients load their libraries at their first use; loaded here, the
+  // tests' real-time waits time the exchanges, not the module loads.
+  const [fake] = await Promise.all([
+    startFakeServer(),
+    import('axios'),
+    import('@microsoft/signalr'),
+  ]);
   overrideConfig({ backendUrl: fake.url });
   server.use(http.all(`${fake.url}/*`, () => passthrough()));
   onTestFinished(() => fake.close());

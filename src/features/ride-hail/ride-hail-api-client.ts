@@ -1,9 +1,9 @@
-import axios, {
+import type {
+  AxiosError,
   AxiosHeaders,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { config } from '#/core/config/config';
 import { singleton } from '#/core/registry/singleton';
@@ -55,7 +55,7 @@ export class RideHailApiError extends Error {
 
   static from(error: unknown): RideHailApiError {
     if (error instanceof RideHailApiError) return error;
-    if (!axios.isAxiosError(error)) {
+    if (!isAxiosError(error)) {
       return new RideHailApiError(RideHailFailure.transport, '?', '?');
     }
     const method = (error.config?.method ?? 'get').toUpperCase();
@@ -71,6 +71,13 @@ export class RideHailApiError extends Error {
       path,
     );
   }
+}
+
+// As axios's own test, which is not loaded before the first request.
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && 'isAxiosError' in error
+    ? error.isAxiosError === true
+    : false;
 }
 
 // The path alone: a query may hold personal data.
@@ -91,6 +98,9 @@ function onBackendHost(request: InternalAxiosRequestConfig): boolean {
     return false;
   }
 }
+
+/** The calls the ride-hail services make of the client. */
+export type RideHailHttp = Pick<AxiosInstance, 'get' | 'post'>;
 
 /** Declared JSON is decoded; anything else, and JSON that does not parse, stays text. */
 function decodeAnswer(data: unknown, headers: AxiosHeaders): unknown {
@@ -124,21 +134,36 @@ export class RideHailApiClient {
     return RideHailApiClient.holder.get();
   }
 
-  /** Takes absolute backend URLs or paths starting "/api/". */
-  readonly http: AxiosInstance;
+  /**
+   * Takes absolute backend URLs or paths starting "/api/". axios loads at the first request,
+   * so the app's start does not carry it.
+   */
+  readonly http: RideHailHttp = {
+    get: (url, options) => this.client().then((h) => h.get(url, options)),
+    post: (url, body, options) => this.client().then((h) => h.post(url, body, options)),
+  };
 
-  private constructor() {
-    this.http = axios.create({
-      baseURL: config().backendUrl,
-      timeout: RIDE_HAIL_TIMEOUT_MS,
-      headers: { Accept: 'application/json' },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      responseType: 'text',
-      transformResponse: [decodeAnswer],
-    });
-    SslPinning.applyTo(this.http);
-    this.http.interceptors.request.use((request) => this.withBearer(request));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.afterFailure(error));
+  private loading: Promise<AxiosInstance> | null = null;
+
+  private constructor() {}
+
+  private client(): Promise<AxiosInstance> {
+    return (this.loading ??= import('axios').then(({ default: axios, AxiosHeaders }) => {
+      const http = axios.create({
+        baseURL: config().backendUrl,
+        timeout: RIDE_HAIL_TIMEOUT_MS,
+        headers: { Accept: 'application/json' },
+        validateStatus: (status) => status >= 200 && status <= 299,
+        responseType: 'text',
+        transformResponse: [decodeAnswer],
+      });
+      SslPinning.applyTo(http);
+      http.interceptors.request.use((request) => this.withBearer(request, AxiosHeaders));
+      http.interceptors.response.use(undefined, (error: unknown) =>
+        this.afterFailure(error, http, AxiosHeaders),
+      );
+      return http;
+    }));
   }
 
   private get auth(): AuthService {
@@ -147,11 +172,12 @@ export class RideHailApiClient {
 
   private async withBearer(
     request: InternalAxiosRequestConfig,
+    Headers: typeof AxiosHeaders,
   ): Promise<InternalAxiosRequestConfig> {
     // The token goes to the backend host only.
     if (!onBackendHost(request)) return request;
     const token = await tokenOrNull(this.auth);
-    const headers = AxiosHeaders.from(request.headers);
+    const headers = Headers.from(request.headers);
     // Signed out, a caller's stale bearer does not go out either.
     if (token) headers.set('Authorization', `Bearer ${token}`);
     else headers.delete('Authorization');
@@ -159,9 +185,13 @@ export class RideHailApiClient {
     return request;
   }
 
-  private async afterFailure(error: unknown): Promise<AxiosResponse> {
-    if (axios.isAxiosError(error) && this.mayResend(error)) {
-      const resent = await this.resend(error.config!);
+  private async afterFailure(
+    error: unknown,
+    http: AxiosInstance,
+    Headers: typeof AxiosHeaders,
+  ): Promise<AxiosResponse> {
+    if (isAxiosError(error) && this.mayResend(error)) {
+      const resent = await this.resend(error.config!, http, Headers);
       if (resent) return resent;
     }
     throw RideHailApiError.from(error);
@@ -172,14 +202,18 @@ export class RideHailApiClient {
   }
 
   /** The resend's answer, or null when there is none to give (the first failure stands). */
-  private async resend(request: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
+  private async resend(
+    request: InternalAxiosRequestConfig,
+    http: AxiosInstance,
+    Headers: typeof AxiosHeaders,
+  ): Promise<AxiosResponse | null> {
     try {
       if (!(await this.auth.handleUnauthorized())) return null;
       const token = await tokenOrNull(this.auth);
       if (!token) return null;
-      const headers = AxiosHeaders.from(request.headers);
+      const headers = Headers.from(request.headers);
       headers.set('Authorization', `Bearer ${token}`);
-      return await this.http.request({ ...request, headers, rideHailResent: true });
+      return await http.request({ ...request, headers, rideHailResent: true });
     } catch {
       return null;
     }
