@@ -1,6 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { LumoraAppState } from '#/app/start/lumora-app-state';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { NavigatorHost } from '#/core/navigation/navigator-host';
@@ -13,15 +12,20 @@ import { useObservable } from '#/core/reactive/use-observable';
 import { RootScreen } from '#/app/router/RootScreen';
 import { ThemeService } from '#/core/theme/theme-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
-import {
-  FloatingAlertOverlay,
-  type FloatingAlertPages,
-} from '#/features/alerts/components/FloatingAlertOverlay';
+import { handleZoneError } from '#/core/errors/error-zone';
+import type { FloatingAlertPages } from '#/features/alerts/components/FloatingAlertOverlay';
 import { installAppRoutes } from './app-routes';
 import { LazyScreens } from './lazy-screens';
 import './frame.css';
 
 installAppRoutes();
+
+// Shown only while an alert runs; its code loads beside the first view.
+const FloatingAlertOverlay = lazy(() =>
+  import('#/features/alerts/components/FloatingAlertOverlay').then((m) => ({
+    default: m.FloatingAlertOverlay,
+  })),
+);
 
 const FLOATING_ALERT_PAGES: FloatingAlertPages = {
   emergencyResponse: () => <LazyScreens.EmergencyResponseScreen />,
@@ -55,7 +59,10 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
     };
   }, [handle]);
   useEffect(() => {
-    LumoraAppState.instance.start();
+    // The root state's code (the session services) loads beside the first view, not before it.
+    import('#/app/start/lumora-app-state')
+      .then(({ LumoraAppState }) => LumoraAppState.instance.start())
+      .catch(handleZoneError);
   }, []);
   return (
     <IonApp className={`ion-palette-${themeMode}`}>
@@ -64,7 +71,9 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
         <OverlayHost overlays={handle.overlays} />
         <div className="lumora-floating-overlay">
           <RenderErrorBoundary>
-            <FloatingAlertOverlay pages={FLOATING_ALERT_PAGES} />
+            <Suspense fallback={null}>
+              <FloatingAlertOverlay pages={FLOATING_ALERT_PAGES} />
+            </Suspense>
           </RenderErrorBoundary>
         </div>
       </NavigationProvider>
