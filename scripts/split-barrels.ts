@@ -2,29 +2,17 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /**
- * The icon set and the toolkit's React wrappers each come as one module holding every export.
- * The bundler places a module in one chunk, so every icon and wrapper used by any screen landed
- * in the entry chunk beside the few the first screen draws, with each wrapper's custom element.
- * Here each icon and each plain wrapper becomes a module of its own, re-exported by its barrel,
- * so it goes to the chunk of the screens that use it.
+ * The toolkit's React wrappers come as one module holding every component. The bundler places
+ * a module in one chunk, so every wrapper used by any screen landed in the entry chunk beside
+ * the few the first screen draws, each with its custom element. Here each plain wrapper becomes
+ * a module of its own, imported by the barrel, so it goes to the chunk of the screens that use
+ * it. (The icon set is one module too; split the same way, its icons made some hundred small
+ * chunks, which cost a signed-in start more than their bytes in the entry chunk.)
  */
 export function splitBarrels(): Plugin {
-  const ICONS = /node_modules\/ionicons\/icons\/index\.mjs$/;
   const IONIC_REACT = /node_modules\/@ionic\/react\/dist\/index\.js$/;
-  const ICON_PART = '?lumora-icon=';
   const WRAPPER_PART = '?lumora-wrapper=';
-
-  const icons = new Map<string, string>();
   const wrappers = new Map<string, string>();
-
-  const splitIcons = (code: string, id: string) => {
-    const declaration = /^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm;
-    const rewritten = code.replace(declaration, (_, name: string, value: string) => {
-      icons.set(name, `export const ${name} = ${value};\n`);
-      return `export { ${name} } from ${JSON.stringify(id + ICON_PART + name)};`;
-    });
-    return rewritten;
-  };
 
   // `import { IonX as IonX$1, defineCustomElement as defineCustomElement$n } from '...';`
   const splitWrappers = (code: string, id: string) => {
@@ -61,30 +49,18 @@ export function splitBarrels(): Plugin {
     apply: 'build',
     enforce: 'pre',
     load(id) {
-      for (const [part, parts] of [
-        [ICON_PART, icons],
-        [WRAPPER_PART, wrappers],
-      ] as const) {
-        const at = id.indexOf(part);
-        if (at < 0) continue;
-        let code = parts.get(id.slice(at + part.length));
-        if (code === undefined) {
-          // Loaded before its barrel was transformed: split the barrel now.
-          const barrel = id.slice(0, at);
-          const source = readFileSync(barrel, 'utf8');
-          if (part === ICON_PART) splitIcons(source, barrel);
-          else splitWrappers(source, barrel);
-          code = parts.get(id.slice(at + part.length));
-        }
-        if (code === undefined) throw new Error(`No split export for ${id}`);
-        return { code, moduleSideEffects: false };
-      }
-      return null;
+      const at = id.indexOf(WRAPPER_PART);
+      if (at < 0) return null;
+      const name = id.slice(at + WRAPPER_PART.length);
+      // Loaded before its barrel was transformed: split the barrel now.
+      if (!wrappers.has(name))
+        splitWrappers(readFileSync(id.slice(0, at), 'utf8'), id.slice(0, at));
+      const code = wrappers.get(name);
+      if (code === undefined) throw new Error(`No split export for ${id}`);
+      return { code, moduleSideEffects: false };
     },
     transform(code, id) {
-      if (ICONS.test(id)) return { code: splitIcons(code, id), map: null };
-      if (IONIC_REACT.test(id)) return { code: splitWrappers(code, id), map: null };
-      return null;
+      return IONIC_REACT.test(id) ? { code: splitWrappers(code, id), map: null } : null;
     },
   };
 }
