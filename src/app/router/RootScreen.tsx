@@ -19,10 +19,11 @@ import {
   type FirstViewFlags,
 } from './first-view';
 
+// The screens a sign-in may go on to, the shell last: its code is by far the most, and the
+// first two come before it, so they load first.
 const signedInScreens = [
-  LazyScreens.NativeShell,
-  LazyScreens.ProfileSelectionScreen,
   LazyScreens.PostLoginPermissionGateScreen,
+  LazyScreens.ProfileSelectionScreen,
 ];
 
 /**
@@ -69,7 +70,9 @@ export function RootScreen() {
       }
       wasSignedIn.current = true;
       // A session's views load while the rest of the start runs, not after it.
-      for (const screen of signedInScreens) void screen.preload().catch(() => undefined);
+      void Promise.allSettled(signedInScreens.map((screen) => screen.preload())).then(() =>
+        LazyScreens.NativeShell.preload().catch(() => undefined),
+      );
       if (shownView.current === 'login') return;
       setSignedIn(true);
     };
