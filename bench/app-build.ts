@@ -8,12 +8,17 @@ import { join, resolve } from 'node:path';
  * services. Built in a process of its own: the benchmarks run under Vitest, whose NODE_ENV
  * would otherwise give a development build of React.
  */
-export function buildApp(backendUrl: string, options: { harness?: boolean } = {}): string {
+export function buildApp(
+  backendUrl: string,
+  options: { harness?: boolean; /** The tree to build; this one by default. */ root?: string } = {},
+): string {
   const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-dist-'));
+  const root = options.root ?? process.cwd();
   execFileSync(
-    resolve('node_modules/.bin/vite'),
+    resolve(root, 'node_modules/.bin/vite'),
     ['build', '--logLevel', 'warn', '--emptyOutDir'],
     {
+      cwd: root,
       stdio: 'inherit',
       env: {
         ...process.env,

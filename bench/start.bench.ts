@@ -1,6 +1,8 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_USER } from '../fake-backend/routes/auth';
@@ -14,8 +16,8 @@ import { iterations } from './mode';
 // (the shell's tabs). The backend is on an origin of its own, as a deployed one is, behind a
 // recorder of every request's arrival and answer (pre-flights and the workers' requests too).
 
-const RUNS = iterations(10, 1);
-const RATES = [1, 4];
+const RUNS = Number(process.env.LUMORA_START_RUNS ?? 0) || iterations(10, 1);
+const RATES = (process.env.LUMORA_START_RATES ?? "1,4").split(",").map(Number);
 const FIRST_SCREEN = [
   'walkthrough-screen',
   'location-permission-gate',
@@ -141,19 +143,48 @@ async function signIn(page: Page): Promise<number> {
   await screen.getByText('Welcome back').waitFor({ timeout: 60_000 });
   await screen.getByLabel('Email address').fill(DEMO_USER.email);
   await screen.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
+  await page.evaluate(watchSignIn, 'Notification Permission Required');
   const sentAt = performance.now();
   await screen.getByText('Sign In', { exact: true }).click();
   return sentAt;
 }
 
-async function throughFirstSignIn(page: Page): Promise<number> {
-  await page.getByText('Notification Permission Required').waitFor({ timeout: 60_000 });
+// In the page's own clock, from the tap on Sign In to the frame in which the next screen (the
+// notification rationale) is first drawn: a locator's wait would add its own polling steps.
+function watchSignIn(text: string) {
+  const marks: { tap?: number; shown?: number } = {};
+  (window as unknown as { signInMarks: typeof marks }).signInMarks = marks;
+  document.addEventListener('click', () => (marks.tap ??= performance.now()), { capture: true });
+  const check = () => {
+    if (marks.shown !== undefined || marks.tap === undefined) return;
+    const shown = [...document.querySelectorAll('ion-alert')].some(
+      (a) =>
+        a.textContent?.includes(text) &&
+        a.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    if (!shown) return;
+    marks.shown = -1;
+    requestAnimationFrame((t) => (marks.shown = t));
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+async function throughFirstSignIn(page: Page): Promise<{ answeredAt: number; ms: number }> {
+  const ms = await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as { signInMarks: { tap?: number; shown?: number } })
+        .signInMarks;
+      return (marks.shown ?? -1) > 0 && marks.tap !== undefined ? marks.shown! - marks.tap : 0;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   const answeredAt = performance.now();
   await page.getByText(/^cancel$/i).click();
   const screen = page.locator('.lumora-route:not([hidden])');
   await screen.getByText('Plus', { exact: true }).click();
   await page.locator(TABS).waitFor({ timeout: 60_000 });
-  return answeredAt;
+  return { answeredAt, ms: await ms.jsonValue() };
 }
 
 /** The longest run of requests each started only after the one before had answered. */
@@ -173,73 +204,115 @@ const median = (values: number[]) => {
 const ms = (v: number) => `${Math.round(v)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
 
-const backend = await startFakeServer();
-const proxy = await recordingProxy(backend.url);
-const dist = buildApp(proxy.url);
-const app = await startFakeServer({ staticDir: dist });
-const rows: string[] = [];
-let lastChain: Exchange[] = [];
-try {
-  for (const rate of RATES) {
-    const fresh: StartFigures[] = [];
-    const signedIn: StartFigures[] = [];
-    const depths: number[] = [];
-    const signInMs: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await fetch(`${backend.url}/__fake/reset`, { method: 'POST' });
-      const context: BrowserContext = await launchOnDisk(app.url);
-      try {
-        await context.grantPermissions(['geolocation'], { origin: app.url });
-        await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 10 });
-        const page = context.pages()[0] ?? (await context.newPage());
-        fresh.push(await measureStart(page, rate, dist, false));
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const sentAt = await signIn(page);
-        const answeredAt = await throughFirstSignIn(page);
-        const chain = proxy.log.filter((x) => x.start >= sentAt && x.start < answeredAt);
-        depths.push(chainDepth(chain));
-        signInMs.push(answeredAt - sentAt);
-        lastChain = chain.map((x) => ({ ...x, start: x.start - sentAt, end: x.end - sentAt }));
-        await page.close();
-        signedIn.push(await measureStart(await context.newPage(), rate, dist, true));
-      } finally {
-        await context.close();
-      }
-    }
-    const row = (label: string, f: StartFigures[]) =>
-      `| ${label} | ${rate}x | ${ms(median(f.map((x) => x.firstPaint)))} | ` +
-      `${ms(median(f.map((x) => x.firstScreen)))} | ` +
-      `${f[0]?.tabs === undefined ? '-' : ms(median(f.map((x) => x.tabs ?? NaN)))} | ` +
-      `${kb(median(f.map((x) => x.jsBytes)))} (${kb(median(f.map((x) => x.jsGzip)))} gzip) |`;
-    rows.push(row('fresh', fresh), row('signed in', signedIn));
-    rows.push(
-      `| sign-in | ${rate}x | | | ${ms(median(signInMs))} to the next screen | ` +
-        `${median(depths)} round trips one after another |`,
-    );
-  }
-} finally {
-  await app.close();
-  await proxy.close();
-  await backend.close();
-  rmSync(dist, { recursive: true, force: true });
+// With LUMORA_START_BEFORE=<git ref> that tree is built too, from a temporary worktree, and the
+// two take turns run by run, each going first in every other run, so that the machine's drift
+// touches both alike.
+const beforeRef = process.env.LUMORA_START_BEFORE;
+
+interface Figures {
+  fresh: StartFigures[];
+  signedIn: StartFigures[];
+  depths: number[];
+  signInMs: number[];
+}
+interface Tree {
+  label: string;
+  dist: string;
+  app: Awaited<ReturnType<typeof startFakeServer>>;
+  byRate: Map<number, Figures>;
+  lastChain: Exchange[];
 }
 
-console.log(`phone size, profile on disk, median of ${RUNS}`);
-console.log(
-  '| start | CPU | first paint | first screen | tabs | JavaScript before the first screen |',
-);
-console.log(
-  '| ----- | --- | ----------- | ------------ | ---- | ---------------------------------- |',
-);
-rows.forEach((r) => console.log(r));
-console.log('\nsign-in chain (last run, times from the tap on Sign In):');
-console.log('| request | starts | answered | waits on |');
-console.log('| ------- | ------ | -------- | -------- |');
-lastChain.forEach((x, i) => {
-  const waited = lastChain.slice(0, i).filter((y) => y.end <= x.start);
-  const on = waited.at(-1);
-  console.log(
-    `| ${x.method} ${x.path} | ${ms(x.start)} | ${ms(x.end)} | ${on ? `${on.method} ${on.path}` : '-'} |`,
+function beforeTree(ref: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-before-'));
+  execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { stdio: 'ignore' });
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+async function oneRun(tree: Tree, rate: number): Promise<void> {
+  const figures = tree.byRate.get(rate)!;
+  await fetch(`${backend.url}/__fake/reset`, { method: 'POST' });
+  const context: BrowserContext = await launchOnDisk(tree.app.url);
+  try {
+    await context.grantPermissions(['geolocation'], { origin: tree.app.url });
+    await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 10 });
+    const page = context.pages()[0] ?? (await context.newPage());
+    figures.fresh.push(await measureStart(page, rate, tree.dist, false));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const sentAt = await signIn(page);
+    const { answeredAt, ms: signInMs } = await throughFirstSignIn(page);
+    const chain = proxy.log.filter((x) => x.start >= sentAt && x.start < answeredAt);
+    figures.depths.push(chainDepth(chain));
+    figures.signInMs.push(signInMs);
+    tree.lastChain = chain.map((x) => ({ ...x, start: x.start - sentAt, end: x.end - sentAt }));
+    await page.close();
+    figures.signedIn.push(await measureStart(await context.newPage(), rate, tree.dist, true));
+  } finally {
+    await context.close();
+  }
+}
+
+const backend = await startFakeServer();
+const proxy = await recordingProxy(backend.url);
+const beforeDir = beforeRef ? beforeTree(beforeRef) : null;
+const trees: Tree[] = [];
+const addTree = async (label: string, root?: string) => {
+  const dist = buildApp(proxy.url, root ? { root } : {});
+  const app = await startFakeServer({ staticDir: dist });
+  const byRate = new Map(
+    RATES.map((r) => [r, { fresh: [], signedIn: [], depths: [], signInMs: [] } as Figures]),
   );
-});
+  trees.push({ label, dist, app, byRate, lastChain: [] });
+};
+try {
+  if (beforeDir) await addTree(`before (${beforeRef})`, beforeDir);
+  await addTree(beforeDir ? 'after (this tree)' : 'this tree');
+  for (const rate of RATES) {
+    for (let run = 0; run < RUNS; run++) {
+      for (const tree of run % 2 === 0 ? trees : [...trees].reverse()) await oneRun(tree, rate);
+    }
+  }
+} finally {
+  for (const tree of trees) {
+    await tree.app.close();
+    rmSync(tree.dist, { recursive: true, force: true });
+  }
+  await proxy.close();
+  await backend.close();
+  if (beforeDir) execFileSync('git', ['worktree', 'remove', '--force', beforeDir]);
+}
+
+for (const tree of trees) {
+  console.log(`\n${tree.label}: phone size, profile on disk, median of ${RUNS}`);
+  console.log(
+    '| start | CPU | first paint | first screen | tabs | JavaScript before the first screen |',
+  );
+  console.log(
+    '| ----- | --- | ----------- | ------------ | ---- | ---------------------------------- |',
+  );
+  for (const [rate, f] of tree.byRate) {
+    const row = (label: string, list: StartFigures[]) =>
+      `| ${label} | ${rate}x | ${ms(median(list.map((x) => x.firstPaint)))} | ` +
+      `${ms(median(list.map((x) => x.firstScreen)))} | ` +
+      `${list[0]?.tabs === undefined ? '-' : ms(median(list.map((x) => x.tabs ?? NaN)))} | ` +
+      `${kb(median(list.map((x) => x.jsBytes)))} (${kb(median(list.map((x) => x.jsGzip)))} gzip) |`;
+    console.log(row('fresh', f.fresh));
+    console.log(row('signed in', f.signedIn));
+    console.log(
+      `| sign-in | ${rate}x | | | ${ms(median(f.signInMs))} to the next screen | ` +
+        `${median(f.depths)} round trips one after another |`,
+    );
+  }
+  console.log(`\n${tree.label}: sign-in chain (last run, times from the tap on Sign In):`);
+  console.log('| request | starts | answered | waits on |');
+  console.log('| ------- | ------ | -------- | -------- |');
+  tree.lastChain.forEach((x, i) => {
+    const waited = tree.lastChain.slice(0, i).filter((y) => y.end <= x.start);
+    const on = waited.at(-1);
+    console.log(
+      `| ${x.method} ${x.path} | ${ms(x.start)} | ${ms(x.end)} | ${on ? `${on.method} ${on.path}` : '-'} |`,
+    );
+  });
+}
