@@ -17,7 +17,7 @@ import { iterations } from './mode';
 // recorder of every request's arrival and answer (pre-flights and the workers' requests too).
 
 const RUNS = Number(process.env.LUMORA_START_RUNS ?? 0) || iterations(10, 1);
-const RATES = (process.env.LUMORA_START_RATES ?? "1,4").split(",").map(Number);
+const RATES = (process.env.LUMORA_START_RATES ?? '1,4').split(',').map(Number);
 const FIRST_SCREEN = [
   'walkthrough-screen',
   'location-permission-gate',
@@ -166,7 +166,11 @@ function watchSignIn(text: string) {
     marks.shown = -1;
     requestAnimationFrame((t) => (marks.shown = t));
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
 }
 
 async function throughFirstSignIn(page: Page): Promise<{ answeredAt: number; ms: number }> {
