@@ -8,7 +8,7 @@ import { BiometricSignIn, type StoredTokenSignIn } from './biometric-sign-in';
 import { PasswordSignIn } from './password-sign-in';
 import { PushTokenRegistration } from './push-token-registration';
 import { readOrNull, SessionStore } from './session-store';
-import type { SignOutOptions } from './sign-out';
+import { signOut, type SignOutOptions } from './sign-out';
 import { TokenRefresh } from './token-refresh';
 import { AccountKeys } from './account-keys';
 
@@ -262,9 +262,7 @@ export class AuthService implements ApiSession {
   }
 
   /** Sign-out on this phone and on the backend (see `signOut`). */
-  async logout(options?: SignOutOptions): Promise<void> {
-    // The clean-up of every feature's data loads at the first sign-out, not at start.
-    const { signOut } = await import('./sign-out');
+  logout(options?: SignOutOptions): Promise<void> {
     return signOut(
       {
         session: this.session,
