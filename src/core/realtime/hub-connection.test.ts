@@ -4,6 +4,7 @@ import { buildHubConnection, hubWarningLogger } from './hub-connection';
 
 // The client library as the builder hands it out: a connection recording what it was given.
 const built = vi.hoisted(() => [] as RecordedConnection[]);
+const failNextBuild = vi.hoisted(() => ({ value: false }));
 interface RecordedConnection {
   url: string;
   calls: string[];
@@ -32,6 +33,10 @@ vi.mock('@microsoft/signalr', async (actual) => {
       return this;
     }
     build(): RecordedConnection {
+      if (failNextBuild.value) {
+        failNextBuild.value = false;
+        throw new Error('The client was not loaded');
+      }
       const calls: string[] = [];
       const connection: RecordedConnection = {
         url: this.url,
@@ -100,6 +105,18 @@ describe('buildHubConnection', () => {
     await connection.start();
     expect(built).toHaveLength(1);
     expect(built[0]!.calls).toEqual(['start']);
+  });
+
+  it('tries the load again at the next start after one failed', async () => {
+    failNextBuild.value = true;
+    const connection = buildHubConnection('https://hub.test/alarm', {}, logger);
+    connection.on('alert', () => undefined);
+    await expect(connection.start()).rejects.toThrow(/not loaded/);
+    expect(connection.state).toBe(HubConnectionState.Disconnected);
+
+    await connection.start();
+    expect(built).toHaveLength(1);
+    expect(built[0]!.calls).toEqual(['on alert', 'start']);
   });
 
   it('reads as connecting while the client loads', () => {

@@ -57,16 +57,22 @@ export function buildHubConnection(
     if (real) registration(real);
   };
   const load = () =>
-    (loading ??= import('@microsoft/signalr').then(({ HubConnectionBuilder }) => {
-      const connection = new HubConnectionBuilder()
-        .withUrl(url, options)
-        .withAutomaticReconnect()
-        .configureLogging(logger)
-        .build();
-      real = connection;
-      for (const registration of registrations) registration(connection);
-      return connection;
-    }));
+    (loading ??= import('@microsoft/signalr')
+      .then(({ HubConnectionBuilder }) => {
+        const connection = new HubConnectionBuilder()
+          .withUrl(url, options)
+          .withAutomaticReconnect()
+          .configureLogging(logger)
+          .build();
+        real = connection;
+        for (const registration of registrations) registration(connection);
+        return connection;
+      })
+      .catch((error: unknown) => {
+        // Offline in a browser the client's code may not arrive: the next start tries again.
+        loading = null;
+        throw error;
+      }));
 
   return {
     get state() {

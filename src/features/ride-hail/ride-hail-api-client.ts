@@ -148,22 +148,29 @@ export class RideHailApiClient {
   private constructor() {}
 
   private client(): Promise<AxiosInstance> {
-    return (this.loading ??= import('axios').then(({ default: axios, AxiosHeaders }) => {
-      const http = axios.create({
-        baseURL: config().backendUrl,
-        timeout: RIDE_HAIL_TIMEOUT_MS,
-        headers: { Accept: 'application/json' },
-        validateStatus: (status) => status >= 200 && status <= 299,
-        responseType: 'text',
-        transformResponse: [decodeAnswer],
-      });
-      SslPinning.applyTo(http);
-      http.interceptors.request.use((request) => this.withBearer(request, AxiosHeaders));
-      http.interceptors.response.use(undefined, (error: unknown) =>
-        this.afterFailure(error, http, AxiosHeaders),
-      );
-      return http;
-    }));
+    return (this.loading ??= import('axios').then(
+      ({ default: axios, AxiosHeaders }) => {
+        const http = axios.create({
+          baseURL: config().backendUrl,
+          timeout: RIDE_HAIL_TIMEOUT_MS,
+          headers: { Accept: 'application/json' },
+          validateStatus: (status) => status >= 200 && status <= 299,
+          responseType: 'text',
+          transformResponse: [decodeAnswer],
+        });
+        SslPinning.applyTo(http);
+        http.interceptors.request.use((request) => this.withBearer(request, AxiosHeaders));
+        http.interceptors.response.use(undefined, (error: unknown) =>
+          this.afterFailure(error, http, AxiosHeaders),
+        );
+        return http;
+      },
+      () => {
+        // Offline in a browser axios's code may not arrive: a failed request, tried again next time.
+        this.loading = null;
+        throw new RideHailApiError(RideHailFailure.transport, '?', '?');
+      },
+    ));
   }
 
   private get auth(): AuthService {
