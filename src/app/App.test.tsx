@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LumoraAppState } from '#/app/start/lumora-app-state';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { LumoraApp } from './App';
@@ -12,12 +12,8 @@ describe('the application frame', () => {
       'RootScreen',
     ]);
     expect(container.querySelector('.lumora-floating-overlay')).not.toBeNull();
-    // The root state's code loads beside the first view.
-    const { started } = await vi.waitFor(() => {
-      const begun = LumoraAppState.instance.servicesStarted;
-      expect(begun).not.toBeNull();
-      return { started: begun };
-    });
+    const started = LumoraAppState.instance.servicesStarted;
+    expect(started).not.toBeNull();
     rerender(<LumoraApp />);
     expect(LumoraAppState.instance.servicesStarted).toBe(started);
     await started;

@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { LumoraAppState } from '#/app/start/lumora-app-state';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { NavigatorHost } from '#/core/navigation/navigator-host';
@@ -12,20 +13,15 @@ import { useObservable } from '#/core/reactive/use-observable';
 import { RootScreen } from '#/app/router/RootScreen';
 import { ThemeService } from '#/core/theme/theme-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
-import { handleZoneError } from '#/core/errors/error-zone';
-import type { FloatingAlertPages } from '#/features/alerts/components/FloatingAlertOverlay';
+import {
+  FloatingAlertOverlay,
+  type FloatingAlertPages,
+} from '#/features/alerts/components/FloatingAlertOverlay';
 import { installAppRoutes } from './app-routes';
 import { LazyScreens } from './lazy-screens';
 import './frame.css';
 
 installAppRoutes();
-
-// Shown only while an alert runs; its code loads beside the first view.
-const FloatingAlertOverlay = lazy(() =>
-  import('#/features/alerts/components/FloatingAlertOverlay').then((m) => ({
-    default: m.FloatingAlertOverlay,
-  })),
-);
 
 const FLOATING_ALERT_PAGES: FloatingAlertPages = {
   emergencyResponse: () => <LazyScreens.EmergencyResponseScreen />,
@@ -59,10 +55,7 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
     };
   }, [handle]);
   useEffect(() => {
-    // The root state's code (the session services) loads beside the first view, not before it.
-    import('#/app/start/lumora-app-state')
-      .then(({ LumoraAppState }) => LumoraAppState.instance.start())
-      .catch(handleZoneError);
+    LumoraAppState.instance.start();
   }, []);
   return (
     <IonApp className={`ion-palette-${themeMode}`}>
@@ -71,9 +64,7 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
         <OverlayHost overlays={handle.overlays} />
         <div className="lumora-floating-overlay">
           <RenderErrorBoundary>
-            <Suspense fallback={null}>
-              <FloatingAlertOverlay pages={FLOATING_ALERT_PAGES} />
-            </Suspense>
+            <FloatingAlertOverlay pages={FLOATING_ALERT_PAGES} />
           </RenderErrorBoundary>
         </div>
       </NavigationProvider>
