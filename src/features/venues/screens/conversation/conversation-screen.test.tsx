@@ -195,7 +195,7 @@ describe('VenueConversationScreen', () => {
     await screen.findByRole('list', { name: 'Messages' });
     if (call === 'sendMessage') {
       fireEvent.change(field(), { target: { value: 'Hi' } });
-      fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Send message' }));
     }
     await findToast(harness.overlays, notice);
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
