@@ -1,5 +1,5 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideConfig } from '#/core/config/config';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
@@ -101,6 +101,32 @@ describe('fetchGuestBook', () => {
     server.use(http.get(apiUrl('/api/venues/my-crm'), respond));
     const book = await fetchGuestBook(undefined, ALL);
     expect(book === null ? null : book.customers.map((c) => c.fullName)).toEqual(names);
+  });
+
+  it('gives every guest without a visit time one time, so they keep the backend order', async () => {
+    server.use(
+      http.get(
+        apiUrl('/api/venues/my-crm'),
+        answer({ success: true, data: { customers: [{ fullName: 'One' }, { fullName: 'Two' }] } }),
+      ),
+    );
+    // The clock moves between the two guests' reads, as it may on a busy phone.
+    const RealDate = Date;
+    let tick = RealDate.parse('2026-05-01T10:00:00Z');
+    class MovingDate extends RealDate {
+      constructor(...args: [] | [number | string]) {
+        if (args.length === 0) super((tick += 5));
+        else super(args[0]);
+      }
+    }
+    vi.stubGlobal('Date', MovingDate);
+    const book = await fetchGuestBook(undefined, ALL).finally(() => vi.unstubAllGlobals());
+    const [one, two] = book?.customers ?? [];
+    expect(one?.lastVisitedAt.getTime()).toBe(two?.lastVisitedAt.getTime());
+    expect(filteredCustomers(book?.customers ?? [], ALL).map((g) => g.fullName)).toEqual([
+      'One',
+      'Two',
+    ]);
   });
 });
 

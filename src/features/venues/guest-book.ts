@@ -47,9 +47,11 @@ export async function fetchGuestBook(
     if (!isJsonObject(body) || body.success !== true || body.data == null) return null;
     const data = requireObject(body.data, 'data');
     const customers = data.customers == null ? [] : requireList(data.customers, 'customers');
+    // One reading of the clock: guests without a visit time tie and keep the backend's order.
+    const loadedAt = new Date();
     return {
       summary: VenueCrmSummary.fromJson(data.summary ?? {}),
-      customers: customers.map((item) => VenueCrmCustomer.fromJson(item)),
+      customers: customers.map((item) => VenueCrmCustomer.fromJson(item, () => loadedAt)),
     };
   } catch {
     return null;

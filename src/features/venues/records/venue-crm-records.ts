@@ -88,8 +88,11 @@ export const VenueCrmSummary = {
 };
 
 export const VenueCrmCustomer = {
-  /** Throws on a value of the wrong kind in a count or flag, or a user id that is no number. */
-  fromJson(value: unknown): VenueCrmCustomer {
+  /**
+   * Throws on a value of the wrong kind in a count or flag, or a user id that is no number.
+   * `now` stands in for a missing visit time; a whole book reads it once, so such guests tie.
+   */
+  fromJson(value: unknown, now: () => Date = () => new Date()): VenueCrmCustomer {
     const map = requireObject(value, 'customer');
     const rawId = pick(map, 'userId');
     if (!absent(rawId) && (typeof rawId !== 'number' || !Number.isFinite(rawId))) {
@@ -111,7 +114,7 @@ export const VenueCrmCustomer = {
       imgUrl: text(map, 'imgUrl'),
       zeno8Visits: integer(map, 'zeno8Visits', 0),
       brixtelVisits: integer(map, 'brixtelVisits', 0),
-      lastVisitedAt: parseDate(pick(map, 'lastVisitedAt')),
+      lastVisitedAt: parseDate(pick(map, 'lastVisitedAt'), now),
       isCurrentlyActive: active ?? false,
     });
   },
