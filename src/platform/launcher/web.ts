@@ -20,7 +20,12 @@ class BrowserUrlLauncher implements UrlLauncher {
 
   async open(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;
-    return globalThis.open?.(url, '_blank', 'noopener,noreferrer') != null;
+    // With "noopener" the browser answers null even when the tab opened, so the window is taken
+    // and its way back to this page cut by hand; null then means a blocked pop-up.
+    const opened = globalThis.open?.(url, '_blank');
+    if (opened == null) return false;
+    opened.opener = null;
+    return true;
   }
 }
 
