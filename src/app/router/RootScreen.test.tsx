@@ -34,6 +34,7 @@ import { semiEmergency } from '../../../fake-backend/routes/semiemergency';
 import { GATE_HANDOVER_MS } from '#/features/account/permission-gate-hooks';
 import { ADMIN_SEED_PATH } from './admin-seed';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
+import { LazyScreens } from '#/app/lazy-screens';
 import { FirstViewKeys } from './first-view';
 import { RootScreen } from './RootScreen';
 
@@ -119,6 +120,15 @@ describe('the first view', () => {
     locationProviderPort.fake().permission = 'denied';
     await openRoot(SEEN);
     expect(await screen.findByTestId('location-permission-gate')).toBeInTheDocument();
+  });
+
+  it('fetches the screens a sign-in goes on to while sign-in shows, the shell not yet', async () => {
+    const preloads = (
+      ['PostLoginPermissionGateScreen', 'ProfileSelectionScreen', 'NativeShell'] as const
+    ).map((name) => vi.spyOn(LazyScreens[name], 'preload'));
+    await openRoot(SEEN);
+    expect(await screen.findByTestId('login-screen')).toBeInTheDocument();
+    await waitFor(() => expect(preloads.map((p) => p.mock.calls.length)).toEqual([1, 1, 0]));
   });
 
   it('decides with what it read when its start fails', async () => {

@@ -95,6 +95,16 @@ export function RootScreen() {
     shownView.current = view;
   });
 
+  useEffect(() => {
+    if (view !== 'login') return;
+    // While credentials are typed, fetch the screens a sign-in goes on to; the shell, by far
+    // the most code, still waits for the session.
+    const handle = setTimeout(() => {
+      for (const screen of signedInScreens) void screen.preload().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(handle);
+  }, [view]);
+
   const signedInView = view !== null && view !== 'walkthrough' && signedIn;
   useEffect(() => {
     if (view === 'login' || view === 'locationGate') AdminSeedLedger.instance.clear();
