@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { describe, expect, it } from 'vitest';
 import { splitBarrels } from './split-barrels';
 
 type Hook = (this: unknown, ...args: string[]) => { code: string } | null;

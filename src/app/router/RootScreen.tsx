@@ -19,12 +19,14 @@ import {
   type FirstViewFlags,
 } from './first-view';
 
-// The screens a sign-in may go on to, the shell last: its code is by far the most, and the
-// first two come before it, so they load first.
-const signedInScreens = [
-  LazyScreens.PostLoginPermissionGateScreen,
-  LazyScreens.ProfileSelectionScreen,
-];
+// The screens a sign-in goes on to before the shell, whose code is by far the most: theirs
+// loads first. Never rejects: a failed preload is forgotten and drawing tries again.
+const preloadPostLoginScreens = () =>
+  Promise.allSettled(
+    [LazyScreens.PostLoginPermissionGateScreen, LazyScreens.ProfileSelectionScreen].map((screen) =>
+      screen.preload(),
+    ),
+  );
 
 /**
  * The home view: chooses the first view (walkthrough, location gate or sign-in, post-login
@@ -70,7 +72,7 @@ export function RootScreen() {
       }
       wasSignedIn.current = true;
       // A session's views load while the rest of the start runs, not after it.
-      void Promise.allSettled(signedInScreens.map((screen) => screen.preload())).then(() =>
+      void preloadPostLoginScreens().then(() =>
         LazyScreens.NativeShell.preload().catch(() => undefined),
       );
       if (shownView.current === 'login') return;
@@ -96,13 +98,8 @@ export function RootScreen() {
   });
 
   useEffect(() => {
-    if (view !== 'login') return;
-    // While credentials are typed, fetch the screens a sign-in goes on to; the shell, by far
-    // the most code, still waits for the session.
-    const handle = setTimeout(() => {
-      for (const screen of signedInScreens) void screen.preload().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(handle);
+    // While credentials are typed; the shell still waits for the session.
+    if (view === 'login') void preloadPostLoginScreens();
   }, [view]);
 
   const signedInView = view !== null && view !== 'walkthrough' && signedIn;

@@ -165,10 +165,10 @@ export class RideHailApiClient {
         );
         return http;
       },
-      () => {
+      (error: unknown) => {
         // Offline in a browser axios's code may not arrive: a failed request, tried again next time.
         this.loading = null;
-        throw new RideHailApiError(RideHailFailure.transport, '?', '?');
+        throw RideHailApiError.from(error);
       },
     ));
   }
