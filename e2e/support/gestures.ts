@@ -11,3 +11,19 @@ export async function drag(page: Page, handle: Locator, toY: number): Promise<vo
   for (let i = 1; i <= steps; i++) await page.mouse.move(x, fromY + ((toY - fromY) * i) / steps);
   await page.mouse.up();
 }
+
+/** One motion-sensor reading: `acceleration` without gravity, in m/s², as a phone reports it. */
+export async function motionReading(
+  page: Page,
+  acceleration: { x: number; y: number; z: number },
+): Promise<void> {
+  await page.evaluate((a) => {
+    window.dispatchEvent(
+      new DeviceMotionEvent('devicemotion', {
+        acceleration: a,
+        accelerationIncludingGravity: { ...a, z: a.z + 9.81 },
+        interval: 200,
+      }),
+    );
+  }, acceleration);
+}

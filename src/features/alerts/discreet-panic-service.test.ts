@@ -189,4 +189,54 @@ describe('discreet panic', () => {
     lifecycle.emit('resumed');
     expect(keys.watching).toBe(false);
   });
+
+  describe('a switch changed and read again', () => {
+    const rewrite = async (switches: { volume: boolean; shake: boolean }) => {
+      const store = preferencesPort.fake();
+      await store.setBool('panic_volume_enabled', switches.volume);
+      await store.setBool('panic_shake_enabled', switches.shake);
+      await service().initialize();
+    };
+
+    it.each([
+      { case: 'both turned on', from: [false, false], to: [true, true] },
+      { case: 'both turned off', from: [true, true], to: [false, false] },
+      { case: 'the shake swapped for the keys', from: [false, true], to: [true, false] },
+    ])('while monitoring runs: $case', async ({ from, to }) => {
+      await monitor({ volume: from[0], shake: from[1] });
+      await rewrite({ volume: to[0]!, shake: to[1]! });
+      expect([keys.watching, motion.listening]).toEqual(to);
+    });
+
+    it('starts nothing while monitoring is off, and the next start follows it', async () => {
+      await rewrite({ volume: true, shake: true });
+      expect([keys.watching, motion.listening]).toEqual([false, false]);
+      service().startMonitoring();
+      expect([keys.watching, motion.listening]).toEqual([true, true]);
+    });
+
+    it('in the background, waits for the return to the front', async () => {
+      await monitor({});
+      lifecycle.emit('inactive');
+      await rewrite({ volume: true, shake: true });
+      expect([keys.watching, motion.listening]).toEqual([false, false]);
+      lifecycle.emit('resumed');
+      expect([keys.watching, motion.listening]).toEqual([true, true]);
+    });
+
+    it('a shake switched off in the background stays off on the return', async () => {
+      await monitor({ shake: true });
+      lifecycle.emit('inactive');
+      await rewrite({ volume: false, shake: false });
+      lifecycle.emit('resumed');
+      expect(motion.listening).toBe(false);
+    });
+
+    it('lets a shake raise the alert at once after the switch is turned on', async () => {
+      await monitor({});
+      await rewrite({ volume: false, shake: true });
+      await playAt([1_000, 1_600, 2_200], () => motion.accelerate(3));
+      expect(startAlert).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -10,7 +10,7 @@ import { AudioService } from './audio-service';
 import { NotificationService } from './notification-service';
 import { VibrationService } from './vibration-service';
 
-/** The two switches; absent means off. No screen writes them yet. */
+/** The two switches; absent means off. The settings' SOS rows write them. */
 export const PanicKeys = {
   volumeEnabled: prefKey.bool('panic_volume_enabled'),
   shakeEnabled: prefKey.bool('panic_shake_enabled'),
@@ -59,6 +59,7 @@ export class DiscreetPanicService {
   private shakeCount = 0;
   private lastShake = Date.now();
   private lastPanic: number | null = null;
+  private monitoring = false;
   private readonly lifecycle: Subscription;
 
   private constructor() {
@@ -67,16 +68,30 @@ export class DiscreetPanicService {
       .subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 
-  /** Reads the two switches; a later change takes effect at the next call. */
+  /**
+   * Reads the two switches. While monitoring runs, its listeners follow them at once: a switch
+   * turned off must not leave a gesture that still raises an alert.
+   */
   async initialize(): Promise<void> {
     const { volumeEnabled, shakeEnabled } = PanicKeys;
     const values = await readPreferences([volumeEnabled, shakeEnabled]);
     this.volumeEnabled = volumeEnabled.from(values) ?? false;
     this.shakeEnabled = shakeEnabled.from(values) ?? false;
+    if (!this.monitoring) return;
+    if (!this.volumeEnabled) this.stopVolumeListening();
+    if (!this.shakeEnabled) this.stopShakeListening();
+    if (this.inFront) {
+      this.startMonitoring();
+    } else {
+      // Back in front, the switched-on listeners start.
+      this.resumeVolume = this.volumeEnabled;
+      this.resumeShake = this.shakeEnabled;
+    }
   }
 
   /** Starts the switched-on listeners. */
   startMonitoring(): void {
+    this.monitoring = true;
     this.resumeVolume = this.volumeEnabled;
     if (this.volumeEnabled && this.inFront) this.startVolumeListening();
     if (this.shakeEnabled) this.startShakeListening();
@@ -84,6 +99,7 @@ export class DiscreetPanicService {
 
   /** Stops both listeners; a shake listener paused by the background comes back on resume. */
   stopMonitoring(): void {
+    this.monitoring = false;
     this.resumeVolume = false;
     this.stopVolumeListening();
     this.stopShakeListening();

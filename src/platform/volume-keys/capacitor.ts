@@ -3,6 +3,8 @@ import { Observable, share } from 'rxjs';
 import type { VolumeKey, VolumeKeys } from './types';
 
 class CapacitorVolumeKeys implements VolumeKeys {
+  readonly watchable = true;
+
   // One watch for all subscribers: the plugin keeps a single callback.
   private readonly presses = new Observable<VolumeKey>((subscriber) => {
     let stopped = false;

@@ -13,6 +13,8 @@ export type VolumeKey = 'up' | 'down';
  * fails; a phone that refuses to watch them behaves the same.
  */
 export interface VolumeKeys {
+  /** False where no press can ever be reported (a browser page), so a screen can say so. */
+  readonly watchable: boolean;
   /** Every press while subscribed. */
   observePresses(): Observable<VolumeKey>;
 }

@@ -2,6 +2,8 @@ import { NEVER } from 'rxjs';
 import type { VolumeKeys } from './types';
 
 class BrowserVolumeKeys implements VolumeKeys {
+  readonly watchable = false;
+
   observePresses() {
     return NEVER;
   }

@@ -55,6 +55,7 @@ import { textForm } from '#/utils/text-form';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { SkeletonCardPage } from '#/widgets/common/Skeleton';
 import { showSnackBar } from '#/widgets/common/snack-bar';
+import { DiscreetPanicSwitches } from '../components/DiscreetPanicSwitches';
 import { SosPrivacyControls } from '../components/SosPrivacyControls';
 import {
   confirmPasswordReset,
@@ -309,6 +310,7 @@ export function SettingsScreen() {
         onTap={() => open(<ProfilePhotosScreen />)}
       />
       <SosPrivacyControls />
+      <DiscreetPanicSwitches />
       <SwitchRow
         icon={megaphone}
         title="Incident Reporting"

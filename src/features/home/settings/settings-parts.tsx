@@ -60,13 +60,14 @@ interface RowLook {
   destructive?: boolean;
 }
 
-function RowText(props: { title: string; subtitle?: string; titleId?: string }) {
+function RowText(props: { title: string; subtitle?: string; titleId?: string; note?: string }) {
   return (
     <span className="lumora-settings-row-text">
       <span className="lumora-settings-row-title" id={props.titleId}>
         {props.title}
       </span>
       {props.subtitle && <span className="lumora-settings-row-subtitle">{props.subtitle}</span>}
+      {props.note && <span className="lumora-settings-row-note">{props.note}</span>}
     </span>
   );
 }
@@ -88,7 +89,12 @@ export function SettingsRow(props: RowLook & { onTap: () => void }) {
 
 /** A row with a switch; the icon greys out while the switch is off. */
 export function SwitchRow(
-  props: RowLook & { checked: boolean; onChange: (value: boolean) => void },
+  props: RowLook & {
+    checked: boolean;
+    onChange: (value: boolean) => void;
+    /** A caveat under the subtitle. */
+    note?: string;
+  },
 ) {
   const titleId = useId();
   return (
@@ -98,7 +104,7 @@ export function SwitchRow(
         icon={props.icon}
         aria-hidden="true"
       />
-      <RowText title={props.title} subtitle={props.subtitle} titleId={titleId} />
+      <RowText title={props.title} subtitle={props.subtitle} titleId={titleId} note={props.note} />
       <button
         type="button"
         role="switch"
