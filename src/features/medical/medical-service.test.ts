@@ -13,7 +13,7 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { deferred } from '#/testing/location';
 import { seedSession } from '#/testing/session';
-import { EmergencyMedicalProfileKey } from './emergency-medical-profile';
+import { EmergencyMedicalProfile, EmergencyMedicalProfileKey } from './emergency-medical-profile';
 import { MedicalListsKey } from './medical-lists';
 import { MedicalService, type SaveMedicineValues } from './medical-service';
 
@@ -580,6 +580,54 @@ describe('the emergency medical summary', () => {
   it('is not read from the plain preferences', async () => {
     const { preferencesPort } = await import('#/platform/preferences');
     await preferencesPort.fake().setString('emergency_medical_profile', '{"bloodType":"O+"}');
+    await expect(service().getEmergencyMedicalSummaryString()).resolves.toBe('');
+  });
+});
+
+describe('an edit of the emergency medical profile', () => {
+  const store = () => secureStorePort.fake();
+  const profile = (fields: Partial<EmergencyMedicalProfile>): EmergencyMedicalProfile => ({
+    ...EmergencyMedicalProfile.empty,
+    ...fields,
+  });
+
+  it('is stored as its seven fields and carried by the next summary, over a profile held before', async () => {
+    store().values.set(EmergencyMedicalProfileKey.name, JSON.stringify({ bloodType: 'A-' }));
+    await expect(service().getEmergencyMedicalSummaryString()).resolves.toBe('Blood: A-');
+
+    const edited = profile({ bloodType: 'O+', emergencyNotes: 'Inhaler', doctorName: 'Dr Rao' });
+    await expect(service().saveEmergencyMedicalProfile(edited)).resolves.toBe(true);
+    await expect(service().getEmergencyMedicalSummaryString()).resolves.toBe(
+      'Blood: O+ | Notes: Inhaler',
+    );
+    expect(JSON.parse(store().values.get(EmergencyMedicalProfileKey.name)!)).toEqual(edited);
+  });
+
+  it('keeps the profile held before when the store refuses the edit', async () => {
+    store().values.set(EmergencyMedicalProfileKey.name, JSON.stringify({ bloodType: 'A-' }));
+    await service().getEmergencyMedicalProfile();
+    store().write = () => Promise.reject(new Error('KEYSTORE_LOCKED'));
+    await expect(service().saveEmergencyMedicalProfile(profile({ bloodType: 'B+' }))).resolves.toBe(
+      false,
+    );
+    await expect(service().getEmergencyMedicalSummaryString()).resolves.toBe('Blood: A-');
+  });
+
+  it('leaves nothing behind when a sign-out comes while it is being written', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = store().write.bind(store());
+    store().write = async (key, value) => {
+      await gate;
+      await write(key, value);
+    };
+    const saved = service().saveEmergencyMedicalProfile(profile({ bloodType: 'O+' }));
+    server.use(http.post(apiUrl('/api/sessions/logout'), () => answerJson({})));
+    await AuthService.instance.logout();
+    release();
+
+    await expect(saved).resolves.toBe(false);
+    expect(store().values.has(EmergencyMedicalProfileKey.name)).toBe(false);
     await expect(service().getEmergencyMedicalSummaryString()).resolves.toBe('');
   });
 });

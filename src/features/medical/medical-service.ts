@@ -408,6 +408,28 @@ export class MedicalService implements DisposableService {
     }
   }
 
+  /**
+   * Keeps `profile` in the encrypted store and holds it at once, so the next SOS carries what the
+   * user has just written. False, holding the earlier profile, when the store refuses it.
+   */
+  async saveEmergencyMedicalProfile(profile: EmergencyMedicalProfile): Promise<boolean> {
+    const generation = this.generation;
+    try {
+      await EmergencyMedicalProfileKey.write(
+        JSON.stringify(EmergencyMedicalProfile.toJson(profile)),
+      );
+    } catch {
+      return false;
+    }
+    if (generation !== this.generation) {
+      // A sign-out came meanwhile: the write may have landed after its clearing.
+      await EmergencyMedicalProfileKey.remove().catch(() => undefined);
+      return false;
+    }
+    this.cachedProfile = profile;
+    return true;
+  }
+
   /** The profile in one line for an SOS, or the empty text; never fails. */
   async getEmergencyMedicalSummaryString(): Promise<string> {
     try {

@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { calendarOutline, saveOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
 import { useId, useState, type FormEvent } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -16,6 +16,7 @@ import {
 } from '../screens/medical-history-rules';
 import './medical.css';
 import './medical-hub.css';
+import { SheetSaveButton } from './SheetSaveButton';
 
 export const HistorySheetText = {
   blankType: 'Please specify record type',
@@ -121,14 +122,7 @@ export function AddEditHistorySheet({ existing, onSaved }: AddEditHistorySheetPr
           />
         </div>
       </div>
-      <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-        {saving ? (
-          <IonSpinner slot="start" name="circular" aria-hidden="true" />
-        ) : (
-          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-        )}
-        {saving ? 'Saving...' : 'Save Medical Record'}
-      </IonButton>
+      <SheetSaveButton label={'Save Medical Record'} saving={saving} onSave={() => void save()} />
     </form>
   );
 }

@@ -1,5 +1,3 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { saveOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -7,6 +5,7 @@ import { showSnackBar } from '#/widgets/common/snack-bar';
 import { SelectField, TextField } from '#/widgets/forms/TextField';
 import { MedicalService, type Medicine } from '../medical-service';
 import './medical.css';
+import { SheetSaveButton } from './SheetSaveButton';
 
 /** The dosage forms the sheet offers, in their order. */
 export const DOSAGE_FORMS = [
@@ -181,14 +180,11 @@ export function AddMedicineSheet({ existing, onSaved }: AddMedicineSheetProps) {
         onChange={setNotes}
         onEnter={() => void save()}
       />
-      <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-        {saving ? (
-          <IonSpinner slot="start" name="circular" aria-hidden="true" />
-        ) : (
-          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-        )}
-        {saving ? 'Saving...' : 'Save Medicine to Inventory'}
-      </IonButton>
+      <SheetSaveButton
+        label={'Save Medicine to Inventory'}
+        saving={saving}
+        onSave={() => void save()}
+      />
     </form>
   );
 }

@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
-import { callOutline, globeOutline, mailOutline, saveOutline } from 'ionicons/icons';
+import { IonToggle } from '@ionic/react';
+import { callOutline, globeOutline, mailOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -9,6 +9,7 @@ import { MedicalService, type Pharmacy } from '../medical-service';
 import { optionalText } from '../screens/pharmacy-rules';
 import './medical.css';
 import './medical-hub.css';
+import { SheetSaveButton } from './SheetSaveButton';
 
 export const PharmacySheetText = {
   blank: 'Please enter pharmacy name and address',
@@ -123,14 +124,7 @@ export function AddPharmacySheet({ existing, onSaved }: AddPharmacySheetProps) {
           Mark as Preferred Pharmacy
         </IonToggle>
       </div>
-      <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-        {saving ? (
-          <IonSpinner slot="start" name="circular" aria-hidden="true" />
-        ) : (
-          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-        )}
-        {saving ? 'Saving...' : 'Save Pharmacy'}
-      </IonButton>
+      <SheetSaveButton label={'Save Pharmacy'} saving={saving} onSave={() => void save()} />
     </form>
   );
 }

@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, removeOutline, saveOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { addOutline, removeOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -8,6 +8,7 @@ import { SelectField, TextField } from '#/widgets/forms/TextField';
 import { parseIntText } from '#/utils/number-text';
 import { MedicalService, type Medicine, type MedicineReminder } from '../medical-service';
 import './medical.css';
+import { SheetSaveButton } from './SheetSaveButton';
 
 export const WEEK_DAYS = [
   'Monday',
@@ -219,14 +220,11 @@ export function AddReminderSheet({ medicines, existing, onSaved }: AddReminderSh
         onChange={(text) => change({ notes: text })}
         onEnter={() => void save()}
       />
-      <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-        {saving ? (
-          <IonSpinner slot="start" name="circular" aria-hidden="true" />
-        ) : (
-          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-        )}
-        {saving ? 'Saving...' : 'Save Reminder & Schedule Alarm'}
-      </IonButton>
+      <SheetSaveButton
+        label={'Save Reminder & Schedule Alarm'}
+        saving={saving}
+        onSave={() => void save()}
+      />
     </form>
   );
 }

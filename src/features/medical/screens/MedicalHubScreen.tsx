@@ -6,6 +6,7 @@ import {
   checkmarkCircle,
   chevronForward,
   documentTextOutline,
+  fitnessOutline,
   lockClosedOutline,
   medkitOutline,
   pulseOutline,
@@ -22,6 +23,12 @@ import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import '../components/medical-hub.css';
+import {
+  emergencyProfileLine,
+  EmergencyProfileSheet,
+  EmergencyProfileText,
+} from '../components/EmergencyProfileSheet';
+import { EmergencyMedicalProfile } from '../emergency-medical-profile';
 import {
   MedicalService,
   type MedicalRecord,
@@ -66,6 +73,7 @@ export function MedicalHubScreen() {
     pharmacies: [],
   });
   const [nextDose, setNextDose] = useState<MedicineReminder | null>(null);
+  const [profile, setProfile] = useState<EmergencyMedicalProfile>(EmergencyMedicalProfile.empty);
   const [taking, setTaking] = useState(false);
   const takingNow = useRef(false);
 
@@ -74,14 +82,16 @@ export function MedicalHubScreen() {
       if (!fromTimer) dismissError();
       try {
         const service = MedicalService.instance;
-        const [today, inventory, history, pharmacies] = await Promise.all([
+        const [today, inventory, history, pharmacies, emergency] = await Promise.all([
           service.getTodayReminders(),
           service.getMedicineInventory(),
           service.getMedicalHistory(),
           service.getPharmacies(),
+          service.getEmergencyMedicalProfile(),
         ]);
         if (!isShown()) return;
         setLists({ today, inventory, history, pharmacies });
+        setProfile(emergency);
         setNextDose(nextDoseOf(today, new Date()));
         setLoading(false);
       } catch (e) {
@@ -122,6 +132,20 @@ export function MedicalHubScreen() {
     if (reload) void closed.then(() => (isShown() ? load() : undefined));
   };
 
+  const editProfile = async () => {
+    await overlays.present<void>(
+      (close) => <EmergencyProfileSheet profile={profile} onSaved={() => close()} />,
+      {
+        kind: 'sheet',
+        dismissible: true,
+        name: 'EmergencyProfileSheet',
+        label: EmergencyProfileText.title,
+      },
+    );
+    const held = await MedicalService.instance.getEmergencyMedicalProfile();
+    if (isShown()) setProfile(held);
+  };
+
   const refreshed = (event: CustomEvent<RefresherEventDetail>) =>
     void load().finally(() => event.detail.complete());
   const low = lowStockCount(lists.inventory);
@@ -149,6 +173,18 @@ export function MedicalHubScreen() {
                 <span>Kept in this phone&apos;s encrypted store and synced to your account</span>
               </div>
             </div>
+            <button
+              type="button"
+              className="lumora-hub-card lumora-hub-emergency"
+              onClick={() => void editProfile()}
+            >
+              <IonIcon icon={fitnessOutline} aria-hidden="true" />
+              <span className="lumora-hub-card-text">
+                <strong>{EmergencyProfileText.title}</strong>
+                <span>{emergencyProfileLine(profile)}</span>
+              </span>
+              <IonIcon className="lumora-hub-arrow" icon={chevronForward} aria-hidden="true" />
+            </button>
             {nextDose && (
               <NextDoseCard
                 reminder={nextDose}
