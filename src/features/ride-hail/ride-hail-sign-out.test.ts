@@ -28,13 +28,14 @@ import {
   googleRecentSearchesKey,
 } from './screens/location-search-google/google-location-recents';
 import { SavedPlace, SavedPlacesService } from './saved-places-service';
+import { rememberRecentDestination } from './components/recent-destinations';
 
 const PLACE_POINT = { latitude: 51.5055, longitude: -0.0754 };
 const HOME_KEY = geocodeKey({ latitude: 51.5, longitude: -0.12 });
 const pricing = () => RideHailPricingCacheService.instance;
 const places = () => SavedPlacesService.instance;
 
-/** A rider who saved home and work and looked at prices where they live. */
+/** A rider who saved home and work, rode to a third place and looked at prices at home. */
 async function riderWithPlacesAndPrices(): Promise<void> {
   GlobalLocationManager.instance.acceptPosition({
     position: { latitude: 51.5, longitude: -0.12 },
@@ -48,6 +49,7 @@ async function riderWithPlacesAndPrices(): Promise<void> {
   await pricing().fetchAndCache();
   await places().save(new SavedPlace('home', '1 High St', 51.5, -0.12));
   await places().save(new SavedPlace('work', '2 Mill Ln', 51.52, -0.08));
+  await rememberRecentDestination({ address: '3 Dock Rd', latitude: 51.5, longitude: -0.02 });
   await IntelligentCachingService.instance.putToPersistent(
     HOME_KEY,
     '1 High St, London',

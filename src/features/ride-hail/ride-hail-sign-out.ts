@@ -1,4 +1,5 @@
 import { removeDriverRatingKeys } from './driver-rating-keys';
+import { clearRecentDestinations } from './components/recent-destinations';
 import { removePricingKeys, removeRideHistoryKeys } from './ride-hail-keys';
 import { clearPickupOverride } from './screens/booking/pickup-override';
 import { clearRecents } from './screens/location-search/ride-location-recents';
@@ -7,7 +8,7 @@ import { SavedPlacesService } from './saved-places-service';
 
 /**
  * What ride-hail keeps on the phone that the next user must not see. None of it is keyed by
- * user: the home and work addresses, the pickup override, the places last searched, the prices with the position they were fetched at, a driver's
+ * user: the home and work addresses, the pickup override, the places last searched and booked, the prices with the position they were fetched at, a driver's
  * ride history, the drivers' rating copies and the block list, and the addresses looked up for
  * positions.
  */
@@ -21,6 +22,8 @@ const steps: readonly (() => Promise<void>)[] = [
   // The places last chosen on the ride location search pages (raster and Google map).
   clearRecents,
   () => googleRecents.clear(),
+  // The destinations of the rides booked.
+  clearRecentDestinations,
   // A driver's stored ride pages and earnings totals.
   removeRideHistoryKeys,
   // Every driver's stored rating summary and the drivers this user blocked.

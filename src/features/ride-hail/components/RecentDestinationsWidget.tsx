@@ -1,6 +1,6 @@
 import { timeOutline } from 'ionicons/icons';
 import { getTimeAgo } from './place-records';
-import { loadRecentDestinations } from './place-lists';
+import { loadRecentDestinations } from './recent-destinations';
 import { PlaceListSection } from './PlaceListSection';
 import { useLoadedOnce } from './use-loaded-once';
 

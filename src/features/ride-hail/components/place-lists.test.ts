@@ -1,7 +1,6 @@
 import { briefcase, home, star } from 'ionicons/icons';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { preferencesPort } from '#/platform/preferences';
 import { apiUrl } from '#/testing/backend';
 import { server, sentRequests } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
@@ -11,7 +10,6 @@ import {
   fetchSavedPlaces,
   getDisplayName,
   getIconForPlaceType,
-  loadRecentDestinations,
   SAVED_PLACES_TIMEOUT_MS,
 } from './place-lists';
 
@@ -92,36 +90,5 @@ describe('fetchSavedPlaces', () => {
     expect(answer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(answer).toEqual([]);
-  });
-});
-
-describe('loadRecentDestinations', () => {
-  const stored = (text: string) =>
-    preferencesPort.fake().values.set('rh_recent_destinations', text);
-
-  it('reads every stored entry in stored order', async () => {
-    const entries = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((address, i) => ({
-      address,
-      latitude: 51 + i / 10,
-      longitude: -0.1,
-      timestamp: '2025-03-07T12:00:00Z',
-    }));
-    stored(JSON.stringify(entries));
-    const read = await loadRecentDestinations();
-    expect(read.map((d) => d.address)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G']);
-    expect(read[6]!.latitude).toBeCloseTo(51.6);
-  });
-
-  it.each([
-    ['nothing stored', null],
-    ['an empty text', ''],
-    ['an empty list', '[]'],
-    ['text that is no JSON', '[{"address":'],
-    ['an object', '{"address":"A"}'],
-    ['a list with an unreadable entry', '[{"address":"A"},{"address":5}]'],
-    ['a list with a text entry', '[{"address":"A"},"B"]'],
-  ])('answers an empty list for %s', async (_, text) => {
-    if (text !== null) stored(text);
-    expect(await loadRecentDestinations()).toEqual([]);
   });
 });

@@ -2,14 +2,14 @@ import { briefcase, home, star } from 'ionicons/icons';
 import { AuthService } from '#/features/account/auth-service';
 import { RideHailApiClient } from '#/features/ride-hail/ride-hail-api-client';
 import { RIDE_HAIL_CALL_LIMIT_MS } from '#/features/ride-hail/ride-hail-service-calls';
-import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
 import { dataList, readEach, unwrap } from '#/features/ride-hail/ride-hail-service-rules';
 import { withTimeLimit } from '#/utils/time-limit';
-import { RecentDestination, SavedPlaceDto } from './place-records';
+import { SavedPlaceDto } from './place-records';
 
 /*
- * The loads behind the booking sheet's two place lists. Neither throws: every failure is an
- * empty list, which the views show as no section at all.
+ * The load behind the booking sheet's saved-places list (the recent list's is in
+ * `recent-destinations.ts`). It never throws: every failure is an empty list, which the view
+ * shows as no section at all.
  */
 
 /** The saved-places request gives up after this long. */
@@ -62,18 +62,5 @@ export function getIconForPlaceType(placeType: string): string {
       return briefcase;
     default:
       return star;
-  }
-}
-
-/** Every stored entry in stored order; empty when there is none or one is unreadable. */
-export async function loadRecentDestinations(): Promise<RecentDestination[]> {
-  try {
-    const text = await RideHailKeys.recentDestinations.read();
-    if (!text) return [];
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.map((entry) => RecentDestination.fromJson(entry));
-  } catch {
-    return [];
   }
 }

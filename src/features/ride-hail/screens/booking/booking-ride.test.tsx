@@ -20,6 +20,7 @@ import {
 import { bookingScreen, estimate, rideOf, ScriptedSheet } from './booking-ride-fakes';
 import { googleBookingScreen } from '../google-booking/google-booking-fakes';
 import { restorePickupOverride, savePickupOverride } from './pickup-override';
+import { loadRecentDestinations } from '#/features/ride-hail/components/recent-destinations';
 
 const NOW = 1_766_800_000_000;
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -350,7 +351,7 @@ describe('the idempotency key of one choice', () => {
     ]);
   });
 
-  it('cancels a cash ride booked after the screen closed: nobody waits for it', async () => {
+  it('cancels a cash ride booked after the screen closed: nobody waits for it, nor keeps it', async () => {
     const calls = rideHailCalls();
     let answer: (a: RideRequestAnswer) => void = () => {};
     calls.submit.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -363,6 +364,34 @@ describe('the idempotency key of one choice', () => {
     await flush();
     expect(calls.cancel).toHaveBeenCalledWith(41, RIDER_CANCEL_REASON);
     expect(calls.join).not.toHaveBeenCalled();
+    expect(await loadRecentDestinations()).toEqual([]);
+  });
+});
+
+describe('the recent destinations', () => {
+  const recent = async () => (await loadRecentDestinations()).map((d) => d.address);
+  const refused: RideRequestAnswer = { outcome: 'refused' };
+  const unsettled: RideRequestAnswer = { outcome: 'unsettled' };
+
+  it.each<[string, string, RideRequestAnswer | null, string[]]>([
+    ['a cash ride booked', 'cash', null, ['Euston Rd, London']],
+    ['a paid ride booked', 'card', null, ['Euston Rd, London']],
+    ['a cash ride refused', 'cash', refused, []],
+    ['a cash ride left unsettled', 'cash', unsettled, []],
+    ['a paid ride refused', 'card', refused, []],
+  ])('after %s: %j', async (_, paymentType, answer, expected) => {
+    const calls = rideHailCalls();
+    if (answer) calls.submit.mockResolvedValue(answer);
+    await bookingScreen({ paymentType }).steps.bookRide();
+    await flush();
+    expect(await recent()).toEqual(expected);
+  });
+
+  it("is written by the Google-map screen's booking too", async () => {
+    rideHailCalls();
+    await googleBookingScreen().steps.bookRide();
+    await flush();
+    expect(await recent()).toEqual(['Euston Rd, London']);
   });
 });
 

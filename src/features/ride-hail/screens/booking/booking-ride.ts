@@ -22,6 +22,7 @@ import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import type { GeoPoint } from '#/utils/geo';
 import { DriverAssignedScreen } from '../DriverAssignedScreen';
 import { RideHailTrackingScreen } from '../RideHailTrackingScreen';
+import { rememberRecentDestination } from '#/features/ride-hail/components/recent-destinations';
 import { clearPickupOverride } from './pickup-override';
 
 export const MERCHANT_DISPLAY_NAME = 'Lumora App';
@@ -219,12 +220,24 @@ export class BookingRideSteps {
       idempotencyKey: key,
     };
 
+    // Offered again under "Recent" once the backend has the ride.
+    const remember = (answer: RideRequestAnswer) => {
+      if (answer.outcome !== RideRequestOutcome.booked) return;
+      const { position, address } = destination;
+      void rememberRecentDestination({
+        address,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
+    };
+
     if (payment.intentId !== null) {
       const intentId = payment.intentId;
       const answer = await PaidRideRequests.instance.book(draft, () => {
         if (this.flow.isShown()) this.notify(BookingTexts.stillBooking);
       });
       this.settleKey(key);
+      remember(answer);
       await this.afterPaidRequest(answer, intentId);
       return;
     }
@@ -238,8 +251,10 @@ export class BookingRideSteps {
       }
       return;
     }
-    if (answer.outcome === RideRequestOutcome.booked) await this.startSearch(answer.ride);
-    else if (answer.outcome === RideRequestOutcome.refused) {
+    if (answer.outcome === RideRequestOutcome.booked) {
+      remember(answer);
+      await this.startSearch(answer.ride);
+    } else if (answer.outcome === RideRequestOutcome.refused) {
       this.failBooking(BookingTexts.bookingFailed);
     } else this.failBooking(BookingTexts.bookingError);
   }
