@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { blockingViolations } from './support/axe';
+import { longPressSos } from './support/gestures';
 import { requestBodies, resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { signedInPhone } from './support/shell';
 
@@ -22,18 +23,6 @@ async function editProfile(page: Page, fields: Record<string, string>): Promise<
   }
   await sheet.getByRole('button', { name: 'Save Profile' }).click();
   await sheet.waitFor({ state: 'detached' });
-}
-
-/** A long press on the SOS button: the discreet alert, sent without a screen of its own. */
-async function longPressSos(page: Page): Promise<void> {
-  const button = visible(page).locator(
-    '[aria-label="Alert Now — Emergency SOS button"][aria-disabled="false"]',
-  );
-  const box = (await button.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByText('Discreet alert dispatched silently to emergency contacts.').waitFor();
-  await page.mouse.up();
 }
 
 describe('the emergency medical profile', () => {

@@ -27,3 +27,18 @@ export async function motionReading(
     );
   }, acceleration);
 }
+
+/**
+ * A long press on the Alert tab's SOS button once it takes taps: the discreet alert, which
+ * opens no screen and only says it was sent.
+ */
+export async function longPressSos(page: Page): Promise<void> {
+  const button = page.locator(
+    '.lumora-route:not([hidden]) [aria-label="Alert Now — Emergency SOS button"][aria-disabled="false"]',
+  );
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByText('Discreet alert dispatched silently to emergency contacts.').waitFor();
+  await page.mouse.up();
+}

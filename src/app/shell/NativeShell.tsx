@@ -28,6 +28,8 @@ import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
 import { PairedTrackingOverlay } from '#/features/safety/components/PairedTrackingOverlay';
+import { useResponderMode } from '#/features/alerts/hooks';
+import { ResponderShell } from './ResponderShell';
 import { ShellStarting } from './store-wait';
 import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
@@ -126,6 +128,7 @@ export function NativeShell() {
     return () => sub.unsubscribe();
   }, []);
   const servicesReady = useSafetyServices(navigator, isShown);
+  const responderMode = useResponderMode();
 
   const switchToTab = (index: number) => {
     setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));
@@ -140,7 +143,7 @@ export function NativeShell() {
     switchToTab(index);
   };
 
-  if (!servicesReady) {
+  if (!servicesReady || responderMode === null) {
     return (
       <IonPage data-testid="native-shell-loading">
         <IonContent>
@@ -151,6 +154,8 @@ export function NativeShell() {
       </IonPage>
     );
   }
+
+  if (responderMode) return <ResponderShell />;
 
   const current = Math.min(Math.max(state.current, 0), state.tabs.length - 1);
   return (

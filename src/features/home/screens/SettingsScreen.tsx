@@ -12,6 +12,7 @@ import {
   helpCircle,
   key,
   logOut,
+  medkit,
   megaphone,
   notifications,
   people,
@@ -32,6 +33,8 @@ import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelect
 import { TermsPrivacyScreen } from '#/features/account/screens/TermsPrivacyScreen';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
 import { SettingsService, type PersonaType } from '#/features/account/settings-service';
+import { useResponderMode } from '#/features/alerts/hooks';
+import { ResponderMode } from '#/features/alerts/responder-mode';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { CommunityService } from '#/features/community/community-service';
 import { HelpPage } from '#/features/help/screens/help-pages';
@@ -101,6 +104,7 @@ export function SettingsScreen() {
   const shown = useRef(values);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const changedByUser = useRef(new Set<keyof SettingsValues>());
+  const responderMode = useResponderMode();
 
   const apply = useCallback(
     (patch: Partial<SettingsValues>) => {
@@ -332,6 +336,13 @@ export function SettingsScreen() {
         }
         checked={volunteerOn}
         onChange={(value) => void toggleVolunteer(value)}
+      />
+      <SwitchRow
+        icon={medkit}
+        title="Responder Mode"
+        subtitle="Show only the responder page: the people you protect, emergency numbers and your alert connection"
+        checked={responderMode === true}
+        onChange={(value) => void ResponderMode.instance.setEnabled(value)}
       />
       <SectionEnd />
 
