@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requestBodies, resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { blockingViolations } from './support/axe';
-import { openTripHistory, rideCard } from './support/ride-history';
+import { openTripHistory, rebookFromSheet } from './support/ride-history';
 import { signedInPhone } from './support/shell';
 
 // From the shell's Settings tab, a past ride booked again through Trip History; the next booking
@@ -15,15 +15,7 @@ const ACCURATE_FIX_WAIT_MS = 20_000;
 
 /** Books the newest past ride again from its sheet, as far as the vehicles priced for it. */
 async function rebookNewest(page: Page): Promise<void> {
-  const history = await openTripHistory(page);
-  await rideCard(history, NEWEST.id)
-    .getByRole('button', { name: `Ride #${NEWEST.id}`, exact: true })
-    .click();
-  await page
-    .getByTestId('rh-ride-detail')
-    .getByRole('button', { name: 'Re-book this Ride' })
-    .click();
-  await visible(page).getByTestId('ridehail-booking-screen').waitFor();
+  await rebookFromSheet(page, await openTripHistory(page), NEWEST.id);
   await page.clock.fastForward(ACCURATE_FIX_WAIT_MS);
   await visible(page)
     .getByTestId('vehicle-selection')

@@ -8,6 +8,7 @@ import {
   nextSharedFile,
   openTripHistory,
   pickDay,
+  rebookFromSheet,
   rideCard,
 } from './support/ride-history';
 import { signedInPhone } from './support/shell';
@@ -208,14 +209,7 @@ describe("the rider's ride history", () => {
     await route.waitFor({ state: 'detached' });
 
     // From the sheet, the same trip is priced again to its known destination.
-    await rideCard(history, NEWEST.id)
-      .getByRole('button', { name: `Ride #${NEWEST.id}`, exact: true })
-      .click();
-    await page
-      .getByTestId('rh-ride-detail')
-      .getByRole('button', { name: 'Re-book this Ride' })
-      .click();
-    await visible(page).getByTestId('ridehail-booking-screen').waitFor();
+    await rebookFromSheet(page, history, NEWEST.id);
     // The pickup waits its longest for an accurate fix before the trip is priced.
     await page.clock.fastForward(ACCURATE_FIX_WAIT_MS);
     const vehicles = visible(page).getByTestId('vehicle-selection');

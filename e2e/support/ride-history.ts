@@ -85,3 +85,15 @@ const monthName = (month: number) =>
     month: 'long',
     timeZone: 'UTC',
   });
+
+/** From ride `id`'s sheet, "Re-book this Ride", until the booking screen shows. */
+export async function rebookFromSheet(page: Page, history: Locator, id: number): Promise<void> {
+  await rideCard(history, id)
+    .getByRole('button', { name: `Ride #${id}`, exact: true })
+    .click();
+  await page
+    .getByTestId('rh-ride-detail')
+    .getByRole('button', { name: 'Re-book this Ride' })
+    .click();
+  await visible(page).getByTestId('ridehail-booking-screen').waitFor();
+}
