@@ -233,7 +233,7 @@ describe.each(PERSONA_PAGES)('the $type persona page', (page) => {
       fireEvent.click(await screen.findByRole('button', { name: 'Show QR code' }));
       const dialog = await screen.findByTestId('persona-qr-dialog');
       expect(within(dialog).getByText(page.qrTitle)).toBeInTheDocument();
-      const payload = dialog.querySelector('svg')!.getAttribute('data-payload')!;
+      const payload = dialog.querySelector('[data-qr-value]')!.getAttribute('data-qr-value')!;
       const link = new URL(payload);
       expect(link.pathname).toBe('/networking/persona');
       expect(link.search).toBe(`?userId=1001&personaType=${type}&purpose=selfshared`);
