@@ -67,8 +67,6 @@ describe('the social persona page at phone size', () => {
     const viewer = page.getByTestId('business-gallery-viewer');
     await viewer.waitFor();
     await expect(viewer.getAttribute('data-current-index')).resolves.toBe('0');
-    // The code itself is drawn before the card counts as shown.
-    await dialog.locator('[data-qr-value] svg').waitFor();
     await dialogShown(page);
     await screenshot(page, 'social-persona-gallery-viewer');
     await viewer.click();
@@ -103,6 +101,8 @@ describe('the social persona page at phone size', () => {
     await dialog.getByText('SOCIAL PERSONA QR').waitFor();
     const payload = await dialog.locator('[data-qr-value]').getAttribute('data-qr-value');
     expect(new URL(payload!).search).toBe('?userId=1001&personaType=social&purpose=selfshared');
+    // The code itself is drawn before the card counts as shown.
+    await dialog.locator('[data-qr-value] svg').waitFor();
     await dialogShown(page);
     await screenshot(page, 'social-persona-qr-dialog');
     await expect(blockingViolations(page)).resolves.toEqual([]);
