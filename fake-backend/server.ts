@@ -30,8 +30,9 @@ const MIME: Record<string, string> = {
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  // Every header the app sends: a missing one makes the browser refuse the request outright.
   'Access-Control-Allow-Headers':
-    'Authorization, Content-Type, Accept, X-Device-ID, X-Requested-With, X-SignalR-User-Agent, Idempotency-Key',
+    'Authorization, Content-Type, Accept, X-Device-ID, User-Id, X-Requested-With, X-SignalR-User-Agent, Idempotency-Key',
 };
 
 export interface FakeServer {
