@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
@@ -24,9 +24,15 @@ const triggers = async () =>
     .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 
 /** A fresh backend and a signed-in phone showing one of the home tabs. */
-async function phoneAtTab(browser: Browser, name: string, testId: string, profile?: string) {
+async function phoneAtTab(
+  browser: Browser,
+  name: string,
+  testId: string,
+  profile?: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+) {
   await resetBackend();
-  const page = await signedInPhone(browser, undefined, profile);
+  const page = await signedInPhone(browser, undefined, profile, prepare);
   const tab = await openTab(page, name, testId);
   return { page, tab };
 }
@@ -53,16 +59,23 @@ async function readyButton(page: Page) {
 
 /**
  * Holds the phone's categories requests until released, so that the first tap's sheet cannot
- * cover the button before the run's other taps.
+ * cover the button before the run's other taps. Set before the first page opens: the Alert tab
+ * asks for them as it opens.
  */
-async function holdCategories(page: Page) {
+function holdCategories() {
   const held: (() => Promise<void>)[] = [];
-  await page.route('**/api/sos/categories/all', (route) => {
-    held.push(() => route.continue());
-  });
-  return async () => {
-    await Promise.all(held.map((go) => go()));
-    await page.unroute('**/api/sos/categories/all');
+  let context: BrowserContext | undefined;
+  return {
+    prepare: async (phone: BrowserContext) => {
+      context = phone;
+      await phone.route('**/api/sos/categories/all', (route) => {
+        held.push(() => route.continue());
+      });
+    },
+    release: async () => {
+      await Promise.all(held.map((go) => go()));
+      await context?.unroute('**/api/sos/categories/all');
+    },
   };
 }
 
@@ -139,8 +152,14 @@ describe('the home tabs', () => {
   });
 
   it("sends one panic alert on three taps spaced past the button's pause", async () => {
-    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
-    const release = await holdCategories(page);
+    const { prepare, release } = holdCategories();
+    const { page } = await phoneAtTab(
+      shared.browser,
+      'Alert',
+      'dashboard-screen',
+      undefined,
+      prepare,
+    );
     await tripleTap(page);
     await visible(page).getByTestId('emergency-response-screen').waitFor();
     await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
@@ -174,9 +193,9 @@ describe('the home tabs', () => {
   it('leads from the no-contacts dialog to the contacts screen', async () => {
     await resetBackend();
     await post('/__fake/contacts', { userId: DEMO_USER_ID, groups: { immediate: [] } });
-    const page = await signedInPhone(shared.browser);
+    const { prepare, release } = holdCategories();
+    const page = await signedInPhone(shared.browser, undefined, undefined, prepare);
     await openTab(page, 'Alert', 'dashboard-screen');
-    const release = await holdCategories(page);
     await tripleTap(page);
     await page.getByText('No Contacts Configured').waitFor();
     await screenshot(page, 'home-no-contacts');
