@@ -266,4 +266,15 @@ describe('the home tabs', () => {
     ]);
     await page.context().close();
   });
+
+  it('opens the Will Writer page from the quick menu of a build without its own address', async () => {
+    const { page, tab: menu } = await phoneAtTab(shared.browser, 'Quick Menu', 'quick-menu-screen');
+    const opened = page.context().waitForEvent('page');
+    await menu.getByRole('button', { name: 'Will Writer' }).click();
+    const site = await opened;
+    await site.getByRole('heading', { name: 'Will Writer (UK Only)' }).waitFor();
+    expect(new URL(site.url()).pathname).toBe('/will-writer');
+    await expect(page.getByText('Could not launch website').count()).resolves.toBe(0);
+    await page.context().close();
+  });
 });

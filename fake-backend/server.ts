@@ -59,9 +59,13 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-// "/outside/" holds the stand-ins of outside services (tile servers, Nominatim).
+// "/outside/" holds the stand-ins of outside services (tile servers, Nominatim); "/will-writer"
+// is the backend's own page.
 function isBackendPath(path: string): boolean {
-  return ['/api/', '/hubs/', '/__fake/', '/outside/'].some((prefix) => path.startsWith(prefix));
+  return (
+    path === '/will-writer' ||
+    ['/api/', '/hubs/', '/__fake/', '/outside/'].some((prefix) => path.startsWith(prefix))
+  );
 }
 
 async function serveStatic(root: string, path: string, res: ServerResponse): Promise<void> {

@@ -27,6 +27,7 @@ import { notification } from './notification';
 import { outsideGoogle } from './outside-google';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideHeartHealth } from './outside-heart-health';
+import { willWriter } from './will-writer';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { outsideTomTom } from './outside-tomtom';
@@ -89,6 +90,7 @@ export const routeModules: RouteModule<unknown>[] = [
   outsideNominatim,
   outsideOsrm,
   outsideHeartHealth,
+  willWriter,
   outsideTomTom,
   outsideGoogle,
   location,
