@@ -12,6 +12,7 @@ import { FakeBackend } from './app';
 import { closeAlarmHub, upgradeAlarmHub } from './routes/alarm-hub';
 import { closeMeetupHub, upgradeMeetupHub } from './routes/meetup-hub';
 import { closeRideHailHub, upgradeRideHailHub } from './routes/ridehail-hub';
+import { DEMO_IMAGE_PREFIXES } from './routes/demo-images';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,11 +61,13 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 // "/outside/" holds the stand-ins of outside services (tile servers, Nominatim); "/will-writer"
-// is the backend's own page.
+// is the backend's own page, and the demo pictures lie where the demo records say.
 function isBackendPath(path: string): boolean {
   return (
     path === '/will-writer' ||
-    ['/api/', '/hubs/', '/__fake/', '/outside/'].some((prefix) => path.startsWith(prefix))
+    ['/api/', '/hubs/', '/__fake/', '/outside/', ...DEMO_IMAGE_PREFIXES].some((prefix) =>
+      path.startsWith(prefix),
+    )
   );
 }
 

@@ -28,6 +28,7 @@ import { outsideGoogle } from './outside-google';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideHeartHealth } from './outside-heart-health';
 import { willWriter } from './will-writer';
+import { demoImages } from './demo-images';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { outsideTomTom } from './outside-tomtom';
@@ -91,6 +92,7 @@ export const routeModules: RouteModule<unknown>[] = [
   outsideOsrm,
   outsideHeartHealth,
   willWriter,
+  demoImages,
   outsideTomTom,
   outsideGoogle,
   location,
