@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   backendRequests,
   baseUrl,
@@ -101,6 +101,29 @@ describe('the home tabs', () => {
     const sheet = page.locator('ion-modal .lumora-sos-grid');
     await sheet.getByRole('button', { name: 'Ambulance' }).waitFor();
     await screenshot(page, 'home-category-sheet');
+    await page.context().close();
+  });
+
+  it('reads the categories as the tab opens, so an offline tap opens the sheet', async () => {
+    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+    // No tap yet: the tab asks as it opens.
+    await vi.waitFor(
+      async () =>
+        expect((await backendRequests()).some((r) => r.path === '/api/sos/categories/all')).toBe(
+          true,
+        ),
+      { timeout: 30_000, interval: 200 },
+    );
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await (await readyButton(page)).click();
+    await page
+      .locator('ion-modal .lumora-sos-grid')
+      .getByRole('button', { name: 'Ambulance' })
+      .waitFor();
+    await expect(
+      page.getByText('Unable to load SOS categories from server. Please try again.').count(),
+    ).resolves.toBe(0);
     await page.context().close();
   });
 
