@@ -156,7 +156,14 @@ describe.each(PERSONA_PAGES)('the $type persona page', (page) => {
         'venue, a 4xx',
         'Handshake',
         { venueId: DEMO_VENUE_ID },
-        { path: venuePath('handshake'), mode: 'refuse', status: 403, message: 'Forbidden' },
+        { path: venuePath('handshake'), mode: 'refuse', status: 404, message: 'No such attendee' },
+        'No such attendee',
+      ],
+      [
+        'venue, a 4xx without a message',
+        'Handshake',
+        { venueId: DEMO_VENUE_ID },
+        { path: venuePath('handshake'), mode: 'refuse', status: 403, message: '' },
         'Server error (403)',
       ],
     ])('%s: its text on red, never the success notice', async (_, label, more, rule, text) => {
