@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
+import { VENUES_CENTRE } from '../fake-backend/routes/venues';
 import {
   baseUrl,
   newPhoneContext,
@@ -9,6 +10,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { signInToShell } from './support/shell';
 
 const HARNESS = '/e2e/harness/screens.html';
 const BEFORE_APP = 'about:blank';
@@ -31,6 +33,95 @@ async function atWalkthroughEnd(page: Page) {
 
 const grantLocation = (context: BrowserContext) =>
   context.grantPermissions(['geolocation'], { origin: baseUrl() });
+
+/** A control of a tab that pushes a page: its text, or a step that opens the page. */
+type Opener = string | ((tab: Locator) => Promise<void>);
+
+const byText = (text: string) => async (tab: Locator) =>
+  tab.getByText(text, { exact: true }).first().click();
+
+/** Every page each tab of the Pro profile opens, by the control that opens it. */
+const TAB_PAGES: [tab: string, testId: string, openers: Opener[]][] = [
+  [
+    'Quick Menu',
+    'quick-menu-screen',
+    [
+      'My CRM',
+      'QR',
+      'QR Scan',
+      'Ambulance',
+      'Police',
+      'Semi Emergency',
+      'Fire',
+      'Medical Hub',
+      'Lone Worker',
+    ],
+  ],
+  [
+    'Alert',
+    'dashboard-screen',
+    [
+      'Manage Contacts',
+      async (tab) => tab.getByRole('button', { name: /^Alert: / }).click(),
+      ...['Semi Emergency', 'Report Incident', 'Volunteers', 'Broadcast'].map(
+        (name) => async (tab: Locator) => {
+          if (await tab.getByRole('button', { name: 'Expand details' }).isVisible())
+            await tab.getByRole('button', { name: 'Expand details' }).click();
+          await tab.getByRole('region', { name: 'COMMUNITY SERVICES' }).getByText(name).click();
+        },
+      ),
+    ],
+  ],
+  // The Ride Hail tab opens no page of its own: its tap offers Uber in a dialog instead.
+  [
+    'Network',
+    'venue-discover-screen',
+    [
+      async (tab) => {
+        await tab.getByText('3 venues nearby').waitFor({ timeout: 45_000 });
+        await tab.locator('.leaflet-marker-icon:not([title="My location"])').first().click();
+        await tab.getByText('View Venue Details').click();
+      },
+    ],
+  ],
+  [
+    'Settings',
+    'settings-screen',
+    [
+      'My Public Profile',
+      'My CRM',
+      'Safety Photos',
+      'Social Profile',
+      'Business Profile',
+      'Connection Requests',
+      'Networking Contacts',
+      'Meetups',
+      'My QR Codes',
+      'History',
+      'Trip History',
+      'My Trails',
+      'Help & Support',
+      'Legal',
+      // Without a biometric store, the emailed link's page.
+      'Reset Password',
+      'Delete My Account',
+    ],
+  ],
+];
+
+/** The name of the page on top of the stack. */
+const topRoute = (page: Page) => visible(page).getAttribute('data-route');
+
+/** Waits until the page on top of the stack is (or is not) the named one. */
+async function topRouteIs(page: Page, name: string, is: boolean): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, same]) =>
+      (document.querySelector('.lumora-route:not([hidden])')?.getAttribute('data-route') ===
+        wanted) ===
+      same,
+    [name, is] as const,
+  );
+}
 
 describe('the back action in the browser', () => {
   const shared = useBrowser();
@@ -150,6 +241,33 @@ describe('the back action in the browser', () => {
     expect(seen.afterMs).toBeLessThan(4000);
     expect(seen.noticeShown).toBe(false);
     await screenshot(page, 'back-next-screen-without-notice');
+    await context.close();
+  });
+
+  it('comes back with Back from every page each tab opens to the page below it', async () => {
+    await resetBackend();
+    const context = await newPhoneContext(shared.browser, { geolocation: true });
+    await context.setGeolocation({ ...VENUES_CENTRE, accuracy: 5 });
+    const { page } = await signInToShell(context, DEMO_USER, 'Pro');
+    const shell = (await topRoute(page))!;
+    const origin = new URL(page.url()).origin;
+    for (const [tabName, testId, openers] of TAB_PAGES) {
+      await page.locator('nav[aria-label="Main"]').getByText(tabName, { exact: true }).click();
+      const tab = visible(page).getByTestId(testId);
+      await tab.waitFor();
+      for (const opener of openers) {
+        const label = `${tabName}: ${typeof opener === 'string' ? opener : 'step'}`;
+        await (typeof opener === 'string' ? byText(opener) : opener)(tab);
+        await topRouteIs(page, shell, false);
+        const opened = await topRoute(page);
+        await page.goBack();
+        await topRouteIs(page, shell, true);
+        await tab.waitFor();
+        expect([label, new URL(page.url()).origin]).toEqual([label, origin]);
+        await expect(page.locator(`[data-route="${opened}"]`).count()).resolves.toBe(0);
+      }
+    }
+    await screenshot(page, 'back-every-tab-page');
     await context.close();
   });
 });

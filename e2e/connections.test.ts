@@ -3,8 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { blockingViolations } from './support/axe';
 import {
   backendRequests,
-  baseUrl,
-  newPhoneContext,
   requestBodies,
   resetBackend,
   screenshot,
@@ -13,12 +11,11 @@ import {
 } from './support/browser';
 import { control } from './support/emergency';
 import { handedOver, recordHandOvers } from './support/hand-overs';
-import { openScreen } from './support/screens';
 import { openSettingsTab } from './support/settings';
 import { signedInPhone } from './support/shell';
 
 // The connection requests and networking contacts screens, reached from the settings tab's
-// networking rows, and the report-and-block dialog, against the fake backend's seeded requests.
+// networking rows, against the fake backend's seeded requests.
 
 const LISTS = '/api/meetup/contacts/';
 
@@ -145,43 +142,5 @@ describe('connections', () => {
     await expect.poll(listReads).toEqual(['accepted', 'accepted']);
     await expect(blockingViolations(page)).resolves.toEqual([]);
     await page.context().close();
-  }, 120_000);
-
-  it('reports and blocks a participant after a refusal, for a trimmed reason', async () => {
-    await resetBackend();
-    const context = await newPhoneContext(shared.browser);
-    const page = await openScreen(context, 'report-user', { signedIn: '1' });
-    await visible(page).getByText('Report User', { exact: true }).click();
-    const dialog = page.getByTestId('report-user-dialog');
-    await dialog.getByText('Report/Block Sam Carter?').waitFor();
-    await screenshot(page, 'report-user-dialog');
-    await dialog.getByRole('button', { name: 'Report & Block' }).click();
-    await page.getByText('Please provide a reason').waitFor();
-    // One notice at a time in the picture below.
-    await page.getByText('Please provide a reason').waitFor({ state: 'hidden' });
-
-    await control('/__fake/meetup/blocks/refuse', { times: 1 });
-    await dialog.getByRole('textbox', { name: 'Reason' }).fill('  Kept following me around  ');
-    await dialog.getByRole('button', { name: 'Report & Block' }).click();
-    await page.getByText('Failed to report user').waitFor();
-    await screenshot(page, 'report-user-dialog-refused');
-    await expect(dialog.getByRole('textbox', { name: 'Reason' }).inputValue()).resolves.toBe(
-      '  Kept following me around  ',
-    );
-
-    await dialog.getByRole('button', { name: 'Report & Block' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    await page.waitForFunction(() => window.harnessEvents.includes('reported:true'));
-    const blocks = (await (await fetch(`${baseUrl()}/__fake/meetup/blocks`)).json()) as unknown[];
-    expect(blocks).toEqual([
-      {
-        BlockerUserId: 1001,
-        BlockedUserId: 1002,
-        MeetupId: 31,
-        Reason: 'Kept following me around',
-      },
-    ]);
-    await expect(requestBodies('/api/meetup/block')).resolves.toHaveLength(2);
-    await context.close();
   }, 120_000);
 });

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
 import {
   backendRequests,
   baseUrl,
@@ -24,9 +24,15 @@ const triggers = async () =>
     .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 
 /** A fresh backend and a signed-in phone showing one of the home tabs. */
-async function phoneAtTab(browser: Browser, name: string, testId: string, profile?: string) {
+async function phoneAtTab(
+  browser: Browser,
+  name: string,
+  testId: string,
+  profile?: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+) {
   await resetBackend();
-  const page = await signedInPhone(browser, undefined, profile);
+  const page = await signedInPhone(browser, undefined, profile, prepare);
   const tab = await openTab(page, name, testId);
   return { page, tab };
 }
@@ -53,16 +59,23 @@ async function readyButton(page: Page) {
 
 /**
  * Holds the phone's categories requests until released, so that the first tap's sheet cannot
- * cover the button before the run's other taps.
+ * cover the button before the run's other taps. Set before the first page opens: the Alert tab
+ * asks for them as it opens.
  */
-async function holdCategories(page: Page) {
+function holdCategories() {
   const held: (() => Promise<void>)[] = [];
-  await page.route('**/api/sos/categories/all', (route) => {
-    held.push(() => route.continue());
-  });
-  return async () => {
-    await Promise.all(held.map((go) => go()));
-    await page.unroute('**/api/sos/categories/all');
+  let context: BrowserContext | undefined;
+  return {
+    prepare: async (phone: BrowserContext) => {
+      context = phone;
+      await phone.route('**/api/sos/categories/all', (route) => {
+        held.push(() => route.continue());
+      });
+    },
+    release: async () => {
+      await Promise.all(held.map((go) => go()));
+      await context?.unroute('**/api/sos/categories/all');
+    },
   };
 }
 
@@ -88,6 +101,29 @@ describe('the home tabs', () => {
     const sheet = page.locator('ion-modal .lumora-sos-grid');
     await sheet.getByRole('button', { name: 'Ambulance' }).waitFor();
     await screenshot(page, 'home-category-sheet');
+    await page.context().close();
+  });
+
+  it('reads the categories as the tab opens, so an offline tap opens the sheet', async () => {
+    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+    // No tap yet: the tab asks as it opens.
+    await vi.waitFor(
+      async () =>
+        expect((await backendRequests()).some((r) => r.path === '/api/sos/categories/all')).toBe(
+          true,
+        ),
+      { timeout: 30_000, interval: 200 },
+    );
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await (await readyButton(page)).click();
+    await page
+      .locator('ion-modal .lumora-sos-grid')
+      .getByRole('button', { name: 'Ambulance' })
+      .waitFor();
+    await expect(
+      page.getByText('Unable to load SOS categories from server. Please try again.').count(),
+    ).resolves.toBe(0);
     await page.context().close();
   });
 
@@ -139,8 +175,14 @@ describe('the home tabs', () => {
   });
 
   it("sends one panic alert on three taps spaced past the button's pause", async () => {
-    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
-    const release = await holdCategories(page);
+    const { prepare, release } = holdCategories();
+    const { page } = await phoneAtTab(
+      shared.browser,
+      'Alert',
+      'dashboard-screen',
+      undefined,
+      prepare,
+    );
     await tripleTap(page);
     await visible(page).getByTestId('emergency-response-screen').waitFor();
     await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
@@ -174,9 +216,9 @@ describe('the home tabs', () => {
   it('leads from the no-contacts dialog to the contacts screen', async () => {
     await resetBackend();
     await post('/__fake/contacts', { userId: DEMO_USER_ID, groups: { immediate: [] } });
-    const page = await signedInPhone(shared.browser);
+    const { prepare, release } = holdCategories();
+    const page = await signedInPhone(shared.browser, undefined, undefined, prepare);
     await openTab(page, 'Alert', 'dashboard-screen');
-    const release = await holdCategories(page);
     await tripleTap(page);
     await page.getByText('No Contacts Configured').waitFor();
     await screenshot(page, 'home-no-contacts');
@@ -245,6 +287,17 @@ describe('the home tabs', () => {
     expect(await triggers()).toEqual([
       expect.objectContaining({ AlarmType: 'ambulance', SubOptionTitle: 'Chest pain' }),
     ]);
+    await page.context().close();
+  });
+
+  it('opens the Will Writer page from the quick menu of a build without its own address', async () => {
+    const { page, tab: menu } = await phoneAtTab(shared.browser, 'Quick Menu', 'quick-menu-screen');
+    const opened = page.context().waitForEvent('page');
+    await menu.getByRole('button', { name: 'Will Writer' }).click();
+    const site = await opened;
+    await site.getByRole('heading', { name: 'Will Writer (UK Only)' }).waitFor();
+    expect(new URL(site.url()).pathname).toBe('/will-writer');
+    await expect(page.getByText('Could not launch website').count()).resolves.toBe(0);
     await page.context().close();
   });
 });

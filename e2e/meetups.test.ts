@@ -2,12 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
+  baseUrl,
   requestBodies,
   resetBackend,
   screenshot,
   useBrowser,
   visible,
 } from './support/browser';
+import { control } from './support/emergency';
 import { signedInPhone } from './support/shell';
 import { openSettingsTab } from './support/settings';
 
@@ -32,6 +34,13 @@ async function openWalk(page: Page): Promise<Locator> {
   const meetup = visible(page).getByTestId('meetup-detail-screen');
   await meetup.getByRole('button', { name: 'Check In' }).waitFor();
   return meetup;
+}
+
+/** The walk's attendee Sam Carter's profile, opened from the meetup page. */
+async function openAttendee(page: Page): Promise<Locator> {
+  const meetup = await openWalk(page);
+  await meetup.getByText('Sam Carter').click();
+  return visible(page).getByTestId('participant-profile-screen');
 }
 
 describe('meetups', () => {
@@ -101,15 +110,56 @@ describe('meetups', () => {
   it("opens an attendee's profile, whose virtual connect posts and shows as sent", async () => {
     await resetBackend();
     const page = await signedInPhone(shared.browser, undefined, 'Pro');
-    const meetup = await openWalk(page);
-    await meetup.getByText('Sam Carter').click();
-    const profile = visible(page).getByTestId('participant-profile-screen');
+    const profile = await openAttendee(page);
     await profile.getByRole('button', { name: 'Connect (Virtual)' }).click();
     await profile.getByRole('button', { name: 'Request Sent' }).waitFor();
     await screenshot(page, 'meetup-participant-profile');
     await expect(requestBodies('/api/meetup/contacts/connect')).resolves.toEqual([
       { MeetupId: 11, RecipientUserId: 1002, Message: null },
     ]);
+    await page.context().close();
+  }, 120_000);
+
+  it('reports and blocks an attendee from their profile after a refusal, for a trimmed reason', async () => {
+    await resetBackend();
+    const page = await signedInPhone(shared.browser, undefined, 'Pro');
+    const profile = await openAttendee(page);
+    await profile.getByRole('button', { name: 'More options' }).click();
+    await profile.getByRole('menuitem', { name: 'Report User' }).click();
+    const dialog = page.getByTestId('report-user-dialog');
+    await dialog.getByText('Report/Block Sam Carter?').waitFor();
+    // Focus moves into the dialog once it has finished opening.
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-testid="report-user-dialog"]') != null,
+    );
+    await screenshot(page, 'report-user-dialog');
+    await dialog.getByRole('button', { name: 'Report & Block' }).click();
+    await page.getByText('Please provide a reason').waitFor();
+    // One notice at a time in the picture below.
+    await page.getByText('Please provide a reason').waitFor({ state: 'hidden' });
+
+    await control('/__fake/meetup/blocks/refuse', { times: 1 });
+    await dialog.getByRole('textbox', { name: 'Reason' }).fill('  Kept following me around  ');
+    await dialog.getByRole('button', { name: 'Report & Block' }).click();
+    await page.getByText('Failed to report user').waitFor();
+    await screenshot(page, 'report-user-dialog-refused');
+    await expect(dialog.getByRole('textbox', { name: 'Reason' }).inputValue()).resolves.toBe(
+      '  Kept following me around  ',
+    );
+
+    await dialog.getByRole('button', { name: 'Report & Block' }).click();
+    // The dialog closes only once the backend has taken the block.
+    await dialog.waitFor({ state: 'detached' });
+    const blocks = (await (await fetch(`${baseUrl()}/__fake/meetup/blocks`)).json()) as unknown[];
+    expect(blocks).toEqual([
+      {
+        BlockerUserId: 1001,
+        BlockedUserId: 1002,
+        MeetupId: 11,
+        Reason: 'Kept following me around',
+      },
+    ]);
+    await expect(requestBodies('/api/meetup/block')).resolves.toHaveLength(2);
     await page.context().close();
   }, 120_000);
 });

@@ -193,4 +193,39 @@ describe('editing a persona from the settings tab', () => {
     ]);
     await page.context().close();
   }, 180_000);
+
+  it('shows a name saved offline after a restart online, delivered once', async () => {
+    const first = await signedInPhone(shared.browser, undefined, 'Pro');
+    await hideNotificationBanners(first);
+    // Read online first: the persona's copy is kept, fresh for two hours.
+    let setup = await openPersona(first, 'Business Profile');
+    await expect(setup.getByLabel('Display Name').inputValue()).resolves.toBe('Demo User');
+    await back(setup);
+
+    const context = first.context();
+    await context.setOffline(true);
+    await first.waitForFunction(() => !navigator.onLine);
+    setup = await openPersona(first, 'Business Profile');
+    await setup.getByLabel('Display Name').fill('Demo Offline');
+    await setup.getByRole('button', { name: 'Save' }).click();
+    await first
+      .getByText("You're offline: your profile will sync when you're back online")
+      .waitFor();
+
+    // Closed, and opened again online in the same profile, as a phone restarts the app.
+    await first.close();
+    await context.setOffline(false);
+    const page = await context.newPage();
+    await page.goto('/');
+    await hideNotificationBanners(page);
+    await visible(page).getByTestId('native-shell').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => window.__lumoraE2E!.drainSyncQueue());
+    const saved = (await requestBodies('/api/networking/profile')) as { DisplayName?: string }[];
+    expect(saved.map((b) => b.DisplayName)).toEqual(['Demo Offline']);
+
+    setup = await openPersona(page, 'Business Profile');
+    await expect(setup.getByLabel('Display Name').inputValue()).resolves.toBe('Demo Offline');
+    await screenshot(page, 'persona-offline-edit-after-restart');
+    await context.close();
+  }, 180_000);
 });

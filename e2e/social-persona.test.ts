@@ -99,8 +99,10 @@ describe('the social persona page at phone size', () => {
     await root.getByRole('button', { name: 'Show QR code' }).click();
     const dialog = page.getByTestId('persona-qr-dialog');
     await dialog.getByText('SOCIAL PERSONA QR').waitFor();
-    const payload = await dialog.locator('svg').getAttribute('data-payload');
+    const payload = await dialog.locator('[data-qr-value]').getAttribute('data-qr-value');
     expect(new URL(payload!).search).toBe('?userId=1001&personaType=social&purpose=selfshared');
+    // The code itself is drawn before the card counts as shown.
+    await dialog.locator('[data-qr-value] svg').waitFor();
     await dialogShown(page);
     await screenshot(page, 'social-persona-qr-dialog');
     await expect(blockingViolations(page)).resolves.toEqual([]);

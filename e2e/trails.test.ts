@@ -2,12 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
+  baseUrl,
   newPhoneContext,
+  phoneOptions,
   resetBackend,
   screenshot,
   useBrowser,
   visible,
 } from './support/browser';
+import { collectConsoleProblems } from './support/console';
 
 const BATCH = '/api/location/batch-update';
 
@@ -91,6 +94,31 @@ describe('My Trails', () => {
     await detail.getByText('8 points').waitFor();
     await detail.locator('.leaflet-tile-loaded').first().waitFor();
     await screenshot(page, 'trails-detail');
+    await context.close();
+  });
+
+  it('uploads from a page of another origin than the backend, as a dev server serves it', async () => {
+    await resetBackend();
+    // The build names the backend by 127.0.0.1; the same server reached as localhost is
+    // another origin, so every request carries the browser's cross-origin checks.
+    const appOrigin = baseUrl().replace('127.0.0.1', 'localhost');
+    const context = await shared.browser.newContext(phoneOptions(appOrigin));
+    const page = await context.newPage();
+    const problems = collectConsoleProblems(page);
+    await page.goto('/e2e/harness/screens.html?screen=trails&signedIn=1&seed=1');
+    const screen = visible(page).getByTestId('trail-history-screen');
+    // The screen uploads the stored trails as it opens.
+    await screen
+      .getByTestId('trail-card')
+      .nth(1)
+      .getByRole('img', { name: 'Synced to cloud' })
+      .waitFor();
+    const batches = (await backendRequests()).filter(
+      (r) => r.method === 'POST' && r.path === BATCH,
+    );
+    expect(batches).not.toEqual([]);
+    expect(batches.every((r) => r.headers['user-id'] === '1001')).toBe(true);
+    expect(problems.filter((p) => /CORS|Access-Control/i.test(p))).toEqual([]);
     await context.close();
   });
 });

@@ -103,6 +103,10 @@ describe('venue discovery in the browser', () => {
     await list.getByText('Riverside Coffee House').click();
     const venuePage = visible(page).getByTestId('venue-detail-body');
     await venuePage.getByText('People at venue').waitFor({ timeout: 20_000 });
+    // The phone stands at the venue: its page asks to check in once it has the fix.
+    const prompt = page.getByRole('alertdialog').filter({ hasText: 'Check in to this venue?' });
+    await prompt.getByRole('button', { name: 'Not Now' }).click();
+    await prompt.waitFor({ state: 'detached' });
     await expect(venuePage.getByTestId('venue-social-count').textContent()).resolves.toBe('2');
     await expect(venuePage.getByTestId('venue-business-count').textContent()).resolves.toBe('2');
     await venuePage.getByText('Cafe • Food & Drink').waitFor();

@@ -12,6 +12,7 @@ import { FakeBackend } from './app';
 import { closeAlarmHub, upgradeAlarmHub } from './routes/alarm-hub';
 import { closeMeetupHub, upgradeMeetupHub } from './routes/meetup-hub';
 import { closeRideHailHub, upgradeRideHailHub } from './routes/ridehail-hub';
+import { DEMO_IMAGE_PREFIXES } from './routes/demo-images';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,8 +31,9 @@ const MIME: Record<string, string> = {
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  // Every header the app sends: a missing one makes the browser refuse the request outright.
   'Access-Control-Allow-Headers':
-    'Authorization, Content-Type, Accept, X-Device-ID, X-Requested-With, X-SignalR-User-Agent, Idempotency-Key',
+    'Authorization, Content-Type, Accept, X-Device-ID, User-Id, X-Requested-With, X-SignalR-User-Agent, Idempotency-Key',
 };
 
 export interface FakeServer {
@@ -58,9 +60,15 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-// "/outside/" holds the stand-ins of outside services (tile servers, Nominatim).
+// "/outside/" holds the stand-ins of outside services (tile servers, Nominatim); "/will-writer"
+// is the backend's own page, and the demo pictures lie where the demo records say.
 function isBackendPath(path: string): boolean {
-  return ['/api/', '/hubs/', '/__fake/', '/outside/'].some((prefix) => path.startsWith(prefix));
+  return (
+    path === '/will-writer' ||
+    ['/api/', '/hubs/', '/__fake/', '/outside/', ...DEMO_IMAGE_PREFIXES].some((prefix) =>
+      path.startsWith(prefix),
+    )
+  );
 }
 
 async function serveStatic(root: string, path: string, res: ServerResponse): Promise<void> {

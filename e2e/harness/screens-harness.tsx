@@ -46,7 +46,6 @@ import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInve
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { VenueConversationPage } from '#/features/venues/screens/conversation/venue-conversation-page';
 import { VenueParticipantProfilePage } from '#/features/venues/screens/venue-tool-pages';
-import { ReportUserHarness } from './report-user-harness';
 import {
   HeartHealthWebViewPage,
   MedicineRemindersPage,
@@ -127,8 +126,6 @@ const SCREENS: Record<string, () => ReactElement> = {
   // `&userId=1002&isConnected=1&...`: the page's parameters, as an opener passes them.
   'business-persona': () => <BusinessPersonaProfilePage {...personaPageParams()} />,
   'social-persona': () => <SocialPersonaProfilePage {...personaPageParams()} />,
-  // A participant's page with its "Report User" entry, until the meetup pages open the dialog.
-  'report-user': () => <ReportUserHarness onResult={(r) => record(`reported:${String(r)}`)()} />,
   'medicine-reminders': () => <MedicineRemindersPage />,
   // `&venueId=7&userId=1002&name=...&isConnected=1&imageUrl=...`, as the radar opens it.
   'venue-participant-profile': () => {

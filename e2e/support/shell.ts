@@ -42,9 +42,12 @@ export async function signedInPhone(
   browser: Browser,
   user: { email: string; password: string } = DEMO_USER,
   profile = 'Plus',
+  /** Set-up of the context before its first page opens (routes, for one). */
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<Page> {
   const context = await newPhoneContext(browser);
   await context.grantPermissions(['geolocation'], { origin: baseUrl() });
   await context.setGeolocation({ ...LONDON, accuracy: 10 });
+  await prepare?.(context);
   return (await signInToShell(context, user, profile)).page;
 }

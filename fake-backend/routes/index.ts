@@ -27,6 +27,8 @@ import { notification } from './notification';
 import { outsideGoogle } from './outside-google';
 import { outsideNominatim } from './outside-nominatim';
 import { outsideHeartHealth } from './outside-heart-health';
+import { willWriter } from './will-writer';
+import { demoImages } from './demo-images';
 import { outsideOsrm } from './outside-osrm';
 import { outsideTiles } from './outside-tiles';
 import { outsideTomTom } from './outside-tomtom';
@@ -89,6 +91,8 @@ export const routeModules: RouteModule<unknown>[] = [
   outsideNominatim,
   outsideOsrm,
   outsideHeartHealth,
+  willWriter,
+  demoImages,
   outsideTomTom,
   outsideGoogle,
   location,

@@ -55,4 +55,33 @@ describe('fake backend: who is connected in the networking area', () => {
     const data = score.body.Data as { Score: number; OverallScore: number };
     expect(data.OverallScore).toBe(data.Score);
   });
+
+  it('names every attendee at the demo venue as the contact routes know them', async () => {
+    const call = await callerOf(new FakeBackend());
+    const roster = (await call('GET', `/api/venues/${DEMO_VENUE_ID}/roster`)).body.Data as {
+      UserId: number;
+      FullName: string;
+    }[];
+    expect(roster.map((a) => a.UserId)).toEqual([1002, 1003, 1004, 1005]);
+    for (const attendee of roster) {
+      const persona = await call(
+        'GET',
+        `/api/networking/profile/public/persona?userId=${attendee.UserId}&personaType=social`,
+      );
+      expect([attendee.UserId, (persona.body.data as { DisplayName: string }).DisplayName]).toEqual(
+        [attendee.UserId, attendee.FullName],
+      );
+      const sent = await call('POST', `/api/venues/${DEMO_VENUE_ID}/contacts/connect`, {
+        RecipientUserId: attendee.UserId,
+        Message: null,
+      });
+      // Sam is already connected; nobody is unknown.
+      expect([attendee.UserId, sent.status]).not.toEqual([attendee.UserId, 404]);
+    }
+    const connections = (await call('GET', `/api/venues/${DEMO_VENUE_ID}/connections`)).body
+      .Data as { Connections: { UserId: number; FullName: string }[] };
+    for (const { UserId, FullName } of connections.Connections) {
+      expect(FullName).toBe(roster.find((a) => a.UserId === UserId)?.FullName);
+    }
+  });
 });

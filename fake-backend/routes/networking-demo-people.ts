@@ -2,8 +2,9 @@ import type { ExchangeRecord } from './networking-exchange';
 
 /*
  * Who knows whom in the networking area: the two demo accounts are connected (an accepted
- * request at the demo venue), and a third attendee, connected to neither, has both personas
- * too. The attendee has no sign-in account, so the other areas' seeded lists stay as they are.
+ * request at the demo venue), and the other attendees, connected to neither, have both personas
+ * too. Those attendees have no sign-in account, so the other areas' seeded lists stay as they
+ * are; every route that names a person takes the names from here or from the accounts.
  */
 
 export const DEMO_VENUE_ID = 7;
@@ -13,6 +14,42 @@ export const UNCONNECTED_ATTENDEE = { id: 1003, fullName: 'Riya Patel' } as cons
 
 export const networkingOnlyPeople: readonly { id: number; fullName: string }[] = [
   UNCONNECTED_ATTENDEE,
+  { id: 1004, fullName: 'Tom Baker' },
+  { id: 1005, fullName: 'Ines Duarte' },
+];
+
+/** The second demo account's name, as its sign-in account has it. */
+const SAM_CARTER = 'Sam Carter';
+
+/**
+ * Who is checked in at the demo venue from the start, with the persona they came as and what
+ * the roster tells of them.
+ */
+export const DEMO_VENUE_ATTENDEES: readonly {
+  id: number;
+  persona: 'social' | 'business';
+  fields: Readonly<Record<string, string>>;
+}[] = [
+  {
+    id: 1002,
+    persona: 'social',
+    fields: { FullName: SAM_CARTER, Role: 'Community safety lead', Industry: 'Public safety' },
+  },
+  {
+    id: 1003,
+    persona: 'business',
+    fields: { FullName: UNCONNECTED_ATTENDEE.fullName, Role: 'Founder', Industry: 'Fintech' },
+  },
+  {
+    id: 1004,
+    persona: 'social',
+    fields: { FullName: 'Tom Baker', Gender: 'Male', Industry: 'Music' },
+  },
+  {
+    id: 1005,
+    persona: 'business',
+    fields: { FullName: 'Ines Duarte', Role: 'Recruiter', Industry: 'Tech' },
+  },
 ];
 
 /** The accepted connection between the two demo accounts. */

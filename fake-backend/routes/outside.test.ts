@@ -27,6 +27,15 @@ describe('the outside-service stand-ins', () => {
     expect((await get(b, '/outside/osm/15/16372/10895.png')).status).toBe(200);
   });
 
+  it('serves the Will Writer page a build without its own address opens', async () => {
+    const page = await get(backend(), '/will-writer');
+    expect([page.status, page.headers.get('content-type')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    expect(await page.text()).toContain('<h1>Will Writer (UK Only)</h1>');
+  });
+
   it.each([
     ['/outside/tomtom/map/1/tile/basic/main/15/1/2.png', 403],
     ['/outside/tomtom/map/1/tile/basic/main/15/1/2.png?key=k', 200],

@@ -3,7 +3,7 @@ import { json, type FakeRequest } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
 import { pushMeetupHubGroupEvent, venueGroup } from './meetup-hub';
-import { DEMO_VENUE_ID, demoConnections } from './networking-demo-people';
+import { DEMO_VENUE_ATTENDEES, DEMO_VENUE_ID, demoConnections } from './networking-demo-people';
 
 /** The point the demo venues lie around (Westminster, London). */
 export const VENUES_CENTRE = { latitude: 51.5007, longitude: -0.1246 } as const;
@@ -82,13 +82,7 @@ const DEMO_PAGE_LISTS: Record<number, Record<'Slides' | 'Fnb' | 'Marketplace', u
     Marketplace: [{ MPlaceId: 1, Title: 'Coffee beans, 250 g', ProductType: 'Retail' }],
   },
 };
-const DEMO_ATTENDEES: readonly (readonly [number, string, Record<string, string>])[] = [
-  [1002, 'social', { FullName: 'Maya Chen', Role: 'Photographer', Industry: 'Media' }],
-  [1003, 'business', { FullName: 'Riya Patel', Role: 'Founder', Industry: 'Fintech' }],
-  [1004, 'social', { FullName: 'Tom Baker', Gender: 'Male', Industry: 'Music' }],
-  [1005, 'business', { FullName: 'Ines Duarte', Role: 'Recruiter', Industry: 'Tech' }],
-];
-const attendeeFields = new Map(DEMO_ATTENDEES.map(([id, , fields]) => [id, fields]));
+const attendeeFields = new Map(DEMO_VENUE_ATTENDEES.map(({ id, fields }) => [id, fields]));
 const connected = (a: number, b: number) =>
   demoConnections().some(
     (c) =>
@@ -98,7 +92,9 @@ const connected = (a: number, b: number) =>
   );
 const seededPresence = () => {
   const at = new Date(Date.now() - 25 * 60_000).toISOString();
-  const people = new Map(DEMO_ATTENDEES.map(([id, persona]) => [id, { persona, checkedInAt: at }]));
+  const people = new Map(
+    DEMO_VENUE_ATTENDEES.map(({ id, persona }) => [id, { persona, checkedInAt: at }]),
+  );
   return new Map([[DEMO_VENUE_ID, people]]);
 };
 

@@ -34,6 +34,15 @@ it.each([
 });
 
 it.each([
+  [{}, 'https://api.lumora.example/will-writer'],
+  [{ VITE_BACKEND_URL: 'http://127.0.0.1:4010/' }, 'http://127.0.0.1:4010/will-writer'],
+  [{ VITE_WILL_WRITER_URL: ' https://wills.partner.example/ ' }, 'https://wills.partner.example/'],
+  [{ VITE_WILL_WRITER_URL: 'http://wills.partner.example' }, ''],
+])('reads the Will Writer page from %o as %j', (env, url) => {
+  expect(readConfig(env).willWriterUrl).toBe(url);
+});
+
+it.each([
   [{}, ''],
   [{ VITE_STRIPE_PUBLISHABLE_KEY: ' pk_test_51AbC ' }, 'pk_test_51AbC'],
   [{ VITE_STRIPE_PUBLISHABLE_KEY: 'pk_live_51AbC' }, 'pk_live_51AbC'],

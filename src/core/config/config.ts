@@ -127,6 +127,10 @@ function httpsOnly(value: string | undefined): string {
   return value !== undefined && /^https:\/\//i.test(value) ? value : '';
 }
 
+function willWriterPage(configured: string | undefined, backendUrl: string): string {
+  return configured === undefined ? `${backendUrl}/will-writer` : httpsOnly(configured);
+}
+
 // A mail address goes into a mailto: link: nothing that could add recipients or fields.
 function plainAddress(value: string | undefined): string | undefined {
   return value !== undefined && /^[^\s@?&#:/,;]+@[^\s@?&#:/,;]+$/.test(value) ? value : undefined;
@@ -157,7 +161,8 @@ export function readConfig(env: Env): AppConfig {
     accessGpUrl: httpsOnly(text(env.VITE_ACCESS_GP_URL)),
     mapsSearchUrl: withoutTrailingSlash(env.VITE_MAPS_SEARCH_URL, 'https://www.google.com'),
     openAedMapUrl: withoutTrailingSlash(env.VITE_OPEN_AED_MAP_URL, 'https://openaedmap.org'),
-    willWriterUrl: httpsOnly(text(env.VITE_WILL_WRITER_URL)),
+    // Unset: the backend's own page (on the backend's scheme, which the fake backend serves).
+    willWriterUrl: willWriterPage(text(env.VITE_WILL_WRITER_URL), backendUrl),
     promoUrl: httpsOnly(text(env.VITE_PROMO_URL)),
     supportEmail: plainAddress(text(env.VITE_SUPPORT_EMAIL)) ?? `support@${domain}`,
     connectivityReferenceHost: text(env.VITE_REFERENCE_HOST) ?? 'www.google.com',

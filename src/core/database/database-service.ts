@@ -175,6 +175,10 @@ export class DatabaseService {
     return this.personaCache.getCachedPersonaProfile(personaType);
   }
 
+  removeCachedPersonaProfile(personaType: string): Promise<void> {
+    return this.personaCache.removeCachedPersonaProfile(personaType);
+  }
+
   clearPersonaCache(): Promise<void> {
     return this.personaCache.clearPersonaCache();
   }

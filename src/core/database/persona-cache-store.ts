@@ -52,6 +52,13 @@ export class PersonaCacheStore {
     });
   }
 
+  /** Removes the cached persona of that type, so the next read asks the backend. */
+  removeCachedPersonaProfile(personaType: string): Promise<void> {
+    return this.use(async (db) => {
+      await db.run('DELETE FROM persona_cache WHERE persona_type = ?', [personaType]);
+    });
+  }
+
   /** Removes every cached persona: they belong to the user who signed out. */
   clearPersonaCache(): Promise<void> {
     return this.use(async (db) => {

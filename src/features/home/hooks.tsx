@@ -121,6 +121,8 @@ export function useSosControls(
   const tapRun = useRef(NO_TAP_RUN);
   const categories = useMemo(() => new BehaviorSubject<SosCategory[]>([]), []);
   const categoriesError = useRef<string | null>(null);
+  // The load under way, which a tap joins rather than asking the backend a second time.
+  const categoriesLoad = useRef<Promise<boolean> | null>(null);
   const contactGroups = useRef<ContactGroups>(NO_GROUPS);
   const contactsLoaded = useRef(false);
   const customAlertMessage = useRef(DEFAULT_ALERT_MESSAGE);
@@ -158,6 +160,8 @@ export function useSosControls(
   useEffect(() => {
     void loadContacts();
     void loadAlertMessage();
+    // In the background: a tap never waits for it, and the copy it stores opens the sheet offline.
+    void loadSosCategories();
     // Once, when the tab opens; later loads follow the pages this tab opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -263,18 +267,22 @@ export function useSosControls(
     if (stored.length > 0 && isShown()) categories.next(normalizeSosCategories(stored));
   };
 
-  const loadSosCategories = async (): Promise<boolean> => {
-    await loadSosCategoriesFromCache();
-    categoriesError.current = null;
-    const answer = await fetchSosCategories();
-    if (!isShown()) return false;
-    if (answer.ok) {
-      categories.next(normalizeSosCategories(answer.categories));
-      return true;
-    }
-    categories.next([]);
-    categoriesError.current = answer.message ?? SOS_CATEGORIES_LOAD_FAILED;
-    return false;
+  /** The backend's list, stored for offline use; a failure empties it (a tap rereads the copy). */
+  const loadSosCategories = (): Promise<boolean> => {
+    categoriesLoad.current ??= (async () => {
+      await loadSosCategoriesFromCache();
+      categoriesError.current = null;
+      const answer = await fetchSosCategories();
+      if (!isShown()) return false;
+      if (answer.ok) {
+        categories.next(normalizeSosCategories(answer.categories));
+        return true;
+      }
+      categories.next([]);
+      categoriesError.current = answer.message ?? SOS_CATEGORIES_LOAD_FAILED;
+      return false;
+    })().finally(() => (categoriesLoad.current = null));
+    return categoriesLoad.current;
   };
 
   const onAlertSelected = (selection: SosAlertSelection) => {

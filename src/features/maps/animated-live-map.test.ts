@@ -1,15 +1,22 @@
-import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '#/utils/geo';
+import { vincentyDistance } from '#/utils/geodesic-distance';
 import { AnimatedLiveMap, type LiveMapCamera } from './animated-live-map';
 
 const START: GeoPoint = { latitude: 51.5, longitude: -0.12 };
 
 /** The point `metres` north of `from` on the ellipsoid. */
 function north(from: GeoPoint, metres: number): GeoPoint {
-  const p = new LatLon(from.latitude, from.longitude).destinationPoint(metres, 0);
-  return { latitude: p.lat, longitude: p.lon };
+  // Bisect the latitude: well within a millimetre after 60 halvings of a degree-wide interval.
+  let low = from.latitude;
+  let high = from.latitude + metres / 100_000 + 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (low + high) / 2;
+    if (vincentyDistance(from.latitude, from.longitude, mid, from.longitude) < metres) low = mid;
+    else high = mid;
+  }
+  return { latitude: (low + high) / 2, longitude: from.longitude };
 }
 
 /** A map camera that records every move the controller makes. */

@@ -68,8 +68,18 @@ describe('ContactExchangeService: venue connect and handshake requests', () => {
     ],
     ['a 201', answer({ success: true }, 201), { outcome: 'refused', text: 'Server error (201)' }],
     [
-      'a 404',
-      answer({ message: 'No venue' }, 404),
+      'a 404 with words',
+      answer({ message: 'No such attendee' }, 404),
+      { outcome: 'refused', text: 'No such attendee' },
+    ],
+    [
+      'a 409 with an error',
+      answer({ error: 'Already connected' }, 409),
+      { outcome: 'refused', text: 'Already connected' },
+    ],
+    [
+      'a 404 with blank words',
+      answer({ message: ' ' }, 404),
       { outcome: 'refused', text: 'Server error (404)' },
     ],
     ['a 500', answer({}, 500), { outcome: 'refused', text: 'Server error (500)' }],

@@ -71,15 +71,28 @@ function answerBody(response: HttpResponse): JsonObject | null {
 const isDone = (response: HttpResponse) =>
   response.status === 200 && answerBody(response)?.success === true;
 
-/** The backend's own words for a refusal: a non-blank "message", else "error", else ours. */
-function refusalText(answer: JsonObject | null): string {
+/** The backend's own words in an answer: a non-blank "message", else "error"; null without. */
+function backendWords(answer: unknown): string | null {
+  if (!isJsonObject(answer)) return null;
   for (const key of ['message', 'error']) {
-    const said = answer?.[key];
+    const said = answer[key];
     if (said === undefined || said === null) continue;
     const text = textForm(said);
     if (text.trim() !== '') return text;
   }
-  return REQUEST_FAILED_TEXT;
+  return null;
+}
+
+/** The backend's own words for a refusal, else ours. */
+const refusalText = (answer: JsonObject | null): string =>
+  backendWords(answer) ?? REQUEST_FAILED_TEXT;
+
+/** A refusal by status: the backend's words where it gave some (the status goes to the log). */
+function statusRefusalText(status: number, answer: unknown): string {
+  const said = backendWords(answer);
+  if (said === null) return `Server error (${status})`;
+  debugLog(`ContactExchangeService: refused with ${status}: ${said}`);
+  return said;
 }
 
 /**
@@ -192,13 +205,13 @@ export class ContactExchangeService {
     });
     try {
       const response = await this.api.post(venuePath(venueId, kind), { body });
-      if (response.status !== 200) return refused(`Server error (${response.status})`);
       const answer = answerBody(response);
+      if (response.status !== 200) return refused(statusRefusalText(response.status, answer));
       return answer?.success === true
         ? { outcome: VenueRequestOutcome.sent }
         : refused(refusalText(answer));
     } catch (e) {
-      if (e instanceof ApiException) return refused(`Server error (${e.statusCode})`);
+      if (e instanceof ApiException) return refused(statusRefusalText(e.statusCode, e.body));
       if (!isNoAnswer(e)) return refused(REQUEST_FAILED_TEXT);
       if (!enqueueOnFailure) throw e;
       const queued = await this.queueContactOperation(

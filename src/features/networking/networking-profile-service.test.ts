@@ -13,7 +13,8 @@ import {
 import { PersonaCacheService } from './persona-cache-service';
 import { NetworkingProfile } from './records/networking-profile';
 import { UserProfileGalleryImage, UserProfileSlide } from './records/profile-media';
-import { answer, noAnswer, type Answer } from './testing/answers';
+import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
+import { answer, noAnswer, notJson, type Answer } from './testing/answers';
 
 const service = () => NetworkingProfileService.instance;
 const cache = () => PersonaCacheService.instance;
@@ -202,7 +203,8 @@ describe('NetworkingProfileService.saveProfile', () => {
     recordRequests('post', '/api/networking/profile', served({ Headline: 'New' }));
     expect((await service().upsertProfile(input))?.headline).toBe('New');
     recordRequests('post', '/api/networking/profile', noAnswer);
-    expect((await service().upsertProfile(input))?.headline).toBe('New');
+    const queuedCopy = await service().upsertProfile({ ...input, headline: 'Queued' });
+    expect([queuedCopy?.profileId, queuedCopy?.headline]).toEqual([11, 'Queued']);
     recordRequests('post', '/api/networking/profile', answer({}, 422));
     expect(await service().upsertProfile(input)).toBeNull();
   });
@@ -248,4 +250,60 @@ describe('NetworkingProfileService: the other reads', () => {
     recordRequests('get', '/api/networking/profile/public/persona', answer({}, 404));
     expect(await service().getPublicPersonaWithTags(5, 'social')).toBeNull();
   });
+});
+
+describe('an edit saved offline', () => {
+  const PROFILE = '/api/networking/profile';
+  const edit: PersonaProfileInput = { ...input, displayName: 'Bea', headline: 'Queued' };
+
+  /** A cached Ada, then Bea saved while the backend cannot be reached. */
+  async function saveOffline() {
+    recordRequests('get', `${PROFILE}/business`, served({ Profession: 'Welder' }));
+    await service().getProfile('business');
+    recordRequests('post', PROFILE, noAnswer);
+    return service().saveProfile(edit);
+  }
+
+  it('is what the copy shows until it is delivered, its other fields kept', async () => {
+    const result = await saveOffline();
+    expect(result.outcome).toBe('queued');
+    const reads = recordRequests('get', `${PROFILE}/business`, served());
+    for (const shown of [
+      result.outcome === 'queued' ? result.profile : null,
+      await service().getProfile('business'),
+    ]) {
+      expect([shown?.displayName, shown?.headline, shown?.profession, shown?.profileId]).toEqual([
+        'Bea',
+        'Queued',
+        'Welder',
+        11,
+      ]);
+    }
+    expect(reads).toHaveLength(0);
+  });
+
+  it.each<[string, Answer, string, number]>([
+    ['the persona as saved', served({ DisplayName: 'Bea', Headline: 'Checked' }), 'Checked', 0],
+    // No persona in the answer: the copy goes, and the next read asks the backend.
+    ['no persona', answer({ success: true }), 'From the backend', 1],
+    ['a body that is no JSON', notJson, 'From the backend', 1],
+  ])(
+    'delivered with an answer of %s, is read as the backend has it',
+    async (_, reply, headline, asks) => {
+      await saveOffline();
+      const posted = recordRequests('post', PROFILE, reply);
+      await OfflineSyncOrchestrator.instance.initialize();
+      expect(posted.map((r) => JSON.parse(r.bodyText) as unknown)).toEqual([
+        expect.objectContaining({ DisplayName: 'Bea', Headline: 'Queued' }),
+      ]);
+      const reads = recordRequests(
+        'get',
+        `${PROFILE}/business`,
+        served({ DisplayName: 'Bea', Headline: 'From the backend' }),
+      );
+      const shown = await service().getProfile('business');
+      expect([shown?.displayName, shown?.headline]).toEqual(['Bea', headline]);
+      expect(reads).toHaveLength(asks);
+    },
+  );
 });

@@ -31,7 +31,7 @@ export type PersonaSaveOutcome = (typeof PersonaSaveOutcome)[keyof typeof Person
 
 export type PersonaSaveResult =
   | { outcome: typeof PersonaSaveOutcome.saved; profile: NetworkingProfile }
-  /** `profile` is the fresh cached copy, or null. */
+  /** `profile` is the fresh cached copy with the queued edit in it, or null. */
   | { outcome: typeof PersonaSaveOutcome.queued; profile: NetworkingProfile | null }
   | { outcome: typeof PersonaSaveOutcome.refused };
 
@@ -115,10 +115,43 @@ export class NetworkingProfileService {
       if (!worthRetrying) return { outcome: PersonaSaveOutcome.refused };
     }
     await this.queuePersonaOperation(input.profileType, body);
-    return {
-      outcome: PersonaSaveOutcome.queued,
-      profile: await this.cache.getCachedProfile(input.profileType),
-    };
+    return { outcome: PersonaSaveOutcome.queued, profile: await this.cacheQueuedEdit(input) };
+  }
+
+  /**
+   * The cached copy with the queued edit in it, kept in its place: until the replay, the copy
+   * shows what was saved, and a later save from it cannot write the old text back.
+   */
+  private async cacheQueuedEdit(input: PersonaProfileInput): Promise<NetworkingProfile | null> {
+    const cached = await this.cache.getCachedProfile(input.profileType);
+    if (!cached) return null;
+    const edited = new NetworkingProfile({
+      ...cached,
+      displayName: input.displayName,
+      headline: input.headline,
+      aboutMe: input.aboutMe,
+      socialTagline: input.socialTagline,
+      portraitImage: input.portraitImage ?? cached.portraitImage,
+    });
+    await this.cache.cacheProfile(edited);
+    return edited;
+  }
+
+  /**
+   * Sends a queued persona write. The backend's answer replaces the cached copy; an answer that
+   * gives no persona drops the copy, so the next read asks the backend. The call's own failure
+   * is raised, for the queue to judge.
+   */
+  async deliverQueuedPersona(personaType: string, body: JsonObject): Promise<void> {
+    const response = await this.api.post('/api/networking/profile', { body });
+    let saved: NetworkingProfile | null = null;
+    try {
+      saved = profileOf(response);
+    } catch {
+      // Delivered all the same; the copy goes below.
+    }
+    if (saved) await this.cache.cacheProfile(saved);
+    else await this.cache.dropProfile(personaType);
   }
 
   async getPublicPersonaWithTags(

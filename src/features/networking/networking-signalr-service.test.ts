@@ -4,6 +4,7 @@ import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { alarmHubSeams } from '#/features/alerts/signalr-service';
 import { AuthService } from '#/features/account/auth-service';
 import { FakeConnection, type Behaviour } from '#/testing/fake-hub-connection';
+import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import {
   NETWORKING_HUB_PATH,
@@ -460,6 +461,16 @@ describe('sign-in, sign-out and disconnect', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(connections).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves the venue and stops once when the sign-out disposes and resets it at once', async () => {
+    recordRequests('post', '/api/sessions/logout');
+    await service().joinVenue(5);
+    const connection = last();
+    await AuthService.instance.logout();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connection.called('LeaveVenueGroup')).toEqual([[5]]);
+    expect(connection.stops).toBe(1);
   });
 
   it('cancels a pending reconnect at sign-out', async () => {

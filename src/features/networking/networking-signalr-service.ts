@@ -86,6 +86,7 @@ export class NetworkingSignalRService implements DisposableService {
   private readonly trackingSessions = new Set<string>();
   /** The start in flight, so a join made meanwhile can wait for it. */
   private starting: Promise<void> | null = null;
+  private disconnecting: Promise<void> | null = null;
   private readonly presence = new Subject<VenuePresenceUpdate>();
   private readonly contactRequests = new Subject<ContactRequestEvent>();
   private readonly contactResponses = new Subject<ContactResponseEvent>();
@@ -314,9 +315,17 @@ export class NetworkingSignalRService implements DisposableService {
   /**
    * Stops everything and forgets the venue and the sessions. A failed stop still leaves the
    * service reset and without a connection, so a later start builds a new one; the failure is
-   * then passed on.
+   * then passed on. A call while a disconnect is under way joins it.
    */
-  async disconnect(): Promise<void> {
+  disconnect(): Promise<void> {
+    // Sign-out disposes and then resets every service at once: one leave and one stop serve both.
+    this.disconnecting ??= this.stopAll().finally(() => {
+      this.disconnecting = null;
+    });
+    return this.disconnecting;
+  }
+
+  private async stopAll(): Promise<void> {
     this.reconnectAllowed = false;
     this.cancelReconnectTimer();
     this.stopKeepAlive();

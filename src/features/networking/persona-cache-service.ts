@@ -49,6 +49,15 @@ export class PersonaCacheService {
     }
   }
 
+  /** Forgets that type's copy, so the next read asks the backend; never raises. */
+  async dropProfile(personaType: string): Promise<void> {
+    try {
+      await this.db.removeCachedPersonaProfile(personaType);
+    } catch (e) {
+      debugLog(`PersonaCacheService: ${personaType} copy not dropped: ${textForm(e)}`);
+    }
+  }
+
   /** Keeps the persona for two hours, replacing that type's row; never raises. */
   async cacheProfile(profile: NetworkingProfile): Promise<void> {
     try {

@@ -116,7 +116,19 @@ describe('the persona services against the fake backend', () => {
       message: 'Blocked',
     });
     expect(await contacts().requestHandshakeForVenue(5, SAM.id)).toBe('Blocked');
-    await fakeControl(fake, '/__fake/networking/script', { path, mode: 'refuse', status: 403 });
+    await fakeControl(fake, '/__fake/networking/script', {
+      path,
+      mode: 'refuse',
+      status: 404,
+      message: 'No such attendee',
+    });
+    expect(await contacts().requestHandshakeForVenue(5, SAM.id)).toBe('No such attendee');
+    await fakeControl(fake, '/__fake/networking/script', {
+      path,
+      mode: 'refuse',
+      status: 403,
+      message: '',
+    });
     expect(await contacts().requestHandshakeForVenue(5, SAM.id)).toBe('Server error (403)');
     await fakeControl(fake, '/__fake/networking/script', { path, mode: 'silent' });
     expect(await contacts().requestForVenue('handshake', 5, SAM.id, { location: 'Door' })).toEqual({

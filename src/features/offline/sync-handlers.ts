@@ -2,6 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { medicalSyncHandlers } from '#/features/medical/medical-sync';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
+import { NetworkingProfileService } from '#/features/networking/networking-profile-service';
 import { VenueMessagingService } from '#/features/venues/venue-messaging-service';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -94,7 +95,11 @@ export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
       SyncOperationType.personaUpsert,
       personaWrite(
         'Invalid persona payload',
-        (_, body) => ApiClient.instance.post('/api/networking/profile', { body }),
+        (op, body) =>
+          NetworkingProfileService.instance.deliverQueuedPersona(
+            String(op.payload.personaType),
+            body,
+          ),
         true,
       ),
     ],

@@ -4,9 +4,9 @@ import type { AuthService } from '#/features/account/auth-service';
 export const RIDE_HAIL_TOKEN_REREAD_MS = 24 * 3_600_000;
 
 /**
- * Stand-in: the session token of the ride-hail calls (ride-hail core, whose calls that use the
- * token are missing). Re-reads it every 24 hours and announces it on the stream it was made
- * with; the schedule is complete. Made and owned by the root state.
+ * Re-reads the session token every 24 hours and announces it on the stream it was made with.
+ * Nothing subscribes yet: every ride-hail call takes the token from the session itself. Made
+ * and owned by the root state.
  */
 export class RideHailTokenManager {
   private timer: ReturnType<typeof setTimeout> | null = null;

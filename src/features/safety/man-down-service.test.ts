@@ -128,7 +128,7 @@ describe('ManDownService fall test', () => {
     expect(preAlarms()).toEqual(c.raises ? [{ type: 'preAlarm', reason: 'Fall Detected' }] : []);
   });
 
-  it('judges the strongest reading of each 200 ms, so a short spike between samples counts', async () => {
+  it('counts a short spike that falls between two 200 ms samples', async () => {
     await monitor();
     await play([
       [0, 0.3],
@@ -139,13 +139,17 @@ describe('ManDownService fall test', () => {
     expect(preAlarms()).toHaveLength(1);
   });
 
-  it('raises the fall about 1.5 s after the spike, not before', async () => {
+  it.each([
+    { case: 'no readings', still: 0 },
+    { case: 'still readings every 200 ms', still: 1_400 },
+  ])('raises the fall 1.5 s after the spike, not before, with $case after it', async (c) => {
     await monitor();
-    await play([[0, 40]]);
-    await vi.advanceTimersByTimeAsync(1_400);
+    await play([[0, 25]]);
+    await hold(c.still);
+    await vi.advanceTimersByTimeAsync(1_499 - c.still);
     expect(preAlarms()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(preAlarms()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(preAlarms()).toEqual([{ type: 'preAlarm', reason: 'Fall Detected' }]);
   });
 
   it('ignores spikes while a pre-alarm runs and raises nothing after a stop within the window', async () => {

@@ -5,9 +5,8 @@ import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { AudioService } from '#/features/alerts/audio-service';
 import { NotificationService } from '#/features/alerts/notification-service';
 import { VibrationPattern, VibrationService } from '#/features/alerts/vibration-service';
-import { motionSensors } from '#/platform/motion';
+import { motionSensors, type Vector3 } from '#/platform/motion';
 import { localNotifications, type NotificationResponse } from '#/platform/notifications';
-import { strongestMagnitudes } from './motion-sampling';
 import { askSessionPermissions } from './session-permissions';
 
 export const ManDownEventType = {
@@ -45,8 +44,6 @@ export const MIN_FALL_THRESHOLD = 15.0;
 const DEFAULT_IMMOBILITY_SECONDS = 300;
 const DEFAULT_PRE_ALARM_SECONDS = 30;
 
-/** The thresholds are tuned for one reading per 200 ms. */
-export const SAMPLE_PERIOD_MS = 200;
 /** Above this a reading counts as movement, m/s². */
 const MOVEMENT_MAGNITUDE = 1.0;
 const POST_IMPACT_WINDOW_MS = 1_500;
@@ -63,6 +60,10 @@ export const PRE_ALARM_PAYLOAD = 'mandown_cancel';
 export const PRE_ALARM_NOTIFICATION_ID = 100_001;
 
 const doNothing = () => undefined;
+
+function magnitudeOf(v: Vector3): number {
+  return Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
+}
 
 /**
  * Man-down detection while a lone-worker session runs: a hard impact followed by stillness, or
@@ -161,10 +162,11 @@ export class ManDownService {
     this.monitoring = true;
     this.lastMovementAt = Date.now();
     askSessionPermissions();
+    // Every reading is judged as it arrives, at its own time: a faster sensor than one reading
+    // per 200 ms keeps even a short impact, and the windows start when the impact happened.
     this.motion = motionSensors()
       .observeUserAcceleration()
-      .pipe(strongestMagnitudes(SAMPLE_PERIOD_MS))
-      .subscribe((magnitude) => this.analyse(magnitude));
+      .subscribe((reading) => this.analyse(magnitudeOf(reading)));
     this.immobilityTimer = setInterval(() => this.checkImmobility(), IMMOBILITY_CHECK_MS);
   }
 
@@ -221,6 +223,7 @@ export class ManDownService {
   }
 
   private analyse(magnitude: number): void {
+    if (!Number.isFinite(magnitude)) return;
     const now = Date.now();
     if (magnitude > MOVEMENT_MAGNITUDE) this.lastMovementAt = now;
     if (magnitude > this.threshold && this.impactAt === null && !this.preAlarmActive) {

@@ -2,7 +2,9 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { recordRequests } from '#/testing/requests';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
-import { seedSession } from '#/testing/session';
+import { seedSession, tokenExpiringIn } from '#/testing/session';
+import { secureStorePort } from '#/platform/secure-store';
+import { SecureKeys } from '#/features/account/auth-service';
 import { presence } from '../../../fake-backend/routes/presence';
 import {
   PRESENCE_HEARTBEAT_MIN_INTERVAL_MS,
@@ -86,5 +88,27 @@ describe('the presence ping of watched contacts', () => {
     const posts = recordRequests('post', '/api/presence/ping');
     await ping([4]);
     expect(posts).toHaveLength(0);
+  });
+});
+
+describe('a session that is stored but not yet loaded', () => {
+  it.each([
+    {
+      behaviour: 'the heartbeat waits until the session is loaded',
+      path: '/api/presence/heartbeat',
+      run: heartbeat,
+      posts: 0,
+    },
+    {
+      behaviour: 'the contact ping goes out with the stored token',
+      path: '/api/presence/ping',
+      run: () => PresenceHeartbeatService.instance.pingContacts([4]),
+      posts: 1,
+    },
+  ])('$behaviour', async ({ path, run, posts }) => {
+    secureStorePort.fake().values.set(SecureKeys.accessToken, tokenExpiringIn(3600));
+    const seen = recordRequests('post', path);
+    await run();
+    expect(seen).toHaveLength(posts);
   });
 });

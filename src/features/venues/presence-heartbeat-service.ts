@@ -25,7 +25,7 @@ export class PresenceHeartbeatService {
   private constructor() {}
 
   /**
-   * Posts the heartbeat when signed in and none was accepted in the last 120 s; the time is
+   * Posts the heartbeat when a session is loaded and none was accepted in the last 120 s; the time is
    * kept only on a 2xx answer. A call while one is in flight joins it. Never throws.
    */
   sendHeartbeat(): Promise<void> {
@@ -44,8 +44,7 @@ export class PresenceHeartbeatService {
       if (userIds.length === 0) return;
       const now = Date.now();
       if (this.lastPingAt !== null && now - this.lastPingAt < PRESENCE_PING_MIN_INTERVAL_MS) return;
-      // The token held in memory will do: the post itself re-reads the stored session.
-      if (!AuthService.instance.accessToken) return;
+      if (!(await AuthService.instance.getAuthToken())) return;
       await ApiClient.instance.post('/api/presence/ping', { body: { userIds: [...userIds] } });
       this.lastPingAt = now;
     } catch (e) {
@@ -55,11 +54,13 @@ export class PresenceHeartbeatService {
 
   private async send(): Promise<void> {
     try {
-      if (!(await AuthService.instance.getAuthToken())) return;
+      // Only a loaded session sends: a token merely stored may belong to a session not yet read.
+      if (!AuthService.instance.accessToken) return;
       const now = Date.now();
       if (this.lastSentAt !== null && now - this.lastSentAt < PRESENCE_HEARTBEAT_MIN_INTERVAL_MS) {
         return;
       }
+      if (!(await AuthService.instance.getAuthToken())) return;
       await ApiClient.instance.post('/api/presence/heartbeat', { body: {} });
       this.lastSentAt = now;
     } catch (e) {

@@ -61,7 +61,7 @@ describe('the venue calls against the fake backend', () => {
     const roster = await venues().getRoster(7);
     expect(new Set(roster.map((r) => r.personaType))).toEqual(new Set(['social', 'business']));
     const shown = roster.filter((r) => !r.isMasked).map((r) => r.fullName);
-    expect(shown).toEqual(['Maya Chen']);
+    expect(shown).toEqual(['Sam Carter']);
     const page = await venues().getFullDetail(7, 'social', false);
     expect(page?.slides.length).toBeGreaterThan(1);
     expect(page?.fnb.length).toBeGreaterThan(0);

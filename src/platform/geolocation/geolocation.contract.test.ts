@@ -8,11 +8,14 @@ import { PositionTimeoutError, type LocationProvider, type PlatformPosition } fr
 import { createWebLocationProvider } from './web';
 
 type Success = (p: GeolocationPosition) => void;
+type Failure = (e: GeolocationPositionError) => void;
 
 /** A scripted browser Geolocation API: `answer` decides each one-shot, `push` feeds watches. */
 class ScriptedBrowserGeolocation {
   answer: PlatformPosition | 'never' = 'never';
-  readonly watchers = new Map<number, Success>();
+  readonly watchers = new Map<number, { success: Success; failure?: Failure }>();
+  /** How many one-shot requests reached the browser. */
+  asked = 0;
   private nextId = 1;
 
   static toBrowser(p: PlatformPosition): GeolocationPosition {
@@ -24,12 +27,13 @@ class ScriptedBrowserGeolocation {
   }
 
   getCurrentPosition(success: Success): void {
+    this.asked += 1;
     if (this.answer !== 'never') success(ScriptedBrowserGeolocation.toBrowser(this.answer));
   }
 
-  watchPosition(success: Success): number {
+  watchPosition(success: Success, failure?: Failure): number {
     const id = this.nextId++;
-    this.watchers.set(id, success);
+    this.watchers.set(id, { success, failure });
     return id;
   }
 
@@ -38,7 +42,12 @@ class ScriptedBrowserGeolocation {
   }
 
   push(p: PlatformPosition): void {
-    for (const w of this.watchers.values()) w(ScriptedBrowserGeolocation.toBrowser(p));
+    for (const w of this.watchers.values()) w.success(ScriptedBrowserGeolocation.toBrowser(p));
+  }
+
+  fail(): void {
+    const error = { code: 2, message: 'Position unavailable' } as GeolocationPositionError;
+    for (const w of this.watchers.values()) w.failure?.(error);
   }
 }
 
@@ -150,6 +159,40 @@ describe('the browser provider', () => {
     for (const meters of [0, 10, 16, 20, 40])
       browser.push(makePosition({ ...north(HOME, meters) }));
     expect(seen.map((p) => Math.round(haversineMeters(HOME, p)))).toEqual([0, 16, 40]);
+  });
+
+  // A step: a watch opens or is cancelled, every open watch gets a fix (metres north of HOME)
+  // or an error.
+  type Step = 'watch' | 'cancel' | number | 'error';
+  it.each<[string, Step[], 'watch' | 'browser', number]>([
+    ['no watch runs', [], 'browser', 500],
+    ['the watch delivered nothing yet', ['watch'], 'browser', 500],
+    ['the watch delivered fixes', ['watch', 30, 60], 'watch', 60],
+    // The stream keeps quiet about a fix this close; it is still where the phone is.
+    ['the latest fix fell inside the distance filter', ['watch', 30, 40], 'watch', 40],
+    ['the watch reported an error since its fix', ['watch', 30, 'error'], 'browser', 500],
+    ['the watch delivered again after an error', ['watch', 30, 'error', 70], 'watch', 70],
+    ['the watch was cancelled', ['watch', 30, 'cancel'], 'browser', 500],
+    ['a second watch delivered last', ['watch', 30, 'watch', 80], 'watch', 80],
+  ])('answers a request for a fresh fix when %s', async (_case, steps, from, meters) => {
+    const provider = createWebLocationProvider();
+    const watches: { cancel(): Promise<void> }[] = [];
+    for (const step of steps) {
+      if (step === 'watch') {
+        const options = {
+          accuracy: 'navigation',
+          distanceFilterMeters: 15,
+          intervalMs: 1000,
+        } as const;
+        watches.push(provider.watchPosition(options, { onPosition: () => undefined }));
+      } else if (step === 'cancel') await Promise.all(watches.map((w) => w.cancel()));
+      else if (step === 'error') browser.fail();
+      else browser.push(makePosition({ ...north(HOME, step) }));
+    }
+    browser.answer = makePosition({ ...north(HOME, 500) });
+    const fix = await provider.getCurrentPosition({ accuracy: 'high', timeLimitMs: 15_000 });
+    expect(Math.round(haversineMeters(HOME, fix))).toBe(meters);
+    expect(browser.asked).toBe(from === 'browser' ? 1 : 0);
   });
 
   it.each([

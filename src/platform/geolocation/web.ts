@@ -22,11 +22,37 @@ function toError(e: GeolocationPositionError): Error {
   return new Error(e.message || `Geolocation error ${e.code}`);
 }
 
-/** The browser's Geolocation and Permissions APIs. The notification option has no effect here. */
+/** What one running browser watch last reported: its latest fix, unless an error came since. */
+interface WatchReport {
+  latest: PlatformPosition | null;
+  /** The order of the reports across watches: the highest is the newest. */
+  order: number;
+}
+
+/**
+ * The browser's Geolocation and Permissions APIs. The notification option has no effect here.
+ *
+ * Chromium leaves a one-shot request for a fresh fix unanswered while a watch of the same page
+ * runs and the position does not change; a running watch reports every change, so its latest
+ * fix is the current position and answers such a request at once.
+ */
 class BrowserLocationProvider implements LocationProvider {
+  private readonly running = new Set<WatchReport>();
+  private reports = 0;
+
+  private latestWatchedFix(): PlatformPosition | null {
+    let newest: WatchReport | null = null;
+    for (const report of this.running) {
+      if (report.latest && (!newest || report.order > newest.order)) newest = report;
+    }
+    return newest?.latest ?? null;
+  }
+
   getCurrentPosition(request: PositionRequest): Promise<PlatformPosition> {
     const geo = browserGeolocation();
     if (!geo) return Promise.reject(new Error('Geolocation is not available'));
+    const watched = this.latestWatchedFix();
+    if (watched) return Promise.resolve({ ...watched });
     const fix = new Promise<PlatformPosition>((resolve, reject) =>
       geo.getCurrentPosition(
         (p) => resolve(toPosition(p)),
@@ -49,9 +75,19 @@ class BrowserLocationProvider implements LocationProvider {
       queueMicrotask(() => filtered.onError?.(new Error('Geolocation is not available')));
       return { cancel: async () => filtered.close() };
     }
+    // Every fix counts here, before the distance filter: it is where the phone is now.
+    const report: WatchReport = { latest: null, order: 0 };
+    this.running.add(report);
     const id = geo.watchPosition(
-      (p) => filtered.onPosition(toPosition(p)),
-      (e) => filtered.onError?.(toError(e)),
+      (p) => {
+        report.latest = toPosition(p);
+        report.order = ++this.reports;
+        filtered.onPosition({ ...report.latest });
+      },
+      (e) => {
+        report.latest = null;
+        filtered.onError?.(toError(e));
+      },
       { enableHighAccuracy: options.accuracy !== 'low', maximumAge: 0 },
     );
     let cancelled = false;
@@ -59,6 +95,7 @@ class BrowserLocationProvider implements LocationProvider {
       cancel: async () => {
         if (cancelled) return;
         cancelled = true;
+        this.running.delete(report);
         filtered.close();
         geo.clearWatch(id);
       },

@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import './qr-code-view.css';
 
-/** How much of a code may be covered or damaged and still read: M for plain codes, H under a logo. */
-export type QrErrorLevel = 'M' | 'H';
+/**
+ * How much of a code may be covered or damaged and still read: L for the sparsest code of a long
+ * link, M for plain codes, H under a logo.
+ */
+export type QrErrorLevel = 'L' | 'M' | 'H';
 
 /** Square modules and finder patterns, or round ones. */
 export type QrShape = 'square' | 'round';

@@ -485,7 +485,10 @@ export const ACCOUNT_GUIDE = guide('HelpAccountScreen', 'Account & Privacy Guide
     'Biometric Login',
     'Settings, App Settings, Biometric Login: one authentication switches it on.',
   ),
-  step('Reset Password', 'Settings, Privacy & Data, Reset Password, after biometric verification.'),
+  step(
+    'Reset Password',
+    'Settings, Privacy & Data, Reset Password, after biometric verification. Where the phone has no biometric login, it leads to "Forgot password?": a reset link sent to your e-mail.',
+  ),
   step('Notifications', 'The push switch is in Settings, App Settings.'),
   section('Privacy & Data'),
   step('Export My Data', 'A copy is sent to your registered e-mail within 48 hours.'),

@@ -171,6 +171,22 @@ describe('the Alert tab', () => {
     );
   });
 
+  it('reads the categories as the tab opens, so that offline the sheet opens from that copy', async () => {
+    backend();
+    const first = await openDashboard();
+    // No tap: the tab's opening alone stores the menu.
+    await waitFor(async () => expect(await SosMenuKeys.categoriesCache.read()).not.toBeNull());
+    first.harness.unmount();
+
+    backend({ categories: () => HttpResponse.error() });
+    const { tapSos, sheet, harness } = await openDashboard();
+    tapSos();
+    const grid = await sheet();
+    expect(grid.getByRole('button', { name: 'Ambulance' })).toBeVisible();
+    expect(grid.getByRole('button', { name: 'Police' })).toBeVisible();
+    expect(toastTexts(harness.overlays)).toEqual([]);
+  });
+
   it('stores a good answer and shows it in menu order', async () => {
     await SosMenuKeys.categoriesCache.write('not json');
     backend();

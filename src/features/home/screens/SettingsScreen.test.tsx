@@ -393,9 +393,29 @@ describe('the account and security actions', () => {
   });
 
   it('asks for biometric login before a password reset, and prompts for nothing', async () => {
-    const { overlays } = await openSettings();
+    const { overlays } = await openWithBiometrics(false);
     fireEvent.click(screen.getByText('Reset Password'));
     await findToast(overlays, 'Please enable Biometric Login first to reset your password.');
+    expect(biometricsPort.fake().prompts).toEqual([]);
+  });
+
+  it('leads a password reset to the emailed link where the phone has no biometric store', async () => {
+    biometricsPort.fake().available = {
+      canCheckBiometrics: true,
+      deviceSupported: true,
+      secretStorage: false,
+    };
+    const { overlays, navigator } = await openSettings();
+    await settled();
+    expect(screen.getByText('Reset your password with a link sent by email')).toBeVisible();
+    fireEvent.click(screen.getByText('Reset Password'));
+    await waitFor(() =>
+      expect(navigator.stack.map((e) => e.name)).toEqual([
+        'SettingsScreen',
+        'ForgotPasswordScreen',
+      ]),
+    );
+    expect(toastTexts(overlays)).toEqual([]);
     expect(biometricsPort.fake().prompts).toEqual([]);
   });
 

@@ -32,6 +32,7 @@ import { AuthService } from '#/features/account/auth-service';
 import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { TermsPrivacyScreen } from '#/features/account/screens/TermsPrivacyScreen';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
+import { ForgotPasswordScreen } from '#/features/account/screens/sign-in-side-screens';
 import { SettingsService, type PersonaType } from '#/features/account/settings-service';
 import { useResponderMode } from '#/features/alerts/hooks';
 import { ResponderMode } from '#/features/alerts/responder-mode';
@@ -209,6 +210,11 @@ export function SettingsScreen() {
     );
 
   const handleResetPassword = async () => {
+    // Without a biometric store there is no Biometric Login to turn on: the emailed link serves.
+    if (!shown.current.biometricsAvailable) {
+      await navigator.push(<ForgotPasswordScreen />);
+      return;
+    }
     if (!shown.current.biometricLoginOn) {
       notice('Please enable Biometric Login first to reset your password.');
       return;
@@ -481,7 +487,11 @@ export function SettingsScreen() {
       <SettingsRow
         icon={key}
         title="Reset Password"
-        subtitle="Reset your password using biometric authentication"
+        subtitle={
+          values.biometricsAvailable
+            ? 'Reset your password using biometric authentication'
+            : 'Reset your password with a link sent by email'
+        }
         onTap={() => void handleResetPassword()}
       />
       <SettingsRow

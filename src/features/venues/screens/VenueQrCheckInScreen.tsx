@@ -25,8 +25,9 @@ export function VenueQrCheckInScreen(props: { personaType: string }) {
   const video = useRef<HTMLVideoElement>(null);
   const session = useRef<BarcodeScanSession | null>(null);
   const verifying = useRef(false);
-  // Each text is handled once, except that a failed check-in may be tried again later.
-  const handled = useRef(new Map<string, number>());
+  // The last code handled. The camera reads a code many times a second: a code read again is
+  // ignored until another one is read, except that a failed check-in may be tried again later.
+  const lastCode = useRef<{ text: string; retryAt: number } | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [isVerifying, setIsVerifying] = useState(false);
   const [statusMessage, setStatusMessage] = useState<string | null>(null);
@@ -35,11 +36,11 @@ export function VenueQrCheckInScreen(props: { personaType: string }) {
   const onQrDetected = useCallback(
     async (text: string) => {
       if (verifying.current) return;
+      const last = lastCode.current;
+      if (last?.text === text && Date.now() < last.retryAt) return;
+      lastCode.current = { text, retryAt: Number.POSITIVE_INFINITY };
       const code = readVenueQrCode(text);
       if (!code) return;
-      const retryAt = handled.current.get(text);
-      if (retryAt !== undefined && Date.now() < retryAt) return;
-      handled.current.set(text, Number.POSITIVE_INFINITY);
       if (code.venueId === null) {
         setStatusMessage(QrTexts.invalid);
         return;
@@ -57,7 +58,7 @@ export function VenueQrCheckInScreen(props: { personaType: string }) {
         }, QR_SUCCESS_CLOSE_MS);
         return;
       }
-      handled.current.set(text, Date.now() + QR_RETRY_HOLD_MS);
+      lastCode.current = { text, retryAt: Date.now() + QR_RETRY_HOLD_MS };
       setStatusMessage(answer.message);
       verifying.current = false;
       setIsVerifying(false);

@@ -142,6 +142,17 @@ describe('VenueQrCheckInScreen', () => {
     await expect(result).resolves.toBe(7);
   });
 
+  it('names a bad code again once another code was read in between', async () => {
+    backend.stateOf(venuePage).qrRefusals.push({ error: 'Token expired' });
+    await open();
+    await show('venue:abc');
+    expect(status()).toHaveTextContent(QrTexts.invalid);
+    await show('venue:7:7f3a');
+    await waitFor(() => expect(status()).toHaveTextContent('Token expired'));
+    await show('venue:abc');
+    expect(status()).toHaveTextContent(QrTexts.invalid);
+  });
+
   it('shows the server error of a refused status', async () => {
     backend.stateOf(venuePage).qrRefusals.push({ status: 403 });
     await open();

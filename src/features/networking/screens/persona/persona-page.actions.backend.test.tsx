@@ -156,7 +156,14 @@ describe.each(PERSONA_PAGES)('the $type persona page', (page) => {
         'venue, a 4xx',
         'Handshake',
         { venueId: DEMO_VENUE_ID },
-        { path: venuePath('handshake'), mode: 'refuse', status: 403, message: 'Forbidden' },
+        { path: venuePath('handshake'), mode: 'refuse', status: 404, message: 'No such attendee' },
+        'No such attendee',
+      ],
+      [
+        'venue, a 4xx without a message',
+        'Handshake',
+        { venueId: DEMO_VENUE_ID },
+        { path: venuePath('handshake'), mode: 'refuse', status: 403, message: '' },
         'Server error (403)',
       ],
     ])('%s: its text on red, never the success notice', async (_, label, more, rule, text) => {
@@ -233,7 +240,7 @@ describe.each(PERSONA_PAGES)('the $type persona page', (page) => {
       fireEvent.click(await screen.findByRole('button', { name: 'Show QR code' }));
       const dialog = await screen.findByTestId('persona-qr-dialog');
       expect(within(dialog).getByText(page.qrTitle)).toBeInTheDocument();
-      const payload = dialog.querySelector('svg')!.getAttribute('data-payload')!;
+      const payload = dialog.querySelector('[data-qr-value]')!.getAttribute('data-qr-value')!;
       const link = new URL(payload);
       expect(link.pathname).toBe('/networking/persona');
       expect(link.search).toBe(`?userId=1001&personaType=${type}&purpose=selfshared`);

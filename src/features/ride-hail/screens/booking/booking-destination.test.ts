@@ -276,30 +276,80 @@ describe('the distance and duration the fares are asked for', () => {
     });
   });
 
-  it('leaves the stops out of the priced trip, which the ride request cannot carry', async () => {
-    const flow = fakeFlow();
-    withPickup(flow);
-    flow.steps.onWaypointsChanged([
-      new TomTomPlace('s1', 'Stop 1', 'A St', northOf(PICKUP, 3000)),
-      new TomTomPlace('s2', 'Stop 2', 'B St', northOf(PICKUP, 6000)),
-    ]);
-    const routesAsked: string[] = [];
-    AppConstants.setTomTomApiKey('tt-key');
-    server.use(
-      http.get(MAP_URLS.tomTomProxyRoute, ({ request }) => {
-        const url = new URL(request.url);
-        routesAsked.push(`${url.searchParams.get('from')}>${url.searchParams.get('to')}`);
-        return HttpResponse.json(makeTomTomRoute([[]], { length: 4000, time: 600 }));
-      }),
-    );
-    const seen = rideBackend({ batch: [{ ServiceId: 1, EstimatedTotal: 9 }] });
-    await flow.steps.fetchEstimates(DESTINATION.latitude, DESTINATION.longitude);
-    expect(routesAsked).toHaveLength(1);
-    expect(sent(seen, '/api/rh/batch-estimate')[0]?.body).toMatchObject({
-      distance: 4,
-      duration: 10,
+  describe('with stops', () => {
+    const places: Record<string, GeoPoint> = {
+      P: PICKUP,
+      S1: northOf(PICKUP, 3000),
+      S2: northOf(PICKUP, 6000),
+      D: DESTINATION,
+    };
+    // TomTom's length (m) and time (s) of each road asked for.
+    const roads: Record<string, { length: number; time: number }> = {
+      'P>D': { length: 4000, time: 600 },
+      'P>S1': { length: 3500, time: 420 },
+      'S1>D': { length: 5000, time: 540 },
+      'S1>S2': { length: 3200, time: 360 },
+      'S2>D': { length: 6100, time: 660 },
+    };
+    const nameOf = (text: string | null) => {
+      const [lat, lng] = (text ?? '').split(',').map(Number);
+      return Object.keys(places).find(
+        (name) =>
+          Math.abs(places[name]!.latitude - lat!) < 1e-9 &&
+          Math.abs(places[name]!.longitude - lng!) < 1e-9,
+      );
+    };
+
+    it.each([
+      { case: 'no stop', stops: [], asked: ['P>D'], km: 4, min: 10 },
+      { case: 'one stop', stops: ['S1'], asked: ['P>S1', 'S1>D'], km: 8.5, min: 16 },
+      {
+        case: 'two stops',
+        stops: ['S1', 'S2'],
+        asked: ['P>S1', 'S1>S2', 'S2>D'],
+        km: 12.8,
+        min: 24,
+      },
+      {
+        case: 'two stops whose legs have no length',
+        stops: ['S1', 'S2'],
+        legsWithoutLength: true,
+        asked: ['P>S1', 'S1>S2', 'S2>D', 'P>D'],
+        km: 4,
+        min: 10,
+      },
+      {
+        case: 'two stops while TomTom is unavailable',
+        stops: ['S1', 'S2'],
+        noTomTom: true,
+        asked: [],
+        km: straightKm,
+        min: straightKm * 2,
+      },
+    ])('prices the trip with $case', async (c) => {
+      const flow = fakeFlow();
+      withPickup(flow);
+      flow.steps.onWaypointsChanged(
+        c.stops.map((name) => new TomTomPlace(name, name, `${name} St`, places[name]!)),
+      );
+      const asked: string[] = [];
+      if (!c.noTomTom) AppConstants.setTomTomApiKey('tt-key');
+      server.use(
+        http.get(MAP_URLS.tomTomProxyRoute, ({ request }) => {
+          const url = new URL(request.url);
+          const road = `${nameOf(url.searchParams.get('from'))}>${nameOf(url.searchParams.get('to'))}`;
+          asked.push(road);
+          const summary = road === 'P>D' || !c.legsWithoutLength ? roads[road] : undefined;
+          return HttpResponse.json(makeTomTomRoute([[]], summary ?? { length: 0, time: 0 }));
+        }),
+      );
+      const seen = rideBackend({ batch: [{ ServiceId: 1, EstimatedTotal: 9 }] });
+      await flow.steps.fetchEstimates(DESTINATION.latitude, DESTINATION.longitude);
+      expect(asked).toEqual(c.asked);
+      const [batch] = sent(seen, '/api/rh/batch-estimate');
+      expect(batch?.body.distance).toBeCloseTo(c.km, 6);
+      expect(batch?.body.duration).toBeCloseTo(c.min, 6);
     });
-    expect(flow.state.waypoints.map((w) => w.id)).toEqual(['s1', 's2']);
   });
 
   it('without a pickup asks each category for 2 km and 4 minutes, with no batch or range', async () => {

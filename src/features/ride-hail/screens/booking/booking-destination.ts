@@ -332,6 +332,8 @@ export class BookingDestinationSteps {
       this.tomTom,
       pickup ? pointOf(pickup) : null,
       { latitude, longitude },
+      // Priced, but not sent: the ride request carries no stops.
+      this.state.waypoints.map((stop) => stop.position),
       this.state.serviceEtaMinutes,
     );
     if (!this.flow.isShown()) return;

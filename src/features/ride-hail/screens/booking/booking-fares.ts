@@ -2,6 +2,7 @@ import {
   GoogleDirectionsService,
   type RouteResult,
 } from '#/features/maps/google-directions-service';
+import type { TomTomRouteSummary } from '#/features/maps/tomtom';
 import type { TomTomService } from '#/features/maps/tomtom-service';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
@@ -59,26 +60,41 @@ const kmAlong = (points: readonly GeoPoint[]) => {
 };
 
 /**
- * The trip's distance and duration: TomTom's route, else Google's, else the straight line,
- * else 2 km. Stops are not priced: the ride request carries none, so the priced trip is the
- * one that is booked. Throws when TomTom's route keeps failing.
+ * The trip's distance and duration: TomTom's legs through the stops, else its direct route,
+ * else Google's, else the straight line, else 2 km. Only TomTom's legs count the stops; Google
+ * and the straight line go direct. Throws when TomTom's route keeps failing.
  */
 export async function measureTrip(
   tomTom: TomTomService,
   pickup: GeoPoint | null,
   destination: GeoPoint,
+  stops: readonly GeoPoint[] = [],
 ): Promise<TripMeasure> {
   let distanceKm = 0;
   let durationMin = 0;
   if (pickup) {
     if (RideHailMapProviderService.instance.isTomTomAvailable) {
-      const direct = await tomTom.getRouteWithSummary(pointOf(pickup), pointOf(destination));
-      if (direct.lengthInMeters > 0) {
-        distanceKm = direct.lengthInMeters / 1000;
-        durationMin = direct.travelTimeInSeconds / 60;
-      } else if (direct.points.length >= 2) {
-        distanceKm = kmAlong(direct.points);
-        durationMin = distanceKm / KM_PER_MINUTE;
+      const points = [pickup, ...stops, destination];
+      let direct: TomTomRouteSummary | null = null;
+      for (let i = 1; i < points.length; i++) {
+        const from = points[i - 1] as GeoPoint;
+        const leg = await tomTom.getRouteWithSummary(pointOf(from), pointOf(points[i] as GeoPoint));
+        // Without stops the one leg is the direct route.
+        if (stops.length === 0) direct = leg;
+        if (leg.lengthInMeters > 0) {
+          distanceKm += leg.lengthInMeters / 1000;
+          durationMin += leg.travelTimeInSeconds / 60;
+        }
+      }
+      if (distanceKm === 0) {
+        direct ??= await tomTom.getRouteWithSummary(pointOf(pickup), pointOf(destination));
+        if (direct.lengthInMeters > 0) {
+          distanceKm = direct.lengthInMeters / 1000;
+          durationMin = direct.travelTimeInSeconds / 60;
+        } else if (direct.points.length >= 2) {
+          distanceKm = kmAlong(direct.points);
+          durationMin = distanceKm / KM_PER_MINUTE;
+        }
       }
     }
     if (distanceKm === 0) {
@@ -223,19 +239,20 @@ async function perServiceEstimates(
 }
 
 /**
- * The fares to `destination`, cheapest first: the backend's batch estimate at the pickup, else
- * one price range or estimate per category. Any failure before the list is made gives an
- * empty list. Never throws.
+ * The fares to `destination` by way of `stops`, cheapest first: the backend's batch estimate
+ * at the pickup, else one price range or estimate per category. Any failure before the list is
+ * made gives an empty list. Never throws.
  */
 export async function fetchFareList(
   tomTom: TomTomService,
   pickup: GeoPoint | null,
   destination: GeoPoint,
+  stops: readonly GeoPoint[],
   eta: ReadonlyMap<number, number>,
 ): Promise<FareEstimate[]> {
   let list: FareEstimate[] = [];
   try {
-    const trip = await measureTrip(tomTom, pickup, destination);
+    const trip = await measureTrip(tomTom, pickup, destination, stops);
     const services = await RideHailService.instance.getServiceList();
     let batch: readonly FareEstimate[] = [];
     if (pickup) {

@@ -305,6 +305,24 @@ describe('the People tab', () => {
     expect(body.getByText('1 Active Now')).toBeTruthy();
   });
 
+  it.each<[string, Partial<VenuePresenceStatus> | null, string]>([
+    ['not checked in', null, '2 Active Now'],
+    ['checked in with this persona', {}, '3 Active Now'],
+    ['checked in with the other persona', { personaType: 'business' }, '2 Active Now'],
+  ])('counts the active people of the persona with the user %s', (_, presence, text) => {
+    const roster = [
+      rosterItem({ UserId: 5, FullName: 'Dan Ray' }),
+      rosterItem({ UserId: 6, FullName: 'Eve Hart' }),
+      rosterItem({ UserId: 8, PersonaType: 'business', FullName: 'Gus Lee' }),
+    ];
+    const { body } = show({
+      tabIndex: 1,
+      roster,
+      presence: presence && { ...checkedIn, ...presence },
+    });
+    expect(body.getByText(text)).toBeTruthy();
+  });
+
   it('lists the connections with role, else name', () => {
     const { body } = peopleTab({
       connections: [...connections, { OtherUserId: 9, FullName: 'Gil Moss', Industry: 'Law' }],

@@ -188,8 +188,15 @@ export function VenuePeopleTab(props: TabProps) {
   }
   const business = model.personaType === 'business';
   const activeKind = business ? 'business' : 'social';
-  const activeCount = model.roster.filter((item) => item.personaType === activeKind).length;
   const userId = currentUserId();
+  // The roster lists the others; the user checked in with this persona is active here too, as
+  // the header's counts have it.
+  const here =
+    isCheckedIn(model) &&
+    model.presence?.personaType === activeKind &&
+    !model.roster.some((item) => item.userId === userId);
+  const activeCount =
+    model.roster.filter((item) => item.personaType === activeKind).length + (here ? 1 : 0);
   return (
     <div className="lumora-vd-tab" data-testid="venue-people-tab">
       <section

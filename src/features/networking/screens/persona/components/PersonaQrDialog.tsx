@@ -1,5 +1,5 @@
-import { QRCodeSVG } from 'qrcode.react';
 import type { OverlayService } from '#/core/navigation/overlays';
+import { QrCodeView } from '#/widgets/qr/QrCodeView';
 import './business-persona.css';
 
 export interface PersonaQrCard {
@@ -26,15 +26,7 @@ export function PersonaQrDialog(props: PersonaQrCard & { onClose: () => void }) 
       <h2 className="lumora-bp-qr-title">{props.title}</h2>
       <p className="lumora-bp-qr-small">{props.invitation}</p>
       <div className="lumora-bp-qr-card">
-        <QRCodeSVG
-          value={props.payload}
-          size={200}
-          level="L"
-          bgColor="#FFFFFF"
-          fgColor="#000000"
-          title="Persona QR code"
-          data-payload={props.payload}
-        />
+        <QrCodeView value={props.payload} size={200} level="L" label="Persona QR code" />
       </div>
       <p className="lumora-bp-qr-small">{QR_SCAN_HINT}</p>
       <button type="button" className="lumora-bp-qr-close" onClick={props.onClose}>
