@@ -68,6 +68,37 @@ function service(method: string, args: unknown[]): Promise<HarnessResult> {
   });
 }
 
+// What the worker said of its wait for the store, in order.
+const waits: boolean[] = [];
+if (engine instanceof WebSqlite) engine.observeWaiting().subscribe((w) => waits.push(w));
+
+let restored = false;
+addEventListener('pageshow', (e: PageTransitionEvent) => {
+  restored = e.persisted;
+});
+
+// Transactions started and not waited for: a lifecycle event is to come while they run.
+const runs = new Map<number, Promise<HarnessResult>>();
+let nextRun = 1;
+
+let holder: Worker | undefined;
+
+/** Has the pool holder take or give back every file of the pool; answers how many it holds. */
+function poolFiles(op: 'hold' | 'release'): Promise<HarnessResult<number>> {
+  holder ??= new Worker(new URL('./pool-holder.ts', import.meta.url), { type: 'module' });
+  const worker = holder;
+  return new Promise((resolve) => {
+    worker.addEventListener(
+      'message',
+      (e: MessageEvent<number>) => resolve({ ok: true, value: e.data }),
+      {
+        once: true,
+      },
+    );
+    worker.postMessage(op);
+  });
+}
+
 const harness = {
   open: (name: string) =>
     result(async () => {
@@ -85,6 +116,22 @@ const harness = {
       await handle(id).close();
       handles.delete(id);
     }),
+  /** Starts a transaction and answers its number for `settle`. */
+  begin: (id: number, steps: SqlStep[], options: SqlTransactionOptions) => {
+    const n = nextRun++;
+    runs.set(
+      n,
+      result(() => handle(id).transaction(steps, options)),
+    );
+    return Promise.resolve<HarnessResult<number>>({ ok: true, value: n });
+  },
+  settle: (n: number) => runs.get(n) ?? result(() => Promise.reject(new Error(`No run ${n}`))),
+  /** What the worker said of its wait for the store (read directly, not through `harnessCall`). */
+  waits,
+  /** Whether the page came back from the back-forward cache (read directly). */
+  restored: () => restored,
+  holdPoolFiles: () => poolFiles('hold'),
+  releasePoolFiles: () => poolFiles('release'),
   service,
   inSecondContext,
   bench: (oneByOne: number, batch: number) =>
