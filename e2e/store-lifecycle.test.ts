@@ -136,4 +136,21 @@ describe('the store across the page lifecycle', () => {
     await opening;
     await expectWhole(page);
   });
+
+  it('keeps the pool’s files when its install fails on a file held elsewhere', async () => {
+    await seed(page);
+    await page.close();
+    page = await context.newPage();
+    await openHarness(page);
+
+    const install = await harnessCall<{ failed: boolean; files: number }>(
+      page,
+      'installOverHeldFile',
+      true,
+    );
+    expect(install.failed).toBe(true);
+    expect(install.files).toBeGreaterThan(0);
+    await inPage(page, 'initialize');
+    await expectWhole(page);
+  });
 });

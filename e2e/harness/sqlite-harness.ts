@@ -131,6 +131,16 @@ const harness = {
   /** Whether the page came back from the back-forward cache (read directly). */
   restored: () => restored,
   holdPoolFiles: () => poolFiles('hold'),
+  /** Installs the pool in a worker of its own while one of its files reads as held. */
+  installOverHeldFile: (guarded: boolean) =>
+    new Promise<HarnessResult<{ failed: boolean; files: number }>>((resolve) => {
+      const worker = new Worker(new URL('./pool-install.ts', import.meta.url), { type: 'module' });
+      worker.addEventListener('message', (e: MessageEvent<{ failed: boolean; files: number }>) => {
+        worker.terminate();
+        resolve({ ok: true, value: e.data });
+      });
+      worker.postMessage({ guarded });
+    }),
   releasePoolFiles: () => poolFiles('release'),
   service,
   inSecondContext,

@@ -11,3 +11,23 @@ export async function* filesUnder(
     else if (entry instanceof FileSystemDirectoryHandle) yield* filesUnder(entry);
   }
 }
+
+/**
+ * The pool's install answers a failure by removing its whole directory, the store with it; its
+ * other removals (a check file of its own) go on.
+ */
+export async function withoutRecursiveRemovals<T>(work: () => Promise<T>): Promise<T> {
+  const proto = FileSystemDirectoryHandle.prototype;
+  const removeEntry = proto.removeEntry;
+  proto.removeEntry = function (this: FileSystemDirectoryHandle, name, options) {
+    if (options?.recursive) {
+      return Promise.reject(new DOMException('The store is kept', 'NoModificationAllowedError'));
+    }
+    return removeEntry.call(this, name, options);
+  };
+  try {
+    return await work();
+  } finally {
+    proto.removeEntry = removeEntry;
+  }
+}

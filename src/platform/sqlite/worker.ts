@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { DriverEngine, checkDatabaseName } from './driver';
-import { filesUnder, POOL_DIRECTORY } from './opfs-pool';
+import { filesUnder, POOL_DIRECTORY, withoutRecursiveRemovals } from './opfs-pool';
 import { serveSqlite, type Endpoint } from './remote';
 import { SqliteUnavailableError, type SqliteEngine } from './types';
 import { WasmDriver } from './wasm-driver';
@@ -103,26 +103,6 @@ async function waitForPoolFiles(started: number): Promise<void> {
     }
   } finally {
     if (told) tellPage(false);
-  }
-}
-
-/**
- * The pool's install answers a failure by removing its whole directory, the store with it; its
- * other removals (a check file of its own) go on.
- */
-async function withoutRecursiveRemovals<T>(work: () => Promise<T>): Promise<T> {
-  const proto = FileSystemDirectoryHandle.prototype;
-  const removeEntry = proto.removeEntry;
-  proto.removeEntry = function (this: FileSystemDirectoryHandle, name, options) {
-    if (options?.recursive) {
-      return Promise.reject(new DOMException('The store is kept', 'NoModificationAllowedError'));
-    }
-    return removeEntry.call(this, name, options);
-  };
-  try {
-    return await work();
-  } finally {
-    proto.removeEntry = removeEntry;
   }
 }
 
