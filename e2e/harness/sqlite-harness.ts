@@ -111,6 +111,8 @@ const harness = {
   run: (id: number, sql: string, params: SqlParams) => result(() => handle(id).run(sql, params)),
   transaction: (id: number, steps: SqlStep[], options: SqlTransactionOptions) =>
     result(() => handle(id).transaction(steps, options)),
+  setAside: (name: string) =>
+    result(() => engine.setAside?.(name) ?? Promise.reject(new Error('No setAside'))),
   close: (id: number) =>
     result(async () => {
       await handle(id).close();

@@ -16,7 +16,12 @@ export type {
   SqlTransactionOptions,
   SqlValue,
 } from './types';
-export { SqliteError, SqlitePreconditionError, SqliteUnavailableError } from './types';
+export {
+  isMalformedDatabase,
+  SqliteError,
+  SqlitePreconditionError,
+  SqliteUnavailableError,
+} from './types';
 
 export const sqlitePort = definePort<SqliteEngine, NodeSqlite>('sqlite', {
   native: createCapacitorSqlite,

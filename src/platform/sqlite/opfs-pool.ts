@@ -1,6 +1,9 @@
 /** The origin-private folder of the database worker's file pool (SQLite's "opfs-sahpool"). */
 export const POOL_DIRECTORY = '.lumora-sqlite';
 
+/** The origin-private folder where set-aside databases are kept, under plain names. */
+export const SET_ASIDE_DIRECTORY = 'lumora-set-aside';
+
 /** Every file under `directory`, however deep. */
 export async function* filesUnder(
   directory: FileSystemDirectoryHandle,

@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
-import { DriverEngine, checkDatabaseName } from './driver';
-import { filesUnder, POOL_DIRECTORY, withoutRecursiveRemovals } from './opfs-pool';
+import { DATABASE_FILE_SUFFIXES, DriverEngine, checkDatabaseName, setAsideName } from './driver';
+import {
+  filesUnder,
+  POOL_DIRECTORY,
+  SET_ASIDE_DIRECTORY,
+  withoutRecursiveRemovals,
+} from './opfs-pool';
 import { serveSqlite, type Endpoint } from './remote';
 import { SqliteUnavailableError, type SqliteEngine } from './types';
 import { WasmDriver } from './wasm-driver';
@@ -106,7 +111,7 @@ async function waitForPoolFiles(started: number): Promise<void> {
   }
 }
 
-async function startEngine(): Promise<SqliteEngine> {
+async function startEngine(): Promise<DriverEngine> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new SqliteUnavailableError('This browser has no origin-private file system');
   }
@@ -120,30 +125,59 @@ async function startEngine(): Promise<SqliteEngine> {
       directory: POOL_DIRECTORY,
     }),
   );
-  return new DriverEngine(async (name) => {
-    // Each file takes a slot of the pool: the database, its journal while a transaction runs.
-    if (pool.getCapacity() - pool.getFileCount() < SPARE_SLOTS) await pool.addCapacity(SPARE_SLOTS);
-    const db = new pool.OpfsSAHPoolDb(`/${checkDatabaseName(name)}`);
-    // This worker is the file's only user (the lock above), so it may keep SQLite's lock for
-    // good; that lets the file use a write-ahead log without shared memory, which halves the cost
-    // of a commit here against a rollback journal. Commits stay fully synchronous (flushed).
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    db.exec('PRAGMA journal_mode = WAL');
-    return new WasmDriver(sqlite3, db);
-  });
+  return new DriverEngine(
+    async (name) => {
+      // Each file takes a slot of the pool: the database, its journal while a transaction runs.
+      if (pool.getCapacity() - pool.getFileCount() < SPARE_SLOTS)
+        await pool.addCapacity(SPARE_SLOTS);
+      const db = new pool.OpfsSAHPoolDb(`/${checkDatabaseName(name)}`);
+      // This worker is the file's only user (the lock above), so it may keep SQLite's lock for
+      // good; that lets the file use a write-ahead log without shared memory, which halves the cost
+      // of a commit here against a rollback journal. Commits stay fully synchronous (flushed).
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      db.exec('PRAGMA journal_mode = WAL');
+      return new WasmDriver(sqlite3, db);
+    },
+    // Out of the pool, whose slots hold no names a person could find: into a folder of its own.
+    async (name) => {
+      const kept = setAsideName(name);
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(SET_ASIDE_DIRECTORY, { create: true });
+      const present = new Set(pool.getFileNames());
+      for (const suffix of DATABASE_FILE_SUFFIXES) {
+        const path = `/${name}${suffix}`;
+        if (!present.has(path)) continue;
+        const bytes = await pool.exportFile(path);
+        const file = await folder.getFileHandle(kept + suffix, { create: true });
+        const handle = await file.createSyncAccessHandle();
+        try {
+          handle.truncate(0);
+          handle.write(bytes, { at: 0 });
+          handle.flush();
+        } finally {
+          handle.close();
+        }
+        pool.unlink(path);
+      }
+      return kept;
+    },
+  );
 }
 
-let engine: Promise<SqliteEngine> | undefined;
+let engine: Promise<DriverEngine> | undefined;
+
+function running(): Promise<DriverEngine> {
+  const starting = (engine ??= startEngine());
+  // A failed start is tried again by the next call.
+  starting.catch(() => {
+    if (engine === starting) engine = undefined;
+  });
+  return starting;
+}
 
 const lazyEngine: SqliteEngine = {
-  open(name) {
-    const starting = (engine ??= startEngine());
-    // A failed start is tried again by the next open.
-    starting.catch(() => {
-      if (engine === starting) engine = undefined;
-    });
-    return starting.then((e) => e.open(name));
-  },
+  open: (name) => running().then((e) => e.open(name)),
+  setAside: (name) => running().then((e) => e.setAside(name)),
 };
 
 serveSqlite(self as unknown as Endpoint, lazyEngine);
