@@ -1,7 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlStep } from '../src/platform/sqlite/types';
-import { launchOnDisk } from './support/browser';
+import {
+  STORE_SET_ASIDE_HEADER,
+  STORE_SET_ASIDE_MESSAGE,
+} from '../src/app/start/store-set-aside-notice';
+import { blockingViolations } from './support/axe';
+import { launchOnDisk, screenshot } from './support/browser';
 import { browserEngine, harnessCall, inPage, openHarness } from './support/sqlite';
 
 // The store through what a browser does to a page: keeps it in the back-forward cache with its
@@ -152,5 +157,47 @@ describe('the store across the page lifecycle', () => {
     expect(install.files).toBeGreaterThan(0);
     await inPage(page, 'initialize');
     await expectWhole(page);
+  });
+});
+
+describe('a store that reads as damaged', () => {
+  let context: BrowserContext;
+
+  beforeEach(async () => {
+    context = await launchOnDisk();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  it('is set aside when My Trails reads it, kept, and the person told once in plain words', async () => {
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openHarness(page);
+    await seed(page);
+    await page.close();
+    page = await context.newPage();
+    await openHarness(page);
+    // SQLite's headers overwritten, the file's and its log's: the file is no database any more.
+    expect(await harnessCall(page, 'damageStoredFile', '/lumora_app.db', 0, 100)).toBe(true);
+    await harnessCall(page, 'damageStoredFile', '/lumora_app.db-wal', 0, 32);
+
+    await page.goto('/e2e/harness/screens.html?screen=trails&signedIn=1');
+    const notice = page.getByRole('alertdialog');
+    await notice.getByText(STORE_SET_ASIDE_MESSAGE).waitFor();
+    await expect(notice.getByText(STORE_SET_ASIDE_HEADER).count()).resolves.toBe(1);
+    await expect(page.getByText(/SQLITE|SqliteError|malformed/).count()).resolves.toBe(0);
+    expect(await blockingViolations(page)).toEqual([]);
+    await screenshot(page, 'store-set-aside');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await page.getByText('No Trail Data Recorded Yet').waitFor();
+
+    await openHarness(page);
+    const kept = await harnessCall<string[]>(page, 'setAsideFiles');
+    expect(kept[0]).toMatch(/^lumora_app\.db\.set-aside-\d{8}T\d{9}Z$/);
+    const db = await browserEngine(() => page).open('lumora_app.db');
+    expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await db.query('SELECT count(*) AS n FROM location_history')).toEqual([{ n: 0 }]);
   });
 });

@@ -1,6 +1,7 @@
 import { sqlitePort, type SqlConnection } from '#/platform/sqlite';
 import { errorToWire } from '#/platform/sqlite/remote';
 import type { SqlParams, SqlStep, SqlTransactionOptions } from '#/platform/sqlite/types';
+import { filesUnder, SET_ASIDE_DIRECTORY } from '#/platform/sqlite/opfs-pool';
 import { WebSqlite } from '#/platform/sqlite/web';
 import { DatabaseService } from '#/core/database/database-service';
 import { measurePositions } from '../../bench/position-workload';
@@ -83,14 +84,19 @@ let nextRun = 1;
 
 let holder: Worker | undefined;
 
-/** Has the pool holder take or give back every file of the pool; answers how many it holds. */
-function poolFiles(op: 'hold' | 'release'): Promise<HarnessResult<number>> {
+/**
+ * Has the pool holder take or give back every file of the pool (answering how many it holds),
+ * or damage a stored file (answering whether it was found).
+ */
+function poolFiles<T = number>(
+  op: 'hold' | 'release' | { path: string; at: number; length: number },
+): Promise<HarnessResult<T>> {
   holder ??= new Worker(new URL('./pool-holder.ts', import.meta.url), { type: 'module' });
   const worker = holder;
   return new Promise((resolve) => {
     worker.addEventListener(
       'message',
-      (e: MessageEvent<number>) => resolve({ ok: true, value: e.data }),
+      (e: MessageEvent<T>) => resolve({ ok: true, value: e.data }),
       {
         once: true,
       },
@@ -133,6 +139,17 @@ const harness = {
   /** Whether the page came back from the back-forward cache (read directly). */
   restored: () => restored,
   holdPoolFiles: () => poolFiles('hold'),
+  damageStoredFile: (path: string, at: number, length: number) =>
+    poolFiles<boolean>({ path, at, length }),
+  /** The names of the files in the folder of set-aside stores. */
+  setAsideFiles: () =>
+    result(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(SET_ASIDE_DIRECTORY).catch(() => null);
+      const names: string[] = [];
+      if (folder) for await (const file of filesUnder(folder)) names.push(file.name);
+      return names.sort();
+    }),
   /** Installs the pool in a worker of its own while one of its files reads as held. */
   installOverHeldFile: (guarded: boolean) =>
     new Promise<HarnessResult<{ failed: boolean; files: number }>>((resolve) => {

@@ -134,8 +134,14 @@ async function startEngine(): Promise<DriverEngine> {
       // This worker is the file's only user (the lock above), so it may keep SQLite's lock for
       // good; that lets the file use a write-ahead log without shared memory, which halves the cost
       // of a commit here against a rollback journal. Commits stay fully synchronous (flushed).
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      db.exec('PRAGMA journal_mode = WAL');
+      try {
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA journal_mode = WAL');
+      } catch (error) {
+        // A file that is no database: closed, so that it can be set aside.
+        db.close();
+        throw error;
+      }
       return new WasmDriver(sqlite3, db);
     },
     // Out of the pool, whose slots hold no names a person could find: into a folder of its own.
