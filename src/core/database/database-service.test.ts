@@ -96,6 +96,15 @@ describe('a store SQLite reads as damaged', () => {
     expect(keptFiles().filter((f) => /\d{9}Z$/.test(f))).toHaveLength(1);
   });
 
+  it('answers from a fresh store once another context has set the file aside', async () => {
+    await store().saveLocation(fix);
+    // The tracking worker's own service met the damage first.
+    await sqlitePort.fake().setAside(DATABASE_NAME);
+
+    expect(await store().getGroupedTrails()).toEqual([]);
+    expect(await firstValueFrom(store().observeSetAsideCount())).toBe(1);
+  });
+
   it('reaches the caller where the platform cannot set files aside', async () => {
     const directory = sqlitePort.fake().directory;
     sqlitePort.install(

@@ -4,6 +4,7 @@ import type { TrailSummary } from '#/models/trail-summary';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   isMalformedDatabase,
+  SET_ASIDE_CODE,
   sqlite,
   SqliteUnavailableError,
   type SqlConnection,
@@ -53,17 +54,22 @@ export class DatabaseService {
 
   /**
    * Runs `work` on the open store; a connection that is gone is dropped, so the next call
-   * reopens, and a damaged store is set aside and `work` runs once more on a fresh one.
+   * reopens, and a damaged store is set aside and `work` runs once more on a fresh one (also
+   * when another context set it aside).
    */
   private readonly use: WithConnection = async (work) => {
     const db = await this.database();
     try {
       return await work(db);
     } catch (error) {
+      // Another context of the app (the tracking worker) met the damage and set the file aside.
+      const setAsideElsewhere =
+        error instanceof SqliteUnavailableError && error.code === SET_ASIDE_CODE;
       if (error instanceof SqliteUnavailableError && this.databaseValue === db) {
         this.databaseValue = undefined;
+        if (setAsideElsewhere) this.setAsides.next(this.setAsides.value + 1);
       }
-      if (isMalformedDatabase(error) && (await this.setAside(db, error))) {
+      if (setAsideElsewhere || (isMalformedDatabase(error) && (await this.setAside(db, error)))) {
         return work(await this.database());
       }
       throw error;

@@ -1,4 +1,5 @@
 import {
+  SET_ASIDE_CODE,
   SqliteError,
   SqlitePreconditionError,
   SqliteUnavailableError,
@@ -288,7 +289,10 @@ class ConnectionHandle implements SqlConnection, SqlTableReader {
 }
 
 const setAsideError = (name: string) =>
-  new SqliteUnavailableError(`Database ${name} was set aside; open it again for a fresh one`);
+  new SqliteUnavailableError(
+    `Database ${name} was set aside; open it again for a fresh one`,
+    SET_ASIDE_CODE,
+  );
 
 /**
  * An engine over drivers: opens of one name share one driver until the last handle closes.

@@ -18,6 +18,7 @@ export type {
 } from './types';
 export {
   isMalformedDatabase,
+  SET_ASIDE_CODE,
   SqliteError,
   SqlitePreconditionError,
   SqliteUnavailableError,

@@ -143,6 +143,9 @@ export class SqliteError extends Error {
   }
 }
 
+/** The code of a call on a connection whose file was set aside (`SqliteEngine.setAside`). */
+export const SET_ASIDE_CODE = 'SET_ASIDE';
+
 /** Whether SQLite read the file as damaged, or as no database at all. */
 export function isMalformedDatabase(error: unknown): boolean {
   if (!(error instanceof SqliteError)) return false;
