@@ -25,6 +25,7 @@ describe('the browser SQLite of the production build', () => {
   describeSqliteContract('browser (database worker, OPFS)', {
     engine: () => browserEngine(() => page),
     persistent: true,
+    setsAside: true,
   });
 
   it('keeps the file in write-ahead-log mode with full syncs', async () => {

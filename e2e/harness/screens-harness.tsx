@@ -1,3 +1,5 @@
+import { noticeStoreSetAside } from '#/app/start/store-set-aside-notice';
+import { DatabaseService } from '#/core/database/database-service';
 import { IonApp, IonList, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -255,6 +257,7 @@ async function start() {
   // The browser's Back and the notices follow the pages and dialogs, as in the app.
   new SystemBackHandler(navigator, overlays, systemBack()).start();
   dismissNoticesOnScreenChange(navigator, overlays);
+  noticeStoreSetAside(overlays, DatabaseService.instance.observeSetAsideCount());
   // A page beneath, so pushed screens show their back arrow as they do in the app.
   if (query.get('pushed') === '1') void navigator.push(<div data-testid="harness-base" />);
   void navigator.push(screen());

@@ -75,13 +75,18 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 /**
  * A browser of its own with one phone-sized context on a profile kept on disk (a temporary
  * folder, removed once the context closes), as a phone keeps the app's storage: its OPFS files
- * are real files, flushed as on a device.
+ * are real files, flushed as on a device. `backForwardCache` keeps the pages a tab leaves, as
+ * browsers do (Playwright turns that off by default).
  */
-export async function launchOnDisk(baseURL = baseUrl()): Promise<BrowserContext> {
+export async function launchOnDisk(
+  baseURL = baseUrl(),
+  { backForwardCache = false }: { backForwardCache?: boolean } = {},
+): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'lumora-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...launchOptions(),
     ...phoneOptions(baseURL),
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : [],
   });
   // The browser may still be writing the profile as the context reports its close.
   context.once('close', () => {

@@ -59,5 +59,6 @@ export function browserEngine(page: () => Page): SqliteEngine {
         close: () => call<void>('close', id),
       };
     },
+    setAside: (name: string) => call<string>('setAside', name),
   };
 }

@@ -17,7 +17,9 @@ import {
   FloatingAlertOverlay,
   type FloatingAlertPages,
 } from '#/features/alerts/components/FloatingAlertOverlay';
+import { DatabaseService } from '#/core/database/database-service';
 import { installAppRoutes } from './app-routes';
+import { noticeStoreSetAside } from './start/store-set-aside-notice';
 import { LazyScreens } from './lazy-screens';
 import './frame.css';
 
@@ -48,10 +50,15 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
     safetyCheckNavigatorKey.attach(handle);
     const stopBack = new SystemBackHandler(handle.navigator, handle.overlays, systemBack()).start();
     const notices = dismissNoticesOnScreenChange(handle.navigator, handle.overlays);
+    const setAside = noticeStoreSetAside(
+      handle.overlays,
+      DatabaseService.instance.observeSetAsideCount(),
+    );
     return () => {
       safetyCheckNavigatorKey.detach(handle);
       stopBack();
       notices.unsubscribe();
+      setAside.unsubscribe();
     };
   }, [handle]);
   useEffect(() => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   SqliteError,
   SqlitePreconditionError,
+  SqliteUnavailableError,
   type SqlConnection,
   type SqliteEngine,
 } from '../platform/sqlite/types';
@@ -11,6 +12,8 @@ export interface SqliteContractTarget {
   engine(): SqliteEngine | Promise<SqliteEngine>;
   /** Whether a closed and reopened database still holds its rows (false: memory only). */
   persistent: boolean;
+  /** Whether the engine can move a database's files aside (`SqliteEngine.setAside`). */
+  setsAside?: boolean;
 }
 
 let counter = 0;
@@ -247,6 +250,29 @@ export function describeSqliteContract(label: string, target: SqliteContractTarg
     it('refuses a name that is a path', async () => {
       const engine = await target.engine();
       await expect(engine.open('../outside.db')).rejects.toBeInstanceOf(SqliteError);
+    });
+
+    it('sets a database aside: its connection is let go and the next open is a fresh file', async () => {
+      const engine = await target.engine();
+      const name = freshName();
+      const db = await engine.open(name);
+      await db.run('CREATE TABLE kept (v TEXT)');
+      await db.run('INSERT INTO kept (v) VALUES (?)', ['before']);
+      const setAside = engine.setAside?.(name) ?? Promise.reject(new SqliteError('absent'));
+      if (!target.setsAside) {
+        // Nothing moved and nothing closed.
+        await expect(setAside).rejects.toBeInstanceOf(SqliteError);
+        expect(await db.query('SELECT v FROM kept')).toEqual([{ v: 'before' }]);
+        await db.close();
+        return;
+      }
+      expect(await setAside).toMatch(/\.set-aside-\d{8}T\d{9}Z$/);
+      await expect(db.query('SELECT v FROM kept')).rejects.toBeInstanceOf(SqliteUnavailableError);
+      await db.close();
+      const fresh = await engine.open(name);
+      expect(await fresh.query('SELECT count(*) AS c FROM sqlite_master')).toEqual([{ c: 0 }]);
+      await fresh.run('CREATE TABLE kept (v TEXT)');
+      await fresh.close();
     });
   });
 }

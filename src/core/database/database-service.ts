@@ -1,7 +1,15 @@
 import { singleton } from '#/core/registry/singleton';
 import type { TrailPoint } from '#/models/trail-point';
 import type { TrailSummary } from '#/models/trail-summary';
-import { sqlite, SqliteUnavailableError, type SqlConnection } from '#/platform/sqlite';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import {
+  isMalformedDatabase,
+  SET_ASIDE_CODE,
+  sqlite,
+  SqliteUnavailableError,
+  type SqlConnection,
+} from '#/platform/sqlite';
+import { textForm } from '#/utils/text-form';
 import { debugLog } from '#/utils/debug';
 import { openAppDatabase } from './open-database';
 import { PersonaCacheStore, type CachedPersonaProfile } from './persona-cache-store';
@@ -12,7 +20,7 @@ import {
   type MessageRecord,
 } from './message-store';
 import { PositionStore, type LocationRecord, type SaveLocationInput } from './position-store';
-import { CLEAR_ACTIVE_ALERT_IDS } from './schema';
+import { CLEAR_ACTIVE_ALERT_IDS, DATABASE_NAME } from './schema';
 import type { WithConnection } from './store-kit';
 import { SyncQueueStore, type SyncOperationRecord } from './sync-queue-store';
 
@@ -25,7 +33,9 @@ export { FINISHED_SYNC_RETENTION, SYNC_STATUS, type SyncOperationRecord } from '
  * The app's SQLite store ("lumora_app.db"): recorded positions and trails, the sync queue, the
  * persona cache and venue messages. One instance per worker; the UI and the background tracking
  * worker each open the same file. Every operation opens the store first when it is not open.
- * SQL, file and JSON failures reach the caller unchanged.
+ * SQL, file and JSON failures reach the caller unchanged, except a file SQLite reads as damaged:
+ * it is set aside (kept for diagnosis, where the platform can move files) and the call runs
+ * again on a fresh store; `observeSetAsideCount` tells the screens.
  *
  * The service owns the opening; each table's reads and writes live in a store module and the
  * methods here hand over to it.
@@ -39,15 +49,28 @@ export class DatabaseService {
 
   private databaseValue: SqlConnection | undefined;
   private opening: Promise<SqlConnection> | undefined;
+  private settingAside: Promise<boolean> | undefined;
+  private readonly setAsides = new BehaviorSubject(0);
 
-  /** Runs `work` on the open store; a connection that is gone is dropped, so the next call reopens. */
+  /**
+   * Runs `work` on the open store; a connection that is gone is dropped, so the next call
+   * reopens, and a damaged store is set aside and `work` runs once more on a fresh one (also
+   * when another context set it aside).
+   */
   private readonly use: WithConnection = async (work) => {
     const db = await this.database();
     try {
       return await work(db);
     } catch (error) {
+      // Another context of the app (the tracking worker) met the damage and set the file aside.
+      const setAsideElsewhere =
+        error instanceof SqliteUnavailableError && error.code === SET_ASIDE_CODE;
       if (error instanceof SqliteUnavailableError && this.databaseValue === db) {
         this.databaseValue = undefined;
+        if (setAsideElsewhere) this.setAsides.next(this.setAsides.value + 1);
+      }
+      if (setAsideElsewhere || (isMalformedDatabase(error) && (await this.setAside(db, error)))) {
+        return work(await this.database());
       }
       throw error;
     }
@@ -77,8 +100,49 @@ export class DatabaseService {
     return openAppDatabase(sqlite());
   }
 
+  /** How many times this run found the store damaged and started a fresh one. */
+  observeSetAsideCount(): Observable<number> {
+    return this.setAsides.asObservable();
+  }
+
+  /**
+   * Moves the damaged file aside, once for every caller that met it (`failed`: the connection
+   * they met it on; none when the open failed). Answers whether a fresh store may be opened.
+   */
+  private setAside(failed: SqlConnection | undefined, cause: unknown): Promise<boolean> {
+    if (this.settingAside) return this.settingAside;
+    // Another caller has already put a fresh store in its place.
+    if (failed && this.databaseValue && this.databaseValue !== failed) return Promise.resolve(true);
+    const engine = sqlite();
+    if (!engine.setAside) return Promise.resolve(false);
+    this.databaseValue = undefined;
+    const settingAside = engine.setAside(DATABASE_NAME).then(
+      (kept) => {
+        debugLog(`DatabaseService: store read as damaged (${textForm(cause)}); kept as ${kept}`);
+        // Its connection is closed already; this gives the handle back.
+        failed?.close().catch(() => undefined);
+        this.setAsides.next(this.setAsides.value + 1);
+        return true;
+      },
+      (error: unknown) => {
+        debugLog(`DatabaseService: damaged store not set aside: ${textForm(error)}`);
+        return false;
+      },
+    );
+    this.settingAside = settingAside.finally(() => {
+      this.settingAside = undefined;
+    });
+    return this.settingAside;
+  }
+
   private async openAndClean(): Promise<SqlConnection> {
-    const db = await this.initDatabase();
+    let db: SqlConnection;
+    try {
+      db = await this.initDatabase();
+    } catch (error) {
+      if (!isMalformedDatabase(error) || !(await this.setAside(undefined, error))) throw error;
+      db = await this.initDatabase();
+    }
     this.databaseValue = db;
     try {
       await db.run(CLEAR_ACTIVE_ALERT_IDS);

@@ -4,6 +4,7 @@ import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { preferencesPort } from '#/platform/preferences';
 import { pushMessagingPort } from '#/platform/push';
 import { secureStorePort } from '#/platform/secure-store';
+import { sqlitePort, SqliteError } from '#/platform/sqlite';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
@@ -178,6 +179,28 @@ describe('logout', () => {
     await auth.initialize();
     await auth.logout();
     expect(JSON.parse(unregisters[0]?.bodyText ?? '')).toMatchObject({ userId: '77' });
+  });
+
+  it('finishes every other step when each store step fails', async () => {
+    recordRequests('post', '/api/sessions/logout');
+    recordRequests('post', '/api/notification/unregister');
+    const auth = await signedInPhone();
+    // A store that reads as damaged and cannot be set aside here.
+    const malformed = () =>
+      Promise.reject(new SqliteError('database disk image is malformed', 'SQLITE_CORRUPT'));
+    sqlitePort.install({ open: malformed });
+    const states: boolean[] = [];
+    auth.observeAuthState().subscribe((s) => states.push(s));
+
+    await auth.logout();
+    // The store was reached, and failed.
+    expect(vi.mocked(console.debug).mock.calls.join('\n')).toMatch(/clearing at sign-out failed/);
+    expect(states).toEqual([false]);
+    expect(secure().size).toBe(0);
+    expect([...prefs().keys()].sort()).toEqual(
+      [SettingsKeys.alertHistory, PrefKeys.deviceId, FcmMetricKeys.success].sort(),
+    );
+    expect(GlobalAuthManager.instance.isMainAuthenticated).toBe(false);
   });
 
   it('deletes every other key and signs out before raising a failed deletion', async () => {

@@ -1,6 +1,8 @@
 import {
+  SET_ASIDE_CODE,
   SqliteError,
   SqlitePreconditionError,
+  SqliteUnavailableError,
   type SqlConnection,
   type SqliteEngine,
   type SqlParams,
@@ -147,10 +149,11 @@ export function errorMessage(error: unknown): string {
 /** Any engine's failure as a `SqliteError`, keeping SQLite's text and code. */
 export function toSqliteError(error: unknown): SqliteError {
   if (error instanceof SqliteError) return error;
+  // The WebAssembly build names the code only at the head of its message.
   const code =
     typeof error === 'object' && error !== null && 'code' in error
       ? String((error as { code: unknown }).code)
-      : undefined;
+      : /^(SQLITE_[A-Z_]+)\b/.exec(errorMessage(error))?.[1];
   const wrapped = new SqliteError(errorMessage(error), code);
   if (error instanceof Error && error.stack) wrapped.stack = error.stack;
   return wrapped;
@@ -216,6 +219,8 @@ async function runTransaction(
 class SharedConnection {
   private tail: Promise<unknown> = Promise.resolve();
   handles = 0;
+  /** The file was set aside: the connection is closed under its handles. */
+  setAside = false;
 
   constructor(
     readonly name: string,
@@ -251,6 +256,7 @@ class ConnectionHandle implements SqlConnection, SqlTableReader {
 
   private use<T>(work: (driver: SqlDriver) => MaybePromise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new SqliteError(`Database ${this.name} is closed`));
+    if (this.shared.setAside) return Promise.reject(setAsideError(this.name));
     return this.shared.enqueue(() => work(this.shared.driver));
   }
 
@@ -282,14 +288,37 @@ class ConnectionHandle implements SqlConnection, SqlTableReader {
   }
 }
 
+const setAsideError = (name: string) =>
+  new SqliteUnavailableError(
+    `Database ${name} was set aside; open it again for a fresh one`,
+    SET_ASIDE_CODE,
+  );
+
 /**
  * An engine over drivers: opens of one name share one driver until the last handle closes.
- * `openDriver` makes the driver of a name (it opens the file).
+ * `openDriver` makes the driver of a name (it opens the file); `moveAside` moves a closed
+ * database's files out of the way and answers the name they are kept under.
  */
 export class DriverEngine implements SqliteEngine {
   private readonly open_ = new Map<string, Promise<SharedConnection>>();
 
-  constructor(private readonly openDriver: (name: string) => MaybePromise<SqlDriver>) {}
+  constructor(
+    private readonly openDriver: (name: string) => MaybePromise<SqlDriver>,
+    private readonly moveAside?: (name: string) => MaybePromise<string>,
+  ) {}
+
+  async setAside(name: string): Promise<string> {
+    checkDatabaseName(name);
+    if (!this.moveAside) throw new SqliteError('Database files cannot be set aside here');
+    const pending = this.open_.get(name);
+    this.open_.delete(name);
+    const shared = await pending?.catch(() => undefined);
+    if (shared) {
+      shared.setAside = true;
+      await shared.enqueue(() => shared.driver.close()).catch(() => undefined);
+    }
+    return this.moveAside(name);
+  }
 
   async open(name: string): Promise<SqlConnection> {
     let pending = this.open_.get(name);
@@ -309,7 +338,7 @@ export class DriverEngine implements SqliteEngine {
     shared.handles += 1;
     return new ConnectionHandle(shared, async () => {
       shared.handles -= 1;
-      if (shared.handles > 0) return;
+      if (shared.handles > 0 || shared.setAside) return;
       if (this.open_.get(name) === pending) this.open_.delete(name);
       await shared.enqueue(() => shared.driver.close());
     });
@@ -325,6 +354,14 @@ export class DriverEngine implements SqliteEngine {
     }
   }
 }
+
+/** The name a set-aside database's files are kept under: the name and when it was set aside. */
+export function setAsideName(name: string, at = new Date()): string {
+  return `${checkDatabaseName(name)}.set-aside-${at.toISOString().replace(/[-:.]/g, '')}`;
+}
+
+/** A database's own file and those SQLite keeps beside it. */
+export const DATABASE_FILE_SUFFIXES = ['', '-wal', '-journal', '-shm'] as const;
 
 /** Names are plain file names inside the databases directory, never paths. */
 export function checkDatabaseName(name: string): string {

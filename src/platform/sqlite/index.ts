@@ -16,7 +16,13 @@ export type {
   SqlTransactionOptions,
   SqlValue,
 } from './types';
-export { SqliteError, SqlitePreconditionError, SqliteUnavailableError } from './types';
+export {
+  isMalformedDatabase,
+  SET_ASIDE_CODE,
+  SqliteError,
+  SqlitePreconditionError,
+  SqliteUnavailableError,
+} from './types';
 
 export const sqlitePort = definePort<SqliteEngine, NodeSqlite>('sqlite', {
   native: createCapacitorSqlite,

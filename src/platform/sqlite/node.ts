@@ -1,7 +1,14 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { checkDatabaseName, DriverEngine, SqlTextDriver, StatementCache } from './driver';
+import {
+  checkDatabaseName,
+  DATABASE_FILE_SUFFIXES,
+  DriverEngine,
+  setAsideName,
+  SqlTextDriver,
+  StatementCache,
+} from './driver';
 import type { SqlParams, SqlRow, SqlRunResult } from './types';
 
 /** How long a statement waits for another connection's lock before failing with SQLITE_BUSY. */
@@ -65,11 +72,21 @@ export class NodeDriver extends SqlTextDriver {
  */
 export class NodeSqlite extends DriverEngine {
   constructor(readonly directory: string) {
-    super((name) => {
-      mkdirSync(directory, { recursive: true });
-      const path = join(directory, checkDatabaseName(name));
-      return new NodeDriver(new Database(path, { timeout: BUSY_TIMEOUT_MS }));
-    });
+    super(
+      (name) => {
+        mkdirSync(directory, { recursive: true });
+        const path = join(directory, checkDatabaseName(name));
+        return new NodeDriver(new Database(path, { timeout: BUSY_TIMEOUT_MS }));
+      },
+      (name) => {
+        const kept = setAsideName(name);
+        for (const suffix of DATABASE_FILE_SUFFIXES) {
+          const path = join(directory, name + suffix);
+          if (existsSync(path)) renameSync(path, join(directory, kept + suffix));
+        }
+        return kept;
+      },
+    );
   }
 
   /** The file behind a database name. */

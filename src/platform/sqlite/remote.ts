@@ -24,7 +24,7 @@ import {
 // as columns.
 
 type Request =
-  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'open' | 'setAside'; name: string }
   | { id: number; op: 'query' | 'run'; handle: number; sql: string; params: SqlParams }
   | {
       id: number;
@@ -192,6 +192,9 @@ export function serveSqlite(endpoint: Endpoint, engine: SqliteEngine): void {
         return outcomesToWire(
           await handle(request.handle).transaction(stepsFromWire(request.steps), request.options),
         );
+      case 'setAside':
+        if (!engine.setAside) throw new SqliteError('Database files cannot be set aside here');
+        return engine.setAside(request.name);
       case 'close': {
         const connection = handles.get(request.handle);
         handles.delete(request.handle);
@@ -255,6 +258,10 @@ export class RemoteSqlite implements SqliteEngine {
   async open(name: string): Promise<SqlConnection> {
     const handle = await this.call<number>({ op: 'open', name });
     return new RemoteConnection(this, name, handle);
+  }
+
+  setAside(name: string): Promise<string> {
+    return this.call<string>({ op: 'setAside', name });
   }
 }
 

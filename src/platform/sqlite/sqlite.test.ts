@@ -11,6 +11,7 @@ import { sqlitePort } from '.';
 describeSqliteContract('Node (better-sqlite3)', {
   engine: () => sqlitePort.fake(),
   persistent: true,
+  setsAside: true,
 });
 
 describeSqliteContract('WebAssembly build in Node (memory only)', {
@@ -37,6 +38,7 @@ describeSqliteContract('through messages to an owning context', {
     return remote;
   },
   persistent: true,
+  setsAside: true,
 });
 
 describe('Node SQLite files', () => {

@@ -122,6 +122,14 @@ export interface SqliteEngine {
    * reported before then). Absent where an open costs little.
    */
   warmUp?(name: string): void;
+  /**
+   * Moves the named database's files out of the way, kept under another name for diagnosis,
+   * after closing its connection: calls on its handles then reject with
+   * `SqliteUnavailableError`, and the next open makes a fresh, empty file. Answers the name the
+   * files are kept under. Absent, or rejecting with `SqliteError` and leaving the database
+   * open, where files cannot be moved (the phone's plugin).
+   */
+  setAside?(name: string): Promise<string>;
 }
 
 export class SqliteError extends Error {
@@ -133,6 +141,16 @@ export class SqliteError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The code of a call on a connection whose file was set aside (`SqliteEngine.setAside`). */
+export const SET_ASIDE_CODE = 'SET_ASIDE';
+
+/** Whether SQLite read the file as damaged, or as no database at all. */
+export function isMalformedDatabase(error: unknown): boolean {
+  if (!(error instanceof SqliteError)) return false;
+  const code = error.code ?? '';
+  return code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB';
 }
 
 /** The precondition of a transaction did not hold; nothing was changed. */

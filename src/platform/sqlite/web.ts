@@ -49,6 +49,12 @@ export class WebSqlite implements SqliteEngine {
     return this.live().remote.open(name);
   }
 
+  setAside(name: string): Promise<string> {
+    // A connection opened ahead is to the file that goes.
+    if (this.warm?.name === name) this.warm = undefined;
+    return this.live().remote.setAside(name);
+  }
+
   observeWaiting(): Observable<boolean> {
     return this.waiting.pipe(distinctUntilChanged());
   }

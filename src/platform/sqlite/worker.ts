@@ -1,5 +1,11 @@
 /// <reference lib="webworker" />
-import { DriverEngine, checkDatabaseName } from './driver';
+import { DATABASE_FILE_SUFFIXES, DriverEngine, checkDatabaseName, setAsideName } from './driver';
+import {
+  filesUnder,
+  POOL_DIRECTORY,
+  SET_ASIDE_DIRECTORY,
+  withoutRecursiveRemovals,
+} from './opfs-pool';
 import { serveSqlite, type Endpoint } from './remote';
 import { SqliteUnavailableError, type SqliteEngine } from './types';
 import { WasmDriver } from './wasm-driver';
@@ -12,7 +18,6 @@ import { loadSqliteWasm } from './wasm-web';
 
 const LOCK_NAME = 'lumora-sqlite';
 const LOCK_WAIT_MS = 10_000;
-const POOL_DIRECTORY = '.lumora-sqlite';
 const SPARE_SLOTS = 3;
 
 /** What the worker tells the page besides the answers: whether it waits for the lock. */
@@ -25,6 +30,11 @@ const tellPage = (waiting: boolean) =>
   (self as unknown as Endpoint).postMessage({ op: 'waiting', waiting } satisfies WaitingMessage);
 
 let originLock: Promise<void> | undefined;
+
+const inUseElsewhere = () =>
+  new SqliteUnavailableError(
+    'The database is in use by another tab of the app. Close the other tab and try again.',
+  );
 
 /**
  * The pool's files can be held by one worker only. The lock makes a second tab wait for the
@@ -55,15 +65,7 @@ function holdOriginLock(): Promise<void> {
   if (!locks) return Promise.resolve();
   originLock ??= requestOriginLock(locks);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () =>
-        reject(
-          new SqliteUnavailableError(
-            'The database is in use by another tab of the app. Close the other tab and try again.',
-          ),
-        ),
-      LOCK_WAIT_MS,
-    );
+    const timer = setTimeout(() => reject(inUseElsewhere()), LOCK_WAIT_MS);
     void originLock?.then(() => {
       clearTimeout(timer);
       resolve();
@@ -71,40 +73,117 @@ function holdOriginLock(): Promise<void> {
   });
 }
 
-async function startEngine(): Promise<SqliteEngine> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether another context still holds one of the pool's files open. */
+async function poolFileHeld(pool: FileSystemDirectoryHandle): Promise<boolean> {
+  for await (const file of filesUnder(pool)) {
+    try {
+      const handle = await file.createSyncAccessHandle();
+      handle.close();
+    } catch (error) {
+      if ((error as { name?: unknown } | null)?.name === 'NoModificationAllowedError') return true;
+      throw error;
+    }
+  }
+  return false;
+}
+
+/**
+ * The lock tells that no other worker uses the store, not that the last one is gone: a page kept
+ * in the back-forward cache gives the lock up as soon as another tab asks for it, while its
+ * worker, frozen perhaps in the middle of a write, holds the pool's files until the browser
+ * discards it. The pool is installed only once none of its files is held elsewhere; installing
+ * it over a held file fails half-way, and its failure path removes the pool's directory.
+ */
+async function waitForPoolFiles(started: number): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const pool = await root.getDirectoryHandle(POOL_DIRECTORY, { create: true });
+  let told = false;
+  try {
+    for (let pause = 10; await poolFileHeld(pool); pause = Math.min(pause * 2, 200)) {
+      if (performance.now() - started > LOCK_WAIT_MS) throw inUseElsewhere();
+      if (!told) tellPage((told = true));
+      await sleep(pause);
+    }
+  } finally {
+    if (told) tellPage(false);
+  }
+}
+
+async function startEngine(): Promise<DriverEngine> {
   if (typeof navigator.storage?.getDirectory !== 'function') {
     throw new SqliteUnavailableError('This browser has no origin-private file system');
   }
+  const started = performance.now();
   await holdOriginLock();
+  await waitForPoolFiles(started);
   const sqlite3 = await loadSqliteWasm();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: 'lumora-sahpool',
-    directory: POOL_DIRECTORY,
-  });
-  return new DriverEngine(async (name) => {
-    // Each file takes a slot of the pool: the database, its journal while a transaction runs.
-    if (pool.getCapacity() - pool.getFileCount() < SPARE_SLOTS) await pool.addCapacity(SPARE_SLOTS);
-    const db = new pool.OpfsSAHPoolDb(`/${checkDatabaseName(name)}`);
-    // This worker is the file's only user (the lock above), so it may keep SQLite's lock for
-    // good; that lets the file use a write-ahead log without shared memory, which halves the cost
-    // of a commit here against a rollback journal. Commits stay fully synchronous (flushed).
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    db.exec('PRAGMA journal_mode = WAL');
-    return new WasmDriver(sqlite3, db);
-  });
+  const pool = await withoutRecursiveRemovals(() =>
+    sqlite3.installOpfsSAHPoolVfs({
+      name: 'lumora-sahpool',
+      directory: POOL_DIRECTORY,
+    }),
+  );
+  return new DriverEngine(
+    async (name) => {
+      // Each file takes a slot of the pool: the database, its journal while a transaction runs.
+      if (pool.getCapacity() - pool.getFileCount() < SPARE_SLOTS)
+        await pool.addCapacity(SPARE_SLOTS);
+      const db = new pool.OpfsSAHPoolDb(`/${checkDatabaseName(name)}`);
+      // This worker is the file's only user (the lock above), so it may keep SQLite's lock for
+      // good; that lets the file use a write-ahead log without shared memory, which halves the cost
+      // of a commit here against a rollback journal. Commits stay fully synchronous (flushed).
+      try {
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA journal_mode = WAL');
+      } catch (error) {
+        // A file that is no database: closed, so that it can be set aside.
+        db.close();
+        throw error;
+      }
+      return new WasmDriver(sqlite3, db);
+    },
+    // Out of the pool, whose slots hold no names a person could find: into a folder of its own.
+    async (name) => {
+      const kept = setAsideName(name);
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(SET_ASIDE_DIRECTORY, { create: true });
+      const present = new Set(pool.getFileNames());
+      for (const suffix of DATABASE_FILE_SUFFIXES) {
+        const path = `/${name}${suffix}`;
+        if (!present.has(path)) continue;
+        const bytes = await pool.exportFile(path);
+        const file = await folder.getFileHandle(kept + suffix, { create: true });
+        const handle = await file.createSyncAccessHandle();
+        try {
+          handle.truncate(0);
+          handle.write(bytes, { at: 0 });
+          handle.flush();
+        } finally {
+          handle.close();
+        }
+        pool.unlink(path);
+      }
+      return kept;
+    },
+  );
 }
 
-let engine: Promise<SqliteEngine> | undefined;
+let engine: Promise<DriverEngine> | undefined;
+
+function running(): Promise<DriverEngine> {
+  const starting = (engine ??= startEngine());
+  // A failed start is tried again by the next call.
+  starting.catch(() => {
+    if (engine === starting) engine = undefined;
+  });
+  return starting;
+}
 
 const lazyEngine: SqliteEngine = {
-  open(name) {
-    const starting = (engine ??= startEngine());
-    // A failed start is tried again by the next open.
-    starting.catch(() => {
-      if (engine === starting) engine = undefined;
-    });
-    return starting.then((e) => e.open(name));
-  },
+  open: (name) => running().then((e) => e.open(name)),
+  setAside: (name) => running().then((e) => e.setAside(name)),
 };
 
 serveSqlite(self as unknown as Endpoint, lazyEngine);

@@ -30,6 +30,7 @@ import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { formatDate, formatTime12 } from '#/utils/date-labels';
 import { debugLog } from '#/utils/debug';
+import { storeFailureText } from '#/core/database/store-failure';
 import { textForm } from '#/utils/text-form';
 import { Stat } from './trail-parts';
 import {
@@ -126,7 +127,7 @@ export function TrailDetailScreen({ trail }: { trail: TrailSummary }) {
       fitPending.current = loaded.length > 0;
     } catch (e) {
       if (!isShown()) return;
-      setError(`Failed to load trail path: ${textForm(e)}`);
+      setError(`Failed to load trail path: ${storeFailureText(e)}.`);
       setLoading(false);
     }
   }, [trail, isShown]);

@@ -57,19 +57,34 @@ describe('My Trails', () => {
     expect(first.getByRole('img', { name: 'Synced to cloud' })).toBeTruthy();
   });
 
-  it('fails the load on a stored row it cannot read, and offers Retry', async () => {
+  it.each([
+    {
+      fault: 'a stored row it cannot read',
+      sql: `INSERT INTO location_history (latitude, longitude, timestamp, synced, created_at)
+            VALUES ('north', -0.12, ${NOW}, 0, ${NOW})`,
+      mend: `DELETE FROM location_history WHERE latitude = 'north'`,
+      engineText: /location_history\.latitude|TypeError/,
+    },
+    {
+      fault: 'a table SQLite cannot find',
+      sql: 'ALTER TABLE location_history RENAME TO location_history_away',
+      mend: 'ALTER TABLE location_history_away RENAME TO location_history',
+      engineText: /SqliteError|no such table/,
+    },
+  ])('fails the load plainly on $fault, and offers Retry', async ({ sql, mend, engineText }) => {
     await storeRows([10]);
     const db = await raw();
-    await db.run(
-      `INSERT INTO location_history (latitude, longitude, timestamp, synced, created_at)
-       VALUES ('north', -0.12, ?, 0, ?)`,
-      [NOW, NOW],
-    );
+    await db.run(sql);
     recordRequests('post', BATCH);
     renderScreen(<TrailHistoryScreen />);
-    expect(await screen.findByText(/^Failed to load trail history: /)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Failed to load trail history: the data stored on this device could not be read.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(engineText)).toBeNull();
     expect(screen.queryByText('No Trail Data Recorded Yet')).toBeNull();
-    await db.run(`DELETE FROM location_history WHERE latitude = 'north'`);
+    await db.run(mend);
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(cards()).toHaveLength(1));
   });

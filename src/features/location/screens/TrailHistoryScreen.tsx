@@ -34,7 +34,7 @@ import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { coalescedRuns } from '#/utils/coalesced-runs';
 import { formatTime12 } from '#/utils/date-labels';
-import { textForm } from '#/utils/text-form';
+import { storeFailureText } from '#/core/database/store-failure';
 import { TrailDetailScreen } from './TrailDetailScreen';
 import {
   activityLook,
@@ -106,7 +106,7 @@ export function TrailHistoryScreen() {
       setLoading(false);
     } catch (e) {
       if (!isShown()) return;
-      setError(`Failed to load trail history: ${textForm(e)}`);
+      setError(`Failed to load trail history: ${storeFailureText(e)}.`);
       setLoading(false);
     }
   }, [isShown]);
@@ -180,7 +180,7 @@ export function TrailHistoryScreen() {
         if (isShown()) {
           notify(
             overlays,
-            { text: `Failed to delete trail: ${textForm(e)}`, color: NOTICE_RED },
+            { text: `Failed to delete trail: ${storeFailureText(e)}.`, color: NOTICE_RED },
             4000,
           );
         }
@@ -209,7 +209,7 @@ export function TrailHistoryScreen() {
       if (isShown()) {
         notify(
           overlays,
-          { text: `Failed to clear trails: ${textForm(e)}`, color: NOTICE_RED },
+          { text: `Failed to clear trails: ${storeFailureText(e)}.`, color: NOTICE_RED },
           4000,
         );
       }

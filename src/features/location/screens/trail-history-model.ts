@@ -5,8 +5,8 @@ import { dayHeader } from '#/utils/date-labels';
 
 export const NOTICE_GREEN = '#2E7D32';
 export const NOTICE_RED = '#C62828';
-// Dark amber: white text stays readable on it.
-export const NOTICE_AMBER = '#E65100';
+// Deep amber: white text on it reads at 5.6:1 (#E65100 gave 3.8).
+export const NOTICE_AMBER = '#BF360C';
 export const AMBER_ACCENT = '#FFA000';
 
 export interface Notice {

@@ -10,6 +10,8 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { storeFailureText } from '#/core/database/store-failure';
+import { SqliteError } from '#/platform/sqlite';
 import { textForm } from '#/utils/text-form';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -26,7 +28,11 @@ export interface VenueConversationScreenProps {
 }
 
 const SCROLL_MS = 250;
-const errorMessage = (e: unknown) => (e instanceof Error ? e.message : textForm(e));
+const errorMessage = (e: unknown) => {
+  // The conversation is kept in the store: its failures are told plainly.
+  if (e instanceof SqliteError) return storeFailureText(e);
+  return e instanceof Error ? e.message : textForm(e);
+};
 
 /**
  * The messages this phone sent to one attendee at a venue, oldest first, and a composer. A
