@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { axeFindings } from './axe';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
@@ -135,12 +136,22 @@ export async function still(page: Page): Promise<void> {
   });
 }
 
-/** A finished picture of the page: it is taken once the page is still. */
+/**
+ * A finished picture of the page, taken once the page is still. Every screen a browser test
+ * pictures also passes the accessibility gate: a serious or critical axe finding, or one on
+ * landmarks, fails the test with what to mend.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   await still(page);
   const path = join(SHOTS, `${name}.png`);
   await page.screenshot({ path });
+  const violations = await axeFindings(page, name);
+  if (violations.length > 0) {
+    throw new Error(
+      `The screen pictured as ${name} fails the accessibility gate:\n${violations.join('\n')}`,
+    );
+  }
   return path;
 }
 
