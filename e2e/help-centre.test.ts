@@ -88,7 +88,7 @@ describe('the help centre', () => {
     const help = await openHelp(page);
     await recordHandOvers(page);
 
-    await help.getByRole('button', { name: /^Send Feedback/ }).click();
+    await help.getByRole('button', { name: 'Send Feedback Feature or bug' }).click();
     const feedback = sheet(page, 'help-feedback-sheet');
     await feedback.getByRole('radio', { name: 'Bug Report' }).click();
     await feedback.getByText('Submit Feedback').click();

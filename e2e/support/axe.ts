@@ -13,59 +13,24 @@ const ALWAYS = (id: string) => id === 'region' || id.startsWith('landmark-');
  */
 const NOT_THE_APP = ['[data-testid="notification-banners"]'];
 
-/** A finding the gate lets through: its rule, the element it names, the screenshot it is on. */
+/** A finding the gate lets through: its rule and the element it names. */
 interface KnownFinding {
   rule: string;
   target: RegExp;
-  /** Only on screenshots of this name (for a finding whose element alone says too little). */
-  shot?: RegExp;
 }
 
 /**
- * Findings on screens not yet mended, each named as narrowly as it can be; nothing else passes.
- * An entry goes once its screen is mended. Inside Ionic's date picker (its shadow root, which the
- * app cannot reach) the selected day's button carries aria-selected and the month toggle's name
- * is not its text.
+ * Findings outside the app's reach, each named as narrowly as it can be; nothing else passes.
+ * Inside Ionic's date picker (its shadow root) the selected day's button carries aria-selected
+ * and the month toggle's name is not its text.
  */
 const KNOWN: readonly KnownFinding[] = [
   { rule: 'aria-allowed-attr', target: /^ion-datetime,/ },
   { rule: 'label-content-name-mismatch', target: /^ion-datetime,/ },
-  // Buttons named by an aria-label that words their text otherwise.
-  {
-    rule: 'label-content-name-mismatch',
-    target: /lumora-numbers-primary|aria-label="Call |^li:nth-child\(\d+\) > button/,
-    shot: /^emergency-numbers/,
-  },
-  { rule: 'label-content-name-mismatch', target: /rh-profile-tile|aria-label="(Home|Work): / },
-  { rule: 'label-content-name-mismatch', target: /aria-label="Open trail / },
-  { rule: 'label-content-name-mismatch', target: /lumora-vr-card-open/ },
-  // The ride history's own header beside the shell's.
-  { rule: 'landmark-no-duplicate-banner', target: /ion-header/, shot: /^ride-history-route/ },
-  { rule: 'landmark-unique', target: /ion-header/, shot: /^ride-history-route/ },
-  // The spinner of the pause after the experience is chosen has no name.
-  { rule: 'aria-progressbar-name', target: /^ion-spinner$/, shot: /^pause-after-/ },
-  // Dialogs without a name, outside every landmark.
-  { rule: 'region', target: /^#ion-overlay-\d+$/, shot: /^report-user-dialog/ },
-  { rule: 'aria-dialog-name', target: /^#ion-overlay-\d+,\.modal-wrapper$/, shot: /^back-/ },
-  // The error text of the QR page in the page's default colour on its dark background.
-  { rule: 'color-contrast', target: /^p$/, shot: /^my-qr-error/ },
-  // Scrolling areas of text alone, which no key reaches.
-  {
-    rule: 'scrollable-region-focusable',
-    target:
-      /rh-earnings-detail|ion-content-scroll-host|lumora-evidence-education|lumora-rescue-panel-scroll/,
-  },
-  // The trip map's controls and the ride timer, outside every landmark.
-  { rule: 'region', target: /leaflet-control-container|rt-ride-timer/ },
 ];
 
-const known = (rule: string, target: string, shot: string | undefined) =>
-  KNOWN.some(
-    (k) =>
-      k.rule === rule &&
-      k.target.test(target) &&
-      (k.shot === undefined || (shot !== undefined && k.shot.test(shot))),
-  );
+const known = (rule: string, target: string) =>
+  KNOWN.some((k) => k.rule === rule && k.target.test(target));
 
 /**
  * axe-core's findings on the page as it stands, serious and critical ones and any on
@@ -77,8 +42,8 @@ export async function blockingViolations(page: Page): Promise<string[]> {
   return axeFindings(page);
 }
 
-/** {@link blockingViolations} of a page already still; `shot` names its screenshot. */
-export async function axeFindings(page: Page, shot?: string): Promise<string[]> {
+/** {@link blockingViolations} of a page already still. */
+export async function axeFindings(page: Page): Promise<string[]> {
   const builder = new AxeBuilder({ page });
   for (const selector of NOT_THE_APP) builder.exclude(selector);
   const results = await builder.analyze();
@@ -86,12 +51,16 @@ export async function axeFindings(page: Page, shot?: string): Promise<string[]> 
     .filter((v) => BLOCKING.has(v.impact ?? '') || ALWAYS(v.id))
     .map((v) => ({
       ...v,
-      nodes: v.nodes.filter((n) => !known(v.id, n.target.join(' '), shot)),
+      nodes: v.nodes.filter((n) => !known(v.id, n.target.join(' '))),
     }))
     .filter((v) => v.nodes.length > 0)
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.help}\n` +
-        v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+        v.nodes
+          .map(
+            (n) => `    ${n.target.join(' ')} ${n.html.slice(0, 160)}: ${n.failureSummary ?? ''}`,
+          )
+          .join('\n'),
     );
 }

@@ -327,20 +327,16 @@ function TrailCard({ trail, syncing, onOpen, onSync, confirmDelete, onDelete }: 
             >
               <IonIcon icon={look.icon} aria-hidden="true" />
             </span>
-            <button
-              type="button"
-              className="lumora-trail-open"
-              aria-label={`Open trail ${title}`}
-              onClick={onOpen}
-            >
+            <button type="button" className="lumora-trail-open" onClick={onOpen}>
+              {/* Named by what it shows, the spaces keeping its parts apart. */}
               <span className="lumora-trail-title">
-                {title}
+                {title}{' '}
                 {trail.dominantActivity !== null && (
                   <span className="lumora-trail-badge" style={{ backgroundColor: look.badge }}>
                     {trail.dominantActivity.toUpperCase()}
                   </span>
                 )}
-              </span>
+              </span>{' '}
               <span className="lumora-trail-coordinates">{coordinatesLine(trail)}</span>
             </button>
             <SyncStatusIndicator synced={trail.allSynced} syncing={syncing} onSync={onSync} />

@@ -157,13 +157,13 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
             <button
               type="button"
               className="lumora-vr-card-open"
-              aria-label={`Open the profile of ${e.initiatorName}`}
               onClick={() => void openInitiator(e)}
             >
               <Avatar />
               <span className="lumora-vr-card-text">
-                <strong>{receivedTitle(e)}</strong>
-                {detail && <small className="lumora-vr-grey">{detail}</small>}
+                {/* Named by what it shows, the spaces keeping its lines apart. */}
+                <strong>{receivedTitle(e)}</strong>{' '}
+                {detail && <small className="lumora-vr-grey">{detail}</small>}{' '}
                 <small className="lumora-vr-kind">
                   {isHandshake(e) ? 'Handshake request' : 'Connect request'}
                 </small>

@@ -57,6 +57,10 @@ function RideDetails({ ride }: { ride: RideHistory }) {
       ref={shown.ref}
       className="rh-earnings-detail"
       data-testid="driver-ride-details"
+      // Focusable: text alone, it scrolls from the keyboard only so.
+      role="group"
+      aria-label="Ride details"
+      tabIndex={0}
       // The details scroll within the part of the sheet on the screen.
       style={{ height: shown.height }}
     >
