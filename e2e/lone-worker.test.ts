@@ -141,6 +141,7 @@ describe('lone-worker sessions', () => {
     // The service's next 30 s evaluation past the delay posts the escalation.
     await move(shell);
     await shell.clock.fastForward('01:00');
+    await shell.clock.runFor(30_000);
     await answeringFreshFixes(
       shell.context(),
       LONDON,
@@ -181,7 +182,7 @@ describe('lone-worker sessions', () => {
       .getByRole('alertdialog', { name: 'End Lone Worker Session?' })
       .getByRole('button', { name: 'End Session' })
       .dispatchEvent('click');
-    await banner.waitFor({ state: 'detached' });
+    await answeringFreshFixes(shell.context(), LONDON, banner.waitFor({ state: 'detached' }));
     await shell.context().close();
   }, 120_000);
 });
