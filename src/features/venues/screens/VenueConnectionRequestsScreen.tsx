@@ -161,7 +161,11 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
             >
               <Avatar />
               <span className="lumora-vr-card-text">
-                {/* Named by what it shows, the spaces keeping its lines apart. */}
+                {/* Named by what it shows after whose profile it opens (the title may not name
+                    them), the spaces keeping its lines apart. */}
+                <span className="lumora-visually-hidden">
+                  Open the profile of {e.initiatorName}
+                </span>{' '}
                 <strong>{receivedTitle(e)}</strong>{' '}
                 {detail && <small className="lumora-vr-grey">{detail}</small>}{' '}
                 <small className="lumora-vr-kind">

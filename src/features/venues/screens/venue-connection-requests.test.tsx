@@ -104,7 +104,9 @@ describe('VenueConnectionRequestsScreen', () => {
   it('opens the initiator as a participant and loads again on the way back', async () => {
     await seed({ initiatorUserId: SAM, recipientUserId: ME, initiator: { role: 'Founder' } });
     const harness = open();
-    fireEvent.click(within(await loaded()).getByRole('button', { name: /^Sam Carter/ }));
+    fireEvent.click(
+      within(await loaded()).getByRole('button', { name: /^Open the profile of Sam Carter/ }),
+    );
     await waitFor(() => expect(harness.navigator.stack).toHaveLength(2));
     expect(harness.navigator.stack[1]!.element.props).toMatchObject({
       userId: SAM,
