@@ -61,7 +61,9 @@ export default defineConfig({
   },
   build: {
     outDir: process.env.LUMORA_OUT_DIR ?? 'dist',
-    sourcemap: true,
+    // No source maps: dist/ is the web directory copied into the app, which must not carry the
+    // source; .ci/run checks that it holds none.
+    sourcemap: false,
     chunkSizeWarningLimit: 2048,
     // Read by bench/first-screen-bytes.ts.
     manifest: true,

@@ -3,6 +3,7 @@ import {
   backendRequests,
   newPhoneContext,
   resetBackend,
+  screenshot,
   useBrowser,
   visible,
 } from './support/browser';
@@ -40,6 +41,7 @@ describe('an SOS on a phone without Bluetooth LE', () => {
     const errors = await page.evaluate(() => window.__lumoraE2E!.errorRecords());
     expect(JSON.stringify(errors)).not.toMatch(/bluetooth/i);
     expect(problems.filter((p) => /bluetooth/i.test(p))).toEqual([]);
+    await screenshot(page, 'sos-without-bluetooth');
     await context.close();
   });
 });

@@ -6,6 +6,34 @@ import { startFakeServer, type FakeServer } from '../fake-backend/server';
 import { findChromium } from './support/chromium';
 import { E2E_WORKERS } from './workers';
 
+/** Browser test files that show no screen of the app, and why. */
+const NO_SCREEN: Record<string, string> = {
+  'sqlite.test.ts': 'drives the store through its harness page, which shows nothing',
+  'alarm-hub.test.ts': 'watches the hub connection; the screens it passes are pictured elsewhere',
+  'store-transactions.test.ts': 'counts store reads before the first view, pictured elsewhere',
+};
+
+/**
+ * Every browser test file passes what it shows through the accessibility gate: it pictures its
+ * screens (`screenshot`, which runs the gate, or the emergency tests' `picture` around it) or asks
+ * for `blockingViolations` itself, so that a new screen's test cannot leave the gate out.
+ */
+async function checkEveryFilePassesTheGate(): Promise<void> {
+  const files = (await readdir('e2e')).filter((f) => f.endsWith('.test.ts'));
+  const skipping: string[] = [];
+  for (const file of files) {
+    if (file in NO_SCREEN) continue;
+    const text = await readFile(join('e2e', file), 'utf8');
+    if (!/\b(screenshot|picture|blockingViolations)\(/.test(text)) skipping.push(file);
+  }
+  if (skipping.length > 0) {
+    throw new Error(
+      `These browser test files show screens without the accessibility gate (call screenshot() ` +
+        `or blockingViolations() on each screen they show): ${skipping.join(', ')}`,
+    );
+  }
+}
+
 const outDir = (i: number) => resolve(i === 0 ? 'dist-e2e' : `dist-e2e-${i}`);
 let servers: FakeServer[] = [];
 
@@ -21,6 +49,7 @@ async function textFiles(dir: string): Promise<string[]> {
 // test worker has a fake backend of its own, so that browser test files can run side by side;
 // the other workers' builds are copies pointed at their server.
 export async function setup(project: TestProject) {
+  await checkEveryFilePassesTheGate();
   findChromium();
   servers = await Promise.all(
     Array.from({ length: E2E_WORKERS }, (_, i) => startFakeServer({ staticDir: outDir(i) })),

@@ -67,7 +67,7 @@ describe('the help centre', () => {
       ['Troubleshooting', 'Troubleshooting'],
     ];
     for (const [card, title] of guides) {
-      const open = help.getByRole('button', { name: new RegExp(`^${card} guide`) });
+      const open = help.getByRole('button', { name: new RegExp(`^${card}`) });
       await open.scrollIntoViewIfNeeded();
       await open.click();
       const guide = visible(page).getByTestId('help-guide-screen');
@@ -88,7 +88,7 @@ describe('the help centre', () => {
     const help = await openHelp(page);
     await recordHandOvers(page);
 
-    await help.getByRole('button', { name: 'Send Feedback, Feature or bug' }).click();
+    await help.getByRole('button', { name: 'Send Feedback Feature or bug' }).click();
     const feedback = sheet(page, 'help-feedback-sheet');
     await feedback.getByRole('radio', { name: 'Bug Report' }).click();
     await feedback.getByText('Submit Feedback').click();

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  answeringFreshFixes,
   hideNotificationBanners,
   newPhoneContext,
   resetBackend,
@@ -11,9 +12,10 @@ import {
 import { control } from './support/emergency';
 import { handedOver, recordHandOvers } from './support/hand-overs';
 import { openScreen } from './support/screens';
-import { signedInPhone } from './support/shell';
+import { LONDON, signedInPhone } from './support/shell';
 
-// The lone worker's page, its banner over the tabs and the supervisor's worker map.
+// The lone worker's page, its banner over the tabs and the supervisor's worker map. Starts,
+// check-ins, escalations and ends each read a fresh position fix first.
 
 /** Opens the lone worker's page signed in, picks the settings and starts a session. */
 async function startFromScreen(
@@ -31,7 +33,11 @@ async function startFromScreen(
     .click();
   if (shoot) await screenshot(page, shoot);
   await screen.getByRole('button', { name: 'Start Session' }).click();
-  await screen.getByTestId('lone-worker-session-card').waitFor();
+  await answeringFreshFixes(
+    context,
+    LONDON,
+    screen.getByTestId('lone-worker-session-card').waitFor(),
+  );
   return page;
 }
 
@@ -72,12 +78,11 @@ describe('lone-worker sessions', () => {
 
     await control('/__fake/loneworker/checkin', { refuse: true });
     await screen.getByRole('button', { name: "I'm Safe — Check In" }).click();
-    await screen.getByRole('alert').filter({ hasText: 'Check-in failed' }).waitFor();
+    const failed = screen.getByRole('alert').filter({ hasText: 'Check-in failed' });
+    await answeringFreshFixes(context, LONDON, failed.waitFor());
     await control('/__fake/loneworker/checkin', { refuse: false });
     await screen.getByRole('button', { name: "I'm Safe — Check In" }).click();
-    await screen.getByRole('alert').filter({ hasText: 'Check-in failed' }).waitFor({
-      state: 'detached',
-    });
+    await answeringFreshFixes(context, LONDON, failed.waitFor({ state: 'detached' }));
 
     await recordHandOvers(page);
     await screen.getByRole('button', { name: 'Live Worker Map' }).click();
@@ -99,7 +104,7 @@ describe('lone-worker sessions', () => {
       .getByRole('alertdialog', { name: 'End Session?' })
       .getByRole('button', { name: 'End Session' })
       .click();
-    await screen.getByText('No Active Session').waitFor();
+    await answeringFreshFixes(context, LONDON, screen.getByText('No Active Session').waitFor());
     await context.close();
   }, 120_000);
 
@@ -136,17 +141,30 @@ describe('lone-worker sessions', () => {
     // The service's next 30 s evaluation past the delay posts the escalation.
     await move(shell);
     await shell.clock.fastForward('01:00');
-    await banner.getByText('⚠️ LONE WORKER ALERT ESCALATED').waitFor();
+    await shell.clock.runFor(30_000);
+    await answeringFreshFixes(
+      shell.context(),
+      LONDON,
+      banner.getByText('⚠️ LONE WORKER ALERT ESCALATED').waitFor(),
+    );
     await banner.getByText('ALERT ESCALATED', { exact: true }).waitFor();
 
     // The escalation's notification lies over the banner's top.
     await hideNotificationBanners(shell);
     await control('/__fake/loneworker/checkin', { refuse: true });
     await banner.getByRole('button', { name: "I'm Safe — Check In" }).click();
-    await shell.getByText('Check-in failed. It was not recorded.').waitFor();
+    await answeringFreshFixes(
+      shell.context(),
+      LONDON,
+      shell.getByText('Check-in failed. It was not recorded.').waitFor(),
+    );
     await control('/__fake/loneworker/checkin', { refuse: false });
     await banner.getByRole('button', { name: "I'm Safe — Check In" }).click();
-    await shell.getByText('✓ Check-in recorded! Next check-in reset.').waitFor();
+    await answeringFreshFixes(
+      shell.context(),
+      LONDON,
+      shell.getByText('✓ Check-in recorded! Next check-in reset.').waitFor(),
+    );
     // The backend's clock did not move with the page's, so its next due time reads as past
     // here; the escalation of the old due time is gone all the same.
     await banner.getByText('⚠️ LONE WORKER ALERT ESCALATED').waitFor({ state: 'detached' });
@@ -164,7 +182,7 @@ describe('lone-worker sessions', () => {
       .getByRole('alertdialog', { name: 'End Lone Worker Session?' })
       .getByRole('button', { name: 'End Session' })
       .dispatchEvent('click');
-    await banner.waitFor({ state: 'detached' });
+    await answeringFreshFixes(shell.context(), LONDON, banner.waitFor({ state: 'detached' }));
     await shell.context().close();
   }, 120_000);
 });

@@ -61,6 +61,8 @@ describe('the medicine reminders at phone size', () => {
     await expect(acknowledgements()).resolves.toEqual(['SKIPPED', 'SNOOZED', 'TAKEN']);
     await screenshot(page, 'medicine-reminders-screen');
     await expect(blockingViolations(page)).resolves.toEqual([]);
+    // The last notice gone, so that no fading one lies in the dialog's checks below.
+    await page.getByText('Marked as taken').waitFor({ state: 'hidden' });
 
     // Test Alarm: the dialog ignores back and a tap outside, and answers nothing.
     await screen.getByRole('button', { name: 'Test Alarm' }).click();

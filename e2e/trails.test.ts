@@ -79,10 +79,7 @@ describe('My Trails', () => {
       .waitFor({ state: 'detached' });
     await expect(cards.count()).resolves.toBe(1);
 
-    await cards
-      .first()
-      .getByRole('button', { name: /^Open trail/ })
-      .click();
+    await cards.first().getByRole('button', { name: / → / }).click();
     const detail = visible(page).getByTestId('trail-detail-screen');
     await detail.getByText('Incident initiated during this trail at 12:33 AM').waitFor();
     await detail.locator('.leaflet-marker-icon[title="Trail start"]').waitFor();

@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import { VENUES_CENTRE } from '../fake-backend/routes/venues';
 import {
+  answeringFreshFixes,
   backendRequests,
   newPhoneContext,
   resetBackend,
@@ -22,15 +23,21 @@ const discoverQueries = async () =>
     .map((r) => new URLSearchParams(r.query))
     .filter((q) => q.get('limit') === '20');
 
-/** Waits until a discovery was asked with `accept`'s query; the app asks on its own schedule. */
+/**
+ * Waits until a discovery was asked with `accept`'s query; the app asks on its own schedule,
+ * each time after a fresh fix, which the phone's position answers.
+ */
 async function discoveryAsked(page: Page, accept: (q: URLSearchParams) => boolean) {
-  await expect
-    // Each discovery reads a fresh fix first, which in this browser can take the location time
-    // limit (15 s) and the cascade after it.
-    .poll(async () => (await discoverQueries()).some(accept), { timeout: 45_000, interval: 100 })
+  const asked = expect
+    .poll(async () => (await discoverQueries()).some(accept), { timeout: 20_000, interval: 100 })
     .toBe(true);
+  await answeringFreshFixes(page.context(), VENUES_CENTRE, asked);
   await page.getByRole('status', { name: 'Finding venues' }).waitFor({ state: 'detached' });
 }
+
+/** Waits for `text` on the screen, the phone's position answering the fixes asked meanwhile. */
+const located = (context: BrowserContext, screen: Locator, text: string) =>
+  answeringFreshFixes(context, VENUES_CENTRE, screen.getByText(text).waitFor());
 
 const venueMarkers = (screen: Locator) =>
   screen.locator('.leaflet-marker-icon:not([title="My location"])');
@@ -47,7 +54,7 @@ describe('venue discovery in the browser', () => {
 
     const screen = page.getByTestId('venue-discover-screen');
     // The first discovery waits for the phone's fix.
-    await screen.getByText('3 venues nearby').waitFor({ timeout: 45_000 });
+    await located(context, screen, '3 venues nearby');
     const first = (await discoverQueries())[0]!;
     expect(Number(first.get('latitude'))).toBeCloseTo(VENUES_CENTRE.latitude, 4);
     // London is in Britain: the radius list is imperial and "5 miles" asks for 9 km.
@@ -94,7 +101,7 @@ describe('venue discovery in the browser', () => {
     await screen.getByText('No venues found').waitFor();
 
     await screen.getByRole('button', { name: 'Return to current location' }).click();
-    await screen.getByText('3 venues nearby').waitFor();
+    await located(context, screen, '3 venues nearby');
     await screen.getByText('See all').click();
     const list = screen.getByRole('list', { name: 'Venues' });
     await list.getByText('Riverside Coffee House').waitFor();

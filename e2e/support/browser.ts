@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { axeFindings } from './axe';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
@@ -108,6 +109,28 @@ export async function newPhoneContext(
   return context;
 }
 
+/**
+ * Settles as `until` does, moving the context's emulated position (`at`) by a hair meanwhile:
+ * Chromium answers a request for a fresh fix only at the position's next change, so an app that
+ * asks for one would wait out its time limit. Each change answers what is being asked at once.
+ */
+export async function answeringFreshFixes<T>(
+  context: BrowserContext,
+  at: { latitude: number; longitude: number },
+  until: Promise<T>,
+): Promise<T> {
+  let settled = false;
+  const done = until.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; !settled; i++) {
+    await context.setGeolocation({ ...at, accuracy: 10 + (i % 2) });
+    await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 200))]);
+  }
+  return until;
+}
+
 /** The page on top of the stack (earlier pages stay in the DOM, hidden). */
 export const visible = (page: Page) => page.locator('.lumora-route:not([hidden])');
 
@@ -140,12 +163,22 @@ export async function still(page: Page): Promise<void> {
   });
 }
 
-/** A finished picture of the page: it is taken once the page is still. */
+/**
+ * A finished picture of the page, taken once the page is still. Every screen a browser test
+ * pictures also passes the accessibility gate: a serious or critical axe finding, or one on
+ * landmarks, fails the test with what to mend.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   await still(page);
   const path = join(SHOTS, `${name}.png`);
   await page.screenshot({ path });
+  const violations = await axeFindings(page);
+  if (violations.length > 0) {
+    throw new Error(
+      `The screen pictured as ${name} fails the accessibility gate:\n${violations.join('\n')}`,
+    );
+  }
   return path;
 }
 

@@ -32,7 +32,8 @@ export async function signInToShell(
   return { page, problems };
 }
 
-const LONDON = { latitude: 51.5074, longitude: -0.1278 };
+/** Where a signed-in phone is. */
+export const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
 /** The second demo account, the first one's emergency contact (and the other way round). */
 export const SECOND_USER = { email: 'sam.carter@lumora.example', password: 'lumora-sam' } as const;

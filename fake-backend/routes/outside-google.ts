@@ -1,4 +1,5 @@
-import { encode } from '@googlemaps/polyline-codec';
+import { createRequire } from 'node:module';
+import type * as PolylineCodec from '@googlemaps/polyline-codec';
 import { json, type FakeRequest } from '../router';
 import { appConfig } from './app-config';
 import type { RouteModule } from './index';
@@ -11,6 +12,12 @@ import {
   roadLikePoints,
   travelSeconds,
 } from './outside-tomtom';
+
+// The codec's main file is a UMD build, in which Node's own loader finds no named exports (a
+// bundler picks its module build instead); required, it is the same object under either.
+const { encode } = createRequire(import.meta.url)(
+  '@googlemaps/polyline-codec',
+) as typeof PolylineCodec;
 
 export interface OutsideGoogleState {
   /** Reverse and forward geocoding answer Google's server-error status. */

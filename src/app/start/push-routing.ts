@@ -144,7 +144,7 @@ export async function handleSafetyCheckPush(payload: RoutingPayload): Promise<vo
 export async function askSafetyCheck(overlays: OverlayService, checkId: number): Promise<void> {
   const answer = await overlays.present<SafetyCheckAnswer>(
     (close) => createElement(SafetyCheckDialog, { onAnswer: close }),
-    { kind: 'dialog', dismissible: false, name: 'SafetyCheckDialog' },
+    { kind: 'dialog', dismissible: false, name: 'SafetyCheckDialog', label: 'Are you Safe?' },
   );
   if (!answer) return;
   try {

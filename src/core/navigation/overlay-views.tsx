@@ -51,6 +51,12 @@ interface OverlayElementProps {
   style?: CSSProperties;
   /** The element's properties, set on every render; it is open for as long as it is drawn. */
   properties: Record<string, unknown>;
+  /**
+   * What a screen reader announces it as. Set as the element's attribute before Ionic loads it,
+   * Ionic moves it onto its dialog; handed over as an HTML attribute instead, it would stay on
+   * the element too, a name with no role outside every landmark.
+   */
+  label?: string;
   onDidPresent?: (event: Event) => void;
   onDidDismiss(event: CustomEvent<{ role?: string }>): void;
   /** Content of a modal, mounted when it starts to present and wrapped as Ionic expects. */
@@ -101,7 +107,10 @@ function OverlayElement(props: OverlayElementProps) {
       <div className="ion-delegate-host ion-page">{props.children}</div>
     ) : null;
   const target = document.querySelector('ion-app') ?? document.body;
-  return createPortal(createElement(props.tag, { ref, style: props.style }, content), target);
+  return createPortal(
+    createElement(props.tag, { ref, style: props.style, 'aria-label': props.label }, content),
+    target,
+  );
 }
 
 /** Draws one entry of the overlay queue with Ionic's alert, toast or modal. */
@@ -163,9 +172,8 @@ export function OverlayView({ entry }: { entry: OverlayEntry }) {
         <OverlayElement
           tag="ion-modal"
           className={sheet ? 'lumora-sheet' : 'lumora-dialog'}
+          label={entry.options.label}
           properties={{
-            // Ionic puts the label on its dialog element (the host itself has no role).
-            htmlAttributes: entry.options.label ? { 'aria-label': entry.options.label } : undefined,
             breakpoints: sheet ? [0, ...(entry.options.sheetHeights?.stops ?? [1])] : undefined,
             initialBreakpoint: sheet ? (entry.options.sheetHeights?.initial ?? 1) : undefined,
             backdropDismiss: entry.options.backdropDismiss ?? entry.options.dismissible ?? true,

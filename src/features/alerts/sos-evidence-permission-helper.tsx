@@ -25,7 +25,8 @@ function EvidenceEducationDialog(props: { onAnswer: (allow: boolean) => void }) 
   return (
     <div className="lumora-request-dialog">
       <h2>{t.title}</h2>
-      <div className="lumora-evidence-education">
+      {/* Focusable: text alone, it scrolls from the keyboard only so. */}
+      <div className="lumora-evidence-education" role="group" aria-label={t.title} tabIndex={0}>
         <p>{t.intro}</p>
         <p className="lumora-evidence-heading">{t.listHeading}</p>
         {t.bullets.map((bullet) => (

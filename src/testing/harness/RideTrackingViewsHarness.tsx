@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import type { RideTrackingState } from '#/features/ride-hail/screens/tracking/ride-tracking-state';
 import { RideTrackingLayout } from '#/features/ride-hail/screens/tracking/RideTrackingLayout';
@@ -67,39 +67,38 @@ export default function RideTrackingViewsHarness() {
   const tap = (name: string) => () => setTaps((list) => [...list, name]);
   const state = { ...make(), panelExpanded: expanded };
   return (
+    // As the trip screen holds it: straight in the page, the layout its one main area.
     <IonPage data-testid="ride-tracking-views-harness">
-      <IonContent scrollY={false}>
-        <RideTrackingLayout
-          state={state}
-          actions={{
-            togglePanel: () => setExpanded((open) => !open),
-            backToHome: tap('backToHome'),
-            triggerInRideSOS: tap('triggerInRideSOS'),
-            shareEta: tap('shareEta'),
-            shareLiveLocation: tap('shareLiveLocation'),
-            callDriver: tap('callDriver'),
-            openChat: tap('openChat'),
-            cancelRide: tap('cancelRide'),
-            reportIssue: tap('reportIssue'),
-            closeScreen: tap('closeScreen'),
-          }}
-          map={
-            <div
-              style={{ background: 'linear-gradient(160deg, #dfe7ec, #c9d6de)' }}
-              onClick={() => setExpanded((open) => !open)}
-            />
-          }
-          onRecentre={tap('recentre')}
-          now={() => {
-            const now = new Date();
-            now.setHours(hour, 0, 0, 0);
-            return now;
-          }}
-        />
-        <span hidden data-testid="control-taps">
-          {taps.join(',')}
-        </span>
-      </IonContent>
+      <RideTrackingLayout
+        state={state}
+        actions={{
+          togglePanel: () => setExpanded((open) => !open),
+          backToHome: tap('backToHome'),
+          triggerInRideSOS: tap('triggerInRideSOS'),
+          shareEta: tap('shareEta'),
+          shareLiveLocation: tap('shareLiveLocation'),
+          callDriver: tap('callDriver'),
+          openChat: tap('openChat'),
+          cancelRide: tap('cancelRide'),
+          reportIssue: tap('reportIssue'),
+          closeScreen: tap('closeScreen'),
+        }}
+        map={
+          <div
+            style={{ background: 'linear-gradient(160deg, #dfe7ec, #c9d6de)' }}
+            onClick={() => setExpanded((open) => !open)}
+          />
+        }
+        onRecentre={tap('recentre')}
+        now={() => {
+          const now = new Date();
+          now.setHours(hour, 0, 0, 0);
+          return now;
+        }}
+      />
+      <span hidden data-testid="control-taps">
+        {taps.join(',')}
+      </span>
     </IonPage>
   );
 }

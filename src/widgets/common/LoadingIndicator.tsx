@@ -5,7 +5,8 @@ import './common.css';
 export function LoadingIndicator() {
   return (
     <div className="lumora-centred lumora-loading" role="status" aria-label="Loading">
-      <IonSpinner name="circular" />
+      {/* The status names it; the spinner itself would be a second, nameless progress bar. */}
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }

@@ -74,7 +74,7 @@ describe('EmergencyNumbersSheet.show', () => {
       within(sheet)
         .getAllByRole('listitem')
         .map((li) => li.textContent),
-    ).toEqual(['Secondary Emergency112']);
+    ).toEqual(['Secondary Emergency 112']);
     await userEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
     await act(async () => undefined);
     expect(overlays.entries).toEqual([]);

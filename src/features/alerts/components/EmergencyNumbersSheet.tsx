@@ -96,7 +96,8 @@ function EmergencyNumbersSheetBody(props: {
           onClick={() => props.onChoose(primary.number)}
         >
           <IonIcon icon={EMERGENCY_NUMBER_ICONS[primary.icon]} aria-hidden="true" />
-          <span className="lumora-numbers-primary-label">{primary.label}</span>
+          {/* The spaces between the spans keep the shown words apart inside the name. */}
+          <span className="lumora-numbers-primary-label">{primary.label}</span>{' '}
           <span className="lumora-numbers-primary-number">{primary.number}</span>
         </button>
       )}
@@ -114,7 +115,7 @@ function EmergencyNumbersSheetBody(props: {
                   onClick={() => props.onChoose(n.number)}
                 >
                   <IonIcon icon={EMERGENCY_NUMBER_ICONS[n.icon]} aria-hidden="true" />
-                  <span className="lumora-numbers-label">{n.label}</span>
+                  <span className="lumora-numbers-label">{n.label}</span>{' '}
                   <span className="lumora-numbers-number">{n.number}</span>
                 </button>
               </li>

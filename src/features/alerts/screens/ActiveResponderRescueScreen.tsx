@@ -256,7 +256,13 @@ export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenPr
           collapsedHeight={PANEL_COLLAPSED_HEIGHT}
           openHeight={openHeight}
         >
-          <div className="lumora-rescue-panel-scroll">
+          {/* Focusable: mostly text, it scrolls from the keyboard only so. */}
+          <div
+            className="lumora-rescue-panel-scroll"
+            role="group"
+            aria-label="Rescue details"
+            tabIndex={0}
+          >
             <RescuePanelContent
               distanceKm={tracker.distanceKm}
               etaMinutes={tracker.etaMinutes}

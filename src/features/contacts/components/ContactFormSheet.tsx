@@ -226,7 +226,11 @@ function SummaryPicture({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
   if (!url || failed) {
     return (
-      <IonIcon className="lumora-contact-summary-icon" icon={personCircleOutline} aria-hidden />
+      <IonIcon
+        className="lumora-contact-summary-icon"
+        icon={personCircleOutline}
+        aria-hidden="true"
+      />
     );
   }
   return (

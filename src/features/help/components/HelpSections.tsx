@@ -114,13 +114,8 @@ function ChannelCard(props: {
   onTap(): void;
 }) {
   return (
-    <button
-      type="button"
-      className="help-channel"
-      style={tint(props.color)}
-      aria-label={`${props.title}, ${props.subtitle}`}
-      onClick={props.onTap}
-    >
+    <button type="button" className="help-channel" style={tint(props.color)} onClick={props.onTap}>
+      {/* Named by its own text, so that what a screen reader says is what the card shows. */}
       <span className="help-channel-icon">
         <IonIcon icon={props.icon} aria-hidden="true" />
       </span>
@@ -194,18 +189,21 @@ export function GuidesStrip(props: { onOpen(guide: Guide): void }) {
             type="button"
             className="help-guide-card"
             style={tint(card.color)}
-            aria-label={`${card.title} guide: ${card.subtitle}`}
             onClick={() => props.onOpen(card.guide)}
           >
+            {/* Named by its text, the title and the subtitle; the label and the link's words
+                only repeat what the card is. */}
             <span className="help-guide-card-top">
               <span className="help-channel-icon">
                 <IonIcon icon={card.icon} aria-hidden="true" />
               </span>
-              <span className="help-guide-label">GUIDE</span>
+              <span className="help-guide-label" aria-hidden="true">
+                GUIDE
+              </span>
             </span>
             <span className="help-guide-card-title">{card.title}</span>
             <span className="help-guide-card-subtitle">{card.subtitle}</span>
-            <span className="help-guide-open">
+            <span className="help-guide-open" aria-hidden="true">
               Open Guide <IonIcon icon={arrowForward} aria-hidden="true" />
             </span>
           </button>

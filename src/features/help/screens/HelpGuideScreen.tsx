@@ -24,7 +24,8 @@ export function HelpGuideScreen(props: { guide: Guide }) {
       padded={false}
       contentClassName="help-guide-content"
     >
-      <div className="help-guide-list">
+      {/* Focusable, so that a guide of text alone still scrolls from the keyboard. */}
+      <div className="help-guide-list" role="group" aria-label={guide.title} tabIndex={0}>
         {guide.blocks.map((block, i) => (
           <GuideBlockView key={i} block={block} />
         ))}

@@ -153,15 +153,13 @@ describe('support', () => {
   it('names the support address when no mail app can take the e-mail', async () => {
     urlLauncherPort.fake().openable = [];
     const { page, harness } = open();
-    await act(async () =>
-      fireEvent.click(page().getByRole('button', { name: 'Email Us, 24h response' })),
-    );
+    await act(async () => fireEvent.click(page().getByRole('button', { name: /^Email Us/ })));
     await findToast(harness.overlays, SupportText.pleaseEmail(config().supportEmail));
   });
 
   it('refuses a blank feedback message and keeps the sheet with its choice', async () => {
     const { page } = open();
-    fireEvent.click(page().getByRole('button', { name: 'Send Feedback, Feature or bug' }));
+    fireEvent.click(page().getByRole('button', { name: /^Send Feedback/ }));
     const sheet = within(await screen.findByTestId('help-feedback-sheet'));
     fireEvent.click(sheet.getByRole('radio', { name: 'Bug Report' }));
     fireEvent.change(sheet.getByRole('textbox', { name: 'Your Message' }), {
@@ -179,7 +177,7 @@ describe('support', () => {
 
   it('hands the feedback to the mail app with its category, then closes', async () => {
     const { page, harness } = open();
-    fireEvent.click(page().getByRole('button', { name: 'Send Feedback, Feature or bug' }));
+    fireEvent.click(page().getByRole('button', { name: /^Send Feedback/ }));
     const sheet = within(await screen.findByTestId('help-feedback-sheet'));
     fireEvent.click(sheet.getByRole('radio', { name: 'Feature Request' }));
     fireEvent.change(sheet.getByRole('textbox', { name: 'Your Message' }), {
@@ -199,7 +197,7 @@ describe('support', () => {
   it('keeps the feedback when no mail app can take it', async () => {
     urlLauncherPort.fake().openable = [];
     const { page, harness } = open();
-    fireEvent.click(page().getByRole('button', { name: 'Send Feedback, Feature or bug' }));
+    fireEvent.click(page().getByRole('button', { name: /^Send Feedback/ }));
     const sheet = within(await screen.findByTestId('help-feedback-sheet'));
     fireEvent.change(sheet.getByRole('textbox', { name: 'Your Message' }), {
       target: { value: 'It froze' },
@@ -216,12 +214,12 @@ describe('the guides', () => {
   it('open from the strip and from "Troubleshoot" alike', async () => {
     const { page, stack, harness } = open();
     await act(async () =>
-      fireEvent.click(page().getByRole('button', { name: /^Troubleshooting guide/ })),
+      fireEvent.click(page().getByRole('button', { name: /^Troubleshooting/ })),
     );
     expect(stack()).toEqual(['HelpScreen', 'HelpTroubleshootingScreen']);
     await act(async () => harness.navigator.pop());
     await act(async () =>
-      fireEvent.click(page().getByRole('button', { name: 'Troubleshoot, Fix common issues' })),
+      fireEvent.click(page().getByRole('button', { name: /^Troubleshoot(?!ing)/ })),
     );
     expect(stack()).toEqual(['HelpScreen', 'HelpTroubleshootingScreen']);
     expect(screen.getByText('Alert Stuck on "Active"')).toBeTruthy();

@@ -162,8 +162,9 @@ export function HelpScreen() {
         </>
       }
     >
-      <header className="help-hero">
-        <h1>How can we help you?</h1>
+      {/* A section, not a header element: inside the main area a header reads as a banner. */}
+      <section className="help-hero" aria-labelledby="help-hero-title">
+        <h1 id="help-hero-title">How can we help you?</h1>
         <p>Search articles, interactive guides, or contact 24/7 support</p>
         <SearchField
           className="help-search"
@@ -191,7 +192,7 @@ export function HelpScreen() {
             {resultLine(topics.length, search)}
           </p>
         )}
-      </header>
+      </section>
 
       <div className="help-body">
         {!searching && (

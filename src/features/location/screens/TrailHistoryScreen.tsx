@@ -4,7 +4,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonList,
   IonSpinner,
 } from '@ionic/react';
 import {
@@ -269,7 +268,8 @@ export function TrailHistoryScreen() {
           ) : undefined
         }
       >
-        <IonList className="lumora-trail-list" lines="none">
+        {/* Not a list element: the rows are day headings and cards, not list items. */}
+        <div className="lumora-trail-list">
           {rows.map(({ trail, header }) => (
             <div key={`trail_${trail.startTime.getTime()}`}>
               {header && <h2 className="lumora-trail-day">{header}</h2>}
@@ -283,7 +283,7 @@ export function TrailHistoryScreen() {
               />
             </div>
           ))}
-        </IonList>
+        </div>
       </ContentLadder>
     </ScreenScaffold>
   );
@@ -327,20 +327,16 @@ function TrailCard({ trail, syncing, onOpen, onSync, confirmDelete, onDelete }: 
             >
               <IonIcon icon={look.icon} aria-hidden="true" />
             </span>
-            <button
-              type="button"
-              className="lumora-trail-open"
-              aria-label={`Open trail ${title}`}
-              onClick={onOpen}
-            >
+            <button type="button" className="lumora-trail-open" onClick={onOpen}>
+              {/* Named by what it shows, the spaces keeping its parts apart. */}
               <span className="lumora-trail-title">
-                {title}
+                {title}{' '}
                 {trail.dominantActivity !== null && (
                   <span className="lumora-trail-badge" style={{ backgroundColor: look.badge }}>
                     {trail.dominantActivity.toUpperCase()}
                   </span>
                 )}
-              </span>
+              </span>{' '}
               <span className="lumora-trail-coordinates">{coordinatesLine(trail)}</span>
             </button>
             <SyncStatusIndicator synced={trail.allSynced} syncing={syncing} onSync={onSync} />
@@ -366,6 +362,8 @@ function TrailCard({ trail, syncing, onOpen, onSync, confirmDelete, onDelete }: 
           onClick={() => void askThenDelete()}
         >
           <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+          {/* The host's label does not reach the button in its shadow root; slotted text does. */}
+          <span className="lumora-visually-hidden">Delete trail</span>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

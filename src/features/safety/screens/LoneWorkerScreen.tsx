@@ -361,8 +361,10 @@ export function LoneWorkerScreen() {
                     <strong id="lone-worker-auto-alert">Auto-Alert on Missed Check-in</strong>
                     <span>Automatically send SOS alert if you miss a check-in</span>
                   </div>
+                  {/* The toggle's switch lies in its shadow root, which an id reference
+                      cannot reach; its label is handed over as text. */}
                   <IonToggle
-                    aria-labelledby="lone-worker-auto-alert"
+                    aria-label="Auto-Alert on Missed Check-in"
                     checked={autoAlert}
                     onIonChange={(e) => setAutoAlert(e.detail.checked)}
                   />

@@ -157,13 +157,17 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
             <button
               type="button"
               className="lumora-vr-card-open"
-              aria-label={`Open the profile of ${e.initiatorName}`}
               onClick={() => void openInitiator(e)}
             >
               <Avatar />
               <span className="lumora-vr-card-text">
-                <strong>{receivedTitle(e)}</strong>
-                {detail && <small className="lumora-vr-grey">{detail}</small>}
+                {/* Named by what it shows after whose profile it opens (the title may not name
+                    them), the spaces keeping its lines apart. */}
+                <span className="lumora-visually-hidden">
+                  Open the profile of {e.initiatorName}
+                </span>{' '}
+                <strong>{receivedTitle(e)}</strong>{' '}
+                {detail && <small className="lumora-vr-grey">{detail}</small>}{' '}
                 <small className="lumora-vr-kind">
                   {isHandshake(e) ? 'Handshake request' : 'Connect request'}
                 </small>

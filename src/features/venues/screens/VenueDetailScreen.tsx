@@ -1,7 +1,6 @@
-import { IonIcon } from '@ionic/react';
+import { IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { chatboxEllipsesOutline, shield, shieldCheckmark } from 'ionicons/icons';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { SafetyFeedbackPage } from './safety-feedback-page';
 import { presentSheet, SheetEntry } from './sheet-entries';
 import { VenueConnectionRequestsPage, VenueSafetyChecksPage } from './venue-tool-pages';
@@ -98,27 +97,30 @@ export function VenueDetailScreen(props: VenueDetailParams) {
   };
 
   return (
-    <ScreenScaffold
-      testId="venue-detail-screen"
-      title={businessName}
-      headerless
-      padded={false}
-      footer={<VenueActionBar cells={cells} onAction={onAction} />}
-    >
-      {errorBanner}
-      <VenueDetailBody model={model} actions={actions} />
-      {checkedIn ? (
-        <button
-          type="button"
-          slot="fixed"
-          className="lumora-safety-fab lumora-venue-safety-fab"
-          aria-label="Safety options"
-          data-testid="venue-safety-button"
-          onClick={() => void showSafetyOptions()}
-        >
-          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
-        </button>
-      ) : null}
-    </ScreenScaffold>
+    // No page-wide content area: the body's tab page is the one main landmark, under the hero.
+    <IonPage data-testid="venue-detail-screen">
+      <VenueDetailBody
+        model={model}
+        actions={actions}
+        banner={errorBanner}
+        fixed={
+          checkedIn ? (
+            <button
+              type="button"
+              slot="fixed"
+              className="lumora-safety-fab lumora-venue-safety-fab"
+              aria-label="Safety options"
+              data-testid="venue-safety-button"
+              onClick={() => void showSafetyOptions()}
+            >
+              <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+            </button>
+          ) : null
+        }
+      />
+      <IonFooter className="lumora-footer">
+        <VenueActionBar cells={cells} onAction={onAction} />
+      </IonFooter>
+    </IonPage>
   );
 }

@@ -207,7 +207,7 @@ export function VenueProximityRadarScreen(props: {
                   onSelect={radar.select}
                 />
               ))}
-              <span className="lumora-radar-me" aria-label="You">
+              <span className="lumora-radar-me" role="img" aria-label="You">
                 <IonIcon icon={person} aria-hidden="true" />
               </span>
             </div>

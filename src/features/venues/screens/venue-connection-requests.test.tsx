@@ -105,7 +105,7 @@ describe('VenueConnectionRequestsScreen', () => {
     await seed({ initiatorUserId: SAM, recipientUserId: ME, initiator: { role: 'Founder' } });
     const harness = open();
     fireEvent.click(
-      within(await loaded()).getByRole('button', { name: 'Open the profile of Sam Carter' }),
+      within(await loaded()).getByRole('button', { name: /^Open the profile of Sam Carter/ }),
     );
     await waitFor(() => expect(harness.navigator.stack).toHaveLength(2));
     expect(harness.navigator.stack[1]!.element.props).toMatchObject({

@@ -11,7 +11,7 @@ import './connections.css';
 export type BadgeColours = Record<ModeBadgeKind, { main: string; dark: string }>;
 
 export const REQUEST_BADGE_COLOURS: BadgeColours = {
-  business: { main: '#FF9800', dark: '#E65100' },
+  business: { main: '#FF9800', dark: '#BF360C' },
   social: { main: '#4CAF50', dark: '#1B5E20' },
 };
 
@@ -61,7 +61,11 @@ export function InitialsAvatar(props: { name: string }) {
   return (
     <span
       className="lumora-avatar lumora-initials-avatar"
-      style={{ backgroundColor: withOpacity(colour, 0.15), color: colour }}
+      // The letters darker than the circle's tint, so that they keep to 4.5:1 on it.
+      style={{
+        backgroundColor: withOpacity(colour, 0.15),
+        color: `color-mix(in srgb, ${colour} 55%, #000)`,
+      }}
       aria-hidden="true"
     >
       {initials}

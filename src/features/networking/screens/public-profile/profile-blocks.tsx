@@ -241,14 +241,15 @@ function FundraisingCard({ view }: { view: ProfileView }) {
 
 export function PublicFooter({ profile }: { profile: PublicProfile }) {
   return (
-    <footer className="lumora-pp-footer">
+    // Not a footer element: inside the page's main area it would be a misplaced landmark.
+    <div className="lumora-pp-footer">
       <p>
         <strong className="lumora-pp-main">Lumora</strong>
         <strong className="lumora-pp-accent-text">App</strong>
         {` · ${profile.isBusiness ? 'Business Profile' : 'Executive Digital Profile'}`}
       </p>
       <p className="lumora-pp-small">Powered by Halvern digital identity architecture</p>
-    </footer>
+    </div>
   );
 }
 

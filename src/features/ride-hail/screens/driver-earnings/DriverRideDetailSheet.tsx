@@ -14,8 +14,13 @@ export function HistoryStatusChip({ status }: { status: string }) {
     <span
       className="rh-earnings-chip"
       data-testid="driver-history-status"
-      // The colour at 10 % on white, with the colour itself for text and border.
-      style={{ color: colour, borderColor: colour, background: `${colour}1A` }}
+      // The colour at 10 % on white, with the colour itself for the border and a darker shade
+      // of it for the text (4.5:1 on the tint).
+      style={{
+        color: `color-mix(in srgb, ${colour} 80%, #000)`,
+        borderColor: colour,
+        background: `${colour}1A`,
+      }}
     >
       {status.toUpperCase()}
     </span>
@@ -52,6 +57,10 @@ function RideDetails({ ride }: { ride: RideHistory }) {
       ref={shown.ref}
       className="rh-earnings-detail"
       data-testid="driver-ride-details"
+      // Focusable: text alone, it scrolls from the keyboard only so.
+      role="group"
+      aria-label="Ride details"
+      tabIndex={0}
       // The details scroll within the part of the sheet on the screen.
       style={{ height: shown.height }}
     >

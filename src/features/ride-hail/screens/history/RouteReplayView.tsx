@@ -69,7 +69,7 @@ function RouteReplay(props: {
       // The map is fitted within the part of the sheet on the screen.
       style={{ height: shown.height }}
     >
-      <header className="rh-route-replay-bar">
+      <div className="rh-route-replay-bar">
         <button
           type="button"
           className="rh-route-replay-close"
@@ -79,7 +79,7 @@ function RouteReplay(props: {
           <IonIcon icon={closeIcon} aria-hidden="true" />
         </button>
         <h2 className="rh-route-replay-title">{props.title}</h2>
-      </header>
+      </div>
       <div className="rh-route-replay-map">
         <TileMap
           center={centre}

@@ -173,6 +173,10 @@ export function RhNotificationsScreen() {
           <div
             className="ion-content-scroll-host lumora-rh-notes-list"
             data-testid="rh-notifications-list"
+            // Focusable: rows of text alone, they scroll from the keyboard only so.
+            role="group"
+            aria-label="Notifications"
+            tabIndex={0}
             onScroll={onScroll}
           >
             <ul>

@@ -146,7 +146,7 @@ function SavedPlacesTiles(props: {
               <IonIcon icon={type === 'home' ? home : briefcase} />
             </span>
             <span className="rh-profile-tile-text">
-              <span className="rh-profile-tile-title">{tile.title}</span>
+              <span className="rh-profile-tile-title">{tile.title}</span>{' '}
               <span className={tile.isSet ? 'rh-profile-address' : 'rh-profile-unset'}>
                 {tile.subtitle}
               </span>
@@ -171,7 +171,8 @@ function ProfileBody(props: {
   const { profile, open } = props;
   return (
     <>
-      <header className="rh-profile-header">
+      {/* Not a header element: inside the main area it would read as a second banner. */}
+      <div className="rh-profile-header">
         <span className="rh-profile-avatar" aria-hidden="true">
           <IonIcon icon={person} />
         </span>
@@ -179,7 +180,7 @@ function ProfileBody(props: {
           <div className="rh-profile-name">{profile.name}</div>
           {profile.email !== null && <div className="rh-profile-email">{profile.email}</div>}
         </div>
-      </header>
+      </div>
 
       <button type="button" className="rh-profile-wallet" onClick={() => open(<WalletScreen />)}>
         <span className="rh-profile-wallet-text">

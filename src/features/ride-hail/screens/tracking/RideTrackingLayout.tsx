@@ -69,7 +69,8 @@ export function RideTrackingLayout(props: RideTrackingLayoutProps) {
   const expanded = state.panelExpanded;
   const subtitle = statusSubtext(state.ride, state.etaText);
   return (
-    <div
+    // The page's one main area: the trip screen has no content area of Ionic's around it.
+    <main
       className={`rt-layout ${expanded ? 'rt-panel-expanded' : 'rt-panel-folded'}`}
       data-testid="ride-tracking-layout"
     >
@@ -150,6 +151,6 @@ export function RideTrackingLayout(props: RideTrackingLayoutProps) {
       {state.isCancelled && (
         <CancelledOverlay reason={state.ride.reason} onBackToHome={() => actions.backToHome()} />
       )}
-    </div>
+    </main>
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -88,7 +89,17 @@ function TabPage(props: { model: VenueDetailModel; actions: VenueDetailActions }
  * The venue page's views: header, tab bar and the tab shown. They read only the model and ask
  * only through the actions; the page lays its banner above and its action bar over them.
  */
-export function VenueDetailBody(props: { model: VenueDetailModel; actions: VenueDetailActions }) {
+/**
+ * The venue page below the system bar: the hero and the tab bar as the page's banner, the tab's
+ * page as its one main area (which scrolls and refreshes on its own). `banner` shows above the
+ * hero; `fixed` floats over the tab's page.
+ */
+export function VenueDetailBody(props: {
+  model: VenueDetailModel;
+  actions: VenueDetailActions;
+  banner?: ReactNode;
+  fixed?: ReactNode;
+}) {
   const { model, actions } = props;
   // The overview's pull refreshes everything; the People tab's reloads the detail, forced.
   const refreshed = useIonEvent<HTMLIonRefresherElement, RefresherEventDetail>(
@@ -103,20 +114,26 @@ export function VenueDetailBody(props: { model: VenueDetailModel; actions: Venue
   );
   if (model.isLoading) {
     return (
-      <div
-        className="lumora-vd-centre"
-        data-testid="venue-detail-body"
-        role="status"
-        aria-label="Loading"
-      >
-        <IonSpinner name="circular" aria-hidden="true" />
-      </div>
+      <IonContent>
+        {props.banner}
+        <div
+          className="lumora-vd-centre"
+          data-testid="venue-detail-body"
+          role="status"
+          aria-label="Loading"
+        >
+          <IonSpinner name="circular" aria-hidden="true" />
+        </div>
+      </IonContent>
     );
   }
   return (
     <div className="lumora-vd-body" data-testid="venue-detail-body">
-      <VenueHeroHeader model={model} />
-      <VenueTabBar model={model} actions={actions} />
+      <header>
+        {props.banner}
+        <VenueHeroHeader model={model} />
+        <VenueTabBar model={model} actions={actions} />
+      </header>
       <IonContent className="lumora-vd-content" data-testid="venue-tab-content">
         {model.tabIndex <= PEOPLE_TAB && (
           <IonRefresher ref={refreshed} slot="fixed">
@@ -124,6 +141,7 @@ export function VenueDetailBody(props: { model: VenueDetailModel; actions: Venue
           </IonRefresher>
         )}
         <TabPage model={model} actions={actions} />
+        {props.fixed}
       </IonContent>
     </div>
   );

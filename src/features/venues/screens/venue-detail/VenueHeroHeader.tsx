@@ -65,8 +65,16 @@ function SlideCarousel(props: { model: VenueDetailModel }) {
     if (page !== currentSlide) setCurrentSlide(page);
   };
   return (
-    <div className="lumora-vd-carousel" aria-label="Venue pictures">
-      <div className="lumora-vd-slides" onScroll={onScroll} data-testid="venue-slides">
+    <div className="lumora-vd-carousel">
+      {/* Focusable, so that the pictures scroll from the keyboard too. */}
+      <div
+        className="lumora-vd-slides"
+        role="group"
+        aria-label="Venue pictures"
+        tabIndex={0}
+        onScroll={onScroll}
+        data-testid="venue-slides"
+      >
         {images.map((url, index) => (
           <div className="lumora-vd-slide" key={`${url}-${String(index)}`}>
             {/* Only the pages beside the one shown are built. */}
@@ -144,7 +152,7 @@ export function VenueHeroHeader(props: { model: VenueDetailModel }) {
   const directions = () => void openDirections(latitude, venueLongitude(model));
   const owner = currentUserId() === venueId;
   return (
-    <header className="lumora-vd-header">
+    <div className="lumora-vd-header">
       <div className="lumora-vd-topbar">
         <HeaderBackButton />
         <span className="lumora-vd-grow" />
@@ -193,6 +201,6 @@ export function VenueHeroHeader(props: { model: VenueDetailModel }) {
           )}
         </div>
       </div>
-    </header>
+    </div>
   );
 }
