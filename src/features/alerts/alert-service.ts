@@ -85,6 +85,14 @@ export {
 
 type Timer = ReturnType<typeof setTimeout> | null;
 
+const HELD_BUTTON_STATES: ReadonlySet<ButtonState> = new Set([
+  AlertButtonState.sending,
+  AlertButtonState.alerted,
+  AlertButtonState.accepted,
+  AlertButtonState.queued,
+  AlertButtonState.pendingSync,
+]);
+
 /**
  * The SOS engine of this worker: one alert at a time, in either role. This phone is the sender
  * of an alert it starts and the receiver of one it is alerted to; whichever begins last owns the
@@ -221,6 +229,18 @@ export class AlertService implements DisposableService {
   get isAlertActive(): boolean {
     return (
       this.currentStatus === AlertStatus.active || this.currentStatus === AlertStatus.acknowledged
+    );
+  }
+
+  /**
+   * Whether this phone holds an alert of its own: one being sent, sent, accepted, queued or
+   * waiting for the backend's id. A refused or failed start holds none.
+   */
+  get holdsOwnAlert(): boolean {
+    return (
+      this.isSender &&
+      this.senderStatus === AlertStatus.active &&
+      HELD_BUTTON_STATES.has(this.buttonState)
     );
   }
 
