@@ -41,6 +41,7 @@ import {
   type IncomingAlertFields,
 } from './incoming-payload';
 import { AudioService } from './audio-service';
+import { NotificationService } from './notification-service';
 import type { Responder } from './responder';
 import type { StartAlertOptions } from './sos-trigger';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
@@ -685,6 +686,17 @@ export class AlertService implements DisposableService {
     this.helperCount = 0;
   }
 
+  /** This user's alert notifications would stay, frozen, over the next account's session. */
+  private cancelAlertNotifications(): void {
+    const notifications = NotificationService.instance;
+    const ringing = this.shownIncomingAlertId ?? (this.isSender ? null : this.currentAlertId);
+    void notifications.cancelOngoingAlertNotification().catch(() => undefined);
+    void notifications.cancelResponderOngoingNotification().catch(() => undefined);
+    if (ringing) {
+      void notifications.cancelEmergencyAlertNotification(ringing).catch(() => undefined);
+    }
+  }
+
   /**
    * Sign-out's clean-up. The same instance serves the next sign-in, so the streams and the
    * listeners' list stay open: timers stop, the alarm goes quiet and the alert's state clears.
@@ -696,6 +708,7 @@ export class AlertService implements DisposableService {
     this.statusListeners = [];
     void AudioService.instance.stopAlertSound().catch(() => undefined);
     void VibrationService.instance.stopContinuousVibration().catch(() => undefined);
+    this.cancelAlertNotifications();
     this.reset();
     this.alertState = null;
     this.senderVideoUrl = null;
