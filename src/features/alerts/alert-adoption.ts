@@ -1,3 +1,4 @@
+import { readPreferences } from '#/core/storage/keys';
 import { preferences } from '#/platform/preferences';
 import { SettingsService } from '#/features/account/settings-service';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
@@ -7,9 +8,9 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertCancellationService } from './alert-cancellation-service';
 import { AlertKeys } from './alert-keys';
-import { AlertButtonState, AlertStatus } from './alert-records';
+import { AlertButtonState, AlertStatus, alertTypeForWord, alertTypeText } from './alert-records';
 import type { AlertService } from './alert-service';
-import { NO_ELIGIBLE_CONTACTS } from './alert-start';
+import { NO_ELIGIBLE_CONTACTS, beginOwnAlert } from './alert-start';
 import { Responder, ResponderStatus } from './responder';
 
 const CLIENT_ID_KEY_PREFIX = 'sos_client_alert_id_';
@@ -68,15 +69,18 @@ export class AlertAdoption {
   }
 
   /**
-   * A queued trigger reached the backend later. It is adopted only into the alert it was
-   * raised for, while that alert is still this phone's current one; otherwise only the
-   * history, the queued actions and a stop kept for it learn the backend's id.
+   * A queued trigger reached the backend later. It is adopted into the alert it was raised
+   * for, while that alert is still this phone's current one. When no alert is current (a
+   * sign-out reset it, say), a trigger of the signed-in user (`delivered`, the body sent)
+   * becomes the current alert as a restart restores one, so its sender can follow and
+   * cancel it. Otherwise only the history, the queued actions and a stop kept for it learn
+   * the backend's id.
    */
   async adoptSyncedBackendAlertId(
     clientId: string | null,
     answer: JsonObject | null,
     backendId: unknown,
-    options: { queuedClientAlertId?: string | null } = {},
+    options: { queuedClientAlertId?: string | null; delivered?: JsonObject | null } = {},
   ): Promise<void> {
     const alerts = this.alerts;
     const id = parseIntText(backendId);
@@ -86,11 +90,14 @@ export class AlertAdoption {
       (options.queuedClientAlertId
         ? await this.localAlertIdFor(options.queuedClientAlertId)
         : null);
-    const current =
+    const adopted =
       localId !== null &&
       alerts.isSender &&
       alerts.currentStatus === AlertStatus.active &&
       alerts.currentAlertId === localId;
+    const takenUp =
+      !adopted && (await this.takeUpDelivered(localId, id, options.delivered ?? null));
+    const current = adopted || takenUp;
 
     if (current) {
       await this.applyBackendAlertId(id);
@@ -132,6 +139,44 @@ export class AlertAdoption {
       }
       alerts.notifyStatusChange();
     }
+    if (takenUp && alerts.currentStatus === AlertStatus.active) {
+      alerts.startPolling();
+      await alerts.resumeActiveAlertServices();
+      alerts.notifyStatusChange();
+      alerts.requestSenderScreen();
+    }
+  }
+
+  /** Makes a delivered trigger the current alert when it may be; answers whether it did. */
+  private async takeUpDelivered(
+    localId: string | null,
+    backendId: number,
+    delivered: JsonObject | null,
+  ): Promise<boolean> {
+    const alerts = this.alerts;
+    if (!delivered || alerts.isAlertActive) return false;
+    const userId = parseIntText(delivered.UserId);
+    if (userId === null || String(userId) !== alerts.currentUserId()) return false;
+    // Only the alert this phone keeps as running: one the user stopped stays stopped.
+    const stored = await readPreferences([AlertKeys.active, AlertKeys.id]).catch(() => null);
+    if (!stored || AlertKeys.active.from(stored) !== true) return false;
+    if (localId !== null && AlertKeys.id.from(stored) !== localId) return false;
+
+    const text = (value: unknown) => (value == null ? null : textForm(value));
+    const type = alertTypeForWord(text(delivered.AlarmType));
+    beginOwnAlert(alerts, localId ?? String(backendId), type, {
+      subOptionId: parseIntText(delivered.SubOptionId),
+      categoryId: parseIntText(delivered.CategoryId),
+      subOptionTitle: text(delivered.SubOptionTitle),
+    });
+    const queuedAt = Date.parse(text(delivered.QueuedAtUtc) ?? '');
+    if (!Number.isNaN(queuedAt)) alerts.alertStartTime = new Date(queuedAt);
+    // Kept as a sent alert is, so that a restart brings it back as well.
+    await AlertKeys.active.write(true);
+    await AlertKeys.isSender.write(true);
+    await AlertKeys.type.write(alertTypeText(type));
+    await AlertKeys.startTime.write(alerts.alertStartTime!.getTime());
+    return true;
   }
 
   /** The local id of the alert whose trigger carried `queuedClientAlertId`, or null. */

@@ -449,13 +449,14 @@ export class AlertService implements DisposableService {
   /**
    * A trigger the offline SOS queue delivered later reached the backend as `backendId`.
    * `clientId` is the alert's local id; without it, `queuedClientAlertId` (the delivered body's
-   * "ClientAlertId") names the alert.
+   * "ClientAlertId") names the alert; `delivered` is the body sent, whose alert becomes the
+   * current one when none is (see `AlertAdoption`).
    */
   adoptSyncedBackendAlertId(
     clientId: string | null,
     answer: Record<string, unknown> | null,
     backendId: unknown,
-    options: { queuedClientAlertId?: string | null } = {},
+    options: { queuedClientAlertId?: string | null; delivered?: Record<string, unknown> } = {},
   ): Promise<void> {
     return this.adoption.adoptSyncedBackendAlertId(clientId, answer, backendId, options);
   }
