@@ -137,15 +137,17 @@ describe('the browser banner', () => {
         (b) => b.getAttribute('aria-label') ?? b.textContent,
       ),
     ).toEqual([
-      'Open notification: <img src=x onerror=alert(1)>',
+      'Open notification: <img src=x onerror=alert(1)><b>Ada</b>',
       'Keep',
       'Drop',
       'Dismiss notification',
     ]);
     // An ongoing notification is only hidden from view.
     expect(
-      [...(banner(9)?.querySelectorAll('button') ?? [])].map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Open notification: Help needed', 'Hide notification']);
+      [...(banner(9)?.querySelectorAll('button') ?? [])].map(
+        (b) => b.getAttribute('aria-label') ?? b.textContent,
+      ),
+    ).toEqual(['Open notification: Help neededAda needs help', 'Hide notification']);
   });
 
   it.each([

@@ -213,7 +213,22 @@ class BrowserNotifications implements LocalNotifications {
       textAlign: 'left',
       cursor: 'pointer',
     });
-    open.setAttribute('aria-label', `Open notification: ${n.title}`);
+    // Named by what it shows, so a voice user can say what they see: the words only a screen
+    // reader reads come first, out of sight.
+    open.appendChild(
+      el(
+        'span',
+        {
+          position: 'absolute',
+          width: '1px',
+          height: '1px',
+          overflow: 'hidden',
+          clipPath: 'inset(50%)',
+          whiteSpace: 'nowrap',
+        },
+        'Open notification: ',
+      ),
+    );
     let icon: string | null = null;
     if (n.largeIcon) {
       icon = URL.createObjectURL(new Blob([n.largeIcon.slice()]));
