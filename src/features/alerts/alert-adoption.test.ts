@@ -101,6 +101,8 @@ describe('a trigger delivered later', () => {
           .then(() => runFor(2_000)),
       7,
     ],
+    // The sign-out's first step, its session not yet gone.
+    ['answered while its user signs out', async () => alerts().dispose(), 7],
   ])('%s never becomes the current alert', async (_, end, userId) => {
     await raiseAlert();
     await end();

@@ -1,5 +1,7 @@
 import { readPreferences } from '#/core/storage/keys';
 import { preferences } from '#/platform/preferences';
+import { filter } from 'rxjs';
+import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { debugLog } from '#/utils/debug';
@@ -45,7 +47,21 @@ export function respondersFromTriggerContacts(contacts: unknown): Responder[] {
 
 /** Taking over the backend's name for an alert, also when its trigger was delivered late. */
 export class AlertAdoption {
-  constructor(private readonly alerts: AlertService) {}
+  // From a sign-out's start to the next sign-in, a delivered trigger belongs to nobody here,
+  // though the session's last steps may still name its user.
+  private signingOut = false;
+
+  constructor(private readonly alerts: AlertService) {
+    AuthService.instance
+      .observeAuthState()
+      .pipe(filter((signedIn) => signedIn))
+      .subscribe(() => (this.signingOut = false));
+  }
+
+  /** The sign-out began. */
+  dispose(): void {
+    this.signingOut = true;
+  }
 
   /** Adopts a positive id for the current alert and sends a stop kept for it. */
   async applyBackendAlertId(value: unknown): Promise<void> {
@@ -154,7 +170,7 @@ export class AlertAdoption {
     delivered: JsonObject | null,
   ): Promise<boolean> {
     const alerts = this.alerts;
-    if (!delivered || alerts.isAlertActive) return false;
+    if (!delivered || alerts.isAlertActive || this.signingOut) return false;
     const userId = parseIntText(delivered.UserId);
     if (userId === null || String(userId) !== alerts.currentUserId()) return false;
     // Only the alert this phone keeps as running: one the user stopped stays stopped.

@@ -706,6 +706,7 @@ export class AlertService implements DisposableService {
     this.cancelTimers();
     this.starter.dispose();
     this.stopper.dispose();
+    this.adoption.dispose();
     this.statusListeners = [];
     void AudioService.instance.stopAlertSound().catch(() => undefined);
     void VibrationService.instance.stopContinuousVibration().catch(() => undefined);
