@@ -93,14 +93,6 @@ describe('a trigger delivered later', () => {
       },
       8,
     ],
-    [
-      'of an alert its user stopped',
-      () =>
-        alerts()
-          .stopAlert()
-          .then(() => runFor(2_000)),
-      7,
-    ],
     // The sign-out's first step, its session not yet gone.
     ['answered while its user signs out', async () => alerts().dispose(), 7],
   ])('%s never becomes the current alert', async (_, end, userId) => {
@@ -111,6 +103,22 @@ describe('a trigger delivered later', () => {
     });
     expect(alerts()).toMatchObject({ isAlertActive: false, holdsOwnAlert: false });
     expect(alerts().backendAlertId).toBeNull();
+  });
+
+  it('of an alert stopped while its trigger was on its way is cancelled, not taken up', async () => {
+    backend.script('trigger', ['hang']);
+    await alerts().startAlert('Help me', AlertType.general);
+    await runFor(1);
+    await alerts().stopAlert();
+    await runFor(2_000);
+    await alerts().adoptSyncedBackendAlertId(clientId, { AlertId: 690 }, 690, {
+      delivered: { UserId: 7, AlarmType: 'ic' },
+    });
+    await runFor(1);
+    expect(alerts()).toMatchObject({ isAlertActive: false, holdsOwnAlert: false });
+    expect(backend.to('/api/emergency/cancel').map((a) => a.body)).toEqual([
+      expect.objectContaining({ LogId: 690, UserId: 7 }),
+    ]);
   });
 
   it('of an alert that has ended updates its history only', async () => {

@@ -1,4 +1,3 @@
-import { readPreferences } from '#/core/storage/keys';
 import { preferences } from '#/platform/preferences';
 import { filter } from 'rxjs';
 import { AuthService } from '#/features/account/auth-service';
@@ -173,10 +172,10 @@ export class AlertAdoption {
     if (!delivered || alerts.isAlertActive || this.signingOut) return false;
     const userId = parseIntText(delivered.UserId);
     if (userId === null || String(userId) !== alerts.currentUserId()) return false;
-    // Only the alert this phone keeps as running: one the user stopped stays stopped.
-    const stored = await readPreferences([AlertKeys.active, AlertKeys.id]).catch(() => null);
-    if (!stored || AlertKeys.active.from(stored) !== true) return false;
-    if (localId !== null && AlertKeys.id.from(stored) !== localId) return false;
+    // Stopped while its trigger was on its way: the stop kept for it cancels it instead. (A
+    // stop before that drops the queued trigger, which is then never delivered.)
+    const stopped = await AlertKeys.pendingCancelClientAlertId.read().catch(() => null);
+    if (localId !== null && stopped === localId) return false;
 
     const text = (value: unknown) => (value == null ? null : textForm(value));
     const type = alertTypeForWord(text(delivered.AlarmType));
