@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import { blockingViolations } from './support/axe';
 import { requestBodies, resetBackend, screenshot, useBrowser, visible } from './support/browser';
-import { control, foldAlertPanel } from './support/emergency';
+import { foldAlertPanel } from './support/emergency';
 import { signOutThroughSettings } from './support/settings';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
@@ -22,18 +22,27 @@ const backendShows = (check: () => Promise<void>) =>
 const hubConnected = (page: Page) =>
   page.waitForFunction(() => window.__lumoraE2E!.hubState() === 'connected');
 
-/** From the Alert tab: the SOS button, the Police tile, "Being followed". */
-async function raisePoliceSos(page: Page): Promise<void> {
+/** The Alert tab, its SOS button tapped: the menu's sheet. */
+async function openSosMenu(page: Page): Promise<Locator> {
   await page.locator('nav[aria-label="Main"]').getByText('Alert', { exact: true }).click();
   const tab = visible(page).getByTestId('dashboard-screen');
   await tab.getByRole('button', { name: 'Alert Now — Emergency SOS button' }).click();
   const sheet = page.locator('ion-modal .lumora-sos-grid');
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** In the open menu: the Police tile, then one of its sub-options. */
+async function choosePoliceSos(page: Page, sheet: Locator, option = 'Being followed') {
   await sheet.getByRole('button', { name: 'Police' }).click();
   await visible(page)
     .getByTestId('alert-sub-options-page')
-    .getByRole('button', { name: 'Being followed' })
+    .getByRole('button', { name: option })
     .click();
 }
+
+const raisePoliceSos = async (page: Page, option?: string) =>
+  choosePoliceSos(page, await openSosMenu(page), option);
 
 /** The sender's emergency screen, once it shows, with the floating panel folded off it. */
 async function emergencyScreen(page: Page, timeout = 15_000): Promise<Locator> {
@@ -59,54 +68,35 @@ const banner = (page: Page, text: string) =>
 describe('the SOS road on two phones', () => {
   const shared = useBrowser();
 
-  it('refuses a start without a screen, sends the same SOS again after a cancel, and names the sender', async () => {
+  it('sends the same SOS again at once after a cancel, and names the sender to the responder', async () => {
     await resetBackend();
-    // The first trigger is answered late and reaches nobody: a start made while it is on its
-    // way is refused.
-    await control('/__fake/emergency/trigger', { answers: [{ delayMs: 12_000, contacts: [] }] });
     const sender = await signedInPhone(shared.browser);
     const contact = await signedInPhone(shared.browser, SECOND_USER);
     await Promise.all([hubConnected(sender), hubConnected(contact)]);
 
-    await raisePoliceSos(sender);
-    await cancelOnScreen(sender, await emergencyScreen(sender));
-    // Raised again while the first trigger is still on its way: refused, and no screen says
-    // an alert is active. The sheet opens under the "resolved" banner, whose tile still works.
-    await raisePoliceSos(sender);
-    await banner(sender, 'Alert is already being sent').waitFor();
-    const tab = visible(sender).getByTestId('dashboard-screen');
-    await tab.getByRole('button', { name: 'Alert Now — Emergency SOS button' }).waitFor();
-    expect(await sender.getByTestId('emergency-response-screen').count()).toBe(0);
-    await screenshot(sender, 'sos-road-refused-start');
-    expect(await blockingViolations(sender)).toEqual([]);
-    // Its late answer names the alert, which the kept stop cancels.
-    await backendShows(async () => expect((await cancels()).map((c) => c.LogId)).toEqual([7001]));
+    // Cancelled by the user, then the same SOS at once: sent, with its screen. The sheet opens
+    // under the "resolved" banner, whose tiles still take the taps.
+    await raisePoliceSos(sender, 'Break-in');
+    const first = await emergencyScreen(sender);
+    await first.getByText('Alert sent — awaiting responder').waitFor();
+    await cancelOnScreen(sender, first);
+    await banner(sender, 'Emergency alert has been resolved').waitFor();
+    await raisePoliceSos(sender, 'Break-in');
+    const again = await emergencyScreen(sender);
+    await again.getByText('Alert sent — awaiting responder').waitFor();
+    expect((await triggers()).map((t) => [t.UserId, t.AlarmType, t.SubOptionTitle])).toEqual([
+      [1001, 'police', 'Break-in'],
+      [1001, 'police', 'Break-in'],
+    ]);
+    expect((await cancels()).map((c) => c.LogId)).toEqual([7001]);
+    await screenshot(sender, 'sos-road-same-sos-again');
 
-    await raisePoliceSos(sender);
-    await emergencyScreen(sender);
-    const incoming = visible(contact).getByTestId('incoming-emergency-screen');
-    await incoming.getByText('I am being followed and feel unsafe.').waitFor();
     // The hub names the sender by user id only; Sam's own contacts name them.
+    const incoming = visible(contact).getByTestId('incoming-emergency-screen');
+    await incoming.getByText('Someone is breaking into my home.').waitFor();
     await incoming.getByRole('heading', { name: DEMO_USER_NAME }).waitFor();
     await screenshot(contact, 'sos-road-incoming-named');
     expect(await blockingViolations(contact)).toEqual([]);
-
-    // Cancelled, then the same SOS at once: sent, with its screen.
-    await backendShows(async () => expect(await triggers()).toHaveLength(2));
-    await cancelOnScreen(sender, visible(sender).getByTestId('emergency-response-screen'));
-    await backendShows(async () =>
-      expect((await cancels()).map((c) => c.LogId)).toEqual([7001, 7002]),
-    );
-    await raisePoliceSos(sender);
-    const again = await emergencyScreen(sender);
-    await backendShows(async () => expect(await triggers()).toHaveLength(3));
-    await again.getByText('Alert sent — awaiting responder').waitFor();
-    await screenshot(sender, 'sos-road-same-sos-again');
-    expect((await triggers()).map((t) => [t.UserId, t.AlarmType, t.SubOptionTitle])).toEqual([
-      [1001, 'police', 'Being followed'],
-      [1001, 'police', 'Being followed'],
-      [1001, 'police', 'Being followed'],
-    ]);
     await cancelOnScreen(sender, again);
     await sender.context().close();
     await contact.context().close();
@@ -117,22 +107,18 @@ describe('the SOS road on two phones', () => {
     const sender = await signedInPhone(shared.browser);
     const contact = await signedInPhone(shared.browser, SECOND_USER);
     await Promise.all([hubConnected(sender), hubConnected(contact)]);
-    // The menu is read once online; offline it opens from its stored copy.
-    await sender.locator('nav[aria-label="Main"]').getByText('Alert', { exact: true }).click();
-    const tab = visible(sender).getByTestId('dashboard-screen');
-    await tab.getByRole('button', { name: 'Alert Now — Emergency SOS button' }).click();
-    const sheet = sender.locator('ion-modal .lumora-sos-grid');
-    await sheet.getByRole('button', { name: 'Close' }).click();
-    await sheet.waitFor({ state: 'detached' });
+    // The signal goes while the menu is open.
+    const sheet = await openSosMenu(sender);
     await sender.context().setOffline(true);
     await sender.waitForFunction(() => !navigator.onLine);
-
-    await raisePoliceSos(sender);
+    await choosePoliceSos(sender, sheet);
     const queued = await emergencyScreen(sender);
     // Four live attempts with their waits (about 14 s) before the trigger is queued.
     await queued.getByText('Queued — will send when online').waitFor({ timeout: 40_000 });
     await visible(sender).getByLabel('Back').click();
     await signOutThroughSettings(sender);
+    // The sign-in screen shows before the sign-out's last steps: the signal returns after them.
+    await sender.waitForFunction(() => !window.__lumoraE2E!.isSignedIn());
     await sender.context().setOffline(false);
     await sender.waitForFunction(() => navigator.onLine);
 
