@@ -9,9 +9,10 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertCancellationService } from './alert-cancellation-service';
 import { AlertKeys } from './alert-keys';
-import { AlertButtonState, AlertStatus, alertTypeForWord, alertTypeText } from './alert-records';
+import { AlertButtonState, AlertStatus, alertTypeText } from './alert-records';
 import type { AlertService } from './alert-service';
 import { NO_ELIGIBLE_CONTACTS, beginOwnAlert } from './alert-start';
+import { alertTypeFromWord } from './incoming-payload';
 import { Responder, ResponderStatus } from './responder';
 
 const CLIENT_ID_KEY_PREFIX = 'sos_client_alert_id_';
@@ -178,7 +179,7 @@ export class AlertAdoption {
     if (localId !== null && stopped === localId) return false;
 
     const text = (value: unknown) => (value == null ? null : textForm(value));
-    const type = alertTypeForWord(text(delivered.AlarmType));
+    const type = alertTypeFromWord(text(delivered.AlarmType));
     beginOwnAlert(alerts, localId ?? String(backendId), type, {
       subOptionId: parseIntText(delivered.SubOptionId),
       categoryId: parseIntText(delivered.CategoryId),

@@ -63,13 +63,6 @@ export function alertBackendType(type: AlertType): string {
   return ALERT_TYPE_DETAILS[type].alarmWord;
 }
 
-/** The type whose trigger word `word` is; a word of no type (a category's own) reads `general`. */
-export function alertTypeForWord(word: string | null): AlertType {
-  return (
-    ALERT_TYPES.find((type) => ALERT_TYPE_DETAILS[type].alarmWord === word) ?? AlertType.general
-  );
-}
-
 /** "AlertType.fire": the form stored under "alert_type" and in the alert history. */
 export const alertTypeText = (type: AlertType) => `AlertType.${type}`;
 export const alertStatusText = (status: AlertStatus) => `AlertStatus.${status}`;
