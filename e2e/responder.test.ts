@@ -52,14 +52,15 @@ describe('the responder', () => {
     await sender.evaluate(() => window.__lumoraE2E!.startAlert('I am being followed'));
     const incoming = visible(responder).getByTestId('incoming-emergency-screen');
     await incoming.getByText('I am being followed').waitFor();
-    // The hub's trigger names the sender by user id only: the page shows the engine's name.
-    await incoming.getByRole('heading', { name: 'Emergency Contact' }).waitFor();
+    // The hub's trigger names the sender by user id only: the name comes from this user's
+    // own contacts, among whom the sender is.
+    await incoming.getByRole('heading', { name: 'Sam Carter' }).waitFor();
     await hideBanners(responder);
     await screenshot(responder, 'responder-incoming');
 
     await incoming.getByRole('button', { name: 'ACCEPT & RESPOND' }).click();
     const rescue = visible(responder).getByTestId('active-responder-rescue-screen');
-    await rescue.getByText('Rescue: Emergency Contact').waitFor();
+    await rescue.getByText('Rescue: Sam Carter').waitFor();
     const distance = rescue.getByTestId('rescue-distance');
     await rescue.getByText(/^1\.5 km away/).waitFor();
     await hideBanners(responder);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
+import { seedSession } from '#/testing/session';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { ALERT_START, prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
@@ -80,6 +82,43 @@ describe('a trigger delivered later', () => {
     await raiseAlert();
     await alerts().adoptSyncedBackendAlertId(id, { AlertId: 660 }, 660, options);
     expect(alerts()).toMatchObject({ backendAlertId: null, currentAlertId: clientId });
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    [
+      'of another user',
+      async () => {
+        await AuthService.instance.logout();
+        await seedSession({ user: { id: '7' } });
+      },
+      8,
+    ],
+    // The sign-out's first step, its session not yet gone.
+    ['answered while its user signs out', async () => alerts().dispose(), 7],
+  ])('%s never becomes the current alert', async (_, end, userId) => {
+    await raiseAlert();
+    await end();
+    await alerts().adoptSyncedBackendAlertId(clientId, { AlertId: 690 }, 690, {
+      delivered: { UserId: userId, AlarmType: 'ic' },
+    });
+    expect(alerts()).toMatchObject({ isAlertActive: false, holdsOwnAlert: false });
+    expect(alerts().backendAlertId).toBeNull();
+  });
+
+  it('of an alert stopped while its trigger was on its way is cancelled, not taken up', async () => {
+    backend.script('trigger', ['hang']);
+    await alerts().startAlert('Help me', AlertType.general);
+    await runFor(1);
+    await alerts().stopAlert();
+    await runFor(2_000);
+    await alerts().adoptSyncedBackendAlertId(clientId, { AlertId: 690 }, 690, {
+      delivered: { UserId: 7, AlarmType: 'ic' },
+    });
+    await runFor(1);
+    expect(alerts()).toMatchObject({ isAlertActive: false, holdsOwnAlert: false });
+    expect(backend.to('/api/emergency/cancel').map((a) => a.body)).toEqual([
+      expect.objectContaining({ LogId: 690, UserId: 7 }),
+    ]);
   });
 
   it('of an alert that has ended updates its history only', async () => {

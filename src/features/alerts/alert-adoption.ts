@@ -1,4 +1,6 @@
 import { preferences } from '#/platform/preferences';
+import { filter } from 'rxjs';
+import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { debugLog } from '#/utils/debug';
@@ -7,9 +9,10 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertCancellationService } from './alert-cancellation-service';
 import { AlertKeys } from './alert-keys';
-import { AlertButtonState, AlertStatus } from './alert-records';
+import { AlertButtonState, AlertStatus, alertTypeText } from './alert-records';
 import type { AlertService } from './alert-service';
-import { NO_ELIGIBLE_CONTACTS } from './alert-start';
+import { NO_ELIGIBLE_CONTACTS, beginOwnAlert } from './alert-start';
+import { alertTypeFromWord } from './incoming-payload';
 import { Responder, ResponderStatus } from './responder';
 
 const CLIENT_ID_KEY_PREFIX = 'sos_client_alert_id_';
@@ -44,7 +47,21 @@ export function respondersFromTriggerContacts(contacts: unknown): Responder[] {
 
 /** Taking over the backend's name for an alert, also when its trigger was delivered late. */
 export class AlertAdoption {
-  constructor(private readonly alerts: AlertService) {}
+  // From a sign-out's start to the next sign-in, a delivered trigger belongs to nobody here,
+  // though the session's last steps may still name its user.
+  private signingOut = false;
+
+  constructor(private readonly alerts: AlertService) {
+    AuthService.instance
+      .observeAuthState()
+      .pipe(filter((signedIn) => signedIn))
+      .subscribe(() => (this.signingOut = false));
+  }
+
+  /** The sign-out began. */
+  dispose(): void {
+    this.signingOut = true;
+  }
 
   /** Adopts a positive id for the current alert and sends a stop kept for it. */
   async applyBackendAlertId(value: unknown): Promise<void> {
@@ -68,15 +85,18 @@ export class AlertAdoption {
   }
 
   /**
-   * A queued trigger reached the backend later. It is adopted only into the alert it was
-   * raised for, while that alert is still this phone's current one; otherwise only the
-   * history, the queued actions and a stop kept for it learn the backend's id.
+   * A queued trigger reached the backend later. It is adopted into the alert it was raised
+   * for, while that alert is still this phone's current one. When no alert is current (a
+   * sign-out reset it, say), a trigger of the signed-in user (`delivered`, the body sent)
+   * becomes the current alert as a restart restores one, so its sender can follow and
+   * cancel it. Otherwise only the history, the queued actions and a stop kept for it learn
+   * the backend's id.
    */
   async adoptSyncedBackendAlertId(
     clientId: string | null,
     answer: JsonObject | null,
     backendId: unknown,
-    options: { queuedClientAlertId?: string | null } = {},
+    options: { queuedClientAlertId?: string | null; delivered?: JsonObject | null } = {},
   ): Promise<void> {
     const alerts = this.alerts;
     const id = parseIntText(backendId);
@@ -86,11 +106,14 @@ export class AlertAdoption {
       (options.queuedClientAlertId
         ? await this.localAlertIdFor(options.queuedClientAlertId)
         : null);
-    const current =
+    const adopted =
       localId !== null &&
       alerts.isSender &&
       alerts.currentStatus === AlertStatus.active &&
       alerts.currentAlertId === localId;
+    const takenUp =
+      !adopted && (await this.takeUpDelivered(localId, id, options.delivered ?? null));
+    const current = adopted || takenUp;
 
     if (current) {
       await this.applyBackendAlertId(id);
@@ -132,6 +155,44 @@ export class AlertAdoption {
       }
       alerts.notifyStatusChange();
     }
+    if (takenUp && alerts.currentStatus === AlertStatus.active) {
+      alerts.startPolling();
+      await alerts.resumeActiveAlertServices();
+      alerts.notifyStatusChange();
+      alerts.requestSenderScreen();
+    }
+  }
+
+  /** Makes a delivered trigger the current alert when it may be; answers whether it did. */
+  private async takeUpDelivered(
+    localId: string | null,
+    backendId: number,
+    delivered: JsonObject | null,
+  ): Promise<boolean> {
+    const alerts = this.alerts;
+    if (!delivered || alerts.isAlertActive || this.signingOut) return false;
+    const userId = parseIntText(delivered.UserId);
+    if (userId === null || String(userId) !== alerts.currentUserId()) return false;
+    // Stopped while its trigger was on its way: the stop kept for it cancels it instead. (A
+    // stop before that drops the queued trigger, which is then never delivered.)
+    const stopped = await AlertKeys.pendingCancelClientAlertId.read().catch(() => null);
+    if (localId !== null && stopped === localId) return false;
+
+    const text = (value: unknown) => (value == null ? null : textForm(value));
+    const type = alertTypeFromWord(text(delivered.AlarmType));
+    beginOwnAlert(alerts, localId ?? String(backendId), type, {
+      subOptionId: parseIntText(delivered.SubOptionId),
+      categoryId: parseIntText(delivered.CategoryId),
+      subOptionTitle: text(delivered.SubOptionTitle),
+    });
+    const queuedAt = Date.parse(text(delivered.QueuedAtUtc) ?? '');
+    if (!Number.isNaN(queuedAt)) alerts.alertStartTime = new Date(queuedAt);
+    // Kept as a sent alert is, so that a restart brings it back as well.
+    await AlertKeys.active.write(true);
+    await AlertKeys.isSender.write(true);
+    await AlertKeys.type.write(alertTypeText(type));
+    await AlertKeys.startTime.write(alerts.alertStartTime!.getTime());
+    return true;
   }
 
   /** The local id of the alert whose trigger carried `queuedClientAlertId`, or null. */

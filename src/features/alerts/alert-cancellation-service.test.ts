@@ -330,9 +330,8 @@ describe('tracking the alert', () => {
     expect(service().currentAlertId).toBe('501');
     later.mockClear();
     await service().updateHelperCount(1);
-    expect(later).toHaveBeenCalledWith('501', 'Medical', expect.any(Number), 1, {
-      showThankYouAction: true,
-    });
+    // The engine's showing carries the helpers' labels; this count must not overwrite it.
+    expect(later).not.toHaveBeenCalled();
     expect(statuses.at(-1)).toMatchObject({ alertId: '501', status: 'active', helperCount: 1 });
     expect(await AlertCancellationKeys.alertId.read()).toBe('501');
     expect(await AlertCancellationKeys.alertType.read()).toBe('AlertType.medical');

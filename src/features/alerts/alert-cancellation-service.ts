@@ -263,7 +263,7 @@ export class AlertCancellationService {
     this.isAccidental = false;
     this.reason = null;
     await this.save();
-    await this.showOngoingNotification(true);
+    await this.showFirstOngoingNotification();
     this.publishStatus(alertId, AlertControlStatus.active, 0, type);
   }
 
@@ -275,37 +275,28 @@ export class AlertCancellationService {
     return Promise.resolve();
   }
 
+  /**
+   * Records the helpers. The ongoing notification's later showings are the engine's, which
+   * knows the arrival times and names: a showing from here would wipe them before anyone reads
+   * them.
+   */
   async updateHelperCount(count: number): Promise<void> {
     this.helperCountValue = count;
     await this.save();
-    await this.showOngoingNotification(false);
     this.publishStatus(this.trackedAlertId ?? '', AlertControlStatus.active, count, this.alertType);
   }
 
-  private async showOngoingNotification(first: boolean): Promise<void> {
+  private async showFirstOngoingNotification(): Promise<void> {
     const id = this.trackedAlertId;
     if (id === null) return;
-    const notifications = NotificationService.instance;
     const elapsed = this.startTime ? Date.now() - this.startTime.getTime() : 0;
-    const label = alertTypeLabel(this.alertType ?? 'general');
-    const options = { showThankYouAction: this.helperCountValue >= 1 };
-    if (first) {
-      await notifications.showEnhancedOngoingAlertNotification(
-        id,
-        label,
-        elapsed,
-        this.helperCountValue,
-        options,
-      );
-    } else {
-      await notifications.updateEnhancedOngoingAlertNotification(
-        id,
-        label,
-        elapsed,
-        this.helperCountValue,
-        options,
-      );
-    }
+    await NotificationService.instance.showEnhancedOngoingAlertNotification(
+      id,
+      alertTypeLabel(this.alertType ?? 'general'),
+      elapsed,
+      this.helperCountValue,
+      { showThankYouAction: this.helperCountValue >= 1 },
+    );
   }
 
   /** The alert service's own alert of this phone, when it runs, becomes the tracked alert. */

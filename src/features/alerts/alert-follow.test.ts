@@ -11,6 +11,8 @@ import {
 } from './alert-follow';
 import { AlertService } from './alert-service';
 import { NotificationService } from './notification-service';
+import { NotificationId } from './notification-channels';
+import { localNotificationsPort } from '#/platform/notifications';
 import { Responder } from './responder';
 import { SignalRConnectionState, SignalRService } from './signalr-service';
 
@@ -245,6 +247,28 @@ describe('the labels of the ongoing notification', () => {
     [[responder('A', 'ACCEPTED', { etaMin: 0, eta: '3' })], null],
   ])('nearest arrival %#', (list, label) => {
     expect(nearestResponderEtaLabel(list)).toBe(label);
+  });
+});
+
+describe('the ongoing notification', () => {
+  it("keeps the helpers' arrival time and names between its refreshes", async () => {
+    backend.script('responders', [
+      {
+        body: [
+          { id: 5, name: 'Ann', status: 'ACCEPTED', etaMin: 7 },
+          { id: 6, name: 'Bo', status: 'EN_ROUTE', etaMin: 9 },
+        ],
+      },
+    ]);
+    await raiseAlert();
+    const shown = localNotificationsPort.fake().shown;
+    for (let refresh = 1; refresh <= 2; refresh++) {
+      await runFor(10_000);
+      expect(shown.get(NotificationId.senderOngoing)).toMatchObject({
+        body: 'Initiated Alert • 2 helpers • Nearest ETA 7m • Ann, Bo',
+        actions: [expect.objectContaining({ id: 'thank_helpers' })],
+      });
+    }
   });
 });
 

@@ -539,6 +539,7 @@ export class AlertFollower {
           {
             nearestResponderEta: nearestResponderEtaLabel(alerts.responderList) ?? undefined,
             responderNames: acceptedResponderNamesLabel(alerts.responderList) ?? undefined,
+            showThankYouAction: alerts.helperCount >= 1,
           },
         ),
       'the ongoing notification',

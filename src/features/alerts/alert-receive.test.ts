@@ -7,6 +7,11 @@ import { AlertKeys } from './alert-keys';
 import { AlertService, type IncomingAlertEvent } from './alert-service';
 import { AudioService } from './audio-service';
 import { NotificationService } from './notification-service';
+import { http, HttpResponse } from 'msw';
+import { ContactKeys, ContactService } from '#/features/contacts/contact-service';
+import { apiUrl } from '#/testing/backend';
+import { server } from '#/testing/msw';
+import { seedSession } from '#/testing/session';
 
 let backend: ReturnType<typeof emergencyBackend>;
 let notices: string[];
@@ -173,5 +178,52 @@ describe('the echo filter', () => {
       preferencesPort.fake().values.set(key, value);
     await receive({ alertId: 97, SenderUserId: 7 });
     expect(events).toEqual([]);
+  });
+});
+
+describe("the sender's name of an alert that names only the sender's user id", () => {
+  const contacts = {
+    success: true,
+    immediate: [{ contactId: 41, contactUserId: 3, fullName: 'Sam Carter', phone: '+44 7700' }],
+    doctors: [{ contactId: 42, contactUserId: 9, fullName: 'Dr Ada Lee' }],
+  };
+  const contactsRead = () => {
+    server.use(http.get(apiUrl('/api/contacts/all/7'), () => HttpResponse.json(contacts)));
+    return ContactService.instance.getContactsByGroup();
+  };
+  const copyStored = () => ContactKeys.groupedCopy('7').write(JSON.stringify(contacts));
+
+  it.each<[string, () => Promise<unknown>, number, string, string[]]>([
+    ['comes from the contacts read in this run', contactsRead, 3, 'Sam Carter', []],
+    ['comes from any group', contactsRead, 9, 'Dr Ada Lee', []],
+    [
+      'is filled in once the stored copy is read',
+      copyStored,
+      3,
+      'Emergency Contact',
+      ['Sam Carter'],
+    ],
+    ['stays the stand-in for a sender not among them', contactsRead, 5, 'Emergency Contact', []],
+  ])('%s', async (_, known, senderUserId, rung, later) => {
+    await known();
+    const identities: (string | null)[] = [];
+    alerts().senderIdentityStream.subscribe((i) => identities.push(i.senderName));
+    const shown = vi.spyOn(NotificationService.instance, 'showEmergencyAlert');
+    await alerts().handleIncomingAlertPayload({ alertId: 90, SenderUserId: senderUserId });
+    await runFor(1);
+    expect(events.map((e) => e.senderName)).toEqual([rung]);
+    expect(shown.mock.calls[0]?.[0]).toMatchObject({ senderName: rung });
+    expect(identities.filter((name) => name !== null && name !== rung)).toEqual(later);
+    expect(alerts().senderName).toBe(later[0] ?? rung);
+  });
+
+  it('never names the sender from the contacts of the user signed out', async () => {
+    await contactsRead();
+    await AuthService.instance.logout();
+    await seedSession({ user: { id: '8' } });
+    await alerts().handleIncomingAlertPayload({ alertId: 91, SenderUserId: 3 });
+    await runFor(1);
+    expect(events.map((e) => e.senderName)).toEqual(['Emergency Contact']);
+    expect(alerts().senderName).toBe('Emergency Contact');
   });
 });

@@ -1,5 +1,6 @@
 import { readPreferences } from '#/core/storage/keys';
 import { SettingsService } from '#/features/account/settings-service';
+import { ContactService, ImmediateContact } from '#/features/contacts/contact-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { preferences } from '#/platform/preferences';
 import type { JsonObject } from '#/utils/json';
@@ -32,6 +33,23 @@ export const CANCELLED_DEFAULT_BODY = 'The sender cancelled this emergency alert
 /** Preference keys that may hold the signed-in user's id, in the order they are tried. */
 const STORED_USER_ID_KEYS = ['userId', 'UserId', 'UserID', 'user_id'] as const;
 
+/** Whether a sender's name is one: the payload reader puts the stand-in where none came. */
+const named = (text: string | null | undefined): text is string => {
+  const name = text?.trim() ?? '';
+  return name !== '' && name !== DEFAULT_SENDER_NAME;
+};
+
+/**
+ * A hub event names only the sender's user id; the name comes with a push, which a browser
+ * never gets. The sender is usually one of this user's own contacts, held since they were read.
+ */
+function withKnownSender(fields: IncomingAlertFields): IncomingAlertFields {
+  if (named(fields.senderName) || fields.senderUserId == null) return fields;
+  const contact = ContactService.instance.heldContactByUserId(fields.senderUserId);
+  const name = contact ? ImmediateContact.displayName(contact) : '';
+  return name ? { ...fields, senderName: name } : fields;
+}
+
 /** The receiving side: a ringing alert, its reminders, its cancellation and its dismissal. */
 export class AlertReceiver {
   constructor(private readonly alerts: AlertService) {}
@@ -61,13 +79,14 @@ export class AlertReceiver {
     alertId: string,
     message: string | null,
     typeText: string,
-    fields: IncomingAlertFields = {},
+    given: IncomingAlertFields = {},
   ): Promise<void> {
     const alerts = this.alerts;
-    if (fields.senderUserId != null) {
+    if (given.senderUserId != null) {
       const own = await this.resolveCurrentUserIdInt();
-      if (own !== null && own === fields.senderUserId) return;
+      if (own !== null && own === given.senderUserId) return;
     }
+    const fields = withKnownSender(given);
     const type = alertTypeFromWord(typeText);
     const ownAlert = alerts.isSender && alerts.senderStatus === AlertStatus.active;
     const customMessage = fields.rescueMessage ?? message;
@@ -164,6 +183,24 @@ export class AlertReceiver {
       });
     }
     this.startIncomingAlertReminders();
+    if (!ownAlert && !named(fields.senderName) && fields.senderUserId != null) {
+      void quietly(
+        () => this.nameSenderFromStoredContacts(alertId, fields.senderUserId!),
+        "the sender's name",
+      );
+    }
+  }
+
+  /** The sender's name from this user's stored contacts, once read, while the alert still rings. */
+  private async nameSenderFromStoredContacts(alertId: string, senderUserId: number) {
+    const contact = await ContactService.instance.storedContactByUserId(senderUserId);
+    const alerts = this.alerts;
+    const name = contact ? ImmediateContact.displayName(contact) : '';
+    if (!name || alerts.isSender || alerts.currentAlertId !== alertId) return;
+    if (named(alerts.senderName)) return;
+    alerts.senderName = name;
+    await AlertKeys.senderName.write(name);
+    alerts.emitSenderIdentity();
   }
 
   private async storeIncomingAlert(

@@ -41,6 +41,7 @@ import {
   type IncomingAlertFields,
 } from './incoming-payload';
 import { AudioService } from './audio-service';
+import { NotificationService } from './notification-service';
 import type { Responder } from './responder';
 import type { StartAlertOptions } from './sos-trigger';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
@@ -84,6 +85,14 @@ export {
 } from './alert-respond';
 
 type Timer = ReturnType<typeof setTimeout> | null;
+
+const HELD_BUTTON_STATES: ReadonlySet<ButtonState> = new Set([
+  AlertButtonState.sending,
+  AlertButtonState.alerted,
+  AlertButtonState.accepted,
+  AlertButtonState.queued,
+  AlertButtonState.pendingSync,
+]);
 
 /**
  * The SOS engine of this worker: one alert at a time, in either role. This phone is the sender
@@ -221,6 +230,18 @@ export class AlertService implements DisposableService {
   get isAlertActive(): boolean {
     return (
       this.currentStatus === AlertStatus.active || this.currentStatus === AlertStatus.acknowledged
+    );
+  }
+
+  /**
+   * Whether this phone holds an alert of its own: one being sent, sent, accepted, queued or
+   * waiting for the backend's id. A refused or failed start holds none.
+   */
+  get holdsOwnAlert(): boolean {
+    return (
+      this.isSender &&
+      this.senderStatus === AlertStatus.active &&
+      HELD_BUTTON_STATES.has(this.buttonState)
     );
   }
 
@@ -428,13 +449,14 @@ export class AlertService implements DisposableService {
   /**
    * A trigger the offline SOS queue delivered later reached the backend as `backendId`.
    * `clientId` is the alert's local id; without it, `queuedClientAlertId` (the delivered body's
-   * "ClientAlertId") names the alert.
+   * "ClientAlertId") names the alert; `delivered` is the body sent, whose alert becomes the
+   * current one when none is (see `AlertAdoption`).
    */
   adoptSyncedBackendAlertId(
     clientId: string | null,
     answer: Record<string, unknown> | null,
     backendId: unknown,
-    options: { queuedClientAlertId?: string | null } = {},
+    options: { queuedClientAlertId?: string | null; delivered?: Record<string, unknown> } = {},
   ): Promise<void> {
     return this.adoption.adoptSyncedBackendAlertId(clientId, answer, backendId, options);
   }
@@ -665,6 +687,17 @@ export class AlertService implements DisposableService {
     this.helperCount = 0;
   }
 
+  /** This user's alert notifications would stay, frozen, over the next account's session. */
+  private cancelAlertNotifications(): void {
+    const notifications = NotificationService.instance;
+    const ringing = this.shownIncomingAlertId ?? (this.isSender ? null : this.currentAlertId);
+    void notifications.cancelOngoingAlertNotification().catch(() => undefined);
+    void notifications.cancelResponderOngoingNotification().catch(() => undefined);
+    if (ringing) {
+      void notifications.cancelEmergencyAlertNotification(ringing).catch(() => undefined);
+    }
+  }
+
   /**
    * Sign-out's clean-up. The same instance serves the next sign-in, so the streams and the
    * listeners' list stay open: timers stop, the alarm goes quiet and the alert's state clears.
@@ -673,9 +706,11 @@ export class AlertService implements DisposableService {
     this.cancelTimers();
     this.starter.dispose();
     this.stopper.dispose();
+    this.adoption.dispose();
     this.statusListeners = [];
     void AudioService.instance.stopAlertSound().catch(() => undefined);
     void VibrationService.instance.stopContinuousVibration().catch(() => undefined);
+    this.cancelAlertNotifications();
     this.reset();
     this.alertState = null;
     this.senderVideoUrl = null;

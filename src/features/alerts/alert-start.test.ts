@@ -91,6 +91,27 @@ describe('the start guards', () => {
     expect(triggers()).toHaveLength(3);
   });
 
+  it.each<[string, () => Promise<void>, number, string[]]>([
+    ['stopped by the user is taken at once', () => alerts().stopAlert(), 2, []],
+    [
+      'ended by the backend is still refused',
+      () => alerts().finishStopAlert('Resolved'),
+      1,
+      ['Duplicate alert prevented'],
+    ],
+  ])('the same start after its alert was %s', async (_, end, sent, refusals) => {
+    await start('Help me', AlertType.police);
+    await run(1);
+    await end();
+    await run(1);
+    notices.length = 0;
+    await start('Help me', AlertType.police);
+    await run(1);
+    expect(triggers()).toHaveLength(sent);
+    expect(notices.filter((n) => n !== 'Emergency alert has been resolved')).toEqual(refusals);
+    expect(alerts().holdsOwnAlert).toBe(sent === 2);
+  });
+
   it('shows one notice for three refusals within 4 s', async () => {
     answerTrigger(['hang']);
     await start();
@@ -148,6 +169,8 @@ describe('the trigger attempts', () => {
     await run(80_000);
     expect(triggers().map((a) => a.at / 1000)).toEqual(seconds);
     expect(alerts().buttonState).toBe(button);
+    // Only a start that ended failed leaves no alert for the sender's screen to follow.
+    expect(alerts().holdsOwnAlert).toBe(button !== 'failed');
     expect(new Set(triggers().map((a) => a.body.IdempotencyKey)).size).toBe(1);
   });
 

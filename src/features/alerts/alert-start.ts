@@ -64,6 +64,42 @@ interface SendContext {
   options: StartAlertOptions;
 }
 
+/** The new alert owns every per-alert field: nothing of an earlier alert carries over. */
+export function beginOwnAlert(
+  alerts: AlertService,
+  clientAlertId: string,
+  type: AlertType,
+  options: StartAlertOptions,
+): void {
+  alerts.cancelTimers();
+  alerts.setSenderStatus(AlertStatus.active);
+  alerts.receiverStatus = AlertStatus.idle;
+  alerts.isSender = true;
+  alerts.syncCurrentStatus();
+  alerts.currentAlertType = type;
+  alerts.currentAlertId = clientAlertId;
+  alerts.backendAlertId = null;
+  alerts.subOptionId = options.subOptionId ?? null;
+  alerts.categoryId = options.categoryId ?? null;
+  alerts.subOptionTitle = options.subOptionTitle ?? null;
+  alerts.alertStartTime = new Date(alerts.clock.now());
+  alerts.clearDeliveryTimeline();
+  alerts.responderList = [];
+  alerts.helperCount = 0;
+  alerts.alertState = null;
+  alerts.senderVideoUrl = null;
+  // The pair may hold an incoming alert's sender; the trigger carries only this phone's own.
+  alerts.senderAddress = null;
+  alerts.senderPostcode = null;
+  alerts.senderLatitude = null;
+  alerts.senderLongitude = null;
+  alerts.pollFailureCount = 0;
+  alerts.buttonState = AlertButtonState.sending;
+  alerts.senderSituation = SosSituationKind.active;
+  alerts.situationMessage = null;
+  alerts.proximityNotified.clear();
+}
+
 /**
  * The sender's start of an alert: the guards, then a trigger sent in the background with its
  * retries, the offline hand-off and the steps that follow a send.
@@ -132,7 +168,7 @@ export class AlertStarter {
     this.triggerInFlight = true;
     try {
       const clientAlertId = String(alerts.clock.now());
-      this.beginAlert(clientAlertId, type, options);
+      beginOwnAlert(alerts, clientAlertId, type, options);
       alerts.notifyStatusChange();
       detached(
         () => GlobalLocationManager.instance.setSafetyTier(SmartLocationSafetyTier.emergency),
@@ -181,38 +217,6 @@ export class AlertStarter {
       () => NotificationService.instance.showNotification(text, SUPPRESSION_NOTICE_TITLE),
       'the suppression notice',
     );
-  }
-
-  /** The new alert owns every per-alert field: nothing of an earlier alert carries over. */
-  private beginAlert(clientAlertId: string, type: AlertType, options: StartAlertOptions): void {
-    const alerts = this.alerts;
-    alerts.cancelTimers();
-    alerts.setSenderStatus(AlertStatus.active);
-    alerts.receiverStatus = AlertStatus.idle;
-    alerts.isSender = true;
-    alerts.syncCurrentStatus();
-    alerts.currentAlertType = type;
-    alerts.currentAlertId = clientAlertId;
-    alerts.backendAlertId = null;
-    alerts.subOptionId = options.subOptionId ?? null;
-    alerts.categoryId = options.categoryId ?? null;
-    alerts.subOptionTitle = options.subOptionTitle ?? null;
-    alerts.alertStartTime = new Date(alerts.clock.now());
-    alerts.clearDeliveryTimeline();
-    alerts.responderList = [];
-    alerts.helperCount = 0;
-    alerts.alertState = null;
-    alerts.senderVideoUrl = null;
-    // The pair may hold an incoming alert's sender; the trigger carries only this phone's own.
-    alerts.senderAddress = null;
-    alerts.senderPostcode = null;
-    alerts.senderLatitude = null;
-    alerts.senderLongitude = null;
-    alerts.pollFailureCount = 0;
-    alerts.buttonState = AlertButtonState.sending;
-    alerts.senderSituation = SosSituationKind.active;
-    alerts.situationMessage = null;
-    alerts.proximityNotified.clear();
   }
 
   /**

@@ -12,6 +12,10 @@ import { AlertService, AlertType } from './alert-service';
 import { cancellationBody } from './alert-stop';
 import { AudioService } from './audio-service';
 import { VibrationService } from './vibration-service';
+import { AuthService } from '#/features/account/auth-service';
+import { localNotificationsPort } from '#/platform/notifications';
+import { incomingEmergencyNotificationId } from './incoming-emergency-notification';
+import { NotificationId } from './notification-channels';
 
 let backend: ReturnType<typeof emergencyBackend>;
 let notices: string[];
@@ -235,5 +239,31 @@ describe('evidence kept with a cancellation', () => {
     expect(await AlertKeys.pendingCancelEvidence.read()).toBe(
       JSON.stringify({ voice: 'https://files.lumora.test/v.m4a' }),
     );
+  });
+});
+
+describe('a sign-out', () => {
+  const ringing = incomingEmergencyNotificationId('75');
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['sender', () => raiseAlert(), NotificationId.senderOngoing],
+    [
+      'contact being alerted',
+      () =>
+        alerts().handleIncomingAlertPayload({
+          alertId: 75,
+          SenderUserId: 3,
+          senderName: 'Sam',
+          ContId: 4,
+        }),
+      ringing,
+    ],
+  ])('leaves no alert notification of the %s for the next account', async (_, alert, id) => {
+    await alert();
+    await runFor(1);
+    const shown = localNotificationsPort.fake().shown;
+    expect(shown.has(id)).toBe(true);
+    await AuthService.instance.logout();
+    await runFor(1);
+    expect([...shown.keys()].filter((n) => n === id)).toEqual([]);
   });
 });

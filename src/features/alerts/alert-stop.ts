@@ -115,6 +115,12 @@ export class AlertStopper {
     evidence: CancelEvidence | null,
   ): Promise<void> {
     const alerts = this.alerts;
+    // The 15 s window guards one alert against a second tap; a person who stopped it and
+    // raises the same SOS again has decided anew.
+    await this.step('the start fingerprint', async () => {
+      await AlertKeys.lastTriggerFingerprint.remove();
+      await AlertKeys.lastTriggerAtMs.remove();
+    });
     const backendId =
       alerts.backendAlertId ?? parseIntText(await this.readQuietly(AlertKeys.logId));
     if (backendId !== null) {

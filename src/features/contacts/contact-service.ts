@@ -16,6 +16,7 @@ import {
   readGroupList,
   type ContactGroupKey,
   type ContactGroups,
+  type ImmediateContact,
 } from './contact-records';
 
 export {
@@ -72,6 +73,21 @@ interface GroupedRead<T> {
   statusMessage(status: number): string;
 }
 
+const BY_GROUP_READ: GroupedRead<ContactsByGroup> = {
+  accepts: succeeded,
+  read: ContactsByGroup.fromJson,
+  statusMessage: (status) => `Failed to load contacts: ${status}`,
+};
+
+/** The contact, in any group, whose own user id is `userId`. */
+function findByUserId(groups: ContactsByGroup, userId: number): ImmediateContact | null {
+  for (const key of CONTACT_GROUP_KEYS) {
+    const found = groups[key].find((contact) => contact.userId === userId);
+    if (found) return found;
+  }
+  return null;
+}
+
 /**
  * The user's emergency contacts on the backend: three readers, add, update and delete. The
  * last good answers are kept per user in the preferences store for when the backend cannot be
@@ -89,13 +105,19 @@ export class ContactService {
 
   private readonly auth = AuthService.instance;
 
+  // The grouped contacts last read, per user, for a lookup that may wait on neither the network
+  // nor the store.
+  private held: { owner: string; groups: ContactsByGroup } | null = null;
+
   private constructor() {
     // Only a sign-out removes the copies; a start that is still signed out keeps them.
     this.auth
       .observeAuthState()
       .pipe(startWith(this.auth.isAuthenticated), distinctUntilChanged(), pairwise())
       .subscribe(([was, now]) => {
-        if (was && !now) void this.removeStoredCopies();
+        if (!was || now) return;
+        this.held = null;
+        void this.removeStoredCopies();
       });
   }
 
@@ -116,11 +138,31 @@ export class ContactService {
    * own error.
    */
   getContactsByGroup(): Promise<ContactsByGroup> {
-    return this.readGrouped({
-      accepts: succeeded,
-      read: ContactsByGroup.fromJson,
-      statusMessage: (status) => `Failed to load contacts: ${status}`,
-    });
+    return this.readGrouped(BY_GROUP_READ);
+  }
+
+  /**
+   * The signed-in user's contact whose own user id is `userId`, among the grouped contacts last
+   * read in this run; null when none were read yet or none matches.
+   */
+  heldContactByUserId(userId: number): ImmediateContact | null {
+    const held = this.held;
+    if (!held || held.owner !== this.currentUserIdOrNull()) return null;
+    return findByUserId(held.groups, userId);
+  }
+
+  /**
+   * As `heldContactByUserId`, reading the stored copy when none were read in this run; never
+   * asks the backend.
+   */
+  async storedContactByUserId(userId: number): Promise<ImmediateContact | null> {
+    const known = this.heldContactByUserId(userId);
+    if (known || this.held?.owner === this.currentUserIdOrNull()) return known;
+    const owner = this.currentUserIdOrNull();
+    if (owner === null) return null;
+    const key = ContactKeys.groupedCopy(encodeURIComponent(owner)).name;
+    const groups = await this.readStoredGroups(key, BY_GROUP_READ);
+    return groups === null ? null : findByUserId(groups, userId);
   }
 
   /**
@@ -221,6 +263,7 @@ export class ContactService {
       // Read before storing: an unreadable answer leaves the stored copy as it was.
       const result = reader.read(body);
       copy.write(JSON.stringify(body)).catch(() => undefined);
+      this.hold(body);
       return result;
     } catch (error) {
       const stored = await this.readStoredGroups(copy.name, reader);
@@ -229,11 +272,24 @@ export class ContactService {
     }
   }
 
+  private hold(body: JsonObject): void {
+    const owner = this.currentUserIdOrNull();
+    if (owner === null) return;
+    try {
+      this.held = { owner, groups: ContactsByGroup.fromJson(body) };
+    } catch {
+      // A body the grouped reader cannot read names nobody.
+    }
+  }
+
   private async readStoredGroups<T>(key: string, reader: GroupedRead<T>): Promise<T | null> {
     try {
       const text = await preferences().getString(key);
       const map = text === null ? null : parseJsonObject(text);
-      return map === null ? null : reader.read(map);
+      if (map === null) return null;
+      const groups = reader.read(map);
+      this.hold(map);
+      return groups;
     } catch {
       return null;
     }

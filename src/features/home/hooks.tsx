@@ -228,6 +228,8 @@ export function useSosControls(
       if (await showStartFailure({ overlays, isShown }, e)) await dispatchAlert(request);
       return;
     }
+    // A refused start holds no alert: its notice says why, and no screen may say one is active.
+    if (!alerts.holdsOwnAlert) return;
     if (offline) notice(OFFLINE_QUEUED_NOTICE, { tone: 'warning', durationMs: 6_000 });
     if (isShown()) await pushPaused(<EmergencyResponseScreen title={options.subOptionTitle} />);
   };

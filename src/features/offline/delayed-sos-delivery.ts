@@ -66,6 +66,7 @@ export async function deliverQueuedSosTrigger(op: SyncOperation): Promise<SyncOp
       const queuedClientAlertId = body.ClientAlertId == null ? null : textForm(body.ClientAlertId);
       await AlertService.instance.adoptSyncedBackendAlertId(null, answer, backendId, {
         queuedClientAlertId,
+        delivered: body,
       });
     }
   } catch (e) {

@@ -1,7 +1,11 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
-import { AlertService } from '#/features/alerts/alert-service';
+import { AuthService } from '#/features/account/auth-service';
+import { AlertKeys } from '#/features/alerts/alert-keys';
+import { AlertService, AlertType } from '#/features/alerts/alert-service';
+import { NotificationId } from '#/features/alerts/notification-channels';
+import { localNotificationsPort } from '#/platform/notifications';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { networkReachabilityPort } from '#/platform/network';
 import { ALERT_START, prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
@@ -580,6 +584,47 @@ describe('a delayed SOS trigger', () => {
     expect(delivered[0]?.body).toMatchObject({ IsDelayedOfflineDelivery: true });
     expect(alerts).toMatchObject({ backendAlertId: 640, buttonState: 'alerted' });
     expect(await queue().fetchPending()).toEqual([]);
+  });
+
+  it('delivered after a sign-out and a sign-in of its user becomes the current alert again', async () => {
+    const { backend } = await prepareAlertEngine();
+    backend.script('trigger', ['error']);
+    const alerts = await raiseAlert('Help', AlertType.police);
+    await runFor(60_000);
+    expect(alerts.buttonState).toBe('queued');
+    await AuthService.instance.logout();
+    await seedSession({ user: { id: '7' } });
+    expect(alerts.holdsOwnAlert).toBe(false);
+    const screens: unknown[] = [];
+    alerts.senderNavigationStream.subscribe((type) => screens.push(type));
+
+    backend.script('trigger', [
+      { body: { AlertId: 640, Contacts: [{ ContId: 3, FullName: 'Sam' }] } },
+    ]);
+    await orchestrator().initialize();
+    await runFor(1);
+    expect(alerts).toMatchObject({
+      isSender: true,
+      currentStatus: 'active',
+      currentAlertType: 'police',
+      backendAlertId: 640,
+      buttonState: 'alerted',
+    });
+    expect(alerts.responders.map((r) => r.name)).toEqual(['Sam']);
+    expect(screens).toHaveLength(1);
+    expect(localNotificationsPort.fake().shown.get(NotificationId.senderOngoing)?.title).toMatch(
+      /^🚨 Police/,
+    );
+    expect(await AlertKeys.logId.read()).toBe('640');
+    const polled = backend.to('/api/emergency/active/').length;
+    await runFor(10_000);
+    expect(backend.to('/api/emergency/active/').length).toBeGreaterThan(polled);
+    // Followed as any alert of the sender: the stop reaches the backend.
+    await alerts.stopAlert();
+    await runFor(1);
+    expect(backend.to('/api/emergency/cancel').map((a) => a.body)).toEqual([
+      expect.objectContaining({ LogId: 640, UserId: 7 }),
+    ]);
   });
 
   it('stopped before the network returns is never sent', async () => {

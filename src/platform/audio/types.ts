@@ -12,7 +12,10 @@ export interface AlarmAudio {
   configure(): Promise<void>;
   /**
    * Plays the asset (a path in the app bundle, such as "sounds/alert.mp3") from its beginning at
-   * `volume` (0 to 1), replacing what plays. Rejects when the sound cannot be played.
+   * `volume` (0 to 1), replacing what plays. Rejects when the sound cannot be played. In the
+   * page's audio an asset that is missing or cannot be decoded plays as the same three beeps
+   * made by the Web Audio API; a play the browser refuses until the person interacts with the
+   * page (autoplay) resolves, is logged once and starts at the next touch unless stopped first.
    */
   play(asset: string, volume: number): Promise<void>;
   /** Stops the sound; nothing happens when none plays. */

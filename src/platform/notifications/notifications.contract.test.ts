@@ -7,7 +7,7 @@ import type {
   NotificationAction,
   NotificationResponse,
 } from './types';
-import { createBrowserNotifications } from './web';
+import { BANNER_SHOWN_MS, createBrowserNotifications } from './web';
 
 interface Driver {
   make(): LocalNotifications;
@@ -137,15 +137,63 @@ describe('the browser banner', () => {
         (b) => b.getAttribute('aria-label') ?? b.textContent,
       ),
     ).toEqual([
-      'Open notification: <img src=x onerror=alert(1)>',
+      'Open notification: <img src=x onerror=alert(1)><b>Ada</b>',
       'Keep',
       'Drop',
       'Dismiss notification',
     ]);
     // An ongoing notification is only hidden from view.
     expect(
-      [...(banner(9)?.querySelectorAll('button') ?? [])].map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Open notification: Help needed', 'Hide notification']);
+      [...(banner(9)?.querySelectorAll('button') ?? [])].map(
+        (b) => b.getAttribute('aria-label') ?? b.textContent,
+      ),
+    ).toEqual(['Open notification: Help neededAda needs help', 'Hide notification']);
+  });
+
+  it.each([
+    ['a passing one goes by itself, its notification still held', false, false],
+    ['a full-screen alert stays until answered', true, true],
+  ])('%s', async (_, fullScreenIntent, stays) => {
+    vi.useFakeTimers();
+    try {
+      const n = createBrowserNotifications();
+      await n.show(makeNotification({ fullScreenIntent }));
+      await vi.advanceTimersByTimeAsync(BANNER_SHOWN_MS - 1);
+      expect(banner(7)).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(banner(7) !== null).toBe(stays);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows a notification shown anew for the whole time again', async () => {
+    vi.useFakeTimers();
+    try {
+      const n = createBrowserNotifications();
+      await n.show(makeNotification({ ongoing: true }));
+      await vi.advanceTimersByTimeAsync(BANNER_SHOWN_MS - 1_000);
+      await n.show(makeNotification({ ongoing: true, body: 'Ada • 1 helper' }));
+      await vi.advanceTimersByTimeAsync(BANNER_SHOWN_MS - 1);
+      expect(banner(7)?.textContent).toContain('Ada • 1 helper');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(banner(7)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a passing banner, not a critical one, off an open sheet', async () => {
+    const n = createBrowserNotifications();
+    await n.show(makeNotification());
+    await n.show(makeNotification({ id: 8, fullScreenIntent: true }));
+    const sheet = document.createElement('ion-modal');
+    const hidden = () => [7, 8].filter((id) => getComputedStyle(banner(id)!).display === 'none');
+    expect(hidden()).toEqual([]);
+    document.body.appendChild(sheet);
+    expect(hidden()).toEqual([7]);
+    sheet.classList.add('overlay-hidden');
+    expect(hidden()).toEqual([]);
   });
 
   it('dismisses without a response', async () => {

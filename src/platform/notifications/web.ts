@@ -10,6 +10,14 @@ import type {
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 const STACK_ID = 'lumora-notification-banners';
+/** A banner goes away by itself after this, as a phone's heads-up notification does. */
+export const BANNER_SHOWN_MS = 8_000;
+
+// While a sheet or dialog of the page is open, a passing banner stays off its controls; a
+// critical one stays, as a phone's full-screen alert covers whatever is open.
+const STACK_RULES = `body:has(ion-modal:not(.overlay-hidden)) #${STACK_ID} > [data-critical="false"] {
+  display: none;
+}`;
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -42,6 +50,12 @@ function stack(): HTMLElement {
   section.id = STACK_ID;
   section.setAttribute('aria-label', 'Notifications');
   section.dataset.testid = 'notification-banners';
+  if (!document.getElementById(`${STACK_ID}-rules`)) {
+    const rules = document.createElement('style');
+    rules.id = `${STACK_ID}-rules`;
+    rules.textContent = STACK_RULES;
+    document.head.appendChild(rules);
+  }
   document.body.appendChild(section);
   return section;
 }
@@ -70,7 +84,10 @@ const button = (text: string, primary: boolean) =>
  */
 class BrowserNotifications implements LocalNotifications {
   private readonly dispatcher = new ResponseDispatcher();
-  private readonly banners = new Map<number, { node: HTMLElement; icon: string | null }>();
+  private readonly banners = new Map<
+    number,
+    { node: HTMLElement; icon: string | null; timer: ReturnType<typeof setTimeout> | null }
+  >();
   private readonly system = new Map<number, Notification>();
   /** Timers of scheduled notifications: they show only while the page stays open. */
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -147,14 +164,18 @@ class BrowserNotifications implements LocalNotifications {
   }
 
   private removeShown(id: number): void {
-    const banner = this.banners.get(id);
-    if (banner) {
-      banner.node.remove();
-      if (banner.icon) URL.revokeObjectURL(banner.icon);
-      this.banners.delete(id);
-    }
+    this.removeBanner(id);
     this.system.get(id)?.close();
     this.system.delete(id);
+  }
+
+  private removeBanner(id: number): void {
+    const banner = this.banners.get(id);
+    if (!banner) return;
+    if (banner.timer !== null) clearTimeout(banner.timer);
+    banner.node.remove();
+    if (banner.icon) URL.revokeObjectURL(banner.icon);
+    this.banners.delete(id);
   }
 
   private showBanner(n: LocalNotification): void {
@@ -176,6 +197,8 @@ class BrowserNotifications implements LocalNotifications {
     card.setAttribute('aria-label', n.title);
     card.dataset.testid = 'notification-banner';
     card.dataset.notificationId = String(n.id);
+    const critical = n.fullScreenIntent === true;
+    card.dataset.critical = String(critical);
 
     const open = el('button', {
       display: 'flex',
@@ -190,7 +213,22 @@ class BrowserNotifications implements LocalNotifications {
       textAlign: 'left',
       cursor: 'pointer',
     });
-    open.setAttribute('aria-label', `Open notification: ${n.title}`);
+    // Named by what it shows, so a voice user can say what they see: the words only a screen
+    // reader reads come first, out of sight.
+    open.appendChild(
+      el(
+        'span',
+        {
+          position: 'absolute',
+          width: '1px',
+          height: '1px',
+          overflow: 'hidden',
+          clipPath: 'inset(50%)',
+          whiteSpace: 'nowrap',
+        },
+        'Open notification: ',
+      ),
+    );
     let icon: string | null = null;
     if (n.largeIcon) {
       icon = URL.createObjectURL(new Blob([n.largeIcon.slice()]));
@@ -220,7 +258,10 @@ class BrowserNotifications implements LocalNotifications {
     row.appendChild(close);
     card.appendChild(row);
     stack().appendChild(card);
-    this.banners.set(n.id, { node: card, icon });
+    // Only the banner goes: the notification itself stays until answered or cancelled. A
+    // critical one stays until answered.
+    const timer = critical ? null : setTimeout(() => this.removeBanner(n.id), BANNER_SHOWN_MS);
+    this.banners.set(n.id, { node: card, icon, timer });
   }
 
   private showSystem(n: LocalNotification): void {

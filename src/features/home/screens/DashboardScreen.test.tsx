@@ -71,8 +71,10 @@ function backend(options: { categories?: () => Response; immediate?: unknown[] }
 async function openDashboard() {
   await seedSession({ user: { id: '7' } });
   const alerts = AlertService.instance;
+  const holds = vi.spyOn(alerts, 'holdsOwnAlert', 'get').mockReturnValue(false);
   const startAlert = vi.spyOn(alerts, 'startAlert').mockImplementation(async () => {
     alerts.currentStatus = AlertStatus.active;
+    holds.mockReturnValue(true);
   });
   const harness = renderScreen(<DashboardScreen />);
   // The tab's watches have read the phone once.
@@ -229,6 +231,20 @@ describe('the Alert tab', () => {
       ],
     ]);
     expect(screen.getByText('Alert Active: Chest pain')).toBeInTheDocument();
+  });
+
+  it('opens no sender screen and says nothing of a queue when the engine refuses the start', async () => {
+    backend();
+    const { harness, tapSos, startAlert, stack } = await openDashboard();
+    vi.spyOn(ConnectivityService.instance, 'isOnline', 'get').mockReturnValue(false);
+    // A refusal answers as an accepted start does, holding no alert.
+    startAlert.mockResolvedValueOnce(undefined);
+    await tapRun(tapSos, 3);
+    await waitFor(() => expect(startAlert).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(stack()).toEqual(['DashboardScreen']);
+    expect(toastTexts(harness.overlays)).not.toContain(OFFLINE_QUEUED_NOTICE);
+    expect(screen.queryByText(/^Alert Active/)).toBeNull();
   });
 
   it('refuses a sub-option without a rescue message and sends nothing', async () => {

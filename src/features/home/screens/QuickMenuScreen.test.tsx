@@ -119,14 +119,28 @@ describe('the quick menu', () => {
     expect(stack()).toEqual(['QuickMenuScreen']);
   });
 
-  it("starts the chosen sub-option's alert and opens the sender screen", async () => {
+  it.each([
+    [
+      'starts the alert and opens the sender screen',
+      true,
+      ['QuickMenuScreen', 'EmergencyResponseScreen'],
+    ],
+    ['opens no sender screen for a start the engine refuses', false, ['QuickMenuScreen']],
+  ])('the chosen sub-option %s', async (_, accepted, pages) => {
     backend(serves(ambulance()));
     const { tap, stack } = await openMenu();
-    const startAlert = vi.spyOn(AlertService.instance, 'startAlert').mockResolvedValue();
+    const alerts = AlertService.instance;
+    const holds = vi.spyOn(alerts, 'holdsOwnAlert', 'get').mockReturnValue(false);
+    const startAlert = vi.spyOn(alerts, 'startAlert').mockImplementation(async () => {
+      holds.mockReturnValue(accepted);
+    });
     await tap('Ambulance');
     const page = within(await screen.findByTestId('alert-sub-options-page'));
     await act(async () => fireEvent.click(page.getByRole('button', { name: 'Chest pain' })));
-    await waitFor(() => expect(stack()).toEqual(['QuickMenuScreen', 'EmergencyResponseScreen']));
+    await waitFor(() => expect(startAlert).toHaveBeenCalled());
+    await waitFor(() => expect(stack()).toEqual(pages));
+    await act(async () => {});
+    expect(stack()).toEqual(pages);
     expect(startAlert.mock.calls).toEqual([
       [
         'Help',

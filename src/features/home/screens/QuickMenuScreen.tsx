@@ -91,7 +91,9 @@ export function QuickMenuScreen(props: QuickMenuScreenProps) {
       if (await showStartFailure({ overlays, isShown }, e)) await startAlert(selection, category);
       return;
     }
-    if (isShown()) await navigator.push(<EmergencyResponseScreen title={options.subOptionTitle} />);
+    // A refused start holds no alert, and no screen may say one is active.
+    if (!AlertService.instance.holdsOwnAlert || !isShown()) return;
+    await navigator.push(<EmergencyResponseScreen title={options.subOptionTitle} />);
   };
 
   const openAlertCategory = async (code: EmergencyCode) => {
