@@ -1,14 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import { startFakeServer } from '../fake-backend/server';
 import { launchOnDisk } from '../e2e/support/browser';
 import { buildApp } from './app-build';
+import { beforeTree } from './before-tree';
 import { iterations } from './mode';
 
 // The start of the production build in Debian's Chromium at phone size, on a profile kept on
@@ -227,13 +226,6 @@ interface Tree {
   lastChain: Exchange[];
 }
 
-function beforeTree(ref: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-before-'));
-  execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { stdio: 'ignore' });
-  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
-  return dir;
-}
-
 async function oneRun(tree: Tree, rate: number): Promise<void> {
   const figures = tree.byRate.get(rate)!;
   await fetch(`${backend.url}/__fake/reset`, { method: 'POST' });
@@ -260,7 +252,8 @@ async function oneRun(tree: Tree, rate: number): Promise<void> {
 
 const backend = await startFakeServer();
 const proxy = await recordingProxy(backend.url);
-const beforeDir = beforeRef ? beforeTree(beforeRef) : null;
+const before = beforeRef ? beforeTree(beforeRef) : null;
+const beforeDir = before?.dir;
 const trees: Tree[] = [];
 const addTree = async (label: string, root?: string) => {
   const dist = buildApp(proxy.url, root ? { root } : {});
@@ -285,7 +278,7 @@ try {
   }
   await proxy.close();
   await backend.close();
-  if (beforeDir) execFileSync('git', ['worktree', 'remove', '--force', beforeDir]);
+  before?.remove();
 }
 
 for (const tree of trees) {
