@@ -141,7 +141,8 @@ const marked = (page: Page, names: (keyof Marks)[]) =>
   );
 
 async function oneRound(tree: Tree, rate: number, round: number): Promise<void> {
-  const [category, option] = OPTIONS[round % OPTIONS.length]!;
+  // Counted over the rates too, so that no option follows itself across a change of rate.
+  const [category, option] = OPTIONS[(RATES.indexOf(rate) * ROUNDS + round) % OPTIONS.length]!;
   const sender = tree.sender!;
   const responder = tree.responder!;
   await Promise.all([throttle(sender, rate), throttle(responder, rate)]);

@@ -141,6 +141,8 @@ export interface TriggerSendHooks {
   isCurrent(): boolean;
   /** Reads a successful answer; a throw retries the attempt (the trigger stays sent). */
   onAnswer(bodyText: string): Promise<void>;
+  /** Called as an attempt's request goes out. */
+  onTransmit?: () => void;
   clock: Clock;
 }
 
@@ -161,7 +163,11 @@ export async function sendTrigger(
     let answered = false;
     try {
       const response = await withDeadline(
-        ApiClient.instance.post(TRIGGER_PATH, { body, timeoutMs: TRIGGER_ATTEMPT_TIMEOUT_MS }),
+        ApiClient.instance.post(TRIGGER_PATH, {
+          body,
+          timeoutMs: TRIGGER_ATTEMPT_TIMEOUT_MS,
+          onTransmit: hooks.onTransmit,
+        }),
         TRIGGER_ATTEMPT_TIMEOUT_MS,
       );
       sent = answered = true;
