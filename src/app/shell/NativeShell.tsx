@@ -19,7 +19,6 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
 import type { VenueDiscoverHandle } from '#/features/venues/screens/VenueDiscoverScreen';
 import { lazyScreen } from '#/widgets/common/lazy-screen';
-import { LazyScreens } from '#/app/lazy-screens';
 import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
@@ -154,10 +153,6 @@ export function NativeShell() {
   }, []);
   const servicesReady = useSafetyServices(navigator, isShown);
   useEffect(() => preload(TabScreens.DashboardScreen), []);
-  // Once the services run, an incoming alert can open its screen at any moment.
-  useEffect(() => {
-    if (servicesReady) preload(LazyScreens.IncomingEmergencyScreen);
-  }, [servicesReady]);
 
   const switchToTab = (index: number) => {
     setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));
