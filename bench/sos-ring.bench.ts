@@ -31,6 +31,9 @@ const OPTIONS: [category: string, option: string][] = [
 const LONDON = { latitude: 51.5074, longitude: -0.1278, accuracy: 10 };
 
 interface Marks {
+  /** The tap on "Alert Now", and the first frame of the category sheet with its grid. */
+  menuTap?: number;
+  sheet?: number;
   tap?: number;
   sent?: number;
   event?: number;
@@ -55,6 +58,9 @@ function watchRing() {
     (e) => {
       const target = e.target instanceof Element ? e.target.closest('button') : null;
       if (option && target?.textContent?.trim().startsWith(option)) w.ringMarks.tap ??= e.timeStamp;
+      if (target?.getAttribute('aria-label')?.startsWith('Alert Now')) {
+        w.ringMarks.menuTap ??= e.timeStamp;
+      }
     },
     { capture: true },
   );
@@ -74,7 +80,7 @@ function watchRing() {
       });
     }
   };
-  const drawn = (name: 'banner' | 'incoming', found: Element | null) => {
+  const drawn = (name: 'banner' | 'incoming' | 'sheet', found: Element | null) => {
     if (w.ringMarks[name] !== undefined || !found) return;
     if (!found.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
     w.ringMarks[name] = -1;
@@ -83,6 +89,9 @@ function watchRing() {
   new MutationObserver(() => {
     const banners = document.querySelectorAll('[data-testid="notification-banner"][role="alert"]');
     drawn('banner', [...banners].find((b) => b.textContent?.includes('Accept')) ?? null);
+    if (w.ringMarks.menuTap !== undefined) {
+      drawn('sheet', document.querySelector('ion-modal .lumora-sos-grid .lumora-sos-tile'));
+    }
     drawn(
       'incoming',
       document.querySelector(
@@ -98,6 +107,7 @@ interface Round {
   eventToBanner: number;
   eventToIncoming: number;
   tapToRing: number;
+  sheetFrame: number;
 }
 
 interface Tree {
@@ -165,7 +175,7 @@ async function oneRound(tree: Tree, rate: number, round: number): Promise<void> 
     const options = visible(sender).getByTestId('alert-sub-options-page');
     await options.getByRole('button', { name: option }).click();
     await Promise.all([
-      marked(sender, ['tap', 'sent']),
+      marked(sender, ['menuTap', 'sheet', 'tap', 'sent']),
       marked(responder, ['event', 'banner', 'incoming']),
     ]);
     const s = await marksOf(sender);
@@ -177,6 +187,7 @@ async function oneRound(tree: Tree, rate: number, round: number): Promise<void> 
       eventToBanner: at(r, 'banner') - at(r, 'event'),
       eventToIncoming: at(r, 'incoming') - at(r, 'event'),
       tapToRing: at(r, 'banner') - at(s, 'tap'),
+      sheetFrame: at(s, 'sheet') - at(s, 'menuTap'),
     });
   } catch (e) {
     // Which marks a round that never rang did reach, on each phone.
@@ -231,6 +242,7 @@ const COLUMNS: [keyof Round, string][] = [
   ['eventToBanner', 'event to banner'],
   ['eventToIncoming', 'event to incoming screen'],
   ['tapToRing', 'tap to ring'],
+  ['sheetFrame', '"Alert Now" to the sheet\'s first frame'],
 ];
 
 const before = beforeRef ? beforeTree(beforeRef) : null;
