@@ -6,6 +6,7 @@ import { SECOND_USER, signInToShell } from '../e2e/support/shell';
 import { buildApp } from './app-build';
 import { beforeTree } from './before-tree';
 import { iterations } from './mode';
+import { SOS_TAP_WINDOW_MS } from '#/features/home/sos-dispatch';
 
 // From the sender's tap on an SOS option to the ring on the contact's phone: the production
 // build on two phones (each a browser of its own at phone size, its profile on disk), the demo
@@ -28,6 +29,7 @@ const OPTIONS: [category: string, option: string][] = [
   ['Police', 'Break-in'],
   ['Ambulance', 'Fall'],
 ];
+const TAP_RUN_MS = SOS_TAP_WINDOW_MS + 100;
 const LONDON = { latitude: 51.5074, longitude: -0.1278, accuracy: 10 };
 
 interface Marks {
@@ -118,6 +120,7 @@ interface Tree {
   sender?: Page;
   responder?: Page;
   rounds: Map<number, Round[]>;
+  lastMenuTap?: number;
 }
 
 const marksOf = (page: Page) =>
@@ -167,7 +170,13 @@ async function oneRound(tree: Tree, rate: number, round: number): Promise<void> 
     );
     await sender.locator('nav[aria-label="Main"]').getByText('Alert', { exact: true }).click();
     const tab = visible(sender).getByTestId('dashboard-screen');
+    // Taps of "Alert Now" within 2 s of the first count towards the triple-tap panic alert and
+    // open no sheet: a quick round waits that out.
+    const sinceLastTap = performance.now() - (tree.lastMenuTap ?? -Infinity);
+    if (sinceLastTap < TAP_RUN_MS)
+      await new Promise((r) => setTimeout(r, TAP_RUN_MS - sinceLastTap));
     await tab.getByRole('button', { name: 'Alert Now — Emergency SOS button' }).click();
+    tree.lastMenuTap = performance.now();
     await sender
       .locator('ion-modal .lumora-sos-grid')
       .getByRole('button', { name: category })
