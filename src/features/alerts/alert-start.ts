@@ -1,4 +1,5 @@
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
+import { readPreferences } from '#/core/storage/keys';
 import { SettingsService } from '#/features/account/settings-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
@@ -117,8 +118,13 @@ export class AlertStarter {
     const alarmWord = options.alarmTypeOverride ?? alertBackendType(type);
     const text = message.trim();
     const fingerprint = triggerFingerprint(alarmWord, text, options);
-    const lastFingerprint = await AlertKeys.lastTriggerFingerprint.read();
-    const lastAt = (await AlertKeys.lastTriggerAtMs.read()) ?? 0;
+    // One store round each for the reads and the writes: the trigger waits on them.
+    const last = await readPreferences([
+      AlertKeys.lastTriggerFingerprint,
+      AlertKeys.lastTriggerAtMs,
+    ]);
+    const lastFingerprint = AlertKeys.lastTriggerFingerprint.from(last);
+    const lastAt = AlertKeys.lastTriggerAtMs.from(last) ?? 0;
     const sinceLast = alerts.clock.now() - lastAt;
     if (
       lastFingerprint === fingerprint &&
@@ -129,8 +135,10 @@ export class AlertStarter {
       await this.refuse(AlertMetricKeys.suppressedDuplicate, SuppressionNotice.duplicate);
       return;
     }
-    await AlertKeys.lastTriggerFingerprint.write(fingerprint);
-    await AlertKeys.lastTriggerAtMs.write(alerts.clock.now());
+    await Promise.all([
+      AlertKeys.lastTriggerFingerprint.write(fingerprint),
+      AlertKeys.lastTriggerAtMs.write(alerts.clock.now()),
+    ]);
 
     this.triggerInFlight = true;
     const clientAlertId = String(alerts.clock.now());
