@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { filter, take } from 'rxjs';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import {
@@ -9,7 +8,6 @@ import {
 } from '#/features/alerts/alert-service';
 import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
 import { NotificationService } from '#/features/alerts/notification-service';
-import { SignalRService } from '#/features/alerts/signalr-service';
 import { MedicalService } from '#/features/medical/medical-service';
 import { showReminderAnswer } from '#/features/medical/pill-alarms';
 import { LazyScreens } from '#/app/lazy-screens';
@@ -65,15 +63,6 @@ export function useEventRoutes(
         }
       }),
       DeepLinkService.instance.linkStream.subscribe((uri) => handleDeepLink(ctx, uri)),
-      // Once the alarm hub is connected an incoming alert can come at any moment: its screen's
-      // code is fetched ahead, so the first one draws at once (a failed fetch is tried again then).
-      SignalRService.instance
-        .observeConnectionState()
-        .pipe(
-          filter((state) => state === 'connected'),
-          take(1),
-        )
-        .subscribe(() => void LazyScreens.IncomingEmergencyScreen.preload().catch(doNothing)),
       ManDownService.instance.eventStream.subscribe((event) => {
         if (event.type !== ManDownEventType.preAlarm || !isShown()) return;
         void navigator.push(

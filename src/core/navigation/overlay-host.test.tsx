@@ -54,14 +54,6 @@ describe('the overlay host', () => {
     await waitFor(() => expect(drawn('ion-modal')).toBeNull());
   });
 
-  it("holds a sheet's content from the element's first render, before Ionic presents it", () => {
-    const overlays = setUp();
-    act(() => {
-      void overlays.present(() => <p>Categories</p>, { kind: 'sheet' });
-    });
-    expect(drawn('ion-modal.lumora-sheet .ion-delegate-host')?.textContent).toBe('Categories');
-  });
-
   it('takes a sheet closed before its first frame away without presenting it detached', async () => {
     const overlays = setUp();
     const rejections: unknown[] = [];

@@ -1,7 +1,14 @@
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { createElement, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  createElement,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import type { OverlayEntry } from './overlays';
@@ -46,10 +53,7 @@ interface OverlayElementProps {
   properties: Record<string, unknown>;
   onDidPresent?: (event: Event) => void;
   onDidDismiss(event: CustomEvent<{ role?: string }>): void;
-  /**
-   * Content of a modal, mounted with the element (hidden until Ionic presents it), so that its
-   * first frame on screen holds it; wrapped as Ionic expects.
-   */
+  /** Content of a modal, mounted when it starts to present and wrapped as Ionic expects. */
   children?: ReactNode;
 }
 
@@ -60,6 +64,7 @@ interface OverlayElementProps {
 function OverlayElement(props: OverlayElementProps) {
   const ref = useRef<HTMLElement>(null);
   const handlers = useRef(props);
+  const [presenting, setPresenting] = useState(false);
   useLayoutEffect(() => {
     handlers.current = props;
     Object.assign(ref.current!, props.properties, { isOpen: true });
@@ -68,8 +73,11 @@ function OverlayElement(props: OverlayElementProps) {
     const node = ref.current!;
     // Once: Ionic keeps classes of its own on the element, which a rewritten `class` would drop.
     if (props.className) node.classList.add(props.className);
+    const present = () => setPresenting(true);
     const didPresent = (e: Event) => handlers.current.onDidPresent?.(e);
     const didDismiss = (e: Event) => handlers.current.onDidDismiss(e as CustomEvent);
+    node.addEventListener('ionMount', present);
+    node.addEventListener('willPresent', present);
     node.addEventListener('didPresent', didPresent);
     node.addEventListener('didDismiss', didDismiss);
     let mounted = false;
@@ -80,6 +88,8 @@ function OverlayElement(props: OverlayElementProps) {
       // be presented detached, where it finds no delegate and rejects with nobody listening.
       if (!mounted) Object.defineProperty(node, 'present', { value: async () => {} });
       node.removeEventListener('ionMount', markMounted);
+      node.removeEventListener('ionMount', present);
+      node.removeEventListener('willPresent', present);
       node.removeEventListener('didPresent', didPresent);
       node.removeEventListener('didDismiss', didDismiss);
     };
@@ -87,7 +97,7 @@ function OverlayElement(props: OverlayElementProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const content =
-    props.children !== undefined ? (
+    props.children !== undefined && presenting ? (
       <div className="ion-delegate-host ion-page">{props.children}</div>
     ) : null;
   const target = document.querySelector('ion-app') ?? document.body;
