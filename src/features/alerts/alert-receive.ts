@@ -172,19 +172,16 @@ export class AlertReceiver {
     fields: IncomingAlertFields,
     customMessage: string | null,
   ): Promise<void> {
-    // Started together (the store keeps their order), so the ring waits on one round, not ten.
+    await AlertKeys.active.write(true);
+    await AlertKeys.isSender.write(false);
+    await AlertKeys.id.write(alertId);
+    await AlertKeys.type.write(alertTypeText(type));
+    if (fields.senderName) await AlertKeys.senderName.write(fields.senderName);
+    if (fields.subOptionTitle) await AlertKeys.subOptionTitle.write(fields.subOptionTitle);
+    if (customMessage) await AlertKeys.customMessage.write(customMessage);
+    if (fields.thumbnailUrl) await AlertKeys.thumbnailUrl.write(fields.thumbnailUrl);
     const numeric = parseIntText(alertId);
-    await Promise.all([
-      AlertKeys.active.write(true),
-      AlertKeys.isSender.write(false),
-      AlertKeys.id.write(alertId),
-      AlertKeys.type.write(alertTypeText(type)),
-      fields.senderName ? AlertKeys.senderName.write(fields.senderName) : null,
-      fields.subOptionTitle ? AlertKeys.subOptionTitle.write(fields.subOptionTitle) : null,
-      customMessage ? AlertKeys.customMessage.write(customMessage) : null,
-      fields.thumbnailUrl ? AlertKeys.thumbnailUrl.write(fields.thumbnailUrl) : null,
-      numeric !== null ? AlertKeys.logId.write(String(numeric)) : null,
-    ]);
+    if (numeric !== null) await AlertKeys.logId.write(String(numeric));
   }
 
   startIncomingAlertReminders(): void {
