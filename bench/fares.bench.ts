@@ -132,7 +132,7 @@ try {
       });
       const directory = freshSqliteDirectory();
       directories.push(directory);
-      sqlitePort.install(new NodeSqlite(directory));
+      sqlitePort.install(new NodeSqlite(directory, { exclusive: true }));
       await signInDemoUser(server.url);
       await GlobalLocationManager.instance.pushFix(makePosition());
       AppConstants.setTomTomApiKey('test-key');

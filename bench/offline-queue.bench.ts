@@ -39,7 +39,7 @@ async function freshPhone(): Promise<number> {
   overrideConfig({ backendUrl: server.url, pinnedHosts: [] });
   const directory = freshSqliteDirectory();
   directories.push(directory);
-  sqlitePort.install(new NodeSqlite(directory));
+  sqlitePort.install(new NodeSqlite(directory, { exclusive: true }));
   await DatabaseService.instance.initialize();
   return signInDemoUser(server.url);
 }

@@ -25,11 +25,31 @@ setPlatformMode('fake');
 
 const server = await startFakeServer({ host: '127.0.0.1' });
 let arrivedAt = 0;
+let inFlight = 0;
+let answered = 0;
 const handle = server.backend.handle.bind(server.backend);
-server.backend.handle = (request: Request) => {
+server.backend.handle = async (request: Request) => {
   if (new URL(request.url).pathname === '/api/emergency/trigger') arrivedAt = performance.now();
-  return handle(request);
+  inFlight++;
+  try {
+    return await handle(request);
+  } finally {
+    inFlight--;
+    answered++;
+  }
 };
+
+/**
+ * Waits until an alert's follow-up requests (the responder poll, the position post, the active
+ * read, a cancel sent without waiting) have been answered and none came for 20 ms, so that they
+ * do not fall into the next alert's timed window.
+ */
+async function settled(): Promise<void> {
+  for (let seen = -1; inFlight > 0 || seen !== answered;) {
+    seen = answered;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
@@ -68,7 +88,7 @@ try {
       overrideConfig({ backendUrl: server.url, pinnedHosts: [] });
       const directory = freshSqliteDirectory();
       directories.push(directory);
-      sqlitePort.install(new NodeSqlite(directory));
+      sqlitePort.install(new NodeSqlite(directory, { exclusive: true }));
       await signInDemoUser(server.url);
       const store = secureStorePort.fake().values;
       if (profile === null) store.delete(EmergencyMedicalProfileKey.name);
@@ -78,8 +98,11 @@ try {
       FallbackProviderService.instance.reverseGeocodeWithFallback = async () => null;
       first.push(await timedAlert(`Bench alert ${run}`));
       // A later alert of the same session: a stored profile has been read and is kept.
+      await settled();
       await AlertService.instance.stopAlert();
+      await settled();
       later.push(await timedAlert(`Bench alert ${run} again`));
+      await settled();
     }
     // The figures hold only if the triggers carried what they should.
     const triggers = server.backend.requests.filter((r) => r.path === '/api/emergency/trigger');

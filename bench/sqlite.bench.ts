@@ -79,7 +79,7 @@ function report(label: string, f: PositionFigures): void {
 async function node(): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
   setPlatformMode('fake');
-  const engine = new NodeSqlite(directory);
+  const engine = new NodeSqlite(directory, { exclusive: true });
   sqlitePort.install(engine);
   try {
     report(

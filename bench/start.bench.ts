@@ -1,14 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import { startFakeServer } from '../fake-backend/server';
 import { launchOnDisk } from '../e2e/support/browser';
 import { buildApp } from './app-build';
+import { beforeTree } from './before-tree';
 import { iterations } from './mode';
 
 // The start of the production build in Debian's Chromium at phone size, on a profile kept on
@@ -28,6 +27,8 @@ const FIRST_SCREEN = [
   .map((id) => `[data-testid="${id}"]`)
   .join(',');
 const TABS = '[data-testid="native-shell"] .lumora-bottom-bar';
+const SOS_BUTTON =
+  '[data-testid="dashboard-screen"] [aria-label="Alert Now — Emergency SOS button"]';
 
 interface Exchange {
   method: string;
@@ -89,6 +90,8 @@ interface StartFigures {
   firstPaint: number;
   firstScreen: number;
   tabs?: number;
+  /** The SOS button, after a tap on the Alert tab as soon as the tabs are drawn. */
+  sosButton?: number;
   jsBytes: number;
   jsGzip: number;
 }
@@ -103,16 +106,26 @@ async function measureStart(page: Page, rate: number, dist: string, tabs: boolea
       scripts.push({ url: r.url(), end: t.startTime + t.responseEnd });
     }
   });
-  await page.addInitScript(watchScreens, { firstScreen: FIRST_SCREEN, tabs: TABS });
+  await page.addInitScript(watchScreens, {
+    firstScreen: FIRST_SCREEN,
+    tabs: TABS,
+    sosButton: SOS_BUTTON,
+  });
   await page.goto('/');
-  await page.waitForFunction(
-    (names) => {
-      const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
-      return names.every((n) => (marks[n] ?? -1) > 0);
-    },
-    tabs ? ['firstScreen', 'tabs'] : ['firstScreen'],
-    { timeout: 120_000 },
-  );
+  const drawn = (names: string[]) =>
+    page.waitForFunction(
+      (wanted) => {
+        const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
+        return wanted.every((n) => (marks[n] ?? -1) > 0);
+      },
+      names,
+      { timeout: 120_000 },
+    );
+  await drawn(tabs ? ['firstScreen', 'tabs'] : ['firstScreen']);
+  if (tabs) {
+    await page.locator(TABS).getByText('Alert', { exact: true }).click();
+    await drawn(['sosButton']);
+  }
   const seen = await page.evaluate(() => {
     const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
     const paint = performance.getEntriesByType('paint');
@@ -130,6 +143,7 @@ async function measureStart(page: Page, rate: number, dist: string, tabs: boolea
     firstPaint: seen.firstPaint,
     firstScreen: seen.marks.firstScreen ?? NaN,
     tabs: seen.marks.tabs,
+    sosButton: seen.marks.sosButton,
     jsBytes: files.reduce((n, f) => n + f.byteLength, 0),
     jsGzip: files.reduce((n, f) => n + gzipSync(f).byteLength, 0),
   } satisfies StartFigures;
@@ -227,13 +241,6 @@ interface Tree {
   lastChain: Exchange[];
 }
 
-function beforeTree(ref: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-before-'));
-  execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { stdio: 'ignore' });
-  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
-  return dir;
-}
-
 async function oneRun(tree: Tree, rate: number): Promise<void> {
   const figures = tree.byRate.get(rate)!;
   await fetch(`${backend.url}/__fake/reset`, { method: 'POST' });
@@ -260,7 +267,8 @@ async function oneRun(tree: Tree, rate: number): Promise<void> {
 
 const backend = await startFakeServer();
 const proxy = await recordingProxy(backend.url);
-const beforeDir = beforeRef ? beforeTree(beforeRef) : null;
+const before = beforeRef ? beforeTree(beforeRef) : null;
+const beforeDir = before?.dir;
 const trees: Tree[] = [];
 const addTree = async (label: string, root?: string) => {
   const dist = buildApp(proxy.url, root ? { root } : {});
@@ -285,27 +293,34 @@ try {
   }
   await proxy.close();
   await backend.close();
-  if (beforeDir) execFileSync('git', ['worktree', 'remove', '--force', beforeDir]);
+  before?.remove();
 }
 
 for (const tree of trees) {
   console.log(`\n${tree.label}: phone size, profile on disk, median of ${RUNS}`);
   console.log(
-    '| start | CPU | first paint | first screen | tabs | JavaScript before the first screen |',
+    '| start | CPU | first paint | first screen | tabs | SOS button | JavaScript before the first screen |',
   );
   console.log(
-    '| ----- | --- | ----------- | ------------ | ---- | ---------------------------------- |',
+    '| ----- | --- | ----------- | ------------ | ---- | ---------- | ---------------------------------- |',
   );
   for (const [rate, f] of tree.byRate) {
     const row = (label: string, list: StartFigures[]) =>
       `| ${label} | ${rate}x | ${ms(median(list.map((x) => x.firstPaint)))} | ` +
       `${ms(median(list.map((x) => x.firstScreen)))} | ` +
       `${list[0]?.tabs === undefined ? '-' : ms(median(list.map((x) => x.tabs ?? NaN)))} | ` +
+      `${list[0]?.sosButton === undefined ? '-' : ms(median(list.map((x) => x.sosButton ?? NaN)))} | ` +
       `${kb(median(list.map((x) => x.jsBytes)))} (${kb(median(list.map((x) => x.jsGzip)))} gzip) |`;
     console.log(row('fresh', f.fresh));
     console.log(row('signed in', f.signedIn));
+    const times = (of: (x: StartFigures) => number | undefined) =>
+      median(f.signedIn.map((x) => (of(x) ?? NaN) / x.firstPaint)).toFixed(2);
     console.log(
-      `| sign-in | ${rate}x | | | ${ms(median(f.signInMs))} to the next screen | ` +
+      `| signed in | ${rate}x | times the first paint | | ${times((x) => x.tabs)} | ` +
+        `${times((x) => x.sosButton)} | |`,
+    );
+    console.log(
+      `| sign-in | ${rate}x | | | | ${ms(median(f.signInMs))} to the next screen | ` +
         `${median(f.depths)} round trips one after another |`,
     );
   }

@@ -73,7 +73,7 @@ setPlatformMode('fake');
 for (const rows of SIZES) {
   resetAllSingletons();
   const directory = mkdtempSync(join(tmpdir(), 'lumora-bench-trails-'));
-  const engine = new NodeSqlite(directory);
+  const engine = new NodeSqlite(directory, { exclusive: true });
   sqlitePort.install(engine);
   try {
     const store = DatabaseService.instance;

@@ -71,10 +71,12 @@ export function RootScreen() {
         return;
       }
       wasSignedIn.current = true;
-      // A session's views load while the rest of the start runs, not after it.
-      void preloadPostLoginScreens().then(() =>
-        LazyScreens.NativeShell.preload().catch(() => undefined),
-      );
+      // A session's views load while the rest of the start runs, not after it; then the
+      // incoming alert's screen, so that the first alert that rings draws it at once.
+      void preloadPostLoginScreens()
+        .then(() => LazyScreens.NativeShell.preload())
+        .then(() => LazyScreens.IncomingEmergencyScreen.preload())
+        .catch(() => undefined);
       if (shownView.current === 'login') return;
       setSignedIn(true);
     };

@@ -6,7 +6,7 @@ import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ServiceInitializer } from '#/app/start/service-initializer';
 import { AlertService, AlertStatus, AlertType } from '#/features/alerts/alert-service';
 import { renderScreen } from '#/testing/render-screen';
-import { NativeShell } from './NativeShell';
+import { NativeShell, TabScreens } from './NativeShell';
 
 beforeEach(() => {
   // The services themselves are tested on their own; here they are ready at once.
@@ -31,6 +31,17 @@ async function openShell(profile: FeatureProfile) {
 }
 
 describe('NativeShell', () => {
+  // First in the file: no tab's code has loaded before it.
+  it("loads the Alert tab's code with the shell, so its first visit draws it at once", async () => {
+    const preload = vi.spyOn(TabScreens.DashboardScreen, 'preload');
+    await openShell(FeatureProfile.plus);
+    expect(preload).toHaveBeenCalledTimes(1);
+    await act(() => preload.mock.results[0]!.value as Promise<void>);
+    await userEvent.click(bar().getByText('Alert'));
+    expect(screen.getByTestId('dashboard-screen')).toBeVisible();
+    expect(screen.queryByTestId('dashboard-screen-loading')).toBeNull();
+  });
+
   it.each([
     [FeatureProfile.lite, ['Quick Menu', 'Alert', 'Settings']],
     [FeatureProfile.zero, ['Quick Menu', 'Alert', 'Ride Hail', 'Settings']],
@@ -57,7 +68,7 @@ describe('NativeShell', () => {
     await openShell(FeatureProfile.pro);
     expect(screen.queryByTestId('settings-screen')).toBeNull();
     await userEvent.click(bar().getByText('Settings'));
-    const settingsPage = screen.getByTestId('settings-screen');
+    const settingsPage = await screen.findByTestId('settings-screen');
     await userEvent.click(bar().getByText('Alert'));
     expect(screen.getByTestId('settings-screen')).toBe(settingsPage);
     expect(settingsPage).not.toBeVisible();
@@ -79,13 +90,13 @@ describe('NativeShell', () => {
   it('returns to Quick Menu on a profile change and builds the other pages afresh', async () => {
     await openShell(FeatureProfile.pro);
     await userEvent.click(bar().getByText('Settings'));
-    const before = screen.getByTestId('settings-screen');
+    const before = await screen.findByTestId('settings-screen');
     await act(() => FeatureProfileManager.instance.setProfile(FeatureProfile.lite));
     expect(tabLabels()).toEqual(['Quick Menu', 'Alert', 'Settings']);
     expect(selectedTab()).toBe('Quick Menu');
     expect(screen.queryByTestId('settings-screen')).toBeNull();
     await userEvent.click(bar().getByText('Settings'));
-    expect(screen.getByTestId('settings-screen')).not.toBe(before);
+    expect(await screen.findByTestId('settings-screen')).not.toBe(before);
   });
 
   it('opens the sender emergency screen over the tabs while an own alert runs', async () => {

@@ -16,14 +16,9 @@ import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { DashboardScreen } from '#/features/home/screens/DashboardScreen';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
-import { RidehailRouter } from '#/features/ride-hail/screens/RidehailRouter';
-import { SettingsScreen } from '#/features/home/screens/SettingsScreen';
-import {
-  VenueDiscoverScreen,
-  type VenueDiscoverHandle,
-} from '#/features/venues/screens/VenueDiscoverScreen';
+import type { VenueDiscoverHandle } from '#/features/venues/screens/VenueDiscoverScreen';
+import { lazyScreen } from '#/widgets/common/lazy-screen';
 import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
@@ -33,6 +28,37 @@ import { ResponderShell } from './ResponderShell';
 import { ShellStarting } from './store-wait';
 import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
+
+// The first tab comes with the shell; the others' code (and what only they import) loads the
+// first time each is shown, the Alert tab's as soon as the shell is drawn.
+const whileLoading = (testId: string) => ({ testId, title: '', headerless: true });
+
+export const TabScreens = {
+  DashboardScreen: lazyScreen(
+    () => import('#/features/home/screens/DashboardScreen'),
+    'DashboardScreen',
+    whileLoading('dashboard-screen-loading'),
+  ),
+  RidehailRouter: lazyScreen(
+    () => import('#/features/ride-hail/screens/RidehailRouter'),
+    'RidehailRouter',
+    whileLoading('ridehail-router-loading'),
+  ),
+  SettingsScreen: lazyScreen(
+    () => import('#/features/home/screens/SettingsScreen'),
+    'SettingsScreen',
+    whileLoading('settings-screen-loading'),
+  ),
+  VenueDiscoverScreen: lazyScreen(
+    () => import('#/features/venues/screens/VenueDiscoverScreen'),
+    'VenueDiscoverScreen',
+    whileLoading('venue-discover-screen-loading'),
+  ),
+};
+
+/** Starts a load ahead of its use; a failed one is tried again when the screen is drawn. */
+const preload = (screen: { preload(): Promise<void> }) =>
+  void screen.preload().catch(() => undefined);
 
 export interface NavTab {
   id: 'quick_menu' | 'alert' | 'ridehail' | 'network' | 'settings';
@@ -58,7 +84,7 @@ const ALL_TABS: (NavTab & { shownWhen?: FeatureFlag })[] = [
     icon: warningOutline,
     activeIcon: warning,
     label: 'Alert',
-    page: () => <DashboardScreen />,
+    page: () => <TabScreens.DashboardScreen />,
   },
   {
     id: 'ridehail',
@@ -66,7 +92,7 @@ const ALL_TABS: (NavTab & { shownWhen?: FeatureFlag })[] = [
     activeIcon: car,
     label: 'Ride Hail',
     shownWhen: FeatureFlag.rideHailing,
-    page: () => <RidehailRouter />,
+    page: () => <TabScreens.RidehailRouter />,
   },
   {
     id: 'network',
@@ -74,14 +100,14 @@ const ALL_TABS: (NavTab & { shownWhen?: FeatureFlag })[] = [
     activeIcon: radio,
     label: 'Network',
     shownWhen: FeatureFlag.networking,
-    page: (_switch, venueRef) => <VenueDiscoverScreen ref={venueRef} />,
+    page: (_switch, venueRef) => <TabScreens.VenueDiscoverScreen ref={venueRef} />,
   },
   {
     id: 'settings',
     icon: settingsOutline,
     activeIcon: settings,
     label: 'Settings',
-    page: () => <SettingsScreen />,
+    page: () => <TabScreens.SettingsScreen />,
   },
 ];
 
@@ -129,6 +155,7 @@ export function NativeShell() {
   }, []);
   const servicesReady = useSafetyServices(navigator, isShown);
   const responderMode = useResponderMode();
+  useEffect(() => preload(TabScreens.DashboardScreen), []);
 
   const switchToTab = (index: number) => {
     setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));

@@ -20,6 +20,8 @@ export interface RequestOptions {
   withoutRefresh?: boolean;
   /** The whole exchange's limit; `API_TIMEOUT_MS` when absent. */
   timeoutMs?: number;
+  /** Called as the request (and any replay) is handed to the transport. */
+  onTransmit?: () => void;
 }
 
 export interface PostOptions extends RequestOptions {
@@ -91,6 +93,7 @@ export class ApiClient {
         ...options.extraHeaders,
       };
       const timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
+      options.onTransmit?.();
       return this.client.send({ method, url, headers, body, timeoutMs });
     };
 

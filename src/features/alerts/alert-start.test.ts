@@ -10,6 +10,10 @@ import { AlertKeys, AlertMetricKeys } from './alert-keys';
 import type { AlertButtonState } from './alert-service';
 import { AlertService, AlertStatus, AlertType, type StartAlertOptions } from './alert-service';
 import { SosSenderGeocodeService, SosSenderGeocodeResult } from './sos-sender-geocode-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { MedicalService } from '#/features/medical/medical-service';
+import { AlertCancellationService } from './alert-cancellation-service';
+import { UNDERWAY_WAIT_MS } from './alert-start';
 
 const START = ALERT_START;
 let backend: ReturnType<typeof emergencyBackend>;
@@ -353,5 +357,47 @@ describe('a new alert', () => {
     await run(20_000);
     expect(triggers()).toHaveLength(1);
     expect(await pendingTriggers()).toHaveLength(0);
+  });
+});
+
+describe("a start's order", () => {
+  /** Records, in order, the trigger's hand-off to the network and what follows the start. */
+  function watchOrder(): string[] {
+    const order: string[] = [];
+    const fetching = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('/api/emergency/trigger')) order.push('trigger');
+      return fetching(input, init);
+    });
+    alerts().addStatusListener(() => order.push('status'));
+    vi.spyOn(GlobalLocationManager.instance, 'setSafetyTier').mockImplementation(async () => {
+      order.push('safety tier');
+    });
+    vi.spyOn(AlertCancellationService.instance, 'startAlertTracking').mockImplementation(
+      async () => void order.push('tracking'),
+    );
+    return order;
+  }
+
+  it('puts the trigger on the network before the screens hear of it and the tier is raised', async () => {
+    const order = watchOrder();
+    await start();
+    expect(order.slice(0, 4)).toEqual(['trigger', 'status', 'safety tier', 'tracking']);
+    expect(await AlertMetricKeys.started.read()).toBe(1);
+  });
+
+  it('lets the screens hear of it after 500 ms when the trigger is held up before it goes out', async () => {
+    const order = watchOrder();
+    vi.spyOn(MedicalService.instance, 'getEmergencyMedicalSummaryString').mockReturnValue(
+      new Promise(() => undefined),
+    );
+    const started = start();
+    await run(UNDERWAY_WAIT_MS - 1);
+    expect(order).toEqual([]);
+    await run(1);
+    await started;
+    expect(order).toEqual(['status', 'safety tier', 'tracking']);
+    expect(alerts().buttonState).toBe('sending');
   });
 });

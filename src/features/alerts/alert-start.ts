@@ -1,4 +1,5 @@
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
+import { readPreferences } from '#/core/storage/keys';
 import { SettingsService } from '#/features/account/settings-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
@@ -52,6 +53,9 @@ export const SuppressionNotice = {
   active: 'An alert is already active',
   duplicate: 'Duplicate alert prevented',
 } as const;
+
+/** The longest the follow-ups of a start wait for its trigger to go out. */
+export const UNDERWAY_WAIT_MS = 500;
 
 /** Starts work without waiting; its failure must not reach the start. */
 const detached = (work: () => Promise<unknown>, what: string) => void quietly(work, what);
@@ -150,8 +154,13 @@ export class AlertStarter {
     const alarmWord = options.alarmTypeOverride ?? alertBackendType(type);
     const text = message.trim();
     const fingerprint = triggerFingerprint(alarmWord, text, options);
-    const lastFingerprint = await AlertKeys.lastTriggerFingerprint.read();
-    const lastAt = (await AlertKeys.lastTriggerAtMs.read()) ?? 0;
+    // One store round each for the reads and the writes: the trigger waits on them.
+    const last = await readPreferences([
+      AlertKeys.lastTriggerFingerprint,
+      AlertKeys.lastTriggerAtMs,
+    ]);
+    const lastFingerprint = AlertKeys.lastTriggerFingerprint.from(last);
+    const lastAt = AlertKeys.lastTriggerAtMs.from(last) ?? 0;
     const sinceLast = alerts.clock.now() - lastAt;
     if (
       lastFingerprint === fingerprint &&
@@ -162,42 +171,65 @@ export class AlertStarter {
       await this.refuse(AlertMetricKeys.suppressedDuplicate, SuppressionNotice.duplicate);
       return;
     }
-    await AlertKeys.lastTriggerFingerprint.write(fingerprint);
-    await AlertKeys.lastTriggerAtMs.write(alerts.clock.now());
+    await Promise.all([
+      AlertKeys.lastTriggerFingerprint.write(fingerprint),
+      AlertKeys.lastTriggerAtMs.write(alerts.clock.now()),
+    ]);
 
     this.triggerInFlight = true;
+    const clientAlertId = String(alerts.clock.now());
+    let underway: Promise<void>;
+    let waited: ReturnType<typeof setTimeout> | null = null;
     try {
-      const clientAlertId = String(alerts.clock.now());
       beginOwnAlert(alerts, clientAlertId, type, options);
-      alerts.notifyStatusChange();
-      detached(
-        () => GlobalLocationManager.instance.setSafetyTier(SmartLocationSafetyTier.emergency),
-        'raising the safety tier',
-      );
-      detached(() => VibrationService.instance.vibrate(VibrationPattern.alertSent), 'vibration');
-      detached(
-        () => AlertCancellationService.instance.startAlertTracking(clientAlertId, type),
-        'cancellation tracking',
-      );
-      const here = GlobalLocationManager.currentLocation;
-      if (here) {
-        detached(
-          () =>
-            BlePeerService.instance.startEmergencySosBroadcast(
-              clientAlertId,
-              type,
-              here.latitude,
-              here.longitude,
-            ),
-          'the Bluetooth SOS broadcast',
-        );
-      }
-      this.sendWithinStartLimit({ clientAlertId, type, message: text, alarmWord, options });
+      underway = this.sendWithinStartLimit({
+        clientAlertId,
+        type,
+        message: text,
+        alarmWord,
+        options,
+      });
     } catch (e) {
       this.triggerInFlight = false;
       throw e;
     }
+    // What the trigger does not need waits until it is on its way (or its send has ended): the
+    // screens' redraw, the safety tier, the tracking and its notification, the broadcast. A send
+    // held up longer (a fresh fix awaited, a slow store) does not hold them past a short while.
+    await Promise.race([
+      underway,
+      new Promise<void>((resolve) => (waited = alerts.clock.setTimeout(resolve, UNDERWAY_WAIT_MS))),
+    ]);
+    alerts.clock.clearTimeout(waited);
+    this.afterTriggerUnderway(clientAlertId, type);
     await alerts.incrementMetric(AlertMetricKeys.started);
+  }
+
+  private afterTriggerUnderway(clientAlertId: string, type: AlertType): void {
+    const alerts = this.alerts;
+    alerts.notifyStatusChange();
+    detached(
+      () => GlobalLocationManager.instance.setSafetyTier(SmartLocationSafetyTier.emergency),
+      'raising the safety tier',
+    );
+    detached(() => VibrationService.instance.vibrate(VibrationPattern.alertSent), 'vibration');
+    detached(
+      () => AlertCancellationService.instance.startAlertTracking(clientAlertId, type),
+      'cancellation tracking',
+    );
+    const here = GlobalLocationManager.currentLocation;
+    if (here) {
+      detached(
+        () =>
+          BlePeerService.instance.startEmergencySosBroadcast(
+            clientAlertId,
+            type,
+            here.latitude,
+            here.longitude,
+          ),
+        'the Bluetooth SOS broadcast',
+      );
+    }
   }
 
   private async refuse(
@@ -221,9 +253,12 @@ export class AlertStarter {
 
   /**
    * The send runs to its end in the background; after 30 s without an outcome the button shows
-   * failed and a new start is allowed, while the send goes on.
+   * failed and a new start is allowed, while the send goes on. Answers once the trigger's first
+   * request has gone out, or the send has ended without one.
    */
-  private sendWithinStartLimit(context: SendContext): void {
+  private sendWithinStartLimit(context: SendContext): Promise<void> {
+    let markUnderway!: () => void;
+    const underway = new Promise<void>((resolve) => (markUnderway = resolve));
     const alerts = this.alerts;
     let settled = false;
     const fail = () => {
@@ -246,7 +281,7 @@ export class AlertStarter {
     alerts.clock.clearTimeout(this.startLimitTimer);
     this.startLimitTimer = alerts.clock.setTimeout(() => settle(true), START_LIMIT_MS);
     this.sending.add(context.clientAlertId);
-    this.executeStartAlertBackground(context)
+    this.executeStartAlertBackground(context, markUnderway)
       .then(
         () => settle(false),
         (e: unknown) => {
@@ -254,10 +289,17 @@ export class AlertStarter {
           settle(true);
         },
       )
-      .finally(() => this.sending.delete(context.clientAlertId));
+      .finally(() => {
+        this.sending.delete(context.clientAlertId);
+        markUnderway();
+      });
+    return underway;
   }
 
-  private async executeStartAlertBackground(context: SendContext): Promise<void> {
+  private async executeStartAlertBackground(
+    context: SendContext,
+    onTriggerOut: () => void,
+  ): Promise<void> {
     const alerts = this.alerts;
     const { clientAlertId, options } = context;
     let adoptedId: string | null = null;
@@ -315,6 +357,7 @@ export class AlertStarter {
         sent = await sendTrigger(body, {
           isCurrent: stillCurrent,
           clock: alerts.clock,
+          onTransmit: onTriggerOut,
           onAnswer: async (text) => {
             adoptedId = await this.readTriggerAnswer(text, clientAlertId, stillCurrent);
           },

@@ -13,6 +13,7 @@ import { vibratorPort } from '#/platform/vibration';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
+import { AudioService } from './audio-service';
 import { DeliveryReceiptService } from './delivery-receipt-service';
 import {
   NotificationService,
@@ -332,6 +333,19 @@ describe('the feature filter', () => {
 });
 
 describe('the incoming emergency', () => {
+  it('shows its notification while the alarm sound is still loading, which then plays', async () => {
+    let loaded = () => {};
+    vi.spyOn(AudioService.instance, 'initialize').mockReturnValue(
+      new Promise<void>((resolve) => (loaded = resolve)),
+    );
+    const shown = service().showEmergencyAlert(makeAlert());
+    await vi.waitFor(() => expect(last().id).toBe(incomingEmergencyNotificationId('41')));
+    expect(alarmAudioPort.fake().plays).toBe(0);
+    loaded();
+    await shown;
+    expect(alarmAudioPort.fake().plays).toBe(1);
+  });
+
   it('rings, vibrates and shows the full-screen notification under the alert id', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await service().showEmergencyAlert(

@@ -187,18 +187,23 @@ export class NotificationService {
 
   /** The full-screen incoming-emergency notification with the alarm sound and vibration. */
   async showEmergencyAlert(alert: EmergencyAlertNotification): Promise<void> {
-    try {
-      await AudioService.instance.initialize();
-      await AudioService.instance.playAlertSound();
-    } catch {
-      // The notification still rings with its vibration.
-    }
-    try {
-      await VibrationService.instance.startContinuousEmergencyVibration();
-    } catch {
-      // The notification still shows.
-    }
+    // The sound and the vibration start first, but the notification does not wait for the
+    // sound's loading: it shows as they get going.
+    const ringing = (async () => {
+      try {
+        await AudioService.instance.initialize();
+        await AudioService.instance.playAlertSound();
+      } catch {
+        // The notification still rings with its vibration.
+      }
+      try {
+        await VibrationService.instance.startContinuousEmergencyVibration();
+      } catch {
+        // The notification still shows.
+      }
+    })();
     await this.showIncomingEmergency(alert, false);
+    await ringing;
   }
 
   /** The incoming emergency again under the same id, ringing with the channel's sound. */

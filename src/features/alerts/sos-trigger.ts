@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
+import { readPreferences } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
 import type { Clock } from '#/utils/clock';
 import { withDeadline } from '#/utils/time-limit';
@@ -71,16 +72,20 @@ export async function readTriggerIdentity(
   const key = triggerIdentityKey(clientAlertId);
   const clientKey = TriggerIdentityKeys.clientAlertId(key);
   const idempotencyKey = TriggerIdentityKeys.idempotencyKey(key);
-  let clientId = await clientKey.read();
+  // One store round for the reads and one for what is missing: the trigger waits on them.
+  const stored = await readPreferences([clientKey, idempotencyKey]);
+  const writes: Promise<void>[] = [];
+  let clientId = clientKey.from(stored);
   if (!clientId) {
     clientId = `sos_${clock.nowMicros()}_${clock.randomUint32()}`;
-    await clientKey.write(clientId);
+    writes.push(clientKey.write(clientId));
   }
-  let idempotency = await idempotencyKey.read();
+  let idempotency = idempotencyKey.from(stored);
   if (!idempotency) {
     idempotency = clientId;
-    await idempotencyKey.write(idempotency);
+    writes.push(idempotencyKey.write(idempotency));
   }
+  await Promise.all(writes);
   return { clientAlertId: clientId, idempotencyKey: idempotency };
 }
 
@@ -141,6 +146,8 @@ export interface TriggerSendHooks {
   isCurrent(): boolean;
   /** Reads a successful answer; a throw retries the attempt (the trigger stays sent). */
   onAnswer(bodyText: string): Promise<void>;
+  /** Called as an attempt's request goes out. */
+  onTransmit?: () => void;
   clock: Clock;
 }
 
@@ -161,7 +168,11 @@ export async function sendTrigger(
     let answered = false;
     try {
       const response = await withDeadline(
-        ApiClient.instance.post(TRIGGER_PATH, { body, timeoutMs: TRIGGER_ATTEMPT_TIMEOUT_MS }),
+        ApiClient.instance.post(TRIGGER_PATH, {
+          body,
+          timeoutMs: TRIGGER_ATTEMPT_TIMEOUT_MS,
+          onTransmit: hooks.onTransmit,
+        }),
         TRIGGER_ATTEMPT_TIMEOUT_MS,
       );
       sent = answered = true;

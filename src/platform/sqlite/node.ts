@@ -71,12 +71,25 @@ export class NodeDriver extends SqlTextDriver {
  * of the app bundle.
  */
 export class NodeSqlite extends DriverEngine {
-  constructor(readonly directory: string) {
+  /**
+   * Files are opened as the browser's database worker opens them: a write-ahead log, each
+   * commit flushed (synchronous FULL, which better-sqlite3's build would lower to NORMAL in WAL
+   * mode). `exclusive` also keeps SQLite's lock for good, as the worker does; only a benchmark
+   * wants it, since the unit tests read the files through a second connection.
+   */
+  constructor(
+    readonly directory: string,
+    options: { exclusive?: boolean } = {},
+  ) {
     super(
       (name) => {
         mkdirSync(directory, { recursive: true });
         const path = join(directory, checkDatabaseName(name));
-        return new NodeDriver(new Database(path, { timeout: BUSY_TIMEOUT_MS }));
+        const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+        if (options.exclusive) db.pragma('locking_mode = EXCLUSIVE');
+        db.pragma('journal_mode = WAL');
+        db.pragma('synchronous = FULL');
+        return new NodeDriver(db);
       },
       (name) => {
         const kept = setAsideName(name);

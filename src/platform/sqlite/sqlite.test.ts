@@ -53,6 +53,21 @@ describe('Node SQLite files', () => {
     await second.close();
   });
 
+  it.each([
+    ['shared', {}, 'normal'],
+    ['held by its one connection', { exclusive: true }, 'exclusive'],
+  ])(
+    'opens a file %s as the database worker does: write-ahead log, commits flushed',
+    async (_, options, locking) => {
+      const db = await new NodeSqlite(sqlitePort.fake().directory, options).open('pragmas.db');
+      expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+      // 2 is FULL: better-sqlite3's build would otherwise flush a WAL commit only at checkpoints.
+      expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+      expect(await db.query('PRAGMA locking_mode')).toEqual([{ locking_mode: locking }]);
+      await db.close();
+    },
+  );
+
   it('rejects an unknown transaction mode before touching the file', async () => {
     const db = await sqlitePort.fake().open('modes.db');
     const failure = await db
