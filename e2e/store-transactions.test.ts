@@ -81,9 +81,12 @@ describe('store transactions before the first view', () => {
     // paired and departure tracking and the sync queue each read their keys at start in one
     // batch; the mark moves a little with the machine's load): a batch that falls apart shows
     // here. The venue geofences' checked-in set and the pill reminders' first schedule add
-    // about three reads of their own to the signed-in start (about 59 without them).
+    // about three reads of their own to the signed-in start (about 59 without them). Since a
+    // fresh fix is answered from the running watch at once, the location engine's first
+    // positions are stored before the tabs appear (about eight writes, 62 without them), and the
+    // shell reads the responder mode before it chooses its home (about three more).
     expect(fresh).toBeLessThanOrEqual(38);
-    expect(signedIn).toBeLessThanOrEqual(64);
+    expect(signedIn).toBeLessThanOrEqual(76);
     await context.close();
   });
 });

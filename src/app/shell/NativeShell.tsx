@@ -29,8 +29,9 @@ import { ShellStarting } from './store-wait';
 import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
 
-// The first tab comes with the shell; the others' code (and what only they import) loads the
-// first time each is shown, the Alert tab's as soon as the shell is drawn.
+// The first tab comes with the shell; the others' code (and what only they import) stays out of
+// the start and is fetched as soon as the shell is drawn, the Alert tab's first, so that every
+// tab still opens when the network goes away later.
 const whileLoading = (testId: string) => ({ testId, title: '', headerless: true });
 
 export const TabScreens = {
@@ -56,9 +57,39 @@ export const TabScreens = {
   ),
 };
 
-/** Starts a load ahead of its use; a failed one is tried again when the screen is drawn. */
-const preload = (screen: { preload(): Promise<void> }) =>
-  void screen.preload().catch(() => undefined);
+/**
+ * Fetches every tab's code behind the shell, the Alert tab's first. A fetch that fails (the
+ * network gone) is tried again when the browser is back online, and when its tab is drawn.
+ */
+function preloadTabs(): () => void {
+  const { DashboardScreen, ...others } = TabScreens;
+  const missing = new Set<{ preload(): Promise<void> }>([
+    DashboardScreen,
+    ...Object.values(others),
+  ]);
+  let stopped = false;
+  const attempt = async (screen: { preload(): Promise<void> }) => {
+    if (stopped) return;
+    try {
+      await screen.preload();
+      missing.delete(screen);
+    } catch {
+      // Kept for the next time the network comes back.
+    }
+  };
+  const fetchMissing = async () => {
+    if (missing.has(DashboardScreen)) await attempt(DashboardScreen);
+    await Promise.all([...missing].map(attempt));
+    if (missing.size === 0) window.removeEventListener('online', onOnline);
+  };
+  const onOnline = () => void fetchMissing();
+  window.addEventListener('online', onOnline);
+  void fetchMissing();
+  return () => {
+    stopped = true;
+    window.removeEventListener('online', onOnline);
+  };
+}
 
 export interface NavTab {
   id: 'quick_menu' | 'alert' | 'ridehail' | 'network' | 'settings';
@@ -155,7 +186,7 @@ export function NativeShell() {
   }, []);
   const servicesReady = useSafetyServices(navigator, isShown);
   const responderMode = useResponderMode();
-  useEffect(() => preload(TabScreens.DashboardScreen), []);
+  useEffect(preloadTabs, []);
 
   const switchToTab = (index: number) => {
     setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));
