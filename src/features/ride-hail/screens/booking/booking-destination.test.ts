@@ -966,13 +966,17 @@ describe('the preset destination', () => {
   ])('%s', async (_, preset, opens) => {
     const flow = fakeFlow(preset);
     withPickup(flow);
-    rideBackend();
+    const seen = rideBackend();
     void flow.steps.applyPresetDestination();
     if (opens) {
       await vehiclePage(flow.navigator);
       expect(flow.state.destination).toEqual(
         new TomTomPlace('', 'Kings', 'Kings', { latitude: 51.53, longitude: -0.124 }),
       );
+      // The vehicle page's estimate belongs to this case; left running, it lands in the next.
+      await vi.waitFor(() => expect(sent(seen, '/api/rh/batch-estimate')).toHaveLength(1), {
+        timeout: 10_000,
+      });
     } else {
       await flow.steps.applyPresetDestination();
       expect(flow.navigator.stack).toHaveLength(1);
