@@ -110,26 +110,15 @@ describe('the persona services against the fake backend', () => {
     const fake = await startTestServer();
     await signIn(DEMO_USER);
     const path = '/api/venues/5/contacts/handshake';
-    await fakeControl(fake, '/__fake/networking/script', {
-      path,
-      mode: 'refuse',
-      message: 'Blocked',
-    });
-    expect(await contacts().requestHandshakeForVenue(5, SAM.id)).toBe('Blocked');
-    await fakeControl(fake, '/__fake/networking/script', {
-      path,
-      mode: 'refuse',
-      status: 404,
-      message: 'No such attendee',
-    });
-    expect(await contacts().requestHandshakeForVenue(5, SAM.id)).toBe('No such attendee');
-    await fakeControl(fake, '/__fake/networking/script', {
-      path,
-      mode: 'refuse',
-      status: 403,
-      message: '',
-    });
-    expect(await contacts().requestHandshakeForVenue(5, SAM.id)).toBe('Server error (403)');
+    // A refusal names the backend's own words where it gives some, else its status.
+    for (const [refusal, shown] of [
+      [{ message: 'Blocked' }, 'Blocked'],
+      [{ status: 404, message: 'No such attendee' }, 'No such attendee'],
+      [{ status: 403, message: '' }, 'Server error (403)'],
+    ] as const) {
+      await fakeControl(fake, '/__fake/networking/script', { path, mode: 'refuse', ...refusal });
+      expect(await contacts().requestHandshakeForVenue(5, SAM.id)).toBe(shown);
+    }
     await fakeControl(fake, '/__fake/networking/script', { path, mode: 'silent' });
     expect(await contacts().requestForVenue('handshake', 5, SAM.id, { location: 'Door' })).toEqual({
       outcome: 'queued',
