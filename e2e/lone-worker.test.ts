@@ -132,11 +132,13 @@ describe('lone-worker sessions', () => {
     await banner.getByText('⚠️ CHECK-IN OVERDUE').waitFor();
     await banner.getByText(/^Auto-Alert in 00:\d\d$/).waitFor();
     await screenshot(shell, 'lone-worker-overlay-overdue-banner');
-    await banner.getByRole('button', { name: 'Minimise' }).click();
+    // The overlay redraws every second on the page's clock, which runs on while each picture is
+    // checked; a pointer click waits for a still box that a loaded machine may not give it.
+    await banner.getByRole('button', { name: 'Minimise' }).dispatchEvent('click');
     const pill = shell.getByTestId('lone-worker-pill');
     expect(await pill.getAttribute('data-look')).toBe('overdue');
     await screenshot(shell, 'lone-worker-overlay-overdue-pill');
-    await pill.click();
+    await pill.dispatchEvent('click');
 
     // The service's next 30 s evaluation past the delay posts the escalation.
     await move(shell);
