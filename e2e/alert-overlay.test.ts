@@ -19,6 +19,7 @@ async function phoneWithAlert(browser: Browser, banners: 'shown' | 'hidden'): Pr
   await resetBackend();
   const page = await signedInPhone(browser);
   if (banners === 'hidden') await hideNotificationBanners(page);
+  // The panel is the subject, not the start (raised by taps in the SOS road's tests).
   await page.evaluate(() => void window.__lumoraE2E!.startAlert('Help me'));
   await visible(page).getByTestId('emergency-response-screen').waitFor();
   return page;

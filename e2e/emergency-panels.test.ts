@@ -8,6 +8,7 @@ import { signedInPhone } from './support/shell';
 // The panels of the sender's emergency screen: hospitals, responders, the ride and the cancel.
 
 async function openEmergency(page: Page): Promise<Locator> {
+  // The panels are the subject, not the start (raised by taps in the SOS road's tests).
   await page.evaluate(() => void window.__lumoraE2E!.startAlert('Help me'));
   const emergency = visible(page).getByTestId('emergency-response-screen');
   await emergency.getByText('Alert sent — awaiting responder').waitFor();

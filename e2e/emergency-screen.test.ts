@@ -8,6 +8,7 @@ import { signedInPhone } from './support/shell';
 // The sender's live emergency screen against the fake backend and its alarm hub.
 
 async function startAlert(page: Page): Promise<void> {
+  // The screen is the subject, not the start (raised by taps in the SOS road's tests).
   await page.evaluate(() => void window.__lumoraE2E!.startAlert('Help me'));
   await visible(page).getByTestId('emergency-response-screen').waitFor();
 }

@@ -38,6 +38,7 @@ describe('evidence capture', () => {
     expect(await answer).toBe(true);
 
     await page.evaluate(() => window.__lumoraE2E!.setEvidenceSwitches(true, true));
+    // The capture is the subject, not the start (raised by taps in the SOS road's tests).
     await page.evaluate(() => window.__lumoraE2E!.startAlert('Help me'));
     await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
     const { alertId } = await page.evaluate(() => window.__lumoraE2E!.alertState());

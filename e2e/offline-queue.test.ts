@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import {
@@ -11,7 +11,14 @@ import {
 } from './support/browser';
 import { collectConsoleProblems } from './support/console';
 import { signOutThroughSettings } from './support/settings';
-import { SECOND_USER, signedInPhone } from './support/shell';
+import { LONDON, SECOND_USER, signedInPhone } from './support/shell';
+import {
+  cancelThroughPanel,
+  chooseSos,
+  emergencyScreen,
+  hubConnected,
+  openSosMenu,
+} from './support/sos';
 
 const DEMO_USER_ID = 1001;
 
@@ -70,31 +77,39 @@ async function signedInAgain(page: Page, problems: string[], unanswered: Set<str
 
 const pending = (page: Page) => page.evaluate(() => window.__lumoraE2E!.pendingSyncOperations());
 
-/** Raises an SOS that cannot go out live and waits until the offline queue holds it. */
-async function raiseQueuedAlert(page: Page): Promise<void> {
-  await page.evaluate(() => window.__lumoraE2E!.startAlert('Help, no signal here'));
+/**
+ * Raises an SOS by taps that cannot go out live and waits until the offline queue holds it,
+ * on the sender's emergency screen, which says so. `offline`: the signal goes while the menu
+ * is open, before the option is tapped.
+ */
+async function raiseQueuedAlert(page: Page, signal: 'offline' | 'online'): Promise<Locator> {
+  const sheet = await openSosMenu(page);
+  if (signal === 'offline') {
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+  }
+  await chooseSos(page, sheet, 'Police', 'Being followed');
+  const emergency = await emergencyScreen(page);
   // Four live attempts with their waits (about 14 s) before the trigger is queued.
-  await page.waitForFunction(
-    () => window.__lumoraE2E!.alertState().buttonState === 'queued',
-    null,
-    {
-      timeout: 40_000,
-    },
-  );
+  await emergency.getByText('Queued — will send when online').waitFor({ timeout: 40_000 });
+  await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'queued');
+  // Nothing went out, so nothing may say that an alert is active.
+  expect(await emergency.getByText(/^Alert Active/).count()).toBe(0);
+  return emergency;
 }
 
 describe('the offline SOS queue', () => {
   const shared = useBrowser();
 
-  it('holds an SOS raised without network and delivers it once, as a delayed delivery', async () => {
+  it('holds an SOS raised without network, delivers it once as a delayed delivery, and the sender follows it', async () => {
     await resetBackend();
     const page = await signedInPhone(shared.browser);
-    await page.locator('nav[aria-label="Main"]').getByText('Alert', { exact: true }).click();
-    await visible(page).getByTestId('dashboard-screen').waitFor();
-    await page.context().setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
+    const contact = await signedInPhone(shared.browser, SECOND_USER);
+    // Out of the arrival radius, whose announcement would lie over the sender's screen.
+    await contact.context().setGeolocation({ ...LONDON, latitude: LONDON.latitude + 0.015 });
+    await Promise.all([hubConnected(page), hubConnected(contact)]);
 
-    await raiseQueuedAlert(page);
+    await raiseQueuedAlert(page, 'offline');
     await visible(page).getByLabel('Back').click();
     const tab = visible(page).getByTestId('dashboard-screen');
     await tab.getByRole('button', { name: 'Queued — Emergency SOS button' }).waitFor();
@@ -110,13 +125,37 @@ describe('the offline SOS queue', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
       UserId: DEMO_USER_ID,
-      AlarmMessage: 'Help, no signal here',
+      AlarmMessage: 'I am being followed and feel unsafe.',
       IsDelayedOfflineDelivery: true,
     });
     expect(sent[0]).not.toHaveProperty('queuedBy');
     expect(await pending(page)).toEqual([]);
+
+    // The delivered SOS rings the contact, who answers it; its sender follows them.
+    const incoming = visible(contact).getByTestId('incoming-emergency-screen');
+    await incoming.getByText('I am being followed and feel unsafe.').waitFor();
+    await incoming.getByRole('button', { name: 'ACCEPT & RESPOND' }).click();
+    await visible(contact).getByTestId('active-responder-rescue-screen').waitFor();
+    // Back to its emergency screen through the alert's panel.
+    await page.getByRole('button', { name: /^Show the active alert/ }).click();
+    await page
+      .getByTestId('floating-alert-panel')
+      .getByRole('button', { name: 'Self Help' })
+      .click();
+    const emergency = visible(page).getByTestId('emergency-response-screen');
+    const responders = emergency.getByRole('button', { name: '1 Responders' });
+    await responders.waitFor({ timeout: 40_000 });
+    await responders.click();
+    await emergency.getByRole('tabpanel').getByText('Sam Carter').waitFor();
+    await screenshot(page, 'offline-queue-delivered-sos-followed');
+
+    await cancelThroughPanel(page);
+    await visible(contact)
+      .getByTestId('active-responder-rescue-screen')
+      .waitFor({ state: 'detached' });
     await page.context().close();
-  });
+    await contact.context().close();
+  }, 180_000);
 
   it('keeps an SOS the backend answered 503 across a restart and sends it once answered', async () => {
     await resetBackend();
@@ -125,7 +164,7 @@ describe('the offline SOS queue', () => {
       body: JSON.stringify({ answers: [503, 503, 503, 503].map((status) => ({ status })) }),
     });
     const first = await signedInPhone(shared.browser);
-    await raiseQueuedAlert(first);
+    await raiseQueuedAlert(first, 'online');
     expect(await delayed()).toEqual([]);
 
     // The app is closed and started again in the same browser profile, as a phone restarts it.
@@ -147,9 +186,7 @@ describe('the offline SOS queue', () => {
   it("never sends one user's queued SOS under the next user, and sends it when they are back", async () => {
     await resetBackend();
     const page = await signedInPhone(shared.browser);
-    await page.context().setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
-    await raiseQueuedAlert(page);
+    await raiseQueuedAlert(page, 'offline');
     await visible(page).getByLabel('Back').click();
     await signOutThroughSettings(page);
     await page.context().setOffline(false);

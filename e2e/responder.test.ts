@@ -12,13 +12,11 @@ import {
 import { foldAlertPanel } from './support/emergency';
 import { openScreen } from './support/screens';
 import { SECOND_USER, signedInPhone } from './support/shell';
+import { cancelThroughPanel, emergencyScreen, hubConnected, raiseSos } from './support/sos';
 
 // Where the sender's phone stands (the shell's London), and a responder 1.5 km north of it.
 const SENDER_AT = { latitude: 51.5074, longitude: -0.1278 };
 const north = (km: number) => ({ ...SENDER_AT, latitude: SENDER_AT.latitude + km / 111.2 });
-
-const hubConnected = (page: Page) =>
-  page.waitForFunction(() => window.__lumoraE2E!.hubState() === 'connected');
 
 async function moveTo(page: Page, at: { latitude: number; longitude: number }) {
   await page.context().setGeolocation({ ...at, accuracy: 5 });
@@ -49,9 +47,10 @@ describe('the responder', () => {
     const { sender, responder } = await twoPhones(shared.browser);
     await moveTo(responder, north(1.5));
 
-    await sender.evaluate(() => window.__lumoraE2E!.startAlert('I am being followed'));
+    await raiseSos(sender, 'Police', 'Being followed');
+    await emergencyScreen(sender);
     const incoming = visible(responder).getByTestId('incoming-emergency-screen');
-    await incoming.getByText('I am being followed').waitFor();
+    await incoming.getByText('I am being followed and feel unsafe.').waitFor();
     // The hub's trigger names the sender by user id only: the name comes from this user's
     // own contacts, among whom the sender is.
     await incoming.getByRole('heading', { name: 'Sam Carter' }).waitFor();
@@ -93,7 +92,7 @@ describe('the responder', () => {
       ['POST', '1001'],
     ]);
 
-    await sender.evaluate(() => window.__lumoraE2E!.stopAlert());
+    await cancelThroughPanel(sender);
     await rescue.waitFor({ state: 'detached' });
     await sender.context().close();
     await responder.context().close();
@@ -102,10 +101,11 @@ describe('the responder', () => {
   it('loses the incoming page to a dismissal, and to another responder first', async () => {
     const { sender, responder } = await twoPhones(shared.browser);
 
-    await sender.evaluate(() => window.__lumoraE2E!.startAlert('Car broke down'));
+    await raiseSos(sender, 'Ambulance', 'Fall');
+    await emergencyScreen(sender);
     const first = visible(responder).getByTestId('incoming-emergency-screen');
-    await first.getByText('Car broke down').waitFor();
-    await sender.evaluate(() => window.__lumoraE2E!.stopAlert());
+    await first.getByText('I have fallen and cannot get up.').waitFor();
+    await cancelThroughPanel(sender);
     await first.waitFor({ state: 'detached' });
 
     await fetch(`${baseUrl()}/__fake/emergency/respond`, {
@@ -113,9 +113,10 @@ describe('the responder', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ statuses: [409] }),
     });
-    await sender.evaluate(() => window.__lumoraE2E!.startAlert('Need help again'));
+    await raiseSos(sender, 'Police', 'Break-in');
+    await emergencyScreen(sender);
     const second = visible(responder).getByTestId('incoming-emergency-screen');
-    await second.getByText('Need help again').waitFor();
+    await second.getByText('Someone is breaking into my home.').waitFor();
     await second.getByRole('button', { name: 'ACCEPT & RESPOND' }).click();
     await responder.getByText('Another responder has already accepted.').waitFor();
     await second.waitFor({ state: 'detached' });

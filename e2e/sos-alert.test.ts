@@ -8,6 +8,7 @@ import {
   visible,
 } from './support/browser';
 import { signedInPhone } from './support/shell';
+import { cancelThroughPanel, emergencyScreen, raiseSos } from './support/sos';
 
 const alertState = () => window.__lumoraE2E!.alertState();
 
@@ -18,15 +19,16 @@ describe('an SOS alert', () => {
     await resetBackend();
     const page = await signedInPhone(shared.browser);
 
-    await page.evaluate(() => window.__lumoraE2E!.startAlert('Help me, I am being followed'));
+    await raiseSos(page, 'Police', 'Being followed');
     await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
     const triggers = (await backendRequests()).filter((r) => r.path === '/api/emergency/trigger');
     expect(triggers).toHaveLength(1);
     const body = JSON.parse(triggers[0]!.bodyText) as Record<string, unknown>;
     expect(body).toMatchObject({
       UserId: 1001,
-      AlarmType: 'ic',
-      AlarmMessage: 'Help me, I am being followed',
+      AlarmType: 'police',
+      AlarmMessage: 'I am being followed and feel unsafe.',
+      SubOptionTitle: 'Being followed',
     });
     const { alertId } = await page.evaluate(alertState);
     await visible(page).getByTestId('emergency-response-screen').waitFor();
@@ -45,8 +47,9 @@ describe('an SOS alert', () => {
   it('follows its responders, and once stopped the backend ends it and a reload restores nothing', async () => {
     await resetBackend();
     const page = await signedInPhone(shared.browser);
-    await page.evaluate(() => window.__lumoraE2E!.startAlert('Help me'));
+    await raiseSos(page, 'Ambulance', 'Fall');
     await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
+    const emergency = await emergencyScreen(page);
     expect((await page.evaluate(alertState)).responders).toEqual([
       { name: 'Sam Carter', status: 'SENT' },
     ]);
@@ -64,8 +67,9 @@ describe('an SOS alert', () => {
       window.__lumoraE2E!.alertState().responders.some((r) => r.status === 'ACCEPTED'),
     );
     expect((await page.evaluate(alertState)).buttonState).toBe('accepted');
+    await emergency.getByRole('button', { name: '1 Responders' }).waitFor({ timeout: 40_000 });
 
-    await page.evaluate(() => window.__lumoraE2E!.stopAlert());
+    await cancelThroughPanel(page);
     await page.waitForFunction(() => window.__lumoraE2E!.alertState().status === 'idle');
     const cancels = (await backendRequests()).filter((r) => r.path === '/api/emergency/cancel');
     expect(cancels.map((r) => JSON.parse(r.bodyText) as unknown)).toEqual([

@@ -46,6 +46,7 @@ describe('the alert chat', () => {
       return route.fallback();
     });
 
+    // The chat is the subject, not the start (raised by taps in the SOS road's tests).
     await page.evaluate(() => void window.__lumoraE2E!.startAlert('Help me'));
     const emergency = visible(page).getByTestId('emergency-response-screen');
     await emergency.waitFor();

@@ -1,11 +1,19 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import { blockingViolations } from './support/axe';
 import { requestBodies, resetBackend, screenshot, useBrowser, visible } from './support/browser';
-import { foldAlertPanel } from './support/emergency';
+import { control } from './support/emergency';
 import { signOutThroughSettings } from './support/settings';
 import { SECOND_USER, signedInPhone } from './support/shell';
+import {
+  banner,
+  cancelOnScreen,
+  chooseSos,
+  emergencyScreen,
+  hubConnected,
+  openSosMenu,
+  raiseSos,
+} from './support/sos';
 
 // The SOS road as two people walk it, every alert raised by taps: the demo user sends, Sam
 // Carter (the demo user's contact, and the other way round) is rung.
@@ -19,52 +27,6 @@ const cancels = async () => (await requestBodies('/api/emergency/cancel')) as Bo
 const backendShows = (check: () => Promise<void>) =>
   vi.waitFor(check, { timeout: 30_000, interval: 200 });
 
-const hubConnected = (page: Page) =>
-  page.waitForFunction(() => window.__lumoraE2E!.hubState() === 'connected');
-
-/** The Alert tab, its SOS button tapped: the menu's sheet. */
-async function openSosMenu(page: Page): Promise<Locator> {
-  await page.locator('nav[aria-label="Main"]').getByText('Alert', { exact: true }).click();
-  const tab = visible(page).getByTestId('dashboard-screen');
-  await tab.getByRole('button', { name: 'Alert Now — Emergency SOS button' }).click();
-  const sheet = page.locator('ion-modal .lumora-sos-grid');
-  await sheet.waitFor();
-  return sheet;
-}
-
-/** In the open menu: the Police tile, then one of its sub-options. */
-async function choosePoliceSos(page: Page, sheet: Locator, option = 'Being followed') {
-  await sheet.getByRole('button', { name: 'Police' }).click();
-  await visible(page)
-    .getByTestId('alert-sub-options-page')
-    .getByRole('button', { name: option })
-    .click();
-}
-
-const raisePoliceSos = async (page: Page, option?: string) =>
-  choosePoliceSos(page, await openSosMenu(page), option);
-
-/** The sender's emergency screen, once it shows, with the floating panel folded off it. */
-async function emergencyScreen(page: Page, timeout = 15_000): Promise<Locator> {
-  const emergency = visible(page).getByTestId('emergency-response-screen');
-  await emergency.waitFor({ timeout });
-  await foldAlertPanel(page);
-  return emergency;
-}
-
-/** The emergency screen's "Cancel Alert", answered "I'm Safe / Resolved"; back at the shell. */
-async function cancelOnScreen(page: Page, emergency: Locator): Promise<void> {
-  await emergency.getByRole('button', { name: 'Cancel Alert' }).click();
-  await page
-    .getByRole('dialog', { name: 'Cancel Alert' })
-    .getByRole('button', { name: "I'm Safe / Resolved" })
-    .click();
-  await visible(page).getByTestId('native-shell').waitFor();
-}
-
-const banner = (page: Page, text: string) =>
-  page.getByTestId('notification-banner').filter({ hasText: text });
-
 describe('the SOS road on two phones', () => {
   const shared = useBrowser();
 
@@ -76,12 +38,12 @@ describe('the SOS road on two phones', () => {
 
     // Cancelled by the user, then the same SOS at once: sent, with its screen. The sheet opens
     // under the "resolved" banner, whose tiles still take the taps.
-    await raisePoliceSos(sender, 'Break-in');
+    await raiseSos(sender, 'Police', 'Break-in');
     const first = await emergencyScreen(sender);
     await first.getByText('Alert sent — awaiting responder').waitFor();
     await cancelOnScreen(sender, first);
     await banner(sender, 'Emergency alert has been resolved').waitFor();
-    await raisePoliceSos(sender, 'Break-in');
+    await raiseSos(sender, 'Police', 'Break-in');
     const again = await emergencyScreen(sender);
     await again.getByText('Alert sent — awaiting responder').waitFor();
     expect((await triggers()).map((t) => [t.UserId, t.AlarmType, t.SubOptionTitle])).toEqual([
@@ -102,6 +64,46 @@ describe('the SOS road on two phones', () => {
     await contact.context().close();
   }, 180_000);
 
+  it('refuses the same SOS again within its window after the backend ended it, and says why', async () => {
+    await resetBackend();
+    const sender = await signedInPhone(shared.browser);
+    const contact = await signedInPhone(shared.browser, SECOND_USER);
+    await Promise.all([hubConnected(sender), hubConnected(contact)]);
+    // The page's own clock, running on as ever, so that the repeat can be set a short while
+    // after the first start however long the steps between took on a loaded machine.
+    await sender.clock.install();
+
+    await raiseSos(sender, 'Police', 'Break-in');
+    const first = await emergencyScreen(sender);
+    await first.getByText('Alert sent — awaiting responder').waitFor();
+    await visible(contact)
+      .getByTestId('incoming-emergency-screen')
+      .getByText('Someone is breaking into my home.')
+      .waitFor();
+    // Ended on the backend's side, not by the user: the start's guard against a second tap of
+    // the same SOS stays set, as only the user's own cancel clears it.
+    await control('/__fake/hub/push', {
+      userId: 1001,
+      event: 'alertStateChanged',
+      arguments: [{ AlertId: 7001, Status: 'RESOLVED' }],
+    });
+    await visible(sender).getByTestId('native-shell').waitFor();
+    await sender.getByTestId('emergency-response-screen').waitFor({ state: 'detached' });
+
+    const [sentAt] = (await triggers()).map((t) => String(t.RequestDate));
+    const startedAt = await sender.evaluate((at) => new Date(at.slice(0, 23)).getTime(), sentAt!);
+    await sender.clock.setSystemTime(startedAt + 3_000);
+    await raiseSos(sender, 'Police', 'Break-in');
+    await banner(sender, 'Duplicate alert prevented').waitFor();
+    await screenshot(sender, 'sos-road-repeat-refused');
+    expect(await sender.getByTestId('emergency-response-screen').count()).toBe(0);
+    expect(await sender.getByTestId('floating-alert-panel').count()).toBe(0);
+    expect(await sender.evaluate(() => window.__lumoraE2E!.alertState().status)).toBe('idle');
+    expect(await triggers()).toHaveLength(1);
+    await sender.context().close();
+    await contact.context().close();
+  }, 180_000);
+
   it('shows the sender a queued SOS delivered after a sign-out and a sign-in, and cancels it', async () => {
     await resetBackend();
     const sender = await signedInPhone(shared.browser);
@@ -111,7 +113,7 @@ describe('the SOS road on two phones', () => {
     const sheet = await openSosMenu(sender);
     await sender.context().setOffline(true);
     await sender.waitForFunction(() => !navigator.onLine);
-    await choosePoliceSos(sender, sheet);
+    await chooseSos(sender, sheet, 'Police', 'Being followed');
     const queued = await emergencyScreen(sender);
     // Four live attempts with their waits (about 14 s) before the trigger is queued.
     await queued.getByText('Queued — will send when online').waitFor({ timeout: 40_000 });

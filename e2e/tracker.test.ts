@@ -15,6 +15,7 @@ describe('the responder tracker', () => {
     await resetBackend();
     const page = await signedInPhone(shared.browser);
     await page.waitForFunction(() => window.__lumoraE2E!.hubState() === 'connected');
+    // The tracker is the subject, not the start (raised by taps in the SOS road's tests).
     await page.evaluate(() => void window.__lumoraE2E!.startAlert('Help me'));
     await visible(page).getByTestId('emergency-response-screen').waitFor();
     await page.evaluate(() => window.__lumoraE2E!.openTracker());
