@@ -4,14 +4,14 @@ import { AuthService } from '#/features/account/auth-service';
 import type { ConnectivityService } from '#/features/offline/connectivity-service';
 import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { isJsonObject, type JsonObject } from '#/utils/json';
-import { RideRequest, UserDetail } from './ride-hail-model';
-import { RideHailWalletCalls } from './ride-hail-service-wallet';
+import { RideRequest, UserDetail } from './shared/ride-hail-model';
+import { RideHailWalletCalls } from './wallet/ride-hail-service-wallet';
 import {
   cachedRidesOf,
   cachedUserProfileOf,
   rideRequestOf,
   userDetailOf,
-} from './ride-hail-service-offline';
+} from './rider/ride-hail-service-offline';
 import {
   accepted,
   dataList,
@@ -22,16 +22,16 @@ import {
   recordOf,
   unwrap,
   withQuery,
-} from './ride-hail-service-rules';
+} from './shared/ride-hail-service-rules';
 
 export type {
   PaymentIntent,
   RideRequestAnswer,
   RideRequestDraft,
-} from './ride-hail-service-booking';
-export { RideRequestOutcome } from './ride-hail-service-booking';
-export { SERVICE_LIST_MAX_AGE_MS } from './ride-hail-service-booking';
-export { RIDE_HAIL_CALL_LIMIT_MS } from './ride-hail-service-calls';
+} from './rider/ride-hail-service-booking';
+export { RideRequestOutcome } from './rider/ride-hail-service-booking';
+export { SERVICE_LIST_MAX_AGE_MS } from './rider/ride-hail-service-booking';
+export { RIDE_HAIL_CALL_LIMIT_MS } from './shared/ride-hail-service-calls';
 
 export interface RideHailOfflineSupport {
   cacheManager: OfflineDataCacheManager;
