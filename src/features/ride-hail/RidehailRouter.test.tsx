@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsKeys, SettingsService } from '#/features/account/settings-service';
-import type { DriverApplicationRead } from '#/features/ride-hail/driver/ride-hail-service-driver';
+import type { DriverApplicationRead } from '#/features/ride-hail/driver/driver-api';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { preferencesPort } from '#/platform/preferences';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';

@@ -1,7 +1,7 @@
 import { briefcase, home, star } from 'ionicons/icons';
 import { AuthService } from '#/features/account/auth-service';
 import { RideHailApiClient } from '#/features/ride-hail/shared/ride-hail-api-client';
-import { RIDE_HAIL_CALL_LIMIT_MS } from '#/features/ride-hail/shared/ride-hail-service-calls';
+import { RIDE_HAIL_CALL_LIMIT_MS } from '#/features/ride-hail/shared/ride-hail-calls';
 import { dataList, readEach, unwrap } from '#/features/ride-hail/shared/ride-hail-service-rules';
 import { withTimeLimit } from '#/utils/time-limit';
 import { SavedPlaceDto } from './place-records';
