@@ -6,6 +6,7 @@ import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { RemoteConfigPaths } from '#/core/remote-config/remote-config-service';
 import { RasterMapController } from '#/features/maps/components/map-camera';
 import { debugLog } from '#/utils/debug';
+import type { PlatformPosition } from '#/platform/geolocation/types';
 import type { GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -15,20 +16,11 @@ import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-
 import { bookingNeighbours, type BookingScreenObjects } from './booking-neighbours';
 import { destinationMarker, pickupMarker } from './booking-markers';
 import { BookingDestinationSteps } from './booking-destination';
+import { BookingModel, type BookingMapProvider } from './booking-model';
 import type { BookingFlow } from './booking-flow';
 import { BookingRideSteps } from './booking-ride';
-import { restorePickupOverride, savePickupOverride } from './pickup-override';
+import { savePickupOverride } from './pickup-override';
 import { initialBookingState, type BookingState } from './booking-state';
-import { madePosition } from './booking-position';
-import { PricingFollower } from './pricing-follow';
-import {
-  hasRideHailSession,
-  listenToRideStatus,
-  onLaterConfigVersions,
-  pointCounts,
-  seedPickupFromLastFix,
-  takeAccurateFix,
-} from './booking-start-steps';
 
 export {
   PICKUP_FOLLOW_MIN_METERS,
@@ -90,23 +82,21 @@ function failureOfKind(error: unknown): never {
 }
 
 /**
- * The raster booking screen's state and its start-up, position and closing steps. One per
- * shown screen: made when the view mounts, `start` once, `dispose` once when it goes.
+ * The raster booking screen's state and its steps for the TomTom map: the driver status, the
+ * notices, the pickup's address and markers, the camera and the hand-over to the Google map;
+ * the start-up, pickup and closing steps are the booking model's. One per shown screen: made
+ * when the view mounts, `start` once, `dispose` once when it goes.
  */
-export class BookingScreenModel implements BookingFlow {
+export class BookingScreenModel implements BookingFlow, BookingMapProvider {
   readonly state: BookingState = initialBookingState();
+  readonly logTag = 'RideHailBookingScreen';
 
-  private isDisposed = false;
+  private readonly booking: BookingModel<BookingState>;
   private isSwitchingProvider = false;
-  private locationSubscription: Subscription | null = null;
-  private configListener: Subscription | null = null;
   private providerListener: Subscription | null = null;
   private readonly objects: BookingScreenObjects = bookingNeighbours.screenObjects();
-  private readonly pricing = new PricingFollower(() => this.isDisposed);
   // The map keys a geocode last fetched the configuration for.
   private configFetchedForKeys: string | null = null;
-  private readonly rideStatusListener = (event: JsonObject) =>
-    this.rideSteps.onRideStatusUpdated(event);
   readonly rideSteps: BookingRideSteps = new BookingRideSteps(this);
   readonly destinationSteps: BookingDestinationSteps = new BookingDestinationSteps(
     this,
@@ -118,54 +108,56 @@ export class BookingScreenModel implements BookingFlow {
     readonly preset: BookingPreset = {},
     /** The view's own: its map layer binds the camera to it. */
     readonly mapController = new RasterMapController(),
-  ) {}
+  ) {
+    this.booking = new BookingModel(this.state, host, this);
+  }
 
   private get shown(): boolean {
     return this.isShown();
   }
 
   isShown(): boolean {
-    return this.host.isShown() && !this.isDisposed;
+    return this.booking.isShown();
   }
 
   redraw(): void {
-    if (this.shown) this.host.redraw();
+    this.booking.redraw();
   }
 
   start(): void {
-    // Both notifiers replay their value: only later changes count.
-    this.configListener = onLaterConfigVersions(() => this.handleConfigUpdated());
+    this.booking.start();
+  }
+
+  beforeSessionCheck(): void {
     void bookingNeighbours.initializeMapProvider().catch(() => undefined);
+    // The notifier replays its value: only later changes count.
     this.providerListener = bookingNeighbours
       .observeMapProvider()
       .pipe(skip(1))
       .subscribe((provider) => this.handleProviderUpdated(provider));
+  }
 
-    void this.ensureRhAuth().then(() => {
-      if (!this.shown) return;
-      void this.restorePickupOverride();
-      void this.restorePaymentType();
-      void this.initLocation().then(() => {
-        if (this.shown) void this.destinationSteps.applyPresetDestination();
-      });
-      void this.connectSignalR();
-      void this.checkDriverStatus();
-      void this.loadUnreadCount();
-      void this.checkFirstRide();
-      bookingNeighbours.startPricingRefresh();
-      this.locationSubscription = bookingNeighbours
-        .locationStream()
-        .subscribe((point) => this.onLocationUpdate(point));
+  afterLocationRequested(location: Promise<void>): void {
+    void location.then(() => {
+      if (this.shown) void this.destinationSteps.applyPresetDestination();
     });
   }
 
+  afterHubRequested(): void {
+    void this.checkDriverStatus();
+    void this.loadUnreadCount();
+    void this.checkFirstRide();
+  }
+
   /** Passes when a session token is held; otherwise asks, and Retry checks again. */
-  async ensureRhAuth(): Promise<void> {
-    if (await hasRideHailSession('RideHailBookingScreen')) return;
-    if (!this.shown) return;
+  ensureRhAuth(): Promise<void> {
+    return this.booking.ensureRhAuth();
+  }
+
+  async onNoSession(checkAgain: () => void): Promise<void> {
     const answer = await this.host.showSessionError();
     if (answer === SESSION_ERROR.cancel) this.host.closeScreen();
-    else if (answer === SESSION_ERROR.retry) void this.ensureRhAuth();
+    else if (answer === SESSION_ERROR.retry) checkAgain();
   }
 
   async checkDriverStatus(): Promise<void> {
@@ -182,15 +174,6 @@ export class BookingScreenModel implements BookingFlow {
     this.state.isVerifiedDriver = status?.isVerifiedDriver ?? false;
     this.state.isCheckingDriverStatus = false;
     this.host.redraw();
-  }
-
-  private async connectSignalR(): Promise<void> {
-    // The hub may connect after the screen closed: no listener is left behind then.
-    await listenToRideStatus(
-      'RideHailBookingScreen',
-      () => this.isDisposed,
-      this.rideStatusListener,
-    );
   }
 
   private async checkFirstRide(): Promise<void> {
@@ -220,39 +203,29 @@ export class BookingScreenModel implements BookingFlow {
     this.host.redraw();
   }
 
-  private async restorePaymentType(): Promise<void> {
-    const stored = await RideHailKeys.paymentType.read().catch(() => null);
-    if (stored === null || !this.shown) return;
-    this.state.paymentType = stored;
-    this.host.redraw();
-  }
-
-  private async restorePickupOverride(): Promise<void> {
-    const override = await restorePickupOverride().catch(() => null);
-    if (!override || !this.shown) return;
-    this.state.pickupAddress = override.address;
-    this.state.pickupPosition = madePosition(override);
+  applyPickupOverride(position: PlatformPosition, address: string): void {
+    this.state.pickupAddress = address;
+    this.state.pickupPosition = position;
     this.host.redraw();
     this.updateMapState();
   }
 
   /** Seeds the pickup from the last fix, then replaces it with a smoothed accurate one. */
-  async initLocation(): Promise<void> {
-    if (seedPickupFromLastFix(this.state)) {
-      this.updateMapState();
-      void this.reverseGeocodeCurrentLocation();
-      this.redraw();
-    }
-    if (this.shown) {
-      this.state.isLocating = true;
-      this.host.redraw();
-    }
-    const fix = await bookingNeighbours.accurateLocation().catch(() => null);
-    if (!this.shown) return;
-    this.state.isLocating = false;
-    this.host.redraw();
-    if (!fix) return;
-    takeAccurateFix(this.state, fix);
+  initLocation(): Promise<void> {
+    return this.booking.initLocation();
+  }
+
+  accurateLocation(): Promise<PlatformPosition | null> {
+    return bookingNeighbours.accurateLocation();
+  }
+
+  onPickupSeeded(): void {
+    this.updateMapState();
+    void this.reverseGeocodeCurrentLocation();
+    this.redraw();
+  }
+
+  onAccurateFix(): void {
     void this.reverseGeocodeCurrentLocation();
     this.updateMapState();
     void this.destinationSteps.loadNearbyDrivers();
@@ -261,15 +234,18 @@ export class BookingScreenModel implements BookingFlow {
 
   /** Follows the phone while no destination is chosen; far moves refresh the prices. */
   onLocationUpdate(point: GeoPoint): void {
-    if (!this.shown) return;
-    if (!pointCounts(this.state.pickupPosition, point, this.pricing)) return;
-    const position = madePosition(point, bookingNeighbours.lastPosition());
-    if (this.state.destination) return;
-    this.state.pickupPosition = position;
+    this.booking.onLocationUpdate(point);
+  }
+
+  onPickupFollowed(): void {
     this.host.redraw();
     this.updateMapState();
     void this.destinationSteps.loadNearbyDrivers();
     void this.reverseGeocodeCurrentLocation();
+  }
+
+  onRideStatusUpdated(event: JsonObject): void {
+    this.rideSteps.onRideStatusUpdated(event);
   }
 
   async reverseGeocodeCurrentLocation(): Promise<void> {
@@ -329,8 +305,7 @@ export class BookingScreenModel implements BookingFlow {
     });
   }
 
-  private handleConfigUpdated(): void {
-    if (!this.shown) return;
+  onConfigUpdated(): void {
     if (this.state.pickupPosition) void this.reverseGeocodeCurrentLocation();
     this.host.redraw();
   }
@@ -364,7 +339,7 @@ export class BookingScreenModel implements BookingFlow {
 
   private moveCameraTo(point: GeoPoint, zoom: number): void {
     const camera = this.mapController.camera;
-    if (!camera || this.isDisposed) return;
+    if (!camera || this.booking.disposed) return;
     const at = { latitude: point.latitude, longitude: point.longitude };
     camera.asController(() => camera.move(at, zoom));
   }
@@ -379,14 +354,11 @@ export class BookingScreenModel implements BookingFlow {
   }
 
   dispose(): void {
-    if (this.isDisposed) return;
-    this.isDisposed = true;
-    this.locationSubscription?.unsubscribe();
-    this.locationSubscription = null;
-    bookingNeighbours.stopPricingRefresh();
-    this.configListener?.unsubscribe();
+    this.booking.dispose();
+  }
+
+  onDispose(): void {
     this.providerListener?.unsubscribe();
-    bookingNeighbours.offRideStatusUpdated(this.rideStatusListener);
     this.destinationSteps.dispose();
     this.rideSteps.dispose();
     // The map controller is released with this: no move is made through it any more (the map

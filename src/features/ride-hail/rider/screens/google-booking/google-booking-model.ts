@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import type { Subscription } from 'rxjs';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { PlaceDetails } from '#/features/maps/google-places';
 import { GoogleLatLng } from '#/models/google-lat-lng';
@@ -9,20 +8,10 @@ import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
-import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
+import { BookingModel, type BookingMapProvider } from '../booking/booking-model';
 import { bookingNeighbours } from '../booking/booking-neighbours';
 import { madePosition, pointOf } from '../booking/booking-position';
 import type { BookingPreset } from '../booking/booking-screen-model';
-import {
-  hasRideHailSession,
-  listenToRideStatus,
-  onLaterConfigVersions,
-  pointCounts,
-  seedPickupFromLastFix,
-  takeAccurateFix,
-} from '../booking/booking-start-steps';
-import { restorePickupOverride } from '../booking/pickup-override';
-import { PricingFollower } from '../booking/pricing-follow';
 import {
   RideLocationSearchScreenGoogleMaps,
   type LocationResult,
@@ -65,14 +54,13 @@ export type LocationField = PickingMode;
  * closing steps; the destination, fares and booking are `steps`. One per shown screen: made when
  * the view mounts, `start` once, `dispose` once when it goes.
  */
-export class GoogleBookingModel implements GoogleBookingFlow {
+export class GoogleBookingModel implements GoogleBookingFlow, BookingMapProvider {
   readonly state: GoogleBookingState = initialGoogleBookingState();
   readonly steps: GoogleBookingSteps;
+  readonly logTag = LOG_TAG;
   mapController: GoogleMapController | null = null;
 
-  private isDisposed = false;
-  private locationSubscription: Subscription | null = null;
-  private configListener: Subscription | null = null;
+  private readonly booking: BookingModel<GoogleBookingState>;
   private geocodeWatchdog: ReturnType<typeof setTimeout> | null = null;
   // A fetch bumps the configuration version, which geocodes the pickup again: one fetch per
   // missing key, or it would go round without end.
@@ -80,15 +68,17 @@ export class GoogleBookingModel implements GoogleBookingFlow {
   // The picked point's address lookup under way, and the point a confirm waits for.
   private centerLookup: { point: GoogleLatLng; done: Promise<void> } | null = null;
   private confirmingPoint: GoogleLatLng | null = null;
-  private readonly pricing = new PricingFollower(() => this.isDisposed);
-  private readonly rideStatusListener = (event: JsonObject) =>
-    this.steps.onRideStatusUpdated(event);
 
   constructor(
     readonly host: GoogleBookingHost,
     readonly preset: BookingPreset = {},
   ) {
     this.steps = new GoogleBookingSteps(this);
+    this.booking = new BookingModel(this.state, host, this);
+  }
+
+  private get isDisposed(): boolean {
+    return this.booking.disposed;
   }
 
   private get shown(): boolean {
@@ -96,34 +86,36 @@ export class GoogleBookingModel implements GoogleBookingFlow {
   }
 
   isShown(): boolean {
-    return this.host.isShown() && !this.isDisposed;
+    return this.booking.isShown();
   }
 
   redraw(): void {
-    if (this.shown) this.host.redraw();
+    this.booking.redraw();
   }
 
   start(): void {
+    this.booking.start();
+  }
+
+  beforeSessionCheck(): void {
     googleScreenNeighbours.preloadBitmaps();
-    this.configListener = onLaterConfigVersions(() => this.handleConfigUpdated());
-    void this.ensureRhAuth().then(() => {
-      if (!this.shown) return;
-      void this.restorePickupOverride();
-      void this.restorePaymentType();
-      void this.initLocation();
-      void this.applyPresetDestination();
-      void this.connectSignalR();
-      void this.loadSavedPlaces();
-      bookingNeighbours.startPricingRefresh();
-      this.locationSubscription = bookingNeighbours
-        .locationStream()
-        .subscribe((point) => this.onLocationMoved(point));
-    });
+  }
+
+  afterLocationRequested(location: Promise<void>): void {
+    void location;
+    void this.applyPresetDestination();
+  }
+
+  afterHubRequested(): void {
+    void this.loadSavedPlaces();
   }
 
   /** Without a session the screen says so for 5 s and closes; there is no retry. */
-  async ensureRhAuth(): Promise<void> {
-    if ((await hasRideHailSession(LOG_TAG)) || !this.shown) return;
+  ensureRhAuth(): Promise<void> {
+    return this.booking.ensureRhAuth();
+  }
+
+  async onNoSession(): Promise<void> {
     void this.host.overlays.toast({
       message: SESSION_FAILURE_TEXT,
       durationMs: SESSION_FAILURE_MS,
@@ -131,22 +123,12 @@ export class GoogleBookingModel implements GoogleBookingFlow {
     this.host.closeScreen();
   }
 
-  private async restorePickupOverride(): Promise<void> {
-    const override = await restorePickupOverride().catch(() => null);
-    if (!override || !this.shown) return;
-    this.setPickup(madePosition(override), override.address);
+  applyPickupOverride(position: PlatformPosition, address: string): void {
+    this.setPickup(position, address);
   }
 
-  private async restorePaymentType(): Promise<void> {
-    const stored = await RideHailKeys.paymentType.read().catch(() => null);
-    if (stored === null || !this.shown) return;
-    this.state.paymentType = stored;
-    this.host.redraw();
-  }
-
-  private async connectSignalR(): Promise<void> {
-    // The hub may connect after the screen closed: no listener is left behind then.
-    await listenToRideStatus(LOG_TAG, () => this.isDisposed, this.rideStatusListener);
+  onRideStatusUpdated(event: JsonObject): void {
+    this.steps.onRideStatusUpdated(event);
   }
 
   private async loadSavedPlaces(): Promise<void> {
@@ -165,22 +147,21 @@ export class GoogleBookingModel implements GoogleBookingFlow {
   }
 
   /** Seeds the pickup from the last fix, then replaces it with a smoothed accurate one. */
-  async initLocation(): Promise<void> {
-    if (seedPickupFromLastFix(this.state)) {
-      this.redraw();
-      this.updatePickupMarker();
-      void this.reverseGeocodePickup();
-    }
-    if (this.shown) {
-      this.state.isLocating = true;
-      this.host.redraw();
-    }
-    const fix = await googleScreenNeighbours.accurateLocation().catch(() => undefined);
-    if (!this.shown) return;
-    this.state.isLocating = false;
-    this.host.redraw();
-    if (!fix) return;
-    takeAccurateFix(this.state, fix);
+  initLocation(): Promise<void> {
+    return this.booking.initLocation();
+  }
+
+  accurateLocation(): Promise<PlatformPosition | undefined> {
+    return googleScreenNeighbours.accurateLocation();
+  }
+
+  onPickupSeeded(): void {
+    this.redraw();
+    this.updatePickupMarker();
+    void this.reverseGeocodePickup();
+  }
+
+  onAccurateFix(): void {
     this.updatePickupMarker();
     this.host.redraw();
     void this.reverseGeocodePickup();
@@ -190,10 +171,10 @@ export class GoogleBookingModel implements GoogleBookingFlow {
 
   /** Follows the phone while no destination is chosen; far moves refresh the prices. */
   onLocationMoved(point: GeoPoint): void {
-    if (!this.shown) return;
-    if (!pointCounts(this.state.pickupPosition, point, this.pricing)) return;
-    if (this.state.destination) return;
-    this.state.pickupPosition = madePosition(point, bookingNeighbours.lastPosition());
+    this.booking.onLocationUpdate(point);
+  }
+
+  onPickupFollowed(): void {
     // The marker goes with the pickup, or it would show where the ride no longer starts.
     this.updatePickupMarker();
     this.host.redraw();
@@ -463,22 +444,17 @@ export class GoogleBookingModel implements GoogleBookingFlow {
     await this.steps.fetchEstimates();
   }
 
-  private handleConfigUpdated(): void {
-    if (!this.shown) return;
+  onConfigUpdated(): void {
     if (this.state.pickupPosition) void this.reverseGeocodePickup();
     if (this.state.mapCenter) void this.reverseGeocodeCenter();
     this.host.redraw();
   }
 
   dispose(): void {
-    if (this.isDisposed) return;
-    this.locationSubscription?.unsubscribe();
-    this.locationSubscription = null;
-    bookingNeighbours.stopPricingRefresh();
-    this.configListener?.unsubscribe();
-    this.configListener = null;
-    this.isDisposed = true;
-    bookingNeighbours.offRideStatusUpdated(this.rideStatusListener);
+    this.booking.dispose();
+  }
+
+  onDispose(): void {
     this.cancelGeocodeWatchdog();
     this.steps.dispose();
     this.mapController = null;
