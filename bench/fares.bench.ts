@@ -8,11 +8,11 @@ import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { RasterMapController } from '#/features/maps/components/map-camera';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import type { FareEstimate } from '#/features/ride-hail/ride-hail-model';
-import type { BookingFlow } from '#/features/ride-hail/screens/booking/booking-flow';
-import type { BookingScreenHost } from '#/features/ride-hail/screens/booking/booking-screen-model';
-import { initialBookingState } from '#/features/ride-hail/screens/booking/booking-state';
-import type { VehicleSelectionScreenProps } from '#/features/ride-hail/screens/vehicles/VehicleSelectionScreen';
+import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
+import type { BookingFlow } from '#/features/ride-hail/rider/screens/booking/booking-flow';
+import type { BookingScreenHost } from '#/features/ride-hail/rider/screens/booking/booking-screen-model';
+import { initialBookingState } from '#/features/ride-hail/rider/screens/booking/booking-state';
+import type { VehicleSelectionScreenProps } from '#/features/ride-hail/rider/screens/vehicles/VehicleSelectionScreen';
 import { setPlatformMode } from '#/platform/port';
 import { sqlitePort } from '#/platform/sqlite';
 import { NodeSqlite } from '#/platform/sqlite/node';
@@ -36,7 +36,7 @@ setPlatformMode('fake');
 // The map markers are DOM elements, as on the phone.
 const dom = await builtinEnvironments.jsdom.setup(globalThis, {});
 const { BookingDestinationSteps } =
-  await import('#/features/ride-hail/screens/booking/booking-destination');
+  await import('#/features/ride-hail/rider/screens/booking/booking-destination');
 
 const KINGS_CROSS = {
   address: 'Euston Road, London N1 9AL',

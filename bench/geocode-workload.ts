@@ -7,12 +7,12 @@ import {
   CostEvent,
   MAX_STORED_COST_EVENTS,
   localDayText,
-} from '#/features/ride-hail/cost-tracking-service';
+} from '#/features/ride-hail/shared/cost-tracking-service';
 import {
   FallbackProviderService,
   geocodeKey,
-} from '#/features/ride-hail/fallback-provider-service';
-import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
+} from '#/features/ride-hail/shared/fallback-provider-service';
+import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
 import { boxStorePort } from '#/platform/box-store';
 import { createWebBoxStore } from '#/platform/box-store/web';
 import { preferencesPort } from '#/platform/preferences';

@@ -7,7 +7,7 @@ import { NodeSqlite } from '#/platform/sqlite/node';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { EmergencyMedicalProfileKey } from '#/features/medical/emergency-medical-profile';
-import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
+import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { startFakeServer } from '../fake-backend/server';
 import { makePosition } from '#/testing/location';

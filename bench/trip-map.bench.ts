@@ -12,7 +12,7 @@ const RUNS = iterations(5, 1);
 const STYLES = [
   'node_modules/leaflet/dist/leaflet.css',
   'src/features/maps/components/maps.css',
-  'src/features/ride-hail/screens/tracking/trip-map.css',
+  'src/features/ride-hail/rider/screens/tracking/trip-map.css',
 ].map((file) => readFileSync(file, 'utf8'));
 
 const median = (values: number[]) =>

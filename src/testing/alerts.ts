@@ -7,7 +7,7 @@ import { alarmHubSeams } from '#/features/alerts/signalr-service';
 import { ContactService } from '#/features/contacts/contact-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { LocationService } from '#/features/location/location-service';
-import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
+import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 import { apiUrl } from './backend';
 import { emergencyBackend } from './emergency-backend';
 import { FakeConnection } from './fake-hub-connection';

@@ -1,8 +1,8 @@
-import { RideRequest } from '#/features/ride-hail/ride-hail-model';
+import { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import {
   initialTrackingState,
   type RideTrackingState,
-} from '#/features/ride-hail/screens/tracking/ride-tracking-state';
+} from '#/features/ride-hail/rider/screens/tracking/ride-tracking-state';
 import type { JsonObject } from '#/utils/json';
 
 /**

@@ -19,7 +19,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
 import type { VenueDiscoverHandle } from '#/features/venues/screens/VenueDiscoverScreen';
 import { lazyScreen } from '#/widgets/common/lazy-screen';
-import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
+import { UberInterceptor } from '#/features/ride-hail/shared/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
 import { PairedTrackingOverlay } from '#/features/safety/components/PairedTrackingOverlay';
@@ -41,7 +41,7 @@ export const TabScreens = {
     whileLoading('dashboard-screen-loading'),
   ),
   RidehailRouter: lazyScreen(
-    () => import('#/features/ride-hail/screens/RidehailRouter'),
+    () => import('#/features/ride-hail/RidehailRouter'),
     'RidehailRouter',
     whileLoading('ridehail-router-loading'),
   ),

@@ -16,7 +16,7 @@ import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
-import { RideHailTokenManager } from '#/features/ride-hail/ride-hail-token-manager';
+import { RideHailTokenManager } from '#/features/ride-hail/shared/ride-hail-token-manager';
 import { SafetyTimerForegroundService } from '#/features/safety/safety-timer-foreground-service';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { apiUrl } from '#/testing/backend';

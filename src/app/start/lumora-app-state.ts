@@ -12,7 +12,7 @@ import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-s
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
-import { RideHailTokenManager } from '#/features/ride-hail/ride-hail-token-manager';
+import { RideHailTokenManager } from '#/features/ride-hail/shared/ride-hail-token-manager';
 import { SafetyTimerForegroundService } from '#/features/safety/safety-timer-foreground-service';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { stableHash31 } from '#/utils/stable-hash';

@@ -17,7 +17,7 @@ import { NotificationService } from '#/features/alerts/notification-service';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import { PairedTrackingService } from '#/features/safety/paired-tracking-service';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
-import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-provider-service';
+import { RideHailMapProviderService } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { SafetyTimerService } from '#/features/safety/safety-timer-service';
 import { VenueGeofenceMonitorService } from '#/features/venues/venue-geofence-monitor-service';
 import { VibrationService } from '#/features/alerts/vibration-service';

@@ -6,7 +6,10 @@ import { sqlitePort } from '#/platform/sqlite';
 import { pushMessagingPort, type PushMessage } from '#/platform/push';
 import { systemUiPort } from '#/platform/system-ui';
 import { AlertService, type IncomingAlertEvent } from '#/features/alerts/alert-service';
-import { CurrencyService, currentCurrencySymbol } from '#/features/ride-hail/currency-service';
+import {
+  CurrencyService,
+  currentCurrencySymbol,
+} from '#/features/ride-hail/shared/currency-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';

@@ -5,7 +5,7 @@ import { analyticsSink } from '#/platform/analytics';
 import { pushMessaging, type PushMessage } from '#/platform/push';
 import { systemUi, type SystemBarsStyle } from '#/platform/system-ui';
 import { registerAuthSession } from '#/features/account/auth-service';
-import { CurrencyService } from '#/features/ride-hail/currency-service';
+import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
 import { config } from '#/core/config/config';

@@ -17,7 +17,7 @@ import { AuthService } from './auth-service';
 import { GlobalAuthManager } from './global-auth-manager';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager';
-import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
+import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
 import { presenceStatusKey } from '#/features/alerts/alert-keys';
 import { VenueKeys } from '#/features/venues/venue-keys';
 import { ProfileCardKeys } from '#/features/networking/profile-card-service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { CurrencyService } from '#/features/ride-hail/currency-service';
+import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { urlLauncherPort } from '#/platform/launcher';
 import { localePort } from '#/platform/locale';
 import { EmergencyNumberService } from './emergency-number-service';

@@ -1,6 +1,6 @@
 import { singleton } from '#/core/registry/singleton';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { CurrencyService } from '#/features/ride-hail/currency-service';
+import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { urlLauncher } from '#/platform/launcher';
 import { platformLocale } from '#/platform/locale';
 import { telLink } from '#/utils/dial';

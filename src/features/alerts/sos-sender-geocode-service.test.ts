@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
+import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 import { HOME, north } from '#/testing/location';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
 

@@ -1,5 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
-import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
+import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 import { geoPoint, type GeoPoint } from '#/models/geo-point';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';
 import { withDeadline } from '#/utils/time-limit';

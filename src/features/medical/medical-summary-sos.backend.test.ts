@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { FallbackProviderService } from '#/features/ride-hail/fallback-provider-service';
+import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 import { secureStorePort } from '#/platform/secure-store';
 import { fakeControl, startTestServer } from '#/testing/fake-server';
 import { makePosition } from '#/testing/location';

@@ -12,7 +12,7 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { backend, envelope, type Answer } from '#/testing/ride-hail-backend';
 import { seedSession } from '#/testing/session';
-import { CurrencyService } from './currency-service';
+import { CurrencyService } from './shared/currency-service';
 import {
   RIDE_HAIL_CALL_LIMIT_MS,
   RideHailService,

@@ -8,27 +8,27 @@ import {
   CacheType,
   IntelligentCachingService,
 } from '#/features/offline/intelligent-caching-service';
-import { geocodeKey } from './fallback-provider-service';
-import { DriverRatingKeys } from './driver-rating-keys';
-import { RideHailKeys, RideHistoryKeys } from './ride-hail-keys';
-import { FareEstimate } from './ride-hail-model';
-import { RideHailPricingCacheService } from './ride-hail-pricing-cache-service';
+import { geocodeKey } from './shared/fallback-provider-service';
+import { DriverRatingKeys } from './driver/driver-rating-keys';
+import { RideHailKeys, RideHistoryKeys } from './shared/ride-hail-keys';
+import { FareEstimate } from './shared/ride-hail-model';
+import { RideHailPricingCacheService } from './rider/ride-hail-pricing-cache-service';
 import { RideHailService } from './ride-hail-service';
 import { clearRideHailOnSignOut } from './ride-hail-sign-out';
-import { restorePickupOverride, savePickupOverride } from './screens/booking/pickup-override';
+import { restorePickupOverride, savePickupOverride } from './rider/screens/booking/pickup-override';
 import {
   loadRecents,
   recentSearchesKey,
   saveRecent,
-} from './screens/location-search/ride-location-recents';
+} from './rider/screens/location-search/ride-location-recents';
 import { TomTomPlace } from '#/features/maps/tomtom';
 import { PlacePrediction } from '#/features/maps/google-places';
 import {
   googleRecents,
   googleRecentSearchesKey,
-} from './screens/location-search-google/google-location-recents';
-import { SavedPlace, SavedPlacesService } from './saved-places-service';
-import { rememberRecentDestination } from './components/recent-destinations';
+} from './rider/screens/location-search-google/google-location-recents';
+import { SavedPlace, SavedPlacesService } from './rider/saved-places-service';
+import { rememberRecentDestination } from './rider/components/recent-destinations';
 
 const PLACE_POINT = { latitude: 51.5055, longitude: -0.0754 };
 const HOME_KEY = geocodeKey({ latitude: 51.5, longitude: -0.12 });

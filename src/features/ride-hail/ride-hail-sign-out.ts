@@ -1,10 +1,10 @@
-import { removeDriverRatingKeys } from './driver-rating-keys';
-import { clearRecentDestinations } from './components/recent-destinations';
-import { removePricingKeys, removeRideHistoryKeys } from './ride-hail-keys';
-import { clearPickupOverride } from './screens/booking/pickup-override';
-import { clearRecents } from './screens/location-search/ride-location-recents';
-import { googleRecents } from './screens/location-search-google/google-location-recents';
-import { SavedPlacesService } from './saved-places-service';
+import { removeDriverRatingKeys } from './driver/driver-rating-keys';
+import { clearRecentDestinations } from './rider/components/recent-destinations';
+import { removePricingKeys, removeRideHistoryKeys } from './shared/ride-hail-keys';
+import { clearPickupOverride } from './rider/screens/booking/pickup-override';
+import { clearRecents } from './rider/screens/location-search/ride-location-recents';
+import { googleRecents } from './rider/screens/location-search-google/google-location-recents';
+import { SavedPlacesService } from './rider/saved-places-service';
 
 /**
  * What ride-hail keeps on the phone that the next user must not see. None of it is keyed by
@@ -30,7 +30,7 @@ const steps: readonly (() => Promise<void>)[] = [
   removeDriverRatingKeys,
   // The addresses of pickups and SOS senders looked up on this phone.
   async () => {
-    const { FallbackProviderService } = await import('./fallback-provider-service');
+    const { FallbackProviderService } = await import('./shared/fallback-provider-service');
     await FallbackProviderService.instance.clearGeocodeCache();
   },
 ];

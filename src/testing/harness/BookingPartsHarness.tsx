@@ -6,8 +6,8 @@ import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
 import {
   BookingMapLayer,
   DriverCountBadge,
-} from '#/features/ride-hail/screens/booking/BookingMapLayer';
-import { RideLocationSheet } from '#/features/ride-hail/screens/booking/RideLocationSheet';
+} from '#/features/ride-hail/rider/screens/booking/BookingMapLayer';
+import { RideLocationSheet } from '#/features/ride-hail/rider/screens/booking/RideLocationSheet';
 import { car, location } from 'ionicons/icons';
 
 const PICKUP = { latitude: 51.5074, longitude: -0.1278 };

@@ -1,5 +1,5 @@
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
-import { DriverActiveRideScreen } from '#/features/ride-hail/screens/driver-ride/DriverActiveRideScreen';
+import { DriverActiveRideScreen } from '#/features/ride-hail/driver/screens/driver-ride/DriverActiveRideScreen';
 import { RideHarnessPage } from './ride-harness';
 
 const accept = (id: number) => RideHailService.instance.acceptRide(id);

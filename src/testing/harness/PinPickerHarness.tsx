@@ -4,7 +4,7 @@ import { useNavigator } from '#/core/navigation/navigation-context';
 import {
   RhMapLocationPicker,
   type PickedLocation,
-} from '#/features/ride-hail/screens/pin-picker/RhMapLocationPicker';
+} from '#/features/ride-hail/rider/screens/pin-picker/RhMapLocationPicker';
 
 /** Where "Set Work Location" opens the picker: Paddington Station. */
 const WORK = { latitude: 51.5154, longitude: -0.1755 };

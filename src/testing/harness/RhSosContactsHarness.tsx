@@ -1,4 +1,4 @@
-import { RhSosContactsScreen } from '#/features/ride-hail/screens/sos-contacts/RhSosContactsScreen';
+import { RhSosContactsScreen } from '#/features/ride-hail/rider/screens/sos-contacts/RhSosContactsScreen';
 
 /** The ride-hail SOS contacts page as the first page, for a phone signed in beforehand. */
 export default function RhSosContactsHarness() {

@@ -1,4 +1,4 @@
-import { DriverAssignedScreen } from '#/features/ride-hail/screens/DriverAssignedScreen';
+import { DriverAssignedScreen } from '#/features/ride-hail/rider/screens/DriverAssignedScreen';
 import { RideHarnessPage } from './ride-harness';
 
 /** The driver-assigned screen over a first page, with the ride's trip PIN, as after an acceptance. */

@@ -1,4 +1,4 @@
-import { RideHailBookingScreen } from '#/features/ride-hail/screens/booking/RideHailBookingScreen';
+import { RideHailBookingScreen } from '#/features/ride-hail/rider/screens/booking/RideHailBookingScreen';
 
 /**
  * The raster booking screen as the first page, for a phone signed in beforehand (the "Ride Hail"

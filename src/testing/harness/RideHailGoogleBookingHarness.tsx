@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { RideHailKeys } from '#/features/ride-hail/ride-hail-keys';
-import { SavedPlace, SavedPlacesService } from '#/features/ride-hail/saved-places-service';
-import { RideHailBookingScreenGoogleMaps } from '#/features/ride-hail/screens/google-booking/RideHailBookingScreenGoogleMaps';
+import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
+import { SavedPlace, SavedPlacesService } from '#/features/ride-hail/rider/saved-places-service';
+import { RideHailBookingScreenGoogleMaps } from '#/features/ride-hail/rider/screens/google-booking/RideHailBookingScreenGoogleMaps';
 
 /** The rider's saved home, a short ride from the phone's London position. */
 export const HARNESS_HOME = new SavedPlace(

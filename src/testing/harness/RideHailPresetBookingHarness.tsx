@@ -1,4 +1,4 @@
-import { RideHailBookingScreen } from '#/features/ride-hail/screens/booking/RideHailBookingScreen';
+import { RideHailBookingScreen } from '#/features/ride-hail/rider/screens/booking/RideHailBookingScreen';
 
 /** The raster booking screen opened with a destination, as a re-booked ride opens it. */
 export default function RideHailPresetBookingHarness() {

@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
+import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
-import { showRideDetail } from '#/features/ride-hail/screens/history/RideDetailSheet';
-import { showRouteReplay } from '#/features/ride-hail/screens/history/RouteReplayView';
-import { showAddNoteDialog } from '#/features/ride-hail/screens/history/ride-note-dialog';
+import { showRideDetail } from '#/features/ride-hail/rider/screens/history/RideDetailSheet';
+import { showRouteReplay } from '#/features/ride-hail/rider/screens/history/RouteReplayView';
+import { showAddNoteDialog } from '#/features/ride-hail/rider/screens/history/ride-note-dialog';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { RideHarnessPage } from './ride-harness';
 

@@ -4,7 +4,7 @@ import { useNavigator } from '#/core/navigation/navigation-context';
 import {
   RideLocationSearchScreen,
   type LocationSearchResult,
-} from '#/features/ride-hail/screens/location-search/RideLocationSearchScreen';
+} from '#/features/ride-hail/rider/screens/location-search/RideLocationSearchScreen';
 
 /** Opens the ride location search as the waypoints list does and shows what it returned. */
 export default function RideLocationSearchHarness() {

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
-import { RideHailReviewScreen } from '#/features/ride-hail/screens/RideHailReviewScreen';
+import { RideHailReviewScreen } from '#/features/ride-hail/rider/screens/RideHailReviewScreen';
 
 /**
  * The first page, which opens the review over itself for the ride named by the address's

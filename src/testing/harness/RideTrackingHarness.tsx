@@ -1,5 +1,5 @@
-import { RideHailMapProviderService } from '#/features/ride-hail/ride-hail-map-provider-service';
-import { RideHailTrackingScreen } from '#/features/ride-hail/screens/RideHailTrackingScreen';
+import { RideHailMapProviderService } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
+import { RideHailTrackingScreen } from '#/features/ride-hail/rider/screens/RideHailTrackingScreen';
 import { RideHarnessPage } from './ride-harness';
 
 /** What a browser test does to the open screen's surroundings. */

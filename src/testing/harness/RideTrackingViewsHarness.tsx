@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
-import type { RideTrackingState } from '#/features/ride-hail/screens/tracking/ride-tracking-state';
-import { RideTrackingLayout } from '#/features/ride-hail/screens/tracking/RideTrackingLayout';
+import type { RideTrackingState } from '#/features/ride-hail/rider/screens/tracking/ride-tracking-state';
+import { RideTrackingLayout } from '#/features/ride-hail/rider/screens/tracking/RideTrackingLayout';
 import {
   driverWith,
   trackingState,
-} from '#/features/ride-hail/screens/tracking/tracking-view-fixtures';
+} from '#/features/ride-hail/rider/screens/tracking/tracking-view-fixtures';
 
 const RIDE = {
   DriverName: 'Ama Owusu',

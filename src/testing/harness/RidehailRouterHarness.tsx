@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { SettingsService, type RidehailMode } from '#/features/account/settings-service';
-import { RidehailRouter } from '#/features/ride-hail/screens/RidehailRouter';
+import { RidehailRouter } from '#/features/ride-hail/RidehailRouter';
 
 /** What a browser test does on the open page, as the settings tab and a config refresh would. */
 export interface RidehailRouterControls {

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { RadarFindingWidget } from '#/features/ride-hail/components/RadarFindingWidget';
-import { SearchingOverlayWidget } from '#/features/ride-hail/components/SearchingOverlayWidget';
-import { FareEstimate } from '#/features/ride-hail/ride-hail-model';
+import { RadarFindingWidget } from '#/features/ride-hail/rider/components/RadarFindingWidget';
+import { SearchingOverlayWidget } from '#/features/ride-hail/rider/components/SearchingOverlayWidget';
+import { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 
 const ESTIMATE = FareEstimate.fromJson({
   ServiceId: 2,

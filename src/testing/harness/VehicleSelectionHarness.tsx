@@ -4,12 +4,12 @@ import { Subject } from 'rxjs';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
-import type { FareEstimate } from '#/features/ride-hail/ride-hail-model';
-import { CachedPriceRange } from '#/features/ride-hail/ride-hail-pricing-cache-service';
+import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
+import { CachedPriceRange } from '#/features/ride-hail/rider/ride-hail-pricing-cache-service';
 import {
   VehicleSelectionScreen,
   type VehicleChoice,
-} from '#/features/ride-hail/screens/vehicles/VehicleSelectionScreen';
+} from '#/features/ride-hail/rider/screens/vehicles/VehicleSelectionScreen';
 
 // Trafalgar Square to King's Cross Station.
 const PICKUP = { latitude: 51.508, longitude: -0.128 };

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { WaypointsListWidget } from '#/features/ride-hail/components/WaypointsListWidget';
+import { WaypointsListWidget } from '#/features/ride-hail/rider/components/WaypointsListWidget';
 import { TomTomPlace } from '#/features/maps/tomtom';
 
 const SEEDS = [

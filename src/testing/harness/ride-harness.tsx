@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { AuthService } from '#/features/account/auth-service';
-import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
+import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 
 /**

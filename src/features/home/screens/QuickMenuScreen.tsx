@@ -15,7 +15,7 @@ import { GlobalLocationManager } from '#/features/location/global-location-manag
 import { MedicalHubScreen } from '#/features/medical/screens/MedicalHubScreen';
 import { MyQrScreen } from '#/features/networking/screens/MyQrScreen';
 import { QrScanScreen } from '#/features/networking/screens/QrScanScreen';
-import { UberInterceptor } from '#/features/ride-hail/uber-interceptor';
+import { UberInterceptor } from '#/features/ride-hail/shared/uber-interceptor';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { VenueCrmPage } from '#/features/venues/screens/venue-tool-pages';
 import { useIsShown } from '#/hooks/use-is-shown';

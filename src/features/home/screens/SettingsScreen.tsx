@@ -48,7 +48,7 @@ import { MyQrScreen } from '#/features/networking/screens/MyQrScreen';
 import { NetworkingContactsScreen } from '#/features/networking/screens/NetworkingContactsScreen';
 import { NetworkingProfileSetupPage } from '#/features/networking/screens/persona-editing/persona-editing-pages';
 import { ProfilePhotosScreen } from '#/features/networking/screens/ProfilePhotosScreen';
-import { RideHailHistoryScreen } from '#/features/ride-hail/screens/RideHailHistoryScreen';
+import { RideHailHistoryScreen } from '#/features/ride-hail/rider/screens/RideHailHistoryScreen';
 import { MeetupListPage } from '#/features/venues/screens/meetup-list-page';
 import { VenueCrmPage } from '#/features/venues/screens/venue-tool-pages';
 import { useIsShown } from '#/hooks/use-is-shown';

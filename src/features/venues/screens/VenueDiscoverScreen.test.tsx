@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStorePort } from '#/platform/secure-store';
 import { SecureKeys } from '#/features/account/auth-service';
 import { LocationService } from '#/features/location/location-service';
-import { FakeRasterCamera } from '#/features/ride-hail/screens/booking/booking-fakes';
+import { FakeRasterCamera } from '#/features/ride-hail/rider/screens/booking/booking-fakes';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { answerAlert, findAlert, findToast } from '#/testing/overlays';

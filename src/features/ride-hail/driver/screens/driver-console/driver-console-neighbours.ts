@@ -1,0 +1,83 @@
+import type { Observable } from 'rxjs';
+import { AuthService } from '#/features/account/auth-service';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { LocationService } from '#/features/location/location-service';
+import { GoogleMapsService } from '#/features/maps/google-maps-service';
+import { haptics } from '#/platform/haptics';
+import type { GoogleMapController } from '#/platform/google-map/types';
+import { GoogleLatLng } from '#/models/google-lat-lng';
+import type { GeoPoint } from '#/utils/geo';
+import type { JsonObject } from '#/utils/json';
+import type { DriverEarnings, DriverProfile, HeatmapPoint } from '../../ride-hail-driver-model';
+import {
+  RideHailMapProviderService,
+  type RideHailMapProvider,
+} from '../../../shared/ride-hail-map-provider-service';
+import type { RideRequest, RideService } from '../../../shared/ride-hail-model';
+import { RideHailService } from '../../../ride-hail-service';
+import {
+  RideHailSignalRService,
+  type RideHailEventListener,
+} from '../../../shared/ride-hail-signalr-service';
+import { hasRideHailSession } from '../../../rider/screens/booking/booking-start-steps';
+
+const hub = () => RideHailSignalRService.instance;
+const rideHail = () => RideHailService.instance;
+
+/**
+ * The calls the driver console makes into other services, in one object so that a test
+ * replaces one of them.
+ */
+export const driverConsoleNeighbours = {
+  hasSession: (): Promise<boolean> => hasRideHailSession('RideHailDriverScreen'),
+  /** The signed-in user's record "id", as stored (any JSON value). */
+  userRecordId: (): unknown => AuthService.instance.userData?.id,
+
+  /** The car, heat badges and pickup/drop-off bitmaps; until ready, markers use default pins. */
+  preloadBitmaps: (): void => {
+    const maps = GoogleMapsService.instance;
+    void maps.preloadDriverCarIcon().catch(() => undefined);
+    void maps.preloadHeatmapIcons().catch(() => undefined);
+    void maps.preloadPickupDropoffIcons().catch(() => undefined);
+  },
+  animateGoogleCamera: (controller: GoogleMapController, at: GeoPoint, zoom: number) =>
+    GoogleMapsService.instance.animateToLocation(controller, GoogleLatLng.from(at), { zoom }),
+
+  initializeMapProvider: (): Promise<void> => RideHailMapProviderService.instance.initialize(),
+  observeMapProvider: (): Observable<RideHailMapProvider> =>
+    RideHailMapProviderService.instance.observeProvider(),
+
+  getDriverProfile: (): Promise<DriverProfile | null> => rideHail().getDriverProfile(),
+  getDriverEarnings: (): Promise<DriverEarnings | null> => rideHail().getDriverEarnings(),
+  getServiceList: (): Promise<readonly RideService[]> => rideHail().getServiceList(),
+  /** Without a place (null) the position is not posted. */
+  setDriverAvailability: (online: boolean, at: GeoPoint | null): Promise<boolean> =>
+    rideHail().setDriverAvailability(online, at?.latitude ?? null, at?.longitude ?? null),
+  updateDriverLocation: (at: GeoPoint): Promise<boolean> =>
+    rideHail().updateDriverLocation(at.latitude, at.longitude),
+  getHeatmapData: (at: GeoPoint): Promise<readonly HeatmapPoint[]> =>
+    rideHail().getHeatmapData(at.latitude, at.longitude),
+  acceptRide: (rideId: number): Promise<RideRequest | null> => rideHail().acceptRide(rideId),
+  getUnreadNotificationCount: (): Promise<number> => rideHail().getUnreadNotificationCount(),
+  getDriverDocuments: (): Promise<readonly JsonObject[]> => rideHail().getDriverDocuments(),
+
+  connectHub: (): Promise<void> => hub().connect(),
+  onRideAssigned: (listener: RideHailEventListener): void => hub().onRideAssigned(listener),
+  offRideAssigned: (listener: RideHailEventListener): void => hub().offRideAssigned(listener),
+  onRideCancelled: (listener: RideHailEventListener): void => hub().onRideCancelled(listener),
+  offRideCancelled: (listener: RideHailEventListener): void => hub().offRideCancelled(listener),
+  joinDriverChannel: (userId: number): Promise<void> => hub().joinDriverChannel(userId),
+  joinRide: (rideId: number): Promise<void> => hub().joinRide(rideId),
+
+  /** A one-shot fix, else the cascade's answer, else the held position; null without access. */
+  currentLocation: async (): Promise<GeoPoint | null> => {
+    const fix = await LocationService.instance.getCurrentLocation();
+    return fix && { latitude: fix.latitude, longitude: fix.longitude };
+  },
+  locationStream: (): Observable<GeoPoint> => GlobalLocationManager.instance.locationStream,
+  startTracking: (): Promise<void> => GlobalLocationManager.instance.startTracking(),
+
+  vibrate: (): Promise<void> => haptics().vibrate(),
+};
+
+export type DriverConsoleNeighbours = typeof driverConsoleNeighbours;

@@ -1,0 +1,214 @@
+import {
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  card,
+  car,
+  closeCircle,
+  notifications,
+  notificationsOutline,
+  refresh as refreshIcon,
+  warning,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useIsShown } from '#/hooks/use-is-shown';
+import type { JsonObject } from '#/utils/json';
+import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
+import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
+import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { RideHailService } from '../../../ride-hail-service';
+import { isNearListEnd } from '../../../shared/screens/list-paging';
+import {
+  fetchPage,
+  mayHaveMore,
+  NotificationIcon,
+  notificationRowView,
+} from './notifications-model';
+import './notifications.css';
+
+export { NEXT_PAGE_DISTANCE_PX } from '../../../shared/screens/list-paging';
+
+const ICONS: Record<NotificationIcon, string> = {
+  [NotificationIcon.taxi]: car,
+  [NotificationIcon.cancel]: closeCircle,
+  [NotificationIcon.card]: card,
+  [NotificationIcon.warning]: warning,
+  [NotificationIcon.bell]: notifications,
+};
+
+interface Shown {
+  loading: boolean;
+  items: readonly JsonObject[];
+  loadingMore: boolean;
+  marking: boolean;
+}
+
+/** The signed-in user's ride-hail notifications, page by page, with "Mark all read". */
+export function RhNotificationsScreen() {
+  const isShown = useIsShown();
+  const [shown, setShown] = useState<Shown>({
+    loading: true,
+    items: [],
+    loadingMore: false,
+    marking: false,
+  });
+  // Read synchronously by taps and scrolls, which may come twice before a redraw.
+  const page = useRef(1);
+  const hasMore = useRef(true);
+  const loadingMore = useRef(false);
+  const marking = useRef(false);
+  // Each load starts a generation; an answer of an older one (a refresh came since) is dropped.
+  const generation = useRef(0);
+
+  const update = useCallback((change: Partial<Shown>) => {
+    setShown((s) => ({ ...s, ...change }));
+  }, []);
+
+  const load = useCallback(
+    async ({ refresh = false }: { refresh?: boolean } = {}) => {
+      const run = ++generation.current;
+      loadingMore.current = false;
+      if (refresh) {
+        page.current = 1;
+        hasMore.current = true;
+        update({ items: [] });
+      }
+      update({ loading: true, loadingMore: false });
+      const items = await fetchPage(page.current);
+      if (!isShown() || run !== generation.current) return;
+      hasMore.current = mayHaveMore(items.length);
+      update({ items, loading: false });
+    },
+    [isShown, update],
+  );
+
+  const loadMore = useCallback(async () => {
+    if (loadingMore.current || !hasMore.current) return;
+    const run = generation.current;
+    loadingMore.current = true;
+    update({ loadingMore: true });
+    const next = page.current + 1;
+    const items = await fetchPage(next);
+    if (!isShown() || run !== generation.current) return;
+    loadingMore.current = false;
+    if (items.length === 0) {
+      hasMore.current = false;
+      update({ loadingMore: false });
+      return;
+    }
+    page.current = next;
+    hasMore.current = mayHaveMore(items.length);
+    setShown((s) => ({ ...s, items: [...s.items, ...items], loadingMore: false }));
+  }, [isShown, update]);
+
+  const markAllRead = async () => {
+    if (marking.current) return;
+    marking.current = true;
+    update({ marking: true });
+    // Accepted or not, the reload shows the backend's read state.
+    await RideHailService.instance.markAllNotificationsRead();
+    if (!isShown()) return;
+    marking.current = false;
+    update({ marking: false });
+    await load({ refresh: true });
+  };
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (isNearListEnd(event.currentTarget) && !loadingMore.current && hasMore.current) {
+      void loadMore();
+    }
+  };
+
+  const pulled = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load({ refresh: true });
+    event.detail.complete();
+  };
+
+  const actions = (
+    <>
+      {shown.marking ? (
+        <span className="lumora-rh-notes-marking" role="status" aria-label="Marking all read">
+          <IonSpinner name="circular" />
+        </span>
+      ) : (
+        <button type="button" className="lumora-rh-notes-mark" onClick={() => void markAllRead()}>
+          Mark all read
+        </button>
+      )}
+      <HeaderIconButton
+        label="Refresh"
+        icon={refreshIcon}
+        onClick={() => void load({ refresh: true })}
+      />
+    </>
+  );
+
+  return (
+    <ScreenScaffold
+      testId="rh-notifications-screen"
+      title="Notifications"
+      actions={actions}
+      padded={false}
+    >
+      {shown.loading ? (
+        <LoadingIndicator />
+      ) : shown.items.length === 0 ? (
+        <div className="lumora-centred lumora-rh-notes-empty">
+          <IonIcon icon={notificationsOutline} aria-hidden="true" />
+          <p>No notifications</p>
+        </div>
+      ) : (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void pulled(e)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div
+            className="ion-content-scroll-host lumora-rh-notes-list"
+            data-testid="rh-notifications-list"
+            // Focusable: rows of text alone, they scroll from the keyboard only so.
+            role="group"
+            aria-label="Notifications"
+            tabIndex={0}
+            onScroll={onScroll}
+          >
+            <ul>
+              {shown.items.map((item, at) => (
+                <NotificationRow key={at} item={item} />
+              ))}
+            </ul>
+            {shown.loadingMore && (
+              <div className="lumora-rh-notes-more" role="status" aria-label="Loading more">
+                <IonSpinner name="circular" />
+              </div>
+            )}
+          </div>
+        </>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+function NotificationRow({ item }: { item: JsonObject }) {
+  const view = notificationRowView(item);
+  const look = view.unread ? 'unread' : 'read';
+  return (
+    <li className={`lumora-rh-note lumora-rh-note-${look}`} data-read-state={look}>
+      <span className="lumora-rh-note-badge" data-icon={view.icon}>
+        <IonIcon icon={ICONS[view.icon]} aria-hidden="true" />
+      </span>
+      <span className="lumora-rh-note-text">
+        <span className="lumora-rh-note-title">{view.title}</span>
+        <span className="lumora-rh-note-time">{view.subtitle}</span>
+      </span>
+      {view.unread && <span className="lumora-visually-hidden">Unread</span>}
+    </li>
+  );
+}
