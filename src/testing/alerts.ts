@@ -1,8 +1,10 @@
 import { http, HttpResponse } from 'msw';
 import { vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
+import { someoneIsComing } from '#/features/alerts/alert-follow';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { NotificationService } from '#/features/alerts/notification-service';
+import type { Responder } from '#/features/alerts/responder';
 import { alarmHubSeams } from '#/features/alerts/signalr-service';
 import { ContactService } from '#/features/contacts/contact-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
@@ -75,4 +77,67 @@ export function fakeAlarmHub(): FakeConnection[] {
   recordRequests('post', '/api/presence/ping');
   recordRequests('post', '/api/emergency/delivery/acknowledge');
   return built;
+}
+
+/** An alert the engine holds, as a restart restores it. */
+export interface HeldAlert {
+  role?: 'sender' | 'receiver';
+  alertId?: string | null;
+  backendAlertId?: number | null;
+  type?: AlertType;
+  startedAt?: number;
+  subOptionId?: number | null;
+  categoryId?: number | null;
+  subOptionTitle?: string | null;
+  senderName?: string | null;
+  thumbnailUrl?: string | null;
+  customMessage?: string | null;
+  responders?: Responder[] | null;
+}
+
+/**
+ * Puts the engine in a held alert by the events a restart dispatches (its own alert shows
+ * alerted, or accepted once someone is coming). Tell listeners with `notifyStatusChange`.
+ */
+export function holdAlert(engine: AlertService, held: HeldAlert = {}): AlertService {
+  const asSender = (held.role ?? 'sender') === 'sender';
+  const restored = {
+    alertId: held.alertId === undefined ? '501' : held.alertId,
+    backendAlertId: held.backendAlertId ?? null,
+    alertType: held.type ?? AlertType.general,
+    startedAt: held.startedAt ?? Date.now(),
+    option: {
+      subOptionId: held.subOptionId ?? null,
+      categoryId: held.categoryId ?? null,
+      subOptionTitle: held.subOptionTitle ?? null,
+    },
+  };
+  const responders = held.responders ?? null;
+  engine.senderAlert.dispatch({
+    type: 'restored',
+    asSender,
+    ...restored,
+    delivery: {
+      sentAt: null,
+      acceptedAt: null,
+      arrivedAt: null,
+      acceptedCount: 0,
+      arrivedCount: 0,
+    },
+    responders: asSender ? responders : null,
+  });
+  engine.receivedAlert.dispatch({
+    type: 'restored',
+    asReceiver: !asSender,
+    ...restored,
+    senderName: held.senderName ?? null,
+    thumbnailUrl: held.thumbnailUrl ?? null,
+    customMessage: held.customMessage ?? null,
+    responders: asSender ? null : responders,
+  });
+  if (asSender) {
+    const someoneComing = someoneIsComing(responders ?? []);
+    engine.senderAlert.dispatch({ type: 'restoreConfirmed', someoneComing });
+  }
+  return engine;
 }
