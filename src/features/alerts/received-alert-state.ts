@@ -118,7 +118,7 @@ export type ReceivedAlertEvent =
       readonly asReceiver: boolean;
       readonly alertId: string | null;
       readonly backendAlertId: number | null;
-      readonly alertType: AlertType;
+      readonly alertType: AlertType | null;
       readonly startedAt: number;
       readonly option: AlertOption;
       readonly senderName: string | null;

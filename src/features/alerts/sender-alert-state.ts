@@ -50,7 +50,11 @@ export const NO_DELIVERY: DeliveryTimeline = {
 
 /** The events both owners read the same way: where the sender is. */
 export type PlaceEvent =
-  | { readonly type: 'senderPositioned'; readonly latitude: number; readonly longitude: number }
+  | {
+      readonly type: 'senderPositioned';
+      readonly latitude: number | null;
+      readonly longitude: number | null;
+    }
   | {
       readonly type: 'senderAddressed';
       readonly address?: string | null;
@@ -202,7 +206,7 @@ export type SenderAlertEvent =
       readonly asSender: boolean;
       readonly alertId: string | null;
       readonly backendAlertId: number | null;
-      readonly alertType: AlertType;
+      readonly alertType: AlertType | null;
       readonly startedAt: number;
       readonly option: AlertOption;
       readonly delivery: DeliveryTimeline;
