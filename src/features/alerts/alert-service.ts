@@ -283,7 +283,7 @@ export class AlertService implements DisposableService {
     return this.effects.pollFailureCount;
   }
 
-  get responderList(): readonly Responder[] {
+  get responderList(): ReadonlyArray<Readonly<Responder>> {
     return this.focused.responders;
   }
 
@@ -301,7 +301,7 @@ export class AlertService implements DisposableService {
   private readonly realtime = new AlertRealtime(this, this.effects);
   private readonly responder = new AlertResponder(this, this.effects);
   private statusListeners: AlertStatusListener[] = [];
-  private readonly respondersSubject = new Subject<readonly Responder[]>();
+  private readonly respondersSubject = new Subject<ReadonlyArray<Readonly<Responder>>>();
   private readonly escalationSubject = new Subject<string>();
   private readonly senderNavigation = new Subject<AlertType>();
   private readonly incomingAlerts = new Subject<IncomingAlertEvent>();
@@ -323,7 +323,7 @@ export class AlertService implements DisposableService {
   // Streams
 
   /** The responder list after every status notification. */
-  get respondersStream(): Observable<readonly Responder[]> {
+  get respondersStream(): Observable<ReadonlyArray<Readonly<Responder>>> {
     return this.respondersSubject.asObservable();
   }
 
@@ -370,7 +370,7 @@ export class AlertService implements DisposableService {
     );
   }
 
-  get responders(): readonly Responder[] {
+  get responders(): ReadonlyArray<Readonly<Responder>> {
     return Object.freeze([...this.responderList]);
   }
 
@@ -556,7 +556,7 @@ export class AlertService implements DisposableService {
     return this.follower.fetchResponderLocations();
   }
 
-  updateRespondersList(incoming: readonly Responder[]): Promise<void> {
+  updateRespondersList(incoming: ReadonlyArray<Readonly<Responder>>): Promise<void> {
     return this.follower.updateRespondersList(incoming);
   }
 
