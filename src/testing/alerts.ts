@@ -1,8 +1,16 @@
 import { http, HttpResponse } from 'msw';
 import { vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
-import { AlertService, AlertType } from '#/features/alerts/alert-service';
+import { someoneIsComing } from '#/features/alerts/alert-follow';
+import {
+  AlertService,
+  AlertType,
+  type AlertButtonState,
+  type AlertStatus,
+} from '#/features/alerts/alert-service';
 import { NotificationService } from '#/features/alerts/notification-service';
+import type { Responder } from '#/features/alerts/responder';
+import type { SenderAlertEvent } from '#/features/alerts/sender-alert-state';
 import { alarmHubSeams } from '#/features/alerts/signalr-service';
 import { ContactService } from '#/features/contacts/contact-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
@@ -75,4 +83,135 @@ export function fakeAlarmHub(): FakeConnection[] {
   recordRequests('post', '/api/presence/ping');
   recordRequests('post', '/api/emergency/delivery/acknowledge');
   return built;
+}
+
+/** An alert the engine holds, as a restart restores it. */
+export interface HeldAlert {
+  role?: 'sender' | 'receiver';
+  alertId?: string | null;
+  backendAlertId?: number | null;
+  type?: AlertType | null;
+  startedAt?: number;
+  subOptionId?: number | null;
+  categoryId?: number | null;
+  subOptionTitle?: string | null;
+  senderName?: string | null;
+  thumbnailUrl?: string | null;
+  customMessage?: string | null;
+  responders?: Responder[] | null;
+}
+
+/**
+ * Puts the engine in a held alert by the events a restart dispatches (its own alert shows
+ * alerted, or accepted once someone is coming). Tell listeners with `notifyStatusChange`.
+ */
+export function holdAlert(engine: AlertService, held: HeldAlert = {}): AlertService {
+  const asSender = (held.role ?? 'sender') === 'sender';
+  const restored = {
+    alertId: held.alertId === undefined ? '501' : held.alertId,
+    backendAlertId: held.backendAlertId ?? null,
+    alertType: held.type === undefined ? AlertType.general : held.type,
+    startedAt: held.startedAt ?? Date.now(),
+    option: {
+      subOptionId: held.subOptionId ?? null,
+      categoryId: held.categoryId ?? null,
+      subOptionTitle: held.subOptionTitle ?? null,
+    },
+  };
+  const responders = held.responders ?? null;
+  engine.senderAlert.dispatch({
+    type: 'restored',
+    asSender,
+    ...restored,
+    delivery: {
+      sentAt: null,
+      acceptedAt: null,
+      arrivedAt: null,
+      acceptedCount: 0,
+      arrivedCount: 0,
+    },
+    responders: asSender ? responders : null,
+  });
+  engine.receivedAlert.dispatch({
+    type: 'restored',
+    asReceiver: !asSender,
+    ...restored,
+    senderName: held.senderName ?? null,
+    thumbnailUrl: held.thumbnailUrl ?? null,
+    customMessage: held.customMessage ?? null,
+    responders: asSender ? null : responders,
+  });
+  if (asSender) {
+    const someoneComing = someoneIsComing(responders ?? []);
+    engine.senderAlert.dispatch({ type: 'restoreConfirmed', someoneComing });
+  }
+  return engine;
+}
+
+/** The trigger's outcomes that leave this phone's own alert's button in each state. */
+const OUTCOMES_TO: Readonly<Record<AlertButtonState, readonly SenderAlertEvent[]>> = {
+  idle: [{ type: 'stopConfirmed' }],
+  sending: [],
+  alerted: [{ type: 'backendIdAdopted', backendAlertId: 501 }, { type: 'triggerAccepted' }],
+  accepted: [
+    { type: 'backendIdAdopted', backendAlertId: 501 },
+    { type: 'triggerAccepted' },
+    { type: 'responderAccepted' },
+  ],
+  queued: [{ type: 'triggerQueued' }],
+  pendingSync: [{ type: 'triggerAccepted' }],
+  failed: [{ type: 'triggerFailed' }],
+};
+
+/**
+ * This phone's own alert (client id "c-501" unless given, backend id 501 once adopted) with its button in
+ * `buttonState`, reached by the events its start and trigger dispatch. Listeners are not told.
+ */
+export function raisedAlert(
+  engine: AlertService,
+  buttonState: AlertButtonState = 'alerted',
+  start: {
+    alertId?: string;
+    type?: AlertType;
+    subOptionId?: number | null;
+    subOptionTitle?: string | null;
+  } = {},
+): AlertService {
+  engine.receivedAlert.dispatch({ type: 'ownAlertStarted' });
+  engine.senderAlert.dispatch({
+    type: 'startRequested',
+    alertId: start.alertId ?? 'c-501',
+    alertType: start.type ?? AlertType.general,
+    startedAt: Date.now(),
+    option: {
+      subOptionId: start.subOptionId ?? null,
+      categoryId: null,
+      subOptionTitle: start.subOptionTitle ?? null,
+    },
+  });
+  for (const event of OUTCOMES_TO[buttonState]) engine.senderAlert.dispatch(event);
+  return engine;
+}
+
+/**
+ * Moves this phone's own alert to `status` by the events that lead there: resolved by a stop,
+ * idle once the stop has settled. No event leads to acknowledged, which screens still read as
+ * an ended alert: that reading is stubbed.
+ */
+export function ownAlertTo(engine: AlertService, status: AlertStatus): void {
+  switch (status) {
+    case 'active':
+      return;
+    case 'acknowledged':
+      vi.spyOn(engine, 'currentStatus', 'get').mockReturnValue(status);
+      vi.spyOn(engine, 'senderStatus', 'get').mockReturnValue(status);
+      return;
+    case 'resolved':
+      engine.senderAlert.dispatch({ type: 'stopConfirmed' });
+      return;
+    case 'idle':
+      engine.senderAlert.dispatch({ type: 'stopConfirmed' });
+      engine.senderAlert.dispatch({ type: 'endSettled' });
+      return;
+  }
 }

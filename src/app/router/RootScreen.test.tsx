@@ -10,12 +10,7 @@ import { localNotificationsPort } from '#/platform/notifications';
 import { permissionsPort } from '#/platform/permissions';
 import { preferencesPort } from '#/platform/preferences';
 import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
-import {
-  AlertService,
-  AlertStatus,
-  AlertType,
-  IncomingAlertEvent,
-} from '#/features/alerts/alert-service';
+import { AlertService, AlertType, IncomingAlertEvent } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
 import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
 import { NotificationService } from '#/features/alerts/notification-service';
@@ -29,6 +24,7 @@ import { renderScreen } from '#/testing/render-screen';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { signInWorkSettled } from '#/testing/sign-in';
+import { raisedAlert } from '#/testing/alerts';
 import { DEMO_USER } from '../../../fake-backend/routes/auth';
 import { semiEmergency } from '../../../fake-backend/routes/semiemergency';
 import { GATE_HANDOVER_MS } from '#/features/account/permission-gate-hooks';
@@ -282,7 +278,7 @@ describe('screens opened over the first view', () => {
     const harness = await openRoot(SEEN);
     act(() => AlertService.instance.openSenderScreen(AlertType.medical));
     expect(stack(harness)).toEqual(['RootScreen']);
-    AlertService.instance.currentStatus = AlertStatus.active;
+    raisedAlert(AlertService.instance);
     act(() => AlertService.instance.openSenderScreen(AlertType.medical));
     expect(stack(harness)).toEqual(['RootScreen', 'EmergencyResponseScreen']);
   });

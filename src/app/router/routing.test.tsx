@@ -5,18 +5,14 @@ import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { urlLauncherPort } from '#/platform/launcher';
 import { AlertKeys } from '#/features/alerts/alert-keys';
-import {
-  AlertService,
-  AlertStatus,
-  AlertType,
-  RESPOND_QUEUED_TEXT,
-} from '#/features/alerts/alert-service';
+import { AlertService, AlertType, RESPOND_QUEUED_TEXT } from '#/features/alerts/alert-service';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { AuthService } from '#/features/account/auth-service';
 import { LocationService } from '#/features/location/location-service';
 import { MedicalService, type MedicineReminder } from '#/features/medical/medical-service';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
+import { holdAlert, raisedAlert } from '#/testing/alerts';
 import { pushActiveResponderRescueScreen } from './responder-routing';
 import { handleDeepLink, handleNotificationTap, type RootRouteContext } from './routing';
 
@@ -72,7 +68,7 @@ function senderPositionAnswer(position: Record<string, unknown> | null): SeenReq
 
 async function respondingTo(alertId: string) {
   await AlertKeys.responseLogId.write('901');
-  AlertService.instance.currentAlertId = alertId;
+  holdAlert(AlertService.instance, { role: 'receiver', alertId });
 }
 
 const alertJson = (fields: Record<string, unknown>) => `alert_json:${JSON.stringify(fields)}`;
@@ -190,15 +186,18 @@ describe('"view_location" and "view_help_video"', () => {
 
   it('takes the responded alert from the engine for a "responder_ongoing:" payload', async () => {
     await respondingTo('81');
-    AlertService.instance.respondingAlert = {
-      senderName: null,
-      latitude: 55.95,
-      longitude: -3.19,
-      rescueMessage: 'Fell on the stairs',
-      subOptionTitle: 'Fall',
-      subOptionId: 4,
-      thumbnailUrl: '/t/81.jpg',
-    };
+    AlertService.instance.receivedAlert.dispatch({
+      type: 'respondingDetailsKnown',
+      details: {
+        senderName: null,
+        latitude: 55.95,
+        longitude: -3.19,
+        rescueMessage: 'Fell on the stairs',
+        subOptionTitle: 'Fall',
+        subOptionId: 4,
+        thumbnailUrl: '/t/81.jpg',
+      },
+    });
     await tap({ actionId: 'view_location', payload: 'responder_ongoing:81' });
     expect(top()).toMatchObject({
       alertId: '81',
@@ -297,10 +296,7 @@ describe('plain taps', () => {
     ['ongoing_alert:5', 'cancel_alert', true, []],
     ['response:5', 'accidental_alert', false, []],
   ])('%s (%s, own alert active: %s) opens %j', async (payload, actionId, active, opened) => {
-    if (active) {
-      AlertService.instance.currentStatus = AlertStatus.active;
-      AlertService.instance.currentAlertType = AlertType.medical;
-    }
+    if (active) raisedAlert(AlertService.instance, 'alerted', { type: AlertType.medical });
     await tap({ payload, actionId });
     expect(names()).toEqual(opened);
   });
@@ -441,8 +437,7 @@ describe('app links', () => {
   });
 
   it("an alert link opens the user's own emergency screen while their alert runs", async () => {
-    AlertService.instance.currentStatus = AlertStatus.active;
-    AlertService.instance.currentAlertType = AlertType.police;
+    raisedAlert(AlertService.instance, 'alerted', { type: AlertType.police });
     await follow('/alert/5');
     expect(names()).toEqual(['EmergencyResponseScreen']);
   });

@@ -4,8 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureProfile } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ServiceInitializer } from '#/app/start/service-initializer';
-import { AlertService, AlertStatus, AlertType } from '#/features/alerts/alert-service';
+import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { renderScreen } from '#/testing/render-screen';
+import { raisedAlert } from '#/testing/alerts';
 import { NativeShell, TabScreens } from './NativeShell';
 
 beforeEach(() => {
@@ -100,9 +101,7 @@ describe('NativeShell', () => {
   });
 
   it('opens the sender emergency screen over the tabs while an own alert runs', async () => {
-    const alert = AlertService.instance;
-    alert.currentStatus = AlertStatus.active;
-    alert.currentAlertType = AlertType.medical;
+    raisedAlert(AlertService.instance, 'alerted', { type: AlertType.medical });
     const { navigator } = renderScreen(<NativeShell />);
     await waitFor(() =>
       expect(navigator.stack.map((e) => e.name)).toEqual([

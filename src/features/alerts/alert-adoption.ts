@@ -69,13 +69,10 @@ export class AlertAdoption {
     const id = parseIntText(value);
     if (id === null || id <= 0) return;
     const clientId = alerts.currentAlertId;
-    alerts.backendAlertId = id;
-    alerts.currentAlertId = String(id);
+    alerts.senderAlert.dispatch({ type: 'backendIdAdopted', backendAlertId: id });
     await AlertKeys.logId.write(String(id));
-    await AlertKeys.id.write(alerts.currentAlertId);
-    void AlertCancellationService.instance
-      .syncTrackedAlertId(alerts.currentAlertId)
-      .catch(() => undefined);
+    await AlertKeys.id.write(String(id));
+    void AlertCancellationService.instance.syncTrackedAlertId(String(id)).catch(() => undefined);
     if (clientId) await alerts.flushPendingCancelFor(clientId, id);
   }
 
@@ -118,9 +115,13 @@ export class AlertAdoption {
     if (current) {
       await this.applyBackendAlertId(id);
       if (answer) {
-        if (answer.AlertState != null) alerts.alertState = textForm(answer.AlertState);
+        if (answer.AlertState != null) {
+          const alertState = textForm(answer.AlertState);
+          alerts.senderAlert.dispatch({ type: 'triggerAnswered', alertState });
+        }
         const video = answer.SenderVideoUrl ?? answer.senderVideoUrl;
-        if (video != null) alerts.senderVideoUrl = textForm(video);
+        if (video != null)
+          alerts.senderAlert.dispatch({ type: 'videoLinked', url: textForm(video) });
         if (answer.Contacts !== undefined)
           await this.seedRespondersFromTriggerContacts(answer.Contacts);
       }
@@ -143,10 +144,8 @@ export class AlertAdoption {
     }
 
     if (current && alerts.currentStatus === AlertStatus.active) {
-      if (alerts.alertState === NO_ELIGIBLE_CONTACTS) {
-        alerts.buttonState = AlertButtonState.failed;
-      } else {
-        alerts.buttonState = AlertButtonState.alerted;
+      alerts.senderAlert.dispatch({ type: 'queuedTriggerDelivered' });
+      if (alerts.buttonState === AlertButtonState.alerted) {
         alerts.startEscalationTimer();
         alerts.startOngoingNotificationRefreshTimer();
         alerts.startSenderLocationUpdates();
@@ -186,7 +185,9 @@ export class AlertAdoption {
       subOptionTitle: text(delivered.SubOptionTitle),
     });
     const queuedAt = Date.parse(text(delivered.QueuedAtUtc) ?? '');
-    if (!Number.isNaN(queuedAt)) alerts.alertStartTime = new Date(queuedAt);
+    if (!Number.isNaN(queuedAt)) {
+      alerts.senderAlert.dispatch({ type: 'queuedStartTimeKnown', startedAt: queuedAt });
+    }
     // Kept as a sent alert is, so that a restart brings it back as well.
     await AlertKeys.active.write(true);
     await AlertKeys.isSender.write(true);

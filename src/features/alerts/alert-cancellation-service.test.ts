@@ -7,7 +7,14 @@ import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { localNotificationsPort } from '#/platform/notifications';
 import { preferencesPort } from '#/platform/preferences';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
-import { fakeAlarmHub, prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
+import {
+  fakeAlarmHub,
+  holdAlert,
+  prepareAlertEngine,
+  raiseAlert,
+  runFor,
+  type HeldAlert,
+} from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
 import type { FakeConnection } from '#/testing/fake-hub-connection';
 import { recordRequests } from '#/testing/requests';
@@ -341,7 +348,7 @@ describe('tracking the alert', () => {
   it('takes no new id once the alert has ended', async () => {
     await start();
     await raiseAlert();
-    alerts().setSenderStatus(AlertStatus.resolved);
+    alerts().senderAlert.dispatch({ type: 'stopConfirmed' });
     await service().syncTrackedAlertId('777');
     expect(service().currentAlertId).toBe('501');
   });
@@ -362,16 +369,15 @@ describe('restoring the tracked alert', () => {
       preferencesPort.fake().values.set(key, value);
   }
 
-  function engineHolds(fields: Partial<AlertService>) {
-    Object.assign(alerts(), fields);
+  function engineHolds(held: (HeldAlert & { ended?: boolean }) | null) {
+    if (!held) return;
+    holdAlert(alerts(), held);
+    if (held.ended) alerts().senderAlert.dispatch({ type: 'stopConfirmed' });
   }
 
   it.each([
-    ['the same sender alert', { isSender: true, senderStatus: 'active', currentAlertId: '812' }],
-    [
-      'the same alert by its backend id',
-      { isSender: true, senderStatus: 'acknowledged', currentAlertId: 'c-1', backendAlertId: 812 },
-    ],
+    ['the same sender alert', { alertId: '812' }],
+    ['the same alert by its backend id', { alertId: 'c-1', backendAlertId: 812 }],
   ] as const)('keeps it when the engine took back %s', async (_case, fields) => {
     storeTracked();
     await alerts().initialize();
@@ -384,10 +390,10 @@ describe('restoring the tracked alert', () => {
   });
 
   it.each([
-    ['no alert', {}, true],
-    ['another alert', { isSender: true, senderStatus: 'active', currentAlertId: '900' }, false],
-    ['a received alert', { isSender: false, senderStatus: 'idle', currentAlertId: '812' }, true],
-    ['an ended alert', { isSender: true, senderStatus: 'resolved', currentAlertId: '812' }, true],
+    ['no alert', null, true],
+    ['another alert', { alertId: '900' }, false],
+    ['a received alert', { role: 'receiver', alertId: '812' }, true],
+    ['an ended alert', { alertId: '812', ended: true }, true],
   ] as const)('drops it when the engine holds %s', async (_case, fields, nothingRuns) => {
     storeTracked();
     await alerts().initialize();
@@ -404,7 +410,7 @@ describe('restoring the tracked alert', () => {
   it('reads an unknown type as general and needs an id and a start time', async () => {
     storeTracked({ ...tracked, alert_cancellation_alert_type: 'AlertType.flood' });
     await alerts().initialize();
-    engineHolds({ isSender: true, senderStatus: 'active', currentAlertId: '812' });
+    engineHolds({ alertId: '812' });
     await service().initialize();
     expect(service().currentAlertType).toBe('general');
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
-import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
+import { holdAlert, prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
 import {
   ESCALATION_MESSAGE,
@@ -217,8 +217,7 @@ describe('contact responses', () => {
 
   it("on a responder's phone: records the entry, but no notice, count or button", async () => {
     const response = vi.spyOn(NotificationService.instance, 'showAlertResponseNotification');
-    const service = alerts();
-    service.isSender = false;
+    const service = holdAlert(alerts(), { role: 'receiver', alertId: '95' });
     await service.handleContactResponse('Sam', null, '40', 'ACCEPTED');
     expect(service).toMatchObject({ buttonState: 'idle', helperCount: 0 });
     expect(service.responders.map((r) => r.id)).toEqual(['40']);

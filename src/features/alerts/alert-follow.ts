@@ -10,6 +10,7 @@ import { extractSenderUserIdFromAlert, fetchActiveAlerts, rowAlertId } from './a
 import { AlertCancellationService } from './alert-cancellation-service';
 import { AlertKeys } from './alert-keys';
 import { AlertButtonState, AlertStatus, SosSituationKind, alertTypeLabel } from './alert-records';
+import type { AlertEffects } from './alert-effects';
 import type { AlertService } from './alert-service';
 import { isValidEmergencyCoordinate, resolveEmergencyLocation } from './emergency-location';
 import { NotificationService } from './notification-service';
@@ -159,30 +160,33 @@ interface Timeline {
  * two-minute escalation, the sender's position posts and the ongoing notification's refresh.
  */
 export class AlertFollower {
-  constructor(private readonly alerts: AlertService) {}
+  constructor(
+    private readonly alerts: AlertService,
+    private readonly effects: AlertEffects,
+  ) {}
 
   // Polling
 
   startPolling(): void {
-    this.alerts.pollFailureCount = 0;
-    this.alerts.clock.clearTimeout(this.alerts.pollTimer);
+    this.effects.pollFailureCount = 0;
+    this.alerts.clock.clearTimeout(this.effects.pollTimer);
     this.scheduleNextPoll();
     void this.fetchAlertUpdates();
   }
 
   stopPolling(): void {
-    this.alerts.clock.clearTimeout(this.alerts.pollTimer);
-    this.alerts.pollTimer = null;
-    this.alerts.pollFailureCount = 0;
+    this.alerts.clock.clearTimeout(this.effects.pollTimer);
+    this.effects.pollTimer = null;
+    this.effects.pollFailureCount = 0;
   }
 
   private scheduleNextPoll(): void {
     const alerts = this.alerts;
-    alerts.clock.clearTimeout(alerts.pollTimer);
+    alerts.clock.clearTimeout(this.effects.pollTimer);
     const hubConnected =
       SignalRService.instance.connectionState === SignalRConnectionState.connected;
-    const delay = pollDelay(hubConnected, alerts.pollFailureCount);
-    alerts.pollTimer = alerts.clock.setTimeout(() => void this.fetchAlertUpdates(), delay);
+    const delay = pollDelay(hubConnected, this.effects.pollFailureCount);
+    this.effects.pollTimer = alerts.clock.setTimeout(() => void this.fetchAlertUpdates(), delay);
   }
 
   private async fetchAlertUpdates(): Promise<void> {
@@ -219,16 +223,16 @@ export class AlertFollower {
             return;
           }
           await this.applyTimeline(row);
-          alerts.pollFailureCount = 0;
+          this.effects.pollFailureCount = 0;
         } else {
-          alerts.pollFailureCount++;
+          this.effects.pollFailureCount++;
         }
       }
       await this.fetchResponderLocations();
     } catch (e) {
       // A failed poll backs off like a missing row instead of ending the polling.
       debugLog(`AlertService: poll failed: ${textForm(e)}`);
-      alerts.pollFailureCount++;
+      this.effects.pollFailureCount++;
     }
     if (stillThisAlert()) this.scheduleNextPoll();
   }
@@ -255,11 +259,17 @@ export class AlertFollower {
       next.acceptedCount !== alerts.deliveryAcceptedCount ||
       next.arrivedCount !== alerts.deliveryArrivedCount;
     if (!changed) return;
-    alerts.deliverySentAt = next.sentAt;
-    alerts.deliveryAcceptedAt = next.acceptedAt;
-    alerts.deliveryArrivedAt = next.arrivedAt;
-    alerts.deliveryAcceptedCount = next.acceptedCount;
-    alerts.deliveryArrivedCount = next.arrivedCount;
+    const ms = (time: Date | null) => time?.getTime() ?? null;
+    alerts.senderAlert.dispatch({
+      type: 'deliveryPolled',
+      delivery: {
+        sentAt: ms(next.sentAt),
+        acceptedAt: ms(next.acceptedAt),
+        arrivedAt: ms(next.arrivedAt),
+        acceptedCount: next.acceptedCount,
+        arrivedCount: next.arrivedCount,
+      },
+    });
     await this.saveDeliveryTimeline();
     alerts.notifyStatusChange();
   }
@@ -290,8 +300,7 @@ export class AlertFollower {
         const lat = parseNumberText(body.senderLat ?? body.SenderLat);
         const lon = parseNumberText(body.senderLon ?? body.SenderLon);
         if (lat !== null && lon !== null && isValidEmergencyCoordinate(lat, lon)) {
-          alerts.senderLatitude = lat;
-          alerts.senderLongitude = lon;
+          alerts.dispatchShared({ type: 'senderPositioned', latitude: lat, longitude: lon });
         }
         list = body.responders ?? body.Responders;
       }
@@ -315,10 +324,12 @@ export class AlertFollower {
           role: record.role,
         }),
       );
+    const merge = (responders: readonly Responder[]) =>
+      alerts.dispatchShared({ type: 'responderMerged', responders });
     for (const record of incoming) {
       const index = responderIndex(alerts.responderList, record);
       if (index < 0) {
-        alerts.responderList = [...alerts.responderList, record];
+        merge([...alerts.responderList, record]);
         changed = true;
         if (ANSWERED.has(upper(record.status))) respond(record);
         continue;
@@ -330,12 +341,12 @@ export class AlertFollower {
       const place = responderIndex(alerts.responderList, record);
       const current = alerts.responderList[place] ?? entry;
       if (differs(current, record)) {
-        alerts.responderList = alerts.responderList.map((r, i) => (i === place ? record : r));
+        merge(alerts.responderList.map((r, i) => (i === place ? record : r)));
         changed = true;
       }
     }
     if (changed) {
-      alerts.helperCount = alerts.responderList.length;
+      alerts.dispatchShared({ type: 'respondersPolled', responders: alerts.responderList });
       await quietly(() => alerts.saveResponders(), 'storing the responders');
       alerts.notifyStatusChange();
     }
@@ -355,15 +366,10 @@ export class AlertFollower {
   ): Promise<void> {
     const alerts = this.alerts;
     const sender = alerts.isSender;
-    if (sender) {
-      alerts.helperCount++;
-      if (upper(status) === ResponderStatus.accepted && alerts.buttonState !== 'accepted') {
-        alerts.buttonState = AlertButtonState.accepted;
-      }
-    }
+    const accepted = upper(status) === ResponderStatus.accepted;
+    let list = alerts.responderList;
     if (id) {
       const location = geoPoint(options.latitude ?? 0, options.longitude ?? 0);
-      const list = alerts.responderList;
       let index = list.findIndex((r) => r.mergeKey === `u:${id}` || r.mergeKey === `c:${id}`);
       if (index < 0) index = list.findIndex((r) => r.id === id);
       if (index >= 0) {
@@ -375,15 +381,19 @@ export class AlertFollower {
           eta,
           location: moved ? location : entry.location,
         });
-        alerts.responderList = list.map((r, i) => (i === index ? updated : r));
+        list = list.map((r, i) => (i === index ? updated : r));
       } else {
-        alerts.responderList = [
+        list = [
           ...list,
           new Responder({ id, name, role: options.role ?? 'Responder', location, status, eta }),
         ];
       }
-      alerts.notifyStatusChange();
     }
+    // Only the sender's phone counts the answer and shows it on the button.
+    if (sender)
+      alerts.senderAlert.dispatch({ type: 'responderAnswered', accepted, responders: list });
+    else if (id) alerts.dispatchShared({ type: 'responderMerged', responders: list });
+    if (id) alerts.notifyStatusChange();
     if (!sender) return Promise.resolve();
     return this.contactResponseNotices(name, eta, status);
   }
@@ -417,15 +427,15 @@ export class AlertFollower {
   startEscalationTimer(): void {
     const alerts = this.alerts;
     this.cancelEscalationTimer();
-    alerts.escalationTimer = alerts.clock.setTimeout(() => {
-      alerts.escalationTimer = null;
+    this.effects.escalationTimer = alerts.clock.setTimeout(() => {
+      this.effects.escalationTimer = null;
       this.checkEscalation();
     }, ESCALATION_DELAY_MS);
   }
 
   cancelEscalationTimer(): void {
-    this.alerts.clock.clearTimeout(this.alerts.escalationTimer);
-    this.alerts.escalationTimer = null;
+    this.alerts.clock.clearTimeout(this.effects.escalationTimer);
+    this.effects.escalationTimer = null;
   }
 
   // Seeded contacts count as helpers, so the check asks whether anyone is on the way.
@@ -459,7 +469,7 @@ export class AlertFollower {
   startSenderLocationUpdates(): void {
     const alerts = this.alerts;
     this.stopSenderLocationUpdates();
-    alerts.senderLocationTimer = alerts.clock.setInterval(() => {
+    this.effects.senderLocationTimer = alerts.clock.setInterval(() => {
       const id = alerts.backendAlertId;
       if (alerts.isSender && id !== null && alerts.currentStatus === AlertStatus.active) {
         void this.pushSenderLocationUpdate(id);
@@ -468,8 +478,8 @@ export class AlertFollower {
   }
 
   stopSenderLocationUpdates(): void {
-    this.alerts.clock.clearInterval(this.alerts.senderLocationTimer);
-    this.alerts.senderLocationTimer = null;
+    this.alerts.clock.clearInterval(this.effects.senderLocationTimer);
+    this.effects.senderLocationTimer = null;
   }
 
   /** Tells the backend where the sender is; a failed post waits in the action queue. */
@@ -501,11 +511,11 @@ export class AlertFollower {
 
   startOngoingNotificationRefreshTimer(): void {
     const alerts = this.alerts;
-    alerts.clock.clearInterval(alerts.ongoingNotificationTimer);
-    alerts.ongoingNotificationTimer = null;
+    alerts.clock.clearInterval(this.effects.ongoingNotificationTimer);
+    this.effects.ongoingNotificationTimer = null;
     const remembered = alerts.currentAlertId;
     if (!remembered) return;
-    alerts.ongoingNotificationTimer = alerts.clock.setInterval(() => {
+    this.effects.ongoingNotificationTimer = alerts.clock.setInterval(() => {
       if (
         alerts.currentStatus === AlertStatus.active &&
         alerts.alertStartTime &&

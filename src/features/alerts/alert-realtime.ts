@@ -10,6 +10,7 @@ import { isoLocal } from '#/utils/time-text';
 import type { ReceiverJoinedDetails } from './alarm-hub-events';
 import { responderIndex } from './alert-follow';
 import { AlertButtonState, AlertStatus, SosSituationKind } from './alert-records';
+import type { AlertEffects } from './alert-effects';
 import type { AlertService } from './alert-service';
 import { ARRIVAL_RADIUS_METERS, Responder, ResponderStatus } from './responder';
 import { NotificationService } from './notification-service';
@@ -66,7 +67,10 @@ const messageOf = (map: JsonObject) => payloadText(map, ['Message', 'message']);
 export class AlertRealtime {
   private connection: Subscription | null = null;
 
-  constructor(private readonly alerts: AlertService) {}
+  constructor(
+    private readonly alerts: AlertService,
+    private readonly effects: AlertEffects,
+  ) {}
 
   // Bound once, so that registering again finds the same functions.
   private readonly handlers = {
@@ -86,8 +90,8 @@ export class AlertRealtime {
     void hub.connect().then(() => this.subscribeSignalREvents());
     this.connection ??= hub.connectionStateChanges.subscribe((state) => {
       if (state === SignalRConnectionState.connected) {
-        this.alerts.clock.clearTimeout(this.alerts.hubReconnectTimer);
-        this.alerts.hubReconnectTimer = null;
+        this.alerts.clock.clearTimeout(this.effects.hubReconnectTimer);
+        this.effects.hubReconnectTimer = null;
         this.subscribeSignalREvents();
       } else if (
         state === SignalRConnectionState.disconnected &&
@@ -125,12 +129,12 @@ export class AlertRealtime {
 
   scheduleSignalRReconnectForAlert(): void {
     const alerts = this.alerts;
-    if (alerts.hubReconnectAttempts >= HUB_RECONNECT_MAX_ATTEMPTS) return;
-    alerts.clock.clearTimeout(alerts.hubReconnectTimer);
-    const delay = hubReconnectDelay(alerts.hubReconnectAttempts);
-    alerts.hubReconnectAttempts++;
-    alerts.hubReconnectTimer = alerts.clock.setTimeout(() => {
-      alerts.hubReconnectTimer = null;
+    if (this.effects.hubReconnectAttempts >= HUB_RECONNECT_MAX_ATTEMPTS) return;
+    alerts.clock.clearTimeout(this.effects.hubReconnectTimer);
+    const delay = hubReconnectDelay(this.effects.hubReconnectAttempts);
+    this.effects.hubReconnectAttempts++;
+    this.effects.hubReconnectTimer = alerts.clock.setTimeout(() => {
+      this.effects.hubReconnectTimer = null;
       const hub = SignalRService.instance;
       if (
         alerts.currentStatus === AlertStatus.active &&
@@ -173,13 +177,16 @@ export class AlertRealtime {
         }
         return;
       case 'ESCALATED':
-        alerts.situationMessage = messageOf(map);
+        alerts.dispatchShared({ type: 'situationChanged', message: messageOf(map) });
         alerts.notifyStatusChange();
         return;
       case 'UBER_BOOKED': {
         const message = messageOf(map) ?? '';
-        alerts.senderSituation = SosSituationKind.uberToHospital;
-        alerts.situationMessage = message;
+        alerts.dispatchShared({
+          type: 'situationChanged',
+          situation: SosSituationKind.uberToHospital,
+          message,
+        });
         alerts.notifyStatusChange();
         if (!alerts.isSender) {
           await NotificationService.instance
@@ -215,7 +222,7 @@ export class AlertRealtime {
         );
         if (index < 0) return;
         const entry = alerts.responderList[index]!;
-        this.replaceAt(
+        const responders = this.replacedAt(
           index,
           new Responder({
             ...entry,
@@ -223,6 +230,7 @@ export class AlertRealtime {
             lastLocationUpdated: new Date(alerts.clock.now()),
           }),
         );
+        alerts.dispatchShared({ type: 'responderMoved', responders });
         alerts.notifyStatusChange();
         return;
       }
@@ -243,7 +251,7 @@ export class AlertRealtime {
 
   private markAccepted(): void {
     const alerts = this.alerts;
-    alerts.buttonState = AlertButtonState.accepted;
+    alerts.senderAlert.dispatch({ type: 'responderAccepted' });
     alerts.cancelEscalationTimer();
     alerts.notifyStatusChange();
     void alerts.fetchResponderLocations();
@@ -280,7 +288,7 @@ export class AlertRealtime {
       void alerts.refreshSenderOngoingNotification();
     }
     if (alerts.buttonState === AlertButtonState.alerted) {
-      alerts.buttonState = AlertButtonState.accepted;
+      alerts.senderAlert.dispatch({ type: 'receiverJoined' });
       alerts.cancelEscalationTimer();
     }
     alerts.notifyStatusChange();
@@ -304,11 +312,12 @@ export class AlertRealtime {
       thumbnailUrl,
     });
     const index = responderIndex(alerts.responderList, probe);
+    let responders: readonly Responder[];
     if (index < 0) {
-      alerts.responderList = [...alerts.responderList, probe];
+      responders = [...alerts.responderList, probe];
     } else {
       const entry = alerts.responderList[index]!;
-      this.replaceAt(
+      responders = this.replacedAt(
         index,
         new Responder({
           ...entry,
@@ -319,7 +328,7 @@ export class AlertRealtime {
         }),
       );
     }
-    alerts.helperCount = alerts.responderList.length;
+    alerts.dispatchShared({ type: 'responderJoined', responders });
     alerts.notifyStatusChange();
   }
 
@@ -349,7 +358,10 @@ export class AlertRealtime {
         mobilityStatus: mobility ?? 'moving',
         lastLocationUpdated: now,
       });
-      alerts.responderList = [...alerts.responderList, moved];
+      alerts.dispatchShared({
+        type: 'responderMoved',
+        responders: [...alerts.responderList, moved],
+      });
     } else {
       const entry = alerts.responderList[index]!;
       moved = new Responder({
@@ -363,7 +375,7 @@ export class AlertRealtime {
         receiverUserId: key,
         lastLocationUpdated: now,
       });
-      this.replaceAt(index, moved);
+      alerts.dispatchShared({ type: 'responderMoved', responders: this.replacedAt(index, moved) });
     }
     alerts.notifyStatusChange();
     if (alerts.isSender) this.maybeNotifySenderProximity(moved);
@@ -408,7 +420,7 @@ export class AlertRealtime {
         responder.location.longitude,
       );
     if (distance > ARRIVAL_RADIUS_METERS) return;
-    alerts.proximityNotified.add(key);
+    alerts.senderAlert.dispatch({ type: 'proximityNoticed', key });
     const name = responder.name.trim() || 'A responder';
     void NotificationService.instance
       .showNotification(
@@ -443,9 +455,7 @@ export class AlertRealtime {
       .catch((e: unknown) => debugLog(`AlertService: hub notification failed: ${textForm(e)}`));
   }
 
-  private replaceAt(index: number, responder: Responder): void {
-    this.alerts.responderList = this.alerts.responderList.map((r, i) =>
-      i === index ? responder : r,
-    );
+  private replacedAt(index: number, responder: Responder): readonly Responder[] {
+    return this.alerts.responderList.map((r, i) => (i === index ? responder : r));
   }
 }

@@ -152,8 +152,9 @@ describe('a responder status push', () => {
 describe('coming back to the app', () => {
   it('rings again for an alert still unanswered, keeping its type', async () => {
     await receive({ alertId: 95, type: 'medical' });
-    alerts().shownIncomingAlertId = null;
-    alerts().currentStatus = 'idle';
+    // The screen closed and the engine lost the alert (as a restart does); the stored one stays.
+    alerts().receivedAlert.dispatch({ type: 'incomingDismissed' });
+    alerts().receivedAlert.dispatch({ type: 'forgotten' });
     events.length = 0;
     await alerts().hydratePendingResponderAlertOnResume();
     expect(events.map((e) => [e.alertId, e.title])).toEqual([['95', '🏥 Medical Emergency']]);

@@ -8,6 +8,7 @@ import { parseIntText } from '#/utils/number-text';
 import { withTimeLimit } from '#/utils/time-limit';
 import { AlertKeys } from './alert-keys';
 import { AlertStatus, alertTypeText, parseAlertType, type SosSituationKind } from './alert-records';
+import type { AlertEffects } from './alert-effects';
 import type { AlertService } from './alert-service';
 import { isValidEmergencyCoordinate } from './emergency-location';
 import {
@@ -52,7 +53,10 @@ function withKnownSender(fields: IncomingAlertFields): IncomingAlertFields {
 
 /** The receiving side: a ringing alert, its reminders, its cancellation and its dismissal. */
 export class AlertReceiver {
-  constructor(private readonly alerts: AlertService) {}
+  constructor(
+    private readonly alerts: AlertService,
+    private readonly effects: AlertEffects,
+  ) {}
 
   /** The signed-in user's id as an integer, from the session, else the stored settings. */
   async resolveCurrentUserIdInt(): Promise<number | null> {
@@ -94,20 +98,25 @@ export class AlertReceiver {
     let postcode = fields.senderPostcode ?? null;
 
     if (!ownAlert) {
-      alerts.isSender = false;
-      alerts.receiverStatus = AlertStatus.active;
-      alerts.syncCurrentStatus();
-      alerts.currentAlertType = type;
-      alerts.currentAlertId = alertId;
-      alerts.backendAlertId = parseIntText(alertId);
-      alerts.senderName = fields.senderName ?? null;
-      alerts.subOptionTitle = fields.subOptionTitle ?? null;
-      alerts.subOptionId = fields.subOptionId ?? null;
-      alerts.categoryId = fields.categoryId ?? null;
-      alerts.contId = fields.contId ?? null;
-      alerts.senderUserId = fields.senderUserId ?? null;
-      alerts.customMessage = customMessage;
-      alerts.thumbnailUrl = fields.thumbnailUrl ?? null;
+      alerts.senderAlert.dispatch({ type: 'receiverTookOver' });
+      alerts.receivedAlert.dispatch({
+        type: 'incomingAlert',
+        alertId,
+        backendAlertId: parseIntText(alertId),
+        alertType: type,
+        option: {
+          subOptionId: fields.subOptionId ?? null,
+          categoryId: fields.categoryId ?? null,
+          subOptionTitle: fields.subOptionTitle ?? null,
+        },
+        sender: {
+          name: fields.senderName ?? null,
+          thumbnailUrl: fields.thumbnailUrl ?? null,
+          userId: fields.senderUserId ?? null,
+        },
+        customMessage,
+        contId: fields.contId ?? null,
+      });
 
       const { latitude, longitude } = fields;
       if (
@@ -115,8 +124,7 @@ export class AlertReceiver {
         longitude != null &&
         isValidEmergencyCoordinate(latitude, longitude)
       ) {
-        alerts.senderLatitude = latitude;
-        alerts.senderLongitude = longitude;
+        alerts.receivedAlert.dispatch({ type: 'senderPositioned', latitude, longitude });
         await withTimeLimit(
           alerts.resolveSenderAddressMobileFirst(latitude, longitude, {
             fallbackAddress: fields.senderAddress,
@@ -127,11 +135,14 @@ export class AlertReceiver {
         );
       } else {
         const given = fields.senderAddress?.trim();
-        if (given && !SosSenderGeocodeService.looksLikeCoordinateString(given)) {
-          alerts.senderAddress = given;
-        }
         const code = fields.senderPostcode?.trim();
-        if (code) alerts.senderPostcode = code;
+        alerts.receivedAlert.dispatch({
+          type: 'senderAddressed',
+          ...(given && !SosSenderGeocodeService.looksLikeCoordinateString(given)
+            ? { address: given }
+            : {}),
+          ...(code ? { postcode: code } : {}),
+        });
         void alerts.fetchSenderLocationForAlert(alertId);
       }
       alerts.emitSenderIdentity();
@@ -163,7 +174,7 @@ export class AlertReceiver {
     });
 
     if (alerts.shownIncomingAlertId !== alertId) {
-      alerts.shownIncomingAlertId = alertId;
+      alerts.receivedAlert.dispatch({ type: 'incomingShown', alertId });
       alerts.publishIncomingAlert({
         alertId,
         title: incomingAlertTitle(type),
@@ -198,7 +209,7 @@ export class AlertReceiver {
     const name = contact ? ImmediateContact.displayName(contact) : '';
     if (!name || alerts.isSender || alerts.currentAlertId !== alertId) return;
     if (named(alerts.senderName)) return;
-    alerts.senderName = name;
+    alerts.receivedAlert.dispatch({ type: 'senderNamed', name });
     await AlertKeys.senderName.write(name);
     alerts.emitSenderIdentity();
   }
@@ -224,7 +235,7 @@ export class AlertReceiver {
   startIncomingAlertReminders(): void {
     const alerts = this.alerts;
     this.stopIncomingAlertReminders();
-    alerts.incomingReminderTimer = alerts.clock.setInterval(() => {
+    this.effects.incomingReminderTimer = alerts.clock.setInterval(() => {
       const id = alerts.currentAlertId;
       if (alerts.isSender || alerts.currentStatus !== AlertStatus.active || !id) return;
       const type = alerts.currentAlertType;
@@ -252,8 +263,8 @@ export class AlertReceiver {
   }
 
   stopIncomingAlertReminders(): void {
-    this.alerts.clock.clearInterval(this.alerts.incomingReminderTimer);
-    this.alerts.incomingReminderTimer = null;
+    this.alerts.clock.clearInterval(this.effects.incomingReminderTimer);
+    this.effects.incomingReminderTimer = null;
   }
 
   /** The sender cancelled an alert; only the one this phone rings for goes quiet. */
@@ -278,7 +289,7 @@ export class AlertReceiver {
     if (alertId === alerts.shownIncomingAlertId) {
       await silenceAlarm();
       alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(alertId));
-      alerts.shownIncomingAlertId = null;
+      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
     }
     await quietly(
       () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
@@ -292,8 +303,11 @@ export class AlertReceiver {
     options: { message?: string | null } = {},
   ): Promise<void> {
     const alerts = this.alerts;
-    alerts.senderSituation = kind;
-    alerts.situationMessage = options.message ?? null;
+    alerts.receivedAlert.dispatch({
+      type: 'cancelledBySender',
+      situation: kind,
+      message: options.message ?? null,
+    });
     this.stopIncomingAlertReminders();
     alerts.stopResponderNotifications();
     alerts.stopPolling();
@@ -308,7 +322,7 @@ export class AlertReceiver {
     const shown = alerts.shownIncomingAlertId;
     if (shown) {
       alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(shown));
-      alerts.shownIncomingAlertId = null;
+      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
     }
     // The alert being responded to is no longer the shown one: its rescue page closes too.
     if (id && id !== shown) alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(id));
@@ -316,10 +330,7 @@ export class AlertReceiver {
       () => BackgroundServiceManager.instance.changeTrackingMode('normal'),
       'normal tracking',
     );
-    alerts.receiverStatus = AlertStatus.idle;
-    alerts.syncCurrentStatus();
-    alerts.currentAlertId = null;
-    alerts.backendAlertId = null;
+    alerts.receivedAlert.dispatch({ type: 'closed' });
     await quietly(() => AlertKeys.active.write(false), 'the stored alert');
     alerts.notifyStatusChange();
   }

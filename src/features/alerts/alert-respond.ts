@@ -19,6 +19,7 @@ import { AlertCancellationService } from './alert-cancellation-service';
 import { acceptedResponderNamesLabel, nearestResponderEtaLabel } from './alert-follow';
 import { AlertKeys } from './alert-keys';
 import { AlertButtonState, AlertStatus, alertTypeLabel } from './alert-records';
+import type { AlertEffects } from './alert-effects';
 import type { AlertService } from './alert-service';
 import { AudioService } from './audio-service';
 import { isValidEmergencyCoordinate } from './emergency-location';
@@ -110,16 +111,19 @@ function serverMessageOf(body: unknown): string | null {
 export class AlertResponder {
   private respondingSince: Date | null = null;
 
-  constructor(private readonly alerts: AlertService) {}
+  constructor(
+    private readonly alerts: AlertService,
+    private readonly effects: AlertEffects,
+  ) {}
 
   async respondToAlert(alertId: string, contactId: number | null, status: string): Promise<void> {
     const alerts = this.alerts;
     if (alerts.respondingAlertId === alertId) return;
-    alerts.respondingAlertId = alertId;
+    alerts.receivedAlert.dispatch({ type: 'answerSending', alertId });
     try {
       await this.respond(alertId, contactId, normalizeRespondStatus(status));
     } finally {
-      if (alerts.respondingAlertId === alertId) alerts.respondingAlertId = null;
+      alerts.receivedAlert.dispatch({ type: 'answerSettled', alertId });
     }
   }
 
@@ -177,7 +181,7 @@ export class AlertResponder {
         () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
         'cancelling the notification',
       );
-      alerts.shownIncomingAlertId = null;
+      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
       await alerts.fetchSenderLocationForAlert(alertId);
       void quietly(async () => {
         if (
@@ -194,10 +198,8 @@ export class AlertResponder {
         () => BackgroundServiceManager.instance.changeTrackingMode('emergency'),
         'emergency tracking',
       );
-      alerts.isSender = false;
-      alerts.receiverStatus = AlertStatus.active;
-      alerts.syncCurrentStatus();
-      alerts.currentAlertId = alertId;
+      alerts.senderAlert.dispatch({ type: 'receiverTookOver' });
+      alerts.receivedAlert.dispatch({ type: 'accepted', alertId });
       alerts.startPolling();
       this.startResponderOngoingNotifications();
       this.startResponderNavigationAlerts();
@@ -209,19 +211,14 @@ export class AlertResponder {
         () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
         'cancelling the notification',
       );
-      if (alerts.shownIncomingAlertId === alertId) alerts.shownIncomingAlertId = null;
+      alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
       // Only the received alert it answers ends; never this phone's own alert.
       const held =
         !alerts.isSender &&
         (alerts.currentAlertId === alertId ||
           (alerts.backendAlertId !== null && String(alerts.backendAlertId) === alertId));
       if (!held) return;
-      alerts.receiverStatus = AlertStatus.idle;
-      alerts.syncCurrentStatus();
-      alerts.currentAlertId = null;
-      alerts.backendAlertId = null;
-      alerts.currentAlertType = null;
-      alerts.alertStartTime = null;
+      alerts.receivedAlert.dispatch({ type: 'left' });
       await quietly(() => AlertKeys.active.write(false), 'the stored alert');
       alerts.notifyStatusChange();
     }
@@ -293,10 +290,10 @@ export class AlertResponder {
 
   startResponderOngoingNotifications(): void {
     const alerts = this.alerts;
-    alerts.clock.clearInterval(alerts.responderNotificationTimer);
+    alerts.clock.clearInterval(this.effects.responderNotificationTimer);
     this.respondingSince = new Date(alerts.clock.now());
     void this.showResponderOngoingNotificationNow();
-    alerts.responderNotificationTimer = alerts.clock.setInterval(() => {
+    this.effects.responderNotificationTimer = alerts.clock.setInterval(() => {
       if (alerts.isSender || alerts.currentStatus !== AlertStatus.active) return;
       if (!alerts.currentAlertId) return;
       void this.showResponderOngoingNotificationNow();
@@ -305,8 +302,8 @@ export class AlertResponder {
 
   stopResponderNotifications(): void {
     const alerts = this.alerts;
-    alerts.clock.clearInterval(alerts.responderNotificationTimer);
-    alerts.responderNotificationTimer = null;
+    alerts.clock.clearInterval(this.effects.responderNotificationTimer);
+    this.effects.responderNotificationTimer = null;
     this.respondingSince = null;
     void quietly(
       () => NotificationService.instance.cancelResponderOngoingNotification(),
@@ -367,13 +364,8 @@ export class AlertResponder {
       );
     }
     await quietly(() => BackgroundServiceManager.instance.changeTrackingMode('normal'), 'tracking');
-    alerts.receiverStatus = AlertStatus.idle;
-    alerts.syncCurrentStatus();
-    alerts.currentAlertId = null;
-    alerts.backendAlertId = null;
-    alerts.currentAlertType = null;
-    alerts.alertStartTime = null;
-    alerts.shownIncomingAlertId = null;
+    alerts.receivedAlert.dispatch({ type: 'left' });
+    alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
     await quietly(async () => {
       await AlertKeys.active.write(false);
       await AlertKeys.responseLogId.remove();

@@ -5,7 +5,7 @@ import { textForm } from '#/utils/text-form';
 import { parseIsoLocal } from '#/utils/time-text';
 import { extractSenderUserIdFromAlert, fetchActiveAlerts, rowAlertId } from './active-alerts';
 import { AlertKeys, PERSISTED_ALERT_KEYS } from './alert-keys';
-import { AlertButtonState, AlertStatus, parseAlertType } from './alert-records';
+import { parseAlertType } from './alert-records';
 import type { AlertService } from './alert-service';
 import { someoneIsComing } from './alert-follow';
 import { Responder } from './responder';
@@ -30,7 +30,7 @@ const RESTORED_KEYS = [
   AlertKeys.responders,
 ];
 
-const timeOrNull = (text: string | null) => (text ? parseIsoLocal(text) : null);
+const timeOrNull = (text: string | null | undefined) => (text ? parseIsoLocal(text) : null);
 
 /** The stored responders; an unreadable list gives none. */
 function readStoredResponders(text: string): Responder[] | null {
@@ -52,39 +52,44 @@ export async function restorePersistedAlert(alerts: AlertService): Promise<void>
     debugLog(`AlertService: the stored alert could not be read: ${textForm(e)}`);
     return;
   }
-  alerts.currentAlertId = AlertKeys.id.from(stored);
-  alerts.isSender = AlertKeys.isSender.from(stored) ?? false;
-  if (alerts.isSender) {
-    alerts.setSenderStatus(AlertStatus.active);
-    alerts.receiverStatus = AlertStatus.idle;
-  } else {
-    alerts.receiverStatus = AlertStatus.active;
-  }
-  alerts.syncCurrentStatus();
-
-  alerts.backendAlertId = parseIntText(AlertKeys.logId.from(stored));
-  alerts.currentAlertType = parseAlertType(AlertKeys.type.from(stored));
-  alerts.senderName = AlertKeys.senderName.from(stored);
-  alerts.subOptionTitle = AlertKeys.subOptionTitle.from(stored);
-  alerts.customMessage = AlertKeys.customMessage.from(stored);
-  alerts.thumbnailUrl = AlertKeys.thumbnailUrl.from(stored);
-  alerts.categoryId = parseIntText(AlertKeys.categoryId.from(stored));
-  alerts.subOptionId = parseIntText(AlertKeys.subOptionId.from(stored));
-  const startMs = AlertKeys.startTime.from(stored);
-  alerts.alertStartTime = new Date(startMs ?? alerts.clock.now());
-
-  alerts.deliverySentAt = timeOrNull(AlertKeys.deliverySentAt.from(stored));
-  alerts.deliveryAcceptedAt = timeOrNull(AlertKeys.deliveryAcceptedAt.from(stored));
-  alerts.deliveryArrivedAt = timeOrNull(AlertKeys.deliveryArrivedAt.from(stored));
-  alerts.deliveryAcceptedCount = AlertKeys.deliveryAcceptedCount.from(stored) ?? 0;
-  alerts.deliveryArrivedCount = AlertKeys.deliveryArrivedCount.from(stored) ?? 0;
-
+  const asSender = AlertKeys.isSender.from(stored) ?? false;
+  const restored = {
+    alertId: AlertKeys.id.from(stored),
+    backendAlertId: parseIntText(AlertKeys.logId.from(stored)),
+    alertType: parseAlertType(AlertKeys.type.from(stored)),
+    startedAt: AlertKeys.startTime.from(stored) ?? alerts.clock.now(),
+    option: {
+      subOptionTitle: AlertKeys.subOptionTitle.from(stored),
+      categoryId: parseIntText(AlertKeys.categoryId.from(stored)),
+      subOptionId: parseIntText(AlertKeys.subOptionId.from(stored)),
+    },
+  };
   const respondersText = AlertKeys.responders.from(stored);
-  if (respondersText) {
-    const responders = readStoredResponders(respondersText);
-    alerts.responderList = responders ?? [];
-    if (responders) alerts.helperCount = responders.length;
-  }
+  const responders = respondersText ? (readStoredResponders(respondersText) ?? []) : null;
+  const ms = (text: string | null | undefined) => timeOrNull(text)?.getTime() ?? null;
+  if (asSender) alerts.resetHubReconnectBackoff();
+  alerts.senderAlert.dispatch({
+    type: 'restored',
+    asSender,
+    ...restored,
+    delivery: {
+      sentAt: ms(AlertKeys.deliverySentAt.from(stored)),
+      acceptedAt: ms(AlertKeys.deliveryAcceptedAt.from(stored)),
+      arrivedAt: ms(AlertKeys.deliveryArrivedAt.from(stored)),
+      acceptedCount: AlertKeys.deliveryAcceptedCount.from(stored) ?? 0,
+      arrivedCount: AlertKeys.deliveryArrivedCount.from(stored) ?? 0,
+    },
+    responders: asSender ? responders : null,
+  });
+  alerts.receivedAlert.dispatch({
+    type: 'restored',
+    asReceiver: !asSender,
+    ...restored,
+    senderName: AlertKeys.senderName.from(stored),
+    thumbnailUrl: AlertKeys.thumbnailUrl.from(stored),
+    customMessage: AlertKeys.customMessage.from(stored),
+    responders: asSender ? null : responders,
+  });
 
   if (!(await validateRestoredAlertRole(alerts))) {
     await clearPersistedAlertState(alerts);
@@ -92,9 +97,10 @@ export async function restorePersistedAlert(alerts: AlertService): Promise<void>
   }
   if (alerts.isSender) {
     // Contacts the trigger reached are stored too: only an acceptance shows as accepted.
-    alerts.buttonState = someoneIsComing(alerts.responderList)
-      ? AlertButtonState.accepted
-      : AlertButtonState.alerted;
+    alerts.senderAlert.dispatch({
+      type: 'restoreConfirmed',
+      someoneComing: someoneIsComing(alerts.responderList),
+    });
   }
   alerts.startPolling();
   await alerts.resumeActiveAlertServices();
@@ -133,5 +139,4 @@ export async function clearPersistedAlertState(alerts: AlertService): Promise<vo
     debugLog(`AlertService: clearing the stored alert failed: ${textForm(e)}`);
   }
   alerts.forgetAlert();
-  alerts.clearDeliveryTimeline();
 }

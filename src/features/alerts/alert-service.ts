@@ -40,15 +40,20 @@ import {
   type IncomingAlertEvent,
   type IncomingAlertFields,
 } from './incoming-payload';
+import { AlertEffects } from './alert-effects';
+import { ReceivedAlert, SenderAlert } from './alert-state-owner';
 import { AudioService } from './audio-service';
 import { NotificationService } from './notification-service';
 import type { Responder } from './responder';
+import type { ReceivedAlertState, RespondingAlertDetails } from './received-alert-state';
+import type { SenderAlertState, SharedAlertEvent } from './sender-alert-state';
 import type { StartAlertOptions } from './sos-trigger';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
 import { VibrationService } from './vibration-service';
 
 export { AlertButtonState, AlertStatus, AlertType, SosSituationKind } from './alert-records';
 export type { StartAlertOptions } from './sos-trigger';
+export type { RespondingAlertDetails } from './received-alert-state';
 
 /** The alert sender's identity as the engine learns it. */
 export interface SenderIdentityUpdate {
@@ -59,17 +64,6 @@ export interface SenderIdentityUpdate {
 }
 
 export type AlertStatusListener = (status: AlertStatus, type: AlertType | null) => void;
-
-/** What this phone knows of the alert it responds to. */
-export interface RespondingAlertDetails {
-  senderName: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  rescueMessage: string | null;
-  subOptionTitle: string | null;
-  subOptionId: number | null;
-  thumbnailUrl: string | null;
-}
 
 export {
   IncomingAlertEvent,
@@ -84,7 +78,7 @@ export {
   RespondQueuedException,
 } from './alert-respond';
 
-type Timer = ReturnType<typeof setTimeout> | null;
+const dateOrNull = (ms: number | null) => (ms === null ? null : new Date(ms));
 
 const HELD_BUTTON_STATES: ReadonlySet<ButtonState> = new Set([
   AlertButtonState.sending,
@@ -96,9 +90,10 @@ const HELD_BUTTON_STATES: ReadonlySet<ButtonState> = new Set([
 
 /**
  * The SOS engine of this worker: one alert at a time, in either role. This phone is the sender
- * of an alert it starts and the receiver of one it is alerted to; whichever begins last owns the
- * fields below. Screens read the fields and follow the status listeners and the streams; only
- * the engine's own modules write them.
+ * of an alert it starts (`senderAlert`) and the receiver of one it is alerted to
+ * (`receivedAlert`); each owner changes its state only by the events dispatched to it. The
+ * readings shared by both roles show the role that began last. Screens read the readings or
+ * the owners' states and follow the status listeners and the streams.
  */
 export class AlertService implements DisposableService {
   private static readonly holder = singleton(() => new AlertService());
@@ -110,73 +105,203 @@ export class AlertService implements DisposableService {
   /** Every timer and random draw of the engine; tests put their own. */
   clock: Clock = systemClock;
 
-  isSender = false;
-  senderStatus: AlertStatus = AlertStatus.idle;
-  receiverStatus: AlertStatus = AlertStatus.idle;
-  /** `senderStatus` for the sender, else `receiverStatus`. */
-  currentStatus: AlertStatus = AlertStatus.idle;
-  /** The client alert id until the backend's id is adopted, then that id's text. */
-  currentAlertId: string | null = null;
-  backendAlertId: number | null = null;
-  currentAlertType: AlertType | null = null;
-  alertStartTime: Date | null = null;
-  buttonState: ButtonState = AlertButtonState.idle;
-  senderSituation: SosSituationKind = SosSituationKind.active;
-  situationMessage: string | null = null;
-  helperCount = 0;
-  subOptionId: number | null = null;
-  categoryId: number | null = null;
-  subOptionTitle: string | null = null;
-  /** The backend's `AlertState`, such as "NO_ELIGIBLE_CONTACTS". */
-  alertState: string | null = null;
-  senderVideoUrl: string | null = null;
-  /** The alert sender's address; one pair serves both roles. */
-  senderAddress: string | null = null;
-  senderPostcode: string | null = null;
-  senderLatitude: number | null = null;
-  senderLongitude: number | null = null;
-  deliverySentAt: Date | null = null;
-  deliveryAcceptedAt: Date | null = null;
-  deliveryArrivedAt: Date | null = null;
-  deliveryAcceptedCount = 0;
-  deliveryArrivedCount = 0;
-  /** The receiving side's fields of the same alert. */
-  senderName: string | null = null;
-  thumbnailUrl: string | null = null;
-  customMessage: string | null = null;
-  /** The contact id the received alert names for this phone; the answer sends it back. */
-  contId: number | null = null;
-  senderUserId: number | null = null;
-  /** The incoming alert last published on `incomingAlertStream`. */
-  shownIncomingAlertId: string | null = null;
-  /** The alert whose answer is being sent. */
-  respondingAlertId: string | null = null;
-  /** The alert this phone responds to, while it does. */
-  respondingAlert: RespondingAlertDetails | null = null;
-  /** Alert ids whose proximity notice was shown. */
-  readonly proximityNotified = new Set<string>();
-  hubReconnectAttempts = 0;
-  pollFailureCount = 0;
+  /** The alert this phone raised. */
+  readonly senderAlert = new SenderAlert();
+  /** The alert this phone rings for or helps with. */
+  readonly receivedAlert = new ReceivedAlert();
+  private readonly effects = new AlertEffects();
 
-  responderList: Responder[] = [];
-  pollTimer: Timer = null;
-  escalationTimer: Timer = null;
-  senderLocationTimer: Timer = null;
-  ongoingNotificationTimer: Timer = null;
-  incomingReminderTimer: Timer = null;
-  responderNotificationTimer: Timer = null;
-  /** The alert's own hub reconnect while it is active. */
-  hubReconnectTimer: Timer = null;
+  private get sent(): SenderAlertState {
+    return this.senderAlert.state;
+  }
+
+  private get received(): ReceivedAlertState {
+    return this.receivedAlert.state;
+  }
+
+  /** The owner of the role this phone took last: the one the shared readings show. */
+  private get focused(): SenderAlertState | ReceivedAlertState {
+    return this.isSender ? this.sent : this.received;
+  }
+
+  get isSender(): boolean {
+    return this.sent.focused;
+  }
+
+  get senderStatus(): AlertStatus {
+    return this.sent.status;
+  }
+
+  get receiverStatus(): AlertStatus {
+    return this.received.status;
+  }
+
+  /** `senderStatus` for the sender, else `receiverStatus`. */
+  get currentStatus(): AlertStatus {
+    return this.focused.status;
+  }
+
+  /** The client alert id until the backend's id is adopted, then that id's text. */
+  get currentAlertId(): string | null {
+    return this.focused.alertId;
+  }
+
+  get backendAlertId(): number | null {
+    return this.focused.backendAlertId;
+  }
+
+  get currentAlertType(): AlertType | null {
+    return this.focused.alertType;
+  }
+
+  get alertStartTime(): Date | null {
+    return dateOrNull(this.focused.startedAt);
+  }
+
+  get buttonState(): ButtonState {
+    return this.sent.buttonState;
+  }
+
+  get senderSituation(): SosSituationKind {
+    return this.focused.situation;
+  }
+
+  get situationMessage(): string | null {
+    return this.focused.situationMessage;
+  }
+
+  get helperCount(): number {
+    return this.focused.helperCount;
+  }
+
+  get subOptionId(): number | null {
+    return this.focused.option.subOptionId;
+  }
+
+  get categoryId(): number | null {
+    return this.focused.option.categoryId;
+  }
+
+  get subOptionTitle(): string | null {
+    return this.focused.option.subOptionTitle;
+  }
+
+  /** The backend's `AlertState`, such as "NO_ELIGIBLE_CONTACTS". */
+  get alertState(): string | null {
+    return this.sent.alertState;
+  }
+
+  get senderVideoUrl(): string | null {
+    return this.sent.senderVideoUrl;
+  }
+
+  /** The alert sender's address, of the role this phone took last. */
+  get senderAddress(): string | null {
+    return this.focused.place.address;
+  }
+
+  get senderPostcode(): string | null {
+    return this.focused.place.postcode;
+  }
+
+  get senderLatitude(): number | null {
+    return this.focused.place.latitude;
+  }
+
+  get senderLongitude(): number | null {
+    return this.focused.place.longitude;
+  }
+
+  get deliverySentAt(): Date | null {
+    return dateOrNull(this.sent.delivery.sentAt);
+  }
+
+  get deliveryAcceptedAt(): Date | null {
+    return dateOrNull(this.sent.delivery.acceptedAt);
+  }
+
+  get deliveryArrivedAt(): Date | null {
+    return dateOrNull(this.sent.delivery.arrivedAt);
+  }
+
+  get deliveryAcceptedCount(): number {
+    return this.sent.delivery.acceptedCount;
+  }
+
+  get deliveryArrivedCount(): number {
+    return this.sent.delivery.arrivedCount;
+  }
+
+  get senderName(): string | null {
+    return this.received.sender.name;
+  }
+
+  get thumbnailUrl(): string | null {
+    return this.received.sender.thumbnailUrl;
+  }
+
+  get customMessage(): string | null {
+    return this.received.customMessage;
+  }
+
+  /** The contact id the received alert names for this phone; the answer sends it back. */
+  get contId(): number | null {
+    return this.received.contId;
+  }
+
+  get senderUserId(): number | null {
+    return this.received.sender.userId;
+  }
+
+  /** The incoming alert last published on `incomingAlertStream`. */
+  get shownIncomingAlertId(): string | null {
+    return this.received.shownIncomingAlertId;
+  }
+
+  /** The alert whose answer is being sent. */
+  get respondingAlertId(): string | null {
+    return this.received.respondingAlertId;
+  }
+
+  /** The alert this phone responds to, while it does. */
+  get respondingAlert(): RespondingAlertDetails | null {
+    return this.received.respondingAlert;
+  }
+
+  /** Responders whose proximity notice was shown. */
+  get proximityNotified(): ReadonlySet<string> {
+    return this.sent.proximityNotified;
+  }
+
+  /** The alert's own hub reconnects so far (ten at most). */
+  get hubReconnectAttempts(): number {
+    return this.effects.hubReconnectAttempts;
+  }
+
+  /** Polls in a row that found no row for the alert (they space the next poll out). */
+  get pollFailureCount(): number {
+    return this.effects.pollFailureCount;
+  }
+
+  get responderList(): ReadonlyArray<Readonly<Responder>> {
+    return this.focused.responders;
+  }
+
+  /** Where the sender is, who responds, the situation: for the role this phone took last. */
+  dispatchShared(event: SharedAlertEvent): void {
+    if (this.isSender) this.senderAlert.dispatch(event);
+    else this.receivedAlert.dispatch(event);
+  }
 
   private readonly starter = new AlertStarter(this);
-  private readonly follower = new AlertFollower(this);
+  private readonly follower = new AlertFollower(this, this.effects);
   private readonly stopper = new AlertStopper(this);
   private readonly adoption = new AlertAdoption(this);
-  private readonly receiver = new AlertReceiver(this);
-  private readonly realtime = new AlertRealtime(this);
-  private readonly responder = new AlertResponder(this);
+  private readonly receiver = new AlertReceiver(this, this.effects);
+  private readonly realtime = new AlertRealtime(this, this.effects);
+  private readonly responder = new AlertResponder(this, this.effects);
   private statusListeners: AlertStatusListener[] = [];
-  private readonly respondersSubject = new Subject<readonly Responder[]>();
+  private readonly respondersSubject = new Subject<ReadonlyArray<Readonly<Responder>>>();
   private readonly escalationSubject = new Subject<string>();
   private readonly senderNavigation = new Subject<AlertType>();
   private readonly incomingAlerts = new Subject<IncomingAlertEvent>();
@@ -198,7 +323,7 @@ export class AlertService implements DisposableService {
   // Streams
 
   /** The responder list after every status notification. */
-  get respondersStream(): Observable<readonly Responder[]> {
+  get respondersStream(): Observable<ReadonlyArray<Readonly<Responder>>> {
     return this.respondersSubject.asObservable();
   }
 
@@ -245,7 +370,7 @@ export class AlertService implements DisposableService {
     );
   }
 
-  get responders(): readonly Responder[] {
+  get responders(): ReadonlyArray<Readonly<Responder>> {
     return Object.freeze([...this.responderList]);
   }
 
@@ -270,8 +395,11 @@ export class AlertService implements DisposableService {
   /** The sender booked transport to a hospital; a receiving phone ignores it. */
   setSenderSituation(message: string): void {
     if (!this.isSender) return;
-    this.senderSituation = SosSituationKind.uberToHospital;
-    this.situationMessage = message;
+    this.senderAlert.dispatch({
+      type: 'situationChanged',
+      situation: SosSituationKind.uberToHospital,
+      message,
+    });
     this.notifyStatusChange();
   }
 
@@ -303,13 +431,13 @@ export class AlertService implements DisposableService {
 
   // Engine internals, shared by the engine's modules
 
-  setSenderStatus(status: AlertStatus): void {
-    this.senderStatus = status;
-    if (status === AlertStatus.active) this.hubReconnectAttempts = 0;
+  /** A new or restored alert of this phone's own: the hub's reconnect back-off starts over. */
+  resetHubReconnectBackoff(): void {
+    this.effects.hubReconnectAttempts = 0;
   }
 
-  syncCurrentStatus(): void {
-    this.currentStatus = this.isSender ? this.senderStatus : this.receiverStatus;
+  resetPollBackoff(): void {
+    this.effects.pollFailureCount = 0;
   }
 
   /** Tells every listener, in order, then re-emits the responder list. */
@@ -374,9 +502,12 @@ export class AlertService implements DisposableService {
         longitude,
       );
       if (result?.isUsable) {
-        this.senderAddress = result.address;
         const postcode = result.postcode?.trim();
-        if (postcode) this.senderPostcode = postcode;
+        this.dispatchShared({
+          type: 'senderAddressed',
+          address: result.address,
+          ...(postcode ? { postcode } : {}),
+        });
         this.emitSenderIdentity();
         return;
       }
@@ -384,11 +515,14 @@ export class AlertService implements DisposableService {
       // Falls back below.
     }
     const address = fallback.fallbackAddress?.trim();
-    if (address && !SosSenderGeocodeService.looksLikeCoordinateString(address)) {
-      this.senderAddress = address;
-    }
     const postcode = fallback.fallbackPostcode?.trim();
-    if (postcode) this.senderPostcode = postcode;
+    this.dispatchShared({
+      type: 'senderAddressed',
+      ...(address && !SosSenderGeocodeService.looksLikeCoordinateString(address)
+        ? { address }
+        : {}),
+      ...(postcode ? { postcode } : {}),
+    });
     if (this.senderAddress != null || this.senderPostcode != null) this.emitSenderIdentity();
   }
 
@@ -422,7 +556,7 @@ export class AlertService implements DisposableService {
     return this.follower.fetchResponderLocations();
   }
 
-  updateRespondersList(incoming: readonly Responder[]): Promise<void> {
+  updateRespondersList(incoming: ReadonlyArray<Readonly<Responder>>): Promise<void> {
     return this.follower.updateRespondersList(incoming);
   }
 
@@ -516,21 +650,21 @@ export class AlertService implements DisposableService {
 
   /** Cancels the timers of the sender's and receiver's follow-up work. */
   cancelTimers(): void {
-    const { clock } = this;
-    clock.clearTimeout(this.pollTimer);
-    clock.clearTimeout(this.escalationTimer);
-    clock.clearTimeout(this.hubReconnectTimer);
-    clock.clearInterval(this.incomingReminderTimer);
-    clock.clearInterval(this.senderLocationTimer);
-    clock.clearInterval(this.ongoingNotificationTimer);
-    clock.clearInterval(this.responderNotificationTimer);
-    this.pollTimer = null;
-    this.escalationTimer = null;
-    this.incomingReminderTimer = null;
-    this.hubReconnectTimer = null;
-    this.senderLocationTimer = null;
-    this.ongoingNotificationTimer = null;
-    this.responderNotificationTimer = null;
+    const { clock, effects } = this;
+    clock.clearTimeout(effects.pollTimer);
+    clock.clearTimeout(effects.escalationTimer);
+    clock.clearTimeout(effects.hubReconnectTimer);
+    clock.clearInterval(effects.incomingReminderTimer);
+    clock.clearInterval(effects.senderLocationTimer);
+    clock.clearInterval(effects.ongoingNotificationTimer);
+    clock.clearInterval(effects.responderNotificationTimer);
+    effects.pollTimer = null;
+    effects.escalationTimer = null;
+    effects.incomingReminderTimer = null;
+    effects.hubReconnectTimer = null;
+    effects.senderLocationTimer = null;
+    effects.ongoingNotificationTimer = null;
+    effects.responderNotificationTimer = null;
   }
 
   // Receiving and responding
@@ -628,8 +762,7 @@ export class AlertService implements DisposableService {
       const longitude = parseNumberText(body.senderLon ?? body.SenderLon);
       if (latitude === null || longitude === null) return null;
       if (!isValidEmergencyCoordinate(latitude, longitude)) return null;
-      this.senderLatitude = latitude;
-      this.senderLongitude = longitude;
+      this.dispatchShared({ type: 'senderPositioned', latitude, longitude });
       return { latitude, longitude };
     } catch {
       return null;
@@ -660,31 +793,14 @@ export class AlertService implements DisposableService {
 
   /** Back to no alert (after sign-out's `dispose`); timers and stored keys are left. */
   reset(): void {
-    this.forgetAlert();
-    this.buttonState = AlertButtonState.idle;
-    this.respondingAlert = null;
+    this.senderAlert.dispatch({ type: 'reset' });
+    this.receivedAlert.dispatch({ type: 'reset' });
   }
 
-  clearDeliveryTimeline(): void {
-    this.deliverySentAt = null;
-    this.deliveryAcceptedAt = null;
-    this.deliveryArrivedAt = null;
-    this.deliveryAcceptedCount = 0;
-    this.deliveryArrivedCount = 0;
-  }
-
-  /** Every role idle and no alert named; listeners are not told. */
+  /** Every role idle, no alert named and no delivery timeline; listeners are not told. */
   forgetAlert(): void {
-    this.senderStatus = AlertStatus.idle;
-    this.receiverStatus = AlertStatus.idle;
-    this.currentStatus = AlertStatus.idle;
-    this.currentAlertType = null;
-    this.currentAlertId = null;
-    this.backendAlertId = null;
-    this.alertStartTime = null;
-    this.isSender = false;
-    this.responderList = [];
-    this.helperCount = 0;
+    this.senderAlert.dispatch({ type: 'forgotten' });
+    this.receivedAlert.dispatch({ type: 'forgotten' });
   }
 
   /** This user's alert notifications would stay, frozen, over the next account's session. */
@@ -711,11 +827,7 @@ export class AlertService implements DisposableService {
     void AudioService.instance.stopAlertSound().catch(() => undefined);
     void VibrationService.instance.stopContinuousVibration().catch(() => undefined);
     this.cancelAlertNotifications();
-    this.reset();
-    this.alertState = null;
-    this.senderVideoUrl = null;
-    this.senderAddress = null;
-    this.senderPostcode = null;
-    this.proximityNotified.clear();
+    this.senderAlert.dispatch({ type: 'signedOut' });
+    this.receivedAlert.dispatch({ type: 'signedOut' });
   }
 }

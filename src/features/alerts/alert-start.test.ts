@@ -4,16 +4,17 @@ import { RemoteConfigService } from '#/core/remote-config/remote-config-service'
 import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { HOME } from '#/testing/location';
-import { ALERT_START, prepareAlertEngine } from '#/testing/alerts';
+import { ALERT_START, holdAlert, prepareAlertEngine } from '#/testing/alerts';
 import type { emergencyBackend, ScriptedAnswer } from '#/testing/emergency-backend';
 import { AlertKeys, AlertMetricKeys } from './alert-keys';
 import type { AlertButtonState } from './alert-service';
-import { AlertService, AlertStatus, AlertType, type StartAlertOptions } from './alert-service';
+import { AlertService, AlertType, type StartAlertOptions } from './alert-service';
 import { SosSenderGeocodeService, SosSenderGeocodeResult } from './sos-sender-geocode-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { MedicalService } from '#/features/medical/medical-service';
 import { AlertCancellationService } from './alert-cancellation-service';
 import { UNDERWAY_WAIT_MS } from './alert-start';
+import { Responder } from './responder';
 
 const START = ALERT_START;
 let backend: ReturnType<typeof emergencyBackend>;
@@ -68,9 +69,7 @@ describe('the start guards', () => {
   });
 
   it('lets a user who is being alerted send an SOS', async () => {
-    const service = alerts();
-    service.receiverStatus = AlertStatus.active;
-    service.currentStatus = AlertStatus.active;
+    const service = holdAlert(alerts(), { role: 'receiver', alertId: '95' });
     await start();
     await run(1);
     expect(triggers()).toHaveLength(1);
@@ -310,7 +309,9 @@ describe('a new alert', () => {
     await start('First');
     await run(1);
     const service = alerts();
-    service.helperCount = 2;
+    const helpers = ['Ann', 'Bob'].map((name) => new Responder({ id: name, name }));
+    service.senderAlert.dispatch({ type: 'respondersPolled', responders: helpers });
+    expect(service.helperCount).toBe(2);
     answerTrigger(['hang']);
     await run(16_000);
     await start('Second');
@@ -325,9 +326,13 @@ describe('a new alert', () => {
   });
 
   it('sends no address left from an alert this phone received', async () => {
-    const service = alerts();
-    service.senderAddress = 'Somebody Else Road';
-    service.senderPostcode = 'N1 1AA';
+    const service = holdAlert(alerts(), { role: 'receiver', alertId: '95' });
+    service.receivedAlert.dispatch({
+      type: 'senderAddressed',
+      address: 'Somebody Else Road',
+      postcode: 'N1 1AA',
+    });
+    expect(service.senderAddress).toBe('Somebody Else Road');
     vi.spyOn(SosSenderGeocodeService.instance, 'resolveFromCoordinates').mockReturnValue(
       new Promise(() => undefined),
     );

@@ -21,7 +21,6 @@ import { AlertKeys, AlertMetricKeys } from './alert-keys';
 import {
   AlertButtonState,
   AlertStatus,
-  SosSituationKind,
   alertBackendType,
   alertTypeLabel,
   alertTypeText,
@@ -45,7 +44,7 @@ import {
 } from './sos-trigger';
 import { VibrationPattern, VibrationService } from './vibration-service';
 
-export const NO_ELIGIBLE_CONTACTS = 'NO_ELIGIBLE_CONTACTS';
+export { NO_ELIGIBLE_CONTACTS } from './sender-alert-state';
 export const SUPPRESSION_NOTICE_TITLE = 'Alert in progress';
 
 export const SuppressionNotice = {
@@ -76,32 +75,20 @@ export function beginOwnAlert(
   options: StartAlertOptions,
 ): void {
   alerts.cancelTimers();
-  alerts.setSenderStatus(AlertStatus.active);
-  alerts.receiverStatus = AlertStatus.idle;
-  alerts.isSender = true;
-  alerts.syncCurrentStatus();
-  alerts.currentAlertType = type;
-  alerts.currentAlertId = clientAlertId;
-  alerts.backendAlertId = null;
-  alerts.subOptionId = options.subOptionId ?? null;
-  alerts.categoryId = options.categoryId ?? null;
-  alerts.subOptionTitle = options.subOptionTitle ?? null;
-  alerts.alertStartTime = new Date(alerts.clock.now());
-  alerts.clearDeliveryTimeline();
-  alerts.responderList = [];
-  alerts.helperCount = 0;
-  alerts.alertState = null;
-  alerts.senderVideoUrl = null;
-  // The pair may hold an incoming alert's sender; the trigger carries only this phone's own.
-  alerts.senderAddress = null;
-  alerts.senderPostcode = null;
-  alerts.senderLatitude = null;
-  alerts.senderLongitude = null;
-  alerts.pollFailureCount = 0;
-  alerts.buttonState = AlertButtonState.sending;
-  alerts.senderSituation = SosSituationKind.active;
-  alerts.situationMessage = null;
-  alerts.proximityNotified.clear();
+  alerts.resetHubReconnectBackoff();
+  alerts.resetPollBackoff();
+  alerts.receivedAlert.dispatch({ type: 'ownAlertStarted' });
+  alerts.senderAlert.dispatch({
+    type: 'startRequested',
+    alertId: clientAlertId,
+    alertType: type,
+    startedAt: alerts.clock.now(),
+    option: {
+      subOptionId: options.subOptionId ?? null,
+      categoryId: options.categoryId ?? null,
+      subOptionTitle: options.subOptionTitle ?? null,
+    },
+  });
 }
 
 /**
@@ -266,7 +253,7 @@ export class AlertStarter {
         alerts.currentStatus === AlertStatus.active &&
         alerts.currentAlertId === context.clientAlertId;
       if (current && alerts.buttonState !== AlertButtonState.failed) {
-        alerts.buttonState = AlertButtonState.failed;
+        alerts.senderAlert.dispatch({ type: 'triggerFailed' });
         alerts.notifyStatusChange();
       }
     };
@@ -311,7 +298,7 @@ export class AlertStarter {
         (adoptedId !== null && alerts.currentAlertId === adoptedId));
 
     try {
-      alerts.alertState = null;
+      alerts.senderAlert.dispatch({ type: 'sendBegan' });
       if (!stillCurrent()) return;
 
       const position = await resolveEmergencyLocation();
@@ -369,9 +356,9 @@ export class AlertStarter {
       }
 
       if (!sent && stillCurrent()) {
-        alerts.buttonState = (await this.handOffToOfflineQueue(body))
-          ? AlertButtonState.queued
-          : AlertButtonState.failed;
+        alerts.senderAlert.dispatch({
+          type: (await this.handOffToOfflineQueue(body)) ? 'triggerQueued' : 'triggerFailed',
+        });
         alerts.notifyStatusChange();
       }
 
@@ -379,7 +366,7 @@ export class AlertStarter {
       await this.afterSend(context, { sent, position, senderAddress, senderPostcode, body });
     } catch (e) {
       if (currentOrAdopted()) {
-        alerts.buttonState = AlertButtonState.failed;
+        alerts.senderAlert.dispatch({ type: 'triggerFailed' });
         alerts.notifyStatusChange();
       }
       throw e;
@@ -404,7 +391,12 @@ export class AlertStarter {
     const alerts = this.alerts;
     const answer = parseJsonObject(bodyText);
     if (!answer) return null;
-    if (answer.AlertState != null) alerts.alertState = textForm(answer.AlertState);
+    if (answer.AlertState != null) {
+      alerts.senderAlert.dispatch({
+        type: 'triggerAnswered',
+        alertState: textForm(answer.AlertState),
+      });
+    }
     if (answer.IsDuplicateSuppressed === true) {
       await alerts.incrementMetric(AlertMetricKeys.backendDuplicate);
     }
@@ -425,7 +417,7 @@ export class AlertStarter {
         ? alerts.currentAlertId
         : null;
     const video = answer.SenderVideoUrl ?? answer.senderVideoUrl;
-    if (video != null) alerts.senderVideoUrl = textForm(video);
+    if (video != null) alerts.senderAlert.dispatch({ type: 'videoLinked', url: textForm(video) });
     if (alerts.backendAlertId !== null) {
       detached(() => alerts.pushSenderLocationUpdate(), 'the first position post');
     }
@@ -507,12 +499,8 @@ export class AlertStarter {
     });
 
     if (outcome.sent) {
-      if (alerts.alertState === NO_ELIGIBLE_CONTACTS) {
-        alerts.buttonState = AlertButtonState.failed;
-      } else if (alerts.backendAlertId === null) {
-        alerts.buttonState = AlertButtonState.pendingSync;
-      } else {
-        alerts.buttonState = AlertButtonState.alerted;
+      alerts.senderAlert.dispatch({ type: 'triggerAccepted' });
+      if (alerts.buttonState === AlertButtonState.alerted) {
         alerts.startEscalationTimer();
         this.captureStartEvidenceIfEnabled();
       }

@@ -8,7 +8,7 @@ import { isJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertKeys } from './alert-keys';
-import { AlertButtonState, AlertStatus, SosSituationKind } from './alert-records';
+import { AlertStatus } from './alert-records';
 import type { AlertService } from './alert-service';
 import { AudioService } from './audio-service';
 import { CancellationOutbox } from './cancellation-outbox';
@@ -244,10 +244,8 @@ export class AlertStopper {
   async finishStopAlert(reason = USER_CANCELLED): Promise<void> {
     const alerts = this.alerts;
     const endedId = alerts.currentAlertId;
-    alerts.setSenderStatus(AlertStatus.resolved);
-    alerts.receiverStatus = AlertStatus.resolved;
-    alerts.syncCurrentStatus();
-    alerts.buttonState = AlertButtonState.idle;
+    alerts.senderAlert.dispatch({ type: 'stopConfirmed' });
+    alerts.receivedAlert.dispatch({ type: 'stopConfirmed' });
     void this.step('stopping the Bluetooth broadcast', () =>
       BlePeerService.instance.stopAdvertising(),
     );
@@ -284,11 +282,8 @@ export class AlertStopper {
     await this.step('the resolved notice', () =>
       NotificationService.instance.showNotification(RESOLVED_NOTICE.title, RESOLVED_NOTICE.body),
     );
-    alerts.helperCount = 0;
-    alerts.responderList = [];
-    alerts.proximityNotified.clear();
-    alerts.senderSituation = SosSituationKind.active;
-    alerts.situationMessage = null;
+    alerts.senderAlert.dispatch({ type: 'endCleared' });
+    alerts.receivedAlert.dispatch({ type: 'endCleared' });
     alerts.notifyStatusChange();
 
     alerts.clock.clearTimeout(this.localEndTimer);
@@ -297,15 +292,8 @@ export class AlertStopper {
       const untouched =
         alerts.currentAlertId === endedId && alerts.currentStatus === AlertStatus.resolved;
       if (!untouched) return;
-      alerts.setSenderStatus(AlertStatus.idle);
-      alerts.receiverStatus = AlertStatus.idle;
-      alerts.syncCurrentStatus();
-      alerts.currentAlertType = null;
-      alerts.currentAlertId = null;
-      alerts.backendAlertId = null;
-      alerts.alertStartTime = null;
-      alerts.clearDeliveryTimeline();
-      alerts.buttonState = AlertButtonState.idle;
+      alerts.senderAlert.dispatch({ type: 'endSettled' });
+      alerts.receivedAlert.dispatch({ type: 'endSettled' });
       alerts.notifyStatusChange();
     }, LOCAL_END_DELAY_MS);
   }

@@ -1,4 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AlertService } from './alert-service';
+import type { ReceivedAlertState } from './received-alert-state';
+import type { SenderAlertState } from './sender-alert-state';
 import type { SignalRConnectionState } from './signalr-service';
 import { ResponderMode } from './responder-mode';
 import { SignalRService } from './signalr-service';
@@ -23,4 +26,30 @@ export function useResponderMode(): boolean | null {
     return () => subscription.unsubscribe();
   }, [mode]);
   return on;
+}
+
+/** The alert this phone raised, redrawn on each event that changes it. */
+export function useSenderAlert(): SenderAlertState {
+  const owner = AlertService.instance.senderAlert;
+  return useSyncExternalStore(owner.subscribe, owner.getSnapshot);
+}
+
+/** The alert this phone rings for or helps with, redrawn on each event that changes it. */
+export function useReceivedAlert(): ReceivedAlertState {
+  const owner = AlertService.instance.receivedAlert;
+  return useSyncExternalStore(owner.subscribe, owner.getSnapshot);
+}
+
+/** Both alerts, and the one of the role this phone took last (what the engine's readings show). */
+export interface AlertSnapshot {
+  readonly sent: SenderAlertState;
+  readonly received: ReceivedAlertState;
+  readonly isSender: boolean;
+  readonly current: SenderAlertState | ReceivedAlertState;
+}
+
+export function useAlertSnapshot(): AlertSnapshot {
+  const sent = useSenderAlert();
+  const received = useReceivedAlert();
+  return { sent, received, isSender: sent.focused, current: sent.focused ? sent : received };
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { raisedAlert } from '#/testing/alerts';
 import { alarmAudioPort } from '#/platform/audio';
 import { motionSensorsPort, type FakeMotionSensors } from '#/platform/motion';
 import { localNotificationsPort, type FakeLocalNotifications } from '#/platform/notifications';
 import { preferencesPort } from '#/platform/preferences';
 import { vibratorPort } from '#/platform/vibration';
 import { AlertService } from '#/features/alerts/alert-service';
-import { AlertStatus } from '#/features/alerts/alert-records';
 import {
   ManDownEventType,
   ManDownService,
@@ -290,15 +290,13 @@ describe('ManDownService pre-alarm', () => {
   it('remembers the alert it started, and not one it was refused for', async () => {
     const alerts = AlertService.instance;
     startAlert.mockImplementation(async () => {
-      alerts.isSender = true;
-      alerts.senderStatus = AlertStatus.active;
-      alerts.currentAlertId = String(Date.now());
+      raisedAlert(alerts, 'sending', { alertId: String(Date.now()) });
     });
     await sendHelpNow();
     expect(service().raisedAlertId).toBe(alerts.currentAlertId);
 
     const mine = alerts.currentAlertId;
-    alerts.currentAlertId = 'raised-by-hand';
+    raisedAlert(alerts, 'sending', { alertId: 'raised-by-hand' });
     startAlert.mockResolvedValue(undefined);
     await sendHelpNow();
     expect(service().raisedAlertId).toBe(mine);

@@ -12,6 +12,7 @@ import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { AlertCancellationService } from '../alert-cancellation-service';
 import { AlertService, AlertStatus, AlertType } from '../alert-service';
+import { holdAlert } from '#/testing/alerts';
 import { NotificationService } from '../notification-service';
 import type { ActiveResponderRescueScreenProps } from '../screens/ActiveResponderRescueScreen';
 import { FloatingAlertOverlay, type FloatingAlertPages } from './FloatingAlertOverlay';
@@ -79,17 +80,16 @@ interface RunningAlert {
 function runAlert(alert: RunningAlert = {}) {
   const engine = alerts();
   act(() => {
-    engine.isSender = alert.sender ?? true;
-    if (engine.isSender) engine.senderStatus = AlertStatus.active;
-    else engine.receiverStatus = AlertStatus.active;
-    engine.syncCurrentStatus();
-    engine.currentAlertId = '501';
-    engine.currentAlertType = alert.type === undefined ? AlertType.general : alert.type;
-    engine.alertStartTime = new Date(Date.now() - (alert.startedSecondsAgo ?? 0) * 1000);
-    engine.senderName = alert.senderName ?? null;
-    engine.subOptionTitle = alert.subOptionTitle ?? null;
-    engine.customMessage = alert.message ?? null;
-    engine.senderVideoUrl = alert.videoUrl ?? null;
+    holdAlert(engine, {
+      role: (alert.sender ?? true) ? 'sender' : 'receiver',
+      alertId: '501',
+      type: alert.type,
+      startedAt: Date.now() - (alert.startedSecondsAgo ?? 0) * 1000,
+      senderName: alert.senderName ?? null,
+      subOptionTitle: alert.subOptionTitle ?? null,
+      customMessage: alert.message ?? null,
+    });
+    if (alert.videoUrl) engine.senderAlert.dispatch({ type: 'videoLinked', url: alert.videoUrl });
     engine.notifyStatusChange();
   });
 }
@@ -97,9 +97,8 @@ function runAlert(alert: RunningAlert = {}) {
 function endAlert() {
   const engine = alerts();
   act(() => {
-    engine.senderStatus = AlertStatus.resolved;
-    engine.receiverStatus = AlertStatus.idle;
-    engine.syncCurrentStatus();
+    engine.senderAlert.dispatch({ type: 'stopConfirmed' });
+    engine.receivedAlert.dispatch({ type: 'closed' });
     engine.notifyStatusChange();
   });
 }
@@ -170,10 +169,22 @@ describe('FloatingAlertOverlay', () => {
 
   it("takes the sender's details and the helpers from the cancellation service", async () => {
     mount();
-    act(() => {
-      alerts().subOptionTitle = 'Fall';
-      alerts().thumbnailUrl = 'uploads/me.jpg';
-    });
+    // What a restart read back of the alert, before this phone holds it in either role.
+    act(() =>
+      alerts().receivedAlert.dispatch({
+        type: 'restored',
+        asReceiver: false,
+        alertId: '501',
+        backendAlertId: null,
+        alertType: AlertType.general,
+        startedAt: Date.now(),
+        option: { subOptionId: null, categoryId: null, subOptionTitle: 'Fall' },
+        senderName: null,
+        thumbnailUrl: 'uploads/me.jpg',
+        customMessage: null,
+        responders: null,
+      }),
+    );
     await trackAlert(2);
     expect(panel().getByText('Type: Fall')).toBeInTheDocument();
     expect(panel().getByText('2 helping')).toBeInTheDocument();
@@ -299,10 +310,13 @@ describe('FloatingAlertOverlay', () => {
   ])('a responder\'s "Self Help" opens %s', async (_case, engine, opened) => {
     mount();
     runAlert({ sender: false, senderName: 'Grace', message: 'Fell' });
-    act(() => {
-      alerts().senderLatitude = engine.latitude;
-      alerts().senderLongitude = engine.longitude;
-    });
+    act(() =>
+      alerts().receivedAlert.dispatch({
+        type: 'senderPositioned',
+        latitude: engine.latitude,
+        longitude: engine.longitude,
+      }),
+    );
     await userEvent.click(panel().getByRole('button', { name: 'Self Help' }));
     expect(pageNames()).toEqual(['Home', 'RescuePage']);
     expect(rescues).toEqual([

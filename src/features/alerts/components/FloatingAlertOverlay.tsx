@@ -25,6 +25,7 @@ import {
 } from '../alert-cancellation-service';
 import { AlertStatus, type AlertType } from '../alert-records';
 import { AlertService } from '../alert-service';
+import { useAlertSnapshot } from '../hooks';
 import type { ActiveResponderRescueScreenProps } from '../screens/ActiveResponderRescueScreen';
 import {
   formatDuration,
@@ -343,7 +344,7 @@ function SelfHelpRow(props: { onSelfHelp(): void; action: string; onAction(): vo
 
 function Actions(props: { shown: ShownAlert; pages: FloatingAlertPages }) {
   const { shown, pages } = props;
-  const alerts = AlertService.instance;
+  const { sent, received, current, isSender } = useAlertSnapshot();
   const navigator = () => safetyCheckNavigatorKey.current?.navigator;
 
   if (
@@ -365,14 +366,14 @@ function Actions(props: { shown: ShownAlert; pages: FloatingAlertPages }) {
     );
   }
 
-  if (alerts.isSender) {
+  if (isSender) {
     const viewAlertDetails = () => {
       if (shown.alertType) void navigator()?.push(pages.emergencyResponse());
     };
     return (
       <div className="lumora-fao-actions">
         <SelfHelpRow onSelfHelp={viewAlertDetails} action="Cancel" onAction={cancelAlert} />
-        {alerts.senderVideoUrl ? (
+        {sent.senderVideoUrl ? (
           <button
             type="button"
             className="lumora-fao-text"
@@ -395,11 +396,11 @@ function Actions(props: { shown: ShownAlert; pages: FloatingAlertPages }) {
   const responderSelfHelp = () => {
     const alertId = shown.alertId;
     if (alertId === null) return;
-    if (alerts.senderVideoUrl) {
+    if (sent.senderVideoUrl) {
       void playSelfHelpVideo();
       return;
     }
-    const { senderLatitude: latitude, senderLongitude: longitude } = alerts;
+    const { latitude, longitude } = current.place;
     void navigator()?.push(
       pages.responderRescue({
         alertId,
@@ -408,10 +409,10 @@ function Actions(props: { shown: ShownAlert; pages: FloatingAlertPages }) {
         senderLocation: latitude !== null && longitude !== null ? { latitude, longitude } : null,
         message: shown.alertMessage ?? '',
         subOptionTitle: shown.subOptionTitle,
-        subOptionId: alerts.subOptionId,
-        senderUserId: alerts.senderUserId,
-        contId: alerts.contId,
-        thumbnailUrl: alerts.thumbnailUrl,
+        subOptionId: current.option.subOptionId,
+        senderUserId: received.sender.userId,
+        contId: received.contId,
+        thumbnailUrl: received.sender.thumbnailUrl,
         openHelpVideo: false,
       }),
     );

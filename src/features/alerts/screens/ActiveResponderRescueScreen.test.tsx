@@ -97,7 +97,7 @@ describe('ActiveResponderRescueScreen', () => {
   it.each(Object.values(SosSituationKind))('colours the app bar for a %s alert', (situation) => {
     open();
     act(() => {
-      AlertService.instance.senderSituation = situation;
+      AlertService.instance.dispatchShared({ type: 'situationChanged', situation, message: null });
       AlertService.instance.notifyStatusChange();
     });
     const toolbar = screen.getByText('Rescue: Sam Carter').closest('ion-toolbar') as HTMLElement;
@@ -110,8 +110,11 @@ describe('ActiveResponderRescueScreen', () => {
   ])('tells of the hospital transport with %s', (_name, message, shown) => {
     open();
     act(() => {
-      AlertService.instance.senderSituation = SosSituationKind.uberToHospital;
-      AlertService.instance.situationMessage = message;
+      AlertService.instance.dispatchShared({
+        type: 'situationChanged',
+        situation: SosSituationKind.uberToHospital,
+        message,
+      });
       AlertService.instance.notifyStatusChange();
     });
     expect(screen.getByRole('status')).toHaveTextContent(shown);

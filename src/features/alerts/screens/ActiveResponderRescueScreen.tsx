@@ -2,13 +2,14 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@
 import { locate, navigateCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
-import { AlertService, SosSituationKind } from '#/features/alerts/alert-service';
+import { SosSituationKind } from '#/features/alerts/alert-service';
 import { CircularEmergencyButton } from '#/features/alerts/components/CircularEmergencyButton';
 import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
 import type { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useAlertSnapshot } from '#/features/alerts/hooks';
 import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
 import type { GeoPoint } from '#/models/geo-point';
 import { urlLauncher } from '#/platform/launcher';
@@ -65,7 +66,8 @@ async function launchExternalMaps(to: GeoPoint): Promise<void> {
  * shared. It closes by itself only when the alert is dismissed.
  */
 export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenProps) {
-  const alerts = AlertService.instance;
+  // The situation and the sender's details are the engine's: each of their changes redraws.
+  const { current, received } = useAlertSnapshot();
   const navigator = useNavigator();
   const overlays = useOverlays();
   const route = useRoute();
@@ -126,19 +128,6 @@ export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenPr
 
   useEffect(() => tracker.start(), [tracker]);
 
-  useEffect(() => {
-    // The situation and the sender's details are the engine's: each of its changes redraws.
-    const onStatus = () => {
-      if (isShown()) redraw();
-    };
-    alerts.addStatusListener(onStatus);
-    const identity = alerts.senderIdentityStream.subscribe(onStatus);
-    return () => {
-      alerts.removeStatusListener(onStatus);
-      identity.unsubscribe();
-    };
-  }, [alerts, isShown]);
-
   const openHelpVideoPlayer = useCallback(
     (list: readonly SosSubOptionVideo[]) => {
       if (list.length === 0 || !isShown()) return Promise.resolve(undefined);
@@ -175,7 +164,7 @@ export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenPr
     });
   }, [isShown]);
 
-  const situation = alerts.senderSituation;
+  const situation = current.situation;
   const openHeight = Math.round(screenHeight * PANEL_OPEN_SHARE);
   const mapShift = panelOpen ? -(openHeight - PANEL_COLLAPSED_HEIGHT) * PARALLAX : 0;
   const toolbarStyle = {
@@ -244,7 +233,7 @@ export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenPr
         )}
         {situation === SosSituationKind.uberToHospital && (
           <div className="lumora-rescue-transport" role="status">
-            {alerts.situationMessage || 'Sender is en route to a hospital.'}
+            {current.situationMessage || 'Sender is en route to a hospital.'}
           </div>
         )}
         <SlidingPanel
@@ -268,9 +257,9 @@ export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenPr
               etaMinutes={tracker.etaMinutes}
               subOptionTitle={props.subOptionTitle}
               senderName={props.senderName}
-              thumbnailUrl={props.thumbnailUrl || alerts.thumbnailUrl}
-              senderAddress={alerts.senderAddress}
-              senderPostcode={alerts.senderPostcode}
+              thumbnailUrl={props.thumbnailUrl || received.sender.thumbnailUrl}
+              senderAddress={current.place.address}
+              senderPostcode={current.place.postcode}
               skills={skills}
               arrived={tracker.arrived}
               onArrived={markArrived}

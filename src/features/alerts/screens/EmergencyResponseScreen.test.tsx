@@ -4,12 +4,7 @@ import { HttpResponse } from 'msw';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AlertButtonState,
-  AlertService,
-  AlertStatus,
-  SosSituationKind,
-} from '#/features/alerts/alert-service';
+import { AlertButtonState, AlertService, AlertStatus } from '#/features/alerts/alert-service';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { CANCEL_DIALOG_TEXTS } from '#/features/alerts/components/CancellationDialogs';
 import { Responder } from '#/features/alerts/responder';
@@ -19,6 +14,7 @@ import { LocationService } from '#/features/location/location-service';
 import { geoPoint } from '#/models/geo-point';
 import { bitmapsPort } from '#/platform/bitmaps';
 import { urlLauncherPort } from '#/platform/launcher';
+import { holdAlert, ownAlertTo, raisedAlert } from '#/testing/alerts';
 import { recordRequests } from '#/testing/requests';
 import { toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
@@ -36,12 +32,14 @@ function Home() {
 const LONDON = { latitude: 51.5, longitude: -0.12 };
 const A_KM_NORTH = { latitude: 51.509, longitude: -0.12 };
 
-function runningAlert(buttonState: AlertButtonState = AlertButtonState.alerted) {
-  const alerts = AlertService.instance;
-  alerts.isSender = true;
-  alerts.senderStatus = AlertStatus.active;
-  alerts.syncCurrentStatus();
-  alerts.buttonState = buttonState;
+function runningAlert(
+  buttonState: AlertButtonState = AlertButtonState.alerted,
+  start: { subOptionId?: number | null; backendAlertId?: number } = {},
+) {
+  const alerts = raisedAlert(AlertService.instance, buttonState, start);
+  if (start.backendAlertId !== undefined) {
+    alerts.senderAlert.dispatch({ type: 'backendIdAdopted', backendAlertId: start.backendAlertId });
+  }
   return alerts;
 }
 
@@ -57,7 +55,7 @@ const names = (h: ReturnType<typeof openScreen>) => h.navigator.stack.map((e) =>
 function setResponders(list: Responder[]) {
   const alerts = AlertService.instance;
   act(() => {
-    alerts.responderList = list;
+    alerts.senderAlert.dispatch({ type: 'respondersPolled', responders: list });
     alerts.notifyStatusChange();
   });
 }
@@ -65,6 +63,8 @@ function setResponders(list: Responder[]) {
 describe('EmergencyResponseScreen', () => {
   beforeEach(() => {
     vi.spyOn(LocationService.instance, 'getCurrentLocation').mockResolvedValue(null);
+    // The alert's chat reads its messages once the backend's id is known.
+    recordRequests('get', '/api/emergency/messages/501', () => HttpResponse.json({ data: [] }));
   });
 
   it('tells the delivery as the engine reports it', async () => {
@@ -72,13 +72,14 @@ describe('EmergencyResponseScreen', () => {
     openScreen({ title: 'Fall' });
     expect(await screen.findByText('Sending alert...')).toBeInTheDocument();
     act(() => {
-      alerts.buttonState = AlertButtonState.alerted;
+      alerts.senderAlert.dispatch({ type: 'backendIdAdopted', backendAlertId: 501 });
+      alerts.senderAlert.dispatch({ type: 'triggerAccepted' });
       alerts.notifyStatusChange();
     });
     expect(screen.getByText('Alert sent — awaiting responder')).toBeInTheDocument();
     act(() => {
-      alerts.buttonState = AlertButtonState.accepted;
-      alerts.senderSituation = SosSituationKind.uberToHospital;
+      alerts.senderAlert.dispatch({ type: 'responderAccepted' });
+      alerts.setSenderSituation('');
       alerts.notifyStatusChange();
     });
     expect(screen.getByText('Hospital transport booked')).toBeInTheDocument();
@@ -141,9 +142,8 @@ describe('EmergencyResponseScreen', () => {
     ['a sub-option only', null, 7, true],
     ['neither', null, null, false],
   ])('offers the help video for %s', async (_label, url, subOptionId, shown) => {
-    const alerts = runningAlert();
-    alerts.senderVideoUrl = url;
-    alerts.subOptionId = subOptionId;
+    const alerts = runningAlert(AlertButtonState.alerted, { subOptionId });
+    if (url) alerts.senderAlert.dispatch({ type: 'videoLinked', url });
     const harness = openScreen();
     await screen.findByText('Alert sent — awaiting responder');
     const button = screen.queryByRole('button', { name: 'Help Video' });
@@ -171,8 +171,7 @@ describe('EmergencyResponseScreen', () => {
   it.each([AlertStatus.idle, AlertStatus.resolved, AlertStatus.acknowledged])(
     'closes itself and its dialogs, and nothing else, on %s',
     async (status) => {
-      const alerts = runningAlert();
-      alerts.subOptionId = 7;
+      const alerts = runningAlert(AlertButtonState.alerted, { subOptionId: 7 });
       const harness = openScreen();
       await screen.findByText('Alert sent — awaiting responder');
       act(() => alerts.emitEscalation('No one has answered yet.'));
@@ -180,8 +179,7 @@ describe('EmergencyResponseScreen', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Help Video' }));
       expect(names(harness)).toEqual(['Home', 'EmergencyResponseScreen', 'SosVideoPlayerScreen']);
       act(() => {
-        alerts.senderStatus = status;
-        alerts.syncCurrentStatus();
+        ownAlertTo(alerts, status);
         alerts.notifyStatusChange();
       });
       await act(async () => undefined);
@@ -365,8 +363,11 @@ describe('EmergencyResponseScreen panels', () => {
     ],
   ])('books %s', async (_label, openable, alertId, status, opened, notices, badge) => {
     shipHospitals();
-    const alerts = runningAlert();
-    alerts.backendAlertId = alertId;
+    // An alert restored before its trigger's answer came has no backend id.
+    const alerts =
+      alertId === null
+        ? holdAlert(AlertService.instance, { alertId: 'c-501' })
+        : runningAlert(AlertButtonState.alerted, { backendAlertId: alertId });
     vi.spyOn(alerts, 'currentUserId').mockReturnValue('7');
     recordRequests('get', '/api/emergency/messages/812', () => HttpResponse.json({ data: [] }));
     const posts = recordRequests('post', '/api/emergency/notify-uber-booked', () =>
@@ -388,8 +389,7 @@ describe('EmergencyResponseScreen panels', () => {
 
   it('offers to install a ride app when none can open, and posts nothing', async () => {
     shipHospitals();
-    const alerts = runningAlert();
-    alerts.backendAlertId = 812;
+    runningAlert(AlertButtonState.alerted, { backendAlertId: 812 });
     recordRequests('get', '/api/emergency/messages/812', () => HttpResponse.json({ data: [] }));
     const posts = recordRequests('post', '/api/emergency/notify-uber-booked');
     openScreen();
@@ -413,7 +413,16 @@ describe('EmergencyResponseScreen panels', () => {
     await screen.findByText('Alert sent — awaiting responder');
     expect(screen.queryByRole('region', { name: 'Delivery Timeline' })).toBeNull();
     act(() => {
-      alerts.deliverySentAt = new Date(2026, 11, 27, 9, 5, 7);
+      alerts.senderAlert.dispatch({
+        type: 'deliveryPolled',
+        delivery: {
+          sentAt: new Date(2026, 11, 27, 9, 5, 7).getTime(),
+          acceptedAt: null,
+          arrivedAt: null,
+          acceptedCount: 0,
+          arrivedCount: 0,
+        },
+      });
       alerts.notifyStatusChange();
     });
     const card = screen.getByRole('region', { name: 'Delivery Timeline' });

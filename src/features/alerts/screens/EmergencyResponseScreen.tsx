@@ -8,7 +8,7 @@ import { CircularEmergencyButton } from '#/features/alerts/components/CircularEm
 import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
 import { SosChatOverlay } from '#/features/alerts/components/SosChatOverlay';
 import type { Responder } from '#/features/alerts/responder';
-import { useHubConnectionState } from '#/features/alerts/hooks';
+import { useAlertSnapshot, useHubConnectionState } from '#/features/alerts/hooks';
 import { SignalRConnectionState } from '#/features/alerts/signalr-service';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
@@ -50,8 +50,11 @@ type PanelTab = 'hospitals' | 'responders';
  * The sender's live emergency: the map with the responders coming, the alert's delivery, the
  * emergency numbers; it closes itself when the alert ends. It reads its alert from the engine.
  */
+const dateOf = (ms: number | null) => (ms === null ? null : new Date(ms));
+
 export function EmergencyResponseScreen(props: { title?: string | null }) {
   const alerts = AlertService.instance;
+  const { sent, current, isSender } = useAlertSnapshot();
   const navigator = useNavigator();
   const overlays = useOverlays();
   const route = useRoute();
@@ -202,11 +205,12 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   };
 
   const playSenderVideo = () => {
-    const url = alerts.senderVideoUrl;
+    const url = sent.senderVideoUrl;
+    const { subOptionId } = current.option;
     if (url) {
       const video = new SosSubOptionVideo(
         1,
-        alerts.subOptionId ?? 1,
+        subOptionId ?? 1,
         url,
         props.title || 'Help Video',
         'Follow these instructions to stay safe.',
@@ -214,16 +218,14 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
         1,
       );
       void navigator.push(<SosVideoPlayerScreen videos={[video]} initialIndex={0} />);
-    } else if (alerts.subOptionId != null) {
-      void navigator.push(
-        <SosVideoPlayerScreen subOptionId={alerts.subOptionId} initialIndex={0} />,
-      );
+    } else if (subOptionId != null) {
+      void navigator.push(<SosVideoPlayerScreen subOptionId={subOptionId} initialIndex={0} />);
     }
   };
 
   const activeCount = countAccepted(responders);
-  const situation = alerts.senderSituation;
-  const hasVideo = !!alerts.senderVideoUrl || alerts.subOptionId != null;
+  const situation = current.situation;
+  const hasVideo = !!sent.senderVideoUrl || current.option.subOptionId != null;
   const live = hubState === SignalRConnectionState.connected;
   const senderAt = follow.lastLivePosition ?? currentPosition;
   const openHeight = Math.round(screenHeight * 0.75);
@@ -264,7 +266,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             style={{ background: ALERT_BADGE_COLORS[situation] }}
           >
             <IonIcon icon={warning} aria-hidden="true" />
-            <span>{alertBadgeLabel(situation, alerts.buttonState, props.title)}</span>
+            <span>{alertBadgeLabel(situation, sent.buttonState, props.title)}</span>
           </div>
           <div className={`lumora-er-chip ${live ? 'live' : 'reconnecting'}`}>
             <span className="lumora-er-chip-dot" aria-hidden="true" />
@@ -274,7 +276,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
         </div>
         {situation === SosSituationKind.uberToHospital && (
           <div className="lumora-er-transport">
-            {alerts.situationMessage || 'You are en route to a hospital.'}
+            {current.situationMessage || 'You are en route to a hospital.'}
           </div>
         )}
         <div className="lumora-er-call" style={{ bottom: 210 }}>
@@ -338,11 +340,11 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
           </div>
           <DeliveryTimelineSummary
             timeline={{
-              sentAt: alerts.deliverySentAt,
-              acceptedAt: alerts.deliveryAcceptedAt,
-              arrivedAt: alerts.deliveryArrivedAt,
-              acceptedCount: alerts.deliveryAcceptedCount,
-              arrivedCount: alerts.deliveryArrivedCount,
+              sentAt: dateOf(sent.delivery.sentAt),
+              acceptedAt: dateOf(sent.delivery.acceptedAt),
+              arrivedAt: dateOf(sent.delivery.arrivedAt),
+              acceptedCount: sent.delivery.acceptedCount,
+              arrivedCount: sent.delivery.arrivedCount,
             }}
             liveResponders={responders.length}
           />
@@ -367,7 +369,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
               <RespondersTab
                 responders={responders}
                 origin={senderAt}
-                isSender={alerts.isSender}
+                isSender={isSender}
                 now={Date.now()}
                 onCall={(phone) => void callNumber(phone)}
               />
@@ -382,10 +384,10 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             Cancel Alert
           </button>
         </SlidingPanel>
-        {alerts.backendAlertId != null && (
+        {current.backendAlertId != null && (
           // Over everything else, above the collapsed panel and clear of the call button.
           <div className="lumora-chat-area" style={{ bottom: PANEL_COLLAPSED_HEIGHT + 112 }}>
-            <SosChatOverlay alertId={alerts.backendAlertId} alertService={alerts} />
+            <SosChatOverlay alertId={current.backendAlertId} alertService={alerts} />
           </div>
         )}
       </IonContent>

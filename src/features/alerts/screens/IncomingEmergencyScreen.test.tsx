@@ -89,18 +89,18 @@ describe('IncomingEmergencyScreen', () => {
     open();
     const alerts = AlertService.instance;
     act(() => {
-      Object.assign(alerts, {
-        senderName: '  ',
-        thumbnailUrl: null,
-        senderAddress: '221B Baker Street',
-        senderPostcode: 'NW1 6XE',
+      alerts.receivedAlert.dispatch({ type: 'senderNamed', name: '  ' });
+      alerts.receivedAlert.dispatch({
+        type: 'senderAddressed',
+        address: '221B Baker Street',
+        postcode: 'NW1 6XE',
       });
       alerts.emitSenderIdentity();
     });
     expect(screen.getByRole('heading', { name: 'Sam Carter' })).toBeInTheDocument();
     expect(screen.getByText('221B Baker Street, NW1 6XE')).toBeInTheDocument();
     act(() => {
-      alerts.senderName = ' Samantha Carter ';
+      alerts.receivedAlert.dispatch({ type: 'senderNamed', name: ' Samantha Carter ' });
       alerts.emitSenderIdentity();
     });
     expect(screen.getByRole('heading', { name: 'Samantha Carter' })).toBeInTheDocument();
@@ -111,7 +111,7 @@ describe('IncomingEmergencyScreen', () => {
     async (label) => {
       const harness = open();
       act(() => {
-        AlertService.instance.senderName = 'Someone Else';
+        AlertService.instance.receivedAlert.dispatch({ type: 'senderNamed', name: 'Someone Else' });
         AlertService.instance.emitSenderIdentity();
       });
       await userEvent.click(button(label));

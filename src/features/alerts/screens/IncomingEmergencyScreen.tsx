@@ -17,6 +17,7 @@ import { SenderIdentityHeader } from '#/features/alerts/components/SenderIdentit
 import { VibrationService } from '#/features/alerts/vibration-service';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useReceivedAlert } from '#/features/alerts/hooks';
 import { keepAwake } from '#/platform/keep-awake';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
@@ -33,6 +34,7 @@ const refuseBack = () => false;
 export function IncomingEmergencyScreen(props: { event: IncomingAlertEvent }) {
   const { event } = props;
   const alerts = AlertService.instance;
+  const { place } = useReceivedAlert();
   const navigator = useNavigator();
   const overlays = useOverlays();
   const route = useRoute();
@@ -48,8 +50,8 @@ export function IncomingEmergencyScreen(props: { event: IncomingAlertEvent }) {
   const [shown, setShown] = useState<ShownSender>(() => ({
     name: event.senderName,
     thumbnailUrl: event.thumbnailUrl,
-    address: event.senderAddress ?? alerts.senderAddress,
-    postcode: event.senderPostcode ?? alerts.senderPostcode,
+    address: event.senderAddress ?? place.address,
+    postcode: event.senderPostcode ?? place.postcode,
   }));
 
   useWillPop(refuseBack);

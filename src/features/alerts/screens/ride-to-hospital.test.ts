@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AlertService } from '#/features/alerts/alert-service';
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl } from '#/testing/backend';
+import { holdAlert } from '#/testing/alerts';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import {
@@ -43,7 +44,7 @@ describe('the ride link', () => {
 
 function alertWith(backendAlertId: number | null, userId: string | null) {
   const alerts = AlertService.instance;
-  alerts.backendAlertId = backendAlertId;
+  if (backendAlertId !== null) holdAlert(alerts, { backendAlertId });
   vi.spyOn(alerts, 'currentUserId').mockReturnValue(userId);
 }
 

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { AlertService } from '#/features/alerts/alert-service';
-import { AlertStatus, AlertType } from '#/features/alerts/alert-records';
+import { AlertType } from '#/features/alerts/alert-records';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { answerAlert, findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
+import { raisedAlert } from '#/testing/alerts';
 import { BUSY_MS, LONG_PRESS_MS } from '#/features/alerts/components/AlertNowButton';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
@@ -73,7 +74,8 @@ async function openDashboard() {
   const alerts = AlertService.instance;
   const holds = vi.spyOn(alerts, 'holdsOwnAlert', 'get').mockReturnValue(false);
   const startAlert = vi.spyOn(alerts, 'startAlert').mockImplementation(async () => {
-    alerts.currentStatus = AlertStatus.active;
+    // Already answered, so that the sender screen's badge names the alert's title.
+    raisedAlert(alerts, 'accepted');
     holds.mockReturnValue(true);
   });
   const harness = renderScreen(<DashboardScreen />);
@@ -313,7 +315,7 @@ describe('the Alert tab', () => {
     const { harness } = await openDashboard();
     const alerts = AlertService.instance;
     act(() => {
-      alerts.buttonState = 'alerted';
+      raisedAlert(alerts, 'alerted');
       alerts.notifyStatusChange();
     });
     const button = screen.getByRole('button', { name: 'Alerted — Emergency SOS button' });
@@ -450,7 +452,7 @@ describe('the Alert tab', () => {
     vi.spyOn(AlertCancellationService.instance, 'quickCancel').mockImplementation(quickCancel);
     const alerts = AlertService.instance;
     act(() => {
-      alerts.buttonState = 'alerted';
+      raisedAlert(alerts, 'alerted');
       alerts.notifyStatusChange();
     });
     fireEvent.click(screen.getByText('Cancel Alert'));

@@ -15,7 +15,7 @@ import { config } from '#/core/config/config';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { AlertButtonState } from '#/features/alerts/alert-records';
-import { AlertService } from '#/features/alerts/alert-service';
+import { useSenderAlert } from '#/features/alerts/hooks';
 import { AlertNowButton } from '#/features/alerts/components/AlertNowButton';
 import { DiscreetPanicService } from '#/features/alerts/discreet-panic-service';
 import { SemiEmergencyScreen } from '#/features/alerts/screens/sos-side-screens';
@@ -152,11 +152,11 @@ export function DashboardScreen() {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const alerts = AlertService.instance;
   const profiles = FeatureProfileManager.instance;
   const screenHeight = useScreenHeight();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [buttonState, setButtonState] = useState(alerts.buttonState);
+  // The SOS button shows the engine's own alert as it is now.
+  const { buttonState } = useSenderAlert();
   const [panelOpen, setPanelOpen] = useState(false);
   const map = useRef<L.Map | null>(null);
   // A move asked for before the map is laid out waits for it.
@@ -200,13 +200,6 @@ export function DashboardScreen() {
     DiscreetPanicService.instance.startMonitoring();
     return () => DiscreetPanicService.instance.stopMonitoring();
   }, []);
-
-  useEffect(() => {
-    const follow = () => setButtonState(AlertService.instance.buttonState);
-    alerts.addStatusListener(follow);
-    follow();
-    return () => alerts.removeStatusListener(follow);
-  }, [alerts]);
 
   useEffect(() => {
     const sub = profiles.observeChanges().subscribe(() => redraw());

@@ -10,6 +10,7 @@ import { LocationService } from '#/features/location/location-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { answerAlert, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
+import { ownAlertTo, raisedAlert } from '#/testing/alerts';
 import { TrackerScreen } from './TrackerScreen';
 
 const PHONE: GeoPoint = { latitude: 51.5, longitude: -0.12 };
@@ -28,13 +29,15 @@ function Home() {
   );
 }
 
+const poll = (responders: Responder[]) =>
+  AlertService.instance.senderAlert.dispatch({ type: 'respondersPolled', responders });
+
 function setStatus(status: AlertStatus, responders?: Responder[]) {
   const alerts = AlertService.instance;
   act(() => {
-    if (responders) alerts.responderList = responders;
-    alerts.isSender = true;
-    alerts.senderStatus = status;
-    alerts.syncCurrentStatus();
+    if (alerts.senderStatus !== AlertStatus.active) raisedAlert(alerts);
+    if (responders) alerts.senderAlert.dispatch({ type: 'respondersPolled', responders });
+    ownAlertTo(alerts, status);
     alerts.notifyStatusChange();
   });
 }
@@ -71,7 +74,7 @@ describe('TrackerScreen', () => {
     openTracker();
     expect(screen.getByText('0 Active')).toBeTruthy();
     expect(screen.getByText('Waiting for responders...')).toBeTruthy();
-    AlertService.instance.responderList = [responder('1', 'Ann Lee', 300)];
+    poll([responder('1', 'Ann Lee', 300)]);
     await tick(4_999);
     expect(rows()).toEqual([]);
     await tick(1);
@@ -84,7 +87,7 @@ describe('TrackerScreen', () => {
     setStatus(AlertStatus.active, [responder('1', 'Ann Lee', 100)]);
     const { overlays } = openTracker();
     for (const metres of [15, 200, 10]) {
-      AlertService.instance.responderList = [responder('1', 'Ann Lee', metres)];
+      poll([responder('1', 'Ann Lee', metres)]);
       await tick(5_000);
     }
     expect(sounds).toHaveBeenCalledTimes(1);

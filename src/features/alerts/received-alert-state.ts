@@ -1,0 +1,251 @@
+import { AlertStatus, SosSituationKind, type AlertType } from './alert-records';
+import type { Responder } from './responder';
+import {
+  NO_OPTION,
+  NO_PLACE,
+  reducePlace,
+  reduceResponders,
+  type AlertOption,
+  type PlaceEvent,
+  type ResponderEvent,
+  type ResponderRoll,
+  type SituationEvent,
+  type SenderPlace,
+} from './sender-alert-state';
+
+/** What this phone knows of the alert it responds to. */
+export interface RespondingAlertDetails {
+  readonly senderName: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly rescueMessage: string | null;
+  readonly subOptionTitle: string | null;
+  readonly subOptionId: number | null;
+  readonly thumbnailUrl: string | null;
+}
+
+/** Who raised the alert this phone rings for. */
+export interface AlertSender {
+  readonly name: string | null;
+  readonly thumbnailUrl: string | null;
+  readonly userId: number | null;
+}
+
+/** The alert this phone is ringing for or helping with. */
+export interface ReceivedAlertState extends ResponderRoll {
+  readonly status: AlertStatus;
+  readonly alertId: string | null;
+  readonly backendAlertId: number | null;
+  readonly alertType: AlertType | null;
+  /** Epoch ms. */
+  readonly startedAt: number | null;
+  readonly option: AlertOption;
+  readonly sender: AlertSender;
+  readonly customMessage: string | null;
+  /** The contact id the received alert names for this phone; the answer sends it back. */
+  readonly contId: number | null;
+  readonly place: SenderPlace;
+  readonly situation: SosSituationKind;
+  readonly situationMessage: string | null;
+  /** The incoming alert last shown on the ringing screen. */
+  readonly shownIncomingAlertId: string | null;
+  /** The alert whose answer is being sent. */
+  readonly respondingAlertId: string | null;
+  readonly respondingAlert: RespondingAlertDetails | null;
+}
+
+const NO_SENDER: AlertSender = { name: null, thumbnailUrl: null, userId: null };
+
+export const INITIAL_RECEIVED_ALERT: ReceivedAlertState = {
+  status: AlertStatus.idle,
+  alertId: null,
+  backendAlertId: null,
+  alertType: null,
+  startedAt: null,
+  option: NO_OPTION,
+  sender: NO_SENDER,
+  customMessage: null,
+  contId: null,
+  place: NO_PLACE,
+  situation: SosSituationKind.active,
+  situationMessage: null,
+  shownIncomingAlertId: null,
+  respondingAlertId: null,
+  respondingAlert: null,
+  responders: [],
+  helperCount: 0,
+};
+
+export type ReceivedAlertEvent =
+  | PlaceEvent
+  | ResponderEvent
+  | {
+      readonly type: 'incomingAlert';
+      readonly alertId: string;
+      readonly backendAlertId: number | null;
+      readonly alertType: AlertType;
+      readonly option: AlertOption;
+      readonly sender: AlertSender;
+      readonly customMessage: string | null;
+      readonly contId: number | null;
+    }
+  | { readonly type: 'senderNamed'; readonly name: string }
+  | { readonly type: 'incomingShown'; readonly alertId: string }
+  /** The ringing screen closed; with an id, only if it showed that alert. */
+  | { readonly type: 'incomingDismissed'; readonly alertId?: string }
+  | { readonly type: 'answerSending'; readonly alertId: string }
+  | { readonly type: 'answerSettled'; readonly alertId: string }
+  | { readonly type: 'accepted'; readonly alertId: string }
+  /** The answer ended this phone's part (refused, or withdrawn when it could not be sent). */
+  | { readonly type: 'left' }
+  | { readonly type: 'respondingDetailsKnown'; readonly details: RespondingAlertDetails }
+  | SituationEvent
+  /** The sender cancelled, or the alert was resolved with the sender safe. */
+  | {
+      readonly type: 'cancelledBySender';
+      readonly situation: SosSituationKind;
+      readonly message: string | null;
+    }
+  /** The ended alert's last step: nothing rings any more. */
+  | { readonly type: 'closed' }
+  /** This phone raised an alert of its own: a received one stops ringing. */
+  | { readonly type: 'ownAlertStarted' }
+  | { readonly type: 'stopConfirmed' }
+  | { readonly type: 'endCleared' }
+  | { readonly type: 'endSettled' }
+  | {
+      readonly type: 'restored';
+      readonly asReceiver: boolean;
+      readonly alertId: string | null;
+      readonly backendAlertId: number | null;
+      readonly alertType: AlertType | null;
+      readonly startedAt: number;
+      readonly option: AlertOption;
+      readonly senderName: string | null;
+      readonly thumbnailUrl: string | null;
+      readonly customMessage: string | null;
+      readonly responders: ReadonlyArray<Readonly<Responder>> | null;
+    }
+  | { readonly type: 'forgotten' }
+  | { readonly type: 'reset' }
+  | { readonly type: 'signedOut' };
+
+const idle = (state: ReceivedAlertState): ReceivedAlertState => ({
+  ...state,
+  status: AlertStatus.idle,
+  alertType: null,
+  alertId: null,
+  backendAlertId: null,
+  startedAt: null,
+});
+
+const forgotten = (state: ReceivedAlertState): ReceivedAlertState => ({
+  ...idle(state),
+  responders: [],
+  helperCount: 0,
+});
+
+export function reduceReceivedAlert(
+  state: ReceivedAlertState,
+  event: ReceivedAlertEvent,
+): ReceivedAlertState {
+  switch (event.type) {
+    case 'senderPositioned':
+    case 'senderAddressed':
+      return { ...state, place: reducePlace(state.place, event) };
+    case 'respondersPolled':
+    case 'responderJoined':
+    case 'responderMoved':
+    case 'responderMerged':
+    case 'responderAnswered':
+      return reduceResponders(state, event);
+    case 'incomingAlert':
+      return {
+        ...state,
+        status: AlertStatus.active,
+        alertId: event.alertId,
+        backendAlertId: event.backendAlertId,
+        alertType: event.alertType,
+        option: event.option,
+        sender: event.sender,
+        customMessage: event.customMessage,
+        contId: event.contId,
+      };
+    case 'senderNamed':
+      return { ...state, sender: { ...state.sender, name: event.name } };
+    case 'incomingShown':
+      return { ...state, shownIncomingAlertId: event.alertId };
+    case 'incomingDismissed':
+      if (event.alertId !== undefined && state.shownIncomingAlertId !== event.alertId) {
+        return state;
+      }
+      return state.shownIncomingAlertId === null ? state : { ...state, shownIncomingAlertId: null };
+    case 'answerSending':
+      return { ...state, respondingAlertId: event.alertId };
+    case 'answerSettled':
+      return state.respondingAlertId === event.alertId
+        ? { ...state, respondingAlertId: null }
+        : state;
+    case 'accepted':
+      return { ...state, status: AlertStatus.active, alertId: event.alertId };
+    case 'left':
+      return idle(state);
+    case 'respondingDetailsKnown':
+      return { ...state, respondingAlert: event.details };
+    case 'situationChanged':
+      return {
+        ...state,
+        situation: event.situation ?? state.situation,
+        situationMessage: event.message,
+      };
+    case 'cancelledBySender':
+      return { ...state, situation: event.situation, situationMessage: event.message };
+    case 'closed':
+      return { ...state, status: AlertStatus.idle, alertId: null, backendAlertId: null };
+    case 'ownAlertStarted':
+      return {
+        ...state,
+        status: AlertStatus.idle,
+        place: NO_PLACE,
+        situation: SosSituationKind.active,
+        situationMessage: null,
+      };
+    case 'stopConfirmed':
+      return { ...state, status: AlertStatus.resolved };
+    case 'endCleared':
+      return {
+        ...state,
+        responders: [],
+        helperCount: 0,
+        situation: SosSituationKind.active,
+        situationMessage: null,
+      };
+    case 'endSettled':
+      return idle(state);
+    case 'restored':
+      return {
+        ...state,
+        status: event.asReceiver ? AlertStatus.active : AlertStatus.idle,
+        alertId: event.alertId,
+        backendAlertId: event.backendAlertId,
+        alertType: event.alertType,
+        startedAt: event.startedAt,
+        option: { ...event.option },
+        sender: { ...state.sender, name: event.senderName, thumbnailUrl: event.thumbnailUrl },
+        customMessage: event.customMessage,
+        ...(event.responders
+          ? { responders: event.responders, helperCount: event.responders.length }
+          : {}),
+      };
+    case 'forgotten':
+      return forgotten(state);
+    case 'reset':
+      return { ...forgotten(state), respondingAlert: null };
+    case 'signedOut':
+      return {
+        ...forgotten(state),
+        respondingAlert: null,
+        place: { ...state.place, address: null, postcode: null },
+      };
+  }
+}
