@@ -1,4 +1,6 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
+import type { RouteScreen } from '#/core/navigation/app-routes';
+import type { RouteOptions } from '#/core/navigation/stack-navigator';
 import { LoadingIndicator } from './LoadingIndicator';
 import { ScreenScaffold } from './ScreenScaffold';
 
@@ -66,4 +68,19 @@ export function lazyScreen<K extends string, P extends object>(
   Screen.displayName = name;
   Screen.preload = () => fetchCode().then(() => undefined);
   return Screen;
+}
+
+/**
+ * A page opened by name whose code loads on first use (a `lazyScreen`); its loading page's test
+ * id is, unless given, the screen's name in kebab case followed by "-loading".
+ */
+export function lazyRoute<K extends string, P extends object>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+  placeholder: Omit<LazyScreenPlaceholder<P>, 'testId'> & { testId?: string },
+  options?: RouteOptions,
+): RouteScreen<P> {
+  const testId =
+    placeholder.testId ?? `${name.replace(/([a-z0-9])(?=[A-Z])/g, '$1-').toLowerCase()}-loading`;
+  return { screen: lazyScreen(load, name, { ...placeholder, testId }), options };
 }
