@@ -16,7 +16,7 @@ declare module '#/core/navigation/app-routes' {
 type AccountRoute = 'profileSelection' | 'termsPrivacy' | 'accountDeletion' | 'forgotPassword';
 
 /** The account pages other features open by name. */
-export const accountRoutes: Pick<RouteTable, AccountRoute> = {
+export const accountRoutes = {
   profileSelection: lazyRoute(
     () => import('./screens/ProfileSelectionScreen'),
     'ProfileSelectionScreen',
@@ -34,4 +34,4 @@ export const accountRoutes: Pick<RouteTable, AccountRoute> = {
     { title: 'Delete Account' },
   ),
   forgotPassword: { screen: ForgotPasswordScreen },
-};
+} satisfies Pick<RouteTable, AccountRoute>;

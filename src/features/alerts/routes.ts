@@ -19,7 +19,7 @@ type AlertsRoute =
   'emergencyResponse' | 'semiEmergency' | 'updateAlertMessage' | 'alertSubOptions' | 'alertHistory';
 
 /** The alert pages other features open by name. */
-export const alertsRoutes: Pick<RouteTable, AlertsRoute> = {
+export const alertsRoutes = {
   emergencyResponse: lazyRoute(
     () => import('./screens/EmergencyResponseScreen'),
     'EmergencyResponseScreen',
@@ -37,4 +37,4 @@ export const alertsRoutes: Pick<RouteTable, AlertsRoute> = {
   alertHistory: lazyRoute(() => import('./screens/HistoryScreen'), 'HistoryScreen', {
     title: 'History',
   }),
-};
+} satisfies Pick<RouteTable, AlertsRoute>;

@@ -11,7 +11,7 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The community pages other features open by name. */
-export const communityRoutes: Pick<RouteTable, 'broadcast' | 'reportIncident' | 'volunteer'> = {
+export const communityRoutes = {
   broadcast: lazyRoute(() => import('./screens/BroadcastScreen'), 'BroadcastScreen', {
     title: 'Community Broadcast',
   }),
@@ -23,4 +23,4 @@ export const communityRoutes: Pick<RouteTable, 'broadcast' | 'reportIncident' | 
     },
   ),
   volunteer: { screen: VolunteerPage },
-};
+} satisfies Pick<RouteTable, 'broadcast' | 'reportIncident' | 'volunteer'>;

@@ -12,11 +12,11 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The contacts pages other features open by name. */
-export const contactsRoutes: Pick<RouteTable, 'contacts' | 'myContacts'> = {
+export const contactsRoutes = {
   contacts: lazyRoute(() => import('./screens/ContactsScreen'), 'ContactsScreen', {
     title: 'My Contacts',
   }),
   myContacts: lazyRoute(() => import('./screens/MyContactsScreen'), 'MyContactsScreen', {
     title: (props) => myContactsTitle(props.initialIndex),
   }),
-};
+} satisfies Pick<RouteTable, 'contacts' | 'myContacts'>;

@@ -8,6 +8,6 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The help pages other features open by name. */
-export const helpRoutes: Pick<RouteTable, 'help'> = {
+export const helpRoutes = {
   help: { screen: HelpPage },
-};
+} satisfies Pick<RouteTable, 'help'>;

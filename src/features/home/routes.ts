@@ -8,8 +8,8 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The home pages other features open by name. */
-export const homeRoutes: Pick<RouteTable, 'settings'> = {
+export const homeRoutes = {
   settings: lazyRoute(() => import('./screens/SettingsScreen'), 'SettingsScreen', {
     title: 'Settings',
   }),
-};
+} satisfies Pick<RouteTable, 'settings'>;

@@ -8,8 +8,8 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The location pages other features open by name. */
-export const locationRoutes: Pick<RouteTable, 'trailHistory'> = {
+export const locationRoutes = {
   trailHistory: lazyRoute(() => import('./screens/TrailHistoryScreen'), 'TrailHistoryScreen', {
     title: 'My Trails',
   }),
-};
+} satisfies Pick<RouteTable, 'trailHistory'>;

@@ -10,7 +10,7 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The map pages other features open by name. */
-export const mapsRoutes: Pick<RouteTable, 'placeSearch'> = {
+export const mapsRoutes = {
   // The search field is the page's title, so the loading page has no header either.
   placeSearch: lazyRoute(
     () => import('./screens/NominatimSearchScreen'),
@@ -18,4 +18,4 @@ export const mapsRoutes: Pick<RouteTable, 'placeSearch'> = {
     { title: '', headerless: true },
     { fullscreenDialog: true },
   ),
-};
+} satisfies Pick<RouteTable, 'placeSearch'>;

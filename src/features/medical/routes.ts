@@ -10,9 +10,9 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The medical pages other features open by name. */
-export const medicalRoutes: Pick<RouteTable, 'medicalHub' | 'heartHealth'> = {
+export const medicalRoutes = {
   medicalHub: lazyRoute(() => import('./screens/MedicalHubScreen'), 'MedicalHubScreen', {
     title: 'Medical Hub',
   }),
   heartHealth: { screen: HeartHealthWebViewPage },
-};
+} satisfies Pick<RouteTable, 'medicalHub' | 'heartHealth'>;

@@ -38,7 +38,7 @@ type NetworkingRoute =
   | 'socialPersonaProfile';
 
 /** The networking pages other features open by name. */
-export const networkingRoutes: Pick<RouteTable, NetworkingRoute> = {
+export const networkingRoutes = {
   myQr: { screen: MyQrScreen },
   qrScan: { screen: QrScanScreen },
   connectionRequests: lazyRoute(
@@ -56,4 +56,4 @@ export const networkingRoutes: Pick<RouteTable, NetworkingRoute> = {
   profilePhotos: { screen: ProfilePhotosScreen },
   businessPersonaProfile: { screen: BusinessPersonaProfilePage },
   socialPersonaProfile: { screen: SocialPersonaProfilePage },
-};
+} satisfies Pick<RouteTable, NetworkingRoute>;

@@ -18,7 +18,7 @@ declare module '#/core/navigation/app-routes' {
 type RideHailRoute = 'rideBooking' | 'rideHistory' | 'wallet' | 'rideDriver';
 
 /** The ride-hail pages opened by name, each loaded the first time it opens. */
-export const rideHailRoutes: Pick<RouteTable, RideHailRoute> = {
+export const rideHailRoutes = {
   rideBooking: lazyRoute(
     () => import('./screens/booking-entry/RideHailBookingEntry'),
     'RideHailBookingEntry',
@@ -39,4 +39,4 @@ export const rideHailRoutes: Pick<RouteTable, RideHailRoute> = {
     'RideHailDriverScreen',
     { testId: 'ridehail-driver-screen-loading', title: '', headerless: true },
   ),
-};
+} satisfies Pick<RouteTable, RideHailRoute>;

@@ -8,8 +8,8 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The safety pages other features open by name. */
-export const safetyRoutes: Pick<RouteTable, 'loneWorker'> = {
+export const safetyRoutes = {
   loneWorker: lazyRoute(() => import('./screens/LoneWorkerScreen'), 'LoneWorkerScreen', {
     title: 'Lone Worker',
   }),
-};
+} satisfies Pick<RouteTable, 'loneWorker'>;

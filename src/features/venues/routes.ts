@@ -13,8 +13,8 @@ declare module '#/core/navigation/app-routes' {
 }
 
 /** The venue pages other features open by name. */
-export const venuesRoutes: Pick<RouteTable, 'venueCrm' | 'venueDetail' | 'meetupList'> = {
+export const venuesRoutes = {
   venueCrm: { screen: VenueCrmPage },
   venueDetail: { screen: VenueDetailPage },
   meetupList: { screen: MeetupListPage },
-};
+} satisfies Pick<RouteTable, 'venueCrm' | 'venueDetail' | 'meetupList'>;

@@ -79,7 +79,7 @@ export function lazyRoute<K extends string, P extends object>(
   name: K,
   placeholder: Omit<LazyScreenPlaceholder<P>, 'testId'> & { testId?: string },
   options?: RouteOptions,
-): RouteScreen<P> {
+): RouteScreen<P> & { screen: LazyScreen<P> } {
   const testId =
     placeholder.testId ?? `${name.replace(/([a-z0-9])(?=[A-Z])/g, '$1-').toLowerCase()}-loading`;
   return { screen: lazyScreen(load, name, { ...placeholder, testId }), options };
