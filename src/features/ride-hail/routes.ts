@@ -37,6 +37,7 @@ export const rideHailRoutes = {
   rideDriver: lazyRoute(
     () => import('./screens/driver-console/RideHailDriverScreen'),
     'RideHailDriverScreen',
-    { testId: 'ridehail-driver-screen-loading', title: '', headerless: true },
+    // The ride-hail tab names the console's page; it keeps that name while the code loads.
+    { testId: (props) => props.testId ?? 'ridehail-driver-screen', title: '', headerless: true },
   ),
 } satisfies Pick<RouteTable, RideHailRoute>;
