@@ -8,6 +8,8 @@
  *   platform -> platform, utils, models
  *   utils, models -> utils, models
  *
+ * A feature never imports another feature's screens (`screens/`): it opens them by route name.
+ *
  * A test follows its module's layer and may also use the test kit (src/testing), which may
  * import anything. The libraries the app loads on first use are never reached by the start's
  * static imports. Run by `npm run lint`.
@@ -86,6 +88,8 @@ interface Edge {
 /** Loaded at their first use: a static import from the start would put them before its screen. */
 const LOADED_ON_FIRST_USE = ['axios', '@microsoft/signalr'];
 const packageImports = new Map<string, Edge[]>();
+/** Every file each module names (styles too), for the rule on other features' screens. */
+const namedFiles = new Map<string, string[]>();
 const packageOf = (spec: string) =>
   spec
     .split('/')
@@ -98,8 +102,11 @@ function edgesOf(file: string): Edge[] {
   const edges: Edge[] = [];
   const packages: Edge[] = [];
   packageImports.set(file, packages);
+  const named: string[] = [];
+  namedFiles.set(file, named);
   const add = (spec: string, typeOnly: boolean, dynamic: boolean) => {
     const to = resolve(file, spec);
+    if (to) named.push(to);
     if (to && /\.tsx?$/.test(to)) edges.push({ to, typeOnly, dynamic });
     else if (!to && !spec.startsWith('.') && !spec.startsWith('#/')) {
       packages.push({ to: packageOf(spec), typeOnly, dynamic });
@@ -154,6 +161,23 @@ for (const [file, edges] of graph) {
     // The browser tests' hooks, loaded only by the build made for them.
     if (from === 'app' && to === 'testing' && e.dynamic) continue;
     problems.push(`${rel(file)} (${from}) imports ${rel(e.to)} (${to})`);
+  }
+}
+
+// A feature opens another feature's pages by route name, so it never needs their screens.
+const featureOf = (file: string) => {
+  const parts = path.relative(src, file).split(path.sep);
+  return parts[0] === 'features' ? parts[1] : undefined;
+};
+const inScreens = (file: string) => path.relative(src, file).split(path.sep)[2] === 'screens';
+for (const [file, named] of namedFiles) {
+  const own = featureOf(file);
+  // A test may set its page up with another feature's fakes.
+  if (own === undefined || isTest(file)) continue;
+  for (const to of named) {
+    const other = featureOf(to);
+    if (other === undefined || other === own || !inScreens(to)) continue;
+    problems.push(`${rel(file)} imports ${rel(to)}, a screen of ${other}: open it by route name`);
   }
 }
 

@@ -1,6 +1,9 @@
 import { lazyScreen } from '#/widgets/common/lazy-screen';
+import { accountRoutes } from '#/features/account/routes';
+import { alertsRoutes } from '#/features/alerts/routes';
+import { communityRoutes } from '#/features/community/routes';
 import { MeetupDetailPage } from '#/features/venues/screens/meetup-detail-page';
-import { VenueDetailPage } from '#/features/venues/screens/venue-detail-page';
+import { venuesRoutes } from '#/features/venues/routes';
 
 /*
  * The screens the first view (walkthrough, location gate, sign-in) does not draw: their code,
@@ -17,24 +20,10 @@ export const LazyScreens = {
     'PostLoginPermissionGateScreen',
     { testId: 'post-login-permission-gate-loading', title: 'Finalizing Safety Setup' },
   ),
-  ProfileSelectionScreen: lazyScreen(
-    () => import('#/features/account/screens/ProfileSelectionScreen'),
-    'ProfileSelectionScreen',
-    {
-      testId: 'profile-selection-screen-loading',
-      title: (props) => (props.isInitialSelection ? 'Welcome to LMA' : 'Change Experience'),
-    },
-  ),
-  BroadcastScreen: lazyScreen(
-    () => import('#/features/community/screens/BroadcastScreen'),
-    'BroadcastScreen',
-    { testId: 'broadcast-screen-loading', title: 'Community Broadcast' },
-  ),
-  ReportIncidentScreen: lazyScreen(
-    () => import('#/features/community/screens/ReportIncidentScreen'),
-    'ReportIncidentScreen',
-    { testId: 'report-incident-screen-loading', title: 'Report Incident' },
-  ),
+  // Pages the features also open by name: the same loaders.
+  ProfileSelectionScreen: accountRoutes.profileSelection.screen,
+  BroadcastScreen: communityRoutes.broadcast.screen,
+  ReportIncidentScreen: communityRoutes.reportIncident.screen,
   VolunteerScreen: lazyScreen(
     () => import('#/features/community/screens/VolunteerScreen'),
     'VolunteerScreen',
@@ -42,12 +31,8 @@ export const LazyScreens = {
   ),
   // The venues feature's own openers: one loader per screen.
   MeetupDetailScreen: MeetupDetailPage,
-  VenueDetailScreen: VenueDetailPage,
-  EmergencyResponseScreen: lazyScreen(
-    () => import('#/features/alerts/screens/EmergencyResponseScreen'),
-    'EmergencyResponseScreen',
-    { testId: 'emergency-response-screen-loading', title: 'Emergency' },
-  ),
+  VenueDetailScreen: venuesRoutes.venueDetail.screen,
+  EmergencyResponseScreen: alertsRoutes.emergencyResponse.screen,
   TrackerScreen: lazyScreen(
     () => import('#/features/safety/screens/TrackerScreen'),
     'TrackerScreen',

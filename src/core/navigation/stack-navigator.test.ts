@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { preloadRoute, registerRoutes } from './app-routes';
 import { StackNavigator } from './stack-navigator';
 
 function Home() {
@@ -58,5 +59,66 @@ describe('StackNavigator', () => {
     await expect(nav.handleBack()).resolves.toBe(true);
     expect(names(nav)).toEqual(['Home']);
     await expect(nav.handleBack()).resolves.toBe(false);
+  });
+
+  describe('by route name', () => {
+    let loads = 0;
+    const Venue = Object.assign(() => null, {
+      displayName: 'VenueDetailScreen',
+      preload: () => Promise.resolve(void loads++),
+    });
+    registerRoutes({
+      venueDetail: { screen: Venue },
+      placeSearch: { screen: Details, options: { fullscreenDialog: true } },
+      contacts: { screen: Login, options: { name: 'ContactsScreen' } },
+    });
+    const top = (n: StackNavigator) => n.stack[n.stack.length - 1]!;
+
+    it("draws the registered page with its parameters, under the page's own name", () => {
+      const nav = new StackNavigator();
+      void nav.push(createElement(Home));
+      void nav.push('venueDetail', { venueId: 7, businessName: 'Cafe' });
+      expect(top(nav).name).toBe('VenueDetailScreen');
+      expect(top(nav).element.type).toBe(Venue);
+      expect(top(nav).element.props).toEqual({ venueId: 7, businessName: 'Cafe' });
+    });
+
+    it.each([
+      ["the route's defaults", undefined, { name: 'Details', fullscreenDialog: true }],
+      [
+        "the caller's options over them",
+        { fullscreenDialog: false },
+        { name: 'Details', fullscreenDialog: false },
+      ],
+    ])('opens a page with %s', (_, options, shown) => {
+      const nav = new StackNavigator();
+      void nav.push('placeSearch', { hintText: 'Where?', initialQuery: '' }, options);
+      const { name, fullscreenDialog } = top(nav);
+      expect({ name, fullscreenDialog }).toEqual(shown);
+    });
+
+    it('replaces and resets by name, settling the replaced page unanswered', async () => {
+      const nav = new StackNavigator();
+      void nav.push(createElement(Home));
+      const details = nav.push<string>(createElement(Details));
+      void nav.replace('contacts');
+      await expect(details).resolves.toBeUndefined();
+      expect(names(nav)).toEqual(['Home', 'ContactsScreen']);
+      void nav.resetTo('venueDetail', { venueId: 1, businessName: 'Bar' });
+      expect(names(nav)).toEqual(['VenueDetailScreen']);
+    });
+
+    it('refuses a page nobody registered and leaves the stack as it was', () => {
+      const nav = new StackNavigator();
+      void nav.push(createElement(Home));
+      expect(() => nav.push('help')).toThrow('The page "help" is not registered');
+      expect(names(nav)).toEqual(['Home']);
+    });
+
+    it("loads a route's code ahead when asked, and answers for a page without a loader", async () => {
+      await preloadRoute('venueDetail');
+      expect(loads).toBe(1);
+      await expect(preloadRoute('contacts')).resolves.toBeUndefined();
+    });
   });
 });

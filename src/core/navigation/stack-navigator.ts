@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { routePage, type RouteArgs, type RouteName } from './app-routes';
 
 export interface RouteOptions {
   /** A name for diagnostics and tests; the page component's name by default. */
@@ -29,6 +30,8 @@ export interface AppNavigator {
   readonly stack: readonly RouteEntry[];
   observeStack(): Observable<readonly RouteEntry[]>;
   push<T = unknown>(element: ReactElement, options?: RouteOptions): Promise<T | undefined>;
+  /** Opens a registered page by name (`push('venueDetail', { venueId })`). */
+  push<N extends RouteName, T = unknown>(name: N, ...args: RouteArgs<N>): Promise<T | undefined>;
   /** Pops the top page unless it is the only one; answers whether it popped. */
   pop(result?: unknown): boolean;
   /** Replaces the top page (its caller's promise settles with `result`). */
@@ -37,8 +40,11 @@ export interface AppNavigator {
     options?: RouteOptions,
     result?: unknown,
   ): Promise<T | undefined>;
+  /** Replaces the top page by a registered page (its caller's promise settles unanswered). */
+  replace<N extends RouteName, T = unknown>(name: N, ...args: RouteArgs<N>): Promise<T | undefined>;
   /** Leaves `element` as the only page on the stack. */
   resetTo<T = unknown>(element: ReactElement, options?: RouteOptions): Promise<T | undefined>;
+  resetTo<N extends RouteName, T = unknown>(name: N, ...args: RouteArgs<N>): Promise<T | undefined>;
   /** Pops pages from the top until `keep` holds for the top page (or one page is left). */
   popUntil(keep: (entry: RouteEntry) => boolean): void;
   /** Removes one page wherever it lies in the stack. */
@@ -52,6 +58,14 @@ export interface AppNavigator {
    */
   handleSystemBack(): Promise<PageBackOutcome>;
   setWillPop(key: number, willPop: WillPop | null): void;
+}
+
+/** A page given as an element or by its route's name, as the navigator's callers pass it. */
+type PageTarget = ReactElement | RouteName;
+
+function pageOf(target: PageTarget, second?: unknown, options?: RouteOptions) {
+  if (typeof target !== 'string') return { element: target, options: second as RouteOptions };
+  return routePage(target, second as never, options);
 }
 
 function nameOf(element: ReactElement, options?: RouteOptions): string {
@@ -79,8 +93,12 @@ export class StackNavigator implements AppNavigator {
     return this.entries$.asObservable();
   }
 
-  push<T>(element: ReactElement, options?: RouteOptions): Promise<T | undefined> {
-    const { entry, result } = this.make<T>(element, options);
+  // The element form comes last: a spy on `push` takes its call's types from it.
+  push<N extends RouteName, T = unknown>(name: N, ...args: RouteArgs<N>): Promise<T | undefined>;
+  push<T>(element: ReactElement, options?: RouteOptions): Promise<T | undefined>;
+  push(target: PageTarget, second?: unknown, third?: RouteOptions): Promise<unknown> {
+    const { element, options } = pageOf(target, second, third);
+    const { entry, result } = this.make(element, options);
     this.entries$.next([...this.stack, entry]);
     return result;
   }
@@ -93,17 +111,33 @@ export class StackNavigator implements AppNavigator {
     return true;
   }
 
-  replace<T>(element: ReactElement, options?: RouteOptions, result?: unknown) {
+  replace<T>(
+    element: ReactElement,
+    options?: RouteOptions,
+    result?: unknown,
+  ): Promise<T | undefined>;
+  replace<N extends RouteName, T = unknown>(name: N, ...args: RouteArgs<N>): Promise<T | undefined>;
+  replace(target: PageTarget, second?: unknown, third?: unknown): Promise<unknown> {
     const top = this.top;
-    const { entry, result: settled } = this.make<T>(element, options);
+    const named = typeof target === 'string';
+    const { element, options } = pageOf(
+      target,
+      second,
+      named ? (third as RouteOptions) : undefined,
+    );
+    const result = named ? undefined : third;
+    const { entry, result: settled } = this.make(element, options);
     this.entries$.next([...this.stack.slice(0, -1), entry]);
     if (top) this.finish(top.key, result);
     return settled;
   }
 
-  resetTo<T>(element: ReactElement, options?: RouteOptions) {
+  resetTo<T>(element: ReactElement, options?: RouteOptions): Promise<T | undefined>;
+  resetTo<N extends RouteName, T = unknown>(name: N, ...args: RouteArgs<N>): Promise<T | undefined>;
+  resetTo(target: PageTarget, second?: unknown, third?: RouteOptions): Promise<unknown> {
     const old = this.stack;
-    const { entry, result } = this.make<T>(element, options);
+    const { element, options } = pageOf(target, second, third);
+    const { entry, result } = this.make(element, options);
     this.entries$.next([entry]);
     for (const e of old) this.finish(e.key, undefined);
     return result;
@@ -142,15 +176,15 @@ export class StackNavigator implements AppNavigator {
     else this.willPop.delete(key);
   }
 
-  private make<T>(element: ReactElement, options?: RouteOptions) {
+  private make(element: ReactElement, options?: RouteOptions) {
     const entry: RouteEntry = {
       key: this.nextKey++,
       name: nameOf(element, options),
       element,
       fullscreenDialog: options?.fullscreenDialog ?? false,
     };
-    const result = new Promise<T | undefined>((resolve) => {
-      this.settle.set(entry.key, resolve as (value: unknown) => void);
+    const result = new Promise<unknown>((resolve) => {
+      this.settle.set(entry.key, resolve);
     });
     return { entry, result };
   }

@@ -1,18 +1,16 @@
-import { useEffect, useMemo, useReducer, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { BehaviorSubject, filter } from 'rxjs';
+import { preloadRoute, type RouteArgs, type RouteName } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useObservable } from '#/core/reactive/use-observable';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { AlertStatus, AlertType } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';
 import { SosCategoryGrid, type SosHostContext } from '#/features/alerts/components/SosCategoryGrid';
-import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
-import { SemiEmergencyScreen } from '#/features/alerts/screens/sos-side-screens';
 import type { SosAlertSelection } from '#/features/alerts/sos-alert-selection';
 import type { SosCategory } from '#/features/alerts/sos-options';
 import { VibrationService } from '#/features/alerts/vibration-service';
 import { ContactService, type ContactGroups } from '#/features/contacts/contact-service';
-import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -162,14 +160,16 @@ export function useSosControls(
     void loadAlertMessage();
     // In the background: a tap never waits for it, and the copy it stores opens the sheet offline.
     void loadSosCategories();
+    // The alert's page draws at once after a start: its code is fetched while the tab shows.
+    void preloadRoute('emergencyResponse').catch(() => undefined);
     // Once, when the tab opens; later loads follow the pages this tab opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** A page opened from the tab, with the monitors paused while it is shown. */
-  const pushPaused = async (page: ReactElement) => {
+  const pushPaused = async <N extends RouteName>(name: N, ...args: RouteArgs<N>) => {
     monitors.pause();
-    await navigator.push(page);
+    await navigator.push(name, ...args);
     if (isShown()) monitors.resume();
   };
 
@@ -185,14 +185,14 @@ export function useSosControls(
       ],
     });
     if (answer === 'Open active alert') {
-      await pushPaused(<EmergencyResponseScreen title={alerts.subOptionTitle} />);
+      await pushPaused('emergencyResponse', { title: alerts.subOptionTitle });
     } else if (answer === 'Cancel SOS') {
       await AlertCancellationService.instance.cancelAlert({ overlays, shown: isShown() });
     }
   };
 
   const openContacts = async () => {
-    await navigator.push(<ContactsScreen />);
+    await navigator.push('contacts');
     await loadContacts();
   };
 
@@ -231,7 +231,7 @@ export function useSosControls(
     // A refused start holds no alert: its notice says why, and no screen may say one is active.
     if (!alerts.holdsOwnAlert) return;
     if (offline) notice(OFFLINE_QUEUED_NOTICE, { tone: 'warning', durationMs: 6_000 });
-    if (isShown()) await pushPaused(<EmergencyResponseScreen title={options.subOptionTitle} />);
+    if (isShown()) await pushPaused('emergencyResponse', { title: options.subOptionTitle });
   };
 
   const resetSosTapState = () => {
@@ -314,7 +314,7 @@ export function useSosControls(
             initial={categories.value}
             groups={groups}
             onAlertSelected={onAlertSelected}
-            onSemiEmergencyTap={() => void pushPaused(<SemiEmergencyScreen />)}
+            onSemiEmergencyTap={() => void pushPaused('semiEmergency')}
             hostContext={{ navigator, isShown }}
             close={() => close()}
           />

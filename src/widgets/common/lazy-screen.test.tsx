@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '#/testing/render-screen';
-import { lazyScreen } from './lazy-screen';
+import { lazyRoute, lazyScreen } from './lazy-screen';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -61,5 +61,26 @@ describe('lazyScreen', () => {
     fireEvent.click(await screen.findByText('taps 0'));
     fireEvent.click(screen.getByText('rebuild'));
     expect(screen.getByText('taps 1')).toBeTruthy();
+  });
+});
+
+describe('lazyRoute', () => {
+  const never = () => new Promise<{ Counter: typeof Counter }>(() => {});
+
+  it.each([
+    ['the name in kebab case', undefined, 'counter-loading'],
+    ['a given id', 'own-loading', 'own-loading'],
+    ['an id the props name', (props: { label: string }) => `${props.label}-page`, 'taps-page'],
+  ])('marks the loading page with %s', (_, testId, shown) => {
+    const { screen: Screen } = lazyRoute(never, 'Counter', { testId, title: 'Counter' });
+    renderScreen(<Screen label="taps" />);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it('cuts a name of several words at each capital', () => {
+    const load = () => never().then(() => ({ RideHailHistoryScreen: Counter }));
+    const { screen: Screen } = lazyRoute(load, 'RideHailHistoryScreen', { title: 'Ride History' });
+    renderScreen(<Screen label="taps" />);
+    expect(screen.getByTestId('ride-hail-history-screen-loading')).toBeTruthy();
   });
 });

@@ -1,11 +1,16 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
+import type { RouteScreen } from '#/core/navigation/app-routes';
+import type { RouteOptions } from '#/core/navigation/stack-navigator';
 import { LoadingIndicator } from './LoadingIndicator';
 import { ScreenScaffold } from './ScreenScaffold';
 
 /** How a screen looks while its code loads: its own page, with the spinner in its body. */
 export interface LazyScreenPlaceholder<P> {
-  /** The loading page's test id; the screen's own id appears only once the screen draws. */
-  testId: string;
+  /**
+   * The loading page's test id; the screen's own id appears only once the screen draws, unless
+   * the screen's page is named by its props (then the loading page may carry that name).
+   */
+  testId: string | ((props: P) => string);
   /** The header's title, the one the screen will show. */
   title: string | ((props: P) => string);
   headerless?: boolean;
@@ -46,10 +51,10 @@ export function lazyScreen<K extends string, P extends object>(
     // React holds back what replaces a fallback for a while after the fallback appeared.
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
-    const { title } = placeholder;
+    const { title, testId } = placeholder;
     const fallback = (
       <ScreenScaffold
-        testId={placeholder.testId}
+        testId={typeof testId === 'function' ? testId(props) : testId}
         title={typeof title === 'function' ? title(props) : title}
         headerless={placeholder.headerless}
       >
@@ -66,4 +71,21 @@ export function lazyScreen<K extends string, P extends object>(
   Screen.displayName = name;
   Screen.preload = () => fetchCode().then(() => undefined);
   return Screen;
+}
+
+/**
+ * A page opened by name whose code loads on first use (a `lazyScreen`); its loading page's test
+ * id is, unless given, the screen's name in kebab case followed by "-loading".
+ */
+export function lazyRoute<K extends string, P extends object>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+  placeholder: Omit<LazyScreenPlaceholder<P>, 'testId'> & {
+    testId?: LazyScreenPlaceholder<P>['testId'];
+  },
+  options?: RouteOptions,
+): RouteScreen<P> & { screen: LazyScreen<P> } {
+  const testId =
+    placeholder.testId ?? `${name.replace(/([a-z0-9])(?=[A-Z])/g, '$1-').toLowerCase()}-loading`;
+  return { screen: lazyScreen(load, name, { ...placeholder, testId }), options };
 }

@@ -1,5 +1,5 @@
 import type { AlertType } from '../alert-records';
-import { isYoutubeLink } from '../screens/help-video/youtube-link';
+import { isYoutubeLink } from './help-video/youtube-link';
 
 /** A point or a size in CSS pixels. */
 export interface Point {

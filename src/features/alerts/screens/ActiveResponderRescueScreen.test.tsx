@@ -22,7 +22,7 @@ import {
   ActiveResponderRescueScreen,
   type ActiveResponderRescueScreenProps,
 } from './ActiveResponderRescueScreen';
-import { SITUATION_COLORS } from './rescue-model';
+import { SITUATION_COLORS } from '../rescue-model';
 
 function Home() {
   return (

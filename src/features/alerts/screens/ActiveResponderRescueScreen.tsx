@@ -20,8 +20,8 @@ import { RESCUE_MAP_ZOOM, RescueMap } from './RescueMap';
 import { RescuePanelContent } from './RescuePanel';
 import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
 import { fetchRescueVideos, fetchSenderPhotos, loadResponderSkills } from './rescue-loads';
-import { directionsLinks, isKnownSender, SITUATION_COLORS } from './rescue-model';
-import { UNKNOWN_POSITION_CENTRE } from './emergency-response-model';
+import { directionsLinks, isKnownSender, SITUATION_COLORS } from '../rescue-model';
+import { UNKNOWN_POSITION_CENTRE } from '../emergency-response-model';
 import { RescueTracker } from './rescue-tracker';
 import './responder.css';
 

@@ -20,7 +20,11 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { SlidingPanel, useScreenHeight } from '#/widgets/common/SlidingPanel';
 import type { GeoPoint } from '#/models/geo-point';
 import { telLink } from '#/utils/dial';
-import { EmergencyResponseMap, type FitRequest, type MapHospital } from './EmergencyResponseMap';
+import {
+  EmergencyResponseMap,
+  type FitRequest,
+  type MapHospital,
+} from '../components/EmergencyResponseMap';
 import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
 import {
   ALERT_BADGE_COLORS,
@@ -29,13 +33,13 @@ import {
   ResponderGlides,
   responderRoutes,
   UNKNOWN_POSITION_CENTRE,
-} from './emergency-response-model';
+} from '../emergency-response-model';
 import { DeliveryTimelineSummary, HospitalsTab, RespondersTab } from './emergency-response-parts';
 import {
   openIfPossible,
   useArrivalAnnouncements,
   usePanelActions,
-} from './emergency-panel-actions';
+} from '../components/emergency-panel-actions';
 import { sameHospital } from './hospital-records';
 import { directionsUrl } from './responder-rows';
 import { useHospitalPanel } from './use-hospital-panel';

@@ -5,7 +5,7 @@ import { AttributionControl, MapContainer, Marker, Polyline, TileLayer } from 'r
 import { config } from '#/core/config/config';
 import type { GeoPoint } from '#/models/geo-point';
 import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
-import { CameraBridge } from './EmergencyResponseMap';
+import { CameraBridge } from '../components/EmergencyResponseMap';
 import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
 // The marker and icon rules of the alert maps.
 import './emergency-response.css';

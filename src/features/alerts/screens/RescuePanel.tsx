@@ -12,7 +12,7 @@ import {
 import { useState } from 'react';
 import { SenderIdentityHeader } from '#/features/alerts/components/SenderIdentityHeader';
 import type { SosSubOptionVideo } from '#/features/alerts/sos-options';
-import { distanceLine, PHOTO_LABELS, usablePhotos } from './rescue-model';
+import { distanceLine, PHOTO_LABELS, usablePhotos } from '../rescue-model';
 
 export interface RescuePanelProps {
   distanceKm: number;

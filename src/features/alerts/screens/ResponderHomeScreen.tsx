@@ -32,7 +32,6 @@ import {
 import { useHubConnectionState } from '#/features/alerts/hooks';
 import { SignalRConnectionState } from '#/features/alerts/signalr-service';
 import { ContactService, type ImmediateContact } from '#/features/contacts/contact-service';
-import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { textForm } from '#/utils/text-form';
@@ -184,7 +183,7 @@ export function ResponderHomeScreen() {
     );
   };
 
-  const openShareQr = () => void navigator.push(<MyContactsScreen initialIndex={1} />);
+  const openShareQr = () => void navigator.push('myContacts', { initialIndex: 1 });
 
   return (
     <IonPage data-testid="responder-home-screen">

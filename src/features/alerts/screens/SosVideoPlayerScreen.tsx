@@ -7,20 +7,20 @@ import { urlLauncher } from '#/platform/launcher';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { SosCategoryService } from '../sos-category-service';
 import type { SosSubOptionVideo } from '../sos-options';
-import { instructionsForTitle } from './help-video/instructions';
-import { WebVideoFrame } from './help-video/WebVideoFrame';
+import { instructionsForTitle } from '../components/help-video/instructions';
+import { WebVideoFrame } from '../components/help-video/WebVideoFrame';
 import {
   parseYoutubeVideoId,
   youtubeThumbnailUrl,
   youtubeWatchUrl,
-} from './help-video/youtube-link';
+} from '../components/help-video/youtube-link';
 import {
   HELP_VIDEO_PLAYER_PARAMS,
   HelpVideoSurfaces,
   YoutubePlayerState,
   type YoutubeController,
-} from './help-video/youtube-player';
-import './help-video/help-video.css';
+} from '../components/help-video/youtube-player';
+import '../components/help-video/help-video.css';
 
 export const SosVideoPlayerTexts = {
   title: 'Help Video',

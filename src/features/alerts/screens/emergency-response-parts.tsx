@@ -18,7 +18,7 @@ import {
   getStatusColor,
   isDeliveryTimelineShown,
   type DeliveryTimeline,
-} from './emergency-response-model';
+} from '../emergency-response-model';
 import { sameHospital, type HospitalRecord } from './hospital-records';
 import {
   etaChipText,

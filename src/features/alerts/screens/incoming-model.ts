@@ -1,6 +1,6 @@
 import type { IncomingAlertEvent, SenderIdentityUpdate } from '#/features/alerts/alert-service';
 import type { GeoPoint } from '#/models/geo-point';
-import { senderPoint } from './rescue-model';
+import { senderPoint } from '../rescue-model';
 
 /** The sender as the incoming page shows it. */
 export interface ShownSender {

@@ -2,7 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { VolunteerSkillsService } from '#/features/community/volunteer-skills-service';
 import { parseJsonObject } from '#/utils/json';
-import { photoUrlsOf } from './rescue-model';
+import { photoUrlsOf } from '../rescue-model';
 
 /*
  * The three loads that only feed the rescue panel. Each answers null (or nothing) on failure:

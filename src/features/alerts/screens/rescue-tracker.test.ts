@@ -12,7 +12,7 @@ import { apiUrl } from '#/testing/backend';
 import { deferred, HOME, north } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
-import { arrivalRadiusKey, distanceLine } from './rescue-model';
+import { arrivalRadiusKey, distanceLine } from '../rescue-model';
 import { RescueTracker, USER_SESSION_UNAVAILABLE } from './rescue-tracker';
 
 const SENDER = HOME;

@@ -19,7 +19,7 @@ import {
   SENDER_REFRESH_INTERVAL_MS,
   senderPointOfHubEvent,
   UNKNOWN_SENDER,
-} from './rescue-model';
+} from '../rescue-model';
 
 export const ARRIVED_PATH = '/api/emergency/arrived';
 export const USER_SESSION_UNAVAILABLE = 'User session unavailable';

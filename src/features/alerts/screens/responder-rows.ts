@@ -1,7 +1,7 @@
 import type { Responder } from '#/features/alerts/responder';
 import type { GeoPoint } from '#/models/geo-point';
 import { vincentyDistanceOrNull } from '#/utils/geodesic-distance';
-import { hasKnownLocation, isActiveResponder } from './emergency-response-model';
+import { hasKnownLocation, isActiveResponder } from '../emergency-response-model';
 
 /** A responder this near the sender, in whole metres, is announced as arrived. */
 export const ARRIVAL_ANNOUNCE_METRES = 50;

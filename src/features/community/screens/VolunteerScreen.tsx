@@ -24,7 +24,6 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { SettingsScreen } from '#/features/home/screens/SettingsScreen';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
@@ -199,13 +198,11 @@ export function VolunteerScreen() {
     void load().catch(() => undefined);
   }, [load]);
 
-  /** Pushes a page and reloads once it closes, whatever happened there. */
-  const open = (page: ReactElement) => {
-    void navigator
-      .push(page)
-      .then(() => (isShown() ? load() : undefined))
-      .catch(() => undefined);
+  /** Reloads once the page opened closes, whatever happened there. */
+  const reloadAfter = (opened: Promise<unknown>) => {
+    void opened.then(() => (isShown() ? load() : undefined)).catch(() => undefined);
   };
+  const open = (page: ReactElement) => reloadAfter(navigator.push(page));
 
   const pulled = async (event: CustomEvent<RefresherEventDetail>) => {
     await load().catch(() => undefined);
@@ -298,7 +295,7 @@ export function VolunteerScreen() {
         <button
           type="button"
           className="lumora-outlined-button"
-          onClick={() => open(<SettingsScreen />)}
+          onClick={() => reloadAfter(navigator.push('settings'))}
         >
           <IonIcon icon={settingsOutline} aria-hidden="true" />
           Manage in Settings

@@ -6,14 +6,9 @@ import { QRShareWidget } from '#/features/networking/components/QRShareWidget';
 import { BottomTabs } from '../components/BottomTabs';
 import { ContactsBody } from '../components/ContactsList';
 import { useContactsPage } from '../hooks';
+import { myContactsTitle } from './my-contacts-title';
 
 const SCANNER_TAB = 2;
-
-function titleOf(tab: number): string {
-  if (tab === 2) return 'Scan QR Code';
-  if (tab === 1) return 'Share QR Code';
-  return 'My Contacts';
-}
 
 /** The contacts list of the second page: the same list, whose "Add" opens the scanner tab. */
 export function ContactsListView(props: { onAddContact?: () => void }) {
@@ -37,7 +32,7 @@ export function MyContactsScreen(props: { initialIndex: number }) {
   return (
     <ScreenScaffold
       testId="my-contacts-screen"
-      title={titleOf(currentIndex)}
+      title={myContactsTitle(currentIndex)}
       padded={false}
       contentClassName="lumora-my-contacts"
       footer={

@@ -1,14 +1,11 @@
 import { SearchField } from '#/widgets/forms/SearchField';
 import { IonIcon } from '@ionic/react';
 import { callOutline, informationCircleOutline, mailOutline, searchOutline } from 'ionicons/icons';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useState } from 'react';
+import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { config } from '#/core/config/config';
 import { urlLauncher } from '#/platform/launcher';
-import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
-import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
-import { MedicalHubScreen } from '#/features/medical/screens/MedicalHubScreen';
-import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -46,11 +43,11 @@ import { readAppVersion } from '../system-status';
 import { GUIDE_SCREENS } from './HelpGuideScreen';
 import '../help.css';
 
-const ACTION_SCREENS: Readonly<Record<string, () => ReactElement>> = {
-  contacts: () => <ContactsScreen />,
-  lone_worker: () => <LoneWorkerScreen />,
-  medical_hub: () => <MedicalHubScreen />,
-  profile: () => <ProfileSelectionScreen isInitialSelection={false} />,
+const ACTION_PAGES: Readonly<Record<string, (navigator: AppNavigator) => Promise<unknown>>> = {
+  contacts: (navigator) => navigator.push('contacts'),
+  lone_worker: (navigator) => navigator.push('loneWorker'),
+  medical_hub: (navigator) => navigator.push('medicalHub'),
+  profile: (navigator) => navigator.push('profileSelection', { isInitialSelection: false }),
 };
 
 export const HotlineText = {
@@ -131,8 +128,8 @@ export function HelpScreen() {
   };
 
   const runAction = (actionType: string | undefined) => {
-    const build = actionType === undefined ? undefined : ACTION_SCREENS[actionType];
-    if (build) void navigator.push(build());
+    const open = actionType === undefined ? undefined : ACTION_PAGES[actionType];
+    if (open) void open(navigator);
   };
 
   const onVote = (id: number, side: 'helpful' | 'notHelpful') => {

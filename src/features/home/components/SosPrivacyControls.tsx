@@ -13,10 +13,7 @@ import { prefKey, readPreferences } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
 import { useDialogContext } from '#/features/account/use-dialog-context';
 import { AlertKeys } from '#/features/alerts/alert-keys';
-import {
-  arrivalRadiusKey,
-  DEFAULT_ARRIVAL_RADIUS_METERS,
-} from '#/features/alerts/screens/rescue-model';
+import { arrivalRadiusKey, DEFAULT_ARRIVAL_RADIUS_METERS } from '#/features/alerts/rescue-model';
 import {
   PresenceStatus,
   presenceStatusKey,

@@ -18,11 +18,6 @@ import { AlertButtonState } from '#/features/alerts/alert-records';
 import { useSenderAlert } from '#/features/alerts/hooks';
 import { AlertNowButton } from '#/features/alerts/components/AlertNowButton';
 import { DiscreetPanicService } from '#/features/alerts/discreet-panic-service';
-import { SemiEmergencyScreen } from '#/features/alerts/screens/sos-side-screens';
-import { UpdateAlertMessageScreen } from '#/features/alerts/screens/UpdateAlertMessageScreen';
-import { BroadcastScreen } from '#/features/community/screens/BroadcastScreen';
-import { ReportIncidentScreen } from '#/features/community/screens/ReportIncidentScreen';
-import { VolunteerPage } from '#/features/community/screens/volunteer-pages';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
@@ -239,20 +234,20 @@ export function DashboardScreen() {
   }, [overlays, isShown]);
 
   const editAlertMessage = async () => {
-    await navigator.push(<UpdateAlertMessageScreen />);
+    await navigator.push('updateAlertMessage');
     await sos.loadAlertMessage();
   };
 
   const openCommunityPage = (page: CommunityPage) => {
     switch (page) {
       case 'semiEmergency':
-        return void sos.pushPaused(<SemiEmergencyScreen />);
+        return void sos.pushPaused('semiEmergency');
       case 'reportIncident':
-        return void navigator.push(<ReportIncidentScreen />);
+        return void navigator.push('reportIncident');
       case 'volunteers':
-        return void navigator.push(<VolunteerPage />);
+        return void navigator.push('volunteer');
       case 'broadcast':
-        return void navigator.push(<BroadcastScreen />);
+        return void navigator.push('broadcast');
     }
   };
 

@@ -5,19 +5,11 @@ import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { AlertService } from '#/features/alerts/alert-service';
-import { EmergencyResponseScreen } from '#/features/alerts/screens/EmergencyResponseScreen';
-import { AlertSubOptionsPage } from '#/features/alerts/screens/AlertSubOptionsPage';
-import { SemiEmergencyScreen } from '#/features/alerts/screens/sos-side-screens';
 import type { SosAlertSelection } from '#/features/alerts/sos-alert-selection';
 import type { SosCategory } from '#/features/alerts/sos-options';
 import { ContactService } from '#/features/contacts/contact-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { MedicalHubScreen } from '#/features/medical/screens/MedicalHubScreen';
-import { MyQrScreen } from '#/features/networking/screens/MyQrScreen';
-import { QrScanScreen } from '#/features/networking/screens/QrScanScreen';
 import { UberInterceptor } from '#/features/ride-hail/shared/uber-interceptor';
-import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
-import { VenueCrmPage } from '#/features/venues/screens/venue-tool-pages';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
 import { debugLog } from '#/utils/debug';
@@ -93,7 +85,7 @@ export function QuickMenuScreen(props: QuickMenuScreenProps) {
     }
     // A refused start holds no alert, and no screen may say one is active.
     if (!AlertService.instance.holdsOwnAlert || !isShown()) return;
-    await navigator.push(<EmergencyResponseScreen title={options.subOptionTitle} />);
+    await navigator.push('emergencyResponse', { title: options.subOptionTitle });
   };
 
   const openAlertCategory = async (code: EmergencyCode) => {
@@ -115,18 +107,16 @@ export function QuickMenuScreen(props: QuickMenuScreenProps) {
       return;
     }
     const { type, alarmType } = EMERGENCY_CODES[code];
-    await navigator.push(
-      <AlertSubOptionsPage
-        category={category}
-        alertType={type}
-        alarmTypeOverride={alarmType}
-        doctors={groups?.doctors ?? []}
-        solicitors={groups?.solicitors ?? []}
-        detainedSolicitors={groups?.detainedSolicitors ?? []}
-        guards={groups?.guards ?? []}
-        onSelected={(selection) => void startAlert(selection, category)}
-      />,
-    );
+    await navigator.push('alertSubOptions', {
+      category,
+      alertType: type,
+      alarmTypeOverride: alarmType,
+      doctors: groups?.doctors ?? [],
+      solicitors: groups?.solicitors ?? [],
+      detainedSolicitors: groups?.detainedSolicitors ?? [],
+      guards: groups?.guards ?? [],
+      onSelected: (selection) => void startAlert(selection, category),
+    });
   };
 
   const openOutside = async (url: string): Promise<boolean> => {
@@ -159,25 +149,25 @@ export function QuickMenuScreen(props: QuickMenuScreenProps) {
       case 'networking':
         return props.onSwitchTab(networkTabIndex(profiles.isEnabled(FeatureFlag.rideHailing)));
       case 'my_crm':
-        return void navigator.push(<VenueCrmPage />);
+        return void navigator.push('venueCrm');
       case 'ridehail':
         return UberInterceptor.showUberDialog(overlays);
       case 'qr':
-        return void navigator.push(<MyQrScreen />);
+        return void navigator.push('myQr');
       case 'qr_scan':
-        return void navigator.push(<QrScanScreen />);
+        return void navigator.push('qrScan');
       case 'ambulance':
       case 'police':
       case 'fire':
         return void openAlertCategory(route);
       case 'semi_emergency':
-        return void navigator.push(<SemiEmergencyScreen />);
+        return void navigator.push('semiEmergency');
       case 'longevity':
         return notice('Longevity — Coming Soon', 2_000);
       case 'pill_reminder':
-        return void navigator.push(<MedicalHubScreen />);
+        return void navigator.push('medicalHub');
       case 'lone_worker':
-        return void navigator.push(<LoneWorkerScreen />);
+        return void navigator.push('loneWorker');
       case 'defibrillator':
         return void launchDefibrillator();
       case 'will_writer':

@@ -24,33 +24,17 @@ import {
   time,
   trash,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
+import type { RouteArgs, RouteName } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { AuthService } from '#/features/account/auth-service';
-import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
-import { TermsPrivacyScreen } from '#/features/account/screens/TermsPrivacyScreen';
-import { AccountDeletionScreen } from '#/features/account/screens/AccountDeletionScreen';
-import { ForgotPasswordScreen } from '#/features/account/screens/sign-in-side-screens';
 import { SettingsService, type PersonaType } from '#/features/account/settings-service';
 import { useResponderMode } from '#/features/alerts/hooks';
 import { ResponderMode } from '#/features/alerts/responder-mode';
-import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { CommunityService } from '#/features/community/community-service';
-import { HelpPage } from '#/features/help/screens/help-pages';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
-import { HeartHealthWebViewPage } from '#/features/medical/screens/medical-pages';
-import { ConnectionRequestsScreen } from '#/features/networking/screens/ConnectionRequestsScreen';
-import { MyPublicProfileScreen } from '#/features/networking/screens/MyPublicProfileScreen';
-import { MyQrScreen } from '#/features/networking/screens/MyQrScreen';
-import { NetworkingContactsScreen } from '#/features/networking/screens/NetworkingContactsScreen';
-import { NetworkingProfileSetupPage } from '#/features/networking/screens/persona-editing/persona-editing-pages';
-import { ProfilePhotosScreen } from '#/features/networking/screens/ProfilePhotosScreen';
-import { RideHailHistoryScreen } from '#/features/ride-hail/rider/screens/RideHailHistoryScreen';
-import { MeetupListPage } from '#/features/venues/screens/meetup-list-page';
-import { VenueCrmPage } from '#/features/venues/screens/venue-tool-pages';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
 import { haptics } from '#/platform/haptics';
@@ -145,10 +129,11 @@ export function SettingsScreen() {
   const notice = (message: string, tone?: 'error') => {
     if (isShown()) void showSnackBar(overlays, message, { tone });
   };
-  const open = (page: ReactElement) => void navigator.push(page);
-  const openChooser = () => open(<ProfileSelectionScreen isInitialSelection={false} />);
+  const open = <N extends RouteName>(name: N, ...args: RouteArgs<N>) =>
+    void navigator.push(name, ...args);
+  const openChooser = () => open('profileSelection', { isInitialSelection: false });
   const openPublicProfile = () =>
-    open(<MyPublicProfileScreen encUserId={shown.current.publicProfileId ?? ''} isOwnProfile />);
+    open('myPublicProfile', { encUserId: shown.current.publicProfileId ?? '', isOwnProfile: true });
 
   const toggleNotifications = async (value: boolean) => {
     await settings.setNotificationsEnabled(value).catch(() => undefined);
@@ -212,7 +197,7 @@ export function SettingsScreen() {
   const handleResetPassword = async () => {
     // Without a biometric store there is no Biometric Login to turn on: the emailed link serves.
     if (!shown.current.biometricsAvailable) {
-      await navigator.push(<ForgotPasswordScreen />);
+      await navigator.push('forgotPassword');
       return;
     }
     if (!shown.current.biometricLoginOn) {
@@ -247,7 +232,7 @@ export function SettingsScreen() {
     }
   };
 
-  const handleDeleteAccount = () => navigator.push(<AccountDeletionScreen />);
+  const handleDeleteAccount = () => navigator.push('accountDeletion');
 
   const handleLogout = async () => {
     const answer = await overlays.alert({
@@ -302,7 +287,7 @@ export function SettingsScreen() {
             icon={briefcase}
             title="My CRM"
             subtitle="Walk-in customer records for Zeno8 & Brixtel networking"
-            onTap={() => open(<VenueCrmPage />)}
+            onTap={() => open('venueCrm')}
           />
           <SectionEnd />
         </>
@@ -317,7 +302,7 @@ export function SettingsScreen() {
         icon={camera}
         title="Safety Photos"
         subtitle="Upload photos so rescuers can identify you"
-        onTap={() => open(<ProfilePhotosScreen />)}
+        onTap={() => open('profilePhotos')}
       />
       <SosPrivacyControls />
       <DiscreetPanicSwitches />
@@ -364,25 +349,25 @@ export function SettingsScreen() {
             icon={people}
             title="Social Profile"
             subtitle="Edit your social networking persona"
-            onTap={() => open(<NetworkingProfileSetupPage personaType="social" />)}
+            onTap={() => open('networkingProfileSetup', { personaType: 'social' })}
           />
           <SettingsRow
             icon={briefcase}
             title="Business Profile"
             subtitle="Edit your business networking persona"
-            onTap={() => open(<NetworkingProfileSetupPage personaType="business" />)}
+            onTap={() => open('networkingProfileSetup', { personaType: 'business' })}
           />
           <SettingsRow
             icon={personAdd}
             title="Connection Requests"
             subtitle="Manage received and sent requests"
-            onTap={() => open(<ConnectionRequestsScreen />)}
+            onTap={() => open('connectionRequests')}
           />
           <SettingsRow
             icon={peopleCircle}
             title="Networking Contacts"
             subtitle="View accepted contacts and quick actions"
-            onTap={() => open(<NetworkingContactsScreen />)}
+            onTap={() => open('networkingContacts')}
           />
         </>
       )}
@@ -391,7 +376,7 @@ export function SettingsScreen() {
           icon={calendar}
           title="Meetups"
           subtitle="View and manage your meetups"
-          onTap={() => open(<MeetupListPage />)}
+          onTap={() => open('meetupList')}
         />
       )}
       {has(FeatureFlag.qrCode) && (
@@ -399,7 +384,7 @@ export function SettingsScreen() {
           icon={qrCode}
           title="My QR Codes"
           subtitle="Share your contact, personal & business profiles"
-          onTap={() => open(<MyQrScreen />)}
+          onTap={() => open('myQr')}
         />
       )}
       {(has(FeatureFlag.networking) || has(FeatureFlag.meetups) || has(FeatureFlag.qrCode)) && (
@@ -444,7 +429,7 @@ export function SettingsScreen() {
         icon={heart}
         title="Heart Health Checkup"
         subtitle="Take the preventive heart health assessment"
-        onTap={() => open(<HeartHealthWebViewPage />)}
+        onTap={() => open('heartHealth')}
       />
       <SectionEnd />
 
@@ -453,33 +438,33 @@ export function SettingsScreen() {
         icon={time}
         title="History"
         subtitle="View alert and meetup history"
-        onTap={() => open(<HistoryScreen />)}
+        onTap={() => open('alertHistory')}
       />
       {has(FeatureFlag.rideHailing) && (
         <SettingsRow
           icon={reader}
           title="Trip History"
           subtitle="View past ride hail trips"
-          onTap={() => open(<RideHailHistoryScreen />)}
+          onTap={() => open('rideHistory')}
         />
       )}
       <SettingsRow
         icon={footsteps}
         title="My Trails"
         subtitle="View your movement trail history"
-        onTap={() => open(<TrailHistoryScreen />)}
+        onTap={() => open('trailHistory')}
       />
       <SettingsRow
         icon={helpCircle}
         title="Help & Support"
         subtitle="FAQs and guide"
-        onTap={() => open(<HelpPage />)}
+        onTap={() => open('help')}
       />
       <SettingsRow
         icon={documentText}
         title="Legal"
         subtitle="Terms of Service & Privacy Policy"
-        onTap={() => open(<TermsPrivacyScreen />)}
+        onTap={() => open('termsPrivacy')}
       />
       <SectionEnd />
 

@@ -18,10 +18,10 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { EmptyState, EmptyStateType } from '#/widgets/common/EmptyState';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { signedInUserId } from './connections/exchange-view';
+import { signedInUserId } from '../exchange-view';
 import { openPersonaPage } from './connections/persona-opener';
 import { AcceptedTile, PendingTile, SentTile, type OpenProfile } from './connections/RequestTiles';
-import './connections/connections.css';
+import '../components/connections.css';
 
 type TabIndex = 0 | 1 | 2;
 type PerTab<T> = readonly [T, T, T];

@@ -38,9 +38,9 @@ import {
   otherPartyOf,
   searchContacts,
   signedInUserId,
-} from './connections/exchange-view';
+} from '../exchange-view';
 import { openPersonaPage } from './connections/persona-opener';
-import './connections/connections.css';
+import '../components/connections.css';
 
 const HANDSHAKE = 'Handshake';
 

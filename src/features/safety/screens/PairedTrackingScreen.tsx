@@ -5,7 +5,7 @@ import { Marker, Polyline } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import type { LivePositionSource } from '#/features/maps/animated-live-map';
-import { CameraBridge } from '#/features/alerts/screens/EmergencyResponseMap';
+import { CameraBridge } from '#/features/alerts/components/EmergencyResponseMap';
 import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
 import { TileMap } from '#/features/maps/components/TileMap';
 import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';

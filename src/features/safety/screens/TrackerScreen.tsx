@@ -11,12 +11,12 @@ import { ResponderStatus, type Responder } from '#/features/alerts/responder';
 import {
   CameraBridge,
   EMERGENCY_TILE_TTL_MS,
-} from '#/features/alerts/screens/EmergencyResponseMap';
+} from '#/features/alerts/components/EmergencyResponseMap';
 import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
 import {
   hasKnownLocation,
   UNKNOWN_POSITION_CENTRE,
-} from '#/features/alerts/screens/emergency-response-model';
+} from '#/features/alerts/emergency-response-model';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { heldPosition, hubLiveSource } from '#/features/location/live-position';
 import { LocationService } from '#/features/location/location-service';

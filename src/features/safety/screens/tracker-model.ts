@@ -4,7 +4,7 @@ import {
   ResponderStatus,
   type Responder,
 } from '#/features/alerts/responder';
-import { hasKnownLocation } from '#/features/alerts/screens/emergency-response-model';
+import { hasKnownLocation } from '#/features/alerts/emergency-response-model';
 import type { GeoPoint } from '#/models/geo-point';
 
 export const TRACKER_REFRESH_MS = 5000;

@@ -24,8 +24,6 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { AlertType } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';
 import { LocationService } from '#/features/location/location-service';
-import { ConnectionRequestsScreen } from '#/features/networking/screens/ConnectionRequestsScreen';
-import { QrScanScreen } from '#/features/networking/screens/QrScanScreen';
 import { MeetupService, type Meetup, type Participant } from '#/features/venues/meetup-service';
 import { CHECKED_IN } from '#/features/venues/records/meetup-records';
 import { useIonEvent } from '#/hooks/use-ion-event';
@@ -164,7 +162,7 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
     ]);
     if (choice === 'gps') return gpsCheckIn();
     if (choice !== 'qr') return;
-    const scanned = await navigator.push<boolean>(<QrScanScreen meetupId={meetupId} />);
+    const scanned = await navigator.push<'qrScan', boolean>('qrScan', { meetupId });
     if (scanned === true && isShown()) await load();
   };
 
@@ -268,7 +266,7 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
           <HeaderIconButton
             label="Connections"
             icon={people}
-            onClick={() => void navigator.push(<ConnectionRequestsScreen />)}
+            onClick={() => void navigator.push('connectionRequests')}
           />
           <ActionsMenu
             label="More options"

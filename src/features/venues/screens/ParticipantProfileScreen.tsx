@@ -6,7 +6,7 @@ import { AuthService } from '#/features/account/auth-service';
 import { showReportUserDialog } from '#/features/networking/components/ReportUserDialog';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
-import { signedInUserId } from '#/features/networking/screens/connections/exchange-view';
+import { signedInUserId } from '#/features/networking/exchange-view';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { textForm } from '#/utils/text-form';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';

@@ -5,10 +5,7 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { AuthService } from '#/features/account/auth-service';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
-import {
-  otherPartyOf,
-  signedInUserId,
-} from '#/features/networking/screens/connections/exchange-view';
+import { otherPartyOf, signedInUserId } from '#/features/networking/exchange-view';
 import { PairedTrackingService } from '#/features/safety/paired-tracking-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
@@ -26,7 +23,7 @@ import {
   sentStatus,
   trackingPartner,
 } from './venue-request-cards';
-import '#/features/networking/screens/connections/connections.css';
+import '#/features/networking/components/connections.css';
 import './venue-requests.css';
 
 const TABS = ['Received', 'Sent', 'Connected'] as const;

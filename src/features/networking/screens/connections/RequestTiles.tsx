@@ -12,7 +12,7 @@ import {
   otherPartyOf,
   recipientOf,
   type ExchangeParty,
-} from './exchange-view';
+} from '../../exchange-view';
 
 /** Where a tile's tap leads: the person's persona page, connected or not. */
 export type OpenProfile = (

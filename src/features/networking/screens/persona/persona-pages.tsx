@@ -1,4 +1,5 @@
 import { lazyScreen } from '#/widgets/common/lazy-screen';
+import { personaRouteFor } from '../../persona-route';
 import type { PersonaPageParams } from './persona-page-params';
 
 // Openers push these: each page's code loads the first time one is opened.
@@ -16,7 +17,9 @@ export const SocialPersonaProfilePage = lazyScreen<'SocialPersonaProfileScreen',
   { testId: 'social-persona-profile-loading', title: 'Social Profile' },
 );
 
-/** The page an exchange's or persona link's mode names: "business" (any case) or else social. */
+/** The page an exchange's or persona link's mode names (`personaRouteFor`). */
 export function personaPageFor(mode: string | null | undefined) {
-  return mode?.toLowerCase() === 'business' ? BusinessPersonaProfilePage : SocialPersonaProfilePage;
+  return personaRouteFor(mode) === 'businessPersonaProfile'
+    ? BusinessPersonaProfilePage
+    : SocialPersonaProfilePage;
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OverlayController, OverlayEntry } from '#/core/navigation/overlays';
-import { VenueDetailScreen } from '#/features/venues/screens/VenueDetailScreen';
 import { barcodeScannerPort } from '#/platform/barcode-scanner';
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl, TEST_BACKEND_URL } from '#/testing/backend';
@@ -182,7 +181,7 @@ describe('the general scanner: venue codes', () => {
     const { overlays, navigator, closed } = await openScanner();
     await scan('venue:12:table:4');
     expect(await toastColour(overlays, 'Checked in to Harbour Hall successfully!')).toBe(GREEN);
-    await waitFor(() => expect(navigator.stack.at(-1)?.element.type).toBe(VenueDetailScreen));
+    await waitFor(() => expect(navigator.stack.at(-1)?.name).toBe('VenueDetailScreen'));
     expect(navigator.stack.at(-1)?.element.props).toMatchObject({
       venueId: 12,
       businessName: 'Harbour Hall',

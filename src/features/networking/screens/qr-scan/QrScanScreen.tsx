@@ -5,7 +5,6 @@ import { config } from '#/core/config/config';
 import { handleZoneError } from '#/core/errors/error-zone';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { MeetupService } from '#/features/venues/meetup-service';
-import { VenueDetailScreen } from '#/features/venues/screens/VenueDetailScreen';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -198,9 +197,7 @@ export function QrScanScreen(props: { meetupId?: number }) {
     if (!isShown()) return;
     if (result.ok) {
       showSuccess(`Checked in to ${result.venueName} successfully!`);
-      void navigator.replace(
-        <VenueDetailScreen venueId={venueId} businessName={result.venueName} />,
-      );
+      void navigator.replace('venueDetail', { venueId, businessName: result.venueName });
       return;
     }
     showError(result.text);

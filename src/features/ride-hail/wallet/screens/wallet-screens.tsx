@@ -1,7 +1,5 @@
 import { lazyScreen } from '#/widgets/common/lazy-screen';
 
-export { WalletScreen } from './WalletScreen';
-
 /** The cash-commission settlement; closes with true once settled. Loads on first use. */
 export const CashSettlementScreen = lazyScreen(
   () => import('./wallet/CashSettlementScreen'),

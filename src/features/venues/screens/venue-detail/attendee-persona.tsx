@@ -1,5 +1,5 @@
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
-import { personaPageFor } from '#/features/networking/screens/persona/persona-pages';
+import { personaRouteFor } from '#/features/networking/persona-route';
 import type { VenueRosterItem } from '../../records/venue-records';
 import { exchangeTypeFor, getConnectionForUser } from './venue-detail-helpers';
 
@@ -11,15 +11,12 @@ export function openAttendeePersona(
   venueId: number,
   meetupId?: number | null,
 ): void {
-  const Page = personaPageFor(item.personaType);
-  void navigator.push(
-    <Page
-      userId={item.userId}
-      isPreviewMode={false}
-      isConnected={getConnectionForUser(connections, item.userId) !== undefined}
-      exchangeType={exchangeTypeFor(connections, item.userId)}
-      venueId={venueId}
-      meetupId={meetupId ?? undefined}
-    />,
-  );
+  void navigator.push(personaRouteFor(item.personaType), {
+    userId: item.userId,
+    isPreviewMode: false,
+    isConnected: getConnectionForUser(connections, item.userId) !== undefined,
+    exchangeType: exchangeTypeFor(connections, item.userId),
+    venueId,
+    meetupId: meetupId ?? undefined,
+  });
 }

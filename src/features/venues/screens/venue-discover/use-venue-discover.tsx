@@ -5,7 +5,6 @@ import { hubLiveSource } from '#/features/location/live-position';
 import { LocationService } from '#/features/location/location-service';
 import type { RasterMapCamera } from '#/features/maps/components/map-camera';
 import type { NominatimPlace } from '#/features/maps/nominatim-place';
-import { NominatimSearchScreen } from '#/features/maps/screens/NominatimSearchScreen';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -264,14 +263,11 @@ export function useVenueDiscover() {
   };
 
   actions.openLocationSearch = async (initialQuery?: string) => {
-    const place = await navigator.push<NominatimPlace>(
-      <NominatimSearchScreen
-        biasLocation={current.current.searchCenter}
-        hintText="Search for a city or place..."
-        initialQuery={initialQuery ?? current.current.searchText}
-      />,
-      { fullscreenDialog: true },
-    );
+    const place = await navigator.push<'placeSearch', NominatimPlace>('placeSearch', {
+      biasLocation: current.current.searchCenter,
+      hintText: 'Search for a city or place...',
+      initialQuery: initialQuery ?? current.current.searchText,
+    });
     if (!place || !isShown()) return;
     commit({
       browseCenter: place.position,

@@ -29,11 +29,7 @@ import type { DriverEarnings, DriverProfile, HeatmapPoint } from '../../ride-hai
 import type { RideRequest } from '../../../shared/ride-hail-model';
 import { RideHailService } from '../../../ride-hail-service';
 import { DriverVerificationScreen } from '../driver/DriverVerificationScreen';
-import {
-  CashSettlementScreen,
-  StripeConnectScreen,
-  WalletScreen,
-} from '../../../wallet/screens/wallet-screens';
+import { CashSettlementScreen, StripeConnectScreen } from '../../../wallet/screens/wallet-screens';
 import { pendingDocsText } from './driver-console-model';
 import {
   commissionBannerOf,
@@ -245,7 +241,7 @@ export function DriverBottomPanel(props: DriverBottomPanelProps) {
             value={f.value}
             icon={walletOutline}
             isLink
-            onTap={() => open(WalletScreen, 'WalletScreen')}
+            onTap={() => void navigator.push('wallet')}
           />
         );
       case 'setupPayouts':

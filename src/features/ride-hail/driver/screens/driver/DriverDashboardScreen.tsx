@@ -1,6 +1,8 @@
-import { RideHailDriverScreen } from '../RideHailDriverScreen';
+import { rideHailRoutes } from '../../routes';
+
+const Console = rideHailRoutes.rideDriver.screen;
 
 /** The approved driver's page in the ride-hail tab: the driver console itself. */
 export function DriverDashboardScreen() {
-  return <RideHailDriverScreen testId="driver-dashboard-screen" />;
+  return <Console testId="driver-dashboard-screen" />;
 }

@@ -7,7 +7,6 @@ import {
   type RideHailMapProvider,
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { renderScreen } from '#/testing/render-screen';
-import { bookingEntrySeam } from '../booking/booking-entry';
 import type { BookingPreset } from '../booking/booking-screen-model';
 import { RideHailBookingEntry } from './RideHailBookingEntry';
 
@@ -98,11 +97,12 @@ describe('the booking entry', () => {
     expect(JSON.parse(shown().getAttribute('data-preset')!)).toEqual(preset);
   });
 
-  it('is what the raster screens hand over to', () => {
+  it('is the page the booking route opens', async () => {
     fakeProvider('google');
-    renderScreen(bookingEntrySeam.build(full));
-    expect(JSON.parse(screen.getByTestId('probe-google').getAttribute('data-preset')!)).toEqual(
-      full,
-    );
+    const { navigator } = renderScreen(<p>below</p>);
+    act(() => void navigator.push('rideBooking', full));
+    const probe = await screen.findByTestId('probe-google');
+    expect(JSON.parse(probe.getAttribute('data-preset')!)).toEqual(full);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['p', 'RideHailBookingEntry']);
   });
 });

@@ -3,7 +3,6 @@ import {
   RideHailMapProviderService,
   type RideHailMapProvider,
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
-import { bookingEntrySeam } from '../booking/booking-entry';
 import type { BookingPreset } from '../booking/booking-screen-model';
 import { RideHailBookingScreen } from '../booking/RideHailBookingScreen';
 import { RideHailBookingScreenGoogleMaps } from '../google-booking/RideHailBookingScreenGoogleMaps';
@@ -38,5 +37,3 @@ export function RideHailBookingEntry(props: BookingPreset) {
     <RideHailBookingScreen key="ridehail-tomtom" {...preset} />
   );
 }
-
-bookingEntrySeam.bind((preset) => <RideHailBookingEntry {...preset} />);

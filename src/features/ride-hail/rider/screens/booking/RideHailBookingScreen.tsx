@@ -11,7 +11,6 @@ import { SearchingOverlayWidget } from '#/features/ride-hail/rider/components/Se
 import { WaypointsListWidget } from '#/features/ride-hail/rider/components/WaypointsListWidget';
 import { RhNotificationsScreen } from '../RhNotificationsScreen';
 import { RhRiderProfileScreen } from '../RhRiderProfileScreen';
-import { RideHailDriverScreen } from '../../../driver/screens/RideHailDriverScreen';
 import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
 import { RideLocationSheet } from './RideLocationSheet';
 import { BookingLayer, bookingLayers, unreadBadgeText } from './booking-layout';
@@ -133,7 +132,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
             <button
               type="button"
               className="rh-switch-driver-chip"
-              onClick={() => void navigator.replace(<RideHailDriverScreen />)}
+              onClick={() => void navigator.replace('rideDriver')}
             >
               <IonIcon icon={car} aria-hidden="true" />
               <span>Switch to Driver</span>

@@ -5,7 +5,6 @@ import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { RasterMapController } from '#/features/maps/components/map-camera';
 import type { ErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { bookingEntrySeam } from './booking-entry';
 import {
   BookingScreenModel,
   initialBookingState,
@@ -74,8 +73,7 @@ export function useBookingStart(preset: BookingPreset, errors: ErrorHandling): B
       executeWithErrorHandling: (operation, context, options) =>
         errorsRef.current.executeWithErrorHandling(operation, context, options),
       dismissError: () => errorsRef.current.dismissError(),
-      replaceWithBookingEntry: (next) =>
-        void navigator.replace(bookingEntrySeam.build(next), { name: 'RideHailBookingEntry' }),
+      replaceWithBookingEntry: (next) => void navigator.replace('rideBooking', next),
       navigator,
       overlays,
     }),

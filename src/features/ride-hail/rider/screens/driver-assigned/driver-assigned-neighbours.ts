@@ -1,5 +1,5 @@
 import { AuthService } from '#/features/account/auth-service';
-import { openIfPossible } from '#/features/alerts/screens/emergency-panel-actions';
+import { openIfPossible } from '#/features/alerts/components/emergency-panel-actions';
 import { TomTomService } from '#/features/maps/tomtom-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { clipboard } from '#/platform/clipboard';

@@ -7,11 +7,11 @@ import { MAP_URLS } from '#/testing/map-fixtures';
 import { server } from '#/testing/msw';
 import { findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
+import { standInRoute } from '#/testing/routes';
 import { seedSession } from '#/testing/session';
 import type { JsonObject } from '#/utils/json';
 import type { RideRequest } from '../../../shared/ride-hail-model';
 import { fullRide } from './history-fixtures';
-import { bookingEntrySeam } from '../booking/booking-entry';
 import { exportCsv, exportReport, shareReceipt } from './ride-history-exports';
 import { showAddNoteDialog } from './ride-note-dialog';
 import { showRideDetail, type RideDetailActions } from './RideDetailSheet';
@@ -23,15 +23,14 @@ import { showRouteReplay } from './RouteReplayView';
 vi.mock('./RideDetailSheet', () => ({ showRideDetail: vi.fn(() => Promise.resolve()) }));
 vi.mock('./ride-note-dialog', () => ({ showAddNoteDialog: vi.fn(() => Promise.resolve()) }));
 vi.mock('./RouteReplayView', () => ({ showRouteReplay: vi.fn(() => Promise.resolve()) }));
-vi.mock('../booking/booking-entry', () => ({
-  bookingEntrySeam: { build: vi.fn(() => <p>Booking</p>) },
-}));
 vi.mock('./ride-history-exports', () => ({
   shareReceipt: vi.fn(() => Promise.resolve()),
   downloadReceipt: vi.fn(() => Promise.resolve()),
   exportReport: vi.fn(() => Promise.resolve()),
   exportCsv: vi.fn(() => Promise.resolve()),
 }));
+
+standInRoute('rideBooking', 'RideHailBookingEntry');
 
 // Each case sees only its own calls; the cards' tiles are missing unless a case serves them.
 beforeEach(() => {
@@ -456,7 +455,7 @@ describe('RideHailHistoryScreen: a card', () => {
     fireEvent(options, new CustomEvent('ionSwipe'));
     await waitFor(() => expect(navigator.stack).toHaveLength(2));
     expect(navigator.stack[1]?.name).toBe('RideHailBookingEntry');
-    expect(vi.mocked(bookingEntrySeam.build).mock.calls).toEqual([[{ presetDestinationName: '' }]]);
+    expect(navigator.stack[1]?.element.props).toEqual({ presetDestinationName: '' });
     navigator.pop();
     await waitFor(() => expect(cardTitles()).toEqual(['Ride #1']));
   });
@@ -476,15 +475,11 @@ describe('RideHailHistoryScreen: what the detail sheet asks', () => {
     act(() => void (async () => (await openedActions()).rebook(ride))());
     await waitFor(() => expect(navigator.stack).toHaveLength(2));
     expect(navigator.stack[1]?.name).toBe('RideHailBookingEntry');
-    expect(vi.mocked(bookingEntrySeam.build).mock.calls).toEqual([
-      [
-        {
-          presetDestinationName: 'Angel Station',
-          presetDestinationLat: 51.52,
-          presetDestinationLng: -0.1,
-        },
-      ],
-    ]);
+    expect(navigator.stack[1]?.element.props).toEqual({
+      presetDestinationName: 'Angel Station',
+      presetDestinationLat: 51.52,
+      presetDestinationLng: -0.1,
+    });
   });
 
   it('reads the first page again when the review it opened is closed', async () => {

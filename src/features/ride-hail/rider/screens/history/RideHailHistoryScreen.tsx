@@ -25,8 +25,6 @@ import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import type { RideRequest } from '../../../shared/ride-hail-model';
 import { RideHailService } from '../../../ride-hail-service';
-import { bookingEntrySeam } from '../booking/booking-entry';
-import type { BookingPreset } from '../booking/booking-screen-model';
 import { isNearListEnd } from '../../../shared/screens/list-paging';
 import { RideHailReviewScreen } from '../RideHailReviewScreen';
 import { DateRangeDialog, type DateRange } from '../../../shared/screens/DateRangeDialog';
@@ -69,8 +67,6 @@ interface Shown {
   loadingMore: boolean;
   filters: HistoryFilters;
 }
-
-const bookingEntryOf = (preset: BookingPreset) => bookingEntrySeam.build(preset);
 
 /**
  * The rider's rides, page by page: the summary, the status chips and an optional date range
@@ -160,14 +156,11 @@ export function RideHailHistoryScreen() {
     },
     downloadReceipt: (ride) => void downloadReceipt(exportContext, ride),
     rebook: (ride) => {
-      void navigator.push(
-        bookingEntryOf({
-          presetDestinationName: ride.endAddress ?? '',
-          presetDestinationLat: ride.endLatitude ?? undefined,
-          presetDestinationLng: ride.endLongitude ?? undefined,
-        }),
-        { name: 'RideHailBookingEntry' },
-      );
+      void navigator.push('rideBooking', {
+        presetDestinationName: ride.endAddress ?? '',
+        presetDestinationLat: ride.endLatitude ?? undefined,
+        presetDestinationLng: ride.endLongitude ?? undefined,
+      });
     },
   };
 
@@ -177,9 +170,7 @@ export function RideHailHistoryScreen() {
     viewRoute: (ride) => void showRouteReplay(overlays, ride),
     shareReceipt: (ride) => void shareReceipt(exportContext, ride),
     rebook: (ride) => {
-      void navigator.push(bookingEntryOf({ presetDestinationName: ride.endAddress ?? '' }), {
-        name: 'RideHailBookingEntry',
-      });
+      void navigator.push('rideBooking', { presetDestinationName: ride.endAddress ?? '' });
     },
     longPress: (ride) => void copyAddress(ride),
   };

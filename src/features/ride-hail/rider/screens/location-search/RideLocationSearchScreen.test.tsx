@@ -8,6 +8,7 @@ import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-
 import { MAP_URLS } from '#/testing/map-fixtures';
 import { server } from '#/testing/msw';
 import { renderScreen } from '#/testing/render-screen';
+import { standInRoute } from '#/testing/routes';
 import type { GeoPoint } from '#/utils/geo';
 import { encodeRecent, recentSearchesKey } from './ride-location-recents';
 import { tap, typeInto } from './search-page-actions';
@@ -16,6 +17,9 @@ import {
   type LocationSearchResult,
   type RideLocationSearchScreenProps,
 } from './RideLocationSearchScreen';
+
+// The booking entry draws the booking screens: a plain page showing its preset stands for it.
+standInRoute('rideBooking', 'RideHailBookingEntry');
 
 const TRAFALGAR: GeoPoint = { latitude: 51.508, longitude: -0.1281 };
 const TOWER: GeoPoint = { latitude: 51.5055, longitude: -0.0754 };
@@ -141,6 +145,6 @@ describe('RideLocationSearchScreen', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['p', 'RideHailBookingEntry']);
-    expect(screen.getByTestId('ridehail-booking-entry')).toHaveTextContent('Tower Bridge');
+    expect(screen.getByTestId('route-rideBooking')).toHaveTextContent('Tower Bridge');
   });
 });

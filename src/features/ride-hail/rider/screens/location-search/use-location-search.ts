@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { RasterMapController } from '#/features/maps/components/map-camera';
-import { bookingEntrySeam } from '../booking/booking-entry';
 import {
   RideLocationSearchModel,
   type LocationSearchHost,
@@ -32,8 +31,7 @@ export function useLocationSearch(
   const host = useMemo<LocationSearchHost>(
     () => ({
       ...searchHost,
-      replaceWithBookingEntry: (preset) =>
-        void navigator.replace(bookingEntrySeam.build(preset), { name: 'RideHailBookingEntry' }),
+      replaceWithBookingEntry: (preset) => void navigator.replace('rideBooking', preset),
     }),
     [searchHost, navigator],
   );

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { GeoPoint } from '#/utils/geo';
-import { bookingEntrySeam } from '../booking/booking-entry';
 import { PinPickerModel, type PinPickerHost } from './pin-picker-model';
 
 /**
@@ -23,8 +22,7 @@ export function usePinPicker(initialLocation: GeoPoint | undefined): PinPickerMo
       close: (picked) => {
         if (isShown()) navigator.pop(picked);
       },
-      replaceWithBookingEntry: (preset) =>
-        void navigator.replace(bookingEntrySeam.build(preset), { name: 'RideHailBookingEntry' }),
+      replaceWithBookingEntry: (preset) => void navigator.replace('rideBooking', preset),
     }),
     [isShown, navigator],
   );

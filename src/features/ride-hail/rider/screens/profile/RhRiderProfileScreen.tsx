@@ -31,7 +31,6 @@ import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { RhNotificationsScreen } from '../RhNotificationsScreen';
 import { RideHailHistoryScreen } from '../RideHailHistoryScreen';
-import { WalletScreen } from '../../../wallet/screens/WalletScreen';
 import { RhMapLocationPicker, type PickedLocation } from '../pin-picker/RhMapLocationPicker';
 import { RhSosContactsScreen } from '../sos-contacts/RhSosContactsScreen';
 import {
@@ -169,6 +168,8 @@ function ProfileBody(props: {
   open: (page: ReactElement) => void;
 }) {
   const { profile, open } = props;
+  const navigator = useNavigator();
+  const openWallet = () => void navigator.push('wallet');
   return (
     <>
       {/* Not a header element: inside the main area it would read as a second banner. */}
@@ -182,7 +183,7 @@ function ProfileBody(props: {
         </div>
       </div>
 
-      <button type="button" className="rh-profile-wallet" onClick={() => open(<WalletScreen />)}>
+      <button type="button" className="rh-profile-wallet" onClick={openWallet}>
         <span className="rh-profile-wallet-text">
           <span className="rh-profile-wallet-label">Wallet Balance</span>
           <span className="rh-profile-wallet-amount">
@@ -208,7 +209,7 @@ function ProfileBody(props: {
 
       <SectionTitle text="Quick Links" />
       <MenuTile icon={time} title="Ride History" onTap={() => open(<RideHailHistoryScreen />)} />
-      <MenuTile icon={wallet} title="Wallet" onTap={() => open(<WalletScreen />)} />
+      <MenuTile icon={wallet} title="Wallet" onTap={openWallet} />
       <MenuTile
         icon={notifications}
         title="Notifications"

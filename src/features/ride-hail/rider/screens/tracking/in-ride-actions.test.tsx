@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertButtonState } from '#/features/alerts/alert-records';
 import { UserDetail } from '#/features/ride-hail/shared/ride-hail-model';
 import { renderScreen } from '#/testing/render-screen';
+import { standInRoute } from '#/testing/routes';
 import { findToast, toastTexts } from '#/testing/overlays';
 import type { JsonObject } from '#/utils/json';
 import { StandInPage } from '#/widgets/common/StandInPage';
-import { registerBookingReturnPage } from './booking-return';
 import { ShareNotice, inRideNeighbours } from './in-ride-actions';
 import { InRideNotice } from './in-ride-texts';
 import { STATUS_POLL_MS } from './ride-tracking-model';
@@ -202,7 +202,9 @@ describe('sharing and calling', () => {
 
 describe('cancelling the ride', () => {
   beforeEach(() => {
-    registerBookingReturnPage(() => <StandInPage testId="booking" title="Book" />);
+    standInRoute('rideBooking', 'RideHailBookingEntry', () => (
+      <StandInPage testId="booking" title="Book" />
+    ));
   });
 
   async function cancelSheet() {

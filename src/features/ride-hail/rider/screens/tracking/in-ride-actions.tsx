@@ -3,7 +3,6 @@ import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { AlertService } from '#/features/alerts/alert-service';
 import { AlertType, type AlertButtonState } from '#/features/alerts/alert-records';
-import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { haptics } from '#/platform/haptics';
 import { urlLauncher } from '#/platform/launcher';
@@ -12,7 +11,6 @@ import { debugLog } from '#/utils/debug';
 import { telLink } from '#/utils/dial';
 import { textForm } from '#/utils/text-form';
 import { showSnackBar, type SnackBarTone } from '#/widgets/common/snack-bar';
-import { bookingReturnPage } from './booking-return';
 import { askCancelReason, askIssueReport, askSosConfirmation, showEtaText } from './in-ride-sheets';
 import {
   InRideNotice,
@@ -82,7 +80,7 @@ export function createInRideActions(
   const raiseSos = async () => {
     const answer = await askSosConfirmation(overlays);
     if (answer === 'contacts') {
-      if (model.isShown()) void navigator.push(<ContactsScreen />, { name: 'ContactsScreen' });
+      if (model.isShown()) void navigator.push('contacts');
       return;
     }
     if (answer !== 'send' || !model.isShown()) return;
@@ -140,7 +138,7 @@ export function createInRideActions(
         const cancelled = await services.cancelRideWithReason(model.state.ride.id, reason);
         if (!model.isShown()) return;
         if (cancelled) {
-          void navigator.resetTo(bookingReturnPage(), { name: 'RideHailBookingEntry' });
+          void navigator.resetTo('rideBooking');
         } else {
           notice(InRideNotice.cancelFailed, 'error');
         }

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerAlert, findAlert, findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
+import { standInRoute } from '#/testing/routes';
 import type { GeoPoint } from '#/utils/geo';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
@@ -15,6 +16,9 @@ import {
   type VehicleChoice,
   type VehicleSelectionScreenProps,
 } from './VehicleSelectionScreen';
+
+// The booking entry draws the booking screens: a plain page showing its preset stands for it.
+standInRoute('rideBooking', 'RideHailBookingEntry');
 
 // The map is its own test's; here a plain box stands for it.
 vi.mock('./VehicleSelectionMap', () => ({
@@ -187,7 +191,7 @@ describe('VehicleSelectionScreen', () => {
   it('replaces itself with the booking entry when the map provider turns to Google', async () => {
     const { neighbours, navigator } = await openSelection();
     await act(async () => neighbours.provider.next('google'));
-    await screen.findByTestId('ridehail-booking-entry');
+    await screen.findByTestId('route-rideBooking');
     expect(navigator.stack.map((e) => e.name).at(-1)).toBe('RideHailBookingEntry');
     expect(navigator.stack).toHaveLength(2);
   });

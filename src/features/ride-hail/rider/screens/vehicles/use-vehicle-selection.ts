@@ -3,7 +3,6 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { RasterMapController } from '#/features/maps/components/map-camera';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { bookingEntrySeam } from '../booking/booking-entry';
 import {
   SHORT_TRIP_DIALOG,
   VehicleSelectionModel,
@@ -42,8 +41,7 @@ export function useVehicleSelection(args: VehicleSelectionArgs) {
       close: (choice) => {
         if (isShown()) navigator.pop(choice);
       },
-      replaceWithBookingEntry: (preset) =>
-        void navigator.replace(bookingEntrySeam.build(preset), { name: 'RideHailBookingEntry' }),
+      replaceWithBookingEntry: (preset) => void navigator.replace('rideBooking', preset),
     }),
     [isShown, navigator, overlays],
   );

@@ -11,8 +11,8 @@ import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
-import { getStatusColor, hasKnownLocation } from './emergency-response-model';
-import { sameHospital } from './hospital-records';
+import { getStatusColor, hasKnownLocation } from '../emergency-response-model';
+import { sameHospital } from '../screens/hospital-records';
 
 /** Tiles of a running alert are kept one day: the map must draw again without network. */
 export const EMERGENCY_TILE_TTL_MS = 86_400_000;

@@ -11,9 +11,9 @@ import {
   ResponderArrivedDialog,
   RideHailInstallDialog,
   type CancelReason,
-} from './emergency-response-dialogs';
-import type { HospitalRecord } from './hospital-records';
-import { arrivingResponders, bearingDescription, directionsUrl } from './responder-rows';
+} from '../screens/emergency-response-dialogs';
+import type { HospitalRecord } from '../screens/hospital-records';
+import { arrivingResponders, bearingDescription, directionsUrl } from '../screens/responder-rows';
 import {
   chooseRideLink,
   enRouteMessage,
@@ -21,7 +21,7 @@ import {
   notifyContactsUberBooked,
   UBER_WEB_PAGE,
   uberNoticeText,
-} from './ride-to-hospital';
+} from '../screens/ride-to-hospital';
 
 /** Shows a dialog of the screen, which closes with the screen when the alert ends. */
 export type PresentOwn = <T>(
