@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { registerApiSession, type ApiSession } from '#/core/api/api-session';
 import { singleton } from '#/core/registry/singleton';
 import type { LoginResult } from '#/features/account/login-result';
-import type { UserRecord } from '#/features/account/user-record';
+import type { UserRecord } from '#/core/session/user-record';
 import { textForm } from '#/utils/text-form';
 import { BiometricSignIn, type StoredTokenSignIn } from './biometric-sign-in';
 import { PasswordSignIn } from './password-sign-in';
@@ -12,7 +12,7 @@ import { signOut, type SignOutOptions } from './sign-out';
 import { TokenRefresh } from './token-refresh';
 import { AccountKeys } from './account-keys';
 
-export type { UserRecord } from '#/features/account/user-record';
+export type { UserRecord } from '#/core/session/user-record';
 export { BiometricKeys, FcmMetricKeys, PrefKeys, SecureKeys } from './account-keys';
 export type { StoredTokenSignIn } from './biometric-sign-in';
 export { INVALIDATE_TIMEOUT_MS, LOGIN_TIMEOUT_MS } from './password-sign-in';

@@ -8,7 +8,7 @@ import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import type { GeoPoint } from '#/models/geo-point';
 import { systemClock, type Clock } from '#/utils/clock';

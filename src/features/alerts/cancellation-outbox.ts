@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';

@@ -20,7 +20,7 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
 import { AuthService } from '#/features/account/auth-service';
-import { firstPresent } from '#/features/account/user-record';
+import { firstPresent } from '#/core/session/user-record';
 import { ContactService, CONTACT_GROUPS } from '#/features/contacts/contact-service';
 import { ConnectivityService } from '#/features/offline/connectivity-service';
 import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';

@@ -8,7 +8,7 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
 import { AuthService } from '#/features/account/auth-service';
-import { firstPresent } from '#/features/account/user-record';
+import { firstPresent } from '#/core/session/user-record';
 import {
   Contact,
   CONTACT_GROUP_KEYS,

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { AuthService } from '#/features/account/auth-service';
-import { firstPresent, USER_ID_KEYS, type UserRecord } from '#/features/account/user-record';
+import { firstPresent, USER_ID_KEYS, type UserRecord } from '#/core/session/user-record';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { withTimeLimit } from '#/utils/time-limit';

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { AuthService } from '#/features/account/auth-service';
-import { firstPresent } from '#/features/account/user-record';
+import { firstPresent } from '#/core/session/user-record';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';

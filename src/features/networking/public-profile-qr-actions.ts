@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { AuthService } from '#/features/account/auth-service';
-import { firstPresent, USER_ID_KEYS } from '#/features/account/user-record';
+import { firstPresent, USER_ID_KEYS } from '#/core/session/user-record';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';

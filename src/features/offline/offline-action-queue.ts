@@ -6,7 +6,7 @@ import {
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { coalescedRuns } from '#/utils/coalesced-runs';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';

@@ -2,7 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import { DatabaseService, SYNC_STATUS } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
 import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { debugLog } from '#/utils/debug';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';

@@ -2,7 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { photoPicker, type PickedImage, type PickOptions } from '#/platform/photo-picker';
 import { systemClock, type Clock } from '#/utils/clock';
 import { parseJsonObject, requireObject } from '#/utils/json';

@@ -3,7 +3,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { AlertStatus } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';

@@ -23,7 +23,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { signInAgain } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { AuthService } from '#/features/account/auth-service';
-import { firstPresent, type UserRecord } from '#/features/account/user-record';
+import { firstPresent, type UserRecord } from '#/core/session/user-record';
 import { EMERGENCY_NUMBER_ICONS } from '#/features/alerts/components/EmergencyNumbersSheet';
 import {
   EmergencyNumberService,

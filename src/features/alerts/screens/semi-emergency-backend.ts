@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { prefKey } from '#/core/storage/keys';
 import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import type { PickedImage } from '#/platform/photo-picker';
 import type { HttpResponse } from '#/platform/http';
 import { dialableNumber } from '#/utils/dial';

@@ -5,7 +5,7 @@ import {
   type PersonaType,
   type RidehailMode,
 } from '#/features/account/settings-service';
-import { firstPresent, type UserRecord } from '#/features/account/user-record';
+import { firstPresent, type UserRecord } from '#/core/session/user-record';
 import { CommunityService } from '#/features/community/community-service';
 import { ProfileCardService } from '#/features/networking/profile-card-service';
 import type { GeoPoint } from '#/models/geo-point';

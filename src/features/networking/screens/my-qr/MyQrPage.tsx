@@ -24,7 +24,7 @@ import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import {
   ProfileCardService,
   type ProfileCardData,

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { RideHailSignalRService } from '#/features/ride-hail/ride-hail-signalr-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';

@@ -1,6 +1,6 @@
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { AuthService } from '#/features/account/auth-service';
-import { firstPresent, type UserRecord } from '#/features/account/user-record';
+import { firstPresent, type UserRecord } from '#/core/session/user-record';
 import { urlLauncher } from '#/platform/launcher';
 import { textForm } from '#/utils/text-form';
 import type { VenueRosterItem } from '../../records/venue-records';
