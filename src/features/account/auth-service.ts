@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { registerApiSession, type ApiSession } from '#/core/api/api-session';
 import { singleton } from '#/core/registry/singleton';
+import { registerSession, type Session } from '#/core/session';
 import type { LoginResult } from '#/features/account/login-result';
 import type { UserRecord } from '#/core/session/user-record';
 import { textForm } from '#/utils/text-form';
@@ -25,7 +26,7 @@ export { REFRESH_PERIOD_MS } from './token-refresh';
  * first. The work is done by one part per job: the stored session, token refresh, password and
  * biometric sign-in, push-token registration, sign-out.
  */
-export class AuthService implements ApiSession {
+export class AuthService implements ApiSession, Session {
   private static readonly holder = singleton(() => new AuthService());
 
   static get instance(): AuthService {
@@ -283,7 +284,12 @@ export class AuthService implements ApiSession {
   }
 }
 
-/** Makes this worker's session the one the REST client sends; called at each worker's start. */
+/**
+ * Makes this worker's session the one the REST client sends and the one other features read;
+ * called at each worker's start.
+ */
 export function registerAuthSession(): void {
-  registerApiSession(() => AuthService.instance);
+  const current = () => AuthService.instance;
+  registerApiSession(current);
+  registerSession(current);
 }
