@@ -26,6 +26,9 @@ afterAll(() => server.close());
 
 let sqliteEngine: NodeSqlite | undefined;
 
+// A suite may build a service while it is collected, before any test starts.
+registerAuthSession();
+
 beforeEach(() => {
   // A test may drop or replace the REST client's session; each starts with the account's.
   registerAuthSession();
