@@ -6,7 +6,7 @@ import {
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { SettingsService } from '#/features/account/settings-service';
 import { userIdOf } from '#/core/session/user-record';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
@@ -339,7 +339,7 @@ export class AlertService implements DisposableService {
 
   /** The signed-in user's id as text, or null. */
   currentUserId(): string | null {
-    return userIdOf(AuthService.instance.userData);
+    return userIdOf(session().userData);
   }
 
   /** The current user id, else the stored "user_id". */

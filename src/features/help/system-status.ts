@@ -1,4 +1,4 @@
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { AlertService } from '#/features/alerts/alert-service';
 import { SignalRService, type SignalRConnectionState } from '#/features/alerts/signalr-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
@@ -118,14 +118,14 @@ export async function readStatus(): Promise<StatusReadings> {
     settle(() => deviceInfo().getApp()),
     settle(() => locationProvider().checkPermission()),
     settle(async () => {
-      const owner = await AuthService.instance.getCurrentUserId();
+      const owner = await session().getCurrentUserId();
       const rows = await OfflineDataQueueService.instance.fetchPending(
         Number.MAX_SAFE_INTEGER,
         owner ? { queuedBy: owner } : {},
       );
       return rows.length;
     }),
-    settle(() => AuthService.instance.isAuthenticated),
+    settle(() => session().isAuthenticated),
   ]);
   return {
     app,

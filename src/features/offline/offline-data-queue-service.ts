@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { DatabaseService, SYNC_STATUS } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
 import { debugLog } from '#/utils/debug';
 import type { JsonObject } from '#/utils/json';
@@ -21,7 +21,7 @@ export const NO_OWNER_ERROR = 'Queued without a signed-in user';
 
 /** The user signed in now, as text, or null. */
 export function signedInUserId(): string | null {
-  return userIdOf(AuthService.instance.userData);
+  return userIdOf(session().userData);
 }
 
 /** The payload as stored: a copy tagged with the user signed in now. */

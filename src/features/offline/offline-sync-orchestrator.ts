@@ -1,6 +1,6 @@
 import { filter, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import { coalescedRuns } from '#/utils/coalesced-runs';
 import { debugLog } from '#/utils/debug';
@@ -52,7 +52,7 @@ export class OfflineSyncOrchestrator {
         .pipe(filter((online) => online))
         .subscribe(ask),
       // Rows wait for their own user: a sign-in is when they can go.
-      AuthService.instance
+      session()
         .observeAuthState()
         .pipe(filter((signedIn) => signedIn))
         .subscribe(ask),

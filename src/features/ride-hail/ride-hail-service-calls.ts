@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import type { JsonObject } from '#/utils/json';
 import { withTimeLimit } from '#/utils/time-limit';
 import { RideHailApiClient } from './ride-hail-api-client';
@@ -17,7 +17,7 @@ export abstract class RideHailCalls {
   }
 
   protected authHeaders(): Promise<Record<string, string>> {
-    return AuthService.instance.getAuthHeaders();
+    return session().getAuthHeaders();
   }
 
   /** `run`'s answer, or `failure` when it throws or outlasts the call limit. */

@@ -1,6 +1,6 @@
 import { singleton } from '#/core/registry/singleton';
 import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import type { ConnectivityService } from '#/features/offline/connectivity-service';
 import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { isJsonObject, type JsonObject } from '#/utils/json';
@@ -293,8 +293,7 @@ export class RideHailService extends RideHailWalletCalls {
     try {
       const profile = await cache.getCachedUserProfile();
       if (!profile) return null;
-      const wanted =
-        userId === null ? await AuthService.instance.getCurrentUserId() : intText(userId);
+      const wanted = userId === null ? await session().getCurrentUserId() : intText(userId);
       return wanted !== null && profile.userId === wanted ? userDetailOf(profile) : null;
     } catch {
       return null;

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { AlertStatus } from '#/features/alerts/alert-records';
@@ -492,7 +492,7 @@ export class LoneWorkerService {
   }
 
   private userId(): string | null {
-    return userIdOf(AuthService.instance.userData);
+    return userIdOf(session().userData);
   }
 
   private wholeUserId(): number | null {

@@ -6,7 +6,7 @@ import {
   type MessageRecord,
 } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
+import { session, type Session } from '#/core/session';
 import { OfflineDataQueueService } from '#/features/offline/offline-data-queue-service';
 import {
   isPassingRefusal,
@@ -81,7 +81,7 @@ interface VenueMessagingDeps {
   database: () => DatabaseService;
   queue: () => OfflineDataQueueService;
   api: () => ApiClient;
-  auth: () => AuthService;
+  auth: () => Session;
   newUuid: () => string;
 }
 
@@ -89,7 +89,7 @@ const defaultDeps: VenueMessagingDeps = {
   database: () => DatabaseService.instance,
   queue: () => OfflineDataQueueService.instance,
   api: () => ApiClient.instance,
-  auth: () => AuthService.instance,
+  auth: () => session(),
   newUuid: () => crypto.randomUUID(),
 };
 

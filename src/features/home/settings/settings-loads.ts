@@ -1,5 +1,5 @@
 import { AccountKeys } from '#/features/account/account-keys';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import {
   SettingsService,
   type PersonaType,
@@ -83,7 +83,7 @@ export function userIdentity(record: Readonly<UserRecord>): {
 export async function loadSettingsFast(
   assign: (patch: Partial<SettingsValues>) => void,
 ): Promise<void> {
-  const auth = AuthService.instance;
+  const auth = session();
   const settings = SettingsService.instance;
   assign({
     ridehailMode: settings.ridehailMode === 'driver' ? 'driver' : 'rider',

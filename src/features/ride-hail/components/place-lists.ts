@@ -1,5 +1,5 @@
 import { briefcase, home, star } from 'ionicons/icons';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { RideHailApiClient } from '#/features/ride-hail/ride-hail-api-client';
 import { RIDE_HAIL_CALL_LIMIT_MS } from '#/features/ride-hail/ride-hail-service-calls';
 import { dataList, readEach, unwrap } from '#/features/ride-hail/ride-hail-service-rules';
@@ -27,7 +27,7 @@ export async function fetchSavedPlaces(): Promise<SavedPlaceDto[]> {
 const noPlaces = (): SavedPlaceDto[] => [];
 
 async function requestSavedPlaces(): Promise<SavedPlaceDto[]> {
-  const auth = AuthService.instance;
+  const auth = session();
   const userId = await auth.getCurrentUserId();
   if (!userId) return [];
   const headers = await auth.getAuthHeaders();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import type { OverlayService } from '#/core/navigation/overlays';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { LocationService } from '#/features/location/location-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { showSnackBar } from '#/widgets/common/snack-bar';
@@ -144,7 +144,7 @@ class PersonaPageLoads {
     this.log('========== STARTING PROFILE LOAD ==========');
     try {
       this.commit({ isLoading: true });
-      const currentUserId = parseIntText(await AuthService.instance.getCurrentUserId());
+      const currentUserId = parseIntText(await session().getCurrentUserId());
       this.commit({ currentUserId });
       const subjectId = subjectIdOf(this.params, currentUserId);
       if (subjectId === null) throw new NotAuthenticatedError();

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { AppConstants } from '#/core/config/app-constants';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { readPreferences } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { LocationService } from '#/features/location/location-service';
 import { GooglePlacesService } from '#/features/maps/google-places-service';
@@ -36,9 +36,9 @@ export interface BookingScreenObjects {
  * replaces one of them.
  */
 export const bookingNeighbours = {
-  getAuthToken: (): Promise<string | null> => AuthService.instance.getAuthToken(),
-  initializeAuth: (): Promise<void> => AuthService.instance.initialize(),
-  heldAccessToken: (): string | null => AuthService.instance.accessToken,
+  getAuthToken: (): Promise<string | null> => session().getAuthToken(),
+  initializeAuth: (): Promise<void> => session().initialize(),
+  heldAccessToken: (): string | null => session().accessToken,
 
   observeConfigVersion: (): Observable<number> => RemoteConfigService.instance.observeVersion(),
   remoteBool: (path: string): boolean => RemoteConfigService.instance.getBool(path),

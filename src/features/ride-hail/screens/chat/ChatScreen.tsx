@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
 import { RideHailSignalRService } from '#/features/ride-hail/ride-hail-signalr-service';
 import { useIsShown } from '#/hooks/use-is-shown';
@@ -59,7 +59,7 @@ export function ChatScreen(props: ChatScreenProps) {
   // Read once per screen: the user does not change while a ride's chat is open.
   const [self] = useState<ChatSelf>(() => ({
     senderName,
-    userId: userIdOf(AuthService.instance.userData),
+    userId: userIdOf(session().userData),
   }));
 
   useEffect(() => {

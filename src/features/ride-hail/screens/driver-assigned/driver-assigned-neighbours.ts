@@ -1,4 +1,4 @@
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { openIfPossible } from '#/features/alerts/screens/emergency-panel-actions';
 import { TomTomService } from '#/features/maps/tomtom-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
@@ -29,7 +29,7 @@ export const driverAssignedNeighbours = {
   copyText: (text: string): Promise<boolean> => clipboard().writeText(text),
   /** Opens a link outside the app when something can; answers whether it did. */
   openLink: (url: string): Promise<boolean> => openIfPossible(url),
-  riderFirstName: (): string | null => AuthService.instance.firstName,
+  riderFirstName: (): string | null => session().firstName,
 };
 
 export type DriverAssignedNeighbours = typeof driverAssignedNeighbours;

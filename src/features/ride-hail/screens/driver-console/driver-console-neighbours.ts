@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { LocationService } from '#/features/location/location-service';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
@@ -31,7 +31,7 @@ const rideHail = () => RideHailService.instance;
 export const driverConsoleNeighbours = {
   hasSession: (): Promise<boolean> => hasRideHailSession('RideHailDriverScreen'),
   /** The signed-in user's record "id", as stored (any JSON value). */
-  userRecordId: (): unknown => AuthService.instance.userData?.id,
+  userRecordId: (): unknown => session().userData?.id,
 
   /** The car, heat badges and pickup/drop-off bitmaps; until ready, markers use default pins. */
   preloadBitmaps: (): void => {

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { config } from '#/core/config/config';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import type { OverlayService } from '#/core/navigation/overlays';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { LocationService } from '#/features/location/location-service';
 import { urlLauncher } from '#/platform/launcher';
 import { debugLog } from '#/utils/debug';
@@ -49,7 +49,7 @@ export const activeRideNeighbours = {
     const fix = await LocationService.instance.getCurrentLocation();
     return fix && { latitude: fix.latitude, longitude: fix.longitude };
   },
-  firstName: (): string | null => AuthService.instance.firstName,
+  firstName: (): string | null => session().firstName,
   canOpen: (url: string): Promise<boolean> => urlLauncher().canOpen(url),
   open: (url: string): Promise<boolean> => urlLauncher().open(url),
   mapsOrigin: (): string => config().mapsSearchUrl,

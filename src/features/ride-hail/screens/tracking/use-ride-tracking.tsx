@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import type { RideRequest } from '#/features/ride-hail/ride-hail-model';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ChatScreen } from '../ChatScreen';
@@ -82,7 +82,7 @@ export function useRideTracking(
       ...createInRideActions(model, { overlays, navigator }),
       togglePanel: () => model.togglePanel(),
       backToHome: () => model.backToHome(),
-      openChat: () => model.openChat(AuthService.instance.firstName),
+      openChat: () => model.openChat(session().firstName),
       closeScreen: () => void navigator.pop(),
     }),
     [model, navigator, overlays],

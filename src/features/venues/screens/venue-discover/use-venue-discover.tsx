@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { hubLiveSource } from '#/features/location/live-position';
 import { LocationService } from '#/features/location/location-service';
 import type { RasterMapCamera } from '#/features/maps/components/map-camera';
@@ -168,7 +168,7 @@ export function useVenueDiscover() {
   actions.discover = async (options: DiscoverOptions = {}) => {
     const { centerOverride, useGps = false } = options;
     const mine = ++generation.current;
-    if (!AuthService.instance.isAuthenticated) {
+    if (!session().isAuthenticated) {
       commit({ isLoading: false, loginRequired: true, noVenuesFound: true });
       debugLog('[VenueDiscover] Not authenticated — skipping API call');
       return;
