@@ -9,7 +9,7 @@ import type { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import type { GeoPoint } from '#/models/geo-point';
 import { urlLauncher } from '#/platform/launcher';
 import { ErrorBanner } from '#/widgets/common/ErrorBanner';

@@ -14,7 +14,7 @@ import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { heldPosition, hubLiveSource } from '#/features/location/live-position';
 import { LocationService } from '#/features/location/location-service';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { SlidingPanel, useScreenHeight } from '#/widgets/common/SlidingPanel';

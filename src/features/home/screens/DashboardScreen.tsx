@@ -25,8 +25,8 @@ import { ReportIncidentScreen } from '#/features/community/screens/ReportInciden
 import { VolunteerPage } from '#/features/community/screens/volunteer-pages';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
-import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
-import { TileMap } from '#/features/maps/components/TileMap';
+import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
+import { TileMap } from '#/widgets/map/TileMap';
 import { OfflineMapService } from '#/features/maps/offline-map-service';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useIsShown } from '#/hooks/use-is-shown';

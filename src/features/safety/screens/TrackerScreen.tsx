@@ -12,7 +12,7 @@ import {
   CameraBridge,
   EMERGENCY_TILE_TTL_MS,
 } from '#/features/alerts/screens/EmergencyResponseMap';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import {
   hasKnownLocation,
   UNKNOWN_POSITION_CENTRE,
@@ -20,8 +20,8 @@ import {
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { heldPosition, hubLiveSource } from '#/features/location/live-position';
 import { LocationService } from '#/features/location/location-service';
-import { TileMap } from '#/features/maps/components/TileMap';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { TileMap } from '#/widgets/map/TileMap';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useErrorHandling } from '#/hooks/use-error-handling';

@@ -3,7 +3,7 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { session } from '#/core/session';
 import { hubLiveSource } from '#/features/location/live-position';
 import { LocationService } from '#/features/location/location-service';
-import type { RasterMapCamera } from '#/features/maps/components/map-camera';
+import type { RasterMapCamera } from '#/widgets/map/map-camera';
 import type { NominatimPlace } from '#/features/maps/nominatim-place';
 import { NominatimSearchScreen } from '#/features/maps/screens/NominatimSearchScreen';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
