@@ -41,7 +41,7 @@ import { bleHooks } from '#/testing/e2e-ble-hooks';
 import { VenueConnectionRequestsScreen } from '#/features/venues/screens/VenueConnectionRequestsScreen';
 import { VenueProximityRadarScreen } from '#/features/venues/screens/VenueProximityRadarScreen';
 import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';

@@ -6,7 +6,7 @@ import {
   OnboardedPermission,
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { DeepLinkService } from './deep-link-service';
 

@@ -6,7 +6,7 @@ import {
   OnboardedPermission,
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { installPermissionDialogs } from '#/features/permissions/components/install-permission-dialogs';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 

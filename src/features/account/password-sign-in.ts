@@ -3,7 +3,7 @@ import { config } from '#/core/config/config';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { LoginResult } from '#/features/account/login-result';
 import { userRecordFromGrant, type UserRecord } from '#/core/session/user-record';
-import { ConnectivityHelper } from '#/features/offline/connectivity-helper';
+import { ConnectivityHelper } from '#/core/offline/connectivity-helper';
 import { http } from '#/platform/http';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';

@@ -11,8 +11,8 @@ import {
   OnboardedPermission,
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
-import { siteSettingsSteps, type SiteSettingsSteps } from '#/features/permissions/permission-texts';
+import { PermissionService } from '#/core/permissions/permission-service';
+import { siteSettingsSteps, type SiteSettingsSteps } from '#/core/permissions/permission-texts';
 
 export const GateStep = {
   initial: 'initial',

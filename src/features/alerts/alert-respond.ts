@@ -8,7 +8,7 @@ import {
   OnboardedPermission,
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import type { PlatformPosition } from '#/platform/geolocation';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';
 import { isJsonObject, parseJsonObject } from '#/utils/json';

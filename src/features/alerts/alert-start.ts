@@ -11,7 +11,7 @@ import {
   OnboardedPermission,
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';

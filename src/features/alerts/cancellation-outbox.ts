@@ -3,7 +3,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
 import { coalescedRuns } from '#/utils/coalesced-runs';

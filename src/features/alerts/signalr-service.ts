@@ -22,7 +22,7 @@ import { withDeadline } from '#/utils/time-limit';
 import { session } from '#/core/session';
 import { firstPresent } from '#/core/session/user-record';
 import { ContactService, CONTACT_GROUPS } from '#/features/contacts/contact-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
 import {
   ALARM_HUB_EVENTS,

@@ -13,7 +13,7 @@ import type { SosCategory } from '#/features/alerts/sos-options';
 import { VibrationService } from '#/features/alerts/vibration-service';
 import { ContactService, type ContactGroups } from '#/features/contacts/contact-service';
 import { ContactsScreen } from '#/features/contacts/screens/ContactsScreen';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';

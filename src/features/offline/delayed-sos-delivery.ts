@@ -12,7 +12,7 @@ import {
   type SyncOperation,
   type SyncOperationResult,
   withoutQueuedBy,
-} from './sync-operation';
+} from '#/core/offline/sync-operation';
 
 /** A trigger that waited longer than this is not sent: help that late would mislead. */
 export const SOS_MAX_QUEUED_HOURS = 48;

@@ -13,7 +13,7 @@ import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { ALERT_ACTION_EXECUTORS, responseStatusOf } from './alert-action-executors';
-import { ConnectivityService } from './connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineActionQueueKeys } from './offline-action-queue-keys';
 
 /** The kinds of alert call the queue replays. */

@@ -5,10 +5,10 @@ import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import { coalescedRuns } from '#/utils/coalesced-runs';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
-import { ConnectivityService } from './connectivity-service';
-import { OfflineDataQueueService, signedInUserId } from './offline-data-queue-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { OfflineDataQueueService, signedInUserId } from '#/core/offline/offline-data-queue-service';
 import { defaultSyncHandlers, type SyncHandler } from './sync-handlers';
-import { errorText, type SyncOperation } from './sync-operation';
+import { errorText, type SyncOperation } from '#/core/offline/sync-operation';
 
 export const DRAIN_PERIOD_MS = 300_000;
 /** Rows settled per drain; the rest wait for the next one. */

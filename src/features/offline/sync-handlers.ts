@@ -16,7 +16,7 @@ import {
   type SyncOperation,
   type SyncOperationResult,
   withoutQueuedBy,
-} from './sync-operation';
+} from '#/core/offline/sync-operation';
 
 export type SyncHandler = (op: SyncOperation) => Promise<SyncOperationResult>;
 

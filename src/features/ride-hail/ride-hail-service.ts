@@ -1,7 +1,7 @@
 import { singleton } from '#/core/registry/singleton';
 import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
 import { session } from '#/core/session';
-import type { ConnectivityService } from '#/features/offline/connectivity-service';
+import type { ConnectivityService } from '#/core/offline/connectivity-service';
 import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { RideRequest, UserDetail } from './ride-hail-model';

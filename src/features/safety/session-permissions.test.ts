@@ -3,7 +3,7 @@ import {
   OnboardedPermission,
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { askSessionPermissions } from './session-permissions';
 
 it.each([

@@ -2,7 +2,7 @@ import {
   OnboardedPermission,
   PermissionCoordinator,
 } from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 
 /**
  * Asks for background location and the battery-optimisation exemption, each only when the

@@ -2,7 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { LocationService } from '#/features/location/location-service';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { DepartureTrackingService } from '#/features/safety/departure-tracking-service';
 import type { PlatformPosition } from '#/platform/geolocation';
 import { localNotifications, type NotificationChannel } from '#/platform/notifications';

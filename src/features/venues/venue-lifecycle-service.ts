@@ -4,7 +4,7 @@ import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { writeDate } from '#/features/networking/records/persona-json';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { parseWholeNumber } from '#/utils/whole-number';
 import type { VenuePresenceStatus } from './records/venue-records';
 import { VenueKeys } from './venue-keys';

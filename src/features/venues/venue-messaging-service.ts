@@ -7,13 +7,13 @@ import {
 } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
 import { session, type Session } from '#/core/session';
-import { OfflineDataQueueService } from '#/features/offline/offline-data-queue-service';
+import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import {
   isPassingRefusal,
   payloadId,
   SyncOperationType,
   SyncPriority,
-} from '#/features/offline/sync-operation';
+} from '#/core/offline/sync-operation';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 

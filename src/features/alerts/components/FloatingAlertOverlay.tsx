@@ -14,7 +14,7 @@ import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { urlLauncher } from '#/platform/launcher';
 import { session } from '#/core/session';
 import { LoneWorkerService } from '#/features/safety/lone-worker-service';
-import { navigatorDialogContext } from '#/features/permissions/permission-service';
+import { navigatorDialogContext } from '#/core/permissions/permission-service';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import {
