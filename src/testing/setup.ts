@@ -5,6 +5,7 @@ import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
 import { sqlitePort } from '#/platform/sqlite';
 import { registerAuthSession } from '#/features/account/auth-service';
+import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { NodeSqlite } from '#/platform/sqlite/node';
 import {
   TEST_BACKEND_URL,
@@ -28,10 +29,12 @@ let sqliteEngine: NodeSqlite | undefined;
 
 // A suite may build a service while it is collected, before any test starts.
 registerAuthSession();
+registerLocationFeatureReads();
 
 beforeEach(() => {
   // A test may drop or replace the REST client's session; each starts with the account's.
   registerAuthSession();
+  registerLocationFeatureReads();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.

@@ -7,6 +7,7 @@ import { coordinateText, haversineMeters } from '#/utils/geo';
 import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
 import { registerAuthSession } from '#/features/account/auth-service';
+import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { session } from '#/core/session';
 import { DatabaseService } from '#/core/database/database-service';
 import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
@@ -118,6 +119,7 @@ export class BackgroundTrackingWorker {
   async start(): Promise<void> {
     // This worker's requests carry its own session.
     registerAuthSession();
+    registerLocationFeatureReads();
     // The store, the session and the uploader. A store that cannot open now must not keep the
     // worker from tracking: each write opens it again.
     await absorb('Opening the store', async () => {
