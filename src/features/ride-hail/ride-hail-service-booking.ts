@@ -1,5 +1,4 @@
 import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { platformLocale } from '#/platform/locale';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { CurrencyService } from './currency-service';
@@ -31,6 +30,7 @@ import {
   unwrap,
   withQuery,
 } from './ride-hail-service-rules';
+import { locationReads } from '#/core/location';
 
 /** The card payment intent a booking pays through. */
 export interface PaymentIntent {
@@ -95,7 +95,7 @@ export abstract class RideHailBookingCalls extends RideHailCalls {
   /** The rider's two-letter country, which also sets the currency shown. */
   private detectUserCountry(): string {
     try {
-      const here = GlobalLocationManager.currentLocation;
+      const here = locationReads().currentLocation;
       if (!here) return FALLBACK_COUNTRY;
       const country =
         countryOfPosition(here) ??

@@ -9,10 +9,10 @@ import { prefKey } from '#/core/storage/keys';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
 import { session } from '#/core/session';
 import { FemaleSafetyService } from '#/features/alerts/female-safety-service';
-import { LocationService } from '#/features/location/location-service';
 import { isJsonObject, jsonNumber, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { priorityIntervals } from './female-user';
+import { locationReads } from '#/core/location';
 
 /** The departure session as it survives a restart. */
 export const DepartureKeys = {
@@ -301,7 +301,7 @@ export class DepartureTrackingService implements DisposableService {
   }
 
   private async samplePosition(): Promise<PlatformPosition> {
-    const tracked = LocationService.instance.latestPosition;
+    const tracked = locationReads().latestPosition;
     if (tracked) return tracked;
     const lastKnown = await locationProvider()
       .getLastKnownPosition()

@@ -39,7 +39,6 @@ import { ResponderMode } from '#/features/alerts/responder-mode';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { CommunityService } from '#/features/community/community-service';
 import { HelpPage } from '#/features/help/screens/help-pages';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { HeartHealthWebViewPage } from '#/features/medical/screens/medical-pages';
 import { ConnectionRequestsScreen } from '#/features/networking/screens/ConnectionRequestsScreen';
@@ -85,6 +84,7 @@ import {
   type SettingsValues,
 } from '../settings/settings-loads';
 import '../settings/settings.css';
+import { locationReads } from '#/core/location';
 
 export const EXPORT_DIALOG_TEXT =
   'A copy of your personal data will be prepared and sent to your registered email address within 48 hours.\n\nContinue?';
@@ -99,7 +99,7 @@ export function SettingsScreen() {
   const settings = SettingsService.instance;
   const [values, setValues] = useState<SettingsValues>(() => ({
     ...INITIAL_SETTINGS,
-    livePosition: GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation,
+    livePosition: locationReads().currentLocation ?? locationReads().lastKnownLocation,
   }));
   // The loads compare with what is shown at the time of their answers, not with a stale copy.
   const shown = useRef(values);
@@ -117,7 +117,7 @@ export function SettingsScreen() {
   );
 
   useEffect(() => {
-    const positions = GlobalLocationManager.instance.locationStream.subscribe((position) =>
+    const positions = locationReads().locationStream.subscribe((position) =>
       apply({ livePosition: position }),
     );
     const changes = profiles.observeChanges().subscribe(() => {

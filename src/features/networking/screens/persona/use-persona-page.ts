@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import type { OverlayService } from '#/core/navigation/overlays';
 import { session } from '#/core/session';
-import { LocationService } from '#/features/location/location-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { debugLog } from '#/utils/debug';
@@ -24,6 +23,7 @@ import {
   type PersonaPageState,
   type PersonaPageView,
 } from './persona-page-state';
+import { locationReads } from '#/core/location';
 
 /** How one persona page runs the shared loads: its type, its log prefix and its own steps. */
 export interface PersonaPagePlan {
@@ -133,7 +133,7 @@ class PersonaPageLoads {
 
   async fetchLocation(): Promise<void> {
     try {
-      const position = await LocationService.instance.getCurrentLocation();
+      const position = await locationReads().getCurrentLocation();
       this.commit({ currentPosition: position });
     } catch (e) {
       debugLog(`Error fetching location in ${this.personaType} profile: ${textForm(e)}`);

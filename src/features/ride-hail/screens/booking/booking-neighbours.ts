@@ -3,8 +3,6 @@ import { AppConstants } from '#/core/config/app-constants';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
 import { GooglePlacesService } from '#/features/maps/google-places-service';
 import type { TomTomPlace } from '#/features/maps/tomtom';
 import { TomTomService } from '#/features/maps/tomtom-service';
@@ -24,6 +22,7 @@ import { RideHailPricingCacheService } from '#/features/ride-hail/ride-hail-pric
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import type { RideHailEventListener } from '#/features/ride-hail/ride-hail-signalr-service';
 import { RideHailSignalRService } from '#/features/ride-hail/ride-hail-signalr-service';
+import { locationReads } from '#/core/location';
 
 /** What the booking screen's own plain objects answer: one of each per screen. */
 export interface BookingScreenObjects {
@@ -77,10 +76,9 @@ export const bookingNeighbours = {
     return latitude === null || longitude === null ? null : { latitude, longitude };
   },
 
-  lastPosition: (): PlatformPosition | null => GlobalLocationManager.lastPosition,
-  locationStream: (): Observable<GeoPoint> => GlobalLocationManager.instance.locationStream,
-  accurateLocation: (): Promise<PlatformPosition | null> =>
-    LocationService.instance.getAccurateLocation(),
+  lastPosition: (): PlatformPosition | null => locationReads().lastPosition,
+  locationStream: (): Observable<GeoPoint> => locationReads().locationStream,
+  accurateLocation: (): Promise<PlatformPosition | null> => locationReads().getAccurateLocation(),
 
   fallbackReverseGeocode: (point: GeoPoint): Promise<string | null> =>
     FallbackProviderService.instance.reverseGeocodeWithFallback(point),

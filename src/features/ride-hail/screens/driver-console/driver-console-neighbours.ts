@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import { session } from '#/core/session';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { haptics } from '#/platform/haptics';
 import type { GoogleMapController } from '#/platform/google-map/types';
@@ -20,6 +19,7 @@ import {
   type RideHailEventListener,
 } from '../../ride-hail-signalr-service';
 import { hasRideHailSession } from '../booking/booking-start-steps';
+import { locationReads } from '#/core/location';
 
 const hub = () => RideHailSignalRService.instance;
 const rideHail = () => RideHailService.instance;
@@ -71,7 +71,7 @@ export const driverConsoleNeighbours = {
 
   /** A one-shot fix, else the cascade's answer, else the held position; null without access. */
   currentLocation: async (): Promise<GeoPoint | null> => {
-    const fix = await LocationService.instance.getCurrentLocation();
+    const fix = await locationReads().getCurrentLocation();
     return fix && { latitude: fix.latitude, longitude: fix.longitude };
   },
   locationStream: (): Observable<GeoPoint> => GlobalLocationManager.instance.locationStream,

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
 import { hubLiveSource } from '#/features/location/live-position';
-import { LocationService } from '#/features/location/location-service';
 import type { RasterMapCamera } from '#/widgets/map/map-camera';
 import type { NominatimPlace } from '#/features/maps/nominatim-place';
 import { NominatimSearchScreen } from '#/features/maps/screens/NominatimSearchScreen';
@@ -30,6 +29,7 @@ import {
   venuesInRadius,
   type RadiusOption,
 } from './venue-discover-rules';
+import { locationReads } from '#/core/location';
 
 export type DiscoverPersona = 'social' | 'business';
 
@@ -135,7 +135,9 @@ export function useVenueDiscover() {
   const actions = useRef({} as VenueDiscoverActions).current;
 
   const phonePosition = async (): Promise<GeoPoint> => {
-    const fix = await LocationService.instance.getCurrentLocation().catch(() => null);
+    const fix = await locationReads()
+      .getCurrentLocation()
+      .catch(() => null);
     if (fix) return { latitude: fix.latitude, longitude: fix.longitude };
     const fallback = await loadFallbackLocation();
     if (isShown()) void showSnackBar(overlays, FALLBACK_NOTICE, { durationMs: 3000 });
