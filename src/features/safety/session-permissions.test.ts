@@ -1,8 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
+import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
 import { PermissionService } from '#/core/permissions/permission-service';
 import { askSessionPermissions } from './session-permissions';
 

@@ -1,7 +1,4 @@
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
+import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
 import { PermissionService } from '#/core/permissions/permission-service';
 
 /**
