@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { GeoPoint } from '#/models/geo-point';
 import type { PlatformPosition } from '#/platform/geolocation';
+import { provided } from '#/core/registry/provided';
 
 /**
  * What other features read of the phone's position. The location feature (its hub and engine)
@@ -28,15 +29,9 @@ export interface LocationReads {
   }): Promise<PlatformPosition | null>;
 }
 
-let provider: (() => LocationReads) | null = null;
+const current = provided<LocationReads>('No location reads are registered in this worker');
 
-/** Asked on each use, so a service replaced later (tests) is still read; null forgets it. */
-export function registerLocationReads(next: (() => LocationReads) | null): void {
-  provider = next;
-}
+export const registerLocationReads = current.register;
 
-/** This worker's position reads; throws when the location feature registered none. */
-export function locationReads(): LocationReads {
-  if (!provider) throw new Error('No location reads are registered in this worker');
-  return provider();
-}
+/** This worker's position reads. */
+export const locationReads = current.get;

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { provided } from '#/core/registry/provided';
 import type { UserRecord } from './user-record';
 
 /**
@@ -27,18 +28,10 @@ export interface Session {
   waitForRefreshCompletion(): Promise<void>;
 }
 
-let provider: (() => Session) | null = null;
+// Without one a caller would read "signed out" while a user may be signed in.
+const current = provided<Session>('No session is registered in this worker');
 
-/** Asked on each use, so a session replaced later (tests) is still found; null forgets it. */
-export function registerSession(next: (() => Session) | null): void {
-  provider = next;
-}
+export const registerSession = current.register;
 
-/**
- * This worker's session. Without one a caller would read "signed out" while a user may be
- * signed in, so this throws instead.
- */
-export function session(): Session {
-  if (!provider) throw new Error('No session is registered in this worker');
-  return provider();
-}
+/** This worker's session. */
+export const session = current.get;
