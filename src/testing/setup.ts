@@ -5,7 +5,6 @@ import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
 import { sqlitePort } from '#/platform/sqlite';
 import { registerAuthSession } from '#/features/account/auth-service';
-import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { NodeSqlite } from '#/platform/sqlite/node';
 import {
   TEST_BACKEND_URL,
@@ -29,11 +28,13 @@ let sqliteEngine: NodeSqlite | undefined;
 
 // A suite may build a service while it is collected, before any test starts.
 registerAuthSession();
-registerLocationFeatureReads();
 
-beforeEach(() => {
+beforeEach(async () => {
   // A test may drop or replace the REST client's session; each starts with the account's.
   registerAuthSession();
+  // Loaded here, not with this file: the location modules must see the test file's mocks.
+  const { registerLocationFeatureReads } =
+    await import('#/features/location/register-location-reads');
   registerLocationFeatureReads();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
