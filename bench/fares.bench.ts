@@ -6,7 +6,7 @@ import { overrideConfig } from '#/core/config/config';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { resetAllSingletons } from '#/core/registry/singleton';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 import type { BookingFlow } from '#/features/ride-hail/rider/screens/booking/booking-flow';

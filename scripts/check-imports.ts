@@ -11,7 +11,9 @@
  * A feature never imports another feature's screens (`screens/`): it opens them by route name.
  *
  * A test follows its module's layer and may also use the test kit (src/testing), which may
- * import anything. The libraries the app loads on first use are never reached by the start's
+ * import anything. A feature reaches another feature that has an index.ts only through it
+ * (`#/features/<x>`), and no two features import each other unless docs/architecture.md lists
+ * the pair with its reason. The libraries the app loads on first use are never reached by the start's
  * static imports. Run by `npm run lint`.
  */
 import fs from 'node:fs';
@@ -164,21 +166,68 @@ for (const [file, edges] of graph) {
   }
 }
 
-// A feature opens another feature's pages by route name, so it never needs their screens.
-const featureOf = (file: string) => {
-  const parts = path.relative(src, file).split(path.sep);
-  return parts[0] === 'features' ? parts[1] : undefined;
+const featuresDir = path.join(src, 'features');
+const featureOf = (file: string): string | null => {
+  const parts = path.relative(featuresDir, file).split(path.sep);
+  return parts.length > 1 && parts[0] !== '..' ? parts[0]! : null;
 };
-const inScreens = (file: string) => path.relative(src, file).split(path.sep)[2] === 'screens';
+
+// A feature opens another feature's pages by route name, so it never needs their screens
+// (in any of its areas: ride-hail keeps screens under rider/, driver/, wallet/, shared/).
+const inScreens = (file: string) =>
+  path.relative(featuresDir, file).split(path.sep).slice(1, -1).includes('screens');
 for (const [file, named] of namedFiles) {
   const own = featureOf(file);
   // A test may set its page up with another feature's fakes.
-  if (own === undefined || isTest(file)) continue;
+  if (own === null || isTest(file)) continue;
   for (const to of named) {
     const other = featureOf(to);
-    if (other === undefined || other === own || !inScreens(to)) continue;
+    if (other === null || other === own || !inScreens(to)) continue;
     problems.push(`${rel(file)} imports ${rel(to)}, a screen of ${other}: open it by route name`);
   }
+}
+// Between features: only the public face of one that has it, and no two-way pair but those
+// the architecture guide lists (tests aside: they may set up what they do not test).
+const hasIndex = (feature: string) =>
+  ['index.ts', 'index.tsx'].some((n) => fs.existsSync(path.join(featuresDir, feature, n)));
+const crossings = new Map<string, string>();
+for (const [file, edges] of graph) {
+  const from = featureOf(file);
+  if (!from || isTest(file)) continue;
+  for (const e of edges) {
+    const to = featureOf(e.to);
+    if (!to || to === from) continue;
+    const inside = path.relative(path.join(featuresDir, to), e.to);
+    if (hasIndex(to) && !/^index\.tsx?$/.test(inside)) {
+      problems.push(`${rel(file)} reaches into ${to} (${inside}); import '#/features/${to}'`);
+    }
+    if (!crossings.has(`${from}>${to}`))
+      crossings.set(`${from}>${to}`, `${rel(file)} -> ${rel(e.to)}`);
+  }
+}
+const guide = path.join(root, 'docs', 'architecture.md');
+const listedPairs = new Set<string>();
+for (const line of fs.readFileSync(guide, 'utf8').split('\n')) {
+  const m = /^\|\s*`([\w-]+)`\s*<->\s*`([\w-]+)`\s*\|\s*(.*?)\s*\|\s*$/.exec(line);
+  if (m && m[3]) listedPairs.add([m[1], m[2]].sort().join('<->'));
+}
+const twoWay = new Set<string>();
+for (const key of crossings.keys()) {
+  const [a, b] = key.split('>') as [string, string];
+  if (!crossings.has(`${b}>${a}`)) continue;
+  const pair = [a, b].sort().join('<->');
+  if (twoWay.has(pair)) continue;
+  twoWay.add(pair);
+  if (!listedPairs.has(pair)) {
+    problems.push(
+      `features ${a} and ${b} import each other (${crossings.get(key)}; ${crossings.get(`${b}>${a}`)}): ` +
+        'hand one side down through an interface or events, or list the pair with its reason in docs/architecture.md',
+    );
+  }
+}
+for (const pair of listedPairs) {
+  if (!twoWay.has(pair))
+    problems.push(`docs/architecture.md lists ${pair}, which no longer import each other`);
 }
 
 // What the start's entry reaches through static imports that run code.

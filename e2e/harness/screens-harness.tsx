@@ -29,7 +29,8 @@ import { LocationPermissionGateScreen } from '#/features/account/screens/Locatio
 import { PostLoginPermissionGateScreen } from '#/features/account/screens/PostLoginPermissionGateScreen';
 import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
-import { AuthService } from '#/features/account/auth-service';
+import { AuthService, registerAuthSession } from '#/features/account/auth-service';
+import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
@@ -41,7 +42,7 @@ import { bleHooks } from '#/testing/e2e-ble-hooks';
 import { VenueConnectionRequestsScreen } from '#/features/venues/screens/VenueConnectionRequestsScreen';
 import { VenueProximityRadarScreen } from '#/features/venues/screens/VenueProximityRadarScreen';
 import { MyContactsScreen } from '#/features/contacts/screens/MyContactsScreen';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { TrailHistoryScreen } from '#/features/location/screens/TrailHistoryScreen';
 import { LoneWorkerScreen } from '#/features/safety/screens/LoneWorkerScreen';
 import { MedicineInventoryScreen } from '#/features/medical/screens/MedicineInventoryScreen';
@@ -228,6 +229,9 @@ async function start() {
   const query = new URLSearchParams(location.search);
   const screen = SCREENS[query.get('screen') ?? ''];
   if (!screen) throw new Error(`No screen "${query.get('screen')}"`);
+  // As the app's start does, before any step.
+  registerAuthSession();
+  registerLocationFeatureReads();
   await AuthService.instance.initialize();
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);

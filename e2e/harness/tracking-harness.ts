@@ -1,10 +1,11 @@
 import { backgroundWorker, type WorkerMessageData } from '#/platform/background-worker';
 import { preferences } from '#/platform/preferences';
-import { AuthService } from '#/features/account/auth-service';
+import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { DatabaseService } from '#/core/database/database-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { SmartLocationEngine } from '#/features/location/smart-location-engine';
+import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 
 // A page of the production build that starts the app's location services the way the service
 // initializer will, so the browser tests can watch the background tracking worker.
@@ -17,6 +18,9 @@ backgroundWorker()
 const harness = {
   /** Process start, then the initializer's steps; answers whether the worker runs. */
   async start(): Promise<boolean> {
+    // As the app's start does, before any step.
+    registerAuthSession();
+    registerLocationFeatureReads();
     await DatabaseService.instance.initialize();
     GlobalLocationManager.configureDatabase(DatabaseService.instance);
     await GlobalLocationManager.bootstrap();

@@ -12,7 +12,7 @@ import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchest
 import { AlertKeys } from '#/features/alerts/alert-keys';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-permission-helper';
-import { navigatorDialogContext } from '#/features/permissions/permission-service';
+import { navigatorDialogContext } from '#/core/permissions/permission-service';
 import { TrackerScreen } from '#/features/safety/screens/TrackerScreen';
 import { files } from '#/platform/files';
 import { FakeUrlLauncher, urlLauncherPort } from '#/platform/launcher';

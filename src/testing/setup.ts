@@ -26,9 +26,16 @@ afterAll(() => server.close());
 
 let sqliteEngine: NodeSqlite | undefined;
 
-beforeEach(() => {
+// A suite may build a service while it is collected, before any test starts.
+registerAuthSession();
+
+beforeEach(async () => {
   // A test may drop or replace the REST client's session; each starts with the account's.
   registerAuthSession();
+  // Loaded here, not with this file: the location modules must see the test file's mocks.
+  const { registerLocationFeatureReads } =
+    await import('#/features/location/register-location-reads');
+  registerLocationFeatureReads();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.

@@ -14,7 +14,7 @@ import { AlertService, AlertType, IncomingAlertEvent } from '#/features/alerts/a
 import { AuthService } from '#/features/account/auth-service';
 import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
 import { NotificationService } from '#/features/alerts/notification-service';
-import { PermissionService, locationReadiness } from '#/features/permissions/permission-service';
+import { PermissionService, locationReadiness } from '#/core/permissions/permission-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { fill } from '#/testing/fill';

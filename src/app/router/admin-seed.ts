@@ -4,7 +4,7 @@ import type { GeoPoint } from '#/models/geo-point';
 import { locationProvider } from '#/platform/geolocation';
 import { AuthService } from '#/features/account/auth-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { parseIntText } from '#/utils/number-text';
 
 export const ADMIN_SEED_PATH = '/api/semiemergency/admin-seed';

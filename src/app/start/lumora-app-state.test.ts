@@ -11,7 +11,7 @@ import { AlertCancellationService } from '#/features/alerts/alert-cancellation-s
 import { AlertService } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
 import { BackgroundSyncService } from '#/features/offline/background-sync-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';

@@ -6,7 +6,7 @@ import { pushMessaging } from '#/platform/push';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { AuthService } from '#/features/account/auth-service';
 import { BackgroundSyncService } from '#/features/offline/background-sync-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ContactService } from '#/features/contacts/contact-service';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';

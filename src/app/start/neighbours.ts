@@ -2,12 +2,9 @@ import { DATABASE_NAME } from '#/core/database/schema';
 import type { NavigatorKey } from '#/core/navigation/navigator-key';
 import { sqlite } from '#/platform/sqlite';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
-import { installPermissionDialogs } from '#/features/permissions/components/install-permission-dialogs';
+import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import { PermissionService } from '#/core/permissions/permission-service';
+import { installPermissionDialogs } from '#/features/permissions';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 
 /*

@@ -1,3 +1,5 @@
+import { provided } from '#/core/registry/provided';
+
 /**
  * What the REST client needs of the signed-in session. The account feature provides it and
  * registers it at start in every worker that sends requests.
@@ -10,21 +12,10 @@ export interface ApiSession {
   handleUnauthorized(): Promise<boolean>;
 }
 
-let provider: (() => ApiSession) | null = null;
+// Without one a request would go out unauthenticated although a user may be signed in.
+const current = provided<ApiSession>('No API session is registered in this worker');
 
-/**
- * The provider is asked on each use, so a session replaced later (tests) is still found; null
- * leaves the worker without one.
- */
-export function registerApiSession(session: (() => ApiSession) | null): void {
-  provider = session;
-}
+export const registerApiSession = current.register;
 
-/**
- * The registered session. Without one a request would go out unauthenticated although a user
- * may be signed in, so this throws instead.
- */
-export function apiSession(): ApiSession {
-  if (!provider) throw new Error('No API session is registered in this worker');
-  return provider();
-}
+/** The registered session. */
+export const apiSession = current.get;

@@ -1,8 +1,9 @@
 import type { Observable } from 'rxjs';
 import { registerApiSession, type ApiSession } from '#/core/api/api-session';
 import { singleton } from '#/core/registry/singleton';
+import { registerSession, type Session } from '#/core/session';
 import type { LoginResult } from '#/features/account/login-result';
-import type { UserRecord } from '#/features/account/user-record';
+import type { UserRecord } from '#/core/session/user-record';
 import { textForm } from '#/utils/text-form';
 import { BiometricSignIn, type StoredTokenSignIn } from './biometric-sign-in';
 import { PasswordSignIn } from './password-sign-in';
@@ -12,7 +13,7 @@ import { signOut, type SignOutOptions } from './sign-out';
 import { TokenRefresh } from './token-refresh';
 import { AccountKeys } from './account-keys';
 
-export type { UserRecord } from '#/features/account/user-record';
+export type { UserRecord } from '#/core/session/user-record';
 export { BiometricKeys, FcmMetricKeys, PrefKeys, SecureKeys } from './account-keys';
 export type { StoredTokenSignIn } from './biometric-sign-in';
 export { INVALIDATE_TIMEOUT_MS, LOGIN_TIMEOUT_MS } from './password-sign-in';
@@ -25,7 +26,7 @@ export { REFRESH_PERIOD_MS } from './token-refresh';
  * first. The work is done by one part per job: the stored session, token refresh, password and
  * biometric sign-in, push-token registration, sign-out.
  */
-export class AuthService implements ApiSession {
+export class AuthService implements ApiSession, Session {
   private static readonly holder = singleton(() => new AuthService());
 
   static get instance(): AuthService {
@@ -283,7 +284,12 @@ export class AuthService implements ApiSession {
   }
 }
 
-/** Makes this worker's session the one the REST client sends; called at each worker's start. */
+/**
+ * Makes this worker's session the one the REST client sends and the one other features read;
+ * called at each worker's start.
+ */
 export function registerAuthSession(): void {
-  registerApiSession(() => AuthService.instance);
+  const current = () => AuthService.instance;
+  registerApiSession(current);
+  registerSession(current);
 }

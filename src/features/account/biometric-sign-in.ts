@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import type { LoginResult } from '#/features/account/login-result';
-import type { UserRecord } from '#/features/account/user-record';
+import type { UserRecord } from '#/core/session/user-record';
 import { biometrics } from '#/platform/biometrics';
 import { parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';

@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import type { UserRecord } from '#/features/account/user-record';
+import type { UserRecord } from '#/core/session/user-record';
 import { AccountKeys } from './account-keys';
 
 /** Marks that the mirror was (re)loaded; it carries nothing else. */

@@ -5,14 +5,10 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { locationProvider } from '#/platform/geolocation';
 import { appLifecycle } from '#/platform/app-lifecycle';
 import { runtimePermissions } from '#/platform/permissions';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
-import { siteSettingsSteps, type SiteSettingsSteps } from '#/features/permissions/permission-texts';
+import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import { PermissionService } from '#/core/permissions/permission-service';
+import { siteSettingsSteps, type SiteSettingsSteps } from '#/core/permissions/permission-texts';
+import { locationReads } from '#/core/location';
 
 export const GateStep = {
   initial: 'initial',
@@ -91,7 +87,7 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
     goTo(GateStep.lockingGps);
     setAccuracy(null);
     try {
-      const fix = await LocationService.instance.getAccurateLocation({
+      const fix = await locationReads().getAccurateLocation({
         timeoutSeconds: GATE_LOCK_TIMEOUT_S,
         onProgress: (value) => {
           if (!current() || known(value) === null) return;
@@ -116,7 +112,7 @@ export function useLocationGateSequence(onDoneProp: () => void): LocationGateSeq
         return;
       }
       goTo(GateStep.indoorFallback);
-      setAccuracy(fix ? fixAccuracy : known(GlobalLocationManager.lastLocationAccuracy));
+      setAccuracy(fix ? fixAccuracy : known(locationReads().lastLocationAccuracy));
     } catch {
       if (current()) goTo(GateStep.indoorFallback);
     }

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { decodeJwtPayload, integerClaim } from '#/core/security/jwt';
-import { userIdOf, type UserRecord } from '#/features/account/user-record';
+import { userIdOf, type UserRecord } from '#/core/session/user-record';
 import { deviceInfo } from '#/platform/device';
 import { secureStore } from '#/platform/secure-store';
 import { parseJsonObject } from '#/utils/json';

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { preferences, type PreferencesStore } from '#/platform/preferences';
 import { withDeadline } from '#/utils/time-limit';
 import { isJsonObject, parseJsonObject } from '#/utils/json';

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { presenceStatusKey } from '#/features/alerts/alert-keys';
 import { clearMedicalOnSignOut } from '#/features/medical/medical-sign-out';
 import { clearPersonaCacheOnSignOut } from '#/features/networking/persona-cache-sign-out';

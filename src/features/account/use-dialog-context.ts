@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { installPermissionDialogs } from '#/features/permissions/components/install-permission-dialogs';
-import type { DialogContext } from '#/features/permissions/permission-service';
+import { installPermissionDialogs } from '#/features/permissions';
+import type { DialogContext } from '#/core/permissions/permission-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 
 /** This view as the place the permission service shows its dialogs from. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { LocationPermissionGateScreen } from './screens/LocationPermissionGateScreen';
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { seedSession } from '#/testing/session';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { ALERT_START, prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';

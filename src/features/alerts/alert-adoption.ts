@@ -1,6 +1,6 @@
 import { preferences } from '#/platform/preferences';
 import { filter } from 'rxjs';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { SettingsService } from '#/features/account/settings-service';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { debugLog } from '#/utils/debug';
@@ -52,7 +52,7 @@ export class AlertAdoption {
   private signingOut = false;
 
   constructor(private readonly alerts: AlertService) {
-    AuthService.instance
+    session()
       .observeAuthState()
       .pipe(filter((signedIn) => signedIn))
       .subscribe(() => (this.signingOut = false));

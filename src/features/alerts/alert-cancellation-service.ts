@@ -5,10 +5,7 @@ import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
-import {
-  navigatorDialogContext,
-  type DialogContext,
-} from '#/features/permissions/permission-service';
+import { navigatorDialogContext, type DialogContext } from '#/core/permissions/permission-service';
 import { debugLog } from '#/utils/debug';
 import type { JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';

@@ -1,5 +1,4 @@
 import type { Subscription } from 'rxjs';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { geoPoint } from '#/models/geo-point';
 import { debugLog } from '#/utils/debug';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';
@@ -16,6 +15,7 @@ import { ARRIVAL_RADIUS_METERS, Responder, ResponderStatus } from './responder';
 import { NotificationService } from './notification-service';
 import { payloadText } from './incoming-payload';
 import { SignalRConnectionState, SignalRService } from './signalr-service';
+import { locationReads } from '#/core/location';
 
 export const HUB_RECONNECT_BASE_MS = 5_000;
 export const HUB_RECONNECT_MAX_MS = 30_000;
@@ -409,7 +409,7 @@ export class AlertRealtime {
     if (!alerts.isSender || alerts.currentStatus !== AlertStatus.active) return;
     const key = responder.receiverUserId || responder.id;
     if (alerts.proximityNotified.has(key)) return;
-    const here = GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
+    const here = locationReads().currentLocation ?? locationReads().lastKnownLocation;
     if (!here) return;
     const distance =
       distanceMeters ??

@@ -1,14 +1,9 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
 import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import { PermissionService } from '#/core/permissions/permission-service';
 import type { PlatformPosition } from '#/platform/geolocation';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
@@ -27,6 +22,7 @@ import { DEFAULT_SENDER_NAME, incomingAlertLabel } from './incoming-payload';
 import { NotificationService } from './notification-service';
 import { quietly, silenceAlarm } from './quietly';
 import { VibrationService } from './vibration-service';
+import { locationReads } from '#/core/location';
 
 export const RESPOND_PATH = '/api/emergency/respond';
 export const RESPOND_TIMEOUT_MS = 15_000;
@@ -241,10 +237,12 @@ export class AlertResponder {
   }
 
   private async responderPosition(): Promise<PlatformPosition | null> {
-    const held = LocationService.instance.latestPosition;
+    const held = locationReads().latestPosition;
     if (held) return held;
     return withTimeLimit(
-      LocationService.instance.getAccurateLocation({ timeoutSeconds: 2 }).catch(() => null),
+      locationReads()
+        .getAccurateLocation({ timeoutSeconds: 2 })
+        .catch(() => null),
       3_000,
       () => null,
     );
@@ -253,7 +251,7 @@ export class AlertResponder {
   /** A better position follows the answer when one comes within 8 s. */
   private refinePosition(alertId: string, contactId: number | null, status: string): void {
     void quietly(async () => {
-      const better = await LocationService.instance.getAccurateLocation({ timeoutSeconds: 8 });
+      const better = await locationReads().getAccurateLocation({ timeoutSeconds: 8 });
       if (!better) return;
       const body = respondBody(
         alertId,
@@ -332,7 +330,7 @@ export class AlertResponder {
         NotificationService.instance.showResponderOngoingNotification(
           id,
           elapsed,
-          responderEtaToSenderLabel(GlobalLocationManager.currentLocation, sender),
+          responderEtaToSenderLabel(locationReads().currentLocation, sender),
           locationLine,
           alerts.customMessage,
           mobility,
@@ -378,7 +376,7 @@ export class AlertResponder {
     if ((await alerts.currentUserIdOrStored()) === null) return;
     const id = parseIntText(alertId);
     if (id === null || id <= 0) return;
-    const position = await LocationService.instance.getAccurateLocation({ timeoutSeconds: 10 });
+    const position = await locationReads().getAccurateLocation({ timeoutSeconds: 10 });
     const body = respondBody(
       alertId,
       alerts.contId,

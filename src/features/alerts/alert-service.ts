@@ -6,9 +6,9 @@ import {
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { SettingsService } from '#/features/account/settings-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import type { GeoPoint } from '#/models/geo-point';
 import { systemClock, type Clock } from '#/utils/clock';
@@ -467,7 +467,7 @@ export class AlertService implements DisposableService {
 
   /** The signed-in user's id as text, or null. */
   currentUserId(): string | null {
-    return userIdOf(AuthService.instance.userData);
+    return userIdOf(session().userData);
   }
 
   /** The current user id, else the stored "user_id". */

@@ -7,11 +7,8 @@ import { SmartLocationSafetyTier } from '#/features/location/smart-location-engi
 import { MedicalService } from '#/features/medical/medical-service';
 import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';

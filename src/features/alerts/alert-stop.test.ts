@@ -3,7 +3,7 @@ import { DatabaseService } from '#/core/database/database-service';
 import { networkReachabilityPort } from '#/platform/network';
 import { SettingsService } from '#/features/account/settings-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
 import { seedSession } from '#/testing/session';

@@ -1,6 +1,6 @@
 import { config } from '#/core/config/config';
 import { SslPinning } from '#/core/security/ssl-pinning';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import type { HttpResponse } from '#/platform/http';
 
 /**
@@ -14,7 +14,7 @@ export async function postMultipart(
 ): Promise<HttpResponse> {
   // The form's own boundary must set the content type.
   const headers = Object.fromEntries(
-    Object.entries(await AuthService.instance.getAuthHeaders()).filter(
+    Object.entries(await session().getAuthHeaders()).filter(
       ([header]) => header.toLowerCase() !== 'content-type',
     ),
   );

@@ -1,9 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { session } from '#/core/session';
+import { userIdOf } from '#/core/session/user-record';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
 import { coalescedRuns } from '#/utils/coalesced-runs';
@@ -85,7 +85,7 @@ export class CancellationOutbox {
   }
 
   private async sendKept(): Promise<void> {
-    const userId = userIdOf(AuthService.instance.userData);
+    const userId = userIdOf(session().userData);
     if (!userId) return;
     for (const entry of await this.read()) {
       if (entry.userId !== userId) continue;

@@ -3,7 +3,7 @@ import { singleton } from '#/core/registry/singleton';
 import { parseIntText } from '#/utils/number-text';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 
 /** How long a receipt is remembered after its post finished, so copies are acknowledged once. */
 export const RECEIPT_MEMORY_MS = 120_000;
@@ -59,7 +59,7 @@ export class DeliveryReceiptService {
   ): Promise<void> {
     let owned: string | null = null;
     try {
-      const userId = parseIntText(await AuthService.instance.getCurrentUserId());
+      const userId = parseIntText(await session().getCurrentUserId());
       if (userId === null || userId < 1) return;
       const key = `${receipt}-${userId}`;
       if (this.sent.has(key)) return;

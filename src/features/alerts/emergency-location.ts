@@ -1,6 +1,5 @@
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
 import type { GeoPoint } from '#/models/geo-point';
+import { locationReads } from '#/core/location';
 
 /** Where a position the backend is told came from. */
 export type EmergencyLocationSource = 'global' | 'global_cache' | 'gps' | 'unavailable';
@@ -44,7 +43,7 @@ export const UNAVAILABLE_POSITION: EmergencyPosition = Object.freeze({
  * fix within 10 s. Never rejects; nothing usable is the "unavailable" result.
  */
 export async function resolveEmergencyLocation(): Promise<EmergencyPosition> {
-  const fix = GlobalLocationManager.lastPosition;
+  const fix = locationReads().lastPosition;
   if (validPoint(fix)) {
     return {
       latitude: fix.latitude,
@@ -54,19 +53,19 @@ export async function resolveEmergencyLocation(): Promise<EmergencyPosition> {
       source: 'global',
     };
   }
-  const held = [GlobalLocationManager.currentLocation, GlobalLocationManager.lastKnownLocation];
+  const held = [locationReads().currentLocation, locationReads().lastKnownLocation];
   const point = held.find(validPoint);
   if (point) {
     return {
       latitude: point.latitude,
       longitude: point.longitude,
       accuracy: HELD_POINT_ACCURACY_METERS,
-      capturedAt: GlobalLocationManager.lastLocationTime,
+      capturedAt: locationReads().lastLocationTime,
       source: 'global_cache',
     };
   }
   try {
-    const fresh = await LocationService.instance.getAccurateLocation({
+    const fresh = await locationReads().getAccurateLocation({
       timeoutSeconds: FRESH_FIX_TIMEOUT_SECONDS,
     });
     if (validPoint(fresh)) {

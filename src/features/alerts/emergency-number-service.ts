@@ -1,9 +1,9 @@
 import { singleton } from '#/core/registry/singleton';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { urlLauncher } from '#/platform/launcher';
 import { platformLocale } from '#/platform/locale';
 import { telLink } from '#/utils/dial';
+import { locationReads } from '#/core/location';
 
 /** The symbol shown beside a number. */
 export const EmergencyNumberIcon = {
@@ -104,7 +104,7 @@ export class EmergencyNumberService {
    */
   async detectCountry(): Promise<string> {
     try {
-      const position = GlobalLocationManager.currentLocation;
+      const position = locationReads().currentLocation;
       if (!position) return this.settle(countryFromLocale() ?? FALLBACK_COUNTRY, false);
       const box = COUNTRY_BOXES.find(
         (b) =>

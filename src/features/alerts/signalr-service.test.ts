@@ -10,7 +10,7 @@ import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { AuthService } from '#/features/account/auth-service';
 import { ContactService, type ContactsByGroup } from '#/features/contacts/contact-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { DeliveryReceiptService } from './delivery-receipt-service';
 import {
   HUB_DEDUP_SWEEP_MS,

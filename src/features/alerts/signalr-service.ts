@@ -19,10 +19,10 @@ import { ListenerLists } from '#/utils/listener-lists';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
-import { AuthService } from '#/features/account/auth-service';
-import { firstPresent } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { firstPresent } from '#/core/session/user-record';
 import { ContactService, CONTACT_GROUPS } from '#/features/contacts/contact-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
 import {
   ALARM_HUB_EVENTS,
@@ -128,7 +128,9 @@ type Attempt = { outcome: 'done' } | { outcome: 'gone' } | { outcome: 'failed'; 
 
 // An unreadable token reads as none: the hub then refuses the start, which is retried.
 const readHubToken = async () =>
-  (await AuthService.instance.getAuthToken().catch(() => null)) ?? '';
+  (await session()
+    .getAuthToken()
+    .catch(() => null)) ?? '';
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -169,7 +171,9 @@ export class SignalRService implements DisposableService {
   private constructor() {
     GlobalServiceManager.instance.registerService(this);
     // Followed for the life of the process: a sign-out's dispose does not end them.
-    AuthService.instance.observeAuthState().subscribe((signedIn) => this.onAuthState(signedIn));
+    session()
+      .observeAuthState()
+      .subscribe((signedIn) => this.onAuthState(signedIn));
     ConnectivityService.instance
       .observeOnlineChanges()
       .subscribe((online) => this.onOnlineChange(online));
@@ -217,7 +221,7 @@ export class SignalRService implements DisposableService {
    */
   async connect(): Promise<void> {
     if (this.isUp() || this.connecting) return;
-    if (!AuthService.instance.accessToken) return;
+    if (!session().accessToken) return;
     if (!ConnectivityService.instance.isOnline) {
       this.setState(SignalRConnectionState.disconnected);
       return;
@@ -456,7 +460,7 @@ export class SignalRService implements DisposableService {
   private async renewConnection(): Promise<void> {
     await this.refreshTokenQuietly();
     try {
-      await AuthService.instance.waitForRefreshCompletion();
+      await session().waitForRefreshCompletion();
     } catch {
       // The start below tries whatever token is held.
     }
@@ -472,7 +476,7 @@ export class SignalRService implements DisposableService {
 
   private async refreshTokenQuietly(): Promise<void> {
     try {
-      await AuthService.instance.refreshAccessToken();
+      await session().refreshAccessToken();
     } catch {
       // A failed refresh leaves the token as it was.
     }
@@ -496,7 +500,7 @@ export class SignalRService implements DisposableService {
   }
 
   private scheduleReconnect(): void {
-    if (!this.autoReconnectAllowed || !AuthService.instance.accessToken) {
+    if (!this.autoReconnectAllowed || !session().accessToken) {
       this.setState(SignalRConnectionState.disconnected);
       return;
     }
@@ -531,7 +535,7 @@ export class SignalRService implements DisposableService {
   // ---- Registration of the user and the watch list ----
 
   private currentUserId(): number | null {
-    const user = AuthService.instance.userData;
+    const user = session().userData;
     const id = parseIntText(user ? firstPresent(user, USER_ID_KEYS) : undefined);
     return id !== null && id > 0 ? id : null;
   }

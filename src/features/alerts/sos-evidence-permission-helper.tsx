@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { DialogContext } from '#/features/permissions/permission-service';
+import type { DialogContext } from '#/core/permissions/permission-service';
 import { runtimePermissions, type PermissionKind } from '#/platform/permissions';
 import '#/features/permissions/components/permission-sheets.css';
 import './components/evidence-education.css';

@@ -1,5 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { requireList, requireObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { SosMessage } from './sos-message';
@@ -12,7 +12,7 @@ export class SosMessageService {
     if (response.status !== 200) throw new Error(`Failed to load messages: ${response.status}`);
     const body = requireObject(JSON.parse(response.bodyText), 'messages answer');
     const list = body.messages == null ? [] : requireList(body.messages, 'messages');
-    const currentUserId = parseIntText((await AuthService.instance.getCurrentUserId()) ?? '');
+    const currentUserId = parseIntText((await session().getCurrentUserId()) ?? '');
     return list.map((json) => SosMessage.fromJson(json, { currentUserId }));
   }
 

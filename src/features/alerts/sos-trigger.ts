@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { readPreferences } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import type { Clock } from '#/utils/clock';
 import { withDeadline } from '#/utils/time-limit';
 import { isoLocal } from '#/utils/time-text';
@@ -184,7 +184,7 @@ export async function sendTrigger(
     if (status === 401) {
       if (last) break;
       try {
-        await AuthService.instance.refreshAccessToken();
+        await session().refreshAccessToken();
       } catch {
         // The next attempt shows whether the session still holds.
       }

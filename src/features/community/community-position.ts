@@ -1,6 +1,6 @@
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
 import type { GeoPoint } from '#/models/geo-point';
+import { locationReads } from '#/core/location';
 
 /** The position the hub holds now: its current one, else its last known one. */
 export function heldCommunityPosition(): GeoPoint | null {
@@ -15,7 +15,9 @@ export function heldCommunityPosition(): GeoPoint | null {
 export async function communityPosition(): Promise<GeoPoint | null> {
   const held = heldCommunityPosition();
   if (held) return held;
-  const fix = await LocationService.instance.getCurrentLocation().catch(() => null);
+  const fix = await locationReads()
+    .getCurrentLocation()
+    .catch(() => null);
   return fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
 }
 

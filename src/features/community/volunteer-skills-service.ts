@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import type { PickedDocument } from '#/platform/document-picker';
 import { bytesToBase64 } from '#/utils/base64';
 import { debugLog } from '#/utils/debug';
@@ -101,7 +101,9 @@ export class VolunteerSkillsService {
 
   private constructor() {
     // Another user's rescue screen must never show this volunteer's skills.
-    AuthService.instance.observeAuthState().subscribe(() => this.clearCache());
+    session()
+      .observeAuthState()
+      .subscribe(() => this.clearCache());
   }
 
   /** Forgets the verified skills (on every sign-in and sign-out). */

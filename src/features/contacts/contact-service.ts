@@ -7,8 +7,8 @@ import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
-import { AuthService } from '#/features/account/auth-service';
-import { firstPresent } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { firstPresent } from '#/core/session/user-record';
 import {
   Contact,
   CONTACT_GROUP_KEYS,
@@ -103,7 +103,7 @@ export class ContactService {
 
   private readonly changes = new Subject<void>();
 
-  private readonly auth = AuthService.instance;
+  private readonly auth = session();
 
   // The grouped contacts last read, per user, for a lookup that may wait on neither the network
   // nor the store.

@@ -3,7 +3,7 @@ import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
 import { DeadlineExceededError } from '#/utils/time-limit';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { SignalRConnectionState, SignalRService } from '#/features/alerts/signalr-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { CONTACT_GROUP_KEYS, ContactsByGroup } from './contact-records';
 import { ContactService } from './contact-service';
 

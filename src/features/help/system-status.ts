@@ -1,13 +1,13 @@
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { AlertService } from '#/features/alerts/alert-service';
 import { SignalRService, type SignalRConnectionState } from '#/features/alerts/signalr-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
-import { OfflineDataQueueService } from '#/features/offline/offline-data-queue-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { deviceInfo } from '#/platform/device';
 import type { AppDetails } from '#/platform/device/types';
 import { locationProvider } from '#/platform/geolocation';
 import type { LocationPermission } from '#/platform/geolocation/types';
+import { locationReads } from '#/core/location';
 
 export type StatusTone = 'neutral' | 'good' | 'warning' | 'bad' | 'info';
 
@@ -118,14 +118,14 @@ export async function readStatus(): Promise<StatusReadings> {
     settle(() => deviceInfo().getApp()),
     settle(() => locationProvider().checkPermission()),
     settle(async () => {
-      const owner = await AuthService.instance.getCurrentUserId();
+      const owner = await session().getCurrentUserId();
       const rows = await OfflineDataQueueService.instance.fetchPending(
         Number.MAX_SAFE_INTEGER,
         owner ? { queuedBy: owner } : {},
       );
       return rows.length;
     }),
-    settle(() => AuthService.instance.isAuthenticated),
+    settle(() => session().isAuthenticated),
   ]);
   return {
     app,
@@ -133,9 +133,9 @@ export async function readStatus(): Promise<StatusReadings> {
     alertActive: await settle(() => AlertService.instance.isAlertActive),
     locationPermission,
     lastFixAt: await settle(() => {
-      const held = GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
+      const held = locationReads().currentLocation ?? locationReads().lastKnownLocation;
       // A position held without its time still counts as a fix, just not a dated one.
-      return held ? (GlobalLocationManager.lastLocationTime ?? undefined) : null;
+      return held ? (locationReads().lastLocationTime ?? undefined) : null;
     }),
     hub: await settle(() => SignalRService.instance.connectionState),
     online: await settle(() => ConnectivityService.instance.isOnline),

@@ -3,7 +3,7 @@ import {
   GlobalLocationManager,
   LocationInitResult,
 } from '#/features/location/global-location-manager';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { geoPoint, type GeoPoint } from '#/models/geo-point';
 import { batteryPort } from '#/platform/battery';
 import { locationProviderPort } from '#/platform/geolocation';

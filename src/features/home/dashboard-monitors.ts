@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { OfflineMapService } from '#/features/maps/offline-map-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { battery, type BatteryState } from '#/platform/battery';
 import { networkReachability, type ConnectivityResult } from '#/platform/network';

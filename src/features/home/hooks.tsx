@@ -11,8 +11,7 @@ import type { SosAlertSelection } from '#/features/alerts/sos-alert-selection';
 import type { SosCategory } from '#/features/alerts/sos-options';
 import { VibrationService } from '#/features/alerts/vibration-service';
 import { ContactService, type ContactGroups } from '#/features/contacts/contact-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
 import { config } from '#/core/config/config';
@@ -40,6 +39,7 @@ import {
 } from './sos-dispatch';
 import { shareLocationPlan } from './share-location';
 import { showStartFailure } from './start-failure';
+import { locationReads } from '#/core/location';
 
 export const NO_CONTACTS_TITLE = 'No Contacts Configured';
 export const NO_CONTACTS_TEXT =
@@ -109,7 +109,7 @@ function LiveSosCategoryGrid(props: {
  */
 export function useSosControls(
   monitors: TabMonitors,
-  position: () => GeoPoint | null = () => GlobalLocationManager.currentLocation,
+  position: () => GeoPoint | null = () => locationReads().currentLocation,
 ) {
   const navigator = useNavigator();
   const overlays = useOverlays();

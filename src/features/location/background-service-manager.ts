@@ -4,7 +4,7 @@ import {
   type BackgroundWorkerChannel,
   type BackgroundWorkerEntry,
 } from '#/platform/background-worker';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { neighbours, type NotificationChannelSpec } from './background-worker/neighbours';
 import { BackgroundTrackingWorker } from './background-worker/tracking-worker';
 import { LocationKeys } from './location-keys';
@@ -105,8 +105,8 @@ export class BackgroundServiceManager {
       }
     };
     await step(() => LocationKeys.lastHeartbeat.write(Date.now()));
-    await step(() => AuthService.instance.initialize());
-    if (AuthService.instance.accessToken) await step(() => AuthService.instance.getAuthHeaders());
+    await step(() => session().initialize());
+    if (session().accessToken) await step(() => session().getAuthHeaders());
     await step(() => neighbours.sendPresenceHeartbeat());
     if (LocationService.instance.isTracking) {
       await step(() => HeartbeatService.instance.sendHeartbeat());

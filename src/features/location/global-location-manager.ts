@@ -11,7 +11,7 @@ import {
 } from '#/platform/geolocation';
 import { haversineMeters } from '#/utils/geo';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { LocationKeys } from './location-keys';
 import { readPreferences } from '#/core/storage/keys';
 import { registerLocationHub, type LocationHub } from './location-hub';

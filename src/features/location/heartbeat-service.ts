@@ -3,7 +3,7 @@ import { singleton } from '#/core/registry/singleton';
 import { battery } from '#/platform/battery';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
 import { parseWholeNumber } from '#/utils/whole-number';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { SafetyKeys } from '#/features/safety/safety-keys';
 import { LocationService } from './location-service';
 
@@ -43,7 +43,7 @@ export class HeartbeatService {
       const sessionId = await SafetyKeys.currentSessionId.read();
       const active = await SafetyKeys.sessionActive.read();
       if (active !== true || sessionId === null) return;
-      const userId = await AuthService.instance.getCurrentUserId();
+      const userId = await session().getCurrentUserId();
       if (userId === null) return;
       const fix = await positionOrFallback(position);
       const level = await battery().getLevel();

@@ -8,7 +8,7 @@ import { debugLog } from '#/utils/debug';
 import { parseJsonObject } from '#/utils/json';
 import { GlobalLocationManager } from './global-location-manager';
 import { PdrEngine } from './pdr-engine';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 
 export const LocationCascadeSource = {
   gps: 'gps',

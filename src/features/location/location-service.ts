@@ -15,7 +15,7 @@ import { coordinateText } from '#/utils/geo';
 import { GlobalLocationManager, reportOfFix } from './global-location-manager';
 import { HybridLocationCascade } from './hybrid-location-cascade';
 import { LocationKeys } from './location-keys';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { SmartLocationSafetyTier } from './smart-location-engine';
 
 export const CURRENT_LOCATION_TIME_LIMIT_MS = 15_000;

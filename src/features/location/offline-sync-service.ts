@@ -5,7 +5,7 @@ import { networkReachability } from '#/platform/network';
 import type { SqlRow } from '#/platform/sqlite';
 import { debugLog } from '#/utils/debug';
 import { parseWholeNumber } from '#/utils/whole-number';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { neighbours } from './background-worker/neighbours';
 import { DatabaseService } from '#/core/database/database-service';
 
@@ -241,7 +241,7 @@ export class OfflineSyncService {
   /** Only 200 and 201 count as taken; every other answer or failure is false. */
   private async uploadBatch(rows: readonly SqlRow[]): Promise<boolean> {
     try {
-      const userId = await AuthService.instance.getCurrentUserId();
+      const userId = await session().getCurrentUserId();
       const locations = rows.map(positionBody);
       const body: Record<string, unknown> = { locations, Locations: locations };
       const numericId = parseWholeNumber(userId);

@@ -14,7 +14,7 @@ import { haversineMeters } from '#/utils/geo';
 import { GeoFenceService } from './geo-fence-service';
 import { locationHub } from './location-hub';
 import { PdrEngine } from './pdr-engine';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 
 export const SmartLocationMode = {
   gpsStream: 'gpsStream',

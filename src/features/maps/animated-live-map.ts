@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { easeInOut } from '#/utils/easing';
 import type { GeoPoint } from '#/utils/geo';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';
+import type { LiveMapCamera } from '#/widgets/map/map-camera';
 
 /** Steps shorter than this (whole metres) are GPS jitter and move nothing. */
 export const LIVE_MAP_JITTER_METRES = 5;
@@ -11,13 +12,7 @@ export const LIVE_MAP_GLIDE_MS = 600;
 /** The zoom the camera returns at when the user asks for the live position again. */
 export const LIVE_MAP_RESET_ZOOM = 15;
 
-/** The camera of the host's map, as the controller moves it. */
-export interface LiveMapCamera {
-  readonly center: GeoPoint;
-  readonly zoom: number;
-  /** Moves at once; reported as the controller's own move, never as a user gesture. */
-  move(center: GeoPoint, zoom: number): void;
-}
+export type { LiveMapCamera };
 
 /** The app-wide live position: the location hub. */
 export interface LivePositionSource {

@@ -14,7 +14,7 @@ import {
   type LocationPermission,
   type PlatformPosition,
 } from '#/platform/geolocation';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 
 /** The car image of the driver marker, shown at 48 × 48. */
 export const DRIVER_CAR_ASSET = 'assets/images/ic_car_standard.png';

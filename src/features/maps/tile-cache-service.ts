@@ -13,6 +13,12 @@ import {
   mayStore,
   validatorHeaders,
 } from '#/features/maps/http-freshness';
+import {
+  TILE_USER_AGENT,
+  TILE_USER_AGENT_PACKAGE,
+  type TileAnswer,
+  type TileSource,
+} from '#/widgets/map/tile-source';
 
 /** Name of the persistent tile store in the platform's cache storage. */
 export const TILE_CACHE_NAME = 'tile_cache';
@@ -23,9 +29,7 @@ export const MEMORY_TILE_STORE_MAX_ENTRY_BYTES = 512_000;
 export const DEFAULT_TILE_MAX_STALE_MS = 604_800_000;
 /** A tile that has not arrived by then is drawn empty (or from the store). */
 export const TILE_REQUEST_TIMEOUT_MS = 10_000;
-/** How every raster tile layer names itself to the tile server. */
-export const TILE_USER_AGENT_PACKAGE = 'com.lumora.safety';
-export const TILE_USER_AGENT = `LumoraApp (${TILE_USER_AGENT_PACKAGE})`;
+export { TILE_USER_AGENT, TILE_USER_AGENT_PACKAGE, type TileAnswer };
 
 // Answers after which the stored copy is not shown: the server refuses the client (a bad or
 // missing key) or its gateway failed.
@@ -36,13 +40,6 @@ const NO_STORED_COPY_ON = new Set([401, 403, 502]);
  * `storedCopyFirst`: any stored copy is served; only missing tiles go to the network.
  */
 export type TileCachePolicy = 'httpCaching' | 'storedCopyFirst';
-
-export interface TileAnswer {
-  bytes: Uint8Array;
-  contentType: string;
-  /** Where the bytes came from. */
-  source: 'network' | 'store';
-}
 
 /** No tile to draw: the fetch failed and no usable copy is stored. */
 export class TileUnavailableError extends Error {
@@ -69,7 +66,7 @@ function answerFromStore(tile: StoredTile): TileAnswer {
  * Fetches tiles through a response cache in one store, under one policy. Never logs a URL (a
  * TomTom URL holds the key).
  */
-export class CachedTileProvider {
+export class CachedTileProvider implements TileSource {
   constructor(
     readonly store: TileStore,
     readonly policy: TileCachePolicy,
@@ -77,8 +74,9 @@ export class CachedTileProvider {
   ) {}
 
   /** Whether `other` serves tiles exactly as this one does (a map need not redraw). */
-  sameSettingsAs(other: CachedTileProvider): boolean {
+  sameSettingsAs(other: TileSource): boolean {
     return (
+      other instanceof CachedTileProvider &&
       other.store === this.store &&
       other.policy === this.policy &&
       other.maxStaleMs === this.maxStaleMs

@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '#/utils/geo';
-import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { useAnimatedLiveMap } from './use-animated-live-map';
 
 const START: GeoPoint = { latitude: 51.5, longitude: -0.12 };

@@ -1,16 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
-import {
-  AnimatedLiveMap,
-  type FrameTicker,
-  type LiveMapCamera,
-  type LivePositionSource,
-} from './animated-live-map';
+import type { GestureReportingCamera, LiveMapCamera } from '#/widgets/map/map-camera';
+import { AnimatedLiveMap, type FrameTicker, type LivePositionSource } from './animated-live-map';
 
-/** A camera that also reports the moves its map made for a gesture. */
-export interface GestureReportingCamera extends LiveMapCamera {
-  observeUserMoves(): Observable<void>;
-}
+export type { GestureReportingCamera };
 
 export interface LiveMapFollow {
   lastLivePosition: AnimatedLiveMap['lastLivePosition'];

@@ -6,7 +6,7 @@ import { AuthService } from '#/features/account/auth-service';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { firstValueFrom } from 'rxjs';
 import { NotificationService } from '#/features/alerts/notification-service';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { localNotificationsPort, type FakeLocalNotifications } from '#/platform/notifications';
 import { secureStorePort } from '#/platform/secure-store';
 import { apiUrl } from '#/testing/backend';

@@ -6,11 +6,8 @@ import {
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { NotificationService } from '#/features/alerts/notification-service';
-import { PermissionService } from '#/features/permissions/permission-service';
-import {
-  OfflineDataQueueService,
-  signedInUserId,
-} from '#/features/offline/offline-data-queue-service';
+import { PermissionService } from '#/core/permissions/permission-service';
+import { OfflineDataQueueService, signedInUserId } from '#/core/offline/offline-data-queue-service';
 import {
   errorText,
   isPassingRefusal,
@@ -18,7 +15,7 @@ import {
   SyncPriority,
   SyncResult,
   type SyncOperationResult,
-} from '#/features/offline/sync-operation';
+} from '#/core/offline/sync-operation';
 import type { HttpResponse } from '#/platform/http';
 import { localNotifications } from '#/platform/notifications';
 import { Subject, type Observable } from 'rxjs';

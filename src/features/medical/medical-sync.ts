@@ -1,5 +1,4 @@
-import type { SyncHandler } from '#/features/offline/sync-handlers';
-import { SyncOperationType, SyncResult } from '#/features/offline/sync-operation';
+import { SyncOperationType, SyncResult, type SyncHandler } from '#/core/offline/sync-operation';
 import { isJsonObject } from '#/utils/json';
 import { MEDICAL_LISTS, type MedicalListName } from './medical-lists';
 import { ACKNOWLEDGE_PATH, MedicalService, STOCK_PATH } from './medical-service';

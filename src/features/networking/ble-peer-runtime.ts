@@ -1,6 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
 import { LoggingService } from '#/core/logging/logging-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { PdrEngine } from '#/features/location/pdr-engine';
 import {
   bleFailureOf,
@@ -23,6 +22,7 @@ import {
   type PeerDiscoveryEvent,
 } from './ble-peer-identity';
 import { DiscoverabilityService } from './discoverability-service';
+import { locationReads } from '#/core/location';
 
 export const BLE_PEER_SERVICE_UUID = 'b0d5f070-20b7-46c2-8360-7f5e0fef2020';
 export const RELAY_PEER_PATH = '/api/emergency/relay-peer';
@@ -257,8 +257,8 @@ export class BlePeerRuntime {
    */
   private reanchor(lat: number, lon: number, rssi: number): void {
     if (rssi <= SOS_ANCHOR_RSSI_ABOVE || !isCoordinate(lat, lon)) return;
-    const here = GlobalLocationManager.currentLocation;
-    const accuracy = GlobalLocationManager.lastLocationAccuracy;
+    const here = locationReads().currentLocation;
+    const accuracy = locationReads().lastLocationAccuracy;
     if (!here || accuracy === null) return;
     const point = { latitude: lat, longitude: lon };
     if (haversineMeters(here, point) > accuracy + SOS_ANCHOR_MARGIN_METERS) return;

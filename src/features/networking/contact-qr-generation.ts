@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AuthService } from '#/features/account/auth-service';
-import { firstPresent, USER_ID_KEYS, type UserRecord } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { firstPresent, USER_ID_KEYS, type UserRecord } from '#/core/session/user-record';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { withTimeLimit } from '#/utils/time-limit';
@@ -70,11 +70,7 @@ export function withProfile(
 
 async function lookUpUserId(): Promise<string> {
   try {
-    const id = await withTimeLimit(
-      AuthService.instance.getCurrentUserId(),
-      ID_LOOKUP_MS,
-      () => null,
-    );
+    const id = await withTimeLimit(session().getCurrentUserId(), ID_LOOKUP_MS, () => null);
     return id ?? '';
   } catch {
     return '';
@@ -103,7 +99,7 @@ async function readOwnProfile(): Promise<unknown> {
 export async function generateContactQr(now: () => number = Date.now): Promise<GeneratedContactQr> {
   const timestamp = now();
   const expiry = timestamp + CONTACT_QR_LIFETIME_MS;
-  const user = AuthService.instance.userData;
+  const user = session().userData;
   const record = user ?? {};
   const base = fieldsOfUser(user);
   const userId = base.id !== '' ? base.id : await lookUpUserId();

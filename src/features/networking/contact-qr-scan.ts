@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AuthService } from '#/features/account/auth-service';
-import { firstPresent } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { firstPresent } from '#/core/session/user-record';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
@@ -149,7 +149,7 @@ const orNull = (text: string) => (text === '' ? null : text);
  * name, else the backend's preview of its user, asked only for a positive whole-number id.
  */
 export async function prepareScannedContact(payload: JsonObject): Promise<PreparedContact> {
-  const ownId = parseIntText(await AuthService.instance.getCurrentUserId()) ?? 0;
+  const ownId = parseIntText(await session().getCurrentUserId()) ?? 0;
   const scannedId = parseIntText(textForm(payload.userId)) ?? 0;
   const scanned: Scanned = {
     names: { firstName: '', lastName: '' },

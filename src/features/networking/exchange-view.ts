@@ -1,4 +1,4 @@
-import { userIdOf, type UserRecord } from '#/features/account/user-record';
+import { userIdOf, type UserRecord } from '#/core/session/user-record';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 import { getInitials } from '#/utils/initials';
 import { stableHash31 } from '#/utils/stable-hash';

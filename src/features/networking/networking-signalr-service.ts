@@ -11,7 +11,7 @@ import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import {
   alarmHubSeams,
   hubRetryDelayMs,
@@ -98,10 +98,12 @@ export class NetworkingSignalRService implements DisposableService {
 
   private constructor() {
     GlobalServiceManager.instance.registerService(this);
-    AuthService.instance.observeAuthState().subscribe((signedIn) => {
-      if (!signedIn) void this.disconnect().catch(ignore);
-      else if (this.featureOn()) void this.initialize();
-    });
+    session()
+      .observeAuthState()
+      .subscribe((signedIn) => {
+        if (!signedIn) void this.disconnect().catch(ignore);
+        else if (this.featureOn()) void this.initialize();
+      });
   }
 
   get presenceUpdates(): Observable<VenuePresenceUpdate> {
@@ -171,7 +173,7 @@ export class NetworkingSignalRService implements DisposableService {
   private async start(): Promise<void> {
     this.connecting = true;
     this.emitConnectionState(ConnectionState.connecting);
-    if (!AuthService.instance.accessToken) {
+    if (!session().accessToken) {
       this.connecting = false;
       this.emitConnectionState(ConnectionState.disconnected);
       return;
@@ -180,7 +182,7 @@ export class NetworkingSignalRService implements DisposableService {
       `${config().backendUrl}${NETWORKING_HUB_PATH}`,
       {
         // Read at every attempt, the client's own reconnects included.
-        accessTokenFactory: () => AuthService.instance.accessToken ?? '',
+        accessTokenFactory: () => session().accessToken ?? '',
         skipNegotiation: false,
         logMessageContent: false,
         timeout: NETWORKING_HUB_HTTP_TIMEOUT_MS,
@@ -267,7 +269,7 @@ export class NetworkingSignalRService implements DisposableService {
 
   /** The user's group, then the remembered venue, then every joined session; failures ignored. */
   private async joinGroups(connection: AlarmHubConnection): Promise<void> {
-    const userId = parseIntText(await AuthService.instance.getCurrentUserId().catch(ignore));
+    const userId = parseIntText(await session().getCurrentUserId().catch(ignore));
     // A user id that is no number names no group of this user.
     if (userId !== null) await connection.invoke('JoinUserGroup', userId).catch(ignore);
     if (this.currentVenueId !== null && this.live(connection)) {
@@ -297,7 +299,7 @@ export class NetworkingSignalRService implements DisposableService {
   }
 
   private scheduleReconnect(): void {
-    if (!this.reconnectAllowed || !AuthService.instance.accessToken) return;
+    if (!this.reconnectAllowed || !session().accessToken) return;
     this.reconnectAttempts += 1;
     const delay = hubRetryDelayMs(this.reconnectAttempts, networkingHubSeams.random);
     this.cancelReconnectTimer();

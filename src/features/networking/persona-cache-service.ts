@@ -1,6 +1,6 @@
 import { DatabaseService } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
-import { signedInUserId } from '#/features/offline/offline-data-queue-service';
+import { signedInUserId } from '#/core/offline/offline-data-queue-service';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { GlobalAuthManager } from '#/features/account/global-auth-manager';
 import { textForm } from '#/utils/text-form';
 import { kAny, isFields, saysVerified, type Fields, type PageCard } from './public-profile';
@@ -72,7 +72,7 @@ async function pageCard(): Promise<PageCard | null> {
 
 function signedInUser(): Fields | null {
   try {
-    const record = GlobalAuthManager.instance.userData ?? AuthService.instance.userData;
+    const record = GlobalAuthManager.instance.userData ?? session().userData;
     return record ? (record as unknown as Fields) : null;
   } catch {
     return null;

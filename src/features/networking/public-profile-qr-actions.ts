@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
-import { AuthService } from '#/features/account/auth-service';
-import { firstPresent, USER_ID_KEYS } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { firstPresent, USER_ID_KEYS } from '#/core/session/user-record';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
@@ -319,7 +319,7 @@ export interface SemiEmergencyStep {
 
 /** Adds the person to the user's service directory under the chosen category. */
 export async function addSemiEmergencyContact(step: SemiEmergencyStep): Promise<StepLine> {
-  const user = AuthService.instance.userData;
+  const user = session().userData;
   const idValue = user ? firstPresent(user, USER_ID_KEYS) : undefined;
   // Silence would read as done: a signed-out user is told nothing was added.
   if (idValue === undefined) return { ok: false, text: 'Sign in to add a semi-emergency contact.' };

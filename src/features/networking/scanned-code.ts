@@ -1,4 +1,4 @@
-import { firstPresent } from '#/features/account/user-record';
+import { firstPresent } from '#/core/session/user-record';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { decodeContactQr } from './contact-qr-code';

@@ -6,7 +6,7 @@ import { networkReachabilityPort } from '#/platform/network';
 import { makeContact } from '#/testing/contacts';
 import { deferred } from '#/testing/location';
 import { BackgroundSyncService } from './background-sync-service';
-import { ConnectivityService } from './connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataCacheManager } from './offline-data-cache-manager';
 
 const START = new Date('2026-12-27T10:00:00');

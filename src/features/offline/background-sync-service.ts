@@ -4,7 +4,7 @@ import type { ContactService } from '#/features/contacts/contact-service';
 import type { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
-import type { ConnectivityService } from './connectivity-service';
+import type { ConnectivityService } from '#/core/offline/connectivity-service';
 import {
   isStale,
   type CachedContactInfo,

@@ -1,7 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { AlertService } from '#/features/alerts/alert-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { debugLog } from '#/utils/debug';
 import { parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -12,7 +11,8 @@ import {
   type SyncOperation,
   type SyncOperationResult,
   withoutQueuedBy,
-} from './sync-operation';
+} from '#/core/offline/sync-operation';
+import { locationReads } from '#/core/location';
 
 /** A trigger that waited longer than this is not sent: help that late would mislead. */
 export const SOS_MAX_QUEUED_HOURS = 48;
@@ -37,7 +37,7 @@ export function delayedTriggerBody(
     body.QueuedDurationSeconds = Math.trunc(waited / 1000);
     body.IsDelayedOfflineDelivery = true;
   }
-  const here = GlobalLocationManager.currentLocation;
+  const here = locationReads().currentLocation;
   if (here) {
     body.CurrentDeliveredLat = here.latitude;
     body.CurrentDeliveredLon = here.longitude;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkReachabilityPort } from '#/platform/network';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { ConnectivityService } from './connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { preferencesPort } from '#/platform/preferences';
 import {

@@ -5,15 +5,15 @@ import {
   type DisposableService,
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { userIdOf } from '#/core/session/user-record';
 import { coalescedRuns } from '#/utils/coalesced-runs';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { ALERT_ACTION_EXECUTORS, responseStatusOf } from './alert-action-executors';
-import { ConnectivityService } from './connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineActionQueueKeys } from './offline-action-queue-keys';
 
 /** The kinds of alert call the queue replays. */
@@ -127,7 +127,7 @@ export class OfflineActionQueue implements DisposableService {
    */
   async enqueue(action: AlertAction, data: Readonly<Record<string, unknown>>): Promise<void> {
     const now = Date.now();
-    const userId = userIdOf(AuthService.instance.userData);
+    const userId = userIdOf(session().userData);
     this.queue.push({ action, data: { ...data }, timestamp: now, retryCount: 0, userId });
     this.queue = this.queue
       .filter((queued) => now - queued.timestamp <= ACTION_MAX_AGE_MS)
@@ -145,7 +145,7 @@ export class OfflineActionQueue implements DisposableService {
   }
 
   private async pass(): Promise<void> {
-    const userId = userIdOf(AuthService.instance.userData);
+    const userId = userIdOf(session().userData);
     if (!userId) return;
     const due = this.queue.filter((q) => q.userId === userId);
     if (due.length === 0) return;

@@ -6,8 +6,8 @@ import {
   ownedPayload,
   OfflineDataQueueService,
   signedInUserId,
-} from './offline-data-queue-service';
-import { SyncOperationType, SyncPriority } from './sync-operation';
+} from '#/core/offline/offline-data-queue-service';
+import { SyncOperationType, SyncPriority } from '#/core/offline/sync-operation';
 
 /** The sync-queue type of an SOS trigger waiting for the network. */
 export const SOS_TRIGGER_OPERATION = SyncOperationType.sosTrigger;

@@ -14,11 +14,11 @@ import { deferred } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { ConnectivityService } from './connectivity-service';
-import { OfflineDataQueueService } from './offline-data-queue-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { OfflineSosQueueService } from './offline-sos-queue-service';
 import { OfflineSyncOrchestrator } from './offline-sync-orchestrator';
-import { SyncResult } from './sync-operation';
+import { SyncResult } from '#/core/offline/sync-operation';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,14 +1,14 @@
 import { filter, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import { coalescedRuns } from '#/utils/coalesced-runs';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
-import { ConnectivityService } from './connectivity-service';
-import { OfflineDataQueueService, signedInUserId } from './offline-data-queue-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { OfflineDataQueueService, signedInUserId } from '#/core/offline/offline-data-queue-service';
 import { defaultSyncHandlers, type SyncHandler } from './sync-handlers';
-import { errorText, type SyncOperation } from './sync-operation';
+import { errorText, type SyncOperation } from '#/core/offline/sync-operation';
 
 export const DRAIN_PERIOD_MS = 300_000;
 /** Rows settled per drain; the rest wait for the next one. */
@@ -52,7 +52,7 @@ export class OfflineSyncOrchestrator {
         .pipe(filter((online) => online))
         .subscribe(ask),
       // Rows wait for their own user: a sign-in is when they can go.
-      AuthService.instance
+      session()
         .observeAuthState()
         .pipe(filter((signedIn) => signedIn))
         .subscribe(ask),

@@ -13,12 +13,13 @@ import {
   payloadId,
   SyncOperationType,
   SyncResult,
+  type SyncHandler,
   type SyncOperation,
   type SyncOperationResult,
   withoutQueuedBy,
-} from './sync-operation';
+} from '#/core/offline/sync-operation';
 
-export type SyncHandler = (op: SyncOperation) => Promise<SyncOperationResult>;
+export type { SyncHandler };
 
 const textOrUndefined = (value: unknown) =>
   value === undefined || value === null ? undefined : textForm(value);

@@ -6,13 +6,13 @@ import { locationProviderPort } from '#/platform/geolocation';
 import { permissionsPort, type FakePermissions } from '#/platform/permissions';
 import { preferencesPort } from '#/platform/preferences';
 import { OnboardedPermission, PermissionCoordinator } from './permission-coordinator';
-import { registerPermissionDialogs } from './permission-dialog-presenter';
+import { registerPermissionDialogs } from '#/core/permissions/permission-dialog-presenter';
 import { PermissionKeys } from './permission-keys';
 import {
   PERMISSION_COOLDOWN_MS,
   PermissionService,
   type DialogContext,
-} from './permission-service';
+} from '#/core/permissions/permission-service';
 
 let perms: FakePermissions;
 let overlays: OverlayController;

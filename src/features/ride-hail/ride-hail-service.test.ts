@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import type { ConnectivityService } from '#/features/offline/connectivity-service';
+import type { ConnectivityService } from '#/core/offline/connectivity-service';
 import type { CachedRideHistory } from '#/features/offline/offline-cache-records';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import type { GeoPoint } from '#/models/geo-point';

@@ -1,5 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
-import type { ConnectivityService } from '#/features/offline/connectivity-service';
+import type { ConnectivityService } from '#/core/offline/connectivity-service';
 import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import * as driverApi from './driver/driver-api';
 import * as accountApi from './rider/account-api';

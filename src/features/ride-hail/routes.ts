@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import type { RouteTable } from '#/core/navigation/app-routes';
 import { lazyRoute } from '#/widgets/common/lazy-screen';
-import type { BookingPreset } from './screens/booking/booking-screen-model';
-import type { RideHailDriverScreen } from './screens/driver-console/RideHailDriverScreen';
+import type { BookingPreset } from './rider/screens/booking/booking-screen-model';
+import type { RideHailDriverScreen } from './driver/screens/driver-console/RideHailDriverScreen';
 
 declare module '#/core/navigation/app-routes' {
   interface RouteParams {
@@ -20,22 +20,22 @@ type RideHailRoute = 'rideBooking' | 'rideHistory' | 'wallet' | 'rideDriver';
 /** The ride-hail pages opened by name, each loaded the first time it opens. */
 export const rideHailRoutes = {
   rideBooking: lazyRoute(
-    () => import('./screens/booking-entry/RideHailBookingEntry'),
+    () => import('./rider/screens/booking-entry/RideHailBookingEntry'),
     'RideHailBookingEntry',
     { testId: 'ride-booking-loading', title: 'Book a Ride', headerless: true },
   ),
   rideHistory: lazyRoute(
-    () => import('./screens/history/RideHailHistoryScreen'),
+    () => import('./rider/screens/history/RideHailHistoryScreen'),
     'RideHailHistoryScreen',
     { title: 'Ride History' },
   ),
   // The wallet's code comes with the payment sheet's.
-  wallet: lazyRoute(() => import('./screens/wallet/WalletScreen'), 'WalletScreen', {
+  wallet: lazyRoute(() => import('./wallet/screens/wallet/WalletScreen'), 'WalletScreen', {
     testId: 'wallet-screen-loading',
     title: 'My Wallet',
   }),
   rideDriver: lazyRoute(
-    () => import('./screens/driver-console/RideHailDriverScreen'),
+    () => import('./driver/screens/driver-console/RideHailDriverScreen'),
     'RideHailDriverScreen',
     // The ride-hail tab names the console's page; it keeps that name while the code loads.
     { testId: (props) => props.testId ?? 'ridehail-driver-screen', title: '', headerless: true },

@@ -7,12 +7,12 @@ import {
 import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { FemaleSafetyService } from '#/features/alerts/female-safety-service';
-import { LocationService } from '#/features/location/location-service';
 import { isJsonObject, jsonNumber, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { priorityIntervals } from './female-user';
+import { locationReads } from '#/core/location';
 
 /** The departure session as it survives a restart. */
 export const DepartureKeys = {
@@ -301,7 +301,7 @@ export class DepartureTrackingService implements DisposableService {
   }
 
   private async samplePosition(): Promise<PlatformPosition> {
-    const tracked = LocationService.instance.latestPosition;
+    const tracked = locationReads().latestPosition;
     if (tracked) return tracked;
     const lastKnown = await locationProvider()
       .getLastKnownPosition()
@@ -383,7 +383,7 @@ export class DepartureTrackingService implements DisposableService {
 }
 
 function signedInUserId(): string {
-  const user = AuthService.instance.userData as Record<string, unknown> | null;
+  const user = session().userData as Record<string, unknown> | null;
   const id = user?.id ?? user?.Id ?? user?.userId;
   return id == null ? '0' : textForm(id);
 }

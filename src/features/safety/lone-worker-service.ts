@@ -2,15 +2,14 @@ import type { Subscription } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { userIdOf } from '#/core/session/user-record';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { AlertStatus } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';
 import { AudioService } from '#/features/alerts/audio-service';
 import { DiscreetPanicService } from '#/features/alerts/discreet-panic-service';
 import { NotificationService } from '#/features/alerts/notification-service';
-import { LocationService } from '#/features/location/location-service';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { haptics } from '#/platform/haptics';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
@@ -26,6 +25,7 @@ import {
 import { ManDownService } from './man-down-service';
 import { SafetyKeys } from './safety-keys';
 import { askSessionPermissions } from './session-permissions';
+import { locationReads } from '#/core/location';
 
 export type {
   LoneWorkerSession,
@@ -487,12 +487,14 @@ export class LoneWorkerService {
 
   /** The position once, as the bodies' decimal texts; empty texts without one. */
   private async position(): Promise<{ lat: string; lon: string }> {
-    const here = await LocationService.instance.getCurrentLocation().catch(() => null);
+    const here = await locationReads()
+      .getCurrentLocation()
+      .catch(() => null);
     return { lat: coordinateText(here?.latitude), lon: coordinateText(here?.longitude) };
   }
 
   private userId(): string | null {
-    return userIdOf(AuthService.instance.userData);
+    return userIdOf(session().userData);
   }
 
   private wholeUserId(): number | null {

@@ -6,9 +6,9 @@ import {
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import type { PlatformPosition } from '#/platform/geolocation';
-import { LocationService } from '#/features/location/location-service';
 import { isJsonObject, jsonNumber, type JsonObject } from '#/utils/json';
 import { parseWholeNumber } from '#/utils/whole-number';
+import { locationReads } from '#/core/location';
 
 export const PAIRED_SAMPLE_INTERVAL_MS = 60_000;
 export const PAIRED_FLUSH_INTERVAL_MS = 600_000;
@@ -323,7 +323,7 @@ export class PairedTrackingService implements DisposableService {
     if (this.sessions.length === 0) return;
     let fix: PlatformPosition | null;
     try {
-      fix = usableFix(await LocationService.instance.getCurrentLocation());
+      fix = usableFix(await locationReads().getCurrentLocation());
     } catch {
       return;
     }

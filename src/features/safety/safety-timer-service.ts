@@ -1,6 +1,6 @@
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { userIdOf } from '#/core/session/user-record';
 import { NotificationService } from '#/features/alerts/notification-service';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { parseWholeNumber } from '#/utils/whole-number';
@@ -55,7 +55,7 @@ export class SafetyTimerService {
 
   /** No timer runs, so there is nothing to confirm. */
   async confirmSafety(): Promise<boolean> {
-    userIdOf(AuthService.instance.userData);
+    userIdOf(session().userData);
     return false;
   }
 

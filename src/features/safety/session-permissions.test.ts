@@ -1,9 +1,6 @@
 import { expect, it, vi } from 'vitest';
-import {
-  OnboardedPermission,
-  PermissionCoordinator,
-} from '#/features/permissions/permission-coordinator';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { askSessionPermissions } from './session-permissions';
 
 it.each([

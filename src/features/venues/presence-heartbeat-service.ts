@@ -2,7 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 
 export const PRESENCE_HEARTBEAT_MIN_INTERVAL_MS = 120_000;
 export const PRESENCE_PING_MIN_INTERVAL_MS = 10_000;
@@ -44,7 +44,7 @@ export class PresenceHeartbeatService {
       if (userIds.length === 0) return;
       const now = Date.now();
       if (this.lastPingAt !== null && now - this.lastPingAt < PRESENCE_PING_MIN_INTERVAL_MS) return;
-      if (!(await AuthService.instance.getAuthToken())) return;
+      if (!(await session().getAuthToken())) return;
       await ApiClient.instance.post('/api/presence/ping', { body: { userIds: [...userIds] } });
       this.lastPingAt = now;
     } catch (e) {
@@ -55,12 +55,12 @@ export class PresenceHeartbeatService {
   private async send(): Promise<void> {
     try {
       // Only a loaded session sends: a token merely stored may belong to a session not yet read.
-      if (!AuthService.instance.accessToken) return;
+      if (!session().accessToken) return;
       const now = Date.now();
       if (this.lastSentAt !== null && now - this.lastSentAt < PRESENCE_HEARTBEAT_MIN_INTERVAL_MS) {
         return;
       }
-      if (!(await AuthService.instance.getAuthToken())) return;
+      if (!(await session().getAuthToken())) return;
       await ApiClient.instance.post('/api/presence/heartbeat', { body: {} });
       this.lastSentAt = now;
     } catch (e) {

@@ -1,8 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { DepartureTrackingService } from '#/features/safety/departure-tracking-service';
 import type { PlatformPosition } from '#/platform/geolocation';
 import { localNotifications, type NotificationChannel } from '#/platform/notifications';
@@ -11,6 +9,7 @@ import { GeofenceEngine, GeofenceStatus, type Geofence } from './geofence-engine
 import { Venue } from './records/venue-records';
 import { VenueCheckInSet } from './venue-check-in-set';
 import { VenueService } from './venue-service';
+import { locationReads } from '#/core/location';
 
 /** One venue geofence event; `isUncertain` marks an entry seen with a fix worse than 25 m. */
 export interface GeofenceResult {
@@ -91,7 +90,7 @@ export class VenueGeofenceMonitorService {
    */
   async init(): Promise<void> {
     if (this.geofenceService) throw new Error('Venue geofencing is already set up');
-    this.geofenceService = new GeofenceEngine(() => GlobalLocationManager.lastPosition);
+    this.geofenceService = new GeofenceEngine(() => locationReads().lastPosition);
   }
 
   /** Discovers the venues around the user and watches them; never raises, never retries. */
@@ -126,8 +125,7 @@ export class VenueGeofenceMonitorService {
   private async start(): Promise<void> {
     const engine = this.geofenceService;
     if (!engine) return;
-    const position =
-      GlobalLocationManager.lastPosition ?? (await LocationService.instance.getCurrentLocation());
+    const position = locationReads().lastPosition ?? (await locationReads().getCurrentLocation());
     if (!position) return;
     const discovery = await VenueService.instance.discoverVenues(
       null,

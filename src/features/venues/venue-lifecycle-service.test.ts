@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoggingService } from '#/core/logging/logging-service';
 import { BlePeerIdentity } from '#/features/networking/ble-peer-identity';
 import { BlePeerService } from '#/features/networking/ble-peer-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { bleRadioPort } from '#/platform/ble';
 import { networkReachabilityPort } from '#/platform/network';
 import { preferencesPort } from '#/platform/preferences';

@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
 import { LoggingService } from '#/core/logging/logging-service';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { writeDate } from '#/features/networking/records/persona-json';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { parseWholeNumber } from '#/utils/whole-number';
 import type { VenuePresenceStatus } from './records/venue-records';
 import { VenueKeys } from './venue-keys';
@@ -74,7 +74,7 @@ export class VenueLifecycleService {
     const presence = this.presence;
     if (!presence || this.peerNetworking) return;
     try {
-      const userId = parseWholeNumber(await AuthService.instance.getCurrentUserId());
+      const userId = parseWholeNumber(await session().getCurrentUserId());
       const ble = BlePeerService.instance;
       await ble.startAdvertising(
         presence.personaType ?? DEFAULT_PERSONA,

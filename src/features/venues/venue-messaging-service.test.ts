@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { DatabaseService } from '#/core/database/database-service';
-import { OfflineDataQueueService } from '#/features/offline/offline-data-queue-service';
+import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { HttpTimeoutError } from '#/platform/http';
 import { secureStorePort } from '#/platform/secure-store';

@@ -6,14 +6,14 @@ import {
   type MessageRecord,
 } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
-import { OfflineDataQueueService } from '#/features/offline/offline-data-queue-service';
+import { session, type Session } from '#/core/session';
+import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import {
   isPassingRefusal,
   payloadId,
   SyncOperationType,
   SyncPriority,
-} from '#/features/offline/sync-operation';
+} from '#/core/offline/sync-operation';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
@@ -81,7 +81,7 @@ interface VenueMessagingDeps {
   database: () => DatabaseService;
   queue: () => OfflineDataQueueService;
   api: () => ApiClient;
-  auth: () => AuthService;
+  auth: () => Session;
   newUuid: () => string;
 }
 
@@ -89,7 +89,7 @@ const defaultDeps: VenueMessagingDeps = {
   database: () => DatabaseService.instance,
   queue: () => OfflineDataQueueService.instance,
   api: () => ApiClient.instance,
-  auth: () => AuthService.instance,
+  auth: () => session(),
   newUuid: () => crypto.randomUUID(),
 };
 

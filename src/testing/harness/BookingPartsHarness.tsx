@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useMemo } from 'react';
 import { Circle, Marker, Polyline } from 'react-leaflet';
-import { RasterMapController } from '#/features/maps/components/map-camera';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { RasterMapController } from '#/widgets/map/map-camera';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import {
   BookingMapLayer,
   DriverCountBadge,

@@ -14,7 +14,7 @@ import { RemoteConfigService } from '#/core/remote-config/remote-config-service'
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
 import type { PlaceDetails, PlacePrediction } from '#/features/maps/google-places';
 import { GooglePlacesService } from '#/features/maps/google-places-service';
-import { GoogleMapView } from '#/features/maps/components/GoogleMapView';
+import { GoogleMapView } from '#/widgets/map/GoogleMapView';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { GoogleMapController, MapMarker } from '#/platform/google-map';

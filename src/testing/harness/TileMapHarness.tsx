@@ -2,8 +2,8 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { CircleMarker } from 'react-leaflet';
 import { MapConstants } from '#/features/maps/map-constants';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
-import { TileMap } from '#/features/maps/components/TileMap';
-import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
+import { TileMap } from '#/widgets/map/TileMap';
+import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
 
 const CENTRE = { latitude: 51.5074, longitude: -0.1278 };
 

@@ -18,7 +18,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { SatelliteIcon } from '#/features/account/components/SatelliteIcon';
-import type { SiteSettingsSteps } from '#/features/permissions/permission-texts';
+import type { SiteSettingsSteps } from '#/core/permissions/permission-texts';
 import './onboarding.css';
 
 const HIGH_PRECISION_METERS = 15;

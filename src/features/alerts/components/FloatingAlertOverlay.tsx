@@ -12,9 +12,9 @@ import {
 import { config } from '#/core/config/config';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { urlLauncher } from '#/platform/launcher';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { LoneWorkerService } from '#/features/safety/lone-worker-service';
-import { navigatorDialogContext } from '#/features/permissions/permission-service';
+import { navigatorDialogContext } from '#/core/permissions/permission-service';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import {
@@ -196,15 +196,17 @@ function useShownAlert() {
     alerts.addStatusListener(listener);
     // A sign-out empties the alert service's listeners without telling them, and the same
     // service serves the next sign-in: hide, and listen again, once.
-    let signedIn = AuthService.instance.isAuthenticated;
-    const sessions = AuthService.instance.observeAuthState().subscribe((now) => {
-      const signedOut = signedIn && !now;
-      signedIn = now;
-      if (!signedOut || gone) return;
-      alerts.removeStatusListener(listener);
-      alerts.addStatusListener(listener);
-      setShown((s) => onAlertStatus(s, AlertStatus.idle, null));
-    });
+    let signedIn = session().isAuthenticated;
+    const sessions = session()
+      .observeAuthState()
+      .subscribe((now) => {
+        const signedOut = signedIn && !now;
+        signedIn = now;
+        if (!signedOut || gone) return;
+        alerts.removeStatusListener(listener);
+        alerts.addStatusListener(listener);
+        setShown((s) => onAlertStatus(s, AlertStatus.idle, null));
+      });
     const controls = cancellation.controlStream.subscribe((event) => {
       if (gone || event.type !== AlertControlEventType.thankYouRequested) return;
       if (event.alertId === null || event.alertId !== alertIdRef.current) return;

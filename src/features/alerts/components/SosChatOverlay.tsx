@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, chatbubbles, checkmarkDone, close, send } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { parseIntText } from '#/utils/number-text';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import type { AlertService } from '../alert-service';
@@ -91,9 +91,11 @@ export function SosChatOverlay({
 
   useEffect(() => {
     let alive = true;
-    void AuthService.instance.getCurrentUserId().then((id) => {
-      if (alive) setCurrentUserId(parseIntText(id ?? ''));
-    });
+    void session()
+      .getCurrentUserId()
+      .then((id) => {
+        if (alive) setCurrentUserId(parseIntText(id ?? ''));
+      });
     if (alertId > 0) {
       setIsLoading(true);
       SosMessageService.getMessages(alertId).then(

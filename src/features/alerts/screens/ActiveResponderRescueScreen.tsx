@@ -6,11 +6,10 @@ import { SosSituationKind } from '#/features/alerts/alert-service';
 import { CircularEmergencyButton } from '#/features/alerts/components/CircularEmergencyButton';
 import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
 import type { SosSubOptionVideo } from '#/features/alerts/sos-options';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useAlertSnapshot } from '#/features/alerts/hooks';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import type { GeoPoint } from '#/models/geo-point';
 import { urlLauncher } from '#/platform/launcher';
 import { ErrorBanner } from '#/widgets/common/ErrorBanner';
@@ -24,6 +23,7 @@ import { directionsLinks, isKnownSender, SITUATION_COLORS } from '../rescue-mode
 import { UNKNOWN_POSITION_CENTRE } from '../emergency-response-model';
 import { RescueTracker } from './rescue-tracker';
 import './responder.css';
+import { locationReads } from '#/core/location';
 
 export interface ActiveResponderRescueScreenProps {
   alertId: string;
@@ -112,10 +112,10 @@ export function ActiveResponderRescueScreen(props: ActiveResponderRescueScreenPr
   // The hub's current position is the responder's first one (the tracker takes it at start).
   const known = (): GeoPoint | null =>
     tracker.responder ??
-    GlobalLocationManager.currentLocation ??
+    locationReads().currentLocation ??
     (isKnownSender(tracker.target) ? tracker.target : null);
   const [initialCenter] = useState<GeoPoint>(
-    () => known() ?? GlobalLocationManager.lastKnownLocation ?? UNKNOWN_POSITION_CENTRE,
+    () => known() ?? locationReads().lastKnownLocation ?? UNKNOWN_POSITION_CENTRE,
   );
   // A map opened before either position was known goes to the first one that is.
   const centred = useRef(known() !== null);

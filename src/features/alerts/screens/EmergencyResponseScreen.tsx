@@ -11,10 +11,8 @@ import type { Responder } from '#/features/alerts/responder';
 import { useAlertSnapshot, useHubConnectionState } from '#/features/alerts/hooks';
 import { SignalRConnectionState } from '#/features/alerts/signalr-service';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { heldPosition, hubLiveSource } from '#/features/location/live-position';
-import { LocationService } from '#/features/location/location-service';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { SlidingPanel, useScreenHeight } from '#/widgets/common/SlidingPanel';
@@ -44,6 +42,7 @@ import { sameHospital } from './hospital-records';
 import { directionsUrl } from './responder-rows';
 import { useHospitalPanel } from './use-hospital-panel';
 import './emergency-response.css';
+import { locationReads } from '#/core/location';
 
 export const PANEL_COLLAPSED_HEIGHT = 190;
 const INITIAL_ZOOM = 15;
@@ -113,18 +112,20 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   // The one-shot fix at open; the camera goes there (or to the held point) once it exists.
   const [fixSettled, setFixSettled] = useState(false);
   useEffect(() => {
-    void LocationService.instance.getCurrentLocation().then(
-      (fix) => {
-        if (!isShown()) return;
-        const point = fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
-        firstFix.current = point;
-        if (point) setCurrentPosition(point);
-        setFixSettled(true);
-      },
-      () => {
-        if (isShown()) setFixSettled(true);
-      },
-    );
+    void locationReads()
+      .getCurrentLocation()
+      .then(
+        (fix) => {
+          if (!isShown()) return;
+          const point = fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
+          firstFix.current = point;
+          if (point) setCurrentPosition(point);
+          setFixSettled(true);
+        },
+        () => {
+          if (isShown()) setFixSettled(true);
+        },
+      );
   }, [isShown]);
   const movedToFirstFix = useRef(false);
   useEffect(() => {
@@ -178,7 +179,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   }, [alerts, navigator, routeKey, isShown]);
 
   useEffect(() => {
-    const subscription = GlobalLocationManager.instance.locationStream.subscribe((point) => {
+    const subscription = locationReads().locationStream.subscribe((point) => {
       if (isShown()) setCurrentPosition(point);
     });
     return () => subscription.unsubscribe();

@@ -4,9 +4,9 @@ import { useMemo } from 'react';
 import { AttributionControl, MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import type { GeoPoint } from '#/models/geo-point';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { CameraBridge } from '../components/EmergencyResponseMap';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 // The marker and icon rules of the alert maps.
 import './emergency-response.css';
 

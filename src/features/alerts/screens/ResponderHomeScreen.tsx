@@ -22,8 +22,8 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { signInAgain } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
-import { firstPresent, type UserRecord } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { firstPresent, type UserRecord } from '#/core/session/user-record';
 import { EMERGENCY_NUMBER_ICONS } from '#/features/alerts/components/EmergencyNumbersSheet';
 import {
   EmergencyNumberService,
@@ -168,7 +168,7 @@ export function ResponderHomeScreen() {
   }, [dismissError, handleError, isShown]);
 
   useEffect(() => {
-    setDisplayName(responderDisplayName(AuthService.instance.userData));
+    setDisplayName(responderDisplayName(session().userData));
     void loadProtectedContacts();
   }, [loadProtectedContacts]);
 

@@ -1,5 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import type { GeoPoint } from '#/models/geo-point';
 import { bitmaps } from '#/platform/bitmaps';
 import { debugLog } from '#/utils/debug';
@@ -199,7 +199,7 @@ export async function fetchHospitalsFromApi(
   position: GeoPoint,
   origin: GeoPoint | null,
 ): Promise<HospitalRecord[]> {
-  if (!AuthService.instance.isAuthenticated) return [];
+  if (!session().isAuthenticated) return [];
   try {
     const response = await ApiClient.instance.get(NEARBY_HOSPITALS_PATH, {
       queryParams: {

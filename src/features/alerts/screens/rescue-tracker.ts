@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { AlertService } from '#/features/alerts/alert-service';
 import type { JsonObject } from '#/utils/json';
 import { SignalRService } from '#/features/alerts/signalr-service';
@@ -174,7 +174,7 @@ export class RescueTracker {
     this.arrived = true;
     this.host.redraw();
     try {
-      const userId = parseIntText(await AuthService.instance.getCurrentUserId());
+      const userId = parseIntText(await session().getCurrentUserId());
       if (userId === null || userId < 1) throw new Error(USER_SESSION_UNAVAILABLE);
       await ApiClient.instance.post(ARRIVED_PATH, {
         queryParams: { alertId: this.alertId, receiverId: String(userId) },

@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { prefKey } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { userIdOf } from '#/core/session/user-record';
 import type { PickedImage } from '#/platform/photo-picker';
 import type { HttpResponse } from '#/platform/http';
 import { dialableNumber } from '#/utils/dial';
@@ -39,7 +39,7 @@ export const PHOTO_SAVE_TIMEOUT_MS = 120_000;
 
 /** The signed-in user's id as text, or null. */
 export function directoryUserId(): string | null {
-  return userIdOf(AuthService.instance.userData);
+  return userIdOf(session().userData);
 }
 
 /** The body of an answer that counts as done (200 with "success" true), else null. */

@@ -11,7 +11,7 @@ import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
 import { AuthService } from '#/features/account/auth-service';
 import { SignalRService } from '#/features/alerts/signalr-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ContactKeys, ContactService } from '../contact-service';
 import { ContactsScreen } from './ContactsScreen';
 import { MyContactsScreen } from './MyContactsScreen';

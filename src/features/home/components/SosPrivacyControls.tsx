@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { prefKey, readPreferences } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { useDialogContext } from '#/features/account/use-dialog-context';
 import { AlertKeys } from '#/features/alerts/alert-keys';
 import { arrivalRadiusKey, DEFAULT_ARRIVAL_RADIUS_METERS } from '#/features/alerts/rescue-model';
@@ -195,7 +195,7 @@ function useSosPrivacy() {
   const setPresence = async (presence: PresenceStatus) => {
     // The hub hears only what the row will show again.
     if (!(await apply({ presence }, () => SosPrivacyKeys.presence.write(presence)))) return;
-    const userId = parseIntText((await AuthService.instance.getCurrentUserId()) ?? '');
+    const userId = parseIntText((await session().getCurrentUserId()) ?? '');
     // The hub client also sends the stored choice whenever it connects.
     if (userId !== null) await SignalRService.instance.setPresenceStatus(userId, presence);
   };

@@ -11,7 +11,7 @@ import { seedSession } from '#/testing/session';
 import { raisedAlert } from '#/testing/alerts';
 import { BUSY_MS, LONG_PRESS_MS } from '#/features/alerts/components/AlertNowButton';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { geoPoint } from '#/models/geo-point';
 import { urlLauncherPort } from '#/platform/launcher';

@@ -18,7 +18,7 @@ import { answerAlert, findToast, toastTexts } from '#/testing/overlays';
 import { recordRequests } from '#/testing/requests';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
-import type { UserRecord } from '#/features/account/user-record';
+import type { UserRecord } from '#/core/session/user-record';
 import { EXPORT_TIMEOUT_MS, newPasswordError } from '../settings/account-actions';
 import { SettingsScreenKeys } from '../settings/settings-keys';
 import { SettingsScreen } from './SettingsScreen';

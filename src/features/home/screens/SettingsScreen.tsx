@@ -34,7 +34,6 @@ import { SettingsService, type PersonaType } from '#/features/account/settings-s
 import { useResponderMode } from '#/features/alerts/hooks';
 import { ResponderMode } from '#/features/alerts/responder-mode';
 import { CommunityService } from '#/features/community/community-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
 import { haptics } from '#/platform/haptics';
@@ -69,6 +68,7 @@ import {
   type SettingsValues,
 } from '../settings/settings-loads';
 import '../settings/settings.css';
+import { locationReads } from '#/core/location';
 
 export const EXPORT_DIALOG_TEXT =
   'A copy of your personal data will be prepared and sent to your registered email address within 48 hours.\n\nContinue?';
@@ -83,7 +83,7 @@ export function SettingsScreen() {
   const settings = SettingsService.instance;
   const [values, setValues] = useState<SettingsValues>(() => ({
     ...INITIAL_SETTINGS,
-    livePosition: GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation,
+    livePosition: locationReads().currentLocation ?? locationReads().lastKnownLocation,
   }));
   // The loads compare with what is shown at the time of their answers, not with a stale copy.
   const shown = useRef(values);
@@ -101,7 +101,7 @@ export function SettingsScreen() {
   );
 
   useEffect(() => {
-    const positions = GlobalLocationManager.instance.locationStream.subscribe((position) =>
+    const positions = locationReads().locationStream.subscribe((position) =>
       apply({ livePosition: position }),
     );
     const changes = profiles.observeChanges().subscribe(() => {

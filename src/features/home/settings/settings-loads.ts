@@ -1,11 +1,11 @@
 import { AccountKeys } from '#/features/account/account-keys';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import {
   SettingsService,
   type PersonaType,
   type RidehailMode,
 } from '#/features/account/settings-service';
-import { firstPresent, type UserRecord } from '#/features/account/user-record';
+import { firstPresent, type UserRecord } from '#/core/session/user-record';
 import { CommunityService } from '#/features/community/community-service';
 import { ProfileCardService } from '#/features/networking/profile-card-service';
 import type { GeoPoint } from '#/models/geo-point';
@@ -83,7 +83,7 @@ export function userIdentity(record: Readonly<UserRecord>): {
 export async function loadSettingsFast(
   assign: (patch: Partial<SettingsValues>) => void,
 ): Promise<void> {
-  const auth = AuthService.instance;
+  const auth = session();
   const settings = SettingsService.instance;
   assign({
     ridehailMode: settings.ridehailMode === 'driver' ? 'driver' : 'rider',

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
 
 /**

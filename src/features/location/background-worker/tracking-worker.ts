@@ -6,7 +6,9 @@ import { debugLog } from '#/utils/debug';
 import { coordinateText, haversineMeters } from '#/utils/geo';
 import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
-import { AuthService, registerAuthSession } from '#/features/account/auth-service';
+import { registerAuthSession } from '#/features/account/auth-service';
+import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { session } from '#/core/session';
 import { DatabaseService } from '#/core/database/database-service';
 import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
 import { HeartbeatService } from '#/features/location/heartbeat-service';
@@ -117,13 +119,14 @@ export class BackgroundTrackingWorker {
   async start(): Promise<void> {
     // This worker's requests carry its own session.
     registerAuthSession();
+    registerLocationFeatureReads();
     // The store, the session and the uploader. A store that cannot open now must not keep the
     // worker from tracking: each write opens it again.
     await absorb('Opening the store', async () => {
       await DatabaseService.instance.initialize();
     });
     GlobalLocationManager.configureDatabase(DatabaseService.instance);
-    await absorb('Loading the session', () => AuthService.instance.initialize());
+    await absorb('Loading the session', () => session().initialize());
     await absorb('Starting uploads', () => OfflineSyncService.instance.initialize());
     await absorb('Clean-up', () =>
       DatabaseService.instance.cleanOldLocations(WORKER_CLEAN_UP_DAYS),
@@ -317,7 +320,7 @@ export class BackgroundTrackingWorker {
 
   async beat(): Promise<void> {
     await absorb('Storing the beat time', () => LocationKeys.lastHeartbeat.write(Date.now()));
-    const auth = AuthService.instance;
+    const auth = session();
     if (auth.isAuthenticated) await absorb('Refreshing the session', () => auth.getAuthHeaders());
     await HeartbeatService.instance.sendHeartbeat();
     await neighbours.sendPresenceHeartbeat();

@@ -14,8 +14,8 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { Marker, Polyline, useMap } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import { DatabaseService } from '#/core/database/database-service';
-import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
-import { TileMap } from '#/features/maps/components/TileMap';
+import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
+import { TileMap } from '#/widgets/map/TileMap';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { GeoPoint } from '#/models/geo-point';

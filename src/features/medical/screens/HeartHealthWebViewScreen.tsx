@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { config } from '#/core/config/config';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { SecurityManager } from '#/core/security/security-manager';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { webViews, type WebViewHandle } from '#/platform/web-view';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
@@ -40,7 +40,7 @@ export function HeartHealthWebViewScreen() {
   // The token the session holds now: reading it must not start the session over, which would
   // announce the sign-in state again.
   useEffect(() => {
-    const token = AuthService.instance.accessToken;
+    const token = session().accessToken;
     const signedIn = token !== null && token !== '';
     setAuth({
       ready: true,

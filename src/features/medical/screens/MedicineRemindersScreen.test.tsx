@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OverlayController, OverlayEntry } from '#/core/navigation/overlays';
 import { AudioService } from '#/features/alerts/audio-service';
 import { VibrationService } from '#/features/alerts/vibration-service';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { localNotificationsPort, type FakeLocalNotifications } from '#/platform/notifications';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';

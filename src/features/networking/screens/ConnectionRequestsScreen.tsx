@@ -9,7 +9,7 @@ import {
 import { fileTrayOutline, people, send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 import { useErrorHandling } from '#/hooks/use-error-handling';
@@ -74,7 +74,7 @@ export function ConnectionRequestsScreen() {
   const { executeWithErrorHandling, dismissError, errorBanner } = useErrorHandling(
     'ConnectionRequestsScreen',
   );
-  const [myId] = useState(() => signedInUserId(AuthService.instance.userData));
+  const [myId] = useState(() => signedInUserId(session().userData));
   const [lists, setLists] = useState<PerTab<readonly ContactExchange[]>>([[], [], []]);
   const [loading, setLoading] = useState<PerTab<boolean>>([true, false, false]);
   const [tab, setTab] = useState<TabIndex>(0);

@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 import { useIonEvent } from '#/hooks/use-ion-event';
@@ -52,7 +52,7 @@ export function NetworkingContactsScreen() {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const [myId] = useState(() => signedInUserId(AuthService.instance.userData));
+  const [myId] = useState(() => signedInUserId(session().userData));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [all, setAll] = useState<readonly ContactExchange[]>([]);

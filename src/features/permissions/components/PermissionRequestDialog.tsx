@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { RequestDialogTexts } from '#/features/permissions/permission-texts';
+import type { RequestDialogTexts } from '#/core/permissions/permission-texts';
 import './permission-sheets.css';
 
 /** A plain request dialog: title, one text, "Later" (text button) and "Allow" (raised). */

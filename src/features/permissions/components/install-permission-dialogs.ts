@@ -1,4 +1,4 @@
-import { registerPermissionDialogs } from '#/features/permissions/permission-dialog-presenter';
+import { registerPermissionDialogs } from '#/core/permissions/permission-dialog-presenter';
 
 /** Lets the permission service show its views in this page; they load on first use. */
 export function installPermissionDialogs(): void {

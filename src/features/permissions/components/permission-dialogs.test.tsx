@@ -12,7 +12,7 @@ import {
   BATTERY_REQUEST,
   EXACT_ALARM_REQUEST,
   OVERLAY_REQUEST,
-} from '#/features/permissions/permission-texts';
+} from '#/core/permissions/permission-texts';
 
 function Blank() {
   return (

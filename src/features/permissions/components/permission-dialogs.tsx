@@ -7,7 +7,7 @@ import {
   settingsDialogTexts,
   siteSettingsSteps,
   type RequestDialogTexts,
-} from '#/features/permissions/permission-texts';
+} from '#/core/permissions/permission-texts';
 
 // The sheets and request dialogs ignore taps outside them; the back button closes them with
 // no answer, which callers take as a refusal, or with the refusal where the sheet has one.

@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { systemClock, type Clock } from '#/utils/clock';
 import { parseJsonObject, requireObject } from '#/utils/json';
 import { DriverAnalytics, type AnalyticsPeriod } from './driver-analytics-model';
@@ -62,7 +62,7 @@ export class DriverAnalyticsService {
   }
 
   private async headers(): Promise<Record<string, string>> {
-    const auth = AuthService.instance;
+    const auth = session();
     await auth.initialize();
     return auth.getAuthHeaders();
   }

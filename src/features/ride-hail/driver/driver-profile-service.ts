@@ -1,5 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { jsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
@@ -35,7 +35,7 @@ export class DriverProfileService {
   async getDriverStatus(): Promise<DriverStatus> {
     try {
       // The client sends the session's headers itself, once the stored session is loaded.
-      await AuthService.instance.initialize();
+      await session().initialize();
       const response = await ApiClient.instance.get(DRIVER_PROFILE_PATH);
       const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
       const accepted = body !== null && (body.success === true || body.Success === true);

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { systemClock, type Clock } from '#/utils/clock';
 import { isJsonObject, parseJsonObject, requireObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -127,7 +127,7 @@ export class DriverRatingService {
   }
 
   private async headers(): Promise<Record<string, string>> {
-    const auth = AuthService.instance;
+    const auth = session();
     await auth.initialize();
     if (auth.accessToken) return auth.getAuthHeaders();
     return { 'Content-Type': 'application/json', Authorization: 'Bearer ' };

@@ -1,8 +1,8 @@
 import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { userIdOf } from '#/core/session/user-record';
 import { photoPicker, type PickedImage, type PickOptions } from '#/platform/photo-picker';
 import { systemClock, type Clock } from '#/utils/clock';
 import { parseJsonObject, requireObject } from '#/utils/json';
@@ -109,7 +109,7 @@ export class DriverVerificationService {
   /** The backend's record, or null on any failure. */
   private async readRecord(): Promise<DriverVerification | null> {
     // The backend knows the driver from the session; a record without an id is no driver's.
-    if (!userIdOf(AuthService.instance.userData)) return null;
+    if (!userIdOf(session().userData)) return null;
     try {
       const body = await this.documentsBody();
       return body === null ? null : DriverVerification.fromJson(requireObject(body.data, '"data"'));
@@ -121,7 +121,7 @@ export class DriverVerificationService {
   /** The answer's body when the status is exactly 200 and `success` is true, else null. */
   private async documentsBody() {
     const response = await ApiClient.instance.get(DRIVER_DOCUMENTS_PATH, {
-      extraHeaders: await AuthService.instance.getAuthHeaders(),
+      extraHeaders: await session().getAuthHeaders(),
     });
     if (response.status !== 200) return null;
     const body = parseJsonObject(response.bodyText);

@@ -2,7 +2,6 @@ import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
 import { RideHistoryKeys } from '../shared/ride-hail-keys';
-import { AuthService } from '#/features/account/auth-service';
 import { systemClock, type Clock } from '#/utils/clock';
 import {
   isJsonObject,
@@ -13,6 +12,7 @@ import {
 } from '#/utils/json';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 import { RideHistory, RideHistorySummary } from './ride-history-model';
+import { session } from '#/core/session';
 
 export { RideHistoryKeys } from '../shared/ride-hail-keys';
 
@@ -97,7 +97,7 @@ export class RideHistoryService {
 
   /** The session's headers when signed in; otherwise only the content type. */
   private async headers(): Promise<Record<string, string>> {
-    const auth = AuthService.instance;
+    const auth = session();
     await auth.initialize();
     if (auth.accessToken) return auth.getAuthHeaders();
     return { 'Content-Type': 'application/json' };

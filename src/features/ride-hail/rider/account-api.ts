@@ -1,6 +1,5 @@
 import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
-import { AuthService } from '#/features/account/auth-service';
-import type { ConnectivityService } from '#/features/offline/connectivity-service';
+import type { ConnectivityService } from '#/core/offline/connectivity-service';
 import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { guarded, limited, rideHailHttp } from '../shared/ride-hail-calls';
@@ -16,6 +15,7 @@ import {
   withQuery,
 } from '../shared/ride-hail-service-rules';
 import { cachedRidesOf, cachedUserProfileOf, rideRequestOf, userDetailOf } from './account-offline';
+import { session } from '#/core/session';
 
 /* The rider account's calls: notifications, loyalty, and the reads kept as offline copies. */
 
@@ -149,8 +149,7 @@ export class RiderAccountReads {
     try {
       const profile = await cache.getCachedUserProfile();
       if (!profile) return null;
-      const wanted =
-        userId === null ? await AuthService.instance.getCurrentUserId() : intText(userId);
+      const wanted = userId === null ? await session().getCurrentUserId() : intText(userId);
       return wanted !== null && profile.userId === wanted ? userDetailOf(profile) : null;
     } catch {
       return null;

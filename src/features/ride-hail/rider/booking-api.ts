@@ -1,5 +1,4 @@
 import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { platformLocale } from '#/platform/locale';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { CurrencyService } from '../shared/currency-service';
@@ -27,6 +26,7 @@ import {
   unwrap,
   withQuery,
 } from '../shared/ride-hail-service-rules';
+import { locationReads } from '#/core/location';
 
 /** The card payment intent a booking pays through. */
 export interface PaymentIntent {
@@ -91,7 +91,7 @@ const CURRENCY_CODE = /^[A-Za-z]{3}$/;
 /** The rider's two-letter country, which also sets the currency shown. */
 function detectUserCountry(): string {
   try {
-    const here = GlobalLocationManager.currentLocation;
+    const here = locationReads().currentLocation;
     if (!here) return FALLBACK_COUNTRY;
     const country =
       countryOfPosition(here) ??

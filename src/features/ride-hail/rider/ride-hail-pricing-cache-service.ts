@@ -1,7 +1,7 @@
+import { locationReads } from '#/core/location';
 import { readPreferences } from '#/core/storage/keys';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import type { GeoPoint } from '#/models/geo-point';
 import { systemClock, type Clock } from '#/utils/clock';
 import { debugLog } from '#/utils/debug';
@@ -150,7 +150,7 @@ export class RideHailPricingCacheService {
 
       const latitude = RideHailKeys.pricingLatitude.from(stored);
       const longitude = RideHailKeys.pricingLongitude.from(stored);
-      const here = GlobalLocationManager.currentLocation;
+      const here = locationReads().currentLocation;
       if (latitude !== null && longitude !== null && here !== null) {
         const away = distanceMeters({ latitude, longitude }, here);
         if (away > PRICING_CACHE_MAX_DISTANCE_M) return null;
@@ -172,7 +172,7 @@ export class RideHailPricingCacheService {
    * during one returns at once. Nothing is stored when no range came, so an older set stays.
    */
   async fetchAndCache(): Promise<void> {
-    const position = GlobalLocationManager.currentLocation;
+    const position = locationReads().currentLocation;
     if (this.fetching || position === null) return;
     this.fetching = true;
     const generation = this.generation;

@@ -8,7 +8,7 @@ import type {
 import { config } from '#/core/config/config';
 import { singleton } from '#/core/registry/singleton';
 import { SslPinning } from '#/core/security/ssl-pinning';
-import { AuthService } from '#/features/account/auth-service';
+import { session, type Session } from '#/core/session';
 
 /** axios has one limit for the whole exchange; it stands for both the connect and the read. */
 export const RIDE_HAIL_TIMEOUT_MS = 15_000;
@@ -114,7 +114,7 @@ function decodeAnswer(data: unknown, headers: AxiosHeaders): unknown {
   }
 }
 
-async function tokenOrNull(auth: AuthService): Promise<string | null> {
+async function tokenOrNull(auth: Session): Promise<string | null> {
   try {
     return (await auth.getAuthToken()) || null;
   } catch {
@@ -173,8 +173,8 @@ export class RideHailApiClient {
     ));
   }
 
-  private get auth(): AuthService {
-    return AuthService.instance;
+  private get auth(): Session {
+    return session();
   }
 
   private async withBearer(

@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
-import { AuthService } from '#/features/account/auth-service';
 import type { JsonObject } from '#/utils/json';
 import { withTimeLimit } from '#/utils/time-limit';
 import { RideHailApiClient } from './ride-hail-api-client';
+import { session } from '#/core/session';
 
 /*
  * How every ride-hail call is made: through the one ride-hail client, never throwing or
@@ -21,7 +21,7 @@ export function rideHailHttp() {
 }
 
 export function authHeaders(): Promise<Record<string, string>> {
-  return AuthService.instance.getAuthHeaders();
+  return session().getAuthHeaders();
 }
 
 /** `work`'s answer, or `late()`'s once the call limit has passed. */

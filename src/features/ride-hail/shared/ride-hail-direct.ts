@@ -1,6 +1,6 @@
 import { config } from '#/core/config/config';
 import { SslPinning } from '#/core/security/ssl-pinning';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { HttpTimeoutError, type HttpMethod, type HttpResponse } from '#/platform/http';
 import { debugLog } from '#/utils/debug';
 
@@ -88,7 +88,7 @@ async function sendToBackend(
 
 async function sessionHeaders(): Promise<Record<string, string> | null> {
   try {
-    return await AuthService.instance.getAuthHeaders();
+    return await session().getAuthHeaders();
   } catch {
     return null;
   }

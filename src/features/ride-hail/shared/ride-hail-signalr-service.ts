@@ -13,7 +13,7 @@ import { isJsonObject, type JsonObject } from '#/utils/json';
 import { ListenerLists } from '#/utils/listener-lists';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import {
   HUB_START_LIMIT_MS,
   alarmHubSeams,
@@ -53,7 +53,9 @@ const clientLogger = hubWarningLogger('RideHailSignalRService');
 
 // An unreadable token reads as none: the hub then refuses the start, which is retried.
 const readHubToken = async () =>
-  (await AuthService.instance.getAuthToken().catch(() => null)) ?? '';
+  (await session()
+    .getAuthToken()
+    .catch(() => null)) ?? '';
 
 /** The calls the service makes into its surroundings, so a test can replace one. */
 export const rideHailHubSeams = {
@@ -130,7 +132,7 @@ export class RideHailSignalRService implements DisposableService {
   async connect(): Promise<void> {
     if (this.connected || this.connecting) return;
     if (!FeatureProfileManager.instance.isEnabled(FeatureFlag.rideHailing)) return;
-    if (!AuthService.instance.accessToken) return;
+    if (!session().accessToken) return;
     this.connecting = true;
     const generation = this.generation;
     let connection: AlarmHubConnection | null = null;
@@ -218,7 +220,7 @@ export class RideHailSignalRService implements DisposableService {
 
   private scheduleReconnect(): void {
     // A signed-out user is not reconnected.
-    if (!AuthService.instance.accessToken) return;
+    if (!session().accessToken) return;
     if (this.reconnectAttempts > LAST_BACK_OFF_ATTEMPT) this.reconnectAttempts = 0;
     this.cancelReconnectTimer();
     const delay = rideHailRetryDelayMs(this.reconnectAttempts, rideHailHubSeams.random);

@@ -6,7 +6,7 @@ import {
   BackgroundSyncService,
   BACKGROUND_SYNC_PERIOD_MS,
 } from '#/features/offline/background-sync-service';
-import { ConnectivityService } from '#/features/offline/connectivity-service';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ContactService } from '#/features/contacts/contact-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { RideHailService } from '../ride-hail-service';

@@ -1,5 +1,5 @@
 import type { Subject } from 'rxjs';
-import type { AuthService } from '#/features/account/auth-service';
+import type { Session } from '#/core/session';
 
 export const RIDE_HAIL_TOKEN_REREAD_MS = 24 * 3_600_000;
 
@@ -13,7 +13,7 @@ export class RideHailTokenManager {
   private disposed = false;
 
   constructor(
-    private readonly auth: AuthService,
+    private readonly auth: Session,
     private readonly refreshedTokens: Subject<string>,
   ) {}
 

@@ -6,12 +6,11 @@ import { config } from '#/core/config/config';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import type { LivePositionSource } from '#/features/maps/animated-live-map';
 import { CameraBridge } from '#/features/alerts/components/EmergencyResponseMap';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
-import { TileMap } from '#/features/maps/components/TileMap';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
+import { TileMap } from '#/widgets/map/TileMap';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -23,16 +22,17 @@ import {
   type PairedTrackingProps,
 } from './paired-tracking-controller';
 import './paired-tracking.css';
+import { locationReads } from '#/core/location';
 
 const MAP_ZOOM = 16;
 const TRAIL_COLOUR = '#1565c0';
 
 const liveSource: LivePositionSource = {
   get currentLocation() {
-    return GlobalLocationManager.currentLocation;
+    return locationReads().currentLocation;
   },
   get locationStream() {
-    return GlobalLocationManager.instance.locationStream;
+    return locationReads().locationStream;
   },
 };
 

@@ -12,16 +12,14 @@ import {
   CameraBridge,
   EMERGENCY_TILE_TTL_MS,
 } from '#/features/alerts/components/EmergencyResponseMap';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import {
   hasKnownLocation,
   UNKNOWN_POSITION_CENTRE,
 } from '#/features/alerts/emergency-response-model';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { heldPosition, hubLiveSource } from '#/features/location/live-position';
-import { LocationService } from '#/features/location/location-service';
-import { TileMap } from '#/features/maps/components/TileMap';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { TileMap } from '#/widgets/map/TileMap';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useErrorHandling } from '#/hooks/use-error-handling';
@@ -40,6 +38,7 @@ import {
   type ResponderView,
 } from './tracker-model';
 import './tracker.css';
+import { locationReads } from '#/core/location';
 
 const INITIAL_ZOOM = 16;
 const FIRST_FIX_ZOOM = 15;
@@ -93,14 +92,11 @@ export function TrackerScreen(props: { startTime: Date }) {
   }, [responders, phone, announced, showProximityAlert]);
 
   useEffect(() => {
-    const subscription = GlobalLocationManager.instance.locationStream.subscribe((point) => {
+    const subscription = locationReads().locationStream.subscribe((point) => {
       if (isShown()) setPhone(point);
     });
     void errors
-      .executeWithErrorHandling(
-        () => LocationService.instance.getCurrentLocation(),
-        'GetCurrentLocation',
-      )
+      .executeWithErrorHandling(() => locationReads().getCurrentLocation(), 'GetCurrentLocation')
       .then((fix) => {
         if (!fix || !isShown()) return;
         const point = { latitude: fix.latitude, longitude: fix.longitude };

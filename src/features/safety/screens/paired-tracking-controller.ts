@@ -1,6 +1,4 @@
 import type { Subscription } from 'rxjs';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
 import { NetworkingSignalRService } from '#/features/networking/networking-signalr-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { isJsonObject, jsonNumber, type JsonObject } from '#/utils/json';
@@ -12,6 +10,7 @@ import {
   usableFix,
   type PairedTrailPoint,
 } from '../paired-tracking-service';
+import { locationReads } from '#/core/location';
 
 /** Where the map starts when no position is known at all. */
 export const PAIRED_FALLBACK_CENTRE: GeoPoint = { latitude: 51.5074, longitude: -0.1278 };
@@ -41,8 +40,7 @@ export interface PairedTrackingView {
   close(): void;
 }
 
-const heldPosition = () =>
-  GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
+const heldPosition = () => locationReads().currentLocation ?? locationReads().lastKnownLocation;
 
 const sameText = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
@@ -111,7 +109,7 @@ export class PairedTrackingController {
     const hub = NetworkingSignalRService.instance;
     const { sessionId, pairedUserId } = this.props;
     this.subscriptions.push(
-      GlobalLocationManager.instance.locationStream.subscribe((point) => {
+      locationReads().locationStream.subscribe((point) => {
         this.ownPosition = point;
         if (this.shown) this.view.redraw();
       }),
@@ -146,7 +144,9 @@ export class PairedTrackingController {
     this.flushMs = intervals.flushMs;
     if (this.closed) return;
     await this.loadDetails(false);
-    const fix = await LocationService.instance.getCurrentLocation().catch(() => null);
+    const fix = await locationReads()
+      .getCurrentLocation()
+      .catch(() => null);
     if (fix && this.shown) {
       this.ownPosition = { latitude: fix.latitude, longitude: fix.longitude };
       this.view.redraw();
@@ -226,7 +226,11 @@ export class PairedTrackingController {
 
   private async sample(): Promise<void> {
     if (!this.isActive) return;
-    const fix = usableFix(await LocationService.instance.getCurrentLocation().catch(() => null));
+    const fix = usableFix(
+      await locationReads()
+        .getCurrentLocation()
+        .catch(() => null),
+    );
     if (!fix) return;
     const point = { latitude: fix.latitude, longitude: fix.longitude };
     if (this.shown) {

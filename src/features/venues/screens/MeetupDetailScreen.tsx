@@ -23,7 +23,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { AlertType } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';
-import { LocationService } from '#/features/location/location-service';
 import { MeetupService, type Meetup, type Participant } from '#/features/venues/meetup-service';
 import { CHECKED_IN } from '#/features/venues/records/meetup-records';
 import { useIonEvent } from '#/hooks/use-ion-event';
@@ -42,6 +41,7 @@ import { presentSheet, SheetEntry } from './sheet-entries';
 import { MeetupBanner } from './MeetupBanner';
 import { MeetupButton } from './MeetupButton';
 import './meetups.css';
+import { locationReads } from '#/core/location';
 
 export interface MeetupDetailScreenProps {
   meetupId: number;
@@ -120,7 +120,7 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
   const gpsCheckIn = () =>
     guarded(async () => {
       try {
-        const fix = await LocationService.instance.getCurrentLocation();
+        const fix = await locationReads().getCurrentLocation();
         if (!isShown()) return;
         if (!fix) return notice('Unable to get current location');
         // The backend judges whether the position is close enough.

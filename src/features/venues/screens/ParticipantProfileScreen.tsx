@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, flagOutline, handLeftOutline, personAdd, person } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { showReportUserDialog } from '#/features/networking/components/ReportUserDialog';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
@@ -42,7 +42,7 @@ export function ParticipantProfileScreen(props: ParticipantProfileScreenProps) {
   const [loading, setLoading] = useState(true);
   const [acting, setActing] = useState(false);
   // The signed-in record may hold its id as text: both sides are compared as whole numbers.
-  const [isSelf] = useState(() => signedInUserId(AuthService.instance.userData) === userId);
+  const [isSelf] = useState(() => signedInUserId(session().userData) === userId);
   const [exchange, setExchange] = useState<ContactExchange | undefined>(undefined);
   const held = useRef(exchange);
   held.current = exchange;

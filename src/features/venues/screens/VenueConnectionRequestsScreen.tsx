@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { handLeft, idCardOutline, person, unlinkOutline, walk } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 import { otherPartyOf, signedInUserId } from '#/features/networking/exchange-view';
@@ -45,7 +45,7 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const [myUserId] = useState(() => signedInUserId(AuthService.instance.userData));
+  const [myUserId] = useState(() => signedInUserId(session().userData));
   const [lists, setLists] = useState<Lists>(NO_LISTS);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<Tab>(0);

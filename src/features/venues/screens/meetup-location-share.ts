@@ -1,8 +1,8 @@
 import { config } from '#/core/config/config';
 import { ContactService } from '#/features/contacts/contact-service';
 import { shareLocationPlan } from '#/features/home/share-location';
-import { LocationService } from '#/features/location/location-service';
 import { urlLauncher } from '#/platform/launcher';
+import { locationReads } from '#/core/location';
 
 /**
  * Sends the user's position to their immediate contacts by text message, the way the Alert tab's
@@ -12,7 +12,7 @@ export async function shareMeetupLocation(): Promise<string> {
   try {
     const [groups, fix] = await Promise.all([
       ContactService.instance.getAllContactGroups(),
-      LocationService.instance.getCurrentLocation(),
+      locationReads().getCurrentLocation(),
     ]);
     const plan = shareLocationPlan(groups.immediate ?? [], fix, config().mapsSearchUrl);
     if (plan.kind === 'refused') return plan.notice;

@@ -11,8 +11,8 @@ import {
 import { useMemo } from 'react';
 import { Marker, useMap } from 'react-leaflet';
 import { config } from '#/core/config/config';
-import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
-import { TileMap } from '#/features/maps/components/TileMap';
+import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
+import { TileMap } from '#/widgets/map/TileMap';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { formatFullDateTime12 } from '#/utils/date-labels';

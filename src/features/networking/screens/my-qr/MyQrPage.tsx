@@ -23,8 +23,8 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { userIdOf } from '#/core/session/user-record';
 import {
   ProfileCardService,
   type ProfileCardData,
@@ -135,7 +135,7 @@ export function MyQrPage() {
     setError(null);
     try {
       const { data, fromCache } = await ProfileCardService.instance.getProfileCard();
-      const userId = userIdOf(AuthService.instance.userData);
+      const userId = userIdOf(session().userData);
       if (!isShown()) return;
       setLoaded({ card: data, fromCache, userId });
       setLoading(false);

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import type { OverlayService } from '#/core/navigation/overlays';
-import { AuthService } from '#/features/account/auth-service';
-import { LocationService } from '#/features/location/location-service';
+import { session } from '#/core/session';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { debugLog } from '#/utils/debug';
@@ -24,6 +23,7 @@ import {
   type PersonaPageState,
   type PersonaPageView,
 } from './persona-page-state';
+import { locationReads } from '#/core/location';
 
 /** How one persona page runs the shared loads: its type, its log prefix and its own steps. */
 export interface PersonaPagePlan {
@@ -133,7 +133,7 @@ class PersonaPageLoads {
 
   async fetchLocation(): Promise<void> {
     try {
-      const position = await LocationService.instance.getCurrentLocation();
+      const position = await locationReads().getCurrentLocation();
       this.commit({ currentPosition: position });
     } catch (e) {
       debugLog(`Error fetching location in ${this.personaType} profile: ${textForm(e)}`);
@@ -144,7 +144,7 @@ class PersonaPageLoads {
     this.log('========== STARTING PROFILE LOAD ==========');
     try {
       this.commit({ isLoading: true });
-      const currentUserId = parseIntText(await AuthService.instance.getCurrentUserId());
+      const currentUserId = parseIntText(await session().getCurrentUserId());
       this.commit({ currentUserId });
       const subjectId = subjectIdOf(this.params, currentUserId);
       if (subjectId === null) throw new NotAuthenticatedError();

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { config } from '#/core/config/config';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { postMultipart } from '#/features/alerts/backend-multipart';
 import { HttpTimeoutError } from '#/platform/http';
 import type { PickedImage } from '#/platform/photo-picker';
@@ -33,7 +33,7 @@ const isSide = (value: string): value is PhotoSide =>
 export async function loadSafetyPhotos(): Promise<SidePhotos> {
   const photos: SidePhotos = { ...NO_PHOTOS };
   try {
-    const userId = await AuthService.instance.getCurrentUserId();
+    const userId = await session().getCurrentUserId();
     if (!userId) return photos;
     const response = await ApiClient.instance.get(
       `/api/safety/photos/${encodeURIComponent(userId)}`,
@@ -85,7 +85,7 @@ export async function uploadSafetyPhoto(
   side: PhotoSide,
   image: PickedImage,
 ): Promise<string | null> {
-  const userId = await AuthService.instance.getCurrentUserId();
+  const userId = await session().getCurrentUserId();
   if (!userId) throw new PhotoUploadError('User not logged in');
   const form = new FormData();
   form.append('UserId', userId);

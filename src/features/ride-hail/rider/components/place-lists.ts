@@ -1,10 +1,10 @@
 import { briefcase, home, star } from 'ionicons/icons';
-import { AuthService } from '#/features/account/auth-service';
 import { RideHailApiClient } from '#/features/ride-hail/shared/ride-hail-api-client';
 import { RIDE_HAIL_CALL_LIMIT_MS } from '#/features/ride-hail/shared/ride-hail-calls';
 import { dataList, readEach, unwrap } from '#/features/ride-hail/shared/ride-hail-service-rules';
 import { withTimeLimit } from '#/utils/time-limit';
 import { SavedPlaceDto } from './place-records';
+import { session } from '#/core/session';
 
 /*
  * The load behind the booking sheet's saved-places list (the recent list's is in
@@ -27,7 +27,7 @@ export async function fetchSavedPlaces(): Promise<SavedPlaceDto[]> {
 const noPlaces = (): SavedPlaceDto[] => [];
 
 async function requestSavedPlaces(): Promise<SavedPlaceDto[]> {
-  const auth = AuthService.instance;
+  const auth = session();
   const userId = await auth.getCurrentUserId();
   if (!userId) return [];
   const headers = await auth.getAuthHeaders();

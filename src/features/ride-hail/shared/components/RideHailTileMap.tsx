@@ -1,9 +1,9 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useMap } from 'react-leaflet';
-import { TileMap } from '#/features/maps/components/TileMap';
-import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
-import type { RasterMapController } from '#/features/maps/components/map-camera';
-import { useMapFollowsLayout } from '#/features/maps/components/map-markers';
+import { TileMap } from '#/widgets/map/TileMap';
+import { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
+import type { RasterMapController } from '#/widgets/map/map-camera';
+import { useMapFollowsLayout } from '#/widgets/map/map-markers';
 import { MapConstants } from '#/features/maps/map-constants';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/utils/geo';

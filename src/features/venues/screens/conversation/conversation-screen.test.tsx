@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OfflineDataQueueService } from '#/features/offline/offline-data-queue-service';
+import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { server } from '#/testing/msw';

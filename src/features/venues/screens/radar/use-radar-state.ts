@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { BlePeerService } from '#/features/networking/ble-peer-service';
 import {
   PeerProximityService,
@@ -44,7 +44,7 @@ export interface RadarState {
 const ble = () => BlePeerService.instance;
 
 async function readMyUserId(): Promise<number | null> {
-  return parseWholeNumber(await AuthService.instance.getCurrentUserId());
+  return parseWholeNumber(await session().getCurrentUserId());
 }
 
 /**

@@ -3,7 +3,6 @@ import type { Subscription } from 'rxjs';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { SettingsService } from '#/features/account/settings-service';
 import { LocationKeys } from '#/features/location/location-keys';
-import { LocationService } from '#/features/location/location-service';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import { NetworkingProfileService } from '#/features/networking/networking-profile-service';
 import { NetworkingSignalRService } from '#/features/networking/networking-signalr-service';
@@ -39,6 +38,7 @@ import {
   venueDetailMap,
   type JourneyPartner,
 } from './venue-detail-rules';
+import { locationReads } from '#/core/location';
 
 export type CheckInMethod = 'manual' | 'gps' | 'geofence';
 
@@ -232,7 +232,7 @@ export function useVenueDetail(params: VenueDetailParams): VenueDetail {
 
   const loadUserLocation = async () => {
     try {
-      const fix = await LocationService.instance.getCurrentLocation();
+      const fix = await locationReads().getCurrentLocation();
       if (fix) {
         if (!isShown()) return;
         update({ userLocation: { latitude: fix.latitude, longitude: fix.longitude } });
@@ -329,7 +329,7 @@ export function useVenueDetail(params: VenueDetailParams): VenueDetail {
       let latitude: number | null = null;
       let longitude: number | null = null;
       if (method === 'gps') {
-        const fix = await LocationService.instance.getCurrentLocation();
+        const fix = await locationReads().getCurrentLocation();
         if (!fix) {
           if (isShown()) notice('Unable to get current location');
           return;

@@ -1,6 +1,6 @@
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
-import { AuthService } from '#/features/account/auth-service';
-import { firstPresent, type UserRecord } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { firstPresent, type UserRecord } from '#/core/session/user-record';
 import { urlLauncher } from '#/platform/launcher';
 import { textForm } from '#/utils/text-form';
 import type { VenueRosterItem } from '../../records/venue-records';
@@ -23,7 +23,7 @@ export function intOrNull(value: unknown): number | null {
 
 /** The signed-in user's id, or null when no user record is held. */
 export function currentUserId(
-  record: Readonly<UserRecord> | null = AuthService.instance.userData,
+  record: Readonly<UserRecord> | null = session().userData,
 ): number | null {
   if (!record) return null;
   return intOrNull(firstPresent(record, ['id', 'UserId', 'userId']));

@@ -3,12 +3,12 @@ import { useEffect, useMemo } from 'react';
 import { Circle, Marker, useMap } from 'react-leaflet';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { config } from '#/core/config/config';
-import { TileMap } from '#/features/maps/components/TileMap';
-import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
-import { boxIcon, iconElement, useMapFollowsLayout } from '#/features/maps/components/map-markers';
+import { TileMap } from '#/widgets/map/TileMap';
+import { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
+import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
-import type { RasterMapCamera } from '#/features/maps/components/map-camera';
+import type { RasterMapCamera } from '#/widgets/map/map-camera';
 import type { Venue } from '../../records/venue-records';
 import type { DiscoverPersona } from './use-venue-discover';
 

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { hubLiveSource } from '#/features/location/live-position';
-import { LocationService } from '#/features/location/location-service';
-import type { RasterMapCamera } from '#/features/maps/components/map-camera';
+import type { RasterMapCamera } from '#/widgets/map/map-camera';
 import type { NominatimPlace } from '#/features/maps/nominatim-place';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useErrorHandling } from '#/hooks/use-error-handling';
@@ -29,6 +28,7 @@ import {
   venuesInRadius,
   type RadiusOption,
 } from './venue-discover-rules';
+import { locationReads } from '#/core/location';
 
 export type DiscoverPersona = 'social' | 'business';
 
@@ -134,7 +134,9 @@ export function useVenueDiscover() {
   const actions = useRef({} as VenueDiscoverActions).current;
 
   const phonePosition = async (): Promise<GeoPoint> => {
-    const fix = await LocationService.instance.getCurrentLocation().catch(() => null);
+    const fix = await locationReads()
+      .getCurrentLocation()
+      .catch(() => null);
     if (fix) return { latitude: fix.latitude, longitude: fix.longitude };
     const fallback = await loadFallbackLocation();
     if (isShown()) void showSnackBar(overlays, FALLBACK_NOTICE, { durationMs: 3000 });
@@ -167,7 +169,7 @@ export function useVenueDiscover() {
   actions.discover = async (options: DiscoverOptions = {}) => {
     const { centerOverride, useGps = false } = options;
     const mine = ++generation.current;
-    if (!AuthService.instance.isAuthenticated) {
+    if (!session().isAuthenticated) {
       commit({ isLoading: false, loginRequired: true, noVenuesFound: true });
       debugLog('[VenueDiscover] Not authenticated — skipping API call');
       return;

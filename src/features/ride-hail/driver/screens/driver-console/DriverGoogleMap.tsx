@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { GoogleMapView } from '#/features/maps/components/GoogleMapView';
+import { GoogleMapView } from '#/widgets/map/GoogleMapView';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { GoogleMapController } from '#/platform/google-map/types';

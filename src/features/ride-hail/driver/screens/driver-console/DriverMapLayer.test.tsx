@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import { MAP_URLS } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';
 import type { GeoPoint } from '#/utils/geo';

@@ -2,9 +2,9 @@ import { car, flash, location, star } from 'ionicons/icons';
 import type L from 'leaflet';
 import { useMemo, useState } from 'react';
 import { Circle, Marker } from 'react-leaflet';
-import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
-import type { RasterMapController } from '#/features/maps/components/map-camera';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
+import type { RasterMapController } from '#/widgets/map/map-camera';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import {
   CameraBinding,
   RideHailTileMap,

@@ -1,7 +1,7 @@
+import { locationReads } from '#/core/location';
 import type { Observable } from 'rxjs';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { haptics } from '#/platform/haptics';
 import type { GoogleMapController } from '#/platform/google-map/types';
@@ -31,7 +31,7 @@ const rideHail = () => RideHailService.instance;
 export const driverConsoleNeighbours = {
   hasSession: (): Promise<boolean> => hasRideHailSession('RideHailDriverScreen'),
   /** The signed-in user's record "id", as stored (any JSON value). */
-  userRecordId: (): unknown => AuthService.instance.userData?.id,
+  userRecordId: (): unknown => session().userData?.id,
 
   /** The car, heat badges and pickup/drop-off bitmaps; until ready, markers use default pins. */
   preloadBitmaps: (): void => {
@@ -71,7 +71,7 @@ export const driverConsoleNeighbours = {
 
   /** A one-shot fix, else the cascade's answer, else the held position; null without access. */
   currentLocation: async (): Promise<GeoPoint | null> => {
-    const fix = await LocationService.instance.getCurrentLocation();
+    const fix = await locationReads().getCurrentLocation();
     return fix && { latitude: fix.latitude, longitude: fix.longitude };
   },
   locationStream: (): Observable<GeoPoint> => GlobalLocationManager.instance.locationStream,

@@ -11,7 +11,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ErrorView } from '#/widgets/common/ErrorView';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
@@ -122,7 +122,7 @@ export function DriverRatingScreen({ driverId: viewed }: DriverRatingScreenProps
 
   useEffect(() => {
     void (async () => {
-      const own = await AuthService.instance.getCurrentUserId();
+      const own = await session().getCurrentUserId();
       const id = viewed ?? own;
       if (!isShown()) return;
       if (id === null) {

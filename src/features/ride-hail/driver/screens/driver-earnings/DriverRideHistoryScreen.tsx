@@ -2,7 +2,7 @@ import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/r
 import { filter as filterIcon, location, refresh, time } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ErrorView } from '#/widgets/common/ErrorView';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
@@ -52,7 +52,7 @@ interface Shown {
 
 /** The signed-in user's id as the session holds it in memory; the stores are not read again. */
 function currentDriverId(): string | null {
-  const id = AuthService.instance.userData?.id;
+  const id = session().userData?.id;
   return id == null || textForm(id) === '' ? null : textForm(id);
 }
 

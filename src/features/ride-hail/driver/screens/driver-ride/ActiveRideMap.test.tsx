@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { googleMapsPort, type FakeGoogleMap } from '#/platform/google-map';
 import { MAP_URLS } from '#/testing/map-fixtures';

@@ -1,10 +1,10 @@
 import { car, location, personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Marker, Polyline } from 'react-leaflet';
-import { GoogleMapView } from '#/features/maps/components/GoogleMapView';
-import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
-import type { RasterMapController } from '#/features/maps/components/map-camera';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { GoogleMapView } from '#/widgets/map/GoogleMapView';
+import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
+import type { RasterMapController } from '#/widgets/map/map-camera';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import {
   CameraBinding,

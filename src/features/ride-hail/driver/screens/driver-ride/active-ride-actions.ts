@@ -2,8 +2,7 @@ import { createElement } from 'react';
 import { config } from '#/core/config/config';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import type { OverlayService } from '#/core/navigation/overlays';
-import { AuthService } from '#/features/account/auth-service';
-import { LocationService } from '#/features/location/location-service';
+import { session } from '#/core/session';
 import { urlLauncher } from '#/platform/launcher';
 import { debugLog } from '#/utils/debug';
 import { telLink } from '#/utils/dial';
@@ -14,6 +13,7 @@ import type { RideRequest, UserDetail } from '../../../shared/ride-hail-model';
 import { ChatScreen } from '../../../shared/screens/ChatScreen';
 import { coordinateText } from '../../../rider/screens/tracking/in-ride-texts';
 import { askDriverCancelReason, askDriverSos } from './driver-ride-sheets';
+import { locationReads } from '#/core/location';
 
 /** What the screen's own actions reach of the active-ride screen. */
 export interface ActiveRideActionContext {
@@ -46,10 +46,10 @@ export const activeRideNeighbours = {
     RideHailService.instance.triggerSOS(latitude, longitude),
   /** One fix now, for an SOS before the screen's own loop has a position. */
   currentPosition: async (): Promise<GeoPoint | null> => {
-    const fix = await LocationService.instance.getCurrentLocation();
+    const fix = await locationReads().getCurrentLocation();
     return fix && { latitude: fix.latitude, longitude: fix.longitude };
   },
-  firstName: (): string | null => AuthService.instance.firstName,
+  firstName: (): string | null => session().firstName,
   canOpen: (url: string): Promise<boolean> => urlLauncher().canOpen(url),
   open: (url: string): Promise<boolean> => urlLauncher().open(url),
   mapsOrigin: (): string => config().mapsSearchUrl,

@@ -1,4 +1,4 @@
-import type { MapPadding } from '#/features/maps/components/map-camera';
+import type { MapPadding } from '#/widgets/map/map-camera';
 import type { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { MapMarker } from '#/platform/google-map/types';

@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { LocationService } from '#/features/location/location-service';
 import type { RideRequest, RideService } from '#/features/ride-hail/shared/ride-hail-model';
 import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
@@ -7,6 +6,7 @@ import type { RideHailEventListener } from '#/features/ride-hail/shared/ride-hai
 import { haptics } from '#/platform/haptics';
 import type { GeoPoint } from '#/utils/geo';
 import { rideTrackingNeighbours as trip } from '../../../rider/screens/tracking/ride-tracking-neighbours';
+import { locationReads } from '#/core/location';
 
 /**
  * The calls the driver's active ride makes into other services, in one object so that a test
@@ -39,7 +39,7 @@ export const driverRideNeighbours = {
   preloadMapIcons: trip.preloadMapIcons,
 
   currentLocation: async (): Promise<GeoPoint | null> => {
-    const fix = await LocationService.instance.getCurrentLocation();
+    const fix = await locationReads().getCurrentLocation();
     return fix && { latitude: fix.latitude, longitude: fix.longitude };
   },
   impactHeavy: (): Promise<void> => haptics().impactHeavy(),

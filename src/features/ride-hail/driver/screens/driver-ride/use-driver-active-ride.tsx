@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { useNavigator, useOverlays, useWillPop } from '#/core/navigation/navigation-context';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { ActiveRideActionContext } from './active-ride-actions';

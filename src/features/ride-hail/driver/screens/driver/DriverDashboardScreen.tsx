@@ -1,4 +1,4 @@
-import { rideHailRoutes } from '../../routes';
+import { rideHailRoutes } from '../../../routes';
 
 const Console = rideHailRoutes.rideDriver.screen;
 

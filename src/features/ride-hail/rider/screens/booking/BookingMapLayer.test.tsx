@@ -5,7 +5,7 @@ import { Circle, Marker, Polyline } from 'react-leaflet';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import { TEST_OSM_TILE_URL } from '#/testing/backend';
 import { MAP_URLS } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';

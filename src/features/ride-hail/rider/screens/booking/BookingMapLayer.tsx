@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { car } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Pane } from 'react-leaflet';
-import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
-import type { RasterMapController } from '#/features/maps/components/map-camera';
+import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
+import type { RasterMapController } from '#/widgets/map/map-camera';
 import {
   CameraBinding,
   RideHailTileMap,

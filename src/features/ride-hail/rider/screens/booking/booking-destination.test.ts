@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import { TomTomPlace } from '#/features/maps/tomtom';
 import { apiUrl } from '#/testing/backend';
 import { MAP_URLS, makeDirectionsAnswer, makeTomTomRoute } from '#/testing/map-fixtures';

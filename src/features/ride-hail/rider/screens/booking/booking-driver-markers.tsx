@@ -1,6 +1,6 @@
 import { car } from 'ionicons/icons';
 import { Circle, Marker, Polyline } from 'react-leaflet';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import type { GeoPoint } from '#/utils/geo';
 import './booking-driver-markers.css';
 

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { vi } from 'vitest';
-import type { MapBounds, MapPadding, RasterMapCamera } from '#/features/maps/components/map-camera';
+import type { MapBounds, MapPadding, RasterMapCamera } from '#/widgets/map/map-camera';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import type { GeoPoint } from '#/utils/geo';
 import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-map-provider-service';

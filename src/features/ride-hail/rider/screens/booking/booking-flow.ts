@@ -1,4 +1,4 @@
-import type { RasterMapController } from '#/features/maps/components/map-camera';
+import type { RasterMapController } from '#/widgets/map/map-camera';
 import type { BookingPreset, BookingScreenHost } from './booking-screen-model';
 import type { BookingState } from './booking-state';
 

@@ -1,7 +1,7 @@
 import { locate, location } from 'ionicons/icons';
 import type L from 'leaflet';
 import { Marker } from 'react-leaflet';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import type { GeoPoint } from '#/utils/geo';
 import './booking-screen.css';
 

@@ -1,10 +1,9 @@
+import { locationReads } from '#/core/location';
 import type { Observable } from 'rxjs';
 import { AppConstants } from '#/core/config/app-constants';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { readPreferences } from '#/core/storage/keys';
-import { AuthService } from '#/features/account/auth-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LocationService } from '#/features/location/location-service';
+import { session } from '#/core/session';
 import { GooglePlacesService } from '#/features/maps/google-places-service';
 import type { TomTomPlace } from '#/features/maps/tomtom';
 import { TomTomService } from '#/features/maps/tomtom-service';
@@ -36,9 +35,9 @@ export interface BookingScreenObjects {
  * replaces one of them.
  */
 export const bookingNeighbours = {
-  getAuthToken: (): Promise<string | null> => AuthService.instance.getAuthToken(),
-  initializeAuth: (): Promise<void> => AuthService.instance.initialize(),
-  heldAccessToken: (): string | null => AuthService.instance.accessToken,
+  getAuthToken: (): Promise<string | null> => session().getAuthToken(),
+  initializeAuth: (): Promise<void> => session().initialize(),
+  heldAccessToken: (): string | null => session().accessToken,
 
   observeConfigVersion: (): Observable<number> => RemoteConfigService.instance.observeVersion(),
   remoteBool: (path: string): boolean => RemoteConfigService.instance.getBool(path),
@@ -77,10 +76,9 @@ export const bookingNeighbours = {
     return latitude === null || longitude === null ? null : { latitude, longitude };
   },
 
-  lastPosition: (): PlatformPosition | null => GlobalLocationManager.lastPosition,
-  locationStream: (): Observable<GeoPoint> => GlobalLocationManager.instance.locationStream,
-  accurateLocation: (): Promise<PlatformPosition | null> =>
-    LocationService.instance.getAccurateLocation(),
+  lastPosition: (): PlatformPosition | null => locationReads().lastPosition,
+  locationStream: (): Observable<GeoPoint> => locationReads().locationStream,
+  accurateLocation: (): Promise<PlatformPosition | null> => locationReads().getAccurateLocation(),
 
   fallbackReverseGeocode: (point: GeoPoint): Promise<string | null> =>
     FallbackProviderService.instance.reverseGeocodeWithFallback(point),

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { vi } from 'vitest';
 import { OverlayController, type OverlayEntry } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import { TomTomPlace } from '#/features/maps/tomtom';
 import type {
   PaymentSheet,

@@ -4,7 +4,7 @@ import { AppError } from '#/core/errors/app-error';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { RemoteConfigPaths } from '#/core/remote-config/remote-config-service';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';

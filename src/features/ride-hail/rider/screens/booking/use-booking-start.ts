@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { resetToShell } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays, useWillPop } from '#/core/navigation/navigation-context';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import type { ErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import {

@@ -1,9 +1,9 @@
 import { carSport, location } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { Marker, Polyline } from 'react-leaflet';
-import type { RasterMapController } from '#/features/maps/components/map-camera';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
-import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
+import type { RasterMapController } from '#/widgets/map/map-camera';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
+import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
 import {
   CameraBinding,
   RideHailTileMap,

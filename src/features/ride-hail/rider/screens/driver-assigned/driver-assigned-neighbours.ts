@@ -1,10 +1,10 @@
-import { AuthService } from '#/features/account/auth-service';
 import { openIfPossible } from '#/features/alerts/components/emergency-panel-actions';
 import { TomTomService } from '#/features/maps/tomtom-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { clipboard } from '#/platform/clipboard';
 import type { GeoPoint } from '#/utils/geo';
 import { rideTrackingNeighbours as trip } from '../tracking/ride-tracking-neighbours';
+import { session } from '#/core/session';
 
 /**
  * The calls the driver-assigned screen makes into other services, in one object so that a test
@@ -29,7 +29,7 @@ export const driverAssignedNeighbours = {
   copyText: (text: string): Promise<boolean> => clipboard().writeText(text),
   /** Opens a link outside the app when something can; answers whether it did. */
   openLink: (url: string): Promise<boolean> => openIfPossible(url),
-  riderFirstName: (): string | null => AuthService.instance.firstName,
+  riderFirstName: (): string | null => session().firstName,
 };
 
 export type DriverAssignedNeighbours = typeof driverAssignedNeighbours;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { useIsShown } from '#/hooks/use-is-shown';

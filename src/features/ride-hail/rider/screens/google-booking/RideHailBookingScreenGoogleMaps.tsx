@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { close, location, locate, map, refresh, search } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import { GoogleMapView, type GoogleMapViewProps } from '#/features/maps/components/GoogleMapView';
+import { GoogleMapView, type GoogleMapViewProps } from '#/widgets/map/GoogleMapView';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { bookingNeighbours } from '../booking/booking-neighbours';
 import type { BookingPreset } from '../booking/booking-screen-model';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
-import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { TEST_OSM_TILE_URL } from '#/testing/backend';
 import { MAP_URLS } from '#/testing/map-fixtures';

@@ -1,6 +1,6 @@
 import { locationOutline, map as mapIcon, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { GoogleMapView, type GoogleMapViewProps } from '#/features/maps/components/GoogleMapView';
+import { GoogleMapView, type GoogleMapViewProps } from '#/widgets/map/GoogleMapView';
 import type { PlaceDetails } from '#/features/maps/google-places';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { GeoPoint } from '#/utils/geo';

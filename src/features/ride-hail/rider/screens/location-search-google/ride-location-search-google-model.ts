@@ -1,4 +1,3 @@
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
 import { PlaceDetails, type PlacePrediction } from '#/features/maps/google-places';
 import { GooglePlacesService } from '#/features/maps/google-places-service';
@@ -26,6 +25,7 @@ import type {
   LocationResult,
   RideLocationSearchScreenGoogleMapsProps,
 } from './RideLocationSearchScreenGoogleMaps';
+import { locationReads } from '#/core/location';
 
 export const GOOGLE_MIN_QUERY_LENGTH = 4;
 /** The pause between choosing the destination (with a pickup set) and closing by itself. */
@@ -60,7 +60,7 @@ export function googleLocationSearchServices(): GoogleLocationSearchServices {
     places: GooglePlacesService.instance,
     directions: GoogleDirectionsService.instance,
     hasDirectionsKey: () => GoogleDirectionsService.isApiKeyAvailable,
-    currentLocation: () => GlobalLocationManager.currentLocation,
+    currentLocation: () => locationReads().currentLocation,
     recents: googleRecents,
   };
 }

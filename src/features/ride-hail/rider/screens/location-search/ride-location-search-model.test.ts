@@ -1,6 +1,6 @@
 import { BehaviorSubject, EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RasterMapController, type RasterMapCamera } from '#/features/maps/components/map-camera';
+import { RasterMapController, type RasterMapCamera } from '#/widgets/map/map-camera';
 import { TomTomPlace } from '#/features/maps/tomtom';
 import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { deferred } from '#/testing/location';

@@ -1,5 +1,5 @@
 import { skip, type Subscription } from 'rxjs';
-import type { MapPadding, RasterMapController } from '#/features/maps/components/map-camera';
+import type { MapPadding, RasterMapController } from '#/widgets/map/map-camera';
 import { TomTomPlace } from '#/features/maps/tomtom';
 import { TomTomService } from '#/features/maps/tomtom-service';
 import {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import {
   RideLocationSearchModel,
   type LocationSearchHost,

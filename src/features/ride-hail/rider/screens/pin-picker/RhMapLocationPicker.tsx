@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { arrowBack, locate, location } from 'ionicons/icons';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
+import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
 import type { GeoPoint } from '#/utils/geo';
 import {
   CameraBinding,

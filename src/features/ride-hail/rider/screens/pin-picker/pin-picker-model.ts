@@ -1,5 +1,5 @@
 import { filter, skip, type Subscription } from 'rxjs';
-import { RasterMapController, type RasterMapCamera } from '#/features/maps/components/map-camera';
+import { RasterMapController, type RasterMapCamera } from '#/widgets/map/map-camera';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
 import { textForm } from '#/utils/text-form';

@@ -1,12 +1,12 @@
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { GooglePlacesService } from '#/features/maps/google-places-service';
 import type { PlaceDetails } from '#/features/maps/google-places';
 import type { TomTomPlace } from '#/features/maps/tomtom';
 import { TomTomService } from '#/features/maps/tomtom-service';
-import { PermissionService } from '#/features/permissions/permission-service';
+import { PermissionService } from '#/core/permissions/permission-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { locationProvider } from '#/platform/geolocation';
 import type { GeoPoint } from '#/utils/geo';
+import { locationReads } from '#/core/location';
 
 /** How long the my-location button waits for a fresh fix. */
 export const PICKER_FIX_TIME_LIMIT_MS = 15_000;
@@ -33,7 +33,7 @@ export const pinPickerNeighbours = {
   },
   /** The location hub's current point, else its last known one. */
   hubLocation: (): GeoPoint | null =>
-    GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation,
+    locationReads().currentLocation ?? locationReads().lastKnownLocation,
 
   googleReverseGeocode: (point: GeoPoint): Promise<PlaceDetails | undefined> =>
     GooglePlacesService.instance.reverseGeocode(GoogleLatLng.from(point)),

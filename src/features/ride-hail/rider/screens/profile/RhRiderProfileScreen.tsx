@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
+import { session } from '#/core/session';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { SavedPlace, SavedPlacesService } from '#/features/ride-hail/rider/saved-places-service';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
@@ -57,7 +57,7 @@ async function readProfile(): Promise<RiderProfile> {
     RideHailService.instance.getRideHistory(),
     SavedPlacesService.instance.getAll(),
   ]);
-  return buildProfile(wallet, rides, AuthService.instance.userData, places);
+  return buildProfile(wallet, rides, session().userData, places);
 }
 
 /**

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '#/core/config/app-constants';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
+import { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { TomTomService } from '#/features/maps/tomtom-service';
 import { googleMapsPort, type FakeGoogleMap, type MapMarker } from '#/platform/google-map';

@@ -10,11 +10,11 @@ import {
 } from 'react';
 import { Marker, Polyline, useMapEvents } from 'react-leaflet';
 import { hubLiveSource } from '#/features/location/live-position';
-import { GoogleMapView } from '#/features/maps/components/GoogleMapView';
-import { TomTomMapGuard } from '#/features/maps/components/TomTomMapGuard';
-import type { LeafletLiveCamera } from '#/features/maps/components/leaflet-camera';
-import { RasterMapController } from '#/features/maps/components/map-camera';
-import { boxIcon, iconElement } from '#/features/maps/components/map-markers';
+import { GoogleMapView } from '#/widgets/map/GoogleMapView';
+import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
+import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
+import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import { DRIVER_CAR_ASSET, GoogleMapsService } from '#/features/maps/google-maps-service';
 import { TomTomService } from '#/features/maps/tomtom-service';
 import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';

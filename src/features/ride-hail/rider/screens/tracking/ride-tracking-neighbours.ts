@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import { NotificationService } from '#/features/alerts/notification-service';
 import { VibrationPattern, VibrationService } from '#/features/alerts/vibration-service';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import type { RideRequest, UserDetail } from '#/features/ride-hail/shared/ride-hail-model';
 import {
@@ -15,6 +14,7 @@ import {
   type RideHailEventListener,
 } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import type { GeoPoint } from '#/utils/geo';
+import { locationReads } from '#/core/location';
 
 /**
  * The calls the live trip screen makes into other services, in one object so that a test
@@ -44,9 +44,9 @@ export const rideTrackingNeighbours = {
   observeMapProvider: (): Observable<RideHailMapProvider> =>
     RideHailMapProviderService.instance.observeProvider(),
 
-  currentLocation: (): GeoPoint | null => GlobalLocationManager.currentLocation,
-  lastKnownLocation: (): GeoPoint | null => GlobalLocationManager.lastKnownLocation,
-  locationStream: (): Observable<GeoPoint> => GlobalLocationManager.instance.locationStream,
+  currentLocation: (): GeoPoint | null => locationReads().currentLocation,
+  lastKnownLocation: (): GeoPoint | null => locationReads().lastKnownLocation,
+  locationStream: (): Observable<GeoPoint> => locationReads().locationStream,
 
   preloadMapIcons: async (): Promise<void> => {
     await Promise.all([

@@ -1,4 +1,4 @@
-import type { MapBounds, MapPadding } from '#/features/maps/components/map-camera';
+import type { MapBounds, MapPadding } from '#/widgets/map/map-camera';
 import { markerDefaults, type GoogleMapsService } from '#/features/maps/google-maps-service';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';

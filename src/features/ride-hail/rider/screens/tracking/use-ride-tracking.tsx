@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
-import { AuthService } from '#/features/account/auth-service';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ChatScreen } from '../../../shared/screens/ChatScreen';
@@ -10,6 +9,7 @@ import { RideCompletedSheet } from './RideCompletedSheet';
 import { RideTrackingModel, type RideTrackingHost } from './ride-tracking-model';
 import type { RideTrackingNeighbours } from './ride-tracking-neighbours';
 import type { RideTrackingActions, RideTrackingState } from './ride-tracking-state';
+import { session } from '#/core/session';
 
 /**
  * Makes the trip screen's model when the view mounts, starts it after the first draw and
@@ -82,7 +82,7 @@ export function useRideTracking(
       ...createInRideActions(model, { overlays, navigator }),
       togglePanel: () => model.togglePanel(),
       backToHome: () => model.backToHome(),
-      openChat: () => model.openChat(AuthService.instance.firstName),
+      openChat: () => model.openChat(session().firstName),
       closeScreen: () => void navigator.pop(),
     }),
     [model, navigator, overlays],

@@ -1,6 +1,6 @@
 import { Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import type { GeoPoint } from '#/utils/geo';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 import { FakeRasterCamera, northOf } from '../booking/booking-fakes';

@@ -1,6 +1,6 @@
 import { skip, type Observable, type Subscription } from 'rxjs';
-import type { MapBounds } from '#/features/maps/components/map-camera';
-import { RasterMapController } from '#/features/maps/components/map-camera';
+import type { MapBounds } from '#/widgets/map/map-camera';
+import { RasterMapController } from '#/widgets/map/map-camera';
 import { haversineMeters, type GeoPoint } from '#/utils/geo';
 import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import type { FareEstimate, NearbyDriver } from '#/features/ride-hail/shared/ride-hail-model';

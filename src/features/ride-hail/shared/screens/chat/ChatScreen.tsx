@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { userIdOf } from '#/core/session/user-record';
 import { RideHailSignalRService } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -15,6 +14,7 @@ import {
   type ChatSelf,
 } from './chat-message';
 import './chat-screen.css';
+import { session } from '#/core/session';
 
 /** The hub and REST calls the chat makes; the shared ride-hail hub client by default. */
 export interface ChatChannel {
@@ -59,7 +59,7 @@ export function ChatScreen(props: ChatScreenProps) {
   // Read once per screen: the user does not change while a ride's chat is open.
   const [self] = useState<ChatSelf>(() => ({
     senderName,
-    userId: userIdOf(AuthService.instance.userData),
+    userId: userIdOf(session().userData),
   }));
 
   useEffect(() => {

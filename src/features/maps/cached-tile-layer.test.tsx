@@ -5,7 +5,7 @@ import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { TEST_TOMTOM_URL } from '#/testing/backend';
 import { MAP_URLS } from '#/testing/map-fixtures';
 import { sentRequests, server } from '#/testing/msw';
-import { CachedTileLayerImpl } from './CachedTileLayer';
+import { CachedTileLayerImpl } from '#/widgets/map/CachedTileLayer';
 
 const TEMPLATE = `${TEST_TOMTOM_URL}/map/1/tile/basic/main/{z}/{x}/{y}.png?key={apiKey}`;
 

@@ -1,6 +1,19 @@
 import type { Observable } from 'rxjs';
 import type { GeoPoint } from '#/utils/geo';
 
+/** The camera of the host's map, as the controller moves it. */
+export interface LiveMapCamera {
+  readonly center: GeoPoint;
+  readonly zoom: number;
+  /** Moves at once; reported as the controller's own move, never as a user gesture. */
+  move(center: GeoPoint, zoom: number): void;
+}
+
+/** A camera that also reports the moves its map made for a gesture. */
+export interface GestureReportingCamera extends LiveMapCamera {
+  observeUserMoves(): Observable<void>;
+}
+
 export interface MapBounds {
   south: number;
   west: number;

@@ -11,8 +11,8 @@ import {
   BATTERY_REQUEST,
   EXACT_ALARM_REQUEST,
   OVERLAY_REQUEST,
-} from '#/features/permissions/permission-texts';
-import { permissionDialogs as dialogs } from '#/features/permissions/permission-dialog-presenter';
+} from '#/core/permissions/permission-texts';
+import { permissionDialogs as dialogs } from '#/core/permissions/permission-dialog-presenter';
 
 /** A kind is not pursued again within this time of its last attempt. */
 export const PERMISSION_COOLDOWN_MS = 120_000;

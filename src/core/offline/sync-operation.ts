@@ -56,6 +56,9 @@ export interface SyncOperationResult {
   readonly error: string | null;
 }
 
+/** Replays one queued operation; each feature brings its own for its operation types. */
+export type SyncHandler = (op: SyncOperation) => Promise<SyncOperationResult>;
+
 export const SyncResult = {
   success: (): SyncOperationResult => ({ success: true, shouldRetry: false, error: null }),
   retry: (error: string): SyncOperationResult => ({ success: false, shouldRetry: true, error }),

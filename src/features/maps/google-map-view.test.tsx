@@ -4,7 +4,7 @@ import { GoogleLatLng } from '#/models/google-lat-lng';
 import { googleMapsPort, type GoogleMapController } from '#/platform/google-map';
 import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
 import { GoogleMapsService } from '#/features/maps/google-maps-service';
-import { GoogleMapView } from './GoogleMapView';
+import { GoogleMapView } from '#/widgets/map/GoogleMapView';
 
 const HERE = new GoogleLatLng(51.5, -0.12);
 

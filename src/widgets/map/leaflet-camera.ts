@@ -1,8 +1,8 @@
 import L from 'leaflet';
 import { Observable } from 'rxjs';
-import type { GestureReportingCamera } from '#/features/maps/use-animated-live-map';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
+import type { GestureReportingCamera } from './map-camera';
 import type { MapBounds, MapPadding, RasterMapCamera } from './map-camera';
 
 /**

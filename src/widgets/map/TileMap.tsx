@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import type { ReactNode } from 'react';
 import { AttributionControl, MapContainer } from 'react-leaflet';
-import type { CachedTileProvider } from '#/features/maps/tile-cache-service';
+import type { TileSource } from '#/widgets/map/tile-source';
 import type { GeoPoint } from '#/utils/geo';
 import { CachedTileLayer } from './CachedTileLayer';
 import './maps.css';
@@ -12,7 +12,7 @@ export interface TileMapProps {
   /** Tile template and its placeholder values, as `MapConstants` gives them. */
   tileUrl: string;
   tileOptions?: Record<string, string>;
-  provider: CachedTileProvider;
+  provider: TileSource;
   /** The tile source's credit line, shown in the corner. */
   attribution: string;
   /** The tile layer's zoom limits and the tiles kept around the view; zoom 19 unless told. */

@@ -1,8 +1,8 @@
 import { Subject, type Observable } from 'rxjs';
 import { DatabaseService, SYNC_STATUS } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
-import { AuthService } from '#/features/account/auth-service';
-import { userIdOf } from '#/features/account/user-record';
+import { session } from '#/core/session';
+import { userIdOf } from '#/core/session/user-record';
 import { debugLog } from '#/utils/debug';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -21,7 +21,7 @@ export const NO_OWNER_ERROR = 'Queued without a signed-in user';
 
 /** The user signed in now, as text, or null. */
 export function signedInUserId(): string | null {
-  return userIdOf(AuthService.instance.userData);
+  return userIdOf(session().userData);
 }
 
 /** The payload as stored: a copy tagged with the user signed in now. */

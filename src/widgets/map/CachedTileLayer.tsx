@@ -5,7 +5,7 @@ import {
   type LayerProps,
 } from '@react-leaflet/core';
 import L from 'leaflet';
-import { TILE_USER_AGENT, type CachedTileProvider } from '#/features/maps/tile-cache-service';
+import { TILE_USER_AGENT, type TileSource } from '#/widgets/map/tile-source';
 
 /**
  * A Leaflet tile layer whose tiles come from a tile-cache provider instead of the image's own
@@ -15,18 +15,18 @@ export class CachedTileLayerImpl extends L.TileLayer {
   constructor(
     urlTemplate: string,
     options: L.TileLayerOptions,
-    private providerValue: CachedTileProvider,
+    private providerValue: TileSource,
     private readonly userAgent: string,
   ) {
     super(urlTemplate, options);
   }
 
-  get provider(): CachedTileProvider {
+  get provider(): TileSource {
     return this.providerValue;
   }
 
   /** Providers are built afresh on each render; only other settings redraw the tiles. */
-  setProvider(provider: CachedTileProvider): void {
+  setProvider(provider: TileSource): void {
     if (provider.sameSettingsAs(this.providerValue)) return;
     this.providerValue = provider;
     this.redraw();
@@ -60,7 +60,7 @@ export interface CachedTileLayerProps extends L.TileLayerOptions, LayerProps {
   url: string;
   /** Values for the template's own placeholders. */
   templateOptions?: Record<string, string>;
-  provider: CachedTileProvider;
+  provider: TileSource;
   userAgent?: string;
 }
 

@@ -1,5 +1,5 @@
 import type { OverlayService } from '#/core/navigation/overlays';
-import type { RequestDialogTexts } from '#/features/permissions/permission-texts';
+import type { RequestDialogTexts } from '#/core/permissions/permission-texts';
 
 /** The permission service's dialogs and sheets; answers as `components/permission-dialogs`. */
 export interface PermissionDialogPresenter {

@@ -8,7 +8,7 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '#/platform/google-map';
-import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { AppConstants } from '#/core/config/app-constants';
 import { config } from '#/core/config/config';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
@@ -60,7 +60,7 @@ export function GoogleMapView(props: GoogleMapViewProps) {
     googleMaps()
       .create(host, {
         ...display,
-        apiKey: GoogleDirectionsService.apiKey,
+        apiKey: AppConstants.googleMapsApiKey,
         scriptOrigin: config().googleMapsUrl,
         center: initialCenter,
         zoom: initialZoom,

@@ -1,0 +1,1 @@
+export { locationReads, registerLocationReads, type LocationReads } from './location-reads';

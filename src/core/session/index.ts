@@ -1,0 +1,2 @@
+export { registerSession, session, type Session } from './session';
+export { firstPresent, USER_ID_KEYS, userIdOf, type UserRecord } from './user-record';

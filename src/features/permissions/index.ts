@@ -1,0 +1,2 @@
+export { OnboardedPermission, PermissionCoordinator } from './permission-coordinator';
+export { installPermissionDialogs } from './components/install-permission-dialogs';
