@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startFakeServer } from '../fake-backend/server';
 import { launchOnDisk, visible } from '../e2e/support/browser';
@@ -20,6 +21,9 @@ import { SOS_TAP_WINDOW_MS } from '#/features/home/sos-dispatch';
 const ROUNDS = Number(process.env.LUMORA_RING_ROUNDS ?? 0) || iterations(20, 1);
 const RATES = (process.env.LUMORA_RING_RATES ?? (ROUNDS > 1 ? '1,4' : '1')).split(',').map(Number);
 const beforeRef = process.env.LUMORA_RING_BEFORE;
+// A folder: each tree's last round at each rate is traced on both phones (Chromium's trace,
+// as the browser's performance panel records it), into <folder>/<tree>-<rate>x-<phone>.json.
+const traceDir = process.env.LUMORA_RING_TRACE;
 
 // The options taken in turn: a start repeating the last one within 15 s is refused as a
 // duplicate, and four rounds take longer than that.
@@ -82,9 +86,31 @@ function watchRing() {
       });
     }
   };
+  // The frame whose animation callbacks run now, if any: what changes in them is drawn in that
+  // frame, what changes in a task in the next one. This loop's callback comes first in each
+  // frame (it registers itself first); a probe it resizes, out of the app's document tree,
+  // tells when the frame's callbacks are over (size observations come after them).
+  let inFrame: number | null = null;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;height:1px;width:1px;visibility:hidden';
+  const probeHost = document.createElement('div');
+  probeHost.attachShadow({ mode: 'open' }).append(probe);
+  new ResizeObserver(() => (inFrame = null)).observe(probe);
+  const frames = (t: number) => {
+    inFrame = t;
+    // Put in once the document has its root element, which it lacks as this script starts.
+    if (!probeHost.isConnected) document.documentElement.append(probeHost);
+    probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+    requestAnimationFrame(frames);
+  };
+  requestAnimationFrame(frames);
   const drawn = (name: 'banner' | 'incoming' | 'sheet', found: Element | null) => {
     if (w.ringMarks[name] !== undefined || !found) return;
     if (!found.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+    if (inFrame !== null) {
+      w.ringMarks[name] = inFrame;
+      return;
+    }
     w.ringMarks[name] = -1;
     requestAnimationFrame((t) => (w.ringMarks[name] = t));
   };
@@ -153,7 +179,40 @@ const marked = (page: Page, names: (keyof Marks)[]) =>
     { timeout: 60_000, polling: 'raf' },
   );
 
+/** Records Chromium's trace of a page until `stop` writes it to a file. */
+async function startTrace(page: Page): Promise<{ stop(file: string): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'loading',
+        'v8.execute',
+      ],
+    },
+  });
+  return {
+    async stop(file) {
+      const done = new Promise<void>((resolve) =>
+        cdp.once('Tracing.tracingComplete', () => resolve()),
+      );
+      await cdp.send('Tracing.end');
+      await done;
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      await cdp.detach();
+    },
+  };
+}
+
 async function oneRound(tree: Tree, rate: number, round: number): Promise<void> {
+  let traces: { stop(file: string): Promise<void> }[] = [];
   // Counted over the rates too, so that no option follows itself across a change of rate.
   const [category, option] = OPTIONS[(RATES.indexOf(rate) * ROUNDS + round) % OPTIONS.length]!;
   const sender = tree.sender!;
@@ -169,6 +228,8 @@ async function oneRound(tree: Tree, rate: number, round: number): Promise<void> 
       ),
     );
     await sender.locator('nav[aria-label="Main"]').getByText('Alert', { exact: true }).click();
+    if (traceDir && round === ROUNDS - 1)
+      traces = await Promise.all([sender, responder].map(startTrace));
     const tab = visible(sender).getByTestId('dashboard-screen');
     // Taps of "Alert Now" within 2 s of the first count towards the triple-tap panic alert and
     // open no sheet: a quick round waits that out.
@@ -187,6 +248,15 @@ async function oneRound(tree: Tree, rate: number, round: number): Promise<void> 
       marked(sender, ['menuTap', 'sheet', 'tap', 'sent']),
       marked(responder, ['event', 'banner', 'incoming']),
     ]);
+    for (const [i, trace] of traces.entries()) {
+      await trace.stop(
+        join(
+          traceDir!,
+          `${tree.label.split(' ')[0]}-${rate}x-${i === 0 ? 'sender' : 'responder'}.json`,
+        ),
+      );
+    }
+    traces = [];
     const s = await marksOf(sender);
     const r = await marksOf(responder);
     const at = (side: typeof s, name: keyof Marks) => side.origin + (side.marks[name] ?? NaN);

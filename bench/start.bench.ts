@@ -84,6 +84,17 @@ function watchScreens(selectors: Record<string, string>) {
     childList: true,
     attributes: true,
   });
+  // The tap on the Alert tab, as the browser stamped it: from there on the SOS button is the
+  // page's own work, before it the start's and the benchmark's way to the tap.
+  document.addEventListener(
+    'click',
+    (e) => {
+      const tab =
+        e.target instanceof Element ? e.target.closest('.lumora-bottom-bar button') : null;
+      if (tab?.textContent?.trim() === 'Alert') marks.alertTap ??= e.timeStamp;
+    },
+    { capture: true },
+  );
 }
 
 interface StartFigures {
@@ -92,6 +103,8 @@ interface StartFigures {
   tabs?: number;
   /** The SOS button, after a tap on the Alert tab as soon as the tabs are drawn. */
   sosButton?: number;
+  /** The tap on the Alert tab. */
+  alertTap?: number;
   jsBytes: number;
   jsGzip: number;
 }
@@ -144,6 +157,7 @@ async function measureStart(page: Page, rate: number, dist: string, tabs: boolea
     firstScreen: seen.marks.firstScreen ?? NaN,
     tabs: seen.marks.tabs,
     sosButton: seen.marks.sosButton,
+    alertTap: seen.marks.alertTap,
     jsBytes: files.reduce((n, f) => n + f.byteLength, 0),
     jsGzip: files.reduce((n, f) => n + gzipSync(f).byteLength, 0),
   } satisfies StartFigures;
@@ -318,6 +332,10 @@ for (const tree of trees) {
     console.log(
       `| signed in | ${rate}x | times the first paint | | ${times((x) => x.tabs)} | ` +
         `${times((x) => x.sosButton)} | |`,
+    );
+    const tapToButton = median(f.signedIn.map((x) => (x.sosButton ?? NaN) - (x.alertTap ?? NaN)));
+    console.log(
+      `| signed in | ${rate}x | from the tap on the Alert tab | | | ${ms(tapToButton)} | |`,
     );
     console.log(
       `| sign-in | ${rate}x | | | | ${ms(median(f.signInMs))} to the next screen | ` +

@@ -36,11 +36,38 @@ describe('NativeShell', () => {
   it("loads the Alert tab's code with the shell, so its first visit draws it at once", async () => {
     const preload = vi.spyOn(TabScreens.DashboardScreen, 'preload');
     await openShell(FeatureProfile.plus);
-    expect(preload).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
     await act(() => preload.mock.results[0]!.value as Promise<void>);
     await userEvent.click(bar().getByText('Alert'));
     expect(screen.getByTestId('dashboard-screen')).toBeVisible();
     expect(screen.queryByTestId('dashboard-screen-loading')).toBeNull();
+  });
+
+  it("fetches the other tabs' code only once the tabs are drawn and the page is idle", async () => {
+    let ready: () => void = () => undefined;
+    vi.mocked(ServiceInitializer.instance.initialize).mockReturnValue(
+      new Promise<void>((resolve) => (ready = resolve)),
+    );
+    const idle: (() => void)[] = [];
+    vi.spyOn(window, 'requestIdleCallback').mockImplementation((work) => {
+      idle.push(() => work({ didTimeout: false, timeRemaining: () => 0 }));
+      return idle.length;
+    });
+    const alertTab = vi.spyOn(TabScreens.DashboardScreen, 'preload');
+    const settingsTab = vi.spyOn(TabScreens.SettingsScreen, 'preload');
+    await FeatureProfileManager.instance.setProfile(FeatureProfile.plus);
+    renderScreen(<NativeShell />);
+    expect(screen.getByTestId('native-shell-loading')).toBeInTheDocument();
+    expect(alertTab).not.toHaveBeenCalled();
+
+    await act(async () => ready());
+    await screen.findByTestId('native-shell');
+    await waitFor(() => expect(alertTab).toHaveBeenCalledTimes(1));
+    await act(() => alertTab.mock.results[0]!.value as Promise<void>);
+    expect(idle.length).toBeGreaterThan(0);
+    expect(settingsTab).not.toHaveBeenCalled();
+    act(() => idle.forEach((work) => work()));
+    expect(settingsTab).toHaveBeenCalledTimes(1);
   });
 
   it.each([

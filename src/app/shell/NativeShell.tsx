@@ -30,8 +30,8 @@ import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
 
 // The first tab comes with the shell; the others' code (and what only they import) stays out of
-// the start and is fetched as soon as the shell is drawn, the Alert tab's first, so that every
-// tab still opens when the network goes away later.
+// the start and is fetched once the tabs are drawn: the Alert tab's at once, the rest when the
+// page is next idle, so that every tab still opens when the network goes away later.
 const whileLoading = (testId: string) => ({ testId, title: '', headerless: true });
 
 export const TabScreens = {
@@ -57,9 +57,28 @@ export const TabScreens = {
   ),
 };
 
+// The longest the other tabs' code waits for an idle moment of the page.
+const IDLE_WAIT_MS = 1_000;
+const NO_IDLE_WAIT_MS = 200;
+
 /**
- * Fetches every tab's code behind the shell, the Alert tab's first. A fetch that fails (the
- * network gone) is tried again when the browser is back online, and when its tab is drawn.
+ * Runs `work` at the page's next idle moment (within a second); in a web view without idle
+ * callbacks, once the tab's first frames are likely drawn.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, NO_IDLE_WAIT_MS);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Fetches every tab's code behind the drawn tabs: the Alert tab's first, the others once the
+ * page is idle, so that their evaluation does not hold up the Alert tab's first frame. A fetch
+ * that fails (the network gone) is tried again when the browser is back online, and when its
+ * tab is drawn.
  */
 function preloadTabs(): () => void {
   const { DashboardScreen, ...others } = TabScreens;
@@ -68,6 +87,7 @@ function preloadTabs(): () => void {
     ...Object.values(others),
   ]);
   let stopped = false;
+  let cancelIdle = () => {};
   const attempt = async (screen: { preload(): Promise<void> }) => {
     if (stopped) return;
     try {
@@ -84,9 +104,13 @@ function preloadTabs(): () => void {
   };
   const onOnline = () => void fetchMissing();
   window.addEventListener('online', onOnline);
-  void fetchMissing();
+  void attempt(DashboardScreen).then(() => {
+    if (stopped) return;
+    cancelIdle = whenIdle(() => void fetchMissing());
+  });
   return () => {
     stopped = true;
+    cancelIdle();
     window.removeEventListener('online', onOnline);
   };
 }
@@ -186,7 +210,8 @@ export function NativeShell() {
   }, []);
   const servicesReady = useSafetyServices(navigator, isShown);
   const responderMode = useResponderMode();
-  useEffect(preloadTabs, []);
+  const tabsDrawn = servicesReady && responderMode === false;
+  useEffect(() => (tabsDrawn ? preloadTabs() : undefined), [tabsDrawn]);
 
   const switchToTab = (index: number) => {
     setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));

@@ -42,3 +42,13 @@ export const DISCREET_PANIC_SELECTION: SosAlertSelection = sosAlertSelection({
   isPanicImmediate: true,
   isDiscreetPanic: true,
 });
+
+/**
+ * What the SOS menu hands a chosen option to. The option's page closes at once, unless the
+ * handler answers true: it then closes it with `closePage` itself once it has acted (a start
+ * closes it once its trigger is on its way, so that the redraw does not hold the trigger up).
+ */
+export type SosSelectionHandler = (
+  selection: SosAlertSelection,
+  closePage: () => void,
+) => boolean | void;

@@ -7,7 +7,7 @@ import { AlertCancellationService } from '#/features/alerts/alert-cancellation-s
 import { AlertStatus, AlertType } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';
 import { SosCategoryGrid, type SosHostContext } from '#/features/alerts/components/SosCategoryGrid';
-import type { SosAlertSelection } from '#/features/alerts/sos-alert-selection';
+import type { SosAlertSelection, SosSelectionHandler } from '#/features/alerts/sos-alert-selection';
 import type { SosCategory } from '#/features/alerts/sos-options';
 import { VibrationService } from '#/features/alerts/vibration-service';
 import { ContactService, type ContactGroups } from '#/features/contacts/contact-service';
@@ -80,7 +80,7 @@ function LiveSosCategoryGrid(props: {
   /** The list the sheet opened on. */
   initial: SosCategory[];
   groups: ContactGroups;
-  onAlertSelected: (selection: SosAlertSelection) => void;
+  onAlertSelected: SosSelectionHandler;
   onSemiEmergencyTap: () => void;
   hostContext: SosHostContext;
   close: () => void;
@@ -212,12 +212,24 @@ export function useSosControls(
     return !contactsLoaded.current || contactGroups.current.immediate.length > 0;
   };
 
-  const dispatchAlert = async (request: SosDispatchRequest): Promise<void> => {
-    if (isActive()) return handleActiveSosTap();
+  /**
+   * `closePage` closes the page the request was chosen on: before anything else is shown, and
+   * for a start once its trigger is on its way (the redraw of the screens under it would hold
+   * up the trigger's store steps).
+   */
+  const dispatchAlert = async (
+    request: SosDispatchRequest,
+    closePage: () => void = () => {},
+  ): Promise<void> => {
+    if (isActive()) {
+      closePage();
+      return handleActiveSosTap();
+    }
     const plan = planDispatch(request, {
       hasImmediateContact: await hasImmediateContact(),
       customAlertMessage: customAlertMessage.current,
     });
+    if (plan.kind !== 'start') closePage();
     if (plan.kind === 'noContacts') return askToAddContact();
     if (plan.kind === 'noRescueMessage') return notice(NO_RESCUE_MESSAGE);
     const offline = !ConnectivityService.instance.isOnline;
@@ -225,9 +237,11 @@ export function useSosControls(
     try {
       await alerts.startAlert(message, type, options);
     } catch (e) {
+      closePage();
       if (await showStartFailure({ overlays, isShown }, e)) await dispatchAlert(request);
       return;
     }
+    closePage();
     // A refused start holds no alert: its notice says why, and no screen may say one is active.
     if (!alerts.holdsOwnAlert) return;
     if (offline) notice(OFFLINE_QUEUED_NOTICE, { tone: 'warning', durationMs: 6_000 });
@@ -287,9 +301,14 @@ export function useSosControls(
     return categoriesLoad.current;
   };
 
-  const onAlertSelected = (selection: SosAlertSelection) => {
-    if (selection.isDiscreetPanic) void triggerDiscreetPanicSos('SOS Menu');
-    else void dispatchAlert(requestFromSelection(selection));
+  const onAlertSelected: SosSelectionHandler = (selection, closePage) => {
+    if (selection.isDiscreetPanic) {
+      closePage();
+      void triggerDiscreetPanicSos('SOS Menu');
+    } else {
+      void dispatchAlert(requestFromSelection(selection), closePage);
+    }
+    return true;
   };
 
   const showAdvancedSosMenu = async () => {

@@ -161,7 +161,9 @@ describe('SosCategoryGrid', () => {
     fireEvent.click(tile('Discreet Panic (Silent SOS)'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(close).toHaveBeenCalled();
-    expect(onAlertSelected.mock.calls).toEqual([[DISCREET_PANIC_SELECTION]]);
+    expect(onAlertSelected.mock.calls.map(([selection]) => selection)).toEqual([
+      DISCREET_PANIC_SELECTION,
+    ]);
     expect(DISCREET_PANIC_SELECTION).toEqual({
       type: AlertType.general,
       subOption: null,

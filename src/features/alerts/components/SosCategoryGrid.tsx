@@ -5,7 +5,7 @@ import { FeatureFlag, FeatureProfile } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import type { Contact } from '#/features/contacts/contact-service';
 import { AlertSubOptionsPage } from '../screens/AlertSubOptionsPage';
-import { DISCREET_PANIC_SELECTION, type SosAlertSelection } from '../sos-alert-selection';
+import { DISCREET_PANIC_SELECTION, type SosSelectionHandler } from '../sos-alert-selection';
 import {
   bySortOrder,
   categoryCodeRule,
@@ -86,7 +86,7 @@ function CategoryButton(props: {
 export function SosCategoryGrid(
   props: SosContactLists & {
     categories: readonly SosCategory[];
-    onAlertSelected: (selection: SosAlertSelection) => void;
+    onAlertSelected: SosSelectionHandler;
     onSemiEmergencyTap: () => void;
     hostContext: SosHostContext;
     /** Closes the sheet. */
@@ -176,7 +176,8 @@ export function SosCategoryGrid(
             enabled
             onTap={() => {
               props.close();
-              props.onAlertSelected(DISCREET_PANIC_SELECTION);
+              // Chosen on the sheet, which is closed already: no page to close.
+              props.onAlertSelected(DISCREET_PANIC_SELECTION, () => {});
             }}
           />
         </div>

@@ -71,6 +71,21 @@ describe('AlertSubOptionsPage selections', () => {
     );
   });
 
+  it('stays up for a host that closes it itself once it has acted, and takes no second choice', async () => {
+    const { onSelected, page, stack } = await openPage(category('flood', [option(1, 'Fall')]));
+    let closePage = () => {};
+    onSelected.mockImplementation((_selection, close: () => void) => {
+      closePage = close;
+      return true;
+    });
+    fireEvent.click(page().getByRole('button', { name: 'Fall' }));
+    fireEvent.click(page().getByRole('button', { name: 'Fall' }));
+    expect(stack()).toEqual(['div', 'AlertSubOptionsPage']);
+    expect(onSelected).toHaveBeenCalledTimes(1);
+    act(() => closePage());
+    expect(stack()).toEqual(['div']);
+  });
+
   it.each([
     ['doctor', 'Select Doctor', 'Fall • Doctor: Ann '],
     ['solicitor', 'Select Solicitor', 'Fall • Solicitor: Ann '],

@@ -1,14 +1,19 @@
+import { useRef } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronForward, medkit, open, personRemove } from 'ionicons/icons';
 import { config } from '#/core/config/config';
-import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
+import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
 import type { Contact } from '#/features/contacts/contact-service';
 import { urlLauncher } from '#/platform/launcher';
 import { textForm } from '#/utils/text-form';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import type { AlertType } from '../alert-records';
 import { SOS_ICONS, horizontalFill, withAlpha, type ColorPair } from '../components/sos-look';
-import { sosAlertSelection, type SosAlertSelection } from '../sos-alert-selection';
+import {
+  sosAlertSelection,
+  type SosAlertSelection,
+  type SosSelectionHandler,
+} from '../sos-alert-selection';
 import {
   categoryCodeRule,
   normalizeCategoryCode,
@@ -207,9 +212,12 @@ export function AlertSubOptionsPage(props: {
   solicitors: readonly Contact[];
   detainedSolicitors: readonly Contact[];
   guards: readonly Contact[];
-  onSelected: (selection: SosAlertSelection) => void;
+  onSelected: SosSelectionHandler;
 }) {
   const navigator = useNavigator();
+  const route = useRoute();
+  // A page the host keeps up while it acts takes no second choice meanwhile.
+  const chosen = useRef(false);
   const overlays = useOverlays();
   const { category } = props;
   const code = normalizeCategoryCode(category.categoryCode);
@@ -225,10 +233,16 @@ export function AlertSubOptionsPage(props: {
     alarmTypeOverride: props.alarmTypeOverride,
   };
 
-  // Every choice closes the page first, so the host acts on its own screen.
+  // Every choice closes the page, so the host acts on its own screen: first, or when the host
+  // says it is done.
   const choose = (selection: SosAlertSelection) => {
-    navigator.pop();
-    props.onSelected(selection);
+    if (chosen.current) return;
+    chosen.current = true;
+    const closePage = () => {
+      if (route) navigator.removeRoute(route.key);
+      else navigator.pop();
+    };
+    if (props.onSelected(selection, closePage) !== true) closePage();
   };
 
   const tapSubOption = async (subOption: SosSubOption) => {

@@ -235,6 +235,30 @@ describe('the Alert tab', () => {
     expect(screen.getByText('Alert Active: Chest pain')).toBeInTheDocument();
   });
 
+  it("keeps the option's page up until the start has put its trigger on its way, taking no second tap", async () => {
+    backend();
+    const { tapSos, sheet, startAlert, stack } = await openDashboard();
+    let sent = () => {};
+    const underway = new Promise<void>((resolve) => (sent = resolve));
+    const start = startAlert.getMockImplementation()!;
+    startAlert.mockImplementation(async (...args) => {
+      await underway;
+      return start(...args);
+    });
+    tapSos();
+    const grid = await sheet();
+    await act(async () => fireEvent.click(grid.getByRole('button', { name: 'Ambulance' })));
+    const page = within(await screen.findByTestId('alert-sub-options-page'));
+    await act(async () => fireEvent.click(page.getByRole('button', { name: 'Chest pain' })));
+    await waitFor(() => expect(startAlert).toHaveBeenCalledTimes(1));
+    expect(stack()).toEqual(['DashboardScreen', 'AlertSubOptionsPage']);
+    await act(async () => fireEvent.click(page.getByRole('button', { name: 'Chest pain' })));
+
+    await act(async () => sent());
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'EmergencyResponseScreen']));
+    expect(startAlert).toHaveBeenCalledTimes(1);
+  });
+
   it('opens no sender screen and says nothing of a queue when the engine refuses the start', async () => {
     backend();
     const { harness, tapSos, startAlert, stack } = await openDashboard();
