@@ -232,7 +232,8 @@ describe('the Alert tab', () => {
         },
       ],
     ]);
-    expect(screen.getByText('Alert Active: Chest pain')).toBeInTheDocument();
+    // The sender screen's code may still be arriving when its page is pushed.
+    expect(await screen.findByText('Alert Active: Chest pain')).toBeInTheDocument();
   });
 
   it("keeps the option's page up until the start has put its trigger on its way, taking no second tap", async () => {
