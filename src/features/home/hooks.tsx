@@ -7,7 +7,7 @@ import { AlertCancellationService } from '#/features/alerts/alert-cancellation-s
 import { AlertStatus, AlertType } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';
 import { SosCategoryGrid, type SosHostContext } from '#/features/alerts/components/SosCategoryGrid';
-import type { SosAlertSelection, SosSelectionHandler } from '#/features/alerts/sos-alert-selection';
+import type { SosSelectionHandler } from '#/features/alerts/sos-alert-selection';
 import type { SosCategory } from '#/features/alerts/sos-options';
 import { VibrationService } from '#/features/alerts/vibration-service';
 import { ContactService, type ContactGroups } from '#/features/contacts/contact-service';
