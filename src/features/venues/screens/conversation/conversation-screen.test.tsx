@@ -200,7 +200,8 @@ describe('VenueConversationScreen', () => {
     await findToast(harness.overlays, notice);
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
     if (call === 'sendMessage') {
-      expect(screen.getByRole('button', { name: 'Send message' })).toBeEnabled();
+      // The notice is up before the button's redraw lands.
+      expect(await screen.findByRole('button', { name: 'Send message' })).toBeEnabled();
       expect(field()).toHaveValue('Hi');
     }
   });

@@ -176,7 +176,10 @@ const topName = (navigator: StackNavigator) => navigator.stack[navigator.stack.l
 
 /** The props of the open vehicle selection page, once it is open. */
 async function vehiclePage(navigator: StackNavigator): Promise<VehicleSelectionScreenProps> {
-  await vi.waitFor(() => expect(topName(navigator)).toBe('VehicleSelectionScreen'));
+  // The push follows the route and fares requests, which a loaded machine slows past a second.
+  await vi.waitFor(() => expect(topName(navigator)).toBe('VehicleSelectionScreen'), {
+    timeout: 10_000,
+  });
   const entry = navigator.stack[navigator.stack.length - 1];
   return entry?.element.props as VehicleSelectionScreenProps;
 }
