@@ -90,7 +90,11 @@ try {
     triggerAt = 0;
     const started = performance.now();
     network.setOnline(true);
-    while (triggerAt === 0) await new Promise((r) => setTimeout(r, 1));
+    while (triggerAt === 0) {
+      // A trigger that never arrives is a failure, not a wait without end.
+      if (performance.now() - started > 30_000) throw new Error('The queued trigger never arrived');
+      await new Promise((r) => setTimeout(r, 1));
+    }
     returns.push(triggerAt - started);
     await OfflineSyncOrchestrator.instance.drain();
   }

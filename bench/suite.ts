@@ -2,6 +2,8 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'vitest';
+import { registerAuthSession } from '#/features/account/auth-service';
+import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { BENCH_ONLY } from './mode';
 
 // One case per bench/*.bench.ts (or per name matched by the runner's arguments), in turn. A
@@ -11,6 +13,11 @@ const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => BENCH_ONLY.length === 0 || BENCH_ONLY.some((w) => f.includes(w)))
   .sort();
+
+// What the app's start provides in every worker: the engines read the session and the phone's
+// position through these, and without them a queued SOS or a start waits for ever.
+registerAuthSession();
+registerLocationFeatureReads();
 
 for (const file of files) {
   test(file, async () => {

@@ -11,7 +11,7 @@ const RUNS = iterations(5, 1);
 // The library build keeps the styles apart; without them Leaflet's tiles would stretch the map.
 const STYLES = [
   'node_modules/leaflet/dist/leaflet.css',
-  'src/features/maps/components/maps.css',
+  'src/widgets/map/maps.css',
   'src/features/ride-hail/rider/screens/tracking/trip-map.css',
 ].map((file) => readFileSync(file, 'utf8'));
 
