@@ -59,14 +59,18 @@ interface OverlayElementProps {
   children?: ReactNode;
 }
 
+interface IonicElement extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+  present?: () => Promise<void>;
+}
+
 /**
  * Where Ionic puts a modal's content: React has drawn it into the element already, inside the
- * app's root, so it is neither created nor moved (a move would drop the focus it holds). The
- * element itself stands for it, as when the content is drawn at present: Ionic then waits for
- * the element alone, not for every icon of the content, before it shows the sheet.
+ * app's root, so it is neither created nor moved (a move would drop the focus it holds).
  */
 const inPlace = {
-  attachViewToDom: (container: HTMLElement) => Promise.resolve(container),
+  attachViewToDom: (container: HTMLElement) =>
+    Promise.resolve(container.querySelector(':scope > .ion-delegate-host') ?? container),
   removeViewFromDom: () => Promise.resolve(),
 };
 
@@ -75,14 +79,14 @@ const inPlace = {
  * owning the node and the content's events.
  */
 function OverlayElement(props: OverlayElementProps) {
-  const ref = useRef<HTMLElement>(null);
+  const ref = useRef<IonicElement>(null);
   const handlers = useRef(props);
   const withContent = props.children !== undefined;
   useLayoutEffect(() => {
     handlers.current = props;
-    // The content is drawn before Ionic presents: it need not wait two frames for it to mount.
-    const inline = withContent ? { delegate: inPlace, keepContentsMounted: true } : {};
-    Object.assign(ref.current!, props.properties, inline, { isOpen: true });
+    Object.assign(ref.current!, props.properties, withContent ? { delegate: inPlace } : {}, {
+      isOpen: true,
+    });
   });
   useLayoutEffect(() => {
     const node = ref.current!;
@@ -108,9 +112,18 @@ function OverlayElement(props: OverlayElementProps) {
     node.addEventListener('willPresent', returnFocus);
     node.addEventListener('didPresent', didPresent);
     node.addEventListener('didDismiss', didDismiss);
+    let gone = false;
+    // Ionic presents an open modal a frame after it has loaded; presented as soon as it has
+    // loaded, its first frame on screen is the one it loads in.
+    if (withContent) {
+      void node.componentOnReady?.().then(() => {
+        if (!gone) void node.present?.();
+      });
+    }
     return () => {
-      // Ionic presents an open modal a frame after it loads; one taken away before then would
-      // be presented detached, where it finds no delegate and rejects with nobody listening.
+      gone = true;
+      // One taken away before it was presented would be presented detached, where it finds no
+      // delegate and rejects with nobody listening.
       if (!mounted) Object.defineProperty(node, 'present', { value: async () => {} });
       node.removeEventListener('ionMount', markMounted);
       node.removeEventListener('ionMount', holdFocus);
@@ -118,7 +131,7 @@ function OverlayElement(props: OverlayElementProps) {
       node.removeEventListener('didPresent', didPresent);
       node.removeEventListener('didDismiss', didDismiss);
     };
-    // The class is fixed for the entry's life.
+    // The class and whether it has content are fixed for the entry's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const content = withContent ? (
