@@ -54,50 +54,6 @@ describe('the overlay host', () => {
     await waitFor(() => expect(drawn('ion-modal')).toBeNull());
   });
 
-  it("holds a sheet's content in the first frame it is shown, without moving it", async () => {
-    const overlays = setUp();
-    const seen: { content: boolean; parent: string | undefined }[] = [];
-    const watch = new MutationObserver(() => {
-      // Loaded (hydrated) and shown: Ionic hides it until it presents it.
-      const modal = drawn('ion-modal.hydrated:not(.overlay-hidden)');
-      if (modal && seen.length === 0) {
-        seen.push({
-          content: drawn('ion-modal button') !== null,
-          parent: modal.parentElement?.tagName,
-        });
-      }
-    });
-    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
-    try {
-      void overlays.present(() => <button>Police</button>, { kind: 'sheet', label: 'Send alerts' });
-      await waitFor(() => expect(seen).toHaveLength(1));
-      expect(seen[0]).toEqual({ content: true, parent: 'ION-APP' });
-      // Ionic leaves a marker where it takes an element from; it has taken this one nowhere.
-      const comments = document.createTreeWalker(document.body, NodeFilter.SHOW_COMMENT);
-      const markers: string[] = [];
-      while (comments.nextNode()) markers.push(comments.currentNode.textContent ?? '');
-      expect(markers).not.toContain('ionic teleport');
-    } finally {
-      watch.disconnect();
-    }
-  });
-
-  it('leaves the focus on a control of the sheet that took it before the sheet was presented', async () => {
-    const overlays = setUp();
-    void overlays.present(
-      () => (
-        <>
-          <button>Close</button>
-          <button autoFocus>Accept ride</button>
-        </>
-      ),
-      { kind: 'sheet' },
-    );
-    // Ionic marks the element so once it has begun to present it.
-    await waitFor(() => expect(drawn('ion-modal.show-modal')).not.toBeNull());
-    expect(document.activeElement).toHaveTextContent('Accept ride');
-  });
-
   it('takes a sheet closed before its first frame away without presenting it detached', async () => {
     const overlays = setUp();
     const rejections: unknown[] = [];

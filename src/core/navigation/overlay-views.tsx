@@ -1,7 +1,14 @@
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { createElement, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  createElement,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import type { OverlayEntry } from './overlays';
@@ -52,91 +59,53 @@ interface OverlayElementProps {
   label?: string;
   onDidPresent?: (event: Event) => void;
   onDidDismiss(event: CustomEvent<{ role?: string }>): void;
-  /**
-   * Content of a modal, mounted with the element (hidden until Ionic presents it), so that the
-   * first frame on screen holds it; wrapped as Ionic expects.
-   */
+  /** Content of a modal, mounted when it starts to present and wrapped as Ionic expects. */
   children?: ReactNode;
 }
-
-interface IonicElement extends HTMLElement {
-  componentOnReady?: () => Promise<unknown>;
-  present?: () => Promise<void>;
-}
-
-/**
- * Where Ionic puts a modal's content: React has drawn it into the element already, inside the
- * app's root, so it is neither created nor moved (a move would drop the focus it holds).
- */
-const inPlace = {
-  attachViewToDom: (container: HTMLElement) =>
-    Promise.resolve(container.querySelector(':scope > .ion-delegate-host') ?? container),
-  removeViewFromDom: () => Promise.resolve(),
-};
 
 /**
  * One of Ionic's overlay elements, drawn where Ionic moves it (the app's root), so React keeps
  * owning the node and the content's events.
  */
 function OverlayElement(props: OverlayElementProps) {
-  const ref = useRef<IonicElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const handlers = useRef(props);
-  const withContent = props.children !== undefined;
+  const [presenting, setPresenting] = useState(false);
   useLayoutEffect(() => {
     handlers.current = props;
-    Object.assign(ref.current!, props.properties, withContent ? { delegate: inPlace } : {}, {
-      isOpen: true,
-    });
+    Object.assign(ref.current!, props.properties, { isOpen: true });
   });
   useLayoutEffect(() => {
     const node = ref.current!;
     // Once: Ionic keeps classes of its own on the element, which a rewritten `class` would drop.
     if (props.className) node.classList.add(props.className);
+    const present = () => setPresenting(true);
     const didPresent = (e: Event) => handlers.current.onDidPresent?.(e);
     const didDismiss = (e: Event) => handlers.current.onDidDismiss(e as CustomEvent);
-    // Ionic takes the focus from wherever it is as it presents, to give it back at dismissal;
-    // a control of the content that already held it gets it back at once.
-    let held: HTMLElement | null = null;
-    const holdFocus = () => {
-      const active = document.activeElement;
-      held = active instanceof HTMLElement && node.contains(active) ? active : null;
-    };
-    const returnFocus = () => {
-      if (held?.isConnected && document.activeElement !== held) held.focus({ preventScroll: true });
-      held = null;
-    };
+    node.addEventListener('ionMount', present);
+    node.addEventListener('willPresent', present);
+    node.addEventListener('didPresent', didPresent);
+    node.addEventListener('didDismiss', didDismiss);
     let mounted = false;
     const markMounted = () => (mounted = true);
     node.addEventListener('ionMount', markMounted);
-    node.addEventListener('ionMount', holdFocus);
-    node.addEventListener('willPresent', returnFocus);
-    node.addEventListener('didPresent', didPresent);
-    node.addEventListener('didDismiss', didDismiss);
-    let gone = false;
-    // Ionic presents an open modal a frame after it has loaded; presented as soon as it has
-    // loaded, its first frame on screen is the one it loads in.
-    if (withContent) {
-      void node.componentOnReady?.().then(() => {
-        if (!gone) void node.present?.();
-      });
-    }
     return () => {
-      gone = true;
-      // One taken away before it was presented would be presented detached, where it finds no
-      // delegate and rejects with nobody listening.
+      // Ionic presents an open modal a frame after it loads; one taken away before then would
+      // be presented detached, where it finds no delegate and rejects with nobody listening.
       if (!mounted) Object.defineProperty(node, 'present', { value: async () => {} });
       node.removeEventListener('ionMount', markMounted);
-      node.removeEventListener('ionMount', holdFocus);
-      node.removeEventListener('willPresent', returnFocus);
+      node.removeEventListener('ionMount', present);
+      node.removeEventListener('willPresent', present);
       node.removeEventListener('didPresent', didPresent);
       node.removeEventListener('didDismiss', didDismiss);
     };
-    // The class and whether it has content are fixed for the entry's life.
+    // The class is fixed for the entry's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const content = withContent ? (
-    <div className="ion-delegate-host ion-page">{props.children}</div>
-  ) : null;
+  const content =
+    props.children !== undefined && presenting ? (
+      <div className="ion-delegate-host ion-page">{props.children}</div>
+    ) : null;
   const target = document.querySelector('ion-app') ?? document.body;
   return createPortal(
     createElement(props.tag, { ref, style: props.style, 'aria-label': props.label }, content),
