@@ -5,8 +5,6 @@ import { FeatureProfile } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ServiceInitializer } from '#/app/start/service-initializer';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
-import { contactsRoutes } from '#/features/contacts/routes';
-import { medicalRoutes } from '#/features/medical/routes';
 import { renderScreen } from '#/testing/render-screen';
 import { raisedAlert } from '#/testing/alerts';
 import { NativeShell, TabScreens } from './NativeShell';
@@ -45,7 +43,7 @@ describe('NativeShell', () => {
     expect(screen.queryByTestId('dashboard-screen-loading')).toBeNull();
   });
 
-  it("fetches the other tabs' and the named pages' code only once the tabs are drawn and the page is idle", async () => {
+  it("fetches the other tabs' code only once the tabs are drawn and the page is idle", async () => {
     let ready: () => void = () => undefined;
     vi.mocked(ServiceInitializer.instance.initialize).mockReturnValue(
       new Promise<void>((resolve) => (ready = resolve)),
@@ -57,10 +55,6 @@ describe('NativeShell', () => {
     });
     const alertTab = vi.spyOn(TabScreens.DashboardScreen, 'preload');
     const settingsTab = vi.spyOn(TabScreens.SettingsScreen, 'preload');
-    // Pages other features open: in a browser they could not open once the network has gone.
-    const pages = [contactsRoutes.contacts.screen, medicalRoutes.medicalHub.screen].map((page) =>
-      vi.spyOn(page, 'preload'),
-    );
     await FeatureProfileManager.instance.setProfile(FeatureProfile.plus);
     renderScreen(<NativeShell />);
     expect(screen.getByTestId('native-shell-loading')).toBeInTheDocument();
@@ -72,10 +66,8 @@ describe('NativeShell', () => {
     await act(() => alertTab.mock.results[0]!.value as Promise<void>);
     expect(idle.length).toBeGreaterThan(0);
     expect(settingsTab).not.toHaveBeenCalled();
-    pages.forEach((page) => expect(page).not.toHaveBeenCalled());
     act(() => idle.forEach((work) => work()));
     expect(settingsTab).toHaveBeenCalledTimes(1);
-    pages.forEach((page) => expect(page).toHaveBeenCalledTimes(1));
   });
 
   it.each([

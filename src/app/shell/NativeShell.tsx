@@ -14,7 +14,6 @@ import {
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
-import { preloadablePages } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
@@ -76,8 +75,8 @@ function whenIdle(work: () => void): () => void {
 }
 
 /**
- * Fetches every tab's code behind the drawn tabs: the Alert tab's first, the others and the
- * pages features open by name once the page is idle, so that their evaluation does not hold up the Alert tab's first frame. A fetch
+ * Fetches every tab's code behind the drawn tabs: the Alert tab's first, the others once the
+ * page is idle, so that their evaluation does not hold up the Alert tab's first frame. A fetch
  * that fails (the network gone) is tried again when the browser is back online, and when its
  * tab is drawn.
  */
@@ -86,7 +85,6 @@ function preloadTabs(): () => void {
   const missing = new Set<{ preload(): Promise<void> }>([
     DashboardScreen,
     ...Object.values(others),
-    ...preloadablePages(),
   ]);
   let stopped = false;
   let cancelIdle = () => {};

@@ -96,14 +96,3 @@ export function routePage<N extends RouteName>(
 export function preloadRoute(name: RouteName): Promise<void> {
   return routeOf(name).screen.preload?.() ?? Promise.resolve();
 }
-
-/**
- * The registered pages whose code loads on first use: the shell fetches them all ahead, so a
- * page still opens once the network has gone (in a browser the code comes over it).
- */
-export function preloadablePages(): { preload(): Promise<void> }[] {
-  return Object.values(table).flatMap((route) => {
-    const screen = route?.screen;
-    return screen?.preload ? [{ preload: () => screen.preload!() }] : [];
-  });
-}
