@@ -8,15 +8,15 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { errorText } from '../../contact-qr-scan';
-import { readScannedCode, type ScannedCode } from '../../scanned-code';
-import { scannerVenueCalls } from '../../scanner-venue-calls';
 import {
   cameraFailureText,
   confirmOpening,
   openOutside,
   useCameraScan,
-} from '../../components/camera-scan';
+} from '#/widgets/qr/camera-scan';
+import { errorText } from '../../contact-qr-scan';
+import { readScannedCode, type ScannedCode } from '../../scanned-code';
+import { scannerVenueCalls } from '../../scanner-venue-calls';
 import { PublicProfileQrActionsSheet } from '../../components/PublicProfileQrActionsSheet';
 import { BusinessPersonaProfilePage, SocialPersonaProfilePage } from '../persona/persona-pages';
 import { showContactDetailsDialog } from './ContactDetailsDialog';
