@@ -36,6 +36,9 @@ beforeEach(async () => {
   const { registerLocationFeatureReads } =
     await import('#/features/location/register-location-reads');
   registerLocationFeatureReads();
+  const { registerVenueScannerCalls } =
+    await import('#/features/venues/register-scanner-venue-calls');
+  registerVenueScannerCalls();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.
