@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { test } from 'vitest';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerReplayHandlers } from '#/app/start/replay-handlers';
+import { registerSignOutSteps } from '#/app/start/sign-out-steps';
 import { BENCH_ONLY } from './mode';
 
 // One case per bench/*.bench.ts (or per name matched by the runner's arguments), in turn. A
@@ -18,6 +20,8 @@ const files = readdirSync(here)
 // position through these, and without them a queued SOS or a start waits for ever.
 registerAuthSession();
 registerLocationFeatureReads();
+registerSignOutSteps();
+registerReplayHandlers();
 
 for (const file of files) {
   test(file, async () => {

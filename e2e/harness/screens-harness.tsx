@@ -31,6 +31,8 @@ import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelect
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerReplayHandlers } from '#/app/start/replay-handlers';
+import { registerSignOutSteps } from '#/app/start/sign-out-steps';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
@@ -232,6 +234,8 @@ async function start() {
   // As the app's start does, before any step.
   registerAuthSession();
   registerLocationFeatureReads();
+  registerSignOutSteps();
+  registerReplayHandlers();
   await AuthService.instance.initialize();
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);

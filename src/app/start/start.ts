@@ -6,6 +6,8 @@ import { pushMessaging, type PushMessage } from '#/platform/push';
 import { systemUi, type SystemBarsStyle } from '#/platform/system-ui';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerReplayHandlers } from './replay-handlers';
+import { registerSignOutSteps } from './sign-out-steps';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
@@ -149,6 +151,8 @@ export function main(
   // Before any step: a request sent without the session would go out unauthenticated.
   registerAuthSession();
   registerLocationFeatureReads();
+  registerSignOutSteps();
+  registerReplayHandlers();
   // The platform layer reads no settings: the card sheet gets its key from here.
   configurePaymentSheet(config().stripePublishableKey);
   // Not a step: nothing waits for it, and a failure reaches the store's first real open.
