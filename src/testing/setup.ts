@@ -34,14 +34,12 @@ registerSignOutSteps();
 beforeEach(async () => {
   // A test may drop or replace the REST client's session; each starts with the account's.
   registerAuthSession();
-  // A test may replace a sign-out step or a replay handler; each starts with the app's.
+  // A test may replace a sign-out step; each starts with the app's.
   registerSignOutSteps();
   // Loaded here, not with this file: the location modules must see the test file's mocks.
   const { registerLocationFeatureReads } =
     await import('#/features/location/register-location-reads');
   registerLocationFeatureReads();
-  const { registerReplayHandlers } = await import('#/app/start/replay-handlers');
-  registerReplayHandlers();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.

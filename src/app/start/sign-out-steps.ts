@@ -1,5 +1,5 @@
 import { registerSignOutStep } from '#/core/session';
-import { presenceStatusKey } from '#/features/alerts/alert-keys';
+import { presenceStatusKey } from '#/features/alerts/presence-status-key';
 import { clearMedicalOnSignOut } from '#/features/medical/medical-sign-out';
 import { clearPersonaCacheOnSignOut } from '#/features/networking/persona-cache-sign-out';
 import { ProfileCardService } from '#/features/networking/profile-card-service';

@@ -14,12 +14,16 @@ import { deferred } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
+import { withReplayHandlers } from '#/testing/replay';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { OfflineSosQueueService } from './offline-sos-queue-service';
 import { DRAIN_LIMIT, OfflineSyncOrchestrator } from './offline-sync-orchestrator';
 import { registerReplayHandler } from '#/core/offline/replay-registry';
 import { SyncResult } from '#/core/offline/sync-operation';
+
+// These suites drain the sync queue.
+withReplayHandlers();
 
 afterEach(() => vi.useRealTimers());
 
