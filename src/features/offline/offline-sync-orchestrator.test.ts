@@ -19,7 +19,7 @@ import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { OfflineSosQueueService } from './offline-sos-queue-service';
 import { DRAIN_LIMIT, OfflineSyncOrchestrator } from './offline-sync-orchestrator';
-import { registerReplayHandler } from '#/core/offline/replay-registry';
+import { registerReplayHandler, registerReplayUpload } from '#/core/offline/replay-registry';
 import { SyncResult } from '#/core/offline/sync-operation';
 
 // These suites drain the sync queue.
@@ -429,6 +429,25 @@ describe('replaying queued writes', () => {
     );
     await orchestrator().drain();
     expect(uploaded).toEqual(waiting);
+  });
+
+  it('runs the registered uploads before the rows, and leaves the rows when an upload fails', async () => {
+    await seedSession({ user: { id: '7' } });
+    const order: string[] = [];
+    const upload = vi.fn(() => Promise.resolve(void order.push('upload')));
+    onTestFinished(registerReplayUpload('photos', upload));
+    registerReplayHandler('contact.revoke', (op) =>
+      Promise.resolve(void order.push(`row ${op.id}`)).then(() => SyncResult.success()),
+    );
+    const first = await store('contact.revoke', { venueUserId: 1, exchangeId: 2 });
+    await orchestrator().initialize();
+    expect(order).toEqual(['upload', `row ${first}`]);
+
+    upload.mockRejectedValue(new Error('storage gone'));
+    const second = await store('contact.revoke', { venueUserId: 1, exchangeId: 3 });
+    await orchestrator().drain();
+    expect((await row(second))?.status).toBe('pending');
+    expect(vi.mocked(console.debug).mock.calls.join('\n')).toMatch(/Drain failed: .*storage gone/);
   });
 
   it('settles at most 50 rows a drain', async () => {
