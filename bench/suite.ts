@@ -5,6 +5,8 @@ import { test } from 'vitest';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
+import { registerReplayHandlers } from '#/app/start/replay-handlers';
+import { registerSignOutSteps } from '#/app/start/sign-out-steps';
 import { BENCH_ONLY } from './mode';
 
 // One case per bench/*.bench.ts (or per name matched by the runner's arguments), in turn. A
@@ -21,6 +23,8 @@ const files = readdirSync(here)
 registerAuthSession();
 registerLocationFeatureReads();
 registerVenueScannerCalls();
+registerSignOutSteps();
+registerReplayHandlers();
 
 for (const file of files) {
   test(file, async () => {

@@ -32,6 +32,8 @@ import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen'
 import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
+import { registerReplayHandlers } from '#/app/start/replay-handlers';
+import { registerSignOutSteps } from '#/app/start/sign-out-steps';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
@@ -234,6 +236,8 @@ async function start() {
   registerAuthSession();
   registerLocationFeatureReads();
   registerVenueScannerCalls();
+  registerSignOutSteps();
+  registerReplayHandlers();
   await AuthService.instance.initialize();
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);

@@ -23,7 +23,7 @@ import { session } from '#/core/session';
 import { firstPresent } from '#/core/session/user-record';
 import { ContactService, CONTACT_GROUPS } from '#/features/contacts/contact-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
-import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
+import { PresenceHeartbeatService } from '#/core/presence/presence-heartbeat-service';
 import {
   ALARM_HUB_EVENTS,
   ALERT_ID_KEYS,
@@ -41,7 +41,7 @@ import {
   type UserStatusListener,
 } from './alarm-hub-events';
 import { DeliveryReceiptService } from './delivery-receipt-service';
-import { presenceStatusKey } from './alert-keys';
+import { presenceStatusKey } from './presence-status-key';
 
 export { presenceStatusKey };
 
