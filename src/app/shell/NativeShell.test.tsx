@@ -5,6 +5,8 @@ import { FeatureProfile } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ServiceInitializer } from '#/app/start/service-initializer';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
+import { contactsRoutes } from '#/features/contacts/routes';
+import { medicalRoutes } from '#/features/medical/routes';
 import { renderScreen } from '#/testing/render-screen';
 import { raisedAlert } from '#/testing/alerts';
 import { NativeShell, TabScreens } from './NativeShell';
@@ -67,6 +69,40 @@ describe('NativeShell', () => {
     expect(idle.length).toBeGreaterThan(0);
     expect(settingsTab).not.toHaveBeenCalled();
     act(() => idle.forEach((work) => work()));
+    expect(settingsTab).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches the named pages' code at the idle moment after the tabs', once, and a failed fetch again when the browser is back online", async () => {
+    const idle: (() => void)[] = [];
+    vi.spyOn(window, 'requestIdleCallback').mockImplementation((work) => {
+      idle.push(() => work({ didTimeout: false, timeRemaining: () => 0 }));
+      return idle.length;
+    });
+    const runIdle = () => act(async () => idle.splice(0).forEach((work) => work()));
+    const settingsTab = vi.spyOn(TabScreens.SettingsScreen, 'preload');
+    // Pages other features open: in a browser they could not open once the network has gone.
+    const contacts = vi
+      .spyOn(contactsRoutes.contacts.screen, 'preload')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const medical = vi.spyOn(medicalRoutes.medicalHub.screen, 'preload');
+    await openShell(FeatureProfile.plus);
+    await waitFor(() => expect(idle).toHaveLength(1));
+    await runIdle();
+    expect(settingsTab).toHaveBeenCalledTimes(1);
+    expect(contacts).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(idle).toHaveLength(1));
+    await runIdle();
+    expect(contacts).toHaveBeenCalledTimes(1);
+    expect(medical).toHaveBeenCalledTimes(1);
+    await act(() => medical.mock.results[0]!.value as Promise<void>);
+
+    // Back online: only what failed is fetched again, after the tabs and at an idle moment.
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(idle).toHaveLength(1));
+    await runIdle();
+    expect(contacts).toHaveBeenCalledTimes(2);
+    expect(medical).toHaveBeenCalledTimes(1);
     expect(settingsTab).toHaveBeenCalledTimes(1);
   });
 

@@ -14,6 +14,7 @@ import {
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
+import { lazyRouteScreens } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
@@ -76,16 +77,15 @@ function whenIdle(work: () => void): () => void {
 
 /**
  * Fetches every tab's code behind the drawn tabs: the Alert tab's first, the others once the
- * page is idle, so that their evaluation does not hold up the Alert tab's first frame. A fetch
- * that fails (the network gone) is tried again when the browser is back online, and when its
- * tab is drawn.
+ * page is idle, so that their evaluation does not hold up the Alert tab's first frame; then, at
+ * the next idle moment, the code of the pages features open by name, which would otherwise load
+ * at their first opening and not open in a browser gone offline. A fetch that fails (the network
+ * gone) is tried again when the browser is back online, and when its tab or page is drawn.
  */
 function preloadTabs(): () => void {
   const { DashboardScreen, ...others } = TabScreens;
-  const missing = new Set<{ preload(): Promise<void> }>([
-    DashboardScreen,
-    ...Object.values(others),
-  ]);
+  const tabs: { preload(): Promise<void> }[] = Object.values(others);
+  const missing = new Set([DashboardScreen, ...tabs, ...lazyRouteScreens()]);
   let stopped = false;
   let cancelIdle = () => {};
   const attempt = async (screen: { preload(): Promise<void> }) => {
@@ -97,8 +97,13 @@ function preloadTabs(): () => void {
       // Kept for the next time the network comes back.
     }
   };
+  const idleMoment = () => new Promise<void>((resolve) => (cancelIdle = whenIdle(resolve)));
   const fetchMissing = async () => {
     if (missing.has(DashboardScreen)) await attempt(DashboardScreen);
+    await Promise.all(tabs.filter((tab) => missing.has(tab)).map(attempt));
+    // The pages wait for the next idle moment, so the tabs' code is evaluated first.
+    if (stopped) return;
+    await idleMoment();
     await Promise.all([...missing].map(attempt));
     if (missing.size === 0) window.removeEventListener('online', onOnline);
   };
