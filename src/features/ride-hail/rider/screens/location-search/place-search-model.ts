@@ -58,7 +58,10 @@ export interface PlaceSearchMapProvider<P, L> {
   readonly searchesFocusedField: boolean;
   /** Whether a cleared field becomes the active one itself (else its focus makes it so). */
   readonly clearedFieldBecomesActive: boolean;
-  /** The pause after the destination is chosen, with a pickup set, before the page confirms by itself; null: it waits for the rider. */
+  /**
+   * The pause after the destination is chosen, with a pickup set, before the page confirms by
+   * itself; null: it waits for the rider.
+   */
   readonly autoConfirmDelayMs: number | null;
   loadRecents(): Promise<P[]>;
   /** The rows for a text, searched near `near` when a point is known. */
@@ -67,7 +70,7 @@ export interface PlaceSearchMapProvider<P, L> {
   remember(place: P): Promise<void> | void;
   /** The place a chosen row stands for; null when it cannot be told. */
   resolve(place: P): ChosenPlace | null | Promise<ChosenPlace | null>;
-  /** The line between the two points; null for none (nor after a failure). */
+  /** The line between the two points; null for none (a failure included). */
   routeLine(from: GeoPoint, to: GeoPoint): Promise<L | null>;
   showRoute(line: L): void;
   /** A field was cleared: its page's own clearing. */
