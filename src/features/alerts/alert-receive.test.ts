@@ -69,6 +69,25 @@ describe('an incoming alert', () => {
     expect(refreshes()).toHaveBeenCalledTimes(3);
   });
 
+  it('has the alert stored by the time its notification shows', async () => {
+    let storedAtShow: unknown[] = [];
+    vi.spyOn(NotificationService.instance, 'showEmergencyAlert').mockImplementation(async () => {
+      storedAtShow = await Promise.all(
+        [
+          AlertKeys.active,
+          AlertKeys.isSender,
+          AlertKeys.id,
+          AlertKeys.type,
+          AlertKeys.senderName,
+          AlertKeys.customMessage,
+          AlertKeys.logId,
+        ].map((key) => key.read()),
+      );
+    });
+    await receive({ alertId: 87, type: 'police', message: 'Followed' });
+    expect(storedAtShow).toEqual([true, false, '87', 'AlertType.police', 'Sam', 'Followed', '87']);
+  });
+
   it('ignores its own alert echoed back', async () => {
     await receive({ alertId: 89, SenderUserId: 7 });
     expect(events).toEqual([]);

@@ -220,16 +220,21 @@ export class AlertReceiver {
     fields: IncomingAlertFields,
     customMessage: string | null,
   ): Promise<void> {
-    await AlertKeys.active.write(true);
-    await AlertKeys.isSender.write(false);
-    await AlertKeys.id.write(alertId);
-    await AlertKeys.type.write(alertTypeText(type));
-    if (fields.senderName) await AlertKeys.senderName.write(fields.senderName);
-    if (fields.subOptionTitle) await AlertKeys.subOptionTitle.write(fields.subOptionTitle);
-    if (customMessage) await AlertKeys.customMessage.write(customMessage);
-    if (fields.thumbnailUrl) await AlertKeys.thumbnailUrl.write(fields.thumbnailUrl);
+    // The banner waits on these: they go out together, in one store round (the store keeps
+    // them in the order they are asked).
+    const writes = [
+      AlertKeys.active.write(true),
+      AlertKeys.isSender.write(false),
+      AlertKeys.id.write(alertId),
+      AlertKeys.type.write(alertTypeText(type)),
+    ];
+    if (fields.senderName) writes.push(AlertKeys.senderName.write(fields.senderName));
+    if (fields.subOptionTitle) writes.push(AlertKeys.subOptionTitle.write(fields.subOptionTitle));
+    if (customMessage) writes.push(AlertKeys.customMessage.write(customMessage));
+    if (fields.thumbnailUrl) writes.push(AlertKeys.thumbnailUrl.write(fields.thumbnailUrl));
     const numeric = parseIntText(alertId);
-    if (numeric !== null) await AlertKeys.logId.write(String(numeric));
+    if (numeric !== null) writes.push(AlertKeys.logId.write(String(numeric)));
+    await Promise.all(writes);
   }
 
   startIncomingAlertReminders(): void {
