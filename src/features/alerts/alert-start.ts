@@ -6,6 +6,7 @@ import { GlobalLocationManager } from '#/features/location/global-location-manag
 import { SmartLocationSafetyTier } from '#/features/location/smart-location-engine';
 import { MedicalService } from '#/features/medical/medical-service';
 import { BlePeerService } from '#/features/networking/ble-peer-service';
+import { IntelligentCachingService } from '#/features/offline/intelligent-caching-service';
 import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
 import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
 import { PermissionService } from '#/core/permissions/permission-service';
@@ -117,9 +118,12 @@ export class AlertStarter {
     return run;
   }
 
-  /** The medical profile read into its cache (kept there until it is edited or the user leaves). */
+  /**
+   * The medical profile read into its cache (kept there until it is edited or the user leaves),
+   * and the address lookup's store opened.
+   */
   async prepare(): Promise<void> {
-    await this.medicalSummary();
+    await Promise.all([this.medicalSummary(), IntelligentCachingService.instance.open()]);
   }
 
   isSending(clientAlertId: string): boolean {
