@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localNotificationsPort } from '#/platform/notifications';
 import { preferencesPort } from '#/platform/preferences';
+import { secureStorePort } from '#/platform/secure-store';
 import { AuthService } from '#/features/account/auth-service';
 import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
@@ -86,6 +88,32 @@ describe('an incoming alert', () => {
     });
     await receive({ alertId: 87, type: 'police', message: 'Followed' });
     expect(storedAtShow).toEqual([true, false, '87', 'AlertType.police', 'Sam', 'Followed', '87']);
+  });
+
+  it("shows its banner before the sender's position is read", async () => {
+    const order: string[] = [];
+    const fetching = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('/api/emergency/responders/')) order.push('position request');
+      return fetching(input, init);
+    });
+    // The request's headers are what it reads of the encrypted store.
+    const secure = secureStorePort.fake();
+    const read = secure.read.bind(secure);
+    vi.spyOn(secure, 'read').mockImplementation((key) => {
+      if (order.at(-1) !== 'header read') order.push('header read');
+      return read(key);
+    });
+    const notices = localNotificationsPort.fake();
+    const show = notices.show.bind(notices);
+    vi.spyOn(notices, 'show').mockImplementation(async (n) => {
+      order.push('banner');
+      await show(n);
+    });
+    await receive({ alertId: 86, type: 'police' });
+    await runFor(1);
+    expect(order).toEqual(['banner', 'header read', 'position request']);
   });
 
   it('ignores its own alert echoed back', async () => {

@@ -96,6 +96,8 @@ export class AlertReceiver {
     const customMessage = fields.rescueMessage ?? message;
     let address = fields.senderAddress ?? null;
     let postcode = fields.senderPostcode ?? null;
+    // Read once the banner is on its way: no position came with the alert.
+    let lookUpSender = false;
 
     if (!ownAlert) {
       alerts.senderAlert.dispatch({ type: 'receiverTookOver' });
@@ -143,7 +145,7 @@ export class AlertReceiver {
             : {}),
           ...(code ? { postcode: code } : {}),
         });
-        void alerts.fetchSenderLocationForAlert(alertId);
+        lookUpSender = true;
       }
       alerts.emitSenderIdentity();
       address = alerts.senderAddress;
@@ -155,7 +157,7 @@ export class AlertReceiver {
     const rawType = fields.alertType ?? typeText;
     if (!ownAlert) await this.storeIncomingAlert(alertId, type, fields, customMessage);
 
-    await NotificationService.instance.showEmergencyAlert({
+    const shown = NotificationService.instance.showEmergencyAlert({
       alertId,
       alertType: rawType,
       body: displayMessage,
@@ -172,6 +174,12 @@ export class AlertReceiver {
       thumbnailUrl: fields.thumbnailUrl ?? null,
       title: `${displayName} • ${incomingAlertLabel(type)}`,
     });
+    // The banner goes up in this turn (the ringing goes on after it, a photo is fetched first):
+    // the sender's position and the session's headers for its request are read in the next.
+    if (lookUpSender) {
+      alerts.clock.setTimeout(() => void alerts.fetchSenderLocationForAlert(alertId), 0);
+    }
+    await shown;
 
     if (alerts.shownIncomingAlertId !== alertId) {
       alerts.receivedAlert.dispatch({ type: 'incomingShown', alertId });
