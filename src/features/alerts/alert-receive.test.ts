@@ -13,6 +13,7 @@ import { http, HttpResponse } from 'msw';
 import { ContactKeys, ContactService } from '#/features/contacts/contact-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
+import { beforeRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 
 let backend: ReturnType<typeof emergencyBackend>;
@@ -92,12 +93,7 @@ describe('an incoming alert', () => {
 
   it("shows its banner before the sender's position is read", async () => {
     const order: string[] = [];
-    const fetching = globalThis.fetch;
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const url = input instanceof Request ? input.url : String(input);
-      if (url.includes('/api/emergency/responders/')) order.push('position request');
-      return fetching(input, init);
-    });
+    beforeRequests('/api/emergency/responders/', () => void order.push('position request'));
     // The request's headers are what it reads of the encrypted store.
     const secure = secureStorePort.fake();
     const read = secure.read.bind(secure);

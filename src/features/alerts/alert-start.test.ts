@@ -6,6 +6,7 @@ import { SettingsService } from '#/features/account/settings-service';
 import { HOME } from '#/testing/location';
 import { ALERT_START, holdAlert, prepareAlertEngine } from '#/testing/alerts';
 import type { emergencyBackend, ScriptedAnswer } from '#/testing/emergency-backend';
+import { beforeRequests } from '#/testing/requests';
 import { AlertKeys, AlertMetricKeys, TriggerIdentityKeys } from './alert-keys';
 import type { AlertButtonState } from './alert-service';
 import { AlertService, AlertType, type StartAlertOptions } from './alert-service';
@@ -375,12 +376,7 @@ describe("a start's order", () => {
   /** Records, in order, the trigger's hand-off to the network and what follows the start. */
   function watchOrder(): string[] {
     const order: string[] = [];
-    const fetching = globalThis.fetch;
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const url = input instanceof Request ? input.url : String(input);
-      if (url.includes('/api/emergency/trigger')) order.push('trigger');
-      return fetching(input, init);
-    });
+    beforeRequests('/api/emergency/trigger', () => void order.push('trigger'));
     alerts().addStatusListener(() => order.push('status'));
     vi.spyOn(GlobalLocationManager.instance, 'setSafetyTier').mockImplementation(async () => {
       order.push('safety tier');
@@ -416,19 +412,14 @@ describe("a start's order", () => {
 describe('what is stored before the trigger', () => {
   it('holds the guards and the identity the trigger carries by the time it goes out', async () => {
     let storedAtSend: unknown[] = [];
-    const fetching = globalThis.fetch;
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = input instanceof Request ? input.url : String(input);
-      if (url.includes('/api/emergency/trigger')) {
-        const key = triggerIdentityKey(String(START));
-        storedAtSend = await Promise.all([
-          AlertKeys.lastTriggerFingerprint.read(),
-          AlertKeys.lastTriggerAtMs.read(),
-          TriggerIdentityKeys.clientAlertId(key).read(),
-          TriggerIdentityKeys.idempotencyKey(key).read(),
-        ]);
-      }
-      return fetching(input, init);
+    beforeRequests('/api/emergency/trigger', async () => {
+      const key = triggerIdentityKey(String(START));
+      storedAtSend = await Promise.all([
+        AlertKeys.lastTriggerFingerprint.read(),
+        AlertKeys.lastTriggerAtMs.read(),
+        TriggerIdentityKeys.clientAlertId(key).read(),
+        TriggerIdentityKeys.idempotencyKey(key).read(),
+      ]);
     });
     await start('Help me', AlertType.police, { subOptionId: 4 });
     await run(1);
