@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { DialogContext } from '#/core/permissions/permission-service';
 import { runtimePermissions, type PermissionKind } from '#/platform/permissions';
-import '#/features/permissions/components/permission-sheets.css';
+import '#/widgets/common/permission-sheets.css';
 import './components/evidence-education.css';
 
 export const EVIDENCE_EDUCATION = {

@@ -21,7 +21,7 @@ import { showSnackBar } from '#/widgets/common/snack-bar';
 import { signedInUserId } from '../exchange-view';
 import { openPersonaPage } from './connections/persona-opener';
 import { AcceptedTile, PendingTile, SentTile, type OpenProfile } from './connections/RequestTiles';
-import '../components/connections.css';
+import '#/widgets/common/connections.css';
 
 type TabIndex = 0 | 1 | 2;
 type PerTab<T> = readonly [T, T, T];

@@ -40,7 +40,7 @@ import {
   signedInUserId,
 } from '../exchange-view';
 import { openPersonaPage } from './connections/persona-opener';
-import '../components/connections.css';
+import '#/widgets/common/connections.css';
 
 const HANDSHAKE = 'Handshake';
 

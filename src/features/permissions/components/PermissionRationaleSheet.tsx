@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import './permission-sheets.css';
+import '#/widgets/common/permission-sheets.css';
 
 /** One bullet row: an accent-blue icon, then a bold title above a smaller grey text. */
 export function FeatureBullet(props: { icon: string; title: string; text: string }) {

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { RequestDialogTexts } from '#/core/permissions/permission-texts';
-import './permission-sheets.css';
+import '#/widgets/common/permission-sheets.css';
 
 /** A plain request dialog: title, one text, "Later" (text button) and "Allow" (raised). */
 export function PermissionRequestDialog(props: {

@@ -23,7 +23,7 @@ import {
   sentStatus,
   trackingPartner,
 } from './venue-request-cards';
-import '#/features/networking/components/connections.css';
+import '#/widgets/common/connections.css';
 import './venue-requests.css';
 
 const TABS = ['Received', 'Sent', 'Connected'] as const;

@@ -5,7 +5,7 @@ import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { withOpacity } from '#/widgets/common/error-look';
 import { BlurredNetworkImage } from '#/widgets/common/BlurredNetworkImage';
 import { initialsAvatarOf, modeBadgeOf, shownVenue, type ModeBadgeKind } from '../../exchange-view';
-import '../../components/connections.css';
+import '#/widgets/common/connections.css';
 
 /** The badge colours of each screen: a main shade and the darker one its text is drawn in. */
 export type BadgeColours = Record<ModeBadgeKind, { main: string; dark: string }>;
