@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { test } from 'vitest';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerAlertsProviders } from '#/app/start/alerts-providers';
 import { BENCH_ONLY } from './mode';
 
 // One case per bench/*.bench.ts (or per name matched by the runner's arguments), in turn. A
@@ -15,9 +16,11 @@ const files = readdirSync(here)
   .sort();
 
 // What the app's start provides in every worker: the engines read the session and the phone's
-// position through these, and without them a queued SOS or a start waits for ever.
+// position through these, and without them a queued SOS or a start waits for ever; the alerts
+// read what medical, networking, ride-hail, safety and venues give them.
 registerAuthSession();
 registerLocationFeatureReads();
+registerAlertsProviders();
 
 for (const file of files) {
   test(file, async () => {

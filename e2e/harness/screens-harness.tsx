@@ -31,6 +31,7 @@ import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelect
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerAlertsProviders } from '#/app/start/alerts-providers';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
@@ -232,6 +233,7 @@ async function start() {
   // As the app's start does, before any step.
   registerAuthSession();
   registerLocationFeatureReads();
+  registerAlertsProviders();
   await AuthService.instance.initialize();
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);

@@ -36,6 +36,8 @@ beforeEach(async () => {
   const { registerLocationFeatureReads } =
     await import('#/features/location/register-location-reads');
   registerLocationFeatureReads();
+  const { registerAlertsProviders } = await import('#/app/start/alerts-providers');
+  registerAlertsProviders();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.
