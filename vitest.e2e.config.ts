@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { LongestFirstSequencer } from './e2e/sequencer';
 import { E2E_WORKERS } from './e2e/workers';
 
 // Browser tests: the production build served by the fake backend, driven by Debian's Chromium.
@@ -11,6 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     maxWorkers: E2E_WORKERS,
+    sequence: { sequencer: LongestFirstSequencer },
     // A loaded CI machine now and then starves one browser test; a second failure is a failure.
     retry: 1,
   },

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { test } from 'vitest';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
 import { registerAlertsProviders } from '#/app/start/alerts-providers';
 import { BENCH_ONLY } from './mode';
 
@@ -16,10 +17,12 @@ const files = readdirSync(here)
   .sort();
 
 // What the app's start provides in every worker: the engines read the session and the phone's
-// position through these, and without them a queued SOS or a start waits for ever; the alerts
-// read what medical, networking, ride-hail, safety and venues give them.
+// position through these, and without them a queued SOS or a start waits for ever; the QR
+// scanner reaches venues through the third; the alerts read what medical, networking,
+// ride-hail, safety and venues give them through the last.
 registerAuthSession();
 registerLocationFeatureReads();
+registerVenueScannerCalls();
 registerAlertsProviders();
 
 for (const file of files) {

@@ -128,7 +128,8 @@ describe('lone-worker sessions', () => {
 
     await shell.clock.install();
     await move(shell);
-    await shell.clock.fastForward('05:30');
+    // Just past the due time: the escalation, a minute on, must not overtake the pictures below.
+    await shell.clock.fastForward('05:05');
     await banner.getByText('⚠️ CHECK-IN OVERDUE').waitFor();
     await banner.getByText(/^Auto-Alert in 00:\d\d$/).waitFor();
     await screenshot(shell, 'lone-worker-overlay-overdue-banner');

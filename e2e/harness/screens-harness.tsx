@@ -31,6 +31,7 @@ import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelect
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
 import { registerAlertsProviders } from '#/app/start/alerts-providers';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
@@ -233,6 +234,7 @@ async function start() {
   // As the app's start does, before any step.
   registerAuthSession();
   registerLocationFeatureReads();
+  registerVenueScannerCalls();
   registerAlertsProviders();
   await AuthService.instance.initialize();
   if (query.get('signedIn') === '1') {

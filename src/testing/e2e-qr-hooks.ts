@@ -1,4 +1,4 @@
-import { CONTACT_QR_LIFETIME_MS, encodeContactQr } from '#/features/networking/contact-qr-code';
+import { CONTACT_QR_LIFETIME_MS, encodeContactQr } from '#/models/contact-qr-code';
 import { barcodeScannerPort, FakeBarcodeScanner } from '#/platform/barcode-scanner';
 import { FakeShare, sharePort } from '#/platform/share';
 

@@ -36,6 +36,9 @@ beforeEach(async () => {
   const { registerLocationFeatureReads } =
     await import('#/features/location/register-location-reads');
   registerLocationFeatureReads();
+  const { registerVenueScannerCalls } =
+    await import('#/features/venues/register-scanner-venue-calls');
+  registerVenueScannerCalls();
   const { registerAlertsProviders } = await import('#/app/start/alerts-providers');
   registerAlertsProviders();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.

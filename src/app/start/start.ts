@@ -6,6 +6,7 @@ import { pushMessaging, type PushMessage } from '#/platform/push';
 import { systemUi, type SystemBarsStyle } from '#/platform/system-ui';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
@@ -150,6 +151,7 @@ export function main(
   // Before any step: a request sent without the session would go out unauthenticated.
   registerAuthSession();
   registerLocationFeatureReads();
+  registerVenueScannerCalls();
   registerAlertsProviders();
   // The platform layer reads no settings: the card sheet gets its key from here.
   configurePaymentSheet(config().stripePublishableKey);

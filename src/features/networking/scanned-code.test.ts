@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '#/utils/base64';
-import { CONTACT_QR_LIFETIME_MS, encodeContactQr } from './contact-qr-code';
+import { CONTACT_QR_LIFETIME_MS, encodeContactQr } from '#/models/contact-qr-code';
 import { ScanTexts } from './contact-qr-scan';
 import { readScannedCode, ScannedCodeTexts, type ScannedCode } from './scanned-code';
 

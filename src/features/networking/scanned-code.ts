@@ -1,7 +1,7 @@
 import { firstPresent } from '#/core/session/user-record';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
-import { decodeContactQr } from './contact-qr-code';
+import { decodeContactQr } from '#/models/contact-qr-code';
 import { readBackendPage, ScanTexts } from './contact-qr-scan';
 
 /** What the general scanner says when a code leads nowhere. */

@@ -1,8 +1,8 @@
 import { people, qrCode, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
-import { QRScanWidget } from '#/features/networking/components/QRScanWidget';
-import { QRShareWidget } from '#/features/networking/components/QRShareWidget';
+import { QRScanWidget } from '../components/QRScanWidget';
+import { QRShareWidget } from '../components/QRShareWidget';
 import { BottomTabs } from '../components/BottomTabs';
 import { ContactsBody } from '../components/ContactsList';
 import { useContactsPage } from '../hooks';

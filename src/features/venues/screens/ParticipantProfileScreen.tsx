@@ -3,7 +3,7 @@ import { checkmark, flagOutline, handLeftOutline, personAdd, person } from 'ioni
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
-import { showReportUserDialog } from '#/features/networking/components/ReportUserDialog';
+import { showReportUserDialog } from '../components/ReportUserDialog';
 import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 import { signedInUserId } from '#/features/networking/exchange-view';

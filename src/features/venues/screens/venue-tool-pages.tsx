@@ -1,5 +1,5 @@
 import { lazyScreen } from '#/widgets/common/lazy-screen';
-import { maskName } from '../records/venue-records';
+import { maskName } from '#/utils/identity-masking';
 
 /** The venue page's tools, each loaded on first use. */
 export const VenueSafetyChecksPage = lazyScreen(

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, close, informationCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { VenueRosterItem } from '#/features/venues/records/venue-records';
+import { maskName } from '#/utils/identity-masking';
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 import { formatDayMonthYear } from '#/utils/date-labels';
 import { ModeBadge, PartyAvatar, REQUEST_BADGE_COLOURS, VenueRow } from './connection-parts';
@@ -158,7 +158,7 @@ export function SentTile({ exchange, busy, onOpen, onCancel }: SentTileProps) {
     <TileFrame
       exchange={exchange}
       party={party}
-      shownName={VenueRosterItem.maskName(party.name)}
+      shownName={maskName(party.name)}
       blurred
       onOpen={onOpen}
     >

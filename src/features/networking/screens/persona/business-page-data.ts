@@ -1,5 +1,5 @@
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
-import { maskName, obfuscateContacts } from '#/features/venues/records/venue-records';
+import { maskName, obfuscateContacts } from '#/utils/identity-masking';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';

@@ -1,5 +1,5 @@
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
-import { maskName, obfuscateContacts } from '#/features/venues/records/venue-records';
+import { maskName, obfuscateContacts } from '#/utils/identity-masking';
 import { parseIsoLocal } from '#/utils/time-text';
 import type { TagWithName } from '../../records/profile-tags';
 import {

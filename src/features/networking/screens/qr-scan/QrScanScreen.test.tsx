@@ -11,7 +11,7 @@ import { ionButton } from '#/testing/ion-controls';
 import { renderScreen } from '#/testing/render-screen';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { CONTACT_QR_LIFETIME_MS, encodeContactQr } from '../../contact-qr-code';
+import { CONTACT_QR_LIFETIME_MS, encodeContactQr } from '#/models/contact-qr-code';
 import { ScanTexts } from '../../contact-qr-scan';
 import { BusinessPersonaProfilePage, SocialPersonaProfilePage } from '../persona/persona-pages';
 import { QrScanScreen, RESTART_AFTER_ERROR_MS } from './QrScanScreen';

@@ -4,19 +4,19 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { config } from '#/core/config/config';
 import { handleZoneError } from '#/core/errors/error-zone';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { MeetupService } from '#/features/venues/meetup-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { errorText } from '../../contact-qr-scan';
-import { readScannedCode, type ScannedCode } from '../../scanned-code';
 import {
   cameraFailureText,
   confirmOpening,
   openOutside,
   useCameraScan,
-} from '../../components/camera-scan';
+} from '#/widgets/qr/camera-scan';
+import { errorText } from '../../contact-qr-scan';
+import { readScannedCode, type ScannedCode } from '../../scanned-code';
+import { scannerVenueCalls } from '../../scanner-venue-calls';
 import { PublicProfileQrActionsSheet } from '../../components/PublicProfileQrActionsSheet';
 import { BusinessPersonaProfilePage, SocialPersonaProfilePage } from '../persona/persona-pages';
 import { showContactDetailsDialog } from './ContactDetailsDialog';
@@ -205,12 +205,12 @@ export function QrScanScreen(props: { meetupId?: number }) {
   };
 
   const processMeetupAction = async (id: number) => {
-    const service = MeetupService.instance;
+    const venues = scannerVenueCalls();
     try {
-      const registration = await service.getMyRegistration(id);
+      const registration = await venues.getMyRegistration(id);
       if (!isShown()) return;
       const register = registration === null || registration.status === 'cancelled';
-      const done = register ? await service.joinMeetup(id) : await service.checkIn(id, 'qr');
+      const done = register ? await venues.joinMeetup(id) : await venues.checkInByCode(id);
       if (!isShown()) return;
       if (!done) {
         showError(register ? 'Failed to join meetup.' : 'Check-in failed. Try again.');

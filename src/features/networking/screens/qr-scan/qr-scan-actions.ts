@@ -1,10 +1,10 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
-import { VenueService } from '#/features/venues/venue-service';
 import type { HttpResponse } from '#/platform/http';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { errorText } from '../../contact-qr-scan';
+import { scannerVenueCalls, type ScannerVenueCalls } from '../../scanner-venue-calls';
 
 /** How a backend action of the scanner ended: a green or a red snack bar with this text. */
 export interface ActionOutcome {
@@ -112,9 +112,9 @@ export function addAsImmediateContact(
 export type VenueCheckIn = { ok: true; venueName: string } | { ok: false; text: string };
 
 /** The venue's own name, or "Venue" when its details cannot be read. */
-async function venueName(venueId: number): Promise<string> {
+async function venueName(venues: ScannerVenueCalls, venueId: number): Promise<string> {
   try {
-    const detail = await VenueService.instance.getVenueDetail(venueId);
+    const detail = await venues.getVenueDetail(venueId);
     const name = detail?.BusinessName ?? detail?.businessName;
     return name == null ? 'Venue' : textForm(name);
   } catch {
@@ -124,12 +124,14 @@ async function venueName(venueId: number): Promise<string> {
 
 /** Checks in to a venue with its scanned code as the token. */
 export function checkInWithVenueCode(venueId: number, token: string): Promise<VenueCheckIn> {
+  // Asked first: a start that registered no venue calls fails here, not as a nameless venue.
+  const venues = scannerVenueCalls();
   return post<VenueCheckIn>(
     `/api/venues/${venueId}/checkin/qr`,
     { QrToken: token, PersonaType: 'social', NetworkingOptIn: true },
     async (answer) =>
       answer.success === true
-        ? { ok: true, venueName: await venueName(venueId) }
+        ? { ok: true, venueName: await venueName(venues, venueId) }
         : { ok: false, text: textOr(answer.error, 'Venue check-in failed') },
     (status) => ({ ok: false, text: `Server error (${status}) during check-in` }),
     (error) => ({ ok: false, text: `Failed to check in: ${errorText(error)}` }),

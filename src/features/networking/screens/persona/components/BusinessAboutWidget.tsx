@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { business, calendarOutline, peopleOutline } from 'ionicons/icons';
-import { obfuscateContacts } from '#/features/venues/records/venue-records';
+import { obfuscateContacts } from '#/utils/identity-masking';
 import { firstText, type LooseMap as ProfileMap } from './profile-map';
 import './business-persona.css';
 

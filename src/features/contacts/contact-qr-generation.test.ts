@@ -4,7 +4,7 @@ import { AuthService } from '#/features/account/auth-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
-import { decodeContactQr } from './contact-qr-code';
+import { decodeContactQr } from '#/models/contact-qr-code';
 import { generateContactQr } from './contact-qr-generation';
 
 const NOW = Date.parse('2026-12-27T10:00:00Z');

@@ -3,21 +3,21 @@ import { alertCircle, cameraOutline, checkmarkCircle, flash, openOutline } from 
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from '#/core/config/config';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import type { Contact } from '#/features/contacts/contact-records';
-import { ContactService } from '#/features/contacts/contact-service';
-import { ContactFormSheet } from '#/features/contacts/components/ContactFormSheet';
+import { PublicProfileQrActionsSheet } from '#/features/networking/components/PublicProfileQrActionsSheet';
+import { readScannedLink, ScanTexts } from '#/features/networking/contact-qr-scan';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { decodeContactQr } from '#/models/contact-qr-code';
 import type { JsonObject } from '#/utils/json';
-import { decodeContactQr } from '../contact-qr-code';
 import {
-  prepareScannedContact,
-  readScannedLink,
-  saveOutcome,
-  ScanTexts,
-  type ScannedSave,
-} from '../contact-qr-scan';
-import { cameraFailureText, confirmOpening, openOutside, useCameraScan } from './camera-scan';
-import { PublicProfileQrActionsSheet } from './PublicProfileQrActionsSheet';
+  cameraFailureText,
+  confirmOpening,
+  openOutside,
+  useCameraScan,
+} from '#/widgets/qr/camera-scan';
+import type { Contact } from '../contact-records';
+import { ContactService } from '../contact-service';
+import { prepareScannedContact, saveOutcome, type ScannedSave } from '../scanned-contact';
+import { ContactFormSheet } from './ContactFormSheet';
 import './qr-widgets.css';
 
 /** The outcome on show, with the mark its kind earns (not a word in its text). */

@@ -9,7 +9,11 @@ import { answerAlert, findAlert } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { CONTACT_QR_LIFETIME_MS, encodeContactQr, type ContactQrPayload } from '../contact-qr-code';
+import {
+  CONTACT_QR_LIFETIME_MS,
+  encodeContactQr,
+  type ContactQrPayload,
+} from '#/models/contact-qr-code';
 import { ContactQrScanView } from './ContactQrScanView';
 
 const scanner = () => barcodeScannerPort.fake();

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useId, useState } from 'react';
 import { handleZoneError } from '#/core/errors/error-zone';
 import type { OverlayService } from '#/core/navigation/overlays';
-import { SafetyReportService } from '#/features/venues/safety-report-service';
+import { SafetyReportService } from '../safety-report-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import './report-user-dialog.css';

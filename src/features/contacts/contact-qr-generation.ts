@@ -4,7 +4,11 @@ import { firstPresent, USER_ID_KEYS, type UserRecord } from '#/core/session/user
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { withTimeLimit } from '#/utils/time-limit';
-import { CONTACT_QR_LIFETIME_MS, encodeContactQr, type ContactQrPayload } from './contact-qr-code';
+import {
+  CONTACT_QR_LIFETIME_MS,
+  encodeContactQr,
+  type ContactQrPayload,
+} from '#/models/contact-qr-code';
 
 const ID_LOOKUP_MS = 2000;
 const PROFILE_READ_MS = 3000;

@@ -7,7 +7,7 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
-import { decodeContactQr } from '../contact-qr-code';
+import { decodeContactQr } from '#/models/contact-qr-code';
 import { ContactQrShareView } from './ContactQrShareView';
 
 const NOW = Date.parse('2026-12-27T10:00:00Z');
