@@ -24,7 +24,6 @@ import { MedicalService } from '#/features/medical/medical-service';
 import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
-import { MeetupService } from '#/features/venues/meetup-service';
 import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
 
 // Each call finds the service's instance at the moment of use, as the callers did before: a
@@ -59,8 +58,12 @@ const loneWorker: LoneWorkerCheckIn = {
   },
 };
 
+// Loaded when the history asks: the start does not carry the venue services with it.
 const meetups: MeetupHistory = {
-  getMeetupHistory: () => MeetupService.instance.getMeetupHistory(),
+  getMeetupHistory: async () => {
+    const { MeetupService } = await import('#/features/venues/meetup-service');
+    return MeetupService.instance.getMeetupHistory();
+  },
 };
 
 const presence: ContactPresencePing = {
