@@ -5,6 +5,8 @@ import { test } from 'vitest';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
+import { registerReplayHandlers } from '#/app/start/replay-handlers';
+import { registerSignOutSteps } from '#/app/start/sign-out-steps';
 import { registerAlertsProviders } from '#/app/start/alerts-providers';
 import { BENCH_ONLY } from './mode';
 
@@ -18,11 +20,13 @@ const files = readdirSync(here)
 
 // What the app's start provides in every worker: the engines read the session and the phone's
 // position through these, and without them a queued SOS or a start waits for ever; the QR
-// scanner reaches venues through the third; the alerts read what medical, networking,
-// ride-hail, safety and venues give them through the last.
+// scanner reaches venues through `registerVenueScannerCalls`; the alerts read what medical,
+// networking, ride-hail, safety and venues give them through `registerAlertsProviders`.
 registerAuthSession();
 registerLocationFeatureReads();
 registerVenueScannerCalls();
+registerSignOutSteps();
+registerReplayHandlers();
 registerAlertsProviders();
 
 for (const file of files) {

@@ -81,6 +81,10 @@ const TAB_PAGES: [tab: string, testId: string, openers: Opener[]][] = [
         await tab.getByText('3 venues nearby').waitFor({ timeout: 45_000 });
         await tab.locator('.leaflet-marker-icon:not([title="My location"])').first().click();
         await tab.getByText('View Venue Details').click();
+        // At the venue, its page asks to check in, and Back leaves that question open.
+        const prompt = tab.page().getByRole('alertdialog', { name: 'Check in to this venue?' });
+        await prompt.getByRole('button', { name: 'Not Now' }).click();
+        await prompt.waitFor({ state: 'detached' });
       },
     ],
   ],

@@ -127,6 +127,26 @@ describe('the home tabs', () => {
     await page.context().close();
   });
 
+  it('opens a page another feature opens by name after the browser has gone offline', async () => {
+    const { page, tab } = await phoneAtTab(shared.browser, 'Quick Menu', 'quick-menu-screen');
+    // The page's code is fetched once the tabs are drawn and the page is idle, its own chunk
+    // after the ones it imports.
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/MedicalHubScreen-[^/]*\.js$/.test(entry.name)),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await tab.getByText('Medical Hub', { exact: true }).click();
+    await visible(page).getByTestId('medical-hub-screen').waitFor();
+    await screenshot(page, 'home-named-page-offline');
+    await page.context().close();
+  });
+
   it('opens the panel over the map with the service sections', async () => {
     const { page, tab } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
     await tab.getByRole('button', { name: 'Expand details' }).click();

@@ -32,6 +32,8 @@ import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen'
 import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
+import { registerReplayHandlers } from '#/app/start/replay-handlers';
+import { registerSignOutSteps } from '#/app/start/sign-out-steps';
 import { registerAlertsProviders } from '#/app/start/alerts-providers';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
@@ -235,6 +237,8 @@ async function start() {
   registerAuthSession();
   registerLocationFeatureReads();
   registerVenueScannerCalls();
+  registerSignOutSteps();
+  registerReplayHandlers();
   registerAlertsProviders();
   await AuthService.instance.initialize();
   if (query.get('signedIn') === '1') {

@@ -2,6 +2,7 @@ import { backgroundWorker, type WorkerMessageData } from '#/platform/background-
 import { preferences } from '#/platform/preferences';
 import { AuthService, registerAuthSession } from '#/features/account/auth-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { TRACKING_WORKER_ENTRY } from '#/app/start/tracking-worker-entry';
 import { DatabaseService } from '#/core/database/database-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { SmartLocationEngine } from '#/features/location/smart-location-engine';
@@ -25,7 +26,7 @@ const harness = {
     GlobalLocationManager.configureDatabase(DatabaseService.instance);
     await GlobalLocationManager.bootstrap();
     await GlobalLocationManager.instance.startTracking();
-    await BackgroundServiceManager.instance.initializeService();
+    await BackgroundServiceManager.instance.initializeService(TRACKING_WORKER_ENTRY);
     return backgroundWorker().isRunning();
   },
   async signIn(email: string, password: string): Promise<boolean> {

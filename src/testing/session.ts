@@ -22,10 +22,15 @@ export interface SessionSeed {
   user?: UserRecord | null;
 }
 
+/** Stores an access token in the fake encrypted store, as a session not yet loaded has it. */
+export function storeAccessToken(token: string = tokenExpiringIn(3600)): void {
+  secureStorePort.fake().values.set(SecureKeys.accessToken, token);
+}
+
 /** Writes a session into the fake encrypted store and loads it into AuthService. */
 export async function seedSession(seed: SessionSeed = {}): Promise<AuthService> {
   const store = secureStorePort.fake();
-  store.values.set(SecureKeys.accessToken, seed.accessToken ?? tokenExpiringIn(3600));
+  storeAccessToken(seed.accessToken);
   if (seed.refreshToken !== null) {
     store.values.set(SecureKeys.refreshToken, seed.refreshToken ?? 'refresh-1');
   }

@@ -4,6 +4,7 @@ import { overrideConfig, resetConfig } from '#/core/config/config';
 import { resetAllSingletons } from '#/core/registry/singleton';
 import { resetPorts, setPlatformMode } from '#/platform/port';
 import { sqlitePort } from '#/platform/sqlite';
+import { registerSignOutSteps } from '#/app/start/sign-out-steps';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { NodeSqlite } from '#/platform/sqlite/node';
 import {
@@ -28,10 +29,13 @@ let sqliteEngine: NodeSqlite | undefined;
 
 // A suite may build a service while it is collected, before any test starts.
 registerAuthSession();
+registerSignOutSteps();
 
 beforeEach(async () => {
   // A test may drop or replace the REST client's session; each starts with the account's.
   registerAuthSession();
+  // A test may replace a sign-out step; each starts with the app's.
+  registerSignOutSteps();
   // Loaded here, not with this file: the location modules must see the test file's mocks.
   const { registerLocationFeatureReads } =
     await import('#/features/location/register-location-reads');

@@ -4,10 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureProfile } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ServiceInitializer } from '#/app/start/service-initializer';
+import { lazyRouteScreens } from '#/core/navigation/app-routes';
 import { AlertService, AlertType } from '#/features/alerts/alert-service';
+import { contactsRoutes } from '#/features/contacts/routes';
+import { medicalRoutes } from '#/features/medical/routes';
 import { renderScreen } from '#/testing/render-screen';
 import { raisedAlert } from '#/testing/alerts';
-import { NativeShell, TabScreens } from './NativeShell';
+import { NativeShell, PAGES_AFTER_TABS_MS, TabScreens } from './NativeShell';
 
 beforeEach(() => {
   // The services themselves are tested on their own; here they are ready at once.
@@ -68,6 +71,60 @@ describe('NativeShell', () => {
     expect(settingsTab).not.toHaveBeenCalled();
     act(() => idle.forEach((work) => work()));
     expect(settingsTab).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches the named pages' code a while after the tabs', one page at each idle moment, once, and a failed one again when the browser is back online", async () => {
+    // The clock runs on by itself, so that the screens' waits pass; the pause is skipped by hand.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    const idle: (() => void)[] = [];
+    vi.spyOn(window, 'requestIdleCallback').mockImplementation((work) => {
+      idle.push(() => work({ didTimeout: false, timeRemaining: () => 0 }));
+      return idle.length;
+    });
+    const runIdle = () => act(async () => idle.splice(0).forEach((work) => work()));
+    const tabs = Object.values(TabScreens).map((tab) =>
+      vi.spyOn(tab, 'preload').mockResolvedValue(undefined),
+    );
+    // Pages other features open: in a browser they could not open once the network has gone.
+    const pages = lazyRouteScreens().map((page) =>
+      vi.spyOn(page, 'preload').mockResolvedValue(undefined),
+    );
+    const contacts = vi
+      .mocked(contactsRoutes.contacts.screen.preload)
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const medical = vi.mocked(medicalRoutes.medicalHub.screen.preload);
+    const pagesFetched = () => pages.reduce((sum, page) => sum + page.mock.calls.length, 0);
+    // Ionic asks for idle moments too: each round runs every idle callback asked for so far.
+    const idleRoundsUntil = (check: () => void) =>
+      waitFor(async () => {
+        await runIdle();
+        check();
+      });
+    try {
+      await openShell(FeatureProfile.plus);
+      await idleRoundsUntil(() => tabs.forEach((tab) => expect(tab).toHaveBeenCalledTimes(1)));
+      await act(() => vi.advanceTimersByTimeAsync(PAGES_AFTER_TABS_MS / 2));
+      await runIdle();
+      expect(pagesFetched()).toBe(0);
+
+      await act(() => vi.advanceTimersByTimeAsync(PAGES_AFTER_TABS_MS / 2));
+      const fetchedPerRound: number[] = [];
+      await idleRoundsUntil(() => {
+        fetchedPerRound.push(pagesFetched() - fetchedPerRound.reduce((a, b) => a + b, 0));
+        expect(pagesFetched()).toBe(pages.length);
+      });
+      expect(Math.max(...fetchedPerRound)).toBe(1);
+      pages.forEach((page) => expect(page).toHaveBeenCalledTimes(1));
+
+      // Back online: only what failed is fetched again, after the pause.
+      act(() => void window.dispatchEvent(new Event('online')));
+      await act(() => vi.advanceTimersByTimeAsync(PAGES_AFTER_TABS_MS));
+      await idleRoundsUntil(() => expect(contacts).toHaveBeenCalledTimes(2));
+      expect(medical).toHaveBeenCalledTimes(1);
+      tabs.forEach((tab) => expect(tab).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
+import { lazyRouteScreens } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
@@ -60,6 +61,9 @@ export const TabScreens = {
 // The longest the other tabs' code waits for an idle moment of the page.
 const IDLE_WAIT_MS = 1_000;
 const NO_IDLE_WAIT_MS = 200;
+// How long after the tabs' code the named pages' code waits, out of the way of the start's
+// first taps (an SOS right after the tabs show).
+export const PAGES_AFTER_TABS_MS = 3_000;
 
 /**
  * Runs `work` at the page's next idle moment (within a second); in a web view without idle
@@ -76,18 +80,19 @@ function whenIdle(work: () => void): () => void {
 
 /**
  * Fetches every tab's code behind the drawn tabs: the Alert tab's first, the others once the
- * page is idle, so that their evaluation does not hold up the Alert tab's first frame. A fetch
- * that fails (the network gone) is tried again when the browser is back online, and when its
- * tab is drawn.
+ * page is idle, so that their evaluation does not hold up the Alert tab's first frame; then, a
+ * few seconds later and one at each idle moment, the code of the pages features open by name,
+ * which would otherwise load at their first opening and not open in a browser gone offline. A
+ * fetch that fails (the network gone) is tried again when the browser is back online, and when
+ * its tab or page is drawn.
  */
 function preloadTabs(): () => void {
   const { DashboardScreen, ...others } = TabScreens;
-  const missing = new Set<{ preload(): Promise<void> }>([
-    DashboardScreen,
-    ...Object.values(others),
-  ]);
+  const tabs: { preload(): Promise<void> }[] = Object.values(others);
+  const missing = new Set([DashboardScreen, ...tabs, ...lazyRouteScreens()]);
   let stopped = false;
   let cancelIdle = () => {};
+  let cancelPause = () => {};
   const attempt = async (screen: { preload(): Promise<void> }) => {
     if (stopped) return;
     try {
@@ -97,9 +102,24 @@ function preloadTabs(): () => void {
       // Kept for the next time the network comes back.
     }
   };
+  const idleMoment = () => new Promise<void>((resolve) => (cancelIdle = whenIdle(resolve)));
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      cancelPause = () => clearTimeout(timer);
+    });
   const fetchMissing = async () => {
     if (missing.has(DashboardScreen)) await attempt(DashboardScreen);
-    await Promise.all([...missing].map(attempt));
+    await Promise.all(tabs.filter((tab) => missing.has(tab)).map(attempt));
+    // The pages come a while after the tabs, one at each idle moment: a tap meanwhile (the SOS
+    // button) waits for one page's code at the most.
+    if (stopped) return;
+    await pause(PAGES_AFTER_TABS_MS);
+    for (const page of [...missing]) {
+      if (stopped) return;
+      await idleMoment();
+      await attempt(page);
+    }
     if (missing.size === 0) window.removeEventListener('online', onOnline);
   };
   const onOnline = () => void fetchMissing();
@@ -111,6 +131,7 @@ function preloadTabs(): () => void {
   return () => {
     stopped = true;
     cancelIdle();
+    cancelPause();
     window.removeEventListener('online', onOnline);
   };
 }

@@ -1,13 +1,11 @@
 import { filter, map } from 'rxjs';
 import {
-  registerContactPresencePing,
   registerCountryFollower,
   registerLoneWorkerCheckIn,
   registerMedicalSummarySource,
   registerMeetupHistory,
   registerSenderGeocoder,
   registerSosBroadcast,
-  type ContactPresencePing,
   type CountryFollower,
   type LoneWorkerCheckIn,
   type MedicalSummarySource,
@@ -24,7 +22,6 @@ import { MedicalService } from '#/features/medical/medical-service';
 import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
-import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
 
 // Each call finds the service's instance at the moment of use, as the callers did before: a
 // service is made no sooner, and one replaced by a test's reset is the one reached.
@@ -66,10 +63,6 @@ const meetups: MeetupHistory = {
   },
 };
 
-const presence: ContactPresencePing = {
-  pingContacts: (userIds) => PresenceHeartbeatService.instance.pingContacts(userIds),
-};
-
 const contactsHub: ContactPresenceHub = {
   replaceWatchedContacts: (userIds) => SignalRService.instance.replaceWatchedContacts(userIds),
   onUserStatusChanged: (listener) => SignalRService.instance.onUserStatusChanged(listener),
@@ -93,6 +86,5 @@ export function registerAlertsProviders(): void {
   registerSenderGeocoder(() => geocoder);
   registerLoneWorkerCheckIn(() => loneWorker);
   registerMeetupHistory(() => meetups);
-  registerContactPresencePing(() => presence);
   registerContactPresenceHub(() => contactsHub);
 }

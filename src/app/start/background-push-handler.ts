@@ -5,7 +5,7 @@ import {
   NotificationService,
   type EmergencyAlertNotification,
 } from '#/features/alerts/notification-service';
-import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
+import { PresenceHeartbeatService } from '#/core/presence/presence-heartbeat-service';
 import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { stableHash31 } from '#/utils/stable-hash';
 import { textForm } from '#/utils/text-form';

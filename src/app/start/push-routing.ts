@@ -9,7 +9,7 @@ import type { PushMessage } from '#/platform/push';
 import { AlertService } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
-import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
+import { PresenceHeartbeatService } from '#/core/presence/presence-heartbeat-service';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { SafetyCheckDialog, type SafetyCheckAnswer } from '#/app/start/SafetyCheckDialog';

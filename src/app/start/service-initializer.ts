@@ -5,6 +5,7 @@ import { AlertService } from '#/features/alerts/alert-service';
 import { AudioService } from '#/features/alerts/audio-service';
 import { AuthService } from '#/features/account/auth-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { TRACKING_WORKER_ENTRY } from './tracking-worker-entry';
 import { BatteryService } from '#/features/location/battery-service';
 import { DatabaseService } from '#/core/database/database-service';
 import { DepartureTrackingService } from '#/features/safety/departure-tracking-service';
@@ -96,7 +97,7 @@ export class ServiceInitializer {
       {
         name: 'backgroundService',
         awaited: true,
-        run: () => BackgroundServiceManager.instance.initializeService(),
+        run: () => BackgroundServiceManager.instance.initializeService(TRACKING_WORKER_ENTRY),
       },
       { name: 'alerts', awaited: true, run: () => AlertService.instance.initialize() },
       { name: 'audio', awaited: true, run: () => AudioService.instance.initialize() },

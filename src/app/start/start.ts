@@ -7,6 +7,8 @@ import { systemUi, type SystemBarsStyle } from '#/platform/system-ui';
 import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
+import { registerReplayHandlers } from './replay-handlers';
+import { registerSignOutSteps } from './sign-out-steps';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
@@ -152,6 +154,8 @@ export function main(
   registerAuthSession();
   registerLocationFeatureReads();
   registerVenueScannerCalls();
+  registerSignOutSteps();
+  registerReplayHandlers();
   registerAlertsProviders();
   // The platform layer reads no settings: the card sheet gets its key from here.
   configurePaymentSheet(config().stripePublishableKey);

@@ -10,7 +10,7 @@ import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { AuthService } from '#/features/account/auth-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { GlobalAuthManager } from '#/features/account/global-auth-manager';
-import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
+import { PresenceHeartbeatService } from '#/core/presence/presence-heartbeat-service';
 import { TEST_BACKEND_URL } from '#/testing/backend';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { handleSafetyCheckPush } from './push-routing';

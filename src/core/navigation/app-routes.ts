@@ -96,3 +96,14 @@ export function routePage<N extends RouteName>(
 export function preloadRoute(name: RouteName): Promise<void> {
   return routeOf(name).screen.preload?.() ?? Promise.resolve();
 }
+
+/**
+ * Every registered page whose code loads on first use, once each: in a browser that code comes
+ * over the network, so the shell fetches it ahead for the pages to open once the network is gone.
+ */
+export function lazyRouteScreens(): { preload(): Promise<void> }[] {
+  const screens = Object.values(table).map((route) => route?.screen);
+  return [...new Set(screens)].flatMap((screen) =>
+    screen?.preload ? [screen as { preload(): Promise<void> }] : [],
+  );
+}

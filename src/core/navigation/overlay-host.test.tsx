@@ -1,20 +1,30 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { OverlayHost } from './overlay-host';
 import { OverlayController } from './overlays';
 
 setupIonicReact({ mode: 'md' });
 
+/** A control of the page under the overlays, which counts its taps. */
+function PageButton() {
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps((n) => n + 1)}>Page taps: {taps}</button>;
+}
+
 function setUp() {
   const overlays = new OverlayController();
   render(
     <IonApp>
+      <PageButton />
       <OverlayHost overlays={overlays} />
     </IonApp>,
   );
   return overlays;
 }
+
+const pageButton = () => document.querySelector<HTMLElement>('ion-app > button')!;
 
 const drawn = (selector: string) => document.querySelector<HTMLElement>(selector);
 
@@ -53,6 +63,104 @@ describe('the overlay host', () => {
     await expect(answer).resolves.toBe('picked');
     await waitFor(() => expect(drawn('ion-modal')).toBeNull());
   });
+
+  it("holds a sheet's content in the first frame it is shown, without moving it", async () => {
+    const overlays = setUp();
+    const seen: { content: boolean; parent: string | undefined }[] = [];
+    const watch = new MutationObserver(() => {
+      // Loaded (hydrated) and shown: Ionic hides it until it presents it.
+      const modal = drawn('ion-modal.hydrated:not(.overlay-hidden)');
+      if (modal && seen.length === 0) {
+        seen.push({
+          content: drawn('ion-modal button') !== null,
+          parent: modal.parentElement?.tagName,
+        });
+      }
+    });
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    try {
+      void overlays.present(() => <button>Police</button>, { kind: 'sheet', label: 'Send alerts' });
+      await waitFor(() => expect(seen).toHaveLength(1));
+      expect(seen[0]).toEqual({ content: true, parent: 'ION-APP' });
+      // Ionic leaves a marker where it takes an element from; it has taken this one nowhere.
+      const comments = document.createTreeWalker(document.body, NodeFilter.SHOW_COMMENT);
+      const markers: string[] = [];
+      while (comments.nextNode()) markers.push(comments.currentNode.textContent ?? '');
+      expect(markers).not.toContain('ionic teleport');
+    } finally {
+      watch.disconnect();
+    }
+  });
+
+  it('leaves the focus on a control of the sheet that took it before the sheet was presented', async () => {
+    const overlays = setUp();
+    void overlays.present(
+      () => (
+        <>
+          <button>Close</button>
+          <button autoFocus>Accept ride</button>
+        </>
+      ),
+      { kind: 'sheet' },
+    );
+    // Ionic marks the element so once it has begun to present it.
+    await waitFor(() => expect(drawn('ion-modal.show-modal')).not.toBeNull());
+    expect(document.activeElement).toHaveTextContent('Accept ride');
+  });
+
+  // Ionic takes its element out of the page as its own dismissal ends, before React hears of it.
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    [
+      'a tap on the backdrop',
+      () => drawn('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!.click(),
+    ],
+  ])(
+    'keeps the page and the next sheet answering taps after a sheet closed by %s',
+    async (_, dismiss) => {
+      const overlays = setUp();
+      for (const round of [1, 2]) {
+        let taps = 0;
+        const answer = overlays.present<string>(
+          () => <button onClick={() => (taps += 1)}>Share position</button>,
+          { kind: 'sheet', label: 'Alert details' },
+        );
+        await waitFor(() => expect(drawn('ion-modal.show-modal')).not.toBeNull());
+        await act(async () => drawn('ion-modal button')!.click());
+        expect(taps).toBe(1);
+        await act(async () => dismiss());
+        await expect(answer).resolves.toBeUndefined();
+        await waitFor(() => expect(drawn('ion-modal')).toBeNull());
+        await act(async () => pageButton().click());
+        expect(pageButton()).toHaveTextContent(`Page taps: ${round}`);
+      }
+    },
+  );
+
+  it.each([
+    ['its own control', () => drawn('ion-modal button')!.click()],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])(
+    'gives the focus back to the opener of a sheet whose field took it, closed by %s',
+    async (_, shut) => {
+      const overlays = setUp();
+      pageButton().focus();
+      void overlays.present(
+        (close) => (
+          <>
+            <input autoFocus aria-label="Note" />
+            <button onClick={() => close(undefined)}>Save</button>
+          </>
+        ),
+        { kind: 'sheet' },
+      );
+      await waitFor(() => expect(drawn('ion-modal.show-modal')).not.toBeNull());
+      expect(document.activeElement).toHaveAccessibleName('Note');
+      await act(async () => shut());
+      await waitFor(() => expect(drawn('ion-modal')).toBeNull());
+      await waitFor(() => expect(document.activeElement).toBe(pageButton()));
+    },
+  );
 
   it('takes a sheet closed before its first frame away without presenting it detached', async () => {
     const overlays = setUp();

@@ -31,9 +31,11 @@ function focusInto(dialog: EventTarget | null): void {
 
 /** Gives focus back to what held it before a dialog opened, once the dialog is gone. */
 function useFocusReturn(modal: boolean): void {
+  // Read as the dialog is first drawn: by the commit a control of its content may have taken
+  // the focus already.
+  const [opener] = useState(() => document.activeElement);
   useLayoutEffect(() => {
     if (!modal) return;
-    const opener = document.activeElement;
     return () => {
       // After the commit that removed the dialog, whose focused control went with it.
       queueMicrotask(() => {
@@ -42,7 +44,7 @@ function useFocusReturn(modal: boolean): void {
         if (active === null || active === document.body) opener.focus({ preventScroll: true });
       });
     };
-  }, [modal]);
+  }, [modal, opener]);
 }
 
 interface OverlayElementProps {
@@ -59,8 +61,41 @@ interface OverlayElementProps {
   label?: string;
   onDidPresent?: (event: Event) => void;
   onDidDismiss(event: CustomEvent<{ role?: string }>): void;
-  /** Content of a modal, mounted when it starts to present and wrapped as Ionic expects. */
+  /**
+   * Content of a modal, mounted with the element (hidden until Ionic presents it), so that the
+   * first frame on screen holds it; wrapped as Ionic expects.
+   */
   children?: ReactNode;
+}
+
+interface IonicElement extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+  present?: () => Promise<void>;
+}
+
+/**
+ * Where Ionic puts a modal's content: React has drawn it into the element already, inside the
+ * app's root, so it is neither created nor moved (a move would drop the focus it holds). The
+ * element itself stands for it, as when the content is drawn at present: Ionic then waits for
+ * the element alone, not for every icon of the content, before it shows the sheet.
+ *
+ * Ionic takes every overlay element out of the page at the end of its own dismissal (a swipe,
+ * the backdrop, Escape), before the entry's close reaches React; while React still draws it, the
+ * element goes back where it was, hidden, so that React finds it there to remove: a node React
+ * owns that is already gone fails its commit and takes the whole app down with it.
+ */
+function inPlace(drawn: () => boolean) {
+  let home: ParentNode | null = null;
+  return {
+    attachViewToDom(container: HTMLElement) {
+      home = container.parentNode;
+      return Promise.resolve(container);
+    },
+    removeViewFromDom(_from: unknown, element: HTMLElement) {
+      if (home && drawn() && !element.isConnected) home.appendChild(element);
+      return Promise.resolve();
+    },
+  };
 }
 
 /**
@@ -68,9 +103,9 @@ interface OverlayElementProps {
  * owning the node and the content's events.
  */
 function OverlayElement(props: OverlayElementProps) {
-  const ref = useRef<HTMLElement>(null);
+  const ref = useRef<IonicElement>(null);
   const handlers = useRef(props);
-  const [presenting, setPresenting] = useState(false);
+  const withContent = props.children !== undefined;
   useLayoutEffect(() => {
     handlers.current = props;
     Object.assign(ref.current!, props.properties, { isOpen: true });
@@ -79,33 +114,53 @@ function OverlayElement(props: OverlayElementProps) {
     const node = ref.current!;
     // Once: Ionic keeps classes of its own on the element, which a rewritten `class` would drop.
     if (props.className) node.classList.add(props.className);
-    const present = () => setPresenting(true);
     const didPresent = (e: Event) => handlers.current.onDidPresent?.(e);
     const didDismiss = (e: Event) => handlers.current.onDidDismiss(e as CustomEvent);
-    node.addEventListener('ionMount', present);
-    node.addEventListener('willPresent', present);
-    node.addEventListener('didPresent', didPresent);
-    node.addEventListener('didDismiss', didDismiss);
+    // Ionic takes the focus from wherever it is as it presents, to give it back at dismissal;
+    // a control of the content that already held it gets it back at once.
+    let held: HTMLElement | null = null;
+    const holdFocus = () => {
+      const active = document.activeElement;
+      held = active instanceof HTMLElement && node.contains(active) ? active : null;
+    };
+    const returnFocus = () => {
+      if (held?.isConnected && document.activeElement !== held) held.focus({ preventScroll: true });
+      held = null;
+    };
     let mounted = false;
     const markMounted = () => (mounted = true);
     node.addEventListener('ionMount', markMounted);
+    node.addEventListener('ionMount', holdFocus);
+    node.addEventListener('willPresent', returnFocus);
+    node.addEventListener('didPresent', didPresent);
+    node.addEventListener('didDismiss', didDismiss);
+    let gone = false;
+    if (withContent) {
+      // The content is drawn before Ionic presents: it need not wait two frames for it to mount.
+      Object.assign(node, { delegate: inPlace(() => !gone), keepContentsMounted: true });
+      // Ionic presents an open modal a frame after it has loaded; presented as soon as it has
+      // loaded, its first frame on screen is the one it loads in.
+      void node.componentOnReady?.().then(() => {
+        if (!gone) void node.present?.();
+      });
+    }
     return () => {
+      gone = true;
       // Ionic presents an open modal a frame after it loads; one taken away before then would
       // be presented detached, where it finds no delegate and rejects with nobody listening.
       if (!mounted) Object.defineProperty(node, 'present', { value: async () => {} });
       node.removeEventListener('ionMount', markMounted);
-      node.removeEventListener('ionMount', present);
-      node.removeEventListener('willPresent', present);
+      node.removeEventListener('ionMount', holdFocus);
+      node.removeEventListener('willPresent', returnFocus);
       node.removeEventListener('didPresent', didPresent);
       node.removeEventListener('didDismiss', didDismiss);
     };
-    // The class is fixed for the entry's life.
+    // The class and whether it has content are fixed for the entry's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const content =
-    props.children !== undefined && presenting ? (
-      <div className="ion-delegate-host ion-page">{props.children}</div>
-    ) : null;
+  const content = withContent ? (
+    <div className="ion-delegate-host ion-page">{props.children}</div>
+  ) : null;
   const target = document.querySelector('ion-app') ?? document.body;
   return createPortal(
     createElement(props.tag, { ref, style: props.style, 'aria-label': props.label }, content),

@@ -74,17 +74,18 @@ export class OfflineDataQueueService {
   }
 
   /**
-   * Pending rows in queue order, at most `limit`; with `queuedBy`, only that user's. A row whose
+   * Pending rows in queue order, at most `limit`; with `queuedBy`, only that user's, and with
+   * `handled`, only those of the types it accepts (the others stay pending). A row whose
    * payload is no JSON object, or (for a user's read) that names no user, is failed with its
    * reason on the way, so one bad row never blocks the rows behind it.
    */
   async fetchPending(
     limit = PENDING_PAGE_SIZE,
-    { queuedBy }: { queuedBy?: string } = {},
+    { queuedBy, handled }: { queuedBy?: string; handled?: (operationType: string) => boolean } = {},
   ): Promise<SyncOperation[]> {
-    // Another user's rows stay pending; reading all keeps them from hiding this user's.
+    // Rows passed over stay pending; reading all keeps them from hiding the ones asked for.
     const rows = await DatabaseService.instance.fetchPendingSyncOperations({
-      limit: queuedBy === undefined ? limit : Number.MAX_SAFE_INTEGER,
+      limit: queuedBy === undefined && handled === undefined ? limit : Number.MAX_SAFE_INTEGER,
     });
     const operations: SyncOperation[] = [];
     for (const row of rows) {
@@ -105,6 +106,8 @@ export class OfflineDataQueueService {
         }
         if (owner !== queuedBy) continue;
       }
+      // A row nobody can replay yet stays pending without taking the place of one that can.
+      if (handled && !handled(op.operationType)) continue;
       operations.push(op);
     }
     return operations;

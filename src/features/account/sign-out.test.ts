@@ -18,7 +18,7 @@ import { GlobalAuthManager } from './global-auth-manager';
 import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
 import { OfflineCacheKeys } from '#/features/offline/offline-data-cache-manager';
 import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
-import { presenceStatusKey } from '#/features/alerts/alert-keys';
+import { presenceStatusKey } from '#/features/alerts/presence-status-key';
 import { VenueKeys } from '#/features/venues/venue-keys';
 import { ProfileCardKeys } from '#/features/networking/profile-card-service';
 

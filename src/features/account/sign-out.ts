@@ -1,14 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
+import { runSignOutSteps } from '#/core/session/sign-out-steps';
 import { userIdOf } from '#/core/session/user-record';
-import { presenceStatusKey } from '#/features/alerts/alert-keys';
-import { clearMedicalOnSignOut } from '#/features/medical/medical-sign-out';
-import { clearPersonaCacheOnSignOut } from '#/features/networking/persona-cache-sign-out';
-import { ProfileCardService } from '#/features/networking/profile-card-service';
-import { OfflineActionQueueKeys } from '#/features/offline/offline-action-queue-keys';
-import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
-import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out';
-import { endVenuesOnSignOut } from '#/features/venues/venue-sign-out';
 import { pushMessaging } from '#/platform/push';
 import { AccountKeys } from './account-keys';
 import type { BiometricSignIn } from './biometric-sign-in';
@@ -85,25 +78,9 @@ export async function signOut(
   await AccountKeys.prefs.clockSkew.remove().catch(() => undefined);
   // The next user of this phone must not inherit the safety rules tied to it.
   await AccountKeys.prefs.userGender.remove().catch(() => undefined);
-  // The availability for others' alerts is sent again at every hub registration: it is this
-  // user's choice, not the phone's.
-  await presenceStatusKey.remove().catch(() => undefined);
   session.clockSkew = 0;
-  await clearRideHailOnSignOut();
-  await clearMedicalOnSignOut();
-  await clearPersonaCacheOnSignOut();
-  // The stored card would show this user's card and codes to the next one offline.
-  await ProfileCardService.instance.clearStoredCard();
-  await endVenuesOnSignOut();
-  try {
-    const cache = new OfflineDataCacheManager();
-    await cache.initialize();
-    await cache.clearAllCache();
-  } catch {
-    // A stale cache is replaced on the next sign-in.
-  }
-  // Also a copy an earlier run of the app left: it holds the user's alert positions.
-  await OfflineActionQueueKeys.saved.remove().catch(() => undefined);
+  // Each feature's own clean-up, registered at start.
+  await runSignOutSteps();
   refresh.cancelTimer();
   session.authState.next(false);
   if (deletionFailure !== null) throw deletionFailure;

@@ -1,19 +1,13 @@
+import { TrackedAlertKeys } from '#/core/location/tracked-alert-keys';
 import { prefKey } from '#/core/storage/keys';
 
 /**
- * The alert engine's preferences; the background worker shares the store, and the location
- * subsystem and the router read some of them. A restore happens only while `active` is true.
+ * The alert engine's preferences; the background worker shares the store, and the router reads
+ * some of them. Those the tracking reads too are `TrackedAlertKeys`, in core. A restore happens
+ * only while `active` is true.
  */
 export const AlertKeys = {
-  active: prefKey.bool('alert_active'),
-  id: prefKey.string('alert_id'),
-  /** Whether this phone raised the alert (its position goes out under `logId`). */
-  isSender: prefKey.bool('alert_is_sender'),
-  logId: prefKey.string('alert_log_id'),
-  /** Held while this phone responds to an alert. */
-  responseLogId: prefKey.string('alert_response_log_id'),
-  /** The responder's movement, lower-case `ActivityType`. */
-  responderMobilityStatus: prefKey.string('responder_mobility_status'),
+  ...TrackedAlertKeys,
   /** The text form of the alert's `AlertType`. */
   type: prefKey.string('alert_type'),
   categoryId: prefKey.string('alert_category_id'),
@@ -84,6 +78,3 @@ export const PERSISTED_ALERT_KEYS = [
   AlertKeys.deliveryAcceptedCount,
   AlertKeys.deliveryArrivedCount,
 ] as const;
-
-/** The availability the user chose (unset: never chosen); sent again on every hub registration. */
-export const presenceStatusKey = prefKey.string('sos_presence_status');

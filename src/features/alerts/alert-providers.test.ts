@@ -3,7 +3,6 @@ import { prepareAlertEngine, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
 import { HOME } from '#/testing/location';
 import {
-  registerContactPresencePing,
   registerCountryFollower,
   registerMedicalSummarySource,
   registerSenderGeocoder,
@@ -11,7 +10,6 @@ import {
 } from './alert-providers';
 import { AlertButtonState, AlertService, AlertType } from './alert-service';
 import { EmergencyNumberService } from './emergency-number-service';
-import { SignalRService } from './signalr-service';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
 
 // Each of these reads answers a fallback when its provider fails; an unregistered provider
@@ -30,12 +28,6 @@ describe('a read whose provider is not registered', () => {
       read: () =>
         SosSenderGeocodeService.instance.resolveFromCoordinates(HOME.latitude, HOME.longitude),
       missing: 'No sender geocoder is registered for the alerts',
-    },
-    {
-      what: 'the watch list',
-      drop: () => registerContactPresencePing(null),
-      read: () => SignalRService.instance.replaceWatchedContacts([7]),
-      missing: 'No contact presence ping is registered for the alerts',
     },
   ])('fails $what with the missing name', async ({ drop, read, missing }) => {
     vi.useFakeTimers();

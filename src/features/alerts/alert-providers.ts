@@ -56,11 +56,6 @@ export interface MeetupHistory {
   getMeetupHistory(): Promise<readonly MeetupHistoryEntry[]>;
 }
 
-/** The presence beat sent to the contacts the alarm hub watches. */
-export interface ContactPresencePing {
-  pingContacts(userIds: readonly number[]): Promise<void>;
-}
-
 const medical = provided<MedicalSummarySource>('No medical summary is registered for the alerts');
 const broadcast = provided<SosBroadcast>('No Bluetooth SOS broadcast is registered for the alerts');
 const country = provided<CountryFollower>('No country follower is registered for the alerts');
@@ -69,9 +64,6 @@ const loneWorker = provided<LoneWorkerCheckIn>(
   'No lone-worker check-in is registered for the alerts',
 );
 const meetups = provided<MeetupHistory>('No meetup history is registered for the alerts');
-const presence = provided<ContactPresencePing>(
-  'No contact presence ping is registered for the alerts',
-);
 
 export const registerMedicalSummarySource = medical.register;
 export const medicalSummarySource = medical.get;
@@ -85,5 +77,3 @@ export const registerLoneWorkerCheckIn = loneWorker.register;
 export const loneWorkerCheckIn = loneWorker.get;
 export const registerMeetupHistory = meetups.register;
 export const meetupHistory = meetups.get;
-export const registerContactPresencePing = presence.register;
-export const contactPresencePing = presence.get;

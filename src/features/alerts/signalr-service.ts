@@ -23,6 +23,7 @@ import { session } from '#/core/session';
 import { firstPresent } from '#/core/session/user-record';
 import { ContactService, CONTACT_GROUPS } from '#/features/contacts/contact-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { PresenceHeartbeatService } from '#/core/presence/presence-heartbeat-service';
 import {
   ALARM_HUB_EVENTS,
   ALERT_ID_KEYS,
@@ -40,8 +41,7 @@ import {
   type UserStatusListener,
 } from './alarm-hub-events';
 import { DeliveryReceiptService } from './delivery-receipt-service';
-import { presenceStatusKey } from './alert-keys';
-import { contactPresencePing } from './alert-providers';
+import { presenceStatusKey } from './presence-status-key';
 
 export { presenceStatusKey };
 
@@ -617,7 +617,7 @@ export class SignalRService implements DisposableService {
   /** Makes these user ids (those of 1 and above) the watch list and sends it when connected. */
   async replaceWatchedContacts(userIds: Iterable<number>): Promise<void> {
     this.watchedContactIds = new Set([...userIds].filter((id) => Number.isInteger(id) && id >= 1));
-    void contactPresencePing().pingContacts([...this.watchedContactIds]);
+    void PresenceHeartbeatService.instance.pingContacts([...this.watchedContactIds]);
     await this.replayWatchedContacts();
   }
 

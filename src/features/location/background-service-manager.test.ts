@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { backgroundWorkerPort, type FakeBackgroundWorker } from '#/platform/background-worker';
+import {
+  backgroundWorkerPort,
+  type BackgroundWorkerEntry,
+  type FakeBackgroundWorker,
+} from '#/platform/background-worker';
 import { locationProviderPort } from '#/platform/geolocation';
 import { preferencesPort } from '#/platform/preferences';
 import { recordRequests } from '#/testing/requests';
@@ -16,9 +20,17 @@ beforeEach(() => {
   locationProviderPort.fake();
 });
 
+// The fake platform starts no script: the entry only has to be handed over.
+const entry: BackgroundWorkerEntry = {
+  onStart: (service) => BackgroundServiceManager.onStart(service),
+  createWebWorker: () => {
+    throw new Error('No web worker here');
+  },
+};
+
 describe('initializeService', () => {
   it('configures the worker as a foreground service that starts with the app and at boot', async () => {
-    await BackgroundServiceManager.instance.initializeService();
+    await BackgroundServiceManager.instance.initializeService(entry);
     expect(worker.config).toMatchObject({
       autoStart: true,
       autoStartOnBoot: true,
@@ -37,7 +49,7 @@ describe('initializeService', () => {
   ])('when the worker starts: %s, the app’s engine keeps running: %s', async (starts, engineOn) => {
     await SmartLocationEngine.instance.start();
     worker.startAnswer = starts;
-    await BackgroundServiceManager.instance.initializeService();
+    await BackgroundServiceManager.instance.initializeService(entry);
     expect(SmartLocationEngine.instance.isRunning).toBe(engineOn);
   });
 });

@@ -27,16 +27,6 @@ export const SERVICE_CHANNEL: NotificationChannelSpec = {
 
 export const SERVICE_NOTIFICATION_ID = 888;
 
-/** How each platform starts the worker; the browser's script is `background-worker/web-worker.ts`. */
-export const TRACKING_WORKER_ENTRY: BackgroundWorkerEntry = {
-  onStart: (service) => BackgroundServiceManager.onStart(service),
-  createWebWorker: () =>
-    new Worker(new URL('./background-worker/web-worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'lumora-tracking',
-    }),
-};
-
 /**
  * Runs the app's location recording in a separate worker (an Android foreground service; a
  * dedicated Web Worker in a browser) and talks to it only through named messages. Once the
@@ -58,14 +48,15 @@ export class BackgroundServiceManager {
   }
 
   /**
-   * Configures and starts the worker (once per process, by the service initializer). The app's
-   * engine stops only once the worker runs: a worker that cannot start leaves it tracking.
+   * Configures and starts the worker (once per process, by the service initializer, which hands
+   * in the app's entry of the worker). The app's engine stops only once the worker runs: a
+   * worker that cannot start leaves it tracking.
    */
-  async initializeService(): Promise<void> {
+  async initializeService(entry: BackgroundWorkerEntry): Promise<void> {
     await this.createNotificationChannel();
     const service = this.service;
     await service.configure({
-      entry: TRACKING_WORKER_ENTRY,
+      entry,
       autoStart: true,
       autoStartOnBoot: true,
       isForegroundMode: true,

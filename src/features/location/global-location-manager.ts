@@ -16,7 +16,7 @@ import { LocationKeys } from './location-keys';
 import { readPreferences } from '#/core/storage/keys';
 import { registerLocationHub, type LocationHub } from './location-hub';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
-import { AlertKeys } from '#/features/alerts/alert-keys';
+import { TrackedAlertKeys } from '#/core/location/tracked-alert-keys';
 import type { SaveLocationInput } from '#/core/database/database-service';
 
 /** The hub's own fix refresh until continuous tracking starts. */
@@ -353,7 +353,7 @@ export class GlobalLocationManager implements LocationHub {
       }
       await LocationKeys.activeSafetyTier.write(tier);
       if (tier === SmartLocationSafetyTier.emergency) {
-        await AlertKeys.active.write(true);
+        await TrackedAlertKeys.active.write(true);
       }
     } catch {
       // The engine already runs at the new tier; the worker and the stored tier follow later.
@@ -440,8 +440,8 @@ export class GlobalLocationManager implements LocationHub {
     try {
       // Written so that an unknown accuracy is never stored either.
       if (!(fix.accuracy <= PERSIST_MAX_ACCURACY_METERS)) return;
-      const alertActive = (await AlertKeys.active.read()) ?? false;
-      const alertId = await AlertKeys.id.read();
+      const alertActive = (await TrackedAlertKeys.active.read()) ?? false;
+      const alertId = await TrackedAlertKeys.id.read();
       const last = fields.get().lastPersistedPosition;
       if (last && !alertActive && haversineMeters(last, fix) < PERSIST_MIN_DISTANCE_METERS) return;
       fields.get().lastPersistedPosition = fix;

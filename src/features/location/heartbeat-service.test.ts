@@ -6,7 +6,7 @@ import { secureStorePort } from '#/platform/secure-store';
 import { HOME, makePosition } from '#/testing/location';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
-import { SafetyKeys } from '#/features/safety/safety-keys';
+import { SafetyKeys } from '#/core/location/lone-worker-keys';
 import { HeartbeatService } from './heartbeat-service';
 import { LocationService } from './location-service';
 

@@ -4,7 +4,7 @@ import { battery } from '#/platform/battery';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
 import { parseWholeNumber } from '#/utils/whole-number';
 import { session } from '#/core/session';
-import { SafetyKeys } from '#/features/safety/safety-keys';
+import { SafetyKeys } from '#/core/location/lone-worker-keys';
 import { LocationService } from './location-service';
 
 export const LONE_WORKER_HEARTBEAT_PATH = '/api/loneworker/heartbeat';

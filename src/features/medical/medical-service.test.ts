@@ -13,9 +13,13 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { deferred } from '#/testing/location';
 import { seedSession } from '#/testing/session';
+import { withReplayHandlers } from '#/testing/replay';
 import { EmergencyMedicalProfile, EmergencyMedicalProfileKey } from './emergency-medical-profile';
 import { MedicalListsKey } from './medical-lists';
 import { MedicalService, type SaveMedicineValues } from './medical-service';
+
+// These suites drain the sync queue.
+withReplayHandlers();
 
 interface Seen {
   method: string;

@@ -1,3 +1,4 @@
+import { registerReplayHandler } from '#/core/offline/replay-registry';
 import { SyncOperationType, SyncResult, type SyncHandler } from '#/core/offline/sync-operation';
 import { isJsonObject } from '#/utils/json';
 import { MEDICAL_LISTS, type MedicalListName } from './medical-lists';
@@ -15,8 +16,8 @@ const postOfBody =
   };
 
 /** The replays of the medical writes the backend could not be reached for. */
-export function medicalSyncHandlers(): [SyncOperationType, SyncHandler][] {
-  return [
+export function registerMedicalReplay(): void {
+  const replays: [SyncOperationType, SyncHandler][] = [
     [SyncOperationType.medicalSave, (op) => medical().replaySave(op.payload)],
     [
       SyncOperationType.medicalDelete,
@@ -33,4 +34,5 @@ export function medicalSyncHandlers(): [SyncOperationType, SyncHandler][] {
     [SyncOperationType.medicalStock, postOfBody(STOCK_PATH)],
     [SyncOperationType.medicalAcknowledge, postOfBody(ACKNOWLEDGE_PATH)],
   ];
+  for (const [type, handler] of replays) registerReplayHandler(type, handler);
 }

@@ -5,6 +5,7 @@ import { AuthService } from '#/features/account/auth-service';
 import { sentRequests } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
+import { withReplayHandlers } from '#/testing/replay';
 import {
   NetworkingProfileService,
   type PersonaProfileInput,
@@ -15,6 +16,9 @@ import { NetworkingProfile } from './records/networking-profile';
 import { UserProfileGalleryImage, UserProfileSlide } from './records/profile-media';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { answer, noAnswer, notJson, type Answer } from './testing/answers';
+
+// These suites drain the sync queue.
+withReplayHandlers();
 
 const service = () => NetworkingProfileService.instance;
 const cache = () => PersonaCacheService.instance;

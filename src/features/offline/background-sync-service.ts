@@ -1,7 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { Contact, ContactGroups } from '#/features/contacts/contact-service';
 import type { ContactService } from '#/features/contacts/contact-service';
-import type { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';
@@ -63,6 +62,15 @@ export function contactInfosOf(groups: ContactGroups, now: Date): CachedContactI
 }
 
 /**
+ * The calls whose answers fill the profile and ride-history caches (the ride-hail service's);
+ * the caches are refreshed by making them, whatever they answer.
+ */
+export interface CachedRideCalls {
+  getUserDetail(): Promise<unknown>;
+  getRideHistory(): Promise<unknown>;
+}
+
+/**
  * Keeps the offline caches fresh: every 300 s and when the connection returns it refreshes
  * whatever is empty or 20 minutes old, one refresh at a time and only online. Made and owned
  * by the root state while the ride-hail offline mode is on.
@@ -73,7 +81,7 @@ export class BackgroundSyncService {
   private syncing = false;
 
   constructor(
-    readonly rideHailService: RideHailService,
+    readonly rideHailService: CachedRideCalls,
     readonly cacheManager: OfflineDataCacheManager,
     readonly connectivity: ConnectivityService,
     readonly contactService: ContactService,

@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
 import { AuthService } from '#/features/account/auth-service';
 import { AlertKeys } from '#/features/alerts/alert-keys';
@@ -14,11 +14,16 @@ import { deferred } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
+import { withReplayHandlers } from '#/testing/replay';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { OfflineSosQueueService } from './offline-sos-queue-service';
-import { OfflineSyncOrchestrator } from './offline-sync-orchestrator';
+import { DRAIN_LIMIT, OfflineSyncOrchestrator } from './offline-sync-orchestrator';
+import { registerReplayHandler, registerReplayUpload } from '#/core/offline/replay-registry';
 import { SyncResult } from '#/core/offline/sync-operation';
+
+// These suites drain the sync queue.
+withReplayHandlers();
 
 afterEach(() => vi.useRealTimers());
 
@@ -385,23 +390,64 @@ describe('replaying queued writes', () => {
     expect(rows.map((r) => r.id)).toEqual([id]);
   });
 
-  it('fails a row of an unknown type or a handler that raises, and settles the rest', async () => {
+  it('keeps a row of a type no feature handles, fails one whose handler raises, and settles the rest', async () => {
     await seedSession({ user: { id: '7' } });
     const unknown = await store('photo.upload', {}, 1);
     const raising = await store('contact.cancel', {}, 2);
     const after = await store('contact.revoke', { venueUserId: 1, exchangeId: 2 }, 3);
     recordRequests('post', '/api/venues/1/contacts/revoke', ok);
-    orchestrator().registerHandler('contact.cancel', () => Promise.reject(new Error('boom')));
+    registerReplayHandler('contact.cancel', () => Promise.reject(new Error('boom')));
     await orchestrator().initialize();
-    // Registered again at start: the built-in handler replaces it, so register after.
-    orchestrator().registerHandler('contact.cancel', () => Promise.reject(new Error('boom')));
-    await db().updateSyncOperation(raising, 'pending');
-    await orchestrator().drain();
-    expect([(await row(unknown))?.last_error, (await row(raising))?.last_error]).toEqual([
-      'No handler registered',
-      'boom',
-    ]);
+    expect([await row(unknown), await row(raising)].map((r) => [r?.status, r?.last_error])).toEqual(
+      [
+        ['pending', null],
+        ['failed', 'boom'],
+      ],
+    );
     expect((await row(after))?.status).toBe('completed');
+    expect(vi.mocked(console.debug).mock.calls.join('\n')).toMatch(
+      /No handler registered for "photo.upload": 1 row\(s\) kept pending/,
+    );
+  });
+
+  it("lets rows no feature handles take none of a drain's 50 places, and replays them once one does", async () => {
+    await seedSession({ user: { id: '7' } });
+    const waiting: number[] = [];
+    for (let n = 0; n < DRAIN_LIMIT; n++) waiting.push(await store('photo.upload', {}, 1));
+    const revoke = await store('contact.revoke', { venueUserId: 1, exchangeId: 2 }, 4);
+    recordRequests('post', '/api/venues/1/contacts/revoke', ok);
+    await orchestrator().initialize();
+    expect((await row(revoke))?.status).toBe('completed');
+    expect(await queue().fetchPending(100)).toHaveLength(DRAIN_LIMIT);
+
+    const uploaded: number[] = [];
+    onTestFinished(
+      registerReplayHandler('photo.upload', (op) => {
+        uploaded.push(op.id);
+        return Promise.resolve(SyncResult.success());
+      }),
+    );
+    await orchestrator().drain();
+    expect(uploaded).toEqual(waiting);
+  });
+
+  it('runs the registered uploads before the rows, and leaves the rows when an upload fails', async () => {
+    await seedSession({ user: { id: '7' } });
+    const order: string[] = [];
+    const upload = vi.fn(() => Promise.resolve(void order.push('upload')));
+    onTestFinished(registerReplayUpload('photos', upload));
+    registerReplayHandler('contact.revoke', (op) =>
+      Promise.resolve(void order.push(`row ${op.id}`)).then(() => SyncResult.success()),
+    );
+    const first = await store('contact.revoke', { venueUserId: 1, exchangeId: 2 });
+    await orchestrator().initialize();
+    expect(order).toEqual(['upload', `row ${first}`]);
+
+    upload.mockRejectedValue(new Error('storage gone'));
+    const second = await store('contact.revoke', { venueUserId: 1, exchangeId: 3 });
+    await orchestrator().drain();
+    expect((await row(second))?.status).toBe('pending');
+    expect(vi.mocked(console.debug).mock.calls.join('\n')).toMatch(/Drain failed: .*storage gone/);
   });
 
   it('settles at most 50 rows a drain', async () => {
@@ -418,11 +464,13 @@ describe('replaying queued writes', () => {
     await seedSession({ user: { id: '7' } });
     const gate = deferred<void>();
     const settled: number[] = [];
-    orchestrator().registerHandler('slow', async (op) => {
-      settled.push(op.id);
-      await gate.promise;
-      return SyncResult.success();
-    });
+    onTestFinished(
+      registerReplayHandler('slow', async (op) => {
+        settled.push(op.id);
+        await gate.promise;
+        return SyncResult.success();
+      }),
+    );
     const first = await store('slow', {});
     const running = orchestrator().drain();
     await vi.waitFor(() => expect(settled).toEqual([first]));

@@ -1,25 +1,25 @@
 import { filter, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
-import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import { coalescedRuns } from '#/utils/coalesced-runs';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataQueueService, signedInUserId } from '#/core/offline/offline-data-queue-service';
-import { defaultSyncHandlers, type SyncHandler } from './sync-handlers';
+import { replayHandlerFor, replayUploads } from '#/core/offline/replay-registry';
 import { errorText, type SyncOperation } from '#/core/offline/sync-operation';
 
 export const DRAIN_PERIOD_MS = 300_000;
 /** Rows settled per drain; the rest wait for the next one. */
 export const DRAIN_LIMIT = 50;
-export const NO_HANDLER_ERROR = 'No handler registered';
 
 const log = (line: string) => debugLog(`[OfflineSyncOrchestrator] ${line}`);
 
 /**
- * Replays the sync queue: each drain uploads the recorded positions first, then settles up to
- * 50 of the signed-in user's pending rows in queue order, one at a time. Drains run at start,
+ * Replays the sync queue: each drain runs the features' registered uploads first (the recorded
+ * positions), then settles up to 50 of the signed-in user's pending rows in queue order, one at
+ * a time, each by the handler its feature registered for its type. A row of a type no feature
+ * handles stays pending and counts for no drain's 50, so it neither goes lost nor holds others. Drains run at start,
  * every 300 s, after each queued write, when the connection returns and when a user signs in;
  * one asked for during a drain runs right after it.
  */
@@ -30,7 +30,6 @@ export class OfflineSyncOrchestrator {
     return OfflineSyncOrchestrator.holder.get();
   }
 
-  private readonly handlers = new Map<string, SyncHandler>();
   private initialized = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly subscriptions: Subscription[] = [];
@@ -58,13 +57,7 @@ export class OfflineSyncOrchestrator {
         .subscribe(ask),
     );
     this.timer = setInterval(ask, DRAIN_PERIOD_MS);
-    for (const [type, handler] of defaultSyncHandlers()) this.registerHandler(type, handler);
     await this.drain();
-  }
-
-  /** Puts `handler` in charge of `operationType`, replacing an earlier one. */
-  registerHandler(operationType: string, handler: SyncHandler): void {
-    this.handlers.set(operationType, handler);
   }
 
   /** One drain; a call during a drain runs one more right after it. Never rejects. */
@@ -72,11 +65,20 @@ export class OfflineSyncOrchestrator {
 
   private async drainOnce(): Promise<void> {
     try {
-      await OfflineSyncService.instance.syncPendingLocations();
+      for (const upload of replayUploads()) await upload();
       const owner = signedInUserId();
       if (owner === null) return;
       const queue = OfflineDataQueueService.instance;
-      for (const op of await queue.fetchPending(DRAIN_LIMIT, { queuedBy: owner })) {
+      const unhandled = new Map<string, number>();
+      const handled = (type: string) => {
+        if (replayHandlerFor(type)) return true;
+        unhandled.set(type, (unhandled.get(type) ?? 0) + 1);
+        return false;
+      };
+      const pending = await queue.fetchPending(DRAIN_LIMIT, { queuedBy: owner, handled });
+      for (const [type, count] of unhandled)
+        log(`No handler registered for "${type}": ${count} row(s) kept pending`);
+      for (const op of pending) {
         // A sign-out mid-drain leaves the rest for their user's return.
         if (signedInUserId() !== owner) return;
         await this.settle(op);
@@ -88,8 +90,9 @@ export class OfflineSyncOrchestrator {
 
   private async settle(op: SyncOperation): Promise<void> {
     const queue = OfflineDataQueueService.instance;
-    const handler = this.handlers.get(op.operationType);
-    if (!handler) return queue.markFailed(op.id, NO_HANDLER_ERROR);
+    const handler = replayHandlerFor(op.operationType);
+    // Taken out since the rows were read: the row waits for the next drain.
+    if (!handler) return;
     try {
       const result = await handler(op);
       if (result.success) await queue.markCompleted(op.id);

@@ -17,7 +17,7 @@ import { seedSession } from '#/testing/session';
 import { raisedAlert } from '#/testing/alerts';
 import { LoneWorkerService, type LoneWorkerSession } from './lone-worker-service';
 import { ManDownService } from './man-down-service';
-import { SafetyKeys } from './safety-keys';
+import { SafetyKeys } from '#/core/location/lone-worker-keys';
 
 const MINUTE = 60_000;
 const TICK = 30_000;

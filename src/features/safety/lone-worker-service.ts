@@ -23,7 +23,7 @@ import {
   type SupervisorWorkerLocation,
 } from './lone-worker-records';
 import { ManDownService } from './man-down-service';
-import { SafetyKeys } from './safety-keys';
+import { SafetyKeys } from '#/core/location/lone-worker-keys';
 import { askSessionPermissions } from './session-permissions';
 import { locationReads } from '#/core/location';
 

@@ -11,8 +11,12 @@ import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
+import { withReplayHandlers } from '#/testing/replay';
 import type { FakeBackend } from '../../../fake-backend/app';
 import { buildThreadId, NotTheSenderError, VenueMessagingService } from './venue-messaging-service';
+
+// These suites drain the sync queue.
+withReplayHandlers();
 
 const ME = 1001;
 const SAM = 1002;

@@ -54,6 +54,20 @@ describe('lazyScreen', () => {
     expect(screen.queryByTestId('counter-loading')).toBeNull();
   });
 
+  it('fetches again when a screen whose preload failed is drawn, and shows it', async () => {
+    let calls = 0;
+    const Screen = lazyScreen(
+      () =>
+        ++calls === 1 ? Promise.reject(new TypeError('offline')) : Promise.resolve({ Counter }),
+      'Counter',
+      { testId: 'counter-loading', title: 'Counter' },
+    );
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    renderScreen(<Screen label="taps" />);
+    expect(await screen.findByText('taps 0')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
   it('keeps the state of a screen drawn before its code arrived when it is drawn again', async () => {
     const { Host, release } = counterScreen();
     renderScreen(<Host />);

@@ -10,7 +10,7 @@ import { DatabaseService } from '#/core/database/database-service';
 import { AuthService } from '#/features/account/auth-service';
 import { HeartbeatService } from '#/features/location/heartbeat-service';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
-import { SafetyKeys } from '#/features/safety/safety-keys';
+import { SafetyKeys } from '#/core/location/lone-worker-keys';
 import { neighbours } from './neighbours';
 
 let backend: FakeBackend;

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
-import { PresenceHeartbeatService } from '#/features/venues/presence-heartbeat-service';
+import { PresenceHeartbeatService } from '#/core/presence/presence-heartbeat-service';
 
 /**
  * The calls the location subsystem makes into services of other subsystems: the presence

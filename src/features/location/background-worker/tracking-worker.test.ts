@@ -18,7 +18,7 @@ import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { SmartLocationEngine } from '#/features/location/smart-location-engine';
 import { LocationKeys } from '#/features/location/location-keys';
 import { AlertKeys } from '#/features/alerts/alert-keys';
-import { SafetyKeys } from '#/features/safety/safety-keys';
+import { SafetyKeys } from '#/core/location/lone-worker-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;

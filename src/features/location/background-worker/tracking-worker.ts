@@ -14,7 +14,7 @@ import { GlobalLocationManager, reportOfFix } from '#/features/location/global-l
 import { HeartbeatService } from '#/features/location/heartbeat-service';
 import { LocationKeys } from '#/features/location/location-keys';
 import { LocationService } from '#/features/location/location-service';
-import { AlertKeys } from '#/features/alerts/alert-keys';
+import { TrackedAlertKeys } from '#/core/location/tracked-alert-keys';
 import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import {
@@ -140,7 +140,7 @@ export class BackgroundTrackingWorker {
     this.listen('stopService', () => this.stop());
     if (this.stopped) return;
 
-    const alertActive = await AlertKeys.active.read().catch(() => null);
+    const alertActive = await TrackedAlertKeys.active.read().catch(() => null);
     if (alertActive === true) await this.startEmergencyRecorder();
     else await this.startNormalRecorder();
     if (this.stopped) return;
@@ -263,7 +263,7 @@ export class BackgroundTrackingWorker {
     appendHeading(this.emergencyHeadings, fix.heading);
     const activity = ActivityClassifier.classify(this.emergencyHeadings, fix.speed);
     await absorb('Storing an alert position', async () => {
-      const alertId = await AlertKeys.id.read();
+      const alertId = await TrackedAlertKeys.id.read();
       await DatabaseService.instance.saveLocation({
         latitude: fix.latitude,
         longitude: fix.longitude,
@@ -282,13 +282,13 @@ export class BackgroundTrackingWorker {
 
     await OfflineSyncService.instance.syncPendingLocations();
     await absorb('Queuing the alert position', async () => {
-      const isSender = (await AlertKeys.isSender.read()) ?? false;
+      const isSender = (await TrackedAlertKeys.isSender.read()) ?? false;
       const logId = parseWholeNumber(
-        await (isSender ? AlertKeys.logId : AlertKeys.responseLogId).read(),
+        await (isSender ? TrackedAlertKeys.logId : TrackedAlertKeys.responseLogId).read(),
       );
       if (logId === null || logId <= 0) return;
       const mobilityStatus = activity.toLowerCase();
-      await AlertKeys.responderMobilityStatus.write(mobilityStatus);
+      await TrackedAlertKeys.responderMobilityStatus.write(mobilityStatus);
       await OfflineActionQueue.instance.enqueue(AlertAction.updateLocation, {
         alertId: logId,
         lat: coordinateText(fix.latitude),
@@ -315,7 +315,7 @@ export class BackgroundTrackingWorker {
       await LocationService.instance.stopLocationTracking();
       await this.startNormalRecorder();
     }
-    await absorb('Storing the mode', () => AlertKeys.active.write(mode === 'emergency'));
+    await absorb('Storing the mode', () => TrackedAlertKeys.active.write(mode === 'emergency'));
   }
 
   async beat(): Promise<void> {

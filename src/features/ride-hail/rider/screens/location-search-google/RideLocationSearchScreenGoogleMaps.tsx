@@ -76,7 +76,7 @@ function PlaceList(props: { model: RideLocationSearchGoogleModel }) {
               subtitle={prediction.secondaryText}
               icon={highlighted ? timeOutline : locationOutline}
               tileClass={highlighted ? 'rls-row-tile-recent' : undefined}
-              onSelect={() => void model.onPlaceSelected(prediction)}
+              onSelect={() => void model.search.onPlaceSelected(prediction)}
             />
           );
         })}
@@ -93,18 +93,18 @@ export function RideLocationSearchScreenGoogleMaps(props: RideLocationSearchScre
   const [model] = useState(
     () => new RideLocationSearchGoogleModel(host, propsRef.current, propsRef.current.services),
   );
-  const initialCenter = useMemo(() => GoogleLatLng.from(model.initialCenter), [model]);
+  const initialCenter = useMemo(() => GoogleLatLng.from(model.search.initialCenter), [model]);
 
   useEffect(() => {
-    model.start();
-    return () => model.dispose();
+    model.search.start();
+    return () => model.search.dispose();
   }, [model]);
 
   return (
     <LocationSearchLayout
       testId="ride-location-search-google"
       mapClassName="rls-google-map"
-      model={model}
+      model={model.search}
       fields={fields}
       map={
         <GoogleMapView
@@ -117,7 +117,11 @@ export function RideLocationSearchScreenGoogleMaps(props: RideLocationSearchScre
         />
       }
       below={
-        model.showsConfirmArea ? <ConfirmSummary model={model} /> : <PlaceList model={model} />
+        model.showsConfirmArea ? (
+          <ConfirmSummary model={model.search} />
+        ) : (
+          <PlaceList model={model} />
+        )
       }
     />
   );

@@ -73,7 +73,7 @@ function openPage(args: Partial<RideLocationSearchScreenGoogleMapsProps> = {}) {
     services,
   );
   const map = new FakeGoogleMap({ apiKey: 'k', scriptOrigin: '', center: TRAFALGAR, zoom: 14 });
-  model.start();
+  model.search.start();
   model.onMapCreated(map);
   return { model, host, services, places, directions, map, shown };
 }
@@ -82,7 +82,7 @@ type Page = ReturnType<typeof openPage>;
 /** Types the texts one after another in the active field, `gap` ms apart. */
 async function type(page: Page, texts: [string, number][]) {
   for (const [text, gap] of texts) {
-    page.model.onFieldChanged(page.model.state.activeField, text);
+    page.model.search.onFieldChanged(page.model.state.activeField, text);
     await vi.advanceTimersByTimeAsync(gap);
   }
 }
@@ -90,7 +90,7 @@ async function type(page: Page, texts: [string, number][]) {
 /** Chooses `place` from the rows, its details answering `answer`. */
 async function choose(page: Page, place: PlacePrediction, answer: PlaceDetails | undefined) {
   page.places.getPlaceDetails.mockResolvedValueOnce(answer);
-  await page.model.onPlaceSelected(place);
+  await page.model.search.onPlaceSelected(place);
 }
 
 async function storeRecents(...recents: PlacePrediction[]) {
@@ -335,7 +335,7 @@ describe('choosing a place', () => {
       focusDestination: true,
     });
     await choose(page, prediction('t'), details('Tower Bridge', TOWER));
-    page.model.confirm();
+    page.model.search.confirm();
     await vi.advanceTimersByTimeAsync(300);
     expect(page.host.pop.mock.calls).toEqual([
       [
@@ -356,9 +356,9 @@ describe('choosing a place', () => {
     const page = openPage({ initialPickupLocation: TRAFALGAR, focusDestination: true });
     const answer = deferred<PlaceDetails | undefined>();
     page.places.getPlaceDetails.mockReturnValueOnce(answer.promise);
-    const choosing = page.model.onPlaceSelected(prediction('t'));
+    const choosing = page.model.search.onPlaceSelected(prediction('t'));
     await vi.advanceTimersByTimeAsync(0);
-    page.model.dispose();
+    page.model.search.dispose();
     answer.resolve(details('Tower Bridge', TOWER));
     await choosing;
     await vi.advanceTimersByTimeAsync(1000);
@@ -432,7 +432,7 @@ describe('the route preview', () => {
     const page = openPage({ initialPickupLocation: TRAFALGAR, focusDestination: true });
     await choose(page, prediction('t'), details('Tower Bridge', TOWER));
     page.model.state.activeField = 'pickup';
-    page.model.clearField('destination');
+    page.model.search.clearField('destination');
     const s = page.model.state;
     expect([s.destinationText, s.destinationAddress, s.destinationPoint]).toEqual(['', '', null]);
     expect(s.activeField).toBe('pickup');
@@ -454,7 +454,7 @@ describe('the page', () => {
     const page = openPage({ initialDestinationAddress: 'Tower Bridge' });
     page.places.searchPlaces.mockResolvedValue([prediction('a')]);
     await type(page, [['Towe', 350]]);
-    page.model.onFieldFocused('destination');
+    page.model.search.onFieldFocused('destination');
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.model.state.activeField).toBe('destination');
     expect(page.model.state.results).toEqual([]);
@@ -484,7 +484,7 @@ describe('the page', () => {
 
   it('does not confirm while a point is missing', () => {
     const page = openPage({ initialPickupLocation: TRAFALGAR });
-    page.model.confirm();
+    page.model.search.confirm();
     expect(page.host.pop).not.toHaveBeenCalled();
   });
 });

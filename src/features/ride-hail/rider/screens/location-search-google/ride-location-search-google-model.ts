@@ -10,12 +10,11 @@ import type {
 } from '#/platform/google-map';
 import type { GeoPoint } from '#/utils/geo';
 import {
-  ACTIVE_FIELD_ZOOM,
   initialPlaceSearchState,
   PlaceSearchModel,
-  samePoint,
-  SINGLE_POINT_ZOOM,
+  type ChosenPlace,
   type PlaceSearchHost,
+  type PlaceSearchMapProvider,
   type PlaceSearchState,
   type SearchField,
 } from '../location-search/place-search-model';
@@ -41,10 +40,7 @@ export interface GoogleLocationSearchState extends PlaceSearchState<PlacePredict
   polylines: MapPolyline[];
 }
 
-export interface GoogleLocationSearchHost extends PlaceSearchHost {
-  /** Closes the page with the result. */
-  pop(result: LocationResult): void;
-}
+export type GoogleLocationSearchHost = PlaceSearchHost<LocationResult>;
 
 export interface GoogleLocationSearchServices {
   places: Pick<GooglePlacesService, 'generateSessionToken' | 'searchPlaces' | 'getPlaceDetails'>;
@@ -131,29 +127,37 @@ function routePreview(points: readonly GeoPoint[], pattern: readonly number[]): 
 }
 
 /**
- * The Google search page's state and steps: Places autocomplete under a session token, the
- * rider's recents merged into the rows, and a page that closes by itself once both places are
- * chosen. One per shown page: `start` once the view has drawn, `dispose` when it goes.
+ * The Google search page's map provider and its own state: Places autocomplete under a session
+ * token, the rider's recents merged into the rows, the Directions route or a dashed line, the
+ * Google map's markers and camera, and a page that closes by itself once both places are chosen.
+ * The steps the pages share are its `search` model's. One per shown page: the view starts
+ * `search` once it has drawn and disposes of it when it goes.
  */
-export class RideLocationSearchGoogleModel extends PlaceSearchModel<
+export class RideLocationSearchGoogleModel implements PlaceSearchMapProvider<
   PlacePrediction,
-  GoogleLocationSearchState
+  MapPolyline
 > {
+  readonly state: GoogleLocationSearchState;
+  readonly search: PlaceSearchModel<PlacePrediction, MapPolyline, LocationResult>;
+  readonly minQueryLength = GOOGLE_MIN_QUERY_LENGTH;
+  readonly shortTextEmptiesList = true;
+  readonly searchesFocusedField = false;
+  readonly clearedFieldBecomesActive = false;
+  readonly autoConfirmDelayMs = AUTO_CONFIRM_DELAY_MS;
   private mapController: GoogleMapController | null = null;
   private sessionToken: string;
-  private confirmTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
 
   constructor(
-    protected override readonly host: GoogleLocationSearchHost,
+    host: GoogleLocationSearchHost,
     args: RideLocationSearchScreenGoogleMapsProps,
     private readonly services: GoogleLocationSearchServices = googleLocationSearchServices(),
   ) {
     // The page always starts without a destination point.
     const start = { ...args, initialDestinationLocation: undefined };
-    super(host, { ...initialPlaceSearchState<PlacePrediction>(start), markers: [], polylines: [] });
+    this.state = { ...initialPlaceSearchState<PlacePrediction>(start), markers: [], polylines: [] };
     this.state.markers = this.markersNow();
     this.sessionToken = services.places.generateSessionToken();
+    this.search = new PlaceSearchModel(host, this.state, this);
   }
 
   /** The rows under the fields: the results, else the recents (whatever the field holds). */
@@ -166,136 +170,54 @@ export class RideLocationSearchGoogleModel extends PlaceSearchModel<
 
   /** The summary and "Choose Your Ride" take the list's place only with no rows and both points. */
   get showsConfirmArea(): boolean {
-    return !this.state.isSearching && this.rows.predictions.length === 0 && this.canConfirm;
+    return !this.state.isSearching && this.rows.predictions.length === 0 && this.search.canConfirm;
   }
 
   isHighlighted(prediction: PlacePrediction): boolean {
     return this.rows.areRecents || this.state.recents.some((r) => r.placeId === prediction.placeId);
   }
 
-  /** A closed page draws and answers nothing more. */
-  override isShown(): boolean {
-    return super.isShown() && !this.closed;
-  }
+  onStart(): void {}
 
-  start(): void {
-    this.isDisposed = false;
-    void this.services.recents.load().then((recents) => {
-      if (!this.isShown()) return;
-      this.state.recents = recents;
-      this.redraw();
-    });
-    this.host.focusField(this.state.activeField);
-    this.zoomToActiveField();
-  }
-
-  dispose(): void {
-    this.isDisposed = true;
-    this.cancelDebounce();
-    if (this.confirmTimer !== null) clearTimeout(this.confirmTimer);
-    this.confirmTimer = null;
+  onDispose(): void {
     this.mapController = null;
   }
 
   onMapCreated(controller: GoogleMapController): void {
     this.mapController = controller;
-    this.zoomToActiveField();
+    this.search.zoomToActiveField();
   }
 
-  /** Autocomplete from four characters, biased to a known point, under the session's token. */
-  async performSearch(text: string): Promise<void> {
-    if (text.length < GOOGLE_MIN_QUERY_LENGTH) {
-      this.dropSearches();
-      this.state.results = [];
-      this.redraw();
-      return;
-    }
-    const isLatest = this.startQuery();
-    this.state.isSearching = true;
-    this.redraw();
-    const bias =
-      this.state.pickupPoint ?? this.state.destinationPoint ?? this.services.currentLocation();
-    try {
-      const predictions = await this.services.places.searchPlaces(text, {
-        locationBias: bias ? GoogleLatLng.from(bias) : undefined,
-        sessionToken: this.sessionToken,
-      });
-      if (isLatest()) this.state.results = mergeWithRecents(text, this.state.recents, predictions);
-    } catch {
-      // The service answers failures with an empty list; nothing to add here.
-    } finally {
-      if (isLatest()) {
-        this.state.isSearching = false;
-        this.redraw();
-      }
-    }
+  loadRecents(): Promise<PlacePrediction[]> {
+    return this.services.recents.load();
   }
 
-  /** A field gaining the focus becomes the active one; its text is not searched again. */
-  onFieldFocused(field: SearchField): void {
-    if (this.state.activeField === field) return;
-    this.state.activeField = field;
-    this.dropSearches();
-    this.state.results = [];
-    this.redraw();
-    this.zoomToActiveField();
+  /** Autocomplete biased to a known point, else the phone's, under the session's token. */
+  async findPlaces(text: string, near: GeoPoint | null): Promise<PlacePrediction[]> {
+    const bias = near ?? this.services.currentLocation();
+    const predictions = await this.services.places.searchPlaces(text, {
+      locationBias: bias ? GoogleLatLng.from(bias) : undefined,
+      sessionToken: this.sessionToken,
+    });
+    return mergeWithRecents(text, this.state.recents, predictions);
   }
 
-  /**
-   * A tapped row: kept among the recents, then its details fill the field it was chosen for.
-   * The details end the autocomplete session, answered or not.
-   */
-  async onPlaceSelected(prediction: PlacePrediction): Promise<void> {
-    const field = this.state.activeField;
-    this.dropSearches();
-    await this.services.recents.save(prediction);
-    if (this.isShown()) this.host.blurFields();
+  remember(prediction: PlacePrediction): Promise<void> {
+    return this.services.recents.save(prediction);
+  }
+
+  /** The prediction's details, which end the autocomplete session, answered or not. */
+  async resolve(prediction: PlacePrediction): Promise<ChosenPlace | null> {
     const details = await this.services.places.getPlaceDetails(prediction.placeId, {
       sessionToken: this.sessionToken,
     });
     this.sessionToken = this.services.places.generateSessionToken();
-    if (!details || !this.isShown()) return;
-    const s = this.state;
-    s.results = [];
-    this.setPlace(field, details.formattedAddress, details.location, details.name);
-    let focusDestination = false;
-    if (field === 'pickup' && s.destinationAddress === '') {
-      s.activeField = 'destination';
-      focusDestination = true;
-    } else if (field === 'destination' && s.pickupPoint) {
-      this.confirmTimer = setTimeout(() => {
-        this.confirmTimer = null;
-        this.confirm();
-      }, AUTO_CONFIRM_DELAY_MS);
-    }
-    this.redraw();
-    if (focusDestination) this.host.focusField('destination');
-    this.updateMarkers();
-    await this.drawRouteIfReady();
-    this.fitMapToBounds();
-  }
-
-  /** The field's clear button: its place goes; the route line stays until a new one. */
-  clearField(field: SearchField): void {
-    this.dropSearches();
-    this.setPlace(field, '', null, '');
-    this.state.results = [];
-    this.redraw();
-    this.updateMarkers();
-    this.host.focusField(field);
-  }
-
-  updateMarkers(): void {
-    this.state.markers = this.markersNow();
-    this.redraw();
+    if (!details) return null;
+    return { name: details.name, address: details.formattedAddress, point: details.location };
   }
 
   /** The road route with a Directions key, else (or without a route) a dashed straight line. */
-  async drawRouteIfReady(): Promise<void> {
-    const from = this.state.pickupPoint;
-    const to = this.state.destinationPoint;
-    if (!from || !to) return;
-    let line = routePreview([from, to], DASHED);
+  async routeLine(from: GeoPoint, to: GeoPoint): Promise<MapPolyline> {
     if (this.services.hasDirectionsKey()) {
       try {
         const route = await this.services.directions.getRoute(
@@ -303,62 +225,27 @@ export class RideLocationSearchGoogleModel extends PlaceSearchModel<
           GoogleLatLng.from(from),
           { departureTime: 'now' },
         );
-        if (route && route.points.length > 0) line = routePreview(route.points, []);
+        if (route && route.points.length > 0) return routePreview(route.points, []);
       } catch {
         // The straight line stands in.
       }
     }
-    // A line for points the rider has since changed is not drawn.
-    const current =
-      samePoint(from, this.state.pickupPoint) && samePoint(to, this.state.destinationPoint);
-    if (!current || !this.isShown()) return;
+    return routePreview([from, to], DASHED);
+  }
+
+  showRoute(line: MapPolyline): void {
     this.state.polylines = [line];
-    this.redraw();
   }
 
-  fitMapToBounds(): void {
-    const { pickupPoint: a, destinationPoint: b } = this.state;
-    const single = a ?? b;
-    if (a && b) {
-      this.moveCamera({ kind: 'bounds', ...createBounds([a, b]), paddingPx: BOUNDS_PADDING_PX });
-    } else if (single) {
-      this.moveCameraTo(single, SINGLE_POINT_ZOOM);
-    }
+  /** The route line stays until a new one. */
+  onFieldCleared(): void {}
+
+  placeMarkers(): void {
+    this.state.markers = this.markersNow();
   }
 
-  zoomToActiveField(): void {
-    const point = this.activeFieldPoint();
-    if (point) this.moveCameraTo(point, ACTIVE_FIELD_ZOOM);
-  }
-
-  /** Closes the page with both places; nothing while either point is missing. */
-  confirm(): void {
-    const s = this.state;
-    if (!s.pickupPoint || !s.destinationPoint) return;
-    this.close({
-      pickup: new PlaceDetails(s.pickupText, s.pickupAddress, GoogleLatLng.from(s.pickupPoint)),
-      destination: new PlaceDetails(
-        s.destinationText,
-        s.destinationAddress,
-        GoogleLatLng.from(s.destinationPoint),
-      ),
-      setOnMap: false,
-    });
-  }
-
-  /** "Set location on map": the booking screen picks the point on its own map. */
-  setLocationOnMap(): void {
-    this.close({ pickup: null, destination: null, setOnMap: true });
-  }
-
-  private close(result: LocationResult): void {
-    if (!this.isShown()) return;
-    this.closed = true;
-    this.host.pop(result);
-  }
-
-  private moveCameraTo(point: GeoPoint, zoom: number): void {
-    this.moveCamera({
+  moveCamera(point: GeoPoint, zoom: number): void {
+    this.animateCamera({
       kind: 'position',
       target: GoogleLatLng.from(point),
       zoom,
@@ -367,7 +254,30 @@ export class RideLocationSearchGoogleModel extends PlaceSearchModel<
     });
   }
 
-  private moveCamera(update: CameraUpdate): void {
+  fitCamera(a: GeoPoint, b: GeoPoint): void {
+    this.animateCamera({ kind: 'bounds', ...createBounds([a, b]), paddingPx: BOUNDS_PADDING_PX });
+  }
+
+  /** Closes the page with both places. */
+  confirm(pickup: GeoPoint, destination: GeoPoint): void {
+    const s = this.state;
+    this.search.close({
+      pickup: new PlaceDetails(s.pickupText, s.pickupAddress, GoogleLatLng.from(pickup)),
+      destination: new PlaceDetails(
+        s.destinationText,
+        s.destinationAddress,
+        GoogleLatLng.from(destination),
+      ),
+      setOnMap: false,
+    });
+  }
+
+  /** "Set location on map": the booking screen picks the point on its own map. */
+  setLocationOnMap(): void {
+    this.search.close({ pickup: null, destination: null, setOnMap: true });
+  }
+
+  private animateCamera(update: CameraUpdate): void {
     // A map not laid out yet cannot move; the next choice moves it again.
     void this.mapController?.animateCamera(update).catch(() => undefined);
   }

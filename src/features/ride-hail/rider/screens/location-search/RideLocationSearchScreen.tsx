@@ -48,7 +48,7 @@ function PlaceList(props: { model: RideLocationSearchModel }) {
             title={place.name}
             subtitle={place.address}
             icon={showsRecents ? timeOutline : locationOutline}
-            onSelect={() => model.onPlaceSelected(place)}
+            onSelect={() => void model.search.onPlaceSelected(place)}
           />
         ))}
       </ul>
@@ -59,7 +59,7 @@ function PlaceList(props: { model: RideLocationSearchModel }) {
 function ConfirmArea(props: { model: RideLocationSearchModel }) {
   const { model } = props;
   const s = model.state;
-  if (!model.canConfirm) {
+  if (!model.search.canConfirm) {
     return (
       <div className="rls-prompt">
         <IonIcon icon={handLeftOutline} aria-hidden="true" />
@@ -67,7 +67,7 @@ function ConfirmArea(props: { model: RideLocationSearchModel }) {
       </div>
     );
   }
-  return <ConfirmSummary model={model} />;
+  return <ConfirmSummary model={model.search} />;
 }
 
 /** The full-screen page on which the rider types the pickup and the destination of a ride. */
@@ -77,12 +77,12 @@ export function RideLocationSearchScreen(props: RideLocationSearchScreenProps) {
   return (
     <LocationSearchLayout
       testId="ride-location-search"
-      model={model}
+      model={model.search}
       fields={fields}
       map={
         <LocationSearchMap
           controller={model.mapController}
-          center={model.initialCenter}
+          center={model.search.initialCenter}
           routeLines={model.state.routeLines}
           markers={model.state.markers}
         />

@@ -8,7 +8,7 @@ import './location-search.css';
 
 /** What the shared parts read and call of either page's model. */
 export type SearchFieldsModel = Pick<
-  PlaceSearchModel<unknown, PlaceSearchState<unknown>>,
+  PlaceSearchModel<unknown, unknown, never>,
   'onFieldChanged' | 'onFieldFocused' | 'clearField' | 'swapLocations' | 'confirm'
 > & { readonly state: PlaceSearchState<unknown> };
 

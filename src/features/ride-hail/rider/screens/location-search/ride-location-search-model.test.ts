@@ -67,14 +67,14 @@ function openPage(args: Partial<RideLocationSearchScreenProps> = {}) {
     controller,
     services,
   );
-  model.start();
+  model.search.start();
   return { model, host, services, camera, provider, shown, search: services.tomTom.searchPlaces };
 }
 
 /** Types the texts one after another, `gap` ms apart, then waits out the debounce. */
 async function type(page: ReturnType<typeof openPage>, texts: [string, number][]) {
   for (const [text, gap] of texts) {
-    page.model.onFieldChanged(page.model.state.activeField, text);
+    page.model.search.onFieldChanged(page.model.state.activeField, text);
     await vi.advanceTimersByTimeAsync(gap);
   }
 }
@@ -150,7 +150,7 @@ describe('typing a place', () => {
 
   it('makes the field typed in the active one', async () => {
     const page = openPage({ focusDestination: true });
-    page.model.onFieldChanged('pickup', 'Wa');
+    page.model.search.onFieldChanged('pickup', 'Wa');
     expect(page.model.state.activeField).toBe('pickup');
     expect(page.model.state.pickupText).toBe('Wa');
   });
@@ -215,7 +215,7 @@ describe('typing a place', () => {
   it('searches no more once the page is gone', async () => {
     const page = openPage();
     await type(page, [['Tr', 100]]);
-    page.model.dispose();
+    page.model.search.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.search).not.toHaveBeenCalled();
   });
@@ -270,7 +270,7 @@ describe('the list or the confirm area', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.model.state.recents.map((p) => p.name)).toEqual(['Waterloo Station']);
 
-    page.model.onPlaceSelected(place('Tower Bridge', TOWER));
+    page.model.search.onPlaceSelected(place('Tower Bridge', TOWER));
     await vi.advanceTimersByTimeAsync(0);
     expect(page.model.state.recents.map((p) => p.name)).toEqual(['Waterloo Station']);
     expect((await loadRecents()).map((p) => p.name)).toEqual(['Tower Bridge', 'Waterloo Station']);
@@ -298,7 +298,7 @@ describe('choosing a place', () => {
   ])('$what', async ({ args, active, focused }) => {
     const page = openPage(args);
     page.host.focusField.mockClear();
-    page.model.onPlaceSelected(place('Trafalgar Square', TRAFALGAR));
+    page.model.search.onPlaceSelected(place('Trafalgar Square', TRAFALGAR));
     expect(page.model.state).toMatchObject({
       activeField: active,
       pickupText: 'Trafalgar Square',
@@ -316,7 +316,7 @@ describe('choosing a place', () => {
       initialPickupAddress: 'Trafalgar Square, London',
       initialPickupLocation: TRAFALGAR,
     });
-    page.model.onPlaceSelected(place('Tower Bridge', TOWER));
+    page.model.search.onPlaceSelected(place('Tower Bridge', TOWER));
     await vi.advanceTimersByTimeAsync(0);
 
     expect(page.model.state).toMatchObject({
@@ -342,7 +342,7 @@ describe('choosing a place', () => {
 
   it('centres on the one place chosen, with no route asked for', async () => {
     const page = openPage();
-    page.model.onPlaceSelected(place('Trafalgar Square', TRAFALGAR));
+    page.model.search.onPlaceSelected(place('Trafalgar Square', TRAFALGAR));
     await vi.advanceTimersByTimeAsync(0);
     expect(page.camera.move).toHaveBeenLastCalledWith(TRAFALGAR, 15);
     expect(page.services.tomTom.getRoute).not.toHaveBeenCalled();
@@ -356,7 +356,7 @@ describe('choosing a place', () => {
       ['Tra', 350],
       ['Traf', 100],
     ]);
-    page.model.onPlaceSelected(place('Trafalgar Square', TRAFALGAR));
+    page.model.search.onPlaceSelected(place('Trafalgar Square', TRAFALGAR));
     answer.resolve([place('Trafalgar Square', TRAFALGAR)]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.model.state).toMatchObject({ results: [], isSearching: false });
@@ -369,14 +369,14 @@ describe('choosing a place', () => {
       initialPickupLocation: TRAFALGAR,
       initialPickupAddress: 'Trafalgar',
     });
-    page.model.onPlaceSelected(place('Tower Bridge', TOWER));
+    page.model.search.onPlaceSelected(place('Tower Bridge', TOWER));
     await vi.advanceTimersByTimeAsync(0);
     page.services.tomTom.getRoute
       .mockResolvedValueOnce([])
       .mockRejectedValueOnce(new Error('down'));
-    page.model.swapLocations();
+    page.model.search.swapLocations();
     await vi.advanceTimersByTimeAsync(0);
-    page.model.swapLocations();
+    page.model.search.swapLocations();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.model.state.routeLines).toEqual([ROUTE]);
   });
@@ -388,7 +388,7 @@ describe('moving between the fields', () => {
       initialDestinationAddress: 'Tower',
       initialDestinationLocation: TOWER,
     });
-    page.model.onFieldFocused('destination');
+    page.model.search.onFieldFocused('destination');
     expect(page.model.state.activeField).toBe('destination');
     expect(page.search).toHaveBeenCalledWith('Tower', TOWER.latitude, TOWER.longitude);
     expect(page.camera.move).toHaveBeenLastCalledWith(TOWER, 17);
@@ -399,7 +399,7 @@ describe('moving between the fields', () => {
     { what: 'an empty field', args: {}, field: 'destination' as const },
   ])('searches nothing when $what gains the focus', ({ args, field }) => {
     const page = openPage(args);
-    page.model.onFieldFocused(field);
+    page.model.search.onFieldFocused(field);
     expect(page.search).not.toHaveBeenCalled();
   });
 
@@ -418,9 +418,9 @@ describe('moving between the fields', () => {
 
   it('starts on central London with both fields empty when given nothing', () => {
     const { model } = openPage({ focusDestination: true });
-    expect(model.initialCenter).toEqual(DEFAULT_MAP_CENTER);
+    expect(model.search.initialCenter).toEqual(DEFAULT_MAP_CENTER);
     expect(model.state).toMatchObject({ pickupText: '', destinationText: '', markers: [] });
-    expect(model.canConfirm).toBe(false);
+    expect(model.search.canConfirm).toBe(false);
   });
 });
 
@@ -439,9 +439,9 @@ describe('clearing and swapping', () => {
     'clearing the $field forgets its place and makes it the active field',
     async ({ field, kept }) => {
       const page = openPage({ ...both, focusDestination: field === 'pickup' });
-      await page.model.drawRouteIfReady();
+      await page.model.search.drawRouteIfReady();
       page.host.focusField.mockClear();
-      page.model.clearField(field);
+      page.model.search.clearField(field);
       expect(page.model.state).toMatchObject({
         activeField: field,
         [`${field}Text`]: '',
@@ -459,8 +459,8 @@ describe('clearing and swapping', () => {
     const page = openPage(both);
     const route = deferred<GeoPoint[]>();
     page.services.tomTom.getRoute.mockReturnValueOnce(route.promise);
-    void page.model.drawRouteIfReady();
-    page.model.clearField('destination');
+    void page.model.search.drawRouteIfReady();
+    page.model.search.clearField('destination');
     route.resolve(ROUTE);
     await vi.advanceTimersByTimeAsync(0);
     expect(page.model.state.routeLines).toEqual([]);
@@ -471,14 +471,14 @@ describe('clearing and swapping', () => {
     const page = openPage(both);
     await vi.advanceTimersByTimeAsync(0);
     expect(page.model.showsList).toBe(false);
-    page.model.clearField('pickup');
+    page.model.search.clearField('pickup');
     expect(page.model.showsList).toBe(true);
   });
 
   it('swaps texts, addresses and points, and asks for the route the other way', async () => {
     const page = openPage(both);
-    page.model.onFieldChanged('pickup', 'Trafalgar');
-    page.model.swapLocations();
+    page.model.search.onFieldChanged('pickup', 'Trafalgar');
+    page.model.search.swapLocations();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.model.state).toMatchObject({
       pickupText: 'Tower Bridge, London',
@@ -520,16 +520,16 @@ describe('confirming', () => {
 
   it('closes the page with both places, an edited text as the name', () => {
     const page = openPage(both);
-    page.model.onFieldChanged('pickup', 'Nelson');
-    page.model.confirm();
+    page.model.search.onFieldChanged('pickup', 'Nelson');
+    page.model.search.confirm();
     expect(page.host.pop).toHaveBeenCalledWith(expected);
   });
 
   it('hands the places to the caller and stays open when given a handler', () => {
     const onConfirm = vi.fn();
     const page = openPage({ ...both, onConfirm });
-    page.model.onFieldChanged('pickup', 'Nelson');
-    page.model.confirm();
+    page.model.search.onFieldChanged('pickup', 'Nelson');
+    page.model.search.confirm();
     expect(onConfirm).toHaveBeenCalledWith(expected);
     expect(page.host.pop).not.toHaveBeenCalled();
   });
@@ -543,7 +543,7 @@ describe('confirming', () => {
   ])('does nothing with $what', ({ args }) => {
     const onConfirm = vi.fn();
     const page = openPage({ ...args, onConfirm });
-    page.model.confirm();
+    page.model.search.confirm();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(page.host.pop).not.toHaveBeenCalled();
   });
@@ -628,10 +628,10 @@ describe('the hand-over to the Google booking screen', () => {
       new RasterMapController(),
       before.services,
     );
-    again.start();
+    again.search.start();
     expect(before.host.replaceWithBookingEntry).not.toHaveBeenCalled();
 
-    page.model.dispose();
+    page.model.search.dispose();
     page.provider.next('google');
     expect(page.host.replaceWithBookingEntry).not.toHaveBeenCalled();
   });

@@ -8,12 +8,11 @@ import {
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import type { GeoPoint } from '#/utils/geo';
 import {
-  ACTIVE_FIELD_ZOOM,
   initialPlaceSearchState,
   PlaceSearchModel,
-  samePoint,
-  SINGLE_POINT_ZOOM,
+  type ChosenPlace,
   type PlaceSearchHost,
+  type PlaceSearchMapProvider,
   type PlaceSearchState,
   type SearchField,
 } from './place-search-model';
@@ -50,9 +49,7 @@ export interface LocationSearchState extends PlaceSearchState<TomTomPlace> {
 }
 
 /** What the page's view gives its model: its fields' focus and its navigation. */
-export interface LocationSearchHost extends PlaceSearchHost {
-  /** Closes the page with the result. */
-  pop(result: LocationSearchResult): void;
+export interface LocationSearchHost extends PlaceSearchHost<LocationSearchResult> {
   /** Replaces the page with the booking entry, which picks the map again. */
   replaceWithBookingEntry(preset: BookingPreset): void;
 }
@@ -73,196 +70,141 @@ export function overrideAddress(address: string, point: GeoPoint): string {
 }
 
 /**
- * The ride location search page's state and steps. One per shown page: made when the view
- * mounts, `start` once, `dispose` once when it goes.
+ * The raster search page's map provider and its own state: TomTom's search and road route, the
+ * rider's recents, the markers and camera of the raster map, the result handed to the caller and
+ * the hand-over to the booking entry when the map turns to Google. The steps the pages share are
+ * its `search` model's. One per shown page: made when the view mounts; the view starts and
+ * disposes of `search`.
  */
-export class RideLocationSearchModel extends PlaceSearchModel<TomTomPlace, LocationSearchState> {
+export class RideLocationSearchModel implements PlaceSearchMapProvider<TomTomPlace, GeoPoint[]> {
+  readonly state: LocationSearchState;
+  readonly search: PlaceSearchModel<TomTomPlace, GeoPoint[], LocationSearchResult>;
+  readonly minQueryLength = MIN_QUERY_LENGTH;
+  readonly shortTextEmptiesList = false;
+  readonly searchesFocusedField = true;
+  readonly clearedFieldBecomesActive = true;
+  readonly autoConfirmDelayMs = null;
   private handedOver = false;
   private providerListener: Subscription | null = null;
 
   constructor(
-    protected override readonly host: LocationSearchHost,
+    private readonly host: LocationSearchHost,
     private readonly args: RideLocationSearchScreenProps,
     readonly mapController: RasterMapController,
     private readonly services: LocationSearchServices = locationSearchServices(),
   ) {
-    super(host, { ...initialPlaceSearchState<TomTomPlace>(args), routeLines: [], markers: [] });
+    this.state = { ...initialPlaceSearchState<TomTomPlace>(args), routeLines: [], markers: [] };
     this.state.markers = this.markersNow();
+    this.search = new PlaceSearchModel(host, this.state, this);
   }
 
   /** The list shows while there are results, a search runs, or recents stand for an empty field. */
   get showsList(): boolean {
     const { results, isSearching, recents } = this.state;
-    return results.length > 0 || isSearching || (this.activeFieldText === '' && recents.length > 0);
+    return (
+      results.length > 0 ||
+      isSearching ||
+      (this.search.activeFieldText === '' && recents.length > 0)
+    );
   }
 
-  /** Runs after the view's first draw; a view mounted again starts its model again. */
-  start(): void {
-    this.isDisposed = false;
+  onStart(): void {
     this.providerListener?.unsubscribe();
-    void loadRecents().then((recents) => {
-      if (!this.isShown()) return;
-      this.state.recents = recents;
-      this.host.redraw();
-    });
     void this.services.mapProvider.initialize().catch(() => undefined);
     // The notifier replays its value: only later changes count.
     this.providerListener = this.services.mapProvider
       .observeProvider()
       .pipe(skip(1))
       .subscribe((provider) => this.handleProviderUpdated(provider));
-    this.host.focusField(this.state.activeField);
-    this.zoomToActiveField();
   }
 
-  dispose(): void {
-    this.isDisposed = true;
-    this.cancelDebounce();
+  onDispose(): void {
     this.providerListener?.unsubscribe();
     this.providerListener = null;
   }
 
-  /** TomTom search biased to the pickup, else the destination; shorter texts do nothing. */
-  async performSearch(text: string): Promise<void> {
-    if (text.length < MIN_QUERY_LENGTH) return;
-    const isLatest = this.startQuery();
-    this.state.isSearching = true;
-    this.redraw();
-    const bias = this.state.pickupPoint ?? this.state.destinationPoint;
-    try {
-      const places = await this.services.tomTom.searchPlaces(text, bias?.latitude, bias?.longitude);
-      if (isLatest()) this.state.results = places;
-    } catch {
-      // The service answers failures with an empty list; nothing to add here.
-    } finally {
-      if (isLatest()) {
-        this.state.isSearching = false;
-        this.redraw();
-      }
-    }
+  loadRecents(): Promise<TomTomPlace[]> {
+    return loadRecents();
   }
 
-  /** A field gained the focus: when it was not the active one, it becomes it and is searched. */
-  onFieldFocused(field: SearchField): void {
-    if (this.state.activeField === field) return;
-    this.state.activeField = field;
-    this.dropSearches();
-    this.state.results = [];
-    this.redraw();
-    const text = this.fieldText(field);
-    if (text !== '') void this.performSearch(text);
-    this.zoomToActiveField();
+  findPlaces(text: string, near: GeoPoint | null): Promise<TomTomPlace[]> {
+    return this.services.tomTom.searchPlaces(text, near?.latitude, near?.longitude);
   }
 
-  /** A tapped row fills the active field; a first pickup moves on to the destination. */
-  onPlaceSelected(place: TomTomPlace): void {
+  remember(place: TomTomPlace): void {
     void saveRecent(place);
-    this.host.blurFields();
-    this.dropSearches();
-    const s = this.state;
-    s.results = [];
-    let focusDestination = false;
-    this.setPlace(s.activeField, place.address, place.position, place.name);
-    if (s.activeField === 'pickup' && s.destinationAddress === '') {
-      s.activeField = 'destination';
-      focusDestination = true;
-    }
-    this.redraw();
-    if (focusDestination) this.host.focusField('destination');
-    this.updateMarkers();
-    void this.drawRouteIfReady();
-    this.fitMapToBounds();
   }
 
-  /** The field's clear button: the field forgets its place and becomes the active one. */
-  clearField(field: SearchField): void {
-    this.dropSearches();
-    this.setPlace(field, '', null, '');
-    this.state.results = [];
-    this.state.routeLines = [];
-    this.state.activeField = field;
-    this.redraw();
-    this.updateMarkers();
-    this.host.focusField(field);
+  resolve(place: TomTomPlace): ChosenPlace {
+    return { name: place.name, address: place.address, point: place.position };
   }
 
-  updateMarkers(): void {
-    this.state.markers = this.markersNow();
-    this.redraw();
-  }
-
-  /** The road route between the two points; a failure or no route keeps the line drawn. */
-  async drawRouteIfReady(): Promise<void> {
-    const from = this.state.pickupPoint;
-    const to = this.state.destinationPoint;
-    if (!from || !to) return;
+  /** The road route; none when it fails or is empty. */
+  async routeLine(from: GeoPoint, to: GeoPoint): Promise<GeoPoint[] | null> {
     try {
       const points = await this.services.tomTom.getRoute(from, to);
-      // A route for points the rider has since changed is not drawn.
-      const current =
-        samePoint(from, this.state.pickupPoint) && samePoint(to, this.state.destinationPoint);
-      if (points.length === 0 || !this.isShown() || !current) return;
-      this.state.routeLines = [points];
-      this.redraw();
+      return points.length > 0 ? points : null;
     } catch {
-      // No new line.
+      return null;
     }
   }
 
-  fitMapToBounds(): void {
-    const camera = this.mapController.camera;
-    const { pickupPoint: a, destinationPoint: b } = this.state;
-    const single = a ?? b;
-    if (!camera) return;
+  showRoute(line: GeoPoint[]): void {
+    this.state.routeLines = [line];
+  }
+
+  /** The route goes with a cleared field. */
+  onFieldCleared(): void {
+    this.state.routeLines = [];
+  }
+
+  placeMarkers(): void {
+    this.state.markers = this.markersNow();
+  }
+
+  moveCamera(point: GeoPoint, zoom: number): void {
     try {
-      if (a && b) {
-        camera.fitBounds(
-          {
-            south: Math.min(a.latitude, b.latitude),
-            west: Math.min(a.longitude, b.longitude),
-            north: Math.max(a.latitude, b.latitude),
-            east: Math.max(a.longitude, b.longitude),
-          },
-          ROUTE_PADDING,
-        );
-      } else if (single) {
-        camera.move(single, SINGLE_POINT_ZOOM);
-      }
+      this.mapController.camera?.move(point, zoom);
     } catch {
-      // A map not laid out yet cannot fit; the next choice fits again.
+      // A map not laid out yet cannot move; the next choice moves it again.
     }
   }
 
-  zoomToActiveField(): void {
-    const point = this.activeFieldPoint();
-    if (!point) return;
+  fitCamera(a: GeoPoint, b: GeoPoint): void {
     try {
-      this.mapController.camera?.move(point, ACTIVE_FIELD_ZOOM);
+      this.mapController.camera?.fitBounds(
+        {
+          south: Math.min(a.latitude, b.latitude),
+          west: Math.min(a.longitude, b.longitude),
+          north: Math.max(a.latitude, b.latitude),
+          east: Math.max(a.longitude, b.longitude),
+        },
+        ROUTE_PADDING,
+      );
     } catch {
       // As above.
     }
   }
 
   /** Both places to the caller: its handler when it gave one, else the page's pop result. */
-  confirm(): void {
+  confirm(pickup: GeoPoint, destination: GeoPoint): void {
     const s = this.state;
-    if (!s.pickupPoint || !s.destinationPoint) return;
     const result: LocationSearchResult = {
-      pickup: new TomTomPlace(`pickup_${Date.now()}`, s.pickupText, s.pickupAddress, s.pickupPoint),
+      pickup: new TomTomPlace(`pickup_${Date.now()}`, s.pickupText, s.pickupAddress, pickup),
       destination: new TomTomPlace(
         `dest_${Date.now()}`,
         s.destinationText,
         s.destinationAddress,
-        s.destinationPoint,
+        destination,
       ),
     };
     if (this.args.onConfirm) this.args.onConfirm(result);
-    else this.host.pop(result);
+    else this.search.close(result);
   }
 
   /** On the Google map the page hands the ride to the booking entry, once. */
   handleProviderUpdated(provider: RideHailMapProvider): void {
-    if (!this.isShown() || this.handedOver || provider !== 'google') return;
+    if (!this.search.isShown() || this.handedOver || provider !== 'google') return;
     this.handedOver = true;
     void this.persistPickupOverride();
     const { destinationAddress, destinationPoint } = this.state;

@@ -41,8 +41,8 @@ export function useLocationSearch(
   );
 
   useEffect(() => {
-    model.start();
-    return () => model.dispose();
+    model.search.start();
+    return () => model.search.dispose();
   }, [model]);
 
   return model;

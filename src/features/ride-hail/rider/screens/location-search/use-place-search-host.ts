@@ -14,9 +14,7 @@ export function useSearchFields(): FieldRefs {
 }
 
 /** What a search page's view does for its model: draws, focus, and closing with a result. */
-export function usePlaceSearchHost<R>(
-  fields: FieldRefs,
-): PlaceSearchHost & { pop(result: R): void } {
+export function usePlaceSearchHost<R>(fields: FieldRefs): PlaceSearchHost<R> {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

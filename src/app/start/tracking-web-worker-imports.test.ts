@@ -3,8 +3,8 @@ import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-const src = path.resolve(import.meta.dirname, '../../..');
-const entry = path.join(import.meta.dirname, 'web-worker.ts');
+const src = path.resolve(import.meta.dirname, '../..');
+const entry = path.join(import.meta.dirname, 'tracking-web-worker.ts');
 
 /** The specifiers a file loads at run time: static and dynamic imports, re-exports; no types. */
 function runtimeSpecifiers(file: string): string[] {

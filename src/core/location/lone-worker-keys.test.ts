@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { preferencesPort } from '#/platform/preferences';
-import { SafetyKeys } from './safety-keys';
+import { SafetyKeys } from './lone-worker-keys';
 
 describe('SafetyKeys', () => {
   // The tracking worker reads these names in a store the app wrote.

@@ -1,12 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
-import { medicalSyncHandlers } from '#/features/medical/medical-sync';
-import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
-import { NetworkingProfileService } from '#/features/networking/networking-profile-service';
-import { VenueMessagingService } from '#/features/venues/venue-messaging-service';
-import { isJsonObject } from '#/utils/json';
-import { textForm } from '#/utils/text-form';
-import { deliverQueuedSosTrigger } from './delayed-sos-delivery';
+import { registerReplayHandler } from '#/core/offline/replay-registry';
 import {
   errorText,
   isPassingRefusal,
@@ -16,10 +10,11 @@ import {
   type SyncHandler,
   type SyncOperation,
   type SyncOperationResult,
-  withoutQueuedBy,
 } from '#/core/offline/sync-operation';
-
-export type { SyncHandler };
+import { isJsonObject } from '#/utils/json';
+import { textForm } from '#/utils/text-form';
+import { ContactExchangeService } from './contact-exchange-service';
+import { NetworkingProfileService } from './networking-profile-service';
 
 const textOrUndefined = (value: unknown) =>
   value === undefined || value === null ? undefined : textForm(value);
@@ -89,9 +84,9 @@ const connectionRequest = (
   ask: (venueUserId: number, recipientUserId: number, op: SyncOperation) => Promise<string | null>,
 ) => exchangeCall(invalid, 'recipientUserId', ask, sentOrRefused);
 
-/** The replay handlers, in the order the orchestrator registers them. */
-export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
-  return [
+/** The replays of the persona and contact-exchange writes queued while offline. */
+export function registerNetworkingReplay(): void {
+  const replays: [SyncOperationType, SyncHandler][] = [
     [
       SyncOperationType.personaUpsert,
       personaWrite(
@@ -162,20 +157,6 @@ export function defaultSyncHandlers(): [SyncOperationType, SyncHandler][] {
         doneOr('Revoke failed'),
       ),
     ],
-    [
-      SyncOperationType.messageSend,
-      async (op) => {
-        try {
-          await VenueMessagingService.instance.replayQueuedMessage(withoutQueuedBy(op.payload));
-          return SyncResult.success();
-        } catch (e) {
-          if (e instanceof ApiException && !isPassingRefusal(e.statusCode))
-            return SyncResult.refusal(e.message);
-          return SyncResult.retry(errorText(e));
-        }
-      },
-    ],
-    [SyncOperationType.sosTrigger, deliverQueuedSosTrigger],
-    ...medicalSyncHandlers(),
   ];
+  for (const [type, handler] of replays) registerReplayHandler(type, handler);
 }

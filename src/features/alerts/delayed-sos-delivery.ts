@@ -1,18 +1,20 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
-import { AlertService } from '#/features/alerts/alert-service';
 import { debugLog } from '#/utils/debug';
 import { parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
+import { registerReplayHandler } from '#/core/offline/replay-registry';
 import {
   errorText,
   isPassingRefusal,
+  SyncOperationType,
   SyncResult,
   type SyncOperation,
   type SyncOperationResult,
   withoutQueuedBy,
 } from '#/core/offline/sync-operation';
 import { locationReads } from '#/core/location';
+import { AlertService } from './alert-service';
 
 /** A trigger that waited longer than this is not sent: help that late would mislead. */
 export const SOS_MAX_QUEUED_HOURS = 48;
@@ -74,4 +76,9 @@ export async function deliverQueuedSosTrigger(op: SyncOperation): Promise<SyncOp
     debugLog(`OfflineSyncOrchestrator: adopting a delivered trigger failed: ${textForm(e)}`);
   }
   return SyncResult.success();
+}
+
+/** The replay of the SOS triggers queued while offline. */
+export function registerSosReplay(): void {
+  registerReplayHandler(SyncOperationType.sosTrigger, deliverQueuedSosTrigger);
 }

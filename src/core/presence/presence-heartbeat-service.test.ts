@@ -2,9 +2,7 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { recordRequests } from '#/testing/requests';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
-import { seedSession, tokenExpiringIn } from '#/testing/session';
-import { secureStorePort } from '#/platform/secure-store';
-import { SecureKeys } from '#/features/account/auth-service';
+import { seedSession, storeAccessToken } from '#/testing/session';
 import { presence } from '../../../fake-backend/routes/presence';
 import {
   PRESENCE_HEARTBEAT_MIN_INTERVAL_MS,
@@ -106,7 +104,7 @@ describe('a session that is stored but not yet loaded', () => {
       posts: 1,
     },
   ])('$behaviour', async ({ path, run, posts }) => {
-    secureStorePort.fake().values.set(SecureKeys.accessToken, tokenExpiringIn(3600));
+    storeAccessToken();
     const seen = recordRequests('post', path);
     await run();
     expect(seen).toHaveLength(posts);
