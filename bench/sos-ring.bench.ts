@@ -162,6 +162,9 @@ async function phone(tree: Tree, user?: { email: string; password: string }): Pr
   await context.addInitScript(watchRing);
   const { page } = await signInToShell(context, user);
   for (const old of context.pages()) if (old !== page) await old.close();
+  // Playwright evaluates its helper script in the page's own world at the first wait there
+  // (some 12 ms of the main thread): here, not inside the first round's timed window.
+  await page.waitForFunction(() => true);
   return page;
 }
 

@@ -1,4 +1,5 @@
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
+import { vi } from 'vitest';
 import { apiUrl } from './backend';
 import { server } from './msw';
 
@@ -35,4 +36,17 @@ export function recordRequests(
     }),
   );
   return seen;
+}
+
+/**
+ * Calls `seen` as each request whose address holds `part` is handed to the network, and sends it
+ * once `seen` is done: a test can read the stores as they stand when the request leaves.
+ */
+export function beforeRequests(part: string, seen: () => void | Promise<void>): void {
+  const fetching = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (url.includes(part)) await seen();
+    return fetching(input, init);
+  });
 }

@@ -127,6 +127,20 @@ describe('NativeShell', () => {
     }
   });
 
+  it('reads ahead what an SOS start reads once the tabs are drawn and the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.spyOn(window, 'requestIdleCallback').mockImplementation((work) => {
+      idle.push(() => work({ didTimeout: false, timeRemaining: () => 0 }));
+      return idle.length;
+    });
+    const prepare = vi.spyOn(AlertService.instance, 'prepareStart');
+    await openShell(FeatureProfile.plus);
+    expect(prepare).not.toHaveBeenCalled();
+    await waitFor(() => expect(idle.length).toBeGreaterThan(0));
+    act(() => idle.forEach((work) => work()));
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [FeatureProfile.lite, ['Quick Menu', 'Alert', 'Settings']],
     [FeatureProfile.zero, ['Quick Menu', 'Alert', 'Ride Hail', 'Settings']],

@@ -24,6 +24,7 @@ import { UberInterceptor } from '#/features/ride-hail/shared/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
 import { PairedTrackingOverlay } from '#/features/safety/components/PairedTrackingOverlay';
+import { AlertService } from '#/features/alerts/alert-service';
 import { useResponderMode } from '#/features/alerts/hooks';
 import { ResponderShell } from './ResponderShell';
 import { ShellStarting } from './store-wait';
@@ -233,6 +234,12 @@ export function NativeShell() {
   const responderMode = useResponderMode();
   const tabsDrawn = servicesReady && responderMode === false;
   useEffect(() => (tabsDrawn ? preloadTabs() : undefined), [tabsDrawn]);
+  // What an SOS start reads of the stores is read ahead at the first idle moment, so that the
+  // session's first alert leaves as fast as a later one.
+  useEffect(
+    () => (tabsDrawn ? whenIdle(() => void AlertService.instance.prepareStart()) : undefined),
+    [tabsDrawn],
+  );
 
   const switchToTab = (index: number) => {
     setState((s) => ({ ...s, current: index, visited: new Set([...s.visited, index]) }));

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localNotificationsPort } from '#/platform/notifications';
 import { preferencesPort } from '#/platform/preferences';
+import { secureStorePort } from '#/platform/secure-store';
 import { AuthService } from '#/features/account/auth-service';
 import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
@@ -11,6 +13,7 @@ import { http, HttpResponse } from 'msw';
 import { ContactKeys, ContactService } from '#/features/contacts/contact-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
+import { beforeRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 
 let backend: ReturnType<typeof emergencyBackend>;
@@ -67,6 +70,46 @@ describe('an incoming alert', () => {
     await alerts().respondToAlert('88', null, 'reject');
     await runFor(30_000);
     expect(refreshes()).toHaveBeenCalledTimes(3);
+  });
+
+  it('has the alert stored by the time its notification shows', async () => {
+    let storedAtShow: unknown[] = [];
+    vi.spyOn(NotificationService.instance, 'showEmergencyAlert').mockImplementation(async () => {
+      storedAtShow = await Promise.all(
+        [
+          AlertKeys.active,
+          AlertKeys.isSender,
+          AlertKeys.id,
+          AlertKeys.type,
+          AlertKeys.senderName,
+          AlertKeys.customMessage,
+          AlertKeys.logId,
+        ].map((key) => key.read()),
+      );
+    });
+    await receive({ alertId: 87, type: 'police', message: 'Followed' });
+    expect(storedAtShow).toEqual([true, false, '87', 'AlertType.police', 'Sam', 'Followed', '87']);
+  });
+
+  it("shows its banner before the sender's position is read", async () => {
+    const order: string[] = [];
+    beforeRequests('/api/emergency/responders/', () => void order.push('position request'));
+    // The request's headers are what it reads of the encrypted store.
+    const secure = secureStorePort.fake();
+    const read = secure.read.bind(secure);
+    vi.spyOn(secure, 'read').mockImplementation((key) => {
+      if (order.at(-1) !== 'header read') order.push('header read');
+      return read(key);
+    });
+    const notices = localNotificationsPort.fake();
+    const show = notices.show.bind(notices);
+    vi.spyOn(notices, 'show').mockImplementation(async (n) => {
+      order.push('banner');
+      await show(n);
+    });
+    await receive({ alertId: 86, type: 'police' });
+    await runFor(1);
+    expect(order).toEqual(['banner', 'header read', 'position request']);
   });
 
   it('ignores its own alert echoed back', async () => {

@@ -96,6 +96,8 @@ export class AlertReceiver {
     const customMessage = fields.rescueMessage ?? message;
     let address = fields.senderAddress ?? null;
     let postcode = fields.senderPostcode ?? null;
+    // Read once the banner is on its way: no position came with the alert.
+    let lookUpSender = false;
 
     if (!ownAlert) {
       alerts.senderAlert.dispatch({ type: 'receiverTookOver' });
@@ -143,7 +145,7 @@ export class AlertReceiver {
             : {}),
           ...(code ? { postcode: code } : {}),
         });
-        void alerts.fetchSenderLocationForAlert(alertId);
+        lookUpSender = true;
       }
       alerts.emitSenderIdentity();
       address = alerts.senderAddress;
@@ -155,7 +157,7 @@ export class AlertReceiver {
     const rawType = fields.alertType ?? typeText;
     if (!ownAlert) await this.storeIncomingAlert(alertId, type, fields, customMessage);
 
-    await NotificationService.instance.showEmergencyAlert({
+    const shown = NotificationService.instance.showEmergencyAlert({
       alertId,
       alertType: rawType,
       body: displayMessage,
@@ -172,6 +174,12 @@ export class AlertReceiver {
       thumbnailUrl: fields.thumbnailUrl ?? null,
       title: `${displayName} • ${incomingAlertLabel(type)}`,
     });
+    // The banner goes up in this turn (the ringing goes on after it, a photo is fetched first):
+    // the sender's position and the session's headers for its request are read in the next.
+    if (lookUpSender) {
+      alerts.clock.setTimeout(() => void alerts.fetchSenderLocationForAlert(alertId), 0);
+    }
+    await shown;
 
     if (alerts.shownIncomingAlertId !== alertId) {
       alerts.receivedAlert.dispatch({ type: 'incomingShown', alertId });
@@ -220,16 +228,21 @@ export class AlertReceiver {
     fields: IncomingAlertFields,
     customMessage: string | null,
   ): Promise<void> {
-    await AlertKeys.active.write(true);
-    await AlertKeys.isSender.write(false);
-    await AlertKeys.id.write(alertId);
-    await AlertKeys.type.write(alertTypeText(type));
-    if (fields.senderName) await AlertKeys.senderName.write(fields.senderName);
-    if (fields.subOptionTitle) await AlertKeys.subOptionTitle.write(fields.subOptionTitle);
-    if (customMessage) await AlertKeys.customMessage.write(customMessage);
-    if (fields.thumbnailUrl) await AlertKeys.thumbnailUrl.write(fields.thumbnailUrl);
+    // The banner waits on these: they go out together, in one store round (the store keeps
+    // them in the order they are asked).
+    const writes = [
+      AlertKeys.active.write(true),
+      AlertKeys.isSender.write(false),
+      AlertKeys.id.write(alertId),
+      AlertKeys.type.write(alertTypeText(type)),
+    ];
+    if (fields.senderName) writes.push(AlertKeys.senderName.write(fields.senderName));
+    if (fields.subOptionTitle) writes.push(AlertKeys.subOptionTitle.write(fields.subOptionTitle));
+    if (customMessage) writes.push(AlertKeys.customMessage.write(customMessage));
+    if (fields.thumbnailUrl) writes.push(AlertKeys.thumbnailUrl.write(fields.thumbnailUrl));
     const numeric = parseIntText(alertId);
-    if (numeric !== null) await AlertKeys.logId.write(String(numeric));
+    if (numeric !== null) writes.push(AlertKeys.logId.write(String(numeric)));
+    await Promise.all(writes);
   }
 
   startIncomingAlertReminders(): void {

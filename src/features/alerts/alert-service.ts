@@ -429,6 +429,15 @@ export class AlertService implements DisposableService {
     return this.starter.startAlert(message, type, options);
   }
 
+  /**
+   * Reads ahead, into their caches, what a start reads of the stores, so that the session's first
+   * SOS waits on no more than a later one; meant for an idle moment after the session starts.
+   * Never rejects; what it could not read is read by the start.
+   */
+  prepareStart(): Promise<void> {
+    return this.starter.prepare();
+  }
+
   // Engine internals, shared by the engine's modules
 
   /** A new or restored alert of this phone's own: the hub's reconnect back-off starts over. */

@@ -6,15 +6,22 @@ import { SettingsService } from '#/features/account/settings-service';
 import { HOME } from '#/testing/location';
 import { ALERT_START, holdAlert, prepareAlertEngine } from '#/testing/alerts';
 import type { emergencyBackend, ScriptedAnswer } from '#/testing/emergency-backend';
-import { AlertKeys, AlertMetricKeys } from './alert-keys';
+import { beforeRequests } from '#/testing/requests';
+import { AlertKeys, AlertMetricKeys, TriggerIdentityKeys } from './alert-keys';
 import type { AlertButtonState } from './alert-service';
 import { AlertService, AlertType, type StartAlertOptions } from './alert-service';
 import { SosSenderGeocodeService, SosSenderGeocodeResult } from './sos-sender-geocode-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import {
+  EmergencyMedicalProfile,
+  EmergencyMedicalProfileKey,
+} from '#/features/medical/emergency-medical-profile';
 import { MedicalService } from '#/features/medical/medical-service';
+import { secureStorePort } from '#/platform/secure-store';
 import { AlertCancellationService } from './alert-cancellation-service';
 import { UNDERWAY_WAIT_MS } from './alert-start';
 import { Responder } from './responder';
+import { triggerFingerprint, triggerIdentityKey } from './sos-trigger';
 
 const START = ALERT_START;
 let backend: ReturnType<typeof emergencyBackend>;
@@ -369,12 +376,7 @@ describe("a start's order", () => {
   /** Records, in order, the trigger's hand-off to the network and what follows the start. */
   function watchOrder(): string[] {
     const order: string[] = [];
-    const fetching = globalThis.fetch;
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const url = input instanceof Request ? input.url : String(input);
-      if (url.includes('/api/emergency/trigger')) order.push('trigger');
-      return fetching(input, init);
-    });
+    beforeRequests('/api/emergency/trigger', () => void order.push('trigger'));
     alerts().addStatusListener(() => order.push('status'));
     vi.spyOn(GlobalLocationManager.instance, 'setSafetyTier').mockImplementation(async () => {
       order.push('safety tier');
@@ -404,5 +406,69 @@ describe("a start's order", () => {
     await started;
     expect(order).toEqual(['status', 'safety tier', 'tracking']);
     expect(alerts().buttonState).toBe('sending');
+  });
+});
+
+describe('what is stored before the trigger', () => {
+  it('holds the guards and the identity the trigger carries by the time it goes out', async () => {
+    let storedAtSend: unknown[] = [];
+    beforeRequests('/api/emergency/trigger', async () => {
+      const key = triggerIdentityKey(String(START));
+      storedAtSend = await Promise.all([
+        AlertKeys.lastTriggerFingerprint.read(),
+        AlertKeys.lastTriggerAtMs.read(),
+        TriggerIdentityKeys.clientAlertId(key).read(),
+        TriggerIdentityKeys.idempotencyKey(key).read(),
+      ]);
+    });
+    await start('Help me', AlertType.police, { subOptionId: 4 });
+    await run(1);
+    const [body] = triggers().map((t) => t.body);
+    expect(storedAtSend).toEqual([
+      triggerFingerprint('police', 'Help me', { subOptionId: 4 }),
+      START,
+      body!.ClientAlertId,
+      body!.IdempotencyKey,
+    ]);
+  });
+});
+
+describe('the read ahead of a start', () => {
+  const secure = () => secureStorePort.fake();
+  const storeProfile = (fields: Partial<EmergencyMedicalProfile>) =>
+    secure().values.set(EmergencyMedicalProfileKey.name, JSON.stringify(fields));
+  const sentSummary = () => triggers()[0]!.body.EmergencyMedicalSummary;
+
+  it('leaves the start nothing to read of the medical profile', async () => {
+    storeProfile({ bloodType: 'AB-' });
+    await alerts().prepareStart();
+    const read = vi.spyOn(secure(), 'read');
+    await start();
+    await run(1);
+    expect(sentSummary()).toBe('Blood: AB-');
+    expect(read.mock.calls.map(([key]) => key)).not.toContain(EmergencyMedicalProfileKey.name);
+  });
+
+  it('sends the profile as edited after it', async () => {
+    storeProfile({ bloodType: 'A-' });
+    await alerts().prepareStart();
+    await MedicalService.instance.saveEmergencyMedicalProfile({
+      ...EmergencyMedicalProfile.empty,
+      bloodType: 'O+',
+      allergies: 'Latex',
+    });
+    await start();
+    await run(1);
+    expect(sentSummary()).toBe('Blood: O+ | Allergies: Latex');
+  });
+
+  it('that could not read the store leaves the start to read it', async () => {
+    storeProfile({ bloodType: 'B+' });
+    secure().failNextRead(new Error('KEYSTORE_LOCKED'));
+    await expect(alerts().prepareStart()).resolves.toBeUndefined();
+    await start();
+    await run(1);
+    expect(sentSummary()).toBe('Blood: B+');
+    expect(alerts().buttonState).toBe('alerted');
   });
 });

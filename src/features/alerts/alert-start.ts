@@ -4,9 +4,11 @@ import { SettingsService } from '#/features/account/settings-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { SmartLocationSafetyTier } from '#/features/location/smart-location-engine';
+import { IntelligentCachingService } from '#/features/offline/intelligent-caching-service';
 import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
 import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
 import { PermissionService } from '#/core/permissions/permission-service';
+import type { PreferenceSnapshot } from '#/platform/preferences';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
@@ -33,6 +35,7 @@ import {
   START_LIMIT_MS,
   SUPPRESSION_NOTICE_INTERVAL_MS,
   buildTriggerBody,
+  readStoredTriggerIdentity,
   readTriggerIdentity,
   sendTrigger,
   triggerFingerprint,
@@ -61,6 +64,11 @@ interface SendContext {
   message: string;
   alarmWord: string;
   options: StartAlertOptions;
+  /** The store reads the trigger needs, begun with the guards' write. */
+  ahead: {
+    identity: Promise<PreferenceSnapshot>;
+    medicalSummary: Promise<string | null>;
+  };
 }
 
 /** The new alert owns every per-alert field: nothing of an earlier alert carries over. */
@@ -109,6 +117,14 @@ export class AlertStarter {
     return run;
   }
 
+  /**
+   * The medical profile read into its cache (kept there until it is edited or the user leaves),
+   * and the address lookup's store opened.
+   */
+  async prepare(): Promise<void> {
+    await Promise.all([this.medicalSummary(), IntelligentCachingService.instance.open()]);
+  }
+
   isSending(clientAlertId: string): boolean {
     return this.sending.has(clientAlertId);
   }
@@ -154,13 +170,22 @@ export class AlertStarter {
       await this.refuse(AlertMetricKeys.suppressedDuplicate, SuppressionNotice.duplicate);
       return;
     }
+    const clientAlertId = String(alerts.clock.now());
+    // What the trigger reads of the stores (the identity kept for this alert, the medical
+    // summary) goes out with the guards' write, in the same store round; the writes that come
+    // before the trigger keep their order.
+    const ahead = {
+      identity: readStoredTriggerIdentity(clientAlertId),
+      medicalSummary: this.medicalSummary(),
+    };
+    // Awaited by the send, which answers for its failure; a start that fails before it drops it.
+    ahead.identity.catch(() => undefined);
     await Promise.all([
       AlertKeys.lastTriggerFingerprint.write(fingerprint),
       AlertKeys.lastTriggerAtMs.write(alerts.clock.now()),
     ]);
 
     this.triggerInFlight = true;
-    const clientAlertId = String(alerts.clock.now());
     let underway: Promise<void>;
     let waited: ReturnType<typeof setTimeout> | null = null;
     try {
@@ -171,6 +196,7 @@ export class AlertStarter {
         message: text,
         alarmWord,
         options,
+        ahead,
       });
     } catch (e) {
       this.triggerInFlight = false;
@@ -307,7 +333,11 @@ export class AlertStarter {
       }
       if (!stillCurrent()) return;
 
-      const identity = await readTriggerIdentity(clientAlertId, alerts.clock);
+      const identity = await readTriggerIdentity(
+        clientAlertId,
+        alerts.clock,
+        context.ahead.identity,
+      );
       const userIdText = await alerts.currentUserIdOrStored();
       if (!stillCurrent()) return;
       const userId = parseIntText(userIdText);
@@ -326,7 +356,7 @@ export class AlertStarter {
           options,
           senderAddress,
           senderPostcode,
-          medicalSummary: await this.medicalSummary(),
+          medicalSummary: await context.ahead.medicalSummary,
           now: new Date(alerts.clock.now()),
         });
       }

@@ -2,6 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
+import type { PreferenceSnapshot } from '#/platform/preferences';
 import type { Clock } from '#/utils/clock';
 import { withDeadline } from '#/utils/time-limit';
 import { isoLocal } from '#/utils/time-text';
@@ -64,23 +65,39 @@ export interface TriggerIdentity {
 export const triggerIdentityKey = (clientAlertId: string) =>
   clientAlertId.replace(/[^A-Za-z0-9_-]/g, '_');
 
-/** The alert's trigger identity: made once, then the same for every send of it. */
+const identityKeys = (clientAlertId: string) => {
+  const key = triggerIdentityKey(clientAlertId);
+  return {
+    clientKey: TriggerIdentityKeys.clientAlertId(key),
+    idempotencyKey: TriggerIdentityKeys.idempotencyKey(key),
+  };
+};
+
+/** What is stored of an alert's trigger identity, read in one store round. */
+export function readStoredTriggerIdentity(clientAlertId: string): Promise<PreferenceSnapshot> {
+  const { clientKey, idempotencyKey } = identityKeys(clientAlertId);
+  return readPreferences([clientKey, idempotencyKey]);
+}
+
+/**
+ * The alert's trigger identity: made once, then the same for every send of it. `stored` is the
+ * identity's read when it was begun earlier (it goes with another store round).
+ */
 export async function readTriggerIdentity(
   clientAlertId: string,
   clock: Clock,
+  stored: Promise<PreferenceSnapshot> = readStoredTriggerIdentity(clientAlertId),
 ): Promise<TriggerIdentity> {
-  const key = triggerIdentityKey(clientAlertId);
-  const clientKey = TriggerIdentityKeys.clientAlertId(key);
-  const idempotencyKey = TriggerIdentityKeys.idempotencyKey(key);
+  const { clientKey, idempotencyKey } = identityKeys(clientAlertId);
   // One store round for the reads and one for what is missing: the trigger waits on them.
-  const stored = await readPreferences([clientKey, idempotencyKey]);
+  const held = await stored;
   const writes: Promise<void>[] = [];
-  let clientId = clientKey.from(stored);
+  let clientId = clientKey.from(held);
   if (!clientId) {
     clientId = `sos_${clock.nowMicros()}_${clock.randomUint32()}`;
     writes.push(clientKey.write(clientId));
   }
-  let idempotency = idempotencyKey.from(stored);
+  let idempotency = idempotencyKey.from(held);
   if (!idempotency) {
     idempotency = clientId;
     writes.push(idempotencyKey.write(idempotency));

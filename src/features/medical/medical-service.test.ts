@@ -617,6 +617,39 @@ describe('an edit of the emergency medical profile', () => {
     await expect(service().getEmergencyMedicalSummaryString()).resolves.toBe('Blood: A-');
   });
 
+  // A read of the profile answering late (a read ahead of an SOS, say) still holds the text it
+  // found before the edit: the edit that crossed it must win, whichever of the two began first.
+  it.each([
+    ['before the edit', true],
+    ['while the edit is being written', false],
+  ])('is carried by the next summary when a read begun %s answers late', async (_, readFirst) => {
+    store().values.set(EmergencyMedicalProfileKey.name, JSON.stringify({ bloodType: 'A-' }));
+    const readAnswers = deferred<void>();
+    const writeLands = deferred<void>();
+    const read = store().read.bind(store());
+    const write = store().write.bind(store());
+    store().read = async (key) => {
+      const found = await read(key);
+      await readAnswers.promise;
+      return found;
+    };
+    store().write = async (key, value) => {
+      await writeLands.promise;
+      await write(key, value);
+    };
+    const edit = () => service().saveEmergencyMedicalProfile(profile({ bloodType: 'O+' }));
+    const readAhead = () => service().getEmergencyMedicalProfile();
+    let early: Promise<EmergencyMedicalProfile> | null = readFirst ? readAhead() : null;
+    const saved = edit();
+    early ??= readAhead();
+    writeLands.resolve();
+    await expect(saved).resolves.toBe(true);
+    readAnswers.resolve();
+    await expect(early).resolves.toMatchObject({ bloodType: 'A-' });
+
+    await expect(service().getEmergencyMedicalSummaryString()).resolves.toBe('Blood: O+');
+  });
+
   it('leaves nothing behind when a sign-out comes while it is being written', async () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -152,6 +152,8 @@ export class MedicalService implements DisposableService {
   /** Every change of the held lists, one at a time, so none is lost to another. */
   private readonly changes = new SerialQueue();
   private cachedProfile: EmergencyMedicalProfile | null = null;
+  /** Bumped as each edit of the profile begins and as it ends: a read overlapping one is not kept. */
+  private profileEdits = 0;
   /** Bumped by a reset, so a read that began before it cannot fill anything after it. */
   private generation = 0;
   private lastLocalId = 0;
@@ -392,13 +394,16 @@ export class MedicalService implements DisposableService {
   async getEmergencyMedicalProfile(): Promise<EmergencyMedicalProfile> {
     if (this.cachedProfile) return this.cachedProfile;
     const generation = this.generation;
+    const edits = this.profileEdits;
     try {
       const text = await EmergencyMedicalProfileKey.read();
       if (!text) return EmergencyMedicalProfile.empty;
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) return EmergencyMedicalProfile.empty;
       const profile = EmergencyMedicalProfile.fromJson(json);
-      if (generation === this.generation) this.cachedProfile = profile;
+      if (generation === this.generation && edits === this.profileEdits) {
+        this.cachedProfile = profile;
+      }
       return profile;
     } catch {
       return EmergencyMedicalProfile.empty;
@@ -411,12 +416,15 @@ export class MedicalService implements DisposableService {
    */
   async saveEmergencyMedicalProfile(profile: EmergencyMedicalProfile): Promise<boolean> {
     const generation = this.generation;
+    this.profileEdits++;
     try {
       await EmergencyMedicalProfileKey.write(
         JSON.stringify(EmergencyMedicalProfile.toJson(profile)),
       );
     } catch {
       return false;
+    } finally {
+      this.profileEdits++;
     }
     if (generation !== this.generation) {
       // A sign-out came meanwhile: the write may have landed after its clearing.

@@ -68,3 +68,20 @@ describe('the persistent geo cache', () => {
     expect(await cache().getFromPersistent(KEY)).toBe('y');
   });
 });
+
+describe('the store opened ahead', () => {
+  it('serves the reads and writes that follow without opening again', async () => {
+    const opened = vi.spyOn(boxStorePort.fake(), 'openBox');
+    await cache().open();
+    await cache().putToPersistent(KEY, 'Westminster', CacheType.reverseGeocode);
+    expect(await cache().getFromPersistent(KEY)).toBe('Westminster');
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('that could not open leaves its first use to open it', async () => {
+    vi.spyOn(boxStorePort.fake(), 'openBox').mockRejectedValueOnce(new Error('QuotaExceeded'));
+    await expect(cache().open()).resolves.toBeUndefined();
+    await cache().putToPersistent(KEY, 'Westminster', CacheType.reverseGeocode);
+    expect(await cache().getFromPersistent(KEY)).toBe('Westminster');
+  });
+});

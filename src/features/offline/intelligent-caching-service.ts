@@ -105,6 +105,14 @@ export class IntelligentCachingService {
     return this.box;
   }
 
+  /**
+   * Opens the store ahead of its first use, whose opening is the slow part (an SOS's first address
+   * lookup waits on it); an opening that fails is tried again by that use. Never rejects.
+   */
+  async open(): Promise<void> {
+    await this.openBox().catch(() => undefined);
+  }
+
   async putToPersistent(key: string, value: unknown, type: CacheType): Promise<void> {
     try {
       const box = await this.openBox();
