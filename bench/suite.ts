@@ -7,6 +7,7 @@ import { registerLocationFeatureReads } from '#/features/location/register-locat
 import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
 import { registerReplayHandlers } from '#/app/start/replay-handlers';
 import { registerSignOutSteps } from '#/app/start/sign-out-steps';
+import { registerAlertsProviders } from '#/app/start/alerts-providers';
 import { BENCH_ONLY } from './mode';
 
 // One case per bench/*.bench.ts (or per name matched by the runner's arguments), in turn. A
@@ -19,12 +20,14 @@ const files = readdirSync(here)
 
 // What the app's start provides in every worker: the engines read the session and the phone's
 // position through these, and without them a queued SOS or a start waits for ever; the QR
-// scanner reaches venues through the last.
+// scanner reaches venues through `registerVenueScannerCalls`; the alerts read what medical,
+// networking, ride-hail, safety and venues give them through `registerAlertsProviders`.
 registerAuthSession();
 registerLocationFeatureReads();
 registerVenueScannerCalls();
 registerSignOutSteps();
 registerReplayHandlers();
+registerAlertsProviders();
 
 for (const file of files) {
   test(file, async () => {

@@ -34,6 +34,7 @@ import { registerLocationFeatureReads } from '#/features/location/register-locat
 import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
 import { registerReplayHandlers } from '#/app/start/replay-handlers';
 import { registerSignOutSteps } from '#/app/start/sign-out-steps';
+import { registerAlertsProviders } from '#/app/start/alerts-providers';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
@@ -238,6 +239,7 @@ async function start() {
   registerVenueScannerCalls();
   registerSignOutSteps();
   registerReplayHandlers();
+  registerAlertsProviders();
   await AuthService.instance.initialize();
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);

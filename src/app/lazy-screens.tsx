@@ -44,7 +44,7 @@ export const LazyScreens = {
     { testId: 'incoming-emergency-screen-loading', title: 'Incoming Emergency' },
   ),
   PreAlarmScreen: lazyScreen(
-    () => import('#/features/alerts/screens/PreAlarmScreen'),
+    () => import('#/features/safety/screens/PreAlarmScreen'),
     'PreAlarmScreen',
     { testId: 'pre-alarm-screen-loading', title: 'Are you OK?' },
   ),

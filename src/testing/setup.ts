@@ -43,6 +43,8 @@ beforeEach(async () => {
   const { registerVenueScannerCalls } =
     await import('#/features/venues/register-scanner-venue-calls');
   registerVenueScannerCalls();
+  const { registerAlertsProviders } = await import('#/app/start/alerts-providers');
+  registerAlertsProviders();
   // Diagnostic lines stay quiet; a test that checks one reads console.debug's calls.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // Real SQLite on files of this test's own, so tests run real SQL and may reopen a file.

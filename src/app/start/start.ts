@@ -23,6 +23,7 @@ import {
   warmUpDatabase,
 } from './neighbours';
 import { routeIncomingFcmAlert, receiptAlertId } from './push-routing';
+import { registerAlertsProviders } from './alerts-providers';
 
 /** What the view layer does at start: bind its runtime (step 1) and show the root view (last). */
 export interface RootViewHost {
@@ -155,6 +156,7 @@ export function main(
   registerVenueScannerCalls();
   registerSignOutSteps();
   registerReplayHandlers();
+  registerAlertsProviders();
   // The platform layer reads no settings: the card sheet gets its key from here.
   configurePaymentSheet(config().stripePublishableKey);
   // Not a step: nothing waits for it, and a failure reaches the store's first real open.

@@ -4,8 +4,6 @@ import { SettingsService } from '#/features/account/settings-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { SmartLocationSafetyTier } from '#/features/location/smart-location-engine';
-import { MedicalService } from '#/features/medical/medical-service';
-import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { IntelligentCachingService } from '#/features/offline/intelligent-caching-service';
 import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
 import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
@@ -17,6 +15,7 @@ import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertCancellationService } from './alert-cancellation-service';
 import { AlertKeys, AlertMetricKeys } from './alert-keys';
+import { medicalSummarySource, sosBroadcast } from './alert-providers';
 import {
   AlertButtonState,
   AlertStatus,
@@ -229,14 +228,10 @@ export class AlertStarter {
     );
     const here = GlobalLocationManager.currentLocation;
     if (here) {
+      const broadcast = sosBroadcast();
       detached(
         () =>
-          BlePeerService.instance.startEmergencySosBroadcast(
-            clientAlertId,
-            type,
-            here.latitude,
-            here.longitude,
-          ),
+          broadcast.startEmergencySosBroadcast(clientAlertId, type, here.latitude, here.longitude),
         'the Bluetooth SOS broadcast',
       );
     }
@@ -401,8 +396,9 @@ export class AlertStarter {
   }
 
   private async medicalSummary(): Promise<string | null> {
+    const source = medicalSummarySource();
     try {
-      const summary = await MedicalService.instance.getEmergencyMedicalSummaryString();
+      const summary = await source.getEmergencyMedicalSummaryString();
       return summary || null;
     } catch {
       return null;

@@ -1,13 +1,13 @@
 import { SettingsService } from '#/features/account/settings-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertKeys } from './alert-keys';
+import { sosBroadcast } from './alert-providers';
 import { AlertStatus } from './alert-records';
 import type { AlertService } from './alert-service';
 import { AudioService } from './audio-service';
@@ -246,9 +246,8 @@ export class AlertStopper {
     const endedId = alerts.currentAlertId;
     alerts.senderAlert.dispatch({ type: 'stopConfirmed' });
     alerts.receivedAlert.dispatch({ type: 'stopConfirmed' });
-    void this.step('stopping the Bluetooth broadcast', () =>
-      BlePeerService.instance.stopAdvertising(),
-    );
+    const broadcast = sosBroadcast();
+    void this.step('stopping the Bluetooth broadcast', () => broadcast.stopAdvertising());
     if (endedId) {
       await this.step('the alert history', () =>
         SettingsService.instance.updateAlertHistory(endedId, reason, {

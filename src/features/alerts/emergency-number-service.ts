@@ -1,9 +1,9 @@
 import { singleton } from '#/core/registry/singleton';
-import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { urlLauncher } from '#/platform/launcher';
 import { platformLocale } from '#/platform/locale';
 import { telLink } from '#/utils/dial';
 import { locationReads } from '#/core/location';
+import { countryFollower, type CountryFollower } from './alert-providers';
 
 /** The symbol shown beside a number. */
 export const EmergencyNumberIcon = {
@@ -103,9 +103,10 @@ export class EmergencyNumberService {
    * made while a position was known. Never fails.
    */
   async detectCountry(): Promise<string> {
+    const follower = countryFollower();
     try {
       const position = locationReads().currentLocation;
-      if (!position) return this.settle(countryFromLocale() ?? FALLBACK_COUNTRY, false);
+      if (!position) return this.settle(countryFromLocale() ?? FALLBACK_COUNTRY, null);
       const box = COUNTRY_BOXES.find(
         (b) =>
           position.latitude >= b.latFrom &&
@@ -113,9 +114,9 @@ export class EmergencyNumberService {
           position.longitude >= b.lonFrom &&
           position.longitude <= b.lonTo,
       );
-      if (box) return this.settle(box.code, true);
+      if (box) return this.settle(box.code, follower);
       const fromLocale = countryFromLocale();
-      return fromLocale ? this.settle(fromLocale, true) : this.settle(FALLBACK_COUNTRY, false);
+      return fromLocale ? this.settle(fromLocale, follower) : this.settle(FALLBACK_COUNTRY, null);
     } catch {
       this.countryCode = FALLBACK_COUNTRY;
       return FALLBACK_COUNTRY;
@@ -135,9 +136,9 @@ export class EmergencyNumberService {
     return true;
   }
 
-  private settle(code: string, tellCurrency: boolean): string {
+  private settle(code: string, follower: CountryFollower | null): string {
     this.countryCode = code;
-    if (tellCurrency) CurrencyService.instance.setFromCountry(code);
+    follower?.setFromCountry(code);
     return code;
   }
 }

@@ -1,8 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
-import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 import { geoPoint, type GeoPoint } from '#/models/geo-point';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';
 import { withDeadline } from '#/utils/time-limit';
+import { senderGeocoder } from './alert-providers';
 
 export const GEOCODE_CACHE_RADIUS_METERS = 100;
 export const GEOCODE_CACHE_MAX_AGE_MS = 1_800_000;
@@ -75,9 +75,10 @@ export class SosSenderGeocodeService {
     const point = geoPoint(latitude, longitude);
     const cached = this.cachedNear(point);
     if (cached) return cached;
+    const geocoder = senderGeocoder();
     try {
       const text = await withDeadline(
-        FallbackProviderService.instance.reverseGeocodeWithFallback(point),
+        geocoder.reverseGeocodeWithFallback(point),
         GEOCODE_TIME_LIMIT_MS,
       );
       const result = SosSenderGeocodeService.parseFormattedAddress(text);

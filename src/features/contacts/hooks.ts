@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
 import { DeadlineExceededError } from '#/utils/time-limit';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { SignalRConnectionState, SignalRService } from '#/features/alerts/signalr-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { CONTACT_GROUP_KEYS, ContactsByGroup } from './contact-records';
 import { ContactService } from './contact-service';
+import { contactPresenceHub } from './presence-hub';
 
 /** Why the contacts could not be loaded, as the error view tells it. */
 export const ContactsErrorKind = {
@@ -99,7 +99,9 @@ export function useContactsPage(): ContactsPage {
 
   const syncWatchedContacts = useCallback((groups?: ContactsByGroup) => {
     const ids = watchedUserIds(groups ?? current.current);
-    void SignalRService.instance.replaceWatchedContacts(ids).catch(() => undefined);
+    void contactPresenceHub()
+      .replaceWatchedContacts(ids)
+      .catch(() => undefined);
   }, []);
 
   const reload = useCallback(async () => {
@@ -119,7 +121,7 @@ export function useContactsPage(): ContactsPage {
   }, [isShown, syncWatchedContacts]);
 
   useEffect(() => {
-    const hub = SignalRService.instance;
+    const hub = contactPresenceHub();
     const onStatus = (userId: number, status: string) => {
       if (!isShown()) return;
       setContacts((groups) => {
@@ -129,8 +131,8 @@ export function useContactsPage(): ContactsPage {
       });
     };
     hub.onUserStatusChanged(onStatus);
-    const connection = hub.connectionStateChanges.subscribe((state) => {
-      if (state === SignalRConnectionState.connected && isShown()) syncWatchedContacts();
+    const connection = hub.connections.subscribe(() => {
+      if (isShown()) syncWatchedContacts();
     });
     void reload();
     return () => {

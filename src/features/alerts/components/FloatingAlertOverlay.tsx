@@ -13,7 +13,6 @@ import { config } from '#/core/config/config';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { urlLauncher } from '#/platform/launcher';
 import { session } from '#/core/session';
-import { LoneWorkerService } from '#/features/safety/lone-worker-service';
 import { navigatorDialogContext } from '#/core/permissions/permission-service';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
@@ -23,6 +22,7 @@ import {
   AlertControlStatus,
   type AlertStatusUpdate,
 } from '../alert-cancellation-service';
+import { loneWorkerCheckIn } from '../alert-providers';
 import { AlertStatus, type AlertType } from '../alert-records';
 import { AlertService } from '../alert-service';
 import { useAlertSnapshot } from '../hooks';
@@ -307,8 +307,9 @@ function cancelAlert(): void {
 }
 
 async function checkInAndCancel(): Promise<void> {
+  const loneWorker = loneWorkerCheckIn();
   try {
-    await LoneWorkerService.instance.checkIn();
+    await loneWorker.checkIn();
   } catch (e) {
     debugLog(`[FloatingAlertOverlay] the check-in failed: ${textForm(e)}`);
   }

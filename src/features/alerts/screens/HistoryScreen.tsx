@@ -18,7 +18,6 @@ import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { SettingsService, type AlertHistoryRecord } from '#/features/account/settings-service';
-import { MeetupService, type Meetup } from '#/features/venues/meetup-service';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
@@ -29,6 +28,7 @@ import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import type { GeoPoint } from '#/models/geo-point';
+import { meetupHistory, type MeetupHistoryEntry } from '../alert-providers';
 import { AlertAvatar, AlertDetailSheet, StatusChip } from './history/AlertDetailSheet';
 import {
   alertHistoryView,
@@ -64,7 +64,7 @@ export function HistoryScreen() {
   const { currentError, handleError, dismissError } = useErrorHandling('HistoryScreen');
   const [tab, setTab] = useState<HistoryTab>('alerts');
   const [alerts, setAlerts] = useState<readonly AlertHistoryRecord[]>([]);
-  const [meetups, setMeetups] = useState<readonly Meetup[]>([]);
+  const [meetups, setMeetups] = useState<readonly MeetupHistoryEntry[]>([]);
   const [loading, setLoading] = useState(true);
   // Only the newest load may write: an older one answering late would bring back stale lists.
   const loadRun = useRef(0);
@@ -74,6 +74,7 @@ export function HistoryScreen() {
   const loadHistory = useCallback(async (): Promise<void> => {
     const run = ++loadRun.current;
     const current = () => isShown() && run === loadRun.current;
+    const bookingsOf = meetupHistory();
     setLoading(true);
     dismissError();
     try {
@@ -82,7 +83,7 @@ export function HistoryScreen() {
       // The backend's list is stored as it came: an element that is no record is left out.
       setAlerts(list.filter(isJsonObject));
       if (meetupsEnabled()) {
-        const bookings = await MeetupService.instance.getMeetupHistory();
+        const bookings = await bookingsOf.getMeetupHistory();
         if (!current()) return;
         setMeetups(bookings);
       }
@@ -256,7 +257,7 @@ function AlertCard(props: { view: AlertHistoryView; onOpen: (view: AlertHistoryV
   );
 }
 
-function MeetupHistoryList(props: { meetups: readonly Meetup[] }) {
+function MeetupHistoryList(props: { meetups: readonly MeetupHistoryEntry[] }) {
   if (props.meetups.length === 0) {
     return <EmptyHistory icon={documentTextOutline} text="No past meetups found" />;
   }

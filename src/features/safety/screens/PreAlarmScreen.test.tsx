@@ -4,7 +4,7 @@ import { ManDownEventType, ManDownService } from '#/features/safety/man-down-ser
 import { keepAwakePort } from '#/platform/keep-awake';
 import { preferencesPort } from '#/platform/preferences';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
-import { AlertService, AlertType } from '../alert-service';
+import { AlertService, AlertType } from '#/features/alerts/alert-service';
 import { PreAlarmScreen } from './PreAlarmScreen';
 
 const TRACK = 156;
