@@ -3,8 +3,8 @@ import type { NavigatorKey } from '#/core/navigation/navigator-key';
 import { sqlite } from '#/platform/sqlite';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import { installPermissionDialogs } from '#/features/permissions/views';
 import { PermissionService } from '#/core/permissions/permission-service';
-import { installPermissionDialogs } from '#/features/permissions';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 
 /*

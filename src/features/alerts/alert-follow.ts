@@ -1,5 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
+import { AlertAction, OfflineActionQueue } from '#/features/offline';
 import { geoPoint } from '#/models/geo-point';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, type JsonObject } from '#/utils/json';

@@ -1,7 +1,6 @@
-import { SettingsService } from '#/features/account/settings-service';
-import { BackgroundServiceManager } from '#/features/location/background-service-manager';
-import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
+import { SettingsService } from '#/features/account';
+import { BackgroundServiceManager, GlobalLocationManager } from '#/features/location';
+import { OfflineSosQueueService } from '#/features/offline';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';

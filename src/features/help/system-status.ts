@@ -1,6 +1,6 @@
 import { session } from '#/core/session';
-import { AlertService } from '#/features/alerts/alert-service';
-import { SignalRService, type SignalRConnectionState } from '#/features/alerts/signalr-service';
+import { type SignalRConnectionState, SignalRService } from '#/features/alerts';
+import { AlertService } from '#/features/alerts/views';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { deviceInfo } from '#/platform/device';

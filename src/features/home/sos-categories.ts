@@ -1,8 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { prefKey } from '#/core/storage/keys';
-import { AlertKeys } from '#/features/alerts/alert-keys';
-import { bySortOrder, SosCategory } from '#/features/alerts/sos-options';
+import { AlertKeys, bySortOrder, SosCategory } from '#/features/alerts';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';

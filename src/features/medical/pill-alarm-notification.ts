@@ -1,4 +1,4 @@
-import { channelFor } from '#/features/alerts/notification-channels';
+import { channelFor } from '#/features/alerts';
 import type { LocalNotification, NotificationAction } from '#/platform/notifications';
 
 const action = (id: string, title: string): NotificationAction => ({

@@ -12,11 +12,7 @@ import { debugLog } from '#/utils/debug';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { session } from '#/core/session';
-import {
-  alarmHubSeams,
-  hubRetryDelayMs,
-  type AlarmHubConnection,
-} from '#/features/alerts/signalr-service';
+import { type AlarmHubConnection, alarmHubSeams, hubRetryDelayMs } from '#/features/alerts';
 import {
   NETWORKING_HUB_EVENTS,
   readNetworkingHubEvent,

@@ -1,6 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { Contact, ContactGroups } from '#/features/contacts/contact-service';
-import type { ContactService } from '#/features/contacts/contact-service';
+import type { Contact, ContactGroups, ContactService } from '#/features/contacts';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';

@@ -1,2 +1,2 @@
+// What other features use of permissions: the coordinator and the onboarded permissions.
 export { OnboardedPermission, PermissionCoordinator } from './permission-coordinator';
-export { installPermissionDialogs } from './components/install-permission-dialogs';

@@ -1,6 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AccountKeys } from '#/features/account/account-keys';
-import { SettingsService } from '#/features/account/settings-service';
+import { AccountKeys, SettingsService } from '#/features/account';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 

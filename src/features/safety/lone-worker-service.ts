@@ -4,12 +4,12 @@ import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
-import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
-import { AlertStatus } from '#/features/alerts/alert-records';
-import { AlertService } from '#/features/alerts/alert-service';
-import { AudioService } from '#/features/alerts/audio-service';
-import { DiscreetPanicService } from '#/features/alerts/discreet-panic-service';
-import { NotificationService } from '#/features/alerts/notification-service';
+import { AlertStatus, AudioService, NotificationService } from '#/features/alerts';
+import {
+  AlertCancellationService,
+  AlertService,
+  DiscreetPanicService,
+} from '#/features/alerts/views';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { haptics } from '#/platform/haptics';
 import { isJsonObject, parseJsonObject } from '#/utils/json';

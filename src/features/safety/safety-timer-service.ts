@@ -1,8 +1,7 @@
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
-import { NotificationService } from '#/features/alerts/notification-service';
-import { SignalRService } from '#/features/alerts/signalr-service';
+import { NotificationService, SignalRService } from '#/features/alerts';
 import { parseWholeNumber } from '#/utils/whole-number';
 
 /** The state of a running safety timer; this build runs none. */

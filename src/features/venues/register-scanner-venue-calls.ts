@@ -1,7 +1,4 @@
-import {
-  registerScannerVenueCalls,
-  type ScannerVenueCalls,
-} from '#/features/networking/scanner-venue-calls';
+import { registerScannerVenueCalls, type ScannerVenueCalls } from '#/features/networking';
 
 // Loaded at the first scanned venue or meetup code: the start registers these calls and must
 // not carry the venue services with it.

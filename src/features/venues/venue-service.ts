@@ -1,8 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { eitherFlag, successPayload } from '#/features/networking/persona-envelope';
-import { firstPresent, readObjects } from '#/features/networking/records/persona-json';
-import { DepartureTrackingService } from '#/features/safety/departure-tracking-service';
+import { eitherFlag, firstPresent, readObjects, successPayload } from '#/features/networking';
+import { DepartureTrackingService } from '#/features/safety';
 import type { HttpResponse } from '#/platform/http';
 import { isJsonObject, jsonList, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';

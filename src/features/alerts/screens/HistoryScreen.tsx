@@ -17,7 +17,7 @@ import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { SettingsService, type AlertHistoryRecord } from '#/features/account/settings-service';
+import { type AlertHistoryRecord, SettingsService } from '#/features/account';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';

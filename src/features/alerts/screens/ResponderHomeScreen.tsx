@@ -31,7 +31,7 @@ import {
 } from '#/features/alerts/emergency-number-service';
 import { useHubConnectionState } from '#/features/alerts/hooks';
 import { SignalRConnectionState } from '#/features/alerts/signalr-service';
-import { ContactService, type ImmediateContact } from '#/features/contacts/contact-service';
+import { ContactService, type ImmediateContact } from '#/features/contacts';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { textForm } from '#/utils/text-form';

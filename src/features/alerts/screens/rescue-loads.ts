@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
-import { VolunteerSkillsService } from '#/features/community/volunteer-skills-service';
+import { VolunteerSkillsService } from '#/features/community';
 import { parseJsonObject } from '#/utils/json';
 import { photoUrlsOf } from '../rescue-model';
 

@@ -1,6 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AccountKeys } from '#/features/account/account-keys';
-import { AuthService } from '#/features/account/auth-service';
+import { AccountKeys, AuthService } from '#/features/account';
 import { BiometricError, biometrics } from '#/platform/biometrics';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';

@@ -6,7 +6,7 @@ import { debugLog } from '#/utils/debug';
 import { coordinateText, haversineMeters } from '#/utils/geo';
 import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
-import { registerAuthSession } from '#/features/account/auth-service';
+import { registerAuthSession } from '#/features/account';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { session } from '#/core/session';
 import { DatabaseService } from '#/core/database/database-service';
@@ -15,7 +15,7 @@ import { HeartbeatService } from '#/features/location/heartbeat-service';
 import { LocationKeys } from '#/features/location/location-keys';
 import { LocationService } from '#/features/location/location-service';
 import { TrackedAlertKeys } from '#/core/location/tracked-alert-keys';
-import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
+import { AlertAction, OfflineActionQueue } from '#/features/offline';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import {
   SmartLocationEngine,

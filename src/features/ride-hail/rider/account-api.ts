@@ -1,6 +1,6 @@
 import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';
-import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
+import type { OfflineDataCacheManager } from '#/features/offline';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { guarded, limited, rideHailHttp } from '../shared/ride-hail-calls';
 import { RideRequest, UserDetail } from '../shared/ride-hail-model';

@@ -1,15 +1,18 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
-import { GooglePlacesService } from '#/features/maps/google-places-service';
-import { MapsKeys } from '#/features/maps/maps-keys';
-import { TOMTOM_COOLDOWN_MS, TomTomAvailability } from '#/features/maps/tomtom-availability';
+import {
+  GooglePlacesService,
+  MapsKeys,
+  TOMTOM_COOLDOWN_MS,
+  TomTomAvailability,
+} from '#/features/maps';
 import { systemClock, type Clock } from '#/utils/clock';
 
 export type RideHailMapProvider = 'tomtom' | 'google' | 'osm';
 
 // The cooldown is the maps feature's (its key is in `MapsKeys`); its length stays reachable here.
-export { TOMTOM_COOLDOWN_MS } from '#/features/maps/tomtom-availability';
+export { TOMTOM_COOLDOWN_MS } from '#/features/maps';
 
 const rateLimitUntil = MapsKeys.tomtomRateLimitUntil;
 

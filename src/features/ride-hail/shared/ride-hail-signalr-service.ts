@@ -15,11 +15,11 @@ import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
 import { session } from '#/core/session';
 import {
-  HUB_START_LIMIT_MS,
-  alarmHubSeams,
-  hubRetryDelayMs,
   type AlarmHubConnection,
-} from '#/features/alerts/signalr-service';
+  alarmHubSeams,
+  HUB_START_LIMIT_MS,
+  hubRetryDelayMs,
+} from '#/features/alerts';
 import { RideHailApiClient } from './ride-hail-api-client';
 import {
   RIDE_HAIL_HUB_EVENTS,

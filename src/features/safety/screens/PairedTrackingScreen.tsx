@@ -4,13 +4,12 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { Marker, Polyline } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import type { LivePositionSource } from '#/features/maps/animated-live-map';
-import { CameraBridge } from '#/features/alerts/components/EmergencyResponseMap';
+import { type LivePositionSource, TileCacheService } from '#/features/maps';
+import { useAnimatedLiveMap } from '#/features/maps/views';
+import { CameraBridge } from '#/features/alerts/views';
 import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import { TileMap } from '#/widgets/map/TileMap';
 import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
-import { TileCacheService } from '#/features/maps/tile-cache-service';
-import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';

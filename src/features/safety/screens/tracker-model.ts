@@ -1,10 +1,10 @@
-import { AlertStatus } from '#/features/alerts/alert-records';
 import {
+  AlertStatus,
   ARRIVAL_RADIUS_METERS,
-  ResponderStatus,
+  hasKnownLocation,
   type Responder,
-} from '#/features/alerts/responder';
-import { hasKnownLocation } from '#/features/alerts/emergency-response-model';
+  ResponderStatus,
+} from '#/features/alerts';
 import type { GeoPoint } from '#/models/geo-point';
 
 export const TRACKER_REFRESH_MS = 5000;

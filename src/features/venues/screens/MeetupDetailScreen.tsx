@@ -21,8 +21,8 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AlertType } from '#/features/alerts/alert-records';
-import { AlertService } from '#/features/alerts/alert-service';
+import { AlertType } from '#/features/alerts';
+import { AlertService } from '#/features/alerts/views';
 import { MeetupService, type Meetup, type Participant } from '#/features/venues/meetup-service';
 import { CHECKED_IN } from '#/features/venues/records/meetup-records';
 import { useIonEvent } from '#/hooks/use-ion-event';

@@ -4,9 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
 import { showReportUserDialog } from '../components/ReportUserDialog';
-import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
-import type { ContactExchange } from '#/features/networking/records/contact-exchange';
-import { signedInUserId } from '#/features/networking/exchange-view';
+import {
+  type ContactExchange,
+  ContactExchangeService,
+  signedInUserId,
+} from '#/features/networking';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { textForm } from '#/utils/text-form';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';

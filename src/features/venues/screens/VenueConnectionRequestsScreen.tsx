@@ -3,10 +3,13 @@ import { handLeft, idCardOutline, person, unlinkOutline, walk } from 'ionicons/i
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
-import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
-import type { ContactExchange } from '#/features/networking/records/contact-exchange';
-import { otherPartyOf, signedInUserId } from '#/features/networking/exchange-view';
-import { PairedTrackingService } from '#/features/safety/paired-tracking-service';
+import {
+  type ContactExchange,
+  ContactExchangeService,
+  otherPartyOf,
+  signedInUserId,
+} from '#/features/networking';
+import { PairedTrackingService } from '#/features/safety';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
 import { textForm } from '#/utils/text-form';

@@ -18,10 +18,10 @@ import { useEffect, useState } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
 import {
   ContactExchangeService,
-  VenueRequestOutcome,
-  venueRequestNotice,
   type VenueRequestKind,
-} from '#/features/networking/contact-exchange-service';
+  venueRequestNotice,
+  VenueRequestOutcome,
+} from '#/features/networking';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
 import { ActionGuard } from '#/utils/action-guard';

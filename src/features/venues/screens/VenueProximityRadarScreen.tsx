@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import {
   ContactExchangeService,
-  VenueRequestOutcome,
   venueRequestNotice,
-} from '#/features/networking/contact-exchange-service';
+  VenueRequestOutcome,
+} from '#/features/networking';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { textForm } from '#/utils/text-form';
 import { HeaderBackButton } from '#/widgets/common/ScreenScaffold';

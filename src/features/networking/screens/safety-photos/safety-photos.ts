@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { config } from '#/core/config/config';
 import { session } from '#/core/session';
-import { postMultipart } from '#/features/alerts/backend-multipart';
+import { postMultipart } from '#/features/alerts';
 import { HttpTimeoutError } from '#/platform/http';
 import type { PickedImage } from '#/platform/photo-picker';
 import { isJsonObject, jsonList } from '#/utils/json';

@@ -1,5 +1,4 @@
-import { ridHash } from '#/features/networking/ble-peer-identity';
-import type { PeerDiscoverySummary } from '#/features/networking/peer-proximity-service';
+import { type PeerDiscoverySummary, ridHash } from '#/features/networking';
 import type { VenueRosterItem } from '../../records/venue-records';
 import { bearingFor, distanceFromRssi, fallbackDistance } from './radar-geometry';
 

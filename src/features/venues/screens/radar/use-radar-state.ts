@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { session } from '#/core/session';
-import { BlePeerService } from '#/features/networking/ble-peer-service';
 import {
-  PeerProximityService,
+  BlePeerService,
   type PeerDiscoverySummary,
-} from '#/features/networking/peer-proximity-service';
+  PeerProximityService,
+} from '#/features/networking';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { motionSensors } from '#/platform/motion';
 import { parseWholeNumber } from '#/utils/whole-number';

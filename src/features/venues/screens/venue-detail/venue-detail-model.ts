@@ -1,5 +1,4 @@
-import type { NetworkingProfile } from '#/features/networking/records/networking-profile';
-import type { PeerDiscoverySummary } from '#/features/networking/peer-proximity-service';
+import type { NetworkingProfile, PeerDiscoverySummary } from '#/features/networking';
 import type { GeofenceStatus } from '../../geofence-engine';
 import type { VenuePresenceStatus, VenueRosterItem } from '../../records/venue-records';
 import type { VenueDetailParams } from '../VenueDetailScreen';

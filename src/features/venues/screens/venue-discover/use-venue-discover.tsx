@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
-import { hubLiveSource } from '#/features/location/live-position';
+import { hubLiveSource } from '#/features/location';
 import type { RasterMapCamera } from '#/widgets/map/map-camera';
-import type { NominatimPlace } from '#/features/maps/nominatim-place';
-import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
+import type { NominatimPlace } from '#/features/maps';
+import { useAnimatedLiveMap } from '#/features/maps/views';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { GeoPoint } from '#/models/geo-point';

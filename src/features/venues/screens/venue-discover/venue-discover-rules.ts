@@ -1,5 +1,4 @@
-import { LocationKeys } from '#/features/location/location-keys';
-import { heldPosition } from '#/features/location/live-position';
+import { heldPosition, LocationKeys } from '#/features/location';
 import type { GeoPoint } from '#/models/geo-point';
 import { vincentyDistance } from '#/utils/geodesic-distance';
 import type { Venue } from '../../records/venue-records';

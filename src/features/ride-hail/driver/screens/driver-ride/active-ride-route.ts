@@ -1,5 +1,4 @@
-import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
-import { TomTomService } from '#/features/maps/tomtom-service';
+import { GoogleDirectionsService, TomTomService } from '#/features/maps';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';

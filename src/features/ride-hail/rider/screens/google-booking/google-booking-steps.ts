@@ -1,5 +1,4 @@
-import { GoogleMapsService } from '#/features/maps/google-maps-service';
-import type { PlaceDetails } from '#/features/maps/google-places';
+import { GoogleMapsService, type PlaceDetails } from '#/features/maps';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { debugLog } from '#/utils/debug';

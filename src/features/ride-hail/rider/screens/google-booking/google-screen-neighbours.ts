@@ -1,6 +1,9 @@
-import { GoogleMapsService } from '#/features/maps/google-maps-service';
-import type { PlaceDetails, PlacePrediction } from '#/features/maps/google-places';
-import { GooglePlacesService } from '#/features/maps/google-places-service';
+import {
+  GoogleMapsService,
+  GooglePlacesService,
+  type PlaceDetails,
+  type PlacePrediction,
+} from '#/features/maps';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import type { NearbyDriver } from '#/features/ride-hail/shared/ride-hail-model';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';

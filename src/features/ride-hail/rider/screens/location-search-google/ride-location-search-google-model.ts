@@ -1,6 +1,9 @@
-import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
-import { PlaceDetails, type PlacePrediction } from '#/features/maps/google-places';
-import { GooglePlacesService } from '#/features/maps/google-places-service';
+import {
+  GoogleDirectionsService,
+  GooglePlacesService,
+  PlaceDetails,
+  type PlacePrediction,
+} from '#/features/maps';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type {
   CameraUpdate,

@@ -1,7 +1,6 @@
 import { skip, type Subscription } from 'rxjs';
 import type { MapPadding, RasterMapController } from '#/widgets/map/map-camera';
-import { TomTomPlace } from '#/features/maps/tomtom';
-import { TomTomService } from '#/features/maps/tomtom-service';
+import { TomTomPlace, TomTomService } from '#/features/maps';
 import {
   RideHailMapProviderService,
   type RideHailMapProvider,

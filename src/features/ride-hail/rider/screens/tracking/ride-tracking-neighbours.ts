@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
-import { NotificationService } from '#/features/alerts/notification-service';
-import { VibrationPattern, VibrationService } from '#/features/alerts/vibration-service';
-import { GoogleMapsService } from '#/features/maps/google-maps-service';
+import { NotificationService, VibrationPattern, VibrationService } from '#/features/alerts';
+import { GoogleMapsService } from '#/features/maps';
 import type { RideRequest, UserDetail } from '#/features/ride-hail/shared/ride-hail-model';
 import {
   RideHailMapProviderService,

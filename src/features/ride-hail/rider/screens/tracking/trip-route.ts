@@ -1,5 +1,4 @@
-import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
-import type { TomTomService } from '#/features/maps/tomtom-service';
+import { GoogleDirectionsService, type TomTomService } from '#/features/maps';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { GeoPoint } from '#/utils/geo';

@@ -1,0 +1,2 @@
+// What other features use of the home tabs.
+export { shareLocationPlan } from './share-location';

@@ -1,0 +1,21 @@
+// What other features use of maps: routing, geocoding, places and the map keys.
+export { displayFrames } from './animated-live-map';
+export type { FrameTicker, LivePositionSource } from './animated-live-map';
+export { GoogleDirectionsService } from './google-directions-service';
+export type { RouteResult } from './google-directions-service';
+export { DRIVER_CAR_ASSET, GoogleMapsService, markerDefaults } from './google-maps-service';
+export { PlaceDetails, PlacePrediction } from './google-places';
+export { GooglePlacesService } from './google-places-service';
+export { MapConstants } from './map-constants';
+export { MapsKeys } from './maps-keys';
+export type { NominatimPlace } from './nominatim-place';
+export { NominatimService } from './nominatim-service';
+export { OfflineMapService } from './offline-map-service';
+export { PolylineSimplifier } from './polyline-simplifier';
+export { RoutingService } from './routing-service';
+export { TileCacheService } from './tile-cache-service';
+export { tileNumbersOf } from './tile-numbers';
+export { TomTomPlace } from './tomtom';
+export type { TomTomRouteSummary } from './tomtom';
+export { TOMTOM_COOLDOWN_MS, TomTomAvailability } from './tomtom-availability';
+export { TomTomService } from './tomtom-service';

@@ -1,0 +1,2 @@
+// What other features use of medical: the medical summary an SOS carries.
+export {};

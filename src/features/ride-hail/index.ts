@@ -1,0 +1,2 @@
+// What other features use of ride-hail: its service, currency and fallback providers.
+export { UberInterceptor } from './shared/uber-interceptor';
