@@ -11,9 +11,10 @@
  * A feature never imports another feature's screens (`screens/`): it opens them by route name.
  *
  * A test follows its module's layer and may also use the test kit (src/testing), which may
- * import anything. A feature reaches another feature that has an index.ts only through it
- * (`#/features/<x>`), and no two features import each other unless docs/architecture.md lists
- * the pair with its reason. The libraries the app loads on first use are never reached by the start's
+ * import anything. Every feature has a public face, index.ts, and may have a second, views.ts, for
+ * what draws or opens views; another feature reaches it only through them (`#/features/<x>`,
+ * `#/features/<x>/views`), and index.ts loads no view code, so a worker may import it. No two
+ * features import each other unless docs/architecture.md lists the pair with its reason. The libraries the app loads on first use are never reached by the start's
  * static imports. Run by `npm run lint`.
  */
 import fs from 'node:fs';
@@ -186,10 +187,38 @@ for (const [file, named] of namedFiles) {
     problems.push(`${rel(file)} imports ${rel(to)}, a screen of ${other}: open it by route name`);
   }
 }
-// Between features: only the public face of one that has it, and no two-way pair but those
-// the architecture guide lists (tests aside: they may set up what they do not test).
-const hasIndex = (feature: string) =>
-  ['index.ts', 'index.tsx'].some((n) => fs.existsSync(path.join(featuresDir, feature, n)));
+// Between features: only their public faces, and no two-way pair but those the architecture
+// guide lists (tests aside: they may set up what they do not test).
+const FACES = ['index.ts', 'views.ts'];
+const features = fs
+  .readdirSync(featuresDir, { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+for (const feature of features) {
+  const index = path.join(featuresDir, feature, 'index.ts');
+  if (!fs.existsSync(index)) {
+    problems.push(`${rel(path.join(featuresDir, feature))} has no index.ts, its public face`);
+    continue;
+  }
+  // What a worker may import: nothing reached from index.ts at run time draws.
+  const seen = new Map<string, string | null>([[index, null]]);
+  for (const pending = [index]; pending.length > 0;) {
+    const f = pending.shift()!;
+    if (f.endsWith('.tsx')) {
+      const chain: string[] = [];
+      for (let at: string | null | undefined = f; at; at = seen.get(at)) chain.unshift(rel(at));
+      problems.push(
+        `${rel(index)} loads view code (${chain.join(' -> ')}); offer it from views.ts`,
+      );
+      break;
+    }
+    for (const e of graph.get(f) ?? []) {
+      if (e.typeOnly || isTest(e.to) || seen.has(e.to)) continue;
+      seen.set(e.to, f);
+      pending.push(e.to);
+    }
+  }
+}
 const crossings = new Map<string, string>();
 for (const [file, edges] of graph) {
   const from = featureOf(file);
@@ -198,8 +227,11 @@ for (const [file, edges] of graph) {
     const to = featureOf(e.to);
     if (!to || to === from) continue;
     const inside = path.relative(path.join(featuresDir, to), e.to);
-    if (hasIndex(to) && !/^index\.tsx?$/.test(inside)) {
-      problems.push(`${rel(file)} reaches into ${to} (${inside}); import '#/features/${to}'`);
+    if (!FACES.includes(inside)) {
+      problems.push(
+        `${rel(file)} reaches into ${to} (${inside}); import '#/features/${to}' ` +
+          `or '#/features/${to}/views'`,
+      );
     }
     if (!crossings.has(`${from}>${to}`))
       crossings.set(`${from}>${to}`, `${rel(file)} -> ${rel(e.to)}`);
