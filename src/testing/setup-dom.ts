@@ -2,7 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
 
-afterEach(() => cleanup());
+// A toast dismisses itself on a timer of its own, which can fire once the file's window is gone
+// (its dismissal then finds no animation frames): a test's toasts end with the test.
+afterEach(() => {
+  for (const toast of document.querySelectorAll('ion-toast')) {
+    clearTimeout((toast as { durationTimeout?: ReturnType<typeof setTimeout> }).durationTimeout);
+  }
+  cleanup();
+});
 
 // The whole suite runs its files side by side, so a busy machine can take longer than the
 // default second to draw a screen; a wait still ends at the first match.
