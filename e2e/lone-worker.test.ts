@@ -127,9 +127,13 @@ describe('lone-worker sessions', () => {
     }
 
     await shell.clock.install();
+    // Just past the due time (the escalation, a minute on, must not overtake the pictures below),
+    // in two steps with a movement between: man-down raises its pre-alarm page over the tabs
+    // after five minutes without one, and its check runs on a timer of the page's own.
     await move(shell);
-    // Just past the due time: the escalation, a minute on, must not overtake the pictures below.
-    await shell.clock.fastForward('05:05');
+    await shell.clock.fastForward('02:30');
+    await move(shell);
+    await shell.clock.fastForward('02:35');
     await banner.getByText('⚠️ CHECK-IN OVERDUE').waitFor();
     await banner.getByText(/^Auto-Alert in 00:\d\d$/).waitFor();
     await screenshot(shell, 'lone-worker-overlay-overdue-banner');
