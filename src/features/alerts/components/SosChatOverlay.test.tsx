@@ -66,6 +66,8 @@ describe('SosChatOverlay', () => {
     const harness = await openChat();
     fireEvent.click(screen.getByRole('button', { name: 'SOS Chat' }));
     const composer = await screen.findByLabelText('Message');
+    // Offered once the user's id is read.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send message' })).toBeEnabled());
     fireEvent.change(composer, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
     expect(screen.getByText('No messages yet')).toBeInTheDocument();

@@ -206,7 +206,8 @@ export function SosChatOverlay({
           aria-label="Message"
           enterKeyHint="send"
         />
-        <button type="submit" aria-label="Send message">
+        {/* Until the user's id is read a send could not be sent as theirs, so it is not offered. */}
+        <button type="submit" aria-label="Send message" disabled={currentUserId === null}>
           <IonIcon icon={send} aria-hidden="true" />
         </button>
       </form>
