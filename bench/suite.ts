@@ -2,12 +2,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'vitest';
-import { registerAuthSession } from '#/features/account/auth-service';
-import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
-import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
-import { registerReplayHandlers } from '#/app/start/replay-handlers';
-import { registerSignOutSteps } from '#/app/start/sign-out-steps';
-import { registerAlertsProviders } from '#/app/start/alerts-providers';
+import { registerWiring } from '#/app/start/wiring';
 import { BENCH_ONLY } from './mode';
 
 // One case per bench/*.bench.ts (or per name matched by the runner's arguments), in turn. A
@@ -20,14 +15,9 @@ const files = readdirSync(here)
 
 // What the app's start provides in every worker: the engines read the session and the phone's
 // position through these, and without them a queued SOS or a start waits for ever; the QR
-// scanner reaches venues through `registerVenueScannerCalls`; the alerts read what medical,
-// networking, ride-hail, safety and venues give them through `registerAlertsProviders`.
-registerAuthSession();
-registerLocationFeatureReads();
-registerVenueScannerCalls();
-registerSignOutSteps();
-registerReplayHandlers();
-registerAlertsProviders();
+// scanner reaches venues through its registered calls; the alerts read what medical,
+// networking, ride-hail, safety and venues give them through their holders (`registerWiring`).
+registerWiring();
 
 for (const file of files) {
   test(file, async () => {

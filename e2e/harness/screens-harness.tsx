@@ -29,12 +29,8 @@ import { LocationPermissionGateScreen } from '#/features/account/screens/Locatio
 import { PostLoginPermissionGateScreen } from '#/features/account/screens/PostLoginPermissionGateScreen';
 import { ProfileSelectionScreen } from '#/features/account/screens/ProfileSelectionScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
-import { AuthService, registerAuthSession } from '#/features/account/auth-service';
-import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
-import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
-import { registerReplayHandlers } from '#/app/start/replay-handlers';
-import { registerSignOutSteps } from '#/app/start/sign-out-steps';
-import { registerAlertsProviders } from '#/app/start/alerts-providers';
+import { AuthService } from '#/features/account/auth-service';
+import { registerWiring } from '#/app/start/wiring';
 import { HistoryScreen } from '#/features/alerts/screens/HistoryScreen';
 import { ResponderHomeScreen } from '#/features/alerts/screens/ResponderHomeScreen';
 import { SosVideoPlayerScreen } from '#/features/alerts/screens/SosVideoPlayerScreen';
@@ -234,12 +230,7 @@ async function start() {
   const screen = SCREENS[query.get('screen') ?? ''];
   if (!screen) throw new Error(`No screen "${query.get('screen')}"`);
   // As the app's start does, before any step.
-  registerAuthSession();
-  registerLocationFeatureReads();
-  registerVenueScannerCalls();
-  registerSignOutSteps();
-  registerReplayHandlers();
-  registerAlertsProviders();
+  registerWiring();
   await AuthService.instance.initialize();
   if (query.get('signedIn') === '1') {
     const result = await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);

@@ -4,11 +4,7 @@ import { configurePaymentSheet } from '#/platform/payment-sheet';
 import { analyticsSink } from '#/platform/analytics';
 import { pushMessaging, type PushMessage } from '#/platform/push';
 import { systemUi, type SystemBarsStyle } from '#/platform/system-ui';
-import { registerAuthSession } from '#/features/account/auth-service';
-import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
-import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
-import { registerReplayHandlers } from './replay-handlers';
-import { registerSignOutSteps } from './sign-out-steps';
+import { registerWiring } from './wiring';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
@@ -23,7 +19,6 @@ import {
   warmUpDatabase,
 } from './neighbours';
 import { routeIncomingFcmAlert, receiptAlertId } from './push-routing';
-import { registerAlertsProviders } from './alerts-providers';
 
 /** What the view layer does at start: bind its runtime (step 1) and show the root view (last). */
 export interface RootViewHost {
@@ -151,12 +146,7 @@ export function main(
 ): Promise<StartReport> {
   installErrorZone(zone);
   // Before any step: a request sent without the session would go out unauthenticated.
-  registerAuthSession();
-  registerLocationFeatureReads();
-  registerVenueScannerCalls();
-  registerSignOutSteps();
-  registerReplayHandlers();
-  registerAlertsProviders();
+  registerWiring();
   // The platform layer reads no settings: the card sheet gets its key from here.
   configurePaymentSheet(config().stripePublishableKey);
   // Not a step: nothing waits for it, and a failure reaches the store's first real open.
