@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { RetriedReporter } from './e2e/retried-reporter';
 import { LongestFirstSequencer } from './e2e/sequencer';
 import { E2E_WORKERS } from './e2e/workers';
 
@@ -15,5 +16,6 @@ export default defineConfig({
     sequence: { sequencer: LongestFirstSequencer },
     // A loaded CI machine now and then starves one browser test; a second failure is a failure.
     retry: 1,
+    reporters: ['default', new RetriedReporter()],
   },
 });
