@@ -1,26 +1,34 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { requestBodies, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import {
+  answeringFreshFixes,
+  requestBodies,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
 import { blockingViolations } from './support/axe';
 import { openTripHistory, rebookFromSheet } from './support/ride-history';
-import { signedInPhone } from './support/shell';
+import { LONDON, signedInPhone } from './support/shell';
 
 // From the shell's Settings tab, a past ride booked again through Trip History; the next booking
 // screen offers its destination under "Recent".
 
 /** The demo rider's newest past ride, and where it went. */
 const NEWEST = { id: 4145, to: 'Tate Modern, Bankside, London SE1 9TG' };
-/** The booking's longest wait for an accurate first fix. */
-const ACCURATE_FIX_WAIT_MS = 20_000;
-
 /** Books the newest past ride again from its sheet, as far as the vehicles priced for it. */
 async function rebookNewest(page: Page): Promise<void> {
   await rebookFromSheet(page, await openTripHistory(page), NEWEST.id);
-  await page.clock.fastForward(ACCURATE_FIX_WAIT_MS);
-  await visible(page)
-    .getByTestId('vehicle-selection')
-    .getByLabel(`to ${NEWEST.to}`, { exact: false })
-    .waitFor();
+  // The pickup waits for an accurate fix before the trip is priced.
+  await answeringFreshFixes(
+    page.context(),
+    LONDON,
+    visible(page)
+      .getByTestId('vehicle-selection')
+      .getByLabel(`to ${NEWEST.to}`, { exact: false })
+      .waitFor(),
+  );
 }
 
 const back = (page: Page) => visible(page).getByRole('button', { name: 'Back' }).first().click();
@@ -31,7 +39,6 @@ describe('the recent destinations', () => {
   it('offer the destination of a booking once the backend has confirmed it', async () => {
     await resetBackend();
     const page = await signedInPhone(shared.browser, undefined, 'Pro');
-    await page.clock.install();
 
     await rebookNewest(page);
     // Before any booking the sheet under the vehicles has nothing recent to offer.

@@ -1,6 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backendRequests, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import {
+  answeringFreshFixes,
+  backendRequests,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
 import { blockingViolations } from './support/axe';
 import { waitForCall } from './support/ridehail';
 import {
@@ -11,7 +18,7 @@ import {
   rebookFromSheet,
   rideCard,
 } from './support/ride-history';
-import { signedInPhone } from './support/shell';
+import { LONDON, signedInPhone } from './support/shell';
 
 const LIST = '/api/rh/riderequest-list';
 /** The demo rider's newest past ride: completed, rated, both ends known. */
@@ -20,8 +27,6 @@ const NEWEST = {
   from: '221B Baker Street, London NW1 6XE',
   to: 'Tate Modern, Bankside, London SE1 9TG',
 };
-/** The booking's longest wait for an accurate first fix. */
-const ACCURATE_FIX_WAIT_MS = 20_000;
 const QUOTED_TO = 'The "Gherkin", 30 St Mary Axe, London EC3A 8EP';
 
 /** A phone signed in with the full profile (the one with "Trip History"), its clock in December. */
@@ -210,10 +215,13 @@ describe("the rider's ride history", () => {
 
     // From the sheet, the same trip is priced again to its known destination.
     await rebookFromSheet(page, history, NEWEST.id);
-    // The pickup waits its longest for an accurate fix before the trip is priced.
-    await page.clock.fastForward(ACCURATE_FIX_WAIT_MS);
+    // The pickup waits for an accurate fix before the trip is priced.
     const vehicles = visible(page).getByTestId('vehicle-selection');
-    await vehicles.getByLabel(`to ${NEWEST.to}`, { exact: false }).waitFor();
+    await answeringFreshFixes(
+      page.context(),
+      LONDON,
+      vehicles.getByLabel(`to ${NEWEST.to}`, { exact: false }).waitFor(),
+    );
     await page.context().close();
   }, 180_000);
 
