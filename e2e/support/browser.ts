@@ -138,13 +138,18 @@ export const visible = (page: Page) => page.locator('.lumora-route:not([hidden])
  * Waits until nothing with an end moves: every animation and transition that will finish has
  * finished, and none has started over a few frames since (an overlay or a pushed page starts
  * its own a frame or two after it is attached). Endless ones, such as a progress bar, run on.
+ * Ionic's overlays animate inside shadow roots, whose animations the document does not list.
  */
 export async function still(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const roots = (root: Document | ShadowRoot = document): DocumentOrShadowRoot[] => [
+      root,
+      ...[...root.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? roots(e.shadowRoot) : [])),
+    ];
     const moving = () =>
-      document
-        .getAnimations()
+      roots()
+        .flatMap((root) => root.getAnimations())
         .filter(
           (a) =>
             a.playState === 'running' &&
