@@ -92,8 +92,9 @@ describe('the rider’s ride-hail notifications and SOS contacts', () => {
     await confirm.getByText('Remove "Kim Lee" from your SOS contacts?').waitFor();
     await confirm.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.locator('ion-toast').getByText('Contact removed').waitFor();
-    await sos.getByText('Kim Lee').waitFor({ state: 'detached' });
-    expect(await sos.getByRole('listitem').count()).toBe(2);
+    // The list is read again behind its loading ring, which is what first takes Kim Lee's place.
+    await expect.poll(() => sos.getByRole('listitem').count()).toBe(2);
+    await expect(sos.getByText('Kim Lee').count()).resolves.toBe(0);
     await page.context().close();
   });
 });
