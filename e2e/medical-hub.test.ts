@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { blockingViolations } from './support/axe';
-import { clockIn } from './support/clock';
+import { clockIn, installNoonClock } from './support/clock';
 import { backendRequests, resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { signedInPhone } from './support/shell';
 
@@ -36,6 +36,7 @@ describe('the medical hub at phone size', () => {
     await expect(tile(page, 'Medicine Cabinet').textContent()).resolves.toContain('1 Low Stock');
 
     // A reminder three minutes from now, set on the reminders page: the hub shows it on return.
+    await installNoonClock(page);
     const due = await clockIn(page, 3);
     await tile(page, 'Pill Reminders').click();
     await visible(page).getByRole('button', { name: 'Add Reminder' }).click();

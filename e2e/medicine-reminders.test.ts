@@ -1,3 +1,4 @@
+import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
@@ -8,7 +9,7 @@ import {
   visible,
 } from './support/browser';
 import { blockingViolations } from './support/axe';
-import { clockIn } from './support/clock';
+import { clockIn, installNoonClock } from './support/clock';
 import { openScreen } from './support/screens';
 
 // The pill reminders in Chromium against the fake backend, whose demo user keeps Metformin and
@@ -22,6 +23,12 @@ const acknowledgements = async () =>
     .filter((r) => r.path === ACKNOWLEDGE)
     .map((r) => (JSON.parse(r.bodyText) as { status: string }).status);
 
+/** The page's `count`-th response, from now on, to a request for `path`. */
+function nthResponse(page: Page, path: string, count: number): Promise<Response> {
+  let seen = 0;
+  return page.waitForResponse((r) => new URL(r.url()).pathname === path && ++seen === count);
+}
+
 describe('the medicine reminders at phone size', () => {
   const shared = useBrowser();
 
@@ -33,7 +40,9 @@ describe('the medicine reminders at phone size', () => {
     await screen.getByText('No reminders configured yet. Tap + below to add one.').waitFor();
     await expect(screen.getByRole('button', { name: 'Test Alarm' }).count()).resolves.toBe(0);
 
-    // Add: daily, two minutes from now.
+    // Add: daily, two minutes from now, under the page's own clock: the schedules made from
+    // here on run on it.
+    await installNoonClock(page);
     const due = await clockIn(page, 2);
     await screen.getByRole('button', { name: 'Add Reminder' }).click();
     const sheet = page.locator('ion-modal');
@@ -84,14 +93,18 @@ describe('the medicine reminders at phone size', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect(acknowledgements()).resolves.toHaveLength(3);
 
-    // Edit under the page's own clock: the schedule after the sheet closes runs on it.
-    await page.clock.install();
+    // Edit: the schedule after the sheet closes runs on the page's clock too.
     await saved.getByRole('button', { name: 'Edit Reminder: Metformin' }).click();
     await sheet.getByRole('heading', { name: 'Edit Reminder' }).waitFor();
     await sheet.getByRole('button', { name: 'One dose more' }).click();
+    // Once the sheet has closed the list is read again, then the alarms are set from a read of
+    // their own: the clock moves on only after that one, or the due time would be past for them.
+    const scheduled = nthResponse(page, '/api/medical/reminders', 2);
     await sheet.getByRole('button', { name: 'Save Reminder & Schedule Alarm' }).click();
     await page.getByText(`✓ Reminder updated for Metformin at ${due}!`).waitFor();
     await saved.getByText(`Daily  •  ${due}  •  2 dose(s)`).waitFor();
+    await (await scheduled).finished();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
     // Due: the alarm's banner, whose "Take Now" acknowledges once and opens nothing.
     await page.clock.fastForward('02:30');
