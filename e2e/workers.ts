@@ -1,12 +1,14 @@
 import { availableParallelism } from 'node:os';
 
 /**
- * Browser test files run this many at once, each worker with a fake backend of its own: half
- * the machine's cores, never fewer than three. Two thirds of them on 15 cores took longer in all
- * and starved pages whose own clocks ran past a test's window.
+ * Browser test files run this many at once, each worker with a fake backend of its own: three
+ * quarters of the machine's cores, never fewer than three. The tests mostly wait on their pages
+ * (eleven workers on 15 cores kept about four of them busy), so more workers than half the cores
+ * still shorten the run.
  */
 export const E2E_WORKERS = Math.max(
   1,
-  Number(process.env.LUMORA_E2E_WORKERS ?? Math.max(3, Math.floor(availableParallelism() / 2))) ||
-    1,
+  Number(
+    process.env.LUMORA_E2E_WORKERS ?? Math.max(3, Math.floor((availableParallelism() * 3) / 4)),
+  ) || 1,
 );
