@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RidehailMode } from '../src/features/account/settings-service';
 import {
+  answeringFreshFixes,
   backendRequests,
   hideNotificationBanners,
   resetBackend,
@@ -10,7 +11,7 @@ import {
   visible,
 } from './support/browser';
 import { hubInvocations, openBooking, rides } from './support/ridehail';
-import { SECOND_USER, signedInPhone } from './support/shell';
+import { LONDON, SECOND_USER, signedInPhone } from './support/shell';
 
 // The demo driver (the second demo account) on the console: online, demand, offers that run out
 // or are accepted by a real drag of the swipe, and offline again.
@@ -42,10 +43,21 @@ async function swipeToAccept(page: Page, card: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Going online waits for the driver's real position: with none held yet, a fresh fix, which
+ * Chromium gives only when its emulated position changes.
+ */
+const untilOnline = (page: Page, console: Locator) =>
+  answeringFreshFixes(
+    page.context(),
+    LONDON,
+    console.getByTestId('driver-status-header').getByText('ONLINE', { exact: true }).waitFor(),
+  );
+
 async function goOnline(page: Page, console: Locator): Promise<void> {
   const header = console.getByTestId('driver-status-header');
   await header.getByRole('switch', { name: 'Online' }).click();
-  await header.getByText('ONLINE', { exact: true }).waitFor();
+  await untilOnline(page, console);
   await console.getByTestId('driver-demand-legend').waitFor();
 }
 
@@ -132,10 +144,7 @@ describe('the driver console', () => {
     await console.getByText('You are Offline').waitFor();
 
     await console.getByTestId('driver-online-toggle').click();
-    await console
-      .getByTestId('driver-status-header')
-      .getByText('ONLINE', { exact: true })
-      .waitFor();
+    await untilOnline(page, console);
     await console.getByTestId('driver-demand-legend').waitFor();
 
     // A cancelled offer closes its card and says so.
