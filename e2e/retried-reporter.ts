@@ -1,10 +1,5 @@
 import type { Reporter, TestCase } from 'vitest/node';
 
-/**
- * Tells, at the end, which browser tests passed only on their retry and why their first try
- * failed: the default reporter shows a retried pass as a pass, so a test turning flaky would go
- * unseen until it failed twice.
- */
 /** An error's message and where in the tests it was thrown, without the runner's frames. */
 function firstLines(error: { message: string; stack?: string }): string {
   const lines = (error.stack ?? error.message)
@@ -13,6 +8,11 @@ function firstLines(error: { message: string; stack?: string }): string {
   return lines.slice(0, 8).join('\n');
 }
 
+/**
+ * Tells, at the end, which browser tests passed only on their retry and why their first try
+ * failed: the default reporter shows a retried pass as a pass, so a test turning flaky would go
+ * unseen until it failed twice.
+ */
 export class RetriedReporter implements Reporter {
   private readonly retried: { name: string; errors: string[] }[] = [];
 
