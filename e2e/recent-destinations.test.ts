@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  answeringFreshFixes,
-  requestBodies,
-  resetBackend,
-  screenshot,
-  useBrowser,
-  visible,
-} from './support/browser';
+import { requestBodies, resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { blockingViolations } from './support/axe';
-import { openTripHistory, rebookFromSheet } from './support/ride-history';
-import { LONDON, signedInPhone } from './support/shell';
+import { openTripHistory, rebookToVehicles } from './support/ride-history';
+import { signedInPhone } from './support/shell';
 
 // From the shell's Settings tab, a past ride booked again through Trip History; the next booking
 // screen offers its destination under "Recent".
@@ -19,16 +12,7 @@ import { LONDON, signedInPhone } from './support/shell';
 const NEWEST = { id: 4145, to: 'Tate Modern, Bankside, London SE1 9TG' };
 /** Books the newest past ride again from its sheet, as far as the vehicles priced for it. */
 async function rebookNewest(page: Page): Promise<void> {
-  await rebookFromSheet(page, await openTripHistory(page), NEWEST.id);
-  // The pickup waits for an accurate fix before the trip is priced.
-  await answeringFreshFixes(
-    page.context(),
-    LONDON,
-    visible(page)
-      .getByTestId('vehicle-selection')
-      .getByLabel(`to ${NEWEST.to}`, { exact: false })
-      .waitFor(),
-  );
+  await rebookToVehicles(page, await openTripHistory(page), NEWEST.id, NEWEST.to);
 }
 
 const back = (page: Page) => visible(page).getByRole('button', { name: 'Back' }).first().click();

@@ -1,13 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  answeringFreshFixes,
-  backendRequests,
-  resetBackend,
-  screenshot,
-  useBrowser,
-  visible,
-} from './support/browser';
+import { backendRequests, resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { blockingViolations } from './support/axe';
 import { waitForCall } from './support/ridehail';
 import {
@@ -15,10 +8,10 @@ import {
   nextSharedFile,
   openTripHistory,
   pickDay,
-  rebookFromSheet,
+  rebookToVehicles,
   rideCard,
 } from './support/ride-history';
-import { LONDON, signedInPhone } from './support/shell';
+import { signedInPhone } from './support/shell';
 
 const LIST = '/api/rh/riderequest-list';
 /** The demo rider's newest past ride: completed, rated, both ends known. */
@@ -214,14 +207,7 @@ describe("the rider's ride history", () => {
     await route.waitFor({ state: 'detached' });
 
     // From the sheet, the same trip is priced again to its known destination.
-    await rebookFromSheet(page, history, NEWEST.id);
-    // The pickup waits for an accurate fix before the trip is priced.
-    const vehicles = visible(page).getByTestId('vehicle-selection');
-    await answeringFreshFixes(
-      page.context(),
-      LONDON,
-      vehicles.getByLabel(`to ${NEWEST.to}`, { exact: false }).waitFor(),
-    );
+    await rebookToVehicles(page, history, NEWEST.id, NEWEST.to);
     await page.context().close();
   }, 180_000);
 

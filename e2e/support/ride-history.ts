@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { visible } from './browser';
+import { answeringFreshFixes, visible } from './browser';
 import { openSettingsTab } from './settings';
+import { LONDON } from './shell';
 
 /** A file the page handed to the share sheet, read back as text. */
 export interface SharedFileRecord {
@@ -87,7 +88,7 @@ const monthName = (month: number) =>
   });
 
 /** From ride `id`'s sheet, "Re-book this Ride", until the booking screen shows. */
-export async function rebookFromSheet(page: Page, history: Locator, id: number): Promise<void> {
+async function rebookFromSheet(page: Page, history: Locator, id: number): Promise<void> {
   await rideCard(history, id)
     .getByRole('button', { name: `Ride #${id}`, exact: true })
     .click();
@@ -96,4 +97,25 @@ export async function rebookFromSheet(page: Page, history: Locator, id: number):
     .getByRole('button', { name: 'Re-book this Ride' })
     .click();
   await visible(page).getByTestId('ridehail-booking-screen').waitFor();
+}
+
+/**
+ * From ride `id`'s sheet, "Re-book this Ride", until the vehicles are priced for its destination
+ * `to`. The pickup first waits for an accurate fix, answered here with fresh ones.
+ */
+export async function rebookToVehicles(
+  page: Page,
+  history: Locator,
+  id: number,
+  to: string,
+): Promise<void> {
+  await rebookFromSheet(page, history, id);
+  await answeringFreshFixes(
+    page.context(),
+    LONDON,
+    visible(page)
+      .getByTestId('vehicle-selection')
+      .getByLabel(`to ${to}`, { exact: false })
+      .waitFor(),
+  );
 }
