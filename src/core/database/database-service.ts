@@ -21,12 +21,13 @@ import {
 } from './message-store';
 import { PositionStore, type LocationRecord, type SaveLocationInput } from './position-store';
 import { CLEAR_ACTIVE_ALERT_IDS, DATABASE_NAME } from './schema';
-import type { WithConnection } from './store-kit';
+import type { StoreWrite, WithConnection } from './store-kit';
 import { SyncQueueStore, type SyncOperationRecord } from './sync-queue-store';
 
 export type { CachedPersonaProfile } from './persona-cache-store';
 export type { ListedMessage, MessageInput, MessageRecord } from './message-store';
 export type { LocationRecord, SaveLocationInput } from './position-store';
+export type { StoreWrite } from './store-kit';
 export { FINISHED_SYNC_RETENTION, SYNC_STATUS, type SyncOperationRecord } from './sync-queue-store';
 
 /**
@@ -209,8 +210,9 @@ export class DatabaseService {
     id: number,
     status: string,
     changes?: { retries?: number | null; lastError?: string | null },
+    alongside?: readonly StoreWrite[],
   ): Promise<void> {
-    return this.syncQueue.updateSyncOperation(id, status, changes);
+    return this.syncQueue.updateSyncOperation(id, status, changes, alongside);
   }
 
   getSyncOperationById(id: number): Promise<SyncOperationRecord | null> {
@@ -241,6 +243,20 @@ export class DatabaseService {
 
   removeCachedPersonaProfile(personaType: string): Promise<void> {
     return this.personaCache.removeCachedPersonaProfile(personaType);
+  }
+
+  /** `cachePersonaProfile` made ready, to commit with a queue row's settling. */
+  personaCacheWrite(
+    personaType: string,
+    profile: Readonly<Record<string, unknown>>,
+    version: number,
+  ): StoreWrite {
+    return this.personaCache.cacheWrite(personaType, profile, version);
+  }
+
+  /** `removeCachedPersonaProfile` made ready, to commit with a queue row's settling. */
+  personaCacheRemoval(personaType: string): StoreWrite {
+    return this.personaCache.removalWrite(personaType);
   }
 
   clearPersonaCache(): Promise<void> {

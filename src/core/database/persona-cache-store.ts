@@ -1,4 +1,4 @@
-import { decodeJson, type WithConnection } from './store-kit';
+import { decodeJson, type StoreWrite, type WithConnection } from './store-kit';
 
 export interface CachedPersonaProfile {
   personaType: string;
@@ -20,14 +20,38 @@ export class PersonaCacheStore {
     version: number,
   ): Promise<void> {
     return this.use(async (db) => {
-      const now = Date.now();
-      await db.run(
-        `INSERT OR REPLACE INTO persona_cache
-          (persona_type, profile_json, version, updated_at, expires_at)
-         VALUES (?, ?, ?, ?, ?)`,
-        [personaType, JSON.stringify(profile), version, now, now + PERSONA_TTL_MS],
-      );
+      const write = this.cacheWrite(personaType, profile, version);
+      await db.run(write.sql, write.params);
     });
+  }
+
+  /** `cachePersonaProfile` made ready, timed from now; raises for a profile with no JSON form. */
+  cacheWrite(
+    personaType: string,
+    profile: Readonly<Record<string, unknown>>,
+    version: number,
+  ): StoreWrite {
+    const now = Date.now();
+    return {
+      // Updated in place: a replaced row would take a new id, and with it a write of the id
+      // sequence and of the type's index entry.
+      sql: `INSERT INTO persona_cache (persona_type, profile_json, version, updated_at, expires_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (persona_type) DO UPDATE SET profile_json = excluded.profile_json,
+           version = excluded.version, updated_at = excluded.updated_at,
+           expires_at = excluded.expires_at`,
+      params: [personaType, JSON.stringify(profile), version, now, now + PERSONA_TTL_MS],
+      what: `the cached ${personaType} persona`,
+    };
+  }
+
+  /** `removeCachedPersonaProfile` made ready. */
+  removalWrite(personaType: string): StoreWrite {
+    return {
+      sql: 'DELETE FROM persona_cache WHERE persona_type = ?',
+      params: [personaType],
+      what: `the removal of the cached ${personaType} persona`,
+    };
   }
 
   /** The cached persona of that type, or null; an expired one is deleted. */
@@ -55,7 +79,8 @@ export class PersonaCacheStore {
   /** Removes the cached persona of that type, so the next read asks the backend. */
   removeCachedPersonaProfile(personaType: string): Promise<void> {
     return this.use(async (db) => {
-      await db.run('DELETE FROM persona_cache WHERE persona_type = ?', [personaType]);
+      const write = this.removalWrite(personaType);
+      await db.run(write.sql, write.params);
     });
   }
 

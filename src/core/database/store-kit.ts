@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow, SqlValue } from '#/platform/sqlite';
+import type { SqlConnection, SqlParams, SqlRow, SqlValue } from '#/platform/sqlite';
 
 // What the store modules share: the way they reach the open connection and the readers that
 // turn a row read back into a typed record.
@@ -7,6 +7,17 @@ import type { SqlConnection, SqlRow, SqlValue } from '#/platform/sqlite';
 export type WithConnection = <T>(work: (db: SqlConnection) => Promise<T>) => Promise<T>;
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A write a store module made ready without running it, for a caller that commits it inside
+ * another write's transaction: a copy that settles in the same commit as its sync-queue row.
+ */
+export interface StoreWrite {
+  readonly sql: string;
+  readonly params: SqlParams;
+  /** What it keeps, for the log when it fails. */
+  readonly what: string;
+}
 
 export function decodeJson(text: SqlValue, column: string): unknown {
   if (typeof text !== 'string') throw new TypeError(`${column} is not JSON text`);

@@ -57,6 +57,39 @@ describe('the sync queue', () => {
     });
   });
 
+  describe('settled with writes alongside', () => {
+    const cached = async () =>
+      (await (await raw()).query('SELECT profile_json FROM persona_cache')).map(
+        (r) => r.profile_json,
+      );
+
+    it('keeps a failing write out and still settles the row with the others', async () => {
+      const id = await enqueueAt(NOW, 'persona.upsert', 3);
+      await store().updateSyncOperation(id, 'completed', { retries: 0 }, [
+        { sql: 'INSERT INTO no_such_table VALUES (1)', params: [], what: 'a lost copy' },
+        store().personaCacheWrite('social', { v: 2 }, 2),
+      ]);
+      expect(await store().getSyncOperationById(id)).toMatchObject({ status: 'completed' });
+      expect(await cached()).toEqual(['{"v":2}']);
+    });
+
+    it('keeps none of them when the row cannot be settled', async () => {
+      const id = await enqueueAt(NOW, 'persona.upsert', 3);
+      await store().cachePersonaProfile('social', { v: 1 }, 1);
+      const db = await raw();
+      await db.run(`CREATE TRIGGER refuse BEFORE UPDATE ON sync_queue
+                    BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      await expect(
+        store().updateSyncOperation(id, 'completed', {}, [
+          store().personaCacheWrite('social', { v: 2 }, 2),
+        ]),
+      ).rejects.toThrow('disk full');
+      await db.run('DROP TRIGGER refuse');
+      expect(await store().getSyncOperationById(id)).toMatchObject({ status: 'pending' });
+      expect(await cached()).toEqual(['{"v":1}']);
+    });
+  });
+
   it('deletes a row and answers null for a row that is not there', async () => {
     const id = await enqueueAt(NOW, 'sos_trigger', 1);
     await store().deleteSyncOperation(id);

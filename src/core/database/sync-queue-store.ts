@@ -1,6 +1,6 @@
 import type { SqlConnection, SqlRow, SqlValue } from '#/platform/sqlite';
 import { debugLog } from '#/utils/debug';
-import { DAY_MS, rowReader, type WithConnection } from './store-kit';
+import { DAY_MS, rowReader, type StoreWrite, type WithConnection } from './store-kit';
 
 export const SYNC_STATUS = {
   pending: 'pending',
@@ -87,11 +87,17 @@ export class SyncQueueStore {
     });
   }
 
-  /** Sets a row's status (and its retries and last error when given). */
+  /**
+   * Sets a row's status (and its retries and last error when given). The writes `alongside`
+   * (what the row's replay brought back) go in the same commit: the copy and the row's status are
+   * kept together or not at all. A failing write among them is logged and does not keep the row
+   * from settling; a failing status update keeps neither.
+   */
   updateSyncOperation(
     id: number,
     status: string,
     { retries, lastError }: { retries?: number | null; lastError?: string | null } = {},
+    alongside: readonly StoreWrite[] = [],
   ): Promise<void> {
     return this.use(async (db) => {
       const sets = ['updated_at = ?', 'status = ?'];
@@ -105,7 +111,20 @@ export class SyncQueueStore {
         params.push(lastError);
       }
       params.push(id);
-      await db.run(`UPDATE sync_queue SET ${sets.join(', ')} WHERE id = ?`, params);
+      const update = `UPDATE sync_queue SET ${sets.join(', ')} WHERE id = ?`;
+      if (alongside.length === 0) {
+        await db.run(update, params);
+      } else {
+        const outcomes = await db.transaction([
+          ...alongside.map((w) => ({ sql: w.sql, params: w.params, tolerateFailure: true })),
+          { sql: update, params },
+        ]);
+        alongside.forEach((w, i) => {
+          const outcome = outcomes[i];
+          if (outcome && !outcome.ok)
+            debugLog(`DatabaseService: ${w.what} not kept: ${outcome.message}`);
+        });
+      }
       if (
         status !== SYNC_STATUS.pending &&
         Date.now() - this.lastQueuePrune >= FINISHED_SYNC_RETENTION.intervalMs

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
+import { deferred } from '#/testing/location';
 import { seedSession } from '#/testing/session';
 import { OfflineDataQueueService } from './offline-data-queue-service';
 import type { SyncOperation } from './sync-operation';
@@ -30,15 +31,45 @@ describe('OfflineDataQueueService', () => {
     vi.useRealTimers();
   });
 
-  it('announces the first 25 pending rows after each write', async () => {
+  it('announces a burst of writes once, with the first 25 pending rows, and a later write again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await seedSession({ user: { id: '7' } });
     const seen: (readonly SyncOperation[])[] = [];
     queue().pendingOperationsStream.subscribe((list) => seen.push(list));
-    for (let n = 0; n < 26; n++) await queue().enqueue('contact.cancel', { n }, 4);
-    expect(seen.map((list) => list.length)).toEqual([
-      ...Array.from({ length: 25 }, (_, i) => i + 1),
-      25,
-    ]);
+    const burst: number[] = [];
+    for (let n = 0; n < 26; n++) burst.push(await queue().enqueue('contact.cancel', { n }, 4));
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.map((list) => list.map((op) => op.id))).toEqual([burst.slice(0, 25)]);
+    await db().updateSyncOperation(burst[0]!, 'completed');
+    const later = await queue().enqueue('persona.upsert', { body: {} }, 3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.map((list) => list[0]?.id)).toEqual([burst[0], later]);
+    expect(seen[1]?.map((op) => op.id)).toEqual([later, ...burst.slice(1, 25)]);
+    vi.useRealTimers();
+  });
+
+  it('announces the writes made during a read by one more read after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await seedSession({ user: { id: '7' } });
+    const seen: number[] = [];
+    queue().pendingOperationsStream.subscribe((list) => seen.push(list.length));
+    const read = db().fetchPendingSyncOperations.bind(db());
+    const held = deferred<void>();
+    vi.spyOn(db(), 'fetchPendingSyncOperations').mockImplementationOnce(async (options) => {
+      const rows = await read(options);
+      await held.promise;
+      return rows;
+    });
+    await queue().enqueue('contact.cancel', {}, 4);
+    await vi.advanceTimersByTimeAsync(0);
+    await queue().enqueue('contact.cancel', {}, 4);
+    await vi.advanceTimersByTimeAsync(0);
+    await queue().enqueue('contact.cancel', {}, 4);
+    await vi.advanceTimersByTimeAsync(0);
+    held.resolve();
+    await vi.waitFor(() => expect(seen).toEqual([1, 3]));
+    vi.useRealTimers();
   });
 
   it('still answers the row id when the announcement cannot be read', async () => {
@@ -80,6 +111,7 @@ describe('OfflineDataQueueService', () => {
     await seedSession({ user: { id: '7' } });
     const bad = await db().enqueueSyncOperation('contact.cancel', { x: 1 }, 1);
     await db().enqueueSyncOperation('contact.cancel', { x: 2 }, 1);
+    const good = await db().enqueueSyncOperation('contact.cancel', { x: 3 }, 4);
     // Stored by an older build or damaged on disk: not every row decodes to an object.
     const rows = await db().fetchPendingSyncOperations();
     vi.spyOn(db(), 'fetchPendingSyncOperations').mockResolvedValueOnce([
@@ -87,7 +119,6 @@ describe('OfflineDataQueueService', () => {
       { ...rows[1]!, payload_json: 'not json' },
       ...rows.slice(2),
     ]);
-    const good = await queue().enqueue('contact.cancel', { x: 3 }, 4);
     expect((await queue().fetchPending()).map((op) => op.id)).toEqual([good]);
     expect(await db().getSyncOperationById(bad)).toMatchObject({
       status: 'failed',

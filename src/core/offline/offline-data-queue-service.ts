@@ -1,8 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
-import { DatabaseService, SYNC_STATUS } from '#/core/database/database-service';
+import { DatabaseService, SYNC_STATUS, type StoreWrite } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
+import { coalescedRuns } from '#/utils/coalesced-runs';
 import { debugLog } from '#/utils/debug';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -43,17 +44,22 @@ export class OfflineDataQueueService {
   }
 
   private readonly pending = new Subject<readonly SyncOperation[]>();
+  private announcement: ReturnType<typeof setTimeout> | null = null;
 
   private constructor() {}
 
-  /** The first pending rows after every `enqueue`. */
+  /**
+   * The first pending rows after the writes of each turn: a burst of `enqueue` calls is
+   * announced once, after its last write.
+   */
   get pendingOperationsStream(): Observable<readonly SyncOperation[]> {
     return this.pending.asObservable();
   }
 
   /**
-   * Stores a pending row for the signed-in user and announces the pending list; answers the
-   * row id. Raises when the insert fails or nobody is signed in.
+   * Stores a pending row for the signed-in user; answers the row id once it is stored, and the
+   * pending list is announced at the end of the turn. Raises when the insert fails or nobody is
+   * signed in.
    */
   async enqueue(
     operationType: string,
@@ -65,13 +71,29 @@ export class OfflineDataQueueService {
       ownedPayload(payload),
       priority,
     );
+    this.announceSoon();
+    return id;
+  }
+
+  // A read of the list after each write cost as much as the write: the writes of one turn share
+  // one read, made after the last of them.
+  private announceSoon(): void {
+    if (this.announcement !== null || this.pending.closed) return;
+    this.announcement = setTimeout(() => {
+      this.announcement = null;
+      void this.announce();
+    }, 0);
+  }
+
+  /** One read at a time; a turn's writes made during it are announced by one more after it. */
+  private readonly announce = coalescedRuns(async () => {
     try {
-      if (!this.pending.closed) this.pending.next(await this.fetchPending());
+      const rows = await this.fetchPending();
+      if (!this.pending.closed) this.pending.next(rows);
     } catch (e) {
       debugLog(`OfflineDataQueueService: announcing the pending rows failed: ${textForm(e)}`);
     }
-    return id;
-  }
+  });
 
   /**
    * Pending rows in queue order, at most `limit`; with `queuedBy`, only that user's, and with
@@ -113,27 +135,45 @@ export class OfflineDataQueueService {
     return operations;
   }
 
-  async markCompleted(id: number): Promise<void> {
-    await DatabaseService.instance.updateSyncOperation(id, SYNC_STATUS.completed, { retries: 0 });
+  // Each settles the row in one commit, with the writes `alongside` its replay brought back.
+
+  async markCompleted(id: number, alongside?: readonly StoreWrite[]): Promise<void> {
+    await DatabaseService.instance.updateSyncOperation(
+      id,
+      SYNC_STATUS.completed,
+      { retries: 0 },
+      alongside,
+    );
   }
 
-  async markFailed(id: number, error: string): Promise<void> {
+  async markFailed(id: number, error: string, alongside?: readonly StoreWrite[]): Promise<void> {
     const row = await DatabaseService.instance.getSyncOperationById(id);
-    await DatabaseService.instance.updateSyncOperation(id, SYNC_STATUS.failed, {
-      retries: (row?.retries ?? 0) + 1,
-      lastError: error,
-    });
+    await DatabaseService.instance.updateSyncOperation(
+      id,
+      SYNC_STATUS.failed,
+      { retries: (row?.retries ?? 0) + 1, lastError: error },
+      alongside,
+    );
   }
 
   /** Back to pending for the next drain, keeping why (when given); the retries stay. */
-  async requeue(id: number, error?: string | null): Promise<void> {
-    await DatabaseService.instance.updateSyncOperation(id, SYNC_STATUS.pending, {
-      lastError: error ?? null,
-    });
+  async requeue(
+    id: number,
+    error?: string | null,
+    alongside?: readonly StoreWrite[],
+  ): Promise<void> {
+    await DatabaseService.instance.updateSyncOperation(
+      id,
+      SYNC_STATUS.pending,
+      { lastError: error ?? null },
+      alongside,
+    );
   }
 
   /** Ends the stream; its holder calls it when the instance is dropped. */
   dispose(): void {
+    if (this.announcement !== null) clearTimeout(this.announcement);
+    this.announcement = null;
     this.pending.complete();
   }
 }

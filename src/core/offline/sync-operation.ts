@@ -1,4 +1,4 @@
-import type { SyncOperationRecord } from '#/core/database/database-service';
+import type { StoreWrite, SyncOperationRecord } from '#/core/database/database-service';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
@@ -54,13 +54,23 @@ export interface SyncOperationResult {
   readonly success: boolean;
   readonly shouldRetry: boolean;
   readonly error: string | null;
+  /**
+   * What the answer refreshed in the store (a cached copy), made ready but not written: it is
+   * committed with the row's status, in one commit.
+   */
+  readonly alongside?: readonly StoreWrite[];
 }
 
 /** Replays one queued operation; each feature brings its own for its operation types. */
 export type SyncHandler = (op: SyncOperation) => Promise<SyncOperationResult>;
 
 export const SyncResult = {
-  success: (): SyncOperationResult => ({ success: true, shouldRetry: false, error: null }),
+  success: (alongside: readonly StoreWrite[] = []): SyncOperationResult => ({
+    success: true,
+    shouldRetry: false,
+    error: null,
+    ...(alongside.length > 0 ? { alongside } : {}),
+  }),
   retry: (error: string): SyncOperationResult => ({ success: false, shouldRetry: true, error }),
   refusal: (error: string): SyncOperationResult => ({ success: false, shouldRetry: false, error }),
 } as const;

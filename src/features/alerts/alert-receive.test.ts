@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alarmAudioPort } from '#/platform/audio';
 import { localNotificationsPort } from '#/platform/notifications';
 import { preferencesPort } from '#/platform/preferences';
 import { secureStorePort } from '#/platform/secure-store';
+import { vibratorPort } from '#/platform/vibration';
 import { AuthService } from '#/features/account/auth-service';
 import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend } from '#/testing/emergency-backend';
@@ -9,10 +11,12 @@ import { AlertKeys } from './alert-keys';
 import { AlertService, type IncomingAlertEvent } from './alert-service';
 import { AudioService } from './audio-service';
 import { NotificationService } from './notification-service';
+import { VibrationService } from './vibration-service';
 import { http, HttpResponse } from 'msw';
 import { ContactKeys, ContactService } from '#/features/contacts/contact-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
+import { deferred } from '#/testing/location';
 import { beforeRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 
@@ -36,7 +40,7 @@ const refreshes = () =>
 describe('an incoming alert', () => {
   it('rings once per alert id, stores it, and reminds every 10 s until answered', async () => {
     vi.spyOn(NotificationService.instance, 'refreshIncomingEmergencyNotification');
-    const shown = vi.spyOn(NotificationService.instance, 'showEmergencyAlert');
+    const shown = vi.spyOn(NotificationService.instance, 'startEmergencyAlert');
     await receive({
       alertId: 88,
       type: 'ambulance',
@@ -74,18 +78,21 @@ describe('an incoming alert', () => {
 
   it('has the alert stored by the time its notification shows', async () => {
     let storedAtShow: unknown[] = [];
-    vi.spyOn(NotificationService.instance, 'showEmergencyAlert').mockImplementation(async () => {
-      storedAtShow = await Promise.all(
-        [
-          AlertKeys.active,
-          AlertKeys.isSender,
-          AlertKeys.id,
-          AlertKeys.type,
-          AlertKeys.senderName,
-          AlertKeys.customMessage,
-          AlertKeys.logId,
-        ].map((key) => key.read()),
-      );
+    vi.spyOn(NotificationService.instance, 'startEmergencyAlert').mockImplementation(() => {
+      const shown = (async () => {
+        storedAtShow = await Promise.all(
+          [
+            AlertKeys.active,
+            AlertKeys.isSender,
+            AlertKeys.id,
+            AlertKeys.type,
+            AlertKeys.senderName,
+            AlertKeys.customMessage,
+            AlertKeys.logId,
+          ].map((key) => key.read()),
+        );
+      })();
+      return { shown, ringing: Promise.resolve() };
     });
     await receive({ alertId: 87, type: 'police', message: 'Followed' });
     expect(storedAtShow).toEqual([true, false, '87', 'AlertType.police', 'Sam', 'Followed', '87']);
@@ -110,6 +117,41 @@ describe('an incoming alert', () => {
     await receive({ alertId: 86, type: 'police' });
     await runFor(1);
     expect(order).toEqual(['banner', 'header read', 'position request']);
+  });
+
+  it('opens its screen before the alarm has started, and the alarm then starts', async () => {
+    const loading = deferred<void>();
+    vi.spyOn(AudioService.instance, 'initialize').mockReturnValue(loading.promise);
+    const received = receive({ alertId: 85, type: 'police' });
+    await vi.waitFor(() => expect(events.map((e) => e.alertId)).toEqual(['85']));
+    expect([alarmAudioPort.fake().plays, VibrationService.instance.isContinuous]).toEqual([
+      0,
+      false,
+    ]);
+    loading.resolve();
+    await received;
+    expect([alarmAudioPort.fake().plays, VibrationService.instance.isContinuous]).toEqual([
+      1,
+      true,
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'never starts',
+      () => vi.spyOn(AudioService.instance, 'initialize').mockReturnValue(new Promise(() => {})),
+    ],
+    [
+      'fails, sound and vibration both',
+      () => {
+        alarmAudioPort.fake().configure = () => Promise.reject(new Error('no audio'));
+        vibratorPort.fake().hasVibrator = () => Promise.reject(new Error('no vibrator'));
+      },
+    ],
+  ])('opens its screen when the alarm %s', async (_, breakAlarm) => {
+    breakAlarm();
+    void receive({ alertId: 84, type: 'police' });
+    await vi.waitFor(() => expect(events.map((e) => e.alertId)).toEqual(['84']));
   });
 
   it('ignores its own alert echoed back', async () => {
@@ -252,7 +294,7 @@ describe("the sender's name of an alert that names only the sender's user id", (
     await known();
     const identities: (string | null)[] = [];
     alerts().senderIdentityStream.subscribe((i) => identities.push(i.senderName));
-    const shown = vi.spyOn(NotificationService.instance, 'showEmergencyAlert');
+    const shown = vi.spyOn(NotificationService.instance, 'startEmergencyAlert');
     await alerts().handleIncomingAlertPayload({ alertId: 90, SenderUserId: senderUserId });
     await runFor(1);
     expect(events.map((e) => e.senderName)).toEqual([rung]);

@@ -157,7 +157,7 @@ export class AlertReceiver {
     const rawType = fields.alertType ?? typeText;
     if (!ownAlert) await this.storeIncomingAlert(alertId, type, fields, customMessage);
 
-    const shown = NotificationService.instance.showEmergencyAlert({
+    const { shown, ringing } = NotificationService.instance.startEmergencyAlert({
       alertId,
       alertType: rawType,
       body: displayMessage,
@@ -175,7 +175,8 @@ export class AlertReceiver {
       title: `${displayName} • ${incomingAlertLabel(type)}`,
     });
     // The banner goes up in this turn (the ringing goes on after it, a photo is fetched first):
-    // the sender's position and the session's headers for its request are read in the next.
+    // the sender's position and the session's headers for its request are read in the next. The
+    // screen follows the banner without waiting for the alarm to start.
     if (lookUpSender) {
       alerts.clock.setTimeout(() => void alerts.fetchSenderLocationForAlert(alertId), 0);
     }
@@ -208,6 +209,7 @@ export class AlertReceiver {
         "the sender's name",
       );
     }
+    await ringing;
   }
 
   /** The sender's name from this user's stored contacts, once read, while the alert still rings. */

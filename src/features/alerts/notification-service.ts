@@ -185,10 +185,26 @@ export class NotificationService {
     }
   }
 
-  /** The full-screen incoming-emergency notification with the alarm sound and vibration. */
+  /**
+   * The full-screen incoming-emergency notification with the alarm sound and vibration; settles
+   * once the notification shows and the alarm has started.
+   */
   async showEmergencyAlert(alert: EmergencyAlertNotification): Promise<void> {
-    // The sound and the vibration start first, but the notification does not wait for the
-    // sound's loading: it shows as they get going.
+    const { shown, ringing } = this.startEmergencyAlert(alert);
+    await shown;
+    await ringing;
+  }
+
+  /**
+   * `showEmergencyAlert` in its two parts: `shown` settles once the notification shows (and
+   * rejects when it cannot be shown), `ringing` once the alarm sound and then the vibration have
+   * started or failed to (it never rejects). The sound and the vibration start first, but the
+   * notification does not wait for the sound's loading, nor need the caller wait for either.
+   */
+  startEmergencyAlert(alert: EmergencyAlertNotification): {
+    shown: Promise<void>;
+    ringing: Promise<void>;
+  } {
     const ringing = (async () => {
       try {
         await AudioService.instance.initialize();
@@ -202,8 +218,7 @@ export class NotificationService {
         // The notification still shows.
       }
     })();
-    await this.showIncomingEmergency(alert, false);
-    await ringing;
+    return { shown: this.showIncomingEmergency(alert, false), ringing };
   }
 
   /** The incoming emergency again under the same id, ringing with the channel's sound. */

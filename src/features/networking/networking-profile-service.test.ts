@@ -1,6 +1,8 @@
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
+import { DATABASE_NAME } from '#/core/database/schema';
+import { sqlitePort } from '#/platform/sqlite';
 import { AuthService } from '#/features/account/auth-service';
 import { sentRequests } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
@@ -283,6 +285,31 @@ describe('an edit saved offline', () => {
         11,
       ]);
     }
+    expect(reads).toHaveLength(0);
+  });
+
+  it('delivered while its row cannot be settled, keeps the copy as it was and is sent again', async () => {
+    await saveOffline();
+    const posted = recordRequests(
+      'post',
+      PROFILE,
+      served({ DisplayName: 'Bea', Headline: 'Checked' }),
+    );
+    // The store refuses the row's settling after the answer came: the crash case, where nothing
+    // of the settling reaches the file.
+    const raw = await sqlitePort.fake().open(DATABASE_NAME);
+    await raw.run(`CREATE TRIGGER refuse BEFORE UPDATE ON sync_queue
+                   BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await OfflineSyncOrchestrator.instance.initialize();
+    expect(posted).toHaveLength(1);
+    expect((await queued()).map((row) => row.type)).toEqual(['persona.upsert']);
+    const reads = recordRequests('get', `${PROFILE}/business`, served());
+    expect((await service().getProfile('business'))?.headline).toBe('Queued');
+    await raw.run('DROP TRIGGER refuse');
+    await OfflineSyncOrchestrator.instance.drain();
+    expect(posted).toHaveLength(2);
+    expect(await queued()).toEqual([]);
+    expect((await service().getProfile('business'))?.headline).toBe('Checked');
     expect(reads).toHaveLength(0);
   });
 

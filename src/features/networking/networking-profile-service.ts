@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
+import type { StoreWrite } from '#/core/database/database-service';
 import { isNoAnswer } from '#/core/api/no-answer';
 import { singleton } from '#/core/registry/singleton';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
@@ -138,11 +139,12 @@ export class NetworkingProfileService {
   }
 
   /**
-   * Sends a queued persona write. The backend's answer replaces the cached copy; an answer that
-   * gives no persona drops the copy, so the next read asks the backend. The call's own failure
-   * is raised, for the queue to judge.
+   * Sends a queued persona write and answers what it makes of the cached copy, unwritten, for the
+   * queue to commit with its row: the backend's answer replaces the copy; an answer that gives no
+   * persona drops it, so the next read asks the backend. The call's own failure is raised, for
+   * the queue to judge.
    */
-  async deliverQueuedPersona(personaType: string, body: JsonObject): Promise<void> {
+  async deliverQueuedPersona(personaType: string, body: JsonObject): Promise<StoreWrite[]> {
     const response = await this.api.post('/api/networking/profile', { body });
     let saved: NetworkingProfile | null = null;
     try {
@@ -150,8 +152,8 @@ export class NetworkingProfileService {
     } catch {
       // Delivered all the same; the copy goes below.
     }
-    if (saved) await this.cache.cacheProfile(saved);
-    else await this.cache.dropProfile(personaType);
+    const write = saved ? this.cache.cacheWrite(saved) : this.cache.dropWrite(personaType);
+    return write ? [write] : [];
   }
 
   async getPublicPersonaWithTags(

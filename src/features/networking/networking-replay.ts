@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
+import type { StoreWrite } from '#/core/database/database-service';
 import { registerReplayHandler } from '#/core/offline/replay-registry';
 import {
   errorText,
@@ -25,7 +26,7 @@ const textOrUndefined = (value: unknown) =>
  */
 function personaWrite(
   invalid: string,
-  send: (op: SyncOperation, body: Record<string, unknown>) => Promise<unknown>,
+  send: (op: SyncOperation, body: Record<string, unknown>) => Promise<readonly StoreWrite[]>,
   needsType: boolean,
 ): SyncHandler {
   return async (op) => {
@@ -33,8 +34,8 @@ function personaWrite(
     if (!isJsonObject(body) || (needsType && typeof personaType !== 'string'))
       return SyncResult.refusal(invalid);
     try {
-      await send(op, body);
-      return SyncResult.success();
+      // What the answer refreshed in the cache settles with the row.
+      return SyncResult.success(await send(op, body));
     } catch (e) {
       if (!(e instanceof ApiException)) return SyncResult.retry(errorText(e));
       const { statusCode } = e;
@@ -103,7 +104,10 @@ export function registerNetworkingReplay(): void {
       SyncOperationType.personaAvailability,
       personaWrite(
         'Missing availability payload',
-        (_, body) => ApiClient.instance.put('/api/meetup/profile/availability', body),
+        async (_, body) => {
+          await ApiClient.instance.put('/api/meetup/profile/availability', body);
+          return [];
+        },
         false,
       ),
     ],

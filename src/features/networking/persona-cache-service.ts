@@ -1,4 +1,4 @@
-import { DatabaseService } from '#/core/database/database-service';
+import { DatabaseService, type StoreWrite } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
 import { signedInUserId } from '#/core/offline/offline-data-queue-service';
 import { debugLog } from '#/utils/debug';
@@ -17,6 +17,14 @@ export function cachedForm(profile: NetworkingProfile, owner: string): JsonObjec
     Gallery: profile.gallery.map((image) => image.toJson()),
     [CACHED_FOR_KEY]: owner,
   };
+}
+
+/** The persona's row as the cache keeps it: type, stored form, version; null while signed out. */
+function cachedRow(profile: NetworkingProfile): [string, JsonObject, number] | null {
+  const owner = signedInUserId();
+  return owner === null
+    ? null
+    : [profile.profileType, cachedForm(profile, owner), profile.profileId];
 }
 
 /**
@@ -58,16 +66,30 @@ export class PersonaCacheService {
     }
   }
 
+  /**
+   * `cacheProfile` made ready for a caller that commits it with other writes; null while nobody
+   * is signed in or when the persona has no stored form. Never raises.
+   */
+  cacheWrite(profile: NetworkingProfile): StoreWrite | null {
+    try {
+      const row = cachedRow(profile);
+      return row && this.db.personaCacheWrite(...row);
+    } catch (e) {
+      debugLog(`PersonaCacheService: not cached: ${textForm(e)}`);
+      return null;
+    }
+  }
+
+  /** `dropProfile` made ready for a caller that commits it with other writes. */
+  dropWrite(personaType: string): StoreWrite {
+    return this.db.personaCacheRemoval(personaType);
+  }
+
   /** Keeps the persona for two hours, replacing that type's row; never raises. */
   async cacheProfile(profile: NetworkingProfile): Promise<void> {
     try {
-      const owner = signedInUserId();
-      if (owner === null) return;
-      await this.db.cachePersonaProfile(
-        profile.profileType,
-        cachedForm(profile, owner),
-        profile.profileId,
-      );
+      const row = cachedRow(profile);
+      if (row) await this.db.cachePersonaProfile(...row);
     } catch (e) {
       debugLog(`PersonaCacheService: not cached: ${textForm(e)}`);
     }

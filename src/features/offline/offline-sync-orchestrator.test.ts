@@ -496,6 +496,7 @@ describe('replaying queued writes', () => {
     network.setOnline(false);
     network.setOnline(true);
     await queue().enqueue('contact.revoke', { venueUserId: 1, exchangeId: 1 }, 4);
+    await vi.advanceTimersByTimeAsync(0);
     expect(drains.mock.calls.length).toBe(before + 3);
   });
 });

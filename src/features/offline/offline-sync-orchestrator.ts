@@ -95,9 +95,12 @@ export class OfflineSyncOrchestrator {
     if (!handler) return;
     try {
       const result = await handler(op);
-      if (result.success) await queue.markCompleted(op.id);
-      else if (result.shouldRetry) await queue.requeue(op.id, result.error);
-      else await queue.markFailed(op.id, result.error ?? 'Failed');
+      // One commit settles the row with what its answer refreshed: a crash before it leaves
+      // both as they were, and the row is sent again.
+      const { alongside } = result;
+      if (result.success) await queue.markCompleted(op.id, alongside);
+      else if (result.shouldRetry) await queue.requeue(op.id, result.error, alongside);
+      else await queue.markFailed(op.id, result.error ?? 'Failed', alongside);
     } catch (e) {
       await queue.markFailed(op.id, errorText(e));
     }
