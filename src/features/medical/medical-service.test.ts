@@ -146,7 +146,7 @@ describe('merging the lists the backend sends', () => {
     ['a server error', () => answerJson([medicine(9)], 500), [1], false],
     ['no answer', offline, [1], false],
   ])(
-    'says whether a read came in: %s keeps %j, refreshed %s',
+    'says whether a read came in on %s, keeping what it holds',
     async (_, then, expected, refreshed) => {
       await holdingOneThen(then);
       const read = await service().fetchMedicalList('inventory');
