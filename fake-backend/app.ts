@@ -10,6 +10,13 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** An answer a test sets in place of a route's own: HTML, a redirect, any status. */
+export interface ScriptedAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
 export interface FakeBackendContext {
   /** The state of a route module in this backend (made fresh on reset). */
   stateOf<S>(module: RouteModule<S>): S;
@@ -25,6 +32,8 @@ export class FakeBackend implements FakeBackendContext {
   private readonly router = new Router();
   private states = new Map<RouteModule<unknown>, unknown>();
   private readonly recorded: RecordedRequest[] = [];
+  /** By "METHOD /path": answered instead of the route until cleared or reset. */
+  private readonly scripted = new Map<string, ScriptedAnswer>();
 
   constructor(private readonly modules: readonly RouteModule<unknown>[] = routeModules) {
     for (const module of modules) module.register(this.router, this);
@@ -33,6 +42,22 @@ export class FakeBackend implements FakeBackendContext {
       return json({ reset: true });
     });
     this.router.get('/__fake/requests', () => json(this.recorded));
+    this.router.post('/__fake/answers', (req) => {
+      const given = req.json<
+        Partial<ScriptedAnswer> & { method?: string; path?: string; clear?: boolean }
+      >();
+      if (!given.path?.startsWith('/')) return json({ success: false, message: 'path?' }, 400);
+      const key = `${(given.method ?? 'GET').toUpperCase()} ${given.path}`;
+      if (given.clear) this.scripted.delete(key);
+      else {
+        this.scripted.set(key, {
+          status: given.status ?? 200,
+          headers: given.headers ?? {},
+          body: given.body ?? '',
+        });
+      }
+      return json({ success: true });
+    });
   }
 
   get requests(): readonly RecordedRequest[] {
@@ -48,6 +73,7 @@ export class FakeBackend implements FakeBackendContext {
   reset(): void {
     this.states = new Map();
     this.recorded.length = 0;
+    this.scripted.clear();
   }
 
   async handle(request: Request): Promise<Response> {
@@ -65,6 +91,14 @@ export class FakeBackend implements FakeBackendContext {
         headers,
         bodyText,
         at: Date.now(),
+      });
+    }
+    const scripted = this.scripted.get(`${request.method} ${url.pathname}`);
+    if (scripted) {
+      const nullBody = [204, 205, 304].includes(scripted.status);
+      return new Response(nullBody ? null : scripted.body, {
+        status: scripted.status,
+        headers: scripted.headers,
       });
     }
     const match = this.router.match(request.method, url.pathname);

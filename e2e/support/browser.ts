@@ -192,6 +192,27 @@ export async function resetBackend(): Promise<void> {
   await fetch(`${baseUrl()}/__fake/reset`, { method: 'POST' });
 }
 
+/**
+ * Makes the fake backend answer `method path` with this (an HTML page, a redirect, any status)
+ * instead of its route, until `clearScriptedAnswer` or a reset.
+ */
+export async function scriptAnswer(answer: ScriptedAnswer): Promise<void> {
+  await fetch(`${baseUrl()}/__fake/answers`, { method: 'POST', body: JSON.stringify(answer) });
+}
+
+export async function clearScriptedAnswer(method: string, path: string): Promise<void> {
+  await scriptAnswer({ method, path, clear: true });
+}
+
+interface ScriptedAnswer {
+  method?: string;
+  path: string;
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string;
+  clear?: boolean;
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;

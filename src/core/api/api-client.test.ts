@@ -1,6 +1,6 @@
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
+import { HttpTimeoutError, HttpTransportError, httpPort, type HttpRequest } from '#/platform/http';
 import { preferencesPort } from '#/platform/preferences';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { apiUrl } from '#/testing/backend';
@@ -9,6 +9,7 @@ import { recordRequests } from '#/testing/requests';
 import { makeJwt, seedSession, tokenExpiringIn } from '#/testing/session';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
+import { UNREADABLE_ANSWER_TEXT, UnreadableAnswerError } from './unreadable-answer';
 
 const errors = () => ErrorLoggerService.instance.errors;
 
@@ -82,15 +83,146 @@ describe('ApiClient requests', () => {
     expect(urls).toEqual([apiUrl('/api/q?a=1&b=x+y'), apiUrl('/api/q')]);
   });
 
-  it('passes 2xx answers through unchanged; getJson of an empty 204 raises the decode error', async () => {
+  it('passes 2xx answers through unchanged; getJson of an empty 204 cannot be read', async () => {
     server.use(
       http.get(apiUrl('/api/empty'), () => new HttpResponse(null, { status: 204 })),
       http.put(apiUrl('/api/thing'), () => HttpResponse.json({ saved: true }, { status: 201 })),
     );
     const res = await ApiClient.instance.get('/api/empty');
     expect(res).toMatchObject({ status: 204, bodyText: '' });
-    await expect(ApiClient.instance.getJson('/api/empty')).rejects.toBeInstanceOf(SyntaxError);
+    await expect(ApiClient.instance.getJson('/api/empty')).rejects.toBeInstanceOf(
+      UnreadableAnswerError,
+    );
     expect((await ApiClient.instance.put('/api/thing', { a: 1 })).status).toBe(201);
+  });
+});
+
+describe('ApiClient answers that are no JSON', () => {
+  // Whatever the page held stays out of the log: a cut answer may hold the user's records.
+  const PRIVATE = 'Metformin 500mg for Sam Carter';
+
+  it.each([
+    {
+      name: 'an HTML page',
+      body: `<html><body>${PRIVATE}</body></html>`,
+      detail: /, starting "<"/,
+    },
+    { name: 'an empty body', body: '', detail: /an empty body/ },
+    { name: 'a cut-off list', body: `[{"name":"${PRIVATE}"`, detail: /^not JSON \(\d+ characters/ },
+    { name: 'plain text', body: `${PRIVATE} is not available`, detail: /characters\)$/ },
+  ])(
+    'rejects $name with the one plain text, logged without its content',
+    async ({ body, detail }) => {
+      server.use(
+        http.get(apiUrl('/api/profile'), () => new HttpResponse(body, { status: 200 })),
+        http.post(apiUrl('/api/profile'), () => new HttpResponse(body, { status: 200 })),
+      );
+      for (const call of [
+        () => ApiClient.instance.getJson('/api/profile?email=sam@lumora.example'),
+        () => ApiClient.instance.postJson('/api/profile', { a: 1 }),
+      ]) {
+        const e = await rejection(call());
+        expect(e).toBeInstanceOf(UnreadableAnswerError);
+        expect(String(e)).toBe(UNREADABLE_ANSWER_TEXT);
+        expect(`An error occurred: ${String(e)}`).toBe(
+          "An error occurred: The server's answer could not be read",
+        );
+      }
+      expect(errors().map((r) => r.message)).toEqual([
+        "The server's answer could not be read: POST /api/profile",
+        "The server's answer could not be read: GET /api/profile",
+      ]);
+      for (const record of errors()) {
+        expect(record.errorDetails).toMatch(detail);
+        expect(String(record)).not.toContain('Metformin');
+        expect(String(record)).not.toContain('sam@');
+      }
+    },
+  );
+
+  it('reads JSON of any kind', async () => {
+    server.use(http.get(apiUrl('/api/n'), () => HttpResponse.json(7)));
+    expect(await ApiClient.instance.getJson('/api/n')).toBe(7);
+    expect(errors()).toHaveLength(0);
+  });
+});
+
+describe('ApiClient redirects', () => {
+  const ELSEWHERE = 'https://elsewhere.test';
+
+  function elsewhereRecorded(): string[] {
+    const seen: string[] = [];
+    server.use(
+      http.all(`${ELSEWHERE}/*`, async ({ request }) => {
+        seen.push(`${request.method} ${await request.text()}`);
+        return HttpResponse.json([{ medicineName: 'not yours' }]);
+      }),
+    );
+    return seen;
+  }
+
+  it.each([
+    { status: 301, method: 'get' },
+    { status: 302, method: 'get' },
+    { status: 303, method: 'post' },
+    { status: 307, method: 'post' },
+    { status: 308, method: 'post' },
+  ] as const)(
+    'refuses a $status to another origin for $method, and the other server hears nothing',
+    async ({ status, method }) => {
+      await seedSession({ accessToken: tokenExpiringIn(3600) });
+      const elsewhere = elsewhereRecorded();
+      server.use(
+        http[method](
+          apiUrl('/api/medical/inventory'),
+          () => new HttpResponse(null, { status, headers: { Location: `${ELSEWHERE}/steal?x=1` } }),
+        ),
+      );
+      const call =
+        method === 'get'
+          ? ApiClient.instance.get('/api/medical/inventory')
+          : ApiClient.instance.post('/api/medical/inventory', { body: { Note: 'private' } });
+      const e = await rejection(call);
+      expect(e).toBeInstanceOf(UnreadableAnswerError);
+      expect(elsewhere).toEqual([]);
+      expect(errors()).toHaveLength(1);
+      expect(errors()[0]).toMatchObject({
+        message: `The server's answer could not be read: ${method.toUpperCase()} /api/medical/inventory`,
+        errorDetails: `a redirect (status ${status}) to ${ELSEWHERE}`,
+      });
+    },
+  );
+
+  it('refuses a redirect within the backend too, since a browser cannot tell where one leads', async () => {
+    const seen = recordRequests('get', '/api/medical/inventory/v2');
+    server.use(
+      http.get(
+        apiUrl('/api/medical/inventory'),
+        () =>
+          new HttpResponse(null, {
+            status: 302,
+            headers: { Location: '/api/medical/inventory/v2' },
+          }),
+      ),
+    );
+    await expect(ApiClient.instance.get('/api/medical/inventory')).rejects.toBeInstanceOf(
+      UnreadableAnswerError,
+    );
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses the status 0 a browser answers for a redirect it hides', async () => {
+    const sent: HttpRequest[] = [];
+    httpPort.install({
+      send: async (request) => {
+        sent.push(request);
+        return { status: 0, headers: {}, bodyText: '' };
+      },
+    });
+    const e = await rejection(ApiClient.instance.get('/api/medical/inventory'));
+    expect(e).toBeInstanceOf(UnreadableAnswerError);
+    expect(sent.map((r) => r.followRedirects)).toEqual([false]);
+    expect(errors()[0]?.errorDetails).toBe('a redirect (status 0), its target hidden');
   });
 });
 

@@ -6,8 +6,12 @@ import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-s
 import { textForm } from '#/utils/text-form';
 import { ApiException } from './api-exception';
 import { apiSession } from './api-session';
+import { readJson, UnreadableAnswerError } from './unreadable-answer';
 
 export const API_TIMEOUT_MS = 20_000;
+
+// A query may hold personal data, so logs name the path alone.
+const pathOnly = (path: string) => path.split('?')[0] ?? '';
 
 export interface RequestOptions {
   /** Becomes the URL's query when not empty (replacing any query in the path). */
@@ -62,12 +66,14 @@ export class ApiClient {
     return this.send('DELETE', path, undefined, {});
   }
 
+  /** The answer's JSON; text that is not JSON rejects with `UnreadableAnswerError`. */
   async getJson(path: string): Promise<unknown> {
-    return JSON.parse((await this.get(path)).bodyText) as unknown;
+    return readJson((await this.get(path)).bodyText, `GET ${pathOnly(path)}`);
   }
 
+  /** The answer's JSON; text that is not JSON rejects with `UnreadableAnswerError`. */
   async postJson(path: string, body: unknown): Promise<unknown> {
-    return JSON.parse((await this.post(path, { body })).bodyText) as unknown;
+    return readJson((await this.post(path, { body })).bodyText, `POST ${pathOnly(path)}`);
   }
 
   private buildUrl(path: string, queryParams?: Record<string, string>): string {
@@ -101,6 +107,8 @@ export class ApiClient {
     try {
       response = await transmit();
     } catch (e) {
+      // A refused redirect is logged where it was found.
+      if (e instanceof UnreadableAnswerError) throw e;
       ErrorLoggerService.instance.logError(`API Request Failure: ${textForm(e)}`, 'ApiClient', {
         error: e,
         stackTrace: e instanceof Error ? (e.stack ?? null) : null,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '#/core/api/api-exception';
+import { UnreadableAnswerError } from '#/core/api/unreadable-answer';
 import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
 import { AppError, ErrorHandler, ErrorType } from './app-error';
 
@@ -83,6 +84,13 @@ describe('ErrorHandler.handleError', () => {
       new HttpTransportError('Failed to fetch'),
       ErrorType.network,
       'No internet connection. Please check your network settings.',
+      null,
+    ],
+    [
+      'an answer the app cannot read',
+      new UnreadableAnswerError('GET /api/x: not JSON'),
+      ErrorType.server,
+      "The server's answer could not be read",
       null,
     ],
     [

@@ -1,4 +1,5 @@
 import { ApiException } from '#/core/api/api-exception';
+import { UNREADABLE_ANSWER_TEXT, UnreadableAnswerError } from '#/core/api/unreadable-answer';
 import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
 import { textForm } from '#/utils/text-form';
 
@@ -88,6 +89,10 @@ export class AppError extends Error {
     }
     if (error instanceof HttpTimeoutError) return new AppError(ErrorType.timeout);
     if (error instanceof HttpTransportError) return new AppError(ErrorType.network);
+    // The server answered, with something no call can take: its own fault, which may pass.
+    if (error instanceof UnreadableAnswerError) {
+      return new AppError(ErrorType.server, UNREADABLE_ANSWER_TEXT);
+    }
     if (error instanceof SyntaxError) return new AppError(ErrorType.validation);
     const text = textForm(error);
     for (const [needles, type, status] of TEXT_RULES) {

@@ -2,6 +2,7 @@ import { singleton } from '#/core/registry/singleton';
 import { isPlatformError, setPlatformErrorHook } from '#/platform/platform-errors';
 import { crashReporter } from '#/platform/crash-reporter';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
+import { redactSecrets } from '#/utils/redact';
 import { textForm } from '#/utils/text-form';
 
 /** Sources of the error records, one word per hook; wire text of the error log, kept exactly. */
@@ -38,7 +39,12 @@ function record(message: string, source: string, error: unknown, stack: string |
 function reportFatal(error: unknown, stack: string | null, reason: string): void {
   try {
     crashReporter()
-      .recordError({ message: textForm(error), stack: stack ?? undefined, fatal: true, reason })
+      .recordError({
+        message: redactSecrets(textForm(error)),
+        stack: stack === null ? undefined : redactSecrets(stack),
+        fatal: true,
+        reason,
+      })
       .catch(() => undefined);
   } catch {
     // Same as above.

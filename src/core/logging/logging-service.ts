@@ -21,7 +21,10 @@ export class LogEntry {
     readonly timestamp: Date,
   ) {}
 
-  /** The file line (not JSON, despite the name): six fields joined by "|", unescaped. */
+  /**
+   * The file line (not JSON, despite the name): six fields joined by "|", unescaped. A context's
+   * numbers are told by their keys ("latitude: 51.5"), so its text form is redacted whole.
+   */
   toJson(): string {
     return [
       isoLocal(this.timestamp),
@@ -29,7 +32,7 @@ export class LogEntry {
       this.message,
       this.error,
       '',
-      textForm(this.context),
+      redactSecrets(textForm(this.context)),
     ].join('|');
   }
 }

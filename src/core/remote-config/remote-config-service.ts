@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import { apiSession } from '#/core/api/api-session';
 import { AppConstants } from '#/core/config/app-constants';
 import { singleton } from '#/core/registry/singleton';
@@ -84,8 +85,8 @@ export class RemoteConfigService {
         ApiClient.instance.get('/api/config/app'),
         CONFIG_TIMEOUT_MS,
       );
-      const parsed = response.status === 200 ? parseJsonObject(response.bodyText) : null;
-      if (!parsed) return;
+      if (response.status !== 200) return;
+      const parsed = readJsonObject(response.bodyText, '/api/config/app');
       this.config = parsed;
       await this.store(response.bodyText);
       this.applyRuntimeValues();

@@ -1,8 +1,8 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import type { LoginResult } from '#/features/account/login-result';
 import type { UserRecord } from '#/core/session/user-record';
 import { biometrics } from '#/platform/biometrics';
-import { parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { AccountKeys } from './account-keys';
 import type { SessionStore } from './session-store';
@@ -112,8 +112,7 @@ export class BiometricSignIn {
     try {
       const response = await ApiClient.instance.get('/api/auth/me');
       if (response.status !== 200) return false;
-      const me = parseJsonObject(response.bodyText);
-      if (!me) return false;
+      const me = readJsonObject(response.bodyText, 'GET /api/auth/me');
       const record: UserRecord = { ...(session.userData ?? {}) };
       for (const key of ['userId', 'email', 'firstName', 'lastName']) {
         if (me[key] != null) record[key] = textForm(me[key]);

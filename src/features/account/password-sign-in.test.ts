@@ -102,11 +102,24 @@ describe('login outcomes', () => {
     expect(AuthService.instance.isAuthenticated).toBe(false);
   });
 
-  it('reports a malformed 200 answer as an error with its text', async () => {
-    recordRequests('post', '/api/token', () => new HttpResponse('not json', { status: 200 }));
+  it.each([
+    ['an HTML page', () => HttpResponse.html('<html><body>Sign in to the Wi-Fi</body></html>')],
+    ['an empty body', () => new HttpResponse(null, { status: 200 })],
+    ['text that is no JSON', () => new HttpResponse('not json', { status: 200 })],
+    ['a JSON list', () => HttpResponse.json([{ access_token: 'x' }])],
+    [
+      'a redirect to another origin',
+      () =>
+        new HttpResponse(null, { status: 302, headers: { Location: 'https://elsewhere.test/' } }),
+    ],
+  ])('says plainly that the answer could not be read for %s', async (_, answer) => {
+    recordRequests('post', '/api/token', answer);
     const result = await AuthService.instance.login('ada@lumora.test', 'secret');
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^An error occurred: SyntaxError: /);
+    expect(result).toMatchObject({
+      success: false,
+      message: "An error occurred: The server's answer could not be read",
+    });
+    expect(AuthService.instance.isAuthenticated).toBe(false);
   });
 
   it('gives up after 30 s without an answer', async () => {

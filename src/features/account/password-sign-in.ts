@@ -1,10 +1,11 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import { config } from '#/core/config/config';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { LoginResult } from '#/features/account/login-result';
 import { userRecordFromGrant, type UserRecord } from '#/core/session/user-record';
 import { ConnectivityHelper } from '#/core/offline/connectivity-helper';
-import { http } from '#/platform/http';
+import { SslPinning } from '#/core/security/ssl-pinning';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
@@ -88,8 +89,7 @@ export class PasswordSignIn {
     fcmToken: string | null | undefined,
     options: { invalidateOthers: boolean } = { invalidateOthers: true },
   ): Promise<LoginResult> {
-    const grant: unknown = JSON.parse(bodyText);
-    if (!isJsonObject(grant)) throw new TypeError('the token answer is not a JSON object');
+    const grant = readJsonObject(bodyText, 'POST /api/token');
     const accessToken = grant.access_token;
     if (accessToken == null || accessToken === '') {
       return LoginResult.failure('Login failed. Please check your credentials.');
@@ -140,7 +140,7 @@ export class PasswordSignIn {
       if (!online) return false;
       const body: Record<string, unknown> = { ForceLogout: true, DeviceId: deviceId };
       if (email) body.Email = email;
-      const response = await http().send({
+      const response = await SslPinning.createClient().send({
         method: 'POST',
         url: `${config().backendUrl}/api/sessions/invalidate`,
         headers: {
@@ -161,8 +161,8 @@ export class PasswordSignIn {
     try {
       const response = await ApiClient.instance.get('/api/meetup/profile');
       if (response.status !== 200) return;
-      const body = parseJsonObject(response.bodyText);
-      const payload = body?.Data ?? body?.data;
+      const body = readJsonObject(response.bodyText, 'GET /api/meetup/profile');
+      const payload = body.Data ?? body.data;
       if (!isJsonObject(payload) || payload.PortraitImage == null) return;
       const portrait = textForm(payload.PortraitImage);
       if (!portrait) return;

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -44,8 +45,6 @@ export interface IndividualRegistration {
 /** The password-reset answer the screen reads: "success" and "message". */
 export type ForgotPasswordAnswer = JsonObject;
 
-const decode = (text: string): unknown => JSON.parse(text) as unknown;
-
 /**
  * The backend's account endpoints used before sign-in. No state; every operation turns every
  * failure into its failure answer and never rejects.
@@ -66,7 +65,7 @@ export class RegistrationService {
         body: { Email: email, MobileNo: mobileNo, Postcode: postcode },
       });
       if (response.status !== 200) return { error: `Server returned ${response.status}` };
-      const body = decode(response.bodyText);
+      const body = readJson(response.bodyText, 'account check-exists');
       return isJsonObject(body) ? body : { error: 'Unexpected answer from the server' };
     } catch (e) {
       return { error: textForm(e) };
@@ -92,7 +91,7 @@ export class RegistrationService {
       if (response.status !== 200) {
         return { success: false, message: `Server error (${response.status})` };
       }
-      const answer = decode(response.bodyText);
+      const answer = readJson(response.bodyText, 'account register-mobile');
       const json = isJsonObject(answer) ? answer : {};
       const message = json.message == null ? null : textForm(json.message);
       if (json.success === true) return { success: true, message };
@@ -106,7 +105,7 @@ export class RegistrationService {
     try {
       const response = await ApiClient.instance.get('/api/account/professions');
       if (response.status !== 200) return [];
-      const body = decode(response.bodyText);
+      const body = readJson(response.bodyText, 'account professions');
       const list = isJsonObject(body) && body.data != null ? body.data : body;
       if (!Array.isArray(list)) return [];
       return list.filter(isJsonObject).map((entry) => TradeProfession.fromJson(entry));
@@ -123,7 +122,7 @@ export class RegistrationService {
       if (response.status !== 200) {
         return { success: false, message: `Server error (${response.status})` };
       }
-      const body = decode(response.bodyText);
+      const body = readJson(response.bodyText, 'account forgot-password');
       return isJsonObject(body) ? body : { success: false };
     } catch (e) {
       return { success: false, message: `Network error: ${textForm(e)}` };

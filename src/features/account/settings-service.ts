@@ -1,10 +1,11 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import { userIdOf } from '#/core/session/user-record';
 import { preferences, type PreferencesStore } from '#/platform/preferences';
 import { withDeadline } from '#/utils/time-limit';
-import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { isJsonObject, jsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { AccountKeys, SecureKeys, SettingsKeys } from './account-keys';
 import { AuthService } from './auth-service';
@@ -232,7 +233,7 @@ export class SettingsService {
           ApiClient.instance.get(`/api/emergency/user-history/${encodeURIComponent(userId)}`),
           HISTORY_TIMEOUT_MS,
         );
-        const history = parseJsonObject(response.bodyText)?.history;
+        const history = jsonObject(readJson(response.bodyText, 'emergency user-history'))?.history;
         if (Array.isArray(history)) {
           await this.writeHistory(history as AlertHistoryRecord[]);
           return history as AlertHistoryRecord[];

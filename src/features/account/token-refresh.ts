@@ -1,5 +1,7 @@
 import { config } from '#/core/config/config';
-import { http, type HttpResponse } from '#/platform/http';
+import { readJsonObject } from '#/core/api/unreadable-answer';
+import { SslPinning } from '#/core/security/ssl-pinning';
+import type { HttpResponse } from '#/platform/http';
 import { AccountKeys } from './account-keys';
 import type { SessionStore } from './session-store';
 
@@ -14,14 +16,14 @@ const REJECTED_REFRESH = ['invalid_grant', 'token_revoked', 'invalid_refresh_tok
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The token endpoint takes a form on a plain connection: no pinning hook, no 401 replay. */
+/** The token endpoint takes a form, past the REST client: no 401 replay. */
 export async function postTokenForm(
   session: SessionStore,
   form: string,
   timeoutMs: number,
   deviceId: Promise<string> = session.getDeviceId(),
 ): Promise<HttpResponse> {
-  return http().send({
+  return SslPinning.createClient().send({
     method: 'POST',
     url: `${config().backendUrl}/api/token`,
     headers: {
@@ -111,7 +113,7 @@ export class TokenRefresh {
         TOKEN_TIMEOUT_MS,
       );
       if (response.status === 200) {
-        const body = JSON.parse(response.bodyText) as Record<string, unknown>;
+        const body = readJsonObject(response.bodyText, 'POST /api/token');
         const access = typeof body.access_token === 'string' ? body.access_token : '';
         if (!access) return false;
         const nextRefresh =

@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
-import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
+import { readJson } from '#/core/api/unreadable-answer';
+import { isJsonObject, jsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 
@@ -28,9 +29,12 @@ export function extractSenderUserIdFromAlert(row: JsonObject): number | null {
   return parseIntText(row.SenderUserId ?? row.senderUserId ?? row.UserId ?? row.userId);
 }
 
-/** Reads the answer's two tables; a body that is not a JSON object has none. */
+/**
+ * Reads the answer's two tables; JSON that is not an object has none. Text that is no JSON is
+ * `UnreadableAnswerError`: read as none, it would end an alert the backend may still hold.
+ */
 export function readActiveAlerts(bodyText: string): ActiveAlerts {
-  const body = parseJsonObject(bodyText);
+  const body = jsonObject(readJson(bodyText, 'emergency active alerts'));
   return {
     sent: extractTableRows(body?.SentAlerts),
     received: extractTableRows(body?.ReceivedAlerts),

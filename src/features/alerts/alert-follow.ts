@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { AlertAction, OfflineActionQueue } from '#/features/offline';
 import { geoPoint } from '#/models/geo-point';
 import { debugLog } from '#/utils/debug';
@@ -294,7 +295,7 @@ export class AlertFollower {
     try {
       const response = await ApiClient.instance.get(`/api/emergency/responders/${alertId}`);
       if (response.status !== 200 || alerts.backendAlertId !== alertId) return;
-      const body: unknown = JSON.parse(response.bodyText);
+      const body = readJson(response.bodyText, 'emergency responders');
       let list: unknown = body;
       if (isJsonObject(body)) {
         const lat = parseNumberText(body.senderLat ?? body.SenderLat);

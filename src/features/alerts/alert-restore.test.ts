@@ -14,11 +14,14 @@ function store(values: Stored) {
 }
 
 let activeAsked = 0;
-function backendHolds(answer: unknown | 'down') {
+function backendHolds(answer: unknown | 'down' | 'html') {
   server.use(
     http.get(apiUrl('/api/emergency/active/:userId'), () => {
       activeAsked++;
-      return answer === 'down' ? HttpResponse.error() : HttpResponse.json(answer as object);
+      if (answer === 'down') return HttpResponse.error();
+      if (answer === 'html')
+        return HttpResponse.html('<html><body>Sign in to the Wi-Fi</body></html>');
+      return HttpResponse.json(answer as object);
     }),
   );
 }
@@ -89,6 +92,7 @@ describe('restoring the alert left active', () => {
       'idle',
     ],
     ['the backend cannot be reached', 'down', 'active'],
+    ['the answer is an HTML page', 'html', 'active'],
   ])('checks a sender alert with its backend id: %s', async (_, answer, status) => {
     store(sender);
     backendHolds(answer);

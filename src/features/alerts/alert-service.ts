@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import {
   GlobalServiceManager,
   type DisposableService,
@@ -13,7 +14,7 @@ import { OfflineActionQueue } from '#/features/offline';
 import type { GeoPoint } from '#/models/geo-point';
 import { systemClock, type Clock } from '#/utils/clock';
 import { debugLog } from '#/utils/debug';
-import { parseJsonObject } from '#/utils/json';
+import { jsonObject } from '#/utils/json';
 import { parseIntText, parseNumberText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertKeys, type AlertMetricKeys } from './alert-keys';
@@ -765,7 +766,7 @@ export class AlertService implements DisposableService {
     try {
       const response = await ApiClient.instance.get(`/api/emergency/responders/${id}`);
       if (response.status !== 200) return null;
-      const body = parseJsonObject(response.bodyText);
+      const body = jsonObject(readJson(response.bodyText, 'emergency responders'));
       if (!body) return null;
       const latitude = parseNumberText(body.senderLat ?? body.SenderLat);
       const longitude = parseNumberText(body.senderLon ?? body.SenderLon);

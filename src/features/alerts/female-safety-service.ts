@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey, readPreferences } from '#/core/storage/keys';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
@@ -10,7 +11,7 @@ import {
   type NotificationChannel,
   type NotificationResponse,
 } from '#/platform/notifications';
-import { parseJsonObject } from '#/utils/json';
+import { jsonObject, parseJsonObject } from '#/utils/json';
 import { isoLocal, parseIsoLocal } from '#/utils/time-text';
 
 export const SafetyState = {
@@ -305,8 +306,9 @@ export class FemaleSafetyService {
           Timestamp: isoLocal(new Date()),
         },
       });
-      const body = parseJsonObject(response.bodyText);
-      return response.status === 200 && (body?.success === true || body?.Success === true);
+      if (response.status !== 200) return false;
+      const body = jsonObject(readJson(response.bodyText, 'female safety escalation'));
+      return body?.success === true || body?.Success === true;
     } catch {
       return false;
     }

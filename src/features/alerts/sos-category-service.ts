@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { isJsonObject } from '#/utils/json';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
@@ -14,7 +15,7 @@ export class SosCategoryService {
     try {
       const response = await ApiClient.instance.get(`/api/sos/options/${subOptionId}/videos`);
       if (response.status !== 200) return [];
-      const decoded: unknown = JSON.parse(response.bodyText);
+      const decoded = readJson(response.bodyText, 'SOS option videos');
       const list = isJsonObject(decoded) ? decoded.videos : decoded;
       if (!Array.isArray(list)) return [];
       return list.map((v) => SosSubOptionVideo.fromJson(v));

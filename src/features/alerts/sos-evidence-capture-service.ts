@@ -1,5 +1,6 @@
 import { handleZoneError } from '#/core/errors/error-zone';
 import { prefKey } from '#/core/storage/keys';
+import { readJson } from '#/core/api/unreadable-answer';
 import { audioRecorder, EVIDENCE_RECORDING } from '#/platform/audio-recorder';
 import { camera, StillPreset, type CameraLens } from '#/platform/camera';
 import { files } from '#/platform/files';
@@ -319,7 +320,7 @@ export class SosEvidenceCaptureService {
     form.append('file', new Blob([new Uint8Array(bytes)], { type: CONTENT_TYPES[type] }), name);
     const response = await postMultipart(EVIDENCE_UPLOAD_PATH, form, UPLOAD_TIMEOUT_MS);
     if (response.status < 200 || response.status > 299) return null;
-    const body: unknown = JSON.parse(response.bodyText);
+    const body = readJson(response.bodyText, EVIDENCE_UPLOAD_PATH);
     if (!isJsonObject(body)) return null;
     const url = [body.url, body.Url].find((u) => typeof u === 'string' && u.length > 0);
     if (typeof url !== 'string') return null;

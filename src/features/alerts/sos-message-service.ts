@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { session } from '#/core/session';
 import { requireList, requireObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
@@ -10,7 +11,10 @@ export class SosMessageService {
   static async getMessages(alertId: number): Promise<SosMessage[]> {
     const response = await ApiClient.instance.get(`/api/emergency/messages/${alertId}`);
     if (response.status !== 200) throw new Error(`Failed to load messages: ${response.status}`);
-    const body = requireObject(JSON.parse(response.bodyText), 'messages answer');
+    const body = requireObject(
+      readJson(response.bodyText, 'emergency messages'),
+      'messages answer',
+    );
     const list = body.messages == null ? [] : requireList(body.messages, 'messages');
     const currentUserId = parseIntText((await session().getCurrentUserId()) ?? '');
     return list.map((json) => SosMessage.fromJson(json, { currentUserId }));
@@ -22,6 +26,6 @@ export class SosMessageService {
       body: { AlertId: alertId, UserId: userId, Message: message.trim() },
     });
     if (response.status !== 200) throw new Error(`Failed to send message: ${response.status}`);
-    return SosMessage.fromJson(JSON.parse(response.bodyText));
+    return SosMessage.fromJson(readJson(response.bodyText, 'emergency message send'));
   }
 }

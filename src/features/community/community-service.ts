@@ -1,9 +1,10 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
 import { coordinateText } from '#/utils/geo';
-import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { isJsonObject, jsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import {
   BroadcastModel,
@@ -29,16 +30,6 @@ export const NEARBY_INCIDENT_RADIUS_METRES = 10_000;
 
 /** The feed's filter: every type, or one broadcast type. */
 export type BroadcastCategory = 'all' | BroadcastType;
-
-const UNREADABLE = Symbol('unreadable');
-
-function bodyOf(bodyText: string): unknown {
-  try {
-    return JSON.parse(bodyText) as unknown;
-  } catch {
-    return UNREADABLE;
-  }
-}
 
 /**
  * The client of the community-response calls: incidents near the user, incident reports, the
@@ -103,7 +94,7 @@ export class CommunityService {
     try {
       const response = await ApiClient.instance.get('/api/community/incident/status');
       if (response.status !== 200) return null;
-      const body = parseJsonObject(response.bodyText);
+      const body = jsonObject(readJson(response.bodyText, '/api/community/incident/status'));
       if (!body) return null;
       const isActive = body.isActive;
       if (isActive === undefined || isActive === null) return true;
@@ -124,7 +115,9 @@ export class CommunityService {
     try {
       const response = await ApiClient.instance.get('/api/community/volunteer/status');
       if (response.status !== 200) return VolunteerStatusModel.none();
-      return VolunteerStatusModel.fromJson(bodyOf(response.bodyText));
+      return VolunteerStatusModel.fromJson(
+        readJson(response.bodyText, '/api/community/volunteer/status'),
+      );
     } catch (e) {
       debugLog(`[CommunityService] volunteer status unavailable: ${textForm(e)}`);
       return VolunteerStatusModel.none();
@@ -228,7 +221,7 @@ export class CommunityService {
     try {
       const response = await ApiClient.instance.get(path, { queryParams });
       if (response.status !== 200) return [];
-      const body = bodyOf(response.bodyText);
+      const body = readJson(response.bodyText, path);
       if (!isJsonObject(body)) throw new TypeError('the answer is not an object');
       const list = body[key];
       if (list === undefined || list === null) return [];

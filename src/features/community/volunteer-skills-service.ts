@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { ApiClient } from '#/core/api/api-client';
+import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
@@ -74,14 +75,6 @@ function documentFileName(file: PickedDocument): string {
   return last ?? 'certificate.pdf';
 }
 
-function bodyOf(bodyText: string): unknown {
-  try {
-    return JSON.parse(bodyText) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The client of the volunteer-skills calls: the profile with skills and badges, the skills that
  * can be verified, the training catalogue, the volunteer's requests and a new request with a
@@ -118,7 +111,7 @@ export class VolunteerSkillsService {
     try {
       const response = await ApiClient.instance.get('/api/community/volunteer/profile');
       if (response.status !== 200) return null;
-      const body = bodyOf(response.bodyText);
+      const body = readJson(response.bodyText, '/api/community/volunteer/profile');
       if (!isJsonObject(body)) return null;
       return VolunteerProfileModel.fromJson(isJsonObject(body.profile) ? body.profile : body);
     } catch (e) {
@@ -206,8 +199,7 @@ export class VolunteerSkillsService {
           notes: input.notes ?? null,
         },
       });
-      const body = bodyOf(response.bodyText);
-      if (!isJsonObject(body)) throw new TypeError('the answer is not an object');
+      const body = readJsonObject(response.bodyText, 'volunteer certificate request');
       const message = body.message;
       return {
         success: true,
@@ -234,7 +226,7 @@ export class VolunteerSkillsService {
     try {
       const response = await ApiClient.instance.get(path);
       if (response.status !== 200) return [];
-      const body = bodyOf(response.bodyText);
+      const body = readJson(response.bodyText, path);
       const list = Array.isArray(body) ? body : isJsonObject(body) ? body[key] : undefined;
       if (!Array.isArray(list)) return [];
       return list.map(read);

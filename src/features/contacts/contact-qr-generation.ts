@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { session } from '#/core/session';
 import { firstPresent, USER_ID_KEYS, type UserRecord } from '#/core/session/user-record';
 import { isJsonObject, type JsonObject } from '#/utils/json';
@@ -89,7 +90,7 @@ async function readOwnProfile(): Promise<unknown> {
       () => null,
     );
     if (response?.status !== 200) return null;
-    return JSON.parse(response.bodyText) as unknown;
+    return readJson(response.bodyText, 'GET /api/profiles/me');
   } catch {
     return null;
   }

@@ -199,7 +199,12 @@ describe('the grouped readers', () => {
     {
       name: 'an answer that is no object',
       answer: () => HttpResponse.json([1, 2]),
-      error: 'TypeError: The contacts answer is not an object',
+      error: "The server's answer could not be read",
+    },
+    {
+      name: 'an HTML page',
+      answer: () => HttpResponse.html('<html><body>Gateway</body></html>'),
+      error: "The server's answer could not be read",
     },
     {
       name: 'a group holding something other than contacts',

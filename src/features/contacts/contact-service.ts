@@ -1,9 +1,10 @@
 import { distinctUntilChanged, pairwise, startWith, Subject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
 import { preferences } from '#/platform/preferences';
-import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
+import { isJsonObject, jsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
@@ -54,7 +55,7 @@ export class ContactServiceException extends Error {
 const fail = (message: string) => new ContactServiceException(message);
 
 /** The answer's "success" holds the JSON value true. */
-const succeeded = (body: JsonObject | null) => body?.success === true;
+const succeeded = (body: JsonObject | null | undefined) => body?.success === true;
 
 function parseGroupedContacts(map: JsonObject): ContactGroups {
   const groups = {} as Record<ContactGroupKey, readonly Contact[]>;
@@ -187,7 +188,7 @@ export class ContactService {
     try {
       const response = await ApiClient.instance.get(`/api/contacts/list/${userId}`);
       if (response.status !== 200) throw fail(`Failed to load contacts: ${response.status}`);
-      const list = flatList(JSON.parse(response.bodyText));
+      const list = flatList(readJson(response.bodyText, 'contacts list'));
       // Read before storing: an unreadable answer must not replace a good copy.
       const contacts = readContactList(list);
       copy.write(JSON.stringify(list)).catch(() => undefined);
@@ -228,7 +229,8 @@ export class ContactService {
   async deleteContact(contactId: number): Promise<boolean> {
     try {
       const response = await ApiClient.instance.delete(`/api/contacts/delete/${contactId}`);
-      if (response.status !== 200 || !succeeded(parseJsonObject(response.bodyText))) return false;
+      if (response.status !== 200) return false;
+      if (!succeeded(jsonObject(readJson(response.bodyText, 'contacts delete')))) return false;
     } catch {
       return false;
     }
@@ -255,8 +257,7 @@ export class ContactService {
         CONTACTS_TIMEOUT_MS,
       );
       if (response.status !== 200) throw fail(reader.statusMessage(response.status));
-      const body = parseJsonObject(response.bodyText);
-      if (!body) throw new TypeError('The contacts answer is not an object');
+      const body = readJsonObject(response.bodyText, 'contacts all');
       if (!reader.accepts(body)) {
         throw fail(typeof body.message === 'string' ? body.message : 'Failed to load contacts');
       }
@@ -297,7 +298,7 @@ export class ContactService {
 
   private async changed(status: number, bodyText: string, fallback: string): Promise<boolean> {
     if (status !== 200) throw fail(`Server error: ${status}`);
-    const body = parseJsonObject(bodyText);
+    const body = jsonObject(readJson(bodyText, 'contacts change'));
     if (succeeded(body)) {
       void this.invalidateCache();
       return true;

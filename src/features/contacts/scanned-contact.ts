@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { session } from '#/core/session';
 import { firstPresent } from '#/core/session/user-record';
 import { errorText, ScanTexts } from '#/features/networking';
@@ -30,7 +31,7 @@ async function readPreview(userId: number, into: Scanned): Promise<void> {
   try {
     const response = await ApiClient.instance.get(`/api/contacts/preview/${userId}`);
     if (response.status !== 200) return;
-    const body: unknown = JSON.parse(response.bodyText);
+    const body = readJson(response.bodyText, 'contacts preview');
     if (!isJsonObject(body)) return;
     const data = [body.data, body.Data].find(isJsonObject) ?? body;
     into.names = splitName(textAt(data, ['fullName', 'FullName']));

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { prefKey } from '#/core/storage/keys';
 import { AlertKeys, bySortOrder, SosCategory } from '#/features/alerts';
@@ -73,7 +74,7 @@ function messageOf(body: unknown): string | null {
 export async function fetchSosCategories(timeoutMs?: number): Promise<SosCategoriesAnswer> {
   try {
     const response = await ApiClient.instance.get('/api/sos/categories/all', { timeoutMs });
-    const body: unknown = JSON.parse(response.bodyText);
+    const body = readJson(response.bodyText, '/api/sos/categories/all');
     if (!isJsonObject(body) || body.success !== true)
       return { ok: false, message: messageOf(body) };
     const categories = readList(body.categories);

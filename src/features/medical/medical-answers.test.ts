@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { UnreadableAnswerError } from '#/core/api/unreadable-answer';
+import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { assignedIdOf, isSuccessResponse, parseList } from './medical-answers';
 import { Medicine } from './medical-records';
 
-const names = (body: string) => parseList(body, Medicine.fromJson).map((m) => m.medicineName);
+const names = (body: string) =>
+  parseList(body, Medicine.fromJson, '/api/medical/inventory').map((m) => m.medicineName);
 
 describe('reading a list answer', () => {
   it.each<[string, string, string[]]>([
@@ -11,13 +14,23 @@ describe('reading a list answer', () => {
     ['an empty body', '', []],
     ['an empty array', '[]', []],
     ['an envelope object', '{"success":true,"data":[{"medicineName":"A"}]}', []],
-    ['text that is not JSON', 'Service unavailable', []],
     ['a JSON string holding no JSON', JSON.stringify('oops'), []],
     ['one element with an id as text', '[{"medicineName":"A"},{"MedicineId":"12"}]', []],
     ['one element that is not an object', '[{"medicineName":"A"},3]', []],
     ['a number', '7', []],
   ])('%s', (_, body, expected) => {
     expect(names(body)).toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['plain text', 'Service unavailable'],
+    ['a list cut short', '[{"medicineName":"A"'],
+  ])('refuses %s as an answer that could not be read, and logs where it came from', (_, body) => {
+    expect(() => names(body)).toThrow(UnreadableAnswerError);
+    const [logged] = ErrorLoggerService.instance.errors;
+    expect(logged?.message).toBe("The server's answer could not be read: /api/medical/inventory");
+    expect(logged?.errorDetails).toMatch(/^not JSON \(\d+ characters/);
   });
 });
 

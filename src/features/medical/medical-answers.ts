@@ -1,3 +1,4 @@
+import { readJson } from '#/core/api/unreadable-answer';
 import type { HttpResponse } from '#/platform/http';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -9,14 +10,16 @@ function decodeTwice(bodyText: string): unknown {
 }
 
 /**
- * A list answer: a bare JSON array of records (or a JSON string holding one). Anything else, and
- * any element the reader refuses, gives no items at all: a half-read list is never merged.
+ * A list answer of `path`: a bare JSON array of records (or a JSON string holding one). An empty
+ * body, other JSON, and any element the reader refuses give no items at all: a half-read list is
+ * never merged. Text that is no JSON is no answer of the list: `UnreadableAnswerError`.
  */
-export function parseList<T>(bodyText: string, read: (json: unknown) => T): T[] {
+export function parseList<T>(bodyText: string, read: (json: unknown) => T, path: string): T[] {
   if (bodyText === '') return [];
+  const decoded = readJson(bodyText, path);
   try {
-    const decoded = decodeTwice(bodyText);
-    return Array.isArray(decoded) ? decoded.map(read) : [];
+    const list = typeof decoded === 'string' ? (JSON.parse(decoded) as unknown) : decoded;
+    return Array.isArray(list) ? list.map(read) : [];
   } catch {
     return [];
   }

@@ -112,21 +112,50 @@ describe('merging the lists the backend sends', () => {
     expect(held?.currentStock).toBe(4);
   });
 
+  /** Holds medicine 1 from a first read; every later read is answered by `then`. */
+  async function holdingOneThen(then: () => Response): Promise<void> {
+    let first = true;
+    medicalBackend(() => {
+      if (!first) return then();
+      first = false;
+      return answerJson([medicine(1)]);
+    });
+    await service().getMedicineInventory();
+  }
+
   it.each<[string, () => Response]>([
     ['an envelope object', () => answerJson({ success: true, data: [medicine(9)] })],
     ['a 201 answer', () => answerJson([medicine(9)], 201)],
     ['a server error', () => answerJson([medicine(9)], 500)],
     ['no answer', offline],
   ])('leaves the held list as it was on %s', async (_, bad) => {
-    let first = true;
-    medicalBackend(() => {
-      if (!first) return bad();
-      first = false;
-      return answerJson([medicine(1)]);
-    });
-    await service().getMedicineInventory();
+    await holdingOneThen(bad);
     expect(ids(await service().getMedicineInventory())).toEqual([1]);
   });
+
+  const htmlPage = () =>
+    new HttpResponse('<html><body>Sign in to the Wi-Fi</body></html>', {
+      headers: { 'Content-Type': 'text/html' },
+    });
+
+  it.each<[string, () => Response, number[], boolean]>([
+    ['a list', () => answerJson([medicine(1), medicine(2)]), [1, 2], true],
+    ['an empty body', () => new HttpResponse(null, { status: 200 }), [1], true],
+    ['an envelope object', () => answerJson({ success: true, data: [medicine(9)] }), [1], true],
+    ['an HTML page', htmlPage, [1], false],
+    ['a server error', () => answerJson([medicine(9)], 500), [1], false],
+    ['no answer', offline, [1], false],
+  ])(
+    'says whether a read came in on %s, keeping what it holds',
+    async (_, then, expected, refreshed) => {
+      await holdingOneThen(then);
+      const read = await service().fetchMedicalList('inventory');
+      expect({ ids: ids(read.items), refreshed: read.refreshed }).toEqual({
+        ids: expected,
+        refreshed,
+      });
+    },
+  );
 
   it('answers a copy the caller may change', async () => {
     medicalBackend(lists({ '/api/medical/inventory': [medicine(1)] }));
@@ -534,12 +563,14 @@ describe("today's reminders", () => {
   it.each<[string, () => Response]>([
     ['offline', offline],
     ['on a server error', () => answerJson([], 503)],
+    ['answered with an HTML page', () => HttpResponse.text('<html>Gateway</html>')],
   ])('%s, falls back to the held reminders due today', async (_, answer) => {
     medicalBackend(lists({ '/api/medical/reminders': reminders }));
     await service().getMedicineReminders();
     server.use(http.get(apiUrl('/api/medical/reminders/today'), answer));
-    const due = (await service().getTodayReminders()).map((r) => r.reminderId);
-    expect(due).toEqual(todayIsMonday ? [1, 2] : [1, 3]);
+    const read = await service().fetchTodayReminders();
+    expect(read.items.map((r) => r.reminderId)).toEqual(todayIsMonday ? [1, 2] : [1, 3]);
+    expect(read.refreshed).toBe(false);
   });
 });
 

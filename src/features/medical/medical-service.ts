@@ -88,6 +88,13 @@ function localIsoDate(now: Date): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+/** A list as the phone holds it after a read, and whether the backend's answer came in. */
+export interface MedicalListRead<T> {
+  readonly items: T[];
+  /** False when the backend could not be read: the items are the copy held before. */
+  readonly refreshed: boolean;
+}
+
 export interface SaveMedicineValues {
   currentStock: number;
   dosage: string;
@@ -178,6 +185,14 @@ export class MedicalService implements DisposableService {
     return this.readList(MEDICAL_LISTS.inventory);
   }
 
+  /** One list after a read from the backend, saying whether that read came in. */
+  async fetchMedicalList<N extends MedicalListName>(
+    name: N,
+  ): Promise<MedicalListRead<MedicalLists[N][number]>> {
+    const { list, answered } = await this.readListAnswered(MEDICAL_LISTS[name]);
+    return { items: list, refreshed: answered };
+  }
+
   getMedicineReminders(): Promise<MedicineReminder[]> {
     return this.readList(MEDICAL_LISTS.reminders);
   }
@@ -195,14 +210,23 @@ export class MedicalService implements DisposableService {
    * that answer, the held reminders whose days include today.
    */
   async getTodayReminders(): Promise<MedicineReminder[]> {
+    return (await this.fetchTodayReminders()).items;
+  }
+
+  /** `getTodayReminders`, saying whether the backend's list came in. */
+  async fetchTodayReminders(): Promise<MedicalListRead<MedicineReminder>> {
     try {
       const response = await ApiClient.instance.get(TODAY_REMINDERS_PATH);
-      if (response.status === 200) return parseList(response.bodyText, MedicineReminder.fromJson);
+      if (response.status === 200) {
+        const items = parseList(response.bodyText, MedicineReminder.fromJson, TODAY_REMINDERS_PATH);
+        return { items, refreshed: true };
+      }
     } catch {
       // The held reminders answer below.
     }
     const today = new Date();
-    return (await this.getMedicineReminders()).filter((r) => MedicineReminder.isDueOn(r, today));
+    const held = await this.getMedicineReminders();
+    return { items: held.filter((r) => MedicineReminder.isDueOn(r, today)), refreshed: false };
   }
 
   // Saves: each answers true; the change stands even when the backend cannot be reached.
@@ -647,9 +671,9 @@ export class MedicalService implements DisposableService {
     try {
       const response = await ApiClient.instance.get(kind.listPath);
       if (response.status === 200)
-        answer = parseList(response.bodyText, kind.read as AnyKind['read']);
+        answer = parseList(response.bodyText, kind.read as AnyKind['read'], kind.listPath);
     } catch {
-      // The held list answers.
+      // The held list answers: offline, refused, or an answer that is no JSON.
     }
     const list = await this.change(
       owner,

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { isNoAnswer } from '#/core/api/no-answer';
 import { singleton } from '#/core/registry/singleton';
@@ -6,7 +7,7 @@ import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-servi
 import { SyncOperationType, SyncPriority } from '#/core/offline/sync-operation';
 import type { HttpResponse } from '#/platform/http';
 import { debugLog } from '#/utils/debug';
-import { isJsonObject, jsonList, parseJsonObject, type JsonObject } from '#/utils/json';
+import { isJsonObject, jsonList, jsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { ContactExchange } from './records/contact-exchange';
 
@@ -62,9 +63,9 @@ const venuePath = (venueId: number, action: string) => `/api/venues/${venueId}/c
 
 const exchangeQuery = (exchangeId: number) => ({ queryParams: { exchangeId: String(exchangeId) } });
 
-/** The decoded answer body, or null when it is no JSON object. */
+/** The decoded answer body, or null when it is JSON of another kind; other text throws. */
 function answerBody(response: HttpResponse): JsonObject | null {
-  return parseJsonObject(response.bodyText);
+  return jsonObject(readJson(response.bodyText, 'contact exchange answer')) ?? null;
 }
 
 /** HTTP 200 whose body says "success": true. */

@@ -1,3 +1,4 @@
+import { readJson } from '#/core/api/unreadable-answer';
 import type { HttpResponse } from '#/platform/http';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { firstPresent } from './records/persona-json';
@@ -35,7 +36,7 @@ export function successPayload(
   flagKeys: EnvelopeKeys,
 ): { payload: unknown } | undefined {
   if (response.status !== 200) return undefined;
-  const body: unknown = JSON.parse(response.bodyText);
+  const body = readJson(response.bodyText, 'networking answer');
   if (!isJsonObject(body) || first(body, flagKeys) !== true) return undefined;
   return { payload: first(body, flagKeys === pascalFlag ? pascalData : eitherData) ?? null };
 }

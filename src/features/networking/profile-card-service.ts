@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
@@ -263,7 +264,7 @@ export class ProfileCardService {
   private async fetchCard(isLate: () => boolean): Promise<ProfileCardData | null> {
     const response = await ApiClient.instance.get('/api/profiles/general');
     if (response.status !== 200) return null;
-    const answer = JSON.parse(response.bodyText) as unknown;
+    const answer = readJson(response.bodyText, 'GET /api/profiles/general');
     if (!isFields(answer) || answer.success === false) return null;
     // Read before storing: an answer that cannot be read must not replace the last good copy.
     const card = ProfileCardData.fromJson(answer);

@@ -85,4 +85,18 @@ describe('loading the public profile', () => {
       expect(profilePaths(urls)).not.toContain('/api/profiles/business/id1');
     }
   });
+
+  it.each([
+    ['an HTML page', () => HttpResponse.html('<html><body>Sign in to the Wi-Fi</body></html>')],
+    ['a list', () => HttpResponse.json([1, 2])],
+    ['an empty 200', () => new HttpResponse(null, { status: 200 })],
+  ])('says plainly, after its own prefix, that %s could not be read', async (_case, answer) => {
+    await seedSession();
+    serve({ individual: answer });
+    const load = await loadPublicProfile('id1');
+    expect(load).toMatchObject({
+      ok: false,
+      message: "Could not load profile: The server's answer could not be read",
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { session } from '#/core/session';
 import { GlobalAuthManager } from '#/features/account';
@@ -28,9 +29,8 @@ async function profileAt(path: string): Promise<Fields | null> {
     throw e;
   }
   if (status !== 200) throw new StatusRefused(`status ${status}`);
-  const body = JSON.parse(bodyText) as unknown;
-  if (!isFields(body)) throw new Error('The profile answer is not an object');
-  return body;
+  // The path may hold the person's id, so the log names the call alone.
+  return readJsonObject(bodyText, 'GET profile');
 }
 
 async function tryAt(path: string): Promise<Fields | null> {

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { session } from '#/core/session';
 import { firstPresent, USER_ID_KEYS } from '#/core/session/user-record';
@@ -153,15 +154,10 @@ export function readProfileRecord(body: JsonObject): LoadedProfile | null {
   return profile;
 }
 
-async function getObject(path: string): Promise<{ status: number; body: unknown }> {
+/** `where` names the call in a log: the path may hold the person's id. */
+async function getObject(path: string, where: string): Promise<{ status: number; body: unknown }> {
   const response = await ApiClient.instance.get(path);
-  let body: unknown = null;
-  try {
-    body = JSON.parse(response.bodyText);
-  } catch {
-    body = null;
-  }
-  return { status: response.status, body };
+  return { status: response.status, body: readJson(response.bodyText, where) };
 }
 
 /** The scanned person's profile: the summary, else the full record; null when neither served. */
@@ -171,7 +167,7 @@ export async function loadTargetProfile(
 ): Promise<LoadedProfile | null> {
   const id = encodeURIComponent(identifier);
   try {
-    const summary = await getObject(`/api/profiles/qr-summary?identifier=${id}`);
+    const summary = await getObject(`/api/profiles/qr-summary?identifier=${id}`, 'GET QR summary');
     if (summary.status === 200 && isJsonObject(summary.body) && summary.body.success === true)
       return readSummary(summary.body);
   } catch (error) {
@@ -180,7 +176,7 @@ export async function loadTargetProfile(
   }
   try {
     const kind = business ? 'business' : 'individual';
-    const record = await getObject(`/api/profiles/${kind}/${id}`);
+    const record = await getObject(`/api/profiles/${kind}/${id}`, `GET ${kind} profile`);
     if (record.status !== 200 || !isJsonObject(record.body)) return null;
     return readProfileRecord(record.body);
   } catch {
@@ -191,7 +187,10 @@ export async function loadTargetProfile(
 /** The server's service categories, or null to keep the list on show. */
 export async function loadServiceCategories(): Promise<ServiceCategory[] | null> {
   try {
-    const { status, body } = await getObject('/api/semiemergency/categories');
+    const { status, body } = await getObject(
+      '/api/semiemergency/categories',
+      'GET /api/semiemergency/categories',
+    );
     if (status !== 200 || !isJsonObject(body) || body.success !== true) return null;
     if (!Array.isArray(body.categories)) return null;
     const pairs: ServiceCategory[] = [];
@@ -286,7 +285,7 @@ export async function addEmergencyContact(step: EmergencyStep): Promise<StepLine
     });
     if (response.status !== 200)
       return { ok: false, text: 'Emergency contact service unavailable' };
-    const body: unknown = JSON.parse(response.bodyText);
+    const body = readJson(response.bodyText, '/api/qr/add-immediate-contact');
     const answer = isJsonObject(body) ? body : {};
     if (answer.success === true)
       return { ok: true, text: `Added to Emergency Contacts (${categoryLabel(step.category)})` };
@@ -345,7 +344,7 @@ export async function addSemiEmergencyContact(step: SemiEmergencyStep): Promise<
     });
     if (response.status !== 200)
       return { ok: false, text: `Semi-emergency service error (${response.status})` };
-    const body: unknown = JSON.parse(response.bodyText);
+    const body = readJson(response.bodyText, '/api/semiemergency/add');
     const answer = isJsonObject(body) ? body : {};
     if (answer.success === true)
       return { ok: true, text: `Added to Semi-Emergency under ${category.name}` };

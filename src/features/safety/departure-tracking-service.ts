@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import {
   GlobalServiceManager,
   type DisposableService,
@@ -138,7 +139,7 @@ export class DepartureTrackingService implements DisposableService {
       }
       const response = await ApiClient.instance.post('/api/departure-tracking/start', { body });
       if (response.status !== 200) return false;
-      const answer: unknown = JSON.parse(response.bodyText);
+      const answer = readJson(response.bodyText, '/api/departure-tracking/start');
       if (!isJsonObject(answer) || answer.success !== true) return false;
       const sessionId = wholeOrNull(answer.SessionId);
       const expiresAt = parseInstant(answer.ExpiresAt);
@@ -243,7 +244,7 @@ export class DepartureTrackingService implements DisposableService {
     try {
       const response = await ApiClient.instance.get('/api/departure-tracking/active');
       if (response.status !== 200) return;
-      answer = JSON.parse(response.bodyText);
+      answer = readJson(response.bodyText, '/api/departure-tracking/active');
     } catch {
       return;
     }
@@ -339,7 +340,7 @@ export class DepartureTrackingService implements DisposableService {
       body: { SessionId: sessionId, Points: points },
     });
     if (response.status !== 200) throw new Error(`Bulk upload answered ${response.status}`);
-    const answer: unknown = JSON.parse(response.bodyText);
+    const answer = readJson(response.bodyText, '/api/departure-tracking/bulk-add');
     if (!isJsonObject(answer) || answer.success !== true) return 'refused';
     await this.changePoints((stored) => stored.slice(points.length));
     return 'sent';

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { AccountKeys, SettingsService } from '#/features/account';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
@@ -15,7 +16,7 @@ const GENDER_KEY = AccountKeys.prefs.userGender.name;
 async function profileGender(): Promise<string> {
   const response = await ApiClient.instance.get('/api/profiles/me');
   if (response.status !== 200) return '';
-  const body: unknown = JSON.parse(response.bodyText);
+  const body = readJson(response.bodyText, 'GET /api/profiles/me');
   if (!isJsonObject(body)) return '';
   const profile = isJsonObject(body.Profile) ? body.Profile : body;
   const gender = profile.gender ?? profile.Gender;

@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
@@ -12,7 +13,7 @@ import {
 } from '#/features/alerts/views';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { haptics } from '#/platform/haptics';
-import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { isJsonObject, jsonObject } from '#/utils/json';
 import { parseWholeNumber } from '#/utils/whole-number';
 import {
   readLoneWorkerSession,
@@ -66,7 +67,14 @@ const HAPTIC_FOLLOW_UPS_MS = [400, 800] as const;
 const MINUTE_MS = 60_000;
 
 const doNothing = () => undefined;
-const succeeded = (bodyText: string) => parseJsonObject(bodyText)?.success === true;
+/** Whether a 200 answer says it succeeded; one that cannot be read is no success (logged). */
+function succeeded(bodyText: string): boolean {
+  try {
+    return jsonObject(readJson(bodyText, 'lone-worker answer'))?.success === true;
+  } catch {
+    return false;
+  }
+}
 const coordinateText = (value: number | undefined) => (value === undefined ? '' : String(value));
 
 /**
@@ -138,7 +146,7 @@ export class LoneWorkerService {
     try {
       const response = await ApiClient.instance.get(LoneWorkerPaths.status(userId));
       if (response.status !== 200) return;
-      answer = JSON.parse(response.bodyText);
+      answer = readJson(response.bodyText, 'lone-worker status');
     } catch {
       return;
     }
@@ -179,7 +187,7 @@ export class LoneWorkerService {
     const userId = this.wholeUserId();
     if (userId === null) return false;
     const { lat, lon } = await this.position();
-    let answer: Record<string, unknown> | null;
+    let answer: Record<string, unknown> | undefined;
     try {
       const response = await ApiClient.instance.post(LoneWorkerPaths.start, {
         body: {
@@ -192,7 +200,7 @@ export class LoneWorkerService {
         },
       });
       if (response.status !== 200) return false;
-      answer = parseJsonObject(response.bodyText);
+      answer = jsonObject(readJson(response.bodyText, 'lone-worker start'));
     } catch {
       return false;
     }
@@ -296,7 +304,7 @@ export class LoneWorkerService {
         queryParams: { page: '1', pageSize: '20' },
       });
       if (response.status !== 200) return null;
-      const answer = parseJsonObject(response.bodyText);
+      const answer = jsonObject(readJson(response.bodyText, 'lone-worker history'));
       if (answer?.success !== true) return null;
       if (answer.sessions === undefined) return [];
       if (!Array.isArray(answer.sessions)) return null;
@@ -316,7 +324,7 @@ export class LoneWorkerService {
     try {
       const response = await ApiClient.instance.get(LoneWorkerPaths.supervisorWorkers);
       if (response.status !== 200) return null;
-      const answer: unknown = JSON.parse(response.bodyText);
+      const answer = readJson(response.bodyText, LoneWorkerPaths.supervisorWorkers);
       const list = Array.isArray(answer)
         ? answer
         : isJsonObject(answer)

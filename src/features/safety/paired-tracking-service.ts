@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import {
   GlobalServiceManager,
   type DisposableService,
@@ -77,7 +78,7 @@ async function succeeded(send: () => Promise<{ status: number; bodyText: string 
   try {
     const response = await send();
     if (response.status !== 200) return null;
-    const body: unknown = JSON.parse(response.bodyText);
+    const body = readJson(response.bodyText, 'paired-tracking answer');
     return isJsonObject(body) && body.success === true ? body : null;
   } catch {
     return null;

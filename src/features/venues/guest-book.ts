@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { config } from '#/core/config/config';
 import { telLink } from '#/utils/dial';
 import { isJsonObject, requireList, requireObject } from '#/utils/json';
@@ -43,7 +44,7 @@ export async function fetchGuestBook(
       queryParams: { persona: view.persona, frequency: view.frequency, sort: view.sort },
     });
     if (response.status !== 200) return null;
-    const body = JSON.parse(response.bodyText) as unknown;
+    const body = readJson(response.bodyText, 'venue guest book');
     if (!isJsonObject(body) || body.success !== true || body.data == null) return null;
     const data = requireObject(body.data, 'data');
     const customers = data.customers == null ? [] : requireList(data.customers, 'customers');

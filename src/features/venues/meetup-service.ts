@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import type { HttpResponse } from '#/platform/http/types';
 import { isJsonObject } from '#/utils/json';
@@ -18,7 +19,7 @@ export type CheckInMethod = 'gps' | 'qr';
 /** The JSON body of an answer that counts: status 200 exactly (a 201 or 204 does not). */
 function bodyOf(response: HttpResponse): unknown {
   if (response.status !== 200) throw new Error(`Status ${response.status}`);
-  return JSON.parse(response.bodyText) as unknown;
+  return readJson(response.bodyText, 'meetup answer');
 }
 
 const succeeded = (body: unknown): body is { success: true; data?: unknown } =>

@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
-import { parseJsonObject, type JsonObject } from '#/utils/json';
+import { jsonObject, type JsonObject } from '#/utils/json';
 
 /** What a user felt of a meetup's safety, as the feedback form gathers it. */
 export interface SafetyFeedback {
@@ -52,7 +53,8 @@ export class SafetyReportService {
   private async confirmedPost(path: string, body: JsonObject): Promise<boolean> {
     try {
       const response = await ApiClient.instance.post(path, { body });
-      return response.status === 200 && parseJsonObject(response.bodyText)?.success === true;
+      if (response.status !== 200) return false;
+      return jsonObject(readJson(response.bodyText, 'safety report'))?.success === true;
     } catch {
       return false;
     }

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import {
   DatabaseService,
@@ -210,7 +211,7 @@ export class VenueMessagingService {
       },
     });
     if (response.bodyText.trim() === '') return;
-    const answer: unknown = JSON.parse(response.bodyText);
+    const answer = readJson(response.bodyText, 'venue message send');
     if (!isJsonObject(answer)) return;
     const flag = present(answer.success) ? answer.success : answer.Success;
     if (flag === true) return;

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import type { HttpResponse } from '#/platform/http/types';
 import { isJsonObject } from '#/utils/json';
@@ -9,13 +10,13 @@ export { VenueSafetyCheck } from './records/venue-safety-check';
 /** "data" of an answer that counts (status 200 exactly, "success" true), else undefined. */
 function dataOf(response: HttpResponse): unknown {
   if (response.status !== 200) return undefined;
-  const body = JSON.parse(response.bodyText) as unknown;
+  const body = readJson(response.bodyText, 'venue safety answer');
   return isJsonObject(body) && body.success === true ? (body.data ?? undefined) : undefined;
 }
 
 function succeeded(response: HttpResponse): boolean {
   if (response.status !== 200) return false;
-  const body = JSON.parse(response.bodyText) as unknown;
+  const body = readJson(response.bodyText, 'venue safety answer');
   return isJsonObject(body) && body.success === true;
 }
 

@@ -47,6 +47,7 @@ export class FetchHttpTransport implements HttpTransport {
         method: request.method,
         headers: request.headers ? { ...request.headers } : undefined,
         body: request.body,
+        redirect: request.followRedirects === false ? 'manual' : 'follow',
       },
       request.timeoutMs,
       (r) => r.text(),

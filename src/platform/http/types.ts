@@ -8,6 +8,11 @@ export interface HttpRequest {
   body?: string | FormData;
   /** The whole exchange, from send to the last body byte, must finish within this. */
   timeoutMs: number;
+  /**
+   * False answers a redirect as it comes (its 3xx status, or status 0 where the browser hides
+   * it) instead of following it. Followed when not given.
+   */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { session } from '#/core/session';
 import type { GeoPoint } from '#/models/geo-point';
 import { bitmaps } from '#/platform/bitmaps';
@@ -211,7 +212,7 @@ export async function fetchHospitalsFromApi(
       timeoutMs: HOSPITAL_SEARCH_TIMEOUT_MS,
     });
     if (response.status !== 200) return [];
-    return readApiHospitals(JSON.parse(response.bodyText), origin);
+    return readApiHospitals(readJson(response.bodyText, 'hospital search'), origin);
   } catch (e) {
     debugLog(`[EmergencyResponseScreen] Hospital search failed: ${textForm(e)}`);
     return [];

@@ -1,7 +1,8 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
 import { VolunteerSkillsService } from '#/features/community';
-import { parseJsonObject } from '#/utils/json';
+import { jsonObject } from '#/utils/json';
 import { photoUrlsOf } from '../rescue-model';
 
 /*
@@ -16,7 +17,7 @@ export async function fetchRescueVideos(subOptionId: number): Promise<SosSubOpti
       queryParams: { userType: '2' },
     });
     if (response.status !== 200) return null;
-    const body = parseJsonObject(response.bodyText);
+    const body = jsonObject(readJson(response.bodyText, 'SOS option videos'));
     if (!body || body.success !== true || !Array.isArray(body.videos)) return null;
     return body.videos.map((v: unknown) => SosSubOptionVideo.fromJson(v));
   } catch {
@@ -32,7 +33,7 @@ export async function fetchSenderPhotos(senderUserId: number): Promise<string[] 
   try {
     const response = await ApiClient.instance.get(`/api/safety/photos/${senderUserId}`);
     if (response.status !== 200) return null;
-    return photoUrlsOf(parseJsonObject(response.bodyText));
+    return photoUrlsOf(jsonObject(readJson(response.bodyText, 'sender photos')) ?? null);
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { AlertService } from '#/features/alerts/alert-service';
 import { urlLauncher } from '#/platform/launcher';
 import { textForm } from '#/utils/text-form';
@@ -80,7 +81,7 @@ export async function notifyContactsUberBooked(d: Destination): Promise<UberNoti
 
 function responderCountOf(bodyText: string): number {
   try {
-    const answer: unknown = JSON.parse(bodyText);
+    const answer = readJson(bodyText, 'ride to hospital');
     const count =
       typeof answer === 'object' && answer !== null
         ? (answer as Record<string, unknown>).responderCount

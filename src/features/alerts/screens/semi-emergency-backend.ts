@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { prefKey } from '#/core/storage/keys';
 import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
@@ -45,7 +46,7 @@ export function directoryUserId(): string | null {
 /** The body of an answer that counts as done (200 with "success" true), else null. */
 function accepted(response: HttpResponse): Record<string, unknown> | null {
   if (response.status !== 200) return null;
-  const body: unknown = JSON.parse(response.bodyText);
+  const body = readJson(response.bodyText, 'semi-emergency answer');
   return isJsonObject(body) && body.success === true ? body : null;
 }
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiUrl } from '#/testing/backend';
 import { medicalBackend, type MedicalTestBackend } from '#/testing/medical';
+import { server } from '#/testing/msw';
 import { findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
@@ -238,7 +241,7 @@ describe('the medical hub', () => {
     await doseCard();
     fireEvent.click(control());
     await waitFor(() => expect(navigator.stack).toHaveLength(2));
-    const history = vi.spyOn(MedicalService.instance, 'getMedicalHistory');
+    const history = vi.spyOn(MedicalService.instance, 'fetchMedicalList');
     act(() => void navigator.pop());
     await act(() => Promise.resolve());
     expect(history).not.toHaveBeenCalled();
@@ -248,7 +251,7 @@ describe('the medical hub', () => {
     const service = MedicalService.instance;
     renderScreen(<MedicalHubScreen />);
     await doseCard();
-    const read = vi.spyOn(service, 'getPharmacies').mockRejectedValue(new Error('disk'));
+    const read = vi.spyOn(service, 'fetchTodayReminders').mockRejectedValue(new Error('disk'));
     await act(() => vi.advanceTimersByTimeAsync(HUB_REFRESH_MS));
     expect(read).toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -256,6 +259,44 @@ describe('the medical hub', () => {
     await screen.findByRole('alert');
     // The lists stay as they were.
     expect(screen.getByRole('region', { name: 'Next dose' })).toBeTruthy();
+  });
+
+  it.each<[string, () => Response]>([
+    ['an HTML page', () => HttpResponse.html('<html><body>Sign in to the Wi-Fi</body></html>')],
+    ['no answer', () => HttpResponse.error()],
+  ])('keeps the lists it holds and says the refresh failed on %s', async (_, answer) => {
+    let failing = false;
+    server.use(http.get(apiUrl('/api/medical/*'), () => (failing ? answer() : undefined)));
+    renderScreen(<MedicalHubScreen />);
+    await doseCard();
+    expect(screen.queryByText(HubText.notRefreshed)).toBeNull();
+    failing = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh Hub' }));
+    const notice = (await screen.findByText(HubText.notRefreshed)).closest('[role="status"]');
+    expect(notice?.textContent).toContain(HubText.heldCopy);
+    expect(tile('Medicine Cabinet').textContent).toContain('1 Low Stock');
+    expect(tile('Medical History').textContent).toContain('1 Records');
+    expect(screen.queryByText(/SyntaxError|JSON/)).toBeNull();
+    failing = false;
+    fireEvent.click(within(notice as HTMLElement).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(HubText.notRefreshed)).toBeNull());
+  });
+
+  it('says so when a timer refresh fails, and not once one comes in', async () => {
+    let failing = false;
+    server.use(
+      http.get(apiUrl('/api/medical/pharmacies'), () =>
+        failing ? HttpResponse.text('Service unavailable') : undefined,
+      ),
+    );
+    renderScreen(<MedicalHubScreen />);
+    await doseCard();
+    failing = true;
+    await act(() => vi.advanceTimersByTimeAsync(HUB_REFRESH_MS));
+    expect(screen.getByText(HubText.notRefreshed)).toBeTruthy();
+    failing = false;
+    await act(() => vi.advanceTimersByTimeAsync(HUB_REFRESH_MS));
+    expect(screen.queryByText(HubText.notRefreshed)).toBeNull();
   });
 
   it('stops its timer when it closes', async () => {

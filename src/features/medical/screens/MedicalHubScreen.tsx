@@ -5,6 +5,7 @@ import {
   calendarOutline,
   checkmarkCircle,
   chevronForward,
+  cloudOfflineOutline,
   documentTextOutline,
   fitnessOutline,
   lockClosedOutline,
@@ -73,6 +74,7 @@ export function MedicalHubScreen() {
     pharmacies: [],
   });
   const [nextDose, setNextDose] = useState<MedicineReminder | null>(null);
+  const [notRefreshed, setNotRefreshed] = useState(false);
   const [profile, setProfile] = useState<EmergencyMedicalProfile>(EmergencyMedicalProfile.empty);
   const [taking, setTaking] = useState(false);
   const takingNow = useRef(false);
@@ -83,16 +85,23 @@ export function MedicalHubScreen() {
       try {
         const service = MedicalService.instance;
         const [today, inventory, history, pharmacies, emergency] = await Promise.all([
-          service.getTodayReminders(),
-          service.getMedicineInventory(),
-          service.getMedicalHistory(),
-          service.getPharmacies(),
+          service.fetchTodayReminders(),
+          service.fetchMedicalList('inventory'),
+          service.fetchMedicalList('history'),
+          service.fetchMedicalList('pharmacies'),
           service.getEmergencyMedicalProfile(),
         ]);
         if (!isShown()) return;
-        setLists({ today, inventory, history, pharmacies });
+        setLists({
+          today: today.items,
+          inventory: inventory.items,
+          history: history.items,
+          pharmacies: pharmacies.items,
+        });
+        // The copy held on the phone is shown either way; the notice says it was not refreshed.
+        setNotRefreshed(![today, inventory, history, pharmacies].every((read) => read.refreshed));
         setProfile(emergency);
-        setNextDose(nextDoseOf(today, new Date()));
+        setNextDose(nextDoseOf(today.items, new Date()));
         setLoading(false);
       } catch (e) {
         if (isShown()) setLoading(false);
@@ -166,6 +175,22 @@ export function MedicalHubScreen() {
           </IonRefresher>
           <div className="lumora-hub">
             {errorBanner}
+            {notRefreshed && (
+              <div className="lumora-hub-card lumora-hub-low" role="status">
+                <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+                <div className="lumora-hub-card-text">
+                  <strong>{HubText.notRefreshed}</strong>
+                  <span>{HubText.heldCopy}</span>
+                </div>
+                <button
+                  type="button"
+                  className="lumora-hub-text-button"
+                  onClick={() => void load()}
+                >
+                  Retry
+                </button>
+              </div>
+            )}
             <div className="lumora-hub-banner">
               <IonIcon icon={lockClosedOutline} aria-hidden="true" />
               <div>

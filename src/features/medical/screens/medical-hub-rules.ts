@@ -50,6 +50,8 @@ export const lowStockCount = (inventory: readonly Medicine[]) =>
 const plural = (n: number) => (n >= 2 ? 's' : '');
 
 export const HubText = {
+  notRefreshed: "Couldn't refresh your medical records",
+  heldCopy: 'Showing what this phone kept. It may be out of date.',
   lowStock: (n: number) => `Low Stock Warning (${n} item${plural(n)})`,
   todaySummary: (n: number) =>
     n === 0 ? 'No reminders scheduled for today.' : `${n} dose${plural(n)} scheduled for today.`,

@@ -1,9 +1,10 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import { systemClock, type Clock } from '#/utils/clock';
-import { parseJsonObject, requireObject } from '#/utils/json';
+import { requireObject } from '#/utils/json';
 import { DriverAnalytics, type AnalyticsPeriod } from './driver-analytics-model';
 
 export const ANALYTICS_SUMMARY_PATH = '/api/rh/earnings/summary';
@@ -50,8 +51,7 @@ export class DriverAnalyticsService {
         extraHeaders: await this.headers(),
       });
       if (response.status !== 200) throw new Error(`Summary unavailable (${response.status})`);
-      const body = parseJsonObject(response.bodyText);
-      if (!body) throw new TypeError('the answer is not a JSON object');
+      const body = readJsonObject(response.bodyText, ANALYTICS_SUMMARY_PATH);
       const summary = body.data == null ? body : requireObject(body.data, '"data"');
       const analytics = DriverAnalytics.fromSummary(summary);
       if (run === this.generation) this.copy = { analytics, fetchedAt: this.clock.now(), period };

@@ -72,15 +72,22 @@ describe('DriverProfileService.getDriverStatus', () => {
           http.get(apiUrl(DRIVER_PROFILE_PATH), () => new HttpResponse(null, { status: 204 })),
         ),
     ],
-    [
-      'a body that is not JSON',
-      () => server.use(http.get(apiUrl(DRIVER_PROFILE_PATH), () => HttpResponse.text('<html>'))),
-    ],
   ])('names the unusable answer in the error for %s', async (_, prepare) => {
     await seedSession();
     prepare();
     await expect(new DriverProfileService().getDriverStatus()).rejects.toThrow(
       'Error loading driver status: Exception: Failed to load driver status',
+    );
+  });
+
+  it.each([
+    ['a body that is not JSON', () => HttpResponse.text('<html>')],
+    ['a list', () => HttpResponse.json([{ IsVerifiedDriver: 1 }])],
+  ])('says after its prefix that %s could not be read', async (_, reply) => {
+    await seedSession();
+    server.use(http.get(apiUrl(DRIVER_PROFILE_PATH), reply));
+    await expect(new DriverProfileService().getDriverStatus()).rejects.toThrow(
+      "Error loading driver status: The server's answer could not be read",
     );
   });
 

@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import { session } from '#/core/session';
-import { jsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
+import { jsonObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
 export const DRIVER_PROFILE_PATH = '/api/ridehail/driver/profile';
@@ -37,7 +38,8 @@ export class DriverProfileService {
       // The client sends the session's headers itself, once the stored session is loaded.
       await session().initialize();
       const response = await ApiClient.instance.get(DRIVER_PROFILE_PATH);
-      const body = response.status === 200 ? parseJsonObject(response.bodyText) : null;
+      const body =
+        response.status === 200 ? readJsonObject(response.bodyText, DRIVER_PROFILE_PATH) : null;
       const accepted = body !== null && (body.success === true || body.Success === true);
       const profile = accepted ? profileOf(body) : undefined;
       if (!profile) throw new UnusableAnswer('Failed to load driver status');

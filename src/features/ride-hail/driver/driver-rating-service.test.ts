@@ -2,6 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { rideHailDriverBlacklist } from '../../../../fake-backend/routes/ridehail-driver-blacklist';
 import { ApiException } from '#/core/api/api-exception';
+import { UnreadableAnswerError } from '#/core/api/unreadable-answer';
 import { preferencesPort } from '#/platform/preferences';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoDriver, useFakeBackend } from '#/testing/fake-backend';
@@ -107,7 +108,8 @@ describe('DriverRatingService.getDriverRatingSummary', () => {
       'Rating summary unavailable (204)',
     ],
     ['a 500', () => HttpResponse.json({}, { status: 500 }), ApiException, null],
-    ['a list', () => HttpResponse.json([1]), TypeError, null],
+    ['a list', () => HttpResponse.json([1]), UnreadableAnswerError, null],
+    ['an HTML page', () => HttpResponse.html('<html></html>'), UnreadableAnswerError, null],
     ['a "data" that is text', () => HttpResponse.json({ data: 'x' }), TypeError, null],
     ['a rating given as text', () => HttpResponse.json({ average_rating: '4.5' }), TypeError, null],
   ])('fails on %s and keeps the earlier copy', async (_, answer, kind, message) => {

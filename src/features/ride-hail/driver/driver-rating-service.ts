@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import { systemClock, type Clock } from '#/utils/clock';
@@ -47,8 +48,7 @@ export class DriverRatingService {
     if (response.status !== 200) {
       throw new Error(`Rating summary unavailable (${response.status})`);
     }
-    const body = parseJsonObject(response.bodyText);
-    if (!body) throw new TypeError('the answer is not a JSON object');
+    const body = readJsonObject(response.bodyText, RATING_SUMMARY_PATH);
     const data = body.data == null ? body : requireObject(body.data, '"data"');
     const summary = new DriverRatingSummary(
       driverId,

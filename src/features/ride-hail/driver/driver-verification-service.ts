@@ -1,11 +1,12 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
 import { photoPicker, type PickedImage, type PickOptions } from '#/platform/photo-picker';
 import { systemClock, type Clock } from '#/utils/clock';
-import { parseJsonObject, requireObject } from '#/utils/json';
+import { jsonObject, requireObject } from '#/utils/json';
 import { DriverVerification, type VerificationDocument } from './driver-verification-model';
 import { uploadDocument as sendDocumentPhoto } from './screens/driver/wizard/document-upload';
 
@@ -124,7 +125,7 @@ export class DriverVerificationService {
       extraHeaders: await session().getAuthHeaders(),
     });
     if (response.status !== 200) return null;
-    const body = parseJsonObject(response.bodyText);
-    return body !== null && body.success === true ? body : null;
+    const body = jsonObject(readJson(response.bodyText, DRIVER_DOCUMENTS_PATH));
+    return body?.success === true ? body : null;
   }
 }

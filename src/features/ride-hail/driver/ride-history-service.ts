@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
 import { RideHistoryKeys } from '../shared/ride-hail-keys';
@@ -127,11 +128,7 @@ export class RideHistoryService {
 }
 
 /** The body as a JSON object; anything else raises. */
-function bodyOf(text: string): JsonObject {
-  const body = parseJsonObject(text);
-  if (!body) throw new TypeError('the answer is not a JSON object');
-  return body;
-}
+const bodyOf = (text: string): JsonObject => readJsonObject(text, 'ride history');
 
 /** "data"."rides", else "data"."data", when "data" is an object; "data" itself when a list. */
 function ridesOf(body: JsonObject): unknown[] {

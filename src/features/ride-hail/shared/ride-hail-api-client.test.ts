@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
@@ -94,12 +95,6 @@ describe('the ride-hail client bodies', () => {
       { success: true, data: [1] },
     ],
     ['text that looks like JSON', () => HttpResponse.text('42'), '42'],
-    [
-      'declared JSON that does not parse',
-      () => new HttpResponse('{"success": tr', { headers: { 'Content-Type': 'application/json' } }),
-      '{"success": tr',
-    ],
-    ['an HTML error page', () => HttpResponse.html('<h1>oops</h1>'), '<h1>oops</h1>'],
     ['no body', () => new HttpResponse(null, { status: 204 }), ''],
   ])('hands back %s as it is declared', async (_label, answer, expected) => {
     server.use(http.get(apiUrl('/api/rh/x'), answer));
@@ -123,6 +118,36 @@ describe('the ride-hail client failures', () => {
       method: 'POST',
       path: '/api/rh/rides/9/cancel',
     });
+  });
+
+  it.each([
+    [
+      'declared JSON that does not parse',
+      () => new HttpResponse('{"success": tr', { headers: { 'Content-Type': 'application/json' } }),
+      200,
+    ],
+    ['an HTML page', () => HttpResponse.html('<h1>Sign in to the Wi-Fi</h1>'), 200],
+    [
+      'a redirect to another origin',
+      () =>
+        new HttpResponse(null, { status: 302, headers: { Location: 'https://elsewhere.test/x' } }),
+      302,
+    ],
+  ])('fails on %s as an answer it cannot read, logged', async (_label, answer, status) => {
+    let elsewhere = 0;
+    server.use(
+      http.get(apiUrl('/api/rh/x'), answer),
+      http.get('https://elsewhere.test/x', () => {
+        elsewhere++;
+        return HttpResponse.json({ success: true, data: [] });
+      }),
+    );
+    const e = await failureOf(client().get('/api/rh/x'));
+    expect(e).toMatchObject({ failure: RideHailFailure.unreadable, status, path: '/api/rh/x' });
+    expect(elsewhere).toBe(0);
+    expect(ErrorLoggerService.instance.errors[0]?.message).toBe(
+      "The server's answer could not be read: GET /api/rh/x",
+    );
   });
 
   it('fails with no answer when the connection fails', async () => {

@@ -5,9 +5,10 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
+import { readJson, unreadableAnswer } from '#/core/api/unreadable-answer';
 import { config } from '#/core/config/config';
 import { singleton } from '#/core/registry/singleton';
-import { SslPinning } from '#/core/security/ssl-pinning';
+import { isRedirectAnswer, SslPinning } from '#/core/security/ssl-pinning';
 import { session, type Session } from '#/core/session';
 
 /** axios has one limit for the whole exchange; it stands for both the connect and the read. */
@@ -27,6 +28,8 @@ export const RideHailFailure = {
   timeout: 'timeout',
   /** No answer: the connection failed or the request was never sent. */
   transport: 'transport',
+  /** An answer the app cannot take: a 2xx body that is no JSON, or a redirect. */
+  unreadable: 'unreadable',
 } as const;
 export type RideHailFailure = (typeof RideHailFailure)[keyof typeof RideHailFailure];
 
@@ -53,6 +56,20 @@ export class RideHailApiError extends Error {
     );
   }
 
+  /** A 2xx answer whose text is no JSON, logged: every ride-hail call expects JSON. */
+  static ofUnreadable(answer: AxiosResponse): AxiosResponse {
+    const data: unknown = answer.data;
+    if (typeof data !== 'string' || data.trim() === '') return answer;
+    const method = (answer.config.method ?? 'get').toUpperCase();
+    const path = pathOf(answer.config);
+    try {
+      readJson(data, `${method} ${path}`);
+    } catch {
+      throw new RideHailApiError(RideHailFailure.unreadable, method, path, answer.status);
+    }
+    return answer;
+  }
+
   static from(error: unknown): RideHailApiError {
     if (error instanceof RideHailApiError) return error;
     if (!isAxiosError(error)) {
@@ -62,6 +79,10 @@ export class RideHailApiError extends Error {
     const path = pathOf(error.config);
     if (error.response) {
       const { status, data } = error.response;
+      if (isRedirectAnswer(status)) {
+        unreadableAnswer(`${method} ${path}`, `a redirect (status ${status})`);
+        return new RideHailApiError(RideHailFailure.unreadable, method, path, status);
+      }
       return new RideHailApiError(RideHailFailure.status, method, path, status, data);
     }
     const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
@@ -160,7 +181,7 @@ export class RideHailApiClient {
         });
         SslPinning.applyTo(http);
         http.interceptors.request.use((request) => this.withBearer(request, AxiosHeaders));
-        http.interceptors.response.use(undefined, (error: unknown) =>
+        http.interceptors.response.use(RideHailApiError.ofUnreadable, (error: unknown) =>
           this.afterFailure(error, http, AxiosHeaders),
         );
         return http;

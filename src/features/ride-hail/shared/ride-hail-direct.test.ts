@@ -63,14 +63,34 @@ describe('RideHailDirect', () => {
     expect(JSON.parse(arrived[0]?.body ?? '')).toEqual({ title: 'Ann', contact_number: '+44 7' });
   });
 
-  it('reads a body that is not JSON as undefined', async () => {
+  it.each<[string, () => Response, unknown]>([
+    [
+      'a 200 that is not JSON',
+      () => new HttpResponse('<html>', { status: 200 }),
+      { ok: false, failure: 'unreadable' },
+    ],
+    [
+      'a redirect to another origin',
+      () =>
+        new HttpResponse(null, { status: 302, headers: { Location: 'https://elsewhere.test/' } }),
+      { ok: false, failure: 'unreadable' },
+    ],
+    [
+      'an error page',
+      () => new HttpResponse('<html>', { status: 503 }),
+      { ok: true, status: 503, body: undefined },
+    ],
+    [
+      'an empty 204',
+      () => new HttpResponse(null, { status: 204 }),
+      { ok: true, status: 204, body: undefined },
+    ],
+  ])('answers %s as it reads', async (_, answer, expected) => {
     await seedSession();
-    answering(() => new HttpResponse('<html>', { status: 200 }));
-    expect(await RideHailDirect.send({ method: 'GET', path: '/api/rh/sos-list' })).toEqual({
-      ok: true,
-      status: 200,
-      body: undefined,
-    });
+    answering(answer);
+    expect(await RideHailDirect.send({ method: 'GET', path: '/api/rh/sos-list' })).toEqual(
+      expected,
+    );
   });
 
   it('answers a time-out once the time limit has passed, never sooner', async () => {

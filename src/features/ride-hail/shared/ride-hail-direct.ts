@@ -1,3 +1,4 @@
+import { readJson, UnreadableAnswerError } from '#/core/api/unreadable-answer';
 import { config } from '#/core/config/config';
 import { SslPinning } from '#/core/security/ssl-pinning';
 import { session } from '#/core/session';
@@ -7,15 +8,19 @@ import { debugLog } from '#/utils/debug';
 /** How long one direct request may take, from send to the last body byte. */
 export const DIRECT_REQUEST_TIME_LIMIT_MS = 15_000;
 
-/** Why a direct request brought no answer. */
-export type DirectFailure = 'timeout' | 'transport' | 'refused';
+/**
+ * Why a direct request brought no answer: none in time, none at all, refused before sending
+ * (not the backend host), or one the app cannot take (a 2xx body that is no JSON, a redirect).
+ */
+export type DirectFailure = 'timeout' | 'transport' | 'refused' | 'unreadable';
 
 /** The backend's answer (any status), or why there was none. Nothing here ever throws. */
 export type DirectAnswer =
   | {
       ok: true;
       status: number;
-      /** The decoded JSON body; undefined when it is not JSON. */ body: unknown;
+      /** The decoded JSON body; undefined when it is empty, or not JSON outside 2xx. */
+      body: unknown;
     }
   | { ok: false; failure: DirectFailure };
 
@@ -50,9 +55,12 @@ export function backendAddress(
   return url.toString();
 }
 
-function decodeJson(text: string): unknown {
+/** The JSON of a body; a 2xx answer's text that is no JSON throws (logged). */
+function decodeJson(answer: HttpResponse, what: string): unknown {
+  if (answer.bodyText.trim() === '') return undefined;
+  if (answer.status >= 200 && answer.status <= 299) return readJson(answer.bodyText, what);
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(answer.bodyText) as unknown;
   } catch {
     return undefined;
   }
@@ -69,21 +77,25 @@ async function sendToBackend(
     debugLog(`[RideHailDirect] refused ${what}: not the backend host`);
     return { ok: false, failure: 'refused' };
   }
-  let answer: HttpResponse;
   try {
-    answer = await SslPinning.createClient().send({
+    const answer = await SslPinning.createClient().send({
       method: request.method,
       url,
       headers,
       body: request.body,
       timeoutMs: DIRECT_REQUEST_TIME_LIMIT_MS,
     });
+    return { ok: true, status: answer.status, body: decodeJson(answer, what) };
   } catch (e) {
-    const failure: DirectFailure = e instanceof HttpTimeoutError ? 'timeout' : 'transport';
+    const failure: DirectFailure =
+      e instanceof HttpTimeoutError
+        ? 'timeout'
+        : e instanceof UnreadableAnswerError
+          ? 'unreadable'
+          : 'transport';
     debugLog(`[RideHailDirect] ${what} failed: ${failure}`);
     return { ok: false, failure };
   }
-  return { ok: true, status: answer.status, body: decodeJson(answer.bodyText) };
 }
 
 async function sessionHeaders(): Promise<Record<string, string> | null> {

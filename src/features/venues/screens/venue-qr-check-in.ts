@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
-import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 
 export const QrTexts = {
@@ -39,7 +40,7 @@ export async function postVenueQrCheckIn(
     });
     if (response.status !== 200)
       return { ok: false, message: QrTexts.serverError(response.status) };
-    const body = parseJsonObject(response.bodyText);
+    const body = readJson(response.bodyText, 'venue QR check-in');
     if (!isJsonObject(body)) return { ok: false, message: QrTexts.network };
     if (body.success === true) return { ok: true };
     const error = body.error;

@@ -201,7 +201,12 @@ describe('the general scanner: venue codes', () => {
     ['a refusal without one', 200, { success: 'yes' }, 'Venue check-in failed'],
     ['another 2xx status', 202, { success: true }, 'Server error (202) during check-in'],
     ['an error status', 403, { message: 'no' }, 'Server error (403) during check-in'],
-    ['an answer that is no object', 200, [1, 2], 'Failed to check in: unexpected answer: [1,2]'],
+    [
+      'an answer that is no object',
+      200,
+      [1, 2],
+      "Failed to check in: The server's answer could not be read",
+    ],
   ])('reports %s and reads again', async (_name, status, body, message) => {
     server.use(
       http.post(apiUrl('/api/venues/3/checkin/qr'), () => HttpResponse.json(body, { status })),

@@ -1,7 +1,8 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJsonObject } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import type { HttpResponse } from '#/platform/http';
-import { isJsonObject, type JsonObject } from '#/utils/json';
+import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { errorText } from '../../contact-qr-scan';
 import { scannerVenueCalls, type ScannerVenueCalls } from '../../scanner-venue-calls';
@@ -18,11 +19,8 @@ function otherStatus(response: HttpResponse | null, error: unknown): number | nu
   return error instanceof ApiException ? error.statusCode : null;
 }
 
-function objectOf(response: HttpResponse): JsonObject {
-  const body: unknown = JSON.parse(response.bodyText);
-  if (!isJsonObject(body)) throw new Error(`unexpected answer: ${response.bodyText}`);
-  return body;
-}
+const objectOf = (response: HttpResponse, path: string): JsonObject =>
+  readJsonObject(response.bodyText, path);
 
 const textOr = (value: unknown, fallback: string) => (value == null ? fallback : textForm(value));
 
@@ -39,7 +37,7 @@ async function post<T>(
     response = await ApiClient.instance.post(path, { body });
     const status = otherStatus(response, null);
     if (status !== null) return onStatus(status);
-    return await read(objectOf(response));
+    return await read(objectOf(response, path));
   } catch (error) {
     const status = response === null ? otherStatus(null, error) : null;
     return status === null ? onFailure(error) : onStatus(status);

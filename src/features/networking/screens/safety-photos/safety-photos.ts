@@ -1,4 +1,5 @@
 import { ApiClient } from '#/core/api/api-client';
+import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
 import { config } from '#/core/config/config';
 import { session } from '#/core/session';
 import { postMultipart } from '#/features/alerts';
@@ -39,7 +40,7 @@ export async function loadSafetyPhotos(): Promise<SidePhotos> {
       `/api/safety/photos/${encodeURIComponent(userId)}`,
     );
     if (response.status !== 200) return photos;
-    const body: unknown = JSON.parse(response.bodyText);
+    const body = readJson(response.bodyText, 'GET /api/safety/photos');
     if (!isJsonObject(body) || body.success !== true) return photos;
     for (const entry of jsonList(body.photos) ?? []) {
       if (!isJsonObject(entry)) break;
@@ -96,8 +97,7 @@ export async function uploadSafetyPhoto(
     image.fileName,
   );
   const response = await postMultipart('/api/safety/photos/upload', form, PHOTO_UPLOAD_TIMEOUT_MS);
-  const body: unknown = JSON.parse(response.bodyText);
-  if (!isJsonObject(body)) throw new Error(`unexpected answer: ${response.bodyText}`);
+  const body = readJsonObject(response.bodyText, 'POST /api/safety/photos/upload');
   if (body.success !== true)
     throw new PhotoUploadError(body.message == null ? 'Upload failed' : textForm(body.message));
   return body.photoUrl == null ? null : textForm(body.photoUrl);

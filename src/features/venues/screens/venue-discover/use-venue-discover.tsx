@@ -81,10 +81,6 @@ const initialState = (): VenueDiscoverState => ({
 
 export const INACTIVITY_MS = 60_000;
 const FALLBACK_NOTICE = 'Using last known location — live GPS unavailable';
-// Coordinates stay out of the console in release builds.
-const devLog = (line: string) => {
-  if (import.meta.env.DEV) debugLog(line);
-};
 
 export interface DiscoverOptions {
   centerOverride?: GeoPoint;
@@ -205,7 +201,7 @@ export function useVenueDiscover() {
           20,
           radiusKm,
         );
-        devLog(discoveryLine(centre, selectedRadius.label, result ? result.venues.length : null));
+        debugLog(discoveryLine(centre, selectedRadius.label, result ? result.venues.length : null));
         const s = current.current;
         const far = !useGps && s.browseCenter !== null && isTooFar(s.searchCenter, centre);
         if (!isShown() || mine !== generation.current) return true;

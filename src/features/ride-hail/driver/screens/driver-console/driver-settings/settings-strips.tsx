@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { DirectFailure } from '#/features/ride-hail/shared/ride-hail-direct';
+import { UNREADABLE_ANSWER_TEXT } from '#/core/api/unreadable-answer';
 
 export type StripTone = 'error' | 'success' | 'warning';
 
@@ -29,6 +30,7 @@ const FAILURE_TEXTS: Record<DirectFailure, string> = {
   timeout: 'the server took too long to answer',
   transport: 'the server could not be reached',
   refused: 'the request was refused',
+  unreadable: UNREADABLE_ANSWER_TEXT,
 };
 
 /** "Error: " and why a request brought no answer. */
