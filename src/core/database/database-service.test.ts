@@ -14,6 +14,7 @@ import { resetAllSingletons } from '#/core/registry/singleton';
 import { sqlitePort } from '#/platform/sqlite';
 import { DriverEngine } from '#/platform/sqlite/driver';
 import { NodeDriver } from '#/platform/sqlite/node';
+import { FailingStorageSqlite } from '#/platform/sqlite/testing/failing-storage';
 import Database from 'better-sqlite3';
 import { DATABASE_NAME } from './schema';
 import { fix, raw, store, fixClockAtNow } from './testing/store-test-kit';
@@ -115,5 +116,26 @@ describe('a store SQLite reads as damaged', () => {
     await expect(store().getGroupedTrails()).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(0);
     expect(readFileSync(join(directory, DATABASE_NAME)).equals(NOT_A_DATABASE)).toBe(true);
+  });
+});
+
+describe('a store whose storage fails a write', () => {
+  it('answers the next calls on a connection opened again, its positions and queue kept in place', async () => {
+    const engine = new FailingStorageSqlite(sqlitePort.fake().directory);
+    sqlitePort.install(engine);
+    expect(await store().saveLocation(fix)).toBe(1);
+    await store().enqueueSyncOperation('sos_trigger', { alertId: 7 }, 1);
+    engine.breakOnNextWrite();
+
+    await expect(store().saveLocation(fix)).rejects.toMatchObject({ code: 'SQLITE_IOERR_WRITE' });
+    expect(await store().getUnsyncedLocations()).toMatchObject([{ id: 1 }]);
+    expect(await store().fetchPendingSyncOperations()).toMatchObject([
+      { operation_type: 'sos_trigger' },
+    ]);
+    expect(await store().saveLocation(fix)).toBe(2);
+    // Not set aside: that would have taken the unsynced positions and the queue with it.
+    expect(await firstValueFrom(store().observeSetAsideCount())).toBe(0);
+    expect(keptFiles()).toEqual([]);
+    await engine.closeAll();
   });
 });

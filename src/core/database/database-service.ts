@@ -35,7 +35,9 @@ export { FINISHED_SYNC_RETENTION, SYNC_STATUS, type SyncOperationRecord } from '
  * worker each open the same file. Every operation opens the store first when it is not open.
  * SQL, file and JSON failures reach the caller unchanged, except a file SQLite reads as damaged:
  * it is set aside (kept for diagnosis, where the platform can move files) and the call runs
- * again on a fresh store; `observeSetAsideCount` tells the screens.
+ * again on a fresh store; `observeSetAsideCount` tells the screens. An I/O error reaches the
+ * caller and leaves the file in place, with its unsynced positions and queue: the engine opens
+ * the file again for the next call.
  *
  * The service owns the opening; each table's reads and writes live in a store module and the
  * methods here hand over to it.
@@ -89,10 +91,13 @@ export class DatabaseService {
 
   private database(): Promise<SqlConnection> {
     if (this.databaseValue) return Promise.resolve(this.databaseValue);
-    // Two callers that come before the handle is set share one opening.
-    this.opening ??= this.openAndClean().finally(() => {
-      this.opening = undefined;
-    });
+    // Two callers that come before the handle is set share one opening, and none opens the file
+    // while it is being set aside: that would open the damaged one again.
+    this.opening ??= (this.settingAside ?? Promise.resolve())
+      .then(() => this.openAndClean())
+      .finally(() => {
+        this.opening = undefined;
+      });
     return this.opening;
   }
 
