@@ -1,4 +1,11 @@
-import type { SqlConnection, SqlRow, SqlValue } from '#/platform/sqlite';
+import {
+  isMalformedDatabase,
+  type SqlConnection,
+  type SqlRow,
+  type SqlValue,
+} from '#/platform/sqlite';
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
 
 // What the store modules share: the way they reach the open connection and the readers that
 // turn a row read back into a typed record.
@@ -7,6 +14,20 @@ import type { SqlConnection, SqlRow, SqlValue } from '#/platform/sqlite';
 export type WithConnection = <T>(work: (db: SqlConnection) => Promise<T>) => Promise<T>;
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Runs a step the store works without (an index, a clean-up): its failure is only logged, and
+ * the next time tries again. A file SQLite reads as damaged is thrown all the same, so that the
+ * store is set aside whichever call meets the damage first.
+ */
+export async function housekeeping(what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (isMalformedDatabase(error)) throw error;
+    debugLog(`DatabaseService: ${what} failed: ${textForm(error)}`);
+  }
+}
 
 export function decodeJson(text: SqlValue, column: string): unknown {
   if (typeof text !== 'string') throw new TypeError(`${column} is not JSON text`);
