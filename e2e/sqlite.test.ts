@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../src/platform/sqlite/types';
 import { describeSqliteContract } from '../src/testing/sqlite-contract';
 import { launchOnDisk } from './support/browser';
-import { browserEngine, inPage, inSecondContext, openHarness } from './support/sqlite';
+import { browserEngine, harnessCall, inPage, inSecondContext, openHarness } from './support/sqlite';
 import { positionFix as fix } from '../src/testing/position-fixes';
 
 /** The page's database worker, the one that holds the pool's files. */
@@ -116,6 +116,22 @@ describe('the browser SQLite of the production build', () => {
     const db = await browserEngine(() => page).open('lumora_app.db');
     expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     await db.close();
+  });
+
+  it('keeps the store in place when the copy that would set it aside cannot be written', async () => {
+    const id = await inPage<number>(page, 'saveLocation', fix(5));
+    const storage = await databaseWorker(page);
+    await refuseWrites(storage, true);
+    await expect(harnessCall(page, 'setAside', 'lumora_app.db')).rejects.toThrow(
+      /could not be written/,
+    );
+
+    await refuseWrites(storage, false);
+    const stored = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    expect(stored.map((r) => r.id)).toContain(id);
+    await expect(harnessCall(page, 'setAsideFiles')).resolves.not.toContainEqual(
+      expect.stringMatching(/^lumora_app\.db\.set-aside/),
+    );
   });
 
   it('tells a second tab the store is in use, and opens it there once the first tab is closed', async () => {
