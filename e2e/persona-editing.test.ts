@@ -11,20 +11,12 @@ import {
   visible,
 } from './support/browser';
 import { drag } from './support/gestures';
-import { openSettingsTab } from './support/settings';
+import { openPersonaEditor } from './support/settings';
 import { solidPhoto } from './support/pictures';
 import { signedInPhone } from './support/shell';
 
 // A new user fills in a persona from the settings tab: its texts and portrait, its tags, its
 // slides and gallery, and a look at the persona page as others will see it.
-
-async function openPersona(page: Page, row: 'Business Profile' | 'Social Profile') {
-  const settings = await openSettingsTab(page);
-  await settings.getByRole('button', { name: new RegExp(`^${row}`) }).click();
-  const setup = visible(page).getByTestId('networking-profile-setup-screen');
-  await setup.getByText('Basic Info').waitFor();
-  return setup;
-}
 
 /** A row of the open picture sheet, answered with a picture through the file chooser. */
 async function pickFromSheet(page: Page, row: string, red: number) {
@@ -67,7 +59,7 @@ describe('editing a persona from the settings tab', () => {
   it('edits the business texts and portrait, chooses tags and previews the page', async () => {
     const page = await signedInPhone(shared.browser, undefined, 'Pro');
     await hideNotificationBanners(page);
-    const setup = await openPersona(page, 'Business Profile');
+    const setup = await openPersonaEditor(page, 'Business Profile');
     await setup.getByText('67%').waitFor();
     await setup.getByLabel('Display Name').fill('Demo Builder');
     await setup.getByLabel('Professional Headline').fill('Safer venues, <b>faster</b>');
@@ -126,7 +118,7 @@ describe('editing a persona from the settings tab', () => {
   it('adds, captions, reorders and removes slides and gallery pictures of the social persona', async () => {
     const page = await signedInPhone(shared.browser, undefined, 'Pro');
     await hideNotificationBanners(page);
-    const setup = await openPersona(page, 'Social Profile');
+    const setup = await openPersonaEditor(page, 'Social Profile');
 
     await setup.getByRole('button', { name: /^Profile Slides/ }).click();
     const slides = visible(page).getByTestId('networking-slides-screen');
@@ -198,14 +190,14 @@ describe('editing a persona from the settings tab', () => {
     const first = await signedInPhone(shared.browser, undefined, 'Pro');
     await hideNotificationBanners(first);
     // Read online first: the persona's copy is kept, fresh for two hours.
-    let setup = await openPersona(first, 'Business Profile');
+    let setup = await openPersonaEditor(first, 'Business Profile');
     await expect(setup.getByLabel('Display Name').inputValue()).resolves.toBe('Demo User');
     await back(setup);
 
     const context = first.context();
     await context.setOffline(true);
     await first.waitForFunction(() => !navigator.onLine);
-    setup = await openPersona(first, 'Business Profile');
+    setup = await openPersonaEditor(first, 'Business Profile');
     await setup.getByLabel('Display Name').fill('Demo Offline');
     await setup.getByRole('button', { name: 'Save' }).click();
     await first
@@ -223,7 +215,7 @@ describe('editing a persona from the settings tab', () => {
     const saved = (await requestBodies('/api/networking/profile')) as { DisplayName?: string }[];
     expect(saved.map((b) => b.DisplayName)).toEqual(['Demo Offline']);
 
-    setup = await openPersona(page, 'Business Profile');
+    setup = await openPersonaEditor(page, 'Business Profile');
     await expect(setup.getByLabel('Display Name').inputValue()).resolves.toBe('Demo Offline');
     await screenshot(page, 'persona-offline-edit-after-restart');
     await context.close();

@@ -1,10 +1,31 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../src/platform/sqlite/types';
 import { describeSqliteContract } from '../src/testing/sqlite-contract';
 import { launchOnDisk } from './support/browser';
-import { browserEngine, inPage, inSecondContext, openHarness } from './support/sqlite';
+import { browserEngine, harnessCall, inPage, inSecondContext, openHarness } from './support/sqlite';
 import { positionFix as fix } from '../src/testing/position-fixes';
+
+/** The page's database worker, the one that holds the pool's files. */
+async function databaseWorker(page: Page): Promise<Worker> {
+  for (const worker of page.workers()) {
+    if (await worker.evaluate(() => self.name === 'lumora-sqlite')) return worker;
+  }
+  throw new Error('No database worker');
+}
+
+/**
+ * Has the pool's files take no writes, or take them again: each write then answers that it
+ * wrote nothing, as a browser's storage does when it has no room left.
+ */
+async function refuseWrites(storage: Worker, refuse: boolean): Promise<void> {
+  await storage.evaluate((on) => {
+    const proto = FileSystemSyncAccessHandle.prototype;
+    const held = globalThis as { realWrite?: typeof proto.write };
+    held.realWrite ??= proto.write;
+    proto.write = on ? () => 0 : held.realWrite;
+  }, refuse);
+}
 
 // On a profile kept on disk: a reload or a crashed tab must find what was committed in real files,
 // not in the memory of an in-memory profile's storage.
@@ -75,6 +96,42 @@ describe('the browser SQLite of the production build', () => {
       operation_type: 'location',
       payload_json: '{"a":1}',
     });
+  });
+
+  it('goes on once its storage takes writes again, in the page and a second context', async () => {
+    const before = (await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 }))
+      .length;
+    await inSecondContext(page, 'initialize');
+    const storage = await databaseWorker(page);
+    await refuseWrites(storage, true);
+    const ioError = { code: expect.stringMatching(/^SQLITE_IOERR/) as unknown };
+    await expect(inPage(page, 'saveLocation', fix(1))).rejects.toMatchObject(ioError);
+    await expect(inSecondContext(page, 'saveLocation', fix(2))).rejects.toMatchObject(ioError);
+
+    await refuseWrites(storage, false);
+    await inPage(page, 'saveLocation', fix(3));
+    await inSecondContext(page, 'saveLocation', fix(4));
+    const after = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    expect(after).toHaveLength(before + 2);
+    const db = await browserEngine(() => page).open('lumora_app.db');
+    expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    await db.close();
+  });
+
+  it('keeps the store in place when the copy that would set it aside cannot be written', async () => {
+    const id = await inPage<number>(page, 'saveLocation', fix(5));
+    const storage = await databaseWorker(page);
+    await refuseWrites(storage, true);
+    await expect(harnessCall(page, 'setAside', 'lumora_app.db')).rejects.toThrow(
+      /could not be written/,
+    );
+
+    await refuseWrites(storage, false);
+    const stored = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    expect(stored.map((r) => r.id)).toContain(id);
+    await expect(harnessCall(page, 'setAsideFiles')).resolves.not.toContainEqual(
+      expect.stringMatching(/^lumora_app\.db\.set-aside/),
+    );
   });
 
   it('tells a second tab the store is in use, and opens it there once the first tab is closed', async () => {

@@ -34,3 +34,15 @@ export async function openAccountDeletion(page: Page): Promise<Locator> {
   await deletion.getByLabel('To confirm, type "DELETE" below:').waitFor();
   return deletion;
 }
+
+/** Opens a persona's editor from the settings tab's row and waits for its form. */
+export async function openPersonaEditor(
+  page: Page,
+  row: 'Business Profile' | 'Social Profile',
+): Promise<Locator> {
+  const settings = await openSettingsTab(page);
+  await settings.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+  const setup = visible(page).getByTestId('networking-profile-setup-screen');
+  await setup.getByText('Basic Info').waitFor();
+  return setup;
+}

@@ -14,8 +14,10 @@ import { resetAllSingletons } from '#/core/registry/singleton';
 import { sqlitePort } from '#/platform/sqlite';
 import { DriverEngine } from '#/platform/sqlite/driver';
 import { NodeDriver } from '#/platform/sqlite/node';
+import { FailingStorageSqlite } from '#/platform/sqlite/testing/failing-storage';
 import Database from 'better-sqlite3';
 import { DATABASE_NAME } from './schema';
+import { SYNC_STATUS } from './sync-queue-store';
 import { fix, raw, store, fixClockAtNow } from './testing/store-test-kit';
 
 fixClockAtNow();
@@ -38,15 +40,13 @@ function writeNotADatabase(directory = sqlitePort.fake().directory): void {
   writeFileSync(join(directory, DATABASE_NAME), NOT_A_DATABASE);
 }
 
-/** Overwrites the first page of the positions table, the rest of the file left as it was. */
-async function damagePositions(): Promise<void> {
+/** Fills `table` through the service, then overwrites its first page, the rest as it was. */
+async function damageTable(table: string, fill: () => Promise<unknown>): Promise<void> {
   const db = await raw();
-  for (let n = 0; n < 400; n++) await store().saveLocation({ ...fix, latitude: 51 + n * 1e-4 });
-  const [table] = await db.query(
-    "SELECT rootpage FROM sqlite_master WHERE name = 'location_history'",
-  );
+  for (let n = 0; n < 400; n++) await fill();
+  const [root] = await db.query('SELECT rootpage FROM sqlite_master WHERE name = ?', [table]);
   const [size] = await db.query('PRAGMA page_size');
-  const page = Number(table?.rootpage);
+  const page = Number(root?.rootpage);
   const pageSize = Number(size?.page_size);
   // As another process would find the file: every connection gone.
   resetAllSingletons();
@@ -55,6 +55,19 @@ async function damagePositions(): Promise<void> {
   writeSync(file, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (page - 1) * pageSize);
   closeSync(file);
 }
+
+let saved = 0;
+const damagePositions = () =>
+  damageTable('location_history', () =>
+    store().saveLocation({ ...fix, latitude: 51 + saved++ * 1e-4 }),
+  );
+
+/** Finished rows of the queue, the kind the prune at each open reads. */
+const damageQueue = () =>
+  damageTable('sync_queue', async () => {
+    const id = await store().enqueueSyncOperation('op', { n: saved++ }, 5);
+    await store().updateSyncOperation(id, SYNC_STATUS.completed);
+  });
 
 const keptFiles = () =>
   readdirSync(sqlitePort.fake().directory).filter((f) => f.startsWith(`${DATABASE_NAME}.`));
@@ -96,6 +109,18 @@ describe('a store SQLite reads as damaged', () => {
     expect(keptFiles().filter((f) => /\d{9}Z$/.test(f))).toHaveLength(1);
   });
 
+  it.each([
+    { damage: 'the positions, which the clean-up of every open reads', before: damagePositions },
+    { damage: 'the sync queue, which the prune of every open reads', before: damageQueue },
+  ])('is set aside when the open meets a damaged page of $damage', async ({ before }) => {
+    await before();
+
+    await store().initialize();
+    expect(await firstValueFrom(store().observeSetAsideCount())).toBe(1);
+    expect(keptFiles().filter((f) => /\d{9}Z$/.test(f))).toHaveLength(1);
+    expect(await store().getUnsyncedLocations()).toEqual([]);
+  });
+
   it('answers from a fresh store once another context has set the file aside', async () => {
     await store().saveLocation(fix);
     // The tracking worker's own service met the damage first.
@@ -115,5 +140,26 @@ describe('a store SQLite reads as damaged', () => {
     await expect(store().getGroupedTrails()).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(0);
     expect(readFileSync(join(directory, DATABASE_NAME)).equals(NOT_A_DATABASE)).toBe(true);
+  });
+});
+
+describe('a store whose storage fails a write', () => {
+  it('answers the next calls on a connection opened again, its positions and queue kept in place', async () => {
+    const engine = new FailingStorageSqlite(sqlitePort.fake().directory);
+    sqlitePort.install(engine);
+    expect(await store().saveLocation(fix)).toBe(1);
+    await store().enqueueSyncOperation('sos_trigger', { alertId: 7 }, 1);
+    engine.breakOnNextWrite();
+
+    await expect(store().saveLocation(fix)).rejects.toMatchObject({ code: 'SQLITE_IOERR_WRITE' });
+    expect(await store().getUnsyncedLocations()).toMatchObject([{ id: 1 }]);
+    expect(await store().fetchPendingSyncOperations()).toMatchObject([
+      { operation_type: 'sos_trigger' },
+    ]);
+    expect(await store().saveLocation(fix)).toBe(2);
+    // Not set aside: that would have taken the unsynced positions and the queue with it.
+    expect(await firstValueFrom(store().observeSetAsideCount())).toBe(0);
+    expect(keptFiles()).toEqual([]);
+    await engine.closeAll();
   });
 });

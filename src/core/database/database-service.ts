@@ -21,7 +21,7 @@ import {
 } from './message-store';
 import { PositionStore, type LocationRecord, type SaveLocationInput } from './position-store';
 import { CLEAR_ACTIVE_ALERT_IDS, DATABASE_NAME } from './schema';
-import type { StoreWrite, WithConnection } from './store-kit';
+import { housekeeping, type StoreWrite, type WithConnection } from './store-kit';
 import { SyncQueueStore, type SyncOperationRecord } from './sync-queue-store';
 
 export type { CachedPersonaProfile } from './persona-cache-store';
@@ -34,9 +34,11 @@ export { FINISHED_SYNC_RETENTION, SYNC_STATUS, type SyncOperationRecord } from '
  * The app's SQLite store ("lumora_app.db"): recorded positions and trails, the sync queue, the
  * persona cache and venue messages. One instance per worker; the UI and the background tracking
  * worker each open the same file. Every operation opens the store first when it is not open.
- * SQL, file and JSON failures reach the caller unchanged, except a file SQLite reads as damaged:
- * it is set aside (kept for diagnosis, where the platform can move files) and the call runs
- * again on a fresh store; `observeSetAsideCount` tells the screens.
+ * SQL, file and JSON failures reach the caller unchanged, except a file SQLite reads as damaged,
+ * at the open or at any later call: it is set aside (kept for diagnosis, where the platform can
+ * move files) and the call runs again on a fresh store; `observeSetAsideCount` tells the
+ * screens. An I/O error reaches the caller and leaves the file in place, with its unsynced
+ * positions and queue: the engine opens the file again for the next call.
  *
  * The service owns the opening; each table's reads and writes live in a store module and the
  * methods here hand over to it.
@@ -90,10 +92,13 @@ export class DatabaseService {
 
   private database(): Promise<SqlConnection> {
     if (this.databaseValue) return Promise.resolve(this.databaseValue);
-    // Two callers that come before the handle is set share one opening.
-    this.opening ??= this.openAndClean().finally(() => {
-      this.opening = undefined;
-    });
+    // Two callers that come before the handle is set share one opening, and none opens the file
+    // while it is being set aside: that would open the damaged one again.
+    this.opening ??= (this.settingAside ?? Promise.resolve())
+      .then(() => this.openAndClean())
+      .finally(() => {
+        this.opening = undefined;
+      });
     return this.opening;
   }
 
@@ -137,20 +142,25 @@ export class DatabaseService {
   }
 
   private async openAndClean(): Promise<SqlConnection> {
-    let db: SqlConnection;
     try {
-      db = await this.initDatabase();
+      return await this.openCleaned();
     } catch (error) {
       if (!isMalformedDatabase(error) || !(await this.setAside(undefined, error))) throw error;
-      db = await this.initDatabase();
+      return this.openCleaned();
+    }
+  }
+
+  /** Opens the file and clears it up; a file read as damaged there is given back and thrown. */
+  private async openCleaned(): Promise<SqlConnection> {
+    const db = await this.initDatabase();
+    try {
+      await housekeeping('the start-up clean-up', () => db.run(CLEAR_ACTIVE_ALERT_IDS));
+      await this.syncQueue.pruneFinishedSyncOperations(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
     }
     this.databaseValue = db;
-    try {
-      await db.run(CLEAR_ACTIVE_ALERT_IDS);
-    } catch (error) {
-      debugLog(`DatabaseService: start-up clean-up failed: ${String(error)}`);
-    }
-    await this.syncQueue.pruneFinishedSyncOperations(db);
     return db;
   }
 

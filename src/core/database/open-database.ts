@@ -4,7 +4,6 @@ import {
   type SqliteEngine,
   type SqlStep,
 } from '#/platform/sqlite';
-import { debugLog } from '#/utils/debug';
 import {
   createSteps,
   DATABASE_NAME,
@@ -12,6 +11,7 @@ import {
   UNSYNCED_POSITIONS_INDEX,
   upgradeSteps,
 } from './schema';
+import { housekeeping } from './store-kit';
 
 /** Another worker may make or upgrade the file between our read of its version and our lock. */
 const MAX_SCHEMA_ATTEMPTS = 5;
@@ -50,8 +50,8 @@ export async function ensureSchema(db: SqlConnection): Promise<void> {
 }
 
 /**
- * Opens the app's database file, creating or upgrading it. A failure to bring the schema up
- * closes the file and is thrown.
+ * Opens the app's database file, creating or upgrading it. A failure to bring the schema up, or
+ * a file read as damaged, closes the file and is thrown.
  */
 export async function openAppDatabase(engine: SqliteEngine): Promise<SqlConnection> {
   const db = await engine.open(DATABASE_NAME);
@@ -62,10 +62,13 @@ export async function openAppDatabase(engine: SqliteEngine): Promise<SqlConnecti
     throw error;
   }
   try {
-    await db.run(UNSYNCED_POSITIONS_INDEX);
-  } catch (error) {
     // Only a speed-up: the store works without it, and the next open tries again.
-    debugLog(`openAppDatabase: index of unsynced positions not made: ${String(error)}`);
+    await housekeeping('making the index of unsynced positions', () =>
+      db.run(UNSYNCED_POSITIONS_INDEX),
+    );
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
   }
   return db;
 }

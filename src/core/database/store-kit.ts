@@ -1,4 +1,12 @@
-import type { SqlConnection, SqlParams, SqlRow, SqlValue } from '#/platform/sqlite';
+import {
+  isMalformedDatabase,
+  type SqlConnection,
+  type SqlParams,
+  type SqlRow,
+  type SqlValue,
+} from '#/platform/sqlite';
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
 
 // What the store modules share: the way they reach the open connection and the readers that
 // turn a row read back into a typed record.
@@ -17,6 +25,20 @@ export interface StoreWrite {
   readonly params: SqlParams;
   /** What it keeps, for the log when it fails. */
   readonly what: string;
+}
+
+/**
+ * Runs a step the store works without (an index, a clean-up): its failure is only logged, and
+ * the next time tries again. A file SQLite reads as damaged is thrown all the same, so that the
+ * store is set aside whichever call meets the damage first.
+ */
+export async function housekeeping(what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (isMalformedDatabase(error)) throw error;
+    debugLog(`DatabaseService: ${what} failed: ${textForm(error)}`);
+  }
 }
 
 export function decodeJson(text: SqlValue, column: string): unknown {

@@ -1,6 +1,6 @@
 import type { SqlConnection, SqlRow, SqlValue } from '#/platform/sqlite';
 import { debugLog } from '#/utils/debug';
-import { DAY_MS, rowReader, type StoreWrite, type WithConnection } from './store-kit';
+import { DAY_MS, housekeeping, rowReader, type StoreWrite, type WithConnection } from './store-kit';
 
 export const SYNC_STATUS = {
   pending: 'pending',
@@ -167,8 +167,9 @@ export class SyncQueueStore {
     const now = Date.now();
     this.lastQueuePrune = now;
     const { completed, failed } = SYNC_STATUS;
-    try {
-      await db.transaction([
+    // A failure leaves the rows for the next time.
+    await housekeeping('pruning the sync queue', () =>
+      db.transaction([
         {
           sql: 'DELETE FROM sync_queue WHERE status = ? AND updated_at < ?',
           params: [completed, now - FINISHED_SYNC_RETENTION.completedMs],
@@ -183,10 +184,7 @@ export class SyncQueueStore {
                   ORDER BY updated_at DESC, id DESC LIMIT ?)`,
           params: [completed, failed, completed, failed, FINISHED_SYNC_RETENTION.maxRows],
         },
-      ]);
-    } catch (error) {
-      // Pruning is housekeeping: a failure leaves the rows for the next time.
-      debugLog(`DatabaseService: pruning the sync queue failed: ${String(error)}`);
-    }
+      ]),
+    );
   }
 }

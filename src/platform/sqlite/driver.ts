@@ -1,4 +1,5 @@
 import {
+  isIoFailure,
   SET_ASIDE_CODE,
   SqliteError,
   SqlitePreconditionError,
@@ -215,30 +216,77 @@ async function runTransaction(
   }
 }
 
-/** One driver, its calls in order: a transaction's steps never interleave with another call. */
+/**
+ * One connection to a file, its calls in order: a transaction's steps never interleave with
+ * another call. A call that fails with an I/O error closes the driver, and the next call opens
+ * the file again (`reopen`).
+ */
 class SharedConnection {
   private tail: Promise<unknown> = Promise.resolve();
   handles = 0;
   /** The file was set aside: the connection is closed under its handles. */
   setAside = false;
+  /** Closed for good: no call opens the file again. */
+  private ended = false;
 
   constructor(
     readonly name: string,
-    readonly driver: SqlDriver,
+    private driver: SqlDriver | undefined,
+    private readonly reopen: () => MaybePromise<SqlDriver>,
   ) {}
 
-  enqueue<T>(work: () => MaybePromise<T>): Promise<T> {
-    const next = this.tail.then(
-      () => work(),
-      () => work(),
-    );
-    this.tail = next.catch(() => undefined);
-    return next.then(
+  enqueue<T>(work: (driver: SqlDriver) => MaybePromise<T>): Promise<T> {
+    return this.inTurn(() => this.runOn(work)).then(
       (value) => value,
       (error: unknown) => {
         throw toSqliteError(error);
       },
     );
+  }
+
+  /** Closes the driver once the calls before are done; no later call opens the file again. */
+  close(): Promise<void> {
+    return this.inTurn(async () => {
+      this.ended = true;
+      const driver = this.driver;
+      this.driver = undefined;
+      await driver?.close();
+    }).catch((error: unknown) => {
+      throw toSqliteError(error);
+    });
+  }
+
+  private inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(step, step);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  private async runOn<T>(work: (driver: SqlDriver) => MaybePromise<T>): Promise<T> {
+    if (this.setAside) throw setAsideError(this.name);
+    if (this.ended) throw new SqliteError(`Database ${this.name} is closed`);
+    const driver = (this.driver ??= await this.reopen());
+    try {
+      // A synchronous driver's answer is taken as it is.
+      const answer = work(driver);
+      return answer instanceof Promise ? await answer : answer;
+    } catch (error) {
+      if (isIoFailure(toSqliteError(error))) await this.drop(driver);
+      throw error;
+    }
+  }
+
+  /**
+   * An I/O error can leave what SQLite holds in memory for the file unusable for good (the
+   * browser's store kept failing every call after one): the next call opens the file again.
+   */
+  private async drop(driver: SqlDriver): Promise<void> {
+    if (this.driver === driver) this.driver = undefined;
+    try {
+      await driver.close();
+    } catch {
+      // SQLite lets a connection go even when its closing checkpoint fails.
+    }
   }
 }
 
@@ -257,7 +305,7 @@ class ConnectionHandle implements SqlConnection, SqlTableReader {
   private use<T>(work: (driver: SqlDriver) => MaybePromise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new SqliteError(`Database ${this.name} is closed`));
     if (this.shared.setAside) return Promise.reject(setAsideError(this.name));
-    return this.shared.enqueue(() => work(this.shared.driver));
+    return this.shared.enqueue(work);
   }
 
   query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
@@ -315,7 +363,7 @@ export class DriverEngine implements SqliteEngine {
     const shared = await pending?.catch(() => undefined);
     if (shared) {
       shared.setAside = true;
-      await shared.enqueue(() => shared.driver.close()).catch(() => undefined);
+      await shared.close().catch(() => undefined);
     }
     return this.moveAside(name);
   }
@@ -323,7 +371,8 @@ export class DriverEngine implements SqliteEngine {
   async open(name: string): Promise<SqlConnection> {
     let pending = this.open_.get(name);
     if (!pending) {
-      pending = (async () => new SharedConnection(name, await this.openDriver(name)))();
+      pending = (async () =>
+        new SharedConnection(name, await this.openDriver(name), () => this.openDriver(name)))();
       this.open_.set(name, pending);
       pending.catch(() => {
         if (this.open_.get(name) === pending) this.open_.delete(name);
@@ -340,7 +389,7 @@ export class DriverEngine implements SqliteEngine {
       shared.handles -= 1;
       if (shared.handles > 0 || shared.setAside) return;
       if (this.open_.get(name) === pending) this.open_.delete(name);
-      await shared.enqueue(() => shared.driver.close());
+      await shared.close();
     });
   }
 
@@ -350,7 +399,7 @@ export class DriverEngine implements SqliteEngine {
     this.open_.clear();
     for (const pending of all) {
       const shared = await pending.catch(() => undefined);
-      if (shared) await shared.enqueue(() => shared.driver.close()).catch(() => undefined);
+      if (shared) await shared.close().catch(() => undefined);
     }
   }
 }

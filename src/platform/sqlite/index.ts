@@ -17,6 +17,7 @@ export type {
   SqlValue,
 } from './types';
 export {
+  isIoFailure,
   isMalformedDatabase,
   SET_ASIDE_CODE,
   SqliteError,

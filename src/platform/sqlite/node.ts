@@ -66,39 +66,48 @@ export class NodeDriver extends SqlTextDriver {
 }
 
 /**
+ * Opens a file as the browser's database worker does: a write-ahead log, each commit flushed
+ * (synchronous FULL, which better-sqlite3's build would lower to NORMAL in WAL mode).
+ * `exclusive` also keeps SQLite's lock for good, as the worker does; only a benchmark wants it,
+ * since the unit tests read the files through a second connection.
+ */
+export function openNodeDriver(
+  directory: string,
+  name: string,
+  options: { exclusive?: boolean } = {},
+): NodeDriver {
+  mkdirSync(directory, { recursive: true });
+  const path = join(directory, checkDatabaseName(name));
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+  if (options.exclusive) db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  return new NodeDriver(db);
+}
+
+/** Renames a closed database's files in `directory`; answers the name they are kept under. */
+export function moveNodeFilesAside(directory: string, name: string): string {
+  const kept = setAsideName(name);
+  for (const suffix of DATABASE_FILE_SUFFIXES) {
+    const path = join(directory, name + suffix);
+    if (existsSync(path)) renameSync(path, join(directory, kept + suffix));
+  }
+  return kept;
+}
+
+/**
  * SQLite in Node (better-sqlite3): the files live in `directory`. The unit tests use it as the
  * platform's SQLite, so they run real SQL on real files; the benchmark measures it. Never part
  * of the app bundle.
  */
 export class NodeSqlite extends DriverEngine {
-  /**
-   * Files are opened as the browser's database worker opens them: a write-ahead log, each
-   * commit flushed (synchronous FULL, which better-sqlite3's build would lower to NORMAL in WAL
-   * mode). `exclusive` also keeps SQLite's lock for good, as the worker does; only a benchmark
-   * wants it, since the unit tests read the files through a second connection.
-   */
   constructor(
     readonly directory: string,
     options: { exclusive?: boolean } = {},
   ) {
     super(
-      (name) => {
-        mkdirSync(directory, { recursive: true });
-        const path = join(directory, checkDatabaseName(name));
-        const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
-        if (options.exclusive) db.pragma('locking_mode = EXCLUSIVE');
-        db.pragma('journal_mode = WAL');
-        db.pragma('synchronous = FULL');
-        return new NodeDriver(db);
-      },
-      (name) => {
-        const kept = setAsideName(name);
-        for (const suffix of DATABASE_FILE_SUFFIXES) {
-          const path = join(directory, name + suffix);
-          if (existsSync(path)) renameSync(path, join(directory, kept + suffix));
-        }
-        return kept;
-      },
+      (name) => openNodeDriver(directory, name, options),
+      (name) => moveNodeFilesAside(directory, name),
     );
   }
 

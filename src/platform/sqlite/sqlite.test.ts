@@ -3,6 +3,7 @@ import { describeSqliteContract } from '#/testing/sqlite-contract';
 import { createCapacitorSqlite } from './capacitor';
 import { NodeSqlite } from './node';
 import { RemoteSqlite, serveSqlite, type Endpoint } from './remote';
+import { FailingStorageSqlite } from './testing/failing-storage';
 import { simulatedSqlitePlugin } from './testing/simulated-plugin';
 import { SqliteError } from './types';
 import { createWasmMemorySqlite } from './wasm-node';
@@ -75,5 +76,56 @@ describe('Node SQLite files', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SqliteError);
     expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+});
+
+describe('a connection whose storage fails', () => {
+  async function twoHandles() {
+    const engine = new FailingStorageSqlite(sqlitePort.fake().directory);
+    const page = await engine.open('failing.db');
+    // Another context's handle on the same connection (the tracking worker's).
+    const worker = await engine.open('failing.db');
+    await page.run('CREATE TABLE t (v INTEGER)');
+    await page.run('INSERT INTO t (v) VALUES (?)', [1]);
+    return { engine, page, worker };
+  }
+
+  it('is opened again after an I/O error: every handle goes on, with what was committed', async () => {
+    const { engine, page, worker } = await twoHandles();
+    engine.breakOnNextWrite();
+
+    await expect(page.run('INSERT INTO t (v) VALUES (?)', [2])).rejects.toMatchObject({
+      code: 'SQLITE_IOERR_WRITE',
+    });
+    expect(await worker.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    await page.run('INSERT INTO t (v) VALUES (?)', [3]);
+    expect(await page.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 3 }]);
+    expect(engine.opens).toBe(2);
+    await engine.closeAll();
+  });
+
+  it('keeps its connection after a failure of the statement itself', async () => {
+    const { engine, page } = await twoHandles();
+    await expect(page.run('INSERT INTO missing (v) VALUES (1)')).rejects.toThrow('no such table');
+    expect(await page.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    expect(engine.opens).toBe(1);
+    await engine.closeAll();
+  });
+
+  it('is tried again at each call while the file cannot be opened, and answers once it can', async () => {
+    const { engine, page, worker } = await twoHandles();
+    engine.breakOnNextWrite();
+    engine.refuseOpens(2);
+
+    await expect(page.run('INSERT INTO t (v) VALUES (2)')).rejects.toMatchObject({
+      code: 'SQLITE_IOERR_WRITE',
+    });
+    for (const handle of [worker, page]) {
+      await expect(handle.query('SELECT v FROM t')).rejects.toMatchObject({
+        code: 'SQLITE_IOERR_WRITE',
+      });
+    }
+    expect(await worker.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    await engine.closeAll();
   });
 });

@@ -72,7 +72,10 @@ export interface SqlTransactionOptions {
  * one connection run one after another in the order they were made, and a transaction's steps
  * never interleave with another call.
  *
- * Failures reject with `SqliteError` (its `message` carries SQLite's own text).
+ * Failures reject with `SqliteError` (its `message` carries SQLite's own text). A call that fails
+ * with an I/O error (`isIoFailure`) ends the engine's connection to the file, whose state in
+ * memory such an error can leave unusable: the call rejects with it, and the next call on any
+ * handle of the file runs on a connection opened again.
  */
 export interface SqlConnection {
   /** The database's name as opened. */
@@ -151,6 +154,14 @@ export function isMalformedDatabase(error: unknown): boolean {
   if (!(error instanceof SqliteError)) return false;
   const code = error.code ?? '';
   return code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB';
+}
+
+/**
+ * Whether reading or writing the file failed (SQLite's `SQLITE_IOERR` and its extended codes):
+ * the storage under the file, not the file's contents.
+ */
+export function isIoFailure(error: unknown): boolean {
+  return error instanceof SqliteError && (error.code ?? '').startsWith('SQLITE_IOERR');
 }
 
 /** The precondition of a transaction did not hold; nothing was changed. */

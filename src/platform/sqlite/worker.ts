@@ -7,7 +7,7 @@ import {
   withoutRecursiveRemovals,
 } from './opfs-pool';
 import { serveSqlite, type Endpoint } from './remote';
-import { SqliteUnavailableError, type SqliteEngine } from './types';
+import { SqliteError, SqliteUnavailableError, type SqliteEngine } from './types';
 import { WasmDriver } from './wasm-driver';
 import { loadSqliteWasm } from './wasm-web';
 
@@ -150,21 +150,33 @@ async function startEngine(): Promise<DriverEngine> {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle(SET_ASIDE_DIRECTORY, { create: true });
       const present = new Set(pool.getFileNames());
-      for (const suffix of DATABASE_FILE_SUFFIXES) {
-        const path = `/${name}${suffix}`;
-        if (!present.has(path)) continue;
-        const bytes = await pool.exportFile(path);
-        const file = await folder.getFileHandle(kept + suffix, { create: true });
-        const handle = await file.createSyncAccessHandle();
-        try {
-          handle.truncate(0);
-          handle.write(bytes, { at: 0 });
-          handle.flush();
-        } finally {
-          handle.close();
+      const paths = DATABASE_FILE_SUFFIXES.map((suffix) => `/${name}${suffix}`);
+      const moved = paths.filter((path) => present.has(path));
+      // Every copy whole before any file leaves the pool: a database left without its log, or a
+      // fresh one beside the old log, would read the old log's pages as its own.
+      const copies = moved.map((path) => kept + path.slice(name.length + 1));
+      try {
+        for (const [i, path] of moved.entries()) {
+          const bytes = await pool.exportFile(path);
+          const file = await folder.getFileHandle(copies[i]!, { create: true });
+          const handle = await file.createSyncAccessHandle();
+          try {
+            handle.truncate(0);
+            // Storage with no room left may answer a short count rather than fail.
+            if (handle.write(bytes, { at: 0 }) !== bytes.byteLength) {
+              throw new SqliteError(`The copy of ${path} could not be written`, 'SQLITE_IOERR');
+            }
+            handle.flush();
+          } finally {
+            handle.close();
+          }
         }
-        pool.unlink(path);
+      } catch (error) {
+        // The store stays where it was; a partial copy would pass for a kept one.
+        for (const copy of copies) await folder.removeEntry(copy).catch(() => undefined);
+        throw error;
       }
+      for (const path of moved) pool.unlink(path);
       return kept;
     },
   );
