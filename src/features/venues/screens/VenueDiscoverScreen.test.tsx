@@ -155,6 +155,8 @@ describe('discovery', () => {
     await open();
     expect(summary()).toBe('Could not load venues');
     expect(page().queryByText(/^No venues found/)).toBeNull();
+    // The radius stays in the units of the place searched.
+    expect(page().getByLabelText('Radius')).toHaveValue('5 mi');
     fireEvent.click(page().getByText('Retry'));
     await waitFor(() => expect(summary()).toBe('1 venue nearby'));
   });

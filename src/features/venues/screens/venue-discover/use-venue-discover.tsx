@@ -213,8 +213,14 @@ export function useVenueDiscover() {
         const far = !useGps && s.browseCenter !== null && isTooFar(s.searchCenter, centre);
         if (!isShown() || mine !== generation.current) return true;
         if (result === null) {
-          // Not "none found": the list says it could not load, keeping an earlier answer.
-          commit({ isLoading: false, discoveryFailed: true, noVenuesFound: false });
+          // Not "none found": the list says it could not load, keeping an earlier answer. The
+          // place asked about stays, as the radius list follows its country.
+          commit({
+            isLoading: false,
+            discoveryFailed: true,
+            noVenuesFound: false,
+            searchCenter: centre,
+          });
           return true;
         }
         const venues = [...result.venues];

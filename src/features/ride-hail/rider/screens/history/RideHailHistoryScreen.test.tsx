@@ -129,6 +129,7 @@ describe('RideHailHistoryScreen: loading and paging', () => {
     expect(await screen.findByText(LOAD_FAILED_TEXT, {}, FIRST_LOAD)).toBeTruthy();
     expect(screen.queryByText('No rides found')).toBeNull();
     expect(screen.queryByTestId('rh-history-summary')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Export CSV' })).toBeNull();
     answering = true;
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(cardTitles()).toEqual(['Ride #1', 'Ride #2']));

@@ -241,7 +241,8 @@ export function RideHailHistoryScreen() {
       testId="ride-hail-history-screen"
       title="Ride History"
       toolbarColor="ridehail"
-      actions={actions}
+      // Nothing read, nothing to filter or export: an empty report would pass for no rides.
+      actions={shown.from === 'nowhere' ? undefined : actions}
       padded={false}
       contentClassName="rh-history-content"
     >
