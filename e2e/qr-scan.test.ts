@@ -221,7 +221,7 @@ describe('the safety photos at phone size', () => {
     const photos = visible(page).getByTestId('profile-photos-screen');
     await photos.getByText('Tips for good safety photos:').waitFor();
     const card = (side: string) =>
-      photos.getByRole('button', { name: new RegExp(`^${side} photo`) });
+      photos.getByRole('button', { name: new RegExp(`\\b${side} (photo|side)\\b`) });
 
     const take = async (side: string, fileName: string) => {
       const chooser = page.waitForEvent('filechooser');

@@ -15,6 +15,7 @@ import { createRoot } from 'react-dom/client';
 import { NavigationProvider } from '#/core/navigation/navigation-context';
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { NavigatorHost } from '#/core/navigation/navigator-host';
+import { untitledPageFailure } from '#/widgets/common/PageFailure';
 import { OverlayHost } from '#/core/navigation/overlay-host';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
@@ -267,7 +268,7 @@ async function start() {
   createRoot(document.getElementById('root') as HTMLElement).render(
     <IonApp>
       <NavigationProvider navigator={navigator} overlays={overlays}>
-        <NavigatorHost navigator={navigator} />
+        <NavigatorHost navigator={navigator} failedPage={untitledPageFailure} />
         <OverlayHost overlays={overlays} />
       </NavigationProvider>
     </IonApp>,

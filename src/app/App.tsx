@@ -13,6 +13,7 @@ import { useObservable } from '#/core/reactive/use-observable';
 import { RootScreen } from '#/app/router/RootScreen';
 import { ThemeService } from '#/core/theme/theme-service';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
+import { untitledPageFailure } from '#/widgets/common/PageFailure';
 import {
   FloatingAlertOverlay,
   type FloatingAlertPages,
@@ -67,7 +68,7 @@ export function LumoraApp(props: { firstPage?: ReactElement }) {
   return (
     <IonApp className={`ion-palette-${themeMode}`}>
       <NavigationProvider navigator={handle.navigator} overlays={handle.overlays}>
-        <NavigatorHost navigator={handle.navigator} />
+        <NavigatorHost navigator={handle.navigator} failedPage={untitledPageFailure} />
         <OverlayHost overlays={handle.overlays} />
         <div className="lumora-floating-overlay">
           <RenderErrorBoundary>

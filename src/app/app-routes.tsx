@@ -17,7 +17,7 @@ import { RootScreen } from './router/RootScreen';
 import { LazyScreens } from './lazy-screens';
 
 /** Every page opened by name; a page a feature declares and nobody registers fails the build. */
-const routes: RouteTable = {
+export const appRouteTable: RouteTable = {
   ...accountRoutes,
   ...alertsRoutes,
   ...communityRoutes,
@@ -40,5 +40,5 @@ export function installAppRoutes(): void {
     shell: () => <LazyScreens.NativeShell />,
     signInAgain,
   });
-  registerRoutes(routes);
+  registerRoutes(appRouteTable);
 }

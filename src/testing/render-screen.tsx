@@ -7,6 +7,7 @@ import { OverlayHost } from '#/core/navigation/overlay-host';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { installAppRoutes } from '#/app/app-routes';
+import { untitledPageFailure } from '#/widgets/common/PageFailure';
 
 setupIonicReact({ mode: 'md' });
 installAppRoutes();
@@ -27,7 +28,7 @@ export function renderScreen(screen: ReactElement): ScreenHarness {
   const result = render(
     <IonApp>
       <NavigationProvider navigator={navigator} overlays={overlays}>
-        <NavigatorHost navigator={navigator} />
+        <NavigatorHost navigator={navigator} failedPage={untitledPageFailure} />
         <OverlayHost overlays={overlays} />
       </NavigationProvider>
     </IonApp>,

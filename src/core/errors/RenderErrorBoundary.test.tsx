@@ -1,27 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorSources } from '#/core/errors/error-zone';
 import { crashReporterPort } from '#/platform/crash-reporter';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
-import { renderScreen } from '#/testing/render-screen';
 import { RENDER_ERROR_TEXT, RenderErrorBoundary } from './RenderErrorBoundary';
 
 function Row(props: { name: string; broken?: boolean }) {
   if (props.broken) throw new Error(`cannot draw ${props.name}`);
   return <span>{props.name}</span>;
-}
-
-function Broken(): never {
-  throw new Error('page cannot be drawn');
-}
-
-function Home() {
-  return (
-    <IonPage>
-      <IonContent>Home page</IonContent>
-    </IonPage>
-  );
 }
 
 beforeEach(() => {
@@ -51,16 +37,6 @@ describe('a view that fails to build', () => {
     expect(records()).toEqual([
       ['Render Error: Error: cannot draw Sam', ErrorSources.render, 'critical'],
     ]);
-    expect(crashReporterPort.fake().reports).toHaveLength(0);
-  });
-
-  it('takes the place of a failed page only; the navigator goes on working', async () => {
-    const { navigator } = renderScreen(<Home />);
-    act(() => void navigator.push(<Broken />));
-    expect(screen.getByText(RENDER_ERROR_TEXT)).toBeVisible();
-    act(() => void navigator.pop());
-    expect(screen.getByText('Home page')).toBeVisible();
-    expect(screen.queryByText(RENDER_ERROR_TEXT)).toBeNull();
     expect(crashReporterPort.fake().reports).toHaveLength(0);
   });
 });

@@ -1,8 +1,11 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ErrorSources } from '#/core/errors/error-zone';
+import { ErrorLoggerService } from '#/core/logging/error-logger-service';
+import { crashReporterPort } from '#/platform/crash-reporter';
 import { renderScreen } from '#/testing/render-screen';
 import { useNavigator, useOverlays } from './navigation-context';
 
@@ -72,5 +75,32 @@ describe('the navigator and overlay hosts', () => {
     expect(entry.options.header).toBe('Are you Safe?');
     entry.close('Yes');
     await waitFor(() => expect(screen.getByText('Answer: Yes')).toBeInTheDocument());
+  });
+
+  it('keeps a page that fails to build with its way back, and draws it again on Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('page cannot be drawn');
+      return <p>Fragile page</p>;
+    }
+    const { navigator } = renderScreen(<First />);
+    act(() => void navigator.push(<Fragile />));
+    const failed = screen.getByTestId('page-failure');
+    expect(within(failed).getByRole('alert')).toBeVisible();
+    expect(ErrorLoggerService.instance.errors.map((r) => [r.message, r.source])).toEqual([
+      ['Render Error: Error: page cannot be drawn', ErrorSources.render],
+    ]);
+    expect(crashReporterPort.fake().reports).toHaveLength(0);
+
+    broken = false;
+    await userEvent.click(within(failed).getByText('Retry'));
+    expect(screen.getByText('Fragile page')).toBeVisible();
+    act(() => void navigator.pop());
+    await userEvent.click(screen.getByText('Open'));
+    broken = true;
+    act(() => void navigator.push(<Fragile />));
+    await userEvent.click(within(screen.getByTestId('page-failure')).getByLabelText('Back'));
+    expect(navigator.stack.map((e) => e.name)).toEqual(['First', 'Second']);
   });
 });

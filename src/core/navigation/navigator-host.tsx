@@ -1,16 +1,19 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useObservable } from '#/core/reactive/use-observable';
-import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
+import { PageErrorBoundary } from '#/core/errors/PageErrorBoundary';
 import { RouteProvider } from './navigation-context';
 import type { AppNavigator } from './stack-navigator';
 import './navigator-host.css';
 
 /**
  * Draws the page stack: every page stays mounted with its state, only the top one is shown.
- * Each page renders its own `IonPage`; a page that fails to build is replaced by the failure view
- * alone.
+ * Each page renders its own `IonPage`; a page that fails to build shows `failedPage` in its
+ * place (drawn within the page's route, so it can offer the way back), which draws it again.
  */
-export function NavigatorHost(props: { navigator: AppNavigator }) {
+export function NavigatorHost(props: {
+  navigator: AppNavigator;
+  failedPage: (retry: () => void) => ReactNode;
+}) {
   const stack$ = useMemo(() => props.navigator.observeStack(), [props.navigator]);
   const stack = useObservable(stack$, props.navigator.stack);
   return (
@@ -26,7 +29,7 @@ export function NavigatorHost(props: { navigator: AppNavigator }) {
             hidden={!top}
           >
             <RouteProvider entry={entry}>
-              <RenderErrorBoundary>{entry.element}</RenderErrorBoundary>
+              <PageErrorBoundary failed={props.failedPage}>{entry.element}</PageErrorBoundary>
             </RouteProvider>
           </div>
         );

@@ -1,3 +1,4 @@
+import { fromBackend, valueOr } from '#/core/api/loaded';
 import { delay, http, HttpResponse } from 'msw';
 import { firstValueFrom, skip } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
@@ -146,7 +147,7 @@ describe('alert history from the backend', () => {
     const requests = recordRequests('get', '/api/emergency/user-history/7', () =>
       HttpResponse.json({ success: true, history: eighty }),
     );
-    await expect(settings().getAlertHistory()).resolves.toEqual(eighty);
+    await expect(settings().getAlertHistory()).resolves.toEqual(fromBackend(eighty));
     expect(storedHistory()).toHaveLength(80);
     expect(requests).toHaveLength(1);
   });
@@ -157,7 +158,7 @@ describe('alert history from the backend', () => {
     const requests = recordRequests('get', '/api/emergency/user-history/77', () =>
       HttpResponse.json({ history: [] }),
     );
-    await expect(settings().getAlertHistory()).resolves.toEqual([]);
+    await expect(settings().getAlertHistory()).resolves.toEqual(fromBackend([]));
     expect(requests).toHaveLength(1);
   });
 
@@ -165,11 +166,14 @@ describe('alert history from the backend', () => {
     { name: 'offline', answer: () => HttpResponse.error() },
     { name: 'a 500', answer: () => new HttpResponse(null, { status: 500 }) },
     { name: 'another shape', answer: () => HttpResponse.json({ history: 'none' }) },
-  ])('answers the stored list when $name', async ({ answer }) => {
+  ])('answers the stored list, as the stored copy, when $name', async ({ answer }) => {
     await seedSession({ user: { id: '7' } });
     await settings().addAlertToHistory(alert(1));
     server.use(http.get(apiUrl('/api/emergency/user-history/7'), answer));
-    await expect(settings().getAlertHistory()).resolves.toEqual([alert(1)]);
+    await expect(settings().getAlertHistory()).resolves.toEqual({
+      from: 'stored',
+      value: [alert(1)],
+    });
   });
 
   it('answers the stored list after 8 s without an answer', async () => {
@@ -182,21 +186,21 @@ describe('alert history from the backend', () => {
     });
     const history = settings().getAlertHistory();
     await vi.advanceTimersByTimeAsync(HISTORY_TIMEOUT_MS);
-    await expect(history).resolves.toEqual([alert(1)]);
+    await expect(history).resolves.toEqual({ from: 'stored', value: [alert(1)] });
   });
 
-  it('answers an empty list after clearing, offline', async () => {
+  it('answers that it could not read the history after clearing, offline', async () => {
     await seedSession({ user: { id: '7' } });
     server.use(http.get(apiUrl('/api/emergency/user-history/7'), () => HttpResponse.error()));
     await settings().addAlertToHistory(alert(1));
     await settings().clearAlertHistory();
-    await expect(settings().getAlertHistory()).resolves.toEqual([]);
+    await expect(settings().getAlertHistory()).resolves.toMatchObject({ from: 'nowhere' });
   });
 
   it("reads the demo user's history from the fake backend", async () => {
     useFakeBackend();
     await AuthService.instance.login(DEMO_USER.email, DEMO_USER.password);
-    const history = await settings().getAlertHistory();
+    const history = valueOr(await settings().getAlertHistory(), []);
     expect(history.map((r) => r.alertId)).toEqual([5003, 5002]);
     // Sign-in's own background steps finish before the fakes are replaced.
     await vi.waitFor(() => expect(GlobalAuthManager.instance.thumbnail).not.toBeNull());

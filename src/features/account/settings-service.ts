@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
+import { fromBackend, fromStoreOr, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import { userIdOf } from '#/core/session/user-record';
 import { preferences, type PreferencesStore } from '#/platform/preferences';
@@ -225,24 +226,28 @@ export class SettingsService {
    * The backend's history for the signed-in user when it answers in time (it replaces the stored
    * list whole), else the stored list.
    */
-  async getAlertHistory(): Promise<AlertHistoryRecord[]> {
+  /**
+   * The user's alert history from the backend, stored as it came; when the backend cannot give
+   * it (offline, refused, another shape), the stored list, else the failure.
+   */
+  async getAlertHistory(): Promise<Loaded<AlertHistoryRecord[]>> {
+    let failure: unknown;
     try {
       const userId = await this.historyUserId();
-      if (userId) {
-        const response = await withDeadline(
-          ApiClient.instance.get(`/api/emergency/user-history/${encodeURIComponent(userId)}`),
-          HISTORY_TIMEOUT_MS,
-        );
-        const history = jsonObject(readJson(response.bodyText, 'emergency user-history'))?.history;
-        if (Array.isArray(history)) {
-          await this.writeHistory(history as AlertHistoryRecord[]);
-          return history as AlertHistoryRecord[];
-        }
-      }
-    } catch {
-      // Offline, refused or another shape: the stored list serves.
+      if (!userId) throw new Error('No signed-in user to read the history of');
+      const response = await withDeadline(
+        ApiClient.instance.get(`/api/emergency/user-history/${encodeURIComponent(userId)}`),
+        HISTORY_TIMEOUT_MS,
+      );
+      const history = jsonObject(readJson(response.bodyText, 'emergency user-history'))?.history;
+      if (!Array.isArray(history)) throw new Error('No history in the answer');
+      // The answer stands when it cannot be stored; only the stored copy is older.
+      await this.writeHistory(history as AlertHistoryRecord[]).catch(() => undefined);
+      return fromBackend(history as AlertHistoryRecord[]);
+    } catch (error) {
+      failure = error;
     }
-    return (await this.storedHistory()) ?? [];
+    return fromStoreOr(await this.storedHistory(), failure);
   }
 
   /** The session's user id; the session save keeps it in the encrypted store as well. */

@@ -1,3 +1,4 @@
+import { valueOr } from '#/core/api/loaded';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import { SettingsService } from '#/features/account/settings-service';
@@ -20,7 +21,7 @@ afterEach(() => vi.useRealTimers());
 
 const alerts = () => AlertService.instance;
 const clientId = String(ALERT_START);
-const history = async () => (await SettingsService.instance.getAlertHistory())[0];
+const history = async () => valueOr(await SettingsService.instance.getAlertHistory(), [])[0];
 
 describe('a trigger delivered later', () => {
   it.each([0, -3, 'abc', null])('with the id %j changes nothing', async (id) => {
@@ -129,7 +130,7 @@ describe('a trigger delivered later', () => {
     await runFor(1);
     await alerts().adoptSyncedBackendAlertId(clientId, { AlertId: 670 }, 670);
     expect(alerts().backendAlertId).toBeNull();
-    const list = await SettingsService.instance.getAlertHistory();
+    const list = valueOr(await SettingsService.instance.getAlertHistory(), []);
     expect(list.map((e) => e.alertId)).toContain('670');
   });
 });

@@ -1,4 +1,5 @@
 import type { GeoPoint } from '#/models/geo-point';
+import type { Loaded } from '#/core/api/loaded';
 import { provided } from '#/core/registry/provided';
 
 /*
@@ -53,7 +54,7 @@ export interface MeetupHistoryEntry {
 }
 
 export interface MeetupHistory {
-  getMeetupHistory(): Promise<readonly MeetupHistoryEntry[]>;
+  getMeetupHistory(): Promise<Loaded<readonly MeetupHistoryEntry[]>>;
 }
 
 const medical = provided<MedicalSummarySource>('No medical summary is registered for the alerts');

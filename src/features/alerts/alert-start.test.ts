@@ -1,3 +1,4 @@
+import { valueOr } from '#/core/api/loaded';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
@@ -265,7 +266,7 @@ describe('a sent trigger', () => {
     expect(await AlertKeys.startTime.read()).toBe(START);
     expect(screens).toEqual([AlertType.general]);
     expect(await AlertMetricKeys.zeroDelivery.read()).toBeNull();
-    const [entry] = await SettingsService.instance.getAlertHistory();
+    const [entry] = valueOr(await SettingsService.instance.getAlertHistory(), []);
     expect(entry).toMatchObject({
       alertId: '812',
       type: 'AlertType.medical',

@@ -1,3 +1,4 @@
+import { valueOr } from '#/core/api/loaded';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '#/core/database/database-service';
 import { networkReachabilityPort } from '#/platform/network';
@@ -97,7 +98,7 @@ describe("stopping the sender's alert", () => {
       ['resolved', 'general'],
       ['idle', null],
     ]);
-    const [entry] = await SettingsService.instance.getAlertHistory();
+    const [entry] = valueOr(await SettingsService.instance.getAlertHistory(), []);
     expect(entry).toMatchObject({ alertId: '501', status: 'UserCancelled', helperCount: 0 });
   });
 

@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
+import { loadFromBackend, valueOr, type Loaded } from '#/core/api/loaded';
 import { isNoAnswer } from '#/core/api/no-answer';
 import { singleton } from '#/core/registry/singleton';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
@@ -174,6 +175,11 @@ export class ContactExchangeService {
 
   getAcceptedContacts(): Promise<ContactExchange[]> {
     return this.fetchExchanges('/api/meetup/contacts/accepted');
+  }
+
+  /** As the three lists above, telling a list that could not be read from an empty one. */
+  loadExchanges(list: 'pending' | 'sent' | 'accepted'): Promise<Loaded<ContactExchange[]>> {
+    return loadFromBackend(() => this.readExchanges(`/api/meetup/contacts/${list}`));
   }
 
   // Venue family.
@@ -351,18 +357,21 @@ export class ContactExchangeService {
 
   /** Every listed exchange in server order; any fault, one bad element included, is none. */
   private async fetchExchanges(path: string): Promise<ContactExchange[]> {
-    try {
-      const response = await this.api.get(path);
-      const answer = answerBody(response);
-      if (response.status !== 200 || answer?.success !== true) return [];
-      const list = jsonList(answer.data) ?? [];
-      return list.map((element) => {
-        if (!isJsonObject(element)) throw new TypeError('an exchange is no object');
-        return ContactExchange.fromJson(element);
-      });
-    } catch {
-      return [];
+    return valueOr(await loadFromBackend(() => this.readExchanges(path)), []);
+  }
+
+  /** The list answered; throws when there is no successful answer to read it from. */
+  private async readExchanges(path: string): Promise<ContactExchange[]> {
+    const response = await this.api.get(path);
+    const answer = answerBody(response);
+    if (response.status !== 200 || answer?.success !== true) {
+      throw new Error(`No list in the answer (status ${response.status})`);
     }
+    const list = jsonList(answer.data) ?? [];
+    return list.map((element) => {
+      if (!isJsonObject(element)) throw new TypeError('an exchange is no object');
+      return ContactExchange.fromJson(element);
+    });
   }
 }
 

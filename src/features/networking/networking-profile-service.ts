@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import type { StoreWrite } from '#/core/database/database-service';
+import { fromBackend, fromStoreOr, valueOr, type Loaded } from '#/core/api/loaded';
 import { isNoAnswer } from '#/core/api/no-answer';
 import { singleton } from '#/core/registry/singleton';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
@@ -71,20 +72,28 @@ export class NetworkingProfileService {
 
   /** The fresh cached persona, else the backend's (then cached), else whatever the cache has. */
   async getProfile(personaType: PersonaType): Promise<NetworkingProfile | null> {
+    return valueOr(await this.loadProfile(personaType), null);
+  }
+
+  /**
+   * The signed-in user's persona of that type, as its editor must know it: the two-hour copy or
+   * the backend's; null when the backend has none (404); the failure when it could not be read,
+   * so that an editor never takes "not read" for "none" and saves blanks over the persona.
+   */
+  async loadProfile(personaType: PersonaType): Promise<Loaded<NetworkingProfile | null>> {
     const cached = await this.cache.getCachedProfile(personaType);
-    if (cached) return cached;
+    if (cached) return fromBackend(cached);
     try {
       const fetched = profileOf(
         await this.api.get(`/api/networking/profile/${segment(personaType)}`),
       );
-      if (fetched) {
-        await this.cache.cacheProfile(fetched);
-        return fetched;
-      }
-    } catch {
-      // Falls back to the cache below.
+      if (!fetched) throw new Error('No persona in the answer');
+      await this.cache.cacheProfile(fetched);
+      return fromBackend(fetched);
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) return fromBackend(null);
+      return fromStoreOr(await this.cache.getCachedProfile(personaType), error);
     }
-    return this.cache.getCachedProfile(personaType);
   }
 
   /** The saved persona, the cached copy when the write was queued, or null. */

@@ -39,7 +39,7 @@ type NetworkingRoute =
 
 /** The networking pages other features open by name. */
 export const networkingRoutes = {
-  myQr: { screen: MyQrScreen },
+  myQr: { screen: MyQrScreen, options: { name: 'MyQrScreen' } },
   qrScan: { screen: QrScanScreen },
   connectionRequests: lazyRoute(
     () => import('./screens/ConnectionRequestsScreen'),

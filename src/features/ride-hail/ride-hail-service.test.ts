@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import type { Loaded } from '#/core/api/loaded';
 import { AuthService } from '#/features/account/auth-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';
@@ -817,6 +818,35 @@ describe('the offline copies', () => {
     // Page 1 still falls back on the copy, which the failed page left alone.
     expect((await service().getRideHistory({ page: 1 })).map((r) => r.id)).toEqual([41]);
   });
+
+  it.each<[string, boolean, Answer, boolean, Loaded<unknown>['from']]>([
+    ['a page read', true, () => envelope([{ id: 50, status: 'completed' }]), false, 'backend'],
+    ['offline with a cached page', false, () => envelope([]), true, 'stored'],
+    [
+      'a refusal with a cached page',
+      true,
+      () => HttpResponse.json({ success: false }),
+      true,
+      'stored',
+    ],
+    ['offline with nothing cached', false, () => envelope([]), false, 'nowhere'],
+    [
+      'a refusal with nothing cached',
+      true,
+      () => HttpResponse.json({ success: false }),
+      false,
+      'nowhere',
+    ],
+  ])(
+    'for a screen, %s tells where the rides came from',
+    async (_, isOnline, answer, cached, from) => {
+      await withOfflineSupport();
+      if (cached) await cache.cacheRideHistory([cachedRide]);
+      online = isOnline;
+      backend(answer);
+      expect((await service().loadRideHistory()).from).toBe(from);
+    },
+  );
 
   const served = {
     id: 50,

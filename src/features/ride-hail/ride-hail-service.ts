@@ -63,6 +63,7 @@ export class RideHailService {
   readonly getLoyaltyBalance = accountApi.getLoyaltyBalance;
   readonly getUserDetail = this.account.getUserDetail.bind(this.account);
   readonly getRideHistory = this.account.getRideHistory.bind(this.account);
+  readonly loadRideHistory = this.account.loadRideHistory.bind(this.account);
   readonly getRideHistoryPage = this.account.getRideHistoryPage.bind(this.account);
 
   // ---- Booking

@@ -26,7 +26,7 @@ describe.each([
   ['getMeetups', '/api/meetup/upcoming', () => service().getMeetups()],
   ['getMeetupHistory', '/api/meetup/my-bookings', () => service().getMeetupHistory()],
 ] as const)('MeetupService.%s', (_, path, call) => {
-  it.each<[string, Respond, string[]]>([
+  it.each<[string, Respond, string[] | 'not read']>([
     [
       'a successful envelope',
       ok({ success: true, data: [WALK, CLASS] }),
@@ -34,19 +34,22 @@ describe.each([
     ],
     ['a bare list', ok([WALK, CLASS]), ['Riverside Walk', 'Class']],
     ['an envelope whose data is null', ok({ success: true, data: null }), []],
-    ['a refusal', ok({ success: false, data: [WALK] }), []],
-    ['a capitalised success key', ok({ Success: true, data: [WALK] }), []],
-    ['a success given as text', ok({ success: 'true', data: [WALK] }), []],
-    ['an envelope whose data is one meetup', ok({ success: true, data: WALK }), []],
-    ['one element with a text id', ok([WALK, { ...CLASS, MeetupId: '4' }]), []],
-    ['one element that is no object', ok({ success: true, data: [WALK, 'walk'] }), []],
-    ['another 2xx status', ok({ success: true, data: [WALK] }, 201), []],
-    ['a server error', ok({ success: true, data: [WALK] }, 500), []],
-    ['a body that is no JSON', () => new HttpResponse('<html>', { status: 200 }), []],
-    ['no network', () => HttpResponse.error(), []],
+    ['a refusal', ok({ success: false, data: [WALK] }), 'not read'],
+    ['a capitalised success key', ok({ Success: true, data: [WALK] }), 'not read'],
+    ['a success given as text', ok({ success: 'true', data: [WALK] }), 'not read'],
+    ['an envelope whose data is one meetup', ok({ success: true, data: WALK }), 'not read'],
+    ['one element with a text id', ok([WALK, { ...CLASS, MeetupId: '4' }]), 'not read'],
+    ['one element that is no object', ok({ success: true, data: [WALK, 'walk'] }), 'not read'],
+    ['another 2xx status', ok({ success: true, data: [WALK] }, 201), 'not read'],
+    ['a server error', ok({ success: true, data: [WALK] }, 500), 'not read'],
+    ['a body that is no JSON', () => new HttpResponse('<html>', { status: 200 }), 'not read'],
+    ['no network', () => HttpResponse.error(), 'not read'],
   ])('reads %s', async (_, respond, titles) => {
     answerGet(path, respond);
-    expect((await call()).map((m) => m.title)).toEqual(titles);
+    const loaded = await call();
+    expect(loaded.from === 'nowhere' ? 'not read' : loaded.value.map((m) => m.title)).toEqual(
+      titles,
+    );
   });
 });
 

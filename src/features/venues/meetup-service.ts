@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
+import { loadFromBackend, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import type { HttpResponse } from '#/platform/http/types';
 import { isJsonObject } from '#/utils/json';
@@ -35,16 +36,22 @@ function listOf<T>(items: unknown, read: (value: unknown) => T): T[] {
   return items.map(read);
 }
 
-/** A list answer: "data" of a successful envelope, else the body itself when it is a list. */
+/**
+ * A list answer: "data" of a successful envelope (none when it holds no value), else the body
+ * itself when it is a list; anything else is no answer to read.
+ */
 function meetupsOf(body: unknown): Meetup[] {
   const data = payloadOf(body);
   if (data !== undefined) return listOf(data, meetupFromJson);
-  return Array.isArray(body) ? listOf(body, meetupFromJson) : [];
+  if (Array.isArray(body)) return listOf(body, meetupFromJson);
+  if (succeeded(body)) return [];
+  throw new TypeError('no meetup list in the answer');
 }
 
 /**
  * The client of the backend's meetup calls. Nothing is cached, and no operation throws: each
- * answers its failure value (an empty list, null or false) instead.
+ * answers its failure value (null or false) instead, and a list tells a read that failed from an
+ * empty one (`Loaded`).
  */
 export class MeetupService {
   private static readonly holder = singleton(() => new MeetupService());
@@ -58,13 +65,17 @@ export class MeetupService {
   private constructor() {}
 
   /** The meetups the user can book. */
-  getMeetups(): Promise<Meetup[]> {
-    return this.read('/api/meetup/upcoming', meetupsOf, []);
+  getMeetups(): Promise<Loaded<Meetup[]>> {
+    return loadFromBackend(async () =>
+      meetupsOf(bodyOf(await this.api.get('/api/meetup/upcoming'))),
+    );
   }
 
   /** The user's own bookings. */
-  getMeetupHistory(): Promise<Meetup[]> {
-    return this.read('/api/meetup/my-bookings', meetupsOf, []);
+  getMeetupHistory(): Promise<Loaded<Meetup[]>> {
+    return loadFromBackend(async () =>
+      meetupsOf(bodyOf(await this.api.get('/api/meetup/my-bookings'))),
+    );
   }
 
   /**

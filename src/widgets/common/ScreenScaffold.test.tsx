@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, ErrorType } from '#/core/errors/app-error';
 import { renderScreen } from '#/testing/render-screen';
 import { ContentLadder, ScreenScaffold } from './ScreenScaffold';
+import { STORED_COPY_TEXT } from './StoredCopyNotice';
 
 function Page({
   testId,
@@ -77,4 +78,24 @@ describe('ContentLadder', () => {
     await userEvent.click(screen.getByText('Retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the content', false, 'The list'],
+    ['the empty view', true, 'Nothing yet'],
+  ])(
+    'says that %s is the stored copy, with a Retry that loads again',
+    async (_n, isEmpty, shown) => {
+      const onRetry = vi.fn();
+      renderScreen(
+        <ContentLadder onRetry={onRetry} loading={false} stored empty={isEmpty && empty}>
+          {content}
+        </ContentLadder>,
+      );
+      expect(screen.getByText(shown)).toBeInTheDocument();
+      const notice = screen.getByRole('status');
+      expect(notice).toHaveTextContent(STORED_COPY_TEXT);
+      await userEvent.click(within(notice).getByText('Retry'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -14,6 +14,7 @@ import { useNavigator, useRoute } from '#/core/navigation/navigation-context';
 import type { AppError } from '#/core/errors/app-error';
 import { ErrorView } from './ErrorView';
 import { LoadingIndicator } from './LoadingIndicator';
+import { StoredCopyNotice } from './StoredCopyNotice';
 import './common.css';
 
 export interface ScreenScaffoldProps {
@@ -90,6 +91,8 @@ export interface ContentLadderProps {
   error?: AppError | string | null;
   onRetry: () => void;
   loading: boolean;
+  /** The content is the copy stored on this phone: a notice says it may be out of date. */
+  stored?: boolean;
   /** Shown instead of the content when given (e.g. an `EmptyState` when the list is empty). */
   empty?: ReactNode;
   /** Replaces the spinner, e.g. with `SkeletonCardPage`. */
@@ -97,13 +100,20 @@ export interface ContentLadderProps {
   children?: ReactNode;
 }
 
-/** A data screen's body, always in this order: error, loading, empty, content. */
+/**
+ * A data screen's body, always in this order: error, loading, empty, content; "empty" or the
+ * content under the stored copy's notice when that is what is shown.
+ */
 export function ContentLadder(props: ContentLadderProps) {
   if (props.error) {
     const message = typeof props.error === 'string' ? props.error : props.error.message;
     return <ErrorView message={message} onRetry={props.onRetry} />;
   }
   if (props.loading) return <>{props.loadingView ?? <LoadingIndicator />}</>;
-  if (props.empty) return <>{props.empty}</>;
-  return <>{props.children}</>;
+  return (
+    <>
+      {props.stored && <StoredCopyNotice onRetry={props.onRetry} />}
+      {props.empty || props.children}
+    </>
+  );
 }

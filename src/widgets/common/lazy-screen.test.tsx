@@ -1,8 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { networkReachabilityPort } from '#/platform/network';
 import { renderScreen } from '#/testing/render-screen';
 import { lazyRoute, lazyScreen } from './lazy-screen';
+import { PAGE_FAILURE_TEXT } from './PageFailure';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -96,5 +99,73 @@ describe('lazyRoute', () => {
     const { screen: Screen } = lazyRoute(load, 'RideHailHistoryScreen', { title: 'Ride History' });
     renderScreen(<Screen label="taps" />);
     expect(screen.getByTestId('ride-hail-history-screen-loading')).toBeTruthy();
+  });
+});
+
+describe('a lazy page whose code or view fails', () => {
+  /** A screen whose code fails to arrive `failures` times, then arrives. */
+  function flakyScreen(failures: number) {
+    let calls = 0;
+    const Screen = lazyScreen(
+      async () => {
+        if (++calls <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+        return { Counter };
+      },
+      'Counter',
+      { testId: 'counter-loading', title: 'Counter' },
+    );
+    return { Screen, calls: () => calls };
+  }
+
+  /** The page pushed over a first one, as a named page opens. */
+  function pushOverHome(page: ReactElement) {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const harness = renderScreen(<p>Home page</p>);
+    act(() => void harness.navigator.push(page));
+    return harness;
+  }
+
+  it('keeps its title and back arrow, says it could not open, and opens on Retry', async () => {
+    const { Screen, calls } = flakyScreen(1);
+    const { navigator } = pushOverHome(<Screen label="taps" />);
+    const failed = await screen.findByTestId('page-failure');
+    expect(within(failed).getByText('Counter')).toBeVisible();
+    expect(within(failed).getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(within(failed).getByText(PAGE_FAILURE_TEXT)).toBeVisible();
+    fireEvent.click(within(failed).getByText('Retry'));
+    expect(await screen.findByText('taps 0')).toBeVisible();
+    expect(calls()).toBe(2);
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('tries again by itself when the phone comes back online', async () => {
+    const network = networkReachabilityPort.fake();
+    network.results = ['none'];
+    await ConnectivityService.instance.initialize();
+    const { Screen, calls } = flakyScreen(1);
+    pushOverHome(<Screen label="taps" />);
+    await screen.findByTestId('page-failure');
+    act(() => network.setResults(['wifi']));
+    expect(await screen.findByText('taps 0')).toBeVisible();
+    expect(calls()).toBe(2);
+  });
+
+  it('draws a screen that failed to build again on Retry', async () => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('cannot draw');
+      return <p>Drawn</p>;
+    }
+    const Screen = lazyScreen(async () => ({ Fragile }), 'Fragile', {
+      testId: 'fragile-loading',
+      title: 'Fragile',
+    });
+    await Screen.preload();
+    pushOverHome(<Screen />);
+    const failed = await screen.findByTestId('page-failure');
+    expect(within(failed).getByText('Fragile')).toBeVisible();
+    broken = false;
+    fireEvent.click(within(failed).getByText('Retry'));
+    expect(await screen.findByText('Drawn')).toBeVisible();
   });
 });

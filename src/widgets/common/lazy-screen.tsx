@@ -1,7 +1,9 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { PageErrorBoundary } from '#/core/errors/PageErrorBoundary';
 import type { RouteScreen } from '#/core/navigation/app-routes';
 import type { RouteOptions } from '#/core/navigation/stack-navigator';
 import { LoadingIndicator } from './LoadingIndicator';
+import { PageFailure } from './PageFailure';
 import { ScreenScaffold } from './ScreenScaffold';
 
 /** How a screen looks while its code loads: its own page, with the spinner in its body. */
@@ -20,9 +22,11 @@ export interface LazyScreenPlaceholder<P> {
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
 
 /**
- * The screen exported as `name` by the module `load` imports, loaded the first time it is drawn (or preloaded), showing its placeholder page
- * meanwhile. A failed preload is forgotten, so drawing the screen tries again; a load that fails
- * while drawing is shown by the page's error boundary, like any screen that fails to build.
+ * The screen exported as `name` by the module `load` imports, loaded the first time it is drawn
+ * (or preloaded), showing its placeholder page meanwhile. A failed preload is forgotten, so
+ * drawing the screen tries again. A load that fails while drawing, or a screen that fails to
+ * build, leaves the page with its title and back arrow, saying it could not open; it tries again
+ * on Retry and when the phone is back online.
  */
 export function lazyScreen<K extends string, P extends object>(
   load: () => Promise<Record<K, ComponentType<P>>>,
@@ -44,27 +48,41 @@ export function lazyScreen<K extends string, P extends object>(
     );
     return pending;
   };
-  const Loaded = lazy(fetchCode);
 
   function Screen(props: P) {
     // Code already here draws at once: through the lazy component it would wait a render, and
     // React holds back what replaces a fallback for a while after the fallback appeared.
     const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
+    // A lazy component keeps its failure for good: a new attempt needs a new one.
+    const [Loaded, setLoaded] = useState(() => lazy(fetchCode));
     const { title, testId } = placeholder;
-    const fallback = (
-      <ScreenScaffold
-        testId={typeof testId === 'function' ? testId(props) : testId}
-        title={typeof title === 'function' ? title(props) : title}
-        headerless={placeholder.headerless}
+    const shownTitle = typeof title === 'function' ? title(props) : title;
+    const page = Ready ? (
+      <Ready {...props} />
+    ) : (
+      <Suspense
+        fallback={
+          <ScreenScaffold
+            testId={typeof testId === 'function' ? testId(props) : testId}
+            title={shownTitle}
+            headerless={placeholder.headerless}
+          >
+            <LoadingIndicator />
+          </ScreenScaffold>
+        }
       >
-        <LoadingIndicator />
-      </ScreenScaffold>
-    );
-    return (
-      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
+    );
+    return (
+      <PageErrorBoundary
+        onRetry={() => {
+          if (!loaded) setLoaded(lazy(fetchCode));
+        }}
+        failed={(retry) => <PageFailure title={shownTitle} onRetry={retry} />}
+      >
+        {page}
+      </PageErrorBoundary>
     );
   }
   // The route keeps the screen's own name (navigation and diagnostics find pages by it).

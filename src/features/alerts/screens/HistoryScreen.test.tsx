@@ -1,17 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fromBackend, type Loaded } from '#/core/api/loaded';
 import { FeatureProfile } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
-import { SettingsKeys, SettingsService } from '#/features/account/settings-service';
+import {
+  SettingsKeys,
+  SettingsService,
+  type AlertHistoryRecord,
+} from '#/features/account/settings-service';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { preferencesPort } from '#/platform/preferences';
 import { urlLauncherPort } from '#/platform/launcher';
 import { TEST_OSM_TILE_URL } from '#/testing/backend';
+import { failReads, type ReadFailure } from '#/testing/failing-reads';
 import { server } from '#/testing/msw';
 import { answerAlert, findAlert } from '#/testing/overlays';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
+import { STORED_COPY_TEXT } from '#/widgets/common/StoredCopyNotice';
 import { HistoryScreen } from './HistoryScreen';
 
 const HISTORY = '/api/emergency/user-history/7';
@@ -181,6 +189,7 @@ describe('HistoryScreen', () => {
     renderScreen(<HistoryScreen />);
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(within(cards()[0]!).getByText('Fire')).toBeTruthy();
+    expect(screen.getByText(STORED_COPY_TEXT)).toBeTruthy();
   });
 
   it("clears only after Clear, then shows the backend's entries again", async () => {
@@ -205,35 +214,42 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
   });
 
-  it('shows a failed load in the banner, keeps what was read, and loads again on Retry', async () => {
-    serveHistory([OWN_ALERT]);
-    serveBookings([]);
-    const harness = renderScreen(<HistoryScreen />);
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    const read = vi
-      .spyOn(SettingsService.instance, 'getAlertHistory')
-      .mockRejectedValueOnce(new Error('Request timeout'));
-    fireEvent.click(clearButton()!);
-    await answerAlert(harness.overlays, 'Clear History', 'Clear');
-    const banner = await screen.findByRole('alert');
-    expect(cards()).toHaveLength(1);
-    fireEvent.click(within(banner).getByText('Retry'));
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-    await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
-    expect(cards()).toHaveLength(1);
+  it.each<ReadFailure>(['offline', 'serverError'])(
+    'says the alerts could not load, not that there are none, with nothing stored (%s)',
+    async (failure) => {
+      const reading = failReads([HISTORY], failure);
+      serveBookings([]);
+      renderScreen(<HistoryScreen />);
+      expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByText('No alert history found')).toBeNull();
+      reading.restore();
+      serveHistory([OWN_ALERT]);
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(screen.queryByText(STORED_COPY_TEXT)).toBeNull();
+    },
+  );
+
+  it('says the past meetups could not load, not that there are none', async () => {
+    serveHistory([]);
+    failReads([BOOKINGS]);
+    renderScreen(<HistoryScreen />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Meetups' }));
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('No past meetups found')).toBeNull();
   });
 
   it('keeps the newest load when an older one answers late', async () => {
     serveBookings([]);
-    let answerFirst: (list: Record<string, unknown>[]) => void = () => undefined;
+    let answerFirst: (list: Loaded<AlertHistoryRecord[]>) => void = () => undefined;
     vi.spyOn(SettingsService.instance, 'getAlertHistory')
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
-      .mockResolvedValueOnce([OWN_ALERT]);
+      .mockResolvedValueOnce(fromBackend([OWN_ALERT]));
     const harness = renderScreen(<HistoryScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Clear History' }));
     await answerAlert(harness.overlays, 'Clear History', 'Clear');
     await waitFor(() => expect(cards()).toHaveLength(1));
-    await act(async () => answerFirst([]));
+    await act(async () => answerFirst(fromBackend([])));
     expect(cards()).toHaveLength(1);
     expect(screen.queryByText('No alert history found')).toBeNull();
   });

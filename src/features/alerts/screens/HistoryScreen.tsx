@@ -12,21 +12,20 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { type AlertHistoryRecord, SettingsService } from '#/features/account';
+import { fromBackend } from '#/core/api/loaded';
 import { useErrorHandling } from '#/hooks/use-error-handling';
-import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { urlLauncher } from '#/platform/launcher';
 import { formatDateTime12, formatMonthDay } from '#/utils/date-labels';
 import { isJsonObject } from '#/utils/json';
-import { ErrorBanner } from '#/widgets/common/ErrorBanner';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import type { GeoPoint } from '#/models/geo-point';
 import { meetupHistory, type MeetupHistoryEntry } from '../alert-providers';
 import { AlertAvatar, AlertDetailSheet, StatusChip } from './history/AlertDetailSheet';
@@ -45,6 +44,8 @@ type HistoryTab = 'alerts' | 'meetups';
 
 const TAB_TITLES: Record<HistoryTab, string> = { alerts: 'Alerts', meetups: 'Meetups' };
 
+const NO_MEETUPS: readonly MeetupHistoryEntry[] = [];
+
 const meetupsEnabled = () => FeatureProfileManager.instance.isEnabled(FeatureFlag.meetups);
 
 function openInGoogleMaps(position: GeoPoint): void {
@@ -56,47 +57,23 @@ function openInGoogleMaps(position: GeoPoint): void {
 
 /**
  * The user's past alerts, raised or answered, and (with meetups on) past meetup bookings. The
- * alerts come from the backend, with the phone's own copy when it cannot be reached.
+ * alerts come from the backend, with the phone's own copy when it cannot be reached (saying so);
+ * a list that could not load says that, never that there is none.
  */
 export function HistoryScreen() {
   const overlays = useOverlays();
-  const isShown = useIsShown();
-  const { currentError, handleError, dismissError } = useErrorHandling('HistoryScreen');
+  const { handleError } = useErrorHandling('HistoryScreen');
   const [tab, setTab] = useState<HistoryTab>('alerts');
-  const [alerts, setAlerts] = useState<readonly AlertHistoryRecord[]>([]);
-  const [meetups, setMeetups] = useState<readonly MeetupHistoryEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Only the newest load may write: an older one answering late would bring back stale lists.
-  const loadRun = useRef(0);
   const meetupsOn = meetupsEnabled();
   const selected: HistoryTab = meetupsOn ? tab : 'alerts';
 
-  const loadHistory = useCallback(async (): Promise<void> => {
-    const run = ++loadRun.current;
-    const current = () => isShown() && run === loadRun.current;
-    const bookingsOf = meetupHistory();
-    setLoading(true);
-    dismissError();
-    try {
-      const list = await SettingsService.instance.getAlertHistory();
-      if (!current()) return;
-      // The backend's list is stored as it came: an element that is no record is left out.
-      setAlerts(list.filter(isJsonObject));
-      if (meetupsEnabled()) {
-        const bookings = await bookingsOf.getMeetupHistory();
-        if (!current()) return;
-        setMeetups(bookings);
-      }
-    } catch (e) {
-      if (current()) handleError(e, 'LoadHistory', { onRetry: () => void loadHistory() });
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [dismissError, handleError, isShown]);
-
-  useEffect(() => {
-    void loadHistory();
-  }, [loadHistory]);
+  const loadAlerts = useCallback(() => SettingsService.instance.getAlertHistory(), []);
+  const loadMeetups = useCallback(
+    async () => (meetupsEnabled() ? meetupHistory().getMeetupHistory() : fromBackend(NO_MEETUPS)),
+    [],
+  );
+  const alerts = useLoad(loadAlerts);
+  const meetups = useLoad(loadMeetups);
 
   const clearAlertHistory = async () => {
     const answer = await overlays.alert({
@@ -114,7 +91,7 @@ export function HistoryScreen() {
       handleError(e, 'ClearHistory');
       return;
     }
-    await loadHistory();
+    await alerts.reload();
   };
 
   const showAlertDetailModal = (view: AlertHistoryView) =>
@@ -127,7 +104,7 @@ export function HistoryScreen() {
     });
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await loadHistory();
+    await Promise.all([alerts.reload(), meetups.reload()]);
     event.detail.complete();
   };
 
@@ -140,6 +117,9 @@ export function HistoryScreen() {
       />
     ) : undefined;
 
+  // The backend's list is stored as it came: an element that is no record is left out.
+  const alertEntries = (alerts.value ?? []).filter(isJsonObject);
+  const meetupEntries = meetups.value ?? NO_MEETUPS;
   return (
     <ScreenScaffold testId="history-screen" title="History" actions={actions} padded={false}>
       {selected === 'alerts' && (
@@ -148,28 +128,38 @@ export function HistoryScreen() {
         </IonRefresher>
       )}
       {meetupsOn && <HistoryTabs selected={selected} onSelect={setTab} />}
-      {currentError && (
-        <ErrorBanner
-          error={currentError}
-          onDismiss={dismissError}
-          onRetry={() => void loadHistory()}
-        />
-      )}
-      {loading ? (
-        <LoadingIndicator />
-      ) : (
-        <div
-          role={meetupsOn ? 'tabpanel' : undefined}
-          id={`history-panel-${selected}`}
-          aria-labelledby={meetupsOn ? `history-tab-${selected}` : undefined}
-        >
-          {selected === 'alerts' ? (
-            <AlertHistoryList entries={alerts} onOpen={(view) => void showAlertDetailModal(view)} />
-          ) : (
-            <MeetupHistoryList meetups={meetups} />
-          )}
-        </div>
-      )}
+      <div
+        role={meetupsOn ? 'tabpanel' : undefined}
+        id={`history-panel-${selected}`}
+        aria-labelledby={meetupsOn ? `history-tab-${selected}` : undefined}
+      >
+        {selected === 'alerts' ? (
+          <ContentLadder
+            {...alerts.ladder}
+            empty={
+              alertEntries.length === 0 && (
+                <EmptyHistory icon={timeOutline} text="No alert history found" lowered />
+              )
+            }
+          >
+            <AlertHistoryList
+              entries={alertEntries}
+              onOpen={(view) => void showAlertDetailModal(view)}
+            />
+          </ContentLadder>
+        ) : (
+          <ContentLadder
+            {...meetups.ladder}
+            empty={
+              meetupEntries.length === 0 && (
+                <EmptyHistory icon={documentTextOutline} text="No past meetups found" />
+              )
+            }
+          >
+            <MeetupHistoryList meetups={meetupEntries} />
+          </ContentLadder>
+        )}
+      </div>
     </ScreenScaffold>
   );
 }
@@ -209,9 +199,6 @@ function AlertHistoryList(props: {
   entries: readonly AlertHistoryRecord[];
   onOpen: (view: AlertHistoryView) => void;
 }) {
-  if (props.entries.length === 0) {
-    return <EmptyHistory icon={timeOutline} text="No alert history found" lowered />;
-  }
   const now = new Date();
   return (
     <ul className="lumora-history-list" aria-label="Alert history">
@@ -258,9 +245,6 @@ function AlertCard(props: { view: AlertHistoryView; onOpen: (view: AlertHistoryV
 }
 
 function MeetupHistoryList(props: { meetups: readonly MeetupHistoryEntry[] }) {
-  if (props.meetups.length === 0) {
-    return <EmptyHistory icon={documentTextOutline} text="No past meetups found" />;
-  }
   return (
     <ul className="lumora-history-list" aria-label="Meetup history">
       {props.meetups.map((meetup, i) => (

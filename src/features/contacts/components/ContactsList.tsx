@@ -308,7 +308,7 @@ export function ContactsBody({ page, onAdd }: { page: ContactsPage; onAdd: () =>
         <IonRefresherContent />
       </IonRefresher>
       {load.offline && (
-        <div className="lumora-offline-strip" role="status">
+        <div className="lumora-stored-copy" role="status">
           <WifiOffIcon />
           <span>You&apos;re offline. Showing saved contacts.</span>
           <button type="button" onClick={() => void reload()}>

@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { SecureKeys } from '#/features/account/auth-service';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { secureStorePort } from '#/platform/secure-store';
 import { apiUrl } from '#/testing/backend';
+import { failReads, type ReadFailure } from '#/testing/failing-reads';
 import { server } from '#/testing/msw';
 import { toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
@@ -150,27 +152,36 @@ describe('ConnectionRequestsScreen: the received requests', () => {
 });
 
 describe('ConnectionRequestsScreen: the tabs', () => {
-  it('loads a list on a tap on its tab while it is empty, never on a swipe', async () => {
+  it('loads a list the first time its tab shows, by a swipe too, and not again while it holds some', async () => {
     await open();
     swipe(-120);
     expect(tab('Sent')).toHaveAttribute('aria-selected', 'true');
-    expect(page().getByText('No sent requests')).toBeVisible();
+    expect(await page().findByRole('article', { name: 'E**** R****, 41' })).toBeInTheDocument();
     swipe(-120);
     expect(tab('Accepted')).toHaveAttribute('aria-selected', 'true');
-    expect(page().getByText('No accepted connections')).toBeVisible();
+    expect(await page().findByRole('article', { name: 'Sam Carter, 34' })).toBeInTheDocument();
     swipe(-120);
     expect(tab('Accepted')).toHaveAttribute('aria-selected', 'true');
     swipe(30);
     expect(tab('Accepted')).toHaveAttribute('aria-selected', 'true');
-    expect(calls()).toEqual(['GET pending']);
 
-    await userEvent.click(tab('Sent'));
-    expect(await page().findByRole('article', { name: 'E**** R****, 41' })).toBeInTheDocument();
     await userEvent.click(tab('Pending'));
     await userEvent.click(tab('Sent'));
-    // Not empty any more: selecting it again loads nothing.
-    expect(calls()).toEqual(['GET pending', 'GET sent']);
+    expect(calls()).toEqual(['GET pending', 'GET sent', 'GET accepted']);
   });
+
+  it.each<ReadFailure>(['offline', 'serverError', 'refused'])(
+    'says a list could not load, not that there is none, when its read fails (%s); Retry loads it',
+    async (failure) => {
+      const reading = failReads([`${LISTS}pending`], failure);
+      renderScreen(<ConnectionRequestsScreen />);
+      expect(await page().findByText(LOAD_FAILED_TEXT)).toBeVisible();
+      expect(page().queryByText('No pending requests')).toBeNull();
+      reading.restore();
+      await userEvent.click(page().getByText('Retry'));
+      expect(await page().findByRole('article', { name: 'Priya Natarajan, 29' })).toBeVisible();
+    },
+  );
 
   it('loads an empty list again at each tap on its tab', async () => {
     keepExchanges((e) => e.ExchangeId !== 903);
@@ -403,7 +414,8 @@ describe('ConnectionRequestsScreen: the persona pages', () => {
     await userEvent.click(tile('Marcus Webb'));
     await screen.findByTestId('business-persona-profile-screen');
     swipe(-120);
-    act(() => void navigator.pop());
     await waitFor(() => expect(calls()).toEqual(['GET pending', 'GET sent']));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(calls()).toEqual(['GET pending', 'GET sent', 'GET sent']));
   });
 });

@@ -15,8 +15,9 @@ import type { ContactExchange } from '#/features/networking/records/contact-exch
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { EmptyState, EmptyStateType } from '#/widgets/common/EmptyState';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { signedInUserId } from '../exchange-view';
 import { openPersonaPage } from './connections/persona-opener';
@@ -25,6 +26,8 @@ import '#/widgets/common/connections.css';
 
 type TabIndex = 0 | 1 | 2;
 type PerTab<T> = readonly [T, T, T];
+/** A tab's list: not asked for yet, on its way, read, or not readable. */
+type ListState = 'unread' | 'loading' | 'loaded' | 'failed';
 
 const TABS = [
   {
@@ -32,21 +35,21 @@ const TABS = [
     icon: fileTrayOutline,
     empty: 'No pending requests',
     operation: 'LoadPendingRequests',
-    fetch: (s: ContactExchangeService) => s.getPendingRequests(),
+    list: 'pending',
   },
   {
     title: 'Sent',
     icon: send,
     empty: 'No sent requests',
     operation: 'LoadSentRequests',
-    fetch: (s: ContactExchangeService) => s.getSentRequests(),
+    list: 'sent',
   },
   {
     title: 'Accepted',
     icon: people,
     empty: 'No accepted connections',
     operation: 'LoadAcceptedContacts',
-    fetch: (s: ContactExchangeService) => s.getAcceptedContacts(),
+    list: 'accepted',
   },
 ] as const;
 
@@ -64,8 +67,8 @@ const replaced = <T,>(values: PerTab<T>, at: TabIndex, value: T): PerTab<T> =>
 /**
  * The user's connection requests in three tabs: received ones to accept or decline, sent ones to
  * cancel, and accepted connections. Lists load when the screen opens (Pending), when a tab is
- * tapped while its list is empty, on a pull, on the empty view's action and on return from a
- * persona page.
+ * first shown, when it is tapped while its list is empty, on a pull, on the empty and failure
+ * views' actions and on return from a persona page.
  */
 export function ConnectionRequestsScreen() {
   const navigator = useNavigator();
@@ -76,7 +79,9 @@ export function ConnectionRequestsScreen() {
   );
   const [myId] = useState(() => signedInUserId(session().userData));
   const [lists, setLists] = useState<PerTab<readonly ContactExchange[]>>([[], [], []]);
-  const [loading, setLoading] = useState<PerTab<boolean>>([true, false, false]);
+  const [states, setStates] = useState<PerTab<ListState>>(['loading', 'unread', 'unread']);
+  const statesRef = useRef(states);
+  statesRef.current = states;
   const [tab, setTab] = useState<TabIndex>(0);
   const tabRef = useRef<TabIndex>(0);
   // Exchanges whose answer or cancellation is on the way: their buttons wait for it.
@@ -86,16 +91,17 @@ export function ConnectionRequestsScreen() {
   const load = useCallback(
     async (at: TabIndex): Promise<void> => {
       const entry = TABS[at];
-      setLoading((flags) => replaced(flags, at, true));
+      setStates((held) => replaced(held, at, 'loading'));
       dismissError();
-      const list = await executeWithErrorHandling(
-        () => entry.fetch(ContactExchangeService.instance),
+      const loaded = await executeWithErrorHandling(
+        () => ContactExchangeService.instance.loadExchanges(entry.list),
         entry.operation,
         { onRetry: () => void load(at) },
       );
       if (!isShown()) return;
-      if (list !== undefined) setLists((all) => replaced(all, at, list));
-      setLoading((flags) => replaced(flags, at, false));
+      const read = loaded !== undefined && loaded.from !== 'nowhere';
+      if (read) setLists((all) => replaced(all, at, loaded.value));
+      setStates((held) => replaced(held, at, read ? 'loaded' : 'failed'));
     },
     [dismissError, executeWithErrorHandling, isShown],
   );
@@ -104,16 +110,19 @@ export function ConnectionRequestsScreen() {
     void load(0);
   }, [load]);
 
+  // A tab shown for the first time loads, so that it never says "none" of a list not read.
   const select = (at: TabIndex) => {
     tabRef.current = at;
     setTab(at);
+    if (statesRef.current[at] === 'unread') void load(at);
   };
 
-  // Only a tap on the tab bar loads an empty list; a swipe between pages loads nothing.
+  // A tap on the tab bar also loads an empty list again; a swipe does not.
   const tapTab = (at: TabIndex) => {
     if (at === tabRef.current) return;
+    const again = statesRef.current[at] === 'loaded' && lists[at].length === 0;
     select(at);
-    if (at !== 0 && lists[at].length === 0) void load(at);
+    if (at !== 0 && again) void load(at);
   };
 
   const onPointerUp = (e: PointerEvent) => {
@@ -193,7 +202,7 @@ export function ConnectionRequestsScreen() {
   };
 
   const pendingCount = lists[0].length;
-  const listShown = !loading[tab] && lists[tab].length > 0;
+  const listShown = states[tab] === 'loaded' && lists[tab].length > 0;
 
   return (
     <ScreenScaffold
@@ -253,17 +262,25 @@ export function ConnectionRequestsScreen() {
               hidden={tab !== i}
               className="lumora-request-page"
             >
-              {loading[at] ? (
-                <div className="lumora-centred">
-                  <IonSpinner name="circular" aria-label="Loading" />
-                </div>
-              ) : lists[at].length === 0 ? (
-                <EmptyState
-                  type={EmptyStateType.noConnections}
-                  title={entry.empty}
-                  onAction={() => void load(at)}
-                />
-              ) : (
+              <ContentLadder
+                error={states[at] === 'failed' ? LOAD_FAILED_TEXT : null}
+                onRetry={() => void load(at)}
+                loading={states[at] === 'loading' || states[at] === 'unread'}
+                loadingView={
+                  <div className="lumora-centred">
+                    <IonSpinner name="circular" aria-label="Loading" />
+                  </div>
+                }
+                empty={
+                  lists[at].length === 0 && (
+                    <EmptyState
+                      type={EmptyStateType.noConnections}
+                      title={entry.empty}
+                      onAction={() => void load(at)}
+                    />
+                  )
+                }
+              >
                 <ul className="lumora-request-list">
                   {lists[at].map((exchange) =>
                     at === 0 ? (
@@ -292,7 +309,7 @@ export function ConnectionRequestsScreen() {
                     ),
                   )}
                 </ul>
-              )}
+              </ContentLadder>
             </section>
           );
         })}

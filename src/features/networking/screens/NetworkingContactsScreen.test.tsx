@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { urlLauncherPort } from '#/platform/launcher';
+import { failReads, type ReadFailure } from '#/testing/failing-reads';
 import { toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { personaPageParams, demoConnectionsBackend } from '../testing/connections-kit';
@@ -128,16 +129,18 @@ describe('NetworkingContactsScreen: the cards', () => {
     await waitFor(() => expect(reads()).toBe(2));
   });
 
-  it('shows a failure raised by the load with "Try Again", which loads again', async () => {
-    vi.spyOn(ContactExchangeService.instance, 'getAcceptedContacts').mockRejectedValueOnce(
-      new Error('store closed'),
-    );
-    renderScreen(<NetworkingContactsScreen />);
-    expect(await page().findByRole('alert')).toHaveTextContent('Error: store closed');
-    await userEvent.click(page().getByText('Try Again'));
-    expect(await page().findByRole('article', { name: 'Sam Carter, 34' })).toBeInTheDocument();
-    expect(reads()).toBe(1);
-  });
+  it.each<ReadFailure>(['offline', 'serverError', 'refused'])(
+    'says it could not load, not that there are none, when the read fails (%s); "Try Again" loads again',
+    async (failure) => {
+      const reading = failReads([ACCEPTED], failure);
+      renderScreen(<NetworkingContactsScreen />);
+      expect(await page().findByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+      expect(page().queryByText('No Networking Contacts yet')).toBeNull();
+      reading.restore();
+      await userEvent.click(page().getByText('Try Again'));
+      expect(await page().findByRole('article', { name: 'Sam Carter, 34' })).toBeInTheDocument();
+    },
+  );
 
   it('reloads on a pull', async () => {
     await open();

@@ -24,6 +24,7 @@ import { ContactExchangeService } from '#/features/networking/contact-exchange-s
 import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { urlLauncher } from '#/platform/launcher';
 import { formatDayMonthYear } from '#/utils/date-labels';
 import { telLink } from '#/utils/dial';
@@ -43,6 +44,7 @@ import { openPersonaPage } from './connections/persona-opener';
 import '#/widgets/common/connections.css';
 
 const HANDSHAKE = 'Handshake';
+const NO_CONTACTS: readonly ContactExchange[] = [];
 
 /**
  * The user's accepted networking contacts with what each side shared: searchable by name or
@@ -53,37 +55,23 @@ export function NetworkingContactsScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const [myId] = useState(() => signedInUserId(session().userData));
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [all, setAll] = useState<readonly ContactExchange[]>([]);
-  const [shown, setShown] = useState<readonly ContactExchange[]>([]);
+  const loadContacts = useCallback(
+    () => ContactExchangeService.instance.loadExchanges('accepted'),
+    [],
+  );
+  const contacts = useLoad(loadContacts);
+  const all = contacts.value ?? NO_CONTACTS;
+  // The search text stays in the field, but every loaded contact shows until it changes.
+  const [filter, setFilter] = useState<string | null>(null);
+  useEffect(() => setFilter(null), [all]);
+  const shown = filter === null ? all : searchContacts(all, myId, filter);
   const [search, setSearch] = useState('');
   const searchField = useRef<HTMLInputElement>(null);
-
-  const loadContacts = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const contacts = await ContactExchangeService.instance.getAcceptedContacts();
-      if (!isShown()) return;
-      // The search text stays in the field, but every loaded contact shows until it changes.
-      setAll(contacts);
-      setShown(contacts);
-      setLoading(false);
-    } catch (e) {
-      if (!isShown()) return;
-      setError(textForm(e));
-      setLoading(false);
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadContacts();
-  }, [loadContacts]);
+  const { reload } = contacts;
 
   const onSearchChanged = (text: string) => {
     setSearch(text);
-    setShown(searchContacts(all, myId, text));
+    setFilter(text);
   };
 
   const notice = (message: string) => {
@@ -118,7 +106,7 @@ export function NetworkingContactsScreen() {
       isConnected: true,
       exchangeType: exchange.exchangeType?.toLowerCase() || 'connect',
     }).then(() => {
-      if (isShown()) void loadContacts();
+      if (isShown()) void reload();
     });
   };
 
@@ -127,23 +115,24 @@ export function NetworkingContactsScreen() {
     (event) => void pulled(event),
   );
   const pulled = async (event: CustomEvent<RefresherEventDetail>) => {
-    await loadContacts();
+    await reload();
     event.detail.complete();
   };
 
+  const { ladder } = contacts;
   let body;
-  if (loading) {
+  if (ladder.loading) {
     body = (
       <div className="lumora-centred lumora-contacts-state">
         <IonSpinner name="circular" aria-label="Loading contacts" />
       </div>
     );
-  } else if (error !== null) {
+  } else if (ladder.error !== null) {
     body = (
       <div className="lumora-centred lumora-contacts-state" role="alert">
         <IonIcon icon={alertCircle} className="lumora-contacts-error-icon" aria-hidden="true" />
-        <p>{error}</p>
-        <IonButton onClick={() => void loadContacts()}>
+        <p>{ladder.error}</p>
+        <IonButton onClick={ladder.onRetry}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Try Again
         </IonButton>
@@ -158,7 +147,7 @@ export function NetworkingContactsScreen() {
           Once your connections requests are accepted, they will show up here with full contact
           details.
         </p>
-        <IonButton fill="clear" onClick={() => void loadContacts()}>
+        <IonButton fill="clear" onClick={ladder.onRetry}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           Refresh
         </IonButton>

@@ -12,7 +12,10 @@ import {
   overrideBackend,
   type EditingHarness,
 } from '../testing/persona-editing';
-import { NetworkingProfileSetupScreen } from './NetworkingProfileSetupScreen';
+import {
+  NetworkingProfileSetupScreen,
+  PROFILE_NOT_READ_TEXT,
+} from './NetworkingProfileSetupScreen';
 
 // The social Preview's opener is under test, not the page: it shows what it was opened with.
 vi.mock('#/features/networking/screens/persona/SocialPersonaProfileScreen', async () => ({
@@ -132,9 +135,30 @@ describe('the persona setup screen against the fake backend', () => {
     await setup().findByRole('button', { name: 'Change portrait' });
   });
 
-  it('holds the portrait for Save when the persona did not load, so no stored text is blanked', async () => {
+  it('offers no form and no Save when the persona could not be read, and Retry reads it', async () => {
     const h = await openEditingScreen(<div />);
-    overrideBackend(h.fake, 'get', `${PROFILE}/social`, () => HttpResponse.error());
+    let reachable = false;
+    overrideBackend(h.fake, 'get', `${PROFILE}/social`, () =>
+      reachable ? undefined : HttpResponse.error(),
+    );
+    await act(async () => {
+      void h.navigator.push(<NetworkingProfileSetupScreen personaType="social" />);
+    });
+    expect(await setup().findByText(PROFILE_NOT_READ_TEXT)).toBeInTheDocument();
+    expect(setup().queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(setup().queryByLabelText('Display Name')).toBeNull();
+    reachable = true;
+    fireEvent.click(setup().getByText('Retry'));
+    await setup().findByText('Basic Info');
+    expect(field('Display Name')).toHaveValue('Demo User');
+    expect(writes(h)).toEqual([]);
+  });
+
+  it('holds the portrait for Save when there is no persona yet, so no stored text is blanked', async () => {
+    const h = await openEditingScreen(<div />);
+    overrideBackend(h.fake, 'get', `${PROFILE}/social`, () =>
+      HttpResponse.json({ success: false, message: 'No such persona' }, { status: 404 }),
+    );
     await act(async () => {
       void h.navigator.push(<NetworkingProfileSetupScreen personaType="social" />);
     });

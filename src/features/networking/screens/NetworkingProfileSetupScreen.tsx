@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
+import { notLoaded } from '#/core/api/loaded';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { EnhancedNetworkingProfileService } from '#/features/networking/enhanced-networking-profile-service';
 import {
@@ -22,6 +23,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { pickPhoto } from '#/platform/photo-picker';
 import { InputSanitizer } from '#/utils/input-sanitizer';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ErrorView } from '#/widgets/common/ErrorView';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { TextField } from '#/widgets/forms/TextField';
 import { useFocusFirstInvalid } from '#/widgets/forms/focus-first-invalid';
@@ -34,6 +36,9 @@ import { NetworkingTagsScreen } from './NetworkingTagsScreen';
 import { BusinessPersonaProfilePage, SocialPersonaProfilePage } from './persona/persona-pages';
 import { SaveAction } from './persona-editing/SaveAction';
 import './persona-editing/persona-editing.css';
+
+export const PROFILE_NOT_READ_TEXT =
+  'Could not load your profile, so it cannot be edited now. Check your connection and try again.';
 
 const ABOUT_MAX_LENGTH = 2000;
 const ABOUT_HINT = "Tell us about yourself, your interests, and what you're looking for...";
@@ -124,7 +129,8 @@ export function NetworkingProfileSetupScreen(props: { personaType: PersonaType }
   const [fields, setFields] = useState<Fields>(emptyFields);
   const [portrait, setPortrait] = useState<string | undefined>(undefined);
   const [completeness, setCompleteness] = useState(0);
-  const [loading, setLoading] = useState(true);
+  // Not read: the form stays away, so that no Save can write blanks over the stored persona.
+  const [load, setLoad] = useState<'loading' | 'read' | 'failed'>('loading');
   const [busy, setBusy] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   // Whether a stored persona came back: only then may a portrait write the texts at once.
@@ -133,22 +139,28 @@ export function NetworkingProfileSetupScreen(props: { personaType: PersonaType }
   latest.current = { fields, portrait };
 
   const loadExisting = async () => {
-    try {
-      const profile = await NetworkingProfileService.instance.getProfile(personaType);
-      if (profile && isShown()) {
-        loadedPersona.current = true;
-        setFields({
-          displayName: profile.displayName ?? '',
-          headline: profile.headline ?? '',
-          aboutMe: profile.aboutMe ?? '',
-          socialTagline: profile.socialTagline ?? '',
-        });
-        setPortrait(profile.portraitImage);
-        setCompleteness(calcCompleteness(profile, personaType));
-      }
-    } finally {
-      if (isShown()) setLoading(false);
+    setLoad('loading');
+    const loaded = await NetworkingProfileService.instance
+      .loadProfile(personaType)
+      .catch((error: unknown) => notLoaded<null>(error));
+    if (!isShown()) return;
+    if (loaded.from === 'nowhere') {
+      setLoad('failed');
+      return;
     }
+    const profile = loaded.value;
+    if (profile) {
+      loadedPersona.current = true;
+      setFields({
+        displayName: profile.displayName ?? '',
+        headline: profile.headline ?? '',
+        aboutMe: profile.aboutMe ?? '',
+        socialTagline: profile.socialTagline ?? '',
+      });
+      setPortrait(profile.portraitImage);
+      setCompleteness(calcCompleteness(profile, personaType));
+    }
+    setLoad('read');
   };
 
   useEffect(() => {
@@ -231,14 +243,15 @@ export function NetworkingProfileSetupScreen(props: { personaType: PersonaType }
     if (key === 'displayName') setNameError(null);
   };
 
-  const actions = loading ? null : (
-    <>
-      <button type="button" className="pe-header-action" disabled={busy} onClick={preview}>
-        Preview
-      </button>
-      <SaveAction busy={busy} onSave={() => void save()} />
-    </>
-  );
+  const actions =
+    load !== 'read' ? null : (
+      <>
+        <button type="button" className="pe-header-action" disabled={busy} onClick={preview}>
+          Preview
+        </button>
+        <SaveAction busy={busy} onSave={() => void save()} />
+      </>
+    );
 
   const portraitSrc = ImageUrlHelper.full(portrait);
   return (
@@ -249,8 +262,10 @@ export function NetworkingProfileSetupScreen(props: { personaType: PersonaType }
       contentClassName="pe-page"
       actions={actions}
     >
-      {loading ? (
+      {load === 'loading' ? (
         <LoadingIndicator />
+      ) : load === 'failed' ? (
+        <ErrorView message={PROFILE_NOT_READ_TEXT} onRetry={() => void loadExisting()} />
       ) : (
         <form
           ref={formRef}

@@ -1,3 +1,4 @@
+import { fromBackend, fromStoreOr, type Loaded } from '#/core/api/loaded';
 import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';
 import type { OfflineDataCacheManager } from '#/features/offline';
@@ -176,6 +177,18 @@ export class RiderAccountReads {
   }
 
   /**
+   * The first page of the rider's rides for a screen: the backend's, else the cached page when
+   * there is one (offline, or the backend could not answer), else the failure.
+   */
+  async loadRideHistory(): Promise<Loaded<readonly RideRequest[]>> {
+    const rides = this.knownOffline
+      ? null
+      : await limited(this.readRideHistory(1), async () => null);
+    if (rides !== null) return fromBackend(rides);
+    return fromStoreOr(await this.storedRideHistory(), new Error('The rides could not be read'));
+  }
+
+  /**
    * The cache holds one page; handing it out for later pages too would append the same rides
    * again on every scroll, so a later page that cannot be read is empty.
    */
@@ -217,12 +230,18 @@ export class RiderAccountReads {
   }
 
   private async cachedRideHistory(): Promise<readonly RideRequest[]> {
+    return (await this.storedRideHistory()) ?? [];
+  }
+
+  /** The cached page; null when there is none (only a page with rides is cached). */
+  private async storedRideHistory(): Promise<readonly RideRequest[] | null> {
     const cache = this.offlineCache;
-    if (!cache) return [];
+    if (!cache) return null;
     try {
-      return (await cache.getCachedRideHistory()).map(rideRequestOf);
+      const rides = await cache.getCachedRideHistory();
+      return rides.length > 0 ? rides.map(rideRequestOf) : null;
     } catch {
-      return [];
+      return null;
     }
   }
 }

@@ -66,9 +66,14 @@ export function MeetupListScreen() {
       setError(null);
       try {
         const service = MeetupService.instance;
-        const list = await (at === 0 ? service.getMeetups() : service.getMeetupHistory());
+        const loaded = await (at === 0 ? service.getMeetups() : service.getMeetupHistory());
         if (!isShown()) return;
-        setLists((all) => (at === 0 ? [list, all[1]] : [all[0], list]));
+        if (loaded.from === 'nowhere') {
+          setError(textForm(loaded.error));
+        } else {
+          const list = loaded.value;
+          setLists((all) => (at === 0 ? [list, all[1]] : [all[0], list]));
+        }
       } catch (e) {
         if (!isShown()) return;
         setError(textForm(e));

@@ -44,10 +44,10 @@ import {
 } from '#/features/venues/guest-book';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { useGuestBook } from './use-guest-book';
 import './venue-tools.css';
@@ -169,9 +169,11 @@ export function VenueCrmScreen(props: { venueId?: number; venueName?: string }) 
       contentClassName="lumora-crm-content"
       banner={<div className="lumora-crm-subtitle">{props.venueName ?? 'My Business Venue'}</div>}
     >
-      {book.loading ? (
-        <LoadingIndicator />
-      ) : (
+      <ContentLadder
+        loading={book.loading}
+        error={book.failed ? LOAD_FAILED_TEXT : null}
+        onRetry={() => void book.fetchCrmData()}
+      >
         <>
           <IonRefresher ref={refreshed} slot="fixed">
             <IonRefresherContent />
@@ -211,7 +213,7 @@ export function VenueCrmScreen(props: { venueId?: number; venueName?: string }) 
             )}
           </div>
         </>
-      )}
+      </ContentLadder>
     </ScreenScaffold>
   );
 }

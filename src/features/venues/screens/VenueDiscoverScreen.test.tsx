@@ -11,6 +11,7 @@ import { server } from '#/testing/msw';
 import { answerAlert, findAlert, findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
+import { STORED_COPY_TEXT } from '#/widgets/common/StoredCopyNotice';
 import { buildPosition } from '#/platform/geolocation/position';
 import type { VenueDiscoverMapProps } from './venue-discover/VenueDiscoverMap';
 import { VenueDiscoverScreen } from './VenueDiscoverScreen';
@@ -135,17 +136,40 @@ describe('discovery', () => {
     expect(page().getByRole('button', { name: 'marker New One' })).toBeTruthy();
   });
 
-  it.each([
-    ['a failed call', () => HttpResponse.json({ Success: false }, { status: 500 })],
-    ['a malformed answer', () => HttpResponse.json({ Success: true, Data: { venues: 'none' } })],
-  ])('shows "No venues found" with "Search Elsewhere" after %s', async (_name, answer) => {
-    discoveries(answer);
+  it('shows "No venues found" with "Search Elsewhere" when the backend finds none', async () => {
+    discoveries(ok([]));
     const { navigator } = await open();
     expect(summary()).toBe('No venues found');
     fireEvent.click(page().getByText('See all'));
     expect(page().getByText('No venues found within 5 miles')).toBeTruthy();
     fireEvent.click(page().getByText('Search Elsewhere'));
     await waitFor(() => expect(navigator.stack.at(-1)?.name).toBe('NominatimSearchScreen'));
+  });
+
+  it.each([
+    ['a failed call', () => HttpResponse.json({ Success: false }, { status: 500 })],
+    ['a malformed answer', () => HttpResponse.json({ Success: true, Data: { venues: 'none' } })],
+    ['no network', () => HttpResponse.error()],
+  ])('says the venues could not load after %s, not that there are none', async (_name, answer) => {
+    discoveries(answer, ok([venue(1, 'Cafe One')]));
+    await open();
+    expect(summary()).toBe('Could not load venues');
+    expect(page().queryByText(/^No venues found/)).toBeNull();
+    // The radius stays in the units of the place searched.
+    expect(page().getByLabelText('Radius')).toHaveValue('5 mi');
+    fireEvent.click(page().getByText('Retry'));
+    await waitFor(() => expect(summary()).toBe('1 venue nearby'));
+  });
+
+  it('keeps the venues of an earlier answer when a later one fails, saying so', async () => {
+    const seen = discoveries(ok([venue(1, 'Cafe One')]), () => HttpResponse.error());
+    await open();
+    await waitFor(() => expect(summary()).toBe('1 venue nearby'));
+    fireEvent.change(page().getByLabelText('Persona'), { target: { value: 'business' } });
+    await waitFor(() => expect(seen).toHaveLength(2));
+    fireEvent.click(page().getByText('See all'));
+    expect(await page().findByText(STORED_COPY_TEXT)).toBeTruthy();
+    expect(page().getByRole('list', { name: 'Venues' })).toBeTruthy();
   });
 
   it('asks for a login, without a request, when signed out', async () => {

@@ -13,9 +13,12 @@ import {
 import { forwardRef, useImperativeHandle, type KeyboardEvent } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { heldPosition } from '#/features/location';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
 import { EmptyState, EmptyStateType } from '#/widgets/common/EmptyState';
+import { ErrorView } from '#/widgets/common/ErrorView';
 import { SlidingPanel, useScreenHeight } from '#/widgets/common/SlidingPanel';
+import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import type { Venue } from '../records/venue-records';
 import { VenueDetailPage } from './venue-detail-page';
 import { VenueDiscoverMap } from './venue-discover/VenueDiscoverMap';
@@ -71,6 +74,7 @@ export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
       ? s.radiusKm * 1000
       : (s.selectedRadius?.metres ?? 10_000);
     const browsing = s.browseCenter !== null;
+    const notLoaded = s.discoveryFailed && s.venues.length === 0;
     const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
       if (e.key === 'Enter') void actions.openLocationSearch(e.currentTarget.value);
     };
@@ -266,23 +270,36 @@ export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
                 onOpen={openVenue}
                 distanceText={distanceText}
                 onSearchElsewhere={() => void actions.openLocationSearch()}
+                onRetry={() => void actions.discover()}
               />
             ) : (
               <div className="lumora-vdc-summary">
                 <IonIcon icon={storefrontOutline} aria-hidden="true" />
                 <span data-testid="venue-discover-summary">
-                  {s.venues.length === 0
-                    ? 'No venues found'
-                    : `${String(s.venues.length)} venue${s.venues.length === 1 ? '' : 's'} nearby`}
+                  {notLoaded
+                    ? 'Could not load venues'
+                    : s.venues.length === 0
+                      ? 'No venues found'
+                      : `${String(s.venues.length)} venue${s.venues.length === 1 ? '' : 's'} nearby`}
                 </span>
                 <span className="lumora-vdc-grow" />
-                <button
-                  type="button"
-                  className="lumora-vdc-see-all"
-                  onClick={() => actions.setPanelOpen(true)}
-                >
-                  See all
-                </button>
+                {notLoaded ? (
+                  <button
+                    type="button"
+                    className="lumora-vdc-see-all"
+                    onClick={() => void actions.discover()}
+                  >
+                    Retry
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    className="lumora-vdc-see-all"
+                    onClick={() => actions.setPanelOpen(true)}
+                  >
+                    See all
+                  </button>
+                )}
               </div>
             )}
           </SlidingPanel>
@@ -299,6 +316,25 @@ export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
 );
 
 function VenueList(props: {
+  state: ReturnType<typeof useVenueDiscover>['state'];
+  onOpen: (venue: Venue) => void;
+  distanceText: (km: number | undefined) => string;
+  onSearchElsewhere: () => void;
+  onRetry: () => void;
+}) {
+  const s = props.state;
+  if (s.discoveryFailed && s.venues.length === 0) {
+    return <ErrorView message={LOAD_FAILED_TEXT} onRetry={props.onRetry} />;
+  }
+  return (
+    <>
+      {s.discoveryFailed && <StoredCopyNotice onRetry={props.onRetry} />}
+      <VenueListBody {...props} />
+    </>
+  );
+}
+
+function VenueListBody(props: {
   state: ReturnType<typeof useVenueDiscover>['state'];
   onOpen: (venue: Venue) => void;
   distanceText: (km: number | undefined) => string;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '#/features/alerts/alert-service';
 import { LocationService } from '#/features/location/location-service';
 import { useFakeBackend, signInDemoUser } from '#/testing/fake-backend';
+import { failReads } from '#/testing/failing-reads';
 import { makePosition } from '#/testing/location';
 import { answerAlert, findToast } from '#/testing/overlays';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
@@ -87,15 +88,28 @@ describe('MeetupListScreen', () => {
     expect(texts).toEqual(rows);
   });
 
-  it('shows the empty state with Refresh when the list fails to read, and loads again', async () => {
-    backend.stateOf(meetup).meetups = [{ MeetupId: '7', Title: 'Broken' }];
-    renderScreen(<MeetupListScreen />);
-    await screen.findByText('No upcoming meetups');
-    expect(screen.queryByText('Broken')).toBeNull();
-    backend.stateOf(meetup).meetups = [{ MeetupId: 7, Title: 'Mended' }];
-    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByText('Mended')).toBeTruthy();
-  });
+  it.each<[string, () => { restore(): void }]>([
+    [
+      'holds a meetup it cannot read',
+      () => {
+        backend.stateOf(meetup).meetups = [{ MeetupId: '7', Title: 'Broken' }];
+        return { restore: () => undefined };
+      },
+    ],
+    ['cannot be reached', () => failReads(['/api/meetup/upcoming'])],
+  ])(
+    'says the list failed to load, not that there is none, when it %s; Retry loads again',
+    async (_, fail) => {
+      const reading = fail();
+      renderScreen(<MeetupListScreen />);
+      await screen.findByText('Failed to load');
+      expect(screen.queryByText('No upcoming meetups')).toBeNull();
+      reading.restore();
+      backend.stateOf(meetup).meetups = [{ MeetupId: 7, Title: 'Mended' }];
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Mended')).toBeTruthy();
+    },
+  );
 
   it('shows the placeholder when a banner fails to load', async () => {
     backend.stateOf(meetup).meetups = [

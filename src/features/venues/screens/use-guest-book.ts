@@ -25,6 +25,8 @@ export function useGuestBook(venueId: number | undefined) {
   const [customers, setCustomers] = useState<VenueCrmCustomer[]>([]);
   const [view, setView] = useState<GuestBookView>(ALL_GUESTS);
   const [noGuests, setNoGuests] = useState(false);
+  // The book could not be read: not an empty book, and nothing to count.
+  const [failed, setFailed] = useState(false);
   const current = useRef(view);
   current.current = view;
 
@@ -33,11 +35,8 @@ export function useGuestBook(venueId: number | undefined) {
     setNoGuests(false);
     const book = await fetchGuestBook(venueId, current.current);
     if (!isShown()) return;
-    if (book === null) {
-      // The summary keeps its last values: a failed load looks like an empty book.
-      setCustomers([]);
-      setNoGuests(true);
-    } else {
+    setFailed(book === null);
+    if (book !== null) {
       setSummary(book.summary);
       setCustomers(book.customers);
       setNoGuests(isEmptyBook(book.customers, current.current));
@@ -57,6 +56,7 @@ export function useGuestBook(venueId: number | undefined) {
     customers,
     view,
     noGuests,
+    failed,
     shown: filteredCustomers(customers, view),
     fetchCrmData,
     setPersona: (persona: PersonaFilter) => change({ persona }),

@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideConfig } from '#/core/config/config';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
+import { failReads } from '#/testing/failing-reads';
 import { fill } from '#/testing/fill';
 import { server } from '#/testing/msw';
 import { findToast, toastTexts } from '#/testing/overlays';
@@ -292,11 +294,8 @@ describe('VenueCrmScreen', () => {
     expect(cardNames()).toEqual(['One', 'Two']);
   });
 
-  it.each<[string, Record<string, unknown>[] | null]>([
-    ['an empty book', []],
-    ['an unreadable book', [{ userId: 1, fullName: 'Ava', checkInCount: '2' }]],
-  ])('shows %s as no guests yet, with six zeros', async (_, guests) => {
-    replaceBook(guests ?? []);
+  it('shows an empty book as no guests yet, with six zeros', async () => {
+    replaceBook([]);
     await open();
     expect(figures()).toEqual([
       '0Total Guests',
@@ -314,15 +313,26 @@ describe('VenueCrmScreen', () => {
     await waitFor(() => expect(gets('/api/venues/my-crm')).toHaveLength(2));
   });
 
-  it('keeps the last figures when a reload fails', async () => {
+  it('says an unreadable book could not load, not that there are no guests, and Retry reads it', async () => {
+    replaceBook([{ userId: 1, fullName: 'Ava', checkInCount: '2' }]);
+    renderScreen(<VenueCrmScreen />);
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('No guests yet')).toBeNull();
+    expect(screen.queryAllByTestId('crm-figure')).toEqual([]);
+    replaceBook([{ userId: 1, fullName: 'Ava', checkInCount: 2 }]);
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(cardNames()).toEqual(['Ava']));
+  });
+
+  it('says a reload that fails could not load, in place of the figures it cannot vouch for', async () => {
     await open();
-    server.use(
-      http.get(apiUrl('/api/venues/my-crm'), () => HttpResponse.json({}, { status: 500 })),
-    );
+    const reading = failReads(['/api/venues/my-crm'], 'serverError');
     fireEvent.click(screen.getByRole('button', { name: 'Refresh Phone Book' }));
-    await screen.findByText('No guests yet');
-    expect(figures()[0]).toBe('4Total Guests');
-    expect(cardNames()).toEqual([]);
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('No guests yet')).toBeNull();
+    reading.restore();
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(figures()[0]).toBe('4Total Guests'));
   });
 
   it('says no guests match when a filtered reload comes back empty', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { photoPickerPort } from '#/platform/photo-picker';
 import { apiUrl, TEST_BACKEND_URL } from '#/testing/backend';
 import { server } from '#/testing/msw';
@@ -15,6 +16,8 @@ import {
   NO_PHOTOS,
   PHOTO_UPLOAD_TIMEOUT_MS,
   photoContentType,
+  uploadFailureText,
+  uploadSafetyPhoto,
   type SidePhotos,
 } from './safety-photos';
 
@@ -35,10 +38,17 @@ async function until(check: () => boolean) {
   }
 }
 
-const card = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} photo`) });
+const card = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(`\\b${label} (photo|side)\\b`) });
+
+/** The photos read, or "not read". */
+const read = async () => {
+  const loaded = await loadSafetyPhotos();
+  return loaded.from === 'nowhere' ? 'not read' : loaded.value;
+};
 
 describe('the stored safety photos', () => {
-  it.each<[string, unknown, SidePhotos]>([
+  it.each<[string, unknown, SidePhotos | 'not read']>([
     [
       'one address per side',
       {
@@ -54,7 +64,7 @@ describe('the stored safety photos', () => {
     [
       '"success" false',
       { success: false, photos: [{ photoType: 'left', photoUrl: '/x' }] },
-      NO_PHOTOS,
+      'not read',
     ],
     ['no photos list', { success: true }, NO_PHOTOS],
     [
@@ -95,12 +105,12 @@ describe('the stored safety photos', () => {
   ])('reads %s', async (_name, body, expected) => {
     await seedSession({ user: { id: '1001' } });
     answerPhotos(body);
-    await expect(loadSafetyPhotos()).resolves.toEqual(expected);
+    await expect(read()).resolves.toEqual(expected);
   });
 
-  it('asks nothing without a signed-in user', async () => {
+  it('asks nothing without a signed-in user, and has read nothing', async () => {
     const asked = recordRequests('get', photosPath);
-    await expect(loadSafetyPhotos()).resolves.toEqual(NO_PHOTOS);
+    await expect(read()).resolves.toBe('not read');
     expect(asked).toHaveLength(0);
   });
 
@@ -111,10 +121,10 @@ describe('the stored safety photos', () => {
       () => server.use(http.get(apiUrl(photosPath), () => new HttpResponse('<html>'))),
     ],
     ['no network', () => server.use(http.get(apiUrl(photosPath), () => HttpResponse.error()))],
-  ])('gives none after %s', async (_name, answer) => {
+  ])('has read nothing after %s', async (_name, answer) => {
     await seedSession({ user: { id: '1001' } });
     answer();
-    await expect(loadSafetyPhotos()).resolves.toEqual(NO_PHOTOS);
+    await expect(read()).resolves.toBe('not read');
   });
 });
 
@@ -155,6 +165,17 @@ function heldUploads() {
 }
 
 describe('the safety photos screen', () => {
+  it('says the photos could not load, not that there are none, and Retry reads them', async () => {
+    await seedSession({ user: { id: '1001' } });
+    server.use(http.get(apiUrl(photosPath), () => HttpResponse.error()));
+    renderScreen(<ProfilePhotosScreen />);
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Tap to take photo')).toBeNull();
+    answerPhotos({ success: true, photos: [{ photoType: 'left', photoUrl: '/p/l.jpg' }] });
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(card('Left').dataset.sideState).toBe('stored'));
+  });
+
   it('shows a stored path from the backend host and an http address as it is', async () => {
     await openScreen({
       success: true,
@@ -288,16 +309,12 @@ describe('the safety photos screen', () => {
     expect(document.querySelector('img')?.getAttribute('src')).toBe(`${TEST_BACKEND_URL}/kept.png`);
   });
 
-  it('says "User not logged in" without a signed-in user', async () => {
-    const harness = renderScreen(<ProfilePhotosScreen />);
-    await screen.findByText('Tips for good safety photos:');
-    fireEvent.click(card('Right'));
-    const notice = await findToast(
-      harness.overlays,
-      'Upload failed: Exception: User not logged in',
-    );
-    expect(notice.color).toBe('#C62828');
-    expect(card('Right').dataset.sideState).toBe('empty');
+  it('refuses an upload without a signed-in user, told as "User not logged in"', async () => {
+    const asked = recordRequests('post', '/api/safety/photos/upload');
+    const image = { fileName: 'a.jpg', mimeType: 'image/jpeg', bytes: new Uint8Array([1]) };
+    const refusal = await uploadSafetyPhoto('right', image).catch((e: unknown) => e);
+    expect(uploadFailureText(refusal)).toBe('Upload failed: Exception: User not logged in');
+    expect(asked).toHaveLength(0);
   });
 
   it('gives up on an upload that gets no answer within 60 s', async () => {

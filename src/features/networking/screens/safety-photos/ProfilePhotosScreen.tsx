@@ -8,12 +8,12 @@ import {
   informationCircle,
   person,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { photoPicker } from '#/platform/photo-picker';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import {
   loadSafetyPhotos,
@@ -62,11 +62,17 @@ function PhotoCard(props: {
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const picture = address !== null && failedAddress !== address;
   const state = uploading ? 'uploading' : address !== null ? 'stored' : 'empty';
+  const stateText =
+    state === 'stored' ? 'uploaded, tap to retake' : state === 'uploading' ? 'uploading' : '';
+  // The name holds the words shown, in their order, for those who speak a control's text.
+  const name = picture
+    ? `${props.label} photo: ${stateText}`
+    : `Tap to take photo, ${props.label} side${stateText ? `: ${stateText}` : ''}`;
   return (
     <button
       type="button"
       className={`lumora-photo-card${address !== null ? ' lumora-photo-card-stored' : ''}`}
-      aria-label={`${props.label} photo: ${state === 'stored' ? 'uploaded, tap to retake' : state === 'uploading' ? 'uploading' : 'tap to take photo'}`}
+      aria-label={name}
       aria-busy={uploading}
       data-side-state={state}
       onClick={() => {
@@ -106,17 +112,11 @@ function PhotoCard(props: {
 export function ProfilePhotosScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [photos, setPhotos] = useState<SidePhotos>(NO_PHOTOS);
+  const stored = useLoad(loadSafetyPhotos);
+  // Sides uploaded on this page, over what the load read.
+  const [uploaded, setUploaded] = useState<Partial<SidePhotos>>({});
+  const photos: SidePhotos = { ...(stored.value ?? NO_PHOTOS), ...uploaded };
   const [uploading, setUploading] = useState(NOT_UPLOADING);
-
-  useEffect(() => {
-    void loadSafetyPhotos().then((loaded) => {
-      if (!isShown()) return;
-      setPhotos(loaded);
-      setIsLoading(false);
-    });
-  }, [isShown]);
 
   const pickAndUpload = async (side: PhotoSide) => {
     const image = await photoPicker()
@@ -127,7 +127,7 @@ export function ProfilePhotosScreen() {
     try {
       const address = await uploadSafetyPhoto(side, image);
       if (!isShown()) return;
-      setPhotos((now) => ({ ...now, [side]: address }));
+      setUploaded((now) => ({ ...now, [side]: address }));
       const label = side.charAt(0).toUpperCase() + side.slice(1);
       void showSnackBar(overlays, `${label} photo uploaded!`, { tone: 'success' });
     } catch (error) {
@@ -139,9 +139,7 @@ export function ProfilePhotosScreen() {
 
   return (
     <ScreenScaffold testId="profile-photos-screen" title="Safety Photos">
-      {isLoading ? (
-        <LoadingIndicator />
-      ) : (
+      <ContentLadder {...stored.ladder}>
         <div className="lumora-photos">
           <p className="lumora-photos-notice">
             <IonIcon icon={informationCircle} aria-hidden="true" />
@@ -172,7 +170,7 @@ export function ProfilePhotosScreen() {
             ))}
           </ul>
         </div>
-      )}
+      </ContentLadder>
     </ScreenScaffold>
   );
 }

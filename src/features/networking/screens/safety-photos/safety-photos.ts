@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
+import { loadFromBackend, type Loaded } from '#/core/api/loaded';
 import { config } from '#/core/config/config';
 import { session } from '#/core/session';
 import { postMultipart } from '#/features/alerts';
@@ -28,29 +29,28 @@ const isSide = (value: string): value is PhotoSide =>
   (PHOTO_SIDES as readonly string[]).includes(value);
 
 /**
- * The stored photos of the signed-in user. Never fails: without a user or a readable answer it
- * gives none, and an entry that is not an object ends the reading, keeping the sides read before.
+ * The stored photos of the signed-in user, or that they could not be read (no user, no
+ * readable answer): never "none" for a failure. An entry that is not an object ends the reading,
+ * keeping the sides read before.
  */
-export async function loadSafetyPhotos(): Promise<SidePhotos> {
-  const photos: SidePhotos = { ...NO_PHOTOS };
-  try {
+export async function loadSafetyPhotos(): Promise<Loaded<SidePhotos>> {
+  return loadFromBackend(async () => {
     const userId = await session().getCurrentUserId();
-    if (!userId) return photos;
+    if (!userId) throw new Error('No signed-in user to read the photos of');
     const response = await ApiClient.instance.get(
       `/api/safety/photos/${encodeURIComponent(userId)}`,
     );
-    if (response.status !== 200) return photos;
+    if (response.status !== 200) throw new Error(`Status ${response.status}`);
     const body = readJson(response.bodyText, 'GET /api/safety/photos');
-    if (!isJsonObject(body) || body.success !== true) return photos;
+    if (!isJsonObject(body) || body.success !== true) throw new Error('No photos in the answer');
+    const photos: SidePhotos = { ...NO_PHOTOS };
     for (const entry of jsonList(body.photos) ?? []) {
       if (!isJsonObject(entry)) break;
       const side = textForm(entry.photoType);
       if (isSide(side)) photos[side] = entry.photoUrl == null ? null : textForm(entry.photoUrl);
     }
-  } catch {
-    // A failed read shows the placeholders.
-  }
-  return photos;
+    return photos;
+  });
 }
 
 /** "image/png" when the name's last extension is png in any case, else "image/jpeg". */

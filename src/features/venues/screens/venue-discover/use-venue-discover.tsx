@@ -39,6 +39,8 @@ export interface VenueDiscoverState {
   isLoading: boolean;
   radiusExpanded: boolean;
   noVenuesFound: boolean;
+  /** The last discovery could not load: the venues shown, if any, are an earlier answer. */
+  discoveryFailed: boolean;
   loginRequired: boolean;
   lastDiscoveredAt: Date | null;
   selectedRadius: RadiusOption | null;
@@ -63,6 +65,7 @@ const initialState = (): VenueDiscoverState => ({
   isLoading: false,
   radiusExpanded: false,
   noVenuesFound: false,
+  discoveryFailed: false,
   loginRequired: false,
   lastDiscoveredAt: null,
   selectedRadius: initialRadiusOption(),
@@ -205,9 +208,20 @@ export function useVenueDiscover() {
         const s = current.current;
         const far = !useGps && s.browseCenter !== null && isTooFar(s.searchCenter, centre);
         if (!isShown() || mine !== generation.current) return true;
-        const venues = result ? [...result.venues] : [];
-        const answeredKm = result ? Math.trunc(Number(result.radius)) : radiusKm;
-        const expanded = result ? result.expanded === true : false;
+        if (result === null) {
+          // Not "none found": the list says it could not load, keeping an earlier answer. The
+          // place asked about stays, as the radius list follows its country.
+          commit({
+            isLoading: false,
+            discoveryFailed: true,
+            noVenuesFound: false,
+            searchCenter: centre,
+          });
+          return true;
+        }
+        const venues = [...result.venues];
+        const answeredKm = Math.trunc(Number(result.radius));
+        const expanded = result.expanded === true;
         const { filtered, searchRadiusKm } = venuesInRadius(
           venues,
           centre,
@@ -225,6 +239,7 @@ export function useVenueDiscover() {
           filteredVenues: filtered,
           searchRadiusKm,
           noVenuesFound: filtered.length === 0,
+          discoveryFailed: false,
           isLoading: false,
           showSearchThisArea: false,
         });
@@ -248,7 +263,7 @@ export function useVenueDiscover() {
       { onRetry: () => void actions.discover(options) },
     );
     if (done === undefined && isShown() && mine === generation.current) {
-      commit({ isLoading: false });
+      commit({ isLoading: false, discoveryFailed: true, noVenuesFound: false });
     }
   };
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { clipboardPort } from '#/platform/clipboard';
 import { apiUrl } from '#/testing/backend';
 import { MAP_URLS } from '#/testing/map-fixtures';
@@ -10,6 +13,8 @@ import { renderScreen } from '#/testing/render-screen';
 import { standInRoute } from '#/testing/routes';
 import { seedSession } from '#/testing/session';
 import type { JsonObject } from '#/utils/json';
+import { STORED_COPY_TEXT } from '#/widgets/common/StoredCopyNotice';
+import { RideHailService } from '../../../ride-hail-service';
 import type { RideRequest } from '../../../shared/ride-hail-model';
 import { fullRide } from './history-fixtures';
 import { exportCsv, exportReport, shareReceipt } from './ride-history-exports';
@@ -112,6 +117,43 @@ describe('RideHailHistoryScreen: loading and paging', () => {
     first.release();
     await waitFor(() => expect(cardTitles()).toEqual(['Ride #1', 'Ride #2', 'Ride #3']));
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
+  it('says the rides could not load, not that there are none, and Retry loads them', async () => {
+    let answering = false;
+    historyBackend(() =>
+      answering ? page(ridesFrom(1, 2)) : HttpResponse.json({ success: false }),
+    );
+    await seedSession();
+    renderScreen(<RideHailHistoryScreen />);
+    expect(await screen.findByText(LOAD_FAILED_TEXT, {}, FIRST_LOAD)).toBeTruthy();
+    expect(screen.queryByText('No rides found')).toBeNull();
+    expect(screen.queryByTestId('rh-history-summary')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Export CSV' })).toBeNull();
+    answering = true;
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(cardTitles()).toEqual(['Ride #1', 'Ride #2']));
+  });
+
+  it('shows the cached page, saying it may be out of date, when the backend cannot answer', async () => {
+    await seedSession();
+    const cache = new OfflineDataCacheManager();
+    await cache.initialize();
+    RideHailService.instance.setOfflineSupport({
+      cacheManager: cache,
+      connectivity: ConnectivityService.instance,
+      offlineMode: true,
+    });
+    let answering = true;
+    historyBackend(() => (answering ? page(ridesFrom(1, 2)) : HttpResponse.error()));
+    const first = renderScreen(<RideHailHistoryScreen />);
+    await waitFor(() => expect(cardTitles()).toEqual(['Ride #1', 'Ride #2']), FIRST_LOAD);
+    first.unmount();
+
+    answering = false;
+    renderScreen(<RideHailHistoryScreen />);
+    expect(await screen.findByText(STORED_COPY_TEXT, {}, FIRST_LOAD)).toBeTruthy();
+    expect(cardTitles()).toHaveLength(2);
   });
 
   it.each([

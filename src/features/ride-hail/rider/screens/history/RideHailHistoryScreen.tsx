@@ -17,11 +17,13 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
+import type { Loaded } from '#/core/api/loaded';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { clipboard } from '#/platform/clipboard';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import type { RideRequest } from '../../../shared/ride-hail-model';
 import { RideHailService } from '../../../ride-hail-service';
@@ -63,6 +65,8 @@ const SUMMARY_ICONS: Record<SummaryFigure['label'], string> = {
 
 interface Shown {
   rides: readonly RideRequest[];
+  /** Where the rides came from; `nowhere` when they could not be read and none are cached. */
+  from: Loaded<unknown>['from'];
   loading: boolean;
   loadingMore: boolean;
   filters: HistoryFilters;
@@ -78,6 +82,7 @@ export function RideHailHistoryScreen() {
   const isShown = useIsShown();
   const [shown, setShown] = useState<Shown>({
     rides: [],
+    from: 'backend',
     loading: true,
     loadingMore: false,
     filters: NO_FILTERS,
@@ -100,10 +105,12 @@ export function RideHailHistoryScreen() {
     hasMore.current = true;
     loadingMore.current = false;
     update({ loading: true, loadingMore: false });
-    const rides = await RideHailService.instance.getRideHistory();
+    const loaded = await RideHailService.instance.loadRideHistory();
     if (!isShown() || run !== generation.current) return;
-    hasMore.current = mayHaveMoreRides(rides.length);
-    update({ rides, loading: false });
+    const rides = loaded.from === 'nowhere' ? [] : loaded.value;
+    // The cached page is all there is until the backend answers again.
+    hasMore.current = loaded.from === 'backend' && mayHaveMoreRides(rides.length);
+    update({ rides, from: loaded.from, loading: false });
   }, [isShown, update]);
 
   const loadMoreHistory = useCallback(async () => {
@@ -234,20 +241,24 @@ export function RideHailHistoryScreen() {
       testId="ride-hail-history-screen"
       title="Ride History"
       toolbarColor="ridehail"
-      actions={actions}
+      // Nothing read, nothing to filter or export: an empty report would pass for no rides.
+      actions={shown.from === 'nowhere' ? undefined : actions}
       padded={false}
       contentClassName="rh-history-content"
     >
-      {!shown.loading && filtered.length > 0 && (
+      {!shown.loading && shown.from !== 'nowhere' && filtered.length > 0 && (
         // Ionic wants the refresher straight in the content; the list is its scroll host.
         <IonRefresher ref={refreshed} slot="fixed">
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {shown.loading ? (
-        <LoadingIndicator />
-      ) : (
+      <ContentLadder
+        error={shown.from === 'nowhere' ? LOAD_FAILED_TEXT : null}
+        onRetry={() => void loadHistory()}
+        loading={shown.loading}
+      >
         <div className="rh-history-body">
+          {shown.from === 'stored' && <StoredCopyNotice onRetry={() => void loadHistory()} />}
           <SummaryBar rides={rides} />
           <FilterChips
             rides={rides}
@@ -278,7 +289,7 @@ export function RideHailHistoryScreen() {
             </div>
           )}
         </div>
-      )}
+      </ContentLadder>
     </ScreenScaffold>
   );
 }
