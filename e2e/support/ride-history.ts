@@ -59,16 +59,18 @@ export const rideCard = (history: Locator, id: number) =>
   history.getByRole('article', { name: `Ride #${id}`, exact: true });
 
 /**
- * Picks a day on one of Ionic's calendars: back month by month from the one it shows until
- * the wanted month's grid shows, then the day (Ionic numbers months from 1).
+ * Picks a day on one of Ionic's calendars: month by month from the one it shows (back, or
+ * forward for a negative count) until the wanted month's grid shows, then the day (Ionic
+ * numbers months from 1).
  */
 export async function pickDay(
   calendar: Locator,
   day: { year: number; month: number; day: number },
   monthsBack: number,
 ): Promise<void> {
-  for (let i = 0; i < monthsBack; i++) {
-    await calendar.getByRole('button', { name: 'Previous month' }).click();
+  const step = monthsBack < 0 ? 'Next month' : 'Previous month';
+  for (let i = 0; i < Math.abs(monthsBack); i++) {
+    await calendar.getByRole('button', { name: step }).click();
   }
   const month = calendar.locator(
     `.calendar-month-year-toggle:has-text("${monthName(day.month)} ${day.year}")`,
