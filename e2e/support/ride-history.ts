@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { answeringFreshFixes, visible } from './browser';
+import { expect } from 'vitest';
+import { visible } from './browser';
 import { openSettingsTab } from './settings';
-import { LONDON } from './shell';
 
 /** A file the page handed to the share sheet, read back as text. */
 export interface SharedFileRecord {
@@ -101,9 +101,14 @@ async function rebookFromSheet(page: Page, history: Locator, id: number): Promis
   await visible(page).getByTestId('ridehail-booking-screen').waitFor();
 }
 
+/** How long the booking's pickup waits for an accurate fix before it takes what it has. */
+const PICKUP_FIX_WAIT_MS = 20_000;
+
 /**
  * From ride `id`'s sheet, "Re-book this Ride", until the vehicles are priced for its destination
- * `to`. The pickup first waits for an accurate fix, answered here with fresh ones.
+ * `to`. The emulated position stays still, so the browser sends no new stream a fix: the pickup's
+ * accurate fix is the one the running location stream holds, well before its wait runs out (on
+ * the page's own clock).
  */
 export async function rebookToVehicles(
   page: Page,
@@ -111,13 +116,11 @@ export async function rebookToVehicles(
   id: number,
   to: string,
 ): Promise<void> {
+  const tapped = await page.evaluate(() => Date.now());
   await rebookFromSheet(page, history, id);
-  await answeringFreshFixes(
-    page.context(),
-    LONDON,
-    visible(page)
-      .getByTestId('vehicle-selection')
-      .getByLabel(`to ${to}`, { exact: false })
-      .waitFor(),
-  );
+  await visible(page)
+    .getByTestId('vehicle-selection')
+    .getByLabel(`to ${to}`, { exact: false })
+    .waitFor();
+  expect((await page.evaluate(() => Date.now())) - tapped).toBeLessThan(PICKUP_FIX_WAIT_MS);
 }
