@@ -49,7 +49,7 @@ interface Shown {
   /** Every ride the backend answered, in its order; the dates choose those shown. */
   rides: readonly RideHistory[];
   loadingMore: boolean;
-  /** The last further page failed, so no more are asked without the driver. */
+  /** The last further page failed: the next waits for the driver (a scroll, Retry, a reload). */
   moreFailed: boolean;
   startDate: Date;
   endDate: Date;
