@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DRIVER_PICKUP_TIMES } from '../fake-backend/routes/ridehail-history';
 import type { RidehailMode } from '../src/features/account/settings-service';
 import {
   backendRequests,
@@ -9,6 +10,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
+import { pickDay } from './support/ride-history';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
 // The demo driver's own pages from the console's menu: the ride history with its paging, filter
@@ -36,6 +38,25 @@ async function openFromMenu(page: Page, console: Locator, entry: string): Promis
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
+/**
+ * The demo driver's phone with its clock the day after the newest ride of the history, so that
+ * the filter's first range (the 30 days before) holds them all.
+ */
+async function driverPhone(shared: { browser: Browser }): Promise<Page> {
+  const page = await signedInPhone(shared.browser, SECOND_USER);
+  await page.clock.install({ time: new Date('2025-03-08T12:00:00Z') });
+  return page;
+}
+
+/** Picks `day` of March 2025 for the filter's `field`, the picker showing `monthsBack` before. */
+async function pickMarchDay(page: Page, field: string, day: number, monthsBack: number) {
+  await page.getByTestId('driver-history-filter').getByRole('textbox', { name: field }).click();
+  const picker = page.getByTestId('driver-history-date-picker');
+  await pickDay(picker, { year: 2025, month: 3, day }, monthsBack);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 async function back(page: Page, console: Locator): Promise<void> {
   await visible(page).getByRole('button', { name: 'Back' }).click();
   await console.waitFor();
@@ -49,7 +70,7 @@ describe('the driver’s history, ratings and analytics', () => {
   });
 
   it('pages the history, filters cancelled rides and opens a ride’s details', async () => {
-    const page = await signedInPhone(shared.browser, SECOND_USER);
+    const page = await driverPhone(shared);
     const console = await driverConsole(page);
     await openFromMenu(page, console, 'Ride History');
 
@@ -86,6 +107,44 @@ describe('the driver’s history, ratings and analytics', () => {
     const details = page.getByTestId('driver-ride-details');
     await details.getByText('Net Earnings').waitFor();
     await screenshot(page, 'driver-history-details');
+    await page.context().close();
+  });
+
+  it('shows the rides of the days picked in the filter alone, which no request carries', async () => {
+    const page = await driverPhone(shared);
+    const console = await driverConsole(page);
+    await openFromMenu(page, console, 'Ride History');
+    const history = visible(page).getByTestId('driver-ride-history-screen');
+    await history.getByRole('tab', { name: 'History' }).click();
+    const rides = history.getByTestId('driver-history-ride');
+    await rides.nth(9).waitFor();
+
+    await history.getByRole('button', { name: 'Filter' }).click();
+    // The start's picker opens on the first range's month, February.
+    await pickMarchDay(page, 'Start Date', 6, -1);
+    await pickMarchDay(page, 'End Date', 6, 0);
+    await screenshot(page, 'driver-history-filter-dates');
+    const filter = page.getByTestId('driver-history-filter');
+    await filter.getByRole('button', { name: 'Apply' }).click();
+    await filter.waitFor({ state: 'detached' });
+    await history.getByRole('tab', { name: 'History' }).click();
+
+    // The rides the page's own calendar puts on 6 March.
+    const onTheDay = await page.evaluate(
+      (times) =>
+        times.filter((time) => {
+          const at = new Date(time);
+          return at.getFullYear() === 2025 && at.getMonth() === 2 && at.getDate() === 6;
+        }).length,
+      [...DRIVER_PICKUP_TIMES],
+    );
+    await expect.poll(() => rides.count()).toBe(onTheDay);
+    const days = await rides.evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('strong')?.textContent),
+    );
+    expect(new Set(days)).toEqual(new Set(['Mar 06, 2025']));
+    expect((await historyQueries()).every((q) => /^\?page=\d+&pageSize=10$/.test(q))).toBe(true);
+    await screenshot(page, 'driver-history-dated');
     await page.context().close();
   });
 

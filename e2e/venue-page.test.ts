@@ -113,6 +113,21 @@ describe('the venue page', () => {
     await context.close();
   }, 120_000);
 
+  it('says on the People tab that this browser cannot scan for nearby attendees', async () => {
+    await resetBackend();
+    await checkedInAlready();
+    const context = await newPhoneContext(shared.browser, { geolocation: true });
+    const page = await venuePage(context, FAR);
+    await cell(page, 'Check Out').waitFor();
+    await visible(page).getByRole('tab', { name: 'People' }).click();
+    const card = visible(page).getByRole('region', { name: 'Nearby (offline)' });
+    await card.getByText('This device cannot scan for nearby attendees').waitFor();
+    expect(await card.getByText(/Scanning|No peers detected yet/).count()).toBe(0);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'venue-people-no-scanner');
+    await context.close();
+  }, 120_000);
+
   it('offers the journey to a connection after "Check Out" and starts one session', async () => {
     await resetBackend();
     await checkedInAlready();

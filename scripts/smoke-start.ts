@@ -3,13 +3,15 @@
  * backend beside it), then `npm run fake-backend` alone with `npm start` pointed at it. Each runs
  * on free ports until the app and the backend answer (within a bounded time), the page is loaded
  * once in Chromium, which must show the walkthrough's first text with no error in its console,
- * and every process is stopped by its group's id. Exits 1, saying what failed, when one does not.
+ * the pages the app opens on that backend by default answer, and every process is stopped by its
+ * group's id. Exits 1, saying what failed, when one does not.
  * Run by .ci/run: `npx tsx scripts/smoke-start.ts`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
+import { readConfig } from '../src/core/config/config';
 
 const HOST = '127.0.0.1';
 /** How long a command has until what it starts answers. */
@@ -140,6 +142,22 @@ async function backendWasAsked(backendUrl: string): Promise<boolean> {
   return log.length > 0;
 }
 
+/**
+ * The outside pages the app opens on its backend when no address of their own is set: the
+ * Will Writer tile's. Each must answer with its page, as a tap on the tile would load it.
+ */
+async function checkDefaultPages(backendUrl: string): Promise<void> {
+  const { willWriterUrl } = readConfig({ VITE_BACKEND_URL: backendUrl });
+  const answer = await fetch(willWriterUrl, {
+    headers: { Accept: 'text/html' },
+    signal: AbortSignal.timeout(PAGE_MS),
+  });
+  const page = await answer.text();
+  if (!answer.ok || !page.includes('<title>Will Writer</title>')) {
+    throw new Error(`the Will Writer tile's page ${willWriterUrl} answered ${answer.status}`);
+  }
+}
+
 async function smoke(
   label: string,
   run: () => Promise<{ started: Started[]; appUrl: string; backendUrl: string }>,
@@ -151,6 +169,7 @@ async function smoke(
     if (!(await backendWasAsked(backendUrl))) {
       throw new Error(`the page asked nothing of the backend at ${backendUrl}`);
     }
+    await checkDefaultPages(backendUrl);
   } catch (error) {
     throw failure(started.at(-1)!, (error as Error).message);
   } finally {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { answeringFreshFixes, visible } from './browser';
+import { expect } from 'vitest';
+import { visible } from './browser';
 import { openSettingsTab } from './settings';
-import { LONDON } from './shell';
 
 /** A file the page handed to the share sheet, read back as text. */
 export interface SharedFileRecord {
@@ -59,16 +59,18 @@ export const rideCard = (history: Locator, id: number) =>
   history.getByRole('article', { name: `Ride #${id}`, exact: true });
 
 /**
- * Picks a day on one of Ionic's calendars: back month by month from the one it shows until
- * the wanted month's grid shows, then the day (Ionic numbers months from 1).
+ * Picks a day on one of Ionic's calendars: month by month from the one it shows (back, or
+ * forward for a negative count) until the wanted month's grid shows, then the day (Ionic
+ * numbers months from 1).
  */
 export async function pickDay(
   calendar: Locator,
   day: { year: number; month: number; day: number },
   monthsBack: number,
 ): Promise<void> {
-  for (let i = 0; i < monthsBack; i++) {
-    await calendar.getByRole('button', { name: 'Previous month' }).click();
+  const step = monthsBack < 0 ? 'Next month' : 'Previous month';
+  for (let i = 0; i < Math.abs(monthsBack); i++) {
+    await calendar.getByRole('button', { name: step }).click();
   }
   const month = calendar.locator(
     `.calendar-month-year-toggle:has-text("${monthName(day.month)} ${day.year}")`,
@@ -99,9 +101,14 @@ async function rebookFromSheet(page: Page, history: Locator, id: number): Promis
   await visible(page).getByTestId('ridehail-booking-screen').waitFor();
 }
 
+/** How long the booking's pickup waits for an accurate fix before it takes what it has. */
+const PICKUP_FIX_WAIT_MS = 20_000;
+
 /**
  * From ride `id`'s sheet, "Re-book this Ride", until the vehicles are priced for its destination
- * `to`. The pickup first waits for an accurate fix, answered here with fresh ones.
+ * `to`. The emulated position stays still, so the browser sends no new stream a fix: the pickup's
+ * accurate fix is the one the running location stream holds, well before its wait runs out (on
+ * the page's own clock).
  */
 export async function rebookToVehicles(
   page: Page,
@@ -109,13 +116,11 @@ export async function rebookToVehicles(
   id: number,
   to: string,
 ): Promise<void> {
+  const tapped = await page.evaluate(() => Date.now());
   await rebookFromSheet(page, history, id);
-  await answeringFreshFixes(
-    page.context(),
-    LONDON,
-    visible(page)
-      .getByTestId('vehicle-selection')
-      .getByLabel(`to ${to}`, { exact: false })
-      .waitFor(),
-  );
+  await visible(page)
+    .getByTestId('vehicle-selection')
+    .getByLabel(`to ${to}`, { exact: false })
+    .waitFor();
+  expect((await page.evaluate(() => Date.now())) - tapped).toBeLessThan(PICKUP_FIX_WAIT_MS);
 }

@@ -74,6 +74,9 @@ function seedHistory(): PastRide[] {
 
 const HISTORY = seedHistory();
 
+/** When each ride of the history was picked up, newest first (the browser tests count days). */
+export const DRIVER_PICKUP_TIMES: readonly string[] = HISTORY.map((ride) => ride.createdAt);
+
 /** A whole number within the bounds, the fallback when absent; null when malformed. */
 function wholeParam(value: string | null, fallback: number, min: number, max: number) {
   if (value === null) return fallback;

@@ -146,6 +146,44 @@ describe('getAccurateLocation', () => {
     await expect(service.getAccurateLocation()).resolves.toBeNull();
     expect(geo.watches).toHaveLength(0);
   });
+
+  describe('while another stream runs', () => {
+    /** Another part's stream that has delivered a fix of `accuracy` (or an error after it). */
+    const runningStream = (accuracy: number, failedSince = false) => {
+      geo.watchPosition(
+        { accuracy: 'high', distanceFilterMeters: 20, intervalMs: 30_000 },
+        { onPosition: () => undefined },
+      );
+      geo.emit(makePosition({ ...north(HOME, 25), accuracy }));
+      if (failedSince) geo.emitError(new Error('Position unavailable'));
+    };
+
+    it('answers its latest fix of 15 m or better at once, keeping it, without a stream of its own', async () => {
+      runningStream(12);
+      const progress: number[] = [];
+      const fix = await service.getAccurateLocation({ onProgress: (a) => progress.push(a) });
+      expect(fix?.accuracy).toBe(12);
+      expect(geo.watches).toHaveLength(1);
+      expect(progress).toEqual([12]);
+      expect(service.latestPosition?.accuracy).toBe(12);
+      expect(GlobalLocationManager.lastLocationAccuracy).toBe(12);
+    });
+
+    it.each([
+      ['its latest fix is poorer than 15 m', 40, false],
+      ['it reported an error since its fix', 12, true],
+    ])('waits for a fix of its own when %s', async (_case, accuracy, failedSince) => {
+      runningStream(accuracy, failedSince);
+      let answer: PlatformPosition | null | undefined;
+      void service.getAccurateLocation().then((fix) => (answer = fix));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(geo.activeWatches).toHaveLength(2);
+      expect(answer).toBeUndefined();
+      geo.emit(makePosition({ accuracy: 9 }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answer?.accuracy).toBe(9);
+    });
+  });
 });
 
 describe('tracking', () => {

@@ -79,6 +79,14 @@ const trackingNotification = (wakeLock: boolean): StreamNotification => ({
   ongoing: false,
 });
 
+function tellProgress(onProgress: ((accuracy: number) => void) | undefined, accuracy: number) {
+  try {
+    onProgress?.(accuracy);
+  } catch {
+    // A caller's progress display must not end the wait.
+  }
+}
+
 /** A record of a held point; the fields nobody knows are 0. */
 function heldRecord(defaultAccuracy: number): PlatformPosition | null {
   const point = GlobalLocationManager.currentLocation ?? GlobalLocationManager.lastKnownLocation;
@@ -149,8 +157,9 @@ export class LocationService implements DisposableService {
 
   /**
    * Waits up to `timeoutSeconds` for a fix of 15 m or better and answers it at once; at the
-   * limit answers the best fix seen, else the held position. `onProgress` hears every fix's
-   * accuracy.
+   * limit answers the best fix seen, else the held position. A running stream's latest fix of
+   * 15 m or better, where the platform holds one for current (the browser), answers without a
+   * wait. `onProgress` hears every fix's accuracy.
    */
   async getAccurateLocation({
     onProgress,
@@ -161,7 +170,11 @@ export class LocationService implements DisposableService {
   } = {}): Promise<PlatformPosition | null> {
     try {
       if (!(await this.checkPermissions())) return null;
-      const fix = await this.bestFixWithin(timeoutSeconds * 1000, onProgress);
+      // A still browser sends a new stream no fix at all: the running stream's one counts.
+      const watched = await locationProvider().getWatchedPosition();
+      const current = watched && watched.accuracy <= ACCURATE_ENOUGH_METERS ? watched : null;
+      if (current) tellProgress(onProgress, current.accuracy);
+      const fix = current ?? (await this.bestFixWithin(timeoutSeconds * 1000, onProgress));
       if (!fix) return heldRecord(ACCURATE_HELD_DEFAULT_ACCURACY_METERS);
       this.latestPosition = fix;
       GlobalLocationManager.instance.acceptPosition(reportOfFix(fix, 'gps', new Date()));
@@ -201,11 +214,7 @@ export class LocationService implements DisposableService {
           {
             onPosition: (fix) => {
               if (done) return;
-              try {
-                onProgress?.(fix.accuracy);
-              } catch {
-                // A caller's progress display must not end the wait.
-              }
+              tellProgress(onProgress, fix.accuracy);
               if (best === null || fix.accuracy < best.accuracy) best = fix;
               if (fix.accuracy <= ACCURATE_ENOUGH_METERS) finish(fix);
             },

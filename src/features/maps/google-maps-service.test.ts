@@ -227,12 +227,17 @@ describe('route, style and camera', () => {
   });
 });
 
-/** A location facility whose stream the test feeds. */
-function fakeLocation(serviceEnabled = true, permission: LocationPermissionState = 'whileInUse') {
+/** A location facility whose stream the test feeds; `watched` is another stream's fix. */
+function fakeLocation(
+  serviceEnabled = true,
+  permission: LocationPermissionState = 'whileInUse',
+  watched: AccuracyFix | null = null,
+) {
   const fixes = new Subject<AccuracyFix | Error>();
   const state = { watching: 0, cancelled: 0 };
   const location: GoogleMapsLocation = {
     checkLocationReadiness: async () => ({ serviceEnabled, permission }),
+    watchedPosition: async () => watched,
     watchPosition: (_options, listener) => {
       state.watching++;
       const sub = fixes.subscribe((f) =>
@@ -270,6 +275,7 @@ describe('checkPermissions', () => {
     service().useLocation({
       checkLocationReadiness: () => Promise.reject(new Error('no plugin')),
       watchPosition: () => ({ cancel: () => undefined }),
+      watchedPosition: async () => null,
     });
     expect(await service().checkPermissions()).toBe(false);
     expect(logged()).toEqual([
@@ -342,6 +348,21 @@ describe('getAccurateLocation', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await result).toBeUndefined();
     expect(state.cancelled).toBe(1);
+  });
+
+  it('answers a running stream’s fix of 50 m or better at once, without a stream of its own', async () => {
+    const { state } = fakeLocation(true, 'whileInUse', fix(45));
+    expect(await service().getAccurateLocation()).toEqual(fix(45));
+    expect(state.watching).toBe(0);
+  });
+
+  it('waits for a fix of its own when the running stream’s is poorer than 50 m', async () => {
+    const { fixes, state } = fakeLocation(true, 'whileInUse', fix(70));
+    const result = service().getAccurateLocation();
+    await settle();
+    expect(state.watching).toBe(1);
+    fixes.next(fix(30));
+    expect(await result).toEqual(fix(30));
   });
 
   it('does not watch without permission', async () => {

@@ -66,12 +66,15 @@ export interface GoogleMapsLocation<P extends AccuracyFix = AccuracyFix> {
     options: { accuracy: 'navigation'; distanceFilterMeters: 0; intervalMs: number },
     listener: { onPosition(position: P): void; onError?(error: Error): void },
   ): { cancel(): Promise<void> | void };
+  /** A running stream's latest fix, where the platform holds it for current; else null. */
+  watchedPosition(): Promise<P | null>;
 }
 
 /** The permission service and the platform's position stream; tests bind their own. */
 const platformLocation: GoogleMapsLocation<PlatformPosition> = {
   checkLocationReadiness: () => PermissionService.instance.checkLocationReadiness(),
   watchPosition: (options, listener) => locationProvider().watchPosition(options, listener),
+  watchedPosition: () => locationProvider().getWatchedPosition(),
 };
 
 function log(line: string): void {
@@ -287,11 +290,16 @@ export class GoogleMapsService {
 
   /**
    * The first fix of 50 m or better from a navigation-grade stream, else the best fix within
-   * 20 s; nothing without permission, on a stream error, or when no fix came.
+   * 20 s; nothing without permission, on a stream error, or when no fix came. A running
+   * stream's latest fix of 50 m or better, where the platform holds one for current (the
+   * browser), answers without a wait.
    */
   async getAccurateLocation<P extends AccuracyFix>(): Promise<P | undefined> {
     if (!(await this.checkPermissions())) return undefined;
     const location = this.location as unknown as GoogleMapsLocation<P>;
+    // A still browser sends a new stream no fix at all: the running stream's one counts.
+    const watched = await location.watchedPosition().catch(() => null);
+    if (watched && watched.accuracy <= ACCURATE_FIX_METRES) return watched;
     let watch: { cancel(): Promise<void> | void } | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {

@@ -32,8 +32,9 @@ const advertise = (radio: BleRadio, bytes: number, advertisingSet = true) =>
   );
 
 describe('the browser', () => {
-  it('can neither advertise nor scan', async () => {
+  it('can neither advertise nor scan, and says it has no scanner', async () => {
     const radio = createUnsupportedBleRadio();
+    expect(radio.hasScanner()).toBe(false);
     expect(await radio.readiness()).toBe('unsupported');
     await expect(advertise(radio, 16)).rejects.toMatchObject({
       failure: 'unsupported',
@@ -83,6 +84,8 @@ describe("the phone's plugins", () => {
 
   it('read as unsupported where the shell has no advertiser and there is no Bluetooth', async () => {
     const radio = createCapacitorBleRadio();
+    // The scanner plugin is there: only a scan's start can tell what the radio lacks.
+    expect(radio.hasScanner()).toBe(true);
     expect(await radio.readiness()).toBe('unsupported');
     await expect(advertise(radio, 16)).rejects.toMatchObject({
       failure: 'unsupported',

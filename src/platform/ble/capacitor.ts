@@ -109,6 +109,11 @@ class CapacitorBleRadio implements BleRadio {
     return this.initialized;
   }
 
+  /** The scanner plugin is part of the app; only the advertiser needs the shell's own. */
+  hasScanner(): boolean {
+    return true;
+  }
+
   async readiness(): Promise<BleReadiness> {
     try {
       await this.initialize();

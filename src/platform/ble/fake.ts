@@ -3,7 +3,7 @@ import {
   type BleAdvertisement,
   type BleAdvertisementEnd,
   type BleAdvertiseSettings,
-  type BleFailure,
+  BleFailure,
   type BleRadio,
   type BleReadiness,
   type BleScan,
@@ -117,6 +117,11 @@ export class FakeBleRadio implements BleRadio {
   /** The settings of the running scan, if any. */
   get scanSettings(): BleScanSettings | null {
     return this.scan?.settings ?? null;
+  }
+
+  /** A phone scripted as "unsupported" has no scanner, as a browser has none. */
+  hasScanner(): boolean {
+    return this.readinessAnswer !== BleFailure.unsupported;
   }
 
   async readiness(): Promise<BleReadiness> {

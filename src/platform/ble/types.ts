@@ -117,6 +117,12 @@ export interface BleScan {
  */
 export interface BleRadio {
   /**
+   * Whether this platform has a Bluetooth LE scanner at all (a browser has none), without
+   * asking for anything; whether Bluetooth is on and allowed shows when a scan starts.
+   */
+  hasScanner(): boolean;
+
+  /**
    * Whether scanning and advertising may be asked now; asks for the Bluetooth permissions first
    * where the platform has them (Android 12+: scan, advertise and connect). Never rejects.
    */

@@ -5,6 +5,10 @@ import { BleError, BleFailure, type BleRadio, type BleReadiness, type BleScan } 
  * answers "unsupported" to everything.
  */
 class UnsupportedBleRadio implements BleRadio {
+  hasScanner(): boolean {
+    return false;
+  }
+
   async readiness(): Promise<BleReadiness> {
     return BleFailure.unsupported;
   }

@@ -77,6 +77,11 @@ class CapacitorLocationProvider implements LocationProvider {
     }
   }
 
+  /** The plugin's streams report on their own schedule: a running one's last fix may be old. */
+  async getWatchedPosition(): Promise<PlatformPosition | null> {
+    return null;
+  }
+
   async checkPermission(): Promise<LocationPermission> {
     try {
       return fromState((await Geolocation.checkPermissions()).location);

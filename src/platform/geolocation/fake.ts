@@ -24,7 +24,8 @@ export interface FakeWatch {
 /**
  * A scripted location facility. One-shot requests take the first of `answers`, else what
  * `answer` says, else `fallback`; streams receive every fix `emit` sends (the test plays the
- * provider, distance filter included; `watches` records the options asked for).
+ * provider, distance filter included; `watches` records the options asked for). As in the
+ * browser, an open stream's latest fix is the watched position until an error or its cancel.
  */
 export class FakeLocationProvider implements LocationProvider {
   permission: LocationPermission = 'whileInUse';
@@ -40,6 +41,8 @@ export class FakeLocationProvider implements LocationProvider {
 
   private readonly service = new BehaviorSubject(true);
   private readonly listeners = new Map<FakeWatch, PositionStreamListener>();
+  /** What each open stream delivered last, unless an error came since. */
+  private readonly delivered = new Map<FakeWatch, PlatformPosition>();
 
   get serviceEnabled(): boolean {
     return this.service.value;
@@ -74,18 +77,28 @@ export class FakeLocationProvider implements LocationProvider {
         watch.cancelled = true;
         filtered.close();
         this.listeners.delete(watch);
+        this.delivered.delete(watch);
       },
     };
   }
 
   /** Delivers a fix to every open stream. */
   emit(position: PlatformPosition): void {
-    for (const listener of [...this.listeners.values()]) listener.onPosition({ ...position });
+    for (const [watch, listener] of [...this.listeners]) {
+      this.delivered.set(watch, { ...position });
+      listener.onPosition({ ...position });
+    }
   }
 
   /** Delivers a provider error to every open stream. */
   emitError(error: Error): void {
+    this.delivered.clear();
     for (const listener of [...this.listeners.values()]) listener.onError?.(error);
+  }
+
+  async getWatchedPosition(): Promise<PlatformPosition | null> {
+    const latest = [...this.delivered.values()].at(-1);
+    return latest ? { ...latest } : null;
   }
 
   async getLastKnownPosition(): Promise<PlatformPosition | null> {

@@ -24,6 +24,7 @@ export function serveLocationProvider(provider: LocationProvider, endpoint: Forw
     calls: {
       getCurrentPosition: (request: PositionRequest) => provider.getCurrentPosition(request),
       getLastKnownPosition: () => provider.getLastKnownPosition(),
+      getWatchedPosition: () => provider.getWatchedPosition(),
       checkPermission: () => provider.checkPermission(),
       isLocationServiceEnabled: () => provider.isLocationServiceEnabled(),
       openLocationSettings: () => provider.openLocationSettings(),
@@ -85,6 +86,10 @@ class ForwardedLocationProvider implements LocationProvider {
 
   getLastKnownPosition(): Promise<PlatformPosition | null> {
     return this.client.call<PlatformPosition | null>('getLastKnownPosition');
+  }
+
+  getWatchedPosition(): Promise<PlatformPosition | null> {
+    return this.client.call<PlatformPosition | null>('getWatchedPosition');
   }
 
   checkPermission(): Promise<LocationPermission> {

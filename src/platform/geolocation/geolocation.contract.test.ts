@@ -72,13 +72,19 @@ const providers: [
     provider: LocationProvider;
     answer(p: PlatformPosition | 'never'): void;
     push(p: PlatformPosition): void;
+    fail(): void;
   },
 ][] = [
   [
     'fake',
     () => {
       const fake = new FakeLocationProvider();
-      return { provider: fake, answer: (p) => (fake.fallback = p), push: (p) => fake.emit(p) };
+      return {
+        provider: fake,
+        answer: (p) => (fake.fallback = p),
+        push: (p) => fake.emit(p),
+        fail: () => fake.emitError(new Error('Position unavailable')),
+      };
     },
   ],
   [
@@ -91,6 +97,7 @@ const providers: [
         provider: createForwardedLocationProvider(channel.port2),
         answer: (p) => (served.fallback = p),
         push: (p) => served.emit(p),
+        fail: () => served.emitError(new Error('Position unavailable')),
       };
     },
   ],
@@ -100,6 +107,7 @@ const providers: [
       provider: createWebLocationProvider(),
       answer: (p) => (browser.answer = p),
       push: (p) => browser.push(p),
+      fail: () => browser.fail(),
     }),
   ],
 ];
@@ -146,6 +154,33 @@ describe.each(providers)('location provider (%s)', (_name, make) => {
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toHaveLength(1);
   });
+
+  it('holds a running stream’s latest fix as the watched position until an error or its end', async () => {
+    const { provider, push, fail } = make();
+    const metresOff = async () => {
+      const watched = await provider.getWatchedPosition();
+      return watched && Math.round(haversineMeters(HOME, watched));
+    };
+    await expect(metresOff()).resolves.toBeNull();
+    const watch = provider.watchPosition(
+      { accuracy: 'navigation', distanceFilterMeters: 0, intervalMs: 1000 },
+      { onPosition: () => undefined },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(metresOff()).resolves.toBeNull();
+    push(makePosition({ ...north(HOME, 30) }));
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(metresOff()).resolves.toBe(30);
+    fail();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(metresOff()).resolves.toBeNull();
+    push(makePosition({ ...north(HOME, 60) }));
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(metresOff()).resolves.toBe(60);
+    await watch.cancel();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(metresOff()).resolves.toBeNull();
+  });
 });
 
 describe('the browser provider', () => {
@@ -190,9 +225,14 @@ describe('the browser provider', () => {
       else browser.push(makePosition({ ...north(HOME, step) }));
     }
     browser.answer = makePosition({ ...north(HOME, 500) });
+    const watched = await provider.getWatchedPosition();
     const fix = await provider.getCurrentPosition({ accuracy: 'high', timeLimitMs: 15_000 });
     expect(Math.round(haversineMeters(HOME, fix))).toBe(meters);
     expect(browser.asked).toBe(from === 'browser' ? 1 : 0);
+    // The watched position is the same fix, and none where the browser had to be asked.
+    expect(watched && Math.round(haversineMeters(HOME, watched))).toBe(
+      from === 'watch' ? meters : null,
+    );
   });
 
   it.each([

@@ -92,6 +92,13 @@ export interface LocationProvider {
   watchPosition(options: PositionStreamOptions, listener: PositionStreamListener): PositionWatch;
   /** The provider's cached fix, without waiting for a new one; null when there is none. */
   getLastKnownPosition(): Promise<PlatformPosition | null>;
+  /**
+   * The latest fix of a stream that runs now, where a running stream reports every change of
+   * position, so that its latest fix is where the phone is (the browser); the platform is not
+   * asked. Null while no stream runs, when none has delivered yet or one reported an error
+   * since, and where streams report on a schedule of their own (the phone).
+   */
+  getWatchedPosition(): Promise<PlatformPosition | null>;
   /** The location permission; never prompts. */
   checkPermission(): Promise<LocationPermission>;
   /**

@@ -102,6 +102,11 @@ class BrowserLocationProvider implements LocationProvider {
     };
   }
 
+  async getWatchedPosition(): Promise<PlatformPosition | null> {
+    const watched = this.latestWatchedFix();
+    return watched && { ...watched };
+  }
+
   async getLastKnownPosition(): Promise<PlatformPosition | null> {
     const geo = browserGeolocation();
     if (!geo) return null;

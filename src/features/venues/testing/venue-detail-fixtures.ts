@@ -17,6 +17,7 @@ export function makeVenueDetailModel(overrides: Partial<VenueDetailModel> = {}):
     presence: null,
     roster: [],
     nearbyPeers: [],
+    canScanForPeers: true,
     fnbItems: [],
     marketplaceItems: [],
     slides: [],

@@ -6,6 +6,8 @@ import { formatRelativeTime } from './venue-detail-helpers';
 import type { VenueDetailModel } from './venue-detail-model';
 
 const SHOWN_PEERS = 4;
+/** Said in place of scanning where the phone has no Bluetooth LE scanner (a browser). */
+export const CANNOT_SCAN_TEXT = 'This device cannot scan for nearby attendees';
 
 /** Opens the indoor radar over the roster as held now. */
 export function useOpenRadar(model: VenueDetailModel): () => void {
@@ -26,6 +28,7 @@ export function PeerDiscoveryCard(props: { model: VenueDetailModel }) {
   const openRadar = useOpenRadar(model);
   const shown = model.nearbyPeers.slice(0, SHOWN_PEERS);
   const n = shown.length;
+  const waiting = model.canScanForPeers ? 'Scanning for nearby attendees…' : CANNOT_SCAN_TEXT;
   return (
     <section className="lumora-vd-card lumora-vd-peers" aria-label="Nearby (offline)">
       <div className="lumora-vd-peers-top">
@@ -35,9 +38,7 @@ export function PeerDiscoveryCard(props: { model: VenueDetailModel }) {
         <span className="lumora-vd-row-text">
           <span className="lumora-vd-strong">Nearby (offline)</span>
           <span className="lumora-vd-grey">
-            {n > 0
-              ? `Detected ${String(n)} peer${n === 1 ? '' : 's'} in Bluetooth range`
-              : 'Scanning for nearby attendees…'}
+            {n > 0 ? `Detected ${String(n)} peer${n === 1 ? '' : 's'} in Bluetooth range` : waiting}
           </span>
         </span>
         <span className="lumora-vd-peers-total" aria-label="Peers seen">
@@ -45,7 +46,7 @@ export function PeerDiscoveryCard(props: { model: VenueDetailModel }) {
         </span>
       </div>
       {n === 0 ? (
-        <p className="lumora-vd-grey">No peers detected yet</p>
+        model.canScanForPeers && <p className="lumora-vd-grey">No peers detected yet</p>
       ) : (
         <ul className="lumora-vd-peer-chips" aria-label="Peers">
           {shown.map((peer) => (

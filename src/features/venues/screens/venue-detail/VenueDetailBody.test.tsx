@@ -11,6 +11,7 @@ import {
   rosterItem,
 } from '../../testing/venue-detail-fixtures';
 import { VenueDetailBody } from './VenueDetailBody';
+import { CANNOT_SCAN_TEXT } from './PeerDiscoveryCard';
 import type { VenueDetailModel } from './venue-detail-model';
 
 // The openers are under test, not the persona pages: each shows what it was opened with.
@@ -368,6 +369,13 @@ describe('the peer discovery card', () => {
     expect(card.queryAllByRole('listitem')).toHaveLength(chips);
     if (total > 0) expect(card.getByText('GUEST')).toBeTruthy();
     else expect(card.getByText('No peers detected yet')).toBeTruthy();
+  });
+
+  it('says, on a phone that cannot scan, so instead of scanning', () => {
+    const { body } = show({ presence: checkedIn, canScanForPeers: false });
+    const card = within(body.getByRole('region', { name: 'Nearby (offline)' }));
+    expect(card.getByText(CANNOT_SCAN_TEXT)).toBeTruthy();
+    expect(card.queryByText(/Scanning|No peers detected yet/)).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Subscription } from 'rxjs';
+import { bleRadio } from '#/platform/ble';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { SettingsService } from '#/features/account';
 import { LocationKeys } from '#/features/location';
@@ -61,6 +62,7 @@ const initialModel = (params: VenueDetailParams): VenueDetailModel => ({
   presence: null,
   roster: [],
   nearbyPeers: [],
+  canScanForPeers: bleRadio().hasScanner(),
   fnbItems: [],
   marketplaceItems: [],
   slides: [],

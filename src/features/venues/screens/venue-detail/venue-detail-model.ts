@@ -21,6 +21,8 @@ export interface VenueDetailModel {
   readonly roster: readonly VenueRosterItem[];
   /** Bluetooth LE peers seen so far, newest first. */
   readonly nearbyPeers: readonly PeerDiscoverySummary[];
+  /** Whether this phone can scan for peers at all (a browser cannot). */
+  readonly canScanForPeers: boolean;
   readonly fnbItems: readonly Readonly<Record<string, unknown>>[];
   readonly marketplaceItems: readonly Readonly<Record<string, unknown>>[];
   /** Each {"AUserImageId", "ImgL", "ImgT", "BgColor"}. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsService } from '#/features/account/settings-service';
@@ -10,6 +10,7 @@ import type {
   VenuePresenceUpdate,
 } from '#/features/networking/networking-hub-events';
 import { NetworkingSignalRService } from '#/features/networking/networking-signalr-service';
+import { bleRadioPort } from '#/platform/ble';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { makePosition } from '#/testing/location';
@@ -24,6 +25,7 @@ import {
   type GeofenceResult,
 } from '../../venue-geofence-monitor-service';
 import { VenueDetailScreen } from '../VenueDetailScreen';
+import { CANNOT_SCAN_TEXT } from './PeerDiscoveryCard';
 import { PRESENCE_DEBOUNCE_MS, ROSTER_REFRESH_MS } from './venue-detail-rules';
 
 const DEMO_USER = 1001;
@@ -154,6 +156,24 @@ describe('VenueDetailScreen: the check-in prompt', () => {
     const again = await findAlert(harness.overlays, 'Check in to this venue?');
     expect(again.options.message).toMatch(/near Riverside Coffee House, but the GPS location/);
     expect(checkedInHere()).toBe(false);
+  });
+});
+
+describe('VenueDetailScreen: the nearby peers', () => {
+  it.each([
+    ['has no Bluetooth LE scanner, says it cannot scan', 'unsupported', CANNOT_SCAN_TEXT],
+    ['has one, says it scans', 'ready', 'Scanning for nearby attendees…'],
+  ] as const)('where the phone %s', async (_case, readiness, text) => {
+    bleRadioPort.fake().readinessAnswer = readiness;
+    backend
+      .stateOf(venues)
+      .presence.set(7, new Map([[DEMO_USER, { persona: 'social', checkedInAt: '' }]]));
+    at(FAR);
+    open();
+    await waitFor(() => expect(cellLabels()).toContain('Check Out'));
+    fireEvent.click(screen.getByRole('tab', { name: 'People' }));
+    const card = await screen.findByRole('region', { name: 'Nearby (offline)' });
+    expect(within(card).getByText(text)).toBeTruthy();
   });
 });
 

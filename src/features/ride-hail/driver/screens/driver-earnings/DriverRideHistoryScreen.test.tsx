@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
@@ -12,6 +12,12 @@ import { DriverRideHistoryScreen } from './DriverRideHistoryScreen';
 
 // The first load goes through the session's headers: slow on a loaded machine.
 const FIRST_LOAD = { timeout: 5000 };
+
+// The fixtures' rides are of early March 2025: the screen opens the day after, so that its first
+// range (the 30 days before) holds them.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 8, 12, 0) });
+});
 
 const ZERO_SUMMARY = { all_time: 0, total_rides: 0, total_distance: 0, average_rating: 0 };
 
@@ -352,6 +358,88 @@ describe('DriverRideHistoryScreen: the filter', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await screen.findByRole('tab', { name: 'Summary' });
     expect(seen.queries.every((q) => !q.has('status'))).toBe(true);
+  });
+});
+
+describe('DriverRideHistoryScreen: the dates', () => {
+  /** Picks `day` for the filter's date field `label` through its date picker. */
+  async function pickDay(label: 'Start Date' | 'End Date', day: string): Promise<void> {
+    const dialog = screen.getByTestId('driver-history-filter');
+    fireEvent.click(within(dialog).getByRole('textbox', { name: label }));
+    const picker = await screen.findByTestId('driver-history-date-picker');
+    fireEvent(
+      within(picker).getByTestId('driver-history-date'),
+      new CustomEvent('ionChange', { detail: { value: day } }),
+    );
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('driver-history-date-picker')).toBeNull());
+  }
+
+  const at = (id: number, createdAt: string) => ride(id, { createdAt });
+  /** Ten rides picked up in January, before the first range. */
+  const january = (first: number) =>
+    Array.from({ length: 10 }, (_, i) => at(first + i, `2025-01-${10 + i}T10:00:00`));
+
+  it('shows the rides picked up on the chosen days alone, and asks for no dates', async () => {
+    const seen = backend(() => [
+      at(1, '2025-03-07T14:05:00'),
+      at(2, '2025-03-06T00:00:00'),
+      at(3, '2025-03-05T23:59:00'),
+      at(4, '2025-03-06T23:59:00'),
+    ]);
+    await openHistoryTab();
+    expect(rideIds()).toEqual(['Pickup 1', 'Pickup 2', 'Pickup 3', 'Pickup 4']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    await screen.findByTestId('driver-history-filter');
+    await pickDay('Start Date', '2025-03-06');
+    await pickDay('End Date', '2025-03-06');
+    fireEvent.click(
+      within(screen.getByTestId('driver-history-filter')).getByRole('button', { name: 'Apply' }),
+    );
+    await screen.findByRole('tab', { name: 'Summary' });
+    fireEvent.click(screen.getByRole('tab', { name: 'History' }));
+    await waitFor(() => expect(rideIds()).toEqual(['Pickup 2', 'Pickup 4']));
+    expect(seen.queries.every((q) => [...q.keys()].join() === 'page,pageSize')).toBe(true);
+  });
+
+  it('reads further pages at once until a page of rides in the dates shows', async () => {
+    const seen = backend((page) => (page === 1 ? january(100) : rides(page * 100, 10)));
+    await openHistoryTab();
+    await waitFor(() => expect(rideIds()).toHaveLength(10));
+    expect(rideIds()[0]).toBe('Pickup 200');
+    expect(pagesAsked(seen)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['no rides at all', () => [] as JsonObject[], 'No ride history available', [1]],
+    [
+      'rides outside the dates on every page',
+      (page: number) => (page === 1 ? january(100) : [at(200, '2025-01-02T08:00:00')]),
+      'No rides from 6/2/2025 to 8/3/2025',
+      [1, 2],
+    ],
+  ])('with %s says so', async (_, pageOf, text, asked) => {
+    const seen = backend(pageOf);
+    await openHistoryTab();
+    await screen.findByText(text);
+    expect(pagesAsked(seen)).toEqual(asked);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('says a further page failed before any ride in the dates showed, and Retry reads it', async () => {
+    let failing = true;
+    const seen = backend((page) =>
+      page === 1 ? january(100) : failing ? HttpResponse.json({}, { status: 503 }) : rides(200, 3),
+    );
+    await openHistoryTab();
+    await screen.findByText('Error loading more rides');
+    expect(screen.queryByText('No ride history available')).toBeNull();
+
+    failing = false;
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(rideIds()).toEqual(['Pickup 200', 'Pickup 201', 'Pickup 202']));
+    expect(pagesAsked(seen)).toEqual([1, 2, 2]);
   });
 });
 

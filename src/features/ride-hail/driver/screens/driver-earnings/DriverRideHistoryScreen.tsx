@@ -1,4 +1,4 @@
-import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { filter as filterIcon, location, refresh, time } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
@@ -10,16 +10,19 @@ import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { textForm } from '#/utils/text-form';
+import { shortDate } from '../../../shared/screens/ride-history-format';
 import type { RideHistory, RideHistorySummary } from '../../ride-history-model';
 import { RIDE_HISTORY_PAGE_SIZE, RideHistoryService } from '../../ride-history-service';
 import { isNearListEnd } from '../../../shared/screens/list-paging';
 import {
+  chosenDays,
   DEFAULT_RANGE_MS,
   fareRows,
   HistoryColour,
   overviewMetrics,
   paymentLookOf,
   rideMetrics,
+  ridesWithinDays,
   rideTypeLookOf,
   statusColourOf,
   statusRows,
@@ -43,8 +46,11 @@ interface Shown {
   loading: boolean;
   error: string | null;
   summary: RideHistorySummary | null;
+  /** Every ride the backend answered, in its order; the dates choose those shown. */
   rides: readonly RideHistory[];
   loadingMore: boolean;
+  /** The last further page failed: the next waits for the driver (a scroll, Retry, a reload). */
+  moreFailed: boolean;
   startDate: Date;
   endDate: Date;
   status: string | null;
@@ -58,7 +64,8 @@ function currentDriverId(): string | null {
 
 /**
  * The rides the signed-in driver has driven, ten a page, and their totals, with a status
- * filter. The dates the filter holds are shown and kept; the history service takes none.
+ * filter asked of the backend and a date range applied to its answers: the backend takes no
+ * dates, so pages are read on until a page's worth of rides in the range shows, or none follow.
  */
 export function DriverRideHistoryScreen() {
   const overlays = useOverlays();
@@ -73,6 +80,7 @@ export function DriverRideHistoryScreen() {
       summary: null,
       rides: [],
       loadingMore: false,
+      moreFailed: false,
       startDate: new Date(now - DEFAULT_RANGE_MS),
       endDate: new Date(now),
       status: null,
@@ -91,7 +99,7 @@ export function DriverRideHistoryScreen() {
     const id = driverId.current;
     if (id === null) return;
     const run = paging.startFull();
-    update({ loading: true, loadingMore: false });
+    update({ loading: true, loadingMore: false, moreFailed: false });
     const service = RideHistoryService.instance;
     try {
       const [summary, rides] = await Promise.all([
@@ -118,14 +126,31 @@ export function DriverRideHistoryScreen() {
     if (outcome === null) return;
     if ('error' in outcome) {
       // The rides shown stay, and the next scroll near the end asks for the same page.
-      update({ loadingMore: false });
+      update({ loadingMore: false, moreFailed: true });
       void showSnackBar(overlays, `Error loading more rides: ${textForm(outcome.error)}`, {
         tone: 'error',
       });
       return;
     }
-    setShown((s) => ({ ...s, rides: [...s.rides, ...outcome.items], loadingMore: false }));
+    setShown((s) => ({
+      ...s,
+      rides: [...s.rides, ...outcome.items],
+      loadingMore: false,
+      moreFailed: false,
+    }));
   }, [isShown, overlays, paging, update]);
+
+  const inRange = ridesWithinDays(shown.rides, shown.startDate, shown.endDate);
+  // Fewer than a page in the range would leave nothing to scroll: the next page is read at once.
+  const filling =
+    !shown.loading &&
+    shown.error === null &&
+    !shown.moreFailed &&
+    inRange.length < RIDE_HISTORY_PAGE_SIZE &&
+    paging.mayLoadMore;
+  useEffect(() => {
+    if (filling && !shown.loadingMore) void loadMoreRides();
+  }, [filling, shown.loadingMore, shown.rides.length, loadMoreRides]);
 
   useEffect(() => {
     const id = currentDriverId();
@@ -211,8 +236,10 @@ export function DriverRideHistoryScreen() {
             <SummaryTab summary={shown.summary} />
           ) : (
             <HistoryTab
-              rides={shown.rides}
-              loadingMore={shown.loadingMore}
+              rides={inRange}
+              empty={emptyHistoryOf(shown)}
+              loadingMore={shown.loadingMore || filling}
+              onRetryMore={() => void loadMoreRides()}
               onScroll={onScroll}
               onOpen={(ride) => void showRideDetails(overlays, ride)}
             />
@@ -326,14 +353,36 @@ function ShareBar(props: { row: ShareRow; colour?: string; look?: Look }) {
   );
 }
 
+/** What an empty History tab says, and whether it offers to read further pages again. */
+interface EmptyHistory {
+  text: string;
+  retries: boolean;
+}
+
+/** No rides at all, none in the dates, or a further page that failed before any showed. */
+function emptyHistoryOf(shown: Shown): EmptyHistory {
+  if (shown.moreFailed) return { text: 'Error loading more rides', retries: true };
+  if (shown.rides.length === 0) return { text: 'No ride history available', retries: false };
+  const { first, last } = chosenDays(shown.startDate, shown.endDate);
+  return { text: `No rides from ${shortDate(first)} to ${shortDate(last)}`, retries: false };
+}
+
 function HistoryTab(props: {
   rides: readonly RideHistory[];
+  empty: EmptyHistory;
   loadingMore: boolean;
+  onRetryMore: () => void;
   onScroll: (event: UIEvent<HTMLDivElement>) => void;
   onOpen: (ride: RideHistory) => void;
 }) {
+  if (props.rides.length === 0 && props.loadingMore) return <MoreRidesLoading />;
   if (props.rides.length === 0) {
-    return <p className="lumora-centred">No ride history available</p>;
+    return (
+      <div className="lumora-centred">
+        <p>{props.empty.text}</p>
+        {props.empty.retries && <IonButton onClick={props.onRetryMore}>Retry</IonButton>}
+      </div>
+    );
   }
   return (
     <div
@@ -344,11 +393,15 @@ function HistoryTab(props: {
       {props.rides.map((ride, at) => (
         <RideHistoryItem key={`${ride.id}-${at}`} ride={ride} onOpen={props.onOpen} />
       ))}
-      {props.loadingMore && (
-        <div className="rh-earnings-more" role="status" aria-label="Loading more rides">
-          <IonSpinner name="circular" />
-        </div>
-      )}
+      {props.loadingMore && <MoreRidesLoading />}
+    </div>
+  );
+}
+
+function MoreRidesLoading() {
+  return (
+    <div className="rh-earnings-more" role="status" aria-label="Loading more rides">
+      <IonSpinner name="circular" />
     </div>
   );
 }

@@ -1,5 +1,6 @@
+import { addDays, startOfDay } from 'date-fns';
 import { car, card, cash, ellipse, people, star, wallet, carSport } from 'ionicons/icons';
-import type { RideHistorySummary } from '../../ride-history-model';
+import type { RideHistory, RideHistorySummary } from '../../ride-history-model';
 
 /*
  * What the driver's ride history shows, apart from the drawing: the lookups by status, payment
@@ -56,6 +57,29 @@ export const rideTypeLookOf = (rideType: string): Look =>
 
 /** How far back the date range starts when the screen opens: 30 days. */
 export const DEFAULT_RANGE_MS = 2_592_000_000;
+
+/** The first and the last chosen day, in order: days picked the wrong way round still make one. */
+export function chosenDays(start: Date, end: Date): { first: Date; last: Date } {
+  return start <= end ? { first: start, last: end } : { first: end, last: start };
+}
+
+/**
+ * The rides picked up on one of the chosen days, in list order. A ride's day is the one its
+ * card shows (the phone's calendar), and both chosen days are in whole, whatever their time.
+ */
+export function ridesWithinDays(
+  rides: readonly RideHistory[],
+  start: Date,
+  end: Date,
+): readonly RideHistory[] {
+  const { first, last } = chosenDays(start, end);
+  const from = startOfDay(first).getTime();
+  const until = addDays(startOfDay(last), 1).getTime();
+  return rides.filter((ride) => {
+    const at = ride.pickupTime.getTime();
+    return at >= from && at < until;
+  });
+}
 
 /** The statuses the filter offers after "All" (no status). */
 export const FILTER_STATUSES = ['completed', 'cancelled', 'no_show'] as const;

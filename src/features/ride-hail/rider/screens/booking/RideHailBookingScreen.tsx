@@ -1,6 +1,13 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, car, close, locate, notifications, person, pricetag } from 'ionicons/icons';
-import { useCallback, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { ErrorBanner } from '#/widgets/common/ErrorBanner';
@@ -73,6 +80,30 @@ function RoundButton(props: {
   );
 }
 
+/**
+ * The height of the bottom column (the sheet and the stops card over it) as the stack's
+ * `--rh-sheet-clearance`, so that the controls placed above it stay clear of it as it grows.
+ */
+function useBottomClearance() {
+  const bottom = useRef<HTMLDivElement>(null);
+  const [clearance, setClearance] = useState<number | null>(null);
+  useEffect(() => {
+    const element = bottom.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const { height } = element.getBoundingClientRect();
+      if (height > 0) setClearance(Math.ceil(height));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const style =
+    clearance === null
+      ? undefined
+      : ({ '--rh-sheet-clearance': `${clearance}px` } as CSSProperties);
+  return { bottom, style };
+}
+
 /** The rider's booking screen on the raster tile map. */
 export function RideHailBookingScreen(props: BookingPreset) {
   const navigator = useNavigator();
@@ -81,6 +112,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
   const layers = new Set(bookingLayers(state, errors.currentError !== null));
   const badge = unreadBadgeText(state.unreadCount);
   const destination = state.destination;
+  const clearance = useBottomClearance();
 
   const goBack = useCallback(() => leaveBookingScreen(navigator), [navigator]);
   // The system back alike.
@@ -106,7 +138,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
   return (
     <IonPage data-testid="ridehail-booking-screen">
       <IonContent scrollY={false} className="rh-booking-content">
-        <div className="rh-booking-stack">
+        <div className="rh-booking-stack" style={clearance.style}>
           {layers.has(BookingLayer.errorBanner) && errors.currentError && (
             <div className="rh-booking-error">
               <ErrorBanner
@@ -166,50 +198,52 @@ export function RideHailBookingScreen(props: BookingPreset) {
             onRefresh={() => void model?.initLocation()}
           />
 
-          <div className="rh-booking-sheet">
-            <RideLocationSheet
-              pickupAddress={state.pickupAddress}
-              destinationAddress={destination?.address}
-              isPickupLoading={state.pickupAddress === LOADING_LOCATION_TEXT}
-              onPickupTap={() => model?.destinationSteps.openUnifiedLocationSearch(false)}
-              onDestinationTap={() => model?.destinationSteps.openUnifiedLocationSearch(true)}
-              onSwap={
-                destination && state.pickupAddress !== ''
-                  ? () => model?.destinationSteps.swapPickupDestination()
-                  : undefined
-              }
-              promoBanner={promoBanner}
-              savedPlacesView={
-                <SavedPlacesWidget
-                  onPlaceSelected={(address, latitude, longitude) =>
-                    model?.destinationSteps.onSavedPlaceSelected(address, latitude, longitude)
-                  }
+          {/* The sheet along the bottom, the stops card across the screen just above it. */}
+          <div className="rh-booking-bottom" ref={clearance.bottom}>
+            {layers.has(BookingLayer.waypoints) && (
+              <div className="rh-booking-waypoints">
+                <WaypointsListWidget
+                  waypoints={state.waypoints}
+                  maxWaypoints={MAX_WAYPOINTS}
+                  onWaypointsChanged={(stops) => model?.destinationSteps.onWaypointsChanged(stops)}
+                  onRouteUpdate={() => model?.destinationSteps.onRouteUpdate()}
                 />
-              }
-              recentDestinationsView={
-                <RecentDestinationsWidget
-                  onDestinationSelected={(address, latitude, longitude) =>
-                    model?.destinationSteps.onRecentDestinationSelected(
-                      address,
-                      latitude,
-                      longitude,
-                    )
-                  }
-                />
-              }
-            />
-          </div>
-
-          {layers.has(BookingLayer.waypoints) && (
-            <div className="rh-booking-waypoints">
-              <WaypointsListWidget
-                waypoints={state.waypoints}
-                maxWaypoints={MAX_WAYPOINTS}
-                onWaypointsChanged={(stops) => model?.destinationSteps.onWaypointsChanged(stops)}
-                onRouteUpdate={() => model?.destinationSteps.onRouteUpdate()}
+              </div>
+            )}
+            <div className="rh-booking-sheet">
+              <RideLocationSheet
+                pickupAddress={state.pickupAddress}
+                destinationAddress={destination?.address}
+                isPickupLoading={state.pickupAddress === LOADING_LOCATION_TEXT}
+                onPickupTap={() => model?.destinationSteps.openUnifiedLocationSearch(false)}
+                onDestinationTap={() => model?.destinationSteps.openUnifiedLocationSearch(true)}
+                onSwap={
+                  destination && state.pickupAddress !== ''
+                    ? () => model?.destinationSteps.swapPickupDestination()
+                    : undefined
+                }
+                promoBanner={promoBanner}
+                savedPlacesView={
+                  <SavedPlacesWidget
+                    onPlaceSelected={(address, latitude, longitude) =>
+                      model?.destinationSteps.onSavedPlaceSelected(address, latitude, longitude)
+                    }
+                  />
+                }
+                recentDestinationsView={
+                  <RecentDestinationsWidget
+                    onDestinationSelected={(address, latitude, longitude) =>
+                      model?.destinationSteps.onRecentDestinationSelected(
+                        address,
+                        latitude,
+                        longitude,
+                      )
+                    }
+                  />
+                }
               />
             </div>
-          )}
+          </div>
 
           {layers.has(BookingLayer.radar) && <RadarFindingWidget />}
 
