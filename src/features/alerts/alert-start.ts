@@ -489,6 +489,8 @@ export class AlertStarter {
     await AlertKeys.isSender.write(true);
     await this.writeOrRemove(AlertKeys.categoryId, alerts.categoryId);
     await this.writeOrRemove(AlertKeys.subOptionId, alerts.subOptionId);
+    // A restart reopens the emergency screen under the option's own title.
+    await this.writeOrRemove(AlertKeys.subOptionTitle, alerts.subOptionTitle);
     await AlertKeys.startTime.write(startMs);
 
     this.requestMissingPermissions();
@@ -538,7 +540,7 @@ export class AlertStarter {
 
   private async writeOrRemove(
     key: typeof AlertKeys.categoryId,
-    value: number | null,
+    value: number | string | null,
   ): Promise<void> {
     if (value === null) await key.remove();
     else await key.write(String(value));
