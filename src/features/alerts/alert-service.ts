@@ -32,7 +32,7 @@ import { AlertStarter } from './alert-start';
 import { AlertRealtime } from './alert-realtime';
 import { AlertReceiver } from './alert-receive';
 import { AlertResponder } from './alert-respond';
-import { AlertStopper } from './alert-stop';
+import { AlertStopper, type KeptStop } from './alert-stop';
 import { isValidEmergencyCoordinate } from './emergency-location';
 import {
   readIncomingPayload,
@@ -609,8 +609,17 @@ export class AlertService implements DisposableService {
     return this.stopper.flushPendingCancelFor(clientAlertId, backendId);
   }
 
-  dropPendingCancellation(clientAlertId: string): Promise<void> {
-    return this.stopper.dropPendingCancellation(clientAlertId);
+  /**
+   * The stopped alert `clientAlertId`'s trigger got no answer: a stop kept for it goes with
+   * `repeat` (the trigger's body, when the backend may hold it), else it is dropped.
+   */
+  settleKeptStop(clientAlertId: string, repeat: Record<string, unknown> | null): Promise<void> {
+    return this.stopper.settleKeptStop(clientAlertId, repeat);
+  }
+
+  /** A stopped alert's repeated trigger reached the backend as `backendId`: its stop follows. */
+  cancelRepeatedTrigger(backendId: number, stop: KeptStop): Promise<void> {
+    return this.stopper.cancelRepeatedTrigger(backendId, stop);
   }
 
   isSendingTrigger(clientAlertId: string): boolean {

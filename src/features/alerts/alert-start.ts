@@ -41,6 +41,7 @@ import {
   sendTrigger,
   triggerFingerprint,
   type StartAlertOptions,
+  type TriggerFate,
 } from './sos-trigger';
 import { VibrationPattern, VibrationService } from './vibration-service';
 
@@ -362,9 +363,9 @@ export class AlertStarter {
         });
       }
 
-      let sent = false;
+      let fate: TriggerFate = 'notTaken';
       if (body) {
-        sent = await sendTrigger(body, {
+        fate = await sendTrigger(body, {
           isCurrent: stillCurrent,
           clock: alerts.clock,
           onTransmit: onTriggerOut,
@@ -373,9 +374,11 @@ export class AlertStarter {
           },
         });
       }
-      // Stopped before its trigger went out: a stop kept for it has nothing to cancel.
+      const sent = fate === 'sent';
+      // Stopped on its way without an answer: a stop kept for it goes with a repeat of a
+      // trigger the backend may hold; one that never reached the backend has nothing to cancel.
       if (!sent && !stillCurrent()) {
-        await alerts.dropPendingCancellation(clientAlertId);
+        await alerts.settleKeptStop(clientAlertId, fate === 'unknown' ? body : null);
       }
 
       if (!sent && stillCurrent()) {
