@@ -410,6 +410,7 @@ export class AlertResponder {
               {
                 nearestResponderEta: nearestResponderEtaLabel(alerts.responderList),
                 responderNames: acceptedResponderNamesLabel(alerts.responderList),
+                queued: alerts.buttonState === AlertButtonState.queued,
               },
             ),
           'the ongoing notification',

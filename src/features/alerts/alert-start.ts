@@ -506,6 +506,7 @@ export class AlertStarter {
           alertTypeLabel(context.type),
           0,
           0,
+          { queued: alerts.buttonState === AlertButtonState.queued },
         ),
       'the ongoing notification',
     );
