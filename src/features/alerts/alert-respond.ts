@@ -16,6 +16,7 @@ import { AlertKeys } from './alert-keys';
 import { AlertButtonState, AlertStatus, alertTypeLabel } from './alert-records';
 import type { AlertEffects } from './alert-effects';
 import type { AlertService } from './alert-service';
+import { respondingDetailsOf } from './received-alert-state';
 import { AudioService } from './audio-service';
 import { isValidEmergencyCoordinate } from './emergency-location';
 import { DEFAULT_SENDER_NAME, incomingAlertLabel } from './incoming-payload';
@@ -194,8 +195,12 @@ export class AlertResponder {
         () => BackgroundServiceManager.instance.changeTrackingMode('emergency'),
         'emergency tracking',
       );
+      const wasHeld = this.holdsReceived(alertId);
       alerts.senderAlert.dispatch({ type: 'receiverTookOver' });
       alerts.receivedAlert.dispatch({ type: 'accepted', alertId });
+      // The responder's notification opens the rescue screen from these.
+      const details = wasHeld ? respondingDetailsOf(alerts.receivedAlert.state) : null;
+      if (details) alerts.receivedAlert.dispatch({ type: 'respondingDetailsKnown', details });
       alerts.startPolling();
       this.startResponderOngoingNotifications();
       this.startResponderNavigationAlerts();
@@ -209,15 +214,17 @@ export class AlertResponder {
       );
       alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
       // Only the received alert it answers ends; never this phone's own alert.
-      const held =
-        !alerts.isSender &&
-        (alerts.currentAlertId === alertId ||
-          (alerts.backendAlertId !== null && String(alerts.backendAlertId) === alertId));
-      if (!held) return;
+      if (alerts.isSender || !this.holdsReceived(alertId)) return;
       alerts.receivedAlert.dispatch({ type: 'left' });
       await quietly(() => AlertKeys.active.write(false), 'the stored alert');
       alerts.notifyStatusChange();
     }
+  }
+
+  /** Whether the received alert held is `alertId`. */
+  private holdsReceived(alertId: string): boolean {
+    const { alertId: held, backendAlertId } = this.alerts.receivedAlert.state;
+    return held === alertId || (backendAlertId !== null && String(backendAlertId) === alertId);
   }
 
   private async queueResponse(alertId: string, contactId: number | null, status: string) {

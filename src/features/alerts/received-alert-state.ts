@@ -15,6 +15,7 @@ import {
 
 /** What this phone knows of the alert it responds to. */
 export interface RespondingAlertDetails {
+  readonly alertId: string;
   readonly senderName: string | null;
   readonly latitude: number | null;
   readonly longitude: number | null;
@@ -52,6 +53,21 @@ export interface ReceivedAlertState extends ResponderRoll {
   /** The alert whose answer is being sent. */
   readonly respondingAlertId: string | null;
   readonly respondingAlert: RespondingAlertDetails | null;
+}
+
+/** The held alert's details, as the notification of the alert being responded to opens it. */
+export function respondingDetailsOf(state: ReceivedAlertState): RespondingAlertDetails | null {
+  if (state.alertId === null) return null;
+  return {
+    alertId: state.alertId,
+    senderName: state.sender.name,
+    latitude: state.place.latitude,
+    longitude: state.place.longitude,
+    rescueMessage: state.customMessage,
+    subOptionTitle: state.option.subOptionTitle,
+    subOptionId: state.option.subOptionId,
+    thumbnailUrl: state.sender.thumbnailUrl,
+  };
 }
 
 const NO_SENDER: AlertSender = { name: null, thumbnailUrl: null, userId: null };
