@@ -7,7 +7,7 @@ import type { JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { withTimeLimit } from '#/utils/time-limit';
 import { AlertKeys } from './alert-keys';
-import { AlertStatus, alertTypeText, parseAlertType, type SosSituationKind } from './alert-records';
+import { AlertStatus, SosSituationKind, alertTypeText, parseAlertType } from './alert-records';
 import type { AlertEffects } from './alert-effects';
 import type { AlertService } from './alert-service';
 import { isValidEmergencyCoordinate } from './emergency-location';
@@ -53,6 +53,9 @@ function withKnownSender(fields: IncomingAlertFields): IncomingAlertFields {
 
 /** The receiving side: a ringing alert, its reminders, its cancellation and its dismissal. */
 export class AlertReceiver {
+  // The push and the hub may both report one cancel: the person is told once.
+  private cancelNoticedFor: string | null = null;
+
   constructor(
     private readonly alerts: AlertService,
     private readonly effects: AlertEffects,
@@ -289,20 +292,13 @@ export class AlertReceiver {
       alertId === alerts.shownIncomingAlertId;
     if (!alerts.isSender && held) {
       await this.handleResponderSituationDismiss('cancelled', { message });
-      await quietly(
-        () =>
-          NotificationService.instance.showNotification(
-            CANCELLED_TITLE,
-            message || CANCELLED_DEFAULT_BODY,
-          ),
-        'the cancelled notice',
-      );
       return;
     }
     if (alertId === alerts.shownIncomingAlertId) {
       await silenceAlarm();
       alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(alertId));
       alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
+      await this.noticeCancelled(alertId, message);
     }
     await quietly(
       () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
@@ -310,12 +306,13 @@ export class AlertReceiver {
     );
   }
 
-  /** The received alert ended at its sender or the backend. */
+  /** The received alert ended at its sender or the backend; a cancel is told in a notice. */
   async handleResponderSituationDismiss(
     kind: SosSituationKind,
     options: { message?: string | null } = {},
   ): Promise<void> {
     const alerts = this.alerts;
+    const ended = alerts.currentAlertId;
     alerts.receivedAlert.dispatch({
       type: 'cancelledBySender',
       situation: kind,
@@ -346,6 +343,23 @@ export class AlertReceiver {
     alerts.receivedAlert.dispatch({ type: 'closed' });
     await quietly(() => AlertKeys.active.write(false), 'the stored alert');
     alerts.notifyStatusChange();
+    if (kind === SosSituationKind.cancelled && ended) {
+      await this.noticeCancelled(ended, options.message ?? null);
+    }
+  }
+
+  /** "Emergency Cancelled", once for each alert however many reports of its cancel come. */
+  private async noticeCancelled(alertId: string, message: string | null): Promise<void> {
+    if (this.cancelNoticedFor === alertId) return;
+    this.cancelNoticedFor = alertId;
+    await quietly(
+      () =>
+        NotificationService.instance.showNotification(
+          CANCELLED_TITLE,
+          message || CANCELLED_DEFAULT_BODY,
+        ),
+      'the cancelled notice',
+    );
   }
 
   /** A responder's status pushed to this phone. */
