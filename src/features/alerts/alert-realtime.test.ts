@@ -75,6 +75,13 @@ describe('"alertStateChanged"', () => {
     expect(alerts()).toMatchObject({ isSender: true, currentStatus: 'active' });
   });
 
+  it('cancelled for an alert waiting its turn takes it out of the line', async () => {
+    await Promise.all([64, 65, 66].map(ring));
+    await emit('alertStateChanged', { AlertId: 65, Status: 'CANCELLED', MessageId: 'm-w' });
+    const { openIncomingAlertId, waitingIncoming } = alerts().receivedAlert.state;
+    expect([openIncomingAlertId, waitingIncoming.map((a) => a.alertId)]).toEqual(['64', ['66']]);
+  });
+
   it("cancelled on the sender's phone ends its alert locally, without a cancellation", async () => {
     await raiseAlert();
     await emit('alertStateChanged', { AlertId: 501, status: 'cancelled', MessageId: 'm1' });

@@ -22,6 +22,7 @@ import {
   type IncomingAlertFields,
 } from './incoming-payload';
 import { NotificationService } from './notification-service';
+import type { ReceivedAlertState } from './received-alert-state';
 import { quietly, silenceAlarm } from './quietly';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
 import { VibrationPattern, VibrationService } from './vibration-service';
@@ -51,6 +52,12 @@ function withKnownSender(fields: IncomingAlertFields): IncomingAlertFields {
   return name ? { ...fields, senderName: name } : fields;
 }
 
+/** The next waiting alert opens once no screen is open and no answer is on its way. */
+const canOpenNext = (state: ReceivedAlertState) =>
+  state.openIncomingAlertId === null &&
+  state.respondingAlertId === null &&
+  state.waitingIncoming.length > 0;
+
 /** The receiving side: a ringing alert, its reminders, its cancellation and its dismissal. */
 export class AlertReceiver {
   // The push and the hub may both report one cancel: the person is told once.
@@ -59,7 +66,11 @@ export class AlertReceiver {
   constructor(
     private readonly alerts: AlertService,
     private readonly effects: AlertEffects,
-  ) {}
+  ) {
+    alerts.receivedAlert.state$.subscribe((state) => {
+      if (canOpenNext(state)) this.openNextSoon();
+    });
+  }
 
   /** The signed-in user's id as an integer, from the session, else the stored settings. */
   async resolveCurrentUserIdInt(): Promise<number | null> {
@@ -79,8 +90,8 @@ export class AlertReceiver {
   }
 
   /**
-   * Rings an incoming alert. While this phone's own alert is active it only rings: the
-   * sender's alert keeps its fields, its polling and its stop.
+   * An incoming alert: it rings, unless another one's screen is open, when it waits its turn
+   * (without a sound or a notification of its own).
    */
   async handleIncomingAlert(
     alertId: string,
@@ -93,6 +104,55 @@ export class AlertReceiver {
       const own = await this.resolveCurrentUserIdInt();
       if (own !== null && own === given.senderUserId) return;
     }
+    alerts.receivedAlert.dispatch({
+      type: 'incomingArrived',
+      alert: { alertId, message, typeText, fields: given },
+    });
+    if (this.openAlertId !== alertId) return;
+    try {
+      await this.ring(alertId, message, typeText, given);
+    } catch (e) {
+      // Its screen will not show: the next alert's turn comes.
+      if (this.openAlertId === alertId && this.alerts.shownIncomingAlertId !== alertId) {
+        alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
+      }
+      throw e;
+    }
+  }
+
+  private get openAlertId(): string | null {
+    return this.alerts.receivedAlert.state.openIncomingAlertId;
+  }
+
+  // After the event that closed the open alert has had its effects.
+  private nextSoon = false;
+  private openNextSoon(): void {
+    if (this.nextSoon) return;
+    this.nextSoon = true;
+    void Promise.resolve().then(() => {
+      this.nextSoon = false;
+      const state = this.alerts.receivedAlert.state;
+      const next = state.waitingIncoming[0];
+      if (!canOpenNext(state) || !next) return;
+      this.alerts.receivedAlert.dispatch({ type: 'waitingOpened' });
+      void quietly(
+        () => this.ring(next.alertId, next.message, next.typeText, next.fields),
+        'the next incoming alert',
+      );
+    });
+  }
+
+  /**
+   * Rings an incoming alert. While this phone's own alert is active it only rings: the
+   * sender's alert keeps its fields, its polling and its stop.
+   */
+  private async ring(
+    alertId: string,
+    message: string | null,
+    typeText: string,
+    given: IncomingAlertFields,
+  ): Promise<void> {
+    const alerts = this.alerts;
     const fields = withKnownSender(given);
     const type = alertTypeFromWord(typeText);
     const ownAlert = alerts.isSender && alerts.senderStatus === AlertStatus.active;
@@ -183,6 +243,8 @@ export class AlertReceiver {
       alerts.clock.setTimeout(() => void alerts.fetchSenderLocationForAlert(alertId), 0);
     }
     await shown;
+    // Cancelled, or answered from its notification, while it was being shown.
+    if (this.openAlertId !== alertId) return;
 
     if (alerts.shownIncomingAlertId !== alertId) {
       alerts.receivedAlert.dispatch({ type: 'incomingShown', alertId });
@@ -294,10 +356,16 @@ export class AlertReceiver {
       await this.handleResponderSituationDismiss('cancelled', { message });
       return;
     }
-    if (alertId === alerts.shownIncomingAlertId) {
+    const { waitingIncoming } = alerts.receivedAlert.state;
+    if (waitingIncoming.some((waiting) => waiting.alertId === alertId)) {
+      // It never rang: it leaves the line without a word.
+      alerts.receivedAlert.dispatch({ type: 'waitingCancelled', alertId });
+      return;
+    }
+    if (alertId === alerts.shownIncomingAlertId || alertId === this.openAlertId) {
       await silenceAlarm();
       alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(alertId));
-      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
+      alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
       await this.noticeCancelled(alertId, message);
     }
     await quietly(
@@ -330,10 +398,7 @@ export class AlertReceiver {
       );
     }
     const shown = alerts.shownIncomingAlertId;
-    if (shown) {
-      alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(shown));
-      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
-    }
+    if (shown) alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(shown));
     // The alert being responded to is no longer the shown one: its rescue page closes too.
     if (id && id !== shown) alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(id));
     await quietly(
@@ -342,6 +407,8 @@ export class AlertReceiver {
     );
     alerts.receivedAlert.dispatch({ type: 'closed' });
     await quietly(() => AlertKeys.active.write(false), 'the stored alert');
+    // Last: the next waiting alert, which opens now, is held as this one was.
+    alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
     alerts.notifyStatusChange();
     if (kind === SosSituationKind.cancelled && ended) {
       await this.noticeCancelled(ended, options.message ?? null);

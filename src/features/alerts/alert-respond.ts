@@ -144,6 +144,8 @@ export class AlertResponder {
         );
       } catch (e) {
         if (e instanceof ApiException && e.statusCode === 409) {
+          // Another responder has it: its screen closes, and the next alert's turn comes.
+          alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
           throw new RespondAlertConflictException(serverMessageOf(e.body) ?? RESPOND_CONFLICT_TEXT);
         }
         throw e;
@@ -167,6 +169,25 @@ export class AlertResponder {
     await this.applyAnswer(alertId, status, responseId);
   }
 
+  /**
+   * A queued answer the backend took later, applied as an answer on its way: no waiting alert
+   * opens before it has taken effect.
+   */
+  async applyDeliveredAnswer(
+    alertId: string,
+    status: string,
+    responseId: number | null,
+  ): Promise<void> {
+    const owner = this.alerts.receivedAlert;
+    const marks = owner.state.respondingAlertId === null;
+    if (marks) owner.dispatch({ type: 'answerSending', alertId });
+    try {
+      await this.applyAnswer(alertId, status, responseId);
+    } finally {
+      if (marks) owner.dispatch({ type: 'answerSettled', alertId });
+    }
+  }
+
   /** What an answer the backend took changes here (also for a queued answer delivered later). */
   async applyAnswer(alertId: string, status: string, responseId: number | null): Promise<void> {
     const alerts = this.alerts;
@@ -178,7 +199,7 @@ export class AlertResponder {
         () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
         'cancelling the notification',
       );
-      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
+      alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
       await alerts.fetchSenderLocationForAlert(alertId);
       void quietly(async () => {
         if (
@@ -370,7 +391,7 @@ export class AlertResponder {
     }
     await quietly(() => BackgroundServiceManager.instance.changeTrackingMode('normal'), 'tracking');
     alerts.receivedAlert.dispatch({ type: 'left' });
-    alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
+    alerts.receivedAlert.dispatch({ type: 'incomingDismissed', ...(id ? { alertId: id } : {}) });
     await quietly(async () => {
       await AlertKeys.active.write(false);
       await AlertKeys.responseLogId.remove();

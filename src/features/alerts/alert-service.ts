@@ -315,7 +315,7 @@ export class AlertService implements DisposableService {
     OfflineActionQueue.instance.replayOutcomes.subscribe((replay) => {
       if (replay.outcome !== 'delivered') return;
       void this.responder
-        .applyAnswer(replay.alertId, replay.responseStatus, replay.responseId)
+        .applyDeliveredAnswer(replay.alertId, replay.responseStatus, replay.responseId)
         .catch((e: unknown) => debugLog(`AlertService: a delivered answer failed: ${textForm(e)}`));
     });
   }
@@ -736,6 +736,11 @@ export class AlertService implements DisposableService {
 
   stopIncomingAlertReminders(): void {
     this.receiver.stopIncomingAlertReminders();
+  }
+
+  /** The incoming alert's screen closed, however it went: the next waiting alert may open. */
+  incomingScreenClosed(alertId: string): void {
+    this.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
   }
 
   /**
