@@ -109,7 +109,7 @@ describe('the responder', () => {
     await incoming.getByRole('heading', { name: 'Sam Carter' }).waitFor();
     // The push a phone gets beside the hub's event names the option; a browser gets no push.
     await sender.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
-    const alertId = await sender.evaluate(() => window.__lumoraE2E!.alertState().alertId);
+    const alertId = (await sender.evaluate(() => window.__lumoraE2E!.alertState().alertId))!;
     await responder.evaluate(
       (id) =>
         window.__lumoraE2E!.routePush({
