@@ -12,7 +12,7 @@ import {
 import { foldAlertPanel } from './support/emergency';
 import { openScreen } from './support/screens';
 import { SECOND_USER, signedInPhone } from './support/shell';
-import { cancelThroughPanel, emergencyScreen, hubConnected, raiseSos } from './support/sos';
+import { banner, cancelThroughPanel, emergencyScreen, hubConnected, raiseSos } from './support/sos';
 
 // Where the sender's phone stands (the shell's London), and a responder 1.5 km north of it.
 const SENDER_AT = { latitude: 51.5074, longitude: -0.1278 };
@@ -159,6 +159,8 @@ describe('the responder', () => {
     await first.getByText('I have fallen and cannot get up.').waitFor();
     await cancelThroughPanel(sender);
     await first.waitFor({ state: 'detached' });
+    // The hub told the responder's phone, which says so rather than close without a word.
+    await banner(responder, 'Emergency Cancelled').waitFor();
 
     await fetch(`${baseUrl()}/__fake/emergency/respond`, {
       method: 'POST',
