@@ -62,6 +62,7 @@ const canOpenNext = (state: ReceivedAlertState) =>
 export class AlertReceiver {
   // The push and the hub may both report one cancel: the person is told once.
   private cancelNoticedFor: string | null = null;
+  private nextSoon = false;
 
   constructor(
     private readonly alerts: AlertService,
@@ -124,8 +125,7 @@ export class AlertReceiver {
     return this.alerts.receivedAlert.state.openIncomingAlertId;
   }
 
-  // After the event that closed the open alert has had its effects.
-  private nextSoon = false;
+  /** The next waiting alert, once the event that closed the open one has had its effects. */
   private openNextSoon(): void {
     if (this.nextSoon) return;
     this.nextSoon = true;

@@ -63,8 +63,6 @@ interface PendingCancellation {
 
 /** A stop that travels with a repeat of its alert's trigger in the offline SOS queue. */
 export interface KeptStop {
-  /** The stopped alert's local id. */
-  alertId: string;
   userId: string;
   reason: string;
   message: string | null;
@@ -73,11 +71,7 @@ export interface KeptStop {
 
 /** The stop as the queued repeat stores it. */
 function keptStopPayload(pending: PendingCancellation & { userId: string }): JsonObject {
-  const stop: JsonObject = {
-    AlertId: pending.clientAlertId,
-    UserId: pending.userId,
-    Reason: pending.reason,
-  };
+  const stop: JsonObject = { UserId: pending.userId, Reason: pending.reason };
   if (pending.message) stop.Message = pending.message;
   const evidence = storableEvidence(pending.evidence);
   if (evidence) stop.Evidence = { ...evidence };
@@ -87,7 +81,7 @@ function keptStopPayload(pending: PendingCancellation & { userId: string }): Jso
 /** The stop a queued repeat carries, or null when it carries none that can be sent. */
 export function readKeptStop(value: unknown): KeptStop | null {
   if (!isJsonObject(value)) return null;
-  const { AlertId, UserId, Reason, Message, Evidence } = value;
+  const { UserId, Reason, Message, Evidence } = value;
   if (typeof UserId !== 'string' || typeof Reason !== 'string' || Reason.trim() === '') {
     return null;
   }
@@ -95,7 +89,6 @@ export function readKeptStop(value: unknown): KeptStop | null {
     ? Object.fromEntries(Object.entries(Evidence).map(([k, v]) => [k, textForm(v)]))
     : null;
   return {
-    alertId: textForm(AlertId),
     userId: UserId,
     reason: Reason,
     message: typeof Message === 'string' ? Message : null,
