@@ -67,11 +67,13 @@ export async function deliverQueuedSosTrigger(op: SyncOperation): Promise<SyncOp
   try {
     const answer = parseJsonObject(bodyText);
     const backendId = answer?.AlertId ?? answer?.LogId;
-    const stop = readKeptStop(op.payload[KEPT_STOP_KEY]);
-    if (stop) {
+    if (op.payload[KEPT_STOP_KEY] !== undefined) {
       // The repeat of a stopped alert's trigger: what it answers is cancelled, never followed.
+      const stop = readKeptStop(op.payload[KEPT_STOP_KEY]);
       const id = parseIntText(backendId);
-      if (id !== null && id > 0) await AlertService.instance.cancelRepeatedTrigger(id, stop);
+      if (stop && id !== null && id > 0) {
+        await AlertService.instance.cancelRepeatedTrigger(id, stop);
+      }
     } else if (backendId !== undefined && backendId !== null) {
       // The body's "ClientAlertId" names the alert; the engine finds its local id from it.
       const queuedClientAlertId = body.ClientAlertId == null ? null : textForm(body.ClientAlertId);
