@@ -13,7 +13,8 @@ import { iterations } from './mode';
 // From an alert's "TRIGGERED" event on the fake hub to the app's call that raises the critical
 // notification: the real SignalR client on loopback, the engine's payload handling, its state
 // and stored alert, the sender's address (the geocoder answering at once). Signed in as the
-// second demo account, the demo user's contact; each push is a new alert.
+// second demo account, the demo user's contact; each push is a new alert, pushed once the one
+// before it has been closed.
 
 const ALERTS = iterations(300, 5);
 const WARM_UP = iterations(20, 1);
@@ -62,7 +63,10 @@ try {
       }),
     );
     await reached;
-    return performance.now() - started;
+    const took = performance.now() - started;
+    // Its screen closes, as its answer would close it: the next alert opens rather than waits.
+    alerts.incomingScreenClosed(String(90_000 + n));
+    return took;
   };
   for (let i = 0; i < WARM_UP; i++) await push(-1 - i);
   const times: number[] = [];

@@ -218,6 +218,40 @@ describe('the home tabs', () => {
     await page.context().close();
   });
 
+  it('sends one panic alert on three taps at the button, 700 ms apart, the sheet open over it', async () => {
+    const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
+    // The categories the tab reads as it opens have come: the first tap opens their sheet.
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => e.name.includes('/api/sos/categories/all') && e.duration > 0),
+    );
+    const box = (await (await readyButton(page)).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const sheet = page.locator('ion-modal .lumora-sos-grid');
+    let last = 0;
+    for (let tap = 1; tap <= 3; tap++) {
+      if (tap > 1) {
+        await page.waitForFunction((since) => performance.now() - since >= 700, last, {
+          polling: 20,
+        });
+      }
+      await page.mouse.click(at.x, at.y);
+      last = await page.evaluate(() => performance.now());
+      if (tap === 1) await sheet.getByRole('button', { name: 'Ambulance' }).waitFor();
+      // The tap landed on the sheet, which stays, and chose nothing.
+      if (tap === 2) expect(await sheet.isVisible()).toBe(true);
+    }
+    await visible(page).getByTestId('emergency-response-screen').waitFor();
+    await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
+    expect(await triggers()).toEqual([
+      expect.objectContaining({ AlarmMessage: 'Panic SOS', SubOptionTitle: 'Panic SOS' }),
+    ]);
+    expect(await visible(page).getByTestId('alert-sub-options-page').count()).toBe(0);
+    await screenshot(page, 'home-panic-through-sheet');
+    await page.context().close();
+  });
+
   it('sends the discreet alert on a long press and only says so', async () => {
     const { page } = await phoneAtTab(shared.browser, 'Alert', 'dashboard-screen');
     const box = (await (await readyButton(page)).boundingBox())!;

@@ -13,6 +13,7 @@ import { collectConsoleProblems } from './support/console';
 import { signOutThroughSettings } from './support/settings';
 import { LONDON, SECOND_USER, signedInPhone } from './support/shell';
 import {
+  banner,
   cancelThroughPanel,
   chooseSos,
   emergencyScreen,
@@ -93,8 +94,11 @@ async function raiseQueuedAlert(page: Page, signal: 'offline' | 'online'): Promi
   // Four live attempts with their waits (about 14 s) before the trigger is queued.
   await emergency.getByText('Queued — will send when online').waitFor({ timeout: 40_000 });
   await page.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'queued');
-  // Nothing went out, so nothing may say that an alert is active.
+  // Nothing went out, so nothing may say that an alert is active: the ongoing notification
+  // says what the screen says.
   expect(await emergency.getByText(/^Alert Active/).count()).toBe(0);
+  await banner(page, 'Queued — will send when online').first().waitFor({ timeout: 15_000 });
+  expect(await banner(page, 'Alert active').count()).toBe(0);
   return emergency;
 }
 

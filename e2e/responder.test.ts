@@ -12,7 +12,7 @@ import {
 import { foldAlertPanel } from './support/emergency';
 import { openScreen } from './support/screens';
 import { SECOND_USER, signedInPhone } from './support/shell';
-import { cancelThroughPanel, emergencyScreen, hubConnected, raiseSos } from './support/sos';
+import { banner, cancelThroughPanel, emergencyScreen, hubConnected, raiseSos } from './support/sos';
 
 // Where the sender's phone stands (the shell's London), and a responder 1.5 km north of it.
 const SENDER_AT = { latitude: 51.5074, longitude: -0.1278 };
@@ -98,6 +98,58 @@ describe('the responder', () => {
     await responder.context().close();
   });
 
+  it("taps the notification of the alert being responded to and lands on that alert's rescue page", async () => {
+    const { sender, responder } = await twoPhones(shared.browser);
+    // Away from the sender: a responder already there has arrived, and is notified no more.
+    await moveTo(responder, north(1.5));
+
+    await raiseSos(sender, 'Police', 'Being followed');
+    await emergencyScreen(sender);
+    const incoming = visible(responder).getByTestId('incoming-emergency-screen');
+    await incoming.getByRole('heading', { name: 'Sam Carter' }).waitFor();
+    // The push a phone gets beside the hub's event names the option; a browser gets no push.
+    await sender.waitForFunction(() => window.__lumoraE2E!.alertState().buttonState === 'alerted');
+    const alertId = (await sender.evaluate(() => window.__lumoraE2E!.alertState().alertId))!;
+    await responder.evaluate(
+      (id) =>
+        window.__lumoraE2E!.routePush({
+          data: {
+            type: 'sos',
+            alertId: id,
+            senderName: 'Sam Carter',
+            SenderUserId: '1002',
+            subOptionTitle: 'Being followed',
+            message: 'I am being followed and feel unsafe.',
+          },
+        }),
+      alertId,
+    );
+    await incoming.getByRole('button', { name: 'ACCEPT & RESPOND' }).click();
+    const rescues = responder.getByTestId('active-responder-rescue-screen');
+    await visible(responder).getByText('Rescue: Sam Carter').waitFor();
+
+    // The responder's ongoing notification, as its banner stands for it in the browser: a tap
+    // opens the rescue page from what the engine knows of the alert being responded to.
+    const ongoing = responder
+      .getByTestId('notification-banner')
+      .filter({ hasText: 'Sam Carter • Being followed' });
+    await ongoing.getByRole('button', { name: /^Open notification: / }).click();
+    await responder.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="active-responder-rescue-screen"]').length === 2,
+    );
+    const reopened = visible(responder).getByTestId('active-responder-rescue-screen');
+    await reopened.getByText('Rescue: Sam Carter').waitFor();
+    await reopened.getByText('Being followed', { exact: true }).waitFor();
+    expect(await rescues.count()).toBe(2);
+    await hideBanners(responder);
+    await screenshot(responder, 'responder-rescue-from-notification');
+
+    await cancelThroughPanel(sender);
+    await sender.context().close();
+    await responder.context().close();
+  });
+
   it('loses the incoming page to a dismissal, and to another responder first', async () => {
     const { sender, responder } = await twoPhones(shared.browser);
 
@@ -107,6 +159,8 @@ describe('the responder', () => {
     await first.getByText('I have fallen and cannot get up.').waitFor();
     await cancelThroughPanel(sender);
     await first.waitFor({ state: 'detached' });
+    // The hub told the responder's phone, which says so rather than close without a word.
+    await banner(responder, 'Emergency Cancelled').waitFor();
 
     await fetch(`${baseUrl()}/__fake/emergency/respond`, {
       method: 'POST',

@@ -45,6 +45,7 @@ export function useEventRoutes(
         .push(<LazyScreens.IncomingEmergencyScreen event={event} />, { fullscreenDialog: true })
         .then(() => {
           if (openIncomingAlertId.current === event.alertId) openIncomingAlertId.current = null;
+          alerts.incomingScreenClosed(event.alertId);
         });
     };
 

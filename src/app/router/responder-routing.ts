@@ -95,9 +95,12 @@ export function followQueuedAcceptance(
 
 /** Rule "responder_ongoing:": the alert being responded to, from the engine's details. */
 export function respondingAlertMap(payload: string, withSubOptionId: boolean): AlertMap {
-  const details = AlertService.instance.respondingAlert;
+  const alertId = payload.split(':')[1] ?? '';
+  const known = AlertService.instance.respondingAlert;
+  // Another alert's details would name the wrong sender.
+  const details = known?.alertId === alertId ? known : null;
   const map: AlertMap = {
-    alertId: payload.split(':')[1] ?? '',
+    alertId,
     senderName: details?.senderName || DEFAULT_SENDER_NAME,
     latitude: details?.latitude ?? null,
     longitude: details?.longitude ?? null,

@@ -189,6 +189,7 @@ describe('"view_location" and "view_help_video"', () => {
     AlertService.instance.receivedAlert.dispatch({
       type: 'respondingDetailsKnown',
       details: {
+        alertId: '81',
         senderName: null,
         latitude: 55.95,
         longitude: -3.19,
@@ -208,6 +209,26 @@ describe('"view_location" and "view_help_video"', () => {
       subOptionId: 4,
       thumbnailUrl: '/t/81.jpg',
     });
+  });
+
+  it('never names another alert\'s sender for a "responder_ongoing:" payload', async () => {
+    await respondingTo('82');
+    AlertService.instance.receivedAlert.dispatch({
+      type: 'respondingDetailsKnown',
+      details: {
+        alertId: '81',
+        senderName: 'Ada',
+        latitude: 55.95,
+        longitude: -3.19,
+        rescueMessage: null,
+        subOptionTitle: 'Fall',
+        subOptionId: 4,
+        thumbnailUrl: null,
+      },
+    });
+    await tap({ actionId: 'view_location', payload: 'responder_ongoing:82' });
+    expect(top()).toMatchObject({ alertId: '82', senderName: 'Emergency Contact' });
+    expect(top().subOptionTitle).toBeNull();
   });
 
   it.each([

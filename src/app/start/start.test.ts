@@ -132,7 +132,10 @@ describe('the start sequence', () => {
     pushMessagingPort.fake().receiveInForeground({ messageId: 'f1', data: { alertId: '21' } });
     pushMessagingPort.fake().openFromBackground({ data: { alertId: '22' } });
     await expect.poll(() => delivered.length + opened.length).toBe(2);
-    expect(routed.map((e) => e.alertId).sort()).toEqual(['21', '22']);
+    // One incoming alert at a time: the second waits for the first one's screen to close.
+    const waiting = AlertService.instance.receivedAlert.state.waitingIncoming;
+    expect([...routed, ...waiting].map((e) => e.alertId).sort()).toEqual(['21', '22']);
+    expect(routed).toHaveLength(1);
   });
 });
 

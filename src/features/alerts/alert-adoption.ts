@@ -193,6 +193,9 @@ export class AlertAdoption {
     await AlertKeys.isSender.write(true);
     await AlertKeys.type.write(alertTypeText(type));
     await AlertKeys.startTime.write(alerts.alertStartTime!.getTime());
+    const title = alerts.subOptionTitle;
+    if (title) await AlertKeys.subOptionTitle.write(title);
+    else await AlertKeys.subOptionTitle.remove();
     return true;
   }
 

@@ -333,6 +333,7 @@ describe('tracking the alert', () => {
     expect(statuses[0]).toMatchObject({ status: 'active', helperCount: 0, alertType: 'medical' });
     expect(first).toHaveBeenCalledWith(statuses[0]!.alertId, 'Medical', 0, 0, {
       showThankYouAction: false,
+      queued: false,
     });
     expect(service().currentAlertId).toBe('501');
     later.mockClear();

@@ -20,7 +20,13 @@ import {
   type AlertStatusUpdate,
 } from './alert-cancellation-rules';
 import { AlertKeys } from './alert-keys';
-import { alertTypeLabel, alertTypeText, AlertStatus, parseAlertType } from './alert-records';
+import {
+  AlertButtonState,
+  alertTypeLabel,
+  alertTypeText,
+  AlertStatus,
+  parseAlertType,
+} from './alert-records';
 import type { AlertType } from './alert-records';
 import type { AlertService } from './alert-service';
 import {
@@ -45,6 +51,7 @@ export type CancellationEngine = Pick<
   AlertService,
   | 'isSender'
   | 'senderStatus'
+  | 'buttonState'
   | 'currentAlertId'
   | 'currentAlertType'
   | 'backendAlertId'
@@ -57,6 +64,7 @@ export type CancellationEngine = Pick<
 const NO_ENGINE: CancellationEngine = {
   isSender: false,
   senderStatus: AlertStatus.idle,
+  buttonState: AlertButtonState.idle,
   currentAlertId: null,
   currentAlertType: null,
   backendAlertId: null,
@@ -292,7 +300,10 @@ export class AlertCancellationService {
       alertTypeLabel(this.alertType ?? 'general'),
       elapsed,
       this.helperCountValue,
-      { showThankYouAction: this.helperCountValue >= 1 },
+      {
+        showThankYouAction: this.helperCountValue >= 1,
+        queued: this.engine.buttonState === AlertButtonState.queued,
+      },
     );
   }
 

@@ -271,6 +271,29 @@ describe('the ongoing notification', () => {
   });
 });
 
+describe('the ongoing notification of a trigger waiting for the network', () => {
+  it('says so at every showing, and names the alert once it is delivered', async () => {
+    const fake = localNotificationsPort.fake();
+    const showings: [string, string][] = [];
+    const show = fake.show.bind(fake);
+    vi.spyOn(fake, 'show').mockImplementation((n) => {
+      if (n.id === NotificationId.senderOngoing) showings.push([alerts().buttonState, n.body]);
+      return show(n);
+    });
+    backend.script('trigger', [400]);
+    await raiseAlert();
+    await runFor(20_000);
+    const whileQueued = showings.filter(([state]) => state === 'queued');
+    expect(whileQueued.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(whileQueued.map(([, body]) => body))).toEqual(
+      new Set(['Queued — will send when online']),
+    );
+    await alerts().adoptSyncedBackendAlertId(alerts().currentAlertId, { AlertId: 640 }, 640);
+    await runFor(10_000);
+    expect(showings.at(-1)).toEqual(['alerted', 'Initiated Alert']);
+  });
+});
+
 describe('the escalation after 2 minutes', () => {
   it('posts once and tells the sender when nobody is on the way, seeded contacts or not', async () => {
     backend.script('trigger', [{ body: { AlertId: 501, Contacts: [{ ContId: 11 }] } }]);

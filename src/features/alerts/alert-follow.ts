@@ -551,6 +551,7 @@ export class AlertFollower {
             nearestResponderEta: nearestResponderEtaLabel(alerts.responderList) ?? undefined,
             responderNames: acceptedResponderNamesLabel(alerts.responderList) ?? undefined,
             showThankYouAction: alerts.helperCount >= 1,
+            queued: alerts.buttonState === AlertButtonState.queued,
           },
         ),
       'the ongoing notification',

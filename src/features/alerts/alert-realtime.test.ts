@@ -41,6 +41,47 @@ describe('"alertStateChanged"', () => {
     expect(alerts()).toMatchObject({ currentStatus: 'idle', senderSituation: situation });
   });
 
+  const respondingTo = async (id: number) => {
+    await ring(id);
+    await alerts().respondToAlert(String(id), null, 'ACCEPTED');
+  };
+  const pushedToo = () => alerts().handleIncomingAlertPayload({ alertId: 62, action: 'CANCELLED' });
+  it.each<[string, (id: number) => Promise<unknown>, boolean]>([
+    ['ringing, on the hub alone', ring, false],
+    ['being responded to, on the hub alone', respondingTo, false],
+    ['ringing, on the hub and the push at once', ring, true],
+    ['being responded to, on the hub and the push at once', respondingTo, true],
+  ])('cancelled for an alert %s tells the responder once', async (_, received, push) => {
+    await received(62);
+    hub().emit('alertStateChanged', { AlertId: 62, Status: 'CANCELLED', MessageId: 'm-c' });
+    if (push) await pushedToo();
+    await runFor(1);
+    if (push) await pushedToo();
+    expect(notices.filter((n) => n === 'Emergency Cancelled')).toHaveLength(1);
+    expect(alerts()).toMatchObject({ currentStatus: 'idle', senderSituation: 'cancelled' });
+  });
+
+  it("cancelled for an alert that rings beside this phone's own dismisses it with the notice", async () => {
+    await raiseAlert();
+    const events: IncomingAlertEvent[] = [];
+    alerts().incomingAlertStream.subscribe((e) => events.push(e));
+    await ring(63);
+    await emit('alertStateChanged', { AlertId: 63, Status: 'CANCELLED', MessageId: 'm-o' });
+    expect(events.map((e) => [e.alertId, e.isDismissal])).toEqual([
+      ['63', false],
+      ['63', true],
+    ]);
+    expect(notices).toContain('Emergency Cancelled');
+    expect(alerts()).toMatchObject({ isSender: true, currentStatus: 'active' });
+  });
+
+  it('cancelled for an alert waiting its turn takes it out of the line', async () => {
+    await Promise.all([64, 65, 66].map(ring));
+    await emit('alertStateChanged', { AlertId: 65, Status: 'CANCELLED', MessageId: 'm-w' });
+    const { openIncomingAlertId, waitingIncoming } = alerts().receivedAlert.state;
+    expect([openIncomingAlertId, waitingIncoming.map((a) => a.alertId)]).toEqual(['64', ['66']]);
+  });
+
   it("cancelled on the sender's phone ends its alert locally, without a cancellation", async () => {
     await raiseAlert();
     await emit('alertStateChanged', { AlertId: 501, status: 'cancelled', MessageId: 'm1' });

@@ -162,8 +162,15 @@ export class AlertRealtime {
   private async onAlertStateChanged(map: JsonObject): Promise<void> {
     const alerts = this.alerts;
     const status = upperText(map, ['Status', 'status']);
-    // Another alert's change never acts on this one (a trigger names a new alert).
-    if (status !== 'TRIGGERED' && !this.namesHeldAlert(map)) return;
+    // Another alert's change never acts on this one (a trigger names a new alert); its end
+    // still reaches an alert that rings without being held.
+    if (status !== 'TRIGGERED' && !this.namesHeldAlert(map)) {
+      const named = payloadText(map, ['AlertId', 'alertId', 'LogId', 'logId']);
+      if (named !== null && (status === 'CANCELLED' || status === 'RESOLVED')) {
+        await alerts.handleIncomingCancelPayload(named, messageOf(map) ?? '');
+      }
+      return;
+    }
     switch (status) {
       case 'CANCELLED':
       case 'RESOLVED':

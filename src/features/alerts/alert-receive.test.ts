@@ -213,6 +213,65 @@ describe('a cancellation', () => {
   });
 });
 
+describe('a burst of incoming alerts', () => {
+  const burst = async (count: number) => {
+    const arrivals = Array.from({ length: count }, (_, i) =>
+      receive({ alertId: 2000 + i, message: `Alert ${i}`, ContId: 4 }),
+    );
+    await Promise.all(arrivals);
+    await runFor(1);
+  };
+  const opened = () => events.filter((e) => !e.isDismissal).map((e) => e.alertId);
+
+  it('opens one alert at a time, oldest first, each next once the open one is answered', async () => {
+    const rings = vi.spyOn(NotificationService.instance, 'showEmergencyAlert');
+    await burst(300);
+    expect(opened()).toEqual(['2000']);
+    expect(rings).toHaveBeenCalledTimes(1);
+    expect(alerts().receivedAlert.state.waitingIncoming).toHaveLength(299);
+
+    await alerts().respondToAlert('2000', 4, 'REJECTED');
+    await runFor(1);
+    expect(opened()).toEqual(['2000', '2001']);
+    expect(alerts()).toMatchObject({ currentAlertId: '2001', currentStatus: 'active' });
+
+    backend.script('respond', [{ status: 409, body: {} }]);
+    await alerts()
+      .respondToAlert('2001', 4, 'ACCEPTED')
+      .catch(() => undefined);
+    await runFor(1);
+    // Its screen closed some other way.
+    alerts().incomingScreenClosed('2002');
+    await runFor(1);
+    expect(opened()).toEqual(['2000', '2001', '2002', '2003']);
+    expect(rings).toHaveBeenCalledTimes(4);
+  });
+
+  it('never opens a waiting alert its sender cancelled, and says nothing of it', async () => {
+    await burst(4);
+    await alerts().handleIncomingCancelPayload('2001', 'All fine');
+    await alerts().handleResponderStatusUpdate({ alertId: 2002, Status: 'CANCELLED' });
+    await alerts().respondToAlert('2000', 4, 'REJECTED');
+    await runFor(1);
+    expect(opened()).toEqual(['2000', '2003']);
+    expect(notices).not.toContain('Emergency Cancelled');
+  });
+
+  it('opens the next alert after the open one is cancelled, as an alert of its own', async () => {
+    await burst(2);
+    await alerts().handleIncomingAlertPayload({ alertId: 2000, action: 'CANCELLED' });
+    await runFor(1);
+    expect(opened()).toEqual(['2000', '2001']);
+    expect(alerts()).toMatchObject({
+      currentAlertId: '2001',
+      currentStatus: 'active',
+      senderSituation: 'active',
+    });
+    expect(await AlertKeys.id.read()).toBe('2001');
+    expect(await AlertKeys.active.read()).toBe(true);
+  });
+});
+
 describe('a responder status push', () => {
   it("for this phone's alert hands on the answer and refreshes the responders", async () => {
     await raiseAlert();

@@ -7,7 +7,7 @@ import type { JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { withTimeLimit } from '#/utils/time-limit';
 import { AlertKeys } from './alert-keys';
-import { AlertStatus, alertTypeText, parseAlertType, type SosSituationKind } from './alert-records';
+import { AlertStatus, SosSituationKind, alertTypeText, parseAlertType } from './alert-records';
 import type { AlertEffects } from './alert-effects';
 import type { AlertService } from './alert-service';
 import { isValidEmergencyCoordinate } from './emergency-location';
@@ -22,6 +22,7 @@ import {
   type IncomingAlertFields,
 } from './incoming-payload';
 import { NotificationService } from './notification-service';
+import type { ReceivedAlertState } from './received-alert-state';
 import { quietly, silenceAlarm } from './quietly';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
 import { VibrationPattern, VibrationService } from './vibration-service';
@@ -51,12 +52,26 @@ function withKnownSender(fields: IncomingAlertFields): IncomingAlertFields {
   return name ? { ...fields, senderName: name } : fields;
 }
 
+/** The next waiting alert opens once no screen is open and no answer is on its way. */
+const canOpenNext = (state: ReceivedAlertState) =>
+  state.openIncomingAlertId === null &&
+  state.respondingAlertId === null &&
+  state.waitingIncoming.length > 0;
+
 /** The receiving side: a ringing alert, its reminders, its cancellation and its dismissal. */
 export class AlertReceiver {
+  // The push and the hub may both report one cancel: the person is told once.
+  private cancelNoticedFor: string | null = null;
+  private nextSoon = false;
+
   constructor(
     private readonly alerts: AlertService,
     private readonly effects: AlertEffects,
-  ) {}
+  ) {
+    alerts.receivedAlert.state$.subscribe((state) => {
+      if (canOpenNext(state)) this.openNextSoon();
+    });
+  }
 
   /** The signed-in user's id as an integer, from the session, else the stored settings. */
   async resolveCurrentUserIdInt(): Promise<number | null> {
@@ -76,8 +91,8 @@ export class AlertReceiver {
   }
 
   /**
-   * Rings an incoming alert. While this phone's own alert is active it only rings: the
-   * sender's alert keeps its fields, its polling and its stop.
+   * An incoming alert: it rings, unless another one's screen is open, when it waits its turn
+   * (without a sound or a notification of its own).
    */
   async handleIncomingAlert(
     alertId: string,
@@ -90,6 +105,54 @@ export class AlertReceiver {
       const own = await this.resolveCurrentUserIdInt();
       if (own !== null && own === given.senderUserId) return;
     }
+    alerts.receivedAlert.dispatch({
+      type: 'incomingArrived',
+      alert: { alertId, message, typeText, fields: given },
+    });
+    if (this.openAlertId !== alertId) return;
+    try {
+      await this.ring(alertId, message, typeText, given);
+    } catch (e) {
+      // Its screen will not show: the next alert's turn comes.
+      if (this.openAlertId === alertId && this.alerts.shownIncomingAlertId !== alertId) {
+        alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
+      }
+      throw e;
+    }
+  }
+
+  private get openAlertId(): string | null {
+    return this.alerts.receivedAlert.state.openIncomingAlertId;
+  }
+
+  /** The next waiting alert, once the event that closed the open one has had its effects. */
+  private openNextSoon(): void {
+    if (this.nextSoon) return;
+    this.nextSoon = true;
+    void Promise.resolve().then(() => {
+      this.nextSoon = false;
+      const state = this.alerts.receivedAlert.state;
+      const next = state.waitingIncoming[0];
+      if (!canOpenNext(state) || !next) return;
+      this.alerts.receivedAlert.dispatch({ type: 'waitingOpened' });
+      void quietly(
+        () => this.ring(next.alertId, next.message, next.typeText, next.fields),
+        'the next incoming alert',
+      );
+    });
+  }
+
+  /**
+   * Rings an incoming alert. While this phone's own alert is active it only rings: the
+   * sender's alert keeps its fields, its polling and its stop.
+   */
+  private async ring(
+    alertId: string,
+    message: string | null,
+    typeText: string,
+    given: IncomingAlertFields,
+  ): Promise<void> {
+    const alerts = this.alerts;
     const fields = withKnownSender(given);
     const type = alertTypeFromWord(typeText);
     const ownAlert = alerts.isSender && alerts.senderStatus === AlertStatus.active;
@@ -181,6 +244,8 @@ export class AlertReceiver {
       alerts.clock.setTimeout(() => void alerts.fetchSenderLocationForAlert(alertId), 0);
     }
     await shown;
+    // Cancelled, or answered from its notification, while it was being shown.
+    if (this.openAlertId !== alertId) return;
 
     if (alerts.shownIncomingAlertId !== alertId) {
       alerts.receivedAlert.dispatch({ type: 'incomingShown', alertId });
@@ -291,20 +356,19 @@ export class AlertReceiver {
       alertId === alerts.shownIncomingAlertId;
     if (!alerts.isSender && held) {
       await this.handleResponderSituationDismiss('cancelled', { message });
-      await quietly(
-        () =>
-          NotificationService.instance.showNotification(
-            CANCELLED_TITLE,
-            message || CANCELLED_DEFAULT_BODY,
-          ),
-        'the cancelled notice',
-      );
       return;
     }
-    if (alertId === alerts.shownIncomingAlertId) {
+    const { waitingIncoming } = alerts.receivedAlert.state;
+    if (waitingIncoming.some((waiting) => waiting.alertId === alertId)) {
+      // It never rang: it leaves the line without a word.
+      alerts.receivedAlert.dispatch({ type: 'waitingCancelled', alertId });
+      return;
+    }
+    if (alertId === alerts.shownIncomingAlertId || alertId === this.openAlertId) {
       await silenceAlarm();
       alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(alertId));
-      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
+      alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
+      await this.noticeCancelled(alertId, message);
     }
     await quietly(
       () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
@@ -312,12 +376,13 @@ export class AlertReceiver {
     );
   }
 
-  /** The received alert ended at its sender or the backend. */
+  /** The received alert ended at its sender or the backend; a cancel is told in a notice. */
   async handleResponderSituationDismiss(
     kind: SosSituationKind,
     options: { message?: string | null } = {},
   ): Promise<void> {
     const alerts = this.alerts;
+    const ended = alerts.currentAlertId;
     alerts.receivedAlert.dispatch({
       type: 'cancelledBySender',
       situation: kind,
@@ -335,10 +400,7 @@ export class AlertReceiver {
       );
     }
     const shown = alerts.shownIncomingAlertId;
-    if (shown) {
-      alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(shown));
-      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
-    }
+    if (shown) alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(shown));
     // The alert being responded to is no longer the shown one: its rescue page closes too.
     if (id && id !== shown) alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(id));
     await quietly(
@@ -347,7 +409,26 @@ export class AlertReceiver {
     );
     alerts.receivedAlert.dispatch({ type: 'closed' });
     await quietly(() => AlertKeys.active.write(false), 'the stored alert');
+    // Last: the next waiting alert, which opens now, is held as this one was.
+    alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
     alerts.notifyStatusChange();
+    if (kind === SosSituationKind.cancelled && ended) {
+      await this.noticeCancelled(ended, options.message ?? null);
+    }
+  }
+
+  /** "Emergency Cancelled", once for each alert however many reports of its cancel come. */
+  private async noticeCancelled(alertId: string, message: string | null): Promise<void> {
+    if (this.cancelNoticedFor === alertId) return;
+    this.cancelNoticedFor = alertId;
+    await quietly(
+      () =>
+        NotificationService.instance.showNotification(
+          CANCELLED_TITLE,
+          message || CANCELLED_DEFAULT_BODY,
+        ),
+      'the cancelled notice',
+    );
   }
 
   /** A responder's status pushed to this phone. */

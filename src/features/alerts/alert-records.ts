@@ -33,6 +33,9 @@ export const AlertButtonState = {
 } as const;
 export type AlertButtonState = (typeof AlertButtonState)[keyof typeof AlertButtonState];
 
+/** What every view of a trigger that waits in the offline SOS queue says. */
+export const QUEUED_ALERT_TEXT = 'Queued — will send when online';
+
 /** The sender's situation as the alert screens tell it. */
 export const SosSituationKind = {
   active: 'active',

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAllSingletons } from '#/core/registry/singleton';
 import { AuthService } from '#/features/account/auth-service';
 import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
 import type { emergencyBackend, ScriptedAnswer } from '#/testing/emergency-backend';
 import { makePosition, north } from '#/testing/location';
+import { seedSession } from '#/testing/session';
 import { LocationService } from '#/features/location/location-service';
 import { AlertKeys } from './alert-keys';
 import {
@@ -162,6 +164,56 @@ describe('answering an alert', () => {
       isSender: true,
       currentStatus: 'active',
       currentAlertId: '501',
+    });
+  });
+});
+
+describe('the alert being responded to', () => {
+  it('is known with its sender, option and message once accepted, for its notification', async () => {
+    backend.script('responders', [{ body: { senderLat: '51.5', senderLon: '-0.12' } }]);
+    await alerts().handleIncomingAlertPayload({
+      alertId: 78,
+      SenderUserId: 3,
+      senderName: 'Sam',
+      ContId: 4,
+      subOptionTitle: 'Being followed',
+      subOptionId: 12,
+      rescueMessage: 'Someone is following me',
+      thumbnailUrl: '/t/3.jpg',
+    });
+    expect(alerts().respondingAlert).toBeNull();
+    await answer('78', 'ACCEPTED');
+    expect(alerts().respondingAlert).toEqual({
+      alertId: '78',
+      senderName: 'Sam',
+      latitude: 51.5,
+      longitude: -0.12,
+      rescueMessage: 'Someone is following me',
+      subOptionTitle: 'Being followed',
+      subOptionId: 12,
+      thumbnailUrl: '/t/3.jpg',
+    });
+  });
+
+  it('is known again after a restart', async () => {
+    await alerts().handleIncomingAlertPayload({
+      alertId: 79,
+      SenderUserId: 3,
+      senderName: 'Sam',
+      ContId: 4,
+      subOptionTitle: 'Fall',
+    });
+    await answer('79', 'ACCEPTED');
+    resetAllSingletons();
+    await seedSession({ user: { id: '7' } });
+    backend.script('active', [
+      { body: { SentAlerts: [], ReceivedAlerts: [{ AlertId: 79, SenderUserId: 3 }] } },
+    ]);
+    await AlertService.instance.initialize();
+    expect(AlertService.instance.respondingAlert).toMatchObject({
+      alertId: '79',
+      senderName: 'Sam',
+      subOptionTitle: 'Fall',
     });
   });
 });

@@ -16,6 +16,7 @@ import { AlertKeys } from './alert-keys';
 import { AlertButtonState, AlertStatus, alertTypeLabel } from './alert-records';
 import type { AlertEffects } from './alert-effects';
 import type { AlertService } from './alert-service';
+import { respondingDetailsOf } from './received-alert-state';
 import { AudioService } from './audio-service';
 import { isValidEmergencyCoordinate } from './emergency-location';
 import { DEFAULT_SENDER_NAME, incomingAlertLabel } from './incoming-payload';
@@ -143,6 +144,8 @@ export class AlertResponder {
         );
       } catch (e) {
         if (e instanceof ApiException && e.statusCode === 409) {
+          // Another responder has it: its screen closes, and the next alert's turn comes.
+          alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
           throw new RespondAlertConflictException(serverMessageOf(e.body) ?? RESPOND_CONFLICT_TEXT);
         }
         throw e;
@@ -166,6 +169,25 @@ export class AlertResponder {
     await this.applyAnswer(alertId, status, responseId);
   }
 
+  /**
+   * A queued answer the backend took later, applied as an answer on its way: no waiting alert
+   * opens before it has taken effect.
+   */
+  async applyDeliveredAnswer(
+    alertId: string,
+    status: string,
+    responseId: number | null,
+  ): Promise<void> {
+    const owner = this.alerts.receivedAlert;
+    const marks = owner.state.respondingAlertId === null;
+    if (marks) owner.dispatch({ type: 'answerSending', alertId });
+    try {
+      await this.applyAnswer(alertId, status, responseId);
+    } finally {
+      if (marks) owner.dispatch({ type: 'answerSettled', alertId });
+    }
+  }
+
   /** What an answer the backend took changes here (also for a queued answer delivered later). */
   async applyAnswer(alertId: string, status: string, responseId: number | null): Promise<void> {
     const alerts = this.alerts;
@@ -177,7 +199,7 @@ export class AlertResponder {
         () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
         'cancelling the notification',
       );
-      alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
+      alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
       await alerts.fetchSenderLocationForAlert(alertId);
       void quietly(async () => {
         if (
@@ -194,8 +216,12 @@ export class AlertResponder {
         () => BackgroundServiceManager.instance.changeTrackingMode('emergency'),
         'emergency tracking',
       );
+      const wasHeld = this.holdsReceived(alertId);
       alerts.senderAlert.dispatch({ type: 'receiverTookOver' });
       alerts.receivedAlert.dispatch({ type: 'accepted', alertId });
+      // The responder's notification opens the rescue screen from these.
+      const details = wasHeld ? respondingDetailsOf(alerts.receivedAlert.state) : null;
+      if (details) alerts.receivedAlert.dispatch({ type: 'respondingDetailsKnown', details });
       alerts.startPolling();
       this.startResponderOngoingNotifications();
       this.startResponderNavigationAlerts();
@@ -209,15 +235,17 @@ export class AlertResponder {
       );
       alerts.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
       // Only the received alert it answers ends; never this phone's own alert.
-      const held =
-        !alerts.isSender &&
-        (alerts.currentAlertId === alertId ||
-          (alerts.backendAlertId !== null && String(alerts.backendAlertId) === alertId));
-      if (!held) return;
+      if (alerts.isSender || !this.holdsReceived(alertId)) return;
       alerts.receivedAlert.dispatch({ type: 'left' });
       await quietly(() => AlertKeys.active.write(false), 'the stored alert');
       alerts.notifyStatusChange();
     }
+  }
+
+  /** Whether the received alert held is `alertId`. */
+  private holdsReceived(alertId: string): boolean {
+    const { alertId: held, backendAlertId } = this.alerts.receivedAlert.state;
+    return held === alertId || (backendAlertId !== null && String(backendAlertId) === alertId);
   }
 
   private async queueResponse(alertId: string, contactId: number | null, status: string) {
@@ -363,7 +391,7 @@ export class AlertResponder {
     }
     await quietly(() => BackgroundServiceManager.instance.changeTrackingMode('normal'), 'tracking');
     alerts.receivedAlert.dispatch({ type: 'left' });
-    alerts.receivedAlert.dispatch({ type: 'incomingDismissed' });
+    alerts.receivedAlert.dispatch({ type: 'incomingDismissed', ...(id ? { alertId: id } : {}) });
     await quietly(async () => {
       await AlertKeys.active.write(false);
       await AlertKeys.responseLogId.remove();
@@ -410,6 +438,7 @@ export class AlertResponder {
               {
                 nearestResponderEta: nearestResponderEtaLabel(alerts.responderList),
                 responderNames: acceptedResponderNamesLabel(alerts.responderList),
+                queued: alerts.buttonState === AlertButtonState.queued,
               },
             ),
           'the ongoing notification',

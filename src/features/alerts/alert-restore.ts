@@ -8,12 +8,14 @@ import { AlertKeys, PERSISTED_ALERT_KEYS } from './alert-keys';
 import { parseAlertType } from './alert-records';
 import type { AlertService } from './alert-service';
 import { someoneIsComing } from './alert-follow';
+import { respondingDetailsOf } from './received-alert-state';
 import { Responder } from './responder';
 
 const RESTORED_KEYS = [
   AlertKeys.id,
   AlertKeys.isSender,
   AlertKeys.logId,
+  AlertKeys.responseLogId,
   AlertKeys.type,
   AlertKeys.senderName,
   AlertKeys.subOptionTitle,
@@ -101,6 +103,10 @@ export async function restorePersistedAlert(alerts: AlertService): Promise<void>
       type: 'restoreConfirmed',
       someoneComing: someoneIsComing(alerts.responderList),
     });
+  } else if (AlertKeys.responseLogId.from(stored)) {
+    // This phone had answered it: the responder's notification opens its rescue screen.
+    const details = respondingDetailsOf(alerts.receivedAlert.state);
+    if (details) alerts.receivedAlert.dispatch({ type: 'respondingDetailsKnown', details });
   }
   alerts.startPolling();
   await alerts.resumeActiveAlertServices();

@@ -33,7 +33,7 @@ import { AlertStarter } from './alert-start';
 import { AlertRealtime } from './alert-realtime';
 import { AlertReceiver } from './alert-receive';
 import { AlertResponder } from './alert-respond';
-import { AlertStopper } from './alert-stop';
+import { AlertStopper, type KeptStop } from './alert-stop';
 import { isValidEmergencyCoordinate } from './emergency-location';
 import {
   readIncomingPayload,
@@ -316,7 +316,7 @@ export class AlertService implements DisposableService {
     OfflineActionQueue.instance.replayOutcomes.subscribe((replay) => {
       if (replay.outcome !== 'delivered') return;
       void this.responder
-        .applyAnswer(replay.alertId, replay.responseStatus, replay.responseId)
+        .applyDeliveredAnswer(replay.alertId, replay.responseStatus, replay.responseId)
         .catch((e: unknown) => debugLog(`AlertService: a delivered answer failed: ${textForm(e)}`));
     });
   }
@@ -610,8 +610,17 @@ export class AlertService implements DisposableService {
     return this.stopper.flushPendingCancelFor(clientAlertId, backendId);
   }
 
-  dropPendingCancellation(clientAlertId: string): Promise<void> {
-    return this.stopper.dropPendingCancellation(clientAlertId);
+  /**
+   * The stopped alert `clientAlertId`'s trigger got no answer: a stop kept for it goes with
+   * `repeat` (the trigger's body, when the backend may hold it), else it is dropped.
+   */
+  settleKeptStop(clientAlertId: string, repeat: Record<string, unknown> | null): Promise<void> {
+    return this.stopper.settleKeptStop(clientAlertId, repeat);
+  }
+
+  /** A stopped alert's repeated trigger reached the backend as `backendId`: its stop follows. */
+  cancelRepeatedTrigger(backendId: number, stop: KeptStop): Promise<void> {
+    return this.stopper.cancelRepeatedTrigger(backendId, stop);
   }
 
   isSendingTrigger(clientAlertId: string): boolean {
@@ -728,6 +737,11 @@ export class AlertService implements DisposableService {
 
   stopIncomingAlertReminders(): void {
     this.receiver.stopIncomingAlertReminders();
+  }
+
+  /** The incoming alert's screen closed, however it went: the next waiting alert may open. */
+  incomingScreenClosed(alertId: string): void {
+    this.receivedAlert.dispatch({ type: 'incomingDismissed', alertId });
   }
 
   /**

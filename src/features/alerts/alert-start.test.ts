@@ -277,6 +277,16 @@ describe('a sent trigger', () => {
     });
   });
 
+  it.each([
+    ['its own option', 'Being followed', 'Being followed'],
+    ['no option, and none left from an alert before', null, null],
+  ])('keeps for a restart the title of %s', async (_, title, stored) => {
+    await AlertKeys.subOptionTitle.write('Left from before');
+    await start('Help', AlertType.police, { subOptionTitle: title });
+    await run(1);
+    expect(await AlertKeys.subOptionTitle.read()).toBe(stored);
+  });
+
   it('keeps the alert under its client id when the answer names no id', async () => {
     answerTrigger([{ body: { Contacts: [], IsDuplicateSuppressed: true } }]);
     await start();

@@ -41,6 +41,7 @@ import {
   sendTrigger,
   triggerFingerprint,
   type StartAlertOptions,
+  type TriggerFate,
 } from './sos-trigger';
 import { VibrationPattern, VibrationService } from './vibration-service';
 
@@ -362,9 +363,9 @@ export class AlertStarter {
         });
       }
 
-      let sent = false;
+      let fate: TriggerFate = 'notTaken';
       if (body) {
-        sent = await sendTrigger(body, {
+        fate = await sendTrigger(body, {
           isCurrent: stillCurrent,
           clock: alerts.clock,
           onTransmit: onTriggerOut,
@@ -373,9 +374,11 @@ export class AlertStarter {
           },
         });
       }
-      // Stopped before its trigger went out: a stop kept for it has nothing to cancel.
+      const sent = fate === 'sent';
+      // Stopped on its way without an answer: a stop kept for it goes with a repeat of a
+      // trigger the backend may hold; one that never reached the backend has nothing to cancel.
       if (!sent && !stillCurrent()) {
-        await alerts.dropPendingCancellation(clientAlertId);
+        await alerts.settleKeptStop(clientAlertId, fate === 'unknown' ? body : null);
       }
 
       if (!sent && stillCurrent()) {
@@ -489,6 +492,8 @@ export class AlertStarter {
     await AlertKeys.isSender.write(true);
     await this.writeOrRemove(AlertKeys.categoryId, alerts.categoryId);
     await this.writeOrRemove(AlertKeys.subOptionId, alerts.subOptionId);
+    // A restart reopens the emergency screen under the option's own title.
+    await this.writeOrRemove(AlertKeys.subOptionTitle, alerts.subOptionTitle);
     await AlertKeys.startTime.write(startMs);
 
     this.requestMissingPermissions();
@@ -501,6 +506,7 @@ export class AlertStarter {
           alertTypeLabel(context.type),
           0,
           0,
+          { queued: alerts.buttonState === AlertButtonState.queued },
         ),
       'the ongoing notification',
     );
@@ -538,7 +544,7 @@ export class AlertStarter {
 
   private async writeOrRemove(
     key: typeof AlertKeys.categoryId,
-    value: number | null,
+    value: number | string | null,
   ): Promise<void> {
     if (value === null) await key.remove();
     else await key.write(String(value));

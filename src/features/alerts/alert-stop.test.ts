@@ -5,8 +5,11 @@ import { networkReachabilityPort } from '#/platform/network';
 import { SettingsService } from '#/features/account/settings-service';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
+import { resetAllSingletons } from '#/core/registry/singleton';
+import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { prepareAlertEngine, raiseAlert, runFor } from '#/testing/alerts';
-import type { emergencyBackend } from '#/testing/emergency-backend';
+import type { emergencyBackend, ScriptedAnswer } from '#/testing/emergency-backend';
+import { withReplayHandlers } from '#/testing/replay';
 import { seedSession } from '#/testing/session';
 import { AlertKeys } from './alert-keys';
 import { AlertService, AlertType } from './alert-service';
@@ -159,8 +162,10 @@ describe('a stop before the backend named the alert', () => {
     expect(await AlertKeys.pendingCancelReason.read()).toBeNull();
   });
 
-  it('goes when its trigger is never sent after the stop', async () => {
-    backend.script('trigger', [503]);
+  it('goes when its trigger never reached the backend before the stop', async () => {
+    await ConnectivityService.instance.initialize();
+    networkReachabilityPort.fake().setOnline(false);
+    backend.script('trigger', ['error']);
     await alerts().startAlert('Help', AlertType.general);
     await runFor(1);
     await alerts().stopAlertWithReason('UserCancelled');
@@ -168,6 +173,7 @@ describe('a stop before the backend named the alert', () => {
     await runFor(3_000);
     expect(backend.to('/api/emergency/trigger')).toHaveLength(1);
     expect(await AlertKeys.pendingCancelReason.read()).toBeNull();
+    expect(await pendingTriggers()).toHaveLength(0);
     expect(cancels()).toEqual([]);
   });
 
@@ -180,6 +186,80 @@ describe('a stop before the backend named the alert', () => {
     backend.script('trigger', [{ body: { AlertId: 900 } }]);
     await raiseAlert('Second');
     expect(alerts().backendAlertId).toBe(900);
+    expect(cancels()).toEqual([]);
+  });
+});
+
+describe('a stop while a trigger the backend may hold got no answer', () => {
+  withReplayHandlers();
+  const triggers = () => backend.to('/api/emergency/trigger').map((a) => a.body);
+  const evidence = { note: 'pocket' };
+
+  /** A start whose first attempt meets `first`, stopped while it waits; the answer after is 778. */
+  async function stoppedOnItsWay(first: ScriptedAnswer) {
+    backend.script('trigger', [first, { body: { AlertId: 778 } }]);
+    await alerts().startAlert('Help', AlertType.general);
+    await runFor(1);
+    await alerts().stopAlertWithReason('Accidental', 'All fine', evidence);
+  }
+
+  it.each<[string, ScriptedAnswer, number]>([
+    ['its attempt timed out', 'hang', 15_000],
+    ['the server failed', 503, 0],
+    ['the connection was lost', 'error', 0],
+  ])(
+    'repeats it with the same key and body, and cancels what the repeat is answered with: %s',
+    async (_, first, wait) => {
+      await stoppedOnItsWay(first);
+      await runFor(wait + 2_000);
+      await runFor(1);
+      const [sent, repeat] = triggers();
+      expect(triggers()).toHaveLength(2);
+      expect(repeat).toMatchObject({ ...sent, IsDelayedOfflineDelivery: true });
+      expect(repeat).not.toHaveProperty('KeptStop');
+      expect(cancels()).toEqual([cancellationBody(778, 7, 'Accidental', 'All fine', evidence)]);
+      // The repeat's alert is cancelled, never taken up as the phone's alert.
+      expect(alerts()).toMatchObject({ isAlertActive: false, backendAlertId: null });
+      expect(await AlertKeys.pendingCancelReason.read()).toBeNull();
+      expect(await pendingTriggers()).toHaveLength(0);
+    },
+  );
+
+  it('waits offline with its repeat, past a later stop and a restart, and then cancels', async () => {
+    await ConnectivityService.instance.initialize();
+    await stoppedOnItsWay('hang');
+    networkReachabilityPort.fake().setOnline(false);
+    backend.script('trigger', ['error']);
+    await runFor(17_000);
+    expect(await pendingTriggers()).toHaveLength(1);
+    expect(cancels()).toEqual([]);
+
+    // Another alert, queued and stopped: its stop drops its own trigger, not the repeat.
+    await raiseAlert('Second');
+    await runFor(60_000);
+    expect(await pendingTriggers()).toHaveLength(2);
+    await alerts().stopAlert();
+    expect(await pendingTriggers()).toHaveLength(1);
+
+    resetAllSingletons();
+    await seedSession({ user: { id: '7' } });
+    networkReachabilityPort.fake().setOnline(true);
+    backend.script('trigger', [{ body: { AlertId: 778 } }]);
+    await OfflineSyncOrchestrator.instance.initialize();
+    await runFor(1);
+    expect(cancels()).toEqual([cancellationBody(778, 7, 'Accidental', 'All fine', evidence)]);
+    expect(await pendingTriggers()).toHaveLength(0);
+    expect(AlertService.instance.isAlertActive).toBe(false);
+  });
+
+  it('is dropped when the backend refuses the trigger', async () => {
+    await stoppedOnItsWay(503);
+    backend.script('trigger', [400]);
+    await runFor(2_000);
+    await runFor(1);
+    expect(triggers()).toHaveLength(2);
+    expect(await AlertKeys.pendingCancelReason.read()).toBeNull();
+    expect(await pendingTriggers()).toHaveLength(0);
     expect(cancels()).toEqual([]);
   });
 });

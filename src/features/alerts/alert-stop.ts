@@ -1,8 +1,8 @@
 import { SettingsService } from '#/features/account';
 import { BackgroundServiceManager, GlobalLocationManager } from '#/features/location';
-import { OfflineSosQueueService } from '#/features/offline';
+import { OfflineSosQueueService, OfflineSyncOrchestrator } from '#/features/offline';
 import { debugLog } from '#/utils/debug';
-import { isJsonObject } from '#/utils/json';
+import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertKeys } from './alert-keys';
@@ -59,6 +59,41 @@ interface PendingCancellation {
   reason: string;
   message: string | null;
   evidence: CancelEvidence | null;
+}
+
+/** A stop that travels with a repeat of its alert's trigger in the offline SOS queue. */
+export interface KeptStop {
+  userId: string;
+  reason: string;
+  message: string | null;
+  evidence: CancelEvidence | null;
+}
+
+/** The stop as the queued repeat stores it. */
+function keptStopPayload(pending: PendingCancellation & { userId: string }): JsonObject {
+  const stop: JsonObject = { UserId: pending.userId, Reason: pending.reason };
+  if (pending.message) stop.Message = pending.message;
+  const evidence = storableEvidence(pending.evidence);
+  if (evidence) stop.Evidence = { ...evidence };
+  return stop;
+}
+
+/** The stop a queued repeat carries, or null when it carries none that can be sent. */
+export function readKeptStop(value: unknown): KeptStop | null {
+  if (!isJsonObject(value)) return null;
+  const { UserId, Reason, Message, Evidence } = value;
+  if (typeof UserId !== 'string' || typeof Reason !== 'string' || Reason.trim() === '') {
+    return null;
+  }
+  const evidence = isJsonObject(Evidence)
+    ? Object.fromEntries(Object.entries(Evidence).map(([k, v]) => [k, textForm(v)]))
+    : null;
+  return {
+    userId: UserId,
+    reason: Reason,
+    message: typeof Message === 'string' ? Message : null,
+    evidence,
+  };
 }
 
 function parseEvidence(text: string | null): CancelEvidence | null {
@@ -208,6 +243,50 @@ export class AlertStopper {
         await key.remove();
       }
     });
+  }
+
+  /**
+   * The trigger of the stopped alert `clientAlertId` ended without an answer. When the backend
+   * may hold it (`repeat` is its body), the stop kept for it goes with a repeat of it into the
+   * offline SOS queue, which sends it at once when it can, and after a restart: the backend
+   * answers the alert it holds, or raises it anew, and the stop cancels that. Otherwise the stop
+   * has nothing to cancel and is dropped.
+   */
+  async settleKeptStop(
+    clientAlertId: string,
+    repeat: Record<string, unknown> | null,
+  ): Promise<void> {
+    if (repeat) {
+      let pending: PendingCancellation | null = null;
+      try {
+        pending = await this.readPendingCancellation();
+      } catch (e) {
+        debugLog(`AlertService: the kept cancellation could not be read: ${textForm(e)}`);
+        return;
+      }
+      if (pending?.clientAlertId === clientAlertId && pending.userId) {
+        try {
+          await OfflineSosQueueService.instance.enqueue(
+            repeat,
+            keptStopPayload({ ...pending, userId: pending.userId }),
+          );
+        } catch (e) {
+          // Kept where it is: it still cancels the alert if the backend names it.
+          debugLog(`AlertService: the trigger could not be queued again: ${textForm(e)}`);
+          return;
+        }
+        void OfflineSyncOrchestrator.instance.drain();
+      }
+    }
+    await this.dropPendingCancellation(clientAlertId);
+  }
+
+  /** A stopped alert's repeated trigger was answered with `backendId`: the stop goes to it. */
+  async cancelRepeatedTrigger(backendId: number, stop: KeptStop): Promise<void> {
+    const userId = parseIntText(stop.userId);
+    if (userId === null) return;
+    const body = cancellationBody(backendId, userId, stop.reason, stop.message, stop.evidence);
+    await this.outbox.add({ userId: stop.userId, body });
   }
 
   /**

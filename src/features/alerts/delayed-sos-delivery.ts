@@ -2,6 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { debugLog } from '#/utils/debug';
 import { parseJsonObject } from '#/utils/json';
+import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { registerReplayHandler } from '#/core/offline/replay-registry';
 import {
@@ -14,7 +15,9 @@ import {
   withoutQueuedBy,
 } from '#/core/offline/sync-operation';
 import { locationReads } from '#/core/location';
+import { KEPT_STOP_KEY } from '#/features/offline';
 import { AlertService } from './alert-service';
+import { readKeptStop } from './alert-stop';
 
 /** A trigger that waited longer than this is not sent: help that late would mislead. */
 export const SOS_MAX_QUEUED_HOURS = 48;
@@ -32,6 +35,7 @@ export function delayedTriggerBody(
   now: Date,
 ): Record<string, unknown> | null {
   const body = withoutQueuedBy(stored);
+  delete body[KEPT_STOP_KEY];
   const queuedAt = typeof body.QueuedAtUtc === 'string' ? Date.parse(body.QueuedAtUtc) : Number.NaN;
   if (!Number.isNaN(queuedAt)) {
     const waited = now.getTime() - queuedAt;
@@ -63,7 +67,14 @@ export async function deliverQueuedSosTrigger(op: SyncOperation): Promise<SyncOp
   try {
     const answer = parseJsonObject(bodyText);
     const backendId = answer?.AlertId ?? answer?.LogId;
-    if (backendId !== undefined && backendId !== null) {
+    if (op.payload[KEPT_STOP_KEY] !== undefined) {
+      // The repeat of a stopped alert's trigger: what it answers is cancelled, never followed.
+      const stop = readKeptStop(op.payload[KEPT_STOP_KEY]);
+      const id = parseIntText(backendId);
+      if (stop && id !== null && id > 0) {
+        await AlertService.instance.cancelRepeatedTrigger(id, stop);
+      }
+    } else if (backendId !== undefined && backendId !== null) {
       // The body's "ClientAlertId" names the alert; the engine finds its local id from it.
       const queuedClientAlertId = body.ClientAlertId == null ? null : textForm(body.ClientAlertId);
       await AlertService.instance.adoptSyncedBackendAlertId(null, answer, backendId, {

@@ -1,5 +1,6 @@
 import {
   AlertButtonState,
+  QUEUED_ALERT_TEXT,
   SosSituationKind,
   type AlertButtonState as ButtonState,
 } from '#/features/alerts/alert-records';
@@ -33,7 +34,7 @@ export function alertBadgeLabel(
   }
   switch (buttonState) {
     case AlertButtonState.queued:
-      return 'Queued — will send when online';
+      return QUEUED_ALERT_TEXT;
     case AlertButtonState.pendingSync:
       return 'Syncing — not yet delivered to server';
     case AlertButtonState.sending:

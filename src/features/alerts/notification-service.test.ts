@@ -479,8 +479,11 @@ describe('the elapsed-time label', () => {
 });
 
 describe("the sender's ongoing alert", () => {
-  it.each<[number, { nearestResponderEta?: string; responderNames?: string }, string]>([
+  it.each<
+    [number, { nearestResponderEta?: string; responderNames?: string; queued?: boolean }, string]
+  >([
     [0, {}, 'Alert active'],
+    [0, { queued: true }, 'Queued — will send when online'],
     [1, {}, 'Alert active • 1 helper'],
     [2, { nearestResponderEta: '4 min' }, 'Alert active • 2 helpers • Nearest ETA 4 min'],
     [3, { nearestResponderEta: '', responderNames: 'Bo, Cy' }, 'Alert active • 3 helpers • Bo, Cy'],

@@ -6,6 +6,7 @@ import {
   type NotificationAction,
   type NotificationResponse,
 } from '#/platform/notifications';
+import { QUEUED_ALERT_TEXT } from './alert-records';
 import { AudioService } from './audio-service';
 import { DeliveryReceiptService } from './delivery-receipt-service';
 import {
@@ -52,6 +53,8 @@ export interface OngoingAlertOptions {
   nearestResponderEta?: string | null;
   responderNames?: string | null;
   showThankYouAction?: boolean;
+  /** The trigger waits in the offline SOS queue: no alert has left the phone. */
+  queued?: boolean;
 }
 
 /** The sender's ongoing alert: alert id, type label, elapsed time in ms, helper count. */
@@ -395,7 +398,7 @@ export class NotificationService {
     helperCount: number,
     options: OngoingAlertOptions = {},
   ): Promise<void> {
-    let body = opening;
+    let body = options.queued ? QUEUED_ALERT_TEXT : opening;
     if (helperCount >= 1) body += ` • ${helperCount} helper${helperCount >= 2 ? 's' : ''}`;
     if (filled(options.nearestResponderEta))
       body += ` • Nearest ETA ${options.nearestResponderEta}`;

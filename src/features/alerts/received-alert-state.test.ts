@@ -151,3 +151,58 @@ describe('the received alert after', () => {
     expect(run(events)).toMatchObject(expected);
   });
 });
+
+const arrived = (alertId: string): ReceivedAlertEvent => ({
+  type: 'incomingArrived',
+  alert: { alertId, message: null, typeText: 'general', fields: {} },
+});
+const line = (state: ReceivedAlertState) => [
+  state.openIncomingAlertId,
+  state.waitingIncoming.map((a) => a.alertId),
+];
+
+describe('the line of incoming alerts after', () => {
+  it.each<[string, ReceivedAlertEvent[], unknown[]]>([
+    ['a first alert', [arrived('1')], ['1', []]],
+    ['alerts while one is open, oldest first', ['1', '2', '3'].map(arrived), ['1', ['2', '3']]],
+    ['the open one and a waiting one again', ['1', '2', '1', '2'].map(arrived), ['1', ['2']]],
+    [
+      "another alert's dismissal",
+      [...['1', '2'].map(arrived), { type: 'incomingDismissed', alertId: '2' }],
+      ['1', ['2']],
+    ],
+    [
+      'the open one closing',
+      [...['1', '2'].map(arrived), { type: 'incomingDismissed', alertId: '1' }],
+      [null, ['2']],
+    ],
+    [
+      'the next one opening',
+      [...['1', '2', '3'].map(arrived), { type: 'incomingDismissed' }, { type: 'waitingOpened' }],
+      ['2', ['3']],
+    ],
+    [
+      'the next one asked for while one is still open',
+      [...['1', '2'].map(arrived), { type: 'waitingOpened' }],
+      ['1', ['2']],
+    ],
+    [
+      'a waiting alert cancelled',
+      [...['1', '2', '3'].map(arrived), { type: 'waitingCancelled', alertId: '2' }],
+      ['1', ['3']],
+    ],
+    ['a sign-out', [...['1', '2'].map(arrived), { type: 'signedOut' }], [null, []]],
+  ])('%s', (_case, events, expected) => {
+    expect(line(run(events))).toEqual(expected);
+  });
+
+  it("opens the next alert without the last one's end", () => {
+    const ended = run([
+      incoming,
+      { type: 'cancelledBySender', situation: 'cancelled', message: 'Safe now' },
+      { type: 'closed' },
+    ]);
+    const next = reduceReceivedAlert(ended, { ...incoming, alertId: '95', backendAlertId: 95 });
+    expect(next).toMatchObject({ alertId: '95', situation: 'active', situationMessage: null });
+  });
+});

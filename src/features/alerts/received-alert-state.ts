@@ -1,4 +1,5 @@
 import { AlertStatus, SosSituationKind, type AlertType } from './alert-records';
+import type { IncomingAlertFields } from './incoming-payload';
 import type { Responder } from './responder';
 import {
   NO_OPTION,
@@ -15,6 +16,7 @@ import {
 
 /** What this phone knows of the alert it responds to. */
 export interface RespondingAlertDetails {
+  readonly alertId: string;
   readonly senderName: string | null;
   readonly latitude: number | null;
   readonly longitude: number | null;
@@ -22,6 +24,14 @@ export interface RespondingAlertDetails {
   readonly subOptionTitle: string | null;
   readonly subOptionId: number | null;
   readonly thumbnailUrl: string | null;
+}
+
+/** An incoming alert as it arrived, rung once its turn comes. */
+export interface WaitingIncomingAlert {
+  readonly alertId: string;
+  readonly message: string | null;
+  readonly typeText: string;
+  readonly fields: Readonly<IncomingAlertFields>;
 }
 
 /** Who raised the alert this phone rings for. */
@@ -49,9 +59,28 @@ export interface ReceivedAlertState extends ResponderRoll {
   readonly situationMessage: string | null;
   /** The incoming alert last shown on the ringing screen. */
   readonly shownIncomingAlertId: string | null;
+  /** The incoming alert whose screen is open, or opening: one at a time. */
+  readonly openIncomingAlertId: string | null;
+  /** Alerts that came while one was open, oldest first; the next opens when it closes. */
+  readonly waitingIncoming: readonly WaitingIncomingAlert[];
   /** The alert whose answer is being sent. */
   readonly respondingAlertId: string | null;
   readonly respondingAlert: RespondingAlertDetails | null;
+}
+
+/** The held alert's details, as the notification of the alert being responded to opens it. */
+export function respondingDetailsOf(state: ReceivedAlertState): RespondingAlertDetails | null {
+  if (state.alertId === null) return null;
+  return {
+    alertId: state.alertId,
+    senderName: state.sender.name,
+    latitude: state.place.latitude,
+    longitude: state.place.longitude,
+    rescueMessage: state.customMessage,
+    subOptionTitle: state.option.subOptionTitle,
+    subOptionId: state.option.subOptionId,
+    thumbnailUrl: state.sender.thumbnailUrl,
+  };
 }
 
 const NO_SENDER: AlertSender = { name: null, thumbnailUrl: null, userId: null };
@@ -70,6 +99,8 @@ export const INITIAL_RECEIVED_ALERT: ReceivedAlertState = {
   situation: SosSituationKind.active,
   situationMessage: null,
   shownIncomingAlertId: null,
+  openIncomingAlertId: null,
+  waitingIncoming: [],
   respondingAlertId: null,
   respondingAlert: null,
   responders: [],
@@ -89,9 +120,15 @@ export type ReceivedAlertEvent =
       readonly customMessage: string | null;
       readonly contId: number | null;
     }
+  /** An alert came: it opens, unless another is open (it waits) or it is there already. */
+  | { readonly type: 'incomingArrived'; readonly alert: WaitingIncomingAlert }
+  /** The oldest waiting alert opens. */
+  | { readonly type: 'waitingOpened' }
+  /** A waiting alert was cancelled: it never opens. */
+  | { readonly type: 'waitingCancelled'; readonly alertId: string }
   | { readonly type: 'senderNamed'; readonly name: string }
   | { readonly type: 'incomingShown'; readonly alertId: string }
-  /** The ringing screen closed; with an id, only if it showed that alert. */
+  /** The ringing screen closed; with an id, only if it showed (or was opening) that alert. */
   | { readonly type: 'incomingDismissed'; readonly alertId?: string }
   | { readonly type: 'answerSending'; readonly alertId: string }
   | { readonly type: 'answerSettled'; readonly alertId: string }
@@ -130,6 +167,12 @@ export type ReceivedAlertEvent =
   | { readonly type: 'reset' }
   | { readonly type: 'signedOut' };
 
+// A sign-out takes every page away, the incoming ones with them.
+const NO_INCOMING_LINE = {
+  openIncomingAlertId: null,
+  waitingIncoming: [],
+} as const;
+
 const idle = (state: ReceivedAlertState): ReceivedAlertState => ({
   ...state,
   status: AlertStatus.idle,
@@ -162,6 +205,10 @@ export function reduceReceivedAlert(
     case 'incomingAlert':
       return {
         ...state,
+        // Another alert's end says nothing of this one.
+        ...(event.alertId === state.alertId
+          ? {}
+          : { situation: SosSituationKind.active, situationMessage: null }),
         status: AlertStatus.active,
         alertId: event.alertId,
         backendAlertId: event.backendAlertId,
@@ -173,13 +220,43 @@ export function reduceReceivedAlert(
       };
     case 'senderNamed':
       return { ...state, sender: { ...state.sender, name: event.name } };
-    case 'incomingShown':
-      return { ...state, shownIncomingAlertId: event.alertId };
-    case 'incomingDismissed':
-      if (event.alertId !== undefined && state.shownIncomingAlertId !== event.alertId) {
+    case 'incomingArrived': {
+      const { alertId } = event.alert;
+      if (state.openIncomingAlertId === null) return { ...state, openIncomingAlertId: alertId };
+      if (
+        state.openIncomingAlertId === alertId ||
+        state.waitingIncoming.some((a) => a.alertId === alertId)
+      ) {
         return state;
       }
-      return state.shownIncomingAlertId === null ? state : { ...state, shownIncomingAlertId: null };
+      return { ...state, waitingIncoming: [...state.waitingIncoming, event.alert] };
+    }
+    case 'waitingOpened': {
+      const [next, ...rest] = state.waitingIncoming;
+      if (state.openIncomingAlertId !== null || next === undefined) return state;
+      return { ...state, openIncomingAlertId: next.alertId, waitingIncoming: rest };
+    }
+    case 'waitingCancelled':
+      return state.waitingIncoming.some((a) => a.alertId === event.alertId)
+        ? {
+            ...state,
+            waitingIncoming: state.waitingIncoming.filter((a) => a.alertId !== event.alertId),
+          }
+        : state;
+    case 'incomingShown':
+      return { ...state, shownIncomingAlertId: event.alertId };
+    case 'incomingDismissed': {
+      const closes = (id: string | null) =>
+        id !== null && (event.alertId === undefined || id === event.alertId);
+      const shownGoes = closes(state.shownIncomingAlertId);
+      const openGoes = closes(state.openIncomingAlertId);
+      if (!shownGoes && !openGoes) return state;
+      return {
+        ...state,
+        shownIncomingAlertId: shownGoes ? null : state.shownIncomingAlertId,
+        openIncomingAlertId: openGoes ? null : state.openIncomingAlertId,
+      };
+    }
     case 'answerSending':
       return { ...state, respondingAlertId: event.alertId };
     case 'answerSettled':
@@ -240,11 +317,12 @@ export function reduceReceivedAlert(
     case 'forgotten':
       return forgotten(state);
     case 'reset':
-      return { ...forgotten(state), respondingAlert: null };
+      return { ...forgotten(state), respondingAlert: null, ...NO_INCOMING_LINE };
     case 'signedOut':
       return {
         ...forgotten(state),
         respondingAlert: null,
+        ...NO_INCOMING_LINE,
         place: { ...state.place, address: null, postcode: null },
       };
   }

@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
+import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
 import type { PreferenceSnapshot } from '#/platform/preferences';
@@ -169,35 +170,51 @@ export interface TriggerSendHooks {
 }
 
 /**
+ * What became of a trigger's attempts: the backend took it (a 2xx answer); it may hold it (an
+ * attempt that went out while online got no answer, or the server failed); or it does not (no
+ * attempt reached it, or its last answer refused it).
+ */
+export type TriggerFate = 'sent' | 'unknown' | 'notTaken';
+
+/**
  * Posts the trigger: up to four attempts of at most 15 s each, while the alert is current. A 401
  * refreshes the token and retries at once; any other answer below 500 ends the tries; 5xx,
- * time-outs and transport failures wait 2, 4, then 8 s. Answers whether a 2xx answer came.
+ * time-outs and transport failures wait 2, 4, then 8 s.
  */
 export async function sendTrigger(
   body: Readonly<Record<string, unknown>>,
   hooks: TriggerSendHooks,
-): Promise<boolean> {
+): Promise<TriggerFate> {
   let sent = false;
+  let mayBeHeld = false;
   for (let attempt = 0; attempt < TRIGGER_ATTEMPTS; attempt++) {
     if (!hooks.isCurrent()) break;
     const last = attempt === TRIGGER_ATTEMPTS - 1;
     let status: number | null = null;
     let answered = false;
+    // A request made while offline never left the phone.
+    let wentOut = false;
     try {
       const response = await withDeadline(
         ApiClient.instance.post(TRIGGER_PATH, {
           body,
           timeoutMs: TRIGGER_ATTEMPT_TIMEOUT_MS,
-          onTransmit: hooks.onTransmit,
+          onTransmit: () => {
+            wentOut ||= ConnectivityService.instance.isOnline;
+            hooks.onTransmit?.();
+          },
         }),
         TRIGGER_ATTEMPT_TIMEOUT_MS,
       );
       sent = answered = true;
       await hooks.onAnswer(response.bodyText);
-      return true;
+      return 'sent';
     } catch (e) {
       if (!answered && e instanceof ApiException) status = e.statusCode;
     }
+    // The same key in every attempt: an answer below 500 speaks for the trigger, not the try.
+    if (status === null ? wentOut : status >= 500) mayBeHeld = true;
+    else if (status !== 401) mayBeHeld = false;
     if (status === 401) {
       if (last) break;
       try {
@@ -210,5 +227,6 @@ export async function sendTrigger(
     if (status !== null && status < 500) break;
     if (!last) await hooks.clock.delay(TRIGGER_RETRY_BASE_MS * 2 ** attempt);
   }
-  return sent;
+  if (sent) return 'sent';
+  return mayBeHeld ? 'unknown' : 'notTaken';
 }

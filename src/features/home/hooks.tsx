@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { BehaviorSubject, filter } from 'rxjs';
 import { preloadRoute, type RouteArgs, type RouteName } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
@@ -36,6 +36,7 @@ import {
 import {
   DEFAULT_ALERT_MESSAGE,
   NO_TAP_RUN,
+  isRunOpen,
   nextTapRun,
   panicRequest,
   planDispatch,
@@ -43,6 +44,7 @@ import {
   SosTapAction,
   type SosDispatchRequest,
 } from './sos-dispatch';
+import { useForwardedPresses } from './forwarded-presses';
 import { shareLocationPlan } from './share-location';
 import { showStartFailure } from './start-failure';
 import { locationReads } from '#/core/location';
@@ -80,7 +82,11 @@ const NO_GROUPS: ContactGroups = {
   guards: [],
 };
 
-/** The sheet follows the held categories, so a refresh behind it shows; an emptied list does not. */
+/**
+ * The sheet follows the held categories, so a refresh behind it shows; an emptied list does not.
+ * A press on it where the SOS button lies beneath goes to the button while its run of taps is
+ * open (`forwardRunTap`), so three taps there raise the panic alert whatever the first opened.
+ */
 function LiveSosCategoryGrid(props: {
   categories: BehaviorSubject<SosCategory[]>;
   /** The list the sheet opened on. */
@@ -90,22 +96,27 @@ function LiveSosCategoryGrid(props: {
   onSemiEmergencyTap: () => void;
   hostContext: SosHostContext;
   close: () => void;
+  forwardRunTap: (x: number, y: number) => boolean;
 }) {
   const { categories } = props;
   const shown$ = useMemo(() => categories.pipe(filter((list) => list.length > 0)), [categories]);
   const list = useObservable(shown$, props.initial);
+  const anchor = useRef<HTMLDivElement>(null);
+  useForwardedPresses(anchor, props.forwardRunTap);
   return (
-    <SosCategoryGrid
-      categories={list}
-      doctors={props.groups.doctors}
-      solicitors={props.groups.solicitors}
-      solicitorsDetained={props.groups.detainedSolicitors}
-      guards={props.groups.guards}
-      onAlertSelected={props.onAlertSelected}
-      onSemiEmergencyTap={props.onSemiEmergencyTap}
-      hostContext={props.hostContext}
-      close={props.close}
-    />
+    <div ref={anchor} style={{ display: 'contents' }}>
+      <SosCategoryGrid
+        categories={list}
+        doctors={props.groups.doctors}
+        solicitors={props.groups.solicitors}
+        solicitorsDetained={props.groups.detainedSolicitors}
+        guards={props.groups.guards}
+        onAlertSelected={props.onAlertSelected}
+        onSemiEmergencyTap={props.onSemiEmergencyTap}
+        hostContext={props.hostContext}
+        close={props.close}
+      />
+    </div>
   );
 }
 
@@ -123,6 +134,7 @@ export function useSosControls(
   const alerts = AlertService.instance;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const tapRun = useRef(NO_TAP_RUN);
+  const sosButton = useRef<HTMLButtonElement>(null);
   const categories = useMemo(() => new BehaviorSubject<SosCategory[]>([]), []);
   const categoriesError = useRef<string | null>(null);
   // The load under way, which a tap joins rather than asking the backend a second time.
@@ -317,6 +329,17 @@ export function useSosControls(
     return true;
   };
 
+  /** A press at (x, y) on the sheet over the SOS button, while its run is open, is its tap. */
+  const forwardRunTap = useCallback((x: number, y: number) => {
+    const button = sosButton.current;
+    if (!button || !isRunOpen(tapRun.current, Date.now())) return false;
+    const place = button.getBoundingClientRect();
+    if (x < place.left || x > place.right || y < place.top || y > place.bottom) return false;
+    // Through the button, which keeps its own pause after each tap.
+    button.click();
+    return true;
+  }, []);
+
   const showAdvancedSosMenu = async () => {
     // A slow load outlasts the button's pause: a later run's tap must not open a second sheet.
     if (menuOpening.current) return;
@@ -342,6 +365,7 @@ export function useSosControls(
             onSemiEmergencyTap={() => void pushPaused('semiEmergency')}
             hostContext={{ navigator, isShown }}
             close={() => close()}
+            forwardRunTap={forwardRunTap}
           />
         ),
         { kind: 'sheet', dismissible: true, name: 'SosCategoryGrid', label: 'Send alerts' },
@@ -399,6 +423,8 @@ export function useSosControls(
   };
 
   return {
+    /** For the SOS button: taps of a run that land on the sheet over it are handed to it. */
+    sosButton,
     /** The immediate contacts once loaded; null before. */
     immediateContacts: contactsLoaded.current ? contactGroups.current.immediate : null,
     customAlertMessage: customAlertMessage.current,

@@ -26,9 +26,14 @@ export const NO_TAP_RUN: SosTapRun = { count: 0, firstTapAt: null };
 export const SosTapAction = { menu: 'menu', none: 'none', panic: 'panic' } as const;
 export type SosTapAction = (typeof SosTapAction)[keyof typeof SosTapAction];
 
-/** The run after a tap at `now` and what that tap does; the window runs from the first tap. */
+/** Whether a tap at `now` belongs to `run`; the window runs from the run's first tap. */
+export function isRunOpen(run: SosTapRun, now: number): boolean {
+  return run.firstTapAt !== null && Math.trunc(now - run.firstTapAt) <= SOS_TAP_WINDOW_MS;
+}
+
+/** The run after a tap at `now` and what that tap does. */
 export function nextTapRun(run: SosTapRun, now: number): { run: SosTapRun; action: SosTapAction } {
-  const fresh = run.firstTapAt === null || Math.trunc(now - run.firstTapAt) > SOS_TAP_WINDOW_MS;
+  const fresh = !isRunOpen(run, now);
   const count = (fresh ? 0 : run.count) + 1;
   if (count >= PANIC_TAP) return { run: NO_TAP_RUN, action: SosTapAction.panic };
   return {

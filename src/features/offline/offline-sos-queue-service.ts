@@ -1,6 +1,7 @@
 import { DatabaseService } from '#/core/database/database-service';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
+import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import {
   ownedPayload,
@@ -13,6 +14,11 @@ import { SyncOperationType, SyncPriority } from '#/core/offline/sync-operation';
 export const SOS_TRIGGER_OPERATION = SyncOperationType.sosTrigger;
 /** The trigger goes before every other queued write. */
 export const SOS_TRIGGER_PRIORITY = SyncPriority.sosTrigger;
+/**
+ * A queued trigger that carries a stop under this key repeats the trigger of a stopped alert,
+ * only so that the stop reaches the alert the backend answers with; it is never sent as such.
+ */
+export const KEPT_STOP_KEY = 'KeptStop';
 
 /**
  * The writer of delayed SOS triggers: a trigger that could not go out live is stored whole,
@@ -29,12 +35,14 @@ export class OfflineSosQueueService {
   private constructor() {}
 
   /**
-   * Stores a copy of the trigger with "QueuedAtUtc"; answers its row id. It goes out at the next
-   * drain (no pending-list event). A store failure, or nobody signed in, rejects.
+   * Stores a copy of the trigger with "QueuedAtUtc", and `stop` under `KEPT_STOP_KEY` when
+   * given; answers its row id. It goes out at the next drain (no pending-list event). A store
+   * failure, or nobody signed in, rejects.
    */
-  enqueue(body: Readonly<Record<string, unknown>>): Promise<number> {
+  enqueue(body: Readonly<Record<string, unknown>>, stop?: JsonObject): Promise<number> {
     const payload = ownedPayload(body);
     if (payload.QueuedAtUtc === undefined) payload.QueuedAtUtc = new Date().toISOString();
+    if (stop) payload[KEPT_STOP_KEY] = stop;
     return DatabaseService.instance.enqueueSyncOperation(
       SOS_TRIGGER_OPERATION,
       payload,
@@ -42,7 +50,10 @@ export class OfflineSosQueueService {
     );
   }
 
-  /** Drops the signed-in user's pending triggers (the alert was stopped); never rejects. */
+  /**
+   * Drops the signed-in user's pending triggers (the alert was stopped), but for the repeats
+   * that carry a stop: they only cancel. Never rejects.
+   */
   async purgePending(): Promise<void> {
     try {
       const owner = signedInUserId();
@@ -51,7 +62,7 @@ export class OfflineSosQueueService {
         queuedBy: owner,
       });
       for (const op of pending) {
-        if (op.operationType === SOS_TRIGGER_OPERATION)
+        if (op.operationType === SOS_TRIGGER_OPERATION && op.payload[KEPT_STOP_KEY] === undefined)
           await DatabaseService.instance.deleteSyncOperation(op.id);
       }
     } catch (e) {

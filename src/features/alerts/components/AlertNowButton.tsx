@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { AlertButtonState } from '../alert-records';
 import { withAlpha } from './sos-look';
 import './sos.css';
@@ -49,6 +49,7 @@ export function AlertNowButton(props: {
   state: AlertButtonState;
   onTap: () => void;
   onLongPress: () => void;
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
@@ -107,6 +108,7 @@ export function AlertNowButton(props: {
   return (
     <>
       <button
+        ref={props.buttonRef}
         type="button"
         className="lumora-alert-now"
         style={style}

@@ -86,6 +86,17 @@ describe('EmergencyResponseScreen', () => {
     expect(screen.getByText('You are en route to a hospital.')).toBeInTheDocument();
   });
 
+  it("names the alert's own option when opened without a title, as a delivered queued SOS is", async () => {
+    const alerts = raisedAlert(AlertService.instance, AlertButtonState.queued, {
+      subOptionTitle: 'Being followed',
+    });
+    alerts.senderAlert.dispatch({ type: 'backendIdAdopted', backendAlertId: 501 });
+    alerts.senderAlert.dispatch({ type: 'queuedTriggerDelivered' });
+    alerts.senderAlert.dispatch({ type: 'responderAccepted' });
+    openScreen();
+    expect(await screen.findByText('Alert Active: Being followed')).toBeInTheDocument();
+  });
+
   it('follows the alarm hub in its chip', async () => {
     const state = new BehaviorSubject<SignalRConnectionState>(SignalRConnectionState.connected);
     vi.spyOn(SignalRService.instance, 'observeConnectionState').mockReturnValue(state);

@@ -86,6 +86,8 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
   // The lines start at the live position, else the sender's known one; never at a made-up one.
   const lineOrigin = useRef<GeoPoint | null>(null);
   lineOrigin.current = follow.lastLivePosition ?? currentPosition;
+  // Opened without one (the floating panel, the router), the screen names the alert's own option.
+  const title = props.title || sent.option.subOptionTitle;
 
   /** A dialog of this screen: it closes with the screen when the alert ends. */
   const presentOwn = useCallback(
@@ -217,7 +219,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
         1,
         subOptionId ?? 1,
         url,
-        props.title || 'Help Video',
+        title || 'Help Video',
         'Follow these instructions to stay safe.',
         1,
         1,
@@ -271,7 +273,7 @@ export function EmergencyResponseScreen(props: { title?: string | null }) {
             style={{ background: ALERT_BADGE_COLORS[situation] }}
           >
             <IonIcon icon={warning} aria-hidden="true" />
-            <span>{alertBadgeLabel(situation, sent.buttonState, props.title)}</span>
+            <span>{alertBadgeLabel(situation, sent.buttonState, title)}</span>
           </div>
           <div className={`lumora-er-chip ${live ? 'live' : 'reconnecting'}`}>
             <span className="lumora-er-chip-dot" aria-hidden="true" />

@@ -79,6 +79,21 @@ describe('IncomingEmergencyScreen', () => {
     expect(keepAwakePort.fake().awake).toBe(false);
   });
 
+  it('says how many more alerts wait behind it', async () => {
+    open();
+    const arrive = (alertId: string) =>
+      AlertService.instance.receivedAlert.dispatch({
+        type: 'incomingArrived',
+        alert: { alertId, message: null, typeText: 'general', fields: {} },
+      });
+    expect(await screen.findByText('I am being followed')).toBeInTheDocument();
+    expect(screen.queryByText(/more alerts? waiting/)).toBeNull();
+    act(() => ['501', '502'].forEach(arrive));
+    expect(screen.getByText('1 more alert waiting')).toBeInTheDocument();
+    act(() => ['503', '504'].forEach(arrive));
+    expect(screen.getByText('3 more alerts waiting')).toBeInTheDocument();
+  });
+
   it('stays open for the dismissal of another alert', () => {
     const harness = open();
     act(() => AlertService.instance.publishIncomingAlert(IncomingAlertEvent.dismiss('502')));

@@ -22,7 +22,12 @@ import { keepAwake } from '#/platform/keep-awake';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { ActiveResponderRescueScreen } from './ActiveResponderRescueScreen';
-import { eventSenderPoint, withIdentityUpdate, type ShownSender } from './incoming-model';
+import {
+  eventSenderPoint,
+  waitingAlertsText,
+  withIdentityUpdate,
+  type ShownSender,
+} from './incoming-model';
 import './responder.css';
 
 const refuseBack = () => false;
@@ -34,7 +39,8 @@ const refuseBack = () => false;
 export function IncomingEmergencyScreen(props: { event: IncomingAlertEvent }) {
   const { event } = props;
   const alerts = AlertService.instance;
-  const { place } = useReceivedAlert();
+  const { place, waitingIncoming } = useReceivedAlert();
+  const waiting = waitingAlertsText(waitingIncoming.length);
   const navigator = useNavigator();
   const overlays = useOverlays();
   const route = useRoute();
@@ -143,6 +149,7 @@ export function IncomingEmergencyScreen(props: { event: IncomingAlertEvent }) {
     >
       <div className="lumora-incoming-column">
         <h1 className="lumora-incoming-title">{event.title}</h1>
+        {waiting && <p className="lumora-incoming-waiting">{waiting}</p>}
         <div className="lumora-incoming-scroll">
           <SenderIdentityHeader
             senderName={shown.name}

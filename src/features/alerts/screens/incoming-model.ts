@@ -23,6 +23,12 @@ export function withIdentityUpdate(shown: ShownSender, update: SenderIdentityUpd
   };
 }
 
+/** How many more alerts wait behind the open one, in the open screen's words; null for none. */
+export function waitingAlertsText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? '1 more alert waiting' : `${count} more alerts waiting`;
+}
+
 /** The sender's position the event carries, or null when it has none to go to. */
 export const eventSenderPoint = (event: IncomingAlertEvent): GeoPoint | null =>
   event.latitude === 0 || event.longitude === 0

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '#/features/alerts/alert-service';
 import { AlertType } from '#/features/alerts/alert-records';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { answerAlert, findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
+import { loadOverlayViews } from '#/core/navigation/overlay-host';
 import { seedSession } from '#/testing/session';
 import { raisedAlert } from '#/testing/alerts';
 import { BUSY_MS, LONG_PRESS_MS } from '#/features/alerts/components/AlertNowButton';
@@ -105,6 +106,8 @@ function holdCategories() {
   );
   return release;
 }
+
+type Grid = ReturnType<typeof within>;
 
 const sheets = (harness: { overlays: { entries: readonly { type: string }[] } }) =>
   harness.overlays.entries.filter((e) => e.type === 'present');
@@ -375,6 +378,64 @@ describe('the Alert tab', () => {
       ],
     ]);
     expect(sheets(harness)).toHaveLength(0);
+  });
+
+  describe('with the sheet the first tap opened over the button', () => {
+    const BUTTON_AT = { x: 150, y: 350 };
+    const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    /** The menu open on one tap, the button lying under the sheet at BUTTON_AT, past its pause. */
+    async function sheetOverButton() {
+      backend();
+      // Loaded ahead: the first sheet waits on it, which the clock the test moves would not.
+      await loadOverlayViews();
+      const opened = await openDashboard();
+      const button = screen.getByRole('button', { name: 'Alert Now — Emergency SOS button' });
+      vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(new DOMRect(100, 300, 100, 100));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      opened.tapSos();
+      await run(BUSY_MS + 100);
+      const grid = within(document.querySelector('ion-modal .lumora-sos-grid') as HTMLElement);
+      return { ...opened, grid };
+    }
+    /** A press on a tile at a point; then the sheet's and the pages' own timers run out. */
+    async function press(tile: string, grid: Grid, at: { x: number; y: number }, detail = 1) {
+      await act(async () => {
+        fireEvent.click(grid.getByRole('button', { name: tile }), {
+          clientX: at.x,
+          clientY: at.y,
+          detail,
+        });
+      });
+      await run(BUSY_MS + 100);
+    }
+    afterEach(() => vi.useRealTimers());
+
+    it('takes two presses there as the run\'s taps: one "Panic SOS" alert, no tile chosen', async () => {
+      const { grid, startAlert, stack, harness } = await sheetOverButton();
+      await press('Ambulance', grid, BUTTON_AT);
+      expect(sheets(harness)).toHaveLength(1);
+      expect(startAlert).not.toHaveBeenCalled();
+      await press('Police', grid, BUTTON_AT);
+      vi.useRealTimers();
+      await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'EmergencyResponseScreen']));
+      expect(startAlert.mock.calls).toEqual([
+        ['Panic SOS', AlertType.general, expect.objectContaining({ isPanicImmediate: true })],
+      ]);
+      expect(sheets(harness)).toHaveLength(0);
+    });
+
+    it.each([
+      ['elsewhere on the sheet', { x: 20, y: 40 }, 1, 0],
+      ['there, made by a key or an assistive action', BUTTON_AT, 0, 0],
+      ['there, once the run is over', BUTTON_AT, 1, SOS_TAP_WINDOW_MS],
+    ])('leaves a press %s to the sheet', async (_, at, detail, later) => {
+      const { grid, startAlert, stack } = await sheetOverButton();
+      await run(later);
+      await press('Ambulance', grid, at, detail);
+      vi.useRealTimers();
+      await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'AlertSubOptionsPage']));
+      expect(startAlert).not.toHaveBeenCalled();
+    });
   });
 
   it("opens no sheet over the sender screen when the first tap's load ends after the panic alert", async () => {

@@ -324,6 +324,7 @@ export function DashboardScreen() {
           </div>
           <div className="lumora-dash-sos">
             <AlertNowButton
+              buttonRef={sos.sosButton}
               state={buttonState}
               onTap={() => void sos.handleSosButtonTap()}
               onLongPress={() => void sos.triggerDiscreetPanicSos()}
