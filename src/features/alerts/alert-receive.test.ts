@@ -224,7 +224,7 @@ describe('a burst of incoming alerts', () => {
   const opened = () => events.filter((e) => !e.isDismissal).map((e) => e.alertId);
 
   it('opens one alert at a time, oldest first, each next once the open one is answered', async () => {
-    const rings = vi.spyOn(NotificationService.instance, 'showEmergencyAlert');
+    const rings = vi.spyOn(NotificationService.instance, 'startEmergencyAlert');
     await burst(300);
     expect(opened()).toEqual(['2000']);
     expect(rings).toHaveBeenCalledTimes(1);
