@@ -17,6 +17,7 @@ const SIZES = [iterations(10_000, 500), iterations(100_000, 2_000)];
 const RUNS = iterations(5, 1);
 const BURST = iterations(50, 5);
 const CHUNK = 5_000;
+const USER = '1001';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,9 +36,9 @@ async function fill(engine: NodeSqlite, rows: number): Promise<void> {
       const lat = 51.5 + (i % 200) * 2e-5;
       steps.push({
         sql: `INSERT INTO location_history (latitude, longitude, accuracy, altitude, speed,
-                heading, timestamp, activity_type, source, synced, created_at)
-              VALUES (?, ?, 5, 20, 1.4, 90, ?, 'Walking', 'gps', ?, ?)`,
-        params: [lat, -0.12, at, i % 3 === 0 ? 1 : 0, at],
+                heading, timestamp, activity_type, source, synced, created_at, user_id)
+              VALUES (?, ?, 5, 20, 1.4, 90, ?, 'Walking', 'gps', ?, ?, ?)`,
+        params: [lat, -0.12, at, i % 3 === 0 ? 1 : 0, at, USER],
       });
     }
     await db.transaction(steps);
@@ -46,11 +47,11 @@ async function fill(engine: NodeSqlite, rows: number): Promise<void> {
 }
 
 async function timeGrouping(store: DatabaseService): Promise<{ ms: number; trails: number }> {
-  let trails = (await store.getGroupedTrails()).length;
+  let trails = (await store.getGroupedTrails(USER)).length;
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const started = performance.now();
-    trails = (await store.getGroupedTrails()).length;
+    trails = (await store.getGroupedTrails(USER)).length;
     times.push(performance.now() - started);
   }
   return { ms: median(times), trails };
@@ -60,7 +61,7 @@ async function burst(store: DatabaseService): Promise<{ regroups: number; ms: nu
   let regroups = 0;
   const reload = coalescedRuns(async () => {
     regroups++;
-    await store.getGroupedTrails();
+    await store.getGroupedTrails(USER);
   });
   const started = performance.now();
   // Messages queued while the screen was busy arrive together; the Node adapter blocks while it
@@ -78,7 +79,7 @@ for (const rows of SIZES) {
   try {
     const store = DatabaseService.instance;
     await store.initialize();
-    await store.clearAllLocations();
+    await store.clearAllLocations(USER);
     await fill(engine, rows);
     const grouped = await timeGrouping(store);
     console.log(

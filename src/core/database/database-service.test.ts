@@ -16,7 +16,7 @@ import { DriverEngine } from '#/platform/sqlite/driver';
 import { NodeDriver } from '#/platform/sqlite/node';
 import Database from 'better-sqlite3';
 import { DATABASE_NAME } from './schema';
-import { fix, raw, store, fixClockAtNow } from './testing/store-test-kit';
+import { fix, raw, store, fixClockAtNow, USER } from './testing/store-test-kit';
 
 fixClockAtNow();
 
@@ -74,7 +74,7 @@ describe('a store SQLite reads as damaged', () => {
   ])('is set aside for $damage, and the call answers from a fresh store', async (c) => {
     await c.before();
 
-    expect(await store().getGroupedTrails()).toEqual([]);
+    expect(await store().getGroupedTrails(USER)).toEqual([]);
     expect(await store().saveLocation(fix)).toBe(1);
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(1);
     const [kept, ...others] = keptFiles();
@@ -87,8 +87,8 @@ describe('a store SQLite reads as damaged', () => {
     await damagePositions();
 
     const answers = await Promise.all([
-      store().getGroupedTrails(),
-      store().getUnsyncedLocations(),
+      store().getGroupedTrails(USER),
+      store().getUnsyncedLocations(USER),
       store().clearPersonaCache(),
     ]);
     expect(answers).toEqual([[], [], undefined]);
@@ -101,7 +101,7 @@ describe('a store SQLite reads as damaged', () => {
     // The tracking worker's own service met the damage first.
     await sqlitePort.fake().setAside(DATABASE_NAME);
 
-    expect(await store().getGroupedTrails()).toEqual([]);
+    expect(await store().getGroupedTrails(USER)).toEqual([]);
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(1);
   });
 
@@ -112,7 +112,7 @@ describe('a store SQLite reads as damaged', () => {
     );
     writeNotADatabase(directory);
 
-    await expect(store().getGroupedTrails()).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
+    await expect(store().getGroupedTrails(USER)).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(0);
     expect(readFileSync(join(directory, DATABASE_NAME)).equals(NOT_A_DATABASE)).toBe(true);
   });

@@ -17,6 +17,7 @@ import { readPreferences } from '#/core/storage/keys';
 import { registerLocationHub, type LocationHub } from './location-hub';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
 import { TrackedAlertKeys } from '#/core/location/tracked-alert-keys';
+import { signedInUserNow } from '#/core/session/session';
 import type { SaveLocationInput } from '#/core/database/database-service';
 
 /** The hub's own fix refresh until continuous tracking starts. */
@@ -444,8 +445,12 @@ export class GlobalLocationManager implements LocationHub {
       const alertId = await TrackedAlertKeys.id.read();
       const last = fields.get().lastPersistedPosition;
       if (last && !alertActive && haversineMeters(last, fix) < PERSIST_MIN_DISTANCE_METERS) return;
+      // A position is kept as the signed-in user's trail; signed out, nobody's is recorded.
+      const userId = await signedInUserNow();
+      if (userId === null) return;
       fields.get().lastPersistedPosition = fix;
       await this.database.saveLocation({
+        userId,
         latitude: fix.latitude,
         longitude: fix.longitude,
         accuracy: fix.accuracy,
