@@ -117,8 +117,8 @@ interface HubFields {
   lastServiceEnabled: boolean | null;
 }
 
-// The process-wide fields, dropped with the other singletons between tests.
-const fields = singleton<HubFields>(() => ({
+/** What the hub holds of where the phone was: the user's, so sign-out forgets it. */
+const NO_POSITION = {
   currentLocation: null,
   lastKnownLocation: null,
   lastLocationSource: null,
@@ -126,6 +126,11 @@ const fields = singleton<HubFields>(() => ({
   lastLocationTime: null,
   lastPosition: null,
   lastPersistedPosition: null,
+} as const satisfies Partial<HubFields>;
+
+// The process-wide fields, dropped with the other singletons between tests.
+const fields = singleton<HubFields>(() => ({
+  ...NO_POSITION,
   lastPermission: null,
   lastServiceEnabled: null,
 }));
@@ -233,6 +238,14 @@ export class GlobalLocationManager implements LocationHub {
     f.lastLocationSource = report.source;
     f.lastLocationAccuracy = report.accuracy;
     f.lastLocationTime = report.time;
+  }
+
+  /**
+   * Drops every position held: they are the signed-out user's, and an alert of the next user
+   * must not carry one. The permission and the location switch, the phone's, stay.
+   */
+  forgetPositions(): void {
+    Object.assign(fields.get(), NO_POSITION);
   }
 
   /** The fallback of readers while no current position is held (a restored one). */

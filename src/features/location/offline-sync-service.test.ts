@@ -221,6 +221,63 @@ describe('whose positions go out', () => {
   });
 });
 
+describe('the last upload at sign-out', () => {
+  const going = () => new AbortController();
+
+  it("sends all of the leaving user's positions, batch after batch, and nobody else's", async () => {
+    await record(70);
+    await record(2, { userId: '8' });
+    const seen = recordRequests('post', PATH);
+    await sync().uploadBeforeSignOut(going().signal);
+    expect(sizes(seen)).toEqual([50, 20]);
+    expect(await unsynced()).toBe(0);
+    expect(await unsynced('8')).toBe(2);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['offline', () => void (networkReachabilityPort.fake().online = false), 0],
+    ['refused (no refresh is tried: the session is ending)', () => undefined, 1],
+  ])('keeps the positions for their user when %s', async (_, before, requests) => {
+    await record(3);
+    before();
+    const refreshes = recordRequests('post', '/api/token');
+    const seen = recordRequests('post', PATH, () => HttpResponse.json({}, { status: 401 }));
+    await sync().uploadBeforeSignOut(going().signal);
+    expect(seen).toHaveLength(requests);
+    expect(refreshes).toHaveLength(0);
+    expect(await unsynced()).toBe(3);
+  });
+
+  it('begins no batch once sign-out stops waiting', async () => {
+    await record(120);
+    const stop = going();
+    const seen = recordRequests('post', PATH, () => {
+      stop.abort();
+      return HttpResponse.json({});
+    });
+    await sync().uploadBeforeSignOut(stop.signal);
+    expect(sizes(seen)).toEqual([50]);
+    expect(await unsynced()).toBe(70);
+  });
+
+  it('waits for an upload going on, so that no batch goes out twice', async () => {
+    await record(3);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const seen = recordRequests('post', PATH, async () => {
+      await held;
+      return HttpResponse.json({});
+    });
+    const running = sync().syncPendingLocations();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const last = sync().uploadBeforeSignOut(going().signal);
+    release();
+    await Promise.all([running, last]);
+    expect(sizes(seen)).toEqual([3]);
+    expect(await unsynced()).toBe(0);
+  });
+});
+
 describe('retries', () => {
   it('after failures waits 30, 60 and 90 s, then arms nothing', async () => {
     await record(2);

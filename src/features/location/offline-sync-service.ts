@@ -218,6 +218,37 @@ export class OfflineSyncService {
     }
   }
 
+  /**
+   * Sign-out's last upload: the leaving user's positions not uploaded yet, batch after batch,
+   * under their session (never refreshed: it is ending) until none is left, one fails or `stop`
+   * aborts. Offline it sends nothing. What does not go out stays theirs, for their next sign-in.
+   * An upload going on is waited for first, so no batch goes out twice.
+   */
+  async uploadBeforeSignOut(stop: AbortSignal): Promise<void> {
+    try {
+      const owner = await signedInUserNow();
+      this.retryHeld = null;
+      if (owner === null || !(await networkReachability().isOnline())) return;
+      await this.running?.catch(() => undefined);
+      while (!stop.aborted) {
+        const rows = await DatabaseService.instance.getUnsyncedLocations(owner, {
+          limit: SYNC_BATCH_SIZE,
+        });
+        if (rows.length === 0 || stop.aborted) return;
+        if (!(await this.uploadBatch(owner, rows, { withoutRefresh: true }))) return;
+        await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
+        if (rows.length < SYNC_BATCH_SIZE) return;
+      }
+    } catch (error) {
+      log(`Last upload failed: ${String(error)}`);
+    }
+  }
+
+  /** Forgets the rows held for a retry (sign-out: they are the leaving user's). */
+  forgetHeldRows(): void {
+    this.retryHeld = null;
+  }
+
   /** Runs an upload and waits for it (the Retry of the alert tab's failure message). */
   triggerSync(): Promise<void> {
     return this.syncPendingLocations();
