@@ -206,14 +206,15 @@ function storeCosts(trees: Tree[]): void {
     `\nThe store's own costs (Node, better-sqlite3 files), ${rows} positions a second apart, median of ${STORE_ROUNDS}`,
   );
   console.log(
-    '| tree | pages a commit | pages an alert commit | commits/s | clear of "active_" tags | a thread of 2,000 | clean-up of an hour |',
+    '| tree | pages a commit | pages an alert commit | commits/s | clear of "active_" tags | a thread of 2,000 | a trail of 10,000 | clean-up of an hour |',
   );
-  console.log('| ---- | --- | --- | --- | --- | --- | --- |');
+  console.log('| ---- | --- | --- | --- | --- | --- | --- | --- |');
   trees.forEach((tree, i) =>
     console.log(
       `| ${tree.label} | ${of(i, 'pagesPerCommit').toFixed(2)} | ${of(i, 'pagesPerAlertCommit').toFixed(2)} | ` +
         `${Math.round(of(i, 'commitsPerSecond')).toLocaleString('en-US')} | ${of(i, 'clearMs').toFixed(2)} ms | ` +
-        `${of(i, 'messagesMs').toFixed(2)} ms | ${of(i, 'cleanMs').toFixed(2)} ms |`,
+        `${of(i, 'messagesMs').toFixed(2)} ms | ${of(i, 'trailReadMs').toFixed(1)} ms | ` +
+        `${of(i, 'cleanMs').toFixed(2)} ms |`,
     ),
   );
   for (const upgradeRows of UPGRADE_ROWS) {

@@ -93,6 +93,12 @@ async function storeRound() {
   await db.transaction(messages);
   const messagesMs = await timed(() => store.getMessages('t-3'));
 
+  // The newest 10,000 fixes read as a trail's points; a tree before owners takes no user.
+  const [from, to] = [new Date(Date.now() - 10_000 * 1000), new Date()];
+  const trailPoints = store.getTrailPoints as (...args: unknown[]) => Promise<unknown[]>;
+  const args = trailPoints.length === 2 ? [from, to] : [USER, from, to];
+  const trailReadMs = await timed(() => trailPoints.apply(store, args));
+
   // Each clean-up finds an hour of uploaded fixes past the kept time (the first, all of them).
   const keptDays = Math.max(1, Math.floor(rows / 86_400) - 1);
   await store.cleanOldLocations(keptDays);
@@ -115,6 +121,7 @@ async function storeRound() {
     commitsPerSecond: normal.perSecond,
     clearMs,
     messagesMs,
+    trailReadMs,
     cleanMs,
   };
 }

@@ -22,7 +22,7 @@ import { storeRoundsInTurn } from './store-rounds';
 const SIZES = [iterations(10_000, 500), iterations(100_000, 2_000)];
 const RUNS = iterations(5, 1);
 const BURST = iterations(50, 5);
-const TURNS = iterations(5, 1);
+const TURNS = iterations(9, 1);
 const beforeRef = process.env.LUMORA_TRAILS_BEFORE;
 
 function median(values: number[]): number {
