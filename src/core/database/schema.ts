@@ -40,14 +40,16 @@ const POSITION_INDEXES = [
 ];
 
 /**
- * The open's clearing of 'active_' tags (`CLEAR_ACTIVE_ALERT_IDS`) as a search: the index holds
- * only rows that match it, which the app never writes, so no commit of a position touches it.
- * NOCASE lets SQLite turn the case-blind LIKE into a range. Only a speed-up: a SQLite whose LIKE
- * is replaced (an ICU build) may refuse it, and the upgrade goes on without it.
+ * Rows whose alert id begins with "active" in any case: a superset of the 'active_' tags the open
+ * clears, which the app never writes, so no commit of a position touches this index. Plain
+ * comparisons, no function: a SQLite whose LIKE is replaced (an ICU build) keeps it usable.
  */
+const ACTIVE_TAGS = "alert_id >= 'active' COLLATE NOCASE AND alert_id < 'activf' COLLATE NOCASE";
+
+/** Makes the open's clearing of 'active_' tags a search; only a speed-up, so it may fail. */
 const ACTIVE_TAG_INDEX: SqlStep = {
   sql: `CREATE INDEX IF NOT EXISTS idx_location_active_tag
-    ON location_history(alert_id COLLATE NOCASE) WHERE alert_id LIKE 'active_%'`,
+    ON location_history(alert_id COLLATE NOCASE) WHERE ${ACTIVE_TAGS}`,
   tolerateFailure: true,
 };
 
@@ -219,6 +221,9 @@ export function upgradeSteps(from: number, earlierOwner: string | null = null): 
   return out;
 }
 
-/** Every open clears position tags of the 'active_' kind (LIKE: any case, "_" any one char). */
-export const CLEAR_ACTIVE_ALERT_IDS =
-  "UPDATE location_history SET alert_id = NULL WHERE alert_id LIKE 'active_%'";
+/**
+ * Every open clears position tags of the 'active_' kind (LIKE: any case, "_" any one char). The
+ * range that LIKE implies is said too, as the index's condition, for SQLite to search it.
+ */
+export const CLEAR_ACTIVE_ALERT_IDS = `UPDATE location_history SET alert_id = NULL
+  WHERE ${ACTIVE_TAGS} AND alert_id LIKE 'active_%'`;
