@@ -1,9 +1,5 @@
-import { registerLastUpload, registerSignOutStep } from '#/core/session';
+import { registerSignOutStep } from '#/core/session';
 import { presenceStatusKey } from '#/features/alerts/presence-status-key';
-import {
-  clearLocationOnSignOut,
-  uploadPositionsBeforeSignOut,
-} from '#/features/location/location-sign-out';
 import { clearMedicalOnSignOut } from '#/features/medical/medical-sign-out';
 import { clearPersonaCacheOnSignOut } from '#/features/networking/persona-cache-sign-out';
 import { ProfileCardService } from '#/features/networking/profile-card-service';
@@ -12,12 +8,10 @@ import { clearRideHailOnSignOut } from '#/features/ride-hail/ride-hail-sign-out'
 import { endVenuesOnSignOut } from '#/features/venues/venue-sign-out';
 
 /**
- * The features' clean-ups at sign-out, in the order the account runs them, and their last
- * uploads before the session ends. Registered before anything can sign out; registering again
- * restores these.
+ * The features' clean-ups at sign-out, in the order the account runs them. Registered before
+ * anything can sign out; registering again restores these.
  */
 export function registerSignOutSteps(): void {
-  registerLastUpload('positions', uploadPositionsBeforeSignOut);
   // The availability for others' alerts is sent again at every hub registration: it is this
   // user's choice, not the phone's.
   registerSignOutStep('alerts', () => presenceStatusKey.remove().catch(() => undefined));
@@ -28,5 +22,4 @@ export function registerSignOutSteps(): void {
   registerSignOutStep('profile-card', () => ProfileCardService.instance.clearStoredCard());
   registerSignOutStep('venues', endVenuesOnSignOut);
   registerSignOutStep('offline', clearOfflineOnSignOut);
-  registerSignOutStep('location', clearLocationOnSignOut);
 }

@@ -1,3 +1,4 @@
+import { registerLastUpload, registerSignOutStep } from '#/core/session';
 import { GlobalLocationManager } from './global-location-manager';
 import { LocationKeys } from './location-keys';
 import { OfflineSyncService } from './offline-sync-service';
@@ -20,4 +21,14 @@ export async function clearLocationOnSignOut(): Promise<void> {
       key.remove().catch(() => undefined),
     ),
   );
+}
+
+/**
+ * Adds the location's parts of sign-out: the last upload of positions, and the step that forgets
+ * where the phone was. Called where the location's reads are registered (each worker's start,
+ * the tests' setup), after the app's own steps.
+ */
+export function registerLocationSignOut(): void {
+  registerLastUpload('positions', uploadPositionsBeforeSignOut);
+  registerSignOutStep('location', clearLocationOnSignOut);
 }

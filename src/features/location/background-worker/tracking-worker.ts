@@ -8,6 +8,7 @@ import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
 import { registerAuthSession } from '#/features/account';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
+import { registerLocationSignOut } from '#/features/location/location-sign-out';
 import { session, signedInUserNow } from '#/core/session';
 import { DatabaseService, type SaveLocationInput } from '#/core/database/database-service';
 import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
@@ -129,6 +130,8 @@ export class BackgroundTrackingWorker {
     // This worker's requests carry its own session.
     registerAuthSession();
     registerLocationFeatureReads();
+    // After the app's steps (the worker's entry registers them): a refused refresh here signs out.
+    registerLocationSignOut();
     // The store, the session and the uploader. A store that cannot open now must not keep the
     // worker from tracking: each write opens it again.
     await absorb('Opening the store', async () => {
