@@ -28,8 +28,9 @@ const LOCATION_HISTORY = [
 
 /**
  * Every read of positions names their user, so both indexes lead with it. A position's commit
- * writes the row, the AUTOINCREMENT sequence and these two (about 4.3 pages of 4 KB); the three
- * indexes of time, synced and alert id that came before them are dropped by the upgrade.
+ * writes the row, the AUTOINCREMENT sequence and these two (about 4.3 pages of 4 KB); the indexes
+ * of time, synced and alert id, and the partial one of unsynced positions, which it wrote before,
+ * are dropped by the upgrade.
  */
 const POSITION_INDEXES = [
   // A user's positions by time: the trails, a time range, deletions, the clean-up of each user.
