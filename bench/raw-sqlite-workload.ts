@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { createSteps, UNSYNCED_POSITIONS_INDEX } from '../src/core/database/schema';
+import { createSteps } from '../src/core/database/schema';
 import { positionFix as fix } from '../src/testing/position-fixes';
 import { CALLS, type PositionFigures } from './position-workload';
 
@@ -9,20 +9,20 @@ import { CALLS, type PositionFigures } from './position-workload';
 
 const INSERT = `INSERT INTO location_history
   (latitude, longitude, accuracy, altitude, speed, heading, timestamp, alert_id,
-   activity_type, source, synced, created_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+   activity_type, source, synced, created_at, user_id)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const USER = '1001';
 
 export function measureRawPositions(
   db: Database,
   { oneByOne, batch }: { oneByOne: number; batch: number },
 ): PositionFigures {
-  // The store's tables as it opens them, the index it adds at every open included: each insert
-  // updates the same indexes as the store's.
+  // The store's tables and indexes as it makes them: each insert updates the same indexes as the
+  // store's.
   for (const step of createSteps())
     db.exec(
       step.sql.replace(/^CREATE (TABLE|INDEX) (?!IF NOT EXISTS)/, 'CREATE $1 IF NOT EXISTS '),
     );
-  db.exec(UNSYNCED_POSITIONS_INDEX);
   db.exec('DELETE FROM location_history');
   const insert = db.prepare(INSERT);
   try {
@@ -44,6 +44,7 @@ export function measureRawPositions(
           'gps',
           0,
           now,
+          USER,
         ])
         .stepReset();
     }
@@ -61,16 +62,18 @@ export function measureRawPositions(
     db.exec('BEGIN IMMEDIATE');
     for (let i = 0; i < batch; i++) {
       const t = from + i * 1000;
-      insert.bind([51.5 + i * 1e-5, -0.12, 5, 20, 1.4, 90, t, null, null, 'gps', 0, t]).stepReset();
+      insert
+        .bind([51.5 + i * 1e-5, -0.12, 5, 20, 1.4, 90, t, null, null, 'gps', 0, t, USER])
+        .stepReset();
     }
     db.exec('COMMIT');
     const batchMs = performance.now() - started;
 
     const read = () =>
       db.selectArrays(
-        `SELECT * FROM location_history WHERE timestamp >= ? AND timestamp <= ?
+        `SELECT * FROM location_history WHERE user_id = ? AND timestamp >= ? AND timestamp <= ?
          ORDER BY timestamp ASC`,
-        [from, from + batch * 1000],
+        [USER, from, from + batch * 1000],
       );
     read(); // warm-up, as for the store
     started = performance.now();

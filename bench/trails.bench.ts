@@ -3,54 +3,45 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPlatformMode } from '../src/platform/port';
 import { sqlitePort } from '../src/platform/sqlite';
-import type { SqlStep } from '../src/platform/sqlite/types';
 import { NodeSqlite } from '../src/platform/sqlite/node';
 import { DatabaseService } from '../src/core/database/database-service';
 import { resetAllSingletons } from '../src/core/registry/singleton';
 import { coalescedRuns } from '../src/utils/coalesced-runs';
+import { beforeTree } from './before-tree';
 import { iterations } from './mode';
+import { BENCH_USER, fillPositions, trailWalks } from './position-rows';
+import { storeRoundsInTurn } from './store-rounds';
 
 // The regrouping behind "My Trails": `getGroupedTrails` over the whole of `location_history`
 // (Node adapter, a file in a temporary directory), and how many regroups a burst of fix
 // messages costs when the screen coalesces them, against one regroup per message.
+//
+// With LUMORA_TRAILS_BEFORE=<git ref> the regrouping is measured in that tree too, from a
+// temporary worktree, the two taking turns round by round (`store-round.ts`, each round a
+// process of its own with a fresh file).
 const SIZES = [iterations(10_000, 500), iterations(100_000, 2_000)];
 const RUNS = iterations(5, 1);
 const BURST = iterations(50, 5);
-const CHUNK = 5_000;
+const TURNS = iterations(9, 1);
+const beforeRef = process.env.LUMORA_TRAILS_BEFORE;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-/** Walks of 200 fixes a second apart with a 20-minute pause between them: one trail each. */
 async function fill(engine: NodeSqlite, rows: number): Promise<void> {
   const db = await engine.open('lumora_app.db');
-  const start = Date.now() - rows * 7_000;
-  let at = start;
-  for (let from = 0; from < rows; from += CHUNK) {
-    const steps: SqlStep[] = [];
-    for (let i = from; i < Math.min(rows, from + CHUNK); i++) {
-      at += i % 200 === 0 ? 20 * 60_000 : 1_000;
-      const lat = 51.5 + (i % 200) * 2e-5;
-      steps.push({
-        sql: `INSERT INTO location_history (latitude, longitude, accuracy, altitude, speed,
-                heading, timestamp, activity_type, source, synced, created_at)
-              VALUES (?, ?, 5, 20, 1.4, 90, ?, 'Walking', 'gps', ?, ?)`,
-        params: [lat, -0.12, at, i % 3 === 0 ? 1 : 0, at],
-      });
-    }
-    await db.transaction(steps);
-  }
+  await fillPositions(db, rows, trailWalks(rows));
   await db.close();
 }
 
 async function timeGrouping(store: DatabaseService): Promise<{ ms: number; trails: number }> {
-  let trails = (await store.getGroupedTrails()).length;
+  let trails = (await store.getGroupedTrails(BENCH_USER)).length;
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const started = performance.now();
-    trails = (await store.getGroupedTrails()).length;
+    trails = (await store.getGroupedTrails(BENCH_USER)).length;
     times.push(performance.now() - started);
   }
   return { ms: median(times), trails };
@@ -60,7 +51,7 @@ async function burst(store: DatabaseService): Promise<{ regroups: number; ms: nu
   let regroups = 0;
   const reload = coalescedRuns(async () => {
     regroups++;
-    await store.getGroupedTrails();
+    await store.getGroupedTrails(BENCH_USER);
   });
   const started = performance.now();
   // Messages queued while the screen was busy arrive together; the Node adapter blocks while it
@@ -78,7 +69,7 @@ for (const rows of SIZES) {
   try {
     const store = DatabaseService.instance;
     await store.initialize();
-    await store.clearAllLocations();
+    await store.clearAllLocations(BENCH_USER);
     await fill(engine, rows);
     const grouped = await timeGrouping(store);
     console.log(
@@ -93,5 +84,26 @@ for (const rows of SIZES) {
   } finally {
     await engine.closeAll();
     rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+if (beforeRef) {
+  const before = beforeTree(beforeRef);
+  try {
+    const trees = [
+      { label: `before (${beforeRef})`, root: before.dir },
+      { label: 'after (this tree)' },
+    ];
+    console.log(`\ngetGroupedTrails, the trees taking turns, median of ${TURNS} rounds`);
+    console.log(`| rows | ${trees.map((t) => t.label).join(' | ')} |`);
+    console.log(`| ---- | ${trees.map(() => '---').join(' | ')} |`);
+    for (const rows of SIZES) {
+      const figures = storeRoundsInTurn(trees, 'trails', rows, TURNS);
+      console.log(
+        `| ${rows.toLocaleString('en-US')} | ${figures.map((f) => `${(f.trailsMs ?? NaN).toFixed(1)} ms`).join(' | ')} |`,
+      );
+    }
+  } finally {
+    before.remove();
   }
 }

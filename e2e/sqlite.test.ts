@@ -4,7 +4,13 @@ import type { SqlRow } from '../src/platform/sqlite/types';
 import { describeSqliteContract } from '../src/testing/sqlite-contract';
 import { launchOnDisk } from './support/browser';
 import { browserEngine, harnessCall, inPage, inSecondContext, openHarness } from './support/sqlite';
-import { positionFix as fix } from '../src/testing/position-fixes';
+import { positionFix } from '../src/testing/position-fixes';
+import { legacyFileSteps } from '../src/core/database/testing/legacy-files';
+import { CLEAR_ACTIVE_ALERT_IDS } from '../src/core/database/schema';
+
+/** The user whose positions these are. */
+const USER = '1001';
+const fix = (n: number) => ({ ...positionFix(n), userId: USER });
 
 /** The page's database worker, the one that holds the pool's files. */
 async function databaseWorker(page: Page): Promise<Worker> {
@@ -57,12 +63,13 @@ describe('the browser SQLite of the production build', () => {
   });
 
   it('keeps every committed row across a reload', async () => {
-    const before = (await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 10_000 })).length;
+    const before = (await inPage<SqlRow[]>(page, 'getUnsyncedLocations', USER, { limit: 10_000 }))
+      .length;
     for (let n = 0; n < 20; n++) await inPage(page, 'saveLocation', fix(n));
     const queued = await inPage<number>(page, 'enqueueSyncOperation', 'sos_trigger', { n: 1 }, 1);
     await page.reload();
     await openHarness(page);
-    const after = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 10_000 });
+    const after = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', USER, { limit: 10_000 });
     expect(after).toHaveLength(before + 20);
     expect(await inPage(page, 'getSyncOperationById', queued)).toMatchObject({ status: 'pending' });
   });
@@ -78,7 +85,7 @@ describe('the browser SQLite of the production build', () => {
 
     page = await context.newPage();
     await openHarness(page);
-    const stored = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    const stored = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', USER, { limit: 100_000 });
     expect(stored.map((r) => r.id)).toEqual(expect.arrayContaining(ids));
   });
 
@@ -88,7 +95,9 @@ describe('the browser SQLite of the production build', () => {
       alertActive: true,
       alertId: 'A-42',
     });
-    const seenByPage = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    const seenByPage = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', USER, {
+      limit: 100_000,
+    });
     expect(seenByPage.find((r) => r.id === fromSecond)).toMatchObject({ alert_id: 'A-42' });
 
     const fromPage = await inPage<number>(page, 'enqueueSyncOperation', 'location', { a: 1 }, 2);
@@ -99,7 +108,7 @@ describe('the browser SQLite of the production build', () => {
   });
 
   it('goes on once its storage takes writes again, in the page and a second context', async () => {
-    const before = (await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 }))
+    const before = (await inPage<SqlRow[]>(page, 'getUnsyncedLocations', USER, { limit: 100_000 }))
       .length;
     await inSecondContext(page, 'initialize');
     const storage = await databaseWorker(page);
@@ -111,7 +120,7 @@ describe('the browser SQLite of the production build', () => {
     await refuseWrites(storage, false);
     await inPage(page, 'saveLocation', fix(3));
     await inSecondContext(page, 'saveLocation', fix(4));
-    const after = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    const after = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', USER, { limit: 100_000 });
     expect(after).toHaveLength(before + 2);
     const db = await browserEngine(() => page).open('lumora_app.db');
     expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
@@ -127,7 +136,7 @@ describe('the browser SQLite of the production build', () => {
     );
 
     await refuseWrites(storage, false);
-    const stored = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', { limit: 100_000 });
+    const stored = await inPage<SqlRow[]>(page, 'getUnsyncedLocations', USER, { limit: 100_000 });
     expect(stored.map((r) => r.id)).toContain(id);
     await expect(harnessCall(page, 'setAsideFiles')).resolves.not.toContainEqual(
       expect.stringMatching(/^lumora_app\.db\.set-aside/),
@@ -143,5 +152,48 @@ describe('the browser SQLite of the production build', () => {
     await page.close();
     await expect(inPage(second, 'getSyncOperationById', 1)).resolves.not.toBeUndefined();
     page = second;
+  });
+});
+
+// The upgrade runs in the page, its steps carried to the database worker as one transaction.
+describe('a store of the version before positions had owners, kept in OPFS', () => {
+  it('upgrades in place, keeping its rows, with the indexes the reads search', async () => {
+    const context = await launchOnDisk();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page);
+      const engine = browserEngine(() => page);
+      const old = await engine.open('lumora_app.db');
+      await old.transaction(legacyFileSteps(7));
+      await old.close();
+
+      // Nobody is signed in on this page: the earlier positions stay nobody's.
+      await inPage(page, 'initialize');
+      const db = await engine.open('lumora_app.db');
+      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+      expect(await db.query('SELECT user_id, alert_id, synced FROM location_history')).toEqual([
+        { user_id: null, alert_id: 'alert-9', synced: 1 },
+      ]);
+      const indexes = await db.query(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('location_history', 'messages') AND sql IS NOT NULL ORDER BY name",
+      );
+      expect(indexes.map((i) => i.name)).toEqual([
+        'idx_location_active_tag',
+        'idx_location_user_time',
+        'idx_location_user_unsynced',
+        'idx_messages_sync',
+        'idx_messages_thread_time',
+      ]);
+      const clear = await db.query(`EXPLAIN QUERY PLAN ${CLEAR_ACTIVE_ALERT_IDS}`);
+      expect(clear.map((row) => row.detail)).toEqual([
+        expect.stringMatching(/^SEARCH location_history USING INDEX idx_location_active_tag/),
+      ]);
+      for (const table of ['messages', 'sync_queue', 'persona_cache', 'alerts', 'settings']) {
+        expect(await db.query(`SELECT count(*) AS n FROM ${table}`), table).toEqual([{ n: 1 }]);
+      }
+      await db.close();
+    } finally {
+      await context.close();
+    }
   });
 });

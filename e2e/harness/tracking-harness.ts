@@ -43,7 +43,11 @@ const harness = {
     };
   },
   updates: () => updates,
-  rows: () => DatabaseService.instance.getUnsyncedLocations({ limit: 10_000 }),
+  /** The signed-in user's positions not uploaded yet. */
+  async rows() {
+    const userId = await AuthService.instance.getCurrentUserId();
+    return userId ? DatabaseService.instance.getUnsyncedLocations(userId, { limit: 10_000 }) : [];
+  },
   setAlertId: (id: string) => preferences().setString('alert_id', id),
   changeTrackingMode: (mode: 'emergency' | 'normal') =>
     BackgroundServiceManager.instance.changeTrackingMode(mode),

@@ -1,3 +1,4 @@
+import { signedInUserNow } from '#/core/session';
 import { DatabaseService } from '#/core/database/database-service';
 
 const MIN = 60_000;
@@ -5,9 +6,12 @@ const MIN = 60_000;
 /**
  * Writes two trails into the store at fixed times: yesterday's walk, and one this morning
  * whose middle was recorded under an alert. The store stamps each row with the clock, so the
- * clock reads each row's time while it is written (this page only).
+ * clock reads each row's time while it is written (this page only). They are the signed-in
+ * user's.
  */
 export async function seedTrails(now: number): Promise<void> {
+  const userId = await signedInUserNow();
+  if (userId === null) throw new Error('Trails are seeded for a signed-in user');
   const today = new Date(now);
   today.setHours(0, 30, 0, 0);
   const yesterday = new Date(today.getTime());
@@ -26,6 +30,7 @@ export async function seedTrails(now: number): Promise<void> {
     for (const row of rows) {
       Date.now = () => row.at;
       await DatabaseService.instance.saveLocation({
+        userId,
         latitude: 51.5007 + row.north / 111_250,
         longitude: -0.1246 + row.north / 200_000,
         accuracy: 5,

@@ -43,3 +43,17 @@ export async function seedSession(seed: SessionSeed = {}): Promise<AuthService> 
   await AuthService.instance.initialize();
   return AuthService.instance;
 }
+
+/**
+ * Leaves the encrypted store as another worker's sign-out (`user` null) or its sign-in of `user`
+ * leaves it, without telling this worker's AuthService: it finds out at its next read.
+ */
+export function storeSessionFromElsewhere(user: UserRecord | null): void {
+  const values = secureStorePort.fake().values;
+  for (const key of Object.values(SecureKeys)) values.delete(key);
+  if (user === null) return;
+  values.set(SecureKeys.accessToken, tokenExpiringIn(3600, { sub: String(user.id) }));
+  values.set(SecureKeys.refreshToken, `refresh-${String(user.id)}`);
+  values.set(SecureKeys.userData, JSON.stringify(user));
+  if (user.id != null) values.set(SecureKeys.userId, String(user.id));
+}

@@ -40,6 +40,8 @@ beforeEach(async () => {
   const { registerLocationFeatureReads } =
     await import('#/features/location/register-location-reads');
   registerLocationFeatureReads();
+  const { registerLocationSignOut } = await import('#/features/location/location-sign-out');
+  registerLocationSignOut();
   const { registerVenueScannerCalls } =
     await import('#/features/venues/register-scanner-venue-calls');
   registerVenueScannerCalls();

@@ -1,4 +1,5 @@
 import { registerAuthSession } from '#/features/account/auth-service';
+import { registerLocationSignOut } from '#/features/location/location-sign-out';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import { registerVenueScannerCalls } from '#/features/venues/register-scanner-venue-calls';
 import { registerAlertsProviders } from './alerts-providers';
@@ -16,6 +17,7 @@ export function registerWiring(): void {
   registerLocationFeatureReads();
   registerVenueScannerCalls();
   registerSignOutSteps();
+  registerLocationSignOut();
   registerReplayHandlers();
   registerAlertsProviders();
 }

@@ -18,7 +18,7 @@ import { FailingStorageSqlite } from '#/platform/sqlite/testing/failing-storage'
 import Database from 'better-sqlite3';
 import { DATABASE_NAME } from './schema';
 import { SYNC_STATUS } from './sync-queue-store';
-import { fix, raw, store, fixClockAtNow } from './testing/store-test-kit';
+import { fix, raw, store, fixClockAtNow, USER } from './testing/store-test-kit';
 
 fixClockAtNow();
 
@@ -40,7 +40,7 @@ function writeNotADatabase(directory = sqlitePort.fake().directory): void {
   writeFileSync(join(directory, DATABASE_NAME), NOT_A_DATABASE);
 }
 
-/** Fills `table` through the service, then overwrites its first page, the rest as it was. */
+/** Fills `table` (or an index) through the service, then overwrites its first page, the rest as it was. */
 async function damageTable(table: string, fill: () => Promise<unknown>): Promise<void> {
   const db = await raw();
   for (let n = 0; n < 400; n++) await fill();
@@ -87,7 +87,7 @@ describe('a store SQLite reads as damaged', () => {
   ])('is set aside for $damage, and the call answers from a fresh store', async (c) => {
     await c.before();
 
-    expect(await store().getGroupedTrails()).toEqual([]);
+    expect(await store().getGroupedTrails(USER)).toEqual([]);
     expect(await store().saveLocation(fix)).toBe(1);
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(1);
     const [kept, ...others] = keptFiles();
@@ -100,8 +100,8 @@ describe('a store SQLite reads as damaged', () => {
     await damagePositions();
 
     const answers = await Promise.all([
-      store().getGroupedTrails(),
-      store().getUnsyncedLocations(),
+      store().getGroupedTrails(USER),
+      store().getUnsyncedLocations(USER),
       store().clearPersonaCache(),
     ]);
     expect(answers).toEqual([[], [], undefined]);
@@ -110,7 +110,10 @@ describe('a store SQLite reads as damaged', () => {
   });
 
   it.each([
-    { damage: 'the positions, which the clean-up of every open reads', before: damagePositions },
+    {
+      damage: 'the index of active tags, which the clean-up of every open reads',
+      before: () => damageTable('idx_location_active_tag', () => store().saveLocation(fix)),
+    },
     { damage: 'the sync queue, which the prune of every open reads', before: damageQueue },
   ])('is set aside when the open meets a damaged page of $damage', async ({ before }) => {
     await before();
@@ -118,7 +121,7 @@ describe('a store SQLite reads as damaged', () => {
     await store().initialize();
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(1);
     expect(keptFiles().filter((f) => /\d{9}Z$/.test(f))).toHaveLength(1);
-    expect(await store().getUnsyncedLocations()).toEqual([]);
+    expect(await store().getUnsyncedLocations(USER)).toEqual([]);
   });
 
   it('answers from a fresh store once another context has set the file aside', async () => {
@@ -126,7 +129,7 @@ describe('a store SQLite reads as damaged', () => {
     // The tracking worker's own service met the damage first.
     await sqlitePort.fake().setAside(DATABASE_NAME);
 
-    expect(await store().getGroupedTrails()).toEqual([]);
+    expect(await store().getGroupedTrails(USER)).toEqual([]);
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(1);
   });
 
@@ -137,7 +140,7 @@ describe('a store SQLite reads as damaged', () => {
     );
     writeNotADatabase(directory);
 
-    await expect(store().getGroupedTrails()).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
+    await expect(store().getGroupedTrails(USER)).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
     expect(await firstValueFrom(store().observeSetAsideCount())).toBe(0);
     expect(readFileSync(join(directory, DATABASE_NAME)).equals(NOT_A_DATABASE)).toBe(true);
   });
@@ -152,7 +155,7 @@ describe('a store whose storage fails a write', () => {
     engine.breakOnNextWrite();
 
     await expect(store().saveLocation(fix)).rejects.toMatchObject({ code: 'SQLITE_IOERR_WRITE' });
-    expect(await store().getUnsyncedLocations()).toMatchObject([{ id: 1 }]);
+    expect(await store().getUnsyncedLocations(USER)).toMatchObject([{ id: 1 }]);
     expect(await store().fetchPendingSyncOperations()).toMatchObject([
       { operation_type: 'sos_trigger' },
     ]);

@@ -1,4 +1,5 @@
 import { singleton } from '#/core/registry/singleton';
+import { signedInUserNow } from '#/core/session/session';
 import type { TrailPoint } from '#/models/trail-point';
 import type { TrailSummary } from '#/models/trail-summary';
 import { BehaviorSubject, type Observable } from 'rxjs';
@@ -103,7 +104,9 @@ export class DatabaseService {
   }
 
   private initDatabase(): Promise<SqlConnection> {
-    return openAppDatabase(sqlite());
+    // Positions recorded before they had owners become those of the user signed in at the
+    // upgrade; a worker without a session (or a failed read) leaves them nobody's.
+    return openAppDatabase(sqlite(), () => signedInUserNow().catch(() => null));
   }
 
   /** How many times this run found the store damaged and started a fresh one. */
@@ -170,8 +173,8 @@ export class DatabaseService {
     return this.positions.saveLocation(input);
   }
 
-  getUnsyncedLocations(options?: { limit?: number }): Promise<LocationRecord[]> {
-    return this.positions.getUnsyncedLocations(options);
+  getUnsyncedLocations(userId: string, options?: { limit?: number }): Promise<LocationRecord[]> {
+    return this.positions.getUnsyncedLocations(userId, options);
   }
 
   markLocationsSynced(ids: readonly number[]): Promise<void> {
@@ -182,24 +185,27 @@ export class DatabaseService {
     return this.positions.cleanOldLocations(days);
   }
 
-  getLocationHistory(range: { startDate: Date; endDate: Date }): Promise<LocationRecord[]> {
-    return this.positions.getLocationHistory(range);
+  getLocationHistory(
+    userId: string,
+    range: { startDate: Date; endDate: Date },
+  ): Promise<LocationRecord[]> {
+    return this.positions.getLocationHistory(userId, range);
   }
 
-  getGroupedTrails(): Promise<TrailSummary[]> {
-    return this.positions.getGroupedTrails();
+  getGroupedTrails(userId: string): Promise<TrailSummary[]> {
+    return this.positions.getGroupedTrails(userId);
   }
 
-  getTrailPoints(start: Date, end: Date): Promise<TrailPoint[]> {
-    return this.positions.getTrailPoints(start, end);
+  getTrailPoints(userId: string, start: Date, end: Date): Promise<TrailPoint[]> {
+    return this.positions.getTrailPoints(userId, start, end);
   }
 
-  deleteTrail(start: Date, end: Date): Promise<number> {
-    return this.positions.deleteTrail(start, end);
+  deleteTrail(userId: string, start: Date, end: Date): Promise<number> {
+    return this.positions.deleteTrail(userId, start, end);
   }
 
-  clearAllLocations(): Promise<number> {
-    return this.positions.clearAllLocations();
+  clearAllLocations(userId: string): Promise<number> {
+    return this.positions.clearAllLocations(userId);
   }
 
   // Sync queue (SyncQueueStore)

@@ -7,77 +7,17 @@ import { NodeSqlite } from '#/platform/sqlite/node';
 import type { SqlParams, SqlStep, SqlTransactionOptions } from '#/platform/sqlite/types';
 import { DatabaseService } from '#/core/database/database-service';
 import { ensureSchema, openAppDatabase, storedVersion } from './open-database';
-import { DATABASE_NAME, UNCHANGED_TABLES } from './schema';
+import { DATABASE_NAME, SCHEMA_VERSION } from './schema';
+import { legacyFileSteps } from './testing/legacy-files';
+import { seedSession } from '#/testing/session';
 
 const engine = () => sqlitePort.fake();
 const rawFile = () => engine().open(DATABASE_NAME);
 
-// location_history as each older version made it; the other tables have not changed since
-// they first appeared.
-function legacyLocationHistory(version: number): string {
-  const heading = version >= 2 ? 'heading REAL,' : '';
-  const activity = version >= 6 ? 'activity_type TEXT,' : '';
-  return `CREATE TABLE location_history (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, latitude REAL NOT NULL, longitude REAL NOT NULL,
-    accuracy REAL, altitude REAL, speed REAL, ${heading} timestamp INTEGER NOT NULL,
-    alert_id TEXT, ${activity} synced INTEGER DEFAULT 0, created_at INTEGER NOT NULL)`;
-}
-
-const TABLE_SINCE: Record<string, number> = {
-  location_history: 1,
-  alerts: 1,
-  settings: 1,
-  persona_cache: 3,
-  venue_user_cache: 3,
-  messages: 4,
-  sync_queue: 5,
-};
-
 /** A file as version `version` of the app left it, one row in each of its tables. */
 async function legacyFile(version: number): Promise<void> {
   const db = await rawFile();
-  const statements = [
-    legacyLocationHistory(version),
-    'CREATE INDEX idx_location_timestamp ON location_history(timestamp)',
-    'CREATE INDEX idx_location_synced ON location_history(synced)',
-    'CREATE INDEX idx_alert_id ON location_history(alert_id)',
-  ];
-  for (const [table, creates] of Object.entries(UNCHANGED_TABLES)) {
-    if ((TABLE_SINCE[table] ?? 99) <= version) statements.push(...creates);
-  }
-  for (const sql of statements) await db.run(sql);
-  await db.run(
-    `INSERT INTO location_history (latitude, longitude, timestamp, alert_id, synced, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-    [51.5, -0.1, 1000, 'alert-9', 1, 1000],
-  );
-  await db.run('INSERT INTO alerts (type, status, created_at, updated_at) VALUES (?, ?, ?, ?)', [
-    'sos',
-    'active',
-    1,
-    1,
-  ]);
-  await db.run('INSERT INTO settings (key, value) VALUES (?, ?)', ['k', 'v']);
-  if (version >= 3) {
-    await db.run(
-      'INSERT INTO persona_cache (persona_type, profile_json, updated_at) VALUES (?, ?, ?)',
-      ['social', '{}', 1],
-    );
-  }
-  if (version >= 4) {
-    await db.run(
-      `INSERT INTO messages (message_uuid, thread_id, sender_id, receiver_id, direction, status,
-        created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ['m-1', 't-1', 1, 2, 'outbound', 'pending', 1, 1],
-    );
-  }
-  if (version >= 5) {
-    await db.run(
-      'INSERT INTO sync_queue (operation_type, payload_json, created_at, updated_at) VALUES (?, ?, ?, ?)',
-      ['sos_trigger', '{}', 1, 1],
-    );
-  }
-  await db.run(`PRAGMA user_version = ${version}`);
+  await db.transaction(legacyFileSteps(version));
   await db.close();
 }
 
@@ -116,7 +56,7 @@ const count = async (db: SqlConnection, table: string) =>
   Number((await db.query(`SELECT count(*) AS c FROM ${table}`))[0]?.c);
 
 describe('opening the store', () => {
-  it('gives a new file the seven tables, the eleven indexes and version 7', async () => {
+  it('gives a new file the seven tables, their indexes and the current version', async () => {
     await DatabaseService.instance.initialize();
     const db = await rawFile();
     const shape = await shapeOf(db);
@@ -130,12 +70,11 @@ describe('opening the store', () => {
       'venue_user_cache',
     ]);
     expect(shape.indexes).toEqual([
-      'idx_alert_id on location_history',
-      'idx_location_synced on location_history',
-      'idx_location_timestamp on location_history',
-      'idx_location_unsynced on location_history',
+      'idx_location_active_tag on location_history',
+      'idx_location_user_time on location_history',
+      'idx_location_user_unsynced on location_history',
       'idx_messages_sync on messages',
-      'idx_messages_thread on messages',
+      'idx_messages_thread_time on messages',
       'idx_persona_cache_expiry on persona_cache',
       'idx_sync_queue_operation on sync_queue',
       'idx_sync_queue_status on sync_queue',
@@ -144,16 +83,16 @@ describe('opening the store', () => {
     ]);
     expect(shape.tables.location_history).toContain("source TEXT notnull=0 default='gps' pk=0");
     expect(shape.tables.sync_queue).toContain("status TEXT notnull=1 default='pending' pk=0");
-    expect(await storedVersion(db)).toBe(7);
+    expect(await storedVersion(db)).toBe(SCHEMA_VERSION);
   });
 
-  it.each([1, 2, 3, 4, 5, 6])(
+  it.each([1, 2, 3, 4, 5, 6, 7])(
     'upgrades a file of version %i to the schema of a new file, keeping its rows',
     async (version) => {
       await legacyFile(version);
       await DatabaseService.instance.initialize();
       const db = await rawFile();
-      expect(await storedVersion(db)).toBe(7);
+      expect(await storedVersion(db)).toBe(SCHEMA_VERSION);
       expect(await shapeOf(db)).toEqual(await freshShape());
       expect(await db.query('SELECT alert_id, synced FROM location_history')).toEqual([
         { alert_id: 'alert-9', synced: 1 },
@@ -172,7 +111,25 @@ describe('opening the store', () => {
     const columns = await (
       await rawFile()
     ).query('SELECT name FROM pragma_table_info(?)', ['location_history']);
-    expect(columns.map((c) => c.name).slice(-3)).toEqual(['heading', 'activity_type', 'source']);
+    expect(columns.map((c) => c.name).slice(-4)).toEqual([
+      'heading',
+      'activity_type',
+      'source',
+      'user_id',
+    ]);
+  });
+
+  it.each([
+    ['the user signed in when it runs', { user: { id: '42' } }, '42'],
+    ['nobody, with nobody signed in', null, null],
+  ])('gives the positions recorded before the upgrade to %s', async (_, seed, owner) => {
+    if (seed) await seedSession(seed);
+    await legacyFile(7);
+    await DatabaseService.instance.initialize();
+    const rows = await (await rawFile()).query('SELECT user_id FROM location_history');
+    expect(rows).toEqual([{ user_id: owner }]);
+    const shown = owner ?? '42';
+    expect(await DatabaseService.instance.getGroupedTrails(shown)).toHaveLength(owner ? 1 : 0);
   });
 
   it('goes on when a column being added is there already', async () => {
@@ -182,7 +139,7 @@ describe('opening the store', () => {
     await db.close();
     await DatabaseService.instance.initialize();
     const upgraded = await rawFile();
-    expect(await storedVersion(upgraded)).toBe(7);
+    expect(await storedVersion(upgraded)).toBe(SCHEMA_VERSION);
     expect(await shapeOf(upgraded)).toEqual(await freshShape());
   });
 
@@ -202,21 +159,18 @@ describe('opening the store', () => {
     ).toEqual([{ source: 'gps' }]);
   });
 
-  it('gives a file made at version 7 without it the index of unsynced positions, at every open', async () => {
-    await DatabaseService.instance.initialize();
+  it('upgrades a file of version 7 made without the index of unsynced positions', async () => {
+    await legacyFile(7);
     const db = await rawFile();
     await db.run('DROP INDEX idx_location_unsynced');
     await db.close();
-    resetAllSingletons();
     await DatabaseService.instance.initialize();
-    const reopened = await rawFile();
-    expect((await shapeOf(reopened)).indexes).toContain(
-      'idx_location_unsynced on location_history',
-    );
-    expect(await storedVersion(reopened)).toBe(7);
+    const upgraded = await rawFile();
+    expect(await shapeOf(upgraded)).toEqual(await freshShape());
+    expect(await storedVersion(upgraded)).toBe(SCHEMA_VERSION);
   });
 
-  it('opens a file of a newer version unchanged and stamps it 7', async () => {
+  it('opens a file of a newer version unchanged and stamps it with the current version', async () => {
     await DatabaseService.instance.initialize();
     const db = await rawFile();
     await db.run('CREATE TABLE from_the_future (x TEXT)');
@@ -227,7 +181,7 @@ describe('opening the store', () => {
     await DatabaseService.instance.initialize();
     const reopened = await rawFile();
     expect(await shapeOf(reopened)).toEqual(before);
-    expect(await storedVersion(reopened)).toBe(7);
+    expect(await storedVersion(reopened)).toBe(SCHEMA_VERSION);
   });
 
   it("clears the 'active_' alert tags at every open and leaves other rows alone", async () => {
@@ -273,7 +227,7 @@ describe('opening the store', () => {
     });
     await ensureSchema(late);
     expect(await shapeOf(db)).toEqual(await freshShape());
-    expect(await storedVersion(db)).toBe(7);
+    expect(await storedVersion(db)).toBe(SCHEMA_VERSION);
   });
 });
 
@@ -314,8 +268,8 @@ describe('an upgrade that fails half-way', () => {
 
     await after.run('DROP VIEW messages');
     await after.close();
-    await expect(DatabaseService.instance.getUnsyncedLocations()).resolves.toEqual([]);
-    expect(await storedVersion(await rawFile())).toBe(7);
+    await expect(DatabaseService.instance.getUnsyncedLocations('7')).resolves.toEqual([]);
+    expect(await storedVersion(await rawFile())).toBe(SCHEMA_VERSION);
   });
 
   it('rolls back when adding a column fails for another reason than the column being there', async () => {
@@ -383,6 +337,6 @@ describe('an abrupt stop', () => {
     await db.close();
 
     await DatabaseService.instance.initialize();
-    expect(await storedVersion(await rawFile())).toBe(7);
+    expect(await storedVersion(await rawFile())).toBe(SCHEMA_VERSION);
   }, 30_000);
 });

@@ -5,6 +5,8 @@ import { DAY_MS, rowReader, type WithConnection } from './store-kit';
 import { groupTrails } from './trails';
 
 export interface SaveLocationInput {
+  /** The signed-in user the position is recorded for: only they see it and upload it. */
+  userId: string;
   latitude: number;
   longitude: number;
   accuracy: number;
@@ -36,15 +38,39 @@ export type LocationRecord = {
   readonly source: string | null;
   readonly synced: number | null;
   readonly created_at: number;
+  /** Null for a position recorded before positions had owners, with nobody signed in. */
+  readonly user_id: string | null;
 };
 
 const HISTORY_LIMIT = 1000;
 /** SQLite builds before 3.32 allow 999 bound values in one statement. */
 const IDS_PER_STATEMENT = 500;
 
-/** `synced = 0` as the partial index says it (see `UNSYNCED_POSITIONS_INDEX`). */
+/** `synced = 0` as the partial index says it (`idx_location_user_unsynced`). */
 export const UNSYNCED_POSITIONS =
-  'SELECT * FROM location_history WHERE synced = 0 ORDER BY timestamp ASC LIMIT ?';
+  'SELECT * FROM location_history WHERE user_id = ? AND synced = 0 ORDER BY timestamp ASC LIMIT ?';
+
+/** A user's positions from one time to another, both included. */
+const IN_RANGE = 'user_id = ? AND timestamp >= ? AND timestamp <= ?';
+
+/**
+ * Every user who has positions here, each found by a search of the next id in the index (SQLite
+ * has no skip-scan without statistics), so the clean-up can search each user's time range.
+ */
+const OWNERS = `WITH RECURSIVE owner(id) AS (
+    SELECT min(user_id) FROM location_history
+    UNION ALL
+    SELECT (SELECT min(user_id) FROM location_history WHERE user_id > owner.id)
+    FROM owner WHERE owner.id IS NOT NULL
+  )
+  SELECT id FROM owner WHERE id IS NOT NULL`;
+
+const OLD_SYNCED_POSITIONS =
+  'DELETE FROM location_history WHERE user_id = ? AND timestamp < ? AND synced = 1';
+
+/** Positions of nobody (recorded before owners, nobody signed in) can never go out. */
+const OLD_POSITIONS_OF_NOBODY =
+  'DELETE FROM location_history WHERE user_id IS NULL AND timestamp < ?';
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(',');
 
@@ -64,10 +90,14 @@ function toLocationRecord(row: SqlRow): LocationRecord {
     source: read.optionalText('source'),
     synced: read.optionalNumber('synced'),
     created_at: read.number('created_at'),
+    user_id: read.optionalText('user_id'),
   };
 }
 
-/** Recorded positions (`location_history`) and the trails cut from them. */
+/**
+ * Recorded positions (`location_history`) and the trails cut from them. Each row belongs to the
+ * user signed in when it was recorded; every read and deletion is of one user's rows.
+ */
 export class PositionStore {
   constructor(private readonly use: WithConnection) {}
 
@@ -79,8 +109,8 @@ export class PositionStore {
       const result = await db.run(
         `INSERT INTO location_history
           (latitude, longitude, accuracy, altitude, speed, heading, timestamp, alert_id,
-           activity_type, source, synced, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           activity_type, source, synced, created_at, user_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           input.latitude,
           input.longitude,
@@ -94,16 +124,20 @@ export class PositionStore {
           input.source ?? 'gps',
           0,
           now,
+          input.userId,
         ],
       );
       return result.lastInsertRowId;
     });
   }
 
-  /** The oldest positions not uploaded yet. */
-  getUnsyncedLocations({ limit = 100 }: { limit?: number } = {}): Promise<LocationRecord[]> {
+  /** The user's oldest positions not uploaded yet. */
+  getUnsyncedLocations(
+    userId: string,
+    { limit = 100 }: { limit?: number } = {},
+  ): Promise<LocationRecord[]> {
     return this.use(async (db) => {
-      const rows = await db.query(UNSYNCED_POSITIONS, [limit]);
+      const rows = await db.query(UNSYNCED_POSITIONS, [userId, limit]);
       return rows.map(toLocationRecord);
     });
   }
@@ -126,65 +160,74 @@ export class PositionStore {
     });
   }
 
-  /** Deletes uploaded positions older than `days`; positions not uploaded are always kept. */
+  /**
+   * Deletes every user's uploaded positions older than `days`, and nobody's; a user's positions
+   * not uploaded are always kept.
+   */
   cleanOldLocations(days: number): Promise<void> {
     return this.use(async (db) => {
       const cutoff = Date.now() - days * DAY_MS;
-      await db.run('DELETE FROM location_history WHERE timestamp < ? AND synced = ?', [cutoff, 1]);
+      const owners = await db.query(OWNERS);
+      await db.transaction([
+        ...owners.map(({ id }) => ({ sql: OLD_SYNCED_POSITIONS, params: [id ?? null, cutoff] })),
+        { sql: OLD_POSITIONS_OF_NOBODY, params: [cutoff] },
+      ]);
     });
   }
 
-  /** Positions recorded from `startDate` to `endDate`, newest first, at most 1000. */
-  getLocationHistory({
-    startDate,
-    endDate,
-  }: {
-    startDate: Date;
-    endDate: Date;
-  }): Promise<LocationRecord[]> {
+  /** The user's positions recorded from `startDate` to `endDate`, newest first, at most 1000. */
+  getLocationHistory(
+    userId: string,
+    { startDate, endDate }: { startDate: Date; endDate: Date },
+  ): Promise<LocationRecord[]> {
     return this.use(async (db) => {
       const rows = await db.query(
-        `SELECT * FROM location_history WHERE timestamp >= ? AND timestamp <= ?
-         ORDER BY timestamp DESC LIMIT ?`,
-        [startDate.getTime(), endDate.getTime(), HISTORY_LIMIT],
+        `SELECT * FROM location_history WHERE ${IN_RANGE} ORDER BY timestamp DESC LIMIT ?`,
+        [userId, startDate.getTime(), endDate.getTime(), HISTORY_LIMIT],
       );
       return rows.map(toLocationRecord);
     });
   }
 
-  /** The whole history cut into trails, newest first. */
-  getGroupedTrails(): Promise<TrailSummary[]> {
+  /** The user's whole history cut into trails, newest first. */
+  getGroupedTrails(userId: string): Promise<TrailSummary[]> {
     return this.use(async (db) => {
-      const rows = await db.query('SELECT * FROM location_history ORDER BY timestamp ASC');
+      const rows = await db.query(
+        'SELECT * FROM location_history WHERE user_id = ? ORDER BY timestamp ASC',
+        [userId],
+      );
       return groupTrails(rows.map((row) => TrailPoint.fromMap(row)));
     });
   }
 
-  /** The points recorded from `start` to `end`, oldest first. */
-  getTrailPoints(start: Date, end: Date): Promise<TrailPoint[]> {
+  /** The user's points recorded from `start` to `end`, oldest first. */
+  getTrailPoints(userId: string, start: Date, end: Date): Promise<TrailPoint[]> {
     return this.use(async (db) => {
       const rows = await db.query(
-        `SELECT * FROM location_history WHERE timestamp >= ? AND timestamp <= ?
-         ORDER BY timestamp ASC`,
-        [start.getTime(), end.getTime()],
+        `SELECT * FROM location_history WHERE ${IN_RANGE} ORDER BY timestamp ASC`,
+        [userId, start.getTime(), end.getTime()],
       );
       return rows.map((row) => TrailPoint.fromMap(row));
     });
   }
 
-  /** Deletes the positions recorded from `start` to `end`; answers how many. */
-  deleteTrail(start: Date, end: Date): Promise<number> {
+  /** Deletes the user's positions recorded from `start` to `end`; answers how many. */
+  deleteTrail(userId: string, start: Date, end: Date): Promise<number> {
     return this.use(async (db) => {
-      const result = await db.run(
-        'DELETE FROM location_history WHERE timestamp >= ? AND timestamp <= ?',
-        [start.getTime(), end.getTime()],
-      );
+      const result = await db.run(`DELETE FROM location_history WHERE ${IN_RANGE}`, [
+        userId,
+        start.getTime(),
+        end.getTime(),
+      ]);
       return result.changes;
     });
   }
 
-  /** Deletes every recorded position; answers how many. */
-  clearAllLocations(): Promise<number> {
-    return this.use(async (db) => (await db.run('DELETE FROM location_history')).changes);
+  /** Deletes every position of the user; answers how many. */
+  clearAllLocations(userId: string): Promise<number> {
+    return this.use(
+      async (db) =>
+        (await db.run('DELETE FROM location_history WHERE user_id = ?', [userId])).changes,
+    );
   }
 }

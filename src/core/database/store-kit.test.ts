@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOW, raw, store, fixClockAtNow } from './testing/store-test-kit';
+import { NOW, raw, store, fixClockAtNow, USER } from './testing/store-test-kit';
 
 fixClockAtNow();
 
@@ -9,9 +9,9 @@ const TABLES = [
   {
     table: 'location_history',
     insert: `INSERT INTO location_history (latitude, longitude, accuracy, timestamp, alert_id,
-               synced, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    params: [51.5, -0.12, 5, NOW, 'A-1', 0, NOW],
-    read: () => store().getUnsyncedLocations(),
+               synced, created_at, user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    params: [51.5, -0.12, 5, NOW, 'A-1', 0, NOW, USER],
+    read: () => store().getUnsyncedLocations(USER),
   },
   {
     table: 'sync_queue',

@@ -35,3 +35,13 @@ export const registerSession = current.register;
 
 /** This worker's session. */
 export const session = current.get;
+
+/**
+ * The id of the user this worker is signed in as, the stores read again first (another worker
+ * may have signed in or out since); null when signed out. What a user records is kept under it.
+ */
+export async function signedInUserNow(): Promise<string | null> {
+  const current = session();
+  const id = await current.getCurrentUserId();
+  return current.isAuthenticated ? id : null;
+}

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { preferencesPort } from '#/platform/preferences';
+import { networkReachabilityPort } from '#/platform/network';
 import { pushMessagingPort } from '#/platform/push';
 import { secureStorePort } from '#/platform/secure-store';
 import { sqlitePort, SqliteError } from '#/platform/sqlite';
@@ -21,6 +22,23 @@ import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
 import { presenceStatusKey } from '#/features/alerts/presence-status-key';
 import { VenueKeys } from '#/features/venues/venue-keys';
 import { ProfileCardKeys } from '#/features/networking/profile-card-service';
+import { LocationKeys } from '#/features/location/location-keys';
+import { DatabaseService } from '#/core/database/database-service';
+
+const BATCH = '/api/location/batch-update';
+
+/** A position the user recorded on this phone and has not uploaded yet. */
+const recordPosition = () =>
+  DatabaseService.instance.saveLocation({
+    userId: '7',
+    latitude: 51.5,
+    longitude: -0.12,
+    accuracy: 5,
+    altitude: 0,
+    speed: 0,
+    heading: 0,
+  });
+const unsynced = async () => (await DatabaseService.instance.getUnsyncedLocations('7')).length;
 
 const prefs = () => preferencesPort.fake().values;
 const secure = () => secureStorePort.fake().values;
@@ -50,6 +68,11 @@ async function signedInPhone(options: { sessionId?: string | null; pushToken?: s
   }
   // The stored profile card would show this user's card and codes to the next one.
   p.set(ProfileCardKeys.cachedCard.name, '{"encUserId":"pub-7","profile":{"FullName":"Ada"}}');
+  // Where the phone last was, as the location hub and a one-shot read left it.
+  p.set(LocationKeys.lastLatitude.name, 51.5);
+  p.set(LocationKeys.lastLongitude.name, -0.12);
+  p.set(LocationKeys.lastTimestamp.name, '2026-04-02T10:00:00.000');
+  p.set(LocationKeys.lastLocation.name, '51.5,-0.12,5,0');
   secure().set(SecureKeys.userThumbnail, '/p/7.jpg');
   secure().set(SecureKeys.rhApiToken, 'rh-1');
   // Close to expiry: sign-out must still not refresh first.
@@ -75,8 +98,10 @@ describe('logout', () => {
     };
     const sessionLogouts = recordRequests('post', '/api/sessions/logout', record('session'));
     const unregisters = recordRequests('post', '/api/notification/unregister', record('push'));
+    const uploads = recordRequests('post', BATCH, record('positions'));
     const push = pushMessagingPort.fake();
     const auth = await signedInPhone();
+    await recordPosition();
     const bearer = `Bearer ${auth.accessToken ?? ''}`;
     let stateAtSignOut: Record<string, unknown> = {};
     auth.observeAuthState().subscribe((signedIn) => {
@@ -91,8 +116,17 @@ describe('logout', () => {
 
     await auth.logout();
 
-    expect(timeline).toEqual(['dispose', 'reset', 'push', 'session', 'signed-in:false']);
+    expect(timeline).toEqual([
+      'dispose',
+      'reset',
+      'positions',
+      'push',
+      'session',
+      'signed-in:false',
+    ]);
     expect(tokenRequests).toHaveLength(0);
+    expect(uploads[0]?.headers.get('authorization')).toBe(bearer);
+    expect(await unsynced()).toBe(0);
     expect(sessionLogouts[0]?.headers.get('authorization')).toBe(bearer);
     expect(JSON.parse(sessionLogouts[0]?.bodyText ?? '')).toEqual({ sessionId: 'sess-7' });
     expect(unregisters[0]?.headers.get('authorization')).toBe(bearer);
@@ -142,14 +176,36 @@ describe('logout', () => {
   it('after the account was deleted, sends no call the backend would refuse and still clears the phone', async () => {
     const sessionLogouts = recordRequests('post', '/api/sessions/logout');
     const unregisters = recordRequests('post', '/api/notification/unregister');
+    const uploads = recordRequests('post', BATCH);
     const auth = await signedInPhone();
+    await recordPosition();
     await auth.logout({ accountDeleted: true });
-    expect([...sessionLogouts, ...unregisters]).toHaveLength(0);
+    expect([...sessionLogouts, ...unregisters, ...uploads]).toHaveLength(0);
     expect(pushMessagingPort.fake().deleteCount).toBe(1);
     expect(secure().size).toBe(0);
     expect(prefs().has(PrefKeys.lastFcmToken)).toBe(false);
     expect(auth.isAuthenticated).toBe(false);
   });
+
+  it.each([
+    ['offline', () => void (networkReachabilityPort.fake().online = false), {}],
+    ['told its session can no longer send', () => undefined, { lastUploads: false }],
+  ])(
+    'keeps the positions for the user when %s, and still ends the session',
+    async (_, before, options) => {
+      const sessionLogouts = recordRequests('post', '/api/sessions/logout');
+      recordRequests('post', '/api/notification/unregister');
+      const uploads = recordRequests('post', BATCH);
+      const auth = await signedInPhone();
+      await recordPosition();
+      before();
+      await auth.logout(options);
+      expect(uploads).toHaveLength(0);
+      expect(await unsynced()).toBe(1);
+      expect(sessionLogouts).toHaveLength(1);
+      expect(auth.isAuthenticated).toBe(false);
+    },
+  );
 
   it('sends no session sign-out without a session id', async () => {
     const sessionLogouts = recordRequests('post', '/api/sessions/logout');

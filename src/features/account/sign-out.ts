@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
+import { runLastUploads } from '#/core/session/last-uploads';
 import { runSignOutSteps } from '#/core/session/sign-out-steps';
 import { userIdOf } from '#/core/session/user-record';
 import { pushMessaging } from '#/platform/push';
@@ -23,22 +24,32 @@ export interface SignOutOptions {
    * on, and the account's sessions and push registrations go with it, so none is sent.
    */
   accountDeleted?: boolean;
+  /**
+   * false: the session can no longer send anything, so the last uploads are not tried. By
+   * default what the user recorded and did not upload goes out first, under their session.
+   */
+  lastUploads?: boolean;
 }
 
 /**
  * Ends the session on this phone and, where the backend can be reached, on the backend: the
- * push token is unregistered first, while the session's token is still accepted. The backend
+ * user's last uploads go out first and then the push token is unregistered, while the session's
+ * token is still accepted. The backend
  * calls never refresh or replay, so sign-out cannot wait on a refresh, and their failures are
  * ignored. Every local step runs even when a deletion fails; the first deletion
  * failure is raised at the end, after the signed-out state was announced.
  */
 export async function signOut(
   { session, push, biometric, refresh }: SignOutParts,
-  { accountDeleted = false }: SignOutOptions = {},
+  { accountDeleted = false, lastUploads = true }: SignOutOptions = {},
 ): Promise<void> {
   GlobalServiceManager.instance.disposeAll();
   GlobalServiceManager.instance.resetAll();
   const api = ApiClient.instance;
+
+  // What the user recorded here and did not upload yet goes out under their own session, or
+  // stays for them: nothing of theirs may go out later under the next user's.
+  if (lastUploads && !accountDeleted) await runLastUploads();
 
   try {
     const userId =

@@ -4,6 +4,7 @@ import { backgroundWorkerPort, type FakeBackgroundWorker } from '#/platform/back
 import { locationProviderPort, type FakeLocationProvider } from '#/platform/geolocation';
 import { preferencesPort, type FakePreferences } from '#/platform/preferences';
 import { HOME, makePosition, north } from '#/testing/location';
+import { seedSession, storeSessionFromElsewhere } from '#/testing/session';
 import {
   GlobalLocationManager,
   InMemoryLocationHistory,
@@ -115,6 +116,17 @@ describe('the refresh writes the position history', () => {
     geo.answers.push(makePosition({ ...north(HOME, meters), accuracy }));
     return GlobalLocationManager.instance.updateLocationInBackground();
   };
+
+  beforeEach(() => seedSession({ user: { id: '7' } }));
+
+  it("keeps each row as the signed-in user's, and none while signed out", async () => {
+    await refresh(5);
+    storeSessionFromElsewhere(null);
+    await refresh(5, 100);
+    storeSessionFromElsewhere({ id: '8' });
+    await refresh(5, 200);
+    expect(rows.rows.map((r) => r.userId)).toEqual(['7', '8']);
+  });
 
   it.each([
     [50, 1],

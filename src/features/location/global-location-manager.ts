@@ -17,6 +17,7 @@ import { readPreferences } from '#/core/storage/keys';
 import { registerLocationHub, type LocationHub } from './location-hub';
 import { SmartLocationEngine, SmartLocationSafetyTier } from './smart-location-engine';
 import { TrackedAlertKeys } from '#/core/location/tracked-alert-keys';
+import { signedInUserNow } from '#/core/session/session';
 import type { SaveLocationInput } from '#/core/database/database-service';
 
 /** The hub's own fix refresh until continuous tracking starts. */
@@ -116,8 +117,8 @@ interface HubFields {
   lastServiceEnabled: boolean | null;
 }
 
-// The process-wide fields, dropped with the other singletons between tests.
-const fields = singleton<HubFields>(() => ({
+/** What the hub holds of where the phone was: the user's, so sign-out forgets it. */
+const NO_POSITION = {
   currentLocation: null,
   lastKnownLocation: null,
   lastLocationSource: null,
@@ -125,6 +126,11 @@ const fields = singleton<HubFields>(() => ({
   lastLocationTime: null,
   lastPosition: null,
   lastPersistedPosition: null,
+} as const satisfies Partial<HubFields>;
+
+// The process-wide fields, dropped with the other singletons between tests.
+const fields = singleton<HubFields>(() => ({
+  ...NO_POSITION,
   lastPermission: null,
   lastServiceEnabled: null,
 }));
@@ -232,6 +238,14 @@ export class GlobalLocationManager implements LocationHub {
     f.lastLocationSource = report.source;
     f.lastLocationAccuracy = report.accuracy;
     f.lastLocationTime = report.time;
+  }
+
+  /**
+   * Drops every position held: they are the signed-out user's, and an alert of the next user
+   * must not carry one. The permission and the location switch, the phone's, stay.
+   */
+  forgetPositions(): void {
+    Object.assign(fields.get(), NO_POSITION);
   }
 
   /** The fallback of readers while no current position is held (a restored one). */
@@ -444,8 +458,12 @@ export class GlobalLocationManager implements LocationHub {
       const alertId = await TrackedAlertKeys.id.read();
       const last = fields.get().lastPersistedPosition;
       if (last && !alertActive && haversineMeters(last, fix) < PERSIST_MIN_DISTANCE_METERS) return;
+      // A position is kept as the signed-in user's trail; signed out, nobody's is recorded.
+      const userId = await signedInUserNow();
+      if (userId === null) return;
       fields.get().lastPersistedPosition = fix;
       await this.database.saveLocation({
+        userId,
         latitude: fix.latitude,
         longitude: fix.longitude,
         accuracy: fix.accuracy,

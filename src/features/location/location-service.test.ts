@@ -266,11 +266,14 @@ describe('tracking', () => {
     expect(SmartLocationEngine.instance.safetyTier).toBe(SmartLocationSafetyTier.standby);
   });
 
-  it('ignores fixes after a reset and closes the stream on dispose', async () => {
+  it('ignores fixes after a reset, forgets the latest, and closes the stream on dispose', async () => {
     await service.startLocationTracking('emergency', record);
-    service.reset();
     geo.emit(makePosition());
-    expect(received).toHaveLength(0);
+    expect(service.latestPosition).not.toBeNull();
+    service.reset();
+    expect(service.latestPosition).toBeNull();
+    geo.emit(makePosition());
+    expect([received.length, service.latestPosition]).toEqual([1, null]);
     expect(service.trackingMode).toBe('normal');
     expect(geo.activeWatches).toHaveLength(1);
     service.dispose();

@@ -290,6 +290,8 @@ export class LocationService implements DisposableService {
     this.isTracking = false;
     this.trackingMode = 'normal';
     this.onLocationUpdate = null;
+    // Sign-out resets it: the fix is the leaving user's, and a next user's answer must not carry it.
+    this.latestPosition = null;
   }
 
   dispose(): void {

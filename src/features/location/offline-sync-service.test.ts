@@ -6,20 +6,26 @@ import { networkReachabilityPort } from '#/platform/network';
 import { sqlitePort } from '#/platform/sqlite';
 import { HOME } from '#/testing/location';
 import { recordRequests } from '#/testing/requests';
-import { seedSession } from '#/testing/session';
+import { seedSession, storeSessionFromElsewhere } from '#/testing/session';
 import { neighbours } from './background-worker/neighbours';
 import { DatabaseService } from '#/core/database/database-service';
 import { OfflineSyncService, OnDemandUpload } from './offline-sync-service';
 
 const PATH = '/api/location/batch-update';
+/** The user `seedSession` signs in below. */
+const USER = '7';
 const db = () => DatabaseService.instance;
 const sync = () => OfflineSyncService.instance;
 
-async function record(count: number, extra: { source?: string } = {}): Promise<number[]> {
+async function record(
+  count: number,
+  extra: { source?: string; userId?: string } = {},
+): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     ids.push(
       await db().saveLocation({
+        userId: USER,
         ...HOME,
         accuracy: 5,
         altitude: 10,
@@ -34,7 +40,8 @@ async function record(count: number, extra: { source?: string } = {}): Promise<n
   return ids;
 }
 
-const unsynced = async () => (await db().getUnsyncedLocations({ limit: 1000 })).length;
+const unsynced = async (userId = USER) =>
+  (await db().getUnsyncedLocations(userId, { limit: 1000 })).length;
 const sizes = (seen: { bodyText: string }[]) =>
   seen.map((s) => (JSON.parse(s.bodyText) as { locations: unknown[] }).locations.length);
 
@@ -70,9 +77,9 @@ describe('one upload run', () => {
     const at = Date.UTC(2026, 3, 2, 9, 30, 0);
     await raw.run(
       `INSERT INTO location_history (latitude, longitude, accuracy, altitude, speed, heading,
-         timestamp, alert_id, activity_type, source, synced, created_at)
-       VALUES (51.5, -0.12, 5, 10, 1, 30, ?, 'A-3', 'Walking', NULL, 0, ?)`,
-      [at, at],
+         timestamp, alert_id, activity_type, source, synced, created_at, user_id)
+       VALUES (51.5, -0.12, 5, 10, 1, 30, ?, 'A-3', 'Walking', NULL, 0, ?, ?)`,
+      [at, at, USER],
     );
     const seen = recordRequests('post', PATH);
     await sync().syncPendingLocations();
@@ -164,6 +171,113 @@ describe('one upload run', () => {
   });
 });
 
+describe('whose positions go out', () => {
+  const senders = (seen: { bodyText: string; headers: Headers }[]) =>
+    seen.map((s) => [
+      (JSON.parse(s.bodyText) as { UserId: number }).UserId,
+      s.headers.get('User-Id'),
+    ]);
+
+  it('sends nothing while signed out, by any road, and keeps every position', async () => {
+    await record(3);
+    storeSessionFromElsewhere(null);
+    const seen = recordRequests('post', PATH);
+    await sync().syncPendingLocations();
+    expect(await sync().forceSyncNow()).toBe(0);
+    expect(await sync().syncTrailSegment(new Date(0), new Date())).toBe(0);
+    expect(seen).toEqual([]);
+    expect(await unsynced()).toBe(3);
+  });
+
+  it("sends the signed-in user's positions alone, under that user; another's wait for them", async () => {
+    await record(2, { userId: '8' });
+    await record(3);
+    const seen = recordRequests('post', PATH);
+    await sync().syncPendingLocations();
+    expect(await sync().forceSyncNow()).toBe(0);
+    expect(senders(seen)).toEqual([[7, '7']]);
+    expect(sizes(seen)).toEqual([3]);
+    expect(await unsynced('8')).toBe(2);
+
+    storeSessionFromElsewhere({ id: '8' });
+    await sync().syncPendingLocations();
+    expect(senders(seen)).toEqual([
+      [7, '7'],
+      [8, '8'],
+    ]);
+    expect(sizes(seen)).toEqual([3, 2]);
+  });
+
+  it("retries no user's positions once another has signed in; they stay for their user", async () => {
+    await record(2);
+    let status = 503;
+    const seen = recordRequests('post', PATH, () => HttpResponse.json({}, { status }));
+    await sync().syncPendingLocations();
+    status = 200;
+    storeSessionFromElsewhere({ id: '8' });
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(senders(seen)).toEqual([[7, '7']]);
+    expect(await unsynced()).toBe(2);
+  });
+});
+
+describe('the last upload at sign-out', () => {
+  const going = () => new AbortController();
+
+  it("sends all of the leaving user's positions, batch after batch, and nobody else's", async () => {
+    await record(70);
+    await record(2, { userId: '8' });
+    const seen = recordRequests('post', PATH);
+    await sync().uploadBeforeSignOut(going().signal);
+    expect(sizes(seen)).toEqual([50, 20]);
+    expect(await unsynced()).toBe(0);
+    expect(await unsynced('8')).toBe(2);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['offline', () => void (networkReachabilityPort.fake().online = false), 0],
+    ['refused (no refresh is tried: the session is ending)', () => undefined, 1],
+  ])('keeps the positions for their user when %s', async (_, before, requests) => {
+    await record(3);
+    before();
+    const refreshes = recordRequests('post', '/api/token');
+    const seen = recordRequests('post', PATH, () => HttpResponse.json({}, { status: 401 }));
+    await sync().uploadBeforeSignOut(going().signal);
+    expect(seen).toHaveLength(requests);
+    expect(refreshes).toHaveLength(0);
+    expect(await unsynced()).toBe(3);
+  });
+
+  it('begins no batch once sign-out stops waiting', async () => {
+    await record(120);
+    const stop = going();
+    const seen = recordRequests('post', PATH, () => {
+      stop.abort();
+      return HttpResponse.json({});
+    });
+    await sync().uploadBeforeSignOut(stop.signal);
+    expect(sizes(seen)).toEqual([50]);
+    expect(await unsynced()).toBe(70);
+  });
+
+  it('waits for an upload going on, so that no batch goes out twice', async () => {
+    await record(3);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const seen = recordRequests('post', PATH, async () => {
+      await held;
+      return HttpResponse.json({});
+    });
+    const running = sync().syncPendingLocations();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const last = sync().uploadBeforeSignOut(going().signal);
+    release();
+    await Promise.all([running, last]);
+    expect(sizes(seen)).toEqual([3]);
+    expect(await unsynced()).toBe(0);
+  });
+});
+
 describe('retries', () => {
   it('after failures waits 30, 60 and 90 s, then arms nothing', async () => {
     await record(2);
@@ -217,7 +331,10 @@ describe('its schedule', () => {
     const [recent] = await record(1);
     await db().markLocationsSynced([recent!]);
     await sync().cleanOldLocations();
-    const left = await db().getLocationHistory({ startDate: new Date(0), endDate: new Date() });
+    const left = await db().getLocationHistory(USER, {
+      startDate: new Date(0),
+      endDate: new Date(),
+    });
     expect(left.map((r) => r.id)).toEqual([recent]);
   });
 });

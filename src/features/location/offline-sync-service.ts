@@ -5,7 +5,7 @@ import { networkReachability } from '#/platform/network';
 import type { SqlRow } from '#/platform/sqlite';
 import { debugLog } from '#/utils/debug';
 import { parseWholeNumber } from '#/utils/whole-number';
-import { session } from '#/core/session';
+import { signedInUserNow } from '#/core/session';
 import { neighbours } from './background-worker/neighbours';
 import { DatabaseService } from '#/core/database/database-service';
 
@@ -76,11 +76,19 @@ function positionBody(row: SqlRow): Record<string, unknown> {
   };
 }
 
+/** Positions of a failed upload, kept for the retry timer with the user they belong to. */
+interface HeldForRetry {
+  readonly owner: string;
+  readonly rows: Map<number, SqlRow>;
+}
+
 /**
  * Uploads the recorded positions (`location_history`) in batches of 50, oldest first, and
- * marks them synced once the backend took them. One instance per worker: the app and the
- * background tracking worker each run one on the same table. Nothing raises to callers; rows
- * stay unsynced until an upload that carried them succeeds.
+ * marks them synced once the backend took them. Only the signed-in user's positions go out, and
+ * only under their own session: signed out, nothing is sent. One instance per worker: the app
+ * and the background tracking worker each run one on the same table, each with its own
+ * session. Nothing raises to callers; rows stay unsynced until an upload that carried them
+ * succeeds.
  */
 export class OfflineSyncService {
   private static readonly holder = singleton(() => new OfflineSyncService());
@@ -89,14 +97,15 @@ export class OfflineSyncService {
     return OfflineSyncService.holder.get();
   }
 
-  private uploading = false;
+  /** The upload run going on, if any. */
+  private running: Promise<void> | null = null;
   private uploadAgain = false;
   private retryCount = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicTimer: ReturnType<typeof setInterval> | null = null;
   private connectivitySubscription: Subscription | null = null;
   /** Rows of failed uploads, by id, for the retry timer. */
-  private readonly retryRows = new Map<number, SqlRow>();
+  private retryHeld: HeldForRetry | null = null;
   private readonly progress = new BehaviorSubject<SyncProgress>({
     status: 'idle',
     totalItems: 0,
@@ -142,21 +151,25 @@ export class OfflineSyncService {
    * it ends, so a position recorded meanwhile (an alert's) does not wait for the next timer.
    */
   async syncPendingLocations(): Promise<void> {
-    if (this.uploading) {
+    if (this.running) {
       this.uploadAgain = true;
       return;
     }
-    this.uploading = true;
+    this.running = this.uploadAll();
     try {
-      while (await this.uploadOneBatch()) {
-        // A full batch was taken: there may be more behind it.
-      }
+      await this.running;
     } finally {
-      this.uploading = false;
+      this.running = null;
     }
     if (this.uploadAgain) {
       this.uploadAgain = false;
       await this.syncPendingLocations();
+    }
+  }
+
+  private async uploadAll(): Promise<void> {
+    while (await this.uploadOneBatch()) {
+      // A full batch was taken: there may be more behind it.
     }
   }
 
@@ -167,19 +180,25 @@ export class OfflineSyncService {
         this.publish({ ...this.progress.value, status: 'idle' });
         return false;
       }
-      const rows = await DatabaseService.instance.getUnsyncedLocations({ limit: SYNC_BATCH_SIZE });
-      if (rows.length === 0) {
+      const owner = await signedInUserNow();
+      const rows =
+        owner === null
+          ? []
+          : await DatabaseService.instance.getUnsyncedLocations(owner, {
+              limit: SYNC_BATCH_SIZE,
+            });
+      if (owner === null || rows.length === 0) {
         this.publish({ ...this.progress.value, status: 'idle' });
         return false;
       }
       this.publish({ status: 'syncing', totalItems: rows.length, syncedItems: 0 });
-      if (await this.uploadBatch(rows)) {
+      if (await this.uploadBatch(owner, rows)) {
         await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
         this.publish({ status: 'completed', totalItems: rows.length, syncedItems: rows.length });
         this.retryCount = 0;
         return rows.length === SYNC_BATCH_SIZE;
       }
-      for (const row of rows) this.retryRows.set(Number(row.id), row);
+      this.holdForRetry(owner, rows);
       this.publish({
         status: 'error',
         totalItems: rows.length,
@@ -199,6 +218,37 @@ export class OfflineSyncService {
     }
   }
 
+  /**
+   * Sign-out's last upload: the leaving user's positions not uploaded yet, batch after batch,
+   * under their session (never refreshed: it is ending) until none is left, one fails or `stop`
+   * aborts. Offline it sends nothing. What does not go out stays theirs, for their next sign-in.
+   * An upload going on is waited for first, so no batch goes out twice.
+   */
+  async uploadBeforeSignOut(stop: AbortSignal): Promise<void> {
+    try {
+      const owner = await signedInUserNow();
+      this.retryHeld = null;
+      if (owner === null || !(await networkReachability().isOnline())) return;
+      await this.running?.catch(() => undefined);
+      while (!stop.aborted) {
+        const rows = await DatabaseService.instance.getUnsyncedLocations(owner, {
+          limit: SYNC_BATCH_SIZE,
+        });
+        if (rows.length === 0 || stop.aborted) return;
+        if (!(await this.uploadBatch(owner, rows, { withoutRefresh: true }))) return;
+        await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
+        if (rows.length < SYNC_BATCH_SIZE) return;
+      }
+    } catch (error) {
+      log(`Last upload failed: ${String(error)}`);
+    }
+  }
+
+  /** Forgets the rows held for a retry (sign-out: they are the leaving user's). */
+  forgetHeldRows(): void {
+    this.retryHeld = null;
+  }
+
   /** Runs an upload and waits for it (the Retry of the alert tab's failure message). */
   triggerSync(): Promise<void> {
     return this.syncPendingLocations();
@@ -210,26 +260,29 @@ export class OfflineSyncService {
    */
   async forceSyncNow(): Promise<number> {
     this.retryCount = 0;
-    return this.uploadOnDemand(() =>
-      DatabaseService.instance.getUnsyncedLocations({ limit: FORCE_SYNC_LIMIT }),
+    return this.uploadOnDemand((owner) =>
+      DatabaseService.instance.getUnsyncedLocations(owner, { limit: FORCE_SYNC_LIMIT }),
     );
   }
 
   /** As `forceSyncNow`, for the unsynced positions recorded from `start` to `end`. */
   syncTrailSegment(start: Date, end: Date): Promise<number> {
-    return this.uploadOnDemand(async () =>
+    return this.uploadOnDemand(async (owner) =>
       (
-        await DatabaseService.instance.getLocationHistory({ startDate: start, endDate: end })
+        await DatabaseService.instance.getLocationHistory(owner, { startDate: start, endDate: end })
       ).filter((row) => Number(row.synced) === 0),
     );
   }
 
-  private async uploadOnDemand(read: () => Promise<readonly SqlRow[]>): Promise<number> {
+  private async uploadOnDemand(
+    read: (owner: string) => Promise<readonly SqlRow[]>,
+  ): Promise<number> {
     if (!(await networkReachability().isOnline())) return OnDemandUpload.offline;
     try {
-      const rows = await read();
-      if (rows.length === 0) return 0;
-      if (!(await this.uploadBatch(rows))) return OnDemandUpload.failed;
+      const owner = await signedInUserNow();
+      const rows = owner === null ? [] : await read(owner);
+      if (owner === null || rows.length === 0) return 0;
+      if (!(await this.uploadBatch(owner, rows))) return OnDemandUpload.failed;
       await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
       return rows.length;
     } catch (error) {
@@ -238,23 +291,38 @@ export class OfflineSyncService {
     }
   }
 
-  /** Only 200 and 201 count as taken; every other answer or failure is false. */
-  private async uploadBatch(rows: readonly SqlRow[]): Promise<boolean> {
+  /**
+   * Sends `owner`'s rows, only while the session is still theirs (another user may have signed
+   * in since they were read). Only 200 and 201 count as taken; every other answer or failure is
+   * false.
+   */
+  private async uploadBatch(
+    owner: string,
+    rows: readonly SqlRow[],
+    { withoutRefresh = false }: { withoutRefresh?: boolean } = {},
+  ): Promise<boolean> {
     try {
-      const userId = await session().getCurrentUserId();
+      if ((await signedInUserNow()) !== owner) return false;
       const locations = rows.map(positionBody);
       const body: Record<string, unknown> = { locations, Locations: locations };
-      const numericId = parseWholeNumber(userId);
+      const numericId = parseWholeNumber(owner);
       if (numericId !== null) body.UserId = numericId;
-      if (userId !== null) body.UserIdStr = userId;
+      body.UserIdStr = owner;
       const response = await ApiClient.instance.post(BATCH_UPLOAD_PATH, {
         body,
-        extraHeaders: userId !== null ? { 'User-Id': userId } : undefined,
+        extraHeaders: { 'User-Id': owner },
+        withoutRefresh,
       });
       return response.status === 200 || response.status === 201;
     } catch {
       return false;
     }
+  }
+
+  private holdForRetry(owner: string, rows: readonly SqlRow[]): void {
+    // Another user's rows held before are theirs to retry at their own sign-in, not now.
+    if (this.retryHeld?.owner !== owner) this.retryHeld = { owner, rows: new Map() };
+    for (const row of rows) this.retryHeld.rows.set(Number(row.id), row);
   }
 
   private scheduleRetry(): void {
@@ -271,11 +339,14 @@ export class OfflineSyncService {
   }
 
   private async retry(): Promise<void> {
-    if (this.retryRows.size === 0) return;
-    const rows = [...this.retryRows.values()];
-    this.retryRows.clear();
+    const held = this.retryHeld;
+    if (!held || held.rows.size === 0) return;
+    this.retryHeld = null;
+    const rows = [...held.rows.values()];
     try {
-      if (await this.uploadBatch(rows)) {
+      // Signed out or another user: the rows wait, unsynced, for their own user.
+      if ((await signedInUserNow()) !== held.owner) return;
+      if (await this.uploadBatch(held.owner, rows)) {
         await DatabaseService.instance.markLocationsSynced(rows.map((r) => Number(r.id)));
         this.retryCount = 0;
         return;
@@ -283,8 +354,7 @@ export class OfflineSyncService {
     } catch {
       // Marking failed: the rows go back to the list and are sent again.
     }
-    for (const row of rows)
-      if (!this.retryRows.has(Number(row.id))) this.retryRows.set(Number(row.id), row);
+    this.holdForRetry(held.owner, rows);
     this.scheduleRetry();
   }
 

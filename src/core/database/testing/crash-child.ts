@@ -37,7 +37,7 @@ if (mode === 'writer') {
   sqlitePort.install(new NodeSqlite(directory));
   const store = DatabaseService.instance;
   for (let n = 0; ; n++) {
-    const location = await store.saveLocation(positionFix(n));
+    const location = await store.saveLocation({ ...positionFix(n), userId: '1' });
     process.stdout.write(`L${location}\n`);
     const queued = await store.enqueueSyncOperation('sos_trigger', { n }, 1);
     process.stdout.write(`Q${queued}\n`);

@@ -19,7 +19,13 @@ export const raw = async (): Promise<SqlConnection> => {
   return sqlitePort.fake().open(DATABASE_NAME);
 };
 
+/** The signed-in user the tests record positions for, and another user of the same phone. */
+export const USER = '7';
+export const OTHER_USER = '8';
+
+/** A fix as the location code hands it to the store, recorded for `USER`. */
 export const fix = {
+  userId: USER,
   latitude: 51.5,
   longitude: -0.12,
   accuracy: 4,

@@ -23,6 +23,7 @@ beforeEach(async () => {
 it('takes the uploaded positions of the signed-in user', async () => {
   for (let i = 0; i < 3; i++) {
     await DatabaseService.instance.saveLocation({
+      userId: '1001',
       ...HOME,
       accuracy: 5,
       altitude: 0,
@@ -32,7 +33,7 @@ it('takes the uploaded positions of the signed-in user', async () => {
   }
   await OfflineSyncService.instance.syncPendingLocations();
   expect(backend.stateOf(location).positions.get(1001)).toHaveLength(3);
-  expect(await DatabaseService.instance.getUnsyncedLocations()).toHaveLength(0);
+  expect(await DatabaseService.instance.getUnsyncedLocations('1001')).toHaveLength(0);
 });
 
 it('takes the lone-worker and the presence heartbeats', async () => {

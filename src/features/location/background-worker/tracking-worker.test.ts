@@ -5,12 +5,13 @@ import { locationProviderPort, type FakeLocationProvider } from '#/platform/geol
 import { motionSensorsPort } from '#/platform/motion';
 import { networkReachabilityPort } from '#/platform/network';
 import { preferencesPort, type FakePreferences } from '#/platform/preferences';
+import { secureStorePort } from '#/platform/secure-store';
 import { sqlitePort, SqliteUnavailableError, type SqlRow } from '#/platform/sqlite';
 import { apiUrl } from '#/testing/backend';
 import { HOME, makePosition, north } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
-import { seedSession, tokenExpiringIn } from '#/testing/session';
+import { seedSession, storeSessionFromElsewhere, tokenExpiringIn } from '#/testing/session';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { DatabaseService } from '#/core/database/database-service';
 import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
@@ -18,16 +19,30 @@ import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { SmartLocationEngine } from '#/features/location/smart-location-engine';
 import { LocationKeys } from '#/features/location/location-keys';
 import { AlertKeys } from '#/features/alerts/alert-keys';
+import { SecureKeys } from '#/features/account/account-keys';
 import { SafetyKeys } from '#/core/location/lone-worker-keys';
 
 let geo: FakeLocationProvider;
 let prefs: FakePreferences;
 let worker: FakeBackgroundWorker;
 
+/** The user `seedSession` signs in. */
+const USER = '7';
+
 const flush = () => vi.advanceTimersByTimeAsync(0);
-const rows = (): Promise<SqlRow[]> =>
-  DatabaseService.instance.getUnsyncedLocations({ limit: 1000 });
+const rows = (userId = USER): Promise<SqlRow[]> =>
+  DatabaseService.instance.getUnsyncedLocations(userId, { limit: 1000 });
 const updates = () => worker.sentOf('locationUpdate');
+/** A position the user's session recorded earlier, at home. */
+const savedPosition = () =>
+  DatabaseService.instance.saveLocation({
+    userId: USER,
+    ...HOME,
+    accuracy: 5,
+    altitude: 0,
+    speed: 0,
+    heading: 0,
+  });
 const emergencyWatches = () =>
   geo.activeWatches.filter((w) => w.options.notification?.wakeLock === true);
 
@@ -53,6 +68,12 @@ const metersNorth = (meters: number) => north(HOME, meters === 0 ? 0 : meters + 
 async function emit(overrides: Parameters<typeof makePosition>[0] = {}): Promise<void> {
   geo.emit(makePosition(overrides));
   await flush();
+}
+
+/** What the worker records is the signed-in user's; signed in, its beats reach presence too. */
+async function signedIn(): Promise<void> {
+  await seedSession();
+  server.use(http.post(apiUrl('/api/presence/heartbeat'), () => HttpResponse.json({})));
 }
 
 /** A lone-worker session as the lone-worker service leaves it in the preferences. */
@@ -95,7 +116,7 @@ describe('starting', () => {
     const db = DatabaseService.instance;
     const at = async (daysAgo: number) => {
       vi.setSystemTime(new Date(2026, 3, 2 - daysAgo, 10, 0, 0));
-      return db.saveLocation({ ...HOME, accuracy: 5, altitude: 0, speed: 0, heading: 0 });
+      return savedPosition();
     };
     const oldSynced = await at(8);
     const oldUnsynced = await at(9);
@@ -103,7 +124,10 @@ describe('starting', () => {
     await db.markLocationsSynced([oldSynced, recentSynced]);
     vi.setSystemTime(new Date(2026, 3, 2, 10, 0, 0));
     await startWorker();
-    const left = await db.getLocationHistory({ startDate: new Date(0), endDate: new Date() });
+    const left = await db.getLocationHistory(USER, {
+      startDate: new Date(0),
+      endDate: new Date(),
+    });
     expect(left.map((r) => r.id).sort()).toEqual([oldUnsynced, recentSynced].sort());
   });
 
@@ -137,6 +161,8 @@ describe('starting', () => {
 });
 
 describe('the normal recorder', () => {
+  beforeEach(signedIn);
+
   // A first fix, then a second one `meters` north and `seconds` later at the same speed.
   it.each([
     ['Stationary', 0, 14, 299, false],
@@ -254,7 +280,6 @@ describe('the normal recorder', () => {
       2,
     ],
   ])('sends the lone-worker heartbeat with the position after %s', async (_label, walk, beats) => {
-    await seedSession();
     await loneWorkerSession();
     const sent = recordRequests('post', '/api/loneworker/heartbeat');
     await startWorker();
@@ -267,7 +292,6 @@ describe('the normal recorder', () => {
   });
 
   it('never sends a position heartbeat for a standing phone', async () => {
-    await seedSession();
     await loneWorkerSession();
     const sent = recordRequests('post', '/api/loneworker/heartbeat');
     await startWorker();
@@ -277,8 +301,60 @@ describe('the normal recorder', () => {
   });
 });
 
+describe('whose positions it records', () => {
+  const everyRow = async () =>
+    (
+      await (
+        await sqlitePort.fake().open('lumora_app.db')
+      ).query('SELECT user_id FROM location_history')
+    ).map((r) => r.user_id);
+
+  it('records nothing while signed out, and still reports each fix to the app', async () => {
+    await startWorker();
+    await emit({ speed: 15 });
+    expect(await everyRow()).toEqual([]);
+    expect(updates()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the normal recorder', {}],
+    ['the emergency recorder', { active: true, id: 'A-9' }],
+  ])('keeps each fix of %s for the user signed in at that moment', async (_, alert) => {
+    await seedSession();
+    await startWorker(alert);
+    await emit({ speed: 15 });
+    // The app signs out, and another user signs in on this phone.
+    storeSessionFromElsewhere(null);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await emit({ ...north(HOME, 30), speed: 15 });
+    storeSessionFromElsewhere({ id: '8' });
+    await vi.advanceTimersByTimeAsync(3_000);
+    await emit({ ...north(HOME, 60), speed: 15 });
+    expect(await everyRow()).toEqual([USER, '8']);
+  });
+
+  it("uploads and hands the app only the signed-in user's positions, under that user", async () => {
+    networkReachabilityPort.fake().online = true;
+    const uploads = recordRequests('post', '/api/location/batch-update');
+    await savedPosition();
+    storeSessionFromElsewhere({ id: '8' });
+    const token = secureStorePort.fake().values.get(SecureKeys.accessToken);
+    await startWorker({ active: true, id: 'A-9' });
+    await emit({ accuracy: 4 });
+    worker.deliver('syncLocations');
+    await flush();
+    expect(
+      uploads.map((u) => JSON.parse(u.bodyText) as { UserId: number; locations: unknown[] }),
+    ).toMatchObject([{ UserId: 8, locations: [{ alert_id: 'A-9' }] }]);
+    expect(uploads.map((u) => u.headers.get('Authorization'))).toEqual([`Bearer ${token}`]);
+    expect(await rows(USER)).toHaveLength(1);
+    expect(worker.sentOf('unsyncedLocations')).toEqual([]);
+  });
+});
+
 describe('the emergency recorder', () => {
   it('writes each fix with the alert id and reports it without engine mode or source', async () => {
+    await signedIn();
     await startWorker({ active: true, id: 'A-9' });
     const fix = makePosition({ accuracy: 3, speed: 2, heading: 10, altitude: 12 });
     await emit(fix);
@@ -344,7 +420,7 @@ describe('the emergency recorder', () => {
 
   it('uploads and sends the lone-worker heartbeat after every fix', async () => {
     networkReachabilityPort.fake().online = true;
-    await seedSession();
+    await signedIn();
     await loneWorkerSession();
     const uploads = recordRequests('post', '/api/location/batch-update');
     const beats = recordRequests('post', '/api/loneworker/heartbeat');
@@ -361,6 +437,8 @@ describe('the emergency recorder', () => {
 });
 
 describe('"changeTrackingMode"', () => {
+  beforeEach(signedIn);
+
   it('from normal to emergency stops the engine at once and records with the alert id', async () => {
     await startWorker({ id: 'A-5' });
     await emit();
@@ -464,6 +542,8 @@ describe('the heartbeat', () => {
 });
 
 describe('"syncLocations"', () => {
+  beforeEach(signedIn);
+
   it('answers nothing when every position is uploaded', async () => {
     await startWorker();
     worker.deliver('syncLocations');

@@ -8,8 +8,9 @@ import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
 import { registerAuthSession } from '#/features/account';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
-import { session } from '#/core/session';
-import { DatabaseService } from '#/core/database/database-service';
+import { registerLocationSignOut } from '#/features/location/location-sign-out';
+import { session, signedInUserNow } from '#/core/session';
+import { DatabaseService, type SaveLocationInput } from '#/core/database/database-service';
 import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
 import { HeartbeatService } from '#/features/location/heartbeat-service';
 import { LocationKeys } from '#/features/location/location-keys';
@@ -71,6 +72,15 @@ async function absorb(what: string, step: () => Promise<unknown>): Promise<void>
   }
 }
 
+/**
+ * Keeps a position in the trail of the user the worker's session is signed in as now (the app
+ * may have signed in or out since the last one); signed out, nothing is kept.
+ */
+async function recordForSignedInUser(position: Omit<SaveLocationInput, 'userId'>): Promise<void> {
+  const userId = await signedInUserNow();
+  if (userId !== null) await DatabaseService.instance.saveLocation({ ...position, userId });
+}
+
 function appendHeading(headings: number[], heading: number): void {
   headings.push(heading);
   if (headings.length > HEADINGS_HELD) headings.shift();
@@ -120,6 +130,8 @@ export class BackgroundTrackingWorker {
     // This worker's requests carry its own session.
     registerAuthSession();
     registerLocationFeatureReads();
+    // After the app's steps (the worker's entry registers them): a refused refresh here signs out.
+    registerLocationSignOut();
     // The store, the session and the uploader. A store that cannot open now must not keep the
     // worker from tracking: each write opens it again.
     await absorb('Opening the store', async () => {
@@ -227,7 +239,7 @@ export class BackgroundTrackingWorker {
       this.lastStoredPosition = record;
       this.lastStoredTime = now;
       await absorb('Storing a position', () =>
-        DatabaseService.instance.saveLocation({
+        recordForSignedInUser({
           latitude: record.latitude,
           longitude: record.longitude,
           accuracy: record.accuracy,
@@ -264,7 +276,7 @@ export class BackgroundTrackingWorker {
     const activity = ActivityClassifier.classify(this.emergencyHeadings, fix.speed);
     await absorb('Storing an alert position', async () => {
       const alertId = await TrackedAlertKeys.id.read();
-      await DatabaseService.instance.saveLocation({
+      await recordForSignedInUser({
         latitude: fix.latitude,
         longitude: fix.longitude,
         accuracy: fix.accuracy,
@@ -332,9 +344,12 @@ export class BackgroundTrackingWorker {
     });
   }
 
+  /** The signed-in user's positions not uploaded yet, for the app; none while signed out. */
   async answerUnsyncedLocations(): Promise<void> {
     await absorb('Reading unsynced positions', async () => {
-      const rows = await DatabaseService.instance.getUnsyncedLocations();
+      const userId = await signedInUserNow();
+      if (userId === null) return;
+      const rows = await DatabaseService.instance.getUnsyncedLocations(userId);
       if (rows.length > 0) this.service.send('unsyncedLocations', { locations: rows });
     });
   }

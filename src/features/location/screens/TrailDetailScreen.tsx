@@ -13,7 +13,7 @@ import {
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Marker, Polyline, useMap } from 'react-leaflet';
 import { config } from '#/core/config/config';
-import { DatabaseService } from '#/core/database/database-service';
+import { ownTrailPoints } from '#/features/location/own-trails';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
 import { TileMap } from '#/widgets/map/TileMap';
 import { TileCacheService } from '#/features/maps';
@@ -120,7 +120,7 @@ export function TrailDetailScreen({ trail }: { trail: TrailSummary }) {
     setLoading(true);
     setError(null);
     try {
-      const loaded = await DatabaseService.instance.getTrailPoints(trail.startTime, trail.endTime);
+      const loaded = await ownTrailPoints(trail.startTime, trail.endTime);
       if (!isShown()) return;
       setPoints(loaded);
       setLoading(false);

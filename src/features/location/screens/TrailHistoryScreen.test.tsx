@@ -15,16 +15,19 @@ const NOW = new Date(2026, 5, 10, 9, 0).getTime();
 const MIN = 60_000;
 const BATCH = '/api/location/batch-update';
 
-/** Stores one position per offset (minutes before now), `synced` as given. */
-async function storeRows(minutesAgo: number[], synced = 0, extra: Record<string, unknown> = {}) {
+/** The user signed in below, and another user of the same phone. */
+const USER = '7';
+const OTHER_USER = '8';
+
+/** Stores one position per offset (minutes before now), `synced` as given, `USER`'s. */
+async function storeRows(minutesAgo: number[], synced = 0, owner = USER) {
   const db = await raw();
   for (const m of minutesAgo) {
     const at = NOW - m * MIN;
-    const row = { latitude: 51.5 + m * 1e-4, longitude: -0.12, timestamp: at, ...extra };
     await db.run(
       `INSERT INTO location_history (latitude, longitude, accuracy, timestamp, activity_type,
-        source, synced, created_at) VALUES (?, ?, 5, ?, 'Walking', 'gps', ?, ?)`,
-      [row.latitude, row.longitude, row.timestamp, synced, at],
+        source, synced, created_at, user_id) VALUES (?, ?, 5, ?, 'Walking', 'gps', ?, ?, ?)`,
+      [51.5 + m * 1e-4, -0.12, at, synced, at, owner],
     );
   }
 }
@@ -34,7 +37,7 @@ const cards = () => screen.queryAllByTestId('trail-card');
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  await seedSession({ user: { id: '7' } });
+  await seedSession({ user: { id: USER } });
 });
 
 afterEach(() => {
@@ -60,8 +63,8 @@ describe('My Trails', () => {
   it.each([
     {
       fault: 'a stored row it cannot read',
-      sql: `INSERT INTO location_history (latitude, longitude, timestamp, synced, created_at)
-            VALUES ('north', -0.12, ${NOW}, 0, ${NOW})`,
+      sql: `INSERT INTO location_history (latitude, longitude, timestamp, synced, created_at,
+              user_id) VALUES ('north', -0.12, ${NOW}, 0, ${NOW}, '${USER}')`,
       mend: `DELETE FROM location_history WHERE latitude = 'north'`,
       engineText: /location_history\.latitude|TypeError/,
     },
@@ -89,6 +92,20 @@ describe('My Trails', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
   });
 
+  it("shows, uploads and clears the signed-in user's trails alone", async () => {
+    await storeRows([24 * 60, 24 * 60 - 5], 0, OTHER_USER);
+    await storeRows([10, 5]);
+    const seen = recordRequests('post', BATCH);
+    const { overlays } = renderScreen(<TrailHistoryScreen />);
+    await findToast(overlays, 'Successfully synchronized 2 location points!');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(seen.map((s) => (JSON.parse(s.bodyText) as { UserId: number }).UserId)).toEqual([7]);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear All Trails' }));
+    await answerAlert(overlays, 'Clear All Trails?', 'Clear All');
+    expect(await screen.findByText('No Trail Data Recorded Yet')).toBeTruthy();
+    expect(await store().getUnsyncedLocations(OTHER_USER)).toHaveLength(2);
+  });
+
   it('shows the empty view with Clear All Trails disabled', async () => {
     recordRequests('post', BATCH);
     renderScreen(<TrailHistoryScreen />);
@@ -114,7 +131,7 @@ describe('My Trails', () => {
       const { overlays } = renderScreen(<TrailHistoryScreen />);
       await findToast(overlays, text);
       expect(seen).toHaveLength(1);
-      expect(await store().getUnsyncedLocations({ limit: 10 })).toHaveLength(left);
+      expect(await store().getUnsyncedLocations(USER, { limit: 10 })).toHaveLength(left);
     },
   );
 
@@ -146,9 +163,8 @@ describe('My Trails', () => {
     fireEvent.click(within(cards()[0]!).getByLabelText('Delete trail'));
     await answerAlert(overlays, 'Delete Trail?', button);
     await waitFor(() => expect(cards()).toHaveLength(left));
-    expect((await store().getTrailPoints(new Date(NOW - 11 * MIN), new Date(NOW))).length).toBe(
-      button === 'Delete' ? 0 : 2,
-    );
+    const points = await store().getTrailPoints(USER, new Date(NOW - 11 * MIN), new Date(NOW));
+    expect(points.length).toBe(button === 'Delete' ? 0 : 2);
   });
 
   it.each([

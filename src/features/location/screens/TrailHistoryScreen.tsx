@@ -20,11 +20,11 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Observable } from 'rxjs';
-import { DatabaseService } from '#/core/database/database-service';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import type { OverlayService } from '#/core/navigation/overlays';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
+import { clearOwnTrails, deleteOwnTrail, ownTrails } from '#/features/location/own-trails';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { backgroundWorker } from '#/platform/background-worker';
 import type { TrailSummary } from '#/models/trail-summary';
@@ -99,7 +99,7 @@ export function TrailHistoryScreen() {
     setLoading(true);
     setError(null);
     try {
-      const list = await DatabaseService.instance.getGroupedTrails();
+      const list = await ownTrails();
       if (!isShown()) return;
       setTrails(list);
       setLoading(false);
@@ -115,7 +115,7 @@ export function TrailHistoryScreen() {
     () =>
       coalescedRuns(async () => {
         try {
-          const list = await DatabaseService.instance.getGroupedTrails();
+          const list = await ownTrails();
           if (isShown()) setTrails(list);
         } catch {
           // The list shown stays; the next fix tries again.
@@ -171,7 +171,7 @@ export function TrailHistoryScreen() {
   const deleteTrailSegment = useCallback(
     async (trail: TrailSummary) => {
       try {
-        await DatabaseService.instance.deleteTrail(trail.startTime, trail.endTime);
+        await deleteOwnTrail(trail.startTime, trail.endTime);
         if (!isShown()) return;
         notify(overlays, { text: 'Trail deleted successfully', color: NOTICE_GREEN }, 4000);
         await loadTrailsSilently();
@@ -200,7 +200,7 @@ export function TrailHistoryScreen() {
     });
     if (answer !== 'Clear All') return;
     try {
-      await DatabaseService.instance.clearAllLocations();
+      await clearOwnTrails();
       if (!isShown()) return;
       notify(overlays, { text: 'All trails cleared successfully', color: NOTICE_GREEN }, 4000);
       await loadTrails();
