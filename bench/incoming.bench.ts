@@ -39,7 +39,10 @@ try {
   );
   SosSenderGeocodeService.instance.resolveFromCoordinates = async () => null;
   let raised: (() => void) | null = null;
-  NotificationService.instance.showEmergencyAlert = async () => raised?.();
+  NotificationService.instance.startEmergencyAlert = () => {
+    raised?.();
+    return { shown: Promise.resolve(), ringing: Promise.resolve() };
+  };
   const push = async (n: number) => {
     const reached = new Promise<void>((resolve) => (raised = resolve));
     const started = performance.now();

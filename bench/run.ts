@@ -21,7 +21,8 @@ const vitest = await startVitest(
         name: 'bench',
         environment: 'node',
         include: ['bench/suite.ts'],
-        testTimeout: 30 * 60_000,
+        // Quick mode only shows that each still runs: one that hangs fails within CI's time.
+        testTimeout: (process.env.LUMORA_BENCH_QUICK ? 5 : 30) * 60_000,
         // The figures go straight to the terminal, unprefixed.
         disableConsoleIntercept: true,
         reporters: ['dot'],
