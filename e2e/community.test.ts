@@ -115,6 +115,8 @@ describe('community broadcasts', () => {
 
     await feed.getByRole('button', { name: 'Requirements', exact: true }).click();
     await feed.getByText('Water supply cut until 6 pm').waitFor({ state: 'detached' });
+    // The list goes while the filtered feed loads: its card shows once the load is in.
+    await feed.getByText('O+ blood needed').waitFor();
     await expect(cards.allTextContents()).resolves.toEqual([
       expect.stringContaining('REQUIREMENT'),
     ]);
@@ -161,6 +163,8 @@ describe('community broadcasts', () => {
     await dialog.getByRole('button', { name: 'Revoke' }).click();
     await page.getByText('Broadcast revoked.').waitFor();
     await mine.waitFor({ state: 'detached' });
+    // The feed loads again after the revoke: the neighbours' cards show once it is in.
+    await feed.getByText('O+ blood needed').waitFor();
     await expect(cards.count()).resolves.toBe(2);
     expect(await blockingViolations(page)).toEqual([]);
     await page.context().close();

@@ -328,7 +328,10 @@ describe('RideHailHistoryScreen: filters and layout', () => {
     expect(document.querySelector('ion-refresher')).toBeNull();
   });
 
-  it('filters by a picked day, keeps the chip counts, and clears the dates', async () => {
+  // The picker's calendars take long to draw in the emulated DOM, most of all on a busy machine.
+  const picker = { timeout: 40_000 };
+
+  it('filters by a picked day, keeps the chip counts, and clears the dates', picker, async () => {
     historyBackend(() => page(mixed()));
     await openHistory();
     expect(screen.queryByRole('button', { name: 'Clear date filter' })).toBeNull();
@@ -346,7 +349,7 @@ describe('RideHailHistoryScreen: filters and layout', () => {
     expect(cardTitles()).toHaveLength(4);
   });
 
-  it('reopens the picker on the chosen range, and a cancel changes nothing', async () => {
+  it('reopens the picker on the chosen range, and a cancel changes nothing', picker, async () => {
     historyBackend(() => page(mixed()));
     const { overlays } = await openHistory();
     fireEvent.click(screen.getByRole('button', { name: 'Filter by date' }));
