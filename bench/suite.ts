@@ -22,6 +22,9 @@ registerWiring();
 for (const file of files) {
   test(file, async () => {
     console.log(`\n## ${file}`);
+    const started = performance.now();
     await import(/* @vite-ignore */ join(here, file));
+    // CI runs every benchmark: its time shows which one holds the run.
+    console.log(`(${file} took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   });
 }
