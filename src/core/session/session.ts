@@ -23,6 +23,11 @@ export interface Session {
   getAuthToken(): Promise<string | null>;
   getCurrentUserId(): Promise<string | null>;
   refreshAccessToken(): Promise<boolean>;
+  /**
+   * Re-reads the stored session: takes up another worker's refresh or sign-in, and signs this
+   * worker out too when another has ended the session it held.
+   */
+  reloadTokensIfNeeded(): Promise<void>;
   /** Refresh after a 401; true when the request is worth sending again. */
   handleUnauthorized(): Promise<boolean>;
   waitForRefreshCompletion(): Promise<void>;

@@ -36,6 +36,16 @@ export class SessionStore {
   userData: UserRecord | null = null;
   clockSkew = 0;
   readonly authState = new Subject<boolean>();
+  /**
+   * A re-read found the session this worker held gone from the stores: another worker ended it
+   * (its sign-out, or a refresh the backend refused there). This worker signs out too.
+   */
+  readonly endedElsewhere = new Subject<void>();
+  /**
+   * Set while this worker ends its session: nothing takes up the stored tokens meanwhile, as
+   * they are being deleted (and a refused one must not be sent again).
+   */
+  ending = false;
 
   get isAuthenticated(): boolean {
     return !!this.accessToken;
@@ -47,6 +57,7 @@ export class SessionStore {
 
   /** Reads the stored session; false when the store could not be decrypted and was wiped. */
   async load(): Promise<boolean> {
+    if (this.ending) return false;
     try {
       this.accessToken = await Session.accessToken.read();
     } catch (e) {
@@ -75,12 +86,20 @@ export class SessionStore {
 
   /** Picks up tokens another worker saved; does nothing when the stored tokens are unchanged. */
   async reloadIfNeeded(): Promise<void> {
+    if (this.ending) return;
     try {
       const [access, refresh] = await Promise.all([
         Session.accessToken.read(),
         Session.refreshToken.read(),
       ]);
+      if (this.ending) return;
       if (access === this.accessToken && refresh === this.refreshToken) return;
+      if (access === null && this.accessToken !== null) {
+        // What this worker held is the ended session's: nothing of it is sent from here on.
+        this.forgetInMemory();
+        this.endedElsewhere.next();
+        return;
+      }
       this.accessToken = access;
       this.refreshToken = refresh;
       const [sessionId, thumbnail, userData, clockSkew] = await Promise.all([
