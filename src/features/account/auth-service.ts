@@ -56,7 +56,7 @@ export class AuthService implements ApiSession, Session {
     // The session is over: what this worker does for it stops as at any sign-out. What the
     // user left unsent stays for them; the ended session can send none of it.
     this.session.endedElsewhere.subscribe(() => {
-      this.logout({ lastUploads: false }).catch(() => undefined);
+      this.logout({ lastUploads: false, endedByAnotherWorker: true }).catch(() => undefined);
     });
   }
 

@@ -38,7 +38,8 @@ export class SessionStore {
   readonly authState = new Subject<boolean>();
   /**
    * A re-read found the session this worker held gone from the stores: another worker ended it
-   * (its sign-out, or a refresh the backend refused there). This worker signs out too.
+   * (its sign-out, or a refresh the backend refused there). This worker signs out too, leaving
+   * the stores alone: what they hold from then on is a later sign-in's.
    */
   readonly endedElsewhere = new Subject<void>();
   /**

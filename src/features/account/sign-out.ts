@@ -30,6 +30,11 @@ export interface SignOutOptions {
    * their session.
    */
   lastUploads?: boolean;
+  /**
+   * Another worker of this phone ended the session and deleted it from the stores: what they
+   * hold now (a sign-in made since) is not this session's and is left alone.
+   */
+  endedByAnotherWorker?: boolean;
 }
 
 /**
@@ -53,7 +58,7 @@ export async function signOut(parts: SignOutParts, options: SignOutOptions = {})
 
 async function endSession(
   { session, push, biometric, refresh }: SignOutParts,
-  { accountDeleted = false, lastUploads = true }: SignOutOptions,
+  { accountDeleted = false, lastUploads = true, endedByAnotherWorker = false }: SignOutOptions,
 ): Promise<void> {
   // A call without the session's token would only be refused.
   const sends = !accountDeleted && session.accessToken !== null;
@@ -97,7 +102,7 @@ async function endSession(
   push.forget();
 
   session.forgetInMemory();
-  const deletionFailure = await session.deleteStored();
+  const deletionFailure = endedByAnotherWorker ? null : await session.deleteStored();
   GlobalAuthManager.instance.clear();
 
   await AccountKeys.prefs.clockSkew.remove().catch(() => undefined);
