@@ -158,6 +158,18 @@ export class AuthService implements ApiSession, Session {
     return this.session.getCurrentUserId();
   }
 
+  signedInUserId(): Promise<string | null> {
+    return this.session.signedInUserId();
+  }
+
+  /**
+   * This worker makes every sign-in and hears of every other's sign-out (the page): who is
+   * signed in is answered from memory from then on.
+   */
+  hearsOfEverySessionChange(): void {
+    this.session.toldOfEveryChange = true;
+  }
+
   getDeviceId(): Promise<string> {
     return this.session.getDeviceId();
   }

@@ -47,6 +47,11 @@ export class SessionStore {
    * they are being deleted (and a refused one must not be sent again).
    */
   ending = false;
+  /**
+   * Set where this worker makes every sign-in and hears of every other worker's sign-out (the
+   * page): who is signed in is then answered from memory, without reading the stores again.
+   */
+  toldOfEveryChange = false;
 
   get isAuthenticated(): boolean {
     return !!this.accessToken;
@@ -187,12 +192,29 @@ export class SessionStore {
 
   async getCurrentUserId(): Promise<string | null> {
     await this.reloadIfNeeded();
+    return this.getHeldUserId();
+  }
+
+  /** The id of the session held in memory, or where its record has none, the stored one. */
+  private async getHeldUserId(): Promise<string | null> {
     const id = this.userData?.id;
     if (id != null) return String(id);
     // The session save keeps the id in the encrypted store; the preference is a legacy fallback.
     return (
       (await readOrNull(Session.userId)) ?? (await Prefs.legacyUserId.read().catch(() => null))
     );
+  }
+
+  /**
+   * The id of the user this worker is signed in as now; null when signed out. A worker not
+   * told of every sign-in and sign-out reads the stores again first.
+   */
+  async signedInUserId(): Promise<string | null> {
+    if (!this.toldOfEveryChange) await this.reloadIfNeeded();
+    if (!this.isAuthenticated) return null;
+    const id = await this.getHeldUserId();
+    // A sign-out while the stored id was read: the id is no longer the signed-in user's.
+    return this.isAuthenticated ? id : null;
   }
 
   /** Deletes every session key; every deletion is tried, the first failure is answered. */
