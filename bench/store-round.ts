@@ -150,6 +150,7 @@ async function upgradeRound() {
       ({
         isAuthenticated: true,
         getCurrentUserId: () => Promise.resolve(USER),
+        signedInUserId: () => Promise.resolve(USER),
       }) as unknown as Session,
   );
   const db = await engine.open(DATABASE_NAME);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORE_SET_ASIDE_HEADER } from '../src/app/start/store-set-aside-notice';
 import { DEMO_USER } from '../fake-backend/routes/auth';
@@ -20,6 +20,26 @@ async function sessionEndsOn(page: Page): Promise<void> {
   await visible(page).getByText('Welcome back').waitFor();
 }
 
+/**
+ * The backend calls a phone sends, in the order it sends them, and where among them the answer
+ * that ended its session (a refused refresh) came.
+ */
+function recordCalls(context: BrowserContext) {
+  const record = { sent: [] as string[], endedAt: -1 };
+  context.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!/^\/(api|hubs?)\//i.test(pathname)) return;
+    record.sent.push(`${request.method()} ${pathname}`);
+  });
+  context.on('response', (answer) => {
+    const refresh = /grant_type=refresh_token/.test(answer.request().postData() ?? '');
+    if (refresh && answer.status() === 400 && record.endedAt < 0) {
+      record.endedAt = record.sent.length;
+    }
+  });
+  return record;
+}
+
 async function signInAgain(page: Page): Promise<void> {
   const signIn = visible(page);
   await signIn.getByLabel('Email address').fill(DEMO_USER.email);
@@ -35,13 +55,28 @@ describe('a session ended from another phone', () => {
     await resetBackend();
     const context = await newPhoneContext(shared.browser, { geolocation: true });
     await context.setGeolocation({ ...LONDON, accuracy: 10 });
+    const calls = recordCalls(context);
     // The experience with the networking personas, whose editors read through the store.
     const { page, problems } = await signInToShell(context, DEMO_USER, 'Pro');
     const second = await signedInPhone(shared.browser, DEMO_USER);
 
     await sessionEndsOn(page);
     await screenshot(page, 'session-ended-elsewhere-sign-in');
+    // What would set the uploads going: a new position, the network back.
+    await context.setGeolocation({ ...LONDON, latitude: LONDON.latitude + 0.01, accuracy: 10 });
+    await context.setOffline(true);
+    await context.setOffline(false);
     await signInAgain(page);
+    // From the refused refresh to the next sign-in: nothing, not even a last upload; the user's
+    // unsent positions wait for them.
+    const afterTheEnd = calls.sent.slice(calls.endedAt);
+    const signedInAgainAt = afterTheEnd.indexOf('POST /api/token');
+    expect([calls.endedAt > 0, signedInAgainAt >= 0]).toEqual([true, true]);
+    // The network check asks no one's session.
+    const signedInWork = afterTheEnd
+      .slice(0, signedInAgainAt)
+      .filter((c) => c !== 'HEAD /api/health');
+    expect(signedInWork).toEqual([]);
 
     const settings = await openSettingsTab(page);
     await settings.getByText('My Trails', { exact: true }).click();

@@ -1,3 +1,4 @@
+import { filter, firstValueFrom } from 'rxjs';
 import { secureStorePort } from '#/platform/secure-store';
 import { AuthService, SecureKeys, type UserRecord } from '#/features/account/auth-service';
 
@@ -56,4 +57,11 @@ export function storeSessionFromElsewhere(user: UserRecord | null): void {
   values.set(SecureKeys.refreshToken, `refresh-${String(user.id)}`);
   values.set(SecureKeys.userData, JSON.stringify(user));
   if (user.id != null) values.set(SecureKeys.userId, String(user.id));
+}
+
+/** Settles once this worker's session announces it is signed out (a sign-out it followed too). */
+export function nextSignOut(): Promise<void> {
+  return firstValueFrom(
+    AuthService.instance.observeAuthState().pipe(filter((signedIn) => !signedIn)),
+  ).then(() => undefined);
 }

@@ -10,7 +10,10 @@ import { pushMessagingPort } from '#/platform/push';
 import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
 import { AlertService } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
-import { BackgroundSyncService } from '#/features/offline/background-sync-service';
+import {
+  BACKGROUND_SYNC_PERIOD_MS,
+  BackgroundSyncService,
+} from '#/features/offline/background-sync-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
@@ -22,7 +25,7 @@ import { SignalRService } from '#/features/alerts/signalr-service';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
-import { seedSession } from '#/testing/session';
+import { nextSignOut, seedSession, storeSessionFromElsewhere } from '#/testing/session';
 import { ErrorSources } from '#/core/errors/error-zone';
 import { LumoraAppState, stableRolloutBucket, type RolloutGate } from './lumora-app-state';
 import * as neighbours from './neighbours';
@@ -169,8 +172,8 @@ describe('the service start', () => {
     expect(register).toHaveBeenCalledWith('fcm-token-2');
     await register.mock.results[0]?.value;
     expect(registrations).toHaveLength(0);
-    // The offline mode is on for everyone, so the background sync runs before any sign-in.
-    expect(state.backgroundSyncService?.isStarted).toBe(true);
+    // The offline mode is on for everyone; its cache refresh waits for a user to sign in.
+    expect(state.backgroundSyncService?.isStarted).toBe(false);
   });
 
   it('signed in: registers the current token, then each refreshed one', async () => {
@@ -341,6 +344,41 @@ describe('the app lifecycle', () => {
     expect(() => state.onAppLifecycleState('resumed')).not.toThrow();
     await Promise.resolve();
     expect(ErrorLoggerService.instance.errors).toHaveLength(0);
+  });
+});
+
+describe('the end of the session', () => {
+  it("stops the caches' refresh, and the next sign-in starts it again", async () => {
+    vi.useFakeTimers();
+    const rideHail: string[] = [];
+    server.use(
+      // The session was ended on another phone: every call is refused, and so is the refresh.
+      http.get(apiUrl('/api/rh/*'), ({ request }) => {
+        rideHail.push(new URL(request.url).pathname);
+        return HttpResponse.json({ message: 'Unauthorized' }, { status: 401 });
+      }),
+      http.post(apiUrl('/api/token'), () =>
+        HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }),
+      ),
+    );
+    await seedSession();
+    // The alarm hub is not followed here.
+    vi.spyOn(SignalRService.instance, 'connect').mockResolvedValue(undefined);
+    const state = await started();
+    const signedOut = nextSignOut();
+    await vi.advanceTimersByTimeAsync(BACKGROUND_SYNC_PERIOD_MS);
+    await signedOut;
+    const askedBeforeTheEnd = rideHail.length;
+    expect(askedBeforeTheEnd).toBeGreaterThan(0);
+
+    appLifecyclePort.fake().emit('resumed');
+    await vi.advanceTimersByTimeAsync(BACKGROUND_SYNC_PERIOD_MS * 3);
+    expect(rideHail).toHaveLength(askedBeforeTheEnd);
+    expect(state.backgroundSyncService?.isStarted).toBe(false);
+
+    storeSessionFromElsewhere({ id: '7' });
+    await AuthService.instance.reloadTokensIfNeeded();
+    expect(state.backgroundSyncService?.isStarted).toBe(true);
   });
 });
 

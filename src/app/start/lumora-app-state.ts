@@ -56,7 +56,8 @@ function drop(run: () => Promise<unknown> | unknown): void {
  * The root view's state, made once when the root view is first shown and kept for the life of
  * the process. It starts the session services without holding up the first view, binds the
  * push token to the signed-in user, shows push-registration errors, follows the app lifecycle,
- * and owns the offline data cache, the background cache sync and the ride-hail token manager.
+ * and owns the offline data cache, the background cache sync and the ride-hail token manager;
+ * the cache sync runs only while a user is signed in.
  */
 export class LumoraAppState {
   private static readonly holder = singleton(() => new LumoraAppState());
@@ -78,6 +79,7 @@ export class LumoraAppState {
   backgroundLocationAskedThisProcess = false;
 
   private lifecycleSubscription: Subscription | null = null;
+  private sessionSubscription: Subscription | null = null;
   private servicesStartedValue: Promise<void> | null = null;
 
   constructor(private readonly rollout: RolloutGate = RIDE_HAIL_OFFLINE_ROLLOUT) {}
@@ -97,6 +99,11 @@ export class LumoraAppState {
     this.lifecycleSubscription = appLifecycle()
       .observeStates()
       .subscribe((state) => this.onAppLifecycleState(state));
+    // The loops serve the signed-in user: they stop with the session and start with the next.
+    this.sessionSubscription = this.authService.observeAuthState().subscribe((signedIn) => {
+      if (signedIn) this.resumeCriticalLoops();
+      else this.stopCriticalLoops();
+    });
     // A failure of the start reaches the zone handler; nothing is shown to the user.
     this.servicesStartedValue = this.initializeServices().catch(handleZoneError);
   }
@@ -139,8 +146,10 @@ export class LumoraAppState {
           ContactService.instance,
         );
         this.backgroundSyncService = sync;
-        sync.startBackgroundSync();
-        this.backgroundSyncRunning = true;
+        if (this.authService.isAuthenticated) {
+          sync.startBackgroundSync();
+          this.backgroundSyncRunning = true;
+        }
       }
     } catch {
       // The offline support is a convenience; the app runs without it.
@@ -228,7 +237,9 @@ export class LumoraAppState {
     drop(() => this.authService.checkAndProactiveRefresh());
     this.resumeCriticalLoops();
     const sync = this.backgroundSyncService;
-    if (this.rideHailOfflineMode && sync) drop(() => sync.syncNow());
+    if (this.rideHailOfflineMode && sync && this.authService.isAuthenticated) {
+      drop(() => sync.syncNow());
+    }
     if (!this.backgroundLocationAskedThisProcess) {
       // Marked before the onboarding check is answered, so that two quick resumes ask once.
       this.backgroundLocationAskedThisProcess = true;
@@ -242,8 +253,10 @@ export class LumoraAppState {
     drop(() => pushAlertService().hydratePendingResponderAlertOnResume());
   }
 
+  /** The signed-in user's loops: the token re-read and the caches' refresh. */
   resumeCriticalLoops(): void {
     drop(() => this.rideHailTokenManager.resumeAutoRefresh());
+    if (!this.authService.isAuthenticated) return;
     if (this.rideHailOfflineMode && !this.backgroundSyncRunning) {
       this.backgroundSyncService?.startBackgroundSync();
       this.backgroundSyncRunning = true;
@@ -261,6 +274,8 @@ export class LumoraAppState {
   dispose(): void {
     this.lifecycleSubscription?.unsubscribe();
     this.lifecycleSubscription = null;
+    this.sessionSubscription?.unsubscribe();
+    this.sessionSubscription = null;
     this.fcmTokenRefreshSubscription?.unsubscribe();
     this.fcmTokenRefreshSubscription = null;
     drop(() => this.tokenManager?.dispose());

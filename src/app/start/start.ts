@@ -5,6 +5,7 @@ import { analyticsSink } from '#/platform/analytics';
 import { pushMessaging, type PushMessage } from '#/platform/push';
 import { systemUi, type SystemBarsStyle } from '#/platform/system-ui';
 import { registerWiring } from './wiring';
+import { AuthService } from '#/features/account/auth-service';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
 import { DeliveryReceiptService } from '#/features/alerts/delivery-receipt-service';
 import { ThemeService } from '#/core/theme/theme-service';
@@ -147,6 +148,9 @@ export function main(
   installErrorZone(zone);
   // Before any step: a request sent without the session would go out unauthenticated.
   registerWiring();
+  // Every sign-in is made here and the tracking worker tells of its sign-outs: who is signed
+  // in needs no read of the stores at each position and upload.
+  AuthService.instance.hearsOfEverySessionChange();
   // The platform layer reads no settings: the card sheet gets its key from here.
   configurePaymentSheet(config().stripePublishableKey);
   // Not a step: nothing waits for it, and a failure reaches the store's first real open.

@@ -22,7 +22,17 @@ export interface Session {
   getAuthHeaders(options?: { refresh?: boolean }): Promise<Record<string, string>>;
   getAuthToken(): Promise<string | null>;
   getCurrentUserId(): Promise<string | null>;
+  /**
+   * The id of the user signed in now, null when signed out; read again from the stores first
+   * only where this worker may not have heard of another's sign-in or sign-out.
+   */
+  signedInUserId(): Promise<string | null>;
   refreshAccessToken(): Promise<boolean>;
+  /**
+   * Re-reads the stored session: takes up another worker's refresh or sign-in, and signs this
+   * worker out too when another has ended the session it held.
+   */
+  reloadTokensIfNeeded(): Promise<void>;
   /** Refresh after a 401; true when the request is worth sending again. */
   handleUnauthorized(): Promise<boolean>;
   waitForRefreshCompletion(): Promise<void>;
@@ -37,11 +47,9 @@ export const registerSession = current.register;
 export const session = current.get;
 
 /**
- * The id of the user this worker is signed in as, the stores read again first (another worker
- * may have signed in or out since); null when signed out. What a user records is kept under it.
+ * The id of the user this worker is signed in as now (another worker may have signed in or out
+ * since the last call); null when signed out. What a user records is kept under it.
  */
-export async function signedInUserNow(): Promise<string | null> {
-  const current = session();
-  const id = await current.getCurrentUserId();
-  return current.isAuthenticated ? id : null;
+export function signedInUserNow(): Promise<string | null> {
+  return session().signedInUserId();
 }

@@ -36,10 +36,12 @@ export class AuthService implements ApiSession, Session {
   private readonly session = new SessionStore();
   private readonly refresh: TokenRefresh = new TokenRefresh(this.session, {
     saveSession: (...args) => this.saveSession(...args),
-    logout: () => this.logout(),
+    logout: (options) => this.logout(options),
   });
   private readonly push = new PushTokenRegistration(this.session);
   private loading: Promise<void> | null = null;
+  /** The sign-out going on; another asked for meanwhile joins it. */
+  private signingOut: Promise<void> | null = null;
   private readonly passwordSignIn: PasswordSignIn = new PasswordSignIn(this.session, {
     saveSession: (...args) => this.saveSession(...args),
     registerFcmToken: (token) => this.registerFcmToken(token),
@@ -51,6 +53,11 @@ export class AuthService implements ApiSession, Session {
   private constructor() {
     // Whichever comes first, this or the explicit call at start, serves the REST client.
     registerAuthSession();
+    // The session is over: what this worker does for it stops as at any sign-out. What the
+    // user left unsent stays for them; the ended session can send none of it.
+    this.session.endedElsewhere.subscribe(() => {
+      this.logout({ lastUploads: false, endedByAnotherWorker: true }).catch(() => undefined);
+    });
   }
 
   /** true after every sign-in or load that finds a token; false after sign-out or a wipe. */
@@ -142,11 +149,25 @@ export class AuthService implements ApiSession, Session {
 
   async getAuthToken(): Promise<string | null> {
     await this.reloadTokensIfNeeded();
+    // An ending session's stored token is being deleted: it is not taken up again.
+    if (this.session.ending) return this.session.accessToken;
     return this.session.accessToken ?? (await readOrNull(AccountKeys.session.accessToken));
   }
 
   getCurrentUserId(): Promise<string | null> {
     return this.session.getCurrentUserId();
+  }
+
+  signedInUserId(): Promise<string | null> {
+    return this.session.signedInUserId();
+  }
+
+  /**
+   * This worker makes every sign-in and hears of every other's sign-out (the page): who is
+   * signed in is answered from memory from then on.
+   */
+  hearsOfEverySessionChange(): void {
+    this.session.toldOfEveryChange = true;
   }
 
   getDeviceId(): Promise<string> {
@@ -158,7 +179,10 @@ export class AuthService implements ApiSession, Session {
     return this.session.isTokenExpiringSoon(options);
   }
 
-  /** Picks up tokens another worker saved; does nothing when the stored tokens are unchanged. */
+  /**
+   * Picks up tokens another worker saved, and follows its sign-out (this worker signs out too);
+   * does nothing when the stored tokens are unchanged.
+   */
   reloadTokensIfNeeded(): Promise<void> {
     return this.session.reloadIfNeeded();
   }
@@ -262,9 +286,12 @@ export class AuthService implements ApiSession, Session {
     return this.biometricSignIn.validateStoredToken();
   }
 
-  /** Sign-out on this phone and on the backend (see `signOut`). */
+  /**
+   * Sign-out on this phone and on the backend (see `signOut`). A call while one runs joins it,
+   * whatever its options.
+   */
   logout(options?: SignOutOptions): Promise<void> {
-    return signOut(
+    this.signingOut ??= signOut(
       {
         session: this.session,
         push: this.push,
@@ -272,7 +299,10 @@ export class AuthService implements ApiSession, Session {
         refresh: this.refresh,
       },
       options,
-    );
+    ).finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
   }
 
   /**

@@ -5,8 +5,16 @@ import { deviceInfoPort } from '#/platform/device';
 import { preferencesPort } from '#/platform/preferences';
 import { secureStorePort, SecureStoreError } from '#/platform/secure-store';
 import { recordRequests } from '#/testing/requests';
-import { makeJwt, seedSession, tokenExpiringIn } from '#/testing/session';
-import { PrefKeys, SecureKeys } from './account-keys';
+import { signedInUserNow } from '#/core/session';
+import { useFakeBackend } from '#/testing/fake-backend';
+import {
+  makeJwt,
+  seedSession,
+  storeSessionFromElsewhere,
+  tokenExpiringIn,
+} from '#/testing/session';
+import { DEMO_USER } from '../../../fake-backend/routes/auth';
+import { AccountKeys, PrefKeys, SecureKeys } from './account-keys';
 import { AuthService } from './auth-service';
 
 describe('token expiry', () => {
@@ -139,5 +147,51 @@ describe('loading the stored session at start', () => {
     await auth.initialize();
     expect(read.mock.calls.length).toBe(2 * once);
     expect(auth.isAuthenticated).toBe(false);
+  });
+});
+
+describe('who is signed in, asked at each position and upload', () => {
+  const DRIVER = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
+
+  it('is answered from memory where every sign-in is made and every sign-out heard of', async () => {
+    useFakeBackend();
+    const auth = AuthService.instance;
+    auth.hearsOfEverySessionChange();
+    const read = vi.spyOn(secureStorePort.fake(), 'read');
+    const legacy = vi.spyOn(preferencesPort.fake(), 'getString');
+    // The session's own keys; the picture is fetched after a sign-in on its own.
+    const sessionKeys = [SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.userId];
+    const owners: (string | null)[] = [];
+    const ask = async () => {
+      read.mockClear();
+      legacy.mockClear();
+      owners.push(await signedInUserNow());
+      expect(read.mock.calls.filter(([key]) => sessionKeys.includes(key))).toEqual([]);
+      expect(
+        legacy.mock.calls.filter(([key]) => key === AccountKeys.prefs.legacyUserId.name),
+      ).toEqual([]);
+    };
+
+    await auth.login(DEMO_USER.email, DEMO_USER.password);
+    await ask();
+    await auth.logout();
+    await ask();
+    await auth.login(DRIVER.email, DRIVER.password);
+    await ask();
+    // The tracking worker ended the session and told this one, which read the stores on the word.
+    storeSessionFromElsewhere(null);
+    await auth.reloadTokensIfNeeded();
+    await ask();
+    expect(owners).toEqual(['1001', null, '1002', null]);
+  });
+
+  it('reads the stores again where another worker may sign in or out unheard', async () => {
+    await seedSession({ user: { id: '7' } });
+    const owners: (string | null)[] = [await signedInUserNow()];
+    storeSessionFromElsewhere({ id: '8' });
+    owners.push(await signedInUserNow());
+    storeSessionFromElsewhere(null);
+    owners.push(await signedInUserNow());
+    expect(owners).toEqual(['7', '8', null]);
   });
 });

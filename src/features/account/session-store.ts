@@ -36,6 +36,22 @@ export class SessionStore {
   userData: UserRecord | null = null;
   clockSkew = 0;
   readonly authState = new Subject<boolean>();
+  /**
+   * A re-read found the session this worker held gone from the stores: another worker ended it
+   * (its sign-out, or a refresh the backend refused there). This worker signs out too, leaving
+   * the stores alone: what they hold from then on is a later sign-in's.
+   */
+  readonly endedElsewhere = new Subject<void>();
+  /**
+   * Set while this worker ends its session: nothing takes up the stored tokens meanwhile, as
+   * they are being deleted (and a refused one must not be sent again).
+   */
+  ending = false;
+  /**
+   * Set where this worker makes every sign-in and hears of every other worker's sign-out (the
+   * page): who is signed in is then answered from memory, without reading the stores again.
+   */
+  toldOfEveryChange = false;
 
   get isAuthenticated(): boolean {
     return !!this.accessToken;
@@ -47,6 +63,7 @@ export class SessionStore {
 
   /** Reads the stored session; false when the store could not be decrypted and was wiped. */
   async load(): Promise<boolean> {
+    if (this.ending) return false;
     try {
       this.accessToken = await Session.accessToken.read();
     } catch (e) {
@@ -75,12 +92,20 @@ export class SessionStore {
 
   /** Picks up tokens another worker saved; does nothing when the stored tokens are unchanged. */
   async reloadIfNeeded(): Promise<void> {
+    if (this.ending) return;
     try {
       const [access, refresh] = await Promise.all([
         Session.accessToken.read(),
         Session.refreshToken.read(),
       ]);
+      if (this.ending) return;
       if (access === this.accessToken && refresh === this.refreshToken) return;
+      if (access === null && this.accessToken !== null) {
+        // What this worker held is the ended session's: nothing of it is sent from here on.
+        this.forgetInMemory();
+        this.endedElsewhere.next();
+        return;
+      }
       this.accessToken = access;
       this.refreshToken = refresh;
       const [sessionId, thumbnail, userData, clockSkew] = await Promise.all([
@@ -167,12 +192,29 @@ export class SessionStore {
 
   async getCurrentUserId(): Promise<string | null> {
     await this.reloadIfNeeded();
+    return this.getHeldUserId();
+  }
+
+  /** The id of the session held in memory, or where its record has none, the stored one. */
+  private async getHeldUserId(): Promise<string | null> {
     const id = this.userData?.id;
     if (id != null) return String(id);
     // The session save keeps the id in the encrypted store; the preference is a legacy fallback.
     return (
       (await readOrNull(Session.userId)) ?? (await Prefs.legacyUserId.read().catch(() => null))
     );
+  }
+
+  /**
+   * The id of the user this worker is signed in as now; null when signed out. A worker not
+   * told of every sign-in and sign-out reads the stores again first.
+   */
+  async signedInUserId(): Promise<string | null> {
+    if (!this.toldOfEveryChange) await this.reloadIfNeeded();
+    if (!this.isAuthenticated) return null;
+    const id = await this.getHeldUserId();
+    // A sign-out while the stored id was read: the id is no longer the signed-in user's.
+    return this.isAuthenticated ? id : null;
   }
 
   /** Deletes every session key; every deletion is tried, the first failure is answered. */

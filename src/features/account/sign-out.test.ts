@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { preferencesPort } from '#/platform/preferences';
 import { networkReachabilityPort } from '#/platform/network';
@@ -9,7 +9,8 @@ import { sqlitePort, SqliteError } from '#/platform/sqlite';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
-import { seedSession, tokenExpiringIn } from '#/testing/session';
+import { seedSession, storeSessionFromElsewhere, tokenExpiringIn } from '#/testing/session';
+import { registerSignOutStep } from '#/core/session';
 import { useFakeBackend } from '#/testing/fake-backend';
 import { DEMO_USER, userForToken } from '../../../fake-backend/routes/auth';
 import { notification } from '../../../fake-backend/routes/notification';
@@ -289,19 +290,101 @@ describe('logout', () => {
     expect(pushMessagingPort.fake().deleteCount).toBe(1);
   });
 
-  it('after a rejected refresh token, signs out without another refresh', async () => {
+  it('after a rejected refresh token, signs out without another refresh and sends nothing', async () => {
     const tokenRequests = recordRequests('post', '/api/token', () =>
       HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }),
     );
-    const sessionLogouts = recordRequests('post', '/api/sessions/logout', () =>
-      HttpResponse.json({}, { status: 401 }),
-    );
-    recordRequests('post', '/api/notification/unregister');
+    const sent = [
+      recordRequests('post', '/api/sessions/logout', () => HttpResponse.json({}, { status: 401 })),
+      recordRequests('post', '/api/notification/unregister'),
+      recordRequests('post', BATCH),
+    ];
+    await recordPosition();
     const auth = await signedInPhone();
     await expect(auth.refreshAccessToken()).resolves.toBe(false);
     await vi.waitFor(() => expect(secure().size).toBe(0));
     await vi.waitFor(() => expect(GlobalAuthManager.instance.userData).toBeNull());
     expect(tokenRequests).toHaveLength(1);
-    expect(sessionLogouts[0]?.headers.get('authorization')).toBeNull();
+    // The ended session can send nothing: what the user did not upload stays theirs.
+    expect(sent.flat()).toEqual([]);
+    expect(await unsynced()).toBe(1);
+    expect(pushMessagingPort.fake().deleteCount).toBe(1);
+  });
+});
+
+describe('a session another worker ended', () => {
+  /** What the phone could send after the end: none of it may go. */
+  const sentAfterTheEnd = () => [
+    recordRequests('post', '/api/sessions/logout'),
+    recordRequests('post', '/api/notification/unregister'),
+    recordRequests('post', BATCH),
+    recordRequests('post', '/api/token'),
+  ];
+
+  it('signs this worker out too at its next read, sending nothing; the positions stay', async () => {
+    const disposed: string[] = [];
+    GlobalServiceManager.instance.registerService({
+      dispose: () => disposed.push('dispose'),
+      reset: () => disposed.push('reset'),
+    });
+    const sent = sentAfterTheEnd();
+    await recordPosition();
+    const auth = await signedInPhone();
+    const states: boolean[] = [];
+    auth.observeAuthState().subscribe((signedIn) => states.push(signedIn));
+
+    storeSessionFromElsewhere(null);
+    await auth.reloadTokensIfNeeded();
+
+    await vi.waitFor(() => expect(states).toEqual([false]));
+    expect(disposed).toEqual(['dispose', 'reset']);
+    expect([auth.isAuthenticated, auth.sessionId, auth.userData]).toEqual([false, null, null]);
+    // The features' own steps ran as at any sign-out.
+    expect(prefs().has(RideHailKeys.pricingCachedAt.name)).toBe(false);
+    expect(GlobalAuthManager.instance.userData).toBeNull();
+    expect(sent.flat()).toEqual([]);
+    expect(await unsynced()).toBe(1);
+  });
+
+  it('takes up a session another worker signed in, without signing out', async () => {
+    const sent = sentAfterTheEnd();
+    const auth = await signedInPhone();
+    const states: boolean[] = [];
+    auth.observeAuthState().subscribe((signedIn) => states.push(signedIn));
+    storeSessionFromElsewhere({ id: '8' });
+    await auth.reloadTokensIfNeeded();
+    expect(states).toEqual([true]);
+    expect(await auth.getCurrentUserId()).toBe('8');
+    expect(sent.flat()).toEqual([]);
+  });
+
+  it('never takes a refused session up again while its tokens are being deleted', async () => {
+    recordRequests('post', '/api/token', () =>
+      HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }),
+    );
+    const auth = await signedInPhone();
+    const store = secureStorePort.fake();
+    const deleting = store.delete.bind(store);
+    const tokensSeen: (string | null)[] = [];
+    // A hub or a request asks for the token just as the refused one is being deleted.
+    vi.spyOn(store, 'delete').mockImplementation(async (key) => {
+      if (key === SecureKeys.accessToken) tokensSeen.push(await auth.getAuthToken());
+      await deleting(key);
+    });
+    await auth.refreshAccessToken();
+    await vi.waitFor(() => expect(store.values.size).toBe(0));
+    expect(tokensSeen.length).toBeGreaterThan(0);
+    expect(tokensSeen.every((token) => token === null)).toBe(true);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it('runs one sign-out when several ask for it at once', async () => {
+    let steps = 0;
+    onTestFinished(registerSignOutStep('counted', async () => void (steps += 1)));
+    const sessionLogouts = recordRequests('post', '/api/sessions/logout');
+    recordRequests('post', '/api/notification/unregister');
+    const auth = await signedInPhone();
+    await Promise.all([auth.logout(), auth.logout({ lastUploads: false })]);
+    expect([steps, sessionLogouts.length]).toEqual([1, 1]);
   });
 });

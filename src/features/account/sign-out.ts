@@ -25,38 +25,57 @@ export interface SignOutOptions {
    */
   accountDeleted?: boolean;
   /**
-   * false: the session can no longer send anything, so the last uploads are not tried. By
-   * default what the user recorded and did not upload goes out first, under their session.
+   * false: the session can no longer send them (it ended elsewhere), so the last uploads are
+   * not tried. By default what the user recorded and did not upload goes out first, under
+   * their session.
    */
   lastUploads?: boolean;
+  /**
+   * Another worker of this phone ended the session and deleted it from the stores: what they
+   * hold now (a sign-in made since) is not this session's and is left alone.
+   */
+  endedByAnotherWorker?: boolean;
 }
 
 /**
  * Ends the session on this phone and, where the backend can be reached, on the backend: the
  * user's last uploads go out first and then the push token is unregistered, while the session's
- * token is still accepted. The backend
+ * token is still accepted. A session already ended (a refused refresh, or another worker's
+ * sign-out) holds no token, and nothing is sent for it. The backend
  * calls never refresh or replay, so sign-out cannot wait on a refresh, and their failures are
  * ignored. Every local step runs even when a deletion fails; the first deletion
- * failure is raised at the end, after the signed-out state was announced.
+ * failure is raised at the end, after the signed-out state was announced. Meanwhile the stored
+ * session is not taken up again.
  */
-export async function signOut(
+export async function signOut(parts: SignOutParts, options: SignOutOptions = {}): Promise<void> {
+  parts.session.ending = true;
+  try {
+    await endSession(parts, options);
+  } finally {
+    parts.session.ending = false;
+  }
+}
+
+async function endSession(
   { session, push, biometric, refresh }: SignOutParts,
-  { accountDeleted = false, lastUploads = true }: SignOutOptions = {},
+  { accountDeleted = false, lastUploads = true, endedByAnotherWorker = false }: SignOutOptions,
 ): Promise<void> {
+  // A call without the session's token would only be refused.
+  const sends = !accountDeleted && session.accessToken !== null;
   GlobalServiceManager.instance.disposeAll();
   GlobalServiceManager.instance.resetAll();
   const api = ApiClient.instance;
 
   // What the user recorded here and did not upload yet goes out under their own session, or
   // stays for them: nothing of theirs may go out later under the next user's.
-  if (lastUploads && !accountDeleted) await runLastUploads();
+  if (lastUploads && sends) await runLastUploads();
 
   try {
     const userId =
       userIdOf(session.userData, ['id', 'userId', 'UserId', 'UserID']) ??
       (await readOrNull(AccountKeys.session.userId));
     const pushToken = push.lastRegisteredFcmToken;
-    if (userId && pushToken && !accountDeleted) {
+    if (userId && pushToken && sends) {
       await api.post('/api/notification/unregister', {
         body: { userId, deviceToken: pushToken },
         withoutRefresh: true,
@@ -72,7 +91,7 @@ export async function signOut(
   // A session kept for biometric sign-in stays open on the backend: its refresh token, behind
   // the prompt, is how the user comes back (account deletion forgets it first).
   const sessionId = session.sessionId;
-  if (sessionId && !accountDeleted && !(await biometric.isBiometricSession(sessionId))) {
+  if (sessionId && sends && !(await biometric.isBiometricSession(sessionId))) {
     try {
       await api.post('/api/sessions/logout', { body: { sessionId }, withoutRefresh: true });
     } catch {
@@ -83,7 +102,7 @@ export async function signOut(
   push.forget();
 
   session.forgetInMemory();
-  const deletionFailure = await session.deleteStored();
+  const deletionFailure = endedByAnotherWorker ? null : await session.deleteStored();
   GlobalAuthManager.instance.clear();
 
   await AccountKeys.prefs.clockSkew.remove().catch(() => undefined);

@@ -1,5 +1,4 @@
 import { http, HttpResponse } from 'msw';
-import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { preferencesPort } from '#/platform/preferences';
 import { secureStorePort } from '#/platform/secure-store';
@@ -39,23 +38,6 @@ describe('refresh exchange', () => {
     expect(auth.accessToken).toBe(access);
     expect(auth.refreshToken).toBe('r1');
   });
-
-  it.each(['invalid_grant', 'token_revoked', 'invalid_refresh_token'])(
-    'signs out when the backend answers %s',
-    async (word) => {
-      countTokenRequests(() => HttpResponse.json({ error: word }, { status: 400 }));
-      const signOuts = recordRequests('post', '/api/sessions/logout');
-      const auth = await seedSession({ refreshToken: 'r1' });
-      const states = firstValueFrom(auth.observeAuthState());
-      await expect(auth.refreshAccessToken()).resolves.toBe(false);
-      await expect(states).resolves.toBe(false);
-      expect(auth.isAuthenticated).toBe(false);
-      await vi.waitFor(() => expect(secureStorePort.fake().values.size).toBe(0));
-      // The backend is still told, without the rejected tokens.
-      await vi.waitFor(() => expect(signOuts).toHaveLength(1));
-      expect(signOuts[0]?.headers.get('authorization')).toBeNull();
-    },
-  );
 
   it('answers false without a refresh token and sends nothing', async () => {
     const calls = countTokenRequests();
@@ -115,6 +97,62 @@ describe('refresh exchange', () => {
     expect(calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('which refresh answers end the session', () => {
+  const json = (status: number, body: Record<string, string>) => () =>
+    HttpResponse.json(body, { status });
+  const text = (status: number, body: string) => () => new HttpResponse(body, { status });
+  it.each<{ answer: string; reply: () => Response; outcome: 'ends' | 'keeps' }>([
+    { answer: '400 invalid_grant', reply: json(400, { error: 'invalid_grant' }), outcome: 'ends' },
+    { answer: '401 token_revoked', reply: json(401, { error: 'token_revoked' }), outcome: 'ends' },
+    {
+      answer: '400 invalid_refresh_token',
+      reply: json(400, { error: 'invalid_refresh_token' }),
+      outcome: 'ends',
+    },
+    { answer: '400 naming it in capitals', reply: text(400, 'INVALID_GRANT'), outcome: 'ends' },
+    { answer: '401 naming none', reply: json(401, { message: 'Unauthorized' }), outcome: 'keeps' },
+    { answer: '400 naming none', reply: json(400, { error: 'invalid_request' }), outcome: 'keeps' },
+    { answer: '403 invalid_grant', reply: json(403, { error: 'invalid_grant' }), outcome: 'keeps' },
+    { answer: '500 invalid_grant', reply: json(500, { error: 'invalid_grant' }), outcome: 'keeps' },
+    { answer: '503 without a body', reply: text(503, ''), outcome: 'keeps' },
+    { answer: '200 without an access token', reply: json(200, {}), outcome: 'keeps' },
+    { answer: '200 that is no JSON', reply: text(200, '<html>busy</html>'), outcome: 'keeps' },
+    {
+      answer: 'no answer (transport failure)',
+      reply: () => HttpResponse.error(),
+      outcome: 'keeps',
+    },
+  ])('$answer $outcome the session', async ({ reply, outcome }) => {
+    const refreshes = countTokenRequests(reply);
+    const afterwards = [
+      recordRequests('post', '/api/sessions/logout'),
+      recordRequests('post', '/api/notification/unregister'),
+      recordRequests('post', '/api/location/batch-update'),
+    ];
+    const access = tokenExpiringIn(3600);
+    const auth = await seedSession({ accessToken: access, refreshToken: 'r1' });
+    const states: boolean[] = [];
+    auth.observeAuthState().subscribe((signedIn) => states.push(signedIn));
+
+    await expect(auth.refreshAccessToken()).resolves.toBe(false);
+    if (outcome === 'ends') {
+      await vi.waitFor(() => expect(states).toEqual([false]));
+      expect([auth.isAuthenticated, auth.refreshToken]).toEqual([false, null]);
+      expect(secureStorePort.fake().values.size).toBe(0);
+    } else {
+      // The session and its refresh token stay: the next refresh (after 30 s) tries again.
+      expect(states).toEqual([]);
+      expect([auth.accessToken, auth.refreshToken]).toEqual([access, 'r1']);
+      expect(secureStorePort.fake().values.get(SecureKeys.refreshToken)).toBe('r1');
+      vi.setSystemTime(Date.now() + 31_000);
+      await auth.refreshAccessToken();
+      expect(refreshes).toHaveLength(2);
+    }
+    // An ended session sends nothing more: its sign-out has no token to send with.
+    expect(afterwards.flat()).toEqual([]);
   });
 });
 

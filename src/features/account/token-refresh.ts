@@ -4,6 +4,7 @@ import { SslPinning } from '#/core/security/ssl-pinning';
 import type { HttpResponse } from '#/platform/http';
 import { AccountKeys } from './account-keys';
 import type { SessionStore } from './session-store';
+import type { SignOutOptions } from './sign-out';
 
 export const REFRESH_PERIOD_MS = 3_000_000;
 const LOCK_FRESH_MS = 15_000;
@@ -13,6 +14,17 @@ const RECENT_REFRESH_MS = 30_000;
 export const TOKEN_TIMEOUT_MS = 20_000;
 const RESUME_REFRESH_THRESHOLD_S = 600;
 const REJECTED_REFRESH = ['invalid_grant', 'token_revoked', 'invalid_refresh_token'];
+
+/**
+ * Whether the token endpoint's answer to a refresh ends the session: a 400 or 401 naming a
+ * refused refresh token. Every other failure keeps the session and its refresh token, so a
+ * passing error never signs anyone out.
+ */
+export function refreshRefused(status: number, bodyText: string): boolean {
+  if (status !== 400 && status !== 401) return false;
+  const lower = bodyText.toLowerCase();
+  return REJECTED_REFRESH.some((word) => lower.includes(word));
+}
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -47,7 +59,7 @@ export interface TokenRefreshHost {
     user: SessionStore['userData'],
     sessionId: string | null,
   ): Promise<void>;
-  logout(): Promise<void>;
+  logout(options: SignOutOptions): Promise<void>;
 }
 
 /**
@@ -121,12 +133,7 @@ export class TokenRefresh {
         await this.host.saveSession(access, nextRefresh, session.userData, session.sessionId);
         return true;
       }
-      if (response.status === 400 || response.status === 401) {
-        const lower = response.bodyText.toLowerCase();
-        if (REJECTED_REFRESH.some((word) => lower.includes(word))) {
-          await this.onRefreshTokenRejected();
-        }
-      }
+      if (refreshRefused(response.status, response.bodyText)) await this.onRefreshTokenRejected();
       return false;
     } catch {
       return false;
@@ -135,14 +142,17 @@ export class TokenRefresh {
 
   /**
    * The backend refused the refresh token: the session is over everywhere. The tokens go first,
-   * so that sign-out's own requests cannot wait on this refresh, and sign-out runs on its own.
+   * and nothing takes the stored ones up again meanwhile, so that no request goes out under
+   * them and sign-out cannot wait on this refresh. Sign-out runs on its own, with no last
+   * uploads: the session can no longer send them.
    */
   private async onRefreshTokenRejected(): Promise<void> {
+    this.session.ending = true;
     this.session.accessToken = null;
     this.session.refreshToken = null;
     await AccountKeys.session.accessToken.remove().catch(() => undefined);
     await AccountKeys.session.refreshToken.remove().catch(() => undefined);
-    void this.host.logout().catch(() => undefined);
+    void this.host.logout({ lastUploads: false }).catch(() => undefined);
   }
 
   /** Refresh after a 401; on success the stores are re-read. */

@@ -7,7 +7,7 @@ import {
 import { locationProviderPort } from '#/platform/geolocation';
 import { preferencesPort } from '#/platform/preferences';
 import { recordRequests } from '#/testing/requests';
-import { seedSession } from '#/testing/session';
+import { nextSignOut, seedSession, storeSessionFromElsewhere } from '#/testing/session';
 import { BackgroundServiceManager } from './background-service-manager';
 import { SmartLocationEngine } from './smart-location-engine';
 import { LocationKeys } from './location-keys';
@@ -72,5 +72,33 @@ describe('the iOS background fetch', () => {
     expect(presence).toHaveLength(1);
     // Nothing tracks in this worker, so no lone-worker heartbeat or upload.
     expect(beats).toHaveLength(0);
+  });
+});
+
+describe('the tracking worker’s sign-out', () => {
+  it('signs the app out too, at once and sending nothing: the worker ended the session', async () => {
+    const sent = [
+      recordRequests('post', '/api/sessions/logout'),
+      recordRequests('post', '/api/notification/unregister'),
+      recordRequests('post', '/api/location/batch-update'),
+    ];
+    const auth = await seedSession();
+    await BackgroundServiceManager.instance.initializeService(entry);
+    const signedOut = nextSignOut();
+    // A refresh the backend refused there: the worker's sign-out leaves the stores empty.
+    storeSessionFromElsewhere(null);
+    worker.deliver('sessionEnded');
+    await signedOut;
+    expect(auth.isAuthenticated).toBe(false);
+    expect(sent.flat()).toEqual([]);
+  });
+
+  it('is told of the app’s own sign-out', async () => {
+    recordRequests('post', '/api/sessions/logout');
+    recordRequests('post', '/api/notification/unregister');
+    const auth = await seedSession();
+    await BackgroundServiceManager.instance.initializeService(entry);
+    await auth.logout();
+    expect(worker.sentOf('sessionEnded')).toHaveLength(1);
   });
 });

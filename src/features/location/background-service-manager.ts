@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import {
   backgroundWorker,
@@ -8,6 +9,7 @@ import { session } from '#/core/session';
 import { neighbours, type NotificationChannelSpec } from './background-worker/neighbours';
 import { BackgroundTrackingWorker } from './background-worker/tracking-worker';
 import { LocationKeys } from './location-keys';
+import { followTheOtherSidesSignOut } from './location-sign-out';
 import { HeartbeatService } from './heartbeat-service';
 import { LocationService } from './location-service';
 import { OfflineSyncService } from './offline-sync-service';
@@ -40,6 +42,8 @@ export class BackgroundServiceManager {
     return BackgroundServiceManager.holder.get();
   }
 
+  private workerSignOuts: Subscription | null = null;
+
   private constructor() {}
 
   /** The platform's background-service facility, as this worker's side sees it. */
@@ -55,6 +59,10 @@ export class BackgroundServiceManager {
   async initializeService(entry: BackgroundWorkerEntry): Promise<void> {
     await this.createNotificationChannel();
     const service = this.service;
+    // A refused refresh in the worker ends the session there first: the app follows at once.
+    this.workerSignOuts ??= service
+      .on('sessionEnded')
+      .subscribe(() => void followTheOtherSidesSignOut());
     await service.configure({
       entry,
       autoStart: true,
@@ -79,6 +87,12 @@ export class BackgroundServiceManager {
     } catch {
       // The service still runs; its notification falls back to the platform's channel.
     }
+  }
+
+  /** Releases what the instance holds; its holder calls it when the instance is dropped. */
+  dispose(): void {
+    this.workerSignOuts?.unsubscribe();
+    this.workerSignOuts = null;
   }
 
   /** The worker's entry, in the worker, given its side of the channel. */

@@ -4,7 +4,7 @@ import { backgroundWorkerPort, type FakeBackgroundWorker } from '#/platform/back
 import { locationProviderPort, type FakeLocationProvider } from '#/platform/geolocation';
 import { preferencesPort, type FakePreferences } from '#/platform/preferences';
 import { HOME, makePosition, north } from '#/testing/location';
-import { seedSession, storeSessionFromElsewhere } from '#/testing/session';
+import { nextSignOut, seedSession, storeSessionFromElsewhere } from '#/testing/session';
 import {
   GlobalLocationManager,
   InMemoryLocationHistory,
@@ -121,8 +121,11 @@ describe('the refresh writes the position history', () => {
 
   it("keeps each row as the signed-in user's, and none while signed out", async () => {
     await refresh(5);
+    const signedOut = nextSignOut();
     storeSessionFromElsewhere(null);
     await refresh(5, 100);
+    // This worker follows that sign-out; another user signs in afterwards.
+    await signedOut;
     storeSessionFromElsewhere({ id: '8' });
     await refresh(5, 200);
     expect(rows.rows.map((r) => r.userId)).toEqual(['7', '8']);

@@ -6,10 +6,11 @@ import { networkReachabilityPort } from '#/platform/network';
 import { sqlitePort } from '#/platform/sqlite';
 import { HOME } from '#/testing/location';
 import { recordRequests } from '#/testing/requests';
-import { seedSession, storeSessionFromElsewhere } from '#/testing/session';
+import { nextSignOut, seedSession, storeSessionFromElsewhere } from '#/testing/session';
+import { session } from '#/core/session';
 import { neighbours } from './background-worker/neighbours';
 import { DatabaseService } from '#/core/database/database-service';
-import { OfflineSyncService, OnDemandUpload } from './offline-sync-service';
+import { OfflineSyncService, OnDemandUpload, SYNC_INTERVAL_MS } from './offline-sync-service';
 
 const PATH = '/api/location/batch-update';
 /** The user `seedSession` signs in below. */
@@ -404,5 +405,33 @@ describe('on-demand uploads', () => {
     recordRequests('post', PATH);
     await sync().triggerSync();
     expect(await unsynced()).toBe(0);
+  });
+});
+
+describe('the end of the session', () => {
+  it('stops every upload, retries included, and the next sign-in starts them again', async () => {
+    await record(2);
+    let status = 503;
+    const seen = recordRequests('post', PATH, () => HttpResponse.json({}, { status }));
+    await sync().initialize();
+    // The upload failed: a retry waits 30 s, the periodic upload 15 min.
+    expect(seen).toHaveLength(1);
+    status = 200;
+
+    // Another worker of this phone signed the user out; this one finds it at its next read.
+    const signedOut = nextSignOut();
+    storeSessionFromElsewhere(null);
+    await session().reloadTokensIfNeeded();
+    await signedOut;
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS * 2);
+    expect(seen).toHaveLength(1);
+    expect(await unsynced()).toBe(2);
+
+    // The same user signs in again: their positions go out at once.
+    storeSessionFromElsewhere({ id: USER });
+    await session().reloadTokensIfNeeded();
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await vi.waitFor(async () => expect(await unsynced()).toBe(0));
   });
 });

@@ -5,7 +5,7 @@ import { networkReachability } from '#/platform/network';
 import type { SqlRow } from '#/platform/sqlite';
 import { debugLog } from '#/utils/debug';
 import { parseWholeNumber } from '#/utils/whole-number';
-import { signedInUserNow } from '#/core/session';
+import { session, signedInUserNow } from '#/core/session';
 import { neighbours } from './background-worker/neighbours';
 import { DatabaseService } from '#/core/database/database-service';
 
@@ -76,6 +76,15 @@ function positionBody(row: SqlRow): Record<string, unknown> {
   };
 }
 
+/** Whether this worker holds a session now (a failed read counts as none). */
+function signedInHere(): boolean {
+  try {
+    return session().isAuthenticated;
+  } catch {
+    return false;
+  }
+}
+
 /** Positions of a failed upload, kept for the retry timer with the user they belong to. */
 interface HeldForRetry {
   readonly owner: string;
@@ -104,6 +113,7 @@ export class OfflineSyncService {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private periodicTimer: ReturnType<typeof setInterval> | null = null;
   private connectivitySubscription: Subscription | null = null;
+  private sessionSubscription: Subscription | null = null;
   /** Rows of failed uploads, by id, for the retry timer. */
   private retryHeld: HeldForRetry | null = null;
   private readonly progress = new BehaviorSubject<SyncProgress>({
@@ -119,8 +129,17 @@ export class OfflineSyncService {
     return this.progress.asObservable();
   }
 
-  /** Uploads every 900 s and whenever the connection returns; then once now. */
+  /**
+   * Uploads every 900 s and whenever the connection returns; then once now. A sign-out stops
+   * all of it, retries included; the next sign-in starts it again.
+   */
   async initialize(): Promise<void> {
+    this.followSession();
+    this.startTimers();
+    await this.syncPendingLocations();
+  }
+
+  private startTimers(): void {
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     this.periodicTimer = setInterval(() => void this.syncPendingLocations(), SYNC_INTERVAL_MS);
     this.connectivitySubscription?.unsubscribe();
@@ -133,7 +152,36 @@ export class OfflineSyncService {
     } catch {
       this.connectivitySubscription = null;
     }
-    await this.syncPendingLocations();
+  }
+
+  private stopTimers(): void {
+    if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.periodicTimer = null;
+    this.retryTimer = null;
+    this.retryCount = 0;
+    this.connectivitySubscription?.unsubscribe();
+    this.connectivitySubscription = null;
+  }
+
+  private followSession(): void {
+    if (this.sessionSubscription) return;
+    try {
+      this.sessionSubscription = session()
+        .observeAuthState()
+        .subscribe((signedIn) => {
+          if (!signedIn) {
+            // The rows held for a retry are the leaving user's; theirs wait in the store.
+            this.retryHeld = null;
+            this.stopTimers();
+          } else if (this.periodicTimer === null) {
+            this.startTimers();
+            void this.syncPendingLocations();
+          }
+        });
+    } catch {
+      // No session in this worker: the uploads send nothing anyway.
+    }
   }
 
   /** Deletes synced positions older than 30 days. */
@@ -326,6 +374,8 @@ export class OfflineSyncService {
   }
 
   private scheduleRetry(): void {
+    // An upload that failed as the session ended is retried at the user's next sign-in.
+    if (!signedInHere()) return;
     if (this.retryCount >= SYNC_MAX_RETRIES) {
       this.retryCount = 0;
       return;
@@ -364,11 +414,8 @@ export class OfflineSyncService {
 
   /** Releases what the instance holds; its holder calls it when the instance is dropped. */
   dispose(): void {
-    if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.periodicTimer = null;
-    this.retryTimer = null;
-    this.connectivitySubscription?.unsubscribe();
-    this.connectivitySubscription = null;
+    this.stopTimers();
+    this.sessionSubscription?.unsubscribe();
+    this.sessionSubscription = null;
   }
 }

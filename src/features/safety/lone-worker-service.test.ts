@@ -13,7 +13,8 @@ import { apiUrl } from '#/testing/backend';
 import { makePosition } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { recordRequests, type SeenRequest } from '#/testing/requests';
-import { seedSession } from '#/testing/session';
+import { nextSignOut, seedSession, storeSessionFromElsewhere } from '#/testing/session';
+import { AuthService } from '#/features/account/auth-service';
 import { raisedAlert } from '#/testing/alerts';
 import { LoneWorkerService, type LoneWorkerSession } from './lone-worker-service';
 import { ManDownService } from './man-down-service';
@@ -460,6 +461,29 @@ describe('LoneWorkerService evaluation', () => {
     await service().fetchStatus();
     await ticks(3);
     expect(statusCalls).toBe(4);
+  });
+});
+
+describe('LoneWorkerService at the end of the session', () => {
+  it('lets the session go: no reminder, alarm, escalation or refresh; the next sign-in asks again', async () => {
+    const escalations = recordRequests('post', '/api/loneworker/escalate');
+    activeSession(6 * MINUTE);
+    await service().fetchStatus();
+    const asked = statusCalls;
+
+    // Another worker of this phone signed the user out; this one finds it at its next read.
+    const signedOut = nextSignOut();
+    storeSessionFromElsewhere(null);
+    await AuthService.instance.reloadTokensIfNeeded();
+    await signedOut;
+    await ticks(40);
+    expect([shown(), alarmPlays(), escalations.length, statusCalls]).toEqual([[], 0, 0, asked]);
+    expect(service().currentSession).toBeNull();
+    expect(keys()).toEqual({ id: undefined, active: false });
+
+    storeSessionFromElsewhere({ id: '7' });
+    await AuthService.instance.reloadTokensIfNeeded();
+    await vi.waitFor(() => expect(service().currentSession?.sessionId).toBe(31));
   });
 });
 

@@ -104,11 +104,25 @@ export class LoneWorkerService {
   /** Counts due times, so a late escalation answer does not mark a newer one. */
   private dueTime = 0;
   private readonly lifecycle: Subscription;
+  private readonly signIns: Subscription;
+  private signedIn: boolean;
 
   private constructor() {
     this.lifecycle = appLifecycle()
       .observeStates()
       .subscribe((state) => this.didChangeAppLifecycleState(state));
+    // The session watched is the signed-in user's: it is let go with theirs, and a user who
+    // signs in again is asked for theirs.
+    this.signedIn = session().isAuthenticated;
+    this.signIns = session()
+      .observeAuthState()
+      .subscribe((signedIn) => {
+        const changed = signedIn !== this.signedIn;
+        this.signedIn = signedIn;
+        if (!changed) return;
+        if (signedIn) void this.fetchStatus();
+        else void this.letGo();
+      });
   }
 
   /** The active session, or null. */
@@ -167,15 +181,21 @@ export class LoneWorkerService {
       ManDownService.instance.startMonitoring();
       DiscreetPanicService.instance.startMonitoring();
     } else {
-      const ended = this.session !== null;
-      this.session = null;
-      await this.writeKeys(null);
-      this.stopEvaluationTimer();
-      ManDownService.instance.stopMonitoring();
-      // The Alert tab runs the discreet panic too: only a session that ends switches it off.
-      if (ended) DiscreetPanicService.instance.stopMonitoring();
+      await this.letGo({ notify: false });
     }
     this.notifyListeners();
+  }
+
+  /** No session runs (or it is no longer this phone's to watch): the timer and monitors stop. */
+  private async letGo({ notify = true }: { notify?: boolean } = {}): Promise<void> {
+    const ended = this.session !== null;
+    this.session = null;
+    this.stopEvaluationTimer();
+    await this.writeKeys(null);
+    ManDownService.instance.stopMonitoring();
+    // The Alert tab runs the discreet panic too: only a session that ends switches it off.
+    if (ended) DiscreetPanicService.instance.stopMonitoring();
+    if (notify) this.notifyListeners();
   }
 
   /** Starts a session on the backend; true once it was accepted. */
@@ -340,6 +360,7 @@ export class LoneWorkerService {
 
   dispose(): void {
     this.lifecycle.unsubscribe();
+    this.signIns.unsubscribe();
     this.stopEvaluationTimer();
     for (const timer of [...this.hapticTimers, ...this.retryWaits]) clearTimeout(timer);
     this.hapticTimers.clear();

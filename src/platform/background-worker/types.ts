@@ -1,11 +1,19 @@
 import type { Observable } from 'rxjs';
 
-/** The named messages between the app and its background tracking worker. */
+/**
+ * The named messages between the app and its background tracking worker. "sessionEnded" goes
+ * both ways: the side that signed out tells the other, which reads the session again.
+ */
 export type AppToWorkerMessage =
-  'changeTrackingMode' | 'syncLocations' | 'stopService' | 'setAsForeground' | 'setAsBackground';
+  | 'changeTrackingMode'
+  | 'syncLocations'
+  | 'stopService'
+  | 'setAsForeground'
+  | 'setAsBackground'
+  | 'sessionEnded';
 
 export type WorkerToAppMessage =
-  'locationUpdate' | 'locationProjected' | 'heartbeat' | 'unsyncedLocations';
+  'locationUpdate' | 'locationProjected' | 'heartbeat' | 'unsyncedLocations' | 'sessionEnded';
 
 export type WorkerMessageName = AppToWorkerMessage | WorkerToAppMessage;
 

@@ -17,7 +17,7 @@ import { server } from '#/testing/msw';
 import { answerAlert, findToast, toastTexts } from '#/testing/overlays';
 import { recordRequests } from '#/testing/requests';
 import { renderScreen } from '#/testing/render-screen';
-import { seedSession } from '#/testing/session';
+import { nextSignOut, seedSession } from '#/testing/session';
 import type { UserRecord } from '#/core/session/user-record';
 import { EXPORT_TIMEOUT_MS, newPasswordError } from '../settings/account-actions';
 import { SettingsScreenKeys } from '../settings/settings-keys';
@@ -238,6 +238,24 @@ describe('SettingsScreen', () => {
       expect(stored).toEqual(expected);
     },
   );
+
+  it('asks nothing more once its session ended during the load (a refused refresh)', async () => {
+    recordRequests('post', '/api/token', () =>
+      HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }),
+    );
+    const signedOut = nextSignOut();
+    const later: string[] = [];
+    const asked = (what: string) => () => {
+      later.push(what);
+      return HttpResponse.json({}, { status: 401 });
+    };
+    await openSettings({
+      answers: { card: asked('card'), volunteer: asked('volunteer'), incident: asked('incident') },
+    });
+    await signedOut;
+    await settled();
+    expect(later).toEqual(['card']);
+  });
 
   it("keeps the user's own switch over a status asked for before the change", async () => {
     let answer: (reply: Response) => void = () => undefined;

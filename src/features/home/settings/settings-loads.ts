@@ -208,6 +208,8 @@ const lazySteps: readonly [string, (view: LazyLoadView) => Promise<void>][] = [
 /** The platform and the backend, one guarded step after another, each correcting its rows. */
 export async function loadSettingsLazy(view: LazyLoadView): Promise<void> {
   for (const [name, step] of lazySteps) {
+    // A session that ended meanwhile (a refused refresh) can send nothing more.
+    if (!session().isAuthenticated) return;
     try {
       await step(view);
     } catch (e) {

@@ -11,7 +11,12 @@ import { apiUrl } from '#/testing/backend';
 import { HOME, makePosition, north } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
-import { seedSession, storeSessionFromElsewhere, tokenExpiringIn } from '#/testing/session';
+import {
+  nextSignOut,
+  seedSession,
+  storeSessionFromElsewhere,
+  tokenExpiringIn,
+} from '#/testing/session';
 import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { DatabaseService } from '#/core/database/database-service';
 import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
@@ -563,5 +568,60 @@ describe('"syncLocations"', () => {
       'Driving',
       'Driving',
     ]);
+  });
+});
+
+describe('the end of the session', () => {
+  /** Everything the worker sends for a signed-in user. */
+  const signedInCalls = () =>
+    [
+      '/api/location/batch-update',
+      '/api/loneworker/heartbeat',
+      '/api/presence/heartbeat',
+      '/api/token',
+    ].map((path) => recordRequests('post', path, () => HttpResponse.json({}, { status: 503 })));
+
+  it('told by the app, signs the worker out at once: nothing more goes out, the engine records', async () => {
+    networkReachabilityPort.fake().online = true;
+    const sent = signedInCalls();
+    await seedSession();
+    await loneWorkerSession();
+    await savedPosition();
+    await startWorker({ active: true, id: 'A-9' });
+    await emit({ accuracy: 4 });
+    // Refused: a retry is due.
+    expect(sent[0]).not.toHaveLength(0);
+    const sentBefore = sent.flat().length;
+
+    const signedOut = nextSignOut();
+    storeSessionFromElsewhere(null);
+    worker.deliver('sessionEnded');
+    await signedOut;
+    await flush();
+
+    // The leaving user's alert is followed no more: the engine records in its place.
+    expect(emergencyWatches()).toHaveLength(0);
+    expect(SmartLocationEngine.instance.isRunning).toBe(true);
+    await emit({ ...north(HOME, 40), speed: 15 });
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(sent.flat()).toHaveLength(sentBefore);
+    expect(worker.sentOf('heartbeat').length).toBeGreaterThan(0);
+    expect(await rows()).toHaveLength(2);
+  });
+
+  it('ended by a refresh the backend refused in the worker, tells the app', async () => {
+    await seedSession({ accessToken: tokenExpiringIn(100) });
+    server.use(
+      http.post(apiUrl('/api/token'), () =>
+        HttpResponse.json({ error: 'invalid_grant' }, { status: 400 }),
+      ),
+    );
+    const presence = recordRequests('post', '/api/presence/heartbeat');
+    await startWorker();
+    const signedOut = nextSignOut();
+    await vi.advanceTimersByTimeAsync(90_000);
+    await signedOut;
+    expect(worker.sentOf('sessionEnded')).toHaveLength(1);
+    expect(presence).toEqual([]);
   });
 });

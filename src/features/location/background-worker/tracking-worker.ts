@@ -8,7 +8,10 @@ import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
 import { registerAuthSession } from '#/features/account';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
-import { registerLocationSignOut } from '#/features/location/location-sign-out';
+import {
+  followTheOtherSidesSignOut,
+  registerLocationSignOut,
+} from '#/features/location/location-sign-out';
 import { session, signedInUserNow } from '#/core/session';
 import { DatabaseService, type SaveLocationInput } from '#/core/database/database-service';
 import { GlobalLocationManager, reportOfFix } from '#/features/location/global-location-manager';
@@ -132,6 +135,8 @@ export class BackgroundTrackingWorker {
     registerLocationFeatureReads();
     // After the app's steps (the worker's entry registers them): a refused refresh here signs out.
     registerLocationSignOut();
+    // The app signed out: this worker's copy of the session ends with it, uploads included.
+    this.listen('sessionEnded', () => void followTheOtherSidesSignOut());
     // The store, the session and the uploader. A store that cannot open now must not keep the
     // worker from tracking: each write opens it again.
     await absorb('Opening the store', async () => {
@@ -159,6 +164,15 @@ export class BackgroundTrackingWorker {
 
     this.heartbeatTimer = setInterval(() => void this.beat(), WORKER_HEARTBEAT_INTERVAL_MS);
 
+    // An alert this worker followed was the leaving user's: the engine records again.
+    this.subscriptions.push(
+      session()
+        .observeAuthState()
+        .subscribe((signedIn) => {
+          if (signedIn) return;
+          this.modeChanges = this.modeChanges.then(() => this.leaveEmergencyRecorder());
+        }),
+    );
     this.listen('changeTrackingMode', (data) => {
       const mode = data.mode;
       if (typeof mode !== 'string') return;
@@ -310,6 +324,12 @@ export class BackgroundTrackingWorker {
       });
     });
     await HeartbeatService.instance.sendHeartbeat({ position: fix });
+  }
+
+  private async leaveEmergencyRecorder(): Promise<void> {
+    if (this.stopped || this.recorder !== 'emergency') return;
+    await LocationService.instance.stopLocationTracking();
+    await this.startNormalRecorder();
   }
 
   // Messages
