@@ -129,9 +129,9 @@ export class AlertResponder {
     alerts.stopIncomingAlertReminders();
     // A newer answer replaces one still waiting to be sent.
     OfflineActionQueue.instance.dropQueuedAnswers(alertId);
-    if (status === 'REJECTED') {
-      await silenceAlarm();
-    }
+    // Answered: its alarm ends, and one still starting never sounds (an acceptance's own
+    // navigation alarm starts once the backend has taken it).
+    await silenceAlarm();
     let response;
     try {
       if ((await alerts.currentUserIdOrStored()) === null) throw new Error(NO_SESSION_TEXT);
