@@ -47,7 +47,7 @@ export interface ReceivedAlertState extends ResponderRoll {
   readonly alertId: string | null;
   readonly backendAlertId: number | null;
   readonly alertType: AlertType | null;
-  /** Epoch ms. */
+  /** Epoch ms; null while unknown (no incoming alert says when it began). */
   readonly startedAt: number | null;
   readonly option: AlertOption;
   readonly sender: AlertSender;
@@ -156,7 +156,7 @@ export type ReceivedAlertEvent =
       readonly alertId: string | null;
       readonly backendAlertId: number | null;
       readonly alertType: AlertType | null;
-      readonly startedAt: number;
+      readonly startedAt: number | null;
       readonly option: AlertOption;
       readonly senderName: string | null;
       readonly thumbnailUrl: string | null;
@@ -208,7 +208,7 @@ export function reduceReceivedAlert(
         // Another alert's end says nothing of this one.
         ...(event.alertId === state.alertId
           ? {}
-          : { situation: SosSituationKind.active, situationMessage: null }),
+          : { situation: SosSituationKind.active, situationMessage: null, startedAt: null }),
         status: AlertStatus.active,
         alertId: event.alertId,
         backendAlertId: event.backendAlertId,

@@ -90,7 +90,7 @@ describe('a continuous vibration silenced before it started', () => {
       },
     ],
   ])('never runs when %s', async (_, scenario) => {
-    await scenario(() => vi.advanceTimersByTimeAsync(10_000));
+    await scenario(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
     expect([device.played, service().isContinuous, vi.getTimerCount()]).toEqual([[], false, 0]);
   });
 });
