@@ -207,6 +207,7 @@ describe('a stop while a trigger the backend may hold got no answer', () => {
     ['its attempt timed out', 'hang', 15_000],
     ['the server failed', 503, 0],
     ['the connection was lost', 'error', 0],
+    ["its answer was a captive portal's page", { text: '<html>Sign in</html>' }, 0],
   ])(
     'repeats it with the same key and body, and cancels what the repeat is answered with: %s',
     async (_, first, wait) => {
@@ -250,6 +251,20 @@ describe('a stop while a trigger the backend may hold got no answer', () => {
     expect(cancels()).toEqual([cancellationBody(778, 7, 'Accidental', 'All fine', evidence)]);
     expect(await pendingTriggers()).toHaveLength(0);
     expect(AlertService.instance.isAlertActive).toBe(false);
+  });
+
+  it("waits with its repeat while the repeat's answer cannot be read", async () => {
+    await stoppedOnItsWay(503);
+    backend.script('trigger', [{ text: '<html>Sign in</html>' }, { body: { AlertId: 778 } }]);
+    await runFor(2_000);
+    await runFor(1);
+    expect(triggers()).toHaveLength(2);
+    expect(cancels()).toEqual([]);
+    expect(await pendingTriggers()).toHaveLength(1);
+    await OfflineSyncOrchestrator.instance.drain();
+    await runFor(1);
+    expect(cancels()).toEqual([cancellationBody(778, 7, 'Accidental', 'All fine', evidence)]);
+    expect(await pendingTriggers()).toHaveLength(0);
   });
 
   it('is dropped when the backend refuses the trigger', async () => {

@@ -1,8 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
 import { debugLog } from '#/utils/debug';
-import { parseJsonObject } from '#/utils/json';
-import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { registerReplayHandler } from '#/core/offline/replay-registry';
 import {
@@ -18,6 +16,7 @@ import { locationReads } from '#/core/location';
 import { KEPT_STOP_KEY } from '#/features/offline';
 import { AlertService } from './alert-service';
 import { readKeptStop } from './alert-stop';
+import { readTriggerAnswer, TRIGGER_PATH, type TriggerAnswer } from './sos-trigger';
 
 /** A trigger that waited longer than this is not sent: help that late would mislead. */
 export const SOS_MAX_QUEUED_HOURS = 48;
@@ -56,28 +55,26 @@ export function delayedTriggerBody(
 export async function deliverQueuedSosTrigger(op: SyncOperation): Promise<SyncOperationResult> {
   const body = delayedTriggerBody(op.payload, new Date());
   if (body === null) return SyncResult.refusal(SOS_EXPIRED_ERROR);
-  let bodyText: string;
+  let answer: TriggerAnswer;
   try {
-    ({ bodyText } = await ApiClient.instance.post('/api/emergency/trigger', { body }));
+    const { bodyText } = await ApiClient.instance.post(TRIGGER_PATH, { body });
+    // An answer that cannot be read (a captive portal's page) leaves the trigger's fate
+    // unknown: the row goes again with the same key, which the backend knows.
+    answer = readTriggerAnswer(bodyText);
   } catch (e) {
     if (e instanceof ApiException && !isPassingRefusal(e.statusCode))
       return SyncResult.refusal(e.message);
     return SyncResult.retry(errorText(e));
   }
   try {
-    const answer = parseJsonObject(bodyText);
-    const backendId = answer?.AlertId ?? answer?.LogId;
     if (op.payload[KEPT_STOP_KEY] !== undefined) {
       // The repeat of a stopped alert's trigger: what it answers is cancelled, never followed.
       const stop = readKeptStop(op.payload[KEPT_STOP_KEY]);
-      const id = parseIntText(backendId);
-      if (stop && id !== null && id > 0) {
-        await AlertService.instance.cancelRepeatedTrigger(id, stop);
-      }
-    } else if (backendId !== undefined && backendId !== null) {
+      if (stop) await AlertService.instance.cancelRepeatedTrigger(answer.alertId, stop);
+    } else {
       // The body's "ClientAlertId" names the alert; the engine finds its local id from it.
       const queuedClientAlertId = body.ClientAlertId == null ? null : textForm(body.ClientAlertId);
-      await AlertService.instance.adoptSyncedBackendAlertId(null, answer, backendId, {
+      await AlertService.instance.adoptSyncedBackendAlertId(null, answer.json, answer.alertId, {
         queuedClientAlertId,
         delivered: body,
       });

@@ -554,8 +554,11 @@ describe('a delayed SOS trigger', () => {
       vi.useFakeTimers({ toFake: ['Date'], now: ALERT_START });
       await seedSession({ user: { id: '7' } });
       const seen = recordRequests('post', '/api/emergency/trigger', () =>
-        HttpResponse.text('queued'),
+        HttpResponse.json({ AlertId: 640 }),
       );
+      // What the engine makes of the answer is its own matter.
+      const adopted = vi.spyOn(AlertService.instance, 'adoptSyncedBackendAlertId');
+      adopted.mockResolvedValue();
       const payload = trigger(ago, extra);
       const id = await store('sos_trigger', payload, 1);
       const storedText = (await row(id))?.payload_json;
@@ -569,8 +572,9 @@ describe('a delayed SOS trigger', () => {
       expect(sent).toMatchObject(expected);
       for (const key of absent) expect(sent).not.toHaveProperty(key);
       expect(sent).not.toHaveProperty('queuedBy');
-      // Not JSON: no alert to adopt, yet the backend took it.
+      // The row is never rewritten: what went out is a copy.
       expect(await row(id)).toMatchObject({ status: 'completed', payload_json: storedText });
+      expect(adopted).toHaveBeenCalledWith(null, { AlertId: 640 }, 640, expect.anything());
     },
   );
 
@@ -608,6 +612,19 @@ describe('a delayed SOS trigger', () => {
     ['429', status(429), 'pending', null],
     ['400', status(400, { message: 'Bad trigger' }), 'failed', 'Bad trigger'],
     ['no answer', noAnswer, 'pending', null],
+    // The trigger's fate is unknown: the same key goes again, and the backend knows it.
+    [
+      "with a captive portal's page",
+      () => HttpResponse.html('<html><body>Sign in to the Wi-Fi</body></html>'),
+      'pending',
+      "The server's answer could not be read",
+    ],
+    [
+      'with JSON that names no alert',
+      status(200, { success: true }),
+      'pending',
+      "The server's answer could not be read",
+    ],
   ])('answered %s ends %s', async (_, answer, ends, lastError) => {
     await seedSession({ user: { id: '7' } });
     recordRequests('post', '/api/emergency/trigger', answer);
