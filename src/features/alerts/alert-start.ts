@@ -383,9 +383,8 @@ export class AlertStarter {
       }
 
       if (!sent && stillCurrent()) {
-        alerts.senderAlert.dispatch({
-          type: (await this.handOffToOfflineQueue(body)) ? 'triggerQueued' : 'triggerFailed',
-        });
+        const queued = await this.handOffToOfflineQueue(body, fate === 'unknown');
+        alerts.senderAlert.dispatch({ type: queued ? 'triggerQueued' : 'triggerFailed' });
         alerts.notifyStatusChange();
       }
 
@@ -455,11 +454,17 @@ export class AlertStarter {
     return adopted;
   }
 
-  /** Whether the offline SOS queue took the trigger; without a body there is nothing to queue. */
-  private async handOffToOfflineQueue(body: Record<string, unknown> | null): Promise<boolean> {
+  /**
+   * Whether the offline SOS queue took the trigger; without a body there is nothing to queue.
+   * `attempted`: its attempts went out while online, so a stop keeps it for what it answers.
+   */
+  private async handOffToOfflineQueue(
+    body: Record<string, unknown> | null,
+    attempted: boolean,
+  ): Promise<boolean> {
     if (!body) return false;
     try {
-      await OfflineSosQueueService.instance.enqueue({ ...body });
+      await OfflineSosQueueService.instance.enqueue({ ...body }, { attempted });
       return true;
     } catch (e) {
       debugLog(`AlertService: the offline SOS queue refused the trigger: ${textForm(e)}`);

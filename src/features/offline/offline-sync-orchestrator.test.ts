@@ -561,7 +561,7 @@ describe('a delayed SOS trigger', () => {
       adopted.mockResolvedValue();
       const payload = trigger(ago, extra);
       const id = await store('sos_trigger', payload, 1);
-      const storedText = (await row(id))?.payload_json;
+      const stored = JSON.parse((await row(id))!.payload_json) as Record<string, unknown>;
       await orchestrator().initialize();
       expect(seen).toHaveLength(1);
       const sent = bodyOf(seen[0]!);
@@ -571,9 +571,11 @@ describe('a delayed SOS trigger', () => {
       });
       expect(sent).toMatchObject(expected);
       for (const key of absent) expect(sent).not.toHaveProperty(key);
-      expect(sent).not.toHaveProperty('queuedBy');
-      // The row is never rewritten: what went out is a copy.
-      expect(await row(id)).toMatchObject({ status: 'completed', payload_json: storedText });
+      for (const key of ['queuedBy', 'AttemptedOnline']) expect(sent).not.toHaveProperty(key);
+      // The row keeps what was queued, marked as gone out while online: what went out is a copy.
+      const settled = await row(id);
+      expect(settled?.status).toBe('completed');
+      expect(JSON.parse(settled!.payload_json)).toEqual({ ...stored, AttemptedOnline: true });
       expect(adopted).toHaveBeenCalledWith(null, { AlertId: 640 }, 640, expect.anything());
     },
   );
@@ -695,6 +697,8 @@ describe('a delayed SOS trigger', () => {
 
   it('stopped before the network returns is never sent', async () => {
     const { backend } = await prepareAlertEngine();
+    await ConnectivityService.instance.initialize();
+    networkReachabilityPort.fake().setOnline(false);
     backend.script('trigger', ['error']);
     const alerts = await raiseAlert();
     await runFor(60_000);
