@@ -150,6 +150,35 @@ describe('answering an alert', () => {
     expect(stop).toHaveBeenCalled();
   });
 
+  it('sends a refusal at once with the accurate position held, asking for no fix first', async () => {
+    await ring(78);
+    const fix = vi.mocked(LocationService.instance.getAccurateLocation);
+    fix.mockClear();
+    const call = alerts().respondToAlert('78', 4, 'REJECTED');
+    await runFor(0);
+    expect(responses()[0]).toMatchObject({ ResponseStatus: 'REJECTED', Lat: '51.5007' });
+    // Only the refinement that follows the answer asks for one.
+    expect(fix.mock.calls).toEqual([[{ timeoutSeconds: 8 }]]);
+    await call;
+    expect(alerts().currentStatus).toBe('idle');
+  });
+
+  it('waits at most 3 s for a fix when none is held, then sends the refusal without one', async () => {
+    await ring(79);
+    // Sign-out clears the held fix; the fix asked for never comes.
+    LocationService.instance.reset();
+    const fix = vi.mocked(LocationService.instance.getAccurateLocation);
+    fix.mockReturnValue(new Promise(() => undefined));
+    const call = alerts().respondToAlert('79', 4, 'REJECTED');
+    await runFor(2_999);
+    expect(responses()).toEqual([]);
+    expect(fix).toHaveBeenCalledWith({ timeoutSeconds: 2 });
+    await runFor(1);
+    expect(responses()[0]).toMatchObject({ ResponseStatus: 'REJECTED', Lat: '', Lon: '' });
+    await call;
+    expect(alerts().currentStatus).toBe('idle');
+  });
+
   it('refuses without a signed-in user, queueing the answer', async () => {
     await ring(75);
     await AuthService.instance.logout();
