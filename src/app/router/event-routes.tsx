@@ -48,7 +48,7 @@ export function useEventRoutes(
       const closed = navigator.push(<LazyScreens.IncomingEmergencyScreen event={event} />, {
         fullscreenDialog: true,
       });
-      const opened = { alertId: event.alertId, key: navigator.top!.key };
+      const opened = { alertId: event.alertId, key: navigator.stack.at(-1)!.key };
       openIncoming.current = opened;
       void closed.then(() => {
         if (openIncoming.current === opened) openIncoming.current = null;
