@@ -4,8 +4,11 @@ import { DEMO_USER } from '../fake-backend/routes/auth';
 import {
   backendRequests,
   baseUrl,
+  clearScriptedAnswer,
+  hideNotificationBanners,
   resetBackend,
   screenshot,
+  scriptAnswer,
   useBrowser,
   visible,
 } from './support/browser';
@@ -157,6 +160,57 @@ describe('the offline SOS queue', () => {
     await visible(contact)
       .getByTestId('active-responder-rescue-screen')
       .waitFor({ state: 'detached' });
+    await page.context().close();
+    await contact.context().close();
+  }, 180_000);
+
+  it("stops an SOS whose triggers met a captive portal's page, and cancels the alert its repeat raises", async () => {
+    await resetBackend();
+    const page = await signedInPhone(shared.browser);
+    const contact = await signedInPhone(shared.browser, SECOND_USER);
+    await contact.context().setGeolocation({ ...LONDON, latitude: LONDON.latitude + 0.015 });
+    await Promise.all([hubConnected(page), hubConnected(contact)]);
+    // The hotel's Wi-Fi answers every request with its sign-in page; the backend may or may
+    // not have had the triggers.
+    await scriptAnswer({
+      method: 'POST',
+      path: '/api/emergency/trigger',
+      status: 200,
+      headers: { 'Content-Type': 'text/html' },
+      body: '<html><body><h1>Hotel Wi-Fi</h1><p>Sign in to go on</p></body></html>',
+    });
+    await raiseQueuedAlert(page, 'online');
+    await hideNotificationBanners(page);
+    await screenshot(page, 'offline-queue-portal-queued');
+    const portalTries = await triggers();
+    expect(portalTries.length).toBeGreaterThan(1);
+    expect(new Set(portalTries.map((t) => t.IdempotencyKey)).size).toBe(1);
+
+    await cancelThroughPanel(page);
+    await visible(page)
+      .getByTestId('dashboard-screen')
+      .getByRole('button', { name: 'Alert Now — Emergency SOS button' })
+      .waitFor();
+    // On a network that reaches the backend, the stop follows the trigger it was kept for.
+    await clearScriptedAnswer('POST', '/api/emergency/trigger');
+    await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await page.context().setOffline(false);
+    await backendShows(async () => {
+      const sent = (await backendRequests()).map((r) => r.path);
+      expect(sent.lastIndexOf('/api/emergency/cancel')).toBeGreaterThan(
+        sent.lastIndexOf('/api/emergency/trigger'),
+      );
+    });
+    const repeat = (await triggers()).at(-1)!;
+    expect(repeat).toMatchObject({
+      IdempotencyKey: portalTries[0]!.IdempotencyKey,
+      ClientAlertId: portalTries[0]!.ClientAlertId,
+    });
+    await backendShows(async () => expect(await pending(page)).toEqual([]));
+    // The contact, rung by the repeat, is told the alert is over.
+    await banner(contact, 'Emergency Cancelled').waitFor({ timeout: 30_000 });
+    await visible(contact).getByTestId('incoming-emergency-screen').waitFor({ state: 'detached' });
     await page.context().close();
     await contact.context().close();
   }, 180_000);

@@ -1,8 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, resetBackend, screenshot, useBrowser, visible } from './support/browser';
+import {
+  baseUrl,
+  hideNotificationBanners,
+  requestBodies,
+  resetBackend,
+  screenshot,
+  useBrowser,
+  visible,
+} from './support/browser';
 import { SECOND_USER, signedInPhone } from './support/shell';
-import { hubConnected } from './support/sos';
+import { banner, cancelThroughPanel, emergencyScreen, hubConnected, raiseSos } from './support/sos';
 
 const SAM_ID = 1002;
 const BURST = 300;
@@ -30,12 +38,12 @@ const asSam = (token: string, path: string, body: unknown) =>
   });
 
 /** Sam's alert number `n`, each of its own, the demo user among its contacts; answers its id. */
-async function raise(token: string, n: number): Promise<number> {
+async function raise(token: string, n: number, message = `Burst alert ${n}`): Promise<number> {
   const answer = await asSam(token, '/api/emergency/trigger', {
     UserId: SAM_ID,
     AlarmType: 'general',
     AlarmPriority: 'high',
-    AlarmMessage: `Burst alert ${n}`,
+    AlarmMessage: message,
     Lat: '51.5074',
     Lon: '-0.1278',
     ClientAlertId: `burst_${n}`,
@@ -120,4 +128,47 @@ describe("a responder's phone under a burst of alerts", () => {
     expect(await responder.getByText('Burst alert 2', { exact: true }).count()).toBe(0);
     await responder.context().close();
   }, 120_000);
+});
+
+describe('a responder on the way when another alert opens', () => {
+  const shared = useBrowser();
+
+  it("leaves the first alert's rescue page when its sender cancels, saying so; the other stays answerable", async () => {
+    await resetBackend();
+    const sender = await signedInPhone(shared.browser, SECOND_USER);
+    const responder = await signedInPhone(shared.browser);
+    await Promise.all([hubConnected(sender), hubConnected(responder)]);
+
+    await raiseSos(sender, 'Police', 'Being followed');
+    await emergencyScreen(sender);
+    const firstIncoming = visible(responder).getByTestId('incoming-emergency-screen');
+    await firstIncoming.getByText('I am being followed and feel unsafe.').waitFor();
+    await firstIncoming.getByRole('button', { name: 'ACCEPT & RESPOND' }).click();
+    const rescue = visible(responder).getByTestId('active-responder-rescue-screen');
+    await rescue.getByText('Rescue: Sam Carter').waitFor();
+
+    // Sam's other phone raises a second alert while the responder is on the way to the first.
+    const secondId = await raise(await samToken(), 1, 'My car has broken down');
+    const secondIncoming = visible(responder).getByTestId('incoming-emergency-screen');
+    await secondIncoming.getByText('My car has broken down').waitFor();
+
+    await cancelThroughPanel(sender);
+    await banner(responder, 'Emergency Cancelled').waitFor();
+    await responder.getByTestId('active-responder-rescue-screen').waitFor({ state: 'detached' });
+    await secondIncoming.getByText('My car has broken down').waitFor();
+    await hideNotificationBanners(responder);
+    await screenshot(responder, 'responder-second-alert-after-cancel');
+
+    await secondIncoming.getByRole('button', { name: 'ACCEPT & RESPOND' }).click();
+    await visible(responder)
+      .getByTestId('active-responder-rescue-screen')
+      .getByText('Rescue: Sam Carter')
+      .waitFor();
+    const answers = (await requestBodies('/api/emergency/respond')) as Record<string, unknown>[];
+    expect(answers.filter((a) => a.LogId === secondId).map((a) => a.ResponseStatus)).toContain(
+      'ACCEPTED',
+    );
+    await sender.context().close();
+    await responder.context().close();
+  }, 60_000);
 });

@@ -242,14 +242,18 @@ describe('screens opened over the first view', () => {
     ]);
   });
 
-  it('forgets a dismissed alert, so it may open again', async () => {
+  it('closes the screen of an alert dismissed before its screen listened, and may open it again', async () => {
     const harness = await openRoot(SEEN);
     await act(async () => {
       await incoming('77');
       AlertService.instance.publishIncomingAlert(IncomingAlertEvent.dismiss('77'));
-      await incoming('77');
     });
-    expect(stack(harness).filter((n) => n === 'IncomingEmergencyScreen')).toHaveLength(2);
+    expect(stack(harness)).toEqual(['RootScreen']);
+    await act(async () => {
+      await incoming('77');
+      AlertService.instance.publishIncomingAlert(IncomingAlertEvent.dismiss('78'));
+    });
+    expect(stack(harness)).toEqual(['RootScreen', 'IncomingEmergencyScreen']);
   });
 
   it.each([

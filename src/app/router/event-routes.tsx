@@ -27,26 +27,33 @@ export function useEventRoutes(
   overlays: OverlayService,
   isShown: () => boolean,
 ): void {
-  const openIncomingAlertId = useRef<string | null>(null);
+  /** The incoming alert whose screen this router opened, and that screen's route. */
+  const openIncoming = useRef<{ alertId: string; key: number } | null>(null);
 
   useEffect(() => {
     const ctx: RootRouteContext = { navigator, overlays, isShown };
     const alerts = AlertService.instance;
 
     const onIncomingAlert = (event: IncomingAlertEvent) => {
+      const open = openIncoming.current;
       if (event.isDismissal) {
-        if (event.alertId === openIncomingAlertId.current) openIncomingAlertId.current = null;
+        if (event.alertId !== open?.alertId) return;
+        openIncoming.current = null;
+        // Its screen may not be listening yet (a cancel right after the alert): it goes here.
+        navigator.removeRoute(open.key);
         return;
       }
       // One alert never opens two screens.
-      if (event.alertId === openIncomingAlertId.current || !isShown()) return;
-      openIncomingAlertId.current = event.alertId;
-      void navigator
-        .push(<LazyScreens.IncomingEmergencyScreen event={event} />, { fullscreenDialog: true })
-        .then(() => {
-          if (openIncomingAlertId.current === event.alertId) openIncomingAlertId.current = null;
-          alerts.incomingScreenClosed(event.alertId);
-        });
+      if (event.alertId === open?.alertId || !isShown()) return;
+      const closed = navigator.push(<LazyScreens.IncomingEmergencyScreen event={event} />, {
+        fullscreenDialog: true,
+      });
+      const opened = { alertId: event.alertId, key: navigator.stack.at(-1)!.key };
+      openIncoming.current = opened;
+      void closed.then(() => {
+        if (openIncoming.current === opened) openIncoming.current = null;
+        alerts.incomingScreenClosed(event.alertId);
+      });
     };
 
     const subscriptions = [

@@ -96,9 +96,8 @@ export function followQueuedAcceptance(
 /** Rule "responder_ongoing:": the alert being responded to, from the engine's details. */
 export function respondingAlertMap(payload: string, withSubOptionId: boolean): AlertMap {
   const alertId = payload.split(':')[1] ?? '';
-  const known = AlertService.instance.respondingAlert;
-  // Another alert's details would name the wrong sender.
-  const details = known?.alertId === alertId ? known : null;
+  // Only this alert's own details: another's would name the wrong sender.
+  const details = AlertService.instance.respondingAlert(alertId);
   const map: AlertMap = {
     alertId,
     senderName: details?.senderName || DEFAULT_SENDER_NAME,

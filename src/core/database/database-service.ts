@@ -239,6 +239,14 @@ export class DatabaseService {
     return this.syncQueue.deleteSyncOperation(id);
   }
 
+  replacePendingSyncPayload(
+    id: number,
+    expected: string,
+    payload: Readonly<Record<string, unknown>> | null,
+  ): Promise<boolean> {
+    return this.syncQueue.replacePendingSyncPayload(id, expected, payload);
+  }
+
   deletePendingSyncOperations(operationType: string): Promise<number> {
     return this.syncQueue.deletePendingSyncOperations(operationType);
   }

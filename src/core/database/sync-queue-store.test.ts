@@ -95,6 +95,23 @@ describe('the sync queue', () => {
     await store().deleteSyncOperation(id);
     expect(await store().getSyncOperationById(id)).toBeNull();
   });
+
+  it("replaces or deletes a pending row's payload only while it holds what was read", async () => {
+    const id = await enqueueAt(NOW, 'sos_trigger', 1);
+    const read = (await store().getSyncOperationById(id))!.payload_json;
+    expect(await store().replacePendingSyncPayload(id, read, { at: NOW, marked: true })).toBe(true);
+    // Read before the change: the other writer's change stands.
+    expect(await store().replacePendingSyncPayload(id, read, null)).toBe(false);
+    const changed = (await store().getSyncOperationById(id))!.payload_json;
+    expect(JSON.parse(changed)).toEqual({ at: NOW, marked: true });
+    await store().updateSyncOperation(id, 'completed');
+    expect(await store().replacePendingSyncPayload(id, changed, null)).toBe(false);
+    expect(await store().getSyncOperationById(id)).toMatchObject({ status: 'completed' });
+    const other = await enqueueAt(NOW, 'sos_trigger', 1);
+    const otherRead = (await store().getSyncOperationById(other))!.payload_json;
+    expect(await store().replacePendingSyncPayload(other, otherRead, null)).toBe(true);
+    expect(await store().getSyncOperationById(other)).toBeNull();
+  });
 });
 
 describe('pruning finished queue rows', () => {

@@ -142,6 +142,32 @@ export class SyncQueueStore {
     });
   }
 
+  /**
+   * Replaces a pending row's payload with `payload`, or deletes the row when it is null, only if
+   * the row still holds `expected` (its payload text as read): a writer that changed it since
+   * wins, and this answers false, to be read again.
+   */
+  replacePendingSyncPayload(
+    id: number,
+    expected: string,
+    payload: Readonly<Record<string, unknown>> | null,
+  ): Promise<boolean> {
+    return this.use(async (db) => {
+      const where = 'WHERE id = ? AND status = ? AND payload_json = ?';
+      const result =
+        payload === null
+          ? await db.run(`DELETE FROM sync_queue ${where}`, [id, SYNC_STATUS.pending, expected])
+          : await db.run(`UPDATE sync_queue SET payload_json = ?, updated_at = ? ${where}`, [
+              JSON.stringify(payload),
+              Date.now(),
+              id,
+              SYNC_STATUS.pending,
+              expected,
+            ]);
+      return result.changes > 0;
+    });
+  }
+
   deleteSyncOperation(id: number): Promise<void> {
     return this.use(async (db) => {
       await db.run('DELETE FROM sync_queue WHERE id = ?', [id]);

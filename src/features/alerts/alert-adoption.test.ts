@@ -14,9 +14,16 @@ let backend: ReturnType<typeof emergencyBackend>;
 
 beforeEach(async () => {
   ({ backend } = await prepareAlertEngine());
-  // Sent, but the answer named no alert.
-  backend.script('trigger', [{ body: { Message: 'queued' } }]);
+  // No attempt reaches the backend: the trigger waits in the offline queue.
+  backend.script('trigger', ['error']);
 });
+
+/** An alert whose trigger went to the offline queue after its attempts. */
+async function queuedAlert() {
+  await raiseAlert();
+  await runFor(20_000);
+  expect(alerts().buttonState).toBe('queued');
+}
 afterEach(() => vi.useRealTimers());
 
 const alerts = () => AlertService.instance;
@@ -25,13 +32,13 @@ const history = async () => valueOr(await SettingsService.instance.getAlertHisto
 
 describe('a trigger delivered later', () => {
   it.each([0, -3, 'abc', null])('with the id %j changes nothing', async (id) => {
-    await raiseAlert();
+    await queuedAlert();
     await alerts().adoptSyncedBackendAlertId(clientId, { AlertId: id }, id);
-    expect(alerts()).toMatchObject({ backendAlertId: null, buttonState: 'pendingSync' });
+    expect(alerts()).toMatchObject({ backendAlertId: null, buttonState: 'queued' });
   });
 
   it('is adopted into the alert it was raised for, with its contacts and queued actions', async () => {
-    await raiseAlert();
+    await queuedAlert();
     // Queued offline, so it waits for the remap rather than going out at once.
     vi.spyOn(ConnectivityService.instance, 'isOnline', 'get').mockReturnValue(false);
     await OfflineActionQueue.instance.enqueue(AlertAction.updateLocation, { alertId: clientId });
@@ -57,7 +64,7 @@ describe('a trigger delivered later', () => {
   });
 
   it('names a backend without contacts to alert in the history and the button', async () => {
-    await raiseAlert();
+    await queuedAlert();
     await alerts().adoptSyncedBackendAlertId(
       clientId,
       { AlertId: 641, AlertState: 'NO_ELIGIBLE_CONTACTS' },
@@ -68,7 +75,7 @@ describe('a trigger delivered later', () => {
   });
 
   it("finds its alert by the trigger's own client id when no local id is given", async () => {
-    await raiseAlert();
+    await queuedAlert();
     const queued = await TriggerIdentityKeys.clientAlertId(clientId).read();
     await alerts().adoptSyncedBackendAlertId(null, { AlertId: 650 }, 650, {
       queuedClientAlertId: queued,
@@ -80,7 +87,7 @@ describe('a trigger delivered later', () => {
     ['no local id and no queued id', null, {}],
     ["another alert's id", '1700000000000', {}],
   ])('with %s adopts nothing into the current alert', async (_, id, options) => {
-    await raiseAlert();
+    await queuedAlert();
     await alerts().adoptSyncedBackendAlertId(id, { AlertId: 660 }, 660, options);
     expect(alerts()).toMatchObject({ backendAlertId: null, currentAlertId: clientId });
   });
@@ -97,7 +104,7 @@ describe('a trigger delivered later', () => {
     // The sign-out's first step, its session not yet gone.
     ['answered while its user signs out', async () => alerts().dispose(), 7],
   ])('%s never becomes the current alert', async (_, end, userId) => {
-    await raiseAlert();
+    await queuedAlert();
     await end();
     await alerts().adoptSyncedBackendAlertId(clientId, { AlertId: 690 }, 690, {
       delivered: { UserId: userId, AlarmType: 'ic' },
@@ -123,7 +130,7 @@ describe('a trigger delivered later', () => {
   });
 
   it('of an alert that has ended updates its history only', async () => {
-    await raiseAlert();
+    await queuedAlert();
     await alerts().stopAlert();
     await runFor(2_000);
     await alerts().startAlert('Another', AlertType.fire);

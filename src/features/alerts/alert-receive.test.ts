@@ -136,6 +136,34 @@ describe('an incoming alert', () => {
     ]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['rejected', () => alerts().respondToAlert('83', 4, 'REJECTED')],
+    [
+      'accepted after another responder',
+      () => {
+        backend.script('respond', [{ status: 409, body: {} }]);
+        return alerts()
+          .respondToAlert('83', 4, 'ACCEPTED')
+          .catch(() => undefined);
+      },
+    ],
+    ['cancelled by its sender', () => alerts().handleIncomingCancelPayload('83', '')],
+  ])('rings no more once %s while its alarm was still starting', async (_, answer) => {
+    const loading = deferred<void>();
+    vi.spyOn(AudioService.instance, 'initialize').mockReturnValue(loading.promise);
+    const received = receive({ alertId: 83, type: 'police', ContId: 4 });
+    await vi.waitFor(() => expect(events.map((e) => e.alertId)).toContain('83'));
+    await answer();
+    loading.resolve();
+    await received;
+    await runFor(20_000);
+    expect([alarmAudioPort.fake().plays, VibrationService.instance.isContinuous]).toEqual([
+      0,
+      false,
+    ]);
+    expect(vibratorPort.fake().played).toEqual([]);
+  });
+
   it.each<[string, () => void]>([
     [
       'never starts',

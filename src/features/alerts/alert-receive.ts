@@ -358,6 +358,10 @@ export class AlertReceiver {
       await this.handleResponderSituationDismiss('cancelled', { message });
       return;
     }
+    if (alerts.respondingAlert(alertId)) {
+      await this.endResponseApart(alertId, message);
+      return;
+    }
     const { waitingIncoming } = alerts.receivedAlert.state;
     if (waitingIncoming.some((waiting) => waiting.alertId === alertId)) {
       // It never rang: it leaves the line without a word.
@@ -374,6 +378,31 @@ export class AlertReceiver {
       () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
       'cancelling the notification',
     );
+  }
+
+  /**
+   * The sender cancelled an alert this phone responds to while another alert opened after it
+   * is held: its rescue page closes and the responder is told, the held alert untouched.
+   */
+  private async endResponseApart(alertId: string, message: string): Promise<void> {
+    const alerts = this.alerts;
+    alerts.receivedAlert.dispatch({ type: 'responseEnded', alertId });
+    alerts.publishIncomingAlert(IncomingAlertEvent.dismiss(alertId));
+    // The responder's notification is the held alert's when that is responded to as well; the
+    // tracking stays while any response goes on.
+    const held = alerts.currentAlertId;
+    if (held === null || !alerts.respondingAlert(held)) alerts.stopResponderNotifications();
+    if (alerts.receivedAlert.state.respondedAlerts.length === 0) {
+      await quietly(
+        () => BackgroundServiceManager.instance.changeTrackingMode('normal'),
+        'normal tracking',
+      );
+    }
+    await quietly(
+      () => NotificationService.instance.cancelEmergencyAlertNotification(alertId),
+      'cancelling the notification',
+    );
+    await this.noticeCancelled(alertId, message);
   }
 
   /** The received alert ended at its sender or the backend; a cancel is told in a notice. */

@@ -17,11 +17,14 @@ import {
 } from './alert-respond';
 import { AlertService } from './alert-service';
 import { AudioService } from './audio-service';
+import { NotificationId } from './notification-channels';
+import { localNotificationsPort } from '#/platform/notifications';
 
 let backend: ReturnType<typeof emergencyBackend>;
+let notices: string[];
 
 beforeEach(async () => {
-  ({ backend } = await prepareAlertEngine());
+  ({ backend, notices } = await prepareAlertEngine());
   LocationService.instance.latestPosition = makePosition();
 });
 afterEach(() => vi.useRealTimers());
@@ -147,6 +150,35 @@ describe('answering an alert', () => {
     expect(stop).toHaveBeenCalled();
   });
 
+  it('sends a refusal at once with the accurate position held, asking for no fix first', async () => {
+    await ring(78);
+    const fix = vi.mocked(LocationService.instance.getAccurateLocation);
+    fix.mockClear();
+    const call = alerts().respondToAlert('78', 4, 'REJECTED');
+    await runFor(0);
+    expect(responses()[0]).toMatchObject({ ResponseStatus: 'REJECTED', Lat: '51.5007' });
+    // Only the refinement that follows the answer asks for one.
+    expect(fix.mock.calls).toEqual([[{ timeoutSeconds: 8 }]]);
+    await call;
+    expect(alerts().currentStatus).toBe('idle');
+  });
+
+  it('waits at most 3 s for a fix when none is held, then sends the refusal without one', async () => {
+    await ring(79);
+    // Sign-out clears the held fix; the fix asked for never comes.
+    LocationService.instance.reset();
+    const fix = vi.mocked(LocationService.instance.getAccurateLocation);
+    fix.mockReturnValue(new Promise(() => undefined));
+    const call = alerts().respondToAlert('79', 4, 'REJECTED');
+    await runFor(2_999);
+    expect(responses()).toEqual([]);
+    expect(fix).toHaveBeenCalledWith({ timeoutSeconds: 2 });
+    await runFor(1);
+    expect(responses()[0]).toMatchObject({ ResponseStatus: 'REJECTED', Lat: '', Lon: '' });
+    await call;
+    expect(alerts().currentStatus).toBe('idle');
+  });
+
   it('refuses without a signed-in user, queueing the answer', async () => {
     await ring(75);
     await AuthService.instance.logout();
@@ -181,9 +213,9 @@ describe('the alert being responded to', () => {
       rescueMessage: 'Someone is following me',
       thumbnailUrl: '/t/3.jpg',
     });
-    expect(alerts().respondingAlert).toBeNull();
+    expect(alerts().respondingAlert('78')).toBeNull();
     await answer('78', 'ACCEPTED');
-    expect(alerts().respondingAlert).toEqual({
+    expect(alerts().respondingAlert('78')).toEqual({
       alertId: '78',
       senderName: 'Sam',
       latitude: 51.5,
@@ -210,11 +242,84 @@ describe('the alert being responded to', () => {
       { body: { SentAlerts: [], ReceivedAlerts: [{ AlertId: 79, SenderUserId: 3 }] } },
     ]);
     await AlertService.instance.initialize();
-    expect(AlertService.instance.respondingAlert).toMatchObject({
+    expect(AlertService.instance.respondingAlert('79')).toMatchObject({
       alertId: '79',
       senderName: 'Sam',
       subOptionTitle: 'Fall',
     });
+  });
+});
+
+describe('the alert being responded to, once another has opened', () => {
+  let dismissed: string[];
+  const ongoing = () => localNotificationsPort.fake().shown.get(NotificationId.responderOngoing);
+
+  /** Sam's alert 80 accepted; then Ada's alert 81 opens, which the phone now holds. */
+  async function respondingWhenAnotherOpens() {
+    dismissed = [];
+    alerts().incomingAlertStream.subscribe((e) => {
+      if (e.isDismissal) dismissed.push(e.alertId);
+    });
+    await alerts().handleIncomingAlertPayload({
+      alertId: 80,
+      SenderUserId: 3,
+      senderName: 'Sam',
+      ContId: 4,
+    });
+    await answer('80', 'ACCEPTED');
+    await alerts().handleIncomingAlertPayload({
+      alertId: 81,
+      SenderUserId: 5,
+      senderName: 'Ada',
+      ContId: 6,
+    });
+    await runFor(1);
+    expect(alerts()).toMatchObject({ currentAlertId: '81', senderName: 'Ada' });
+  }
+
+  it('closes its rescue page and says so when its sender cancels; the other rings on, answerable', async () => {
+    await respondingWhenAnotherOpens();
+    await alerts().handleIncomingCancelPayload('80', '');
+    // The push and the hub may both report it: told once.
+    await alerts().handleIncomingCancelPayload('80', '');
+    expect(dismissed).toEqual(['80']);
+    expect(notices.filter((n) => n === 'Emergency Cancelled')).toHaveLength(1);
+    expect(ongoing()).toBeUndefined();
+    expect(alerts()).toMatchObject({ currentAlertId: '81', currentStatus: 'active' });
+    expect(AudioService.instance.isPlaying).toBe(true);
+    expect(await answer('81', 'REJECTED')).toBe('done');
+    expect(responses().map((r) => [r.LogId, r.ResponseStatus])).toEqual([
+      [80, 'ACCEPTED'],
+      [81, 'REJECTED'],
+    ]);
+  });
+
+  it('is told of its cancel after the other was accepted too, whose response goes on', async () => {
+    await respondingWhenAnotherOpens();
+    await answer('81', 'ACCEPTED');
+    await alerts().handleIncomingCancelPayload('80', 'All fine now');
+    expect(dismissed).toEqual(['80']);
+    expect(notices).toContain('Emergency Cancelled');
+    expect(alerts().respondingAlert('81')).toMatchObject({ senderName: 'Ada' });
+    expect(ongoing()?.body).toContain('Ada');
+    await alerts().handleIncomingCancelPayload('81', '');
+    expect(dismissed).toEqual(['80', '81']);
+    expect(alerts().currentStatus).toBe('idle');
+  });
+
+  it('keeps its notification naming its own sender while the other is not answered', async () => {
+    await respondingWhenAnotherOpens();
+    await runFor(10_000);
+    expect(ongoing()?.body).toContain('Sam');
+    expect(ongoing()?.body).not.toContain('Ada');
+  });
+
+  it("leaves the other's alarm ringing when its rescue page goes", async () => {
+    await respondingWhenAnotherOpens();
+    await alerts().stopResponderNavigationAlerts('80');
+    expect(AudioService.instance.isPlaying).toBe(true);
+    await alerts().stopResponderNavigationAlerts('81');
+    expect(AudioService.instance.isPlaying).toBe(false);
   });
 });
 

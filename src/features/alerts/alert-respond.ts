@@ -129,9 +129,9 @@ export class AlertResponder {
     alerts.stopIncomingAlertReminders();
     // A newer answer replaces one still waiting to be sent.
     OfflineActionQueue.instance.dropQueuedAnswers(alertId);
-    if (status === 'REJECTED') {
-      await silenceAlarm();
-    }
+    // Answered: its alarm ends, and one still starting never sounds (an acceptance's own
+    // navigation alarm starts once the backend has taken it).
+    await silenceAlarm();
     let response;
     try {
       if ((await alerts.currentUserIdOrStored()) === null) throw new Error(NO_SESSION_TEXT);
@@ -309,7 +309,12 @@ export class AlertResponder {
     );
   }
 
-  async stopResponderNavigationAlerts(): Promise<void> {
+  /**
+   * Stops the navigation alarm and the responder's notification; for `alertId`, only while it is
+   * the held alert: one that opened after it rings with its own alarm, or is responded to.
+   */
+  async stopResponderNavigationAlerts(alertId?: string): Promise<void> {
+    if (alertId !== undefined && !this.holdsReceived(alertId)) return;
     await silenceAlarm();
     this.stopResponderNotifications();
   }
@@ -321,7 +326,8 @@ export class AlertResponder {
     void this.showResponderOngoingNotificationNow();
     this.effects.responderNotificationTimer = alerts.clock.setInterval(() => {
       if (alerts.isSender || alerts.currentStatus !== AlertStatus.active) return;
-      if (!alerts.currentAlertId) return;
+      // An alert that opened after the one responded to is not responded to yet.
+      if (!alerts.currentAlertId || !alerts.respondingAlert(alerts.currentAlertId)) return;
       void this.showResponderOngoingNotificationNow();
     }, RESPONDER_NOTIFICATION_INTERVAL_MS);
   }

@@ -116,6 +116,8 @@ describe('restoring the alert left active', () => {
     const alerts = await restore();
     expect(alerts.isSender).toBe(false);
     expect(alerts.currentStatus).toBe(status);
+    // The start stored is of this phone's own earlier alert: a received one's is not known.
+    expect(alerts.alertStartTime).toBeNull();
   });
 
   it('tells the listeners once the alert is back', async () => {

@@ -59,7 +59,6 @@ export async function restorePersistedAlert(alerts: AlertService): Promise<void>
     alertId: AlertKeys.id.from(stored),
     backendAlertId: parseIntText(AlertKeys.logId.from(stored)),
     alertType: parseAlertType(AlertKeys.type.from(stored)),
-    startedAt: AlertKeys.startTime.from(stored) ?? alerts.clock.now(),
     option: {
       subOptionTitle: AlertKeys.subOptionTitle.from(stored),
       categoryId: parseIntText(AlertKeys.categoryId.from(stored)),
@@ -74,6 +73,7 @@ export async function restorePersistedAlert(alerts: AlertService): Promise<void>
     type: 'restored',
     asSender,
     ...restored,
+    startedAt: AlertKeys.startTime.from(stored) ?? alerts.clock.now(),
     delivery: {
       sentAt: ms(AlertKeys.deliverySentAt.from(stored)),
       acceptedAt: ms(AlertKeys.deliveryAcceptedAt.from(stored)),
@@ -87,6 +87,8 @@ export async function restorePersistedAlert(alerts: AlertService): Promise<void>
     type: 'restored',
     asReceiver: !asSender,
     ...restored,
+    // Only this phone's own alerts store when they began.
+    startedAt: null,
     senderName: AlertKeys.senderName.from(stored),
     thumbnailUrl: AlertKeys.thumbnailUrl.from(stored),
     customMessage: AlertKeys.customMessage.from(stored),

@@ -46,7 +46,11 @@ import { ReceivedAlert, SenderAlert } from './alert-state-owner';
 import { AudioService } from './audio-service';
 import { NotificationService } from './notification-service';
 import type { Responder } from './responder';
-import type { ReceivedAlertState, RespondingAlertDetails } from './received-alert-state';
+import {
+  respondedAlert,
+  type ReceivedAlertState,
+  type RespondingAlertDetails,
+} from './received-alert-state';
 import type { SenderAlertState, SharedAlertEvent } from './sender-alert-state';
 import type { StartAlertOptions } from './sos-trigger';
 import { SosSenderGeocodeService } from './sos-sender-geocode-service';
@@ -264,9 +268,9 @@ export class AlertService implements DisposableService {
     return this.received.respondingAlertId;
   }
 
-  /** The alert this phone responds to, while it does. */
-  get respondingAlert(): RespondingAlertDetails | null {
-    return this.received.respondingAlert;
+  /** What is known of the alert `alertId` while this phone responds to it, else null. */
+  respondingAlert(alertId: string): RespondingAlertDetails | null {
+    return respondedAlert(this.received, alertId);
   }
 
   /** Responders whose proximity notice was shown. */
@@ -765,8 +769,8 @@ export class AlertService implements DisposableService {
   }
 
   /** The responder arrived: the alarm, the vibration and the responder notification stop. */
-  stopResponderNavigationAlerts(): Promise<void> {
-    return this.responder.stopResponderNavigationAlerts();
+  stopResponderNavigationAlerts(alertId?: string): Promise<void> {
+    return this.responder.stopResponderNavigationAlerts(alertId);
   }
 
   stopResponderNotifications(): void {

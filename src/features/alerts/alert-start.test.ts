@@ -166,8 +166,18 @@ describe('the trigger attempts', () => {
       [0, 2, 6],
       'alerted',
     ],
-    ['sent without an id', [{ body: { Message: 'ok' } }], [0], 'pendingSync'],
-    ['an answer that is not JSON', [{ text: 'queued for review' }], [0], 'pendingSync'],
+    [
+      'answers that name no alert: tried again, then queued',
+      [{ body: { Message: 'ok', AlertState: 'ACTIVE' } }],
+      [0, 2, 6, 14],
+      'queued',
+    ],
+    [
+      "a captive portal's page, then the backend's answer",
+      [{ text: '<html><body>Sign in to the Wi-Fi</body></html>' }, { body: { AlertId: 9 } }],
+      [0, 2],
+      'alerted',
+    ],
     [
       'no contact can be alerted',
       [{ body: { AlertId: 9, AlertState: 'NO_ELIGIBLE_CONTACTS' } }],
@@ -287,12 +297,18 @@ describe('a sent trigger', () => {
     expect(await AlertKeys.subOptionTitle.read()).toBe(stored);
   });
 
-  it('keeps the alert under its client id when the answer names no id', async () => {
-    answerTrigger([{ body: { Contacts: [], IsDuplicateSuppressed: true } }]);
+  it('is the alert the repeat names after an answer that named none', async () => {
+    answerTrigger([
+      { body: { Contacts: [], IsDuplicateSuppressed: false } },
+      { body: { AlertId: 812, IsDuplicateSuppressed: true } },
+    ]);
     await start();
     await run(1);
-    expect(alerts().currentAlertId).toBe(String(START));
-    expect(await AlertKeys.id.read()).toBe(String(START));
+    // Nothing of the first answer is taken: the alert is not said to be sent.
+    expect(alerts()).toMatchObject({ currentAlertId: String(START), buttonState: 'sending' });
+    await run(2_000);
+    expect(alerts()).toMatchObject({ currentAlertId: '812', buttonState: 'alerted' });
+    expect(await AlertKeys.id.read()).toBe('812');
     expect(await AlertMetricKeys.backendDuplicate.read()).toBe(1);
   });
 

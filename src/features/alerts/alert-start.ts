@@ -11,7 +11,7 @@ import { OnboardedPermission, PermissionCoordinator } from '#/features/permissio
 import { PermissionService } from '#/core/permissions/permission-service';
 import type { PreferenceSnapshot } from '#/platform/preferences';
 import { debugLog } from '#/utils/debug';
-import { isJsonObject, parseJsonObject } from '#/utils/json';
+import { isJsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { AlertCancellationService } from './alert-cancellation-service';
@@ -41,6 +41,7 @@ import {
   sendTrigger,
   triggerFingerprint,
   type StartAlertOptions,
+  type TriggerAnswer,
   type TriggerFate,
 } from './sos-trigger';
 import { VibrationPattern, VibrationService } from './vibration-service';
@@ -369,8 +370,8 @@ export class AlertStarter {
           isCurrent: stillCurrent,
           clock: alerts.clock,
           onTransmit: onTriggerOut,
-          onAnswer: async (text) => {
-            adoptedId = await this.readTriggerAnswer(text, clientAlertId, stillCurrent);
+          onAnswer: async (answer) => {
+            adoptedId = await this.takeTriggerAnswer(answer, clientAlertId, stillCurrent);
           },
         });
       }
@@ -382,9 +383,8 @@ export class AlertStarter {
       }
 
       if (!sent && stillCurrent()) {
-        alerts.senderAlert.dispatch({
-          type: (await this.handOffToOfflineQueue(body)) ? 'triggerQueued' : 'triggerFailed',
-        });
+        const queued = await this.handOffToOfflineQueue(body, fate === 'unknown');
+        alerts.senderAlert.dispatch({ type: queued ? 'triggerQueued' : 'triggerFailed' });
         alerts.notifyStatusChange();
       }
 
@@ -409,15 +409,13 @@ export class AlertStarter {
     }
   }
 
-  /** Reads a 2xx answer; answers the adopted backend id's text, if one was adopted. */
-  private async readTriggerAnswer(
-    bodyText: string,
+  /** Takes a 2xx answer; answers the adopted backend id's text, if one was adopted. */
+  private async takeTriggerAnswer(
+    { json: answer, alertId: backendId }: TriggerAnswer,
     clientAlertId: string,
     stillCurrent: () => boolean,
   ): Promise<string | null> {
     const alerts = this.alerts;
-    const answer = parseJsonObject(bodyText);
-    if (!answer) return null;
     if (answer.AlertState != null) {
       alerts.senderAlert.dispatch({
         type: 'triggerAnswered',
@@ -427,18 +425,13 @@ export class AlertStarter {
     if (answer.IsDuplicateSuppressed === true) {
       await alerts.incrementMetric(AlertMetricKeys.backendDuplicate);
     }
-    const id = answer.AlertId ?? answer.LogId;
-    if (id == null) return null;
     if (!stillCurrent()) {
       // Stopped while its trigger was on the way: the backend now holds an alert to cancel.
-      const backendId = parseIntText(id);
-      if (backendId !== null && backendId > 0) {
-        await alerts.flushPendingCancelFor(clientAlertId, backendId);
-      }
+      await alerts.flushPendingCancelFor(clientAlertId, backendId);
       return null;
     }
 
-    await alerts.applyBackendAlertId(id);
+    await alerts.applyBackendAlertId(backendId);
     const adopted =
       alerts.backendAlertId !== null && alerts.currentAlertId === String(alerts.backendAlertId)
         ? alerts.currentAlertId
@@ -461,11 +454,17 @@ export class AlertStarter {
     return adopted;
   }
 
-  /** Whether the offline SOS queue took the trigger; without a body there is nothing to queue. */
-  private async handOffToOfflineQueue(body: Record<string, unknown> | null): Promise<boolean> {
+  /**
+   * Whether the offline SOS queue took the trigger; without a body there is nothing to queue.
+   * `attempted`: its attempts went out while online, so a stop keeps it for what it answers.
+   */
+  private async handOffToOfflineQueue(
+    body: Record<string, unknown> | null,
+    attempted: boolean,
+  ): Promise<boolean> {
     if (!body) return false;
     try {
-      await OfflineSosQueueService.instance.enqueue({ ...body });
+      await OfflineSosQueueService.instance.enqueue({ ...body }, { attempted });
       return true;
     } catch (e) {
       debugLog(`AlertService: the offline SOS queue refused the trigger: ${textForm(e)}`);

@@ -207,6 +207,7 @@ describe('a stop while a trigger the backend may hold got no answer', () => {
     ['its attempt timed out', 'hang', 15_000],
     ['the server failed', 503, 0],
     ['the connection was lost', 'error', 0],
+    ["its answer was a captive portal's page", { text: '<html>Sign in</html>' }, 0],
   ])(
     'repeats it with the same key and body, and cancels what the repeat is answered with: %s',
     async (_, first, wait) => {
@@ -252,6 +253,20 @@ describe('a stop while a trigger the backend may hold got no answer', () => {
     expect(AlertService.instance.isAlertActive).toBe(false);
   });
 
+  it("waits with its repeat while the repeat's answer cannot be read", async () => {
+    await stoppedOnItsWay(503);
+    backend.script('trigger', [{ text: '<html>Sign in</html>' }, { body: { AlertId: 778 } }]);
+    await runFor(2_000);
+    await runFor(1);
+    expect(triggers()).toHaveLength(2);
+    expect(cancels()).toEqual([]);
+    expect(await pendingTriggers()).toHaveLength(1);
+    await OfflineSyncOrchestrator.instance.drain();
+    await runFor(1);
+    expect(cancels()).toEqual([cancellationBody(778, 7, 'Accidental', 'All fine', evidence)]);
+    expect(await pendingTriggers()).toHaveLength(0);
+  });
+
   it('is dropped when the backend refuses the trigger', async () => {
     await stoppedOnItsWay(503);
     backend.script('trigger', [400]);
@@ -261,6 +276,93 @@ describe('a stop while a trigger the backend may hold got no answer', () => {
     expect(await AlertKeys.pendingCancelReason.read()).toBeNull();
     expect(await pendingTriggers()).toHaveLength(0);
     expect(cancels()).toEqual([]);
+  });
+});
+
+describe('a stop of an alert whose trigger waits in the offline queue', () => {
+  withReplayHandlers();
+  const triggers = () => backend.to('/api/emergency/trigger').map((a) => a.body);
+  const evidence = { note: 'pocket' };
+  const keptStop = { UserId: '7', Reason: 'Accidental', Message: 'All fine', Evidence: evidence };
+  const queuedRows = async () =>
+    (await pendingTriggers()).map((r) => JSON.parse(r.payload_json) as Record<string, unknown>);
+
+  /** Raises the alert and waits until its trigger, answered `answer` each time, is queued. */
+  async function queuedAfter(answer: ScriptedAnswer) {
+    backend.script('trigger', [answer]);
+    await alerts().startAlert('Help', AlertType.general);
+    await runFor(80_000);
+    expect(alerts().buttonState).toBe('queued');
+  }
+
+  it.each<[string, ScriptedAnswer]>([
+    ['timed out', 'hang'],
+    ['met a failing server', 503],
+    ["were answered with a captive portal's page", { text: '<html>Sign in</html>' }],
+  ])(
+    'keeps one whose attempts %s, and cancels the alert its delivery is answered with',
+    async (_, answer) => {
+      await queuedAfter(answer);
+      const [sent] = triggers();
+      await alerts().stopAlertWithReason('Accidental', 'All fine', evidence);
+      expect(await queuedRows()).toEqual([
+        expect.objectContaining({ ClientAlertId: sent!.ClientAlertId, KeptStop: keptStop }),
+      ]);
+      backend.script('trigger', [{ body: { AlertId: 778 } }]);
+      await OfflineSyncOrchestrator.instance.drain();
+      await runFor(1);
+      expect(triggers().at(-1)).toMatchObject({ ...sent, IsDelayedOfflineDelivery: true });
+      expect(cancels()).toEqual([cancellationBody(778, 7, 'Accidental', 'All fine', evidence)]);
+      expect(alerts()).toMatchObject({ isAlertActive: false, backendAlertId: null });
+      expect(await pendingTriggers()).toHaveLength(0);
+    },
+  );
+
+  it('drops one that never went out while online: nothing rings when the signal returns', async () => {
+    await ConnectivityService.instance.initialize();
+    networkReachabilityPort.fake().setOnline(false);
+    await queuedAfter('error');
+    const tried = triggers().length;
+    await alerts().stopAlert();
+    expect(await pendingTriggers()).toHaveLength(0);
+    networkReachabilityPort.fake().setOnline(true);
+    await OfflineSyncOrchestrator.instance.drain();
+    await runFor(1);
+    expect(triggers()).toHaveLength(tried);
+    expect(cancels()).toEqual([]);
+  });
+
+  describe('stopped while its delivery is on its way', () => {
+    async function deliveredWhenStopped(answers: ScriptedAnswer[]) {
+      await ConnectivityService.instance.initialize();
+      networkReachabilityPort.fake().setOnline(false);
+      await queuedAfter('error');
+      networkReachabilityPort.fake().setOnline(true);
+      backend.script('trigger', answers);
+      const drained = OfflineSyncOrchestrator.instance.drain();
+      await runFor(1);
+      await alerts().stopAlertWithReason('Accidental', 'All fine', evidence);
+      await runFor(5_000);
+      await drained;
+    }
+
+    it('cancels what the delivery is answered with, never taking it up', async () => {
+      await deliveredWhenStopped([{ delayMs: 5_000, body: { AlertId: 779 } }]);
+      await runFor(1);
+      expect(cancels()).toEqual([cancellationBody(779, 7, 'Accidental', 'All fine', evidence)]);
+      expect(alerts()).toMatchObject({ isAlertActive: false, holdsOwnAlert: false });
+      expect(await pendingTriggers()).toHaveLength(0);
+    });
+
+    it('keeps the stop with it when the delivery fails, and cancels at the next', async () => {
+      await deliveredWhenStopped([{ delayMs: 5_000, status: 503 }, { body: { AlertId: 780 } }]);
+      expect(cancels()).toEqual([]);
+      expect(await queuedRows()).toEqual([expect.objectContaining({ KeptStop: keptStop })]);
+      await OfflineSyncOrchestrator.instance.drain();
+      await runFor(1);
+      expect(cancels()).toEqual([cancellationBody(780, 7, 'Accidental', 'All fine', evidence)]);
+      expect(await pendingTriggers()).toHaveLength(0);
+    });
   });
 });
 

@@ -159,16 +159,20 @@ export class AlertStopper {
       alerts.backendAlertId ?? parseIntText(await this.readQuietly(AlertKeys.logId));
     if (backendId !== null) {
       void this.cancelAlertOnBackend(backendId, reason, { contactMessage, evidence });
-    } else if (alerts.isSender && alerts.currentAlertId) {
-      await this.storePendingCancellation({
-        clientAlertId: alerts.currentAlertId,
-        userId: alerts.currentUserId(),
-        reason,
-        message: contactMessage?.trim() || null,
-        evidence: evidence && Object.keys(evidence).length > 0 ? evidence : null,
-      });
     }
-    await this.finishStopAlert(reason);
+    const stop: PendingCancellation | null = alerts.currentAlertId
+      ? {
+          clientAlertId: alerts.currentAlertId,
+          userId: alerts.currentUserId(),
+          reason,
+          message: contactMessage?.trim() || null,
+          evidence: evidence && Object.keys(evidence).length > 0 ? evidence : null,
+        }
+      : null;
+    if (backendId === null && alerts.isSender && stop) await this.storePendingCancellation(stop);
+    // A queued trigger the backend may hold keeps this stop for the alert it is answered with.
+    const kept = stop?.userId ? keptStopPayload({ ...stop, userId: stop.userId }) : null;
+    await this.finishStopAlert(reason, kept);
   }
 
   /** Sends the cancellation, kept until the backend confirms it; never rejects. */
@@ -266,10 +270,9 @@ export class AlertStopper {
       }
       if (pending?.clientAlertId === clientAlertId && pending.userId) {
         try {
-          await OfflineSosQueueService.instance.enqueue(
-            repeat,
-            keptStopPayload({ ...pending, userId: pending.userId }),
-          );
+          await OfflineSosQueueService.instance.enqueue(repeat, {
+            stop: keptStopPayload({ ...pending, userId: pending.userId }),
+          });
         } catch (e) {
           // Kept where it is: it still cancels the alert if the backend names it.
           debugLog(`AlertService: the trigger could not be queued again: ${textForm(e)}`);
@@ -317,9 +320,10 @@ export class AlertStopper {
   /**
    * The local end: every service the alert started returns to normal. Each step runs on its
    * own, so one that fails leaves the others done; the second step comes 2 s later and only for
-   * the alert it ended.
+   * the alert it ended. `stop` is the user's stop, which queued triggers the backend may hold
+   * keep; none when the backend ended the alert.
    */
-  async finishStopAlert(reason = USER_CANCELLED): Promise<void> {
+  async finishStopAlert(reason = USER_CANCELLED, stop: JsonObject | null = null): Promise<void> {
     const alerts = this.alerts;
     const endedId = alerts.currentAlertId;
     alerts.senderAlert.dispatch({ type: 'stopConfirmed' });
@@ -342,9 +346,12 @@ export class AlertStopper {
     await this.step('the start evidence', () =>
       new SosEvidenceCaptureService().clearPendingStartEvidence(),
     );
-    await this.step('the offline triggers', () => OfflineSosQueueService.instance.purgePending());
-    // A trigger that was never sent is gone with the purge: its kept cancellation has nothing
-    // left to cancel. One still being sent keeps it until its answer.
+    await this.step('the offline triggers', () =>
+      OfflineSosQueueService.instance.purgePending(stop),
+    );
+    // A queued trigger either went with the purge, never having reached the backend, or carries
+    // the stop: the kept cancellation has nothing left to do. One still being sent keeps it
+    // until its answer.
     if (endedId && !alerts.isSendingTrigger(endedId)) await this.dropPendingCancellation(endedId);
     await this.step('normal tracking', () =>
       BackgroundServiceManager.instance.changeTrackingMode('normal'),

@@ -102,3 +102,70 @@ describe('the alarm sound', () => {
     expect(audio.volume).toBe(1);
   });
 });
+
+describe('an alarm silenced while it gets ready', () => {
+  /** The player's start, held until the test lets it go. */
+  function heldStart() {
+    let release = () => {};
+    const play = audio.play.bind(audio);
+    audio.play = async (asset, volume) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await play(asset, volume);
+    };
+    return () => release();
+  }
+
+  it('never starts when it was asked for before a stop', async () => {
+    const asked = service().silenceMark();
+    await service().stopAlertSound();
+    await service().playAlertSound({ askedAt: asked });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([audio.plays, service().isPlaying, vi.getTimerCount()]).toEqual([0, false, 0]);
+    expect(audio.volume).toBe(0.4);
+  });
+
+  it('starts when no stop came since it was asked for', async () => {
+    const asked = service().silenceMark();
+    await service().playAlertSound({ askedAt: asked });
+    expect([audio.plays, service().isPlaying]).toEqual([1, true]);
+  });
+
+  it('ends as soon as its sound has started when the stop came while it was starting', async () => {
+    const release = heldStart();
+    const playing = service().playAlertSound();
+    await vi.advanceTimersByTimeAsync(0);
+    await service().stopAlertSound();
+    release();
+    await playing;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(audio.events.at(-1)).toEqual({ kind: 'stop' });
+    expect([audio.plays, vi.getTimerCount()]).toEqual([1, 0]);
+    expect(audio.volume).toBe(0.4);
+  });
+
+  it('starts no system alarm when the stop interrupted its sound', async () => {
+    let interrupt = (_: Error) => {};
+    audio.play = () => new Promise<void>((_, reject) => (interrupt = reject));
+    const playing = service().playAlertSound();
+    await vi.advanceTimersByTimeAsync(0);
+    await service().stopAlertSound();
+    interrupt(new Error('play() interrupted by pause()'));
+    await playing;
+    expect(hostCalls().map(([method]) => method)).not.toContain('playSystemAlarm');
+  });
+
+  it('leaves the volume as it was when the stop came while the volume went up', async () => {
+    let raised = () => {};
+    const setVolume = audio.setMediaVolume.bind(audio);
+    audio.setMediaVolume = async (volume) => {
+      if (volume === 1) await new Promise<void>((resolve) => (raised = resolve));
+      await setVolume(volume);
+    };
+    const playing = service().playAlertSound();
+    await vi.advanceTimersByTimeAsync(0);
+    await service().stopAlertSound();
+    raised();
+    await playing;
+    expect([audio.plays, audio.volume]).toEqual([0, 0.4]);
+  });
+});

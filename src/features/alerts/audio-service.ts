@@ -11,6 +11,11 @@ export interface PlayAlertSoundOptions {
   loop?: boolean;
   /** A looping alarm stops by itself after this long (15 s when not given). */
   maxDuration?: number;
+  /**
+   * `silenceMark()` as it was when the alarm was asked for: a stop since then (the alert was
+   * answered, dismissed or cancelled while the player got ready) means it never starts.
+   */
+  askedAt?: number;
 }
 
 const DEFAULT_INTERVAL_MS = 2_000;
@@ -19,7 +24,7 @@ const DEFAULT_MAX_DURATION_MS = 15_000;
 /**
  * The alarm sound at full volume on the alarm stream, repeated until a maximum duration or a
  * stop. One player serves every caller: a new alarm replaces the one playing, and any stop
- * silences all of them. Durations are in milliseconds.
+ * silences all of them, those still getting ready too. Durations are in milliseconds.
  */
 export class AudioService {
   private static readonly holder = singleton(() => new AudioService());
@@ -37,12 +42,19 @@ export class AudioService {
   private alarms = 0;
   private stopListening: (() => void) | null = null;
   private lastStoppedAt: number | null = null;
+  /** Counts stops: an alarm asked for before one of them is silenced already. */
+  private stops = 0;
 
   private constructor() {}
 
   /** When an alarm last stopped (ms since the epoch), or null when none has. */
   get stoppedAt(): number | null {
     return this.lastStoppedAt;
+  }
+
+  /** A mark of the stops so far, for `askedAt`. */
+  silenceMark(): number {
+    return this.stops;
   }
 
   /** Whether an alarm is meant to be sounding. */
@@ -62,6 +74,7 @@ export class AudioService {
     const interval = options.interval ?? DEFAULT_INTERVAL_MS;
     const loop = options.loop ?? true;
     const maxDuration = options.maxDuration ?? DEFAULT_MAX_DURATION_MS;
+    if (options.askedAt !== undefined && options.askedAt !== this.stops) return;
     this.clearTimers();
     const alarm = ++this.alarms;
     this.loop = loop;
@@ -82,6 +95,7 @@ export class AudioService {
   async stopAlertSound(): Promise<void> {
     this.loop = false;
     this.playing = false;
+    this.stops++;
     this.lastStoppedAt = Date.now();
     this.clearTimers();
     // One facility for the whole stop, even if the worker's changes while it runs.
@@ -108,39 +122,51 @@ export class AudioService {
     this.stopTimer = null;
   }
 
+  // A stop may come while a playing gets ready: it then never sounds, nor leaves the volume up.
   private async playOnce(): Promise<void> {
     const audio = alarmAudio();
-    await this.raiseVolume(audio);
+    if (!this.playing) return;
+    const found = await this.raiseVolume(audio);
+    if (!this.playing) {
+      // The stop found the volume still to be raised: it goes back here.
+      if (found !== null) await setVolume(audio, found);
+      return;
+    }
     try {
       await audio.play(ALERT_SOUND_ASSET, 1);
     } catch {
+      // A play the stop interrupted is no missing sound.
+      if (!this.playing) return;
       this.playing = false;
       await callHost(audio, 'playSystemAlarm', { loop: this.loop });
+      return;
     }
+    // Started just after a stop that came while it was starting: it ends now.
+    if (!this.playing) await audio.stop();
   }
 
-  private async raiseVolume(audio: AlarmAudio): Promise<void> {
+  /** Raises the volume; answers the one to return to, or null when it could not be read. */
+  private async raiseVolume(audio: AlarmAudio): Promise<number | null> {
+    let back: number | null = null;
     try {
       const volume = await audio.mediaVolume();
-      if (volume === null) return;
+      if (volume === null) return null;
       // The first alarm's volume is the one to return to, however many replace it.
       this.savedVolume ??= volume;
+      back = this.savedVolume;
       await audio.setMediaVolume(1);
       await audio.callHost('setAlarmVolumeMax');
     } catch {
       // The alarm then plays at the volume the phone has.
     }
+    return back;
   }
 
   private async restoreVolume(audio: AlarmAudio): Promise<void> {
     const saved = this.savedVolume;
     if (saved === null) return;
     this.savedVolume = null;
-    try {
-      await audio.setMediaVolume(saved);
-    } catch {
-      // Nothing more to do: the user can set it again.
-    }
+    await setVolume(audio, saved);
   }
 
   private onCompleted(): void {
@@ -151,6 +177,14 @@ export class AudioService {
     this.playing = false;
     this.lastStoppedAt = Date.now();
     void this.restoreVolume(alarmAudio());
+  }
+}
+
+async function setVolume(audio: AlarmAudio, volume: number): Promise<void> {
+  try {
+    await audio.setMediaVolume(volume);
+  } catch {
+    // Nothing more to do: the user can set it again.
   }
 }
 

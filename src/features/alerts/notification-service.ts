@@ -203,20 +203,24 @@ export class NotificationService {
    * rejects when it cannot be shown), `ringing` once the alarm sound and then the vibration have
    * started or failed to (it never rejects). The sound and the vibration start first, but the
    * notification does not wait for the sound's loading, nor need the caller wait for either.
+   * The alarm is the alert's as it is asked for now: an answer, a dismissal or a cancel that
+   * silences the alarm before it has started leaves it silent.
    */
   startEmergencyAlert(alert: EmergencyAlertNotification): {
     shown: Promise<void>;
     ringing: Promise<void>;
   } {
+    const sound = AudioService.instance.silenceMark();
+    const vibration = VibrationService.instance.silenceMark();
     const ringing = (async () => {
       try {
         await AudioService.instance.initialize();
-        await AudioService.instance.playAlertSound();
+        await AudioService.instance.playAlertSound({ askedAt: sound });
       } catch {
         // The notification still rings with its vibration.
       }
       try {
-        await VibrationService.instance.startContinuousEmergencyVibration();
+        await VibrationService.instance.startContinuousEmergencyVibration(vibration);
       } catch {
         // The notification still shows.
       }

@@ -152,6 +152,64 @@ describe('the received alert after', () => {
   });
 });
 
+describe('the alerts responded to after', () => {
+  const details = (alertId: string, senderName: string): ReceivedAlertEvent => ({
+    type: 'respondingDetailsKnown',
+    details: {
+      alertId,
+      senderName,
+      latitude: null,
+      longitude: null,
+      rescueMessage: null,
+      subOptionTitle: null,
+      subOptionId: null,
+      thumbnailUrl: null,
+    },
+  });
+  const accepted: ReceivedAlertEvent[] = [
+    incoming,
+    { type: 'accepted', alertId: '94' },
+    details('94', 'Sam'),
+  ];
+  const another: ReceivedAlertEvent = { ...incoming, alertId: '95', backendAlertId: 95 };
+  const responded = (state: ReceivedAlertState) => [
+    state.alertId,
+    state.respondedAlerts.map((a) => [a.alertId, a.senderName]),
+  ];
+
+  it.each<[string, ReceivedAlertEvent[], unknown[]]>([
+    ['an acceptance', accepted, ['94', [['94', 'Sam']]]],
+    [
+      'its details known again',
+      [...accepted, details('94', 'Samantha')],
+      ['94', [['94', 'Samantha']]],
+    ],
+    ['another alert opening, which is held', [...accepted, another], ['95', [['94', 'Sam']]]],
+    [
+      'the other accepted too',
+      [...accepted, another, { type: 'accepted', alertId: '95' }, details('95', 'Ada')],
+      [
+        '95',
+        [
+          ['94', 'Sam'],
+          ['95', 'Ada'],
+        ],
+      ],
+    ],
+    [
+      'its response ended apart from the held one',
+      [...accepted, another, { type: 'responseEnded', alertId: '94' }],
+      ['95', []],
+    ],
+    ['a refusal of the other', [...accepted, another, { type: 'left' }], [null, [['94', 'Sam']]]],
+    ['its withdrawal', [...accepted, { type: 'left' }], [null, []]],
+    ['its close', [...accepted, { type: 'closed' }], [null, []]],
+    ['a sign-out', [...accepted, { type: 'signedOut' }], [null, []]],
+  ])('%s', (_case, events, expected) => {
+    expect(responded(run(events))).toEqual(expected);
+  });
+});
+
 const arrived = (alertId: string): ReceivedAlertEvent => ({
   type: 'incomingArrived',
   alert: { alertId, message: null, typeText: 'general', fields: {} },

@@ -47,7 +47,7 @@ export interface ReceivedAlertState extends ResponderRoll {
   readonly alertId: string | null;
   readonly backendAlertId: number | null;
   readonly alertType: AlertType | null;
-  /** Epoch ms. */
+  /** Epoch ms; null while unknown (no incoming alert says when it began). */
   readonly startedAt: number | null;
   readonly option: AlertOption;
   readonly sender: AlertSender;
@@ -65,7 +65,20 @@ export interface ReceivedAlertState extends ResponderRoll {
   readonly waitingIncoming: readonly WaitingIncomingAlert[];
   /** The alert whose answer is being sent. */
   readonly respondingAlertId: string | null;
-  readonly respondingAlert: RespondingAlertDetails | null;
+  /**
+   * The alerts this phone accepted and still responds to, oldest first, each with what is known
+   * of it. An alert that opens after one of them becomes the held alert, but their rescue pages
+   * stay open: a cancel of one of them must still reach its page.
+   */
+  readonly respondedAlerts: readonly RespondingAlertDetails[];
+}
+
+/** What is known of an alert this phone responds to, or null when it responds to no such one. */
+export function respondedAlert(
+  state: ReceivedAlertState,
+  alertId: string | null,
+): RespondingAlertDetails | null {
+  return state.respondedAlerts.find((a) => a.alertId === alertId) ?? null;
 }
 
 /** The held alert's details, as the notification of the alert being responded to opens it. */
@@ -102,7 +115,7 @@ export const INITIAL_RECEIVED_ALERT: ReceivedAlertState = {
   openIncomingAlertId: null,
   waitingIncoming: [],
   respondingAlertId: null,
-  respondingAlert: null,
+  respondedAlerts: [],
   responders: [],
   helperCount: 0,
 };
@@ -136,6 +149,8 @@ export type ReceivedAlertEvent =
   /** The answer ended this phone's part (refused, or withdrawn when it could not be sent). */
   | { readonly type: 'left' }
   | { readonly type: 'respondingDetailsKnown'; readonly details: RespondingAlertDetails }
+  /** A response ended apart from the held alert (its sender cancelled it). */
+  | { readonly type: 'responseEnded'; readonly alertId: string }
   | SituationEvent
   /** The sender cancelled, or the alert was resolved with the sender safe. */
   | {
@@ -156,7 +171,7 @@ export type ReceivedAlertEvent =
       readonly alertId: string | null;
       readonly backendAlertId: number | null;
       readonly alertType: AlertType | null;
-      readonly startedAt: number;
+      readonly startedAt: number | null;
       readonly option: AlertOption;
       readonly senderName: string | null;
       readonly thumbnailUrl: string | null;
@@ -181,6 +196,14 @@ const idle = (state: ReceivedAlertState): ReceivedAlertState => ({
   backendAlertId: null,
   startedAt: null,
 });
+
+const withoutResponse = (
+  state: ReceivedAlertState,
+  alertId: string | null,
+): readonly RespondingAlertDetails[] =>
+  state.respondedAlerts.some((a) => a.alertId === alertId)
+    ? state.respondedAlerts.filter((a) => a.alertId !== alertId)
+    : state.respondedAlerts;
 
 const forgotten = (state: ReceivedAlertState): ReceivedAlertState => ({
   ...idle(state),
@@ -208,7 +231,7 @@ export function reduceReceivedAlert(
         // Another alert's end says nothing of this one.
         ...(event.alertId === state.alertId
           ? {}
-          : { situation: SosSituationKind.active, situationMessage: null }),
+          : { situation: SosSituationKind.active, situationMessage: null, startedAt: null }),
         status: AlertStatus.active,
         alertId: event.alertId,
         backendAlertId: event.backendAlertId,
@@ -266,9 +289,14 @@ export function reduceReceivedAlert(
     case 'accepted':
       return { ...state, status: AlertStatus.active, alertId: event.alertId };
     case 'left':
-      return idle(state);
+      return { ...idle(state), respondedAlerts: withoutResponse(state, state.alertId) };
     case 'respondingDetailsKnown':
-      return { ...state, respondingAlert: event.details };
+      return {
+        ...state,
+        respondedAlerts: [...withoutResponse(state, event.details.alertId), event.details],
+      };
+    case 'responseEnded':
+      return { ...state, respondedAlerts: withoutResponse(state, event.alertId) };
     case 'situationChanged':
       return {
         ...state,
@@ -278,7 +306,13 @@ export function reduceReceivedAlert(
     case 'cancelledBySender':
       return { ...state, situation: event.situation, situationMessage: event.message };
     case 'closed':
-      return { ...state, status: AlertStatus.idle, alertId: null, backendAlertId: null };
+      return {
+        ...state,
+        status: AlertStatus.idle,
+        alertId: null,
+        backendAlertId: null,
+        respondedAlerts: withoutResponse(state, state.alertId),
+      };
     case 'ownAlertStarted':
       return {
         ...state,
@@ -317,11 +351,11 @@ export function reduceReceivedAlert(
     case 'forgotten':
       return forgotten(state);
     case 'reset':
-      return { ...forgotten(state), respondingAlert: null, ...NO_INCOMING_LINE };
+      return { ...forgotten(state), respondedAlerts: [], ...NO_INCOMING_LINE };
     case 'signedOut':
       return {
         ...forgotten(state),
-        respondingAlert: null,
+        respondedAlerts: [],
         ...NO_INCOMING_LINE,
         place: { ...state.place, address: null, postcode: null },
       };

@@ -1,10 +1,17 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
+import {
+  readJsonObject,
+  unreadableAnswer,
+  UnreadableAnswerError,
+} from '#/core/api/unreadable-answer';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
 import type { PreferenceSnapshot } from '#/platform/preferences';
 import type { Clock } from '#/utils/clock';
+import type { JsonObject } from '#/utils/json';
+import { parseIntText } from '#/utils/number-text';
 import { withDeadline } from '#/utils/time-limit';
 import { isoLocal } from '#/utils/time-text';
 import { TriggerIdentityKeys } from './alert-keys';
@@ -159,27 +166,48 @@ export function buildTriggerBody(input: TriggerBodyInput): Record<string, unknow
   return body;
 }
 
+/** A trigger's 2xx answer as read: the object, and the alert the backend holds for it. */
+export interface TriggerAnswer {
+  readonly json: JsonObject;
+  /** "AlertId", else "LogId": a whole number above 0. */
+  readonly alertId: number;
+}
+
+/**
+ * Reads a trigger's 2xx answer. One that is no JSON object or names no alert (a captive portal's
+ * page answers 200) is `UnreadableAnswerError`: it tells nothing of whether the backend holds
+ * the trigger.
+ */
+export function readTriggerAnswer(bodyText: string): TriggerAnswer {
+  const where = `POST ${TRIGGER_PATH}`;
+  const json = readJsonObject(bodyText, where);
+  const alertId = parseIntText(json.AlertId ?? json.LogId);
+  if (alertId === null || alertId <= 0) throw unreadableAnswer(where, 'no alert id');
+  return { json, alertId };
+}
+
 export interface TriggerSendHooks {
   /** Whether the alert the trigger belongs to is still the current one. */
   isCurrent(): boolean;
-  /** Reads a successful answer; a throw retries the attempt (the trigger stays sent). */
-  onAnswer(bodyText: string): Promise<void>;
+  /** Takes a read answer; a throw retries the attempt (the trigger stays sent). */
+  onAnswer(answer: TriggerAnswer): Promise<void>;
   /** Called as an attempt's request goes out. */
   onTransmit?: () => void;
   clock: Clock;
 }
 
 /**
- * What became of a trigger's attempts: the backend took it (a 2xx answer); it may hold it (an
- * attempt that went out while online got no answer, or the server failed); or it does not (no
- * attempt reached it, or its last answer refused it).
+ * What became of a trigger's attempts: the backend took it (a 2xx answer naming its alert); it
+ * may hold it (an attempt that went out while online got no answer or one that could not be
+ * read, or the server failed); or it does not (no attempt reached it, or its last answer refused
+ * it).
  */
 export type TriggerFate = 'sent' | 'unknown' | 'notTaken';
 
 /**
  * Posts the trigger: up to four attempts of at most 15 s each, while the alert is current. A 401
  * refreshes the token and retries at once; any other answer below 500 ends the tries; 5xx,
- * time-outs and transport failures wait 2, 4, then 8 s.
+ * time-outs, transport failures and answers that cannot be read wait 2, 4, then 8 s.
  */
 export async function sendTrigger(
   body: Readonly<Record<string, unknown>>,
@@ -194,6 +222,8 @@ export async function sendTrigger(
     let answered = false;
     // A request made while offline never left the phone.
     let wentOut = false;
+    // Something answered that the phone cannot read: the backend may have taken the trigger.
+    let unreadable = false;
     try {
       const response = await withDeadline(
         ApiClient.instance.post(TRIGGER_PATH, {
@@ -206,14 +236,16 @@ export async function sendTrigger(
         }),
         TRIGGER_ATTEMPT_TIMEOUT_MS,
       );
+      const answer = readTriggerAnswer(response.bodyText);
       sent = answered = true;
-      await hooks.onAnswer(response.bodyText);
+      await hooks.onAnswer(answer);
       return 'sent';
     } catch (e) {
       if (!answered && e instanceof ApiException) status = e.statusCode;
+      if (!answered && e instanceof UnreadableAnswerError) unreadable = true;
     }
     // The same key in every attempt: an answer below 500 speaks for the trigger, not the try.
-    if (status === null ? wentOut : status >= 500) mayBeHeld = true;
+    if (unreadable || (status === null ? wentOut : status >= 500)) mayBeHeld = true;
     else if (status !== 401) mayBeHeld = false;
     if (status === 401) {
       if (last) break;

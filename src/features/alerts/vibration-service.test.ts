@@ -65,3 +65,32 @@ describe('vibration', () => {
     expect(device.played).toEqual([{ pattern: [0, 100, 100, 100, 100, 100] }]);
   });
 });
+
+describe('a continuous vibration silenced before it started', () => {
+  it.each<[string, (start: () => Promise<void>) => Promise<void>]>([
+    [
+      'asked for before a stop',
+      async (start) => {
+        const asked = service().silenceMark();
+        await service().stopContinuousVibration();
+        await service().startContinuousEmergencyVibration(asked);
+        await start();
+      },
+    ],
+    [
+      'stopped while the device was asked whether it vibrates',
+      async (start) => {
+        let answer = (_: boolean) => {};
+        device.hasVibrator = () => new Promise<boolean>((resolve) => (answer = resolve));
+        const starting = service().startContinuousEmergencyVibration();
+        await service().stopContinuousVibration();
+        answer(true);
+        await starting;
+        await start();
+      },
+    ],
+  ])('never runs when %s', async (_, scenario) => {
+    await scenario(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
+    expect([device.played, service().isContinuous, vi.getTimerCount()]).toEqual([[], false, 0]);
+  });
+});

@@ -55,6 +55,8 @@ export class VibrationService {
   private hasAmplitudeControl = false;
   private continuous = false;
   private continuousTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts stops: a vibration asked for before one of them never starts. */
+  private stops = 0;
 
   private constructor() {}
 
@@ -83,10 +85,19 @@ export class VibrationService {
     await vibrator().vibrate(durations);
   }
 
-  /** Starts the repeating emergency vibration unless it already runs. */
-  async startContinuousEmergencyVibration(): Promise<void> {
+  /** A mark of the stops so far, for `startContinuousEmergencyVibration`. */
+  silenceMark(): number {
+    return this.stops;
+  }
+
+  /**
+   * Starts the repeating emergency vibration unless it already runs. `askedAt` is
+   * `silenceMark()` as it was when it was asked for (now when not given): a stop since then
+   * means it never starts.
+   */
+  async startContinuousEmergencyVibration(askedAt = this.stops): Promise<void> {
     await this.ensureInitialized();
-    if (!this.hasVibrator || this.continuous) return;
+    if (askedAt !== this.stops || !this.hasVibrator || this.continuous) return;
     this.continuous = true;
     await this.play(VibrationPattern.emergency);
     // A stop during the first round leaves nothing to repeat.
@@ -103,12 +114,14 @@ export class VibrationService {
   /** Ends the continuous vibration and whatever vibrates now. */
   async stopContinuousVibration(): Promise<void> {
     this.continuous = false;
+    this.stops++;
     this.clearTimer();
     await vibrator().cancel();
   }
 
   dispose(): void {
     this.continuous = false;
+    this.stops++;
     this.clearTimer();
     void vibrator()
       .cancel()

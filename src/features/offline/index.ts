@@ -3,5 +3,5 @@ export { CacheType, IntelligentCachingService, MAP_CACHE_BOX } from './intellige
 export { AlertAction, OfflineActionQueue } from './offline-action-queue';
 export type { CachedRideHistory, CachedUserProfile } from './offline-cache-records';
 export type { OfflineDataCacheManager } from './offline-data-cache-manager';
-export { KEPT_STOP_KEY, OfflineSosQueueService } from './offline-sos-queue-service';
+export { ATTEMPTED_KEY, KEPT_STOP_KEY, OfflineSosQueueService } from './offline-sos-queue-service';
 export { OfflineSyncOrchestrator } from './offline-sync-orchestrator';

@@ -45,6 +45,67 @@ describe('OfflineSosQueueService', () => {
     expect((await db().getSyncOperationById(sent))?.status).toBe('completed');
   });
 
+  describe('at a stop', () => {
+    const stop = { UserId: '7', Reason: 'UserCancelled' };
+    const payloads = async () =>
+      (await db().fetchPendingSyncOperations()).map(
+        (r) => JSON.parse(r.payload_json) as Record<string, unknown>,
+      );
+
+    it('keeps a trigger that went out while online, with the stop, and drops one that never did', async () => {
+      await queue().enqueue({ UserId: 7, ClientAlertId: 'never' });
+      await queue().enqueue({ UserId: 7, ClientAlertId: 'tried' }, { attempted: true });
+      const marked = await queue().enqueue({ UserId: 7, ClientAlertId: 'delivering' });
+      expect(await queue().markAttempted(marked)).toMatchObject({ AttemptedOnline: true });
+      await queue().enqueue(
+        { UserId: 7, ClientAlertId: 'repeat' },
+        { stop: { Reason: 'Earlier' } },
+      );
+      await queue().purgePending(stop);
+      expect((await payloads()).map((p) => [p.ClientAlertId, p.KeptStop])).toEqual([
+        ['tried', stop],
+        ['delivering', stop],
+        ['repeat', { Reason: 'Earlier' }],
+      ]);
+    });
+
+    it('drops every trigger when the backend ended the alert, but for the repeats', async () => {
+      await queue().enqueue({ UserId: 7 }, { attempted: true });
+      await queue().enqueue({ UserId: 7 }, { stop });
+      await queue().purgePending();
+      expect((await payloads()).map((p) => p.KeptStop)).toEqual([stop]);
+    });
+
+    it('takes no mark for a trigger a stop dropped first, and keeps the stop a repeat carries', async () => {
+      const dropped = await queue().enqueue({ UserId: 7 });
+      const repeat = await queue().enqueue({ UserId: 7 }, { stop });
+      await queue().purgePending(stop);
+      expect(await queue().markAttempted(dropped)).toBeNull();
+      expect(await queue().markAttempted(repeat)).toEqual(
+        expect.objectContaining({ KeptStop: stop }),
+      );
+      expect(await queue().markAttempted(repeat)).not.toHaveProperty('AttemptedOnline');
+    });
+
+    it('gives the stop to a trigger marked while the stop read it', async () => {
+      const id = await queue().enqueue({ UserId: 7 });
+      const replace = db().replacePendingSyncPayload.bind(db());
+      let marked = false;
+      vi.spyOn(db(), 'replacePendingSyncPayload').mockImplementation(async (...args) => {
+        // The delivery marks the row just before the stop's change reaches the store.
+        if (!marked) {
+          marked = true;
+          await queue().markAttempted(id);
+        }
+        return replace(...args);
+      });
+      await queue().purgePending(stop);
+      expect(await payloads()).toEqual([
+        expect.objectContaining({ AttemptedOnline: true, KeptStop: stop }),
+      ]);
+    });
+  });
+
   it('raises a store failure to the caller, and a purge never fails', async () => {
     vi.spyOn(db(), 'enqueueSyncOperation').mockRejectedValue(new Error('disk full'));
     vi.spyOn(db(), 'deletePendingSyncOperations').mockRejectedValue(new Error('disk full'));

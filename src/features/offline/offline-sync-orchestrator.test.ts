@@ -554,11 +554,14 @@ describe('a delayed SOS trigger', () => {
       vi.useFakeTimers({ toFake: ['Date'], now: ALERT_START });
       await seedSession({ user: { id: '7' } });
       const seen = recordRequests('post', '/api/emergency/trigger', () =>
-        HttpResponse.text('queued'),
+        HttpResponse.json({ AlertId: 640 }),
       );
+      // What the engine makes of the answer is its own matter.
+      const adopted = vi.spyOn(AlertService.instance, 'adoptSyncedBackendAlertId');
+      adopted.mockResolvedValue();
       const payload = trigger(ago, extra);
       const id = await store('sos_trigger', payload, 1);
-      const storedText = (await row(id))?.payload_json;
+      const stored = JSON.parse((await row(id))!.payload_json) as Record<string, unknown>;
       await orchestrator().initialize();
       expect(seen).toHaveLength(1);
       const sent = bodyOf(seen[0]!);
@@ -568,9 +571,12 @@ describe('a delayed SOS trigger', () => {
       });
       expect(sent).toMatchObject(expected);
       for (const key of absent) expect(sent).not.toHaveProperty(key);
-      expect(sent).not.toHaveProperty('queuedBy');
-      // Not JSON: no alert to adopt, yet the backend took it.
-      expect(await row(id)).toMatchObject({ status: 'completed', payload_json: storedText });
+      for (const key of ['queuedBy', 'AttemptedOnline']) expect(sent).not.toHaveProperty(key);
+      // The row keeps what was queued, marked as gone out while online: what went out is a copy.
+      const settled = await row(id);
+      expect(settled?.status).toBe('completed');
+      expect(JSON.parse(settled!.payload_json)).toEqual({ ...stored, AttemptedOnline: true });
+      expect(adopted).toHaveBeenCalledWith(null, { AlertId: 640 }, 640, expect.anything());
     },
   );
 
@@ -608,6 +614,19 @@ describe('a delayed SOS trigger', () => {
     ['429', status(429), 'pending', null],
     ['400', status(400, { message: 'Bad trigger' }), 'failed', 'Bad trigger'],
     ['no answer', noAnswer, 'pending', null],
+    // The trigger's fate is unknown: the same key goes again, and the backend knows it.
+    [
+      "with a captive portal's page",
+      () => HttpResponse.html('<html><body>Sign in to the Wi-Fi</body></html>'),
+      'pending',
+      "The server's answer could not be read",
+    ],
+    [
+      'with JSON that names no alert',
+      status(200, { success: true }),
+      'pending',
+      "The server's answer could not be read",
+    ],
   ])('answered %s ends %s', async (_, answer, ends, lastError) => {
     await seedSession({ user: { id: '7' } });
     recordRequests('post', '/api/emergency/trigger', answer);
@@ -678,6 +697,8 @@ describe('a delayed SOS trigger', () => {
 
   it('stopped before the network returns is never sent', async () => {
     const { backend } = await prepareAlertEngine();
+    await ConnectivityService.instance.initialize();
+    networkReachabilityPort.fake().setOnline(false);
     backend.script('trigger', ['error']);
     const alerts = await raiseAlert();
     await runFor(60_000);

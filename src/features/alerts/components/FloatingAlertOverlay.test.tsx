@@ -132,6 +132,41 @@ describe('FloatingAlertOverlay', () => {
   });
 
   it.each([
+    ['rung', null],
+    ["rung after an earlier alert's start was known", 600],
+  ])(
+    'shows no elapsed time for a received alert, whose start it does not know: %s',
+    (_, earlierStartedSecondsAgo) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      mount();
+      if (earlierStartedSecondsAgo !== null) {
+        runAlert({ sender: false, senderName: 'Ann', startedSecondsAgo: earlierStartedSecondsAgo });
+      }
+      const ring = (message: string) =>
+        act(() => {
+          alerts().receivedAlert.dispatch({
+            type: 'incomingAlert',
+            alertId: '502',
+            backendAlertId: 502,
+            alertType: AlertType.general,
+            option: { subOptionId: null, categoryId: null, subOptionTitle: null },
+            sender: { name: 'Grace', thumbnailUrl: null, userId: 3 },
+            customMessage: message,
+            contId: 4,
+          });
+          alerts().notifyStatusChange();
+        });
+      ring('Fell');
+      expect(panel().getByRole('heading')).toHaveTextContent('Grace needs help!');
+      expect(panel().getByText('Active')).toBeInTheDocument();
+      vi.setSystemTime(Date.now() + 65_000);
+      ring('Fell on the stairs');
+      expect(panel().getByText('Fell on the stairs')).toBeInTheDocument();
+      expect(panel().getByText('Active')).toBeInTheDocument();
+    },
+  );
+
+  it.each([
     ['sender', { sender: true }, ['Self Help', 'Cancel', 'Accidental Alert']],
     [
       'sender with a help video',

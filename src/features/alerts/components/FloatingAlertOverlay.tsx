@@ -118,8 +118,14 @@ function fromServices(shown: ShownAlert): ShownAlert {
     alertId,
     alertType: alerts.currentAlertType ?? cancellation.currentAlertType,
     helperCount: cancellation.helperCount,
+    // A received alert's start is not known: its time is not shown rather than made up, nor
+    // another alert's kept.
     startTime:
-      duration !== null ? new Date(Date.now() - duration) : (shown.startTime ?? new Date()),
+      duration !== null
+        ? new Date(Date.now() - duration)
+        : alertId === shown.alertId
+          ? shown.startTime
+          : null,
     visible: isOngoing(alerts.currentStatus) && alertId !== null,
   };
 }
@@ -157,12 +163,7 @@ function onAlertStatus(shown: ShownAlert, status: AlertStatus, type: AlertType |
     };
   }
   const synced = fromServices(shown);
-  return {
-    ...synced,
-    visible: true,
-    alertType: type ?? synced.alertType,
-    startTime: synced.startTime ?? new Date(),
-  };
+  return { ...synced, visible: true, alertType: type ?? synced.alertType };
 }
 
 function useScreenSize(): Size {

@@ -92,7 +92,7 @@ export class RescueTracker {
       clearInterval(timer);
       void location.clearSafetyTier();
       // Nobody is left to stop the navigation alarm once its page is gone.
-      void alerts.stopResponderNavigationAlerts();
+      void alerts.stopResponderNavigationAlerts(this.alertId);
     };
   }
 
@@ -188,6 +188,6 @@ export class RescueTracker {
       return;
     }
     if (this.host.isShown()) this.host.arrivalReported();
-    await AlertService.instance.stopResponderNavigationAlerts();
+    await AlertService.instance.stopResponderNavigationAlerts(this.alertId);
   }
 }
