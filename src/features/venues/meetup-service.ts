@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
+import { refusedAnswer } from '#/core/api/load-failure';
 import { loadFromBackend, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import type { HttpResponse } from '#/platform/http/types';
@@ -45,6 +46,7 @@ function meetupsOf(body: unknown): Meetup[] {
   if (data !== undefined) return listOf(data, meetupFromJson);
   if (Array.isArray(body)) return listOf(body, meetupFromJson);
   if (succeeded(body)) return [];
+  if (isJsonObject(body) && 'success' in body) throw refusedAnswer(body);
   throw new TypeError('no meetup list in the answer');
 }
 

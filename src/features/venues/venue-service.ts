@@ -1,4 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
+import { refusedAnswer } from '#/core/api/load-failure';
+import { loadFromBackend, valueOr, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import { eitherFlag, firstPresent, readObjects, successPayload } from '#/features/networking';
 import { DepartureTrackingService } from '#/features/safety';
@@ -27,7 +29,7 @@ const SESSION_ID_KEYS = ['SessionId', 'sessionId', 'session_id'] as const;
 /** The payload of a successful answer; a failed one throws, so every caller has one catch. */
 function payloadOf(response: HttpResponse): unknown {
   const success = successPayload(response, eitherFlag);
-  if (!success) throw new Error('the venue call was refused');
+  if (!success) throw refusedAnswer(response.bodyText);
   return success.payload;
 }
 
@@ -78,7 +80,21 @@ export class VenueService {
     limit = 20,
     radiusKm = 10,
   ): Promise<VenueDiscovery | null> {
-    try {
+    return valueOr(
+      await this.loadDiscovery(networkingMode, latitude, longitude, limit, radiusKm),
+      null,
+    );
+  }
+
+  /** As `discoverVenues`, telling a discovery that could not be read from one that found none. */
+  loadDiscovery(
+    networkingMode: string | null | undefined,
+    latitude: number,
+    longitude: number,
+    limit = 20,
+    radiusKm = 10,
+  ): Promise<Loaded<VenueDiscovery>> {
+    return loadFromBackend(async () => {
       const queryParams: Record<string, string> = {
         latitude: String(latitude),
         longitude: String(longitude),
@@ -103,9 +119,7 @@ export class VenueService {
             : (valueOf(payload, ['noVenuesFound', 'NoVenuesFound']) ?? false),
         venues,
       };
-    } catch {
-      return null;
-    }
+    });
   }
 
   async getRoster(
@@ -125,8 +139,9 @@ export class VenueService {
     }
   }
 
-  getRosterUser(venueId: number, userId: number): Promise<JsonObject | null> {
-    return this.objectCopy(() => venuePath(venueId, `/roster/${idSegment(userId)}`));
+  /** An attendee's venue profile, or that it could not be read. */
+  loadRosterUser(venueId: number, userId: number): Promise<Loaded<JsonObject>> {
+    return this.loadObject(() => venuePath(venueId, `/roster/${idSegment(userId)}`));
   }
 
   async getPresence(venueId: number): Promise<VenuePresenceStatus | null> {
@@ -272,12 +287,17 @@ export class VenueService {
     path: () => string,
     queryParams?: Record<string, string>,
   ): Promise<JsonObject | null> {
-    try {
+    return valueOr(await this.loadObject(path, queryParams), null);
+  }
+
+  private loadObject(
+    path: () => string,
+    queryParams?: Record<string, string>,
+  ): Promise<Loaded<JsonObject>> {
+    return loadFromBackend(async () => {
       const response = await ApiClient.instance.get(path(), queryParams ? { queryParams } : {});
       return { ...objectPayload(response) };
-    } catch {
-      return null;
-    }
+    });
   }
 
   private async startLifecycleMonitoring(venueId: number, personaType: string | undefined) {
