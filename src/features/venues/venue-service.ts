@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { refusedAnswer } from '#/core/api/load-failure';
-import { loadFromBackend, valueOr, type Loaded } from '#/core/api/loaded';
+import { fromBackend, fromStoreOr, loadFromBackend, valueOr, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import { eitherFlag, firstPresent, readObjects, successPayload } from '#/features/networking';
 import { DepartureTrackingService } from '#/features/safety';
@@ -202,6 +202,30 @@ export class VenueService {
   }
 
   /**
+   * The venue page for a screen: as `getFullDetail` (a fresh cached page at once unless
+   * `forceRefresh`, else a fetch that is cached); when the backend cannot answer, the page kept
+   * on the phone of any age, else the failure.
+   */
+  async loadFullDetail(
+    venueId: number,
+    personaType: string,
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): Promise<Loaded<VenueFullDetail>> {
+    const cache = VenueCacheService.instance;
+    if (!forceRefresh) {
+      const fresh = await cache.getCachedFullDetail(venueId, personaType);
+      if (fresh) {
+        void this.fetchAndCacheFullDetail(venueId, personaType);
+        return fromBackend(fresh);
+      }
+    }
+    const loaded = await loadFromBackend(() => this.readAndCacheFullDetail(venueId, personaType));
+    if (loaded.from !== 'nowhere') return loaded;
+    const kept = await cache.getCachedFullDetail(venueId, personaType, { anyAge: true });
+    return fromStoreOr(kept, loaded.error);
+  }
+
+  /**
    * Checks in; answers the session id (0 when the answer holds none that reads) or null on
    * failure. A check-in starts the lifecycle with the persona given here and marks the venue in
    * the geofence monitor's set.
@@ -271,16 +295,22 @@ export class VenueService {
     venueId: number,
     personaType: string,
   ): Promise<VenueFullDetail | null> {
-    try {
-      const response = await ApiClient.instance.get(venuePath(venueId, '/full-detail'), {
-        queryParams: { personaType },
-      });
-      const detail = VenueFullDetail.fromJson({ ...objectPayload(response) });
-      await VenueCacheService.instance.cacheFullDetail(venueId, personaType, detail);
-      return detail;
-    } catch {
-      return null;
-    }
+    return valueOr(
+      await loadFromBackend(() => this.readAndCacheFullDetail(venueId, personaType)),
+      null,
+    );
+  }
+
+  private async readAndCacheFullDetail(
+    venueId: number,
+    personaType: string,
+  ): Promise<VenueFullDetail> {
+    const response = await ApiClient.instance.get(venuePath(venueId, '/full-detail'), {
+      queryParams: { personaType },
+    });
+    const detail = VenueFullDetail.fromJson({ ...objectPayload(response) });
+    await VenueCacheService.instance.cacheFullDetail(venueId, personaType, detail);
+    return detail;
   }
 
   private async objectCopy(
