@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpTimeoutError, HttpTransportError } from '#/platform/http';
 import { ApiException } from './api-exception';
-import { LOAD_FAILED_TEXT, loadFailedText, refusedAnswer } from './load-failure';
+import { LOAD_FAILED_TEXT, loadFailedText, refusalIn, refusedAnswer } from './load-failure';
 import { UnreadableAnswerError } from './unreadable-answer';
 
 const UNREADABLE = "Could not load: The server's answer could not be read";
@@ -62,5 +62,17 @@ describe('loadFailedText', () => {
     const text = loadFailedText(new ApiException(500, 'x', { message: 'Stack '.repeat(100) }));
     expect(text.length).toBeLessThanOrEqual('Could not load: '.length + 160);
     expect(text.endsWith('…')).toBe(true);
+  });
+});
+
+describe('refusalIn', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a body saying it failed', { success: false, message: 'Not now' }, 'Not now'],
+    ['a PascalCase one', { Success: false }, 'The server refused the request'],
+    ['a success', { success: true }, null],
+    ['a body without the flag', { incidents: [] }, null],
+    ['a list', [{ success: false }], null],
+  ])('reads %s', (_, body, message) => {
+    expect(refusalIn(body)?.message ?? null).toBe(message);
   });
 });

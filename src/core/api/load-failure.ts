@@ -44,6 +44,15 @@ export function refusedAnswer(body: unknown): RefusedAnswerError {
   return new RefusedAnswerError(serverMessageOf(parsed));
 }
 
+/**
+ * The refusal an answer states of itself ("success" or "Success" false), for calls whose answers
+ * carry no envelope otherwise; null for any other body.
+ */
+export function refusalIn(body: unknown): RefusedAnswerError | null {
+  if (!isJsonObject(body)) return null;
+  return body.success === false || body.Success === false ? refusedAnswer(body) : null;
+}
+
 /** Why a read that reached the backend failed, in the page's words. */
 function reachedFailureText(error: unknown): string | null {
   if (error instanceof RefusedAnswerError) return error.message;
