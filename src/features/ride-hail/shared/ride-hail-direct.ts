@@ -2,7 +2,13 @@ import { readJson, UnreadableAnswerError } from '#/core/api/unreadable-answer';
 import { config } from '#/core/config/config';
 import { SslPinning } from '#/core/security/ssl-pinning';
 import { session } from '#/core/session';
-import { HttpTimeoutError, type HttpMethod, type HttpResponse } from '#/platform/http';
+import { ApiException } from '#/core/api/api-exception';
+import {
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpMethod,
+  type HttpResponse,
+} from '#/platform/http';
 import { debugLog } from '#/utils/debug';
 
 /** How long one direct request may take, from send to the last body byte. */
@@ -63,6 +69,25 @@ function decodeJson(answer: HttpResponse, what: string): unknown {
     return JSON.parse(answer.bodyText) as unknown;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * Why a read brought nothing to show, as the error a page tells (`loadFailedText`): no answer,
+ * an answer that could not be read, or the status the backend answered with.
+ */
+export function directReadError(answer: DirectAnswer): Error {
+  if (answer.ok)
+    return new ApiException(answer.status, `HTTP ${answer.status}`, answer.body ?? null);
+  switch (answer.failure) {
+    case 'timeout':
+      return new HttpTimeoutError(DIRECT_REQUEST_TIME_LIMIT_MS);
+    case 'transport':
+      return new HttpTransportError('No answer from the backend');
+    case 'unreadable':
+      return new UnreadableAnswerError('a direct answer that is no JSON');
+    case 'refused':
+      return new Error('The request was refused before it was sent');
   }
 }
 

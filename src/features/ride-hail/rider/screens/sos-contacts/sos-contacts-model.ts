@@ -1,5 +1,12 @@
 import { isJsonObject, type JsonObject } from '#/utils/json';
-import { RideHailDirect, type DirectAnswer } from '../../../shared/ride-hail-direct';
+import { refusalIn } from '#/core/api/load-failure';
+import { fromBackend, notLoaded, type Loaded } from '#/core/api/loaded';
+import { UnreadableAnswerError } from '#/core/api/unreadable-answer';
+import {
+  directReadError,
+  RideHailDirect,
+  type DirectAnswer,
+} from '../../../shared/ride-hail-direct';
 
 export const SOS_LIST_PATH = '/api/rh/sos-list';
 export const SOS_SAVE_PATH = '/api/rh/save-sos';
@@ -11,11 +18,17 @@ export const SosContactTexts = {
   removeFailed: 'Failed to remove contact',
 } as const;
 
-/** The contacts in a list answer, or null when it holds none to show (keep what is shown). */
-export function readContactList(answer: DirectAnswer): JsonObject[] | null {
-  if (!answer.ok || answer.status !== 200 || !isJsonObject(answer.body)) return null;
-  const list = answer.body.data ?? answer.body.contacts ?? [];
-  return Array.isArray(list) ? list.filter(isJsonObject) : null;
+/** The contacts in a list answer, or why it holds none to show (never "no contacts" for that). */
+export function readContactList(answer: DirectAnswer): Loaded<JsonObject[]> {
+  if (!answer.ok || answer.status !== 200) return notLoaded(directReadError(answer));
+  const body = answer.body;
+  if (!isJsonObject(body)) return notLoaded(new UnreadableAnswerError('the list is no object'));
+  const refusal = refusalIn(body);
+  if (refusal) return notLoaded(refusal);
+  const list = body.data ?? body.contacts ?? [];
+  return Array.isArray(list)
+    ? fromBackend(list.filter(isJsonObject))
+    : notLoaded(new UnreadableAnswerError('the contacts are no list'));
 }
 
 /**
@@ -49,7 +62,7 @@ export function sosContactView(contact: JsonObject): SosContactView {
   };
 }
 
-export async function loadSosContacts(): Promise<JsonObject[] | null> {
+export async function loadSosContacts(): Promise<Loaded<JsonObject[]>> {
   return readContactList(await RideHailDirect.send({ method: 'GET', path: SOS_LIST_PATH }));
 }
 
