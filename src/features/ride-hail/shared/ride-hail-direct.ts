@@ -3,6 +3,8 @@ import { config } from '#/core/config/config';
 import { SslPinning } from '#/core/security/ssl-pinning';
 import { session } from '#/core/session';
 import { ApiException } from '#/core/api/api-exception';
+import { refusalIn } from '#/core/api/load-failure';
+import { fromBackend, notLoaded, type Loaded } from '#/core/api/loaded';
 import {
   HttpTimeoutError,
   HttpTransportError,
@@ -10,6 +12,7 @@ import {
   type HttpResponse,
 } from '#/platform/http';
 import { debugLog } from '#/utils/debug';
+import { isJsonObject, type JsonObject } from '#/utils/json';
 
 /** How long one direct request may take, from send to the last body byte. */
 export const DIRECT_REQUEST_TIME_LIMIT_MS = 15_000;
@@ -89,6 +92,23 @@ export function directReadError(answer: DirectAnswer): Error {
     case 'refused':
       return new Error('The request was refused before it was sent');
   }
+}
+
+/**
+ * The objects of the list an answer holds under the first of `keys` given (none when no key
+ * is), or why it holds no list to show; elements that are no objects are left out.
+ */
+export function directList(answer: DirectAnswer, keys: readonly string[]): Loaded<JsonObject[]> {
+  if (!answer.ok || answer.status !== 200) return notLoaded(directReadError(answer));
+  const body = answer.body;
+  if (!isJsonObject(body)) return notLoaded(new UnreadableAnswerError('the answer is no object'));
+  const refusal = refusalIn(body);
+  if (refusal) return notLoaded(refusal);
+  const list = keys.map((key) => body[key]).find((value) => value !== undefined && value !== null);
+  if (list === undefined) return fromBackend([]);
+  return Array.isArray(list)
+    ? fromBackend(list.filter(isJsonObject))
+    : notLoaded(new UnreadableAnswerError('the list is no list'));
 }
 
 async function sendToBackend(

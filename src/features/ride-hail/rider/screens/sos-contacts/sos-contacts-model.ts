@@ -1,12 +1,6 @@
-import { isJsonObject, type JsonObject } from '#/utils/json';
-import { refusalIn } from '#/core/api/load-failure';
-import { fromBackend, notLoaded, type Loaded } from '#/core/api/loaded';
-import { UnreadableAnswerError } from '#/core/api/unreadable-answer';
-import {
-  directReadError,
-  RideHailDirect,
-  type DirectAnswer,
-} from '../../../shared/ride-hail-direct';
+import type { JsonObject } from '#/utils/json';
+import type { Loaded } from '#/core/api/loaded';
+import { directList, RideHailDirect, type DirectAnswer } from '../../../shared/ride-hail-direct';
 
 export const SOS_LIST_PATH = '/api/rh/sos-list';
 export const SOS_SAVE_PATH = '/api/rh/save-sos';
@@ -20,15 +14,7 @@ export const SosContactTexts = {
 
 /** The contacts in a list answer, or why it holds none to show (never "no contacts" for that). */
 export function readContactList(answer: DirectAnswer): Loaded<JsonObject[]> {
-  if (!answer.ok || answer.status !== 200) return notLoaded(directReadError(answer));
-  const body = answer.body;
-  if (!isJsonObject(body)) return notLoaded(new UnreadableAnswerError('the list is no object'));
-  const refusal = refusalIn(body);
-  if (refusal) return notLoaded(refusal);
-  const list = body.data ?? body.contacts ?? [];
-  return Array.isArray(list)
-    ? fromBackend(list.filter(isJsonObject))
-    : notLoaded(new UnreadableAnswerError('the contacts are no list'));
+  return directList(answer, ['data', 'contacts']);
 }
 
 /**
