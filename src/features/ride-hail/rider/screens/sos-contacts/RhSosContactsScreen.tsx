@@ -41,7 +41,7 @@ export function RhSosContactsScreen() {
   const [loading, setLoading] = useState(true);
   const [contacts, setContacts] = useState<readonly JsonObject[]>([]);
   // Why the list could not be read, while none was ever read: no "no contacts" for that.
-  const [failure, setFailure] = useState<string | null>(null);
+  const [readFailure, setReadFailure] = useState<string | null>(null);
   const everRead = useRef(false);
   // Only the newest load may write.
   const generation = useRef(0);
@@ -55,9 +55,9 @@ export function RhSosContactsScreen() {
     if (loaded.from !== 'nowhere') {
       everRead.current = true;
       setContacts(loaded.value);
-      setFailure(null);
+      setReadFailure(null);
     } else if (!everRead.current) {
-      setFailure(loadFailedText(loaded.error));
+      setReadFailure(loadFailedText(loaded.error));
     }
     setLoading(false);
   }, [isShown]);
@@ -119,7 +119,7 @@ export function RhSosContactsScreen() {
       padded={false}
       actions={<HeaderIconButton label="Refresh" icon={refreshIcon} onClick={() => void load()} />}
     >
-      <ContentLadder error={failure} onRetry={() => void load()} loading={loading}>
+      <ContentLadder error={readFailure} onRetry={() => void load()} loading={loading}>
         {contacts.length > 0 && (
           <IonRefresher slot="fixed" onIonRefresh={(e) => void pulled(e)}>
             <IonRefresherContent />
