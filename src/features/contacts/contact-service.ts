@@ -1,5 +1,6 @@
 import { distinctUntilChanged, pairwise, startWith, Subject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { refusalIn } from '#/core/api/load-failure';
 import { fromBackend, fromStoreOr, type Loaded } from '#/core/api/loaded';
 import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
@@ -206,7 +207,11 @@ export class ContactService {
     try {
       const response = await ApiClient.instance.get(`/api/contacts/list/${userId}`);
       if (response.status !== 200) throw fail(`Failed to load contacts: ${response.status}`);
-      const list = flatList(readJson(response.bodyText, 'contacts list'));
+      const body = readJson(response.bodyText, 'contacts list');
+      // A refusal in the answer's own words is no empty list.
+      const refusal = refusalIn(body);
+      if (refusal) throw refusal;
+      const list = flatList(body);
       // Read before storing: an unreadable answer must not replace a good copy.
       const contacts = readContactList(list);
       copy.write(JSON.stringify(list)).catch(() => undefined);
