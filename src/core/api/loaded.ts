@@ -1,3 +1,6 @@
+import { debugLog } from '#/utils/debug';
+import { textForm } from '#/utils/text-form';
+
 /**
  * What a screen's read from the backend gave: the backend's answer; the copy stored on this
  * phone when the backend could not answer; or, with no copy, the failure alone. A read that
@@ -26,6 +29,13 @@ export async function loadFromBackend<T>(read: () => Promise<T>): Promise<Loaded
   } catch (error) {
     return notLoaded(error);
   }
+}
+
+/** As `loadFromBackend`, with a debug line naming `what` when the read failed. */
+export async function loadLogged<T>(what: string, read: () => Promise<T>): Promise<Loaded<T>> {
+  const loaded = await loadFromBackend(read);
+  if (loaded.from === 'nowhere') debugLog(`${what} unreadable: ${textForm(loaded.error)}`);
+  return loaded;
 }
 
 /** The value read, the stored copy included; `fallback` when nothing could be read. */

@@ -2,7 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { refusalIn } from '#/core/api/load-failure';
-import { loadFromBackend, valueOr, type Loaded } from '#/core/api/loaded';
+import { loadLogged, valueOr, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
 import { coordinateText } from '#/utils/geo';
@@ -120,7 +120,7 @@ export class CommunityService {
   /** The volunteer's standing, or that it could not be read (never "not enrolled" for that). */
   loadVolunteerStatus(): Promise<Loaded<VolunteerStatusModel>> {
     const path = '/api/community/volunteer/status';
-    return this.logged(path, async () => {
+    return loadLogged(`[CommunityService] ${path}`, async () => {
       const response = await ApiClient.instance.get(path);
       if (response.status !== 200) throw new TypeError(`the status answered ${response.status}`);
       const body = readJson(response.bodyText, path);
@@ -224,7 +224,7 @@ export class CommunityService {
     key: string,
     read: (value: unknown) => T,
   ): Promise<Loaded<T[]>> {
-    return this.logged(path, async () => {
+    return loadLogged(`[CommunityService] ${path}`, async () => {
       const response = await ApiClient.instance.get(path, { queryParams });
       if (response.status !== 200) throw new TypeError(`the list answered ${response.status}`);
       const body = readJson(response.bodyText, path);
@@ -236,13 +236,5 @@ export class CommunityService {
       if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
       return list.map(read);
     });
-  }
-
-  private async logged<T>(path: string, read: () => Promise<T>): Promise<Loaded<T>> {
-    const loaded = await loadFromBackend(read);
-    if (loaded.from === 'nowhere') {
-      debugLog(`[CommunityService] ${path} unreadable: ${textForm(loaded.error)}`);
-    }
-    return loaded;
   }
 }

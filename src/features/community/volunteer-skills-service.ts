@@ -3,12 +3,11 @@ import { ApiClient } from '#/core/api/api-client';
 import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { refusalIn } from '#/core/api/load-failure';
-import { loadFromBackend, valueOr, type Loaded } from '#/core/api/loaded';
+import { loadLogged, valueOr, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import type { PickedDocument } from '#/platform/document-picker';
 import { bytesToBase64 } from '#/utils/base64';
-import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import {
@@ -116,7 +115,7 @@ export class VolunteerSkillsService {
   /** As `getProfile`, telling a profile that could not be read from one without skills. */
   loadProfile(): Promise<Loaded<VolunteerProfileModel>> {
     const path = '/api/community/volunteer/profile';
-    return this.logged(path, async () => {
+    return loadLogged(`[VolunteerSkillsService] ${path}`, async () => {
       const response = await ApiClient.instance.get(path);
       if (response.status !== 200) throw new TypeError(`the profile answered ${response.status}`);
       const body = readJson(response.bodyText, path);
@@ -238,7 +237,7 @@ export class VolunteerSkillsService {
     key: string,
     read: (value: unknown) => T,
   ): Promise<Loaded<T[]>> {
-    return this.logged(path, async () => {
+    return loadLogged(`[VolunteerSkillsService] ${path}`, async () => {
       const response = await ApiClient.instance.get(path);
       if (response.status !== 200) throw new TypeError(`the list answered ${response.status}`);
       const body = readJson(response.bodyText, path);
@@ -248,13 +247,5 @@ export class VolunteerSkillsService {
       if (!Array.isArray(list)) throw new TypeError(`no list under "${key}"`);
       return list.map(read);
     });
-  }
-
-  private async logged<T>(path: string, read: () => Promise<T>): Promise<Loaded<T>> {
-    const loaded = await loadFromBackend(read);
-    if (loaded.from === 'nowhere') {
-      debugLog(`[VolunteerSkillsService] ${path} unreadable: ${textForm(loaded.error)}`);
-    }
-    return loaded;
   }
 }
