@@ -168,6 +168,64 @@ describe('the pages opened offline', () => {
     },
   );
 
+  it(
+    'opens the community pages offline: none says there is nothing, each says it could not load',
+    { timeout: 180_000 },
+    async () => {
+      await resetBackend();
+      const page = await signedInPhone(shared.browser);
+      const nav = page.locator('nav[aria-label="Main"]');
+      const dashboard = visible(page).getByTestId('dashboard-screen');
+      const openTile = async (tile: string, testId: string) => {
+        await nav.getByText('Alert', { exact: true }).click();
+        await dashboard.getByRole('button', { name: tile, exact: true }).click();
+        const screen = visible(page).getByTestId(testId);
+        await screen.waitFor();
+        return screen;
+      };
+      // Once online, as a person first meets them: their code is on the phone from then on.
+      const standing = await openTile('Volunteers', 'volunteer-screen');
+      await standing.getByTestId('volunteer-standing').waitFor();
+      await goBack(page, dashboard);
+      await (await openTile('Broadcast', 'broadcast-screen')).getByText('Send Broadcast').waitFor();
+      await goBack(page, dashboard);
+
+      await page.context().setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
+
+      const broadcasts = await openTile('Broadcast', 'broadcast-screen');
+      await checkOpened(page, { name: 'Broadcast', shows: COULD_NOT_LOAD }, 'offline-broadcast');
+      await expect(broadcasts.getByText('No Active Broadcasts Nearby').count()).resolves.toBe(0);
+      await goBack(page, dashboard);
+
+      const volunteer = await openTile('Volunteers', 'volunteer-screen');
+      await expect
+        .poll(() => volunteer.getByText(COULD_NOT_LOAD).count(), { timeout: 20_000 })
+        .toBe(2);
+      await checkOpened(page, { name: 'Volunteers', shows: COULD_NOT_LOAD }, 'offline-volunteer');
+      await expect(volunteer.getByText('Volunteer Inactive').count()).resolves.toBe(0);
+      await volunteer.getByRole('tab', { name: 'Open Incidents' }).click();
+      await volunteer
+        .getByRole('tabpanel', { name: 'Open Incidents' })
+        .getByText(COULD_NOT_LOAD)
+        .waitFor();
+      await screenshot(page, 'offline-volunteer-incidents');
+      await expect(volunteer.getByText('No Open Incidents Nearby').count()).resolves.toBe(0);
+
+      await volunteer.getByRole('tab', { name: 'My Profile & Skills' }).click();
+      for (const [row, testId] of [
+        ['Browse Available Trainings', 'training-list-screen'],
+        ['My Submission History', 'skill-request-history-screen'],
+      ] as const) {
+        await volunteer.getByText(row, { exact: true }).click();
+        await visible(page).getByTestId(testId).waitFor();
+        await checkOpened(page, { name: row, shows: COULD_NOT_LOAD }, `offline-${testId}`);
+        await goBack(page, volunteer);
+      }
+      await page.context().close();
+    },
+  );
+
   it('keeps a page whose code could not arrive with its header and Back, and opens it back online', async () => {
     await resetBackend();
     let refusing = true;

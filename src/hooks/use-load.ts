@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { loadFailedText } from '#/core/api/load-failure';
 import type { Loaded } from '#/core/api/loaded';
 import { useIsShown } from './use-is-shown';
-
-/** The text of a load that could not reach the backend and had no stored copy to show. */
-export const LOAD_FAILED_TEXT = 'Could not load. Check your connection and try again.';
 
 /** Where a screen's load stands. */
 export type LoadState<T> =
@@ -33,12 +31,9 @@ export interface ScreenLoad<T> {
 /**
  * A screen's load from the backend, run when the screen opens and whenever `load` changes
  * (keep it stable), and again on `reload`. Only the latest run writes; a run that throws counts
- * as one that could not load. `failedText` replaces `LOAD_FAILED_TEXT`.
+ * as one that could not load; the ladder says why (`loadFailedText`).
  */
-export function useLoad<T>(
-  load: () => Promise<Loaded<T>>,
-  options: { failedText?: string } = {},
-): ScreenLoad<T> {
+export function useLoad<T>(load: () => Promise<Loaded<T>>): ScreenLoad<T> {
   const isShown = useIsShown();
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const run = useRef(0);
@@ -64,7 +59,6 @@ export function useLoad<T>(
     void reload();
   }, [reload]);
 
-  const failedText = options.failedText ?? LOAD_FAILED_TEXT;
   return useMemo(() => {
     const retry = () => void reload();
     return {
@@ -72,11 +66,11 @@ export function useLoad<T>(
       value: state.status === 'loaded' ? state.value : undefined,
       reload,
       ladder: {
-        error: state.status === 'failed' ? failedText : null,
+        error: state.status === 'failed' ? loadFailedText(state.error) : null,
         loading: state.status === 'loading',
         stored: state.status === 'loaded' && state.stored,
         onRetry: retry,
       },
     };
-  }, [failedText, reload, state]);
+  }, [reload, state]);
 }

@@ -240,7 +240,7 @@ export class SettingsService {
         HISTORY_TIMEOUT_MS,
       );
       const history = jsonObject(readJson(response.bodyText, 'emergency user-history'))?.history;
-      if (!Array.isArray(history)) throw new Error('No history in the answer');
+      if (!Array.isArray(history)) throw new TypeError('No history in the answer');
       // The answer stands when it cannot be stored; only the stored copy is older.
       await this.writeHistory(history as AlertHistoryRecord[]).catch(() => undefined);
       return fromBackend(history as AlertHistoryRecord[]);

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '#/core/api/api-exception';
+import { valueOr } from '#/core/api/loaded';
 import { HttpTimeoutError } from '#/platform/http/types';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
@@ -81,7 +82,7 @@ describe('CommunityService requests', () => {
       name: 'nearby incidents',
       method: 'get' as const,
       path: '/api/community/incidents/nearby',
-      call: () => service().getNearbyIncidents(9.9312, 76.2673),
+      call: async () => valueOr(await service().loadNearbyIncidents(9.9312, 76.2673), []),
       query: [
         ['lat', '9.9312'],
         ['lng', '76.2673'],
@@ -187,7 +188,7 @@ describe('CommunityService requests', () => {
       name: 'broadcast feed',
       method: 'get' as const,
       path: '/api/community/broadcast/feed',
-      call: () => service().getBroadcastFeed('requirement', 10, 76.5),
+      call: async () => valueOr(await service().loadBroadcastFeed('requirement', 10, 76.5), []),
       query: [
         ['lat', '10.0'],
         ['lng', '76.5'],
@@ -355,7 +356,7 @@ describe('CommunityService readers', () => {
         ],
       }),
     );
-    const [first, second] = await service().getNearbyIncidents(1, 2);
+    const [first, second] = valueOr(await service().loadNearbyIncidents(1, 2), []);
     expect(first).toEqual({
       incidentId: 12,
       incidentType: 'General Incident',
@@ -402,7 +403,7 @@ describe('CommunityService readers', () => {
         ],
       }),
     );
-    const [first, second] = await service().getBroadcastFeed('all', 1, 2);
+    const [first, second] = valueOr(await service().loadBroadcastFeed('all', 1, 2), []);
     expect(first).toMatchObject({
       broadcastId: 5,
       senderId: null,
@@ -425,22 +426,47 @@ describe('CommunityService readers', () => {
     });
   });
 
-  it.each([
-    ['incidents', '/api/community/incidents/nearby', { incidents: [{}, { description: 4 }] }],
-    ['incidents', '/api/community/incidents/nearby', { incidents: [{ incidentId: '4' }] }],
-    ['incidents', '/api/community/incidents/nearby', { incidents: 'none' }],
-    ['incidents', '/api/community/incidents/nearby', {}],
-    ['broadcasts', '/api/community/broadcast/feed', { broadcasts: [{}, { isMine: 'yes' }] }],
-    ['broadcasts', '/api/community/broadcast/feed', { broadcasts: [{ radiusMetres: '50' }] }],
-    ['broadcasts', '/api/community/broadcast/feed', { broadcasts: [3] }],
-    ['broadcasts', '/api/community/broadcast/feed', {}],
-  ])('answers no %s for %j', async (key, path, body) => {
+  // "none": the backend said there are none; "not read": the list could not be read.
+  it.each<[string, string, object, 'none' | 'not read']>([
+    [
+      'incidents',
+      '/api/community/incidents/nearby',
+      { incidents: [{}, { description: 4 }] },
+      'not read',
+    ],
+    [
+      'incidents',
+      '/api/community/incidents/nearby',
+      { incidents: [{ incidentId: '4' }] },
+      'not read',
+    ],
+    ['incidents', '/api/community/incidents/nearby', { incidents: 'none' }, 'not read'],
+    ['incidents', '/api/community/incidents/nearby', {}, 'none'],
+    [
+      'broadcasts',
+      '/api/community/broadcast/feed',
+      { broadcasts: [{}, { isMine: 'yes' }] },
+      'not read',
+    ],
+    [
+      'broadcasts',
+      '/api/community/broadcast/feed',
+      { broadcasts: [{ radiusMetres: '50' }] },
+      'not read',
+    ],
+    ['broadcasts', '/api/community/broadcast/feed', { broadcasts: [3] }, 'not read'],
+    ['broadcasts', '/api/community/broadcast/feed', {}, 'none'],
+  ])('answers the %s of %s for %j as %s', async (key, path, body, outcome) => {
     answer('get', path, () => ok(body));
     const list =
       key === 'incidents'
-        ? await service().getNearbyIncidents(1, 2)
-        : await service().getBroadcastFeed('all', 1, 2);
-    expect(list).toEqual([]);
+        ? await service().loadNearbyIncidents(1, 2)
+        : await service().loadBroadcastFeed('all', 1, 2);
+    expect(list).toEqual(
+      outcome === 'none'
+        ? { from: 'backend', value: [] }
+        : { from: 'nowhere', error: expect.any(TypeError) },
+    );
   });
 
   it.each([

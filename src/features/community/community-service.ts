@@ -1,6 +1,8 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
+import { refusalIn } from '#/core/api/load-failure';
+import { loadLogged, valueOr, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
 import { coordinateText } from '#/utils/geo';
@@ -45,9 +47,9 @@ export class CommunityService {
 
   private constructor() {}
 
-  /** Open incidents within 10 km; empty when they cannot be read. */
-  getNearbyIncidents(latitude: number, longitude: number): Promise<IncidentModel[]> {
-    return this.readList(
+  /** Open incidents within 10 km, or that they could not be read (never "none" for that). */
+  loadNearbyIncidents(latitude: number, longitude: number): Promise<Loaded<IncidentModel[]>> {
+    return this.loadList(
       '/api/community/incidents/nearby',
       {
         lat: coordinateText(latitude),
@@ -112,16 +114,20 @@ export class CommunityService {
 
   /** No standing (all false) when the status could not be read. */
   async getVolunteerStatus(): Promise<VolunteerStatusModel> {
-    try {
-      const response = await ApiClient.instance.get('/api/community/volunteer/status');
-      if (response.status !== 200) return VolunteerStatusModel.none();
-      return VolunteerStatusModel.fromJson(
-        readJson(response.bodyText, '/api/community/volunteer/status'),
-      );
-    } catch (e) {
-      debugLog(`[CommunityService] volunteer status unavailable: ${textForm(e)}`);
-      return VolunteerStatusModel.none();
-    }
+    return valueOr(await this.loadVolunteerStatus(), VolunteerStatusModel.none());
+  }
+
+  /** The volunteer's standing, or that it could not be read (never "not enrolled" for that). */
+  loadVolunteerStatus(): Promise<Loaded<VolunteerStatusModel>> {
+    const path = '/api/community/volunteer/status';
+    return loadLogged(`[CommunityService] ${path}`, async () => {
+      const response = await ApiClient.instance.get(path);
+      if (response.status !== 200) throw new TypeError(`the status answered ${response.status}`);
+      const body = readJson(response.bodyText, path);
+      const refusal = refusalIn(body);
+      if (refusal) throw refusal;
+      return VolunteerStatusModel.fromJson(body);
+    });
   }
 
   /** Whether the backend took the change; the position goes only when both halves are known. */
@@ -151,13 +157,13 @@ export class CommunityService {
     });
   }
 
-  /** The broadcasts that reach the position, of one category or "all"; empty when unreadable. */
-  getBroadcastFeed(
+  /** The broadcasts that reach the position, of one category or "all", or that none could be read. */
+  loadBroadcastFeed(
     category: BroadcastCategory,
     latitude: number,
     longitude: number,
-  ): Promise<BroadcastModel[]> {
-    return this.readList(
+  ): Promise<Loaded<BroadcastModel[]>> {
+    return this.loadList(
       '/api/community/broadcast/feed',
       { lat: coordinateText(latitude), lng: coordinateText(longitude), category },
       'broadcasts',
@@ -211,25 +217,24 @@ export class CommunityService {
     }
   }
 
-  /** The list under `key`, each element read; the first unreadable element empties it. */
-  private async readList<T>(
+  /** The list under `key`, each element read; the first unreadable element fails the read. */
+  private loadList<T>(
     path: string,
     queryParams: Record<string, string>,
     key: string,
     read: (value: unknown) => T,
-  ): Promise<T[]> {
-    try {
+  ): Promise<Loaded<T[]>> {
+    return loadLogged(`[CommunityService] ${path}`, async () => {
       const response = await ApiClient.instance.get(path, { queryParams });
-      if (response.status !== 200) return [];
+      if (response.status !== 200) throw new TypeError(`the list answered ${response.status}`);
       const body = readJson(response.bodyText, path);
       if (!isJsonObject(body)) throw new TypeError('the answer is not an object');
+      const refusal = refusalIn(body);
+      if (refusal) throw refusal;
       const list = body[key];
       if (list === undefined || list === null) return [];
       if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
       return list.map(read);
-    } catch (e) {
-      debugLog(`[CommunityService] ${path} unreadable: ${textForm(e)}`);
-      return [];
-    }
+    });
   }
 }

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDocument } from '#/platform/document-picker';
 import { apiUrl } from '#/testing/backend';
+import { valueOr, type Loaded } from '#/core/api/loaded';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
@@ -73,9 +74,9 @@ describe('getProfile', () => {
 
 describe('the list reads', () => {
   const reads = [
-    ['getAvailableSkills', '/api/community/skills/available', 'skills', { id: 1, name: 'CPR' }],
-    ['getTrainings', '/api/community/trainings', 'trainings', { id: 1, title: 'CPR' }],
-    ['getRequestHistory', '/api/community/skills/requests', 'requests', { skillName: 'CPR' }],
+    ['loadAvailableSkills', '/api/community/skills/available', 'skills', { id: 1, name: 'CPR' }],
+    ['loadTrainings', '/api/community/trainings', 'trainings', { id: 1, title: 'CPR' }],
+    ['loadRequestHistory', '/api/community/skills/requests', 'requests', { skillName: 'CPR' }],
   ] as const;
 
   describe.each(reads)('%s', (call, path, key, element) => {
@@ -90,25 +91,36 @@ describe('the list reads', () => {
           return HttpResponse.json(body as Record<string, unknown>);
         }),
       );
-      await expect(service()[call]()).resolves.toHaveLength(2);
+      const loaded: Loaded<readonly unknown[]> = await service()[call]();
+      expect(valueOr(loaded, null)).toHaveLength(2);
       expect(seen).toEqual(['']);
     });
 
     it.each([
-      ['a text under the key', { [key]: 'none' }],
       ['an object without the key', { other: [element] }],
+      ['the key with null', { [key]: null }],
+    ])('answers none for %s', async (_, body) => {
+      server.use(http.get(apiUrl(path), () => HttpResponse.json(body as Record<string, unknown>)));
+      expect(await service()[call]()).toEqual({ from: 'backend', value: [] });
+    });
+
+    it.each([
+      ['a text under the key', { [key]: 'none' }],
       ['one element that is no object', [element, 'x']],
       ['one element of the wrong type', [element, { id: 'one' }]],
       ['a 204', null],
-    ])('answers an empty list for %s', async (_, body) => {
+      ['a 500', 500],
+      ['no network', 'error'],
+    ])('answers that it could not read %s, never none', async (_, body) => {
       server.use(
-        http.get(apiUrl(path), () =>
-          body === null
-            ? new HttpResponse(null, { status: 204 })
-            : HttpResponse.json(body as Record<string, unknown>),
-        ),
+        http.get(apiUrl(path), () => {
+          if (body === null) return new HttpResponse(null, { status: 204 });
+          if (body === 500) return HttpResponse.json({}, { status: 500 });
+          if (body === 'error') return HttpResponse.error();
+          return HttpResponse.json(body as Record<string, unknown>);
+        }),
       );
-      await expect(service()[call]()).resolves.toEqual([]);
+      expect((await service()[call]()).from).toBe('nowhere');
     });
   });
 
@@ -125,7 +137,7 @@ describe('the list reads', () => {
         ],
       }),
     );
-    const skills = await service().getAvailableSkills();
+    const skills = valueOr(await service().loadAvailableSkills(), []);
     expect(skills.map((s) => [s.id, s.name])).toEqual([
       [4, 'Water Rescue'],
       [6, 'CPR'],

@@ -2,11 +2,12 @@ import { format } from 'date-fns';
 import { ApiClient } from '#/core/api/api-client';
 import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
+import { refusalIn } from '#/core/api/load-failure';
+import { loadLogged, valueOr, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import type { PickedDocument } from '#/platform/document-picker';
 import { bytesToBase64 } from '#/utils/base64';
-import { debugLog } from '#/utils/debug';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import {
@@ -108,26 +109,32 @@ export class VolunteerSkillsService {
 
   /** The profile, read from the answer's "profile" object or the answer itself; null on failure. */
   async getProfile(): Promise<VolunteerProfileModel | null> {
-    try {
-      const response = await ApiClient.instance.get('/api/community/volunteer/profile');
-      if (response.status !== 200) return null;
-      const body = readJson(response.bodyText, '/api/community/volunteer/profile');
-      if (!isJsonObject(body)) return null;
+    return valueOr(await this.loadProfile(), null);
+  }
+
+  /** As `getProfile`, telling a profile that could not be read from one without skills. */
+  loadProfile(): Promise<Loaded<VolunteerProfileModel>> {
+    const path = '/api/community/volunteer/profile';
+    return loadLogged(`[VolunteerSkillsService] ${path}`, async () => {
+      const response = await ApiClient.instance.get(path);
+      if (response.status !== 200) throw new TypeError(`the profile answered ${response.status}`);
+      const body = readJson(response.bodyText, path);
+      if (!isJsonObject(body)) throw new TypeError('the profile is no object');
+      const refusal = refusalIn(body);
+      if (refusal) throw refusal;
       return VolunteerProfileModel.fromJson(isJsonObject(body.profile) ? body.profile : body);
-    } catch (e) {
-      debugLog(`[VolunteerSkillsService] profile unavailable: ${textForm(e)}`);
-      return null;
-    }
+    });
   }
 
   /** The skills that can be verified, without those lacking an id or a name. */
-  async getAvailableSkills(): Promise<SkillLookupModel[]> {
-    const skills = await this.readList(
+  async loadAvailableSkills(): Promise<Loaded<SkillLookupModel[]>> {
+    const loaded = await this.loadList(
       '/api/community/skills/available',
       'skills',
       SkillLookupModel.fromJson,
     );
-    return skills.filter((s) => s.id > 0 && s.name !== '');
+    if (loaded.from === 'nowhere') return loaded;
+    return { ...loaded, value: loaded.value.filter((s) => s.id > 0 && s.name !== '') };
   }
 
   /** The verified skills, at most 15 minutes old; the last list read when the backend fails. */
@@ -152,12 +159,12 @@ export class VolunteerSkillsService {
     return skills.map((s) => s.skillName).filter((name) => name !== '');
   }
 
-  getTrainings(): Promise<TrainingItemModel[]> {
-    return this.readList('/api/community/trainings', 'trainings', TrainingItemModel.fromJson);
+  loadTrainings(): Promise<Loaded<TrainingItemModel[]>> {
+    return this.loadList('/api/community/trainings', 'trainings', TrainingItemModel.fromJson);
   }
 
-  getRequestHistory(): Promise<SkillRequestItemModel[]> {
-    return this.readList(
+  loadRequestHistory(): Promise<Loaded<SkillRequestItemModel[]>> {
+    return this.loadList(
       '/api/community/skills/requests',
       'requests',
       SkillRequestItemModel.fromJson,
@@ -221,18 +228,24 @@ export class VolunteerSkillsService {
     }
   }
 
-  /** The answer's list (bare or under `key`); any unreadable element empties it. */
-  private async readList<T>(path: string, key: string, read: (value: unknown) => T): Promise<T[]> {
-    try {
+  /**
+   * The answer's list (bare or under `key`, none when the key is absent); any unreadable
+   * element fails the read.
+   */
+  private loadList<T>(
+    path: string,
+    key: string,
+    read: (value: unknown) => T,
+  ): Promise<Loaded<T[]>> {
+    return loadLogged(`[VolunteerSkillsService] ${path}`, async () => {
       const response = await ApiClient.instance.get(path);
-      if (response.status !== 200) return [];
+      if (response.status !== 200) throw new TypeError(`the list answered ${response.status}`);
       const body = readJson(response.bodyText, path);
-      const list = Array.isArray(body) ? body : isJsonObject(body) ? body[key] : undefined;
-      if (!Array.isArray(list)) return [];
+      const refusal = refusalIn(body);
+      if (refusal) throw refusal;
+      const list = Array.isArray(body) ? body : isJsonObject(body) ? (body[key] ?? []) : undefined;
+      if (!Array.isArray(list)) throw new TypeError(`no list under "${key}"`);
       return list.map(read);
-    } catch (e) {
-      debugLog(`[VolunteerSkillsService] ${path} unreadable: ${textForm(e)}`);
-      return [];
-    }
+    });
   }
 }

@@ -1,5 +1,7 @@
 import { distinctUntilChanged, pairwise, startWith, Subject, type Observable } from 'rxjs';
 import { ApiClient } from '#/core/api/api-client';
+import { refusalIn } from '#/core/api/load-failure';
+import { fromBackend, fromStoreOr, type Loaded } from '#/core/api/loaded';
 import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
@@ -143,6 +145,14 @@ export class ContactService {
   }
 
   /**
+   * As `getContactsByGroup`, telling the backend's groups from the stored copy shown when the
+   * backend could not answer; raises only "User not logged in".
+   */
+  loadContactsByGroup(): Promise<Loaded<ContactsByGroup>> {
+    return this.loadGrouped(BY_GROUP_READ);
+  }
+
+  /**
    * The signed-in user's contact whose own user id is `userId`, among the grouped contacts last
    * read in this run; null when none were read yet or none matches.
    */
@@ -183,23 +193,38 @@ export class ContactService {
    * "User not logged in".
    */
   async getContacts(): Promise<Contact[]> {
+    const loaded = await this.loadContacts();
+    return loaded.from === 'nowhere' ? [] : loaded.value;
+  }
+
+  /**
+   * As `getContacts`, telling the backend's list from the stored copy, and a list that could
+   * not be read at all from an empty one. Raises only "User not logged in".
+   */
+  async loadContacts(): Promise<Loaded<Contact[]>> {
     const userId = this.ownUserId();
     const copy = ContactKeys.flatCopy(userId);
     try {
       const response = await ApiClient.instance.get(`/api/contacts/list/${userId}`);
       if (response.status !== 200) throw fail(`Failed to load contacts: ${response.status}`);
-      const list = flatList(readJson(response.bodyText, 'contacts list'));
+      const body = readJson(response.bodyText, 'contacts list');
+      // A refusal in the answer's own words is no empty list.
+      const refusal = refusalIn(body);
+      if (refusal) throw refusal;
+      const list = flatList(body);
       // Read before storing: an unreadable answer must not replace a good copy.
       const contacts = readContactList(list);
       copy.write(JSON.stringify(list)).catch(() => undefined);
-      return contacts;
-    } catch {
+      return fromBackend(contacts);
+    } catch (error) {
+      let stored: Contact[] | null = null;
       try {
-        const stored = await copy.read();
-        return stored === null ? [] : readContactList(JSON.parse(stored));
+        const text = await copy.read();
+        stored = text === null ? null : readContactList(JSON.parse(text));
       } catch {
-        return [];
+        // An unreadable copy is none.
       }
+      return fromStoreOr(stored, error);
     }
   }
 
@@ -249,6 +274,12 @@ export class ContactService {
   }
 
   private async readGrouped<T>(reader: GroupedRead<T>): Promise<T> {
+    const loaded = await this.loadGrouped(reader);
+    if (loaded.from === 'nowhere') throw loaded.error;
+    return loaded.value;
+  }
+
+  private async loadGrouped<T>(reader: GroupedRead<T>): Promise<Loaded<T>> {
     const userId = this.ownUserId();
     const copy = ContactKeys.groupedCopy(userId);
     try {
@@ -265,11 +296,9 @@ export class ContactService {
       const result = reader.read(body);
       copy.write(JSON.stringify(body)).catch(() => undefined);
       this.hold(body);
-      return result;
+      return fromBackend(result);
     } catch (error) {
-      const stored = await this.readStoredGroups(copy.name, reader);
-      if (stored !== null) return stored;
-      throw error;
+      return fromStoreOr(await this.readStoredGroups(copy.name, reader), error);
     }
   }
 

@@ -75,8 +75,11 @@ function withPresence(groups: ContactsByGroup, userId: number, presence: string)
 export type ContactsLoad =
   | { status: 'loading' }
   | { status: 'error'; kind: ContactsErrorKind }
-  /** `offline`: the load ran while the phone was offline, so the stored copy is shown. */
-  | { status: 'loaded'; offline: boolean };
+  /**
+   * `offline`: the load ran while the phone was offline, so the stored copy is shown; `stored`:
+   * the backend could not answer and the stored copy is shown.
+   */
+  | { status: 'loaded'; offline: boolean; stored: boolean };
 
 export interface ContactsPage {
   contacts: ContactsByGroup;
@@ -108,11 +111,13 @@ export function useContactsPage(): ContactsPage {
     setLoad({ status: 'loading' });
     const online = ConnectivityService.instance.isOnline;
     try {
-      const groups = await ContactService.instance.getContactsByGroup();
+      const loaded = await ContactService.instance.loadContactsByGroup();
       if (!isShown()) return;
+      if (loaded.from === 'nowhere') throw loaded.error;
+      const groups = loaded.value;
       current.current = groups;
       setContacts(groups);
-      setLoad({ status: 'loaded', offline: !online });
+      setLoad({ status: 'loaded', offline: !online, stored: loaded.from === 'stored' });
       syncWatchedContacts(groups);
     } catch (error) {
       if (!isShown()) return;

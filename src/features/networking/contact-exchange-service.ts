@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
+import { refusedAnswer } from '#/core/api/load-failure';
 import { loadFromBackend, valueOr, type Loaded } from '#/core/api/loaded';
 import { isNoAnswer } from '#/core/api/no-answer';
 import { singleton } from '#/core/registry/singleton';
@@ -313,6 +314,14 @@ export class ContactExchangeService {
     return this.fetchExchanges(venuePath(venueId, 'accepted'));
   }
 
+  /** As the three venue lists above, telling a list that could not be read from an empty one. */
+  loadVenueExchanges(
+    venueId: number,
+    list: 'pending' | 'sent' | 'accepted',
+  ): Promise<Loaded<ContactExchange[]>> {
+    return loadFromBackend(() => this.readExchanges(venuePath(venueId, list)));
+  }
+
   private async done(send: () => Promise<HttpResponse>): Promise<boolean> {
     try {
       return isDone(await send());
@@ -364,9 +373,7 @@ export class ContactExchangeService {
   private async readExchanges(path: string): Promise<ContactExchange[]> {
     const response = await this.api.get(path);
     const answer = answerBody(response);
-    if (response.status !== 200 || answer?.success !== true) {
-      throw new Error(`No list in the answer (status ${response.status})`);
-    }
+    if (response.status !== 200 || answer?.success !== true) throw refusedAnswer(answer);
     const list = jsonList(answer.data) ?? [];
     return list.map((element) => {
       if (!isJsonObject(element)) throw new TypeError('an exchange is no object');

@@ -4,6 +4,7 @@ import { overrideConfig } from '#/core/config/config';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
+import { valueOr } from '#/core/api/loaded';
 import {
   fetchGuestBook,
   filteredCustomers,
@@ -35,11 +36,10 @@ describe('fetchGuestBook', () => {
         return HttpResponse.json({ success: true, data: {} });
       }),
     );
-    const book = await fetchGuestBook(venueId, {
-      persona: 'zeno8',
-      frequency: 'all',
-      sort: 'visits',
-    });
+    const book = valueOr(
+      await fetchGuestBook(venueId, { persona: 'zeno8', frequency: 'all', sort: 'visits' }),
+      null,
+    );
     expect(urls).toEqual([apiUrl(`${path}?persona=zeno8&frequency=all&sort=visits`)]);
     expect(book).toEqual({
       summary: expect.objectContaining({ totalCustomers: 0 }),
@@ -99,7 +99,7 @@ describe('fetchGuestBook', () => {
     ['no network', () => HttpResponse.error(), null],
   ])('reads %s', async (_, respond, names) => {
     server.use(http.get(apiUrl('/api/venues/my-crm'), respond));
-    const book = await fetchGuestBook(undefined, ALL);
+    const book = valueOr(await fetchGuestBook(undefined, ALL), null);
     expect(book === null ? null : book.customers.map((c) => c.fullName)).toEqual(names);
   });
 
@@ -120,7 +120,10 @@ describe('fetchGuestBook', () => {
       }
     }
     vi.stubGlobal('Date', MovingDate);
-    const book = await fetchGuestBook(undefined, ALL).finally(() => vi.unstubAllGlobals());
+    const book = valueOr(
+      await fetchGuestBook(undefined, ALL).finally(() => vi.unstubAllGlobals()),
+      null,
+    );
     const [one, two] = book?.customers ?? [];
     expect(one?.lastVisitedAt.getTime()).toBe(two?.lastVisitedAt.getTime());
     expect(filteredCustomers(book?.customers ?? [], ALL).map((g) => g.fullName)).toEqual([

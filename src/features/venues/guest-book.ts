@@ -1,4 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
+import { refusedAnswer } from '#/core/api/load-failure';
+import { loadFromBackend, type Loaded } from '#/core/api/loaded';
 import { readJson } from '#/core/api/unreadable-answer';
 import { config } from '#/core/config/config';
 import { telLink } from '#/utils/dial';
@@ -31,21 +33,22 @@ export function guestBookPath(venueId?: number): string {
 }
 
 /**
- * Reads the guest book with the filters and sort in force. Null for any answer that does not
- * count (not 200, "success" not true, no "data") and for every failure, a badly typed record
- * included: the whole load fails rather than showing part of it.
+ * Reads the guest book with the filters and sort in force, or that it could not be read: an
+ * answer that does not count (not 200, "success" not true, no "data") and every failure, a badly
+ * typed record included, fail the whole load rather than show part of it.
  */
-export async function fetchGuestBook(
+export function fetchGuestBook(
   venueId: number | undefined,
   view: Pick<GuestBookView, 'persona' | 'frequency' | 'sort'>,
-): Promise<GuestBook | null> {
-  try {
+): Promise<Loaded<GuestBook>> {
+  return loadFromBackend(async () => {
     const response = await ApiClient.instance.get(guestBookPath(venueId), {
       queryParams: { persona: view.persona, frequency: view.frequency, sort: view.sort },
     });
-    if (response.status !== 200) return null;
+    if (response.status !== 200) throw new TypeError(`the book answered ${response.status}`);
     const body = readJson(response.bodyText, 'venue guest book');
-    if (!isJsonObject(body) || body.success !== true || body.data == null) return null;
+    if (!isJsonObject(body)) throw new TypeError('no envelope in the answer');
+    if (body.success !== true) throw refusedAnswer(body);
     const data = requireObject(body.data, 'data');
     const customers = data.customers == null ? [] : requireList(data.customers, 'customers');
     // One reading of the clock: guests without a visit time tie and keep the backend's order.
@@ -54,9 +57,7 @@ export async function fetchGuestBook(
       summary: VenueCrmSummary.fromJson(data.summary ?? {}),
       customers: customers.map((item) => VenueCrmCustomer.fromJson(item, () => loadedAt)),
     };
-  } catch {
-    return null;
-  }
+  });
 }
 
 /** Whether an empty answer means the book is empty as such, not narrowed by a filter. */

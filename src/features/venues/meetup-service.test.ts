@@ -1,5 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Loaded } from '#/core/api/loaded';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
@@ -53,25 +54,33 @@ describe.each([
   });
 });
 
+/** A read as the page takes it: its value, or "not read" when it could not be read. */
+const asRead = async (call: () => Promise<Loaded<unknown>>) => {
+  const loaded = await call();
+  return loaded.from === 'nowhere' ? 'not read' : loaded.value;
+};
+
 describe('MeetupService.getMeetupById', () => {
-  it.each<[string, Respond, object | null]>([
+  it.each<[string, Respond, object | null | 'not read']>([
     [
       'a successful envelope',
       ok({ success: true, data: WALK }),
       { meetupId: 3, title: 'Riverside Walk' },
     ],
     ['a bare meetup object', ok(WALK), { meetupId: 3, title: 'Riverside Walk' }],
-    ['a refusal without data', ok({ success: false }), null],
+    ['a refusal without data', ok({ success: false }), 'not read'],
     ['an envelope whose data is null', ok({ success: true, data: null }), null],
-    ['a refusal beside meetup keys', ok({ ...WALK, success: false }), null],
-    ['a list', ok([WALK]), null],
-    ['a meetup with a wrong type', ok({ success: true, data: { ...WALK, Title: 5 } }), null],
+    ['a refusal beside meetup keys', ok({ ...WALK, success: false }), 'not read'],
+    ['a list', ok([WALK]), 'not read'],
+    ['a meetup with a wrong type', ok({ success: true, data: { ...WALK, Title: 5 } }), 'not read'],
     ['not found', ok({ success: false }, 404), null],
-    ['another 2xx status', ok({ success: true, data: WALK }, 202), null],
+    ['another 2xx status', ok({ success: true, data: WALK }, 202), 'not read'],
+    ['a server error', ok({ success: true, data: WALK }, 500), 'not read'],
+    ['no network', () => HttpResponse.error(), 'not read'],
   ])('reads %s', async (_, respond, expected) => {
     answerGet('/api/meetup/3', respond);
-    const meetup = await service().getMeetupById(3);
-    if (expected === null) expect(meetup).toBeNull();
+    const meetup = await asRead(() => service().getMeetupById(3));
+    if (expected === null || expected === 'not read') expect(meetup).toBe(expected);
     else expect(meetup).toMatchObject(expected);
   });
 });
@@ -83,30 +92,37 @@ describe('the reads of one meetup', () => {
     [
       'participants',
       '/participants',
-      () => service().getParticipants(3),
+      () => asRead(() => service().getParticipants(3)),
       ok({ success: true, data: [PERSON] }),
       [expect.objectContaining({ userId: 9, userName: 'Ada' })],
     ],
     [
       'participants as a bare list',
       '/participants',
-      () => service().getParticipants(3),
+      () => asRead(() => service().getParticipants(3)),
       ok([PERSON]),
-      [],
+      'not read',
     ],
     [
       'participants with data null',
       '/participants',
-      () => service().getParticipants(3),
+      () => asRead(() => service().getParticipants(3)),
       ok({ success: true, data: null }),
       [],
     ],
     [
+      'participants refused',
+      '/participants',
+      () => asRead(() => service().getParticipants(3)),
+      ok({ success: false, message: 'Meetup not found' }, 404),
+      'not read',
+    ],
+    [
       'participants with a text id',
       '/participants',
-      () => service().getParticipants(3),
+      () => asRead(() => service().getParticipants(3)),
       ok({ success: true, data: [{ UserID: '9' }] }),
-      [],
+      'not read',
     ],
     [
       'the registration',
@@ -132,23 +148,30 @@ describe('the reads of one meetup', () => {
     [
       'the check-in status',
       '/checkin/status',
-      () => service().getCheckInStatus(3),
+      () => asRead(() => service().getCheckInStatus(3)),
       ok({ success: true, data: PERSON }),
       expect.objectContaining({ currentStatus: 'checked_in' }),
     ],
     [
       'no place at the meetup',
       '/checkin/status',
-      () => service().getCheckInStatus(3),
+      () => asRead(() => service().getCheckInStatus(3)),
       ok({ success: false, data: null }),
       null,
     ],
     [
       'a status refused by the server',
       '/checkin/status',
-      () => service().getCheckInStatus(3),
+      () => asRead(() => service().getCheckInStatus(3)),
       ok({}, 403),
-      null,
+      'not read',
+    ],
+    [
+      'a status with no network',
+      '/checkin/status',
+      () => asRead(() => service().getCheckInStatus(3)),
+      () => HttpResponse.error(),
+      'not read',
     ],
   ])('reads %s', async (_, tail, call, respond, expected) => {
     answerGet(`/api/meetup/3${tail}`, respond);

@@ -1,5 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
+import { ApiException } from '#/core/api/api-exception';
 import { readJson } from '#/core/api/unreadable-answer';
+import { refusedAnswer } from '#/core/api/load-failure';
 import { loadFromBackend, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import type { HttpResponse } from '#/platform/http/types';
@@ -45,6 +47,7 @@ function meetupsOf(body: unknown): Meetup[] {
   if (data !== undefined) return listOf(data, meetupFromJson);
   if (Array.isArray(body)) return listOf(body, meetupFromJson);
   if (succeeded(body)) return [];
+  if (isJsonObject(body) && 'success' in body) throw refusedAnswer(body);
   throw new TypeError('no meetup list in the answer');
 }
 
@@ -82,28 +85,23 @@ export class MeetupService {
    * One meetup: "data" of a successful envelope, or a bare meetup object (one without a
    * "success" key). A refusal or an empty envelope is no meetup, never a meetup numbered 0.
    */
-  getMeetupById(meetupId: number): Promise<Meetup | null> {
-    return this.read(
-      `/api/meetup/${meetupId}`,
-      (body) => {
-        const data = payloadOf(body);
-        if (data !== undefined) return meetupFromJson(data);
-        if (isJsonObject(body) && !('success' in body)) return meetupFromJson(body);
-        return null;
-      },
-      null,
-    );
+  /** The meetup; null when the backend has none by that id (no data, a 404). */
+  getMeetupById(meetupId: number): Promise<Loaded<Meetup | null>> {
+    return this.load(`/api/meetup/${meetupId}`, (body) => {
+      if (!isJsonObject(body)) throw new TypeError('no meetup in the answer');
+      if (!('success' in body)) return meetupFromJson(body);
+      if (!succeeded(body)) throw refusedAnswer(body);
+      return body.data == null ? null : meetupFromJson(body.data);
+    });
   }
 
-  getParticipants(meetupId: number): Promise<Participant[]> {
-    return this.read(
-      `/api/meetup/${meetupId}/participants`,
-      (body) => {
-        const data = payloadOf(body);
-        return data === undefined ? [] : listOf(data, participantFromJson);
-      },
-      [],
-    );
+  getParticipants(meetupId: number): Promise<Loaded<Participant[]>> {
+    return loadFromBackend(async () => {
+      const body = bodyOf(await this.api.get(`/api/meetup/${meetupId}/participants`));
+      if (!isJsonObject(body)) throw new TypeError('no participant list in the answer');
+      if (!succeeded(body)) throw refusedAnswer(body);
+      return body.data == null ? [] : listOf(body.data, participantFromJson);
+    });
   }
 
   getMyRegistration(meetupId: number): Promise<MeetupRegistration | null> {
@@ -118,15 +116,12 @@ export class MeetupService {
   }
 
   /** The user's own place at the meetup; null when they hold none. */
-  getCheckInStatus(meetupId: number): Promise<Participant | null> {
-    return this.read(
-      `/api/meetup/${meetupId}/checkin/status`,
-      (body) => {
-        const data = payloadOf(body);
-        return data === undefined ? null : participantFromJson(data);
-      },
-      null,
-    );
+  /** The user's place at the meetup; null when the backend says they have none. */
+  getCheckInStatus(meetupId: number): Promise<Loaded<Participant | null>> {
+    return this.load(`/api/meetup/${meetupId}/checkin/status`, (body) => {
+      const data = payloadOf(body);
+      return data === undefined ? null : participantFromJson(data);
+    });
   }
 
   joinMeetup(meetupId: number): Promise<boolean> {
@@ -148,6 +143,18 @@ export class MeetupService {
 
   checkOut(meetupId: number): Promise<boolean> {
     return this.write(`/api/meetup/${meetupId}/checkout`, { Latitude: null, Longitude: null });
+  }
+
+  /** A read whose "none" is null; a 404 is the backend's word that there is none. */
+  private load<T>(path: string, read: (body: unknown) => T | null): Promise<Loaded<T | null>> {
+    return loadFromBackend(async () => {
+      try {
+        return read(bodyOf(await this.api.get(path)));
+      } catch (error) {
+        if (error instanceof ApiException && error.statusCode === 404) return null;
+        throw error;
+      }
+    });
   }
 
   private async read<T>(path: string, read: (body: unknown) => T, failure: T): Promise<T> {

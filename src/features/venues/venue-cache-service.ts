@@ -49,14 +49,19 @@ export class VenueCacheService {
 
   /**
    * The cached page when written at most 30 s ago (a time ahead of the clock counts as fresh),
-   * else null. A stale or unreadable entry is left as it is.
+   * or of any age with `anyAge` (the copy shown when the backend cannot answer), else null. A
+   * stale or unreadable entry is left as it is.
    */
-  async getCachedFullDetail(venueId: number, personaType: string): Promise<VenueFullDetail | null> {
+  async getCachedFullDetail(
+    venueId: number,
+    personaType: string,
+    { anyAge = false }: { anyAge?: boolean } = {},
+  ): Promise<VenueFullDetail | null> {
     try {
       const text = await VenueKeys.fullDetail(venueId, personaType).read();
       const writtenAt = await VenueKeys.fullDetailTime(venueId, personaType).read();
       if (text === null || writtenAt === null) return null;
-      if (Date.now() - writtenAt > VENUE_CACHE_FRESH_MS) return null;
+      if (!anyAge && Date.now() - writtenAt > VENUE_CACHE_FRESH_MS) return null;
       const entry = parseJsonObject(text);
       if (!entry) return null;
       const wrapped: JsonObject = {

@@ -2,6 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
+import { valueOr, type Loaded } from '#/core/api/loaded';
 import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
@@ -80,24 +81,29 @@ describe('VenueSafetyService against canned answers', () => {
     ['getActiveChecks', '/api/venues/7/safety/checks', () => service().getActiveChecks(7)],
     ['getHistory', '/api/venues/7/safety/checks/history', () => service().getHistory(7)],
   ] as const)('%s', (_, path, call) => {
-    it.each<[string, Respond, number[]]>([
+    // "not read": the list could not be read, which the page must not show as none.
+    it.each<[string, Respond, number[] | 'not read']>([
       [
         'a successful envelope',
         answer({ success: true, data: [CHECK, { SafetyCheckId: 43 }] }),
         [42, 43],
       ],
       ['success without data', answer({ success: true }), []],
-      ['a refusal', answer({ success: false, data: [CHECK] }), []],
-      ['a success given as text', answer({ success: 'true', data: [CHECK] }), []],
-      ['another 2xx status', answer({ success: true, data: [CHECK] }, 201), []],
-      ['data that is one object', answer({ success: true, data: CHECK }), []],
-      ['a list holding a text', answer({ success: true, data: [CHECK, 'x'] }), []],
-      ['a server error', answer({ success: true, data: [CHECK] }, 500), []],
-      ['a body that is no JSON', () => new HttpResponse('<html>', { status: 200 }), []],
-      ['no network', () => HttpResponse.error(), []],
+      ['success with an empty list', answer({ success: true, data: [] }), []],
+      ['a refusal', answer({ success: false, data: [CHECK] }), 'not read'],
+      ['a success given as text', answer({ success: 'true', data: [CHECK] }), 'not read'],
+      ['another 2xx status', answer({ success: true, data: [CHECK] }, 201), 'not read'],
+      ['data that is one object', answer({ success: true, data: CHECK }), 'not read'],
+      ['a list holding a text', answer({ success: true, data: [CHECK, 'x'] }), 'not read'],
+      ['a server error', answer({ success: true, data: [CHECK] }, 500), 'not read'],
+      ['a body that is no JSON', () => new HttpResponse('<html>', { status: 200 }), 'not read'],
+      ['no network', () => HttpResponse.error(), 'not read'],
     ])('reads %s', async (_, respond, ids) => {
       server.use(http.get(apiUrl(path), respond));
-      expect((await call()).map((c) => c.safetyCheckId)).toEqual(ids);
+      const loaded: Loaded<{ safetyCheckId: number }[]> = await call();
+      expect(
+        loaded.from === 'nowhere' ? 'not read' : loaded.value.map((c) => c.safetyCheckId),
+      ).toEqual(ids);
     });
   });
 
@@ -142,8 +148,8 @@ describe('VenueSafetyService against the fake backend', () => {
     await expect(service().respond(8, first!.safetyCheckId)).resolves.toBe(true);
     await expect(service().cancel(8, second!.safetyCheckId)).resolves.toBe(true);
     await expect(service().cancel(8, second!.safetyCheckId)).resolves.toBe(false);
-    await expect(service().getActiveChecks(8)).resolves.toEqual([]);
-    const history = await service().getHistory(8);
+    expect(valueOr(await service().getActiveChecks(8), null)).toEqual([]);
+    const history = valueOr(await service().getHistory(8), []);
     expect(history.map((c) => [c.message, c.status])).toEqual([
       [null, 'Cancelled'],
       ['Late shift', 'CheckedIn'],
@@ -163,14 +169,14 @@ describe('VenueSafetyService against the fake backend', () => {
     backend
       .stateOf(venueSafety)
       .checks.push(...made, { SafetyCheckId: 990, UserId: 1002, VenueId: 8, Status: 'Active' });
-    const history = await service().getHistory(8);
+    const history = valueOr(await service().getHistory(8), []);
     expect(history.map((c) => c.safetyCheckId)).toEqual(
       made
         .slice(15)
         .reverse()
         .map((c) => c.SafetyCheckId),
     );
-    await expect(service().getActiveChecks(8)).resolves.toEqual([]);
+    expect(valueOr(await service().getActiveChecks(8), null)).toEqual([]);
     await expect(service().cancel(8, 990)).resolves.toBe(false);
   });
 });

@@ -1,4 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
+import { refusedAnswer } from '#/core/api/load-failure';
+import { loadFromBackend, type Loaded } from '#/core/api/loaded';
 import { readJson } from '#/core/api/unreadable-answer';
 import { singleton } from '#/core/registry/singleton';
 import type { HttpResponse } from '#/platform/http/types';
@@ -20,15 +22,21 @@ function succeeded(response: HttpResponse): boolean {
   return isJsonObject(body) && body.success === true;
 }
 
+/** The checks of a list answer; throws when the answer holds no list to read. */
 function checksOf(response: HttpResponse): VenueSafetyCheck[] {
-  const data = dataOf(response);
-  if (!Array.isArray(data) || !data.every(isJsonObject)) return [];
+  if (response.status !== 200) throw new TypeError(`a list answered with ${response.status}`);
+  const body = readJson(response.bodyText, 'venue safety answer');
+  if (!isJsonObject(body)) throw new TypeError('no envelope in the answer');
+  if (body.success !== true) throw refusedAnswer(body);
+  const data = body.data ?? [];
+  if (!Array.isArray(data) || !data.every(isJsonObject)) throw new TypeError('no list of checks');
   return data.map((item) => VenueSafetyCheck.fromJson(item));
 }
 
 /**
  * The venue safety checks under /api/venues/{venueId}/safety/. The deadline is watched by the
- * backend, which escalates on its own. No call throws: a failure is an empty list, null or false.
+ * backend, which escalates on its own. No call throws: a list tells a read that failed from an
+ * empty one (`Loaded`), a write's failure is null or false.
  */
 export class VenueSafetyService {
   private static readonly holder = singleton(() => new VenueSafetyService());
@@ -41,18 +49,18 @@ export class VenueSafetyService {
 
   private constructor() {}
 
-  getActiveChecks(venueId: number): Promise<VenueSafetyCheck[]> {
-    return this.attempt(async () => checksOf(await this.api.get(this.path(venueId, 'checks'))), []);
+  getActiveChecks(venueId: number): Promise<Loaded<VenueSafetyCheck[]>> {
+    return loadFromBackend(async () => checksOf(await this.api.get(this.path(venueId, 'checks'))));
   }
 
   /** The first page of 20; later pages are never asked for. */
-  getHistory(venueId: number): Promise<VenueSafetyCheck[]> {
-    return this.attempt(async () => {
+  getHistory(venueId: number): Promise<Loaded<VenueSafetyCheck[]>> {
+    return loadFromBackend(async () => {
       const response = await this.api.get(this.path(venueId, 'checks/history'), {
         queryParams: { pageNo: '1', pageSize: '20' },
       });
       return checksOf(response);
-    }, []);
+    });
   }
 
   createCheck(

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { valueOr } from '#/core/api/loaded';
 import { answer, noAnswer, notJson, type Answer } from '#/features/networking/testing/answers';
 import { DepartureTrackingService } from '#/features/safety/departure-tracking-service';
 import { preferencesPort } from '#/platform/preferences';
@@ -32,9 +33,10 @@ const operations = [
     failure: [],
   },
   {
-    name: 'getRosterUser',
+    name: 'loadRosterUser',
     path: '/api/venues/7/roster/3',
-    call: () => venues().getRosterUser(7, 3),
+    // Read as the page takes it: the record, or none read.
+    call: async () => valueOr(await venues().loadRosterUser(7, 3), null),
     payload: { UserId: 3 },
     failure: null,
   },
@@ -112,7 +114,7 @@ describe('the answer envelope', () => {
     { name: 'getSessions', path: '/api/venues/7/sessions', payload: {}, failure: [] },
     { name: 'getPresence', path: '/api/venues/7/presence', payload: [], failure: null },
     { name: 'getVenueDetail', path: '/api/venues/7/detail', payload: 'x', failure: null },
-    { name: 'getRosterUser', path: '/api/venues/7/roster/3', payload: [{}], failure: null },
+    { name: 'loadRosterUser', path: '/api/venues/7/roster/3', payload: [{}], failure: null },
   ])('$name refuses a payload of the wrong shape', async ({ name, path, payload, failure }) => {
     recordRequests('get', path, ok(payload));
     const op = operations.find((o) => o.name === name)!;

@@ -1,4 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
+import { refusedAnswer } from '#/core/api/load-failure';
+import { fromBackend, fromStoreOr, loadFromBackend, valueOr, type Loaded } from '#/core/api/loaded';
 import { singleton } from '#/core/registry/singleton';
 import { eitherFlag, firstPresent, readObjects, successPayload } from '#/features/networking';
 import { DepartureTrackingService } from '#/features/safety';
@@ -27,7 +29,7 @@ const SESSION_ID_KEYS = ['SessionId', 'sessionId', 'session_id'] as const;
 /** The payload of a successful answer; a failed one throws, so every caller has one catch. */
 function payloadOf(response: HttpResponse): unknown {
   const success = successPayload(response, eitherFlag);
-  if (!success) throw new Error('the venue call was refused');
+  if (!success) throw refusedAnswer(response.bodyText);
   return success.payload;
 }
 
@@ -78,7 +80,21 @@ export class VenueService {
     limit = 20,
     radiusKm = 10,
   ): Promise<VenueDiscovery | null> {
-    try {
+    return valueOr(
+      await this.loadDiscovery(networkingMode, latitude, longitude, limit, radiusKm),
+      null,
+    );
+  }
+
+  /** As `discoverVenues`, telling a discovery that could not be read from one that found none. */
+  loadDiscovery(
+    networkingMode: string | null | undefined,
+    latitude: number,
+    longitude: number,
+    limit = 20,
+    radiusKm = 10,
+  ): Promise<Loaded<VenueDiscovery>> {
+    return loadFromBackend(async () => {
       const queryParams: Record<string, string> = {
         latitude: String(latitude),
         longitude: String(longitude),
@@ -103,9 +119,7 @@ export class VenueService {
             : (valueOf(payload, ['noVenuesFound', 'NoVenuesFound']) ?? false),
         venues,
       };
-    } catch {
-      return null;
-    }
+    });
   }
 
   async getRoster(
@@ -125,8 +139,9 @@ export class VenueService {
     }
   }
 
-  getRosterUser(venueId: number, userId: number): Promise<JsonObject | null> {
-    return this.objectCopy(() => venuePath(venueId, `/roster/${idSegment(userId)}`));
+  /** An attendee's venue profile, or that it could not be read. */
+  loadRosterUser(venueId: number, userId: number): Promise<Loaded<JsonObject>> {
+    return this.loadObject(() => venuePath(venueId, `/roster/${idSegment(userId)}`));
   }
 
   async getPresence(venueId: number): Promise<VenuePresenceStatus | null> {
@@ -184,6 +199,30 @@ export class VenueService {
   async refreshFullDetail(venueId: number, personaType: string): Promise<VenueFullDetail | null> {
     await VenueCacheService.instance.clearCache(venueId, personaType);
     return this.getFullDetail(venueId, personaType, false, false);
+  }
+
+  /**
+   * The venue page for a screen: as `getFullDetail` (a fresh cached page at once unless
+   * `forceRefresh`, else a fetch that is cached); when the backend cannot answer, the page kept
+   * on the phone of any age, else the failure.
+   */
+  async loadFullDetail(
+    venueId: number,
+    personaType: string,
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): Promise<Loaded<VenueFullDetail>> {
+    const cache = VenueCacheService.instance;
+    if (!forceRefresh) {
+      const fresh = await cache.getCachedFullDetail(venueId, personaType);
+      if (fresh) {
+        void this.fetchAndCacheFullDetail(venueId, personaType);
+        return fromBackend(fresh);
+      }
+    }
+    const loaded = await loadFromBackend(() => this.readAndCacheFullDetail(venueId, personaType));
+    if (loaded.from !== 'nowhere') return loaded;
+    const kept = await cache.getCachedFullDetail(venueId, personaType, { anyAge: true });
+    return fromStoreOr(kept, loaded.error);
   }
 
   /**
@@ -256,28 +295,39 @@ export class VenueService {
     venueId: number,
     personaType: string,
   ): Promise<VenueFullDetail | null> {
-    try {
-      const response = await ApiClient.instance.get(venuePath(venueId, '/full-detail'), {
-        queryParams: { personaType },
-      });
-      const detail = VenueFullDetail.fromJson({ ...objectPayload(response) });
-      await VenueCacheService.instance.cacheFullDetail(venueId, personaType, detail);
-      return detail;
-    } catch {
-      return null;
-    }
+    return valueOr(
+      await loadFromBackend(() => this.readAndCacheFullDetail(venueId, personaType)),
+      null,
+    );
+  }
+
+  private async readAndCacheFullDetail(
+    venueId: number,
+    personaType: string,
+  ): Promise<VenueFullDetail> {
+    const response = await ApiClient.instance.get(venuePath(venueId, '/full-detail'), {
+      queryParams: { personaType },
+    });
+    const detail = VenueFullDetail.fromJson({ ...objectPayload(response) });
+    await VenueCacheService.instance.cacheFullDetail(venueId, personaType, detail);
+    return detail;
   }
 
   private async objectCopy(
     path: () => string,
     queryParams?: Record<string, string>,
   ): Promise<JsonObject | null> {
-    try {
+    return valueOr(await this.loadObject(path, queryParams), null);
+  }
+
+  private loadObject(
+    path: () => string,
+    queryParams?: Record<string, string>,
+  ): Promise<Loaded<JsonObject>> {
+    return loadFromBackend(async () => {
       const response = await ApiClient.instance.get(path(), queryParams ? { queryParams } : {});
       return { ...objectPayload(response) };
-    } catch {
-      return null;
-    }
+    });
   }
 
   private async startLifecycleMonitoring(venueId: number, personaType: string | undefined) {

@@ -9,11 +9,11 @@ import {
   SettingsService,
   type AlertHistoryRecord,
 } from '#/features/account/settings-service';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
 import { preferencesPort } from '#/platform/preferences';
 import { urlLauncherPort } from '#/platform/launcher';
 import { TEST_OSM_TILE_URL } from '#/testing/backend';
-import { failReads, type ReadFailure } from '#/testing/failing-reads';
+import { failReads, READ_FAILURE_TEXT, type ReadFailure } from '#/testing/failing-reads';
 import { server } from '#/testing/msw';
 import { answerAlert, findAlert } from '#/testing/overlays';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
@@ -214,13 +214,13 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
   });
 
-  it.each<ReadFailure>(['offline', 'serverError'])(
+  it.each<ReadFailure>(['offline', 'serverError', 'unreadable'])(
     'says the alerts could not load, not that there are none, with nothing stored (%s)',
     async (failure) => {
       const reading = failReads([HISTORY], failure);
       serveBookings([]);
       renderScreen(<HistoryScreen />);
-      expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeTruthy();
       expect(screen.queryByText('No alert history found')).toBeNull();
       reading.restore();
       serveHistory([OWN_ALERT]);

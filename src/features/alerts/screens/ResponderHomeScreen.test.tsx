@@ -13,10 +13,13 @@ import {
   type ContactsByGroup,
   type ImmediateContact,
 } from '#/features/contacts/contact-service';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
+import { fromBackend, notLoaded, type Loaded } from '#/core/api/loaded';
 import { HttpTransportError } from '#/platform/http';
 import { urlLauncherPort } from '#/platform/launcher';
 import { makeImmediateContact } from '#/testing/contacts';
 import { renderScreen } from '#/testing/render-screen';
+import { STORED_COPY_TEXT } from '#/widgets/common/StoredCopyNotice';
 import { contactCard, responderDisplayName, ResponderHomeScreen } from './ResponderHomeScreen';
 
 const groups = (immediate: ImmediateContact[]): ContactsByGroup => ({
@@ -44,7 +47,9 @@ let hub: BehaviorSubject<SignalRConnectionState>;
 beforeEach(() => {
   hub = new BehaviorSubject<SignalRConnectionState>(SignalRConnectionState.connected);
   vi.spyOn(SignalRService.instance, 'observeConnectionState').mockReturnValue(hub);
-  vi.spyOn(ContactService.instance, 'getContactsByGroup').mockResolvedValue(groups([SAM]));
+  vi.spyOn(ContactService.instance, 'loadContactsByGroup').mockResolvedValue(
+    fromBackend(groups([SAM])),
+  );
   vi.spyOn(EmergencyNumberService.instance, 'detectCountry').mockResolvedValue('GB');
 });
 
@@ -90,8 +95,8 @@ describe('the responder home', () => {
   });
 
   it('dials nothing for a contact without a number', async () => {
-    vi.mocked(ContactService.instance.getContactsByGroup).mockResolvedValue(
-      groups([{ ...SAM, phone: '' }]),
+    vi.mocked(ContactService.instance.loadContactsByGroup).mockResolvedValue(
+      fromBackend(groups([{ ...SAM, phone: '' }])),
     );
     renderScreen(<ResponderHomeScreen />);
     await userEvent.click(await screen.findByText('Sam Carter'));
@@ -99,17 +104,21 @@ describe('the responder home', () => {
     expect(urlLauncherPort.fake().opened).toEqual([]);
   });
 
-  it('offers Retry when the contacts cannot be read, and shows the empty card meanwhile', async () => {
-    vi.mocked(ContactService.instance.getContactsByGroup).mockRejectedValueOnce(
-      new HttpTransportError('No connection'),
-    );
-    renderScreen(<ResponderHomeScreen />);
-    const banner = await screen.findByRole('alert');
-    expect(screen.getByText('No protected contacts added yet')).toBeInTheDocument();
-    await userEvent.click(within(banner).getByText('Retry'));
-    expect(await screen.findByText('Sam Carter')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  it.each<[string, Loaded<ContactsByGroup>, string]>([
+    ['no answer', notLoaded(new HttpTransportError('No connection')), LOAD_FAILED_TEXT],
+    ['the stored copy', { from: 'stored', value: groups([SAM]) }, STORED_COPY_TEXT],
+  ])(
+    'says the contacts were not read (%s), never that none are protected, and Retry reads them',
+    async (_, loaded, text) => {
+      vi.mocked(ContactService.instance.loadContactsByGroup).mockResolvedValueOnce(loaded);
+      renderScreen(<ResponderHomeScreen />);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByText('No protected contacts added yet')).toBeNull();
+      await userEvent.click(screen.getByText('Retry'));
+      expect(await screen.findByText('Sam Carter')).toBeInTheDocument();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it.each([
     ['two numbers', [number('Police', true), number('Non-emergency', false)]],

@@ -32,10 +32,10 @@ import {
 import { useHubConnectionState } from '#/features/alerts/hooks';
 import { SignalRConnectionState } from '#/features/alerts/signalr-service';
 import { ContactService, type ImmediateContact } from '#/features/contacts';
-import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { textForm } from '#/utils/text-form';
-import { ErrorBanner } from '#/widgets/common/ErrorBanner';
+import { ContentLadder } from '#/widgets/common/ScreenScaffold';
 import './responder-home.css';
 
 const nameField = (record: Readonly<UserRecord>, keys: readonly string[]) => {
@@ -139,6 +139,8 @@ function ContactRow(props: { contact: ImmediateContact }) {
   );
 }
 
+const NO_CONTACTS: readonly ImmediateContact[] = [];
+
 /**
  * The home of a user acting as a responder: the alarm hub's connection, a call to the local
  * emergency services, the people this user protects and the way to the responder QR code.
@@ -148,29 +150,15 @@ export function ResponderHomeScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const hubState = useHubConnectionState();
-  const { currentError, handleError, dismissError } = useErrorHandling('ResponderHomeScreen');
   const [displayName, setDisplayName] = useState('');
-  const [contacts, setContacts] = useState<readonly ImmediateContact[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const loadProtectedContacts = useCallback(async () => {
-    setLoading(true);
-    dismissError();
-    try {
-      const groups = await ContactService.instance.getContactsByGroup();
-      if (!isShown()) return;
-      setContacts(groups.immediate);
-      setLoading(false);
-    } catch (e) {
-      if (isShown()) setLoading(false);
-      handleError(e, 'LoadProtectedContacts', { onRetry: () => void loadProtectedContacts() });
-    }
-  }, [dismissError, handleError, isShown]);
+  const readGroups = useCallback(() => ContactService.instance.loadContactsByGroup(), []);
+  const protectedLoad = useLoad(readGroups);
+  const contacts = protectedLoad.value?.immediate ?? NO_CONTACTS;
+  const { reload: loadProtectedContacts } = protectedLoad;
 
   useEffect(() => {
     setDisplayName(responderDisplayName(session().userData));
-    void loadProtectedContacts();
-  }, [loadProtectedContacts]);
+  }, []);
 
   const showEmergencyCallSheet = async () => {
     const service = EmergencyNumberService.instance;
@@ -216,13 +204,6 @@ export function ResponderHomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding lumora-rh">
-        {currentError && (
-          <ErrorBanner
-            error={currentError}
-            onDismiss={dismissError}
-            onRetry={() => void loadProtectedContacts()}
-          />
-        )}
         <HubCard state={hubState} />
         <button
           type="button"
@@ -247,26 +228,34 @@ export function ResponderHomeScreen() {
             <IonIcon icon={refresh} aria-hidden="true" />
           </button>
         </div>
-        {loading ? (
-          <div className="lumora-rh-loading" role="status" aria-label="Loading">
-            <IonSpinner name="circular" />
-          </div>
-        ) : contacts.length > 0 ? (
+        <ContentLadder
+          {...protectedLoad.ladder}
+          loadingView={
+            <div className="lumora-rh-loading" role="status" aria-label="Loading">
+              <IonSpinner name="circular" />
+            </div>
+          }
+          empty={
+            contacts.length === 0 && (
+              <div className="lumora-rh-empty">
+                <IonIcon icon={people} aria-hidden="true" />
+                <strong>No protected contacts added yet</strong>
+                <p>
+                  Share your QR code so that another user can add you as their emergency responder.
+                </p>
+                <button type="button" onClick={openShareQr}>
+                  Share My QR Code
+                </button>
+              </div>
+            )
+          }
+        >
           <ul className="lumora-rh-contacts" aria-label="People You Are Protecting">
             {contacts.map((c, i) => (
               <ContactRow key={c.userId ?? `row-${i}`} contact={c} />
             ))}
           </ul>
-        ) : (
-          <div className="lumora-rh-empty">
-            <IonIcon icon={people} aria-hidden="true" />
-            <strong>No protected contacts added yet</strong>
-            <p>Share your QR code so that another user can add you as their emergency responder.</p>
-            <button type="button" onClick={openShareQr}>
-              Share My QR Code
-            </button>
-          </div>
-        )}
+        </ContentLadder>
         <button type="button" className="lumora-rh-tile lumora-rh-qr" onClick={openShareQr}>
           <IonIcon icon={qrCode} aria-hidden="true" />
           <span>

@@ -2,6 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import type { BehaviorSubject } from 'rxjs';
 import { useObservable } from '#/core/reactive/use-observable';
 import type { Contact } from '#/features/contacts';
+import { ContentLadder } from '#/widgets/common/ScreenScaffold';
 import { SheetHeading } from './SheetHeading';
 import '../community.css';
 
@@ -9,6 +10,10 @@ import '../community.css';
 export interface ContactPickerState {
   contacts: readonly Contact[];
   loading: boolean;
+  /** Why the contacts could not be read, with none held; null otherwise. */
+  failure?: string | null;
+  /** The contacts are the copy kept on the phone: the backend could not answer. */
+  stored?: boolean;
   /** User ids in the order they were ticked. */
   chosen: readonly number[];
 }
@@ -25,9 +30,13 @@ function subtitleOf(contact: Contact): string {
 export function ContactPickerSheet(props: {
   state: BehaviorSubject<ContactPickerState>;
   onToggle: (userId: number) => void;
+  onRetry: () => void;
   onClose: () => void;
 }) {
-  const { contacts, loading, chosen } = useObservable(props.state, props.state.value);
+  const { contacts, loading, chosen, failure, stored } = useObservable(
+    props.state,
+    props.state.value,
+  );
   return (
     <div className="lumora-community-sheet" data-testid="contact-picker">
       <SheetHeading title="Select Contacts to Alert" onClose={props.onClose} />
@@ -35,12 +44,17 @@ export function ContactPickerSheet(props: {
         Choose emergency contacts who will be notified about this incident.
       </p>
       <div className="lumora-picker-list">
-        {loading ? (
-          <IonSpinner name="circular" aria-label="Loading contacts" />
-        ) : contacts.length === 0 ? (
-          <p>No contacts found. Please add contacts in Safety menu.</p>
-        ) : (
-          contacts.map((contact, index) => (
+        <ContentLadder
+          error={failure ?? null}
+          onRetry={props.onRetry}
+          loading={loading}
+          loadingView={<IonSpinner name="circular" aria-label="Loading contacts" />}
+          stored={stored === true}
+          empty={
+            contacts.length === 0 && <p>No contacts found. Please add contacts in Safety menu.</p>
+          }
+        >
+          {contacts.map((contact, index) => (
             <label key={`${contact.contactId ?? 'c'}-${index}`} className="lumora-picker-row">
               <span className="lumora-audience-text">
                 <span className="lumora-audience-title">{nameOf(contact)}</span>
@@ -52,8 +66,8 @@ export function ContactPickerSheet(props: {
                 onChange={() => props.onToggle(contact.userId)}
               />
             </label>
-          ))
-        )}
+          ))}
+        </ContentLadder>
       </div>
       <IonButton expand="block" color="dark" onClick={props.onClose}>
         Done ({chosen.length} Selected)

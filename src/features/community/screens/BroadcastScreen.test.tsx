@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { locationProviderPort } from '#/platform/geolocation';
 import { apiUrl } from '#/testing/backend';
@@ -140,17 +141,40 @@ describe('BroadcastScreen: the feed', () => {
     );
   });
 
-  it.each([
-    ['an empty list', () => []],
-    ['a failed read', () => HttpResponse.json({}, { status: 500 })],
-    ['an unreadable item', () => [item(1), { broadcastId: 'two' }]],
-  ])('shows the empty view for %s', async (_, feed) => {
-    serveFeed(feed);
+  it('shows the empty view for an empty list', async () => {
+    serveFeed(() => []);
     await openFeed();
     expect(await screen.findByText('No Active Broadcasts Nearby')).toBeTruthy();
     expect(screen.getByText('Tap the button below to compose a local broadcast.')).toBeTruthy();
     expect(screen.queryByText(NO_POSITION_MESSAGE)).toBeNull();
   });
+
+  it.each<[string, () => unknown[] | Response, string]>([
+    [
+      'a failed read',
+      () => HttpResponse.json({}, { status: 500 }),
+      'Could not load: The server answered with error 500',
+    ],
+    [
+      'an unreadable item',
+      () => [item(1), { broadcastId: 'two' }],
+      "Could not load: The server's answer could not be read",
+    ],
+    ['no network', () => HttpResponse.error(), LOAD_FAILED_TEXT],
+  ])(
+    'says the feed could not load for %s, not that there are none, and Retry reads it',
+    async (_, feed, text) => {
+      let failing = true;
+      serveFeed(() => (failing ? feed() : [item(1)]));
+      await openFeed();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('No Active Broadcasts Nearby')).toBeNull();
+      expect(screen.getByText('Send Broadcast')).toBeTruthy();
+      failing = false;
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(cards()).toHaveLength(1));
+    },
+  );
 });
 
 describe('BroadcastScreen: without a position', () => {

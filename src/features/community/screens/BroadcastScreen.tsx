@@ -6,13 +6,14 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { add, megaphone, trash } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { fromBackend, type Loaded } from '#/core/api/loaded';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
+import { useLoad } from '#/hooks/use-load';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { BROADCAST_FILTERS, broadcastLookOf, broadcastPill, postedText } from '../broadcast-look';
 import { communityPosition, NO_POSITION_MESSAGE } from '../community-position';
@@ -51,48 +52,38 @@ function BroadcastCard(props: { broadcast: BroadcastModel; onRevoke: () => void 
   );
 }
 
+/** The feed read, and whether it is empty for want of a position. */
+interface Feed {
+  readonly broadcasts: readonly BroadcastModel[];
+  readonly noPosition: boolean;
+}
+
 /** The hyperlocal broadcasts reaching the user's position, by type; one's own can be revoked. */
 export function BroadcastScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const [category, setCategory] = useState<BroadcastCategory>('all');
-  const [loading, setLoading] = useState(true);
-  const [broadcasts, setBroadcasts] = useState<readonly BroadcastModel[]>([]);
-  const [noPosition, setNoPosition] = useState(false);
-  const categoryRef = useRef(category);
-  categoryRef.current = category;
   // Only the latest load shows: a quick change of filter must not be overtaken by an older one.
-  const generation = useRef(0);
-
-  const loadFeed = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => isShown() && mine === generation.current;
-    setLoading(true);
-    try {
-      const position = await communityPosition();
-      if (!current()) return;
-      setNoPosition(position === null);
-      if (!position) {
-        setBroadcasts([]);
-        return;
-      }
-      const list = await CommunityService.instance.getBroadcastFeed(
-        categoryRef.current,
-        position.latitude,
-        position.longitude,
-      );
-      if (current()) setBroadcasts(list);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadFeed();
-  }, [category, loadFeed]);
+  const readFeed = useCallback(async (): Promise<Loaded<Feed>> => {
+    const position = await communityPosition();
+    if (!position) return fromBackend({ broadcasts: [], noPosition: true });
+    const read = await CommunityService.instance.loadBroadcastFeed(
+      category,
+      position.latitude,
+      position.longitude,
+    );
+    return read.from === 'nowhere'
+      ? read
+      : fromBackend({ broadcasts: read.value, noPosition: false });
+  }, [category]);
+  const feed = useLoad(readFeed);
+  const { reload: loadFeed } = feed;
+  const loading = feed.ladder.loading;
+  const broadcasts = feed.value?.broadcasts ?? [];
+  const noPosition = feed.value?.noPosition === true;
 
   const pulled = async (event: CustomEvent<RefresherEventDetail>) => {
-    await loadFeed().catch(() => undefined);
+    await loadFeed();
     event.detail.complete();
   };
   const refreshed = useIonEvent<HTMLIonRefresherElement, RefresherEventDetail>(
@@ -158,16 +149,19 @@ export function BroadcastScreen() {
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {loading ? (
-        <LoadingIndicator />
-      ) : broadcasts.length === 0 ? (
-        <div className="lumora-empty-broadcasts" data-testid="broadcasts-empty">
-          <IonIcon icon={megaphone} aria-hidden="true" />
-          <h2>No Active Broadcasts Nearby</h2>
-          <p>Tap the button below to compose a local broadcast.</p>
-          {noPosition && <p role="status">{NO_POSITION_MESSAGE}</p>}
-        </div>
-      ) : (
+      <ContentLadder
+        {...feed.ladder}
+        empty={
+          broadcasts.length === 0 && (
+            <div className="lumora-empty-broadcasts" data-testid="broadcasts-empty">
+              <IonIcon icon={megaphone} aria-hidden="true" />
+              <h2>No Active Broadcasts Nearby</h2>
+              <p>Tap the button below to compose a local broadcast.</p>
+              {noPosition && <p role="status">{NO_POSITION_MESSAGE}</p>}
+            </div>
+          )
+        }
+      >
         <div className="lumora-broadcast-list">
           {broadcasts.map((b, index) => (
             <RenderErrorBoundary key={`${b.broadcastId}-${index}`}>
@@ -175,7 +169,7 @@ export function BroadcastScreen() {
             </RenderErrorBoundary>
           ))}
         </div>
-      )}
+      </ContentLadder>
       <div className="lumora-broadcast-fab">
         <IonButton onClick={compose}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />

@@ -6,6 +6,7 @@ import { GlobalLocationManager } from '#/features/location/global-location-manag
 import type { GeoPoint } from '#/models/geo-point';
 import { locationProviderPort } from '#/platform/geolocation';
 import { apiUrl } from '#/testing/backend';
+import { failReads, READ_FAILURE_TEXT, READ_FAILURES } from '#/testing/failing-reads';
 import { makePosition } from '#/testing/location';
 import { server } from '#/testing/msw';
 import { answerAlert, findAlert, findToast } from '#/testing/overlays';
@@ -433,6 +434,22 @@ describe('ReportIncidentScreen: the contact picker', () => {
     await findAlert(harness.overlays, 'Incident Reported');
     expect(sentBodies(seen)[0]?.selectedContactUserIds).toEqual([21]);
   });
+
+  it.each(READ_FAILURES)(
+    'says the contacts could not load (%s), not that there are none, and Retry reads them',
+    async (failure) => {
+      serveContacts(CONTACTS);
+      const reading = failReads(['/api/contacts/list/7'], failure);
+      await openForm();
+      chooseAudience('Selected contacts');
+      const sheet = await screen.findByTestId('contact-picker');
+      expect(await within(sheet).findByText(READ_FAILURE_TEXT[failure])).toBeTruthy();
+      expect(within(sheet).queryByText(/^No contacts found/)).toBeNull();
+      reading.restore();
+      fireEvent.click(within(sheet).getByText('Retry'));
+      expect(await within(sheet).findByLabelText(/Kim Lee/)).toBeTruthy();
+    },
+  );
 
   it('loads the contacts first when none are held, and says when there are none', async () => {
     serveContacts([]);

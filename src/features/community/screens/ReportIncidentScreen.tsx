@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import { informationCircle, locationOutline, peopleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import { loadFailedText } from '#/core/api/load-failure';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useObservable } from '#/core/reactive/use-observable';
 import { SettingsService } from '#/features/account';
@@ -85,13 +86,20 @@ export function ReportIncidentScreen() {
   const loadContacts = useCallback(async () => {
     updatePicker({ loading: true });
     try {
-      const contacts = await ContactService.instance.getContacts();
-      if (isShown()) updatePicker({ contacts, loading: false });
-    } catch {
-      // The old list stays; the picker says so when there never was one.
-      if (isShown()) updatePicker({ loading: false });
+      const loaded = await ContactService.instance.loadContacts();
+      if (!isShown()) return;
+      if (loaded.from === 'nowhere') {
+        // The old list stays; the picker says why when there never was one.
+        const failure = picker.value.contacts.length === 0 ? loadFailedText(loaded.error) : null;
+        updatePicker({ loading: false, failure });
+      } else {
+        const stored = loaded.from === 'stored';
+        updatePicker({ contacts: loaded.value, loading: false, failure: null, stored });
+      }
+    } catch (error) {
+      if (isShown()) updatePicker({ loading: false, failure: loadFailedText(error) });
     }
-  }, [isShown, updatePicker]);
+  }, [isShown, picker, updatePicker]);
 
   useEffect(() => {
     void loadContacts();
@@ -120,7 +128,12 @@ export function ReportIncidentScreen() {
     if (!isShown()) return;
     await overlays.present(
       (close) => (
-        <ContactPickerSheet state={picker} onToggle={toggleChosen} onClose={() => close()} />
+        <ContactPickerSheet
+          state={picker}
+          onToggle={toggleChosen}
+          onRetry={() => void loadContacts()}
+          onClose={() => close()}
+        />
       ),
       {
         kind: 'sheet',

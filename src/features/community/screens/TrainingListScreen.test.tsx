@@ -80,15 +80,27 @@ describe('the training list', () => {
   });
 
   it.each([
-    ['a failed read', HttpResponse.json({}, { status: 500 })],
+    ['a failed read', () => HttpResponse.json({}, { status: 500 })],
     [
       'a course of 90.5 minutes',
-      HttpResponse.json([course(1), course(2, { estimatedDurationMinutes: 90.5 })]),
+      () => HttpResponse.json([course(1), course(2, { estimatedDurationMinutes: 90.5 })]),
     ],
-  ])('shows the empty view after %s', async (_, answer) => {
-    await openList(answer);
-    screen.getByText('You can still submit certificates from other verified institutes.');
-  });
+    ['no network', () => HttpResponse.error()],
+  ])(
+    'says the catalogue could not load after %s, not that none match, and Retry reads it',
+    async (_, answer) => {
+      let failing = true;
+      recordRequests('get', TRAININGS, () =>
+        failing ? answer() : HttpResponse.json({ trainings: [course(1)] }),
+      );
+      renderScreen(<TrainingListScreen />);
+      expect(await screen.findByText(/^Could not load/)).toBeTruthy();
+      expect(screen.queryByText('No trainings match your criteria')).toBeNull();
+      failing = false;
+      fireEvent.click(screen.getByText('Retry'));
+      expect(await screen.findByTestId('training-card')).toBeTruthy();
+    },
+  );
 });
 
 describe('a course detail sheet', () => {

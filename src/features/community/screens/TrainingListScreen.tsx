@@ -18,13 +18,13 @@ import {
   shieldCheckmark,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import {
   filterTrainings,
   openWebAddress,
@@ -169,13 +169,16 @@ function TrainingCard(props: { training: TrainingItemModel; onOpen: () => void }
   );
 }
 
+const NO_TRAININGS: readonly TrainingItemModel[] = [];
+
 /** The catalogue of volunteer trainings: search, categories, a course's details and link. */
 export function TrainingListScreen() {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-  const [trainings, setTrainings] = useState<readonly TrainingItemModel[]>([]);
+  const readTrainings = useCallback(() => VolunteerSkillsService.instance.loadTrainings(), []);
+  const catalogue = useLoad(readTrainings);
+  const trainings = catalogue.value ?? NO_TRAININGS;
   const [category, setCategory] = useState<TrainingCategory>('All');
   const [searchText, setSearchText] = useState('');
   const shown = useMemo(
@@ -183,17 +186,7 @@ export function TrainingListScreen() {
     [trainings, category, searchText],
   );
 
-  const loadTrainings = useCallback(async () => {
-    setLoading(true);
-    const list = await VolunteerSkillsService.instance.getTrainings();
-    if (!isShown()) return;
-    setTrainings(list);
-    setLoading(false);
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadTrainings();
-  }, [loadTrainings]);
+  const { reload: loadTrainings } = catalogue;
 
   const refreshed = useIonEvent<HTMLIonRefresherElement, RefresherEventDetail>(
     'ionRefresh',
@@ -270,26 +263,27 @@ export function TrainingListScreen() {
           </button>
         ))}
       </div>
-      {loading ? (
-        <LoadingIndicator />
-      ) : shown.length === 0 ? (
-        <div className="lumora-volunteer-empty" data-testid="trainings-empty">
-          <IonIcon icon={school} aria-hidden="true" />
-          <h2>No trainings match your criteria</h2>
-          <p>You can still submit certificates from other verified institutes.</p>
+      <ContentLadder
+        {...catalogue.ladder}
+        empty={
+          shown.length === 0 && (
+            <div className="lumora-volunteer-empty" data-testid="trainings-empty">
+              <IonIcon icon={school} aria-hidden="true" />
+              <h2>No trainings match your criteria</h2>
+              <p>You can still submit certificates from other verified institutes.</p>
+            </div>
+          )
+        }
+      >
+        <IonRefresher ref={refreshed} slot="fixed">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="lumora-volunteer-list">
+          {shown.map((t, i) => (
+            <TrainingCard key={`${t.id}-${i}`} training={t} onOpen={() => void openDetail(t)} />
+          ))}
         </div>
-      ) : (
-        <>
-          <IonRefresher ref={refreshed} slot="fixed">
-            <IonRefresherContent />
-          </IonRefresher>
-          <div className="lumora-volunteer-list">
-            {shown.map((t, i) => (
-              <TrainingCard key={`${t.id}-${i}`} training={t} onOpen={() => void openDetail(t)} />
-            ))}
-          </div>
-        </>
-      )}
+      </ContentLadder>
     </ScreenScaffold>
   );
 }

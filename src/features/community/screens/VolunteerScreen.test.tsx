@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { locationProviderPort } from '#/platform/geolocation';
 import { apiUrl } from '#/testing/backend';
+import { failReads, READ_FAILURE_TEXT, READ_FAILURES } from '#/testing/failing-reads';
 import { server } from '#/testing/msw';
 import { answerAlert, findAlert, findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
@@ -82,19 +83,25 @@ describe('the standing', () => {
     expect(screen.queryByTestId('volunteer-duty') !== null).toBe(duty);
   });
 
-  it('shows the inactive standing, no badges and no skills when every read fails', async () => {
-    server.use(
-      http.get(apiUrl(STATUS), () => HttpResponse.error()),
-      http.get(apiUrl(NEARBY), () => HttpResponse.error()),
-      http.get(apiUrl(PROFILE), () => HttpResponse.error()),
-    );
-    renderScreen(<VolunteerScreen />);
-    await screen.findByText('Volunteer Inactive');
-    screen.getByText('No Badges Earned Yet');
-    screen.getByText(/^No verified skills registered yet\. Tap "Browse Trainings" below/);
-    openTab('Open Incidents');
-    await screen.findByText('No Open Incidents Nearby');
-  });
+  it.each(READ_FAILURES)(
+    'says what could not load (%s), never an inactive standing, no badges or skills, or a calm area',
+    async (failure) => {
+      const reading = failReads([STATUS, NEARBY, PROFILE], failure);
+      renderScreen(<VolunteerScreen />);
+      await waitFor(() => expect(screen.getAllByText(READ_FAILURE_TEXT[failure])).toHaveLength(2));
+      expect(screen.queryByText('Volunteer Inactive')).toBeNull();
+      expect(screen.queryByText('No Badges Earned Yet')).toBeNull();
+      expect(screen.queryByText(/^No verified skills registered yet/)).toBeNull();
+      // The way to trainings and certificates stays.
+      screen.getByText('Browse Available Trainings');
+      openTab('Open Incidents');
+      expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeTruthy();
+      expect(screen.queryByText('No Open Incidents Nearby')).toBeNull();
+      reading.restore();
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(screen.queryByText(READ_FAILURE_TEXT[failure])).toBeNull());
+    },
+  );
 });
 
 describe('going on and off duty', () => {

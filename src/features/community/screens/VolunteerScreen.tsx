@@ -22,13 +22,14 @@ import {
   shieldHalf,
   trophy,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import {
   communityPosition,
@@ -44,7 +45,7 @@ import {
   distanceText,
   severityLookOf,
 } from '../volunteer-look';
-import type { VolunteerBadgeModel, VolunteerProfileModel } from '../volunteer-records';
+import type { VolunteerBadgeModel } from '../volunteer-records';
 import { VolunteerSkillsService } from '../volunteer-skills-service';
 import { SkillRequestHistoryScreen, SubmitSkillVerificationScreen } from './skill-request-screens';
 import { TrainingListScreen } from './TrainingListScreen';
@@ -166,37 +167,31 @@ export function VolunteerScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const [tab, setTab] = useState<Tab>('profile');
-  const [loadingStatus, setLoadingStatus] = useState(true);
-  const [loadingIncidents, setLoadingIncidents] = useState(false);
-  const [status, setStatus] = useState<VolunteerStatusModel>(VolunteerStatusModel.none);
-  const [profile, setProfile] = useState<VolunteerProfileModel | null>(null);
-  const [incidents, setIncidents] = useState<readonly IncidentModel[]>([]);
-
-  const load = useCallback(async () => {
-    setLoadingStatus(true);
-    setLoadingIncidents(true);
+  // Each read on its own: a standing, profile or incident list not read says so, never "none".
+  const readStatus = useCallback(() => CommunityService.instance.loadVolunteerStatus(), []);
+  const readProfile = useCallback(() => VolunteerSkillsService.instance.loadProfile(), []);
+  const readIncidents = useCallback(() => {
     const at = heldCommunityPosition() ?? FALLBACK_POINT;
-    try {
-      const [readStatus, readIncidents, readProfile] = await Promise.all([
-        CommunityService.instance.getVolunteerStatus(),
-        CommunityService.instance.getNearbyIncidents(at.latitude, at.longitude),
-        VolunteerSkillsService.instance.getProfile(),
-      ]);
-      if (!isShown()) return;
-      setStatus(readStatus);
-      setIncidents(readIncidents);
-      setProfile(readProfile);
-    } finally {
-      if (isShown()) {
-        setLoadingStatus(false);
-        setLoadingIncidents(false);
-      }
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void load().catch(() => undefined);
-  }, [load]);
+    return CommunityService.instance.loadNearbyIncidents(at.latitude, at.longitude);
+  }, []);
+  const statusLoad = useLoad(readStatus);
+  const profileLoad = useLoad(readProfile);
+  const incidentsLoad = useLoad(readIncidents);
+  // A change of duty the backend took shows at once, before any reload.
+  const [duty, setDuty] = useState<boolean | null>(null);
+  const readStanding = statusLoad.value ?? VolunteerStatusModel.none();
+  const status = { ...readStanding, isAvailable: duty ?? readStanding.isAvailable };
+  const profile = profileLoad.value ?? null;
+  const incidents = incidentsLoad.value ?? [];
+  const loadingStatus = statusLoad.ladder.loading;
+  const loadingIncidents = incidentsLoad.ladder.loading;
+  const { reload: reloadStatus } = statusLoad;
+  const { reload: reloadProfile } = profileLoad;
+  const { reload: reloadIncidents } = incidentsLoad;
+  const load = useCallback(async () => {
+    setDuty(null);
+    await Promise.all([reloadStatus(), reloadProfile(), reloadIncidents()]);
+  }, [reloadIncidents, reloadProfile, reloadStatus]);
 
   /** Reloads once the page opened closes, whatever happened there. */
   const reloadAfter = (opened: Promise<unknown>) => {
@@ -230,7 +225,7 @@ export function VolunteerScreen() {
       position.longitude,
     );
     if (!taken || !isShown()) return;
-    setStatus((s) => ({ ...s, isAvailable }));
+    setDuty(isAvailable);
     void overlays.toast({
       message: isAvailable
         ? 'You are now ON DUTY. You may receive emergency dispatch alerts.'
@@ -274,130 +269,134 @@ export function VolunteerScreen() {
     <LoadingIndicator />
   ) : (
     <div className="lumora-volunteer-list">
-      <section
-        className={`lumora-volunteer-card ${active ? 'lumora-standing-active' : 'lumora-standing-inactive'}`}
-        data-testid="volunteer-standing"
-      >
-        <div className="lumora-card-heading">
-          <IonIcon icon={active ? shieldCheckmark : shieldHalf} aria-hidden="true" />
-          <span>
-            <h2>{active ? 'Volunteer Active' : 'Volunteer Inactive'}</h2>
-            <span>
-              {active ? 'Enrolled in community response network' : 'Deactivated in Settings'}
-            </span>
-          </span>
-        </div>
-        <p>
-          {active
-            ? 'You are active to receive alerts when people nearby request emergency volunteer assistance.'
-            : 'To receive local emergency alerts and assist neighbors in distress, activate the Community Volunteer flag in Settings.'}
-        </p>
-        <button
-          type="button"
-          className="lumora-outlined-button"
-          onClick={() => reloadAfter(navigator.push('settings'))}
+      <ContentLadder {...statusLoad.ladder}>
+        <section
+          className={`lumora-volunteer-card ${active ? 'lumora-standing-active' : 'lumora-standing-inactive'}`}
+          data-testid="volunteer-standing"
         >
-          <IonIcon icon={settingsOutline} aria-hidden="true" />
-          Manage in Settings
-        </button>
-      </section>
-
-      {active && (
-        <section className="lumora-volunteer-card" data-testid="volunteer-duty">
-          <div className="lumora-duty-row">
-            <IonIcon
-              icon={status.isAvailable ? notifications : notificationsOff}
-              className={status.isAvailable ? 'lumora-duty-on' : 'lumora-duty-off'}
-              aria-hidden="true"
-            />
-            <span className="lumora-duty-text">
-              <strong id="volunteer-duty-title">Live Duty Availability</strong>
-              <span>
-                {status.isAvailable
-                  ? 'On Duty · Ready to receive immediate dispatch'
-                  : 'Off Duty · Temporarily paused'}
-              </span>
-            </span>
-            {/* The switch shows the backend's standing: it moves only once the change is taken. */}
-            <button
-              type="button"
-              role="switch"
-              className="lumora-volunteer-switch"
-              aria-labelledby="volunteer-duty-title"
-              aria-checked={status.isAvailable}
-              onClick={() => void changeDuty(!status.isAvailable)}
-            >
-              <span aria-hidden="true" />
-            </button>
-          </div>
-        </section>
-      )}
-
-      <section className="lumora-volunteer-card" data-testid="volunteer-badges">
-        <div className="lumora-card-heading">
-          <IonIcon icon={medal} aria-hidden="true" />
-          <h2>Earned Badges ({badges.length})</h2>
-          <span className="lumora-auto-label">Auto-Awarded</span>
-        </div>
-        <p className="lumora-grey-note">
-          Badges automatically activate when you verify required skills.
-        </p>
-        {badges.length === 0 ? (
-          <div className="lumora-amber-panel">
-            <IonIcon icon={trophy} aria-hidden="true" />
+          <div className="lumora-card-heading">
+            <IonIcon icon={active ? shieldCheckmark : shieldHalf} aria-hidden="true" />
             <span>
-              <strong>No Badges Earned Yet</strong>
+              <h2>{active ? 'Volunteer Active' : 'Volunteer Inactive'}</h2>
               <span>
-                Take trainings or submit certifications to earn your Bronze, Responder, and
-                Specialist badges.
+                {active ? 'Enrolled in community response network' : 'Deactivated in Settings'}
               </span>
             </span>
           </div>
-        ) : (
-          <div className="lumora-badge-strip">
-            {badges.map((b, i) => (
-              <BadgeTile
-                key={`${b.id ?? b.badgeId ?? 'b'}-${i}`}
-                badge={b}
-                onOpen={() => openBadge(b)}
-              />
-            ))}
-          </div>
-        )}
-      </section>
-
-      <section className="lumora-volunteer-card" data-testid="volunteer-skills">
-        <div className="lumora-card-heading">
-          <IonIcon icon={ribbon} aria-hidden="true" />
-          <h2>Your Verified Skills ({skills.length})</h2>
+          <p>
+            {active
+              ? 'You are active to receive alerts when people nearby request emergency volunteer assistance.'
+              : 'To receive local emergency alerts and assist neighbors in distress, activate the Community Volunteer flag in Settings.'}
+          </p>
           <button
             type="button"
-            className="lumora-text-button"
-            onClick={() => open(<SubmitSkillVerificationScreen />)}
+            className="lumora-outlined-button"
+            onClick={() => reloadAfter(navigator.push('settings'))}
           >
-            <IonIcon icon={addCircleOutline} aria-hidden="true" />
-            Add Skill
+            <IonIcon icon={settingsOutline} aria-hidden="true" />
+            Manage in Settings
           </button>
-        </div>
-        {skills.length === 0 ? (
-          <p className="lumora-grey-note">
-            No verified skills registered yet. Tap &quot;Browse Trainings&quot; below or submit an
-            existing certificate to build your volunteer profile.
-          </p>
-        ) : (
-          <ul className="lumora-skill-chips">
-            {skills.map((s, i) => (
-              <li key={`${s.id ?? s.skillId ?? 's'}-${i}`} className="lumora-skill-chip">
-                <IonIcon icon={checkmark} aria-hidden="true" />
+        </section>
+
+        {active && (
+          <section className="lumora-volunteer-card" data-testid="volunteer-duty">
+            <div className="lumora-duty-row">
+              <IonIcon
+                icon={status.isAvailable ? notifications : notificationsOff}
+                className={status.isAvailable ? 'lumora-duty-on' : 'lumora-duty-off'}
+                aria-hidden="true"
+              />
+              <span className="lumora-duty-text">
+                <strong id="volunteer-duty-title">Live Duty Availability</strong>
                 <span>
-                  <strong>{s.skillName}</strong>
-                  {s.institutionName && <small>{s.institutionName}</small>}
+                  {status.isAvailable
+                    ? 'On Duty · Ready to receive immediate dispatch'
+                    : 'Off Duty · Temporarily paused'}
                 </span>
-              </li>
-            ))}
-          </ul>
+              </span>
+              {/* The switch shows the backend's standing: it moves only once the change is taken. */}
+              <button
+                type="button"
+                role="switch"
+                className="lumora-volunteer-switch"
+                aria-labelledby="volunteer-duty-title"
+                aria-checked={status.isAvailable}
+                onClick={() => void changeDuty(!status.isAvailable)}
+              >
+                <span aria-hidden="true" />
+              </button>
+            </div>
+          </section>
         )}
-      </section>
+      </ContentLadder>
+
+      <ContentLadder {...profileLoad.ladder}>
+        <section className="lumora-volunteer-card" data-testid="volunteer-badges">
+          <div className="lumora-card-heading">
+            <IonIcon icon={medal} aria-hidden="true" />
+            <h2>Earned Badges ({badges.length})</h2>
+            <span className="lumora-auto-label">Auto-Awarded</span>
+          </div>
+          <p className="lumora-grey-note">
+            Badges automatically activate when you verify required skills.
+          </p>
+          {badges.length === 0 ? (
+            <div className="lumora-amber-panel">
+              <IonIcon icon={trophy} aria-hidden="true" />
+              <span>
+                <strong>No Badges Earned Yet</strong>
+                <span>
+                  Take trainings or submit certifications to earn your Bronze, Responder, and
+                  Specialist badges.
+                </span>
+              </span>
+            </div>
+          ) : (
+            <div className="lumora-badge-strip">
+              {badges.map((b, i) => (
+                <BadgeTile
+                  key={`${b.id ?? b.badgeId ?? 'b'}-${i}`}
+                  badge={b}
+                  onOpen={() => openBadge(b)}
+                />
+              ))}
+            </div>
+          )}
+        </section>
+
+        <section className="lumora-volunteer-card" data-testid="volunteer-skills">
+          <div className="lumora-card-heading">
+            <IonIcon icon={ribbon} aria-hidden="true" />
+            <h2>Your Verified Skills ({skills.length})</h2>
+            <button
+              type="button"
+              className="lumora-text-button"
+              onClick={() => open(<SubmitSkillVerificationScreen />)}
+            >
+              <IonIcon icon={addCircleOutline} aria-hidden="true" />
+              Add Skill
+            </button>
+          </div>
+          {skills.length === 0 ? (
+            <p className="lumora-grey-note">
+              No verified skills registered yet. Tap &quot;Browse Trainings&quot; below or submit an
+              existing certificate to build your volunteer profile.
+            </p>
+          ) : (
+            <ul className="lumora-skill-chips">
+              {skills.map((s, i) => (
+                <li key={`${s.id ?? s.skillId ?? 's'}-${i}`} className="lumora-skill-chip">
+                  <IonIcon icon={checkmark} aria-hidden="true" />
+                  <span>
+                    <strong>{s.skillName}</strong>
+                    {s.institutionName && <small>{s.institutionName}</small>}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+      </ContentLadder>
 
       <section className="lumora-volunteer-card" data-testid="volunteer-training-hub">
         <h2>Training &amp; Certification Hub</h2>
@@ -426,24 +425,29 @@ export function VolunteerScreen() {
     </div>
   );
 
-  const incidentsTab = loadingIncidents ? (
-    <LoadingIndicator />
-  ) : incidents.length === 0 ? (
-    <div className="lumora-volunteer-empty" data-testid="volunteer-no-incidents">
-      <IonIcon icon={checkmarkCircle} className="lumora-duty-on" aria-hidden="true" />
-      <h2>No Open Incidents Nearby</h2>
-      <p>Your community area is currently safe and calm.</p>
-    </div>
-  ) : (
-    <div className="lumora-volunteer-list">
-      {incidents.map((incident, i) => (
-        <IncidentCard
-          key={`${incident.incidentId}-${i}`}
-          incident={incident}
-          onRespond={() => void respond(incident)}
-        />
-      ))}
-    </div>
+  const incidentsTab = (
+    <ContentLadder
+      {...incidentsLoad.ladder}
+      empty={
+        incidents.length === 0 && (
+          <div className="lumora-volunteer-empty" data-testid="volunteer-no-incidents">
+            <IonIcon icon={checkmarkCircle} className="lumora-duty-on" aria-hidden="true" />
+            <h2>No Open Incidents Nearby</h2>
+            <p>Your community area is currently safe and calm.</p>
+          </div>
+        )
+      }
+    >
+      <div className="lumora-volunteer-list">
+        {incidents.map((incident, i) => (
+          <IncidentCard
+            key={`${incident.incidentId}-${i}`}
+            incident={incident}
+            onRespond={() => void respond(incident)}
+          />
+        ))}
+      </div>
+    </ContentLadder>
   );
 
   return (

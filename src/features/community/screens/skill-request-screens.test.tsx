@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { overrideConfig } from '#/core/config/config';
 import { documentPickerPort, fakeDocument } from '#/platform/document-picker';
 import { urlLauncherPort } from '#/platform/launcher';
+import { failReads, READ_FAILURE_TEXT, READ_FAILURES } from '#/testing/failing-reads';
 import { findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { recordRequests } from '#/testing/requests';
@@ -266,6 +267,21 @@ describe('the request history', () => {
     screen.getByText(title);
     screen.getByText(line);
   });
+
+  it.each(READ_FAILURES)(
+    'says the requests could not load (%s), not that none were submitted, and Retry reads them',
+    async (failure) => {
+      recordRequests('get', HISTORY, () => HttpResponse.json({ requests }));
+      const reading = failReads([HISTORY], failure);
+      renderScreen(<SkillRequestHistoryScreen />);
+      expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeTruthy();
+      expect(screen.queryByText('No All Submissions')).toBeNull();
+      expect(screen.getByText('New Submission')).toBeTruthy();
+      reading.restore();
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(cards()).toHaveLength(3));
+    },
+  );
 
   it('opens a relative document on the backend host over HTTPS', async () => {
     overrideConfig({ backendUrl: 'https://api.lumora.test' });

@@ -25,13 +25,15 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
+import { valueOr } from '#/core/api/loaded';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { documentPicker, type PickedDocument } from '#/platform/document-picker';
 import { textForm } from '#/utils/text-form';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import {
   documentAddress,
@@ -177,7 +179,8 @@ export function SubmitSkillVerificationScreen(props: SubmitSkillVerificationPara
 
   useEffect(() => {
     void (async () => {
-      const answer = await VolunteerSkillsService.instance.getAvailableSkills();
+      // The form stays usable without the list: the usual skills stand in for it.
+      const answer = valueOr(await VolunteerSkillsService.instance.loadAvailableSkills(), []);
       if (!isShown()) return;
       const list = answer.length > 0 ? answer : defaultSkills();
       setSkills(list);
@@ -534,26 +537,18 @@ function EmptyTab(props: { tab: HistoryTab }) {
   );
 }
 
+const NO_REQUESTS: readonly SkillRequestItemModel[] = [];
+
 /** The volunteer's skill-verification requests by review status, with their documents. */
 export function SkillRequestHistoryScreen() {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isShown = useIsShown();
   const [tab, setTab] = useState<HistoryTab>('All');
-  const [loading, setLoading] = useState(true);
-  const [requests, setRequests] = useState<readonly SkillRequestItemModel[]>([]);
-
-  const loadHistory = useCallback(async () => {
-    setLoading(true);
-    const list = await VolunteerSkillsService.instance.getRequestHistory();
-    if (!isShown()) return;
-    setRequests(list);
-    setLoading(false);
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadHistory();
-  }, [loadHistory]);
+  const readHistory = useCallback(() => VolunteerSkillsService.instance.loadRequestHistory(), []);
+  const history = useLoad(readHistory);
+  const requests = history.value ?? NO_REQUESTS;
+  const { reload: loadHistory } = history;
 
   const refreshed = useIonEvent<HTMLIonRefresherElement, RefresherEventDetail>(
     'ionRefresh',
@@ -595,24 +590,20 @@ export function SkillRequestHistoryScreen() {
           </button>
         ))}
       </div>
-      {loading ? (
-        <LoadingIndicator />
-      ) : (
-        <>
-          <IonRefresher ref={refreshed} slot="fixed">
-            <IonRefresherContent />
-          </IonRefresher>
-          <div role="tabpanel" aria-label={tab} className="lumora-volunteer-list">
-            {shown.length === 0 ? (
-              <EmptyTab tab={tab} />
-            ) : (
-              shown.map((r, i) => (
-                <RequestCard key={i} request={r} onView={(url) => void viewDocument(url)} />
-              ))
-            )}
-          </div>
-        </>
-      )}
+      <ContentLadder {...history.ladder}>
+        <IonRefresher ref={refreshed} slot="fixed">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div role="tabpanel" aria-label={tab} className="lumora-volunteer-list">
+          {shown.length === 0 ? (
+            <EmptyTab tab={tab} />
+          ) : (
+            shown.map((r, i) => (
+              <RequestCard key={i} request={r} onView={(url) => void viewDocument(url)} />
+            ))
+          )}
+        </div>
+      </ContentLadder>
       <div className="lumora-volunteer-fab">
         <IonButton color="volunteer" onClick={newSubmission}>
           <IonIcon slot="start" icon={add} aria-hidden="true" />

@@ -20,6 +20,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { showSnackBar } from '#/widgets/common/snack-bar';
+import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import {
   ContactsByGroup,
   ImmediateContact,
@@ -307,7 +308,7 @@ export function ContactsBody({ page, onAdd }: { page: ContactsPage; onAdd: () =>
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
-      {load.offline && (
+      {load.offline ? (
         <div className="lumora-stored-copy" role="status">
           <WifiOffIcon />
           <span>You&apos;re offline. Showing saved contacts.</span>
@@ -315,6 +316,8 @@ export function ContactsBody({ page, onAdd }: { page: ContactsPage; onAdd: () =>
             Retry
           </button>
         </div>
+      ) : (
+        load.stored && <StoredCopyNotice onRetry={() => void reload()} />
       )}
       {ContactsByGroup.all(contacts).length === 0 ? (
         <div className="lumora-centred lumora-contacts-empty">

@@ -9,6 +9,7 @@ import { server } from '#/testing/msw';
 import { findAlert, findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
+import { STORED_COPY_TEXT } from '#/widgets/common/StoredCopyNotice';
 import { AuthService } from '#/features/account/auth-service';
 import { SignalRService } from '#/features/alerts/signalr-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
@@ -87,18 +88,23 @@ describe('the contacts tab', () => {
     expect(screen.queryByRole('region', { name: 'Emergency Contacts' })).toBeNull();
   });
 
+  // Either way the page says the list is the copy on the phone, which may be out of date.
   it.each([
-    { name: 'offline at the moment of loading', online: false, strip: true },
-    { name: 'online with a failing backend', online: true, strip: false },
-  ])('shows the stored copy $name, the strip: $strip', async ({ online, strip }) => {
-    await storeGroups({ immediate: [ANA] });
-    server.use(http.get(apiUrl('/api/contacts/all/7'), () => HttpResponse.error()));
-    networkReachabilityPort.fake().online = online;
-    await ConnectivityService.instance.initialize();
-    renderScreen(<ContactsScreen />);
-    await rowOf('Ana Lopez');
-    expect(screen.queryByText("You're offline. Showing saved contacts.") !== null).toBe(strip);
-  });
+    { name: 'offline at the moment of loading', online: false, strip: true, notice: false },
+    { name: 'online with a failing backend', online: true, strip: false, notice: true },
+  ])(
+    'shows the stored copy $name, the strip: $strip, the notice: $notice',
+    async ({ online, strip, notice }) => {
+      await storeGroups({ immediate: [ANA] });
+      server.use(http.get(apiUrl('/api/contacts/all/7'), () => HttpResponse.error()));
+      networkReachabilityPort.fake().online = online;
+      await ConnectivityService.instance.initialize();
+      renderScreen(<ContactsScreen />);
+      await rowOf('Ana Lopez');
+      expect(screen.queryByText("You're offline. Showing saved contacts.") !== null).toBe(strip);
+      expect(screen.queryByText(STORED_COPY_TEXT) !== null).toBe(notice);
+    },
+  );
 
   it.each([
     {

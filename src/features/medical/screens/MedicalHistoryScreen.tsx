@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import { AddEditHistorySheet } from '../components/AddEditHistorySheet';
 import { MedicalAddButton } from '../components/MedicalAddButton';
 import { CategoryPicture } from '../components/CategoryPicture';
@@ -31,7 +32,7 @@ export const HistoryText = {
  * filter and a search, and the add / edit sheet.
  */
 export function MedicalHistoryScreen() {
-  const { loading, items: records, load, ...list } = useMedicalList('history');
+  const { loading, stored, items: records, load, ...list } = useMedicalList('history');
   const [filter, setFilter] = useState<string>('All');
   const [search, setSearch] = useState('');
 
@@ -58,6 +59,7 @@ export function MedicalHistoryScreen() {
       title="Medical History"
       padded={false}
       actions={<HeaderIconButton label="Refresh" icon={refresh} onClick={() => void load()} />}
+      banner={!loading && stored && <StoredCopyNotice onRetry={() => void load()} />}
     >
       <div className="lumora-medicine-search">
         <label className="lumora-medicine-search-box">

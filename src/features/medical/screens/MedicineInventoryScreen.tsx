@@ -14,6 +14,7 @@ import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { AddMedicineSheet } from '../components/AddMedicineSheet';
 import { FormIconPicture, formIcon } from '../components/medicine-form-icons';
@@ -51,7 +52,7 @@ export function stockBarFill(medicine: Pick<Medicine, 'currentStock' | 'minStock
  */
 export function MedicineInventoryScreen() {
   const overlays = useOverlays();
-  const { loading, items: medicines, load, isShown, ...list } = useMedicalList('inventory');
+  const { loading, stored, items: medicines, load, isShown, ...list } = useMedicalList('inventory');
   const [search, setSearch] = useState('');
 
   const changeStock = async (medicine: Medicine, change: 1 | -1) => {
@@ -93,6 +94,7 @@ export function MedicineInventoryScreen() {
       title="Medicine Cabinet"
       padded={false}
       actions={<HeaderIconButton label="Refresh" icon={refresh} onClick={() => void load()} />}
+      banner={!loading && stored && <StoredCopyNotice onRetry={() => void load()} />}
     >
       <div className="lumora-medicine-search">
         <label className="lumora-medicine-search-box">

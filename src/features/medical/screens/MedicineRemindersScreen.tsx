@@ -16,6 +16,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { AddReminderSheet } from '../components/AddReminderSheet';
 import { MedicineAlarmDialog } from '../components/MedicineAlarmDialog';
@@ -59,19 +60,23 @@ export function MedicineRemindersScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const [loading, setLoading] = useState(true);
+  // The backend could not answer: the lists are the ones kept on this phone.
+  const [stored, setStored] = useState(false);
   const [lists, setLists] = useState<Loaded>({ reminders: [], today: [], medicines: [] });
   const [acknowledging, setAcknowledging] = useState<ReadonlySet<number>>(new Set());
 
   const load = useCallback(async () => {
     setLoading(true);
     const service = MedicalService.instance;
-    const [reminders, today, medicines] = await Promise.all([
-      service.getMedicineReminders(),
-      service.getTodayReminders(),
-      service.getMedicineInventory(),
-    ]);
+    const reads = await Promise.all([
+      service.fetchMedicalList('reminders'),
+      service.fetchTodayReminders(),
+      service.fetchMedicalList('inventory'),
+    ] as const);
     if (!isShown()) return;
-    setLists({ reminders, today, medicines });
+    const [reminders, today, medicines] = reads;
+    setLists({ reminders: reminders.items, today: today.items, medicines: medicines.items });
+    setStored(reads.some((read) => !read.refreshed));
     setLoading(false);
   }, [isShown]);
 
@@ -166,6 +171,7 @@ export function MedicineRemindersScreen() {
       title="Medicine Reminders"
       padded={false}
       actions={<HeaderIconButton label="Refresh" icon={refresh} onClick={() => void load()} />}
+      banner={!loading && stored && <StoredCopyNotice onRetry={() => void load()} />}
     >
       {loading ? (
         <LoadingIndicator />

@@ -16,6 +16,7 @@ import { telLink } from '#/utils/dial';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { AddPharmacySheet } from '../components/AddPharmacySheet';
 import { MedicalAddButton } from '../components/MedicalAddButton';
@@ -38,7 +39,14 @@ const hasPhone = (p: Pharmacy) => (p.phoneNumber ?? '') !== '';
  */
 export function PharmacyScreen() {
   const overlays = useOverlays();
-  const { loading, items: pharmacies, load, isShown, ...list } = useMedicalList('pharmacies');
+  const {
+    loading,
+    stored,
+    items: pharmacies,
+    load,
+    isShown,
+    ...list
+  } = useMedicalList('pharmacies');
 
   const call = async (phone: string) => {
     // The dial helper refuses texts with codes in them ("*", "#"), which the dialler would run.
@@ -77,6 +85,7 @@ export function PharmacyScreen() {
       toolbarColor="pharmacy"
       padded={false}
       actions={<HeaderIconButton label="Refresh" icon={refresh} onClick={() => void load()} />}
+      banner={!loading && stored && <StoredCopyNotice onRetry={() => void load()} />}
     >
       {loading ? (
         <LoadingIndicator />

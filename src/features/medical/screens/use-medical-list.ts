@@ -13,15 +13,10 @@ interface Lists {
   pharmacies: Pharmacy;
 }
 
-const READS: { [K in keyof Lists]: () => Promise<Lists[K][]> } = {
-  inventory: () => MedicalService.instance.getMedicineInventory(),
-  history: () => MedicalService.instance.getMedicalHistory(),
-  pharmacies: () => MedicalService.instance.getPharmacies(),
-};
-
 /**
  * One of the medical lists for a list screen: read on opening and by `load`, with the loading
- * flag set meanwhile; an answer after the screen closed is dropped. With the list's deletion
+ * flag set meanwhile, and `stored` when the backend could not answer and the list is the one
+ * kept on the phone; an answer after the screen closed is dropped. With the list's deletion
  * after a question, its add / edit sheet and its pull to refresh, each reloading it.
  */
 export function useMedicalList<K extends keyof Lists>(list: K) {
@@ -29,12 +24,15 @@ export function useMedicalList<K extends keyof Lists>(list: K) {
   const isShown = useIsShown();
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<Lists[K][]>([]);
+  // The backend could not answer: the list is the one kept on this phone.
+  const [stored, setStored] = useState(false);
 
   const load = useCallback(async () => {
     setLoading(true);
-    const read = await READS[list]();
+    const read = await MedicalService.instance.fetchMedicalList(list);
     if (!isShown()) return;
-    setItems(read);
+    setItems(read.items as Lists[K][]);
+    setStored(!read.refreshed);
     setLoading(false);
   }, [isShown, list]);
 
@@ -70,7 +68,7 @@ export function useMedicalList<K extends keyof Lists>(list: K) {
   const refreshed = (event: CustomEvent<RefresherEventDetail>) =>
     void load().finally(() => event.detail.complete());
 
-  return { loading, items, load, isShown, deleteAfterAsking, presentSheet, refreshed };
+  return { loading, items, stored, load, isShown, deleteAfterAsking, presentSheet, refreshed };
 }
 
 /** The red-action delete question of the medical lists; true only for "Delete". */

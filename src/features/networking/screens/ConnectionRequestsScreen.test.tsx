@@ -3,10 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { SecureKeys } from '#/features/account/auth-service';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { secureStorePort } from '#/platform/secure-store';
 import { apiUrl } from '#/testing/backend';
-import { failReads, type ReadFailure } from '#/testing/failing-reads';
+import { failReads, READ_FAILURE_TEXT, READ_FAILURES } from '#/testing/failing-reads';
 import { server } from '#/testing/msw';
 import { toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
@@ -170,12 +169,12 @@ describe('ConnectionRequestsScreen: the tabs', () => {
     expect(calls()).toEqual(['GET pending', 'GET sent', 'GET accepted']);
   });
 
-  it.each<ReadFailure>(['offline', 'serverError', 'refused'])(
+  it.each(READ_FAILURES)(
     'says a list could not load, not that there is none, when its read fails (%s); Retry loads it',
     async (failure) => {
       const reading = failReads([`${LISTS}pending`], failure);
       renderScreen(<ConnectionRequestsScreen />);
-      expect(await page().findByText(LOAD_FAILED_TEXT)).toBeVisible();
+      expect(await page().findByText(READ_FAILURE_TEXT[failure])).toBeVisible();
       expect(page().queryByText('No pending requests')).toBeNull();
       reading.restore();
       await userEvent.click(page().getByText('Retry'));

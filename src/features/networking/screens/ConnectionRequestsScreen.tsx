@@ -15,7 +15,7 @@ import type { ContactExchange } from '#/features/networking/records/contact-exch
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
+import { loadFailedText } from '#/core/api/load-failure';
 import { EmptyState, EmptyStateType } from '#/widgets/common/EmptyState';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
@@ -26,8 +26,8 @@ import '#/widgets/common/connections.css';
 
 type TabIndex = 0 | 1 | 2;
 type PerTab<T> = readonly [T, T, T];
-/** A tab's list: not asked for yet, on its way, read, or not readable. */
-type ListState = 'unread' | 'loading' | 'loaded' | 'failed';
+/** A tab's list: not asked for yet, on its way, read, or not readable (saying why). */
+type ListState = 'unread' | 'loading' | 'loaded' | { readonly failed: string };
 
 const TABS = [
   {
@@ -60,6 +60,8 @@ const ANSWER_FAILED = {
   rejected: 'Could not decline the request. Please try again.',
 } as const;
 const CANCEL_FAILED = 'Could not cancel the request. Please try again.';
+
+const failedText = (state: ListState) => (typeof state === 'object' ? state.failed : null);
 
 const replaced = <T,>(values: PerTab<T>, at: TabIndex, value: T): PerTab<T> =>
   values.map((v, i) => (i === at ? value : v)) as unknown as PerTab<T>;
@@ -99,9 +101,13 @@ export function ConnectionRequestsScreen() {
         { onRetry: () => void load(at) },
       );
       if (!isShown()) return;
-      const read = loaded !== undefined && loaded.from !== 'nowhere';
-      if (read) setLists((all) => replaced(all, at, loaded.value));
-      setStates((held) => replaced(held, at, read ? 'loaded' : 'failed'));
+      if (loaded !== undefined && loaded.from !== 'nowhere') {
+        setLists((all) => replaced(all, at, loaded.value));
+        setStates((held) => replaced(held, at, 'loaded'));
+      } else {
+        const failed = loadFailedText(loaded?.error);
+        setStates((held) => replaced(held, at, { failed }));
+      }
     },
     [dismissError, executeWithErrorHandling, isShown],
   );
@@ -263,7 +269,7 @@ export function ConnectionRequestsScreen() {
               className="lumora-request-page"
             >
               <ContentLadder
-                error={states[at] === 'failed' ? LOAD_FAILED_TEXT : null}
+                error={failedText(states[at])}
                 onRetry={() => void load(at)}
                 loading={states[at] === 'loading' || states[at] === 'unread'}
                 loadingView={

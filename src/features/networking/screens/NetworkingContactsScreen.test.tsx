@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { urlLauncherPort } from '#/platform/launcher';
-import { failReads, type ReadFailure } from '#/testing/failing-reads';
+import { failReads, READ_FAILURE_TEXT, READ_FAILURES } from '#/testing/failing-reads';
 import { toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { personaPageParams, demoConnectionsBackend } from '../testing/connections-kit';
@@ -129,12 +128,12 @@ describe('NetworkingContactsScreen: the cards', () => {
     await waitFor(() => expect(reads()).toBe(2));
   });
 
-  it.each<ReadFailure>(['offline', 'serverError', 'refused'])(
+  it.each(READ_FAILURES)(
     'says it could not load, not that there are none, when the read fails (%s); "Try Again" loads again',
     async (failure) => {
       const reading = failReads([ACCEPTED], failure);
       renderScreen(<NetworkingContactsScreen />);
-      expect(await page().findByRole('alert')).toHaveTextContent(LOAD_FAILED_TEXT);
+      expect(await page().findByRole('alert')).toHaveTextContent(READ_FAILURE_TEXT[failure]);
       expect(page().queryByText('No Networking Contacts yet')).toBeNull();
       reading.restore();
       await userEvent.click(page().getByText('Try Again'));

@@ -2,8 +2,17 @@ import { readJson, UnreadableAnswerError } from '#/core/api/unreadable-answer';
 import { config } from '#/core/config/config';
 import { SslPinning } from '#/core/security/ssl-pinning';
 import { session } from '#/core/session';
-import { HttpTimeoutError, type HttpMethod, type HttpResponse } from '#/platform/http';
+import { ApiException } from '#/core/api/api-exception';
+import { refusalIn } from '#/core/api/load-failure';
+import { fromBackend, notLoaded, type Loaded } from '#/core/api/loaded';
+import {
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpMethod,
+  type HttpResponse,
+} from '#/platform/http';
 import { debugLog } from '#/utils/debug';
+import { isJsonObject, type JsonObject } from '#/utils/json';
 
 /** How long one direct request may take, from send to the last body byte. */
 export const DIRECT_REQUEST_TIME_LIMIT_MS = 15_000;
@@ -64,6 +73,42 @@ function decodeJson(answer: HttpResponse, what: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Why a read brought nothing to show, as the error a page tells (`loadFailedText`): no answer,
+ * an answer that could not be read, or the status the backend answered with.
+ */
+export function directReadError(answer: DirectAnswer): Error {
+  if (answer.ok)
+    return new ApiException(answer.status, `HTTP ${answer.status}`, answer.body ?? null);
+  switch (answer.failure) {
+    case 'timeout':
+      return new HttpTimeoutError(DIRECT_REQUEST_TIME_LIMIT_MS);
+    case 'transport':
+      return new HttpTransportError('No answer from the backend');
+    case 'unreadable':
+      return new UnreadableAnswerError('a direct answer that is no JSON');
+    case 'refused':
+      return new Error('The request was refused before it was sent');
+  }
+}
+
+/**
+ * The objects of the list an answer holds under the first of `keys` given (none when no key
+ * is), or why it holds no list to show; elements that are no objects are left out.
+ */
+export function directList(answer: DirectAnswer, keys: readonly string[]): Loaded<JsonObject[]> {
+  if (!answer.ok || answer.status !== 200) return notLoaded(directReadError(answer));
+  const body = answer.body;
+  if (!isJsonObject(body)) return notLoaded(new UnreadableAnswerError('the answer is no object'));
+  const refusal = refusalIn(body);
+  if (refusal) return notLoaded(refusal);
+  const list = keys.map((key) => body[key]).find((value) => value !== undefined && value !== null);
+  if (list === undefined) return fromBackend([]);
+  return Array.isArray(list)
+    ? fromBackend(list.filter(isJsonObject))
+    : notLoaded(new UnreadableAnswerError('the list is no list'));
 }
 
 async function sendToBackend(

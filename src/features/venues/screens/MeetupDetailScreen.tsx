@@ -19,19 +19,19 @@ import {
   shieldHalf,
   warning,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { AlertType } from '#/features/alerts';
 import { AlertService } from '#/features/alerts/views';
-import { MeetupService, type Meetup, type Participant } from '#/features/venues/meetup-service';
+import { MeetupService, type Participant } from '#/features/venues/meetup-service';
 import { CHECKED_IN } from '#/features/venues/records/meetup-records';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { textForm } from '#/utils/text-form';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { meetupPageDate, meetupSosMessage } from './meetup-texts';
 import { shareMeetupLocation } from './meetup-location-share';
@@ -49,12 +49,6 @@ export interface MeetupDetailScreenProps {
   title: string;
 }
 
-interface Loaded {
-  meetup: Meetup | null;
-  status: Participant | null;
-  attendees: readonly Participant[];
-}
-
 type CheckInChoice = 'qr' | 'gps';
 type SafetyChoice = 'sos' | 'feedback' | 'share';
 
@@ -67,36 +61,31 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [data, setData] = useState<Loaded>({ meetup: null, status: null, attendees: [] });
+  // Each read on its own: one that could not be read says so where it shows, never "none".
+  const readMeetup = useCallback(() => MeetupService.instance.getMeetupById(meetupId), [meetupId]);
+  const readStatus = useCallback(
+    () => MeetupService.instance.getCheckInStatus(meetupId),
+    [meetupId],
+  );
+  const readAttendees = useCallback(
+    () => MeetupService.instance.getParticipants(meetupId),
+    [meetupId],
+  );
+  const meetupLoad = useLoad(readMeetup);
+  const statusLoad = useLoad(readStatus);
+  const attendeesLoad = useLoad(readAttendees);
   // Keeps registration, GPS check-in and check-out from overlapping.
   const busy = useRef(false);
 
   const notice = useCallback((message: string) => void showSnackBar(overlays, message), [overlays]);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const service = MeetupService.instance;
-      const meetup = await service.getMeetupById(meetupId);
-      const status = await service.getCheckInStatus(meetupId);
-      const attendees = await service.getParticipants(meetupId);
-      if (!isShown()) return;
-      setData({ meetup, status, attendees });
-      setLoadFailed(false);
-      setLoading(false);
-    } catch (e) {
-      if (!isShown()) return;
-      setLoading(false);
-      setLoadFailed(true);
-      notice(`Error loading details: ${textForm(e)}`);
-    }
-  }, [isShown, meetupId, notice]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { reload: reloadMeetup } = meetupLoad;
+  const { reload: reloadStatus } = statusLoad;
+  const { reload: reloadAttendees } = attendeesLoad;
+  const load = useCallback(
+    () => Promise.all([reloadMeetup(), reloadStatus(), reloadAttendees()]).then(() => undefined),
+    [reloadAttendees, reloadMeetup, reloadStatus],
+  );
 
   /** Runs one guarded action; a second tap while one runs sends nothing. */
   const guarded = async (action: () => Promise<void>) => {
@@ -211,7 +200,7 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
       />,
     ]);
     if (choice === 'sos') return sos();
-    if (choice === 'feedback') return openFeedback(data.meetup?.title ?? title);
+    if (choice === 'feedback') return openFeedback(meetupLoad.value?.title ?? title);
     if (choice === 'share') {
       const said = await shareMeetupLocation();
       if (isShown()) notice(said);
@@ -223,23 +212,26 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
     (event) => void load().then(() => event.detail.complete()),
   );
 
-  const { meetup, status, attendees } = data;
-  if (loading || !meetup) {
+  const meetup = meetupLoad.value;
+  if (!meetup) {
     return (
       <ScreenScaffold testId="meetup-detail-screen" title={title}>
-        {loading ? (
-          <LoadingIndicator />
-        ) : (
-          <div className="lumora-meetup-state" role="alert">
-            <p>{loadFailed ? 'Unable to load meetup details' : 'Meetup details not found'}</p>
-            <MeetupButton look="filled" onClick={() => void load()}>
-              Retry
-            </MeetupButton>
-          </div>
-        )}
+        <ContentLadder
+          {...meetupLoad.ladder}
+          empty={
+            <div className="lumora-meetup-state" role="alert">
+              <p>Meetup details not found</p>
+              <MeetupButton look="filled" onClick={() => void load()}>
+                Retry
+              </MeetupButton>
+            </div>
+          }
+        />
       </ScreenScaffold>
     );
   }
+  const status = statusLoad.value ?? null;
+  const attendees = attendeesLoad.value ?? [];
 
   const checkedIn = status?.currentStatus === CHECKED_IN;
   const openAttendee = (p: Participant) =>
@@ -305,27 +297,30 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
           second={meetup.fullAddress || undefined}
         />
         <div className="lumora-meetup-actions">
-          {checkedIn ? (
-            <MeetupButton look="filled" icon={exitOutline} onClick={() => void checkOut()}>
-              Check Out
-            </MeetupButton>
-          ) : (
-            <>
-              {!status && (
-                <MeetupButton look="filled" onClick={() => void register()}>
-                  Register
-                </MeetupButton>
-              )}
-              <MeetupButton look="outline" icon={logInOutline} onClick={() => void checkIn()}>
-                Check In
+          <ContentLadder {...statusLoad.ladder}>
+            {checkedIn ? (
+              <MeetupButton look="filled" icon={exitOutline} onClick={() => void checkOut()}>
+                Check Out
               </MeetupButton>
-            </>
-          )}
+            ) : (
+              <>
+                {!status && (
+                  <MeetupButton look="filled" onClick={() => void register()}>
+                    Register
+                  </MeetupButton>
+                )}
+                <MeetupButton look="outline" icon={logInOutline} onClick={() => void checkIn()}>
+                  Check In
+                </MeetupButton>
+              </>
+            )}
+          </ContentLadder>
         </div>
-        <h3>Attendees ({attendees.length})</h3>
-        {attendees.length === 0 ? (
-          <p>No attendees yet</p>
-        ) : (
+        <h3>{attendeesLoad.value ? `Attendees (${attendees.length})` : 'Attendees'}</h3>
+        <ContentLadder
+          {...attendeesLoad.ladder}
+          empty={attendees.length === 0 && <p>No attendees yet</p>}
+        >
           <ul className="lumora-sheet-list" aria-label="Attendees">
             {attendees.map((p, i) => (
               <li key={`${p.userId}-${i}`}>
@@ -337,7 +332,7 @@ export function MeetupDetailScreen(props: MeetupDetailScreenProps) {
               </li>
             ))}
           </ul>
-        )}
+        </ContentLadder>
       </div>
       <button
         type="button"

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, flagOutline, handLeftOutline, personAdd, person } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { allLoaded, fromBackend, type Loaded } from '#/core/api/loaded';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
 import { showReportUserDialog } from '../components/ReportUserDialog';
@@ -10,10 +11,10 @@ import {
   signedInUserId,
 } from '#/features/networking';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { textForm } from '#/utils/text-form';
+import { useLoad } from '#/hooks/use-load';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { findMeetupExchange, participantAction } from './participant-exchange';
 import { MeetupButton } from './MeetupButton';
@@ -41,7 +42,6 @@ export function ParticipantProfileScreen(props: ParticipantProfileScreenProps) {
   const { userId, meetupId, name } = props;
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
   const [acting, setActing] = useState(false);
   // The signed-in record may hold its id as text: both sides are compared as whole numbers.
   const [isSelf] = useState(() => signedInUserId(session().userData) === userId);
@@ -51,28 +51,26 @@ export function ParticipantProfileScreen(props: ParticipantProfileScreenProps) {
 
   const notice = useCallback((message: string) => void showSnackBar(overlays, message), [overlays]);
 
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    try {
-      const service = ContactExchangeService.instance;
-      const sent = await service.getSentRequests();
-      const pending = await service.getPendingRequests();
-      const accepted = await service.getAcceptedContacts();
-      if (!isShown()) return;
-      // An exchange once found stays, even when a reload finds it nowhere.
-      const found = findMeetupExchange({ sent, pending, accepted }, meetupId, userId);
-      if (found) setExchange(found);
-      setLoading(false);
-    } catch (e) {
-      if (!isShown()) return;
-      setLoading(false);
-      notice(`Error: ${textForm(e)}`);
-    }
-  }, [isShown, meetupId, notice, userId]);
-
+  // The exchange found, or that the lists could not be read: then no offer to connect, which
+  // would ask again for what may already be asked.
+  const loadExchange = useCallback(async (): Promise<Loaded<ContactExchange | null>> => {
+    const service = ContactExchangeService.instance;
+    const lists = allLoaded<[ContactExchange[], ContactExchange[], ContactExchange[]]>([
+      await service.loadExchanges('sent'),
+      await service.loadExchanges('pending'),
+      await service.loadExchanges('accepted'),
+    ]);
+    if (lists.from === 'nowhere') return lists;
+    const [sent, pending, accepted] = lists.value;
+    return fromBackend(findMeetupExchange({ sent, pending, accepted }, meetupId, userId) ?? null);
+  }, [meetupId, userId]);
+  const lists = useLoad(loadExchange);
+  const { reload: loadData } = lists;
+  // An exchange once found stays, even when a reload finds it nowhere or cannot read it.
   useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    if (lists.value) setExchange(lists.value);
+  }, [lists.value]);
+  const loading = lists.ladder.loading && exchange === undefined;
 
   const act = async (send: () => Promise<boolean>, done: string, failed: string) => {
     setActing(true);
@@ -166,12 +164,18 @@ export function ParticipantProfileScreen(props: ParticipantProfileScreenProps) {
               {acting ? (
                 <IonSpinner name="circular" aria-label="Sending" />
               ) : (
-                <ActionArea
-                  action={action}
-                  onConnect={() => void sendConnectRequest()}
-                  onHandshake={() => void sendHandshakeRequest()}
-                  onRespond={(accept) => void respondRequest(accept)}
-                />
+                <ContentLadder
+                  {...lists.ladder}
+                  loading={false}
+                  error={exchange === undefined ? lists.ladder.error : null}
+                >
+                  <ActionArea
+                    action={action}
+                    onConnect={() => void sendConnectRequest()}
+                    onHandshake={() => void sendHandshakeRequest()}
+                    onRespond={(accept) => void respondRequest(accept)}
+                  />
+                </ContentLadder>
               )}
             </div>
           )}

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { handLeft, idCardOutline, person, unlinkOutline, walk } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
 import {
@@ -11,9 +11,10 @@ import {
 } from '#/features/networking';
 import { PairedTrackingService } from '#/features/safety';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { urlLauncher } from '#/platform/launcher';
 import { textForm } from '#/utils/text-form';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { ParticipantProfilePage } from './participant-profile-page';
 import {
@@ -31,13 +32,7 @@ import './venue-requests.css';
 
 const TABS = ['Received', 'Sent', 'Connected'] as const;
 type Tab = 0 | 1 | 2;
-
-interface Lists {
-  received: ContactExchange[];
-  sent: ContactExchange[];
-  accepted: ContactExchange[];
-}
-const NO_LISTS: Lists = { received: [], sent: [], accepted: [] };
+const NONE: ContactExchange[] = [];
 
 /**
  * The user's contact exchanges at one venue: requests received (accept, decline), requests sent
@@ -49,9 +44,22 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
   const overlays = useOverlays();
   const isShown = useIsShown();
   const [myUserId] = useState(() => signedInUserId(session().userData));
-  const [lists, setLists] = useState<Lists>(NO_LISTS);
-  const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<Tab>(0);
+  // Each tab's list loads on its own, so that one that could not be read says so in its tab.
+  const loadReceived = useCallback(
+    () => ContactExchangeService.instance.loadVenueExchanges(venueId, 'pending'),
+    [venueId],
+  );
+  const loadSent = useCallback(
+    () => ContactExchangeService.instance.loadVenueExchanges(venueId, 'sent'),
+    [venueId],
+  );
+  const loadAccepted = useCallback(
+    () => ContactExchangeService.instance.loadVenueExchanges(venueId, 'accepted'),
+    [venueId],
+  );
+  const lists = [useLoad(loadReceived), useLoad(loadSent), useLoad(loadAccepted)] as const;
+  const [received, sent, accepted] = lists;
 
   const notice = useCallback(
     (message: string) => {
@@ -60,26 +68,8 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
     [isShown, overlays],
   );
 
-  const loadRequests = useCallback(async () => {
-    setLoading(true);
-    try {
-      const service = ContactExchangeService.instance;
-      const received = await service.getPendingRequestsForVenue(venueId);
-      const sent = await service.getSentRequestsForVenue(venueId);
-      const accepted = await service.getAcceptedContactsForVenue(venueId);
-      if (!isShown()) return;
-      setLists({ received, sent, accepted });
-      setLoading(false);
-    } catch {
-      if (!isShown()) return;
-      setLoading(false);
-      notice('Could not load connection requests');
-    }
-  }, [isShown, notice, venueId]);
-
-  useEffect(() => {
-    void loadRequests();
-  }, [loadRequests]);
+  const loadRequests = () =>
+    Promise.all([received.reload(), sent.reload(), accepted.reload()]).then(() => undefined);
 
   /** Runs a write; true: its notice and a reload; false: nothing; a throw: its text. */
   const act = async (send: () => Promise<boolean>, done: string) => {
@@ -147,7 +137,7 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
     { items: ContactExchange[]; empty: string; row(e: ContactExchange): ReactNode }
   > = {
     0: {
-      items: lists.received,
+      items: received.value ?? NONE,
       empty: 'No pending requests',
       row: (e) => {
         const detail = receivedDetail(e);
@@ -203,7 +193,7 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
       },
     },
     1: {
-      items: lists.sent,
+      items: sent.value ?? NONE,
       empty: 'No sent requests',
       row: (e) => {
         const status = sentStatus(e.status);
@@ -232,7 +222,7 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
       },
     },
     2: {
-      items: lists.accepted,
+      items: accepted.value ?? NONE,
       empty: 'No connections yet',
       row: (e) => {
         const info = e.sharedContactInfo;
@@ -308,27 +298,29 @@ export function VenueConnectionRequestsScreen(props: { venueId: number; venueNam
         </div>
       }
     >
-      {loading ? (
-        <div className="lumora-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      ) : (
-        ([0, 1, 2] as const).map((at) => (
-          <section
-            key={at}
-            id={`venue-requests-panel-${at}`}
-            role="tabpanel"
-            aria-labelledby={`venue-requests-tab-${at}`}
-            hidden={tab !== at}
+      {([0, 1, 2] as const).map((at) => (
+        <section
+          key={at}
+          id={`venue-requests-panel-${at}`}
+          role="tabpanel"
+          aria-labelledby={`venue-requests-tab-${at}`}
+          hidden={tab !== at}
+        >
+          <ContentLadder
+            {...lists[at].ladder}
+            loadingView={
+              <div className="lumora-centred">
+                <IonSpinner name="circular" aria-label="Loading" />
+              </div>
+            }
+            empty={
+              panels[at].items.length === 0 && <p className="lumora-vr-empty">{panels[at].empty}</p>
+            }
           >
-            {panels[at].items.length === 0 ? (
-              <p className="lumora-vr-empty">{panels[at].empty}</p>
-            ) : (
-              <ul className="lumora-request-list">{panels[at].items.map(panels[at].row)}</ul>
-            )}
-          </section>
-        ))
-      )}
+            <ul className="lumora-request-list">{panels[at].items.map(panels[at].row)}</ul>
+          </ContentLadder>
+        </section>
+      ))}
     </ScreenScaffold>
   );
 }

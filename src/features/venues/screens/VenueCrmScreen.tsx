@@ -44,7 +44,6 @@ import {
 } from '#/features/venues/guest-book';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -171,7 +170,7 @@ export function VenueCrmScreen(props: { venueId?: number; venueName?: string }) 
     >
       <ContentLadder
         loading={book.loading}
-        error={book.failed ? LOAD_FAILED_TEXT : null}
+        error={book.failed}
         onRetry={() => void book.fetchCrmData()}
       >
         <>

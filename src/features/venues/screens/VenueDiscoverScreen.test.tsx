@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
 import { secureStorePort } from '#/platform/secure-store';
 import { SecureKeys } from '#/features/account/auth-service';
 import { LocationService } from '#/features/location/location-service';
@@ -160,6 +161,36 @@ describe('discovery', () => {
     fireEvent.click(page().getByText('Retry'));
     await waitFor(() => expect(summary()).toBe('1 venue nearby'));
   });
+
+  it.each([
+    [
+      'a failed call',
+      () => HttpResponse.json({ Success: false }, { status: 500 }),
+      'Could not load: The server answered with error 500',
+    ],
+    [
+      'a refusal in its own words',
+      () => HttpResponse.json({ Success: false, Message: 'Discovery is paused' }),
+      'Could not load: Discovery is paused',
+    ],
+    [
+      'a malformed answer',
+      () => HttpResponse.json({ Success: true, Data: { venues: 'none' } }),
+      "Could not load: The server's answer could not be read",
+    ],
+    ['no network', () => HttpResponse.error(), LOAD_FAILED_TEXT],
+  ])(
+    'says in the open list why the venues could not load after %s',
+    async (_name, answer, text) => {
+      const seen = discoveries(ok([]), answer);
+      await open();
+      fireEvent.click(page().getByText('See all'));
+      fireEvent.change(page().getByLabelText('Persona'), { target: { value: 'business' } });
+      await waitFor(() => expect(seen).toHaveLength(2));
+      expect(await page().findByText(text)).toBeTruthy();
+      expect(page().queryByText(/^No venues found/)).toBeNull();
+    },
+  );
 
   it('keeps the venues of an earlier answer when a later one fails, saying so', async () => {
     const seen = discoveries(ok([venue(1, 'Cafe One')]), () => HttpResponse.error());

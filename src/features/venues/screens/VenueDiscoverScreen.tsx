@@ -13,7 +13,6 @@ import {
 import { forwardRef, useImperativeHandle, type KeyboardEvent } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { heldPosition } from '#/features/location';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
 import { EmptyState, EmptyStateType } from '#/widgets/common/EmptyState';
 import { ErrorView } from '#/widgets/common/ErrorView';
@@ -74,7 +73,7 @@ export const VenueDiscoverScreen = forwardRef<VenueDiscoverHandle>(
       ? s.radiusKm * 1000
       : (s.selectedRadius?.metres ?? 10_000);
     const browsing = s.browseCenter !== null;
-    const notLoaded = s.discoveryFailed && s.venues.length === 0;
+    const notLoaded = s.discoveryFailure !== null && s.venues.length === 0;
     const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
       if (e.key === 'Enter') void actions.openLocationSearch(e.currentTarget.value);
     };
@@ -323,12 +322,12 @@ function VenueList(props: {
   onRetry: () => void;
 }) {
   const s = props.state;
-  if (s.discoveryFailed && s.venues.length === 0) {
-    return <ErrorView message={LOAD_FAILED_TEXT} onRetry={props.onRetry} />;
+  if (s.discoveryFailure !== null && s.venues.length === 0) {
+    return <ErrorView message={s.discoveryFailure} onRetry={props.onRetry} />;
   }
   return (
     <>
-      {s.discoveryFailed && <StoredCopyNotice onRetry={props.onRetry} />}
+      {s.discoveryFailure !== null && <StoredCopyNotice onRetry={props.onRetry} />}
       <VenueListBody {...props} />
     </>
   );

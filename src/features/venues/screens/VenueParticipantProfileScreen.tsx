@@ -14,7 +14,7 @@ import {
   personAdd,
   sparkles,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
 import {
   ContactExchangeService,
@@ -23,11 +23,12 @@ import {
   VenueRequestOutcome,
 } from '#/features/networking';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { urlLauncher } from '#/platform/launcher';
 import { ActionGuard } from '#/utils/action-guard';
 import { textForm } from '#/utils/text-form';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { VenueService } from '../venue-service';
 import { VenueConversationPage } from './conversation/venue-conversation-page';
@@ -88,21 +89,19 @@ export function VenueParticipantProfileScreen(props: VenueParticipantProfilePara
   const route = useRoute();
   const overlays = useOverlays();
   const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [profile, setProfile] = useState<VenueProfileState>(() =>
-    initialProfileState(props.isConnected, props.imageUrl ?? null),
-  );
   const [guard] = useState(() => new ActionGuard());
-
-  useEffect(() => {
-    void (async () => {
-      const record = await VenueService.instance.getRosterUser(venueId, userId);
-      if (!isShown()) return;
-      setLoading(false);
-      if (record) setProfile((held) => withRosterUser(held, record));
-    })();
-  }, [isShown, userId, venueId]);
+  const loadRecord = useCallback(
+    () => VenueService.instance.loadRosterUser(venueId, userId),
+    [userId, venueId],
+  );
+  const record = useLoad(loadRecord);
+  const { isConnected, imageUrl } = props;
+  // Until the record is read (or when it could not be), what the opener knew.
+  const profile = useMemo<VenueProfileState>(() => {
+    const opened = initialProfileState(isConnected, imageUrl ?? null);
+    return record.value ? withRosterUser(opened, record.value) : opened;
+  }, [imageUrl, isConnected, record.value]);
 
   const request = (kind: VenueRequestKind) => {
     if (guard.isBusy) return;
@@ -153,7 +152,7 @@ export function VenueParticipantProfileScreen(props: VenueParticipantProfilePara
 
   return (
     <ScreenScaffold testId="venue-participant-profile-screen" title={shownName}>
-      {loading ? (
+      {record.ladder.loading ? (
         <LoadingIndicator />
       ) : (
         <div className="lumora-vp">
@@ -171,28 +170,34 @@ export function VenueParticipantProfileScreen(props: VenueParticipantProfilePara
               <em>This profile is privacy-protected. Connect to see full details.</em>
             </p>
           )}
-          {(rows.length > 0 || profileLink || hasNoProfile(profile)) && (
-            <section className="lumora-vp-card" aria-label="Profile">
-              {rows.map((row) => (
-                <div className="lumora-vp-row" key={row.label}>
-                  <IonIcon icon={ROW_ICONS[row.label]} aria-hidden="true" />
-                  <div>
-                    <span className="lumora-vp-row-label">{row.label}</span>
-                    <span className="lumora-vp-row-value">{row.value}</span>
+          <ContentLadder {...record.ladder}>
+            {(rows.length > 0 || profileLink || hasNoProfile(profile)) && (
+              <section className="lumora-vp-card" aria-label="Profile">
+                {rows.map((row) => (
+                  <div className="lumora-vp-row" key={row.label}>
+                    <IonIcon icon={ROW_ICONS[row.label]} aria-hidden="true" />
+                    <div>
+                      <span className="lumora-vp-row-label">{row.label}</span>
+                      <span className="lumora-vp-row-value">{row.value}</span>
+                    </div>
                   </div>
-                </div>
-              ))}
-              {hasNoProfile(profile) && (
-                <p className="lumora-vp-none">Profile information not available.</p>
-              )}
-              {profileLink && (
-                <button type="button" className="lumora-vp-link" onClick={() => void openProfile()}>
-                  <IonIcon icon={link} aria-hidden="true" />
-                  View Public Profile
-                </button>
-              )}
-            </section>
-          )}
+                ))}
+                {hasNoProfile(profile) && (
+                  <p className="lumora-vp-none">Profile information not available.</p>
+                )}
+                {profileLink && (
+                  <button
+                    type="button"
+                    className="lumora-vp-link"
+                    onClick={() => void openProfile()}
+                  >
+                    <IonIcon icon={link} aria-hidden="true" />
+                    View Public Profile
+                  </button>
+                )}
+              </section>
+            )}
+          </ContentLadder>
           {profile.isConnected ? (
             <>
               <p className="lumora-vp-connected">

@@ -5,14 +5,15 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { checkmarkCircle, closeCircle, shieldCheckmark, time, warning } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { textForm } from '#/utils/text-form';
 import { VenueSafetyService, type VenueSafetyCheck } from '#/features/venues/venue-safety-service';
 import { useIonEvent } from '#/hooks/use-ion-event';
 import { useIsShown } from '#/hooks/use-is-shown';
+import { useLoad } from '#/hooks/use-load';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { TextField } from '#/widgets/forms/TextField';
 import { MeetupButton } from './MeetupButton';
@@ -32,9 +33,15 @@ export function VenueSafetyChecksScreen(props: { venueId: number; venueName: str
   const overlays = useOverlays();
   const isShown = useIsShown();
   const [tab, setTab] = useState<Tab>(0);
-  const [loading, setLoading] = useState(true);
-  const [active, setActive] = useState<VenueSafetyCheck[]>([]);
-  const [history, setHistory] = useState<VenueSafetyCheck[]>([]);
+  // A create, confirm or cancel on its way: the loading page meanwhile.
+  const [acting, setActing] = useState(false);
+  const loadActive = useCallback(
+    () => VenueSafetyService.instance.getActiveChecks(venueId),
+    [venueId],
+  );
+  const loadHistory = useCallback(() => VenueSafetyService.instance.getHistory(venueId), [venueId]);
+  const active = useLoad(loadActive);
+  const history = useLoad(loadHistory);
   const [minutes, setMinutes] = useState('30');
   const [message, setMessage] = useState('');
 
@@ -45,36 +52,25 @@ export function VenueSafetyChecksScreen(props: { venueId: number; venueName: str
     [isShown, overlays],
   );
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const service = VenueSafetyService.instance;
-      const running = await service.getActiveChecks(venueId);
-      const past = await service.getHistory(venueId);
-      if (!isShown()) return;
-      setActive(running);
-      setHistory(past);
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [isShown, venueId]);
-
-  useEffect(() => {
-    void load().catch(() => undefined);
-  }, [load]);
+  const { reload: reloadActive } = active;
+  const { reload: reloadHistory } = history;
+  const load = useCallback(
+    () => Promise.all([reloadActive(), reloadHistory()]).then(() => undefined),
+    [reloadActive, reloadHistory],
+  );
 
   /** One create, confirm or cancel: the loading page meanwhile, a full load after a success. */
   const act = async (run: () => Promise<boolean>, done: string, failed: string) => {
-    setLoading(true);
+    setActing(true);
     try {
       const ok = await run();
       if (!isShown()) return;
-      setLoading(false);
+      setActing(false);
       notice(ok ? done : failed);
       if (ok) await load();
     } catch (e) {
       if (!isShown()) return;
-      setLoading(false);
+      setActing(false);
       notice(`Error: ${textForm(e)}`);
     }
   };
@@ -116,14 +112,14 @@ export function VenueSafetyChecksScreen(props: { venueId: number; venueName: str
 
   const refreshed = useIonEvent<HTMLIonRefresherElement, RefresherEventDetail>(
     'ionRefresh',
-    (event) =>
-      void load()
-        .catch(() => undefined)
-        .then(() => event.detail.complete()),
+    (event) => void load().then(() => event.detail.complete()),
   );
 
+  const activeChecks = active.value ?? [];
+  const pastChecks = history.value ?? [];
+  const loading = acting || active.ladder.loading || history.ladder.loading;
   let body: ReactNode;
-  if (loading) {
+  if (acting) {
     body = <LoadingIndicator />;
   } else if (tab === 0) {
     body = (
@@ -151,11 +147,16 @@ export function VenueSafetyChecksScreen(props: { venueId: number; venueName: str
         </MeetupButton>
         <hr className="lumora-venue-tool-divider" />
         <h2 className="lumora-venue-tool-heading">Active checks</h2>
-        {active.length === 0 ? (
-          <p className="lumora-venue-tool-empty">No active safety checks</p>
-        ) : (
+        <ContentLadder
+          {...active.ladder}
+          empty={
+            activeChecks.length === 0 && (
+              <p className="lumora-venue-tool-empty">No active safety checks</p>
+            )
+          }
+        >
           <ul className="lumora-venue-tool-list">
-            {active.map((check, i) => (
+            {activeChecks.map((check, i) => (
               <li key={`${check.safetyCheckId}-${i}`} className="lumora-venue-check-card">
                 <IonIcon icon={warning} className="lumora-venue-check-warning" aria-hidden="true" />
                 <span className="lumora-venue-check-text">
@@ -177,18 +178,19 @@ export function VenueSafetyChecksScreen(props: { venueId: number; venueName: str
               </li>
             ))}
           </ul>
-        )}
+        </ContentLadder>
       </div>
     );
   } else {
     body = (
       <div className="lumora-venue-tool-page">
         <h2 className="lumora-venue-tool-heading">History</h2>
-        {history.length === 0 ? (
-          <p className="lumora-venue-tool-empty">No history</p>
-        ) : (
+        <ContentLadder
+          {...history.ladder}
+          empty={pastChecks.length === 0 && <p className="lumora-venue-tool-empty">No history</p>}
+        >
           <ul className="lumora-venue-tool-list">
-            {history.map((check, i) => (
+            {pastChecks.map((check, i) => (
               <li key={`${check.safetyCheckId}-${i}`} className="lumora-venue-check-card">
                 <IonIcon icon={time} aria-hidden="true" />
                 <span className="lumora-venue-check-text">
@@ -199,7 +201,7 @@ export function VenueSafetyChecksScreen(props: { venueId: number; venueName: str
               </li>
             ))}
           </ul>
-        )}
+        </ContentLadder>
       </div>
     );
   }

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '#/features/alerts/alert-service';
 import { LocationService } from '#/features/location/location-service';
 import { useFakeBackend, signInDemoUser } from '#/testing/fake-backend';
-import { failReads } from '#/testing/failing-reads';
+import {
+  failReads,
+  READ_FAILURE_TEXT,
+  READ_FAILURES,
+  type ReadFailure,
+} from '#/testing/failing-reads';
 import { makePosition } from '#/testing/location';
 import { answerAlert, findToast } from '#/testing/overlays';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
@@ -137,19 +142,56 @@ async function openPage(meetupId = 11, title = 'Meetup'): Promise<ScreenHarness>
 }
 
 describe('MeetupDetailScreen', () => {
-  it.each<[string, Record<string, unknown>]>([
-    ['a refusal', { success: false }],
-    ['an empty envelope', { success: true, data: null }],
-  ])('treats %s as no meetup and posts nothing for it', async (_, answer) => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['an empty envelope', { success: true, data: null }, 200],
+    ['a meetup the backend does not know', { success: false, message: 'Meetup not found' }, 404],
+  ])('treats %s as no meetup and posts nothing for it', async (_, answer, status) => {
     const { http, HttpResponse } = await import('msw');
     const { server } = await import('#/testing/msw');
     const { apiUrl } = await import('#/testing/backend');
-    server.use(http.get(apiUrl('/api/meetup/11'), () => HttpResponse.json(answer)));
+    server.use(http.get(apiUrl('/api/meetup/11'), () => HttpResponse.json(answer, { status })));
     await openPage();
     expect(screen.getByText('Meetup details not found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Register' })).toBeNull();
     expect(writes()).toEqual([]);
   });
+
+  it.each(READ_FAILURES)(
+    'says the meetup could not load (%s), not that there is none, and Retry reads it',
+    async (failure) => {
+      const reading = failReads(['/api/meetup/11'], failure);
+      renderScreen(<MeetupDetailScreen meetupId={11} title="Meetup" />);
+      expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeTruthy();
+      expect(screen.queryByText('Meetup details not found')).toBeNull();
+      reading.restore();
+      fireEvent.click(screen.getByText('Retry'));
+      expect(await screen.findByRole('button', { name: 'Register' })).toBeTruthy();
+    },
+  );
+
+  // The heading counts the attendees only when they were read.
+  it.each<[ReadFailure, string, RegExp, string]>([
+    ['offline', '/api/meetup/11/participants', /^Attendees$/, 'No attendees yet'],
+    ['refused', '/api/meetup/11/participants', /^Attendees$/, 'No attendees yet'],
+    ['serverError', '/api/meetup/11/checkin/status', /^Attendees \(\d+\)$/, 'Register'],
+    ['unreadable', '/api/meetup/11/checkin/status', /^Attendees \(\d+\)$/, 'Register'],
+  ])(
+    'says a part of the meetup could not load (%s at %s), offering nothing it cannot vouch for',
+    async (failure, path, heading, none) => {
+      const reading = failReads([path], failure);
+      renderScreen(<MeetupDetailScreen meetupId={11} title="Meetup" />);
+      expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeTruthy();
+      expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+      if (none === 'Register') {
+        expect(screen.queryByRole('button', { name: 'Register' })).toBeNull();
+      } else {
+        expect(screen.queryByText(none)).toBeNull();
+      }
+      reading.restore();
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(screen.queryByText(READ_FAILURE_TEXT[failure])).toBeNull());
+    },
+  );
 
   it('shows a UTC start in local time, in the page pattern', async () => {
     serve({ MeetupId: 11, Title: 'Walk', StartDate: '2025-03-04T17:30:00Z' });

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ContactExchange } from '#/features/networking/records/contact-exchange';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
+import { failReads, READ_FAILURE_TEXT, type ReadFailure } from '#/testing/failing-reads';
 import { findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import type { FakeBackend } from '../../../../fake-backend/app';
@@ -110,6 +111,24 @@ describe('ParticipantProfileScreen', () => {
     const posted = backend.requests.filter((r) => r.path === '/api/meetup/contacts/connect');
     expect(posted).toHaveLength(1);
   });
+
+  it.each<[ReadFailure, string]>([
+    ['offline', '/api/meetup/contacts/sent'],
+    ['serverError', '/api/meetup/contacts/pending'],
+    ['refused', '/api/meetup/contacts/accepted'],
+    ['unreadable', '/api/meetup/contacts/sent'],
+  ])(
+    'offers no connect when the exchanges could not be read (%s at %s), saying so, and Retry reads them',
+    async (failure, path) => {
+      const reading = failReads([path], failure);
+      open(SAM);
+      expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Connect (Virtual)' })).toBeNull();
+      reading.restore();
+      fireEvent.click(screen.getByText('Retry'));
+      expect(await screen.findByRole('button', { name: 'Connect (Virtual)' })).toBeEnabled();
+    },
+  );
 
   it('opens the report dialog with the participant and the meetup', async () => {
     const harness = open(SAM);

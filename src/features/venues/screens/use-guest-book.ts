@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadFailedText } from '#/core/api/load-failure';
 import {
   fetchGuestBook,
   filteredCustomers,
@@ -25,18 +26,19 @@ export function useGuestBook(venueId: number | undefined) {
   const [customers, setCustomers] = useState<VenueCrmCustomer[]>([]);
   const [view, setView] = useState<GuestBookView>(ALL_GUESTS);
   const [noGuests, setNoGuests] = useState(false);
-  // The book could not be read: not an empty book, and nothing to count.
-  const [failed, setFailed] = useState(false);
+  // Why the book could not be read: not an empty book, and nothing to count.
+  const [failed, setFailed] = useState<string | null>(null);
   const current = useRef(view);
   current.current = view;
 
   const fetchCrmData = useCallback(async () => {
     setLoading(true);
     setNoGuests(false);
-    const book = await fetchGuestBook(venueId, current.current);
+    const loaded = await fetchGuestBook(venueId, current.current);
     if (!isShown()) return;
-    setFailed(book === null);
-    if (book !== null) {
+    setFailed(loaded.from === 'nowhere' ? loadFailedText(loaded.error) : null);
+    if (loaded.from !== 'nowhere') {
+      const book = loaded.value;
       setSummary(book.summary);
       setCustomers(book.customers);
       setNoGuests(isEmptyBook(book.customers, current.current));

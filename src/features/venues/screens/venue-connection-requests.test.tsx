@@ -5,6 +5,7 @@ import { PairedTrackingService } from '#/features/safety/paired-tracking-service
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
+import { failReads, READ_FAILURE_TEXT, type ReadFailure } from '#/testing/failing-reads';
 import { server } from '#/testing/msw';
 import { findAlert, findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
@@ -35,7 +36,11 @@ const panel = (name: 'Received' | 'Sent' | 'Connected') => {
   return screen.getByRole('tabpanel', { name });
 };
 
-const loaded = () => screen.findByRole('tabpanel', { name: 'Received' });
+/** The Received panel once every tab's list has loaded. */
+const loaded = async () => {
+  await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toEqual([]));
+  return screen.getByRole('tabpanel', { name: 'Received' });
+};
 
 beforeEach(async () => {
   backend = useFakeBackend();
@@ -187,6 +192,48 @@ describe('VenueConnectionRequestsScreen', () => {
     expect(toastTexts(harness.overlays)).toEqual([]);
     expect(within(panel('Connected')).getAllByRole('listitem')).toHaveLength(1);
   });
+});
+
+describe('VenueConnectionRequestsScreen: a list that could not load', () => {
+  const PATHS = {
+    Received: `/api/venues/${VENUE}/contacts/pending`,
+    Sent: `/api/venues/${VENUE}/contacts/sent`,
+    Connected: `/api/venues/${VENUE}/contacts/accepted`,
+  } as const;
+  const NONE = {
+    Received: 'No pending requests',
+    Sent: 'No sent requests',
+    Connected: 'No connections yet',
+  } as const;
+
+  it.each<[ReadFailure, keyof typeof PATHS]>([
+    ['offline', 'Received'],
+    ['serverError', 'Sent'],
+    ['refused', 'Connected'],
+    ['unreadable', 'Received'],
+  ])(
+    'says so (%s) in the %s tab, not that there are none, and Retry reads it',
+    async (failure, tab) => {
+      await seed(
+        { initiatorUserId: SAM, recipientUserId: ME },
+        { initiatorUserId: ME, recipientUserId: RIYA },
+        { initiatorUserId: ME, recipientUserId: SAM, status: 'accepted' },
+      );
+      const reading = failReads([PATHS[tab]], failure);
+      open();
+      await loaded();
+      const failed = panel(tab);
+      expect(within(failed).getByText(READ_FAILURE_TEXT[failure])).toBeVisible();
+      expect(within(failed).queryByText(NONE[tab])).toBeNull();
+      // The other tabs show what they read.
+      for (const other of (['Received', 'Sent', 'Connected'] as const).filter((t) => t !== tab)) {
+        expect(within(panel(other)).getAllByRole('listitem')).toHaveLength(1);
+      }
+      reading.restore();
+      fireEvent.click(within(panel(tab)).getByText('Retry'));
+      await waitFor(() => expect(within(panel(tab)).getAllByRole('listitem')).toHaveLength(1));
+    },
+  );
 });
 
 describe('paired tracking from a connection', () => {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
+import { failReads, READ_FAILURE_TEXT, READ_FAILURES } from '#/testing/failing-reads';
 import { findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import type { FakeBackend } from '../../../../fake-backend/app';
@@ -249,6 +250,23 @@ describe('VenueParticipantProfileScreen', () => {
     );
     expect(screen.queryByText(/% Match/)).toBeNull();
   });
+
+  it.each(READ_FAILURES)(
+    'says the profile could not load (%s), not that there is none, keeping the ways to reach them, and Retry reads it',
+    async (failure) => {
+      await roster({ IsConnected: false, Role: 'Chef' });
+      const reading = failReads([`/api/venues/${VENUE}/roster/${SAM}`], failure);
+      open();
+      expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeInTheDocument();
+      expect(screen.queryByText('Profile information not available.')).toBeNull();
+      expect(screen.getByRole('button', { name: /^Connect/ })).toBeEnabled();
+      expect(screen.getByRole('button', { name: /^Message/ })).toBeEnabled();
+      reading.restore();
+      fireEvent.click(screen.getByText('Retry'));
+      expect(await screen.findByText('Chef')).toBeInTheDocument();
+      expect(screen.queryByText(READ_FAILURE_TEXT[failure])).toBeNull();
+    },
+  );
 
   it('shows no rows and no "not available" line for empty texts', async () => {
     await roster({ Gender: '', Role: '', Industry: '', ShortDescription: '' });

@@ -2,11 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideConfig } from '#/core/config/config';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
-import { failReads } from '#/testing/failing-reads';
+import { failReads, READ_FAILURE_TEXT, type ReadFailure } from '#/testing/failing-reads';
 import { fill } from '#/testing/fill';
 import { server } from '#/testing/msw';
 import { findToast, toastTexts } from '#/testing/overlays';
@@ -175,6 +174,29 @@ describe('VenueSafetyChecksScreen', () => {
     await screen.findByText('Status: Active');
   });
 
+  // A list that could not be read says so in its place, never "none"; the other list stands.
+  it.each<[ReadFailure, 'Active' | 'History', string, string]>([
+    ['offline', 'Active', '/api/venues/8/safety/checks', 'No active safety checks'],
+    ['serverError', 'Active', '/api/venues/8/safety/checks', 'No active safety checks'],
+    ['refused', 'History', '/api/venues/8/safety/checks/history', 'No history'],
+    ['unreadable', 'History', '/api/venues/8/safety/checks/history', 'No history'],
+  ])('says the %s %s list could not load, and Retry reads it', async (failure, tab, path, none) => {
+    seed({ SafetyCheckId: 70, Status: 'Active', Message: 'Running' });
+    seed({ SafetyCheckId: 71, Status: 'CheckedIn', Message: 'Home safe' });
+    const reading = failReads([path], failure);
+    renderScreen(<VenueSafetyChecksScreen venueId={8} venueName="Hub" />);
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeTruthy();
+    expect(screen.queryByText(none)).toBeNull();
+    const other = tab === 'Active' ? 'History' : 'Active';
+    fireEvent.click(screen.getByRole('tab', { name: other }));
+    expect(await screen.findByText(other === 'Active' ? 'Running' : 'Home safe')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    reading.restore();
+    fireEvent.click(screen.getByText('Retry'));
+    expect(await screen.findByText(tab === 'Active' ? 'Running' : 'Home safe')).toBeTruthy();
+  });
+
   it.each<[string, Record<string, unknown>, string[]]>([
     [
       'a message, status and creation time in local time',
@@ -208,13 +230,16 @@ describe('VenueSafetyChecksScreen', () => {
     expect(await screen.findByText(due)).toBeTruthy();
   });
 
-  it('shows empty lists and no error when the backend fails', async () => {
+  it('says in each tab, and in no toast, that the lists could not load when the backend fails', async () => {
     server.use(
       http.get(apiUrl('/api/venues/8/safety/*'), () => HttpResponse.json({}, { status: 500 })),
     );
-    const harness = await open();
+    const harness = renderScreen(<VenueSafetyChecksScreen venueId={8} venueName="Hub" />);
+    const failed = 'Could not load: The server answered with error 500';
+    await screen.findByText(failed);
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
-    await screen.findByText('No history');
+    await screen.findByText(failed);
+    expect(screen.queryByText('No history')).toBeNull();
     expect(toastTexts(harness.overlays)).toEqual([]);
   });
 });
@@ -316,7 +341,7 @@ describe('VenueCrmScreen', () => {
   it('says an unreadable book could not load, not that there are no guests, and Retry reads it', async () => {
     replaceBook([{ userId: 1, fullName: 'Ava', checkInCount: '2' }]);
     renderScreen(<VenueCrmScreen />);
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(READ_FAILURE_TEXT.unreadable)).toBeTruthy();
     expect(screen.queryByText('No guests yet')).toBeNull();
     expect(screen.queryAllByTestId('crm-figure')).toEqual([]);
     replaceBook([{ userId: 1, fullName: 'Ava', checkInCount: 2 }]);
@@ -328,7 +353,7 @@ describe('VenueCrmScreen', () => {
     await open();
     const reading = failReads(['/api/venues/my-crm'], 'serverError');
     fireEvent.click(screen.getByRole('button', { name: 'Refresh Phone Book' }));
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(READ_FAILURE_TEXT.serverError)).toBeTruthy();
     expect(screen.queryByText('No guests yet')).toBeNull();
     reading.restore();
     fireEvent.click(screen.getByText('Retry'));

@@ -25,6 +25,8 @@ export function makeVenueDetailModel(overrides: Partial<VenueDetailModel> = {}):
     marketplaceLoaded: true,
     geofenceStatus: null,
     venueDetail: null,
+    detailFailure: null,
+    detailStored: false,
     connections: [],
     participantsLoaded: false,
     userLocation: null,

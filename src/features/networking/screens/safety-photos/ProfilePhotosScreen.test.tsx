@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
 import { photoPickerPort } from '#/platform/photo-picker';
 import { apiUrl, TEST_BACKEND_URL } from '#/testing/backend';
 import { server } from '#/testing/msw';

@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson, readJsonObject } from '#/core/api/unreadable-answer';
+import { refusedAnswer } from '#/core/api/load-failure';
 import { loadFromBackend, type Loaded } from '#/core/api/loaded';
 import { config } from '#/core/config/config';
 import { session } from '#/core/session';
@@ -42,7 +43,8 @@ export async function loadSafetyPhotos(): Promise<Loaded<SidePhotos>> {
     );
     if (response.status !== 200) throw new Error(`Status ${response.status}`);
     const body = readJson(response.bodyText, 'GET /api/safety/photos');
-    if (!isJsonObject(body) || body.success !== true) throw new Error('No photos in the answer');
+    if (!isJsonObject(body)) throw new TypeError('No photos in the answer');
+    if (body.success !== true) throw refusedAnswer(body);
     const photos: SidePhotos = { ...NO_PHOTOS };
     for (const entry of jsonList(body.photos) ?? []) {
       if (!isJsonObject(entry)) break;

@@ -14,6 +14,7 @@ import {
   restaurantOutline,
 } from 'ionicons/icons';
 import { useIonEvent } from '#/hooks/use-ion-event';
+import { ContentLadder } from '#/widgets/common/ScreenScaffold';
 import { FnbRow, MarketRow, SimpleList, VenueOverviewTab } from './VenueOverviewTab';
 import { VenueHeroHeader } from './VenueHeroHeader';
 import { VenuePeopleTab } from './VenuePeopleTab';
@@ -140,7 +141,15 @@ export function VenueDetailBody(props: {
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <TabPage model={model} actions={actions} />
+        {/* A detail never read shows why in every tab, never an empty venue. */}
+        <ContentLadder
+          error={model.venueDetail === null ? model.detailFailure : null}
+          loading={false}
+          stored={model.detailStored}
+          onRetry={() => void actions.refreshAll({ forceRefresh: true })}
+        >
+          <TabPage model={model} actions={actions} />
+        </ContentLadder>
         {props.fixed}
       </IonContent>
     </div>

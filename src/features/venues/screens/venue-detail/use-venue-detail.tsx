@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Subscription } from 'rxjs';
+import { loadFailedText } from '#/core/api/load-failure';
 import { bleRadio } from '#/platform/ble';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { SettingsService } from '#/features/account';
@@ -70,6 +71,8 @@ const initialModel = (params: VenueDetailParams): VenueDetailModel => ({
   marketplaceLoaded: false,
   geofenceStatus: null,
   venueDetail: null,
+  detailFailure: null,
+  detailStored: false,
   connections: [],
   participantsLoaded: false,
   userLocation: null,
@@ -167,13 +170,23 @@ export function useVenueDetail(params: VenueDetailParams): VenueDetail {
 
   const loadFullDetail = async (forceRefresh = false) => {
     try {
-      const service = VenueService.instance;
       const persona = store.current.personaType;
-      const detail = forceRefresh
-        ? await service.refreshFullDetail(venueId, persona)
-        : await service.getFullDetail(venueId, persona);
-      if (!detail || !isShown()) return;
+      const loaded = await VenueService.instance.loadFullDetail(venueId, persona, {
+        forceRefresh,
+      });
+      if (!isShown()) return;
+      if (loaded.from === 'nowhere') {
+        // What an earlier load gave stays, saying it may be out of date; else the failure shows.
+        update({
+          detailFailure: loadFailedText(loaded.error),
+          detailStored: store.current.venueDetail !== null,
+        });
+        return;
+      }
+      const detail = loaded.value;
       update({
+        detailFailure: null,
+        detailStored: loaded.from === 'stored',
         venueLatitude: detail.venue.latitude ?? null,
         venueLongitude: detail.venue.longitude ?? null,
         venueDetail: venueDetailMap(detail),

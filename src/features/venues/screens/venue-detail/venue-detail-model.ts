@@ -33,6 +33,10 @@ export interface VenueDetailModel {
   readonly geofenceStatus: GeofenceStatus | null;
   /** The full detail's venue data under its 48 PascalCase keys; null until loaded. */
   readonly venueDetail: Readonly<Record<string, unknown>> | null;
+  /** Why the last load of the full detail failed; null when it loaded. */
+  readonly detailFailure: string | null;
+  /** What the page shows of the detail is the copy kept on the phone or an earlier answer. */
+  readonly detailStored: boolean;
   /** The user's connections at this venue (entries of "Connections"). */
   readonly connections: readonly Readonly<Record<string, unknown>>[];
   readonly participantsLoaded: boolean;

@@ -13,9 +13,11 @@ import { NetworkingSignalRService } from '#/features/networking/networking-signa
 import { bleRadioPort } from '#/platform/ble';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
+import { failReads, READ_FAILURE_TEXT, READ_FAILURES } from '#/testing/failing-reads';
 import { makePosition } from '#/testing/location';
 import { answerAlert, findAlert, findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
+import { STORED_COPY_TEXT } from '#/widgets/common/StoredCopyNotice';
 import type { FakeBackend } from '../../../../../fake-backend/app';
 import { UNCONNECTED_ATTENDEE } from '../../../../../fake-backend/routes/networking-demo-people';
 import { venues, VENUES_CENTRE } from '../../../../../fake-backend/routes/venues';
@@ -365,5 +367,49 @@ describe('VenueDetailScreen: persona and safety options', () => {
     const sheet = document.querySelector('.lumora-sheet-list');
     expect([...(sheet?.querySelectorAll('strong') ?? [])].map((s) => s.textContent)).toEqual(rows);
     expect(harness.overlays.entries).toHaveLength(1);
+  });
+});
+
+describe('VenueDetailScreen: a venue page that could not load', () => {
+  const FULL_DETAIL = '/api/venues/7/full-detail';
+  const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+
+  it.each(READ_FAILURES)(
+    'says in every tab that it could not load (%s), never an empty venue, and Retry reads it',
+    async (failure) => {
+      at(FAR);
+      const reading = failReads([FULL_DETAIL], failure);
+      open();
+      expect(await screen.findByText(READ_FAILURE_TEXT[failure])).toBeInTheDocument();
+      expect(screen.queryByText('No one is currently checked in')).toBeNull();
+      for (const name of ['People', 'F&B', 'Market']) {
+        tab(name);
+        expect(screen.getByText(READ_FAILURE_TEXT[failure])).toBeInTheDocument();
+        const tabPage = within(screen.getByTestId('venue-tab-content'));
+        expect(tabPage.queryByRole('status', { name: 'Loading' })).toBeNull();
+        expect(screen.queryByText(/^No (menu|marketplace) items available$/)).toBeNull();
+      }
+      reading.restore();
+      fireEvent.click(screen.getByText('Retry'));
+      tab('F&B');
+      expect(await screen.findByText('Flat White')).toBeInTheDocument();
+      expect(screen.queryByText(STORED_COPY_TEXT)).toBeNull();
+    },
+  );
+
+  it('shows the page kept on the phone, however old, saying it may be out of date', async () => {
+    at(FAR);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-27T20:00:00Z') });
+    const first = open();
+    await loaded();
+    tab('F&B');
+    await screen.findByText('Flat White');
+    first.unmount();
+    vi.setSystemTime(Date.parse('2026-12-28T20:00:00Z'));
+    failReads([FULL_DETAIL], 'offline');
+    open();
+    expect(await screen.findByText(STORED_COPY_TEXT)).toBeInTheDocument();
+    tab('F&B');
+    expect(screen.getByText('Flat White')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadFailedText } from '#/core/api/load-failure';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
 import { hubLiveSource } from '#/features/location';
@@ -39,8 +40,11 @@ export interface VenueDiscoverState {
   isLoading: boolean;
   radiusExpanded: boolean;
   noVenuesFound: boolean;
-  /** The last discovery could not load: the venues shown, if any, are an earlier answer. */
-  discoveryFailed: boolean;
+  /**
+   * Why the last discovery could not load, null when it did: the venues shown, if any, are an
+   * earlier answer.
+   */
+  discoveryFailure: string | null;
   loginRequired: boolean;
   lastDiscoveredAt: Date | null;
   selectedRadius: RadiusOption | null;
@@ -65,7 +69,7 @@ const initialState = (): VenueDiscoverState => ({
   isLoading: false,
   radiusExpanded: false,
   noVenuesFound: false,
-  discoveryFailed: false,
+  discoveryFailure: null,
   loginRequired: false,
   lastDiscoveredAt: null,
   selectedRadius: initialRadiusOption(),
@@ -197,31 +201,32 @@ export function useVenueDiscover() {
         const selectedRadius = radiusOptionForCountry(s0.selectedRadius, country);
         if (!selectedRadius.equals(s0.selectedRadius)) commit({ selectedRadius });
         const radiusKm = selectedRadius.apiRadiusKm;
-        const result = await VenueService.instance.discoverVenues(
+        const loaded = await VenueService.instance.loadDiscovery(
           current.current.personaType,
           centre.latitude,
           centre.longitude,
           20,
           radiusKm,
         );
+        const result = loaded.from === 'nowhere' ? null : loaded.value;
         debugLog(discoveryLine(centre, selectedRadius.label, result ? result.venues.length : null));
         const s = current.current;
         const far = !useGps && s.browseCenter !== null && isTooFar(s.searchCenter, centre);
         if (!isShown() || mine !== generation.current) return true;
-        if (result === null) {
+        if (loaded.from === 'nowhere') {
           // Not "none found": the list says it could not load, keeping an earlier answer. The
           // place asked about stays, as the radius list follows its country.
           commit({
             isLoading: false,
-            discoveryFailed: true,
+            discoveryFailure: loadFailedText(loaded.error),
             noVenuesFound: false,
             searchCenter: centre,
           });
           return true;
         }
-        const venues = [...result.venues];
-        const answeredKm = Math.trunc(Number(result.radius));
-        const expanded = result.expanded === true;
+        const venues = [...loaded.value.venues];
+        const answeredKm = Math.trunc(Number(loaded.value.radius));
+        const expanded = loaded.value.expanded === true;
         const { filtered, searchRadiusKm } = venuesInRadius(
           venues,
           centre,
@@ -239,7 +244,7 @@ export function useVenueDiscover() {
           filteredVenues: filtered,
           searchRadiusKm,
           noVenuesFound: filtered.length === 0,
-          discoveryFailed: false,
+          discoveryFailure: null,
           isLoading: false,
           showSearchThisArea: false,
         });
@@ -263,7 +268,7 @@ export function useVenueDiscover() {
       { onRetry: () => void actions.discover(options) },
     );
     if (done === undefined && isShown() && mine === generation.current) {
-      commit({ isLoading: false, discoveryFailed: true, noVenuesFound: false });
+      commit({ isLoading: false, discoveryFailure: loadFailedText(null), noVenuesFound: false });
     }
   };
 

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
 import { clipboardPort } from '#/platform/clipboard';
 import { apiUrl } from '#/testing/backend';
 import { MAP_URLS } from '#/testing/map-fixtures';

@@ -19,7 +19,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import type { Loaded } from '#/core/api/loaded';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { LOAD_FAILED_TEXT } from '#/hooks/use-load';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
 import { clipboard } from '#/platform/clipboard';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';

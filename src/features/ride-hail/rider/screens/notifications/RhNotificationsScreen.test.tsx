@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { server } from '#/testing/msw';
@@ -47,7 +48,7 @@ function listAnswering(answer: (page: number) => Response | Promise<Response>): 
 }
 
 describe('RhNotificationsScreen: loading', () => {
-  it('shows the empty view when the first page never answers in time, never a spinner', async () => {
+  it('says the list could not load when the first page never answers in time, never a spinner', async () => {
     await seedSession();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const list = listAnswering(() => delay('infinite').then(() => HttpResponse.json({})));
@@ -58,17 +59,42 @@ describe('RhNotificationsScreen: loading', () => {
     // The limit runs from the send, a few steps after the opening.
     await act(() => vi.advanceTimersByTimeAsync(1000));
     vi.useRealTimers();
-    await screen.findByText('No notifications', {}, FIRST_LOAD);
+    await screen.findByText(LOAD_FAILED_TEXT, {}, FIRST_LOAD);
+    expect(screen.queryByText('No notifications')).toBeNull();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 
   it.each([
-    ['HTTP 401', () => HttpResponse.json({ data: items(1, 2) }, { status: 401 })],
-    ['a lost connection', () => HttpResponse.error()],
-    ['an object instead of a list', () => HttpResponse.json({ data: { message: 'x' } })],
-  ])('shows the empty view on %s', async (_, answer) => {
+    [
+      'HTTP 401',
+      () => HttpResponse.json({ data: items(1, 2) }, { status: 401 }),
+      'Could not load: The server answered with error 401',
+    ],
+    ['a lost connection', () => HttpResponse.error(), LOAD_FAILED_TEXT],
+    [
+      'an object instead of a list',
+      () => HttpResponse.json({ data: { message: 'x' } }),
+      "Could not load: The server's answer could not be read",
+    ],
+  ])(
+    'says the list could not load on %s, not that there are none, and Retry reads it',
+    async (_, answer, text) => {
+      await seedSession();
+      let failing = true;
+      listAnswering(() => (failing ? answer() : HttpResponse.json({ data: items(1, 2) })));
+      renderScreen(<RhNotificationsScreen />);
+      await screen.findByText(text, {}, FIRST_LOAD);
+      expect(screen.queryByText('No notifications')).toBeNull();
+      failing = false;
+      fireEvent.click(screen.getByText('Retry'));
+      await noteList();
+      expect(titles()).toEqual(['n1', 'n2']);
+    },
+  );
+
+  it('shows the empty view when the backend lists none', async () => {
     await seedSession();
-    listAnswering(answer);
+    listAnswering(() => HttpResponse.json({ data: [] }));
     renderScreen(<RhNotificationsScreen />);
     await screen.findByText('No notifications', {}, FIRST_LOAD);
   });

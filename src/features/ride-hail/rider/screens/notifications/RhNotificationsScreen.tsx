@@ -15,11 +15,11 @@ import {
   warning,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { loadFailedText } from '#/core/api/load-failure';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { JsonObject } from '#/utils/json';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { RideHailService } from '../../../ride-hail-service';
 import { isNearListEnd } from '../../../shared/screens/list-paging';
 import {
@@ -42,6 +42,8 @@ const ICONS: Record<NotificationIcon, string> = {
 
 interface Shown {
   loading: boolean;
+  /** Why the first page could not be read; null otherwise. */
+  failure: string | null;
   items: readonly JsonObject[];
   loadingMore: boolean;
   marking: boolean;
@@ -52,6 +54,7 @@ export function RhNotificationsScreen() {
   const isShown = useIsShown();
   const [shown, setShown] = useState<Shown>({
     loading: true,
+    failure: null,
     items: [],
     loadingMore: false,
     marking: false,
@@ -77,11 +80,16 @@ export function RhNotificationsScreen() {
         hasMore.current = true;
         update({ items: [] });
       }
-      update({ loading: true, loadingMore: false });
-      const items = await fetchPage(page.current);
+      update({ loading: true, loadingMore: false, failure: null });
+      const read = await fetchPage(page.current);
       if (!isShown() || run !== generation.current) return;
-      hasMore.current = mayHaveMore(items.length);
-      update({ items, loading: false });
+      if (read.from === 'nowhere') {
+        hasMore.current = false;
+        update({ items: [], loading: false, failure: loadFailedText(read.error) });
+        return;
+      }
+      hasMore.current = mayHaveMore(read.value.length);
+      update({ items: read.value, loading: false, failure: null });
     },
     [isShown, update],
   );
@@ -92,9 +100,15 @@ export function RhNotificationsScreen() {
     loadingMore.current = true;
     update({ loadingMore: true });
     const next = page.current + 1;
-    const items = await fetchPage(next);
+    const read = await fetchPage(next);
     if (!isShown() || run !== generation.current) return;
     loadingMore.current = false;
+    // A further page not read stays to be asked for by the next scroll.
+    if (read.from === 'nowhere') {
+      update({ loadingMore: false });
+      return;
+    }
+    const items = read.value;
     if (items.length === 0) {
       hasMore.current = false;
       update({ loadingMore: false });
@@ -158,40 +172,43 @@ export function RhNotificationsScreen() {
       actions={actions}
       padded={false}
     >
-      {shown.loading ? (
-        <LoadingIndicator />
-      ) : shown.items.length === 0 ? (
-        <div className="lumora-centred lumora-rh-notes-empty">
-          <IonIcon icon={notificationsOutline} aria-hidden="true" />
-          <p>No notifications</p>
+      <ContentLadder
+        error={shown.failure}
+        onRetry={() => void load({ refresh: true })}
+        loading={shown.loading}
+        empty={
+          shown.items.length === 0 && (
+            <div className="lumora-centred lumora-rh-notes-empty">
+              <IonIcon icon={notificationsOutline} aria-hidden="true" />
+              <p>No notifications</p>
+            </div>
+          )
+        }
+      >
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void pulled(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div
+          className="ion-content-scroll-host lumora-rh-notes-list"
+          data-testid="rh-notifications-list"
+          // Focusable: rows of text alone, they scroll from the keyboard only so.
+          role="group"
+          aria-label="Notifications"
+          tabIndex={0}
+          onScroll={onScroll}
+        >
+          <ul>
+            {shown.items.map((item, at) => (
+              <NotificationRow key={at} item={item} />
+            ))}
+          </ul>
+          {shown.loadingMore && (
+            <div className="lumora-rh-notes-more" role="status" aria-label="Loading more">
+              <IonSpinner name="circular" />
+            </div>
+          )}
         </div>
-      ) : (
-        <>
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void pulled(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div
-            className="ion-content-scroll-host lumora-rh-notes-list"
-            data-testid="rh-notifications-list"
-            // Focusable: rows of text alone, they scroll from the keyboard only so.
-            role="group"
-            aria-label="Notifications"
-            tabIndex={0}
-            onScroll={onScroll}
-          >
-            <ul>
-              {shown.items.map((item, at) => (
-                <NotificationRow key={at} item={item} />
-              ))}
-            </ul>
-            {shown.loadingMore && (
-              <div className="lumora-rh-notes-more" role="status" aria-label="Loading more">
-                <IonSpinner name="circular" />
-              </div>
-            )}
-          </div>
-        </>
-      )}
+      </ContentLadder>
     </ScreenScaffold>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LOAD_FAILED_TEXT, loadFailedText } from '#/core/api/load-failure';
 import type { DirectAnswer } from '../../../shared/ride-hail-direct';
 import {
   iconForType,
@@ -10,31 +11,42 @@ import {
   readNotificationPage,
 } from './notifications-model';
 
+const UNREADABLE = "Could not load: The server's answer could not be read";
 const answered = (body: unknown, status = 200): DirectAnswer => ({ ok: true, status, body });
 const a = { id: 1 };
 const b = { id: 2 };
 
 describe('reading a notification page', () => {
-  it.each<[string, DirectAnswer, unknown[]]>([
+  // A page, or what the screen says of a read that holds none to show.
+  it.each<[string, DirectAnswer, unknown[] | string]>([
     ['the list under data', answered({ data: [a, b] }), [a, b]],
     ['the list under notifications', answered({ notifications: [a] }), [a]],
     ['data before notifications', answered({ data: [a], notifications: [b] }), [a]],
     ['notifications when data is null', answered({ data: null, notifications: [b] }), [b]],
-    ['data that is an object', answered({ data: { items: [a] } }), []],
+    ['data that is an object', answered({ data: { items: [a] } }), UNREADABLE],
     ['an empty data list, not falling through', answered({ data: [], notifications: [a] }), []],
     ['neither key', answered({ success: true }), []],
-    ['a body that is a list', answered([a]), []],
-    ['a body that is null', answered(null), []],
-    ['a body that is no JSON', answered(undefined), []],
+    ['a body that is a list', answered([a]), UNREADABLE],
+    ['a body that is null', answered(null), UNREADABLE],
+    ['a body that is no JSON', answered(undefined), UNREADABLE],
     ['elements that are no objects left out', answered({ data: [a, 3, 'x', null, [b]] }), [a]],
-    ['HTTP 401', answered({ data: [a] }, 401), []],
-    ['HTTP 500', answered({ data: [a] }, 500), []],
-    ['HTTP 201', answered({ data: [a] }, 201), []],
-    ['a time-out', { ok: false, failure: 'timeout' }, []],
-    ['a transport failure', { ok: false, failure: 'transport' }, []],
-    ['a refused address', { ok: false, failure: 'refused' }, []],
+    [
+      'HTTP 401',
+      answered({ data: [a] }, 401),
+      'Could not load: The server answered with error 401',
+    ],
+    ['HTTP 500', answered({ message: 'Down' }, 500), 'Could not load: Down'],
+    [
+      'HTTP 201',
+      answered({ data: [a] }, 201),
+      'Could not load: The server answered with error 201',
+    ],
+    ['a time-out', { ok: false, failure: 'timeout' }, LOAD_FAILED_TEXT],
+    ['a transport failure', { ok: false, failure: 'transport' }, LOAD_FAILED_TEXT],
+    ['a refused address', { ok: false, failure: 'refused' }, 'Could not load. Please try again.'],
   ])('%s', (_, answer, page) => {
-    expect(readNotificationPage(answer)).toEqual(page);
+    const loaded = readNotificationPage(answer);
+    expect(loaded.from === 'nowhere' ? loadFailedText(loaded.error) : loaded.value).toEqual(page);
   });
 });
 

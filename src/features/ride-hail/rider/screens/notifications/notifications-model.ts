@@ -1,5 +1,6 @@
+import type { Loaded } from '#/core/api/loaded';
 import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
-import { RideHailDirect, type DirectAnswer } from '../../../shared/ride-hail-direct';
+import { directList, RideHailDirect, type DirectAnswer } from '../../../shared/ride-hail-direct';
 
 /** Items asked for per page; a page this full may have a next one. */
 export const NOTIFICATION_PAGE_SIZE = 20;
@@ -34,15 +35,13 @@ export function labelForType(type: string): string {
   return kindOf(type)?.label ?? 'Notification';
 }
 
-/** The page in an answer: `data`, else `notifications`, when it is a list; else none. */
-export function readNotificationPage(answer: DirectAnswer): JsonObject[] {
-  if (!answer.ok || answer.status !== 200 || !isJsonObject(answer.body)) return [];
-  const list = answer.body.data ?? answer.body.notifications;
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+/** The page in an answer (`data`, else `notifications`), or why it holds none to show. */
+export function readNotificationPage(answer: DirectAnswer): Loaded<JsonObject[]> {
+  return directList(answer, ['data', 'notifications']);
 }
 
-/** One page of the signed-in user's notifications; empty on any failure, the time-out included. */
-export async function fetchPage(page: number): Promise<JsonObject[]> {
+/** One page of the signed-in user's notifications, or why it could not be read. */
+export async function fetchPage(page: number): Promise<Loaded<JsonObject[]>> {
   const answer = await RideHailDirect.send({
     method: 'POST',
     path: NOTIFICATION_LIST_PATH,

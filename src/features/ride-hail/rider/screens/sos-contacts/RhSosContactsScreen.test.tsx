@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { LOAD_FAILED_TEXT } from '#/core/api/load-failure';
 import { apiUrl } from '#/testing/backend';
 import { signInDemoUser, useFakeBackend } from '#/testing/fake-backend';
 import { fill } from '#/testing/fill';
@@ -70,6 +71,27 @@ describe('RhSosContactsScreen: the list', () => {
     screen.getByText('No SOS contacts yet.');
     screen.getByText('Tap + to add one.');
   });
+
+  it.each([
+    ['a lost connection', () => HttpResponse.error(), LOAD_FAILED_TEXT],
+    [
+      'HTTP 500',
+      () => HttpResponse.json({}, { status: 500 }),
+      'Could not load: The server answered with error 500',
+    ],
+  ])(
+    'says the contacts could not load after %s, not that there are none, and Retry reads them',
+    async (_, failing, text) => {
+      await seedSession();
+      backend(failing, () => envelope([contact(1, 'Ann', 1)]));
+      renderScreen(<RhSosContactsScreen />);
+      expect(await screen.findByText(text, {}, FIRST_LOAD)).toBeTruthy();
+      expect(screen.queryByText('No SOS contacts yet.')).toBeNull();
+      fireEvent.click(screen.getByText('Retry'));
+      await screen.findByText('Ann');
+      expect(rows()).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['HTTP 500', () => HttpResponse.json({ data: [] }, { status: 500 })],

@@ -14,12 +14,12 @@ import {
   trash,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadFailedText } from '#/core/api/load-failure';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { JsonObject } from '#/utils/json';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
-import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
+import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { AddSosContactDialog, type NewSosContact } from './AddSosContactDialog';
 import {
@@ -40,16 +40,25 @@ export function RhSosContactsScreen() {
   const isShown = useIsShown();
   const [loading, setLoading] = useState(true);
   const [contacts, setContacts] = useState<readonly JsonObject[]>([]);
+  // Why the list could not be read, while none was ever read: no "no contacts" for that.
+  const [readFailure, setReadFailure] = useState<string | null>(null);
+  const everRead = useRef(false);
   // Only the newest load may write.
   const generation = useRef(0);
 
   const load = useCallback(async () => {
     const run = ++generation.current;
     setLoading(true);
-    const list = await loadSosContacts();
+    const loaded = await loadSosContacts();
     if (!isShown() || run !== generation.current) return;
     // A failed read keeps the list shown before.
-    if (list !== null) setContacts(list);
+    if (loaded.from !== 'nowhere') {
+      everRead.current = true;
+      setContacts(loaded.value);
+      setReadFailure(null);
+    } else if (!everRead.current) {
+      setReadFailure(loadFailedText(loaded.error));
+    }
     setLoading(false);
   }, [isShown]);
 
@@ -110,55 +119,51 @@ export function RhSosContactsScreen() {
       padded={false}
       actions={<HeaderIconButton label="Refresh" icon={refreshIcon} onClick={() => void load()} />}
     >
-      {loading ? (
-        <LoadingIndicator />
-      ) : (
-        <>
-          {contacts.length > 0 && (
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void pulled(e)}>
-              <IonRefresherContent />
-            </IonRefresher>
-          )}
-          <div className="lumora-rh-sos-info">
-            <IonIcon icon={informationCircle} aria-hidden="true" />
-            <span>These contacts are alerted when you trigger SOS during a ride.</span>
+      <ContentLadder error={readFailure} onRetry={() => void load()} loading={loading}>
+        {contacts.length > 0 && (
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void pulled(e)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className="lumora-rh-sos-info">
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <span>These contacts are alerted when you trigger SOS during a ride.</span>
+        </div>
+        {contacts.length === 0 ? (
+          <div className="lumora-rh-sos-empty">
+            <IonIcon icon={people} aria-hidden="true" />
+            <p>No SOS contacts yet.</p>
+            <p>Tap + to add one.</p>
           </div>
-          {contacts.length === 0 ? (
-            <div className="lumora-rh-sos-empty">
-              <IonIcon icon={people} aria-hidden="true" />
-              <p>No SOS contacts yet.</p>
-              <p>Tap + to add one.</p>
-            </div>
-          ) : (
-            <ul className="lumora-rh-sos-list" aria-label="SOS contacts">
-              {contacts.map((contact, at) => {
-                const view = sosContactView(contact);
-                return (
-                  <li key={at} className="lumora-rh-sos-row">
-                    <span className="lumora-rh-sos-avatar">
-                      <IonIcon icon={person} aria-hidden="true" />
-                    </span>
-                    <span className="lumora-rh-sos-text">
-                      <span className="lumora-rh-sos-title">{view.title}</span>
-                      <span className="lumora-rh-sos-number">{view.number}</span>
-                    </span>
-                    {view.inactive && <span className="lumora-rh-sos-chip">Inactive</span>}
-                    <button
-                      type="button"
-                      className="lumora-icon-button lumora-rh-sos-delete"
-                      aria-label={`Remove ${view.title}`}
-                      title="Remove"
-                      onClick={() => void deleteContact(view.id, view.title)}
-                    >
-                      <IonIcon icon={trash} aria-hidden="true" />
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </>
-      )}
+        ) : (
+          <ul className="lumora-rh-sos-list" aria-label="SOS contacts">
+            {contacts.map((contact, at) => {
+              const view = sosContactView(contact);
+              return (
+                <li key={at} className="lumora-rh-sos-row">
+                  <span className="lumora-rh-sos-avatar">
+                    <IonIcon icon={person} aria-hidden="true" />
+                  </span>
+                  <span className="lumora-rh-sos-text">
+                    <span className="lumora-rh-sos-title">{view.title}</span>
+                    <span className="lumora-rh-sos-number">{view.number}</span>
+                  </span>
+                  {view.inactive && <span className="lumora-rh-sos-chip">Inactive</span>}
+                  <button
+                    type="button"
+                    className="lumora-icon-button lumora-rh-sos-delete"
+                    aria-label={`Remove ${view.title}`}
+                    title="Remove"
+                    onClick={() => void deleteContact(view.id, view.title)}
+                  >
+                    <IonIcon icon={trash} aria-hidden="true" />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </ContentLadder>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <button
           type="button"

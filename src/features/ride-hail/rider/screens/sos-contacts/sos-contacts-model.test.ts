@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LOAD_FAILED_TEXT, loadFailedText } from '#/core/api/load-failure';
 import type { DirectAnswer } from '../../../shared/ride-hail-direct';
 import { readContactList, sosContactView, sosDeletePath } from './sos-contacts-model';
 
@@ -6,24 +7,38 @@ const answered = (body: unknown, status = 200): DirectAnswer => ({ ok: true, sta
 const ann = { id: 1, title: 'Ann', contact_number: '+441', status: 1 };
 const bob = { id: 2, title: 'Bob', contact_number: '+442', status: 0 };
 
+const UNREADABLE = "Could not load: The server's answer could not be read";
+
 describe('reading the SOS contact list', () => {
-  it.each<[string, DirectAnswer, unknown[] | null]>([
+  // A list, or what the page says of a read that holds none to show.
+  it.each<[string, DirectAnswer, unknown[] | string]>([
     ['the list under data', answered({ data: [ann, bob] }), [ann, bob]],
     ['the list under contacts', answered({ contacts: [bob] }), [bob]],
     ['data before contacts', answered({ data: [ann], contacts: [bob] }), [ann]],
     ['contacts when data is null', answered({ data: null, contacts: [bob] }), [bob]],
     ['neither key: no contacts', answered({ success: true }), []],
     ['elements that are no objects left out', answered({ data: [ann, 'x', 7, null] }), [ann]],
-    ['data that is an object keeps the list', answered({ data: { id: 1 } }), null],
-    ['data that is text keeps the list', answered({ data: 'none' }), null],
-    ['a body that is a list keeps the list', answered([ann]), null],
-    ['a body that is no JSON keeps the list', answered(undefined), null],
-    ['HTTP 500 keeps the list', answered({ data: [ann] }, 500), null],
-    ['HTTP 401 keeps the list', answered({ data: [ann] }, 401), null],
-    ['a time-out keeps the list', { ok: false, failure: 'timeout' }, null],
-    ['a lost connection keeps the list', { ok: false, failure: 'transport' }, null],
-  ])('%s', (_, answer, list) => {
-    expect(readContactList(answer)).toEqual(list);
+    ['data that is an object', answered({ data: { id: 1 } }), UNREADABLE],
+    ['data that is text', answered({ data: 'none' }), UNREADABLE],
+    ['a body that is a list', answered([ann]), UNREADABLE],
+    ['a body that is no JSON', { ok: false, failure: 'unreadable' }, UNREADABLE],
+    ['an empty body', answered(undefined), UNREADABLE],
+    [
+      'a refusal in its words',
+      answered({ success: false, message: 'Not now' }),
+      'Could not load: Not now',
+    ],
+    [
+      'HTTP 500',
+      answered({ data: [ann] }, 500),
+      'Could not load: The server answered with error 500',
+    ],
+    ['HTTP 401 with its message', answered({ message: 'Expired' }, 401), 'Could not load: Expired'],
+    ['a time-out', { ok: false, failure: 'timeout' }, LOAD_FAILED_TEXT],
+    ['a lost connection', { ok: false, failure: 'transport' }, LOAD_FAILED_TEXT],
+  ])('%s', (_, answer, shown) => {
+    const loaded = readContactList(answer);
+    expect(loaded.from === 'nowhere' ? loadFailedText(loaded.error) : loaded.value).toEqual(shown);
   });
 });
 

@@ -1,5 +1,6 @@
-import { isJsonObject, type JsonObject } from '#/utils/json';
-import { RideHailDirect, type DirectAnswer } from '../../../shared/ride-hail-direct';
+import type { JsonObject } from '#/utils/json';
+import type { Loaded } from '#/core/api/loaded';
+import { directList, RideHailDirect, type DirectAnswer } from '../../../shared/ride-hail-direct';
 
 export const SOS_LIST_PATH = '/api/rh/sos-list';
 export const SOS_SAVE_PATH = '/api/rh/save-sos';
@@ -11,11 +12,9 @@ export const SosContactTexts = {
   removeFailed: 'Failed to remove contact',
 } as const;
 
-/** The contacts in a list answer, or null when it holds none to show (keep what is shown). */
-export function readContactList(answer: DirectAnswer): JsonObject[] | null {
-  if (!answer.ok || answer.status !== 200 || !isJsonObject(answer.body)) return null;
-  const list = answer.body.data ?? answer.body.contacts ?? [];
-  return Array.isArray(list) ? list.filter(isJsonObject) : null;
+/** The contacts in a list answer, or why it holds none to show (never "no contacts" for that). */
+export function readContactList(answer: DirectAnswer): Loaded<JsonObject[]> {
+  return directList(answer, ['data', 'contacts']);
 }
 
 /**
@@ -49,7 +48,7 @@ export function sosContactView(contact: JsonObject): SosContactView {
   };
 }
 
-export async function loadSosContacts(): Promise<JsonObject[] | null> {
+export async function loadSosContacts(): Promise<Loaded<JsonObject[]>> {
   return readContactList(await RideHailDirect.send({ method: 'GET', path: SOS_LIST_PATH }));
 }
 
