@@ -5,7 +5,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { LoginScreen } from '#/features/account/screens/LoginScreen';
 import { LocationPermissionGateScreen } from '#/features/account/screens/LocationPermissionGateScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
-import { LazyScreens } from '#/app/lazy-screens';
+import { LazyScreens, preloadSignedInViews } from '#/app/lazy-screens';
 import { AuthService } from '#/features/account/auth-service';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -55,6 +55,15 @@ export function RootScreen() {
     void initialize(held)
       .catch(() => undefined)
       .then(() => {
+        // The shell comes in the frame its code allows, from this loading page.
+        const view = decideFirstView(
+          held,
+          AuthService.instance.isAuthenticated,
+          FeatureProfileManager.instance.hasSelectedProfile,
+        );
+        return view === 'shell' ? preloadSignedInViews() : undefined;
+      })
+      .then(() => {
         if (!isShown()) return;
         setFlags({ ...held });
         setSignedIn(AuthService.instance.isAuthenticated);
@@ -71,10 +80,12 @@ export function RootScreen() {
         return;
       }
       wasSignedIn.current = true;
-      // A session's views load while the rest of the start runs, not after it; then the
-      // incoming alert's screen, so that the first alert that rings draws it at once.
-      void preloadPostLoginScreens()
-        .then(() => LazyScreens.NativeShell.preload())
+      // A session's views load while the rest of the start runs, not after it: the shell's and
+      // the Alert tab's first (a sign-in made here fetched the screens before the shell while
+      // credentials were typed), then the incoming alert's screen, so that the first alert that
+      // rings draws it at once.
+      void preloadSignedInViews()
+        .then(() => preloadPostLoginScreens())
         .then(() => LazyScreens.IncomingEmergencyScreen.preload())
         .catch(() => undefined);
       if (shownView.current === 'login') return;

@@ -19,7 +19,6 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { useIsShown } from '#/hooks/use-is-shown';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
 import type { VenueDiscoverHandle } from '#/features/venues/screens/VenueDiscoverScreen';
-import { lazyScreen } from '#/widgets/common/lazy-screen';
 import { UberInterceptor } from '#/features/ride-hail/shared/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
@@ -28,36 +27,13 @@ import { AlertService } from '#/features/alerts/alert-service';
 import { useResponderMode } from '#/features/alerts/hooks';
 import { ResponderShell } from './ResponderShell';
 import { ShellStarting } from './store-wait';
+import { TabScreens } from './tab-screens';
 import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
 
-// The first tab comes with the shell; the others' code (and what only they import) stays out of
-// the start and is fetched once the tabs are drawn: the Alert tab's at once, the rest when the
-// page is next idle, so that every tab still opens when the network goes away later.
-const whileLoading = (testId: string) => ({ testId, title: '', headerless: true });
-
-export const TabScreens = {
-  DashboardScreen: lazyScreen(
-    () => import('#/features/home/screens/DashboardScreen'),
-    'DashboardScreen',
-    whileLoading('dashboard-screen-loading'),
-  ),
-  RidehailRouter: lazyScreen(
-    () => import('#/features/ride-hail/RidehailRouter'),
-    'RidehailRouter',
-    whileLoading('ridehail-router-loading'),
-  ),
-  SettingsScreen: lazyScreen(
-    () => import('#/features/home/screens/SettingsScreen'),
-    'SettingsScreen',
-    whileLoading('settings-screen-loading'),
-  ),
-  VenueDiscoverScreen: lazyScreen(
-    () => import('#/features/venues/screens/VenueDiscoverScreen'),
-    'VenueDiscoverScreen',
-    whileLoading('venue-discover-screen-loading'),
-  ),
-};
+// The first tab comes with the shell; the others' code stays out of the start: the Alert tab's
+// is fetched with the shell's (`preloadSignedInViews`), the rest when the page is next idle after
+// the tabs are drawn, so that every tab still opens when the network goes away later.
 
 // The longest the other tabs' code waits for an idle moment of the page.
 const IDLE_WAIT_MS = 1_000;
