@@ -6,6 +6,8 @@ import { LoginScreen } from '#/features/account/screens/LoginScreen';
 import { LocationPermissionGateScreen } from '#/features/account/screens/LocationPermissionGateScreen';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { LazyScreens, preloadSignedInViews } from '#/app/lazy-screens';
+import { loadWiredCode } from '#/app/start/wiring';
+import { whenIdle } from '#/app/when-idle';
 import { AuthService } from '#/features/account/auth-service';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -114,6 +116,13 @@ export function RootScreen() {
     // While credentials are typed; the shell still waits for the session.
     if (view === 'login') void preloadPostLoginScreens();
   }, [view]);
+
+  // What no first view needs comes once one is drawn.
+  const firstViewDrawn = view !== null;
+  useEffect(
+    () => (firstViewDrawn ? whenIdle(() => void loadWiredCode()) : undefined),
+    [firstViewDrawn],
+  );
 
   const signedInView = view !== null && view !== 'walkthrough' && signedIn;
   useEffect(() => {

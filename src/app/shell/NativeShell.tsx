@@ -28,6 +28,7 @@ import { useResponderMode } from '#/features/alerts/hooks';
 import { ResponderShell } from './ResponderShell';
 import { ShellStarting } from './store-wait';
 import { TabScreens } from './tab-screens';
+import { whenIdle } from '../when-idle';
 import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
 
@@ -35,25 +36,9 @@ import './native-shell.css';
 // is fetched with the shell's (`preloadSignedInViews`), the rest when the page is next idle after
 // the tabs are drawn, so that every tab still opens when the network goes away later.
 
-// The longest the other tabs' code waits for an idle moment of the page.
-const IDLE_WAIT_MS = 1_000;
-const NO_IDLE_WAIT_MS = 200;
 // How long after the tabs' code the named pages' code waits, out of the way of the start's
 // first taps (an SOS right after the tabs show).
 export const PAGES_AFTER_TABS_MS = 3_000;
-
-/**
- * Runs `work` at the page's next idle moment (within a second); in a web view without idle
- * callbacks, once the tab's first frames are likely drawn.
- */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, NO_IDLE_WAIT_MS);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Fetches every tab's code behind the drawn tabs: the Alert tab's first, the others once the
