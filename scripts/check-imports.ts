@@ -93,7 +93,7 @@ const LOADED_ON_FIRST_USE = ['axios', '@microsoft/signalr'];
 /**
  * The app's own modules no first view and no start step needs, loaded at their first use or
  * fetched once the first view is drawn: the sign-out's clean-ups, the offline replays, the
- * services the alerts' providers reach and the medicines.
+ * services the alerts' providers reach, the medicines and the ride-hail calls.
  */
 const LOADED_AFTER_THE_FIRST_VIEW = [
   'features/ride-hail/ride-hail-sign-out.ts',
@@ -105,6 +105,7 @@ const LOADED_AFTER_THE_FIRST_VIEW = [
   'features/medical/medical-sync.ts',
   'features/medical/medical-service.ts',
   'features/ride-hail/shared/fallback-provider-service.ts',
+  'features/ride-hail/ride-hail-service.ts',
 ].map((file) => path.join(src, file));
 const packageImports = new Map<string, Edge[]>();
 /** Every file each module names (styles too), for the rule on other features' screens. */
