@@ -33,6 +33,9 @@ const SOS_BUTTON =
   '[data-testid="dashboard-screen"] [aria-label="Alert Now — Emergency SOS button"]';
 // The Alert tab's page while its code loads.
 const ALERT_TAB_LOADING = '[data-testid="dashboard-screen-loading"]';
+// The SOS button once it takes a tap, and the category sheet it opens.
+const SOS_READY = `${SOS_BUTTON}[aria-disabled="false"]`;
+const SOS_SHEET = 'ion-modal .lumora-sos-grid';
 
 interface Exchange {
   method: string;
@@ -71,7 +74,8 @@ async function recordingProxy(target: string) {
 
 // Marks, in the page's own clock, the frame in which each watched element is first drawn. With
 // `tapAlert`, the page taps the Alert tab itself in the same task in which the tabs are first
-// seen, as a person in a hurry does: no driver command between the tabs and the tap.
+// seen, as a person in a hurry does: no driver command between the tabs and the tap; and then
+// "Alert Now" in the task in which it first takes a tap.
 function watchScreens({
   selectors,
   tapAlert,
@@ -93,6 +97,7 @@ function watchScreens({
         marks[name] = -1;
         requestAnimationFrame((t) => (marks[name] = t));
         if (name === 'tabs' && tapAlert) (alertTab() as HTMLElement | undefined)?.click();
+        if (name === 'sosReady' && tapAlert) (found as HTMLElement).click();
       }
     }
   };
@@ -109,6 +114,11 @@ function watchScreens({
       const tab =
         e.target instanceof Element ? e.target.closest('.lumora-bottom-bar button') : null;
       if (tab?.textContent?.trim() === 'Alert') marks.alertTap ??= e.timeStamp;
+      const sos =
+        e.target instanceof Element && selectors.sosReady
+          ? e.target.closest(selectors.sosReady)
+          : null;
+      if (sos) marks.sosTap ??= e.timeStamp;
     },
     { capture: true },
   );
@@ -124,6 +134,8 @@ interface StartFigures {
   alertTap?: number;
   /** Whether the Alert tab's loading page showed before the SOS button. */
   alertTabWaited?: boolean;
+  /** From the tap on "Alert Now", the moment it takes one, to the category sheet's first frame. */
+  tapToSheet?: number;
   jsBytes: number;
   jsGzip: number;
 }
@@ -137,6 +149,8 @@ async function watchedPage(context: BrowserContext, signedIn: boolean): Promise<
       tabs: TABS,
       sosButton: SOS_BUTTON,
       alertTabWait: ALERT_TAB_LOADING,
+      sosReady: SOS_READY,
+      sheet: SOS_SHEET,
     });
   }
   await page.addInitScript(watchScreens, { selectors, tapAlert: signedIn });
@@ -170,7 +184,7 @@ async function measureStart(
       const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
       return wanted.every((n) => (marks[n] ?? -1) > 0);
     },
-    signedIn ? ['firstScreen', 'tabs', 'sosButton'] : ['firstScreen'],
+    signedIn ? ['firstScreen', 'tabs', 'sosButton', 'sheet'] : ['firstScreen'],
     { timeout: 120_000 },
   );
   const seen = await page.evaluate(() => {
@@ -188,7 +202,7 @@ async function measureStart(
   const files = before.map((url) => readFileSync(join(dist, new URL(url).pathname)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  const { sosButton, alertTabWait } = seen.marks;
+  const { sosButton, alertTabWait, sheet, sosTap } = seen.marks;
   return {
     firstPaint: seen.firstPaint,
     firstScreen: seen.marks.firstScreen ?? NaN,
@@ -196,6 +210,7 @@ async function measureStart(
     sosButton,
     alertTap: seen.marks.alertTap,
     alertTabWaited: signedIn ? alertTabWait !== undefined && alertTabWait <= sosButton! : undefined,
+    tapToSheet: signedIn ? sheet! - sosTap! : undefined,
     jsBytes: files.reduce((n, f) => n + f.byteLength, 0),
     jsGzip: files.reduce((n, f) => n + gzipSync(f).byteLength, 0),
   } satisfies StartFigures;
@@ -390,12 +405,12 @@ for (const tree of trees) {
     );
   }
   console.log(
-    `signed-in starts, "Pro" (${RELOADS} reloads; the page taps the Alert tab as the tabs show):`,
+    `signed-in starts, "Pro" (${RELOADS} reloads; the page taps the Alert tab as the tabs show, then "Alert Now" as it takes a tap):`,
   );
   console.log(
-    '| CPU | of the reloads | first paint | first screen | tabs | SOS button | SOS button, times the first paint | tabs, times the first paint | tap to SOS button | JavaScript before the first screen (gzip) |',
+    '| CPU | of the reloads | first paint | first screen | tabs | SOS button | SOS button, times the first paint | tabs, times the first paint | tap to SOS button | "Alert Now" to the sheet | JavaScript before the first screen (gzip) |',
   );
-  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
   for (const [rate, f] of tree.byRate) {
     for (const [label, fraction] of [
       ['median', 0.5],
@@ -412,7 +427,7 @@ for (const tree of trees) {
         `| ${rate}x | ${label} | ${ms(at((x) => x.firstPaint))} | ${ms(at((x) => x.firstScreen))} | ` +
           `${ms(at((x) => x.tabs))} | ${ms(at((x) => x.sosButton))} | ${times((x) => x.sosButton)} | ` +
           `${times((x) => x.tabs)} | ${ms(at((x) => (x.sosButton ?? NaN) - (x.alertTap ?? NaN)))} | ` +
-          `${kb(at((x) => x.jsGzip))} |`,
+          `${ms(at((x) => x.tapToSheet))} | ${kb(at((x) => x.jsGzip))} |`,
       );
     }
     const waited = f.signedIn.filter((x) => x.alertTabWaited).length;
