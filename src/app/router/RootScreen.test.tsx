@@ -32,6 +32,7 @@ import { ADMIN_SEED_PATH } from './admin-seed';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import { LazyScreens } from '#/app/lazy-screens';
 import { TabScreens } from '#/app/shell/tab-screens';
+import { SignedOutScreens } from '#/features/account/signed-out-screens';
 import { FirstViewKeys } from './first-view';
 import { RootScreen } from './RootScreen';
 
@@ -166,6 +167,44 @@ describe('the first view', () => {
     watcher.disconnect();
     expect(placeholderSeen).toBe(false);
   }, 20_000);
+
+  it.each([
+    ['the sign-in', 'LoginScreen', 'login-screen', (): void => undefined],
+    [
+      'the location gate',
+      'LocationPermissionGateScreen',
+      'location-permission-gate',
+      (): void => {
+        locationProviderPort.fake().permission = 'denied';
+      },
+    ],
+  ] as const)(
+    "waits on its own loading page for %s's code, never on the screen's placeholder",
+    async (_, name, testId, arrange) => {
+      arrange();
+      const lazy = SignedOutScreens[name];
+      const fetchCode = lazy.preload;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(lazy, 'preload').mockImplementation(() => held.then(fetchCode));
+      let placeholderSeen = false;
+      const watcher = new MutationObserver(() => {
+        placeholderSeen ||= !!document.querySelector(`[data-testid="${testId}-loading"]`);
+      });
+      watcher.observe(document.body, { childList: true, subtree: true });
+      withPrefs(SEEN);
+      renderScreen(<RootScreen />);
+
+      await waitFor(() => expect(lazy.preload).toHaveBeenCalled());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByTestId('root-screen')).toBeInTheDocument();
+      act(() => release());
+      expect(await screen.findByTestId(testId, {}, { timeout: 15_000 })).toBeInTheDocument();
+      watcher.disconnect();
+      expect(placeholderSeen).toBe(false);
+    },
+    20_000,
+  );
 
   it('decides with what it read when its start fails', async () => {
     vi.spyOn(SettingsService.instance, 'isFirstLaunch').mockRejectedValue(

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { LoginScreen } from '#/features/account/screens/LoginScreen';
-import { LocationPermissionGateScreen } from '#/features/account/screens/LocationPermissionGateScreen';
+import { preloadSignedOutScreens, SignedOutScreens } from '#/features/account/signed-out-screens';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
 import { LazyScreens, preloadSignedInViews } from '#/app/lazy-screens';
 import { loadWiredCode } from '#/app/start/wiring';
@@ -57,13 +56,19 @@ export function RootScreen() {
     void initialize(held)
       .catch(() => undefined)
       .then(() => {
-        // The shell comes in the frame its code allows, from this loading page.
+        // The shell, the sign-in and the gate come in the frame their code allows, from this
+        // loading page, never from a placeholder of their own.
         const view = decideFirstView(
           held,
           AuthService.instance.isAuthenticated,
           FeatureProfileManager.instance.hasSelectedProfile,
         );
-        return view === 'shell' ? preloadSignedInViews() : undefined;
+        if (view === 'shell') return preloadSignedInViews();
+        if (view === 'login') return SignedOutScreens.LoginScreen.preload().catch(() => undefined);
+        if (view === 'locationGate') {
+          return SignedOutScreens.LocationPermissionGateScreen.preload().catch(() => undefined);
+        }
+        return undefined;
       })
       .then(() => {
         if (!isShown()) return;
@@ -117,10 +122,16 @@ export function RootScreen() {
     if (view === 'login') void preloadPostLoginScreens();
   }, [view]);
 
-  // What no first view needs comes once one is drawn.
+  // What no first view needs comes once one is drawn, the other first views with it.
   const firstViewDrawn = view !== null;
   useEffect(
-    () => (firstViewDrawn ? whenIdle(() => void loadWiredCode()) : undefined),
+    () =>
+      firstViewDrawn
+        ? whenIdle(() => {
+            void loadWiredCode();
+            void preloadSignedOutScreens();
+          })
+        : undefined,
     [firstViewDrawn],
   );
 
@@ -149,9 +160,9 @@ export function RootScreen() {
     case 'walkthrough':
       return <WalkthroughScreen />;
     case 'locationGate':
-      return <LocationPermissionGateScreen onDone={onLocationReady} />;
+      return <SignedOutScreens.LocationPermissionGateScreen onDone={onLocationReady} />;
     case 'login':
-      return <LoginScreen />;
+      return <SignedOutScreens.LoginScreen />;
     case 'postLoginGate':
       return (
         <LazyScreens.PostLoginPermissionGateScreen
