@@ -71,6 +71,11 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input,
+      // Literal constants are written where they are used, whatever their length. The icon set is
+      // one module of constants, and a module goes to one chunk: without this every icon any
+      // screen draws came before the first screen, in the entry chunk; with it each chunk carries
+      // the icons its own screens draw.
+      optimization: { inlineConst: { mode: 'all' } },
       treeshake: {
         moduleSideEffects: [
           { test: /node_modules\/@ionic\/core\/components\/.*\.js$/, sideEffects: false },

@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_USER } from '../fake-backend/routes/auth';
 import { startFakeServer } from '../fake-backend/server';
 import { launchOnDisk } from '../e2e/support/browser';
@@ -11,11 +11,13 @@ import { beforeTree } from './before-tree';
 import { iterations } from './mode';
 
 // The start of the production build in Debian's Chromium at phone size, on a profile kept on
-// disk, at 1x and 4x CPU: a fresh start (the walkthrough), then a sign-in, then a signed-in start
-// (the shell's tabs). The backend is on an origin of its own, as a deployed one is, behind a
+// disk, at 1x and 4x CPU: a fresh start (the walkthrough), then a sign-in, then signed-in starts
+// (the shell's tabs, the page itself tapping the Alert tab the moment they show), one per reload
+// of the signed-in page. The backend is on an origin of its own, as a deployed one is, behind a
 // recorder of every request's arrival and answer (pre-flights and the workers' requests too).
 
 const RUNS = Number(process.env.LUMORA_START_RUNS ?? 0) || iterations(10, 1);
+const RELOADS = Number(process.env.LUMORA_START_RELOADS ?? 0) || iterations(20, 2);
 const RATES = (process.env.LUMORA_START_RATES ?? '1,4').split(',').map(Number);
 const FIRST_SCREEN = [
   'walkthrough-screen',
@@ -29,6 +31,11 @@ const FIRST_SCREEN = [
 const TABS = '[data-testid="native-shell"] .lumora-bottom-bar';
 const SOS_BUTTON =
   '[data-testid="dashboard-screen"] [aria-label="Alert Now — Emergency SOS button"]';
+// The Alert tab's page while its code loads.
+const ALERT_TAB_LOADING = '[data-testid="dashboard-screen-loading"]';
+// The SOS button once it takes a tap, and the category sheet it opens.
+const SOS_READY = `${SOS_BUTTON}[aria-disabled="false"]`;
+const SOS_SHEET = 'ion-modal .lumora-sos-grid';
 
 interface Exchange {
   method: string;
@@ -65,10 +72,23 @@ async function recordingProxy(target: string) {
   };
 }
 
-// Marks, in the page's own clock, the frame in which each watched element is first drawn.
-function watchScreens(selectors: Record<string, string>) {
+// Marks, in the page's own clock, the frame in which each watched element is first drawn. With
+// `tapAlert`, the page taps the Alert tab itself in the same task in which the tabs are first
+// seen, as a person in a hurry does: no driver command between the tabs and the tap; and then
+// "Alert Now" in the task in which it first takes a tap.
+function watchScreens({
+  selectors,
+  tapAlert,
+}: {
+  selectors: Record<string, string>;
+  tapAlert: boolean;
+}) {
   const marks: Record<string, number> = {};
   (window as unknown as { startMarks: Record<string, number> }).startMarks = marks;
+  const alertTab = () =>
+    [...document.querySelectorAll('.lumora-bottom-bar button')].find(
+      (b) => b.textContent?.trim() === 'Alert',
+    );
   const check = () => {
     for (const [name, selector] of Object.entries(selectors)) {
       if (name in marks) continue;
@@ -76,6 +96,8 @@ function watchScreens(selectors: Record<string, string>) {
       if (found?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         marks[name] = -1;
         requestAnimationFrame((t) => (marks[name] = t));
+        if (name === 'tabs' && tapAlert) (alertTab() as HTMLElement | undefined)?.click();
+        if (name === 'sosReady' && tapAlert) (found as HTMLElement).click();
       }
     }
   };
@@ -85,13 +107,18 @@ function watchScreens(selectors: Record<string, string>) {
     attributes: true,
   });
   // The tap on the Alert tab, as the browser stamped it: from there on the SOS button is the
-  // page's own work, before it the start's and the benchmark's way to the tap.
+  // page's own work, before it the start's.
   document.addEventListener(
     'click',
     (e) => {
       const tab =
         e.target instanceof Element ? e.target.closest('.lumora-bottom-bar button') : null;
       if (tab?.textContent?.trim() === 'Alert') marks.alertTap ??= e.timeStamp;
+      const sos =
+        e.target instanceof Element && selectors.sosReady
+          ? e.target.closest(selectors.sosReady)
+          : null;
+      if (sos) marks.sosTap ??= e.timeStamp;
     },
     { capture: true },
   );
@@ -105,40 +132,61 @@ interface StartFigures {
   sosButton?: number;
   /** The tap on the Alert tab. */
   alertTap?: number;
+  /** Whether the Alert tab's loading page showed before the SOS button. */
+  alertTabWaited?: boolean;
+  /** From the tap on "Alert Now", the moment it takes one, to the category sheet's first frame. */
+  tapToSheet?: number;
   jsBytes: number;
   jsGzip: number;
 }
 
-async function measureStart(page: Page, rate: number, dist: string, tabs: boolean) {
+/** A page whose every start is watched; signed in, it taps the Alert tab as the tabs show. */
+async function watchedPage(context: BrowserContext, signedIn: boolean): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const selectors: Record<string, string> = { firstScreen: FIRST_SCREEN };
+  if (signedIn) {
+    Object.assign(selectors, {
+      tabs: TABS,
+      sosButton: SOS_BUTTON,
+      alertTabWait: ALERT_TAB_LOADING,
+      sosReady: SOS_READY,
+      sheet: SOS_SHEET,
+    });
+  }
+  await page.addInitScript(watchScreens, { selectors, tapAlert: signedIn });
+  return page;
+}
+
+/**
+ * One start of `page` (watched by `watchedPage`), opened by `open` (the first navigation, or a reload): a fresh start to its
+ * first screen, or a signed-in one through to the SOS button.
+ */
+async function measureStart(
+  page: Page,
+  rate: number,
+  dist: string,
+  signedIn: boolean,
+  open: () => Promise<unknown>,
+) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const scripts: { url: string; end: number }[] = [];
-  page.on('requestfinished', (r) => {
+  const onFinished = (r: Request) => {
     if (r.url().endsWith('.js')) {
       const t = r.timing();
       scripts.push({ url: r.url(), end: t.startTime + t.responseEnd });
     }
-  });
-  await page.addInitScript(watchScreens, {
-    firstScreen: FIRST_SCREEN,
-    tabs: TABS,
-    sosButton: SOS_BUTTON,
-  });
-  await page.goto('/');
-  const drawn = (names: string[]) =>
-    page.waitForFunction(
-      (wanted) => {
-        const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
-        return wanted.every((n) => (marks[n] ?? -1) > 0);
-      },
-      names,
-      { timeout: 120_000 },
-    );
-  await drawn(tabs ? ['firstScreen', 'tabs'] : ['firstScreen']);
-  if (tabs) {
-    await page.locator(TABS).getByText('Alert', { exact: true }).click();
-    await drawn(['sosButton']);
-  }
+  };
+  page.on('requestfinished', onFinished);
+  await open();
+  await page.waitForFunction(
+    (wanted) => {
+      const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
+      return wanted.every((n) => (marks[n] ?? -1) > 0);
+    },
+    signedIn ? ['firstScreen', 'tabs', 'sosButton', 'sheet'] : ['firstScreen'],
+    { timeout: 120_000 },
+  );
   const seen = await page.evaluate(() => {
     const marks = (window as unknown as { startMarks: Record<string, number> }).startMarks;
     const paint = performance.getEntriesByType('paint');
@@ -148,16 +196,21 @@ async function measureStart(page: Page, rate: number, dist: string, tabs: boolea
       marks,
     };
   });
+  page.off('requestfinished', onFinished);
   const firstScreenAt = seen.origin + (seen.marks.firstScreen ?? 0);
   const before = [...new Set(scripts.filter((s) => s.end <= firstScreenAt).map((s) => s.url))];
   const files = before.map((url) => readFileSync(join(dist, new URL(url).pathname)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const { sosButton, alertTabWait, sheet, sosTap } = seen.marks;
   return {
     firstPaint: seen.firstPaint,
     firstScreen: seen.marks.firstScreen ?? NaN,
     tabs: seen.marks.tabs,
-    sosButton: seen.marks.sosButton,
+    sosButton,
     alertTap: seen.marks.alertTap,
+    alertTabWaited: signedIn ? alertTabWait !== undefined && alertTabWait <= sosButton! : undefined,
+    tapToSheet: signedIn ? sheet! - sosTap! : undefined,
     jsBytes: files.reduce((n, f) => n + f.byteLength, 0),
     jsGzip: files.reduce((n, f) => n + gzipSync(f).byteLength, 0),
   } satisfies StartFigures;
@@ -214,7 +267,7 @@ async function throughFirstSignIn(page: Page): Promise<{ answeredAt: number; ms:
   const answeredAt = performance.now();
   await page.getByText(/^cancel$/i).click();
   const screen = page.locator('.lumora-route:not([hidden])');
-  await screen.getByText('Plus', { exact: true }).click();
+  await screen.getByText('Pro', { exact: true }).click();
   await page.locator(TABS).waitFor({ timeout: 60_000 });
   return { answeredAt, ms: await ms.jsonValue() };
 }
@@ -229,10 +282,12 @@ function chainDepth(exchanges: Exchange[]): number {
   return Math.max(0, ...depth);
 }
 
-const median = (values: number[]) => {
+/** The value at `fraction` of the finite values, by nearest rank (0.5: the median). */
+const rank = (values: number[], fraction: number) => {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  return sorted[Math.max(0, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
 };
+const median = (values: number[]) => rank(values, 0.5);
 const ms = (v: number) => `${Math.round(v)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
 
@@ -250,96 +305,134 @@ interface Figures {
 interface Tree {
   label: string;
   dist: string;
+  /** Each tree has a backend of its own: a sign-in in one must not end the other's session. */
+  backend: Awaited<ReturnType<typeof startFakeServer>>;
+  proxy: Awaited<ReturnType<typeof recordingProxy>>;
   app: Awaited<ReturnType<typeof startFakeServer>>;
   byRate: Map<number, Figures>;
   lastChain: Exchange[];
+  /** The signed-in page the reloads start, and its context. */
+  signedIn?: { context: BrowserContext; page: Page };
 }
 
-async function oneRun(tree: Tree, rate: number): Promise<void> {
+/** A fresh start and a sign-in; with `keep`, the signed-in context stays for the reloads. */
+async function oneRun(tree: Tree, rate: number, keep: boolean): Promise<void> {
   const figures = tree.byRate.get(rate)!;
-  await fetch(`${backend.url}/__fake/reset`, { method: 'POST' });
+  await fetch(`${tree.backend.url}/__fake/reset`, { method: 'POST' });
   const context: BrowserContext = await launchOnDisk(tree.app.url);
+  let kept = false;
   try {
     await context.grantPermissions(['geolocation'], { origin: tree.app.url });
     await context.setGeolocation({ latitude: 51.5007, longitude: -0.1246, accuracy: 10 });
-    const page = context.pages()[0] ?? (await context.newPage());
-    figures.fresh.push(await measureStart(page, rate, tree.dist, false));
+    const page = await watchedPage(context, false);
+    figures.fresh.push(await measureStart(page, rate, tree.dist, false, () => page.goto('/')));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const sentAt = await signIn(page);
     const { answeredAt, ms: signInMs } = await throughFirstSignIn(page);
-    const chain = proxy.log.filter((x) => x.start >= sentAt && x.start < answeredAt);
+    const chain = tree.proxy.log.filter((x) => x.start >= sentAt && x.start < answeredAt);
     figures.depths.push(chainDepth(chain));
     figures.signInMs.push(signInMs);
     tree.lastChain = chain.map((x) => ({ ...x, start: x.start - sentAt, end: x.end - sentAt }));
     await page.close();
-    figures.signedIn.push(await measureStart(await context.newPage(), rate, tree.dist, true));
+    if (keep) {
+      tree.signedIn = { context, page: await watchedPage(context, true) };
+      kept = true;
+    }
   } finally {
-    await context.close();
+    if (!kept) await context.close();
   }
 }
 
-const backend = await startFakeServer();
-const proxy = await recordingProxy(backend.url);
+/** A signed-in start: the kept page's first opening, then each reload of it. */
+async function oneReload(tree: Tree, rate: number, first: boolean): Promise<void> {
+  const { page } = tree.signedIn!;
+  const open = () => (first ? page.goto('/') : page.reload());
+  tree.byRate.get(rate)!.signedIn.push(await measureStart(page, rate, tree.dist, true, open));
+}
+
 const before = beforeRef ? beforeTree(beforeRef) : null;
 const beforeDir = before?.dir;
 const trees: Tree[] = [];
 const addTree = async (label: string, root?: string) => {
+  const backend = await startFakeServer();
+  const proxy = await recordingProxy(backend.url);
   const dist = buildApp(proxy.url, root ? { root } : {});
   const app = await startFakeServer({ staticDir: dist });
   const byRate = new Map(
     RATES.map((r) => [r, { fresh: [], signedIn: [], depths: [], signInMs: [] } as Figures]),
   );
-  trees.push({ label, dist, app, byRate, lastChain: [] });
+  trees.push({ label, dist, backend, proxy, app, byRate, lastChain: [] });
 };
+// Each tree goes first in every other turn.
+const inTurn = (turn: number) => (turn % 2 === 0 ? trees : [...trees].reverse());
 try {
   if (beforeDir) await addTree(`before (${beforeRef})`, beforeDir);
   await addTree(beforeDir ? 'after (this tree)' : 'this tree');
   for (const rate of RATES) {
     for (let run = 0; run < RUNS; run++) {
-      for (const tree of run % 2 === 0 ? trees : [...trees].reverse()) await oneRun(tree, rate);
+      for (const tree of inTurn(run)) await oneRun(tree, rate, run === RUNS - 1);
     }
+    for (let reload = 0; reload < RELOADS; reload++) {
+      for (const tree of inTurn(reload)) await oneReload(tree, rate, reload === 0);
+    }
+    for (const tree of trees) await tree.signedIn?.context.close();
   }
 } finally {
   for (const tree of trees) {
+    await tree.signedIn?.context.close().catch(() => undefined);
     await tree.app.close();
+    await tree.proxy.close();
+    await tree.backend.close();
     rmSync(tree.dist, { recursive: true, force: true });
   }
-  await proxy.close();
-  await backend.close();
   before?.remove();
 }
 
 for (const tree of trees) {
-  console.log(`\n${tree.label}: phone size, profile on disk, median of ${RUNS}`);
+  console.log(`\n${tree.label}: phone size, profile on disk`);
+  console.log(`fresh starts (median of ${RUNS}) and sign-ins:`);
   console.log(
-    '| start | CPU | first paint | first screen | tabs | SOS button | JavaScript before the first screen |',
+    '| CPU | first paint | first screen | JavaScript before the first screen | sign-in to the next screen | round trips one after another |',
   );
-  console.log(
-    '| ----- | --- | ----------- | ------------ | ---- | ---------- | ---------------------------------- |',
-  );
+  console.log('| --- | --- | --- | --- | --- | --- |');
   for (const [rate, f] of tree.byRate) {
-    const row = (label: string, list: StartFigures[]) =>
-      `| ${label} | ${rate}x | ${ms(median(list.map((x) => x.firstPaint)))} | ` +
-      `${ms(median(list.map((x) => x.firstScreen)))} | ` +
-      `${list[0]?.tabs === undefined ? '-' : ms(median(list.map((x) => x.tabs ?? NaN)))} | ` +
-      `${list[0]?.sosButton === undefined ? '-' : ms(median(list.map((x) => x.sosButton ?? NaN)))} | ` +
-      `${kb(median(list.map((x) => x.jsBytes)))} (${kb(median(list.map((x) => x.jsGzip)))} gzip) |`;
-    console.log(row('fresh', f.fresh));
-    console.log(row('signed in', f.signedIn));
-    const times = (of: (x: StartFigures) => number | undefined) =>
-      median(f.signedIn.map((x) => (of(x) ?? NaN) / x.firstPaint)).toFixed(2);
+    const of = (pick: (x: StartFigures) => number) => median(f.fresh.map(pick));
     console.log(
-      `| signed in | ${rate}x | times the first paint | | ${times((x) => x.tabs)} | ` +
-        `${times((x) => x.sosButton)} | |`,
+      `| ${rate}x | ${ms(of((x) => x.firstPaint))} | ${ms(of((x) => x.firstScreen))} | ` +
+        `${kb(of((x) => x.jsBytes))} (${kb(of((x) => x.jsGzip))} gzip) | ` +
+        `${ms(median(f.signInMs))} | ${median(f.depths)} |`,
     );
-    const tapToButton = median(f.signedIn.map((x) => (x.sosButton ?? NaN) - (x.alertTap ?? NaN)));
+  }
+  console.log(
+    `signed-in starts, "Pro" (${RELOADS} reloads; the page taps the Alert tab as the tabs show, then "Alert Now" as it takes a tap):`,
+  );
+  console.log(
+    '| CPU | of the reloads | first paint | first screen | tabs | SOS button | SOS button, times the first paint | tabs, times the first paint | tap to SOS button | "Alert Now" to the sheet | JavaScript before the first screen (gzip) |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+  for (const [rate, f] of tree.byRate) {
+    for (const [label, fraction] of [
+      ['median', 0.5],
+      ['p95', 0.95],
+    ] as const) {
+      const at = (pick: (x: StartFigures) => number | undefined) =>
+        rank(
+          f.signedIn.map((x) => pick(x) ?? NaN),
+          fraction,
+        );
+      const times = (pick: (x: StartFigures) => number | undefined) =>
+        at((x) => (pick(x) ?? NaN) / x.firstPaint).toFixed(2);
+      console.log(
+        `| ${rate}x | ${label} | ${ms(at((x) => x.firstPaint))} | ${ms(at((x) => x.firstScreen))} | ` +
+          `${ms(at((x) => x.tabs))} | ${ms(at((x) => x.sosButton))} | ${times((x) => x.sosButton)} | ` +
+          `${times((x) => x.tabs)} | ${ms(at((x) => (x.sosButton ?? NaN) - (x.alertTap ?? NaN)))} | ` +
+          `${ms(at((x) => x.tapToSheet))} | ${kb(at((x) => x.jsGzip))} |`,
+      );
+    }
+    const waited = f.signedIn.filter((x) => x.alertTabWaited).length;
     console.log(
-      `| signed in | ${rate}x | from the tap on the Alert tab | | | ${ms(tapToButton)} | |`,
-    );
-    console.log(
-      `| sign-in | ${rate}x | | | | ${ms(median(f.signInMs))} to the next screen | ` +
-        `${median(f.depths)} round trips one after another |`,
+      `${rate}x: the Alert tab's loading page showed before the SOS button in ${waited} of ${f.signedIn.length}`,
     );
   }
   console.log(`\n${tree.label}: sign-in chain (last run, times from the tap on Sign In):`);

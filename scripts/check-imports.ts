@@ -90,6 +90,23 @@ interface Edge {
 
 /** Loaded at their first use: a static import from the start would put them before its screen. */
 const LOADED_ON_FIRST_USE = ['axios', '@microsoft/signalr'];
+/**
+ * The app's own modules no first view and no start step needs, loaded at their first use or
+ * fetched once the first view is drawn: the sign-out's clean-ups, the offline replays, the
+ * services the alerts' providers reach, the medicines and the ride-hail calls.
+ */
+const LOADED_AFTER_THE_FIRST_VIEW = [
+  'features/ride-hail/ride-hail-sign-out.ts',
+  'features/medical/medical-sign-out.ts',
+  'features/venues/venue-sign-out.ts',
+  'features/offline/offline-sign-out.ts',
+  'features/networking/networking-replay.ts',
+  'features/venues/venue-replay.ts',
+  'features/medical/medical-sync.ts',
+  'features/medical/medical-service.ts',
+  'features/ride-hail/shared/fallback-provider-service.ts',
+  'features/ride-hail/ride-hail-service.ts',
+].map((file) => path.join(src, file));
 const packageImports = new Map<string, Edge[]>();
 /** Every file each module names (styles too), for the rule on other features' screens. */
 const namedFiles = new Map<string, string[]>();
@@ -273,12 +290,18 @@ for (const pending = [entry]; pending.length > 0;) {
     pending.push(e.to);
   }
 }
+const chainTo = (by: string | null) => {
+  const chain: string[] = [];
+  for (let f: string | null | undefined = by; f; f = reachedFrom.get(f)) chain.push(rel(f));
+  return chain.join(' <- ');
+};
 for (const [file, by] of reachedFrom) {
   for (const p of packageImports.get(file) ?? []) {
     if (p.typeOnly || p.dynamic || !LOADED_ON_FIRST_USE.includes(p.to)) continue;
-    const chain: string[] = [];
-    for (let f: string | null | undefined = by; f; f = reachedFrom.get(f)) chain.push(rel(f));
-    problems.push(`${rel(file)} imports ${p.to} at start (through ${chain.join(' <- ')})`);
+    problems.push(`${rel(file)} imports ${p.to} at start (through ${chainTo(by)})`);
+  }
+  if (LOADED_AFTER_THE_FIRST_VIEW.includes(file)) {
+    problems.push(`${rel(file)} is imported at start (through ${chainTo(by)})`);
   }
 }
 

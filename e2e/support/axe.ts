@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { still } from './browser';
+import { undefinedIonicElements } from './ionic-elements';
 
 /** The impacts a screen may not have: a person using a screen reader or keyboard is stopped. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -35,7 +36,8 @@ const known = (rule: string, target: string) =>
 /**
  * axe-core's findings on the page as it stands, serious and critical ones and any on
  * landmarks, one entry each
- * (rule, impact, the elements it names), so a failing test says what to mend.
+ * (rule, impact, the elements it names), so a failing test says what to mend; and the toolkit's
+ * elements left undefined, which draw as nothing.
  */
 export async function blockingViolations(page: Page): Promise<string[]> {
   await still(page);
@@ -47,7 +49,11 @@ export async function axeFindings(page: Page): Promise<string[]> {
   const builder = new AxeBuilder({ page });
   for (const selector of NOT_THE_APP) builder.exclude(selector);
   const results = await builder.analyze();
-  return results.violations
+  const undefinedElements = (await undefinedIonicElements(page)).map(
+    (name) =>
+      `undefined element: <${name}> draws nothing (no module defines it before it is drawn)`,
+  );
+  const axe = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? '') || ALWAYS(v.id))
     .map((v) => ({
       ...v,
@@ -63,4 +69,5 @@ export async function axeFindings(page: Page): Promise<string[]> {
           )
           .join('\n'),
     );
+  return [...undefinedElements, ...axe];
 }

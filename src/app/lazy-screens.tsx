@@ -1,4 +1,6 @@
+import { loadOverlayViews } from '#/core/navigation/overlay-host';
 import { lazyScreen } from '#/widgets/common/lazy-screen';
+import { TabScreens } from '#/app/shell/tab-screens';
 import { accountRoutes } from '#/features/account/routes';
 import { alertsRoutes } from '#/features/alerts/routes';
 import { communityRoutes } from '#/features/community/routes';
@@ -54,3 +56,20 @@ export const LazyScreens = {
     { testId: 'active-responder-rescue-screen-loading', title: 'Rescue' },
   ),
 };
+
+/**
+ * What a signed-in start draws first, fetched side by side as soon as a session is found: the
+ * shell's code, which the first-view router waits for before it leaves its loading page (never a
+ * placeholder of the shell's own that the shell then replaces), and the Alert tab's, which a
+ * person opening the app to raise an alert taps first, and after it the overlay views, so that
+ * the sheet its SOS button opens draws in the tap's frame. Answers once the shell's code is here,
+ * or could not be fetched (drawing the shell then tries again); never rejects.
+ */
+export function preloadSignedInViews(): Promise<void> {
+  // The Alert tab's code does not hold up the shell's, nor the overlay views the tab's.
+  void TabScreens.DashboardScreen.preload()
+    .catch(() => undefined)
+    .then(() => loadOverlayViews())
+    .catch(() => undefined);
+  return LazyScreens.NativeShell.preload().catch(() => undefined);
+}

@@ -1,3 +1,4 @@
+import './start/early-warm-up';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -1,5 +1,6 @@
 import { beforeEach } from 'vitest';
 import { registerReplayHandlers } from '#/app/start/replay-handlers';
+import { replayHandlersLoaded } from '#/core/offline/replay-registry';
 
 /**
  * For a suite that drains the sync queue: the features' replay handlers, registered before each
@@ -7,5 +8,9 @@ import { registerReplayHandlers } from '#/app/start/replay-handlers';
  * loading every feature's handlers.
  */
 export function withReplayHandlers(): void {
-  beforeEach(registerReplayHandlers);
+  beforeEach(async () => {
+    registerReplayHandlers();
+    // Registered now, so that a test's own replacement comes after them.
+    await replayHandlersLoaded();
+  });
 }

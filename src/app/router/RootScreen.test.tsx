@@ -31,6 +31,8 @@ import { GATE_HANDOVER_MS } from '#/features/account/permission-gate-hooks';
 import { ADMIN_SEED_PATH } from './admin-seed';
 import { restartFirstViewFlow } from '#/core/navigation/app-routes';
 import { LazyScreens } from '#/app/lazy-screens';
+import { TabScreens } from '#/app/shell/tab-screens';
+import { SignedOutScreens } from '#/features/account/signed-out-screens';
 import { FirstViewKeys } from './first-view';
 import { RootScreen } from './RootScreen';
 
@@ -126,6 +128,83 @@ describe('the first view', () => {
     expect(await screen.findByTestId('login-screen')).toBeInTheDocument();
     await waitFor(() => expect(preloads.map((p) => p.mock.calls.length)).toEqual([1, 1, 0]));
   });
+
+  it("fetches the shell's and the Alert tab's code once it finds a session, before it decides, and goes from its own loading page straight to the shell", async () => {
+    acceptSeeds();
+    const shell = LazyScreens.NativeShell;
+    const fetchShell = shell.preload;
+    let releaseShell!: () => void;
+    const shellHeld = new Promise<void>((resolve) => (releaseShell = resolve));
+    const shellPreload = vi
+      .spyOn(shell, 'preload')
+      .mockImplementation(() => shellHeld.then(fetchShell));
+    const alertTabPreload = vi.spyOn(TabScreens.DashboardScreen, 'preload');
+    // The router's last permission check, held: its start has not decided yet.
+    let finishStart!: (exempt: boolean) => void;
+    vi.spyOn(PermissionService.instance, 'hasBatteryOptimizationExemption').mockReturnValue(
+      new Promise((resolve) => (finishStart = resolve)),
+    );
+    // The shell's own placeholder page: its title and the loading spinner.
+    let placeholderSeen = false;
+    const watcher = new MutationObserver(() => {
+      placeholderSeen ||= !!document.querySelector(
+        '[data-testid="native-shell-loading"] [aria-label="Loading"]',
+      );
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    withPrefs(CHOSEN);
+    await seedSession();
+    renderScreen(<RootScreen />);
+
+    await waitFor(() => expect(shellPreload).toHaveBeenCalled());
+    expect(alertTabPreload).toHaveBeenCalled();
+    act(() => finishStart(true));
+    // Decided, and waiting for the shell's code on its own page.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('root-screen')).toBeInTheDocument();
+    act(() => releaseShell());
+    expect(await screen.findByTestId('native-shell', {}, { timeout: 15_000 })).toBeInTheDocument();
+    watcher.disconnect();
+    expect(placeholderSeen).toBe(false);
+  }, 20_000);
+
+  it.each([
+    ['the sign-in', 'LoginScreen', 'login-screen', (): void => undefined],
+    [
+      'the location gate',
+      'LocationPermissionGateScreen',
+      'location-permission-gate',
+      (): void => {
+        locationProviderPort.fake().permission = 'denied';
+      },
+    ],
+  ] as const)(
+    "waits on its own loading page for %s's code, never on the screen's placeholder",
+    async (_, name, testId, arrange) => {
+      arrange();
+      const lazy = SignedOutScreens[name];
+      const fetchCode = lazy.preload;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(lazy, 'preload').mockImplementation(() => held.then(fetchCode));
+      let placeholderSeen = false;
+      const watcher = new MutationObserver(() => {
+        placeholderSeen ||= !!document.querySelector(`[data-testid="${testId}-loading"]`);
+      });
+      watcher.observe(document.body, { childList: true, subtree: true });
+      withPrefs(SEEN);
+      renderScreen(<RootScreen />);
+
+      await waitFor(() => expect(lazy.preload).toHaveBeenCalled());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByTestId('root-screen')).toBeInTheDocument();
+      act(() => release());
+      expect(await screen.findByTestId(testId, {}, { timeout: 15_000 })).toBeInTheDocument();
+      watcher.disconnect();
+      expect(placeholderSeen).toBe(false);
+    },
+    20_000,
+  );
 
   it('decides with what it read when its start fails', async () => {
     vi.spyOn(SettingsService.instance, 'isFirstLaunch').mockRejectedValue(

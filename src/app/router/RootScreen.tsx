@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { LoginScreen } from '#/features/account/screens/LoginScreen';
-import { LocationPermissionGateScreen } from '#/features/account/screens/LocationPermissionGateScreen';
+import { preloadSignedOutScreens, SignedOutScreens } from '#/features/account/signed-out-screens';
 import { WalkthroughScreen } from '#/features/account/screens/WalkthroughScreen';
-import { LazyScreens } from '#/app/lazy-screens';
+import { LazyScreens, preloadSignedInViews } from '#/app/lazy-screens';
+import { loadWiredCode } from '#/app/start/wiring';
+import { whenIdle } from '#/app/when-idle';
 import { AuthService } from '#/features/account/auth-service';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
@@ -55,6 +56,21 @@ export function RootScreen() {
     void initialize(held)
       .catch(() => undefined)
       .then(() => {
+        // The shell, the sign-in and the gate come in the frame their code allows, from this
+        // loading page, never from a placeholder of their own.
+        const view = decideFirstView(
+          held,
+          AuthService.instance.isAuthenticated,
+          FeatureProfileManager.instance.hasSelectedProfile,
+        );
+        if (view === 'shell') return preloadSignedInViews();
+        if (view === 'login') return SignedOutScreens.LoginScreen.preload().catch(() => undefined);
+        if (view === 'locationGate') {
+          return SignedOutScreens.LocationPermissionGateScreen.preload().catch(() => undefined);
+        }
+        return undefined;
+      })
+      .then(() => {
         if (!isShown()) return;
         setFlags({ ...held });
         setSignedIn(AuthService.instance.isAuthenticated);
@@ -71,10 +87,12 @@ export function RootScreen() {
         return;
       }
       wasSignedIn.current = true;
-      // A session's views load while the rest of the start runs, not after it; then the
-      // incoming alert's screen, so that the first alert that rings draws it at once.
-      void preloadPostLoginScreens()
-        .then(() => LazyScreens.NativeShell.preload())
+      // A session's views load while the rest of the start runs, not after it: the shell's and
+      // the Alert tab's first (a sign-in made here fetched the screens before the shell while
+      // credentials were typed), then the incoming alert's screen, so that the first alert that
+      // rings draws it at once.
+      void preloadSignedInViews()
+        .then(() => preloadPostLoginScreens())
         .then(() => LazyScreens.IncomingEmergencyScreen.preload())
         .catch(() => undefined);
       if (shownView.current === 'login') return;
@@ -104,6 +122,19 @@ export function RootScreen() {
     if (view === 'login') void preloadPostLoginScreens();
   }, [view]);
 
+  // What no first view needs comes once one is drawn, the other first views with it.
+  const firstViewDrawn = view !== null;
+  useEffect(
+    () =>
+      firstViewDrawn
+        ? whenIdle(() => {
+            void loadWiredCode();
+            void preloadSignedOutScreens();
+          })
+        : undefined,
+    [firstViewDrawn],
+  );
+
   const signedInView = view !== null && view !== 'walkthrough' && signedIn;
   useEffect(() => {
     if (view === 'login' || view === 'locationGate') AdminSeedLedger.instance.clear();
@@ -129,9 +160,9 @@ export function RootScreen() {
     case 'walkthrough':
       return <WalkthroughScreen />;
     case 'locationGate':
-      return <LocationPermissionGateScreen onDone={onLocationReady} />;
+      return <SignedOutScreens.LocationPermissionGateScreen onDone={onLocationReady} />;
     case 'login':
-      return <LoginScreen />;
+      return <SignedOutScreens.LoginScreen />;
     case 'postLoginGate':
       return (
         <LazyScreens.PostLoginPermissionGateScreen

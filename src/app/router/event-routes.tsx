@@ -8,8 +8,6 @@ import {
 } from '#/features/alerts/alert-service';
 import { ManDownEventType, ManDownService } from '#/features/safety/man-down-service';
 import { NotificationService } from '#/features/alerts/notification-service';
-import { MedicalService } from '#/features/medical/medical-service';
-import { showReminderAnswer } from '#/features/medical/pill-alarms';
 import { LazyScreens } from '#/app/lazy-screens';
 import { DeepLinkService } from './deep-link-service';
 import { handleDeepLink, handleNotificationTap, type RootRouteContext } from './routing';
@@ -60,10 +58,6 @@ export function useEventRoutes(
       NotificationService.instance.notificationStream.subscribe((event) => {
         void handleNotificationTap(ctx, event).catch(doNothing);
       }),
-      // A dose answered from its notification's buttons: the same confirmation as the alarm's.
-      MedicalService.instance.reminderAnswerStream.subscribe((status) => {
-        if (isShown()) showReminderAnswer(overlays, status);
-      }),
       alerts.incomingAlertStream.subscribe(onIncomingAlert),
       alerts.senderNavigationStream.subscribe(() => {
         if (isShown() && alerts.currentStatus === AlertStatus.active) {
@@ -82,6 +76,27 @@ export function useEventRoutes(
         );
       }),
     ];
-    return () => subscriptions.forEach((s) => s.unsubscribe());
+    // A dose answered from its notification's buttons: the same confirmation as the alarm's. The
+    // medicines' code is no first view's: it comes after the first frame, and the service it
+    // builds announces nothing before it is built.
+    let gone = false;
+    void Promise.all([
+      import('#/features/medical/medical-service'),
+      import('#/features/medical/pill-alarms'),
+    ]).then(
+      ([{ MedicalService }, { showReminderAnswer }]) => {
+        if (gone) return;
+        subscriptions.push(
+          MedicalService.instance.reminderAnswerStream.subscribe((status) => {
+            if (isShown()) showReminderAnswer(overlays, status);
+          }),
+        );
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      subscriptions.forEach((s) => s.unsubscribe());
+    };
   }, [navigator, overlays, isShown]);
 }

@@ -5,8 +5,6 @@ import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { urlLauncher } from '#/platform/launcher';
 import { AlertService, AlertStatus } from '#/features/alerts/alert-service';
 import { AuthService } from '#/features/account/auth-service';
-import { MedicalService } from '#/features/medical/medical-service';
-import { reminderIdsOf } from '#/features/medical/pill-alarms';
 import { ALERT_JSON_PREFIX } from '#/features/alerts/notification-service';
 import { parseIntText } from '#/utils/number-text';
 import { LazyScreens } from '#/app/lazy-screens';
@@ -46,6 +44,11 @@ function senderAlertIsActive(): boolean {
 /** Every reminder the payload names, looked up among all held; none when none matches. */
 async function openMedicineAlarm(ctx: RootRouteContext, payload: string): Promise<void> {
   try {
+    // The medicines' code comes with their first alarm: no first view needs it.
+    const [{ MedicalService }, { reminderIdsOf }] = await Promise.all([
+      import('#/features/medical/medical-service'),
+      import('#/features/medical/pill-alarms'),
+    ]);
     const all = await MedicalService.instance.getMedicineReminders();
     const shown = reminderIdsOf(payload).flatMap((id) =>
       all.filter((r) => r.reminderId === id).slice(0, 1),

@@ -10,7 +10,8 @@ import { contactsRoutes } from '#/features/contacts/routes';
 import { medicalRoutes } from '#/features/medical/routes';
 import { renderScreen } from '#/testing/render-screen';
 import { raisedAlert } from '#/testing/alerts';
-import { NativeShell, PAGES_AFTER_TABS_MS, TabScreens } from './NativeShell';
+import { NativeShell, PAGES_AFTER_TABS_MS } from './NativeShell';
+import { TabScreens } from './tab-screens';
 
 beforeEach(() => {
   // The services themselves are tested on their own; here they are ready at once.

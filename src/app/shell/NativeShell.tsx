@@ -19,7 +19,6 @@ import { useNavigator, useOverlays } from '#/core/navigation/navigation-context'
 import { useIsShown } from '#/hooks/use-is-shown';
 import { QuickMenuScreen } from '#/features/home/screens/QuickMenuScreen';
 import type { VenueDiscoverHandle } from '#/features/venues/screens/VenueDiscoverScreen';
-import { lazyScreen } from '#/widgets/common/lazy-screen';
 import { UberInterceptor } from '#/features/ride-hail/shared/uber-interceptor';
 import { RenderErrorBoundary } from '#/core/errors/RenderErrorBoundary';
 import { LoneWorkerOverlay } from '#/features/safety/components/LoneWorkerOverlay';
@@ -28,56 +27,18 @@ import { AlertService } from '#/features/alerts/alert-service';
 import { useResponderMode } from '#/features/alerts/hooks';
 import { ResponderShell } from './ResponderShell';
 import { ShellStarting } from './store-wait';
+import { TabScreens } from './tab-screens';
+import { whenIdle } from '../when-idle';
 import { useSafetyServices } from './use-safety-services';
 import './native-shell.css';
 
-// The first tab comes with the shell; the others' code (and what only they import) stays out of
-// the start and is fetched once the tabs are drawn: the Alert tab's at once, the rest when the
-// page is next idle, so that every tab still opens when the network goes away later.
-const whileLoading = (testId: string) => ({ testId, title: '', headerless: true });
+// The first tab comes with the shell; the others' code stays out of the start: the Alert tab's
+// is fetched with the shell's (`preloadSignedInViews`), the rest when the page is next idle after
+// the tabs are drawn, so that every tab still opens when the network goes away later.
 
-export const TabScreens = {
-  DashboardScreen: lazyScreen(
-    () => import('#/features/home/screens/DashboardScreen'),
-    'DashboardScreen',
-    whileLoading('dashboard-screen-loading'),
-  ),
-  RidehailRouter: lazyScreen(
-    () => import('#/features/ride-hail/RidehailRouter'),
-    'RidehailRouter',
-    whileLoading('ridehail-router-loading'),
-  ),
-  SettingsScreen: lazyScreen(
-    () => import('#/features/home/screens/SettingsScreen'),
-    'SettingsScreen',
-    whileLoading('settings-screen-loading'),
-  ),
-  VenueDiscoverScreen: lazyScreen(
-    () => import('#/features/venues/screens/VenueDiscoverScreen'),
-    'VenueDiscoverScreen',
-    whileLoading('venue-discover-screen-loading'),
-  ),
-};
-
-// The longest the other tabs' code waits for an idle moment of the page.
-const IDLE_WAIT_MS = 1_000;
-const NO_IDLE_WAIT_MS = 200;
 // How long after the tabs' code the named pages' code waits, out of the way of the start's
 // first taps (an SOS right after the tabs show).
 export const PAGES_AFTER_TABS_MS = 3_000;
-
-/**
- * Runs `work` at the page's next idle moment (within a second); in a web view without idle
- * callbacks, once the tab's first frames are likely drawn.
- */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, NO_IDLE_WAIT_MS);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Fetches every tab's code behind the drawn tabs: the Alert tab's first, the others once the

@@ -18,23 +18,32 @@ import {
   registerContactPresenceHub,
   type ContactPresenceHub,
 } from '#/features/contacts/presence-hub';
-import { MedicalService } from '#/features/medical/medical-service';
-import { BlePeerService } from '#/features/networking/ble-peer-service';
 import { CurrencyService } from '#/features/ride-hail/shared/currency-service';
-import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 
 // Each call finds the service's instance at the moment of use, as the callers did before: a
-// service is made no sooner, and one replaced by a test's reset is the one reached.
-
-const medical: MedicalSummarySource = {
-  getEmergencyMedicalSummaryString: () =>
-    MedicalService.instance.getEmergencyMedicalSummaryString(),
+// service is made no sooner, and one replaced by a test's reset is the one reached. The services
+// the start does not build load at their first call, or sooner by `loadAlertsProviders`.
+const services = {
+  medical: () => import('#/features/medical/medical-service'),
+  ble: () => import('#/features/networking/ble-peer-service'),
+  places: () => import('#/features/ride-hail/shared/fallback-provider-service'),
 };
 
+const medical: MedicalSummarySource = {
+  getEmergencyMedicalSummaryString: async () =>
+    (await services.medical()).MedicalService.instance.getEmergencyMedicalSummaryString(),
+};
+
+// The broadcast never raises: code that could not be fetched sends none.
+const ble = () =>
+  services.ble().then(
+    (m) => m.BlePeerService.instance,
+    () => null,
+  );
 const broadcast: SosBroadcast = {
-  startEmergencySosBroadcast: (alertId, alarmType, latitude, longitude) =>
-    BlePeerService.instance.startEmergencySosBroadcast(alertId, alarmType, latitude, longitude),
-  stopAdvertising: () => BlePeerService.instance.stopAdvertising(),
+  startEmergencySosBroadcast: async (alertId, alarmType, latitude, longitude) =>
+    (await ble())?.startEmergencySosBroadcast(alertId, alarmType, latitude, longitude),
+  stopAdvertising: async () => (await ble())?.stopAdvertising(),
 };
 
 const currency: CountryFollower = {
@@ -42,8 +51,8 @@ const currency: CountryFollower = {
 };
 
 const geocoder: SenderGeocoder = {
-  reverseGeocodeWithFallback: (point) =>
-    FallbackProviderService.instance.reverseGeocodeWithFallback(point),
+  reverseGeocodeWithFallback: async (point) =>
+    (await services.places()).FallbackProviderService.instance.reverseGeocodeWithFallback(point),
 };
 
 // Loaded at the tap: the session's module brings the whole alert engine, which a unit test of
@@ -87,4 +96,13 @@ export function registerAlertsProviders(): void {
   registerLoneWorkerCheckIn(() => loneWorker);
   registerMeetupHistory(() => meetups);
   registerContactPresenceHub(() => contactsHub);
+}
+
+/**
+ * Fetches the code of the services the providers load at their first call, so that an SOS
+ * raised later, with the network gone, finds it here. Never rejects: a call fetches again what
+ * could not be fetched.
+ */
+export function loadAlertsProviders(): Promise<void> {
+  return Promise.allSettled(Object.values(services).map((load) => load())).then(() => undefined);
 }

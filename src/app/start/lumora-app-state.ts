@@ -11,7 +11,6 @@ import { ContactService } from '#/features/contacts/contact-service';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { RideHailTokenManager } from '#/features/ride-hail/shared/ride-hail-token-manager';
 import { SafetyTimerForegroundService } from '#/features/safety/safety-timer-foreground-service';
 import { SignalRService } from '#/features/alerts/signalr-service';
@@ -70,7 +69,6 @@ export class LumoraAppState {
   readonly authService = AuthService.instance;
   readonly offlineDataCacheManager = new OfflineDataCacheManager();
   readonly connectivityService = ConnectivityService.instance;
-  readonly rideHailService = RideHailService.instance;
   rideHailOfflineMode = false;
   private tokenManager: RideHailTokenManager | null = null;
   backgroundSyncService: BackgroundSyncService | null = null;
@@ -133,14 +131,17 @@ export class LumoraAppState {
       await this.offlineDataCacheManager.initialize();
       await this.connectivityService.initialize();
       await OfflineSyncOrchestrator.instance.initialize();
-      this.rideHailService.setOfflineSupport({
+      // The ride-hail calls' code is not the first view's: it comes at this step.
+      const { RideHailService } = await import('#/features/ride-hail/ride-hail-service');
+      const rideHailService = RideHailService.instance;
+      rideHailService.setOfflineSupport({
         cacheManager: this.offlineDataCacheManager,
         connectivity: this.connectivityService,
         offlineMode: this.rideHailOfflineMode,
       });
       if (this.rideHailOfflineMode) {
         const sync = new BackgroundSyncService(
-          this.rideHailService,
+          rideHailService,
           this.offlineDataCacheManager,
           this.connectivityService,
           ContactService.instance,

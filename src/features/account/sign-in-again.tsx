@@ -1,7 +1,7 @@
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { LoggingService } from '#/core/logging/logging-service';
 import { AuthService } from './auth-service';
-import { LoginScreen } from './screens/LoginScreen';
+import { SignedOutScreens } from './signed-out-screens';
 
 /** After an expired session: sign out, then sign-in alone on the stack. Never throws. */
 export async function signInAgain(navigator: AppNavigator, isShown: () => boolean): Promise<void> {
@@ -11,5 +11,5 @@ export async function signInAgain(navigator: AppNavigator, isShown: () => boolea
     // The session is over either way; the user must still reach sign-in.
     void LoggingService.instance.error('Sign-out before sign-in failed', {}, e);
   }
-  if (isShown()) void navigator.resetTo(<LoginScreen />);
+  if (isShown()) void navigator.resetTo(<SignedOutScreens.LoginScreen />);
 }

@@ -19,7 +19,11 @@ import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { OfflineSosQueueService } from './offline-sos-queue-service';
 import { DRAIN_LIMIT, OfflineSyncOrchestrator } from './offline-sync-orchestrator';
-import { registerReplayHandler, registerReplayUpload } from '#/core/offline/replay-registry';
+import {
+  registerReplayHandler,
+  registerReplayLoader,
+  registerReplayUpload,
+} from '#/core/offline/replay-registry';
 import { SyncResult } from '#/core/offline/sync-operation';
 
 // These suites drain the sync queue.
@@ -448,6 +452,30 @@ describe('replaying queued writes', () => {
     await orchestrator().drain();
     expect((await row(second))?.status).toBe('pending');
     expect(vi.mocked(console.debug).mock.calls.join('\n')).toMatch(/Drain failed: .*storage gone/);
+  });
+
+  it("waits for the replays' code before it reads a row, and loads it again when it could not be fetched", async () => {
+    await seedSession({ user: { id: '7' } });
+    const queued = await store('photo.upload', {});
+    const replayed: number[] = [];
+    let loads = 0;
+    // As at start: the handlers come with their code, whose first fetch fails here.
+    registerReplayLoader(async () => {
+      loads += 1;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      onTestFinished(
+        registerReplayHandler('photo.upload', (op) => {
+          replayed.push(op.id);
+          return Promise.resolve(SyncResult.success());
+        }),
+      );
+    });
+    await orchestrator().initialize();
+    expect((await row(queued))?.status).toBe('pending');
+    await orchestrator().drain();
+    expect(replayed).toEqual([queued]);
+    expect(loads).toBe(2);
   });
 
   it('settles at most 50 rows a drain', async () => {

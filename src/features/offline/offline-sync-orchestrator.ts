@@ -6,7 +6,11 @@ import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataQueueService, signedInUserId } from '#/core/offline/offline-data-queue-service';
-import { replayHandlerFor, replayUploads } from '#/core/offline/replay-registry';
+import {
+  replayHandlerFor,
+  replayHandlersLoaded,
+  replayUploads,
+} from '#/core/offline/replay-registry';
 import { errorText, type SyncOperation } from '#/core/offline/sync-operation';
 
 export const DRAIN_PERIOD_MS = 300_000;
@@ -65,6 +69,7 @@ export class OfflineSyncOrchestrator {
 
   private async drainOnce(): Promise<void> {
     try {
+      await replayHandlersLoaded();
       for (const upload of replayUploads()) await upload();
       const owner = signedInUserId();
       if (owner === null) return;

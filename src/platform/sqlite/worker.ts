@@ -116,9 +116,12 @@ async function startEngine(): Promise<DriverEngine> {
     throw new SqliteUnavailableError('This browser has no origin-private file system');
   }
   const started = performance.now();
+  // SQLite's code touches no file: it loads while the lock and the pool's files are awaited.
+  const loading = loadSqliteWasm();
+  loading.catch(() => undefined);
   await holdOriginLock();
   await waitForPoolFiles(started);
-  const sqlite3 = await loadSqliteWasm();
+  const sqlite3 = await loading;
   const pool = await withoutRecursiveRemovals(() =>
     sqlite3.installOpfsSAHPoolVfs({
       name: 'lumora-sahpool',

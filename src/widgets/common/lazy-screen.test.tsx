@@ -71,6 +71,29 @@ describe('lazyScreen', () => {
     expect(calls).toBe(2);
   });
 
+  it('draws the screen as soon as its code arrives after its placeholder, with no timer to wait for', async () => {
+    // Outside act, as in the app: React's lazy components hold back what replaces a placeholder
+    // until a timer some 300 ms after the placeholder appeared, and that timer never fires here.
+    const react = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = react.IS_REACT_ACT_ENVIRONMENT;
+    react.IS_REACT_ACT_ENVIRONMENT = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { Host, release } = counterScreen();
+      renderScreen(<Host />);
+      expect(screen.getByTestId('counter-loading')).toBeTruthy();
+      release();
+      for (let i = 0; i < 10 && !screen.queryByText('taps 0'); i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(screen.getByText('taps 0')).toBeTruthy();
+      expect(screen.queryByTestId('counter-loading')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      react.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it('keeps the state of a screen drawn before its code arrived when it is drawn again', async () => {
     const { Host, release } = counterScreen();
     renderScreen(<Host />);

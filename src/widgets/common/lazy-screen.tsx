@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { PageErrorBoundary } from '#/core/errors/PageErrorBoundary';
 import type { RouteScreen } from '#/core/navigation/app-routes';
 import type { RouteOptions } from '#/core/navigation/stack-navigator';
@@ -23,24 +23,21 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promi
 
 /**
  * The screen exported as `name` by the module `load` imports, loaded the first time it is drawn
- * (or preloaded), showing its placeholder page meanwhile. A failed preload is forgotten, so
- * drawing the screen tries again. A load that fails while drawing, or a screen that fails to
- * build, leaves the page with its title and back arrow, saying it could not open; it tries again
- * on Retry and when the phone is back online.
+ * (or preloaded), showing its placeholder page meanwhile and the screen in the render after its
+ * code arrives. A failed preload is forgotten, so drawing the screen tries again. A load that
+ * fails while drawing, or a screen that fails to build, leaves the page with its title and back
+ * arrow, saying it could not open; it tries again on Retry and when the phone is back online.
  */
 export function lazyScreen<K extends string, P extends object>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
   placeholder: LazyScreenPlaceholder<P>,
 ): LazyScreen<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const fetchCode = () => {
     pending ??= load().then(
-      (module) => {
-        loaded = module[name];
-        return { default: module[name] };
-      },
+      (module) => (loaded = module[name]),
       (error: unknown) => {
         pending = null;
         throw error;
@@ -49,39 +46,52 @@ export function lazyScreen<K extends string, P extends object>(
     return pending;
   };
 
-  function Screen(props: P) {
-    // Code already here draws at once: through the lazy component it would wait a render, and
-    // React holds back what replaces a fallback for a while after the fallback appeared.
-    const [Ready] = useState(() => loaded);
-    // A lazy component keeps its failure for good: a new attempt needs a new one.
-    const [Loaded, setLoaded] = useState(() => lazy(fetchCode));
+  // Not React's lazy component under a Suspense boundary: React holds back what replaces a
+  // fallback until some 300 ms after the fallback appeared, so code that arrived just after its
+  // placeholder was drawn waited behind it. Here the screen draws in the render its code's
+  // arrival asks for.
+  function Arriving(props: P) {
+    const [arrived, setArrived] = useState<{ Ready: ComponentType<P> } | { failure: unknown }>();
+    const Ready = loaded;
+    if (!Ready && !arrived) void fetchCode().catch(() => undefined);
+    useEffect(() => {
+      if (loaded) return;
+      let shown = true;
+      fetchCode().then(
+        (screen) => shown && setArrived({ Ready: screen }),
+        (failure: unknown) => shown && setArrived({ failure }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, []);
+    if (arrived && 'failure' in arrived) throw arrived.failure;
+    const Screen = Ready ?? (arrived && 'Ready' in arrived ? arrived.Ready : null);
+    if (Screen) return <Screen {...props} />;
     const { title, testId } = placeholder;
-    const shownTitle = typeof title === 'function' ? title(props) : title;
-    const page = Ready ? (
-      <Ready {...props} />
-    ) : (
-      <Suspense
-        fallback={
-          <ScreenScaffold
-            testId={typeof testId === 'function' ? testId(props) : testId}
-            title={shownTitle}
-            headerless={placeholder.headerless}
-          >
-            <LoadingIndicator />
-          </ScreenScaffold>
-        }
+    return (
+      <ScreenScaffold
+        testId={typeof testId === 'function' ? testId(props) : testId}
+        title={typeof title === 'function' ? title(props) : title}
+        headerless={placeholder.headerless}
       >
-        <Loaded {...props} />
-      </Suspense>
+        <LoadingIndicator />
+      </ScreenScaffold>
     );
+  }
+
+  function Screen(props: P) {
+    // A new attempt after a failure starts from a fresh fetch of the code.
+    const [attempt, setAttempt] = useState(0);
+    const { title } = placeholder;
     return (
       <PageErrorBoundary
-        onRetry={() => {
-          if (!loaded) setLoaded(lazy(fetchCode));
-        }}
-        failed={(retry) => <PageFailure title={shownTitle} onRetry={retry} />}
+        onRetry={() => setAttempt((n) => n + 1)}
+        failed={(retry) => (
+          <PageFailure title={typeof title === 'function' ? title(props) : title} onRetry={retry} />
+        )}
       >
-        {page}
+        <Arriving key={attempt} {...props} />
       </PageErrorBoundary>
     );
   }
