@@ -128,16 +128,7 @@ describe('the home tabs', () => {
   });
 
   it('opens a page another feature opens by name after the browser has gone offline', async () => {
-    // The browser keeps 250 resource entries by default, fewer than a signed-in start fetches.
-    const { page, tab } = await phoneAtTab(
-      shared.browser,
-      'Quick Menu',
-      'quick-menu-screen',
-      undefined,
-      async (context) => {
-        await context.addInitScript(() => performance.setResourceTimingBufferSize(2_000));
-      },
-    );
+    const { page, tab } = await phoneAtTab(shared.browser, 'Quick Menu', 'quick-menu-screen');
     // The page's code is fetched once the tabs are drawn and the page is idle, its own chunk
     // after the ones it imports.
     await page.waitForFunction(

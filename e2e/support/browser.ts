@@ -106,6 +106,9 @@ export async function newPhoneContext(
     viewport: options.viewport ?? PHONE,
   });
   if (options.geolocation) await context.grantPermissions(['geolocation'], { origin: baseUrl() });
+  // The browser keeps 250 resource entries by default, fewer than a signed-in start fetches: a
+  // test that waits on a request's entry would wait for ever.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(5_000));
   return context;
 }
 

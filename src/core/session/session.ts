@@ -50,6 +50,7 @@ export const session = current.get;
  * The id of the user this worker is signed in as now (another worker may have signed in or out
  * since the last call); null when signed out. What a user records is kept under it.
  */
-export function signedInUserNow(): Promise<string | null> {
+export async function signedInUserNow(): Promise<string | null> {
+  // Async so that a worker with no session registered rejects, never throws at the call.
   return session().signedInUserId();
 }

@@ -10,6 +10,7 @@ import { serveSqlite, type Endpoint } from './remote';
 import { SqliteError, SqliteUnavailableError, type SqliteEngine } from './types';
 import { WasmDriver } from './wasm-driver';
 import { loadSqliteWasm } from './wasm-web';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 // The database worker of a browser tab: the one owner of the SQLite connections. The page and
 // any worker the page hands a port to reach it through messages (see web.ts). The files live in
@@ -73,6 +74,23 @@ function holdOriginLock(): Promise<void> {
   });
 }
 
+let code: Promise<Sqlite3Static> | undefined;
+
+/**
+ * SQLite's code, loaded once for the worker: a start refused while another tab held the store
+ * tries again later, and a second load beside the first never settles.
+ */
+function sqliteCode(): Promise<Sqlite3Static> {
+  if (!code) {
+    const loading = loadSqliteWasm();
+    code = loading;
+    loading.catch(() => {
+      if (code === loading) code = undefined;
+    });
+  }
+  return code;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Whether another context still holds one of the pool's files open. */
@@ -117,7 +135,7 @@ async function startEngine(): Promise<DriverEngine> {
   }
   const started = performance.now();
   // SQLite's code touches no file: it loads while the lock and the pool's files are awaited.
-  const loading = loadSqliteWasm();
+  const loading = sqliteCode();
   loading.catch(() => undefined);
   await holdOriginLock();
   await waitForPoolFiles(started);

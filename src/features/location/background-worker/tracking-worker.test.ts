@@ -328,10 +328,12 @@ describe('whose positions it records', () => {
     await seedSession();
     await startWorker(alert);
     await emit({ speed: 15 });
-    // The app signs out, and another user signs in on this phone.
+    // The app signs out, and another user signs in on this phone once the worker followed.
+    const signedOut = nextSignOut();
     storeSessionFromElsewhere(null);
     await vi.advanceTimersByTimeAsync(3_000);
     await emit({ ...north(HOME, 30), speed: 15 });
+    await signedOut;
     storeSessionFromElsewhere({ id: '8' });
     await vi.advanceTimersByTimeAsync(3_000);
     await emit({ ...north(HOME, 60), speed: 15 });
