@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from './overlay-host';
 import { OverlayController } from './overlays';
 
@@ -48,6 +48,21 @@ describe('the overlay host', () => {
     expect(alert.textContent).toContain('Are you Safe?');
     await act(async () => drawn('.lumora-alert-button-filled')!.click());
     await expect(answer).resolves.toBe('Yes');
+  });
+
+  it('draws the first sheet in the render that queues it, once its views were fetched ahead', async () => {
+    // A host of its own module, mounted before the views arrive, as at a start.
+    vi.resetModules();
+    const fresh = await import('./overlay-host');
+    const overlays = new OverlayController();
+    render(
+      <IonApp>
+        <fresh.OverlayHost overlays={overlays} />
+      </IonApp>,
+    );
+    await fresh.loadOverlayViews();
+    act(() => void overlays.present(() => <button>Pick</button>, { kind: 'sheet' }));
+    expect(drawn('ion-modal.lumora-sheet button')).not.toBeNull();
   });
 
   it('draws a sheet with its label and content, and takes it away when closed', async () => {

@@ -28,7 +28,9 @@ export function loadOverlayViews(): Promise<OverlayViews> {
 export function OverlayHost(props: { overlays: OverlayService }) {
   const entries$ = useMemo(() => props.overlays.observeEntries(), [props.overlays]);
   const entries = useObservable(entries$, props.overlays.entries);
-  const [views, setViews] = useState(loaded);
+  // Views loaded after the host mounted (preloaded for the first sheet) draw in the render that
+  // brings the first overlay, not a render later.
+  const [views = loaded, setViews] = useState(loaded);
   useEffect(() => {
     if (views || entries.length === 0) return;
     // Kept even when the queue empties meanwhile: the next overlay then draws at once.
