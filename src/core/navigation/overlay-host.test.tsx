@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from './overlay-host';
+import { loadOverlayViews, OverlayHost } from './overlay-host';
 import { OverlayController } from './overlays';
 
 setupIonicReact({ mode: 'md' });
@@ -63,6 +63,27 @@ describe('the overlay host', () => {
     await fresh.loadOverlayViews();
     act(() => void overlays.present(() => <button>Pick</button>, { kind: 'sheet' }));
     expect(drawn('ion-modal.lumora-sheet button')).not.toBeNull();
+  });
+
+  it('draws a sheet queued outside any event in the same task, not after the tasks queued meanwhile', async () => {
+    const overlays = setUp();
+    await loadOverlayViews();
+    const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = act.IS_REACT_ACT_ENVIRONMENT;
+    // As in the app: React schedules by itself, as it does after a store read answered.
+    act.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const drawnInTask = await new Promise<boolean>((resolve) => {
+        void overlays.present(() => <button>Pick</button>, { kind: 'sheet' });
+        // Microtasks run before any queued task.
+        void Promise.resolve()
+          .then(() => undefined)
+          .then(() => resolve(drawn('ion-modal.lumora-sheet button') !== null));
+      });
+      expect(drawnInTask).toBe(true);
+    } finally {
+      act.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 
   it('draws a sheet with its label and content, and takes it away when closed', async () => {
