@@ -73,10 +73,10 @@ export function preloadSignedInViews(): Promise<void> {
     .catch(() => undefined)
     .then(() => loadOverlayViews())
     .catch(() => undefined);
-  // The tab's SOS categories, read as its code arrives (the module comes with that code).
+  // The tab's SOS categories, read as its code arrives (the tab's own module: no other chunk).
   void alertTab
-    .then(() => import('#/features/home/sos-categories'))
-    .then((categories) => categories.prefetchStoredSosCategories())
+    .then(() => import('#/features/home/screens/DashboardScreen'))
+    .then((tab) => tab.prefetchStoredSosCategories())
     .catch(() => undefined);
   return LazyScreens.NativeShell.preload().catch(() => undefined);
 }
