@@ -61,15 +61,22 @@ export const LazyScreens = {
  * What a signed-in start draws first, fetched side by side as soon as a session is found: the
  * shell's code, which the first-view router waits for before it leaves its loading page (never a
  * placeholder of the shell's own that the shell then replaces), and the Alert tab's, which a
- * person opening the app to raise an alert taps first, and after it the overlay views, so that
- * the sheet its SOS button opens draws in the tap's frame. Answers once the shell's code is here,
- * or could not be fetched (drawing the shell then tries again); never rejects.
+ * person opening the app to raise an alert taps first, and after it the overlay views and the
+ * tab's stored SOS categories, so that the sheet its SOS button opens draws in the tap's frame.
+ * Answers once the shell's code is here, or could not be fetched (drawing the shell then tries
+ * again); never rejects.
  */
 export function preloadSignedInViews(): Promise<void> {
   // The Alert tab's code does not hold up the shell's, nor the overlay views the tab's.
-  void TabScreens.DashboardScreen.preload()
+  const alertTab = TabScreens.DashboardScreen.preload();
+  void alertTab
     .catch(() => undefined)
     .then(() => loadOverlayViews())
+    .catch(() => undefined);
+  // The tab's SOS categories, read as its code arrives (the tab's own module: no other chunk).
+  void alertTab
+    .then(() => import('#/features/home/screens/DashboardScreen'))
+    .then((tab) => tab.prefetchStoredSosCategories())
     .catch(() => undefined);
   return LazyScreens.NativeShell.preload().catch(() => undefined);
 }

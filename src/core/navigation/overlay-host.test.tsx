@@ -1,8 +1,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { OverlayHost } from './overlay-host';
+import { describe, expect, it, vi } from 'vitest';
+import { loadOverlayViews, OverlayHost } from './overlay-host';
 import { OverlayController } from './overlays';
 
 setupIonicReact({ mode: 'md' });
@@ -48,6 +48,42 @@ describe('the overlay host', () => {
     expect(alert.textContent).toContain('Are you Safe?');
     await act(async () => drawn('.lumora-alert-button-filled')!.click());
     await expect(answer).resolves.toBe('Yes');
+  });
+
+  it('draws the first sheet in the render that queues it, once its views were fetched ahead', async () => {
+    // A host of its own module, mounted before the views arrive, as at a start.
+    vi.resetModules();
+    const fresh = await import('./overlay-host');
+    const overlays = new OverlayController();
+    render(
+      <IonApp>
+        <fresh.OverlayHost overlays={overlays} />
+      </IonApp>,
+    );
+    await fresh.loadOverlayViews();
+    act(() => void overlays.present(() => <button>Pick</button>, { kind: 'sheet' }));
+    expect(drawn('ion-modal.lumora-sheet button')).not.toBeNull();
+  });
+
+  it('draws a sheet queued outside any event in the same task, not after the tasks queued meanwhile', async () => {
+    const overlays = setUp();
+    await loadOverlayViews();
+    const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = act.IS_REACT_ACT_ENVIRONMENT;
+    // As in the app: React schedules by itself, as it does after a store read answered.
+    act.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const drawnInTask = await new Promise<boolean>((resolve) => {
+        void overlays.present(() => <button>Pick</button>, { kind: 'sheet' });
+        // Microtasks run before any queued task.
+        void Promise.resolve()
+          .then(() => undefined)
+          .then(() => resolve(drawn('ion-modal.lumora-sheet button') !== null));
+      });
+      expect(drawnInTask).toBe(true);
+    } finally {
+      act.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 
   it('draws a sheet with its label and content, and takes it away when closed', async () => {

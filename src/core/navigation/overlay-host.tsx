@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
-import { useObservable } from '#/core/reactive/use-observable';
 import type * as OverlayViewsModule from './overlay-views';
 import type { OverlayService } from './overlays';
 
@@ -26,9 +25,19 @@ export function loadOverlayViews(): Promise<OverlayViews> {
 
 /** Draws the overlay queue above the page stack; the views load with the first overlay. */
 export function OverlayHost(props: { overlays: OverlayService }) {
-  const entries$ = useMemo(() => props.overlays.observeEntries(), [props.overlays]);
-  const entries = useObservable(entries$, props.overlays.entries);
-  const [views, setViews] = useState(loaded);
+  const { overlays } = props;
+  // Drawn in the task that changed the queue, not after the tasks queued behind it.
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const sub = overlays.observeEntries().subscribe(changed);
+      return () => sub.unsubscribe();
+    },
+    [overlays],
+  );
+  const entries = useSyncExternalStore(subscribe, () => overlays.entries);
+  // Views loaded after the host mounted (preloaded for the first sheet) draw in the render that
+  // brings the first overlay, not a render later.
+  const [views = loaded, setViews] = useState(loaded);
   useEffect(() => {
     if (views || entries.length === 0) return;
     // Kept even when the queue empties meanwhile: the next overlay then draws at once.

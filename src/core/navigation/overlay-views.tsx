@@ -115,7 +115,10 @@ function OverlayElement(props: OverlayElementProps) {
     // Once: Ionic keeps classes of its own on the element, which a rewritten `class` would drop.
     if (props.className) node.classList.add(props.className);
     const didPresent = (e: Event) => handlers.current.onDidPresent?.(e);
-    const didDismiss = (e: Event) => handlers.current.onDidDismiss(e as CustomEvent);
+    // Taken off the queue once Ionic's dismissal has run to its end: the host draws the queue
+    // in the task that changes it, and would otherwise take the element from under Ionic.
+    const didDismiss = (e: Event) =>
+      queueMicrotask(() => handlers.current.onDidDismiss(e as CustomEvent));
     // Ionic takes the focus from wherever it is as it presents, to give it back at dismissal;
     // a control of the content that already held it gets it back at once.
     let held: HTMLElement | null = null;

@@ -28,9 +28,9 @@ import { showSnackBar } from '#/widgets/common/snack-bar';
 import {
   fetchSosCategories,
   normalizeSosCategories,
-  readStoredSosCategories,
   SOS_CATEGORIES_LOAD_FAILED,
   SOS_CATEGORIES_UNAVAILABLE,
+  takeStoredSosCategories,
   SosMenuKeys,
 } from './sos-categories';
 import {
@@ -139,6 +139,8 @@ export function useSosControls(
   const categoriesError = useRef<string | null>(null);
   // The load under way, which a tap joins rather than asking the backend a second time.
   const categoriesLoad = useRef<Promise<boolean> | null>(null);
+  // The stored copy's read under way, which a tap waits on rather than reading it again.
+  const storedRead = useRef<Promise<void> | null>(null);
   const contactGroups = useRef<ContactGroups>(NO_GROUPS);
   const contactsLoaded = useRef(false);
   const customAlertMessage = useRef(DEFAULT_ALERT_MESSAGE);
@@ -296,9 +298,14 @@ export function useSosControls(
     colouredNotice(DISCREET_SENT_NOTICE, DISCREET_NOTICE_COLOR, 4_000);
   };
 
-  const loadSosCategoriesFromCache = async () => {
-    const stored = await readStoredSosCategories();
-    if (stored.length > 0 && isShown()) categories.next(normalizeSosCategories(stored));
+  /** The stored copy into the sheet's list; a read under way is joined, never started twice. */
+  const loadSosCategoriesFromCache = (): Promise<void> => {
+    storedRead.current ??= takeStoredSosCategories()
+      .then((stored) => {
+        if (stored.length > 0 && isShown()) categories.next(normalizeSosCategories(stored));
+      })
+      .finally(() => (storedRead.current = null));
+    return storedRead.current;
   };
 
   /** The backend's list, stored for offline use; a failure empties it (a tap rereads the copy). */

@@ -7,8 +7,10 @@ import { seedSession } from '#/testing/session';
 import {
   fetchSosCategories,
   normalizeSosCategories,
+  prefetchStoredSosCategories,
   readStoredSosCategories,
   SosMenuKeys,
+  takeStoredSosCategories,
 } from './sos-categories';
 
 const option = (subOptionId: number, sortOrder: number) => ({
@@ -94,4 +96,29 @@ describe('the SOS categories', () => {
     await SosMenuKeys.categoriesCache.write(stored);
     expect(await readStoredSosCategories()).toEqual([]);
   });
+
+  it.each([
+    [
+      'a good answer was stored since',
+      [category(1, 0)],
+      async () => {
+        answer({ success: true, categories: [category(2, 0)] });
+        expect((await fetchSosCategories()).ok).toBe(true);
+      },
+    ],
+    [
+      'it found none and a copy was written since',
+      null,
+      () => SosMenuKeys.categoriesCache.write(JSON.stringify([category(2, 0)])),
+    ],
+  ])(
+    'hands the tab the copy as it is now, not an early read, when %s',
+    async (_, before, meanwhile) => {
+      await seedSession();
+      if (before) await SosMenuKeys.categoriesCache.write(JSON.stringify(before));
+      prefetchStoredSosCategories();
+      await meanwhile();
+      expect((await takeStoredSosCategories()).map((c) => c.categoryId)).toEqual([2]);
+    },
+  );
 });

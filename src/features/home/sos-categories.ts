@@ -52,7 +52,31 @@ export async function readStoredSosCategories(): Promise<SosCategory[]> {
   }
 }
 
+// A read of the stored copy started before the Alert tab draws, kept for the tab to take.
+let earlyRead: Promise<SosCategory[]> | null = null;
+
+/**
+ * Starts reading the stored copy for the Alert tab that is about to open, so that a tap on its
+ * SOS button the moment it shows finds the categories in memory. Kept until the tab takes it
+ * (`takeStoredSosCategories`) or the copy is written again.
+ */
+export function prefetchStoredSosCategories(): void {
+  earlyRead ??= readStoredSosCategories();
+}
+
+/**
+ * The stored copy: the read `prefetchStoredSosCategories` started, else a new one. An early read
+ * that found none is made again, as the store may not have been open yet.
+ */
+export function takeStoredSosCategories(): Promise<SosCategory[]> {
+  const early = earlyRead;
+  earlyRead = null;
+  if (!early) return readStoredSosCategories();
+  return early.then((list) => (list.length > 0 ? list : readStoredSosCategories()));
+}
+
 async function storeCopy(categories: readonly SosCategory[]): Promise<void> {
+  earlyRead = null;
   try {
     await SosMenuKeys.categoriesCache.write(JSON.stringify(categories.map((c) => c.toJson())));
   } catch (e) {

@@ -73,7 +73,8 @@ describe('SosChatOverlay', () => {
     expect(screen.getByText('No messages yet')).toBeInTheDocument();
     fireEvent.change(composer, { target: { value: ' Where are you? ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
-    expect(await screen.findByText('Where are you?')).toBeInTheDocument();
+    // Shown at once; its row is redrawn when the send fails, so it is not held on to.
+    await screen.findByText('Where are you?');
     // Under a loaded machine the failed send takes a while to come back.
     const patient = { timeout: 5_000 };
     expect(await screen.findByLabelText('Not sent', {}, patient)).toBeInTheDocument();

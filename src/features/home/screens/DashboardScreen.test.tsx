@@ -19,7 +19,7 @@ import { urlLauncherPort } from '#/platform/launcher';
 import { NO_REAL_POSITION } from '../share-location';
 import { DISCREET_NO_CONTACT_NOTICE, DISCREET_SENT_NOTICE, OFFLINE_QUEUED_NOTICE } from '../hooks';
 import { START_FAILED_BUTTONS, START_FAILED_TITLE } from '../start-failure';
-import { SosMenuKeys } from '../sos-categories';
+import { prefetchStoredSosCategories, SosMenuKeys } from '../sos-categories';
 import { SOS_TAP_WINDOW_MS } from '../sos-dispatch';
 import { BehaviorSubject } from 'rxjs';
 import { FeatureFlag } from '#/core/features/feature-flags';
@@ -193,6 +193,44 @@ describe('the Alert tab', () => {
     expect(grid.getByRole('button', { name: 'Police' })).toBeVisible();
     expect(toastTexts(harness.overlays)).toEqual([]);
   });
+
+  it.each([
+    ['the read the tab started as it opened', () => {}],
+    ['a read started before the tab opened', () => prefetchStoredSosCategories()],
+  ])(
+    'opens the sheet on a tap before the stored copy is read, from %s, read once',
+    async (_, beforeOpening) => {
+      await SosMenuKeys.categoriesCache.write(JSON.stringify([police]));
+      backend();
+      // The sheet opens from the stored copy, not the backend's answer.
+      const releaseBackend = holdCategories();
+      // The store answers only once the tap has come, as during a start's busy store.
+      let releaseRead = () => {};
+      const readGate = new Promise<void>((resolve) => (releaseRead = resolve));
+      const stored = SosMenuKeys.categoriesCache;
+      const read = stored.read.bind(stored);
+      const reads = vi.spyOn(stored, 'read').mockImplementation(async () => {
+        await readGate;
+        return read();
+      });
+      await seedSession({ user: { id: '7' } });
+      beforeOpening();
+      const harness = renderScreen(<DashboardScreen />);
+      const button = await screen.findByRole('button', {
+        name: 'Alert Now — Emergency SOS button',
+      });
+      fireEvent.click(button);
+      releaseRead();
+      await waitFor(() =>
+        expect(document.querySelector('ion-modal .lumora-sos-grid')?.textContent).toContain(
+          'Police',
+        ),
+      );
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(toastTexts(harness.overlays)).toEqual([]);
+      releaseBackend();
+    },
+  );
 
   it('stores a good answer and shows it in menu order', async () => {
     await SosMenuKeys.categoriesCache.write('not json');

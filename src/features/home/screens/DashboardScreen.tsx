@@ -45,6 +45,8 @@ import { useSosControls } from '../hooks';
 import './dashboard.css';
 
 export { NO_CONTACTS_TITLE, NO_RESCUE_MESSAGE } from '../hooks';
+// For the start that fetches this tab's code: the categories' read comes with it.
+export { prefetchStoredSosCategories } from '../sos-categories';
 
 export const NO_CONTACTS_WARNING =
   'No emergency contacts added. Add contacts so they can be notified when you send an SOS.';
