@@ -66,7 +66,9 @@ async function openRoot(prefs: Prefs, options: { signedIn?: boolean } = {}) {
   withPrefs(prefs);
   if (options.signedIn) await seedSession();
   const harness = renderScreen(<RootScreen />);
-  await waitFor(() => expect(screen.queryByTestId('root-screen')).toBeNull());
+  // The loading page stays until the chosen screen's code is here: its first transform takes
+  // seconds on a busy machine.
+  await waitFor(() => expect(screen.queryByTestId('root-screen')).toBeNull(), { timeout: 15_000 });
   return harness;
 }
 
