@@ -2,7 +2,6 @@
 export { AlertKeys } from './alert-keys';
 export { AlertButtonState, AlertStatus, AlertType } from './alert-records';
 export { AudioService } from './audio-service';
-export { postMultipart } from './backend-multipart';
 export { hasKnownLocation, UNKNOWN_POSITION_CENTRE } from './emergency-response-model';
 export { FemaleSafetyService } from './female-safety-service';
 export { channelFor } from './notification-channels';
