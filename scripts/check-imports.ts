@@ -20,7 +20,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { describeCycle, featureCycles } from './feature-cycles';
+import { describeCycle, drawnOrder, featureCycles, orderProblems } from './feature-cycles';
 
 const root = path.resolve(import.meta.dirname, '..');
 const src = path.join(root, 'src');
@@ -289,6 +289,9 @@ const featureImports = [...graph].flatMap(([file, edges]) =>
         .map((e) => ({ from: underFeatures(file), to: underFeatures(e.to) })),
 );
 for (const c of featureCycles(featureImports)) problems.push(describeCycle(c));
+const order = drawnOrder(fs.readFileSync(guide, 'utf8'), '### The order of the features');
+for (const p of orderProblems(order, features, featureImports))
+  problems.push(`docs/architecture.md: ${p}`);
 
 // What the start's entry reaches through static imports that run code.
 const entry = path.join(src, 'app', 'main.tsx');

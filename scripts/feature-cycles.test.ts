@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeCycle, featureCycles } from './feature-cycles';
+import { describeCycle, drawnOrder, featureCycles, orderProblems } from './feature-cycles';
 
 const imports = (...pairs: [string, string][]) => pairs.map(([from, to]) => ({ from, to }));
 
@@ -71,5 +71,56 @@ describe('featureCycles', () => {
     expect(describeCycle(cycle!)).toContain(
       'a -> b -> c -> a (a/x.ts -> b/index.ts; b/y.ts -> c/index.ts; c/z.ts -> a/index.ts)',
     );
+  });
+});
+
+describe('orderProblems', () => {
+  const uses = imports(
+    ['a/x.ts', 'b/index.ts'],
+    ['a/x.ts', 'c/index.ts'],
+    ['b/y.ts', 'c/index.ts'],
+  );
+  it.each([
+    { name: 'an order the imports follow', rows: [['a'], ['b'], ['c']], found: [] },
+    {
+      name: 'unrelated features side by side',
+      rows: [['a'], ['b', 'd'], ['c']],
+      found: [],
+      more: ['d'],
+    },
+    {
+      name: 'a used feature drawn above its user',
+      rows: [['b'], ['a'], ['c']],
+      found: ['the order draws b no lower than a, which uses it (a/x.ts -> b/index.ts)'],
+    },
+    {
+      name: "a used feature on its user's row",
+      rows: [['a'], ['b', 'c']],
+      found: ['the order draws c no lower than b, which uses it (b/y.ts -> c/index.ts)'],
+    },
+    {
+      name: 'a feature left out, one drawn twice, one that is none',
+      rows: [['a', 'e'], ['b'], ['b'], ['c']],
+      more: ['d'],
+      found: [
+        'the order draws b twice',
+        'the order leaves out d',
+        'the order draws e, which is no feature',
+      ],
+    },
+  ])('$name', ({ rows, found, more = [] }) => {
+    expect(orderProblems(rows, ['a', 'b', 'c', ...more], uses)).toEqual(found);
+  });
+
+  it('lets a test reach upwards', () => {
+    expect(
+      orderProblems([['a'], ['b']], ['a', 'b'], imports(['b/y.test.ts', 'a/index.ts'])),
+    ).toEqual([]);
+  });
+
+  it('reads the rows of the code block under the heading', () => {
+    const guide =
+      '# Guide\n\n### Other\n\n```\nz\n```\n\n### Order\n\nText.\n\n```\na\nb, c\n\nd\n```\n';
+    expect(drawnOrder(guide, '### Order')).toEqual([['a'], ['b', 'c'], ['d']]);
   });
 });

@@ -41,7 +41,7 @@ export function featureCycles(imports: readonly FeatureImport[]): FeatureCycle[]
     if (grouped.has(start)) continue;
     // Breadth first from `start` back to it gives the shortest way round.
     const cameFrom = new Map<string, string>();
-    for (const queue = [start]; queue.length > 0 && !cameFrom.has(start); ) {
+    for (const queue = [start]; queue.length > 0 && !cameFrom.has(start);) {
       const f = queue.shift()!;
       for (const to of next(f)) {
         if (cameFrom.has(to)) continue;
@@ -55,7 +55,9 @@ export function featureCycles(imports: readonly FeatureImport[]): FeatureCycle[]
     features.unshift(start);
     // The rest of its group is reported with it, not again as a cycle of its own.
     for (const f of reachingBack(start, steps)) grouped.add(f);
-    const through = features.map((f, i) => steps.get(f)!.get(features[(i + 1) % features.length]!)!);
+    const through = features.map((f, i) =>
+      steps.get(f)!.get(features[(i + 1) % features.length]!)!,
+    );
     cycles.push({ features, through });
   }
   return cycles;
@@ -65,7 +67,7 @@ export function featureCycles(imports: readonly FeatureImport[]): FeatureCycle[]
 function reachingBack(start: string, steps: Map<string, Map<string, FeatureImport>>): Set<string> {
   const reach = (from: string, follow: (f: string) => string[]) => {
     const seen = new Set([from]);
-    for (const pending = [from]; pending.length > 0; ) {
+    for (const pending = [from]; pending.length > 0;) {
       for (const to of follow(pending.pop()!)) {
         if (seen.has(to)) continue;
         seen.add(to);
@@ -75,9 +77,7 @@ function reachingBack(start: string, steps: Map<string, Map<string, FeatureImpor
     return seen;
   };
   const down = reach(start, (f) => [...(steps.get(f)?.keys() ?? [])]);
-  const up = reach(start, (f) =>
-    [...steps].filter(([, out]) => out.has(f)).map(([from]) => from),
-  );
+  const up = reach(start, (f) => [...steps].filter(([, out]) => out.has(f)).map(([from]) => from));
   return new Set([...down].filter((f) => up.has(f)));
 }
 
@@ -85,3 +85,55 @@ export const describeCycle = (c: FeatureCycle) =>
   `features in a cycle: ${[...c.features, c.features[0]].join(' -> ')} ` +
   `(${c.through.map((i) => `${i.from} -> ${i.to}`).join('; ')}): ` +
   'move the shared part to a layer both use, or hand it down through an interface or events';
+
+/**
+ * Where the drawn order (rows from the top, features on one row side by side) disagrees with the
+ * imports: a feature drawn twice or not at all, or one using a feature on its own row or above.
+ */
+export function orderProblems(
+  rows: readonly (readonly string[])[],
+  features: readonly string[],
+  imports: readonly FeatureImport[],
+): string[] {
+  const rowOf = new Map<string, number>();
+  const problems: string[] = [];
+  rows.forEach((row, i) => {
+    for (const f of row) {
+      if (rowOf.has(f)) problems.push(`the order draws ${f} twice`);
+      rowOf.set(f, i);
+    }
+  });
+  for (const f of features) if (!rowOf.has(f)) problems.push(`the order leaves out ${f}`);
+  for (const f of rowOf.keys())
+    if (!features.includes(f)) problems.push(`the order draws ${f}, which is no feature`);
+  const told = new Set<string>();
+  for (const i of imports) {
+    if (isTest(i.from) || isTest(i.to)) continue;
+    const from = featureOf(i.from);
+    const to = featureOf(i.to);
+    const a = rowOf.get(from);
+    const b = rowOf.get(to);
+    if (from === to || a === undefined || b === undefined || b > a || told.has(`${from}>${to}`))
+      continue;
+    told.add(`${from}>${to}`);
+    problems.push(
+      `the order draws ${to} no lower than ${from}, which uses it (${i.from} -> ${i.to})`,
+    );
+  }
+  return problems;
+}
+
+/** The rows of the first code block under `heading` in a Markdown text. */
+export function drawnOrder(markdown: string, heading: string): string[][] {
+  const after = markdown.split(`\n${heading}\n`)[1] ?? '';
+  const block = /```\n([\s\S]*?)\n```/.exec(after)?.[1] ?? '';
+  return block
+    .split('\n')
+    .map((line) =>
+      line
+        .split(',')
+        .map((f) => f.trim())
+        .filter(Boolean),
+    )
+    .filter((row) => row.length > 0);
+}
