@@ -20,6 +20,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { describeCycle, drawnOrder, featureCycles, orderProblems } from './feature-cycles';
 
 const root = path.resolve(import.meta.dirname, '..');
 const src = path.join(root, 'src');
@@ -278,6 +279,19 @@ for (const pair of listedPairs) {
   if (!twoWay.has(pair))
     problems.push(`docs/architecture.md lists ${pair}, which no longer import each other`);
 }
+
+const underFeatures = (f: string) => path.relative(featuresDir, f).split(path.sep).join('/');
+const featureImports = [...graph].flatMap(([file, edges]) =>
+  featureOf(file) === null
+    ? []
+    : edges
+        .filter((e) => featureOf(e.to) !== null)
+        .map((e) => ({ from: underFeatures(file), to: underFeatures(e.to) })),
+);
+for (const c of featureCycles(featureImports)) problems.push(describeCycle(c));
+const order = drawnOrder(fs.readFileSync(guide, 'utf8'), '### The order of the features');
+for (const p of orderProblems(order, features, featureImports))
+  problems.push(`docs/architecture.md: ${p}`);
 
 // What the start's entry reaches through static imports that run code.
 const entry = path.join(src, 'app', 'main.tsx');

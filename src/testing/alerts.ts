@@ -11,7 +11,7 @@ import {
 import { NotificationService } from '#/features/alerts/notification-service';
 import type { Responder } from '#/features/alerts/responder';
 import type { SenderAlertEvent } from '#/features/alerts/sender-alert-state';
-import { alarmHubSeams } from '#/features/alerts/signalr-service';
+import { alarmHubSeams } from '#/core/realtime/alarm-hub-seams';
 import { ContactService } from '#/features/contacts/contact-service';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import { LocationService } from '#/features/location/location-service';

@@ -1,5 +1,5 @@
 import { HubConnectionState, type IHttpConnectionOptions } from '@microsoft/signalr';
-import type { AlarmHubConnection } from '#/features/alerts/signalr-service';
+import type { AlarmHubConnection } from '#/core/realtime/alarm-hub-seams';
 
 /** A hub connection under the test's control: starts, invocations and the client's callbacks. */
 export class FakeConnection implements AlarmHubConnection {

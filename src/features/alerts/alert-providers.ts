@@ -3,9 +3,9 @@ import type { Loaded } from '#/core/api/loaded';
 import { provided } from '#/core/registry/provided';
 
 /*
- * What the alerts read of the features built on them (medical, networking, ride-hail, safety,
- * venues). Each feature's service fills its part and the app registers them at start, so the
- * alerts import none of those features. A read is a plain synchronous call: the SOS path waits
+ * What the alerts read of the features built on them (medical, ride-hail, safety, venues) and of
+ * networking's Bluetooth peers, which load only with a broadcast. Each feature's service fills
+ * its part and the app registers them at start, so the alerts import none of those features. A read is a plain synchronous call: the SOS path waits
  * on nothing new. Callers read a provider outside their own `catch`, so a missing one throws
  * instead of passing for "no summary" or "no address".
  */

@@ -18,11 +18,10 @@ import {
   HUB_KEEP_ALIVE_MS,
   HUB_START_LIMIT_MS,
   SignalRService,
-  alarmHubSeams,
   presenceStatusKey,
-  hubRetryDelayMs,
   type SignalRConnectionState,
 } from './signalr-service';
+import { alarmHubSeams, hubRetryDelayMs } from '#/core/realtime/alarm-hub-seams';
 
 const never = () => new Promise<never>(() => undefined);
 

@@ -1,12 +1,12 @@
-import type { IHttpConnectionOptions } from '@microsoft/signalr';
 import { BehaviorSubject, distinctUntilChanged, skip, type Observable } from 'rxjs';
 import { config } from '#/core/config/config';
 import {
-  buildHubConnection,
-  HUB_CONNECTED,
-  hubWarningLogger,
-  type HubClientConnection,
-} from '#/core/realtime/hub-connection';
+  alarmHubSeams,
+  clientLogger,
+  hubRetryDelayMs,
+  type AlarmHubConnection,
+} from '#/core/realtime/alarm-hub-seams';
+import { HUB_CONNECTED } from '#/core/realtime/hub-connection';
 import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-service';
 import {
   GlobalServiceManager,
@@ -86,40 +86,6 @@ export const HUB_DEDUP_SWEEP_MS = 60_000;
 export const HUB_RESUME_PING_LIMIT_MS = 5_000;
 /** Waits before the first, second and third attempt of a registration call. */
 export const HUB_REGISTRATION_DELAYS_MS = [0, 1_000, 3_000] as const;
-const MAX_OWN_RETRY_BASE_S = 300;
-
-/**
- * The wait before own reconnect number `retry + 1`: 2^(retry+1) s, at most `maxBaseS` (300 s
- * by default), times a factor in [0.7, 1.3) from `random` (a number in [0, 1)).
- */
-export function hubRetryDelayMs(
-  retry: number,
-  random: () => number,
-  maxBaseS: number = MAX_OWN_RETRY_BASE_S,
-): number {
-  const baseS = Math.min(2 ** (retry + 1), maxBaseS);
-  return Math.round(baseS * 1000 * (0.7 + 0.6 * random()));
-}
-
-/** What the service uses of a hub connection (the SignalR client's `HubConnection`). */
-export type AlarmHubConnection = HubClientConnection;
-
-const clientLogger = hubWarningLogger('SignalRService');
-
-// A caller's own logger (another hub's client) names that client in its lines.
-function buildClientConnection(url: string, options: IHttpConnectionOptions): AlarmHubConnection {
-  return buildHubConnection(url, options, options.logger ?? clientLogger);
-}
-
-/** The calls the service makes into its surroundings, so a test can replace one. */
-export const alarmHubSeams = {
-  buildConnection: buildClientConnection,
-  /** The jitter source of the own reconnect. */
-  random: (): number => Math.random(),
-  /** The clock of duplicate suppression. */
-  now: (): number => Date.now(),
-};
-
 type Timer = ReturnType<typeof setTimeout>;
 
 const USER_ID_KEYS = ['id', 'userId', 'UserId'] as const;

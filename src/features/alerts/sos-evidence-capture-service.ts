@@ -8,7 +8,7 @@ import { runtimePermissions, type PermissionKind } from '#/platform/permissions'
 import { bytesToBase64 } from '#/utils/base64';
 import { systemClock, type Clock } from '#/utils/clock';
 import { isJsonObject, parseJsonObject } from '#/utils/json';
-import { postMultipart } from './backend-multipart';
+import { postMultipart } from '#/core/api/backend-multipart';
 
 /** When in an alert's life evidence is taken. */
 export type EvidencePhase = 'start' | 'cancel';

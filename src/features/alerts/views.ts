@@ -7,14 +7,6 @@ export { CameraBridge, EMERGENCY_TILE_TTL_MS } from './components/EmergencyRespo
 export { SosCategoryGrid } from './components/SosCategoryGrid';
 export type { SosHostContext } from './components/SosCategoryGrid';
 export { openIfPossible } from './components/emergency-panel-actions';
-export {
-  HELP_VIDEO_PLAYER_PARAMS,
-  HelpVideoSurfaces,
-} from './components/help-video/youtube-player';
-export type {
-  YoutubeController,
-  YoutubePlayerParams,
-} from './components/help-video/youtube-player';
 export { DiscreetPanicService, PanicKeys } from './discreet-panic-service';
 export { useResponderMode, useSenderAlert } from './hooks';
 export { SosEvidencePermissionHelper } from './sos-evidence-permission-helper';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureProfile } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
-import { alarmHubSeams } from '#/features/alerts/signalr-service';
+import { alarmHubSeams } from '#/core/realtime/alarm-hub-seams';
 import { AuthService } from '#/features/account/auth-service';
 import { FakeConnection, type Behaviour } from '#/testing/fake-hub-connection';
 import { recordRequests } from '#/testing/requests';

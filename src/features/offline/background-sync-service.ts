@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { Contact, ContactGroups, ContactService } from '#/features/contacts';
+import type { Contact, ContactGroups } from '#/models/contact';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';
@@ -69,6 +69,11 @@ export interface CachedRideCalls {
   getRideHistory(): Promise<unknown>;
 }
 
+/** Where the contact caches' records come from (the contacts feature's `ContactService`). */
+export interface ContactGroupsSource {
+  getAllContactGroups(): Promise<ContactGroups>;
+}
+
 /**
  * Keeps the offline caches fresh: every 300 s and when the connection returns it refreshes
  * whatever is empty or 20 minutes old, one refresh at a time and only online. Made and owned
@@ -83,7 +88,7 @@ export class BackgroundSyncService {
     readonly rideHailService: CachedRideCalls,
     readonly cacheManager: OfflineDataCacheManager,
     readonly connectivity: ConnectivityService,
-    readonly contactService: ContactService,
+    readonly contactService: ContactGroupsSource,
   ) {}
 
   get isStarted(): boolean {

@@ -7,8 +7,8 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { renderScreen } from '#/testing/render-screen';
 import { SosSubOptionVideo } from '../sos-options';
-import { FakeYoutubePlayerKit } from '../components/help-video/fake-youtube-player';
-import { HelpVideoSurfaces } from '../components/help-video/youtube-player';
+import { FakeYoutubePlayerKit } from '#/widgets/video/fake-youtube-player';
+import { HelpVideoSurfaces } from '#/widgets/video/youtube-player';
 import { SosVideoPlayerScreen } from './SosVideoPlayerScreen';
 
 const ALLOWED_PAGE = 'https://videos.lumora.example/first-aid';

@@ -19,7 +19,7 @@ import {
   HelpVideoSurfaces,
   YoutubePlayerState,
   type YoutubeController,
-} from '../components/help-video/youtube-player';
+} from '#/widgets/video/youtube-player';
 import '../components/help-video/help-video.css';
 
 export const SosVideoPlayerTexts = {

@@ -8,7 +8,7 @@ import type { HttpResponse } from '#/platform/http';
 import { dialableNumber } from '#/utils/dial';
 import { isJsonObject, requireList } from '#/utils/json';
 import { parseWholeNumber } from '#/utils/whole-number';
-import { postMultipart } from '../backend-multipart';
+import { postMultipart } from '#/core/api/backend-multipart';
 import {
   groupByCategory,
   readSemiCategory,

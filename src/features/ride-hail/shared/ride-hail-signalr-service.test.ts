@@ -10,7 +10,8 @@ import { server } from '#/testing/msw';
 import { recordRequests } from '#/testing/requests';
 import { seedSession } from '#/testing/session';
 import { AuthService } from '#/features/account/auth-service';
-import { HUB_START_LIMIT_MS, alarmHubSeams } from '#/features/alerts/signalr-service';
+import { alarmHubSeams } from '#/core/realtime/alarm-hub-seams';
+import { HUB_START_LIMIT_MS } from '#/features/alerts/signalr-service';
 import {
   RIDE_HAIL_HEARTBEAT_MS,
   RideHailSignalRService,

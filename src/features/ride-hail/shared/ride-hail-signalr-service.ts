@@ -17,9 +17,9 @@ import { session } from '#/core/session';
 import {
   type AlarmHubConnection,
   alarmHubSeams,
-  HUB_START_LIMIT_MS,
   hubRetryDelayMs,
-} from '#/features/alerts';
+} from '#/core/realtime/alarm-hub-seams';
+import { HUB_START_LIMIT_MS } from '#/features/alerts';
 import { RideHailApiClient } from './ride-hail-api-client';
 import {
   RIDE_HAIL_HUB_EVENTS,

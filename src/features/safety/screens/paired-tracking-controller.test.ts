@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { alarmHubSeams } from '#/features/alerts/signalr-service';
+import { alarmHubSeams } from '#/core/realtime/alarm-hub-seams';
 import { LocationService } from '#/features/location/location-service';
 import { networkingHubSeams } from '#/features/networking/networking-signalr-service';
 import { apiUrl } from '#/testing/backend';

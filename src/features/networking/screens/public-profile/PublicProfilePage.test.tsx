@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeYoutubePlayerKit } from '#/features/alerts/components/help-video/fake-youtube-player';
-import { HelpVideoSurfaces } from '#/features/alerts/components/help-video/youtube-player';
+import { FakeYoutubePlayerKit } from '#/widgets/video/fake-youtube-player';
+import { HelpVideoSurfaces } from '#/widgets/video/youtube-player';
 import { clipboardPort } from '#/platform/clipboard';
 import { urlLauncherPort } from '#/platform/launcher';
 import { apiUrl, TEST_BACKEND_URL } from '#/testing/backend';

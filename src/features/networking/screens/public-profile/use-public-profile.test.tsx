@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeYoutubePlayerKit } from '#/features/alerts/components/help-video/fake-youtube-player';
-import { HelpVideoSurfaces } from '#/features/alerts/components/help-video/youtube-player';
+import { FakeYoutubePlayerKit } from '#/widgets/video/fake-youtube-player';
+import { HelpVideoSurfaces } from '#/widgets/video/youtube-player';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
