@@ -105,6 +105,9 @@ const LOADED_AFTER_THE_FIRST_VIEW = [
   'features/venues/venue-replay.ts',
   'features/medical/medical-sync.ts',
   'features/medical/medical-service.ts',
+  'features/medical/medical-list-store.ts',
+  'features/medical/reminder-alarms.ts',
+  'features/medical/emergency-profile-store.ts',
   'features/ride-hail/shared/fallback-provider-service.ts',
   'features/ride-hail/ride-hail-service.ts',
 ].map((file) => path.join(src, file));

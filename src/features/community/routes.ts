@@ -6,11 +6,12 @@ declare module '#/core/navigation/app-routes' {
   interface RouteParams {
     broadcast: NoParams;
     reportIncident: NoParams;
+    skillRequestHistory: NoParams;
     volunteer: NoParams;
   }
 }
 
-/** The community pages other features open by name. */
+/** The community pages opened by name. */
 export const communityRoutes = {
   broadcast: lazyRoute(() => import('./screens/BroadcastScreen'), 'BroadcastScreen', {
     title: 'Community Broadcast',
@@ -22,5 +23,11 @@ export const communityRoutes = {
       title: 'Report Incident',
     },
   ),
+  // Named so the request form can open it without importing the screen that opens the form.
+  skillRequestHistory: lazyRoute(
+    () => import('./screens/SkillRequestHistoryScreen'),
+    'SkillRequestHistoryScreen',
+    { title: 'Verification Requests' },
+  ),
   volunteer: { screen: VolunteerPage },
-} satisfies Pick<RouteTable, 'broadcast' | 'reportIncident' | 'volunteer'>;
+} satisfies Pick<RouteTable, 'broadcast' | 'reportIncident' | 'skillRequestHistory' | 'volunteer'>;

@@ -10,6 +10,7 @@ import {
   shield,
   star,
 } from 'ionicons/icons';
+import { format } from 'date-fns';
 import { config } from '#/core/config/config';
 import { urlLauncher } from '#/platform/launcher';
 import { BADGE_TEAL } from './volunteer-records';
@@ -103,6 +104,9 @@ export function filterTrainings(
 }
 
 /** The tabs of the request history, in their order. */
+/** A day as the volunteer pages show it, "01 Mar 2026". */
+export const shownDay = (date: Date) => format(date, 'dd MMM yyyy');
+
 export const HISTORY_TABS = ['All', 'Pending', 'Approved', 'Rejected'] as const;
 export type HistoryTab = (typeof HISTORY_TABS)[number];
 

@@ -34,7 +34,8 @@ import {
 } from '../volunteer-look';
 import { durationFormatted, type TrainingItemModel } from '../volunteer-records';
 import { VolunteerSkillsService } from '../volunteer-skills-service';
-import { SkillRequestHistoryScreen, SubmitSkillVerificationScreen } from './skill-request-screens';
+import { SkillRequestHistoryScreen } from './SkillRequestHistoryScreen';
+import { SubmitSkillVerificationScreen } from './SubmitSkillVerificationScreen';
 import '../community.css';
 import './volunteer.css';
 

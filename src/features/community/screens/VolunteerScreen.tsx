@@ -47,7 +47,8 @@ import {
 } from '../volunteer-look';
 import type { VolunteerBadgeModel } from '../volunteer-records';
 import { VolunteerSkillsService } from '../volunteer-skills-service';
-import { SkillRequestHistoryScreen, SubmitSkillVerificationScreen } from './skill-request-screens';
+import { SkillRequestHistoryScreen } from './SkillRequestHistoryScreen';
+import { SubmitSkillVerificationScreen } from './SubmitSkillVerificationScreen';
 import { TrainingListScreen } from './TrainingListScreen';
 import '../community.css';
 import './volunteer.css';

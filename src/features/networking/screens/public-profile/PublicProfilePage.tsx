@@ -44,12 +44,10 @@ import { ErrorView } from '#/widgets/common/ErrorView';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import {
-  BusinessColumn,
-  galleryPictures,
-  IndividualColumn,
-  type ProfileView,
-} from './profile-blocks';
+import { BusinessColumn } from './BusinessColumn';
+import { galleryPictures } from './GalleryCard';
+import { IndividualColumn } from './IndividualColumn';
+import type { ProfileView } from './profile-view';
 import { Lightbox, ShareSheet } from './profile-overlays';
 import { usePublicProfile } from './use-public-profile';
 import './public-profile.css';
