@@ -5,7 +5,7 @@ import {
   type DisposableService,
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
-import { NotificationService } from '#/features/alerts';
+import { NotificationService } from '#/features/alerts/notification-service';
 import { PermissionService } from '#/core/permissions/permission-service';
 import { OfflineDataQueueService, signedInUserId } from '#/core/offline/offline-data-queue-service';
 import {

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { singleton } from '#/core/registry/singleton';
-import { postMultipart } from '#/features/alerts';
+import { postMultipart } from '#/features/alerts/backend-multipart';
 import type { PickedImage } from '#/platform/photo-picker';
 import { segment, successObject } from './persona-envelope';
 import type { PersonaType } from './persona-type';

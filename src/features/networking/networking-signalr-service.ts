@@ -12,7 +12,11 @@ import { debugLog } from '#/utils/debug';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { session } from '#/core/session';
-import { type AlarmHubConnection, alarmHubSeams, hubRetryDelayMs } from '#/features/alerts';
+import {
+  type AlarmHubConnection,
+  alarmHubSeams,
+  hubRetryDelayMs,
+} from '#/features/alerts/signalr-service';
 import {
   NETWORKING_HUB_EVENTS,
   readNetworkingHubEvent,

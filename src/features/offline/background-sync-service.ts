@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
-import type { Contact, ContactGroups, ContactService } from '#/features/contacts';
+import type { Contact, ContactGroups } from '#/features/contacts/contact-records';
+import type { ContactService } from '#/features/contacts/contact-service';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';

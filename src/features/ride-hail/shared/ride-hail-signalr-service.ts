@@ -19,7 +19,7 @@ import {
   alarmHubSeams,
   HUB_START_LIMIT_MS,
   hubRetryDelayMs,
-} from '#/features/alerts';
+} from '#/features/alerts/signalr-service';
 import { RideHailApiClient } from './ride-hail-api-client';
 import {
   RIDE_HAIL_HUB_EVENTS,

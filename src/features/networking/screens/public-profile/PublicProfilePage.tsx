@@ -24,7 +24,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { SecurityManager } from '#/core/security/security-manager';
-import { HelpVideoSurfaces } from '#/features/alerts/views';
+import { HelpVideoSurfaces } from '#/features/alerts/components/help-video/youtube-player';
 import {
   completedLink,
   kAny,

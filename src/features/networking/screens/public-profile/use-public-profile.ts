@@ -4,7 +4,7 @@ import {
   HelpVideoSurfaces,
   type YoutubeController,
   type YoutubePlayerParams,
-} from '#/features/alerts/views';
+} from '#/features/alerts/components/help-video/youtube-player';
 import { extractYoutubeId, PublicProfile } from '#/features/networking/public-profile';
 import { loadPublicProfile } from '#/features/networking/public-profile-loader';
 import { useIsShown } from '#/hooks/use-is-shown';

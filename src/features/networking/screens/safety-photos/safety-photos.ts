@@ -4,7 +4,7 @@ import { refusedAnswer } from '#/core/api/load-failure';
 import { loadFromBackend, type Loaded } from '#/core/api/loaded';
 import { config } from '#/core/config/config';
 import { session } from '#/core/session';
-import { postMultipart } from '#/features/alerts';
+import { postMultipart } from '#/features/alerts/backend-multipart';
 import { HttpTimeoutError } from '#/platform/http';
 import type { PickedImage } from '#/platform/photo-picker';
 import { isJsonObject, jsonList } from '#/utils/json';
