@@ -2,10 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
-import { faceImports } from './scripts/face-imports.js';
 import { splitBarrels } from './scripts/split-barrels.js';
 
-const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const absent = (name: string) =>
   fileURLToPath(new URL(`./src/platform/firebase-web-absent/${name}.ts`, import.meta.url));
 // The browser tests add pages that drive the SQLite store and the tracking worker and open single
@@ -47,7 +45,7 @@ function ionicReactPureComponents(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [faceImports(srcDir), splitBarrels(), react(), ionicReactPureComponents()],
+  plugins: [splitBarrels(), react(), ionicReactPureComponents()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.LUMORA_BUILD_NUMBER ?? '1'),
@@ -88,7 +86,6 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: {
     format: 'es',
-    plugins: () => [faceImports(srcDir)],
     // Workers are bundled apart from the page; their own copies of shared assets (SQLite's
     // WebAssembly build) get their own names instead of overwriting the page's. The tracking
     // worker must load no view code: the page hands the permission service its dialogs.

@@ -1,6 +1,5 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { faceImports } from './scripts/face-imports';
 
 // The Firebase plugins' Node entry requires the Firebase JS SDK at once, an optional peer this
 // app does not ship; their ES build loads it only on use, which tests never do.
@@ -17,8 +16,6 @@ const alias = [
 // Unit tests run in Node (*.test.ts); component tests in jsdom (*.test.tsx).
 // Browser tests live in e2e/ and have their own config.
 export default defineConfig({
-  // Tests load what a module uses of another feature, not all its face names (as the app does).
-  plugins: [faceImports(fileURLToPath(new URL('./src', import.meta.url)))],
   resolve: { alias },
   test: {
     globals: true,

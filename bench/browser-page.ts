@@ -3,7 +3,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
-import { faceImports } from '../scripts/face-imports';
 
 /**
  * Builds a browser half of a benchmark (`entry`, a bench/*-browser.ts) into one script and runs
@@ -18,8 +17,6 @@ export async function withBenchBrowser<T>(
     configFile: false,
     logLevel: 'silent',
     resolve: { alias: { '#': fileURLToPath(new URL('../src', import.meta.url)) } },
-    // As the app's build: an import of a feature's face takes only the modules it names.
-    plugins: [faceImports(fileURLToPath(new URL('../src', import.meta.url)))],
     build: {
       write: false,
       minify: false,

@@ -61,6 +61,14 @@ describe('splitBarrels', () => {
     expect(load('/app/src/screen.tsx')).toBeNull();
   });
 
+  it.each([
+    ['a barrel of another shape', barrel.replaceAll('createComponent({', 'createComponent2({')],
+    ['a barrel with no plain wrapper', barrel.replace(/const IonBadge[\s\S]*?\n\}\);\n/, '')],
+  ])('fails the build on %s, where it would split nothing', (_, code) => {
+    const { transform } = hooks(splitBarrels());
+    expect(() => transform(code, WRAPPERS)).toThrow(/no wrapper to split/);
+  });
+
   it('leaves every other module alone', () => {
     const { transform } = hooks(splitBarrels());
     expect(transform(barrel, '/app/src/index.js')).toBeNull();

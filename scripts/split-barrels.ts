@@ -60,7 +60,15 @@ export function splitBarrels(): Plugin {
       return { code, moduleSideEffects: false };
     },
     transform(code, id) {
-      return IONIC_REACT.test(id) ? { code: splitWrappers(code, id), map: null } : null;
+      if (!IONIC_REACT.test(id)) return null;
+      const split = splitWrappers(code, id);
+      // A new shape of the toolkit's output would otherwise put every wrapper back in the entry.
+      if (!split.includes(WRAPPER_PART))
+        throw new Error(
+          `${id}: no wrapper to split; the toolkit's build output changed shape, so update ` +
+            'scripts/split-barrels.ts to match it',
+        );
+      return { code: split, map: null };
     },
   };
 }

@@ -2,7 +2,10 @@ import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { prefKey, readPreferences } from '#/core/storage/keys';
 import { AccountKeys } from '#/features/account/account-keys';
 import { AuthService } from '#/features/account/auth-service';
-import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import {
+  OnboardedPermission,
+  PermissionCoordinator,
+} from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/core/permissions/permission-service';
 import { SettingsService } from '#/features/account/settings-service';
 import { DeepLinkService } from './deep-link-service';

@@ -2,8 +2,11 @@ import { DATABASE_NAME } from '#/core/database/schema';
 import type { NavigatorKey } from '#/core/navigation/navigator-key';
 import { sqlite } from '#/platform/sqlite';
 import { GlobalLocationManager } from '#/features/location/global-location-manager';
-import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
-import { installPermissionDialogs } from '#/features/permissions/views';
+import {
+  OnboardedPermission,
+  PermissionCoordinator,
+} from '#/features/permissions/permission-coordinator';
+import { installPermissionDialogs } from '#/features/permissions/components/install-permission-dialogs';
 import { PermissionService } from '#/core/permissions/permission-service';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 

@@ -5,7 +5,10 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { locationProvider } from '#/platform/geolocation';
 import { appLifecycle } from '#/platform/app-lifecycle';
 import { runtimePermissions } from '#/platform/permissions';
-import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import {
+  OnboardedPermission,
+  PermissionCoordinator,
+} from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/core/permissions/permission-service';
 import { siteSettingsSteps, type SiteSettingsSteps } from '#/core/permissions/permission-texts';
 import { locationReads } from '#/core/location';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { installPermissionDialogs } from '#/features/permissions/views';
+import { installPermissionDialogs } from '#/features/permissions/components/install-permission-dialogs';
 import type { DialogContext } from '#/core/permissions/permission-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 

@@ -1,8 +1,8 @@
 import { preferences } from '#/platform/preferences';
 import { filter } from 'rxjs';
 import { session } from '#/core/session';
-import { SettingsService } from '#/features/account';
-import { OfflineActionQueue } from '#/features/offline';
+import { SettingsService } from '#/features/account/settings-service';
+import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';

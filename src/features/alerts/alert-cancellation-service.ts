@@ -4,7 +4,7 @@ import { ErrorLoggerService, ErrorSeverity } from '#/core/logging/error-logger-s
 import { safetyCheckNavigatorKey } from '#/core/navigation/navigator-key';
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
-import { BackgroundServiceManager } from '#/features/location';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { navigatorDialogContext, type DialogContext } from '#/core/permissions/permission-service';
 import { debugLog } from '#/utils/debug';
 import type { JsonObject } from '#/utils/json';

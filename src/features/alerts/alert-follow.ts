@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
-import { AlertAction, OfflineActionQueue } from '#/features/offline';
+import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { geoPoint } from '#/models/geo-point';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, type JsonObject } from '#/utils/json';

@@ -1,7 +1,8 @@
 import { readPreferences } from '#/core/storage/keys';
-import { SettingsService } from '#/features/account';
-import { ContactService, ImmediateContact } from '#/features/contacts';
-import { BackgroundServiceManager } from '#/features/location';
+import { SettingsService } from '#/features/account/settings-service';
+import { ContactService } from '#/features/contacts/contact-service';
+import { ImmediateContact } from '#/features/contacts/contact-records';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
 import { preferences } from '#/platform/preferences';
 import type { JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';

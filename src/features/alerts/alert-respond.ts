@@ -1,8 +1,11 @@
 import { ApiClient } from '#/core/api/api-client';
 import { ApiException } from '#/core/api/api-exception';
-import { BackgroundServiceManager } from '#/features/location';
-import { AlertAction, OfflineActionQueue } from '#/features/offline';
-import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
+import {
+  OnboardedPermission,
+  PermissionCoordinator,
+} from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/core/permissions/permission-service';
 import type { PlatformPosition } from '#/platform/geolocation';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';

@@ -8,9 +8,9 @@ import {
 import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
-import { SettingsService } from '#/features/account';
+import { SettingsService } from '#/features/account/settings-service';
 import { userIdOf } from '#/core/session/user-record';
-import { OfflineActionQueue } from '#/features/offline';
+import { OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import type { GeoPoint } from '#/models/geo-point';
 import { systemClock, type Clock } from '#/utils/clock';
 import { debugLog } from '#/utils/debug';

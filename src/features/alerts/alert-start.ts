@@ -1,13 +1,15 @@
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { readPreferences } from '#/core/storage/keys';
-import { SettingsService } from '#/features/account';
+import { SettingsService } from '#/features/account/settings-service';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { SmartLocationSafetyTier } from '#/features/location/smart-location-engine';
+import { IntelligentCachingService } from '#/features/offline/intelligent-caching-service';
+import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
 import {
-  BackgroundServiceManager,
-  GlobalLocationManager,
-  SmartLocationSafetyTier,
-} from '#/features/location';
-import { IntelligentCachingService, OfflineSosQueueService } from '#/features/offline';
-import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+  OnboardedPermission,
+  PermissionCoordinator,
+} from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/core/permissions/permission-service';
 import type { PreferenceSnapshot } from '#/platform/preferences';
 import { debugLog } from '#/utils/debug';

@@ -1,6 +1,8 @@
-import { SettingsService } from '#/features/account';
-import { BackgroundServiceManager, GlobalLocationManager } from '#/features/location';
-import { OfflineSosQueueService, OfflineSyncOrchestrator } from '#/features/offline';
+import { SettingsService } from '#/features/account/settings-service';
+import { BackgroundServiceManager } from '#/features/location/background-service-manager';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { OfflineSosQueueService } from '#/features/offline/offline-sos-queue-service';
+import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
 import { debugLog } from '#/utils/debug';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';

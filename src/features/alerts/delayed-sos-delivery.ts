@@ -15,7 +15,11 @@ import {
   withoutQueuedBy,
 } from '#/core/offline/sync-operation';
 import { locationReads } from '#/core/location';
-import { ATTEMPTED_KEY, KEPT_STOP_KEY, OfflineSosQueueService } from '#/features/offline';
+import {
+  ATTEMPTED_KEY,
+  KEPT_STOP_KEY,
+  OfflineSosQueueService,
+} from '#/features/offline/offline-sos-queue-service';
 import { AlertService } from './alert-service';
 import { readKeptStop } from './alert-stop';
 import { readTriggerAnswer, TRIGGER_PATH, type TriggerAnswer } from './sos-trigger';

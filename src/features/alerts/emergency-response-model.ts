@@ -5,7 +5,8 @@ import {
   type AlertButtonState as ButtonState,
 } from '#/features/alerts/alert-records';
 import type { Responder } from '#/features/alerts/responder';
-import { displayFrames, type FrameTicker, RoutingService } from '#/features/maps';
+import { displayFrames, type FrameTicker } from '#/features/maps/animated-live-map';
+import { RoutingService } from '#/features/maps/routing-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { easeInOut } from '#/utils/easing';
 import { vincentyDistanceMetres } from '#/utils/geodesic-distance';

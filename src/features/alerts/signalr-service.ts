@@ -21,7 +21,7 @@ import { textForm } from '#/utils/text-form';
 import { withDeadline } from '#/utils/time-limit';
 import { session } from '#/core/session';
 import { firstPresent } from '#/core/session/user-record';
-import { CONTACT_GROUPS, ContactService } from '#/features/contacts';
+import { CONTACT_GROUPS, ContactService } from '#/features/contacts/contact-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { PresenceHeartbeatService } from '#/core/presence/presence-heartbeat-service';
 import {

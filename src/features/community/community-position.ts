@@ -1,4 +1,4 @@
-import { GlobalLocationManager } from '#/features/location';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
 import type { GeoPoint } from '#/models/geo-point';
 import { locationReads } from '#/core/location';
 

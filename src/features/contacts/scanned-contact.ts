@@ -2,7 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
 import { session } from '#/core/session';
 import { firstPresent } from '#/core/session/user-record';
-import { errorText, ScanTexts } from '#/features/networking';
+import { errorText, ScanTexts } from '#/features/networking/contact-qr-scan';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';

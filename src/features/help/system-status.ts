@@ -1,6 +1,6 @@
 import { session } from '#/core/session';
-import { type SignalRConnectionState, SignalRService } from '#/features/alerts';
-import { AlertService } from '#/features/alerts/views';
+import { type SignalRConnectionState, SignalRService } from '#/features/alerts/signalr-service';
+import { AlertService } from '#/features/alerts/alert-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { OfflineDataQueueService } from '#/core/offline/offline-data-queue-service';
 import { deviceInfo } from '#/platform/device';

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { GlobalLocationManager } from '#/features/location';
-import { OfflineMapService } from '#/features/maps';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { OfflineMapService } from '#/features/maps/offline-map-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { PermissionService } from '#/core/permissions/permission-service';
 import type { GeoPoint } from '#/models/geo-point';

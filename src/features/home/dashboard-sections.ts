@@ -13,7 +13,7 @@ import {
   wifi,
 } from 'ionicons/icons';
 import { FeatureFlag } from '#/core/features/feature-flags';
-import type { SyncProgress } from '#/features/location';
+import type { SyncProgress } from '#/features/location/offline-sync-service';
 import type { GeoPoint } from '#/models/geo-point';
 import type { BatteryState } from '#/platform/battery';
 import { isOnlineResults, type ConnectivityResult } from '#/platform/network';

@@ -3,20 +3,15 @@ import { BehaviorSubject, filter } from 'rxjs';
 import { preloadRoute, type RouteArgs, type RouteName } from '#/core/navigation/app-routes';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { useObservable } from '#/core/reactive/use-observable';
-import {
-  AlertStatus,
-  AlertType,
-  type SosCategory,
-  type SosSelectionHandler,
-  VibrationService,
-} from '#/features/alerts';
-import {
-  AlertCancellationService,
-  AlertService,
-  SosCategoryGrid,
-  type SosHostContext,
-} from '#/features/alerts/views';
-import { type ContactGroups, ContactService } from '#/features/contacts';
+import { AlertStatus, AlertType } from '#/features/alerts/alert-records';
+import type { SosCategory } from '#/features/alerts/sos-options';
+import type { SosSelectionHandler } from '#/features/alerts/sos-alert-selection';
+import { VibrationService } from '#/features/alerts/vibration-service';
+import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
+import { AlertService } from '#/features/alerts/alert-service';
+import { SosCategoryGrid, type SosHostContext } from '#/features/alerts/components/SosCategoryGrid';
+import type { ContactGroups } from '#/features/contacts/contact-records';
+import { ContactService } from '#/features/contacts/contact-service';
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';

@@ -15,7 +15,7 @@ import {
   shieldOutline,
 } from 'ionicons/icons';
 import { FeatureFlag } from '#/core/features/feature-flags';
-import { AlertType } from '#/features/alerts';
+import { AlertType } from '#/features/alerts/alert-records';
 
 /** The quick menu's tiles by their route key. */
 export const QuickMenuRoute = {

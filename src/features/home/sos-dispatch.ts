@@ -1,10 +1,7 @@
-import {
-  AlertType,
-  type SosAlertSelection,
-  type SosCategory,
-  type SosSubOption,
-  type StartAlertOptions,
-} from '#/features/alerts';
+import { AlertType } from '#/features/alerts/alert-records';
+import type { SosAlertSelection } from '#/features/alerts/sos-alert-selection';
+import type { SosCategory, SosSubOption } from '#/features/alerts/sos-options';
+import type { StartAlertOptions } from '#/features/alerts/sos-trigger';
 
 /** Taps within this long of a run's first tap belong to that run. */
 export const SOS_TAP_WINDOW_MS = 2_000;

@@ -1,5 +1,5 @@
 import type { OverlayService } from '#/core/navigation/overlays';
-import { EmergencyNumbersSheet } from '#/features/alerts/views';
+import { EmergencyNumbersSheet } from '#/features/alerts/components/EmergencyNumbersSheet';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';
 

@@ -1,4 +1,4 @@
-import type { LivePositionSource } from '#/features/maps';
+import type { LivePositionSource } from '#/features/maps/animated-live-map';
 import type { GeoPoint } from '#/models/geo-point';
 import { GlobalLocationManager } from './global-location-manager';
 

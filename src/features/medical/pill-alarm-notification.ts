@@ -1,4 +1,4 @@
-import { channelFor } from '#/features/alerts';
+import { channelFor } from '#/features/alerts/notification-channels';
 import type { LocalNotification, NotificationAction } from '#/platform/notifications';
 
 const action = (id: string, title: string): NotificationAction => ({

@@ -1,6 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
 import { LoggingService } from '#/core/logging/logging-service';
-import { PdrEngine } from '#/features/location';
+import { PdrEngine } from '#/features/location/pdr-engine';
 import {
   bleFailureOf,
   bleRadio,

@@ -2,7 +2,7 @@ import { ApiClient } from '#/core/api/api-client';
 import { readJsonObject } from '#/core/api/unreadable-answer';
 import { ApiException } from '#/core/api/api-exception';
 import { session } from '#/core/session';
-import { GlobalAuthManager } from '#/features/account';
+import { GlobalAuthManager } from '#/features/account/global-auth-manager';
 import { textForm } from '#/utils/text-form';
 import { kAny, isFields, saysVerified, type Fields, type PageCard } from './public-profile';
 import { ProfileCardKeys, ProfileCardService } from './profile-card-service';

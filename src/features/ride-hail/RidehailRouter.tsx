@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { skip } from 'rxjs';
-import { SettingsService } from '#/features/account';
+import { SettingsService } from '#/features/account/settings-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { routerChild, type ApplicationStatusRead } from './router-child';

@@ -1,6 +1,6 @@
 import { singleton } from '#/core/registry/singleton';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';
-import type { OfflineDataCacheManager } from '#/features/offline';
+import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import * as driverApi from './driver/driver-api';
 import * as accountApi from './rider/account-api';
 import { RiderAccountReads, type RideHailOfflineSupport } from './rider/account-api';

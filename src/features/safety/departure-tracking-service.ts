@@ -9,7 +9,7 @@ import { singleton } from '#/core/registry/singleton';
 import { prefKey } from '#/core/storage/keys';
 import { locationProvider, type PlatformPosition } from '#/platform/geolocation';
 import { session } from '#/core/session';
-import { FemaleSafetyService } from '#/features/alerts';
+import { FemaleSafetyService } from '#/features/alerts/female-safety-service';
 import { isJsonObject, jsonNumber, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { priorityIntervals } from './female-user';

@@ -1,6 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
-import { AccountKeys, SettingsService } from '#/features/account';
+import { AccountKeys } from '#/features/account/account-keys';
+import { SettingsService } from '#/features/account/settings-service';
 import { isJsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 

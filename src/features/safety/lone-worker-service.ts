@@ -5,12 +5,12 @@ import { singleton } from '#/core/registry/singleton';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
-import { AlertStatus, AudioService, NotificationService } from '#/features/alerts';
-import {
-  AlertCancellationService,
-  AlertService,
-  DiscreetPanicService,
-} from '#/features/alerts/views';
+import { AlertStatus } from '#/features/alerts/alert-records';
+import { AudioService } from '#/features/alerts/audio-service';
+import { NotificationService } from '#/features/alerts/notification-service';
+import { AlertCancellationService } from '#/features/alerts/alert-cancellation-service';
+import { AlertService } from '#/features/alerts/alert-service';
+import { DiscreetPanicService } from '#/features/alerts/discreet-panic-service';
 import { appLifecycle, type AppLifecycleState } from '#/platform/app-lifecycle';
 import { haptics } from '#/platform/haptics';
 import { isJsonObject, jsonObject } from '#/utils/json';

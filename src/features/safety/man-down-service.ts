@@ -1,14 +1,11 @@
 import { asapScheduler, observeOn, Subject, type Observable, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { prefKey, readPreferences } from '#/core/storage/keys';
-import {
-  AlertType,
-  AudioService,
-  NotificationService,
-  VibrationPattern,
-  VibrationService,
-} from '#/features/alerts';
-import { AlertService } from '#/features/alerts/views';
+import { AlertType } from '#/features/alerts/alert-records';
+import { AudioService } from '#/features/alerts/audio-service';
+import { NotificationService } from '#/features/alerts/notification-service';
+import { VibrationPattern, VibrationService } from '#/features/alerts/vibration-service';
+import { AlertService } from '#/features/alerts/alert-service';
 import { motionSensors, type Vector3 } from '#/platform/motion';
 import { localNotifications, type NotificationResponse } from '#/platform/notifications';
 import { askSessionPermissions } from './session-permissions';

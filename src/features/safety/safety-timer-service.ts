@@ -1,7 +1,8 @@
 import { singleton } from '#/core/registry/singleton';
 import { session } from '#/core/session';
 import { userIdOf } from '#/core/session/user-record';
-import { NotificationService, SignalRService } from '#/features/alerts';
+import { NotificationService } from '#/features/alerts/notification-service';
+import { SignalRService } from '#/features/alerts/signalr-service';
 import { parseWholeNumber } from '#/utils/whole-number';
 
 /** The state of a running safety timer; this build runs none. */

@@ -1,5 +1,8 @@
 import { expect, it, vi } from 'vitest';
-import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import {
+  OnboardedPermission,
+  PermissionCoordinator,
+} from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/core/permissions/permission-service';
 import { askSessionPermissions } from './session-permissions';
 

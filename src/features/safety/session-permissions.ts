@@ -1,4 +1,7 @@
-import { OnboardedPermission, PermissionCoordinator } from '#/features/permissions';
+import {
+  OnboardedPermission,
+  PermissionCoordinator,
+} from '#/features/permissions/permission-coordinator';
 import { PermissionService } from '#/core/permissions/permission-service';
 
 /**

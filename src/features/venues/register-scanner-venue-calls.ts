@@ -1,4 +1,7 @@
-import { registerScannerVenueCalls, type ScannerVenueCalls } from '#/features/networking';
+import {
+  registerScannerVenueCalls,
+  type ScannerVenueCalls,
+} from '#/features/networking/scanner-venue-calls';
 
 // Loaded at the first scanned venue or meetup code: the start registers these calls and must
 // not carry the venue services with it.

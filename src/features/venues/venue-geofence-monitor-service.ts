@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { PermissionService } from '#/core/permissions/permission-service';
-import { DepartureTrackingService } from '#/features/safety';
+import { DepartureTrackingService } from '#/features/safety/departure-tracking-service';
 import type { PlatformPosition } from '#/platform/geolocation';
 import { localNotifications, type NotificationChannel } from '#/platform/notifications';
 import { parseWholeNumber } from '#/utils/whole-number';

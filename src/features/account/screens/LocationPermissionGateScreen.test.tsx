@@ -4,7 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { locationProviderPort } from '#/platform/geolocation';
 import { appLifecyclePort } from '#/platform/app-lifecycle';
 import { permissionsPort } from '#/platform/permissions';
-import { PermissionCoordinator, OnboardedPermission } from '#/features/permissions';
+import {
+  PermissionCoordinator,
+  OnboardedPermission,
+} from '#/features/permissions/permission-coordinator';
 import { makePosition } from '#/testing/location';
 import { findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';

@@ -7,7 +7,7 @@ import type { Responder } from '#/features/alerts/responder';
 import { TileMap } from '#/widgets/map/TileMap';
 import { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
-import { TileCacheService } from '#/features/maps';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';

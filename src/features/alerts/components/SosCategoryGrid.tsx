@@ -3,7 +3,7 @@ import { close, eyeOff, headset } from 'ionicons/icons';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { FeatureFlag, FeatureProfile } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
-import type { Contact } from '#/features/contacts';
+import type { Contact } from '#/features/contacts/contact-records';
 import { AlertSubOptionsPage } from '../screens/AlertSubOptionsPage';
 import { DISCREET_PANIC_SELECTION, type SosSelectionHandler } from '../sos-alert-selection';
 import {

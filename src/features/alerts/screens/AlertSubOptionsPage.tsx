@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronForward, medkit, open, personRemove } from 'ionicons/icons';
 import { config } from '#/core/config/config';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
-import type { Contact } from '#/features/contacts';
+import type { Contact } from '#/features/contacts/contact-records';
 import { urlLauncher } from '#/platform/launcher';
 import { textForm } from '#/utils/text-form';
 import { showSnackBar } from '#/widgets/common/snack-bar';

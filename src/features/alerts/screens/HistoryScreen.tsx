@@ -17,7 +17,7 @@ import { FeatureFlag } from '#/core/features/feature-flags';
 import { FeatureProfileManager } from '#/core/features/feature-profile-manager';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { type AlertHistoryRecord, SettingsService } from '#/features/account';
+import { type AlertHistoryRecord, SettingsService } from '#/features/account/settings-service';
 import { fromBackend } from '#/core/api/loaded';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useLoad } from '#/hooks/use-load';

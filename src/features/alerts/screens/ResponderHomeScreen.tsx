@@ -31,7 +31,8 @@ import {
 } from '#/features/alerts/emergency-number-service';
 import { useHubConnectionState } from '#/features/alerts/hooks';
 import { SignalRConnectionState } from '#/features/alerts/signalr-service';
-import { ContactService, type ImmediateContact } from '#/features/contacts';
+import { ContactService } from '#/features/contacts/contact-service';
+import type { ImmediateContact } from '#/features/contacts/contact-records';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useLoad } from '#/hooks/use-load';
 import { textForm } from '#/utils/text-form';

@@ -2,7 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import '#/widgets/forms/forms.css';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { SettingsService } from '#/features/account';
+import { SettingsService } from '#/features/account/settings-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { textForm } from '#/utils/text-form';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';

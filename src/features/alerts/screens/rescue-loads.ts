@@ -1,7 +1,7 @@
 import { ApiClient } from '#/core/api/api-client';
 import { readJson } from '#/core/api/unreadable-answer';
 import { SosSubOptionVideo } from '#/features/alerts/sos-options';
-import { VolunteerSkillsService } from '#/features/community';
+import { VolunteerSkillsService } from '#/features/community/volunteer-skills-service';
 import { jsonObject } from '#/utils/json';
 import { photoUrlsOf } from '../rescue-model';
 

@@ -4,8 +4,9 @@ import { session } from '#/core/session';
 import { AlertService } from '#/features/alerts/alert-service';
 import type { JsonObject } from '#/utils/json';
 import { SignalRService } from '#/features/alerts/signalr-service';
-import { GlobalLocationManager, SmartLocationSafetyTier } from '#/features/location';
-import { RoutingService } from '#/features/maps';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { SmartLocationSafetyTier } from '#/features/location/smart-location-engine';
+import { RoutingService } from '#/features/maps/routing-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { parseIntText } from '#/utils/number-text';
 import {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RoutingService } from '#/features/maps';
+import { RoutingService } from '#/features/maps/routing-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';

@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { BehaviorSubject } from 'rxjs';
 import { useObservable } from '#/core/reactive/use-observable';
-import type { Contact } from '#/features/contacts';
+import type { Contact } from '#/features/contacts/contact-records';
 import { ContentLadder } from '#/widgets/common/ScreenScaffold';
 import { SheetHeading } from './SheetHeading';
 import '../community.css';

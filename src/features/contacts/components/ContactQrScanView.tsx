@@ -3,8 +3,8 @@ import { alertCircle, cameraOutline, checkmarkCircle, flash, openOutline } from 
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { config } from '#/core/config/config';
 import { useOverlays } from '#/core/navigation/navigation-context';
-import { readScannedLink, ScanTexts } from '#/features/networking';
-import { PublicProfileQrActionsSheet } from '#/features/networking/views';
+import { readScannedLink, ScanTexts } from '#/features/networking/contact-qr-scan';
+import { PublicProfileQrActionsSheet } from '#/features/networking/components/PublicProfileQrActionsSheet';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { decodeContactQr } from '#/models/contact-qr-code';
 import type { JsonObject } from '#/utils/json';

@@ -1,7 +1,7 @@
 import { phonePortraitOutline, volumeHighOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { readPreferences } from '#/core/storage/keys';
-import { DiscreetPanicService, PanicKeys } from '#/features/alerts/views';
+import { DiscreetPanicService, PanicKeys } from '#/features/alerts/discreet-panic-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { volumeKeys } from '#/platform/volume-keys';
 import { SwitchRow } from '../settings/settings-parts';

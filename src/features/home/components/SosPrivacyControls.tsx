@@ -11,16 +11,12 @@ import {
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { prefKey, readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
-import { useDialogContext } from '#/features/account/views';
-import {
-  AlertKeys,
-  arrivalRadiusKey,
-  DEFAULT_ARRIVAL_RADIUS_METERS,
-  PresenceStatus,
-  presenceStatusKey,
-  SignalRService,
-} from '#/features/alerts';
-import { SosEvidencePermissionHelper } from '#/features/alerts/views';
+import { useDialogContext } from '#/features/account/use-dialog-context';
+import { AlertKeys } from '#/features/alerts/alert-keys';
+import { arrivalRadiusKey, DEFAULT_ARRIVAL_RADIUS_METERS } from '#/features/alerts/rescue-model';
+import { PresenceStatus, SignalRService } from '#/features/alerts/signalr-service';
+import { presenceStatusKey } from '#/features/alerts/presence-status-key';
+import { SosEvidencePermissionHelper } from '#/features/alerts/sos-evidence-permission-helper';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { parseIntText } from '#/utils/number-text';
 import './SosPrivacyControls.css';

@@ -1,5 +1,6 @@
 import { ApiClient } from '#/core/api/api-client';
-import { AccountKeys, AuthService } from '#/features/account';
+import { AccountKeys } from '#/features/account/account-keys';
+import { AuthService } from '#/features/account/auth-service';
 import { BiometricError, biometrics } from '#/platform/biometrics';
 import { debugLog } from '#/utils/debug';
 import { textForm } from '#/utils/text-form';

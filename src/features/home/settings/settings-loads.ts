@@ -1,13 +1,13 @@
+import { AccountKeys } from '#/features/account/account-keys';
 import {
-  AccountKeys,
   type PersonaType,
   type RidehailMode,
   SettingsService,
-} from '#/features/account';
+} from '#/features/account/settings-service';
 import { session } from '#/core/session';
 import { firstPresent, type UserRecord } from '#/core/session/user-record';
-import { CommunityService } from '#/features/community';
-import { ProfileCardService } from '#/features/networking';
+import { CommunityService } from '#/features/community/community-service';
+import { ProfileCardService } from '#/features/networking/profile-card-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { biometrics } from '#/platform/biometrics';
 import { deviceInfo } from '#/platform/device';

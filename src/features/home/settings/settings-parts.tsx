@@ -3,7 +3,7 @@ import { chevronForward, diamond, flash, location, moon, shield } from 'ionicons
 import { useId, type CSSProperties } from 'react';
 import { ImageUrlHelper } from '#/core/api/image-url-helper';
 import { FeatureProfile } from '#/core/features/feature-flags';
-import type { PersonaType } from '#/features/account';
+import type { PersonaType } from '#/features/account/settings-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { getInitials } from '#/utils/initials';
 

@@ -6,7 +6,7 @@ import { debugLog } from '#/utils/debug';
 import { coordinateText, haversineMeters } from '#/utils/geo';
 import { parseWholeNumber } from '#/utils/whole-number';
 import { ActivityClassifier, type ActivityType } from '#/features/location/activity-classifier';
-import { registerAuthSession } from '#/features/account';
+import { registerAuthSession } from '#/features/account/auth-service';
 import { registerLocationFeatureReads } from '#/features/location/register-location-reads';
 import {
   followTheOtherSidesSignOut,
@@ -19,7 +19,7 @@ import { HeartbeatService } from '#/features/location/heartbeat-service';
 import { LocationKeys } from '#/features/location/location-keys';
 import { LocationService } from '#/features/location/location-service';
 import { TrackedAlertKeys } from '#/core/location/tracked-alert-keys';
-import { AlertAction, OfflineActionQueue } from '#/features/offline';
+import { AlertAction, OfflineActionQueue } from '#/features/offline/offline-action-queue';
 import { OfflineSyncService } from '#/features/location/offline-sync-service';
 import {
   SmartLocationEngine,

@@ -16,7 +16,7 @@ import { config } from '#/core/config/config';
 import { ownTrailPoints } from '#/features/location/own-trails';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
 import { TileMap } from '#/widgets/map/TileMap';
-import { TileCacheService } from '#/features/maps';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import type { GeoPoint } from '#/models/geo-point';
 import type { TrailPoint } from '#/models/trail-point';

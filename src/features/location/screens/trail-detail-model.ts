@@ -1,4 +1,4 @@
-import { PolylineSimplifier } from '#/features/maps';
+import { PolylineSimplifier } from '#/features/maps/polyline-simplifier';
 import type { GeoPoint } from '#/models/geo-point';
 import { TrailPoint } from '#/models/trail-point';
 import type { TrailSummary } from '#/models/trail-summary';

@@ -8,7 +8,8 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { OverlayService } from '#/core/navigation/overlays';
-import { AudioService, VibrationService } from '#/features/alerts';
+import { AudioService } from '#/features/alerts/audio-service';
+import { VibrationService } from '#/features/alerts/vibration-service';
 import { MedicalService, type MedicineReminder } from '../medical-service';
 import { ReminderStatus, showReminderAnswer } from '../pill-alarms';
 import './medicine-alarm.css';

@@ -1,7 +1,7 @@
 import { fromBackend, fromStoreOr, type Loaded } from '#/core/api/loaded';
 import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';
-import type { OfflineDataCacheManager } from '#/features/offline';
+import type { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { guarded, limited, rideHailHttp } from '../shared/ride-hail-calls';
 import { RideRequest, UserDetail } from '../shared/ride-hail-model';

@@ -1,4 +1,7 @@
-import type { CachedRideHistory, CachedUserProfile } from '#/features/offline';
+import type {
+  CachedRideHistory,
+  CachedUserProfile,
+} from '#/features/offline/offline-cache-records';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { RideRequest, toDateTime, UserDetail } from '../shared/ride-hail-model';

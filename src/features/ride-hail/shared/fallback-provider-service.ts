@@ -1,6 +1,11 @@
 import { singleton } from '#/core/registry/singleton';
-import { GooglePlacesService, NominatimService } from '#/features/maps';
-import { CacheType, IntelligentCachingService, MAP_CACHE_BOX } from '#/features/offline';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+import { NominatimService } from '#/features/maps/nominatim-service';
+import {
+  CacheType,
+  IntelligentCachingService,
+  MAP_CACHE_BOX,
+} from '#/features/offline/intelligent-caching-service';
 import { CostTrackingService } from '#/features/ride-hail/shared/cost-tracking-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { GoogleLatLng } from '#/models/google-lat-lng';

@@ -1,18 +1,15 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { singleton } from '#/core/registry/singleton';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
-import {
-  GooglePlacesService,
-  MapsKeys,
-  TOMTOM_COOLDOWN_MS,
-  TomTomAvailability,
-} from '#/features/maps';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+import { MapsKeys } from '#/features/maps/maps-keys';
+import { TOMTOM_COOLDOWN_MS, TomTomAvailability } from '#/features/maps/tomtom-availability';
 import { systemClock, type Clock } from '#/utils/clock';
 
 export type RideHailMapProvider = 'tomtom' | 'google' | 'osm';
 
 // The cooldown is the maps feature's (its key is in `MapsKeys`); its length stays reachable here.
-export { TOMTOM_COOLDOWN_MS } from '#/features/maps';
+export { TOMTOM_COOLDOWN_MS } from '#/features/maps/tomtom-availability';
 
 const rateLimitUntil = MapsKeys.tomtomRateLimitUntil;
 

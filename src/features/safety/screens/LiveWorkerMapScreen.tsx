@@ -6,7 +6,7 @@ import { config } from '#/core/config/config';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
 import { TileMap } from '#/widgets/map/TileMap';
-import { TileCacheService } from '#/features/maps';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { urlLauncher } from '#/platform/launcher';
 import { telLink } from '#/utils/dial';

@@ -4,9 +4,10 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { Marker, Polyline } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { type LivePositionSource, TileCacheService } from '#/features/maps';
-import { useAnimatedLiveMap } from '#/features/maps/views';
-import { CameraBridge } from '#/features/alerts/views';
+import type { LivePositionSource } from '#/features/maps/animated-live-map';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
+import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
+import { CameraBridge } from '#/features/alerts/components/EmergencyResponseMap';
 import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import { TileMap } from '#/widgets/map/TileMap';
 import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';

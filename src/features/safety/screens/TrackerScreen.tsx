@@ -4,21 +4,24 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Marker } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
+import type { AlertStatus } from '#/features/alerts/alert-records';
+import { AudioService } from '#/features/alerts/audio-service';
 import {
-  type AlertStatus,
-  AudioService,
   hasKnownLocation,
-  type Responder,
-  ResponderStatus,
   UNKNOWN_POSITION_CENTRE,
-} from '#/features/alerts';
-import { AlertService, CameraBridge, EMERGENCY_TILE_TTL_MS } from '#/features/alerts/views';
+} from '#/features/alerts/emergency-response-model';
+import { type Responder, ResponderStatus } from '#/features/alerts/responder';
+import { AlertService } from '#/features/alerts/alert-service';
+import {
+  CameraBridge,
+  EMERGENCY_TILE_TTL_MS,
+} from '#/features/alerts/components/EmergencyResponseMap';
 import { boxIcon, iconElement } from '#/widgets/map/map-markers';
-import { heldPosition, hubLiveSource } from '#/features/location';
+import { heldPosition, hubLiveSource } from '#/features/location/live-position';
 import { TileMap } from '#/widgets/map/TileMap';
 import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
-import { TileCacheService } from '#/features/maps';
-import { useAnimatedLiveMap } from '#/features/maps/views';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
+import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';

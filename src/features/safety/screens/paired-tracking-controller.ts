@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { NetworkingSignalRService } from '#/features/networking';
+import { NetworkingSignalRService } from '#/features/networking/networking-signalr-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { isJsonObject, jsonNumber, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';

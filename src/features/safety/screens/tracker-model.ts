@@ -1,10 +1,10 @@
+import { AlertStatus } from '#/features/alerts/alert-records';
 import {
-  AlertStatus,
   ARRIVAL_RADIUS_METERS,
-  hasKnownLocation,
   type Responder,
   ResponderStatus,
-} from '#/features/alerts';
+} from '#/features/alerts/responder';
+import { hasKnownLocation } from '#/features/alerts/emergency-response-model';
 import type { GeoPoint } from '#/models/geo-point';
 
 export const TRACKER_REFRESH_MS = 5000;

@@ -1,7 +1,7 @@
 import { InputSanitizer } from '#/utils/input-sanitizer';
 import { requireObject, type JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
-import { lenient } from '#/features/networking';
+import { lenient } from '#/features/networking/records/persona-json';
 
 /*
  * The venue owner's guest book. Texts are read from any value; counts and flags are strict: a

@@ -2,7 +2,7 @@ import { isJsonObject, jsonDecimal, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { isoLocal } from '#/utils/time-text';
-import { lenient, readObjects } from '#/features/networking';
+import { lenient, readObjects } from '#/features/networking/records/persona-json';
 
 /*
  * The venue page record, read leniently: a field of an unexpected type takes its default, and

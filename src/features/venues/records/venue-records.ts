@@ -2,7 +2,7 @@ import { jsonDecimal, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
 import { maskName, MASKED_NONE, obfuscateContacts } from '#/utils/identity-masking';
-import { firstPresent, lenient, strict } from '#/features/networking';
+import { firstPresent, lenient, strict } from '#/features/networking/records/persona-json';
 
 /*
  * The venue records of the backend's answers. Each field names its keys in the order they are

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';
-import { lenient } from '#/features/networking';
+import { lenient } from '#/features/networking/records/persona-json';
 
 /** A timed check-in an attendee set at a venue, as the backend reports it. */
 export interface VenueSafetyCheck {

@@ -21,8 +21,8 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { AlertType } from '#/features/alerts';
-import { AlertService } from '#/features/alerts/views';
+import { AlertType } from '#/features/alerts/alert-records';
+import { AlertService } from '#/features/alerts/alert-service';
 import { MeetupService, type Participant } from '#/features/venues/meetup-service';
 import { CHECKED_IN } from '#/features/venues/records/meetup-records';
 import { useIonEvent } from '#/hooks/use-ion-event';

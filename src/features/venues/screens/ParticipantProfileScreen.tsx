@@ -5,11 +5,9 @@ import { allLoaded, fromBackend, type Loaded } from '#/core/api/loaded';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
 import { showReportUserDialog } from '../components/ReportUserDialog';
-import {
-  type ContactExchange,
-  ContactExchangeService,
-  signedInUserId,
-} from '#/features/networking';
+import type { ContactExchange } from '#/features/networking/records/contact-exchange';
+import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
+import { signedInUserId } from '#/features/networking/exchange-view';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useLoad } from '#/hooks/use-load';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';

@@ -3,13 +3,10 @@ import { handLeft, idCardOutline, person, unlinkOutline, walk } from 'ionicons/i
 import { useCallback, useState, type ReactNode } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
-import {
-  type ContactExchange,
-  ContactExchangeService,
-  otherPartyOf,
-  signedInUserId,
-} from '#/features/networking';
-import { PairedTrackingService } from '#/features/safety';
+import type { ContactExchange } from '#/features/networking/records/contact-exchange';
+import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
+import { otherPartyOf, signedInUserId } from '#/features/networking/exchange-view';
+import { PairedTrackingService } from '#/features/safety/paired-tracking-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useLoad } from '#/hooks/use-load';
 import { urlLauncher } from '#/platform/launcher';

@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { forwardRef, useImperativeHandle, type KeyboardEvent } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import { heldPosition } from '#/features/location';
+import { heldPosition } from '#/features/location/live-position';
 import { useScreenTracking } from '#/hooks/use-screen-tracking';
 import { EmptyState, EmptyStateType } from '#/widgets/common/EmptyState';
 import { ErrorView } from '#/widgets/common/ErrorView';

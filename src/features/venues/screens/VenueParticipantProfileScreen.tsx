@@ -21,7 +21,7 @@ import {
   type VenueRequestKind,
   venueRequestNotice,
   VenueRequestOutcome,
-} from '#/features/networking';
+} from '#/features/networking/contact-exchange-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { useLoad } from '#/hooks/use-load';
 import { urlLauncher } from '#/platform/launcher';

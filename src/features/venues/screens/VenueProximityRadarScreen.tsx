@@ -6,7 +6,7 @@ import {
   ContactExchangeService,
   venueRequestNotice,
   VenueRequestOutcome,
-} from '#/features/networking';
+} from '#/features/networking/contact-exchange-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { textForm } from '#/utils/text-form';
 import { HeaderBackButton } from '#/widgets/common/ScreenScaffold';

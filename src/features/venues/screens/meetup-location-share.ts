@@ -1,6 +1,6 @@
 import { config } from '#/core/config/config';
-import { ContactService } from '#/features/contacts';
-import { shareLocationPlan } from '#/features/home';
+import { ContactService } from '#/features/contacts/contact-service';
+import { shareLocationPlan } from '#/features/home/share-location';
 import { urlLauncher } from '#/platform/launcher';
 import { locationReads } from '#/core/location';
 

@@ -1,4 +1,4 @@
-import type { ContactExchange } from '#/features/networking';
+import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 
 /** What the participant profile offers for the exchange found. */
 export type ParticipantAction = 'offer' | 'connected' | 'answer' | 'sent' | 'none';

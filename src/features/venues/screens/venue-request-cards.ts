@@ -1,4 +1,4 @@
-import type { ContactExchange } from '#/features/networking';
+import type { ContactExchange } from '#/features/networking/records/contact-exchange';
 import type { JsonObject } from '#/utils/json';
 import { parseWholeNumber } from '#/utils/whole-number';
 

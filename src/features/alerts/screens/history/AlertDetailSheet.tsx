@@ -13,7 +13,7 @@ import { Marker, useMap } from 'react-leaflet';
 import { config } from '#/core/config/config';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
 import { TileMap } from '#/widgets/map/TileMap';
-import { TileCacheService } from '#/features/maps';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
 import { formatFullDateTime12 } from '#/utils/date-labels';
 import { coordinatesText, locationText, senderLine, type AlertHistoryView } from './history-model';

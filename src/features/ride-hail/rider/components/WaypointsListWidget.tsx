@@ -2,7 +2,7 @@ import { IonIcon, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from
 import { addCircleOutline, close, location } from 'ionicons/icons';
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import type { TomTomPlace } from '#/features/maps';
+import type { TomTomPlace } from '#/features/maps/tomtom';
 import { useIsShown } from '#/hooks/use-is-shown';
 import {
   RideLocationSearchScreen,

@@ -4,7 +4,8 @@ import { TileMap } from '#/widgets/map/TileMap';
 import { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import type { RasterMapController } from '#/widgets/map/map-camera';
 import { useMapFollowsLayout } from '#/widgets/map/map-markers';
-import { MapConstants, TileCacheService } from '#/features/maps';
+import { MapConstants } from '#/features/maps/map-constants';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/utils/geo';
 
 export interface RideHailTileMapProps {

@@ -1,4 +1,5 @@
-import { type PeerDiscoverySummary, ridHash } from '#/features/networking';
+import type { PeerDiscoverySummary } from '#/features/networking/peer-proximity-service';
+import { ridHash } from '#/features/networking/ble-peer-identity';
 import type { VenueRosterItem } from '../../records/venue-records';
 import { bearingFor, distanceFromRssi, fallbackDistance } from './radar-geometry';
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { session } from '#/core/session';
+import { BlePeerService } from '#/features/networking/ble-peer-service';
 import {
-  BlePeerService,
   type PeerDiscoverySummary,
   PeerProximityService,
-} from '#/features/networking';
+} from '#/features/networking/peer-proximity-service';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { motionSensors } from '#/platform/motion';
 import { parseWholeNumber } from '#/utils/whole-number';

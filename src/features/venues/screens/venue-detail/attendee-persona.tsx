@@ -1,5 +1,5 @@
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
-import { personaRouteFor } from '#/features/networking';
+import { personaRouteFor } from '#/features/networking/persona-route';
 import type { VenueRosterItem } from '../../records/venue-records';
 import { exchangeTypeFor, getConnectionForUser } from './venue-detail-helpers';
 

@@ -3,15 +3,13 @@ import type { Subscription } from 'rxjs';
 import { loadFailedText } from '#/core/api/load-failure';
 import { bleRadio } from '#/platform/ble';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { SettingsService } from '#/features/account';
-import { LocationKeys } from '#/features/location';
-import {
-  ContactExchangeService,
-  NetworkingProfileService,
-  NetworkingSignalRService,
-  PeerProximityService,
-} from '#/features/networking';
-import { PairedTrackingService } from '#/features/safety';
+import { SettingsService } from '#/features/account/settings-service';
+import { LocationKeys } from '#/features/location/location-keys';
+import { ContactExchangeService } from '#/features/networking/contact-exchange-service';
+import { NetworkingProfileService } from '#/features/networking/networking-profile-service';
+import { NetworkingSignalRService } from '#/features/networking/networking-signalr-service';
+import { PeerProximityService } from '#/features/networking/peer-proximity-service';
+import { PairedTrackingService } from '#/features/safety/paired-tracking-service';
 import { useErrorHandling } from '#/hooks/use-error-handling';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { textForm } from '#/utils/text-form';

@@ -1,4 +1,5 @@
-import type { NetworkingProfile, PeerDiscoverySummary } from '#/features/networking';
+import type { NetworkingProfile } from '#/features/networking/records/networking-profile';
+import type { PeerDiscoverySummary } from '#/features/networking/peer-proximity-service';
 import type { GeofenceStatus } from '../../geofence-engine';
 import type { VenuePresenceStatus, VenueRosterItem } from '../../records/venue-records';
 import type { VenueDetailParams } from '../VenueDetailScreen';

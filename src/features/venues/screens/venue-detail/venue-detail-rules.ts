@@ -1,4 +1,5 @@
-import type { LiveCountUpdate, NetworkingProfile } from '#/features/networking';
+import type { LiveCountUpdate } from '#/features/networking/networking-hub-events';
+import type { NetworkingProfile } from '#/features/networking/records/networking-profile';
 import { jsonDecimal } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
 import { textForm } from '#/utils/text-form';

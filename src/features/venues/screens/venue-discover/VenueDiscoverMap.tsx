@@ -6,7 +6,7 @@ import { config } from '#/core/config/config';
 import { TileMap } from '#/widgets/map/TileMap';
 import { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { boxIcon, iconElement, useMapFollowsLayout } from '#/widgets/map/map-markers';
-import { TileCacheService } from '#/features/maps';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
 import type { GeoPoint } from '#/models/geo-point';
 import type { RasterMapCamera } from '#/widgets/map/map-camera';
 import type { Venue } from '../../records/venue-records';

@@ -1,4 +1,5 @@
-import { heldPosition, LocationKeys } from '#/features/location';
+import { heldPosition } from '#/features/location/live-position';
+import { LocationKeys } from '#/features/location/location-keys';
 import type { GeoPoint } from '#/models/geo-point';
 import { vincentyDistance } from '#/utils/geodesic-distance';
 import type { Venue } from '../../records/venue-records';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { GoogleMapView } from '#/widgets/map/GoogleMapView';
-import { GoogleMapsService } from '#/features/maps';
+import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { GoogleMapController } from '#/platform/google-map/types';
 import type { GeoPoint } from '#/utils/geo';

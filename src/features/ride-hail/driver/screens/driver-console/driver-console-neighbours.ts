@@ -1,8 +1,8 @@
 import { locationReads } from '#/core/location';
 import type { Observable } from 'rxjs';
 import { session } from '#/core/session';
-import { GlobalLocationManager } from '#/features/location';
-import { GoogleMapsService } from '#/features/maps';
+import { GlobalLocationManager } from '#/features/location/global-location-manager';
+import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { haptics } from '#/platform/haptics';
 import type { GoogleMapController } from '#/platform/google-map/types';
 import { GoogleLatLng } from '#/models/google-lat-lng';

@@ -1,4 +1,4 @@
-import { type GoogleMapsService, markerDefaults } from '#/features/maps';
+import { type GoogleMapsService, markerDefaults } from '#/features/maps/google-maps-service';
 import { withOpacity } from '#/widgets/common/error-look';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { MapCircle, MapMarker, MarkerIcon } from '#/platform/google-map/types';

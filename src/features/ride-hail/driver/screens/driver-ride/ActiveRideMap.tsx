@@ -5,7 +5,7 @@ import { GoogleMapView } from '#/widgets/map/GoogleMapView';
 import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
 import type { RasterMapController } from '#/widgets/map/map-camera';
 import { boxIcon, iconElement } from '#/widgets/map/map-markers';
-import { GoogleMapsService } from '#/features/maps';
+import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import {
   CameraBinding,
   RideHailTileMap,

@@ -1,5 +1,5 @@
 import type { MapPadding } from '#/widgets/map/map-camera';
-import type { GoogleMapsService } from '#/features/maps';
+import type { GoogleMapsService } from '#/features/maps/google-maps-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { MapMarker } from '#/platform/google-map/types';
 import type { GeoPoint } from '#/utils/geo';

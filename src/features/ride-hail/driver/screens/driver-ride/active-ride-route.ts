@@ -1,4 +1,5 @@
-import { GoogleDirectionsService, TomTomService } from '#/features/maps';
+import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { TomTomService } from '#/features/maps/tomtom-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { car, cashOutline, shieldCheckmarkOutline, timeOutline } from 'ionicons/icons';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import { SettingsService } from '#/features/account';
+import { SettingsService } from '#/features/account/settings-service';
 import { DriverOnboardingWizard } from './DriverOnboardingWizard';
 import './driver-pages.css';
 

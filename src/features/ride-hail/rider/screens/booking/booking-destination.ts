@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { ReplaySubject, type Observable } from 'rxjs';
-import { TomTomPlace, TomTomService } from '#/features/maps';
+import { TomTomPlace } from '#/features/maps/tomtom';
+import { TomTomService } from '#/features/maps/tomtom-service';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';

@@ -1,9 +1,9 @@
 import {
   GoogleDirectionsService,
   type RouteResult,
-  type TomTomRouteSummary,
-  type TomTomService,
-} from '#/features/maps';
+} from '#/features/maps/google-directions-service';
+import type { TomTomRouteSummary } from '#/features/maps/tomtom';
+import type { TomTomService } from '#/features/maps/tomtom-service';
 import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
 import { textForm } from '#/utils/text-form';

@@ -4,7 +4,9 @@ import { AppConstants } from '#/core/config/app-constants';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { readPreferences } from '#/core/storage/keys';
 import { session } from '#/core/session';
-import { GooglePlacesService, type TomTomPlace, TomTomService } from '#/features/maps';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+import type { TomTomPlace } from '#/features/maps/tomtom';
+import { TomTomService } from '#/features/maps/tomtom-service';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import type { GeoPoint } from '#/utils/geo';
 import {

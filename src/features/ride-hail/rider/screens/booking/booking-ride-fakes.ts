@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { OverlayController, type OverlayEntry } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
 import { RasterMapController } from '#/widgets/map/map-camera';
-import { TomTomPlace } from '#/features/maps';
+import { TomTomPlace } from '#/features/maps/tomtom';
 import type {
   PaymentSheet,
   PaymentSheetOutcome,

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { TomTomPlace } from '#/features/maps';
+import type { TomTomPlace } from '#/features/maps/tomtom';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import type { GeoPoint } from '#/utils/geo';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';

@@ -1,5 +1,5 @@
-import { openIfPossible } from '#/features/alerts/views';
-import { TomTomService } from '#/features/maps';
+import { openIfPossible } from '#/features/alerts/components/emergency-panel-actions';
+import { TomTomService } from '#/features/maps/tomtom-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { clipboard } from '#/platform/clipboard';
 import type { GeoPoint } from '#/utils/geo';

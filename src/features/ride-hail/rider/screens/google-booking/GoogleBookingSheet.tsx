@@ -13,7 +13,7 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { PlaceDetails } from '#/features/maps';
+import { PlaceDetails } from '#/features/maps/google-places';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 import type { SavedPlace } from '#/features/ride-hail/rider/saved-places-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { OverlayController } from '#/core/navigation/overlays';
 import { StackNavigator } from '#/core/navigation/stack-navigator';
-import { PlaceDetails } from '#/features/maps';
+import { PlaceDetails } from '#/features/maps/google-places';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { FakeGoogleMap } from '#/platform/google-map/fake';

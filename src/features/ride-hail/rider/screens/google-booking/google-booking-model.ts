@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import { GoogleMapsService, PlaceDetails } from '#/features/maps';
+import { GoogleMapsService } from '#/features/maps/google-maps-service';
+import { PlaceDetails } from '#/features/maps/google-places';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import type { GoogleMapController } from '#/platform/google-map';

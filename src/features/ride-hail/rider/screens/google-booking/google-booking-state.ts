@@ -1,4 +1,4 @@
-import type { PlaceDetails } from '#/features/maps';
+import type { PlaceDetails } from '#/features/maps/google-places';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 import type { SavedPlace } from '#/features/ride-hail/rider/saved-places-service';
 import type { GoogleLatLng } from '#/models/google-lat-lng';

@@ -1,4 +1,5 @@
-import { GoogleMapsService, type PlaceDetails } from '#/features/maps';
+import { GoogleMapsService } from '#/features/maps/google-maps-service';
+import type { PlaceDetails } from '#/features/maps/google-places';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { debugLog } from '#/utils/debug';

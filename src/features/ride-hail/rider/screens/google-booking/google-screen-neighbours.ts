@@ -1,9 +1,6 @@
-import {
-  GoogleMapsService,
-  GooglePlacesService,
-  type PlaceDetails,
-  type PlacePrediction,
-} from '#/features/maps';
+import { GoogleMapsService } from '#/features/maps/google-maps-service';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+import type { PlaceDetails, PlacePrediction } from '#/features/maps/google-places';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import type { NearbyDriver } from '#/features/ride-hail/shared/ride-hail-model';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';

@@ -1,4 +1,4 @@
-import { CachedTileImage } from '#/features/maps/views';
+import { CachedTileImage } from '#/features/maps/components/CachedTileImage';
 import { historyTileUrl } from './ride-history-model';
 
 /** The one map tile holding a ride's pickup point, across the card. */

@@ -7,7 +7,7 @@ import type { OverlayService } from '#/core/navigation/overlays';
 import { TileMap } from '#/widgets/map/TileMap';
 import { RasterMapController, type MapPadding } from '#/widgets/map/map-camera';
 import { boxIcon, iconElement } from '#/widgets/map/map-markers';
-import { TileCacheService } from '#/features/maps';
+import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { CameraBinding } from '#/features/ride-hail/shared/components/RideHailTileMap';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { boundsOf, tripEnds } from '#/features/ride-hail/rider/screens/tracking/trip-map-elements';

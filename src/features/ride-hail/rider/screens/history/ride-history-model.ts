@@ -1,5 +1,5 @@
 import { config } from '#/core/config/config';
-import { tileNumbersOf } from '#/features/maps';
+import { tileNumbersOf } from '#/features/maps/tile-numbers';
 import { heldFields, type RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { fixed, monthHeading, money, shortDate } from '../../../shared/screens/ride-history-format';
 

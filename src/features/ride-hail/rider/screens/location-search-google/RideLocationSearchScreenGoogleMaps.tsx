@@ -1,7 +1,7 @@
 import { locationOutline, map as mapIcon, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { GoogleMapView, type GoogleMapViewProps } from '#/widgets/map/GoogleMapView';
-import type { PlaceDetails } from '#/features/maps';
+import type { PlaceDetails } from '#/features/maps/google-places';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { GeoPoint } from '#/utils/geo';
 import {

@@ -1,5 +1,5 @@
 import { prefKey } from '#/core/storage/keys';
-import { PlacePrediction } from '#/features/maps';
+import { PlacePrediction } from '#/features/maps/google-places';
 import { parseJsonObject } from '#/utils/json';
 import { RecentStore } from '../location-search/recent-store';
 

@@ -1,9 +1,6 @@
-import {
-  GoogleDirectionsService,
-  GooglePlacesService,
-  PlaceDetails,
-  type PlacePrediction,
-} from '#/features/maps';
+import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+import { PlaceDetails, type PlacePrediction } from '#/features/maps/google-places';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type {
   CameraUpdate,

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { handLeftOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import type { TomTomPlace } from '#/features/maps';
+import type { TomTomPlace } from '#/features/maps/tomtom';
 import type { GeoPoint } from '#/utils/geo';
 import {
   ConfirmSummary,

@@ -1,5 +1,5 @@
 import { prefKey } from '#/core/storage/keys';
-import { TomTomPlace } from '#/features/maps';
+import { TomTomPlace } from '#/features/maps/tomtom';
 import { parseJsonObject } from '#/utils/json';
 import { MAX_RECENT_SEARCHES, RecentStore } from './recent-store';
 

@@ -1,6 +1,7 @@
 import { skip, type Subscription } from 'rxjs';
 import type { MapPadding, RasterMapController } from '#/widgets/map/map-camera';
-import { TomTomPlace, TomTomService } from '#/features/maps';
+import { TomTomPlace } from '#/features/maps/tomtom';
+import { TomTomService } from '#/features/maps/tomtom-service';
 import {
   RideHailMapProviderService,
   type RideHailMapProvider,

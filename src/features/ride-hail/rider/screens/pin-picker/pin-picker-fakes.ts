@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { vi } from 'vitest';
-import type { PlaceDetails, TomTomPlace } from '#/features/maps';
+import type { PlaceDetails } from '#/features/maps/google-places';
+import type { TomTomPlace } from '#/features/maps/tomtom';
 import type { GeoPoint } from '#/utils/geo';
 import { fakeBookingNeighbours, FakeRasterCamera } from '../booking/booking-fakes';
 import { pinPickerNeighbours } from './pin-picker-neighbours';

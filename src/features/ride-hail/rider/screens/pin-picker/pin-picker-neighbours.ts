@@ -1,9 +1,7 @@
-import {
-  GooglePlacesService,
-  type PlaceDetails,
-  type TomTomPlace,
-  TomTomService,
-} from '#/features/maps';
+import { GooglePlacesService } from '#/features/maps/google-places-service';
+import type { PlaceDetails } from '#/features/maps/google-places';
+import type { TomTomPlace } from '#/features/maps/tomtom';
+import { TomTomService } from '#/features/maps/tomtom-service';
 import { PermissionService } from '#/core/permissions/permission-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { locationProvider } from '#/platform/geolocation';

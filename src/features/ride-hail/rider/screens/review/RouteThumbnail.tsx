@@ -1,4 +1,4 @@
-import { CachedTileImage } from '#/features/maps/views';
+import { CachedTileImage } from '#/features/maps/components/CachedTileImage';
 
 /** One map tile of the trip's area with the two addresses across its foot. */
 export function RouteThumbnail(props: {

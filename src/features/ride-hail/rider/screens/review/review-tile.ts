@@ -1,5 +1,5 @@
 import { config } from '#/core/config/config';
-import { tileNumbersOf } from '#/features/maps';
+import { tileNumbersOf } from '#/features/maps/tile-numbers';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 
 /** The review's one map tile is drawn at this zoom: 4,096 tiles per axis. */

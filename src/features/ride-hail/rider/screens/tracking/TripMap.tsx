@@ -9,14 +9,15 @@ import {
   useState,
 } from 'react';
 import { Marker, Polyline, useMapEvents } from 'react-leaflet';
-import { hubLiveSource } from '#/features/location';
+import { hubLiveSource } from '#/features/location/live-position';
 import { GoogleMapView } from '#/widgets/map/GoogleMapView';
 import { TomTomMapGuard } from '#/widgets/map/TomTomMapGuard';
 import type { LeafletLiveCamera } from '#/widgets/map/leaflet-camera';
 import { RasterMapController } from '#/widgets/map/map-camera';
 import { boxIcon, iconElement } from '#/widgets/map/map-markers';
-import { DRIVER_CAR_ASSET, GoogleMapsService, TomTomService } from '#/features/maps';
-import { useAnimatedLiveMap } from '#/features/maps/views';
+import { DRIVER_CAR_ASSET, GoogleMapsService } from '#/features/maps/google-maps-service';
+import { TomTomService } from '#/features/maps/tomtom-service';
+import { useAnimatedLiveMap } from '#/features/maps/use-animated-live-map';
 import {
   CameraBinding,
   RideHailTileMap,

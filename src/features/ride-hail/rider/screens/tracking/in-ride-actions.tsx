@@ -1,8 +1,8 @@
 import { config } from '#/core/config/config';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
-import { type AlertButtonState, AlertType } from '#/features/alerts';
-import { AlertService } from '#/features/alerts/views';
+import { type AlertButtonState, AlertType } from '#/features/alerts/alert-records';
+import { AlertService } from '#/features/alerts/alert-service';
 import { RideHailService } from '#/features/ride-hail/ride-hail-service';
 import { haptics } from '#/platform/haptics';
 import { urlLauncher } from '#/platform/launcher';

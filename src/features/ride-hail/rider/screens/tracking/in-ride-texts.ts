@@ -1,4 +1,4 @@
-import { AlertButtonState } from '#/features/alerts';
+import { AlertButtonState } from '#/features/alerts/alert-records';
 import { chosenReasonText } from '#/features/ride-hail/shared/components/reason-text';
 import type { RideTrackingState } from './ride-tracking-state';
 

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
-import { NotificationService, VibrationPattern, VibrationService } from '#/features/alerts';
-import { GoogleMapsService } from '#/features/maps';
+import { NotificationService } from '#/features/alerts/notification-service';
+import { VibrationPattern, VibrationService } from '#/features/alerts/vibration-service';
+import { GoogleMapsService } from '#/features/maps/google-maps-service';
 import type { RideRequest, UserDetail } from '#/features/ride-hail/shared/ride-hail-model';
 import {
   RideHailMapProviderService,

@@ -1,5 +1,5 @@
 import type { MapBounds, MapPadding } from '#/widgets/map/map-camera';
-import { type GoogleMapsService, markerDefaults } from '#/features/maps';
+import { type GoogleMapsService, markerDefaults } from '#/features/maps/google-maps-service';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { MapMarker } from '#/platform/google-map';

@@ -1,4 +1,5 @@
-import { GoogleDirectionsService, type TomTomService } from '#/features/maps';
+import { GoogleDirectionsService } from '#/features/maps/google-directions-service';
+import type { TomTomService } from '#/features/maps/tomtom-service';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { GeoPoint } from '#/utils/geo';

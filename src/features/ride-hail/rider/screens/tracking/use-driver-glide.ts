@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { displayFrames, type FrameTicker } from '#/features/maps';
+import { displayFrames, type FrameTicker } from '#/features/maps/animated-live-map';
 import { easeInOut } from '#/utils/easing';
 import { DRIVER_GLIDE_MS } from './trip-map-elements';
 

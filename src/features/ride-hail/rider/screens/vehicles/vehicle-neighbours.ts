@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { TomTomService } from '#/features/maps';
+import { TomTomService } from '#/features/maps/tomtom-service';
 import { paymentSheet } from '#/platform/payment-sheet';
 import type { GeoPoint } from '#/utils/geo';
 import {
