@@ -368,9 +368,12 @@ export function checkImports(root: string): { problems: string[]; modules: numbe
           .map((e) => ({ from: underFeatures(file), to: underFeatures(e.to) })),
   );
   for (const c of featureCycles(featureImports)) problems.push(describeCycle(c));
-  const order = drawnOrder(fs.readFileSync(guide, 'utf8'), '### The order of the features');
-  for (const p of orderProblems(order, features, featureImports))
-    problems.push(`docs/architecture.md: ${p}`);
+  // A tree with no guide (the check's own fixtures) draws no order to hold.
+  if (fs.existsSync(guide)) {
+    const order = drawnOrder(fs.readFileSync(guide, 'utf8'), '### The order of the features');
+    for (const p of orderProblems(order, features, featureImports))
+      problems.push(`docs/architecture.md: ${p}`);
+  }
 
   // What the start's entry reaches through static imports that run code.
   const entry = path.join(src, 'app', 'main.tsx');

@@ -4,7 +4,7 @@ import {
   type DisposableService,
 } from '#/core/registry/global-service-manager';
 import { singleton } from '#/core/registry/singleton';
-import { NotificationService } from '#/features/alerts';
+import { NotificationService } from '#/features/alerts/notification-service';
 import { signedInUserId } from '#/core/offline/offline-data-queue-service';
 import { SyncOperationType, type SyncOperationResult } from '#/core/offline/sync-operation';
 import type { HttpResponse } from '#/platform/http';

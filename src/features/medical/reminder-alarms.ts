@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { PermissionService } from '#/core/permissions/permission-service';
-import { NotificationService } from '#/features/alerts';
+import { NotificationService } from '#/features/alerts/notification-service';
 import { localNotifications } from '#/platform/notifications';
 import { debugLog } from '#/utils/debug';
 import type { MedicineReminder } from './medical-records';

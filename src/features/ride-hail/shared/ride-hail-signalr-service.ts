@@ -19,7 +19,7 @@ import {
   alarmHubSeams,
   hubRetryDelayMs,
 } from '#/core/realtime/alarm-hub-seams';
-import { HUB_START_LIMIT_MS } from '#/features/alerts';
+import { HUB_START_LIMIT_MS } from '#/features/alerts/signalr-service';
 import { RideHailApiClient } from './ride-hail-api-client';
 import {
   RIDE_HAIL_HUB_EVENTS,
