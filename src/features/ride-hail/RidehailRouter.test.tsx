@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsKeys, SettingsService } from '#/features/account/settings-service';
 import type { DriverApplicationRead } from '#/features/ride-hail/driver/driver-api';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { preferencesPort } from '#/platform/preferences';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
 import type { JsonObject } from '#/utils/json';
@@ -45,7 +45,7 @@ type Answer = DriverApplicationRead | null;
 function scriptStatus(...answers: Answer[]) {
   const queue = [...answers];
   return vi
-    .spyOn(RideHailService.instance, 'readDriverApplicationStatus')
+    .spyOn(driverApi, 'readDriverApplicationStatus')
     .mockImplementation(async () => (queue.length > 1 ? queue.shift()! : queue[0]!));
 }
 
@@ -101,9 +101,7 @@ describe('the ride-hail router', () => {
 
   it('shows a centred progress indicator while the status is read', async () => {
     await storedMode('driver');
-    vi.spyOn(RideHailService.instance, 'readDriverApplicationStatus').mockReturnValue(
-      new Promise(() => {}),
-    );
+    vi.spyOn(driverApi, 'readDriverApplicationStatus').mockReturnValue(new Promise(() => {}));
     await openRouter();
     expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
   });
@@ -226,7 +224,7 @@ describe('the ride-hail router', () => {
   it('lets only the newest status read land', async () => {
     await storedMode('driver');
     let answerFirst: (answer: Answer) => void = () => undefined;
-    vi.spyOn(RideHailService.instance, 'readDriverApplicationStatus')
+    vi.spyOn(driverApi, 'readDriverApplicationStatus')
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce(application({ status: 'Rejected' }));
     await openRouter();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { skip } from 'rxjs';
 import { SettingsService } from '#/features/account';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { routerChild, type ApplicationStatusRead } from './router-child';
 
@@ -20,7 +20,7 @@ export function RidehailRouter() {
   const refreshStatus = useCallback(async () => {
     const ticket = ++latestRead.current;
     setRead({ kind: 'loading' });
-    const answer = await RideHailService.instance.readDriverApplicationStatus();
+    const answer = await driverApi.readDriverApplicationStatus();
     if (!isShown() || ticket !== latestRead.current) return;
     setRead(answer ? { kind: 'read', application: answer.application } : { kind: 'failed' });
   }, [isShown]);

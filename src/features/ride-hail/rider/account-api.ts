@@ -17,6 +17,7 @@ import {
 } from '../shared/ride-hail-service-rules';
 import { cachedRidesOf, cachedUserProfileOf, rideRequestOf, userDetailOf } from './account-offline';
 import { session } from '#/core/session';
+import { singleton } from '#/core/registry/singleton';
 
 /* The rider account's calls: notifications, loyalty, and the reads kept as offline copies. */
 
@@ -73,6 +74,14 @@ export async function getLoyaltyBalance(): Promise<JsonObject | null> {
  * once the app has given the cache; offline or on failure the copy answers.
  */
 export class RiderAccountReads {
+  private static readonly holder = singleton(() => new RiderAccountReads());
+
+  static get instance(): RiderAccountReads {
+    return RiderAccountReads.holder.get();
+  }
+
+  private constructor() {}
+
   private cacheManagerValue: OfflineDataCacheManager | null = null;
   private connectivityValue: ConnectivityService | null = null;
   private offlineModeValue = true;

@@ -27,7 +27,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { currentCurrencySymbol } from '../../../shared/currency-service';
 import type { DriverEarnings, DriverProfile, HeatmapPoint } from '../../ride-hail-driver-model';
 import type { RideRequest } from '../../../shared/ride-hail-model';
-import { RideHailService } from '../../../ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { DriverVerificationScreen } from '../driver/DriverVerificationScreen';
 import { CashSettlementScreen, StripeConnectScreen } from '../../../wallet/screens/wallet-screens';
 import { pendingDocsText } from './driver-console-model';
@@ -164,7 +164,7 @@ export function DriverBottomPanel(props: DriverBottomPanelProps) {
     void navigator.push(<Screen />, { name }).then(() => afterClose?.());
 
   const showTodayBreakdown = async () => {
-    const entries = await RideHailService.instance.getEarningsByService().catch(() => null);
+    const entries = await driverApi.getEarningsByService().catch(() => null);
     if (!isShown()) return;
     void overlays.present(
       () => (

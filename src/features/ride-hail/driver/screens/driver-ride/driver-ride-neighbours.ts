@@ -1,7 +1,9 @@
 import type { Observable } from 'rxjs';
 import type { RideRequest, RideService } from '#/features/ride-hail/shared/ride-hail-model';
 import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import type { RideHailEventListener } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import { haptics } from '#/platform/haptics';
 import type { GeoPoint } from '#/utils/geo';
@@ -13,19 +15,18 @@ import { locationReads } from '#/core/location';
  * replaces one of them. The hub, provider and icon calls are the live trip screen's own.
  */
 export const driverRideNeighbours = {
-  getServiceList: (): Promise<readonly RideService[]> => RideHailService.instance.getServiceList(),
+  getServiceList: (): Promise<readonly RideService[]> => bookingApi.getServiceList(),
   getUserDetail: trip.getUserDetail,
   updateDriverLocation: (latitude: number, longitude: number): Promise<boolean> =>
-    RideHailService.instance.updateDriverLocation(latitude, longitude),
+    driverApi.updateDriverLocation(latitude, longitude),
   startRide: (rideId: number, pin: string): Promise<RideRequest | null> =>
-    RideHailService.instance.startRide(rideId, { pin }),
-  completeRide: (rideId: number): Promise<RideRequest | null> =>
-    RideHailService.instance.completeRide(rideId),
+    driverApi.startRide(rideId, { pin }),
+  completeRide: (rideId: number): Promise<RideRequest | null> => driverApi.completeRide(rideId),
   rateRide: (rideId: number, rating: number, comment: string | null): Promise<boolean> =>
-    RideHailService.instance.rateRide(rideId, rating, comment),
+    rideApi.rateRide(rideId, rating, comment),
   savePayment: trip.savePayment,
   reportIssue: (rideId: number, subject: string, description: string): Promise<boolean> =>
-    RideHailService.instance.reportIssue(rideId, subject, description),
+    rideApi.reportIssue(rideId, subject, description),
 
   connectHub: trip.connectHub,
   onRideStatusUpdated: (listener: RideHailEventListener): void =>

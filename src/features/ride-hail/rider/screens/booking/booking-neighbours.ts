@@ -18,7 +18,7 @@ import {
   type RideHailMapProvider,
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { RideHailPricingCacheService } from '#/features/ride-hail/rider/ride-hail-pricing-cache-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as accountApi from '#/features/ride-hail/rider/account-api';
 import type { RideHailEventListener } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import { RideHailSignalRService } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 
@@ -53,8 +53,7 @@ export const bookingNeighbours = {
   offRideStatusUpdated: (listener: RideHailEventListener): void =>
     RideHailSignalRService.instance.offRideStatusUpdated(listener),
 
-  unreadNotificationCount: (): Promise<number> =>
-    RideHailService.instance.getUnreadNotificationCount(),
+  unreadNotificationCount: (): Promise<number> => accountApi.getUnreadNotificationCount(),
 
   startPricingRefresh: (): void => RideHailPricingCacheService.instance.startAutoRefresh(),
   stopPricingRefresh: (): void => RideHailPricingCacheService.instance.stopAutoRefresh(),

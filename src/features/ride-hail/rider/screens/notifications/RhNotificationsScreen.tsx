@@ -20,7 +20,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import type { JsonObject } from '#/utils/json';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
-import { RideHailService } from '../../../ride-hail-service';
+import * as accountApi from '#/features/ride-hail/rider/account-api';
 import { isNearListEnd } from '../../../shared/screens/list-paging';
 import {
   fetchPage,
@@ -124,7 +124,7 @@ export function RhNotificationsScreen() {
     marking.current = true;
     update({ marking: true });
     // Accepted or not, the reload shows the backend's read state.
-    await RideHailService.instance.markAllNotificationsRead();
+    await accountApi.markAllNotificationsRead();
     if (!isShown()) return;
     marking.current = false;
     update({ marking: false });

@@ -23,7 +23,8 @@ import {
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as walletApi from '#/features/ride-hail/wallet/wallet-api';
+import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
 import { SavedPlace, SavedPlacesService } from '#/features/ride-hail/rider/saved-places-service';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
@@ -53,8 +54,8 @@ const RED = '#C62828';
 /** Reads everything the profile shows; the three reads run at once. */
 async function readProfile(): Promise<RiderProfile> {
   const [wallet, rides, places] = await Promise.all([
-    RideHailService.instance.getWalletInfo(),
-    RideHailService.instance.getRideHistory(),
+    walletApi.getWalletInfo(),
+    RiderAccountReads.instance.getRideHistory(),
     SavedPlacesService.instance.getAll(),
   ]);
   return buildProfile(wallet, rides, session().userData, places);

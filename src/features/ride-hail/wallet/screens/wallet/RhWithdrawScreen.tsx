@@ -6,7 +6,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { RideHailService } from '../../../ride-hail-service';
+import * as walletApi from '#/features/ride-hail/wallet/wallet-api';
 import { moneyIn } from './money';
 import {
   amountFieldError,
@@ -31,7 +31,7 @@ export function RhWithdrawScreen() {
 
   const loadWallet = useCallback(async () => {
     setLoading(true);
-    const answer = await RideHailService.instance.getWalletInfo();
+    const answer = await walletApi.getWalletInfo();
     if (!isShown()) return;
     setWallet(withdrawWalletOf(answer));
     setLoading(false);
@@ -52,7 +52,7 @@ export function RhWithdrawScreen() {
       return;
     }
     setSubmitting(true);
-    const answer = await RideHailService.instance.requestWithdrawal(amount, {
+    const answer = await walletApi.requestWithdrawal(amount, {
       currency: wallet.currencyCode,
     });
     if (!isShown()) return;

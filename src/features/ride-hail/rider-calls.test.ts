@@ -14,14 +14,15 @@ import { server } from '#/testing/msw';
 import { backend, envelope, type Answer } from '#/testing/ride-hail-backend';
 import { seedSession } from '#/testing/session';
 import { CurrencyService } from './shared/currency-service';
+import { RIDE_HAIL_CALL_LIMIT_MS } from '#/features/ride-hail/shared/ride-hail-calls';
 import {
-  RIDE_HAIL_CALL_LIMIT_MS,
-  RideHailService,
   type RideRequestDraft,
   type RideRequestOutcome,
-} from './ride-hail-service';
-
-const service = () => RideHailService.instance;
+} from '#/features/ride-hail/rider/booking-api';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
+import * as accountApi from '#/features/ride-hail/rider/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
 
 const standingAt = (point: GeoPoint | null) =>
   vi.spyOn(GlobalLocationManager, 'currentLocation', 'get').mockReturnValue(point);
@@ -46,7 +47,7 @@ describe('what each booking call sends', () => {
   it.each<[string, () => Promise<unknown>, string, string, boolean, string]>([
     [
       'getFareEstimate',
-      () => service().getFareEstimate(3, 12.5, 20),
+      () => bookingApi.getFareEstimate(3, 12.5, 20),
       'POST /api/rh/estimate-price-time',
       '',
       true,
@@ -54,7 +55,7 @@ describe('what each booking call sends', () => {
     ],
     [
       'getEstimatePriceRange',
-      () => service().getEstimatePriceRange(3, 12.5, 20, 51.5074, 0),
+      () => bookingApi.getEstimatePriceRange(3, 12.5, 20, 51.5074, 0),
       'POST /api/rh/estimate-price-range',
       '',
       true,
@@ -62,7 +63,7 @@ describe('what each booking call sends', () => {
     ],
     [
       'getBatchFareEstimates',
-      () => service().getBatchFareEstimates(12.5, 20, 51.5, -0.12),
+      () => bookingApi.getBatchFareEstimates(12.5, 20, 51.5, -0.12),
       'POST /api/rh/batch-estimate',
       '',
       true,
@@ -70,7 +71,7 @@ describe('what each booking call sends', () => {
     ],
     [
       'getNearbyDrivers',
-      () => service().getNearbyDrivers(51.5074, 10),
+      () => bookingApi.getNearbyDrivers(51.5074, 10),
       'GET /api/rh/near-by-driver',
       '?latitude=51.5074&longitude=10.0',
       false,
@@ -78,7 +79,7 @@ describe('what each booking call sends', () => {
     ],
     [
       'getMapNearbyDrivers',
-      () => service().getMapNearbyDrivers(51.5, -0.12),
+      () => bookingApi.getMapNearbyDrivers(51.5, -0.12),
       'GET /api/ridehail/nearby-drivers',
       '?lat=51.5&lon=-0.12&radius=2',
       false,
@@ -86,7 +87,7 @@ describe('what each booking call sends', () => {
     ],
     [
       'createRideRequest with a card intent',
-      () => service().createRideRequest(draft),
+      () => bookingApi.createRideRequest(draft),
       'POST /api/rh/save-riderequest',
       '',
       true,
@@ -95,7 +96,7 @@ describe('what each booking call sends', () => {
     [
       'createRideRequest for cash',
       () =>
-        service().createRideRequest({
+        bookingApi.createRideRequest({
           ...draft,
           paymentType: 'cash',
           stripePaymentIntentId: null,
@@ -107,7 +108,7 @@ describe('what each booking call sends', () => {
     ],
     [
       'createPaymentIntent',
-      () => service().createPaymentIntent(250),
+      () => bookingApi.createPaymentIntent(250),
       'POST /api/rh/create-payment-intent',
       '',
       true,
@@ -127,7 +128,7 @@ describe('what each booking call sends', () => {
   it("sends the caller's idempotency key unchanged with the booking", async () => {
     await seedSession();
     const seen = backend();
-    await service().createRideRequest(draft);
+    await bookingApi.createRideRequest(draft);
     expect(seen[0]?.headers.get('idempotency-key')).toBe('1766800000000-3');
   });
 
@@ -136,8 +137,8 @@ describe('what each booking call sends', () => {
       () => envelope({ id: 41, status: 'pending', service_id: 3 }),
       () => envelope(),
     );
-    expect(await service().createRideRequest(draft)).toMatchObject({ id: 41, status: 'pending' });
-    expect(await service().createRideRequest(draft)).toBeNull();
+    expect(await bookingApi.createRideRequest(draft)).toMatchObject({ id: 41, status: 'pending' });
+    expect(await bookingApi.createRideRequest(draft)).toBeNull();
   });
 
   it.each<[string, Answer, RideRequestOutcome]>([
@@ -159,14 +160,14 @@ describe('what each booking call sends', () => {
   ])('judges a booking answered with %s as %s', async (_, answer, outcome) => {
     await seedSession();
     backend(answer);
-    expect((await service().submitRideRequest(draft)).outcome).toBe(outcome);
+    expect((await bookingApi.submitRideRequest(draft)).outcome).toBe(outcome);
   });
 
   it('leaves a booking that outlasts the call limit unsettled', async () => {
     vi.useFakeTimers();
     await seedSession();
     server.use(http.post(apiUrl('/api/rh/save-riderequest'), () => new Promise<never>(() => {})));
-    const answer = service().submitRideRequest(draft);
+    const answer = bookingApi.submitRideRequest(draft);
     await vi.advanceTimersByTimeAsync(RIDE_HAIL_CALL_LIMIT_MS);
     expect((await answer).outcome).toBe('unsettled');
   });
@@ -196,7 +197,7 @@ describe('the envelope check', () => {
     ['no answer at all', () => HttpResponse.error(), false],
   ])('$0: done $2', async (_, answer, done) => {
     backend(answer);
-    const estimate = await service().getFareEstimate(3, 12.5, 20);
+    const estimate = await bookingApi.getFareEstimate(3, 12.5, 20);
     expect(estimate === null ? null : estimate.estimatedTotal).toBe(done ? 12.5 : null);
   });
 });
@@ -225,7 +226,7 @@ describe('the country and the currency of the category list', () => {
     standingAt(position);
     localePort.fake().name = locale;
     const seen = backend(() => envelope([{ id: 1, name: 'Economy' }]));
-    await service().getServiceList();
+    await bookingApi.getServiceList();
     expect(seen.map((r) => `${r.method} ${r.path}${r.query}`)).toEqual([
       `GET /api/rh/service-list?country=${country}`,
     ]);
@@ -238,7 +239,7 @@ describe('the country and the currency of the category list', () => {
       throw new Error('no engine');
     });
     const seen = backend(() => envelope([]));
-    await service().getServiceList();
+    await bookingApi.getServiceList();
     expect(seen[0]?.query).toBe('?country=IN');
   });
 });
@@ -262,7 +263,7 @@ describe('the category cache', () => {
     prefs.set('rh_service_list_GB', JSON.stringify([{ id: 9, name: 'Cached' }]));
     prefs.set('rh_service_list_at_GB', Date.now() - age);
     const seen = backend(() => envelope(categories));
-    const names = (await service().getServiceList()).map((s) => s.name);
+    const names = (await bookingApi.getServiceList()).map((s) => s.name);
     expect(seen).toHaveLength(asks);
     expect(names).toEqual(asks ? ['Economy', 'Comfort'] : ['Cached']);
   });
@@ -271,13 +272,13 @@ describe('the category cache', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_766_800_000_000 });
     standingAt(LONDON);
     backend(() => envelope(categories));
-    await service().getServiceList();
+    await bookingApi.getServiceList();
     expect(stored()).toEqual({
       rh_service_list_GB: JSON.stringify(categories),
       rh_service_list_at_GB: 1_766_800_000_000,
     });
     const seen = backend();
-    expect(await service().getServiceList()).toHaveLength(2);
+    expect(await bookingApi.getServiceList()).toHaveLength(2);
     expect(seen).toHaveLength(0);
   });
 
@@ -289,10 +290,10 @@ describe('the category cache', () => {
   ])('%s answers no category and keeps nothing', async (_, answer) => {
     standingAt(LONDON);
     backend(answer);
-    expect(await service().getServiceList()).toEqual([]);
+    expect(await bookingApi.getServiceList()).toEqual([]);
     expect(stored()).toEqual({});
     const seen = backend(() => envelope(categories));
-    expect(await service().getServiceList()).toHaveLength(2);
+    expect(await bookingApi.getServiceList()).toHaveLength(2);
     expect(seen).toHaveLength(1);
   });
 
@@ -304,7 +305,7 @@ describe('the category cache', () => {
     preferencesPort.fake().values.set('rh_service_list_GB', text);
     preferencesPort.fake().values.set('rh_service_list_at_GB', Date.now());
     backend(() => envelope(categories));
-    expect(await service().getServiceList()).toHaveLength(2);
+    expect(await bookingApi.getServiceList()).toHaveLength(2);
   });
 
   it("a failed read leaves the country's copy as it was", async () => {
@@ -313,7 +314,7 @@ describe('the category cache', () => {
     preferencesPort.fake().values.set('rh_service_list_GB', JSON.stringify(categories));
     preferencesPort.fake().values.set('rh_service_list_at_GB', Date.now() - 3_600_000);
     const seen = backend(() => HttpResponse.error());
-    const list = service().getServiceList();
+    const list = bookingApi.getServiceList();
     await vi.runAllTimersAsync();
     expect(await list).toEqual([]);
     expect(seen).toHaveLength(3);
@@ -341,7 +342,7 @@ describe("the map's nearby drivers", () => {
     ['a failed second ask gives none', [drivers([]), () => HttpResponse.error()], ['2', '4'], []],
   ])('%s', async (_, answers, radii, result) => {
     const seen = backend(...answers);
-    expect(await service().getMapNearbyDrivers(51.5, -0.12)).toEqual(result);
+    expect(await bookingApi.getMapNearbyDrivers(51.5, -0.12)).toEqual(result);
     expect(seen.map((r) => new URLSearchParams(r.query).get('radius'))).toEqual(radii);
   });
 });
@@ -364,7 +365,7 @@ describe('the payment intent', () => {
     ['no data', undefined, null],
   ])('%s', async (_, data, result) => {
     backend(() => envelope(data));
-    expect(await service().createPaymentIntent(250)).toEqual(result);
+    expect(await bookingApi.createPaymentIntent(250)).toEqual(result);
   });
 
   it.each<[string, string, string | null | undefined, string]>([
@@ -374,7 +375,7 @@ describe('the payment intent', () => {
   ])('charges %s', async (_, country, shown, sent) => {
     CurrencyService.instance.setFromCountry(country);
     const seen = backend(() => envelope({ client_secret: 'cs_1' }));
-    await service().createPaymentIntent(250, { currency: shown });
+    await bookingApi.createPaymentIntent(250, { currency: shown });
     expect(JSON.parse(seen[0]?.body ?? '{}')).toEqual({ amount: 250, currency: sent });
   });
 });
@@ -383,7 +384,7 @@ describe('what each ride and account call sends', () => {
   it.each<[string, () => Promise<unknown>, string, string, boolean, string]>([
     [
       'getRideStatus',
-      () => service().getRideStatus(7),
+      () => rideApi.getRideStatus(7),
       'GET /api/rh/riderequest-detail',
       '?id=7',
       false,
@@ -391,7 +392,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'cancelRideWithReason',
-      () => service().cancelRideWithReason(7, 'No drivers found'),
+      () => rideApi.cancelRideWithReason(7, 'No drivers found'),
       'POST /api/rh/cancel-ride/7',
       '',
       false,
@@ -399,7 +400,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'rateRide with a tip',
-      () => service().rateRide(7, 4, 'Great', { tipAmount: 2.5 }),
+      () => rideApi.rateRide(7, 4, 'Great', { tipAmount: 2.5 }),
       'POST /api/rh/rate',
       '',
       true,
@@ -407,7 +408,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'submitComplaint',
-      () => service().submitComplaint(7, 'Route', 'Went the long way', 12),
+      () => rideApi.submitComplaint(7, 'Route', 'Went the long way', 12),
       'POST /api/rh/complaint',
       '',
       true,
@@ -415,7 +416,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'submitComplaint without a driver',
-      () => service().submitComplaint(7, 'Route', 'Long'),
+      () => rideApi.submitComplaint(7, 'Route', 'Long'),
       'POST /api/rh/complaint',
       '',
       true,
@@ -423,7 +424,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'reportIssue',
-      () => service().reportIssue(7, 'Unsafe', 'Speeding'),
+      () => rideApi.reportIssue(7, 'Unsafe', 'Speeding'),
       'POST /api/rh/save-complaint',
       '',
       true,
@@ -431,7 +432,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'reportIssue by the rider',
-      () => service().reportIssue(7, 'Unsafe', 'Speeding', { complaintBy: 'rider' }),
+      () => rideApi.reportIssue(7, 'Unsafe', 'Speeding', { complaintBy: 'rider' }),
       'POST /api/rh/save-complaint',
       '',
       true,
@@ -439,7 +440,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'updateRideNote',
-      () => service().updateRideNote('Gate code 12', 7),
+      () => rideApi.updateRideNote('Gate code 12', 7),
       'POST /api/rh/riderequest-update/7',
       '',
       false,
@@ -447,7 +448,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'savePayment',
-      () => service().savePayment(7, 18.5),
+      () => rideApi.savePayment(7, 18.5),
       'POST /api/rh/save-payment',
       '',
       true,
@@ -455,7 +456,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'getUnreadNotificationCount',
-      () => service().getUnreadNotificationCount(),
+      () => accountApi.getUnreadNotificationCount(),
       'POST /api/rh/notification-list',
       '?page=1&limit=50',
       false,
@@ -463,7 +464,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'markAllNotificationsRead',
-      () => service().markAllNotificationsRead(),
+      () => accountApi.markAllNotificationsRead(),
       'POST /api/rh/mark-all-notifications-read',
       '',
       false,
@@ -471,7 +472,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'getLoyaltyBalance',
-      () => service().getLoyaltyBalance(),
+      () => accountApi.getLoyaltyBalance(),
       'GET /api/rh/loyalty/balance',
       '',
       false,
@@ -479,7 +480,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'getUserDetail of a user',
-      () => service().getUserDetail({ userId: 12 }),
+      () => RiderAccountReads.instance.getUserDetail({ userId: 12 }),
       'GET /api/rh/user-detail',
       '?id=12',
       false,
@@ -487,7 +488,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'getUserDetail of the rider',
-      () => service().getUserDetail(),
+      () => RiderAccountReads.instance.getUserDetail(),
       'GET /api/rh/user-detail',
       '',
       false,
@@ -495,7 +496,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'getRideHistory',
-      () => service().getRideHistory(),
+      () => RiderAccountReads.instance.getRideHistory(),
       'GET /api/rh/riderequest-list',
       '?page=1&per_page=20',
       false,
@@ -503,7 +504,7 @@ describe('what each ride and account call sends', () => {
     ],
     [
       'getRideHistory of page 3',
-      () => service().getRideHistory({ page: 3 }),
+      () => RiderAccountReads.instance.getRideHistory({ page: 3 }),
       'GET /api/rh/riderequest-list',
       '?page=3&per_page=20',
       false,
@@ -533,13 +534,13 @@ describe('rating', () => {
     [3, 1.5, { rating: 3, tipAmount: 1.5 }],
   ])('%s stars with tip %s sends %o', async (stars, tip, sent) => {
     const seen = backend();
-    await service().rateRide(9, stars, null, { tipAmount: tip });
+    await rideApi.rateRide(9, stars, null, { tipAmount: tip });
     expect(JSON.parse(seen[0]?.body ?? '{}')).toEqual({ rideId: 9, comment: '', ...sent });
   });
 
   it('sends nothing for a rating that is no number', async () => {
     const seen = backend();
-    expect(await service().rateRide(9, Number.NaN, null)).toBe(false);
+    expect(await rideApi.rateRide(9, Number.NaN, null)).toBe(false);
     expect(seen).toEqual([]);
   });
 
@@ -549,8 +550,8 @@ describe('rating', () => {
     ['201 with success true', () => HttpResponse.json({ success: true }, { status: 201 }), false],
   ])('a rating or complaint answered $0 is done: $2', async (_, answer, done) => {
     backend(answer);
-    expect(await service().rateRide(9, 4, 'ok')).toBe(done);
-    expect(await service().submitComplaint(9, 'Late', 'Very late')).toBe(done);
+    expect(await rideApi.rateRide(9, 4, 'ok')).toBe(done);
+    expect(await rideApi.submitComplaint(9, 'Late', 'Very late')).toBe(done);
   });
 });
 
@@ -578,24 +579,24 @@ describe('unread notifications', () => {
     ['a failure', () => HttpResponse.error(), 0],
   ])('$0 counts $2', async (_, answer, count) => {
     backend(answer);
-    expect(await service().getUnreadNotificationCount()).toBe(count);
+    expect(await accountApi.getUnreadNotificationCount()).toBe(count);
   });
 });
 
 describe('no answer makes a call throw', () => {
   const calls: [string, () => Promise<unknown>, unknown][] = [
-    ['getServiceList', () => service().getServiceList(), []],
-    ['getFareEstimate', () => service().getFareEstimate(1, 1, 1), null],
-    ['getEstimatePriceRange', () => service().getEstimatePriceRange(1, 1, 1, 1, 1), null],
-    ['getBatchFareEstimates', () => service().getBatchFareEstimates(1, 1, 1, 1), []],
-    ['getNearbyDrivers', () => service().getNearbyDrivers(1, 1), []],
-    ['getMapNearbyDrivers', () => service().getMapNearbyDrivers(1, 1), []],
-    ['createRideRequest', () => service().createRideRequest(draft), null],
-    ['createPaymentIntent', () => service().createPaymentIntent(1), null],
-    ['getRideStatus', () => service().getRideStatus(1), null],
-    ['getLoyaltyBalance', () => service().getLoyaltyBalance(), null],
-    ['getUserDetail', () => service().getUserDetail(), null],
-    ['getRideHistory', () => service().getRideHistory(), []],
+    ['getServiceList', () => bookingApi.getServiceList(), []],
+    ['getFareEstimate', () => bookingApi.getFareEstimate(1, 1, 1), null],
+    ['getEstimatePriceRange', () => bookingApi.getEstimatePriceRange(1, 1, 1, 1, 1), null],
+    ['getBatchFareEstimates', () => bookingApi.getBatchFareEstimates(1, 1, 1, 1), []],
+    ['getNearbyDrivers', () => bookingApi.getNearbyDrivers(1, 1), []],
+    ['getMapNearbyDrivers', () => bookingApi.getMapNearbyDrivers(1, 1), []],
+    ['createRideRequest', () => bookingApi.createRideRequest(draft), null],
+    ['createPaymentIntent', () => bookingApi.createPaymentIntent(1), null],
+    ['getRideStatus', () => rideApi.getRideStatus(1), null],
+    ['getLoyaltyBalance', () => accountApi.getLoyaltyBalance(), null],
+    ['getUserDetail', () => RiderAccountReads.instance.getUserDetail(), null],
+    ['getRideHistory', () => RiderAccountReads.instance.getRideHistory(), []],
   ];
   // Each record reads one of these members and takes only one JSON type for it.
   const mistyped = { id: 'x', status: 4, service_id: 'x', driver_count: 'x', first_name: 5 };
@@ -644,7 +645,7 @@ describe('the retried reads', () => {
   ])('after %s ask %i time(s)', async (_, asks, status) => {
     vi.useFakeTimers();
     const seen = backend(() => HttpResponse.json({ success: false }, { status }));
-    const ride = service().getRideStatus(7);
+    const ride = rideApi.getRideStatus(7);
     await vi.runAllTimersAsync();
     expect(await ride).toBeNull();
     expect(seen).toHaveLength(asks);
@@ -656,12 +657,8 @@ describe('no call hangs', () => {
     vi.useFakeTimers();
     vi.spyOn(AuthService.instance, 'getAuthHeaders').mockReturnValue(new Promise(() => {}));
     const answers: unknown[] = [];
-    void service()
-      .getFareEstimate(1, 1, 1)
-      .then((v) => answers.push(v));
-    void service()
-      .rateRide(1, 5, null)
-      .then((v) => answers.push(v));
+    void bookingApi.getFareEstimate(1, 1, 1).then((v) => answers.push(v));
+    void rideApi.rateRide(1, 5, null).then((v) => answers.push(v));
     await vi.advanceTimersByTimeAsync(RIDE_HAIL_CALL_LIMIT_MS - 1);
     expect(answers).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -684,7 +681,11 @@ describe('the offline copies', () => {
     await seedSession();
     cache = new OfflineDataCacheManager();
     await cache.initialize();
-    service().setOfflineSupport({ cacheManager: cache, connectivity, offlineMode });
+    RiderAccountReads.instance.setOfflineSupport({
+      cacheManager: cache,
+      connectivity,
+      offlineMode,
+    });
   }
 
   const profileOf = (id: string) => ({
@@ -722,7 +723,7 @@ describe('the offline copies', () => {
     await cache.cacheUserProfile(profileOf(cachedId));
     online = false;
     const seen = backend();
-    const detail = await service().getUserDetail(ask);
+    const detail = await RiderAccountReads.instance.getUserDetail(ask);
     expect(seen).toEqual([]);
     expect(detail?.firstName ?? null).toBe(name);
     if (detail)
@@ -750,7 +751,9 @@ describe('the offline copies', () => {
     await withOfflineSupport();
     await cache.cacheUserProfile(profileOf('12'));
     backend(answer);
-    expect((await service().getUserDetail({ userId: 12 }))?.firstName ?? null).toBe(name);
+    expect(
+      (await RiderAccountReads.instance.getUserDetail({ userId: 12 }))?.firstName ?? null,
+    ).toBe(name);
   });
 
   it.each<[string, unknown, boolean, string | undefined]>([
@@ -766,7 +769,7 @@ describe('the offline copies', () => {
   ])('after $0 the cached name is $3', async (_, data, offlineMode, cached) => {
     await withOfflineSupport(offlineMode);
     backend(() => envelope(data));
-    await service().getUserDetail({ userId: 12 });
+    await RiderAccountReads.instance.getUserDetail({ userId: 12 });
     expect((await cache.getCachedUserProfile())?.name).toBe(cached);
   });
 
@@ -775,7 +778,7 @@ describe('the offline copies', () => {
     await cache.cacheRideHistory([cachedRide]);
     online = false;
     const seen = backend();
-    const [ride, ...rest] = await service().getRideHistory();
+    const [ride, ...rest] = await RiderAccountReads.instance.getRideHistory();
     expect(seen).toEqual([]);
     expect(rest).toEqual([]);
     expect(ride).toMatchObject({
@@ -800,7 +803,7 @@ describe('the offline copies', () => {
     if (count) await cache.cacheRideHistory([cachedRide]);
     online = isOnline;
     backend(answer);
-    expect(await service().getRideHistory()).toHaveLength(count);
+    expect(await RiderAccountReads.instance.getRideHistory()).toHaveLength(count);
   });
 
   it.each<[string, boolean, Answer, boolean]>([
@@ -813,10 +816,12 @@ describe('the offline copies', () => {
     online = isOnline;
     backend(answer);
     // Only a read that failed online may be asked for again.
-    expect(await service().getRideHistoryPage(2)).toEqual({ rides: [], failed });
-    expect(await service().getRideHistory({ page: 2 })).toEqual([]);
+    expect(await RiderAccountReads.instance.getRideHistoryPage(2)).toEqual({ rides: [], failed });
+    expect(await RiderAccountReads.instance.getRideHistory({ page: 2 })).toEqual([]);
     // Page 1 still falls back on the copy, which the failed page left alone.
-    expect((await service().getRideHistory({ page: 1 })).map((r) => r.id)).toEqual([41]);
+    expect((await RiderAccountReads.instance.getRideHistory({ page: 1 })).map((r) => r.id)).toEqual(
+      [41],
+    );
   });
 
   it.each<[string, boolean, Answer, boolean, Loaded<unknown>['from']]>([
@@ -844,7 +849,7 @@ describe('the offline copies', () => {
       if (cached) await cache.cacheRideHistory([cachedRide]);
       online = isOnline;
       backend(answer);
-      expect((await service().loadRideHistory()).from).toBe(from);
+      expect((await RiderAccountReads.instance.loadRideHistory()).from).toBe(from);
     },
   );
 
@@ -871,7 +876,7 @@ describe('the offline copies', () => {
     await withOfflineSupport();
     await cache.cacheRideHistory([cachedRide]);
     backend(() => envelope(page));
-    expect(await service().getRideHistory({ page: 3 })).toHaveLength(page.length);
+    expect(await RiderAccountReads.instance.getRideHistory({ page: 3 })).toHaveLength(page.length);
     expect((await cache.getCachedRideHistory()).map((r) => r.rideId)).toEqual(cachedIds);
   });
 
@@ -879,7 +884,7 @@ describe('the offline copies', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 27, 10, 0) });
     await withOfflineSupport();
     backend(() => envelope([served, { id: 52, status: null }]));
-    await service().getRideHistory();
+    await RiderAccountReads.instance.getRideHistory();
     expect(await cache.getCachedRideHistory()).toEqual([
       {
         rideId: '50',
@@ -914,8 +919,8 @@ describe('the offline copies', () => {
     const untouched = new OfflineDataCacheManager();
     const read = vi.spyOn(untouched, 'getCachedRideHistory');
     backend(() => HttpResponse.json({ success: false }));
-    expect(await service().getRideHistory()).toEqual([]);
-    expect(await service().getUserDetail()).toBeNull();
+    expect(await RiderAccountReads.instance.getRideHistory()).toEqual([]);
+    expect(await RiderAccountReads.instance.getUserDetail()).toBeNull();
     expect(read).not.toHaveBeenCalled();
   });
 });
