@@ -41,7 +41,7 @@ import {
   type PanelFigure,
   type PanelFigureLabel,
 } from './driver-panel-model';
-import { DriverActiveRideScreen } from './DriverActiveRideScreen';
+import { DriverActiveRideScreen } from '../driver-ride/DriverActiveRideScreen';
 import { DriverOnlineToggle } from './DriverOnlineToggle';
 import { RhWithdrawScreen } from './RhWithdrawScreen';
 import './driver-panel.css';

@@ -11,7 +11,7 @@ import { textForm } from '#/utils/text-form';
 import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import type { RideRequest, UserDetail } from '../../../shared/ride-hail-model';
-import { ChatScreen } from '../../../shared/screens/ChatScreen';
+import { ChatScreen } from '../../../shared/screens/chat/ChatScreen';
 import { coordinateText } from '../../../rider/screens/tracking/in-ride-texts';
 import { askDriverCancelReason, askDriverSos } from './driver-ride-sheets';
 import { locationReads } from '#/core/location';

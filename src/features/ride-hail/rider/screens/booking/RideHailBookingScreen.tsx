@@ -16,8 +16,8 @@ import { RecentDestinationsWidget } from '#/features/ride-hail/rider/components/
 import { SavedPlacesWidget } from '#/features/ride-hail/rider/components/SavedPlacesWidget';
 import { SearchingOverlayWidget } from '#/features/ride-hail/rider/components/SearchingOverlayWidget';
 import { WaypointsListWidget } from '#/features/ride-hail/rider/components/WaypointsListWidget';
-import { RhNotificationsScreen } from '../RhNotificationsScreen';
-import { RhRiderProfileScreen } from '../RhRiderProfileScreen';
+import { RhNotificationsScreen } from '../notifications/RhNotificationsScreen';
+import { RhRiderProfileScreen } from '../profile/RhRiderProfileScreen';
 import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
 import { RideLocationSheet } from './RideLocationSheet';
 import { BookingLayer, bookingLayers, unreadBadgeText } from './booking-layout';

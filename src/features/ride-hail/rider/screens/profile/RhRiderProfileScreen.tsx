@@ -30,8 +30,8 @@ import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { RhNotificationsScreen } from '../RhNotificationsScreen';
-import { RideHailHistoryScreen } from '../RideHailHistoryScreen';
+import { RhNotificationsScreen } from '../notifications/RhNotificationsScreen';
+import { RideHailHistoryScreen } from '../history/RideHailHistoryScreen';
 import { RhMapLocationPicker, type PickedLocation } from '../pin-picker/RhMapLocationPicker';
 import { RhSosContactsScreen } from '../sos-contacts/RhSosContactsScreen';
 import {
