@@ -43,7 +43,7 @@ import {
 } from './driver-panel-model';
 import { DriverActiveRideScreen } from '../driver-ride/DriverActiveRideScreen';
 import { DriverOnlineToggle } from './DriverOnlineToggle';
-import { RhWithdrawScreen } from './RhWithdrawScreen';
+import { RideHailWithdrawScreen } from './RideHailWithdrawScreen';
 import './driver-panel.css';
 
 export interface DriverBottomPanelProps {
@@ -313,7 +313,10 @@ export function DriverBottomPanel(props: DriverBottomPanelProps) {
             {symbol}
             {balance.toFixed(2)} available to withdraw
           </span>
-          <button type="button" onClick={() => open(RhWithdrawScreen, 'RhWithdrawScreen')}>
+          <button
+            type="button"
+            onClick={() => open(RideHailWithdrawScreen, 'RideHailWithdrawScreen')}
+          >
             Withdraw
           </button>
         </div>

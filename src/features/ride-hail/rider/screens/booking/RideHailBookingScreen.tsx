@@ -16,8 +16,8 @@ import { RecentDestinationsWidget } from '#/features/ride-hail/rider/components/
 import { SavedPlacesWidget } from '#/features/ride-hail/rider/components/SavedPlacesWidget';
 import { SearchingOverlayWidget } from '#/features/ride-hail/rider/components/SearchingOverlayWidget';
 import { WaypointsListWidget } from '#/features/ride-hail/rider/components/WaypointsListWidget';
-import { RhNotificationsScreen } from '../notifications/RhNotificationsScreen';
-import { RhRiderProfileScreen } from '../profile/RhRiderProfileScreen';
+import { RideHailNotificationsScreen } from '../notifications/RideHailNotificationsScreen';
+import { RideHailRiderProfileScreen } from '../profile/RideHailRiderProfileScreen';
 import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
 import { RideLocationSheet } from './RideLocationSheet';
 import { BookingLayer, bookingLayers, unreadBadgeText } from './booking-layout';
@@ -119,7 +119,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
   useFirstPageBack(navigator);
 
   const openNotifications = async () => {
-    await navigator.push(<RhNotificationsScreen />);
+    await navigator.push(<RideHailNotificationsScreen />);
     void model?.loadUnreadCount();
   };
 
@@ -189,7 +189,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
             label="My Profile"
             icon={person}
             className="rh-profile-button"
-            onClick={() => void navigator.push(<RhRiderProfileScreen />)}
+            onClick={() => void navigator.push(<RideHailRiderProfileScreen />)}
           />
 
           <GpsChipButton

@@ -8,7 +8,7 @@ import { renderScreen } from '#/testing/render-screen';
 import { deferred } from '#/testing/location';
 import type { GeoPoint } from '#/utils/geo';
 import { fakePinPickerNeighbours } from './pin-picker-fakes';
-import { RhMapLocationPicker, type PickedLocation } from './RhMapLocationPicker';
+import { RideHailMapLocationPicker, type PickedLocation } from './RideHailMapLocationPicker';
 
 const HOME: GeoPoint = { latitude: 51.53, longitude: -0.1238 };
 
@@ -22,7 +22,7 @@ async function pushPicker(initialLocation?: GeoPoint) {
   let answer!: Promise<PickedLocation | undefined>;
   await act(async () => {
     answer = harness.navigator.push<PickedLocation>(
-      <RhMapLocationPicker title="Set Home Location" initialLocation={initialLocation} />,
+      <RideHailMapLocationPicker title="Set Home Location" initialLocation={initialLocation} />,
     );
   });
   const page = within(await screen.findByTestId('rh-map-location-picker'));
@@ -40,7 +40,7 @@ beforeEach(() => {
   );
 });
 
-describe('RhMapLocationPicker', () => {
+describe('RideHailMapLocationPicker', () => {
   it('shows its title and a progress bar in place of the address while it looks up', async () => {
     const lookup = deferred<TomTomPlace | undefined>();
     fakes.tomTomReverse.mockReturnValue(lookup.promise);

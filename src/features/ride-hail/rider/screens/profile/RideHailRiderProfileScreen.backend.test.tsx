@@ -7,7 +7,7 @@ import { renderScreen } from '#/testing/render-screen';
 import { startTestServer } from '#/testing/fake-server';
 import { signInWorkSettled } from '#/testing/sign-in';
 import { DEMO_USER } from '../../../../../../fake-backend/routes/auth';
-import { RhRiderProfileScreen } from './RhRiderProfileScreen';
+import { RideHailRiderProfileScreen } from './RideHailRiderProfileScreen';
 
 const READS = ['/api/rh/wallet-detail', '/api/rh/riderequest-list'];
 
@@ -31,7 +31,7 @@ describe('the rider profile against the fake backend', () => {
       ),
     );
 
-    renderScreen(<RhRiderProfileScreen />);
+    renderScreen(<RideHailRiderProfileScreen />);
     await waitFor(() => expect([...arrived].sort()).toEqual([...READS].sort()));
     expect(fake.backend.requests.filter((r) => READS.includes(r.path))).toEqual([]);
     await act(async () => releaseAll());

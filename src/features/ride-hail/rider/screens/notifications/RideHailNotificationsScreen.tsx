@@ -50,7 +50,7 @@ interface Shown {
 }
 
 /** The signed-in user's ride-hail notifications, page by page, with "Mark all read". */
-export function RhNotificationsScreen() {
+export function RideHailNotificationsScreen() {
   const isShown = useIsShown();
   const [shown, setShown] = useState<Shown>({
     loading: true,

@@ -10,7 +10,7 @@ import { answerAlert, findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { backend, envelope, type Seen } from '#/testing/ride-hail-backend';
 import { seedSession } from '#/testing/session';
-import { RhSosContactsScreen } from './RhSosContactsScreen';
+import { RideHailSosContactsScreen } from './RideHailSosContactsScreen';
 
 const contact = (id: unknown, title: string, status?: number) => ({
   id,
@@ -29,7 +29,7 @@ const calls = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.path}`);
 async function opened(...answers: (() => Response)[]) {
   await seedSession();
   const seen = backend(...answers);
-  const harness = renderScreen(<RhSosContactsScreen />);
+  const harness = renderScreen(<RideHailSosContactsScreen />);
   await screen.findByText(
     'These contacts are alerted when you trigger SOS during a ride.',
     {},
@@ -48,7 +48,7 @@ function typeContact(dialog: HTMLElement, name: string, phone: string) {
   fill(within(dialog).getByLabelText('Phone Number'), phone);
 }
 
-describe('RhSosContactsScreen: the list', () => {
+describe('RideHailSosContactsScreen: the list', () => {
   it('shows each contact, with the chip on every one whose status is not 1', async () => {
     await opened(() =>
       envelope([contact(1, 'Ann', 1), contact(2, 'Bob', 0), contact(3, 'Cy'), contact(4, 'Di', 2)]),
@@ -84,7 +84,7 @@ describe('RhSosContactsScreen: the list', () => {
     async (_, failing, text) => {
       await seedSession();
       backend(failing, () => envelope([contact(1, 'Ann', 1)]));
-      renderScreen(<RhSosContactsScreen />);
+      renderScreen(<RideHailSosContactsScreen />);
       expect(await screen.findByText(text, {}, FIRST_LOAD)).toBeTruthy();
       expect(screen.queryByText('No SOS contacts yet.')).toBeNull();
       fireEvent.click(screen.getByText('Retry'));
@@ -106,7 +106,7 @@ describe('RhSosContactsScreen: the list', () => {
   });
 });
 
-describe('RhSosContactsScreen: adding', () => {
+describe('RideHailSosContactsScreen: adding', () => {
   it.each([
     ['a blank name', '   ', '+447700900123', 'Enter a name'],
     ['a blank number', 'Ann Lee', '  ', 'Enter a phone number'],
@@ -155,7 +155,7 @@ describe('RhSosContactsScreen: adding', () => {
   });
 });
 
-describe('RhSosContactsScreen: removing', () => {
+describe('RideHailSosContactsScreen: removing', () => {
   it('asks first, and sends nothing when cancelled', async () => {
     const { seen, overlays } = await opened(() => envelope([contact(5, 'Ann', 1)]));
     fireEvent.click(screen.getByRole('button', { name: 'Remove Ann' }));
@@ -197,11 +197,11 @@ describe('RhSosContactsScreen: removing', () => {
   });
 });
 
-describe('RhSosContactsScreen against the fake backend', () => {
+describe('RideHailSosContactsScreen against the fake backend', () => {
   it('lists, adds and removes, reloading after each success', async () => {
     const fake = useFakeBackend();
     await signInDemoUser();
-    const { overlays } = renderScreen(<RhSosContactsScreen />);
+    const { overlays } = renderScreen(<RideHailSosContactsScreen />);
     await screen.findByText('Alex Morgan', {}, FIRST_LOAD);
     expect(within(rows()[1] as HTMLElement).getByText('Inactive')).toBeTruthy();
 

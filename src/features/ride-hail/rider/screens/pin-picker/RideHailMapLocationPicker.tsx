@@ -19,7 +19,7 @@ export interface PickedLocation {
   address: string;
 }
 
-export interface RhMapLocationPickerProps {
+export interface RideHailMapLocationPickerProps {
   initialLocation?: GeoPoint;
   title: string;
 }
@@ -36,7 +36,7 @@ function PickerMap(props: { model: PinPickerModel }) {
  * A full-screen map with a fixed pin at its centre; "Confirm Location" answers the opener with
  * the centre and its address as a `PickedLocation`, the back button with nothing.
  */
-export function RhMapLocationPicker(props: RhMapLocationPickerProps) {
+export function RideHailMapLocationPicker(props: RideHailMapLocationPickerProps) {
   const navigator = useNavigator();
   const model = usePinPicker(props.initialLocation);
   const state = model?.state;

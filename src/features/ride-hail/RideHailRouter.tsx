@@ -10,7 +10,7 @@ import { routerChild, type ApplicationStatusRead } from './router-child';
  * that fits the user's application. It follows the mode as the settings save it, and reads the
  * application again on entering driver mode.
  */
-export function RidehailRouter() {
+export function RideHailRouter() {
   const isShown = useIsShown();
   const [mode, setMode] = useState(() => SettingsService.instance.ridehailMode);
   const [read, setRead] = useState<ApplicationStatusRead>({ kind: 'loading' });

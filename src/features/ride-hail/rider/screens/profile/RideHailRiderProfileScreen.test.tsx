@@ -8,13 +8,13 @@ import { findToast } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
 import { SavedPlace, SavedPlacesService } from '#/features/ride-hail/rider/saved-places-service';
-import type { RhMapLocationPickerProps } from '../pin-picker/RhMapLocationPicker';
-import { RhRiderProfileScreen } from './RhRiderProfileScreen';
+import type { RideHailMapLocationPickerProps } from '../pin-picker/RideHailMapLocationPicker';
+import { RideHailRiderProfileScreen } from './RideHailRiderProfileScreen';
 
 // The picker's map needs a browser; this page shows what it was opened with, and the test
 // answers for it through the navigator.
-vi.mock('../pin-picker/RhMapLocationPicker', () => ({
-  RhMapLocationPicker: (props: RhMapLocationPickerProps) => (
+vi.mock('../pin-picker/RideHailMapLocationPicker', () => ({
+  RideHailMapLocationPicker: (props: RideHailMapLocationPickerProps) => (
     <div data-testid="picker">
       {props.title} at{' '}
       {props.initialLocation
@@ -50,7 +50,7 @@ function riderBackend(
 
 async function openProfile(user: Record<string, unknown> = ADA) {
   await seedSession({ user });
-  const harness = renderScreen(<RhRiderProfileScreen />);
+  const harness = renderScreen(<RideHailRiderProfileScreen />);
   await screen.findByText('Wallet Balance');
   return harness;
 }
@@ -111,7 +111,7 @@ describe('the rider profile as loaded', () => {
       http.get(apiUrl('/api/rh/riderequest-list'), () => ok([])),
     );
     await seedSession({ user: ADA });
-    renderScreen(<RhRiderProfileScreen />);
+    renderScreen(<RideHailRiderProfileScreen />);
     await waitFor(() => expect(release).toBeDefined());
     expect(screen.queryByText('Wallet Balance')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -128,13 +128,16 @@ describe('the quick links', () => {
     // The history reads its own first page; the profile's reads stay one each.
     ['Ride History', 'RideHailHistoryScreen', 2],
     ['Wallet', 'WalletScreen', 1],
-    ['Notifications', 'RhNotificationsScreen', 1],
-    ['SOS Emergency Contacts', 'RhSosContactsScreen', 1],
+    ['Notifications', 'RideHailNotificationsScreen', 1],
+    ['SOS Emergency Contacts', 'RideHailSosContactsScreen', 1],
   ])('"%s" opens %s over the profile without reloading it', async (title, page, rides) => {
     const reads = riderBackend();
     const harness = await openProfile();
     await userEvent.click(screen.getByRole('button', { name: title }));
-    expect(harness.navigator.stack.map((e) => e.name)).toEqual(['RhRiderProfileScreen', page]);
+    expect(harness.navigator.stack.map((e) => e.name)).toEqual([
+      'RideHailRiderProfileScreen',
+      page,
+    ]);
     await waitFor(() => expect(reads.rides).toBe(rides));
     await act(async () => void harness.navigator.pop());
     expect(reads).toEqual({ wallet: 1, rides });

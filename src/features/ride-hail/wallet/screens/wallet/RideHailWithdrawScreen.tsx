@@ -18,7 +18,7 @@ import {
 import './wallet.css';
 
 /** The driver's payout request: the balance, the amount form and the recent movements. */
-export function RhWithdrawScreen() {
+export function RideHailWithdrawScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const fieldId = useId();

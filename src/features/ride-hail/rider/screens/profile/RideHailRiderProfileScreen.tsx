@@ -30,10 +30,13 @@ import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { RhNotificationsScreen } from '../notifications/RhNotificationsScreen';
+import { RideHailNotificationsScreen } from '../notifications/RideHailNotificationsScreen';
 import { RideHailHistoryScreen } from '../history/RideHailHistoryScreen';
-import { RhMapLocationPicker, type PickedLocation } from '../pin-picker/RhMapLocationPicker';
-import { RhSosContactsScreen } from '../sos-contacts/RhSosContactsScreen';
+import {
+  RideHailMapLocationPicker,
+  type PickedLocation,
+} from '../pin-picker/RideHailMapLocationPicker';
+import { RideHailSosContactsScreen } from '../sos-contacts/RideHailSosContactsScreen';
 import {
   buildProfile,
   EMPTY_PROFILE,
@@ -214,20 +217,20 @@ function ProfileBody(props: {
       <MenuTile
         icon={notifications}
         title="Notifications"
-        onTap={() => open(<RhNotificationsScreen />)}
+        onTap={() => open(<RideHailNotificationsScreen />)}
       />
       <MenuTile
         icon={medkit}
         title="SOS Emergency Contacts"
         color={RED}
-        onTap={() => open(<RhSosContactsScreen />)}
+        onTap={() => open(<RideHailSosContactsScreen />)}
       />
     </>
   );
 }
 
 /** The rider's ride-hail profile: who, the wallet, three ride counts, saved places, links. */
-export function RhRiderProfileScreen() {
+export function RideHailRiderProfileScreen() {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const { profile, loading, load, shown } = useProfileLoad();
@@ -257,7 +260,10 @@ export function RhRiderProfileScreen() {
     }
     if (choice !== 'ok') return;
     const picked = await navigator.push<PickedLocation>(
-      <RhMapLocationPicker initialLocation={current?.position} title={`Set ${label} Location`} />,
+      <RideHailMapLocationPicker
+        initialLocation={current?.position}
+        title={`Set ${label} Location`}
+      />,
     );
     if (!picked || !shown.current) return;
     const place = new SavedPlace(

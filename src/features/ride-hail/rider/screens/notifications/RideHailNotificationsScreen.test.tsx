@@ -8,7 +8,7 @@ import { server } from '#/testing/msw';
 import { renderScreen } from '#/testing/render-screen';
 import { seedSession } from '#/testing/session';
 import { DIRECT_REQUEST_TIME_LIMIT_MS } from '../../../shared/ride-hail-direct';
-import { RhNotificationsScreen } from './RhNotificationsScreen';
+import { RideHailNotificationsScreen } from './RideHailNotificationsScreen';
 
 // The first load goes through the session's headers: slow on a loaded machine.
 const FIRST_LOAD = { timeout: 5000 };
@@ -47,12 +47,12 @@ function listAnswering(answer: (page: number) => Response | Promise<Response>): 
   return { pages, answer: async (page) => answer(page) };
 }
 
-describe('RhNotificationsScreen: loading', () => {
+describe('RideHailNotificationsScreen: loading', () => {
   it('says the list could not load when the first page never answers in time, never a spinner', async () => {
     await seedSession();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const list = listAnswering(() => delay('infinite').then(() => HttpResponse.json({})));
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     await act(() => vi.advanceTimersByTimeAsync(DIRECT_REQUEST_TIME_LIMIT_MS - 1));
     expect(list.pages).toEqual([1]);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
@@ -82,7 +82,7 @@ describe('RhNotificationsScreen: loading', () => {
       await seedSession();
       let failing = true;
       listAnswering(() => (failing ? answer() : HttpResponse.json({ data: items(1, 2) })));
-      renderScreen(<RhNotificationsScreen />);
+      renderScreen(<RideHailNotificationsScreen />);
       await screen.findByText(text, {}, FIRST_LOAD);
       expect(screen.queryByText('No notifications')).toBeNull();
       failing = false;
@@ -95,7 +95,7 @@ describe('RhNotificationsScreen: loading', () => {
   it('shows the empty view when the backend lists none', async () => {
     await seedSession();
     listAnswering(() => HttpResponse.json({ data: [] }));
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     await screen.findByText('No notifications', {}, FIRST_LOAD);
   });
 
@@ -112,7 +112,7 @@ describe('RhNotificationsScreen: loading', () => {
       }
       return HttpResponse.json({ data: [{ data: { message: 'fresh' } }] });
     });
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     await waitFor(() => expect(calls).toBe(1), FIRST_LOAD);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await screen.findByText('fresh');
@@ -124,14 +124,14 @@ describe('RhNotificationsScreen: loading', () => {
   });
 });
 
-describe('RhNotificationsScreen: paging', () => {
+describe('RideHailNotificationsScreen: paging', () => {
   it.each([
     ['within 200 px of the end asks', 1000, [1, 2, 1]],
     ['further from the end does not ask', 999, [1, 1]],
   ])('a scroll %s for the next page', async (_, top, asked) => {
     await seedSession();
     const list = listAnswering((page) => HttpResponse.json({ data: items(page * 100, 20) }));
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     scrollList(await noteList(), top);
     // The refresh's request follows whatever the scroll sent.
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -147,7 +147,7 @@ describe('RhNotificationsScreen: paging', () => {
       if (page === 2) await secondHeld;
       return HttpResponse.json({ data: items(page * 100, page === 1 ? 20 : 3) });
     });
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     const scroller = await noteList();
     scrollList(scroller, 1100);
     await screen.findByRole('status', { name: 'Loading more' });
@@ -167,7 +167,7 @@ describe('RhNotificationsScreen: paging', () => {
     const list = listAnswering((page) =>
       HttpResponse.json({ data: page === 1 ? items(100, 20) : [] }),
     );
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     const scroller = await noteList();
     scrollList(scroller, 1200);
     await waitFor(() => expect(list.pages).toEqual([1, 2]));
@@ -187,7 +187,7 @@ describe('RhNotificationsScreen: paging', () => {
     const list = listAnswering((page) =>
       HttpResponse.json({ data: page === 1 ? items(100, length) : [] }),
     );
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     scrollList(await noteList(), 1200);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     await waitFor(() => expect(list.pages).toEqual(asked));
@@ -201,7 +201,7 @@ describe('RhNotificationsScreen: paging', () => {
       if (page === 2) await secondHeld;
       return HttpResponse.json({ data: items(page * 100, 20) });
     });
-    const harness = renderScreen(<RhNotificationsScreen />);
+    const harness = renderScreen(<RideHailNotificationsScreen />);
     scrollList(await noteList(), 1200);
     await screen.findByRole('status', { name: 'Loading more' });
     harness.unmount();
@@ -211,11 +211,11 @@ describe('RhNotificationsScreen: paging', () => {
   });
 });
 
-describe('RhNotificationsScreen against the fake backend', () => {
+describe('RideHailNotificationsScreen against the fake backend', () => {
   it('asks for page 1 of 20 with the session headers and no body, then page 2 on scrolling', async () => {
     const backend = useFakeBackend();
     await signInDemoUser();
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     const scroller = await noteList();
     expect(titles()).toHaveLength(20);
     scrollList(scroller, 1200);
@@ -242,7 +242,7 @@ describe('RhNotificationsScreen against the fake backend', () => {
         body: JSON.stringify({ unread: 2 }),
       }),
     );
-    renderScreen(<RhNotificationsScreen />);
+    renderScreen(<RideHailNotificationsScreen />);
     await noteList();
     const unreadRows = () => document.querySelectorAll('[data-read-state="unread"]').length;
     expect(unreadRows()).toBe(2);

@@ -35,7 +35,7 @@ import './sos-contacts.css';
 const GREEN = '#2E7D32';
 
 /** The rider's ride-hail SOS contacts, kept on the backend only: listed, added and removed. */
-export function RhSosContactsScreen() {
+export function RideHailSosContactsScreen() {
   const overlays = useOverlays();
   const isShown = useIsShown();
   const [loading, setLoading] = useState(true);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { findToast, toastTexts } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { moneyBackend, okData, plain, type MoneyRoutes } from '#/testing/ride-hail-money';
-import { RhWithdrawScreen } from './RhWithdrawScreen';
+import { RideHailWithdrawScreen } from './RideHailWithdrawScreen';
 
 const WALLET = 'GET /api/rh/wallet-detail';
 const WITHDRAW = 'POST /api/ridehail/wallet/withdraw';
@@ -16,7 +16,7 @@ const wallet =
 
 async function openWithdraw(routes: MoneyRoutes) {
   const backend = await moneyBackend({ [WALLET]: wallet(), ...routes });
-  const harness = renderScreen(<RhWithdrawScreen />);
+  const harness = renderScreen(<RideHailWithdrawScreen />);
   await screen.findByText('Available Balance');
   return { ...backend, harness };
 }

@@ -9,7 +9,7 @@ import { preferencesPort } from '#/platform/preferences';
 import { renderScreen, type ScreenHarness } from '#/testing/render-screen';
 import type { JsonObject } from '#/utils/json';
 import { STATUS_READ_FAILED } from './router-child';
-import { RidehailRouter } from './RidehailRouter';
+import { RideHailRouter } from './RideHailRouter';
 
 const wizardStarts = vi.hoisted(() => ({ count: 0 }));
 
@@ -58,7 +58,7 @@ async function storedMode(mode: string) {
 }
 
 async function openRouter() {
-  const harness = renderScreen(<RidehailRouter />);
+  const harness = renderScreen(<RideHailRouter />);
   await act(async () => {});
   return harness;
 }
@@ -151,7 +151,7 @@ describe('the ride-hail router', () => {
       (harness) => {
         fireEvent.click(screen.getByText('Start Application'));
         expect(harness.navigator.stack.map((e) => e.name)).toEqual([
-          'RidehailRouter',
+          'RideHailRouter',
           'DriverOnboardingWizard',
         ]);
         act(() => void harness.navigator.pop());
