@@ -2,8 +2,8 @@ import type { FakeBackendContext } from '../app';
 import { json, type FakeRequest } from '../router';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';
-import { jsonBodyOf, rideHail, type FakeRide } from './ridehail';
-import { pushRideHailGroupEvent, rideGroup } from './ridehail-hub';
+import { jsonBodyOf, rideHail, type FakeRide } from './ride-hail';
+import { pushRideHailGroupEvent, rideGroup } from './ride-hail-hub';
 
 /*
  * The in-ride chat: kept per ride, read and written by the ride's rider and its driver only.

@@ -3,7 +3,7 @@ import { FakeBackend } from '../app';
 import { startTestServer } from '#/testing/fake-server';
 import { FAKE_BASE as BASE, tokenOf } from '../testing';
 import { DEMO_USER } from './auth';
-import { onRideChanged, rideHail, type FakeRideStatus } from './ridehail';
+import { onRideChanged, rideHail, type FakeRideStatus } from './ride-hail';
 
 const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
 

@@ -2,8 +2,8 @@ import type { FakeBackendContext } from '../app';
 import { json, ok, type FakeRequest } from '../router';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';
-import { jsonBodyOf, rideHail, VERIFIED_DRIVER_USER_ID } from './ridehail';
-import { scriptedLock, takeMoneyScript, type PayoutStatus } from './ridehail-money';
+import { jsonBodyOf, rideHail, VERIFIED_DRIVER_USER_ID } from './ride-hail';
+import { scriptedLock, takeMoneyScript, type PayoutStatus } from './ride-hail-money';
 
 /*
  * Each account's ride-hail wallet in pounds: top-ups paid by card, and for the demo driver the

@@ -2,9 +2,9 @@ import type { FakeBackendContext } from '../app';
 import { json, ok, type FakeRequest } from '../router';
 import { auth, authenticate, DEMO_USER, forbidden, unauthorized, type FakeUser } from './auth';
 import type { RouteModule } from './index';
-import { pushRideHailGroupEvent, rideGroup } from './ridehail-hub';
-import { pastRideOf, pastRidesOf } from './ridehail-rider-history';
-import { offerControl } from './ridehail-offers';
+import { pushRideHailGroupEvent, rideGroup } from './ride-hail-hub';
+import { pastRideOf, pastRidesOf } from './ride-hail-rider-history';
+import { offerControl } from './ride-hail-offers';
 
 /*
  * The ride-hail marketplace as the rider's booking and account calls see it: categories per
@@ -877,7 +877,7 @@ export const rideHail: RouteModule<RideHailState> = {
      * {"action": "create", "riderEmail"?, "status"?, "paymentType"?, "amount"?} makes a ride of
      * that rider (the demo user's unless told) with the nearest driver, from Trafalgar Square
      * to King's Cross ("status": "pending" offers it to the demo driver instead: see
-     * `ridehail-offers.ts`). {"action": "move", "rideId"?, "latitude", "longitude"} tells the ride's
+     * `ride-hail-offers.ts`). {"action": "move", "rideId"?, "latitude", "longitude"} tells the ride's
      * group that its driver is there.
      */
     router.post('/__fake/ridehail/rides', (req) => {

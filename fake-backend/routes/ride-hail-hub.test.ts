@@ -8,7 +8,7 @@ import {
   pushRideHailGroupEvent,
   rideHailGroupsOf,
   rideHailHub,
-} from './ridehail-hub';
+} from './ride-hail-hub';
 
 const SAM: { email: string; password: string } = {
   email: 'sam.carter@lumora.example',

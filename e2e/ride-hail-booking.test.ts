@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetBackend, screenshot, useBrowser, visible } from './support/browser';
-import { openBooking, waitForCall } from './support/ridehail';
+import { openBooking, waitForCall } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 /** The screen's own controls, drawn whatever the map, the session or the position. */

@@ -5,8 +5,8 @@ import { fakeControl, startTestServer } from '#/testing/fake-server';
 import { FAKE_BASE, callerOf, tokenOf } from '../testing';
 import type { FakeServer } from '../server';
 import { DEMO_USER } from './auth';
-import { MAX_RIDE_CHAT_MESSAGE } from './ridehail-chat';
-import { RIDE_HAIL_HUB_PATH } from './ridehail-hub';
+import { MAX_RIDE_CHAT_MESSAGE } from './ride-hail-chat';
+import { RIDE_HAIL_HUB_PATH } from './ride-hail-hub';
 
 const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
 

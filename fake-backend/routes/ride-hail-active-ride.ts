@@ -1,9 +1,9 @@
 import { json, ok, type FakeRequest, type Handler } from '../router';
 import { authenticate, type FakeUser } from './auth';
 import type { RouteModule } from './index';
-import { offerJson, rideHailDriver, type RideOffer } from './ridehail-driver';
-import { pushRideHailGroupEvent, rideGroup } from './ridehail-hub';
-import { jsonBodyOf } from './ridehail';
+import { offerJson, rideHailDriver, type RideOffer } from './ride-hail-driver';
+import { pushRideHailGroupEvent, rideGroup } from './ride-hail-hub';
+import { jsonBodyOf } from './ride-hail';
 
 type Body = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import type { FakeBackendContext } from '../app';
 import { json, ok } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
-import { jsonBodyOf } from './ridehail';
+import { jsonBodyOf } from './ride-hail';
 
 /*
  * The drivers a user has asked never to be matched with again, each caller's own list. The fake

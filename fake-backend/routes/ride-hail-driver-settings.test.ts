@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../app';
 import { FAKE_BASE as BASE, callerOf, tokenOf } from '../testing';
 import { DEMO_USER } from './auth';
-import { FARE_KEYS, SEEDED_FARES } from './ridehail-driver-settings';
+import { FARE_KEYS, SEEDED_FARES } from './ride-hail-driver-settings';
 
 const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
 

@@ -1,8 +1,8 @@
 import type { FakeBackendContext } from '../app';
 import { json } from '../router';
-import { VERIFIED_DRIVER_USER_ID } from './ridehail';
-import { offerJson, rideHailDriver, type RideOffer } from './ridehail-driver';
-import { driverGroup, pushRideHailGroupEvent } from './ridehail-hub';
+import { VERIFIED_DRIVER_USER_ID } from './ride-hail';
+import { offerJson, rideHailDriver, type RideOffer } from './ride-hail-driver';
+import { driverGroup, pushRideHailGroupEvent } from './ride-hail-hub';
 
 /*
  * Rides offered to the demo driver (the second demo account), for the driver console's tests.

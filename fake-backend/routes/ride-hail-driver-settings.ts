@@ -1,9 +1,9 @@
 import { json, ok, type FakeRequest } from '../router';
 import { authenticate, unauthorized, type FakeUser } from './auth';
 import type { RouteModule } from './index';
-import { jsonBodyOf } from './ridehail';
-import { rideHailDocuments } from './ridehail-documents';
-import { rideHailDriver } from './ridehail-driver';
+import { jsonBodyOf } from './ride-hail';
+import { rideHailDocuments } from './ride-hail-documents';
+import { rideHailDriver } from './ride-hail-driver';
 
 /*
  * What a driver keeps on the backend besides the application: the document verification

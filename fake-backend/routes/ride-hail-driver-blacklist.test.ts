@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../app';
 import { FAKE_BASE as BASE, tokenOf } from '../testing';
 import { DEMO_USER } from './auth';
-import { rideHailDriverBlacklist } from './ridehail-driver-blacklist';
+import { rideHailDriverBlacklist } from './ride-hail-driver-blacklist';
 
 const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
 const SAM_ID = 1002;

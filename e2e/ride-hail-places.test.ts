@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { control } from './support/emergency';
-import { openBooking, waitForCall } from './support/ridehail';
+import { openBooking, waitForCall } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 const LOADING = ['Loading Saved Places', 'Loading Recent'];

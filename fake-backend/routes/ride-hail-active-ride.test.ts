@@ -3,8 +3,8 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { startTestServer } from '#/testing/fake-server';
 import { FakeBackend } from '../app';
 import { callerOf, FAKE_BASE, tokenOf } from '../testing';
-import { rideHailActiveRide } from './ridehail-active-ride';
-import { RIDE_HAIL_HUB_PATH } from './ridehail-hub';
+import { rideHailActiveRide } from './ride-hail-active-ride';
+import { RIDE_HAIL_HUB_PATH } from './ride-hail-hub';
 
 const SAM = { email: 'sam.carter@lumora.example', password: 'lumora-sam' };
 const RIDE = 501;

@@ -2,8 +2,8 @@ import type { FakeBackendContext } from '../app';
 import { json, ok, type FakeRequest } from '../router';
 import { authenticate, forbidden, unauthorized, type FakeUser } from './auth';
 import type { RouteModule } from './index';
-import { VERIFIED_DRIVER_USER_ID } from './ridehail';
-import { driverMoneyOf } from './ridehail-wallet';
+import { VERIFIED_DRIVER_USER_ID } from './ride-hail';
+import { driverMoneyOf } from './ride-hail-wallet';
 
 /*
  * The ride-hail backend as a driver sees it: going online, the position, the profile, earnings

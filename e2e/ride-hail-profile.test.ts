@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { control } from './support/emergency';
 import { resetBackend, screenshot, useBrowser, visible } from './support/browser';
-import { openBooking } from './support/ridehail';
+import { openBooking } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 describe('the rider profile', () => {

@@ -2,7 +2,7 @@ import type { FakeBackendContext } from '../app';
 import { json, ok } from '../router';
 import { authenticate, forbidden, unauthorized } from './auth';
 import type { RouteModule } from './index';
-import { jsonBodyOf } from './ridehail';
+import { jsonBodyOf } from './ride-hail';
 
 /*
  * The rider's ride-hail SOS contacts, each rider's own. The demo rider starts with one active

@@ -1,7 +1,7 @@
 import type { FakeBackendContext } from '../app';
 import { json } from '../router';
 import type { RouteModule } from './index';
-import { jsonBodyOf, VERIFIED_DRIVER_USER_ID } from './ridehail';
+import { jsonBodyOf, VERIFIED_DRIVER_USER_ID } from './ride-hail';
 
 /*
  * What the demo driver's money looks like to the console, scripted by the browser tests:

@@ -9,7 +9,7 @@ import {
 } from './support/browser';
 import { control } from './support/emergency';
 import { giveGoogleKey, installFakeGoogleMap } from './support/google';
-import { fakeRides, fastForwardUntil, waitForCall } from './support/ridehail';
+import { fakeRides, fastForwardUntil, waitForCall } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 /** The screen's wait between two reads of the ride. */

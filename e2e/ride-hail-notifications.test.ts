@@ -9,7 +9,7 @@ import {
   visible,
 } from './support/browser';
 import { control } from './support/emergency';
-import { openBooking } from './support/ridehail';
+import { openBooking } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 const rowsIn = (page: Page, state: 'read' | 'unread' | 'any') =>

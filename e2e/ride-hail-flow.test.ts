@@ -9,7 +9,7 @@ import {
   fakeRides,
   openBooking,
   waitForCall,
-} from './support/ridehail';
+} from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 /** The booking screen's wait between two reads of the ride. */

@@ -2,7 +2,7 @@ import type { FakeBackendContext } from '../app';
 import { json, ok } from '../router';
 import { authenticate, unauthorized } from './auth';
 import type { RouteModule } from './index';
-import { jsonBodyOf, rideHail } from './ridehail';
+import { jsonBodyOf, rideHail } from './ride-hail';
 
 /*
  * The ride-hail notification list as the notifications screen reads it (`type`, `data`,
