@@ -6,7 +6,7 @@ import { answerAlert, findAlert } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
 import { HttpTransportError } from '#/platform/http';
-import { DriverStatusError } from '#/features/ride-hail/driver/driver-profile-service';
+import { DriverStatusError } from '#/features/ride-hail/shared/driver-profile-service';
 import type { BookingMapLayerProps } from './BookingMapLayer';
 import type { RideLocationSheetProps } from './RideLocationSheet';
 import { fakeBookingNeighbours, FakeRasterCamera, fixAt } from './booking-fakes';

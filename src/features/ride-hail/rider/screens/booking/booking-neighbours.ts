@@ -10,7 +10,7 @@ import type { GeoPoint } from '#/utils/geo';
 import {
   DriverProfileService,
   type DriverStatus,
-} from '#/features/ride-hail/driver/driver-profile-service';
+} from '#/features/ride-hail/shared/driver-profile-service';
 import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
 import {
