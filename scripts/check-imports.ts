@@ -14,12 +14,14 @@
  * import anything. Every feature has a public face, index.ts, and may have a second, views.ts, for
  * what draws or opens views; another feature reaches it only through them (`#/features/<x>`,
  * `#/features/<x>/views`), and index.ts loads no view code, so a worker may import it. No two
- * features import each other unless docs/architecture.md lists the pair with its reason. The libraries the app loads on first use are never reached by the start's
+ * features import each other unless docs/architecture.md lists the pair with its reason. Inside
+ * ride-hail, rider/ and driver/ import each other only through shared/ (./ride-hail-areas.ts). The libraries the app loads on first use are never reached by the start's
  * static imports. Run by `npm run lint`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { rideHailAreaCrossings } from './ride-hail-areas';
 
 const root = path.resolve(import.meta.dirname, '..');
 const src = path.join(root, 'src');
@@ -105,7 +107,7 @@ const LOADED_AFTER_THE_FIRST_VIEW = [
   'features/medical/medical-sync.ts',
   'features/medical/medical-service.ts',
   'features/ride-hail/shared/fallback-provider-service.ts',
-  'features/ride-hail/ride-hail-service.ts',
+  'features/ride-hail/rider/account-api.ts',
 ].map((file) => path.join(src, file));
 const packageImports = new Map<string, Edge[]>();
 /** Every file each module names (styles too), for the rule on other features' screens. */
@@ -341,6 +343,7 @@ function strongConnect(v: string) {
 }
 for (const f of files) if (!isTest(f) && !index.has(f)) strongConnect(f);
 for (const c of cycles) problems.push(`import cycle: ${c.map(rel).sort().join(', ')}`);
+problems.push(...rideHailAreaCrossings(path.join(featuresDir, 'ride-hail'), graph));
 
 if (problems.length > 0) {
   console.error(problems.join('\n'));
