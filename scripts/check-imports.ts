@@ -107,7 +107,7 @@ const LOADED_AFTER_THE_FIRST_VIEW = [
   'features/medical/medical-sync.ts',
   'features/medical/medical-service.ts',
   'features/ride-hail/shared/fallback-provider-service.ts',
-  'features/ride-hail/rider/account-api.ts',
+  'features/ride-hail/shared/account-api.ts',
 ].map((file) => path.join(src, file));
 const packageImports = new Map<string, Edge[]>();
 /** Every file each module names (styles too), for the rule on other features' screens. */

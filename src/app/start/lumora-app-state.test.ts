@@ -18,7 +18,7 @@ import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
-import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { RideHailTokenManager } from '#/features/ride-hail/shared/ride-hail-token-manager';
 import { SafetyTimerForegroundService } from '#/features/safety/safety-timer-foreground-service';
 import { SignalRService } from '#/features/alerts/signalr-service';

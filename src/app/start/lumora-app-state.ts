@@ -132,7 +132,7 @@ export class LumoraAppState {
       await this.connectivityService.initialize();
       await OfflineSyncOrchestrator.instance.initialize();
       // The ride-hail calls' code is not the first view's: it comes at this step.
-      const { RiderAccountReads } = await import('#/features/ride-hail/rider/account-api');
+      const { RiderAccountReads } = await import('#/features/ride-hail/shared/account-api');
       const riderAccount = RiderAccountReads.instance;
       riderAccount.setOfflineSupport({
         cacheManager: this.offlineDataCacheManager,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactService } from '#/features/contacts/contact-service';
 import type { ContactGroups } from '#/features/contacts/contact-service';
-import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { networkReachabilityPort } from '#/platform/network';
 import { makeContact } from '#/testing/contacts';
 import { deferred } from '#/testing/location';

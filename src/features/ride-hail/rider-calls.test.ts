@@ -21,8 +21,8 @@ import {
 } from '#/features/ride-hail/rider/booking-api';
 import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 import * as rideApi from '#/features/ride-hail/shared/ride-api';
-import * as accountApi from '#/features/ride-hail/rider/account-api';
-import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
+import * as accountApi from '#/features/ride-hail/shared/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 
 const standingAt = (point: GeoPoint | null) =>
   vi.spyOn(GlobalLocationManager, 'currentLocation', 'get').mockReturnValue(point);

@@ -9,7 +9,7 @@ import {
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ContactService } from '#/features/contacts/contact-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
-import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { RIDE_HAIL_TOKEN_REREAD_MS, RideHailTokenManager } from './ride-hail-token-manager';
 
 describe('the ride-hail token manager', () => {

@@ -11,7 +11,7 @@ import type { ComponentType } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { RideHailNotificationsScreen } from '../../../rider/screens/notifications/RideHailNotificationsScreen';
+import { RideHailNotificationsScreen } from '../../../shared/screens/notifications/RideHailNotificationsScreen';
 import { ConsoleSwitch } from './ConsoleSwitch';
 import { DriverAnalyticsScreen } from './DriverAnalyticsScreen';
 import { DriverFareSettingsScreen } from './driver-settings/DriverFareSettingsScreen';

@@ -21,7 +21,7 @@ import {
 import { hasRideHailSession } from '../../../rider/screens/booking/booking-start-steps';
 import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import * as bookingApi from '#/features/ride-hail/rider/booking-api';
-import * as accountApi from '#/features/ride-hail/rider/account-api';
+import * as accountApi from '#/features/ride-hail/shared/account-api';
 
 const hub = () => RideHailSignalRService.instance;
 

@@ -16,7 +16,7 @@ import { RecentDestinationsWidget } from '#/features/ride-hail/rider/components/
 import { SavedPlacesWidget } from '#/features/ride-hail/rider/components/SavedPlacesWidget';
 import { SearchingOverlayWidget } from '#/features/ride-hail/rider/components/SearchingOverlayWidget';
 import { WaypointsListWidget } from '#/features/ride-hail/rider/components/WaypointsListWidget';
-import { RideHailNotificationsScreen } from '../notifications/RideHailNotificationsScreen';
+import { RideHailNotificationsScreen } from '../../../shared/screens/notifications/RideHailNotificationsScreen';
 import { RideHailRiderProfileScreen } from '../profile/RideHailRiderProfileScreen';
 import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
 import { RideLocationSheet } from './RideLocationSheet';

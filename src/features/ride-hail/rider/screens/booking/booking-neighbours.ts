@@ -18,7 +18,7 @@ import {
   type RideHailMapProvider,
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { RideHailPricingCacheService } from '#/features/ride-hail/rider/ride-hail-pricing-cache-service';
-import * as accountApi from '#/features/ride-hail/rider/account-api';
+import * as accountApi from '#/features/ride-hail/shared/account-api';
 import type { RideHailEventListener } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import { RideHailSignalRService } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 

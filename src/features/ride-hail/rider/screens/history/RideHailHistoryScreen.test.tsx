@@ -14,7 +14,7 @@ import { standInRoute } from '#/testing/routes';
 import { seedSession } from '#/testing/session';
 import type { JsonObject } from '#/utils/json';
 import { STORED_COPY_TEXT } from '#/widgets/common/StoredCopyNotice';
-import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import type { RideRequest } from '../../../shared/ride-hail-model';
 import { fullRide } from './history-fixtures';
 import { exportCsv, exportReport, shareReceipt } from './ride-history-exports';

@@ -26,7 +26,7 @@ import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import type { RideRequest } from '../../../shared/ride-hail-model';
-import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { isNearListEnd } from '../../../shared/screens/list-paging';
 import { RideHailReviewScreen } from '../RideHailReviewScreen';
 import { DateRangeDialog, type DateRange } from '../../../shared/screens/DateRangeDialog';

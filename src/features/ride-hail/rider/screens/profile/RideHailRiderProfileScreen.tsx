@@ -24,13 +24,13 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { session } from '#/core/session';
 import * as walletApi from '#/features/ride-hail/wallet/wallet-api';
-import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { SavedPlace, SavedPlacesService } from '#/features/ride-hail/rider/saved-places-service';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { RideHailNotificationsScreen } from '../notifications/RideHailNotificationsScreen';
+import { RideHailNotificationsScreen } from '../../../shared/screens/notifications/RideHailNotificationsScreen';
 import { RideHailHistoryScreen } from '../history/RideHailHistoryScreen';
 import {
   RideHailMapLocationPicker,

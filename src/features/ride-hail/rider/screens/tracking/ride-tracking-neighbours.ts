@@ -7,7 +7,7 @@ import {
   type RideHailMapProvider,
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import * as rideApi from '#/features/ride-hail/shared/ride-api';
-import { RiderAccountReads } from '#/features/ride-hail/rider/account-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import {
   RideHailSignalRService,
   type DriverLocationListener,

@@ -1,8 +1,8 @@
 import type { CachedRideHistory, CachedUserProfile } from '#/features/offline';
 import { isJsonObject, type JsonObject } from '#/utils/json';
 import { parseIntText } from '#/utils/number-text';
-import { RideRequest, toDateTime, UserDetail } from '../shared/ride-hail-model';
-import { textOf } from '../shared/ride-hail-service-rules';
+import { RideRequest, toDateTime, UserDetail } from './ride-hail-model';
+import { textOf } from './ride-hail-service-rules';
 
 /*
  * The offline copies of the user detail and the ride history: built from the answers the

@@ -20,8 +20,8 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import type { JsonObject } from '#/utils/json';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
-import * as accountApi from '#/features/ride-hail/rider/account-api';
-import { isNearListEnd } from '../../../shared/screens/list-paging';
+import * as accountApi from '#/features/ride-hail/shared/account-api';
+import { isNearListEnd } from '../list-paging';
 import {
   fetchPage,
   mayHaveMore,
@@ -30,7 +30,7 @@ import {
 } from './notifications-model';
 import './notifications.css';
 
-export { NEXT_PAGE_DISTANCE_PX } from '../../../shared/screens/list-paging';
+export { NEXT_PAGE_DISTANCE_PX } from '../list-paging';
 
 const ICONS: Record<NotificationIcon, string> = {
   [NotificationIcon.taxi]: car,

@@ -3,8 +3,8 @@ import { NetworkRetryHelper } from '#/core/retry/network-retry-helper';
 import type { ConnectivityService } from '#/core/offline/connectivity-service';
 import type { OfflineDataCacheManager } from '#/features/offline';
 import { isJsonObject, type JsonObject } from '#/utils/json';
-import { guarded, limited, rideHailHttp } from '../shared/ride-hail-calls';
-import { RideRequest, UserDetail } from '../shared/ride-hail-model';
+import { guarded, limited, rideHailHttp } from './ride-hail-calls';
+import { RideRequest, UserDetail } from './ride-hail-model';
 import {
   accepted,
   dataList,
@@ -14,7 +14,7 @@ import {
   readEach,
   unwrap,
   withQuery,
-} from '../shared/ride-hail-service-rules';
+} from './ride-hail-service-rules';
 import { cachedRidesOf, cachedUserProfileOf, rideRequestOf, userDetailOf } from './account-offline';
 import { session } from '#/core/session';
 import { singleton } from '#/core/registry/singleton';

@@ -1,6 +1,6 @@
 import type { Loaded } from '#/core/api/loaded';
 import { isJsonObject, parseJsonObject, type JsonObject } from '#/utils/json';
-import { directList, RideHailDirect, type DirectAnswer } from '../../../shared/ride-hail-direct';
+import { directList, RideHailDirect, type DirectAnswer } from '../../ride-hail-direct';
 
 /** Items asked for per page; a page this full may have a next one. */
 export const NOTIFICATION_PAGE_SIZE = 20;
