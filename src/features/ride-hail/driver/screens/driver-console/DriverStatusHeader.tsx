@@ -19,7 +19,7 @@ import { DriverProfileScreen } from './driver-settings/DriverProfileScreen';
 import { DriverRatingScreen } from '../driver-earnings/DriverRatingScreen';
 import { DriverRideHistoryScreen } from '../driver-earnings/DriverRideHistoryScreen';
 import { RideHailWithdrawScreen } from './RideHailWithdrawScreen';
-import { unreadBadgeText } from './status-views';
+import { unreadBadgeText } from '../../../shared/screens/unread-badge';
 import './driver-console-views.css';
 
 export interface DriverStatusHeaderProps {

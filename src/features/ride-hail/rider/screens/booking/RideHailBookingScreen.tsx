@@ -20,7 +20,8 @@ import { RideHailNotificationsScreen } from '../../../shared/screens/notificatio
 import { RideHailRiderProfileScreen } from '../profile/RideHailRiderProfileScreen';
 import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
 import { RideLocationSheet } from './RideLocationSheet';
-import { BookingLayer, bookingLayers, unreadBadgeText } from './booking-layout';
+import { BookingLayer, bookingLayers } from './booking-layout';
+import { unreadBadgeText } from '../../../shared/screens/unread-badge';
 import { GpsChipButton } from './GpsChipButton';
 import { LOADING_LOCATION_TEXT, type BookingPreset } from './booking-screen-model';
 import { leaveBookingScreen, useBookingStart, useFirstPageBack } from './use-booking-start';
