@@ -18,7 +18,6 @@ export const CROSSINGS_TO_MOVE: readonly (readonly [string, string])[] = [
     'rider/screens/booking/booking-start-steps.ts',
   ],
   ['driver/screens/driver-console/driver-console-neighbours.ts', 'rider/booking-api.ts'],
-  ['driver/screens/driver-ride/active-ride-actions.ts', 'rider/screens/tracking/in-ride-texts.ts'],
   ['driver/screens/driver-ride/driver-ride-neighbours.ts', 'rider/booking-api.ts'],
 ];
 

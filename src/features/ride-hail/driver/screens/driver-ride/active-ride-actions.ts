@@ -12,7 +12,7 @@ import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import type { RideRequest, UserDetail } from '../../../shared/ride-hail-model';
 import { ChatScreen } from '../../../shared/screens/chat/ChatScreen';
-import { coordinateText } from '../../../rider/screens/tracking/in-ride-texts';
+import { coordinateText } from '../../../shared/ride-coordinate-text';
 import { askDriverCancelReason, askDriverSos } from './driver-ride-sheets';
 import { locationReads } from '#/core/location';
 
