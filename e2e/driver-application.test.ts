@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { blockingViolations } from './support/axe';
-import type { StoredDocument } from '../fake-backend/routes/ridehail-documents';
+import type { StoredDocument } from '../fake-backend/routes/ride-hail-documents';
 import {
   backendRequests,
   baseUrl,

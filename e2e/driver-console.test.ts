@@ -10,7 +10,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { hubInvocations, openBooking, rides } from './support/ridehail';
+import { hubInvocations, openBooking, rides } from './support/ride-hail';
 import { LONDON, SECOND_USER, signedInPhone } from './support/shell';
 
 // The demo driver (the second demo account) on the console: online, demand, offers that run out

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DRIVER_PICKUP_TIMES } from '../fake-backend/routes/ridehail-history';
+import { DRIVER_PICKUP_TIMES } from '../fake-backend/routes/ride-hail-history';
 import type { RidehailMode } from '../src/features/account/settings-service';
 import {
   backendRequests,

@@ -9,7 +9,7 @@ import {
   visible,
 } from './support/browser';
 import { control } from './support/emergency';
-import { openBooking } from './support/ridehail';
+import { openBooking } from './support/ride-hail';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
 // The demo driver's money from the console's panel: settling cash commission, the wallet's

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { requestBodies, resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { control } from './support/emergency';
-import { openBooking } from './support/ridehail';
+import { openBooking } from './support/ride-hail';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
 // The console's bottom panel as the demo driver sees it: today's earnings by service and the

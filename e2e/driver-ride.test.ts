@@ -9,7 +9,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { hubInvocations } from './support/ridehail';
+import { hubInvocations } from './support/ride-hail';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
 const FIRST_RIDE = 501;

@@ -8,7 +8,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { openBooking } from './support/ridehail';
+import { openBooking } from './support/ride-hail';
 import { SECOND_USER, signedInPhone } from './support/shell';
 
 // The demo driver opens the fare settings and the profile from the console's header.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../fake-backend/outside/png';
-import type { StoredDocument } from '../fake-backend/routes/ridehail-documents';
+import type { StoredDocument } from '../fake-backend/routes/ride-hail-documents';
 import { blockingViolations } from './support/axe';
 import {
   baseUrl,

@@ -9,7 +9,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { hubInvocations, rides } from './support/ridehail';
+import { hubInvocations, rides } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 const joins = async (rideId: number) =>

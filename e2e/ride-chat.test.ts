@@ -8,7 +8,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { hasJoinedRide } from './support/ridehail';
+import { hasJoinedRide } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 async function post(path: string, body: Record<string, unknown>): Promise<unknown> {

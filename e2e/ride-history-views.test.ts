@@ -10,7 +10,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { rides } from './support/ridehail';
+import { rides } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 /** The page of the history's views of a ride made at the fake backend. */

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backendRequests, resetBackend, screenshot, useBrowser, visible } from './support/browser';
 import { blockingViolations } from './support/axe';
-import { waitForCall } from './support/ridehail';
+import { waitForCall } from './support/ride-hail';
 import {
   captureSharedFiles,
   nextSharedFile,

@@ -8,7 +8,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { rides } from './support/ridehail';
+import { rides } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 /** A completed cash ride of the demo rider, made at the fake backend. */

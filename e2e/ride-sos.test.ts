@@ -8,7 +8,7 @@ import {
   useBrowser,
   visible,
 } from './support/browser';
-import { hasJoinedRide, rides } from './support/ridehail';
+import { hasJoinedRide, rides } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 /** A live trip whose driver has moved twice, so that it has an ETA to share. */

@@ -9,7 +9,7 @@ import {
   visible,
 } from './support/browser';
 import { control } from './support/emergency';
-import { hubInvocations, rides } from './support/ridehail';
+import { hubInvocations, rides } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 /** The trip screen opened by its harness over a first page, once it has joined the ride. */

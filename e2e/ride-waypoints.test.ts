@@ -16,7 +16,7 @@ import {
 } from './support/browser';
 import { control } from './support/emergency';
 import { drag } from './support/gestures';
-import { chooseDestination, openBooking } from './support/ridehail';
+import { chooseDestination, openBooking } from './support/ride-hail';
 import { signedInPhone } from './support/shell';
 
 async function openCard(page: Page, stops: 2 | 3): Promise<Locator> {

@@ -11,7 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { FakeBackend } from './app';
 import { closeAlarmHub, upgradeAlarmHub } from './routes/alarm-hub';
 import { closeMeetupHub, upgradeMeetupHub } from './routes/meetup-hub';
-import { closeRideHailHub, upgradeRideHailHub } from './routes/ridehail-hub';
+import { closeRideHailHub, upgradeRideHailHub } from './routes/ride-hail-hub';
 import { DEMO_IMAGE_PREFIXES } from './routes/demo-images';
 
 const MIME: Record<string, string> = {

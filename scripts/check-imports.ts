@@ -16,7 +16,8 @@
  * are never imported: another feature imports the module that holds a name
  * (`#/features/<x>/notification-service`), and only a module and a name that one of the lists
  * holds. What index.ts lists loads no view code, so a worker may import it. No two features import
- * each other unless docs/architecture.md lists the pair with its reason. The libraries the app
+ * each other unless docs/architecture.md lists the pair with its reason. Inside ride-hail, rider/
+ * and driver/ import each other only through shared/ (./ride-hail-areas.ts). The libraries the app
  * loads on first use are never reached by the start's static imports. Run by `npm run lint`.
  */
 import fs from 'node:fs';
@@ -24,6 +25,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { describeCycle, drawnOrder, featureCycles, orderProblems } from './feature-cycles';
+import { rideHailAreaCrossings } from './ride-hail-areas';
 
 type Layer = 'app' | 'features' | 'shared-ui' | 'core' | 'pure' | 'platform' | 'testing';
 
@@ -115,7 +117,7 @@ export function checkImports(root: string): { problems: string[]; modules: numbe
     'features/medical/reminder-alarms.ts',
     'features/medical/emergency-profile-store.ts',
     'features/ride-hail/shared/fallback-provider-service.ts',
-    'features/ride-hail/ride-hail-service.ts',
+    'features/ride-hail/shared/account-api.ts',
   ].map((file) => path.join(src, file));
   const packageImports = new Map<string, Edge[]>();
   /** Every file each module names (styles too), for the rule on other features' screens. */
@@ -437,6 +439,7 @@ export function checkImports(root: string): { problems: string[]; modules: numbe
   }
   for (const f of files) if (!isTest(f) && !index.has(f)) strongConnect(f);
   for (const c of cycles) problems.push(`import cycle: ${c.map(rel).sort().join(', ')}`);
+  problems.push(...rideHailAreaCrossings(path.join(featuresDir, 'ride-hail'), graph));
 
   return { problems, modules: files.length };
 }

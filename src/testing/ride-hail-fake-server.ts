@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
 import type { JsonObject } from '#/utils/json';
 import { DEMO_USER } from '../../fake-backend/routes/auth';
-import { rideHailHub } from '../../fake-backend/routes/ridehail-hub';
+import { rideHailHub } from '../../fake-backend/routes/ride-hail-hub';
 import type { FakeServer } from '../../fake-backend/server';
 import { fakeControl, startTestServer } from './fake-server';
 import { signInWorkSettled } from './sign-in';

@@ -130,7 +130,7 @@ const ALL_TABS: (NavTab & { shownWhen?: FeatureFlag })[] = [
     activeIcon: car,
     label: 'Ride Hail',
     shownWhen: FeatureFlag.rideHailing,
-    page: () => <TabScreens.RidehailRouter />,
+    page: () => <TabScreens.RideHailRouter />,
   },
   {
     id: 'network',

@@ -13,9 +13,9 @@ export const TabScreens = {
     'DashboardScreen',
     whileLoading('dashboard-screen-loading'),
   ),
-  RidehailRouter: lazyScreen(
-    () => import('#/features/ride-hail/RidehailRouter'),
-    'RidehailRouter',
+  RideHailRouter: lazyScreen(
+    () => import('#/features/ride-hail/RideHailRouter'),
+    'RideHailRouter',
     whileLoading('ridehail-router-loading'),
   ),
   SettingsScreen: lazyScreen(

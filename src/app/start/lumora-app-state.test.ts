@@ -18,7 +18,7 @@ import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ErrorLoggerService } from '#/core/logging/error-logger-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
 import { OfflineSyncOrchestrator } from '#/features/offline/offline-sync-orchestrator';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { RideHailTokenManager } from '#/features/ride-hail/shared/ride-hail-token-manager';
 import { SafetyTimerForegroundService } from '#/features/safety/safety-timer-foreground-service';
 import { SignalRService } from '#/features/alerts/signalr-service';
@@ -129,7 +129,7 @@ describe('the service start', () => {
       [RideHailTokenManager.prototype, 'initialize', 'ride-hail token'],
       [OfflineDataCacheManager.prototype, 'initialize', 'offline cache'],
       [OfflineSyncOrchestrator.instance, 'initialize', 'sync queue'],
-      [RideHailService.instance, 'setOfflineSupport', 'ride-hail offline'],
+      [RiderAccountReads.instance, 'setOfflineSupport', 'ride-hail offline'],
       [BackgroundSyncService.prototype, 'startBackgroundSync', 'background sync'],
     ]);
     vi.mocked(neighbours.setPermissionNavigatorKey).mockImplementation(() => {
@@ -157,7 +157,7 @@ describe('the service start', () => {
       'background sync',
     ]);
     expect(neighbours.setPermissionNavigatorKey).toHaveBeenCalledWith(safetyCheckNavigatorKey);
-    expect(RideHailService.instance.offlineMode).toBe(true);
+    expect(RiderAccountReads.instance.offlineMode).toBe(true);
   });
 
   it('signed out: registers nothing, asks no hub, still follows token refreshes', async () => {

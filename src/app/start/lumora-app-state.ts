@@ -132,16 +132,16 @@ export class LumoraAppState {
       await this.connectivityService.initialize();
       await OfflineSyncOrchestrator.instance.initialize();
       // The ride-hail calls' code is not the first view's: it comes at this step.
-      const { RideHailService } = await import('#/features/ride-hail/ride-hail-service');
-      const rideHailService = RideHailService.instance;
-      rideHailService.setOfflineSupport({
+      const { RiderAccountReads } = await import('#/features/ride-hail/shared/account-api');
+      const riderAccount = RiderAccountReads.instance;
+      riderAccount.setOfflineSupport({
         cacheManager: this.offlineDataCacheManager,
         connectivity: this.connectivityService,
         offlineMode: this.rideHailOfflineMode,
       });
       if (this.rideHailOfflineMode) {
         const sync = new BackgroundSyncService(
-          rideHailService,
+          riderAccount,
           this.offlineDataCacheManager,
           this.connectivityService,
           ContactService.instance,

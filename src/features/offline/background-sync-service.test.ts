@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactService } from '#/features/contacts/contact-service';
 import type { ContactGroups } from '#/features/contacts/contact-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { networkReachabilityPort } from '#/platform/network';
 import { makeContact } from '#/testing/contacts';
 import { deferred } from '#/testing/location';
@@ -29,10 +29,10 @@ beforeEach(async () => {
   groups = group([]);
   vi.spyOn(ContactService.instance, 'getAllContactGroups').mockImplementation(async () => groups);
   // The ride-hail reads are the service's own to test; here they only answer.
-  vi.spyOn(RideHailService.instance, 'getUserDetail').mockResolvedValue(null);
-  vi.spyOn(RideHailService.instance, 'getRideHistory').mockResolvedValue([]);
+  vi.spyOn(RiderAccountReads.instance, 'getUserDetail').mockResolvedValue(null);
+  vi.spyOn(RiderAccountReads.instance, 'getRideHistory').mockResolvedValue([]);
   sync = new BackgroundSyncService(
-    RideHailService.instance,
+    RiderAccountReads.instance,
     manager,
     ConnectivityService.instance,
     ContactService.instance,
@@ -108,14 +108,14 @@ describe('the contact caches', () => {
   });
 
   it('asks the ride-hail service while its caches are empty', async () => {
-    const detail = vi.spyOn(RideHailService.instance, 'getUserDetail');
-    const rides = vi.spyOn(RideHailService.instance, 'getRideHistory');
+    const detail = vi.spyOn(RiderAccountReads.instance, 'getUserDetail');
+    const rides = vi.spyOn(RiderAccountReads.instance, 'getRideHistory');
     await sync.syncNow();
     expect([detail.mock.calls.length, rides.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('a failed step leaves its cache and the next steps still run', async () => {
-    vi.spyOn(RideHailService.instance, 'getUserDetail').mockRejectedValue(new Error('down'));
+    vi.spyOn(RiderAccountReads.instance, 'getUserDetail').mockRejectedValue(new Error('down'));
     groups = group([makeContact(1, 'Kim', 'Lee', { phone: '0200' })]);
     await sync.syncNow();
     expect(await manager.getCachedContacts()).toHaveLength(1);
@@ -131,7 +131,7 @@ describe('when it refreshes', () => {
     expect(ContactService.instance.getAllContactGroups).not.toHaveBeenCalled();
     network.setOnline(true);
     const gate = deferred<void>();
-    vi.spyOn(RideHailService.instance, 'getUserDetail').mockImplementation(async () => {
+    vi.spyOn(RiderAccountReads.instance, 'getUserDetail').mockImplementation(async () => {
       await gate.promise;
       return null;
     });
@@ -139,7 +139,7 @@ describe('when it refreshes', () => {
     await sync.syncNow();
     gate.resolve();
     await first;
-    expect(RideHailService.instance.getUserDetail).toHaveBeenCalledTimes(1);
+    expect(RiderAccountReads.instance.getUserDetail).toHaveBeenCalledTimes(1);
   });
 
   it('when the connection returns, once started', async () => {
@@ -147,7 +147,7 @@ describe('when it refreshes', () => {
     network.online = false;
     await ConnectivityService.instance.initialize();
     sync.startBackgroundSync();
-    const detail = vi.spyOn(RideHailService.instance, 'getUserDetail');
+    const detail = vi.spyOn(RiderAccountReads.instance, 'getUserDetail');
     network.setOnline(true);
     await vi.waitFor(() => expect(detail).toHaveBeenCalledTimes(1));
   });

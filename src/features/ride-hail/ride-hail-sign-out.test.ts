@@ -13,7 +13,7 @@ import { DriverRatingKeys } from './driver/driver-rating-keys';
 import { RideHailKeys, RideHistoryKeys } from './shared/ride-hail-keys';
 import { FareEstimate } from './shared/ride-hail-model';
 import { RideHailPricingCacheService } from './rider/ride-hail-pricing-cache-service';
-import { RideHailService } from './ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 import { clearRideHailOnSignOut } from './ride-hail-sign-out';
 import { restorePickupOverride, savePickupOverride } from './rider/screens/booking/pickup-override';
 import {
@@ -43,7 +43,7 @@ async function riderWithPlacesAndPrices(): Promise<void> {
     source: 'gps',
     time: new Date(),
   });
-  vi.spyOn(RideHailService.instance, 'getBatchFareEstimates').mockResolvedValue([
+  vi.spyOn(bookingApi, 'getBatchFareEstimates').mockResolvedValue([
     FareEstimate.fromJson({ ServiceId: 1, ServiceName: 'Economy', MinPrice: 6, MaxPrice: 9 }),
   ]);
   await pricing().fetchAndCache();
@@ -83,7 +83,7 @@ describe('ride-hail at sign-out', () => {
     await pricing().invalidate();
     let answer = (_: FareEstimate[]) => {};
     const batch = vi
-      .spyOn(RideHailService.instance, 'getBatchFareEstimates')
+      .spyOn(bookingApi, 'getBatchFareEstimates')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     batch.mockClear();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -1,8 +1,8 @@
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { DriverActiveRideScreen } from '#/features/ride-hail/driver/screens/driver-ride/DriverActiveRideScreen';
 import { RideHarnessPage } from './ride-harness';
 
-const accept = (id: number) => RideHailService.instance.acceptRide(id);
+const accept = (id: number) => driverApi.acceptRide(id);
 
 /** The driver's active ride over a first page, opened with the offer the driver accepts here. */
 export default function DriverRideHarness() {

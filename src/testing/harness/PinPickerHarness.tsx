@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import {
-  RhMapLocationPicker,
+  RideHailMapLocationPicker,
   type PickedLocation,
-} from '#/features/ride-hail/rider/screens/pin-picker/RhMapLocationPicker';
+} from '#/features/ride-hail/rider/screens/pin-picker/RideHailMapLocationPicker';
 
 /** Where "Set Work Location" opens the picker: Paddington Station. */
 const WORK = { latitude: 51.5154, longitude: -0.1755 };
@@ -15,7 +15,7 @@ export default function PinPickerHarness() {
   const [answer, setAnswer] = useState('No location picked');
   const open = async (label: 'Home' | 'Work') => {
     const picked = await navigator.push<PickedLocation>(
-      <RhMapLocationPicker
+      <RideHailMapLocationPicker
         title={`Set ${label} Location`}
         initialLocation={label === 'Work' ? WORK : undefined}
       />,

@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useState } from 'react';
 import { useOverlays } from '#/core/navigation/navigation-context';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import { showRideDetail } from '#/features/ride-hail/rider/screens/history/RideDetailSheet';
 import { showRouteReplay } from '#/features/ride-hail/rider/screens/history/RouteReplayView';
 import { showAddNoteDialog } from '#/features/ride-hail/rider/screens/history/ride-note-dialog';
@@ -17,8 +17,7 @@ function RideViewsPage(props: { ride: RideRequest }) {
   const [asked, setAsked] = useState('Nothing asked yet');
   const ask = (what: string) => (r: RideRequest) => setAsked(`Asked: ${what} #${r.id}`);
   // The history shows a saved note only once it loads the rides again.
-  const reload = async () =>
-    setRide((await RideHailService.instance.getRideStatus(ride.id)) ?? ride);
+  const reload = async () => setRide((await rideApi.getRideStatus(ride.id)) ?? ride);
   return (
     <IonPage data-testid="ride-history-views">
       <IonHeader>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import { RideHailReviewScreen } from '#/features/ride-hail/rider/screens/RideHailReviewScreen';
 
 /**
@@ -17,7 +17,7 @@ export default function RideReviewHarness() {
     if (opened.current) return;
     opened.current = true;
     const id = Number(new URLSearchParams(window.location.search).get('ride'));
-    void RideHailService.instance.getRideStatus(id).then((ride) => {
+    void rideApi.getRideStatus(id).then((ride) => {
       if (!ride) {
         setNote(`No ride ${id}`);
         return;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 import type { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
 import { CachedPriceRange } from '#/features/ride-hail/rider/ride-hail-pricing-cache-service';
 import {
@@ -43,7 +43,7 @@ export default function VehicleSelectionHarness() {
     const feed = new Subject<FareEstimate[]>();
     window.__vehicleSelection = {
       fetchFares: async () => {
-        const fares = await RideHailService.instance.getBatchFareEstimates(
+        const fares = await bookingApi.getBatchFareEstimates(
           TRIP.distanceKm,
           TRIP.durationMin,
           PICKUP.latitude,

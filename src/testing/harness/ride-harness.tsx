@@ -4,7 +4,7 @@ import { useNavigator } from '#/core/navigation/navigation-context';
 import { RemoteConfigService } from '#/core/remote-config/remote-config-service';
 import { AuthService } from '#/features/account/auth-service';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 
 /**
  * A first page that reads the ride named by the address's `ride` (a ride the test made at the
@@ -34,7 +34,7 @@ export function RideHarnessPage(props: {
     void AuthService.instance
       .initialize()
       .then(() => RemoteConfigService.instance.fetchConfig())
-      .then(() => (load ? load(id) : RideHailService.instance.getRideStatus(id)))
+      .then(() => (load ? load(id) : rideApi.getRideStatus(id)))
       .then((ride) => {
         if (!ride) {
           setNote(`No ride ${id}`);

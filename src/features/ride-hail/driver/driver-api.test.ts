@@ -4,9 +4,8 @@ import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { backend, envelope, type Answer } from '#/testing/ride-hail-backend';
 import { seedSession } from '#/testing/session';
-import { RIDE_HAIL_CALL_LIMIT_MS, RideHailService } from '../ride-hail-service';
-
-const service = () => RideHailService.instance;
+import { RIDE_HAIL_CALL_LIMIT_MS } from '#/features/ride-hail/shared/ride-hail-calls';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 
 const ride = { id: 41, status: 'accepted', rider_id: 7, amount: 12.5 };
 
@@ -14,7 +13,7 @@ describe('what each driver call sends', () => {
   it.each<[string, () => Promise<unknown>, string, string, boolean, string]>([
     [
       'setDriverAvailability',
-      () => service().setDriverAvailability(true, 51.5074, -0.1278),
+      () => driverApi.setDriverAvailability(true, 51.5074, -0.1278),
       'POST /api/ridehail/driver/availability',
       '',
       true,
@@ -22,7 +21,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'updateDriverLocation',
-      () => service().updateDriverLocation(51.5, -1),
+      () => driverApi.updateDriverLocation(51.5, -1),
       'POST /api/ridehail/driver/location',
       '',
       true,
@@ -30,7 +29,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'getDriverProfile',
-      () => service().getDriverProfile(),
+      () => driverApi.getDriverProfile(),
       'GET /api/ridehail/driver/profile',
       '',
       false,
@@ -38,7 +37,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'getDriverEarnings',
-      () => service().getDriverEarnings(),
+      () => driverApi.getDriverEarnings(),
       'GET /api/rh/earnings/summary',
       '',
       false,
@@ -46,7 +45,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'getEarningsByService',
-      () => service().getEarningsByService(),
+      () => driverApi.getEarningsByService(),
       'GET /api/rh/earnings/by-service',
       '',
       false,
@@ -54,7 +53,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'getHeatmapData',
-      () => service().getHeatmapData(51.5074, 0),
+      () => driverApi.getHeatmapData(51.5074, 0),
       'GET /api/ridehail/driver/heatmap',
       '?lat=51.5074&lon=0.0&radiusKm=15.0',
       false,
@@ -62,7 +61,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'acceptRide',
-      () => service().acceptRide(41),
+      () => driverApi.acceptRide(41),
       'POST /api/rh/riderequest-respond',
       '',
       true,
@@ -70,7 +69,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'startRide',
-      () => service().startRide(41),
+      () => driverApi.startRide(41),
       'POST /api/rh/riderequest-update/41',
       '',
       false,
@@ -78,7 +77,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'startRide with the typed PIN',
-      () => service().startRide(41, { pin: '0427' }),
+      () => driverApi.startRide(41, { pin: '0427' }),
       'POST /api/rh/riderequest-update/41',
       '',
       false,
@@ -86,7 +85,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'completeRide',
-      () => service().completeRide(41),
+      () => driverApi.completeRide(41),
       'POST /api/ridehail/driver/complete/41',
       '',
       true,
@@ -94,7 +93,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'triggerSOS',
-      () => service().triggerSOS(-33.8688, 151.2093),
+      () => driverApi.triggerSOS(-33.8688, 151.2093),
       'POST /api/rh/admin-sos-notify',
       '',
       true,
@@ -102,7 +101,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'getDriverApplicationStatus',
-      () => service().getDriverApplicationStatus(),
+      () => driverApi.getDriverApplicationStatus(),
       'GET /api/rh/driver-application/status',
       '',
       false,
@@ -110,7 +109,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'getDriverApplication',
-      () => service().getDriverApplication(),
+      () => driverApi.getDriverApplication(),
       'GET /api/rh/driver-application',
       '',
       false,
@@ -118,7 +117,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'saveApplicationStep',
-      () => service().saveApplicationStep(2, { licence: { number: 'AB123', expires: null } }),
+      () => driverApi.saveApplicationStep(2, { licence: { number: 'AB123', expires: null } }),
       'POST /api/rh/driver-application/save-step',
       '',
       false,
@@ -126,7 +125,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'submitDriverApplication',
-      () => service().submitDriverApplication({ FullName: 'Sam Carter', Steps: [1, 2] }),
+      () => driverApi.submitDriverApplication({ FullName: 'Sam Carter', Steps: [1, 2] }),
       'POST /api/rh/driver-application/submit',
       '',
       false,
@@ -134,7 +133,7 @@ describe('what each driver call sends', () => {
     ],
     [
       'getDriverDocuments',
-      () => service().getDriverDocuments(),
+      () => driverApi.getDriverDocuments(),
       'GET /api/rh/driver-document-list',
       '',
       false,
@@ -176,49 +175,49 @@ describe('the success rules', () => {
       'the envelope',
       'triggerSOS',
       (done) => done,
-      () => service().triggerSOS(1, 2),
+      () => driverApi.triggerSOS(1, 2),
       ['success true', 'JSON sent as text'],
     ],
     [
       'the envelope',
       'updateDriverLocation',
       (done) => done,
-      () => service().updateDriverLocation(1, 2),
+      () => driverApi.updateDriverLocation(1, 2),
       ['success true', 'JSON sent as text'],
     ],
     [
       'the envelope',
       'saveApplicationStep',
       (done) => done,
-      () => service().saveApplicationStep(1, {}),
+      () => driverApi.saveApplicationStep(1, {}),
       ['success true', 'JSON sent as text'],
     ],
     [
       'the envelope',
       'acceptRide',
       (done) => (done ? 41 : null),
-      async () => ((await service().acceptRide(41)) ?? { id: null }).id,
+      async () => ((await driverApi.acceptRide(41)) ?? { id: null }).id,
       ['success true', 'JSON sent as text'],
     ],
     [
       'either flag, status 200 only',
       'setDriverAvailability',
       (done) => done,
-      () => service().setDriverAvailability(false, 1, 2),
+      () => driverApi.setDriverAvailability(false, 1, 2),
       ['success true', 'Success true', 'success false, Success true', 'JSON sent as text'],
     ],
     [
       'either flag, status 200 only',
       'completeRide',
       (done) => done,
-      async () => (await service().completeRide(41)) !== null,
+      async () => (await driverApi.completeRide(41)) !== null,
       ['success true', 'Success true', 'success false, Success true', 'JSON sent as text'],
     ],
     [
       'any 2xx with an object',
       'submitDriverApplication',
       (done) => done,
-      async () => (await service().submitDriverApplication({})) !== null,
+      async () => (await driverApi.submitDriverApplication({})) !== null,
       [
         'success true',
         'Success true',
@@ -252,7 +251,7 @@ describe('going online or offline', () => {
     await seedSession();
     // The position post's own refusal does not undo the change.
     const seen = backend(answer, () => HttpResponse.json({ success: false }));
-    await expect(service().setDriverAvailability(false, 48.8566, 2.3522)).resolves.toBe(true);
+    await expect(driverApi.setDriverAvailability(false, 48.8566, 2.3522)).resolves.toBe(true);
     expect(seen.map((r) => `${r.path} ${r.body}`)).toEqual([
       '/api/ridehail/driver/availability {"IsOnline":false}',
       '/api/ridehail/driver/location {"Latitude":"48.8566","Longitude":"2.3522"}',
@@ -262,14 +261,14 @@ describe('going online or offline', () => {
   it('posts no position without one', async () => {
     await seedSession();
     const seen = backend(() => HttpResponse.json({ Success: true }));
-    await expect(service().setDriverAvailability(false, null, null)).resolves.toBe(true);
+    await expect(driverApi.setDriverAvailability(false, null, null)).resolves.toBe(true);
     expect(seen.map((r) => r.path)).toEqual(['/api/ridehail/driver/availability']);
   });
 
   it('posts nothing more after a refused change', async () => {
     await seedSession();
     const seen = backend(() => HttpResponse.json({ success: false, Success: false }));
-    await expect(service().setDriverAvailability(true, 1, 2)).resolves.toBe(false);
+    await expect(driverApi.setDriverAvailability(true, 1, 2)).resolves.toBe(false);
     expect(seen).toHaveLength(1);
   });
 });
@@ -280,7 +279,7 @@ describe('the records each call reads', () => {
       'a profile under data.Profile',
       () => envelope({ Profile: { IsOnline: 1, Bio: 'inner' }, Bio: 'outer' }),
       async () => {
-        const p = await service().getDriverProfile();
+        const p = await driverApi.getDriverProfile();
         return p && [p.isOnline, p.bio];
       },
       [true, 'inner'],
@@ -289,79 +288,79 @@ describe('the records each call reads', () => {
       'a flat profile under data',
       () => envelope({ IsVerifiedDriver: true, Bio: 'flat' }),
       async () => {
-        const p = await service().getDriverProfile();
+        const p = await driverApi.getDriverProfile();
         return p && [p.isVerifiedDriver, p.bio];
       },
       [true, 'flat'],
     ],
-    ['a profile list', () => envelope([{ Bio: 'x' }]), () => service().getDriverProfile(), null],
-    ['no profile', () => envelope(), () => service().getDriverProfile(), null],
+    ['a profile list', () => envelope([{ Bio: 'x' }]), () => driverApi.getDriverProfile(), null],
+    ['no profile', () => envelope(), () => driverApi.getDriverProfile(), null],
     [
       'the earnings',
       () => envelope({ all_time: 300, today: 20 }),
       async () => {
-        const e = await service().getDriverEarnings();
+        const e = await driverApi.getDriverEarnings();
         return e && [e.totalEarnings, e.todayEarnings, e.acceptanceRate];
       },
       [300, 20, 100],
     ],
-    ['no earnings', () => envelope(), () => service().getDriverEarnings(), null],
+    ['no earnings', () => envelope(), () => driverApi.getDriverEarnings(), null],
     [
       'a breakdown',
       () => envelope({ breakdown: [{ service_name: 'Economy', ride_count: 3, total_earned: 45 }] }),
-      () => service().getEarningsByService(),
+      () => driverApi.getEarningsByService(),
       [{ service_name: 'Economy', ride_count: 3, total_earned: 45 }],
     ],
     [
       'an empty breakdown',
       () => envelope({ breakdown: [] }),
-      () => service().getEarningsByService(),
+      () => driverApi.getEarningsByService(),
       [],
     ],
-    ['data without a breakdown', () => envelope({}), () => service().getEarningsByService(), null],
-    ['no data', () => envelope(), () => service().getEarningsByService(), null],
+    ['data without a breakdown', () => envelope({}), () => driverApi.getEarningsByService(), null],
+    ['no data', () => envelope(), () => driverApi.getEarningsByService(), null],
     [
       'a breakdown that is no list',
       () => envelope({ breakdown: { Economy: 3 } }),
-      () => service().getEarningsByService(),
+      () => driverApi.getEarningsByService(),
       null,
     ],
     [
       'a breakdown with a number in it',
       () => envelope({ breakdown: [{ service_name: 'Economy' }, 3] }),
-      () => service().getEarningsByService(),
+      () => driverApi.getEarningsByService(),
       null,
     ],
     [
       'heat-map points',
       () => envelope([{ Latitude: 51.5, Longitude: -0.1, Intensity: 0.8 }]),
-      async () => (await service().getHeatmapData(51.5, -0.1)).map((p) => ({ ...p })),
+      async () => (await driverApi.getHeatmapData(51.5, -0.1)).map((p) => ({ ...p })),
       [{ latitude: 51.5, longitude: -0.1, intensity: 0.8 }],
     ],
-    ['no heat map', () => envelope(), () => service().getHeatmapData(1, 2), []],
+    ['no heat map', () => envelope(), () => driverApi.getHeatmapData(1, 2), []],
     [
       'heat-map points beside elements that are no points',
       () => envelope([7, { Latitude: 51.5, Longitude: -0.1, Intensity: 0.6 }, null, ['x']]),
-      async () => (await service().getHeatmapData(51.5, -0.1)).map((p) => ({ ...p })),
+      async () => (await driverApi.getHeatmapData(51.5, -0.1)).map((p) => ({ ...p })),
       [{ latitude: 51.5, longitude: -0.1, intensity: 0.6 }],
     ],
     [
       'the started ride under data.ride',
       () => envelope({ ride: { id: 41, status: 'started' }, id: 99 }),
-      async () => (await service().startRide(41))?.status,
+      async () => (await driverApi.startRide(41))?.status,
       'started',
     ],
     [
       'the started ride as data',
       () => envelope({ id: 41, status: 'started' }),
-      async () => (await service().startRide(41))?.id,
+      async () => (await driverApi.startRide(41))?.id,
       41,
     ],
     [
       'a completed ride read from the whole body',
       () => envelope({ id: 41, status: 'completed' }),
       async () => {
-        const r = await service().completeRide(41);
+        const r = await driverApi.completeRide(41);
         return r && [r.id, r.status];
       },
       [0, null],
@@ -370,7 +369,7 @@ describe('the records each call reads', () => {
       'a completed ride at the top of the body',
       () => HttpResponse.json({ Success: true, id: 41, status: 'completed', amount: 18 }),
       async () => {
-        const r = await service().completeRide(41);
+        const r = await driverApi.completeRide(41);
         return r && [r.id, r.status, r.amount];
       },
       [41, 'completed', 18],
@@ -378,54 +377,54 @@ describe('the records each call reads', () => {
     [
       'the application status',
       () => envelope({ status: 'Pending', applicationId: 12 }),
-      () => service().getDriverApplicationStatus(),
+      () => driverApi.getDriverApplicationStatus(),
       { status: 'Pending', applicationId: 12 },
     ],
-    ['no application', () => envelope(), () => service().getDriverApplication(), null],
+    ['no application', () => envelope(), () => driverApi.getDriverApplication(), null],
     // A read that reached the server is told apart from a failed one (null).
     [
       'the status read with an application',
       () => envelope({ status: 'Approved', id: 12 }),
-      () => service().readDriverApplicationStatus(),
+      () => driverApi.readDriverApplicationStatus(),
       { application: { status: 'Approved', id: 12 } },
     ],
     [
       'the status read without one',
       () => envelope(),
-      () => service().readDriverApplicationStatus(),
+      () => driverApi.readDriverApplicationStatus(),
       { application: null },
     ],
     [
       'the status read whose application is no object',
       () => envelope('Approved'),
-      () => service().readDriverApplicationStatus(),
+      () => driverApi.readDriverApplicationStatus(),
       null,
     ],
     [
       'an application that is no object',
       () => envelope('Pending'),
-      () => service().getDriverApplication(),
+      () => driverApi.getDriverApplication(),
       null,
     ],
     [
       'a refused submission',
       () => HttpResponse.json({ success: false, message: 'Licence expired' }),
-      () => service().submitDriverApplication({}),
+      () => driverApi.submitDriverApplication({}),
       { success: false, message: 'Licence expired' },
     ],
     [
       'the documents',
       () => envelope([{ id: 1, document_type: 'licence', is_verified: 0 }]),
-      () => service().getDriverDocuments(),
+      () => driverApi.getDriverDocuments(),
       [{ id: 1, document_type: 'licence', is_verified: 0 }],
     ],
     [
       'documents with a text among them',
       () => envelope([{ id: 1 }, 'licence']),
-      () => service().getDriverDocuments(),
+      () => driverApi.getDriverDocuments(),
       [],
     ],
-    ['no documents', () => envelope(), () => service().getDriverDocuments(), []],
+    ['no documents', () => envelope(), () => driverApi.getDriverDocuments(), []],
   ])('%s', async (_, answer, read, expected) => {
     await seedSession();
     backend(answer);
@@ -435,22 +434,22 @@ describe('the records each call reads', () => {
 
 describe('no driver call throws', () => {
   const calls: [string, () => Promise<unknown>, unknown][] = [
-    ['setDriverAvailability', () => service().setDriverAvailability(true, 1, 2), false],
-    ['updateDriverLocation', () => service().updateDriverLocation(1, 2), false],
-    ['getDriverProfile', () => service().getDriverProfile(), null],
-    ['getDriverEarnings', () => service().getDriverEarnings(), null],
-    ['getEarningsByService', () => service().getEarningsByService(), null],
-    ['getHeatmapData', () => service().getHeatmapData(1, 2), []],
-    ['acceptRide', () => service().acceptRide(1), null],
-    ['startRide', () => service().startRide(1), null],
-    ['completeRide', () => service().completeRide(1), null],
-    ['triggerSOS', () => service().triggerSOS(1, 2), false],
-    ['getDriverApplicationStatus', () => service().getDriverApplicationStatus(), null],
-    ['readDriverApplicationStatus', () => service().readDriverApplicationStatus(), null],
-    ['getDriverApplication', () => service().getDriverApplication(), null],
-    ['saveApplicationStep', () => service().saveApplicationStep(1, {}), false],
-    ['submitDriverApplication', () => service().submitDriverApplication({}), null],
-    ['getDriverDocuments', () => service().getDriverDocuments(), []],
+    ['setDriverAvailability', () => driverApi.setDriverAvailability(true, 1, 2), false],
+    ['updateDriverLocation', () => driverApi.updateDriverLocation(1, 2), false],
+    ['getDriverProfile', () => driverApi.getDriverProfile(), null],
+    ['getDriverEarnings', () => driverApi.getDriverEarnings(), null],
+    ['getEarningsByService', () => driverApi.getEarningsByService(), null],
+    ['getHeatmapData', () => driverApi.getHeatmapData(1, 2), []],
+    ['acceptRide', () => driverApi.acceptRide(1), null],
+    ['startRide', () => driverApi.startRide(1), null],
+    ['completeRide', () => driverApi.completeRide(1), null],
+    ['triggerSOS', () => driverApi.triggerSOS(1, 2), false],
+    ['getDriverApplicationStatus', () => driverApi.getDriverApplicationStatus(), null],
+    ['readDriverApplicationStatus', () => driverApi.readDriverApplicationStatus(), null],
+    ['getDriverApplication', () => driverApi.getDriverApplication(), null],
+    ['saveApplicationStep', () => driverApi.saveApplicationStep(1, {}), false],
+    ['submitDriverApplication', () => driverApi.submitDriverApplication({}), null],
+    ['getDriverDocuments', () => driverApi.getDriverDocuments(), []],
   ];
   // Each record reads one of these members and takes only one JSON type for it.
   const mistyped = {
@@ -503,7 +502,7 @@ describe('no driver call throws', () => {
   it('completeRide given a body whose own members are of the wrong kind', async () => {
     await seedSession();
     backend(() => HttpResponse.json({ Success: true, id: 'forty-one' }));
-    await expect(service().completeRide(41)).resolves.toBeNull();
+    await expect(driverApi.completeRide(41)).resolves.toBeNull();
   });
 
   it('nor does one that never answers, once the call limit has passed', async () => {

@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { rideHailDriverBlacklist } from '../../../../fake-backend/routes/ridehail-driver-blacklist';
+import { rideHailDriverBlacklist } from '../../../../fake-backend/routes/ride-hail-driver-blacklist';
 import { ApiException } from '#/core/api/api-exception';
 import { UnreadableAnswerError } from '#/core/api/unreadable-answer';
 import { preferencesPort } from '#/platform/preferences';

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalServiceManager } from '#/core/registry/global-service-manager';
 import { PaidRideRequests, retryDelayMs, CANCEL_ATTEMPTS } from './paid-ride-requests';
 import { RideRequest } from '../shared/ride-hail-model';
-import { RideHailService, type RideRequestDraft } from '../ride-hail-service';
+import { type RideRequestDraft } from '#/features/ride-hail/rider/booking-api';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 
 const draft: RideRequestDraft = {
   serviceId: 2,
@@ -42,7 +44,7 @@ describe('the wait between sends', () => {
 describe('a paid ride request', () => {
   it('is one request for two callers with the same key', async () => {
     const submit = vi
-      .spyOn(RideHailService.instance, 'submitRideRequest')
+      .spyOn(bookingApi, 'submitRideRequest')
       .mockResolvedValueOnce({ outcome: 'unsettled' })
       .mockResolvedValue({ outcome: 'booked', ride: ride('pending') });
     const heard = vi.fn();
@@ -60,11 +62,11 @@ describe('a paid ride request', () => {
 
   it('stops at sign-out and stays unsettled, while a later session books anew', async () => {
     const submit = vi
-      .spyOn(RideHailService.instance, 'submitRideRequest')
+      .spyOn(bookingApi, 'submitRideRequest')
       .mockResolvedValue({ outcome: 'unsettled' });
-    const cancel = vi.spyOn(RideHailService.instance, 'cancelRideWithReason');
+    const cancel = vi.spyOn(rideApi, 'cancelRideWithReason');
     cancel.mockResolvedValue(false);
-    vi.spyOn(RideHailService.instance, 'getRideStatus').mockResolvedValue(ride('pending'));
+    vi.spyOn(rideApi, 'getRideStatus').mockResolvedValue(ride('pending'));
     const answer = requests().book(draft);
     const cancelled = requests().cancelUntilDone(41, 'Cancelled by rider');
     await vi.advanceTimersByTimeAsync(6_000);
@@ -89,10 +91,10 @@ describe('cancelling a ride until it is done', () => {
     ['refused every time', [false], ride('pending'), false, CANCEL_ATTEMPTS],
     ['unanswered with the ride unknown', [false], null, false, CANCEL_ATTEMPTS],
   ])('%s', async (_, answers, status, done, sends) => {
-    const cancel = vi.spyOn(RideHailService.instance, 'cancelRideWithReason');
+    const cancel = vi.spyOn(rideApi, 'cancelRideWithReason');
     for (const a of answers) cancel.mockResolvedValueOnce(a);
     cancel.mockResolvedValue(answers[answers.length - 1]!);
-    vi.spyOn(RideHailService.instance, 'getRideStatus').mockResolvedValue(status);
+    vi.spyOn(rideApi, 'getRideStatus').mockResolvedValue(status);
     const result = requests().cancelUntilDone(41, 'Cancelled by rider');
     await vi.runAllTimersAsync();
     expect(await result).toBe(done);

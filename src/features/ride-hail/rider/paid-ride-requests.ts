@@ -3,11 +3,12 @@ import { singleton } from '#/core/registry/singleton';
 import { debugLog } from '#/utils/debug';
 import type { RideRequest } from '../shared/ride-hail-model';
 import {
-  RideHailService,
   RideRequestOutcome,
   type RideRequestAnswer,
   type RideRequestDraft,
-} from '../ride-hail-service';
+} from '#/features/ride-hail/rider/booking-api';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 
 /** The waits between sends of one paid ride request: doubling from 2 s, at most 30 s. */
 export const PAID_REQUEST_FIRST_DELAY_MS = 2_000;
@@ -64,7 +65,7 @@ export class PaidRideRequests {
   ): Promise<RideRequestAnswer> {
     const generation = this.generation;
     for (let attempt = 0; ; attempt++) {
-      const answer = await RideHailService.instance.submitRideRequest(draft);
+      const answer = await bookingApi.submitRideRequest(draft);
       if (answer.outcome !== RideRequestOutcome.unsettled) return answer;
       if (attempt === 0) onUnsettled?.();
       debugLog(`[PaidRideRequests] ride request unsettled, sending again (${attempt + 1})`);
@@ -81,8 +82,8 @@ export class PaidRideRequests {
   async cancelUntilDone(rideId: number, reason: string): Promise<boolean> {
     const generation = this.generation;
     for (let attempt = 0; attempt < CANCEL_ATTEMPTS; attempt++) {
-      if (await RideHailService.instance.cancelRideWithReason(rideId, reason)) return true;
-      const ride: RideRequest | null = await RideHailService.instance.getRideStatus(rideId);
+      if (await rideApi.cancelRideWithReason(rideId, reason)) return true;
+      const ride: RideRequest | null = await rideApi.getRideStatus(rideId);
       if (ride && !ride.isActive) return true;
       if (attempt === CANCEL_ATTEMPTS - 1) break;
       await wait(retryDelayMs(attempt));

@@ -9,7 +9,7 @@ import {
   PRICING_AUTO_REFRESH_MS,
   RideHailPricingCacheService,
 } from './ride-hail-pricing-cache-service';
-import { RideHailService } from '../ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
@@ -17,7 +17,6 @@ const FETCHED_AT: GeoPoint = { latitude: 51.5, longitude: -0.12 };
 
 const cache = () => RideHailPricingCacheService.instance;
 const prefs = () => preferencesPort.fake().values;
-const rides = () => RideHailService.instance;
 
 /** A point `meters` north of where the prices were fetched (on the cache's sphere). */
 const north = (meters: number): GeoPoint => ({
@@ -135,7 +134,7 @@ describe('RideHailPricingCacheService.getCached', () => {
 });
 
 it('fetches nothing while no position is known', async () => {
-  const batch = vi.spyOn(rides(), 'getBatchFareEstimates');
+  const batch = vi.spyOn(bookingApi, 'getBatchFareEstimates');
 
   await cache().fetchAndCache();
 
@@ -147,7 +146,7 @@ describe('RideHailPricingCacheService.fetchAndCache', () => {
   beforeEach(() => standAt(here));
 
   it('stores the batch answer for the reference trip, filling missing prices from the total', async () => {
-    const batch = vi.spyOn(rides(), 'getBatchFareEstimates').mockResolvedValue(
+    const batch = vi.spyOn(bookingApi, 'getBatchFareEstimates').mockResolvedValue(
       estimates(
         {
           ServiceId: 1,
@@ -192,12 +191,12 @@ describe('RideHailPricingCacheService.fetchAndCache', () => {
   ])(
     'asks every category at once when the batch $name, leaving out the ones that give nothing',
     async ({ batch }) => {
-      vi.spyOn(rides(), 'getBatchFareEstimates').mockImplementation(batch);
-      vi.spyOn(rides(), 'getServiceList').mockResolvedValue(
+      vi.spyOn(bookingApi, 'getBatchFareEstimates').mockImplementation(batch);
+      vi.spyOn(bookingApi, 'getServiceList').mockResolvedValue(
         categories('Economy', 'Comfort', 'XL', 'Van'),
       );
       const events: string[] = [];
-      vi.spyOn(rides(), 'getEstimatePriceRange').mockImplementation(
+      vi.spyOn(bookingApi, 'getEstimatePriceRange').mockImplementation(
         async (id, km, min, lat, lng) => {
           expect([km, min, lat, lng]).toEqual([2, 5, here.latitude, here.longitude]);
           events.push(`ask ${id}`);
@@ -222,23 +221,23 @@ describe('RideHailPricingCacheService.fetchAndCache', () => {
   it.each([
     {
       name: 'no category',
-      setUp: () => vi.spyOn(rides(), 'getServiceList').mockResolvedValue([]),
+      setUp: () => vi.spyOn(bookingApi, 'getServiceList').mockResolvedValue([]),
     },
     {
       name: 'a failing category list',
-      setUp: () => vi.spyOn(rides(), 'getServiceList').mockRejectedValue(new Error('offline')),
+      setUp: () => vi.spyOn(bookingApi, 'getServiceList').mockRejectedValue(new Error('offline')),
     },
     {
       name: 'every category failing',
       setUp: () => {
-        vi.spyOn(rides(), 'getServiceList').mockResolvedValue(categories('Economy', 'XL'));
-        vi.spyOn(rides(), 'getEstimatePriceRange').mockRejectedValue(new Error('offline'));
+        vi.spyOn(bookingApi, 'getServiceList').mockResolvedValue(categories('Economy', 'XL'));
+        vi.spyOn(bookingApi, 'getEstimatePriceRange').mockRejectedValue(new Error('offline'));
       },
     },
   ])('keeps the earlier set and its time with $name', async ({ setUp }) => {
     storeSet([ECONOMY], { minutesAgo: 40 });
     const before = new Map(prefs());
-    vi.spyOn(rides(), 'getBatchFareEstimates').mockResolvedValue([]);
+    vi.spyOn(bookingApi, 'getBatchFareEstimates').mockResolvedValue([]);
     setUp();
 
     await expect(cache().fetchAndCache()).resolves.toBeUndefined();
@@ -249,7 +248,7 @@ describe('RideHailPricingCacheService.fetchAndCache', () => {
   it('runs one fetch at a time; a call during one returns at once', async () => {
     let answer: (value: readonly FareEstimate[]) => void = () => undefined;
     const batch = vi
-      .spyOn(rides(), 'getBatchFareEstimates')
+      .spyOn(bookingApi, 'getBatchFareEstimates')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
 
     const first = cache().fetchAndCache();
@@ -264,7 +263,7 @@ describe('RideHailPricingCacheService.fetchAndCache', () => {
 
   it('stores nothing from a fetch that was under way when the cache was cleared', async () => {
     let answer: (value: readonly FareEstimate[]) => void = () => undefined;
-    vi.spyOn(rides(), 'getBatchFareEstimates').mockImplementation(
+    vi.spyOn(bookingApi, 'getBatchFareEstimates').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     const fetch = cache().fetchAndCache();
@@ -282,7 +281,7 @@ describe('RideHailPricingCacheService auto refresh', () => {
 
   it('checks at once and every 30 minutes, fetching only when the set no longer serves', async () => {
     const batch = vi
-      .spyOn(rides(), 'getBatchFareEstimates')
+      .spyOn(bookingApi, 'getBatchFareEstimates')
       .mockResolvedValue(estimates({ ServiceId: 1, MinPrice: 1, MaxPrice: 2 }));
 
     cache().startAutoRefresh();

@@ -10,7 +10,7 @@ import { jsonNumber, jsonText, requireList, requireObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
 import { removePricingKeys, RideHailKeys } from '../shared/ride-hail-keys';
 import type { FareEstimate, RideService } from '../shared/ride-hail-model';
-import { RideHailService } from '../ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 
 /** How long a stored set of prices serves: 30 minutes. */
 export const PRICING_CACHE_MAX_AGE_MS = 1_800_000;
@@ -237,7 +237,7 @@ export class RideHailPricingCacheService {
   /** One call for every category; an error gives no ranges. */
   private async batchRanges(at: GeoPoint): Promise<CachedPriceRange[]> {
     try {
-      const estimates = await RideHailService.instance.getBatchFareEstimates(
+      const estimates = await bookingApi.getBatchFareEstimates(
         REFERENCE_TRIP.distanceKm,
         REFERENCE_TRIP.durationMin,
         at.latitude,
@@ -254,14 +254,14 @@ export class RideHailPricingCacheService {
   private async categoryRanges(at: GeoPoint): Promise<CachedPriceRange[]> {
     let categories: readonly RideService[];
     try {
-      categories = await RideHailService.instance.getServiceList();
+      categories = await bookingApi.getServiceList();
     } catch (e) {
       debugLog(`[RideHailPricingCacheService] category list failed: ${textForm(e)}`);
       return [];
     }
     const answers = await Promise.allSettled(
       categories.map((category) =>
-        RideHailService.instance.getEstimatePriceRange(
+        bookingApi.getEstimatePriceRange(
           category.id,
           REFERENCE_TRIP.distanceKm,
           REFERENCE_TRIP.durationMin,

@@ -4,7 +4,7 @@ import { signInWorkSettled } from '#/testing/sign-in';
 import { AuthService } from '#/features/account/auth-service';
 import type { FakeServer } from '../../../../fake-backend/server';
 import { DEMO_USER } from '../../../../fake-backend/routes/auth';
-import { rideHailGroupsOf, rideHailHub } from '../../../../fake-backend/routes/ridehail-hub';
+import { rideHailGroupsOf, rideHailHub } from '../../../../fake-backend/routes/ride-hail-hub';
 import { RideHailSignalRService } from './ride-hail-signalr-service';
 
 // The real SignalR client against the fake backend's ride-hail hub on loopback. No interval or

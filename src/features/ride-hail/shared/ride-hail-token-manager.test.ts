@@ -9,7 +9,7 @@ import {
 import { ConnectivityService } from '#/core/offline/connectivity-service';
 import { ContactService } from '#/features/contacts/contact-service';
 import { OfflineDataCacheManager } from '#/features/offline/offline-data-cache-manager';
-import { RideHailService } from '../ride-hail-service';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { RIDE_HAIL_TOKEN_REREAD_MS, RideHailTokenManager } from './ride-hail-token-manager';
 
 describe('the ride-hail token manager', () => {
@@ -77,7 +77,7 @@ describe('the background cache sync', () => {
   it('refreshes every 300 s once started, and stops', async () => {
     vi.useFakeTimers();
     const sync = new BackgroundSyncService(
-      RideHailService.instance,
+      RiderAccountReads.instance,
       new OfflineDataCacheManager(),
       ConnectivityService.instance,
       ContactService.instance,

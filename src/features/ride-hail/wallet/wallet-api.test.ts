@@ -3,9 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { apiUrl } from '#/testing/backend';
 import { server } from '#/testing/msw';
 import { seedSession } from '#/testing/session';
-import { RIDE_HAIL_CALL_LIMIT_MS, RideHailService } from '../ride-hail-service';
-
-const service = () => RideHailService.instance;
+import { RIDE_HAIL_CALL_LIMIT_MS } from '#/features/ride-hail/shared/ride-hail-calls';
+import * as walletApi from '#/features/ride-hail/wallet/wallet-api';
 
 interface Seen {
   request: string;
@@ -43,60 +42,60 @@ const NETWORK_ERROR = { Success: false, Message: 'Network error. Please try agai
 
 describe('what each wallet call sends', () => {
   it.each<[string, () => Promise<unknown>, string, boolean, string]>([
-    ['getWalletInfo', () => service().getWalletInfo(), 'GET /api/rh/wallet-detail', false, ''],
-    ['getWalletDetails', () => service().getWalletDetails(), 'GET /api/ridehail/wallet', false, ''],
+    ['getWalletInfo', () => walletApi.getWalletInfo(), 'GET /api/rh/wallet-detail', false, ''],
+    ['getWalletDetails', () => walletApi.getWalletDetails(), 'GET /api/ridehail/wallet', false, ''],
     [
       'walletTopup with an intent',
-      () => service().walletTopup('pi_7', 12.5),
+      () => walletApi.walletTopup('pi_7', 12.5),
       'POST /api/ridehail/wallet/topup',
       true,
       '{"amount":12.5,"currency":"GBP","stripe_payment_intent_id":"pi_7"}',
     ],
     [
       'walletTopup without an intent',
-      () => service().walletTopup(null, 20),
+      () => walletApi.walletTopup(null, 20),
       'POST /api/ridehail/wallet/topup',
       true,
       '{"amount":20,"currency":"GBP"}',
     ],
     [
       'requestWithdrawal in pounds',
-      () => service().requestWithdrawal(30.25),
+      () => walletApi.requestWithdrawal(30.25),
       'POST /api/ridehail/wallet/withdraw',
       false,
       '{"amount":30.25,"currency":"GBP"}',
     ],
     [
       'requestWithdrawal in euros',
-      () => service().requestWithdrawal(5, { currency: 'EUR' }),
+      () => walletApi.requestWithdrawal(5, { currency: 'EUR' }),
       'POST /api/ridehail/wallet/withdraw',
       false,
       '{"amount":5,"currency":"EUR"}',
     ],
     [
       'cashSettlement',
-      () => service().cashSettlement('pi_9', 3.6),
+      () => walletApi.cashSettlement('pi_9', 3.6),
       'POST /api/ridehail/wallet/cash-settlement',
       true,
       '{"stripe_payment_intent_id":"pi_9","amount":3.6,"currency":"GBP"}',
     ],
     [
       'getCommissionSummary',
-      () => service().getCommissionSummary(),
+      () => walletApi.getCommissionSummary(),
       'GET /api/ridehail/wallet/commission-summary',
       false,
       '',
     ],
     [
       'createWalletPaymentIntent',
-      () => service().createWalletPaymentIntent('GBP', 3.6),
+      () => walletApi.createWalletPaymentIntent('GBP', 3.6),
       'POST /api/ridehail/wallet/create-intent',
       true,
       '{"amount":3.6,"currency":"GBP","description":"LuApp cash commission settlement"}',
     ],
     [
       'getStripeConnectStatus',
-      () => service().getStripeConnectStatus(),
+      () => walletApi.getStripeConnectStatus(),
       'GET /api/rh/stripe/status',
       false,
       '',
@@ -114,9 +113,9 @@ describe('what each wallet call sends', () => {
 
 describe('the payloads of the wallet reads', () => {
   const reads = [
-    ['getWalletInfo', () => service().getWalletInfo()],
-    ['getCommissionSummary', () => service().getCommissionSummary()],
-    ['createWalletPaymentIntent', () => service().createWalletPaymentIntent('GBP', 3.6)],
+    ['getWalletInfo', () => walletApi.getWalletInfo()],
+    ['getCommissionSummary', () => walletApi.getCommissionSummary()],
+    ['createWalletPaymentIntent', () => walletApi.createWalletPaymentIntent('GBP', 3.6)],
   ] as const;
 
   const payload = { balance: 12.5, currency: 'GBP', total_owed: 3.6, client_secret: 's', id: 'pi' };
@@ -169,7 +168,7 @@ describe('the driver wallet read', () => {
     ['no answer at all', () => HttpResponse.error(), null],
   ])('answered with %s', async (_, answer, total) => {
     backend(answer);
-    const details = await service().getWalletDetails();
+    const details = await walletApi.getWalletDetails();
     expect(details?.wallet.totalAmount ?? null).toBe(total);
   });
 });
@@ -186,7 +185,7 @@ describe('the money-moving calls judge their answers', () => {
   ])('a top-up answered with %s counts as credited: %s', async (_, answer, credited) => {
     await seedSession();
     backend(answer);
-    expect(await service().walletTopup('pi_7', 12.5)).toBe(credited);
+    expect(await walletApi.walletTopup('pi_7', 12.5)).toBe(credited);
   });
 
   it.each<[string, Answer, unknown]>([
@@ -205,7 +204,7 @@ describe('the money-moving calls judge their answers', () => {
   ])('a cash settlement answered with %s gives %j', async (_, answer, expected) => {
     await seedSession();
     backend(answer);
-    expect(await service().cashSettlement('pi_9', 3.6)).toEqual(expected);
+    expect(await walletApi.cashSettlement('pi_9', 3.6)).toEqual(expected);
   });
 
   it.each<[string, Answer, unknown]>([
@@ -227,14 +226,14 @@ describe('the money-moving calls judge their answers', () => {
     ['no answer at all', () => HttpResponse.error(), NETWORK_ERROR],
   ])('a withdrawal answered with %s gives %j', async (_, answer, expected) => {
     backend(answer);
-    expect(await service().requestWithdrawal(30)).toEqual(expected);
+    expect(await walletApi.requestWithdrawal(30)).toEqual(expected);
   });
 
   it('hands each failed withdrawal its own failure object', async () => {
     backend(() => HttpResponse.error());
-    const first = await service().requestWithdrawal(30);
+    const first = await walletApi.requestWithdrawal(30);
     first.Message = 'changed by a screen';
-    expect(await service().requestWithdrawal(30)).toEqual(NETWORK_ERROR);
+    expect(await walletApi.requestWithdrawal(30)).toEqual(NETWORK_ERROR);
   });
 
   it('gives the failure object to a withdrawal that outlasts the call limit', async () => {
@@ -243,7 +242,7 @@ describe('the money-moving calls judge their answers', () => {
       server.use(
         http.post(apiUrl('/api/ridehail/wallet/withdraw'), () => new Promise<Response>(() => {})),
       );
-      const answer = service().requestWithdrawal(30);
+      const answer = walletApi.requestWithdrawal(30);
       await vi.advanceTimersByTimeAsync(RIDE_HAIL_CALL_LIMIT_MS);
       expect(await answer).toEqual(NETWORK_ERROR);
     } finally {
@@ -276,7 +275,7 @@ describe('the payout account', () => {
     ['no answer at all', () => HttpResponse.error(), null],
   ])('status answered with %s', async (_, answer, expected) => {
     backend(answer);
-    expect(await service().getStripeConnectStatus()).toEqual(expected);
+    expect(await walletApi.getStripeConnectStatus()).toEqual(expected);
   });
 
   const link = () => envelope({ url: 'https://connect.stripe.test/onboard/acct_1' });
@@ -335,7 +334,7 @@ describe('the payout account', () => {
     ],
   ])('connecting with %s', async (_, answers, asked, expected) => {
     const seen = backend(...answers);
-    expect(await service().connectStripe()).toBe(expected);
+    expect(await walletApi.connectStripe()).toBe(expected);
     expect(seen.map((r) => r.request)).toEqual(asked.map((p) => `POST /api/rh/stripe/${p}`));
     expect(seen.map((r) => r.body)).toEqual(asked.map(() => ''));
   });

@@ -9,7 +9,7 @@ import { signInWorkSettled } from '#/testing/sign-in';
 import type { JsonObject } from '#/utils/json';
 import { StandInPage } from '#/widgets/common/StandInPage';
 import { DEMO_USER } from '../../../../../fake-backend/routes/auth';
-import { rideHail } from '../../../../../fake-backend/routes/ridehail';
+import { rideHail } from '../../../../../fake-backend/routes/ride-hail';
 import { RideHailReviewScreen } from './RideHailReviewScreen';
 
 // The review with the real ride-hail client against the fake backend: what the backend keeps

@@ -15,7 +15,7 @@ import { config } from '#/core/config/config';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { currentCurrencySymbol } from '#/features/ride-hail/shared/currency-service';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
 import { showSnackBar } from '#/widgets/common/snack-bar';
@@ -102,12 +102,7 @@ export function RideHailReviewScreen(props: { ride: RideRequest }) {
     );
     const subject = text?.subject.trim() ?? '';
     if (text && subject) {
-      await RideHailService.instance.submitComplaint(
-        ride.id,
-        subject,
-        text.description.trim(),
-        ride.driverId,
-      );
+      await rideApi.submitComplaint(ride.id, subject, text.description.trim(), ride.driverId);
     }
     if (isShown()) toFirstPage();
   };
@@ -126,7 +121,7 @@ export function RideHailReviewScreen(props: { ride: RideRequest }) {
     }
     sending.current = true;
     setSubmitting(true);
-    const rated = await RideHailService.instance.rateRide(
+    const rated = await rideApi.rateRide(
       ride.id,
       rating,
       note,

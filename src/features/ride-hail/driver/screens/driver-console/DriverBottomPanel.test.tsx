@@ -87,7 +87,7 @@ describe('the banners', () => {
 
   it.each([
     ['Wallet', 'WalletScreen', { earnings: earnings() }],
-    ['Withdraw', 'RhWithdrawScreen', { earnings: earnings({ wallet_balance: 12 }) }],
+    ['Withdraw', 'RideHailWithdrawScreen', { earnings: earnings({ wallet_balance: 12 }) }],
   ])('"%s" opens %s and reloads nothing', async (label, page, extra) => {
     await moneyBackend({});
     const panel = renderPanel({ profile: profile(), ...extra });

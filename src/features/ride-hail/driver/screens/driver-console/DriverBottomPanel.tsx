@@ -27,7 +27,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { currentCurrencySymbol } from '../../../shared/currency-service';
 import type { DriverEarnings, DriverProfile, HeatmapPoint } from '../../ride-hail-driver-model';
 import type { RideRequest } from '../../../shared/ride-hail-model';
-import { RideHailService } from '../../../ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { DriverVerificationScreen } from '../driver/DriverVerificationScreen';
 import { CashSettlementScreen, StripeConnectScreen } from '../../../wallet/screens/wallet-screens';
 import { pendingDocsText } from './driver-console-model';
@@ -41,9 +41,9 @@ import {
   type PanelFigure,
   type PanelFigureLabel,
 } from './driver-panel-model';
-import { DriverActiveRideScreen } from './DriverActiveRideScreen';
+import { DriverActiveRideScreen } from '../driver-ride/DriverActiveRideScreen';
 import { DriverOnlineToggle } from './DriverOnlineToggle';
-import { RhWithdrawScreen } from './RhWithdrawScreen';
+import { RideHailWithdrawScreen } from './RideHailWithdrawScreen';
 import './driver-panel.css';
 
 export interface DriverBottomPanelProps {
@@ -164,7 +164,7 @@ export function DriverBottomPanel(props: DriverBottomPanelProps) {
     void navigator.push(<Screen />, { name }).then(() => afterClose?.());
 
   const showTodayBreakdown = async () => {
-    const entries = await RideHailService.instance.getEarningsByService().catch(() => null);
+    const entries = await driverApi.getEarningsByService().catch(() => null);
     if (!isShown()) return;
     void overlays.present(
       () => (
@@ -313,7 +313,10 @@ export function DriverBottomPanel(props: DriverBottomPanelProps) {
             {symbol}
             {balance.toFixed(2)} available to withdraw
           </span>
-          <button type="button" onClick={() => open(RhWithdrawScreen, 'RhWithdrawScreen')}>
+          <button
+            type="button"
+            onClick={() => open(RideHailWithdrawScreen, 'RideHailWithdrawScreen')}
+          >
             Withdraw
           </button>
         </div>

@@ -57,9 +57,9 @@ describe('DriverStatusHeader', () => {
   });
 
   it.each([
-    ['Notifications', 'RhNotificationsScreen', 'onNotificationsClosed'],
+    ['Notifications', 'RideHailNotificationsScreen', 'onNotificationsClosed'],
     ['My Profile', 'DriverProfileScreen', 'onProfileClosed'],
-    ['Withdraw', 'RhWithdrawScreen', null],
+    ['Withdraw', 'RideHailWithdrawScreen', null],
     ['Fare Settings', 'DriverFareSettingsScreen', null],
   ] as const)('"%s" opens %s and, once it closes, runs %s', async (label, page, runs) => {
     const view = mount();

@@ -11,15 +11,15 @@ import type { ComponentType } from 'react';
 import { useNavigator } from '#/core/navigation/navigation-context';
 import { ActionsMenu } from '#/widgets/common/ActionsMenu';
 import { HeaderIconButton } from '#/widgets/common/HeaderIconButton';
-import { RhNotificationsScreen } from '../../../rider/screens/notifications/RhNotificationsScreen';
+import { RideHailNotificationsScreen } from '../../../shared/screens/notifications/RideHailNotificationsScreen';
 import { ConsoleSwitch } from './ConsoleSwitch';
 import { DriverAnalyticsScreen } from './DriverAnalyticsScreen';
-import { DriverFareSettingsScreen } from './DriverFareSettingsScreen';
-import { DriverProfileScreen } from './DriverProfileScreen';
-import { DriverRatingScreen } from './DriverRatingScreen';
-import { DriverRideHistoryScreen } from './DriverRideHistoryScreen';
-import { RhWithdrawScreen } from './RhWithdrawScreen';
-import { unreadBadgeText } from './status-views';
+import { DriverFareSettingsScreen } from './driver-settings/DriverFareSettingsScreen';
+import { DriverProfileScreen } from './driver-settings/DriverProfileScreen';
+import { DriverRatingScreen } from '../driver-earnings/DriverRatingScreen';
+import { DriverRideHistoryScreen } from '../driver-earnings/DriverRideHistoryScreen';
+import { RideHailWithdrawScreen } from './RideHailWithdrawScreen';
+import { unreadBadgeText } from '../../../shared/screens/unread-badge';
 import './driver-console-views.css';
 
 export interface DriverStatusHeaderProps {
@@ -70,7 +70,7 @@ export function DriverStatusHeader({
           <HeaderIconButton
             label="Notifications"
             icon={notificationsOutline}
-            onClick={() => open(RhNotificationsScreen, onNotificationsClosed)}
+            onClick={() => open(RideHailNotificationsScreen, onNotificationsClosed)}
           />
           {badge !== null && (
             <span className="rh-status-badge" data-testid="driver-unread-badge">
@@ -87,7 +87,7 @@ export function DriverStatusHeader({
         <HeaderIconButton
           label="Withdraw"
           icon={walletOutline}
-          onClick={() => open(RhWithdrawScreen)}
+          onClick={() => open(RideHailWithdrawScreen)}
         />
         <HeaderIconButton
           label="Fare Settings"

@@ -14,15 +14,16 @@ import {
   type RideHailMapProvider,
 } from '../../../shared/ride-hail-map-provider-service';
 import type { RideRequest, RideService } from '../../../shared/ride-hail-model';
-import { RideHailService } from '../../../ride-hail-service';
 import {
   RideHailSignalRService,
   type RideHailEventListener,
 } from '../../../shared/ride-hail-signalr-service';
 import { hasRideHailSession } from '../../../rider/screens/booking/booking-start-steps';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
+import * as accountApi from '#/features/ride-hail/shared/account-api';
 
 const hub = () => RideHailSignalRService.instance;
-const rideHail = () => RideHailService.instance;
 
 /**
  * The calls the driver console makes into other services, in one object so that a test
@@ -47,19 +48,19 @@ export const driverConsoleNeighbours = {
   observeMapProvider: (): Observable<RideHailMapProvider> =>
     RideHailMapProviderService.instance.observeProvider(),
 
-  getDriverProfile: (): Promise<DriverProfile | null> => rideHail().getDriverProfile(),
-  getDriverEarnings: (): Promise<DriverEarnings | null> => rideHail().getDriverEarnings(),
-  getServiceList: (): Promise<readonly RideService[]> => rideHail().getServiceList(),
+  getDriverProfile: (): Promise<DriverProfile | null> => driverApi.getDriverProfile(),
+  getDriverEarnings: (): Promise<DriverEarnings | null> => driverApi.getDriverEarnings(),
+  getServiceList: (): Promise<readonly RideService[]> => bookingApi.getServiceList(),
   /** Without a place (null) the position is not posted. */
   setDriverAvailability: (online: boolean, at: GeoPoint | null): Promise<boolean> =>
-    rideHail().setDriverAvailability(online, at?.latitude ?? null, at?.longitude ?? null),
+    driverApi.setDriverAvailability(online, at?.latitude ?? null, at?.longitude ?? null),
   updateDriverLocation: (at: GeoPoint): Promise<boolean> =>
-    rideHail().updateDriverLocation(at.latitude, at.longitude),
+    driverApi.updateDriverLocation(at.latitude, at.longitude),
   getHeatmapData: (at: GeoPoint): Promise<readonly HeatmapPoint[]> =>
-    rideHail().getHeatmapData(at.latitude, at.longitude),
-  acceptRide: (rideId: number): Promise<RideRequest | null> => rideHail().acceptRide(rideId),
-  getUnreadNotificationCount: (): Promise<number> => rideHail().getUnreadNotificationCount(),
-  getDriverDocuments: (): Promise<readonly JsonObject[]> => rideHail().getDriverDocuments(),
+    driverApi.getHeatmapData(at.latitude, at.longitude),
+  acceptRide: (rideId: number): Promise<RideRequest | null> => driverApi.acceptRide(rideId),
+  getUnreadNotificationCount: (): Promise<number> => accountApi.getUnreadNotificationCount(),
+  getDriverDocuments: (): Promise<readonly JsonObject[]> => driverApi.getDriverDocuments(),
 
   connectHub: (): Promise<void> => hub().connect(),
   onRideAssigned: (listener: RideHailEventListener): void => hub().onRideAssigned(listener),

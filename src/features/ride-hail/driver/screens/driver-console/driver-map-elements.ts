@@ -5,7 +5,7 @@ import type { MapCircle, MapMarker, MarkerIcon } from '#/platform/google-map/typ
 import type { GeoPoint } from '#/utils/geo';
 import type { HeatmapPoint } from '../../ride-hail-driver-model';
 import type { RideRequest } from '../../../shared/ride-hail-model';
-import { tripEnds } from '../../../rider/screens/tracking/trip-map-elements';
+import { tripEnds } from '../../../shared/screens/trip-map-elements';
 import { DEMAND_COLOURS, demandBandOf, hotZoneOf, pointId, surgePointsOf } from './demand-bands';
 
 /** Both maps start at the driver's position at this zoom. */

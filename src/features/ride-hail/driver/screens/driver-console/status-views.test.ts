@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverProfile } from '../../ride-hail-driver-model';
-import { onlineSwitchEnabled, unreadBadgeText } from './status-views';
+import { unreadBadgeText } from '../../../shared/screens/unread-badge';
+import { onlineSwitchEnabled } from './status-views';
 
 describe('unreadBadgeText', () => {
   it.each([

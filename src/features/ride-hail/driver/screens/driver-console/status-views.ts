@@ -1,8 +1,5 @@
 import type { DriverProfile } from '../../ride-hail-driver-model';
 
-// The bell's badge is the booking screen's: none without unread notifications, "99+" from 100.
-export { unreadBadgeText } from '../../../rider/screens/booking/booking-layout';
-
 /**
  * The online card's switch works before the profile has loaded, and afterwards only for a
  * verified driver who owes no blocking cash commission.

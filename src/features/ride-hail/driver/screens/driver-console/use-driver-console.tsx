@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
 import { RasterMapController } from '#/widgets/map/map-camera';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { DriverActiveRideScreen } from './DriverActiveRideScreen';
+import { DriverActiveRideScreen } from '../driver-ride/DriverActiveRideScreen';
 import { DriverRequestCard } from './DriverRequestCard';
 import { DriverConsoleModel, type DriverConsoleHost } from './driver-console-model';
 import type { DriverConsoleNeighbours } from './driver-console-neighbours';

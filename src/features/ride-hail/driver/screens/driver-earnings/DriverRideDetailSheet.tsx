@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { location, star, starOutline } from 'ionicons/icons';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { RideHistory } from '../../ride-history-model';
-import { useShownSheetShare } from '../../../rider/screens/history/ride-detail-sheet-share';
+import { useShownSheetShare } from '../../../shared/screens/ride-detail-sheet-share';
 import { filledStars, HistoryColour, statusColourOf } from './driver-history-view';
 
 const SHEET_HEIGHTS = { initial: 0.6, stops: [0.5, 0.6, 0.9] } as const;

@@ -16,7 +16,7 @@ import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
 import { textForm } from '#/utils/text-form';
 import type { RideRequest } from '../../../shared/ride-hail-model';
-import { boundsOf } from '../../../rider/screens/tracking/trip-map-elements';
+import { boundsOf } from '../../../shared/screens/trip-map-elements';
 import {
   ACTIVE_RIDE_ZOOM,
   activeRideGoogleMarkers,

@@ -8,10 +8,11 @@ import { debugLog } from '#/utils/debug';
 import { telLink } from '#/utils/dial';
 import type { GeoPoint } from '#/utils/geo';
 import { textForm } from '#/utils/text-form';
-import { RideHailService } from '../../../ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import type { RideRequest, UserDetail } from '../../../shared/ride-hail-model';
-import { ChatScreen } from '../../../shared/screens/ChatScreen';
-import { coordinateText } from '../../../rider/screens/tracking/in-ride-texts';
+import { ChatScreen } from '../../../shared/screens/chat/ChatScreen';
+import { coordinateText } from '../../../shared/ride-coordinate-text';
 import { askDriverCancelReason, askDriverSos } from './driver-ride-sheets';
 import { locationReads } from '#/core/location';
 
@@ -41,9 +42,9 @@ export const ActiveRideNotice = {
 /** The calls the actions make into other services, in one object a test can replace. */
 export const activeRideNeighbours = {
   cancelRideWithReason: (rideId: number, reason: string): Promise<boolean> =>
-    RideHailService.instance.cancelRideWithReason(rideId, reason),
+    rideApi.cancelRideWithReason(rideId, reason),
   triggerSOS: (latitude: number, longitude: number): Promise<boolean> =>
-    RideHailService.instance.triggerSOS(latitude, longitude),
+    driverApi.triggerSOS(latitude, longitude),
   /** One fix now, for an SOS before the screen's own loop has a position. */
   currentPosition: async (): Promise<GeoPoint | null> => {
     const fix = await locationReads().getCurrentLocation();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '#/features/account/auth-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { fakeControl, startTestServer } from '#/testing/fake-server';
 import { hubCalls, until } from '#/testing/ride-hail-fake-server';
 import type { FakeServer } from '../../../../../../fake-backend/server';
@@ -31,7 +31,7 @@ async function opened() {
   await AuthService.instance.login(SAM.email, SAM.password);
   await until(() => AuthService.instance.isAuthenticated, 'the sign-in');
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  const ride = await RideHailService.instance.acceptRide(RIDE);
+  const ride = await driverApi.acceptRide(RIDE);
   expect(ride?.otp).toBe('4821');
   const view = fakeDriverRideHost();
   const router = new ActiveRideRouter();
@@ -101,7 +101,7 @@ describe("the driver's active ride against the fake backend", () => {
     await typePin(t, '4821');
     await until(() => t.model.state.phase === 'rideInProgress', 'the start');
     // Completed elsewhere first: the server refuses this one.
-    await RideHailService.instance.completeRide(RIDE);
+    await driverApi.completeRide(RIDE);
     await t.model.completeRide();
     expect(t.model.state.phase).toBe('rideInProgress');
     expect(t.model.isFareMeterRunning).toBe(false);

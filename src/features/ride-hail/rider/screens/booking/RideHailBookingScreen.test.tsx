@@ -6,7 +6,7 @@ import { answerAlert, findAlert } from '#/testing/overlays';
 import { renderScreen } from '#/testing/render-screen';
 import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
 import { HttpTransportError } from '#/platform/http';
-import { DriverStatusError } from '#/features/ride-hail/driver/driver-profile-service';
+import { DriverStatusError } from '#/features/ride-hail/shared/driver-profile-service';
 import type { BookingMapLayerProps } from './BookingMapLayer';
 import type { RideLocationSheetProps } from './RideLocationSheet';
 import { fakeBookingNeighbours, FakeRasterCamera, fixAt } from './booking-fakes';
@@ -135,7 +135,7 @@ describe('RideHailBookingScreen: the buttons', () => {
       else expect(screen.queryByTestId('rh-unread-badge')).toBeNull();
 
       fireEvent.click(screen.getByRole('button', { name: /^Notifications/ }));
-      expect(stackNames(harness)).toEqual(['RideHailBookingScreen', 'RhNotificationsScreen']);
+      expect(stackNames(harness)).toEqual(['RideHailBookingScreen', 'RideHailNotificationsScreen']);
       await act(() => void harness.navigator.pop());
 
       await waitFor(() => expect(fakes.spies.unreadNotificationCount).toHaveBeenCalledTimes(2));
@@ -146,7 +146,7 @@ describe('RideHailBookingScreen: the buttons', () => {
     fakeBookingNeighbours();
     const harness = await openBooking();
     fireEvent.click(screen.getByRole('button', { name: 'My Profile' }));
-    expect(stackNames(harness)).toEqual(['RideHailBookingScreen', 'RhRiderProfileScreen']);
+    expect(stackNames(harness)).toEqual(['RideHailBookingScreen', 'RideHailRiderProfileScreen']);
   });
 
   it.each([

@@ -16,11 +16,12 @@ import { RecentDestinationsWidget } from '#/features/ride-hail/rider/components/
 import { SavedPlacesWidget } from '#/features/ride-hail/rider/components/SavedPlacesWidget';
 import { SearchingOverlayWidget } from '#/features/ride-hail/rider/components/SearchingOverlayWidget';
 import { WaypointsListWidget } from '#/features/ride-hail/rider/components/WaypointsListWidget';
-import { RhNotificationsScreen } from '../RhNotificationsScreen';
-import { RhRiderProfileScreen } from '../RhRiderProfileScreen';
+import { RideHailNotificationsScreen } from '../../../shared/screens/notifications/RideHailNotificationsScreen';
+import { RideHailRiderProfileScreen } from '../profile/RideHailRiderProfileScreen';
 import { BookingMapLayer, DriverCountBadge } from './BookingMapLayer';
 import { RideLocationSheet } from './RideLocationSheet';
-import { BookingLayer, bookingLayers, unreadBadgeText } from './booking-layout';
+import { BookingLayer, bookingLayers } from './booking-layout';
+import { unreadBadgeText } from '../../../shared/screens/unread-badge';
 import { GpsChipButton } from './GpsChipButton';
 import { LOADING_LOCATION_TEXT, type BookingPreset } from './booking-screen-model';
 import { leaveBookingScreen, useBookingStart, useFirstPageBack } from './use-booking-start';
@@ -119,7 +120,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
   useFirstPageBack(navigator);
 
   const openNotifications = async () => {
-    await navigator.push(<RhNotificationsScreen />);
+    await navigator.push(<RideHailNotificationsScreen />);
     void model?.loadUnreadCount();
   };
 
@@ -189,7 +190,7 @@ export function RideHailBookingScreen(props: BookingPreset) {
             label="My Profile"
             icon={person}
             className="rh-profile-button"
-            onClick={() => void navigator.push(<RhRiderProfileScreen />)}
+            onClick={() => void navigator.push(<RideHailRiderProfileScreen />)}
           />
 
           <GpsChipButton

@@ -11,7 +11,7 @@ import {
   RideHailPricingCacheService,
   type CachedPriceRange,
 } from '#/features/ride-hail/rider/ride-hail-pricing-cache-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 import {
   RideLocationSearchScreen,
   type LocationSearchResult,
@@ -273,7 +273,7 @@ export class BookingDestinationSteps {
   /** The map's cars near a point, each turned to its heading, and the circle asked. */
   async fetchNearbyDrivers(latitude: number, longitude: number): Promise<void> {
     try {
-      const drivers = await RideHailService.instance.getMapNearbyDrivers(latitude, longitude);
+      const drivers = await bookingApi.getMapNearbyDrivers(latitude, longitude);
       if (!this.flow.isShown()) return;
       const radius = drivers.length === 0 ? WIDE_RADIUS_METERS : NEAR_RADIUS_METERS;
       this.state.nearbyDriverMarkers = drivers.map((driver: JsonObject, index) =>
@@ -298,10 +298,7 @@ export class BookingDestinationSteps {
     const pickup = this.state.pickupPosition;
     if (!pickup) return;
     try {
-      const drivers = await RideHailService.instance.getNearbyDrivers(
-        pickup.latitude,
-        pickup.longitude,
-      );
+      const drivers = await bookingApi.getNearbyDrivers(pickup.latitude, pickup.longitude);
       if (!this.flow.isShown()) return;
       const others = this.state.markers.filter(
         (marker) => !String(marker.key ?? '').includes(DRIVER_MARKER_KEY),

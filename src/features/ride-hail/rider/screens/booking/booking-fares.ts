@@ -10,7 +10,7 @@ import { textForm } from '#/utils/text-form';
 import { currentCurrencySymbol } from '#/features/ride-hail/shared/currency-service';
 import { RideHailMapProviderService } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { FareEstimate, type RideService } from '#/features/ride-hail/shared/ride-hail-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 import { bookingNeighbours } from './booking-neighbours';
 import { bookingDistanceMeters, pointOf } from './booking-position';
 
@@ -129,7 +129,7 @@ export function batchEstimates(
   trip: TripMeasure,
   pickup: GeoPoint,
 ): Promise<readonly FareEstimate[]> {
-  return RideHailService.instance.getBatchFareEstimates(
+  return bookingApi.getBatchFareEstimates(
     trip.distanceKm,
     trip.durationMin,
     pickup.latitude,
@@ -170,7 +170,6 @@ async function serviceEstimate(
   trip: TripMeasure,
   pickup: GeoPoint | null,
 ): Promise<FareEstimate | null> {
-  const rides = RideHailService.instance;
   const { distanceKm, durationMin } = trip;
   const common = {
     distance: distanceKm,
@@ -180,7 +179,7 @@ async function serviceEstimate(
     serviceName: service.name,
   };
   const range = pickup
-    ? await rides.getEstimatePriceRange(
+    ? await bookingApi.getEstimatePriceRange(
         service.id,
         distanceKm,
         durationMin,
@@ -202,7 +201,7 @@ async function serviceEstimate(
       driverCount: range.driverCount,
     });
   }
-  const plain = await rides.getFareEstimate(service.id, distanceKm, durationMin);
+  const plain = await bookingApi.getFareEstimate(service.id, distanceKm, durationMin);
   if (!plain) return null;
   return fareEstimateOf({
     ...PRICED_BY_SCREEN,
@@ -253,7 +252,7 @@ export async function fetchFareList(
   let list: FareEstimate[] = [];
   try {
     const trip = await measureTrip(tomTom, pickup, destination, stops);
-    const services = await RideHailService.instance.getServiceList();
+    const services = await bookingApi.getServiceList();
     let batch: readonly FareEstimate[] = [];
     if (pickup) {
       try {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TomTomPlace } from '#/features/maps/tomtom';
-import { BookingLayer as L, bookingLayers, gpsChip, unreadBadgeText } from './booking-layout';
+import { BookingLayer as L, bookingLayers, gpsChip } from './booking-layout';
+import { unreadBadgeText } from '../../../shared/screens/unread-badge';
 import { initialBookingState, type BookingState } from './booking-state';
 
 const destination = new TomTomPlace('d', 'Kings Cross', 'Euston Rd', {

@@ -23,7 +23,6 @@ export type BookingLayer = (typeof BookingLayer)[keyof typeof BookingLayer];
 export const GPS_FAIR_ACCURACY_METERS = 20;
 /** Above this the fix is shown as bad, metres. */
 export const GPS_POOR_ACCURACY_METERS = 50;
-export const UNREAD_BADGE_LIMIT = 99;
 
 /** The layers shown for this state, in drawing order. */
 export function bookingLayers(state: BookingState, hasError: boolean): BookingLayer[] {
@@ -67,10 +66,4 @@ export function gpsChip(isLocating: boolean, accuracy: number | null): GpsChip |
     return { tone: 'fair', text: `~${wholeMeters(accuracy)}m accuracy`, refreshes: true };
   }
   return { tone: 'poor', text: `Poor GPS (${wholeMeters(accuracy)}m)`, refreshes: true };
-}
-
-/** The unread badge's text, or null when there is nothing unread. */
-export function unreadBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > UNREAD_BADGE_LIMIT ? `${UNREAD_BADGE_LIMIT}+` : String(count);
 }

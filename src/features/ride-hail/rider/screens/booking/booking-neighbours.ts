@@ -12,7 +12,7 @@ import type { GeoPoint } from '#/utils/geo';
 import {
   DriverProfileService,
   type DriverStatus,
-} from '#/features/ride-hail/driver/driver-profile-service';
+} from '#/features/ride-hail/shared/driver-profile-service';
 import { FallbackProviderService } from '#/features/ride-hail/shared/fallback-provider-service';
 import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
 import {
@@ -20,7 +20,7 @@ import {
   type RideHailMapProvider,
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { RideHailPricingCacheService } from '#/features/ride-hail/rider/ride-hail-pricing-cache-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as accountApi from '#/features/ride-hail/shared/account-api';
 import type { RideHailEventListener } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import { RideHailSignalRService } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 
@@ -55,8 +55,7 @@ export const bookingNeighbours = {
   offRideStatusUpdated: (listener: RideHailEventListener): void =>
     RideHailSignalRService.instance.offRideStatusUpdated(listener),
 
-  unreadNotificationCount: (): Promise<number> =>
-    RideHailService.instance.getUnreadNotificationCount(),
+  unreadNotificationCount: (): Promise<number> => accountApi.getUnreadNotificationCount(),
 
   startPricingRefresh: (): void => RideHailPricingCacheService.instance.startAutoRefresh(),
   stopPricingRefresh: (): void => RideHailPricingCacheService.instance.stopAutoRefresh(),

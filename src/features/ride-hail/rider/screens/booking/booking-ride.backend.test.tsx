@@ -6,8 +6,8 @@ import type { FareEstimate, RideRequest } from '#/features/ride-hail/shared/ride
 import { RideHailSignalRService } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import type { FakeServer } from '../../../../../../fake-backend/server';
 import { DEMO_USER } from '../../../../../../fake-backend/routes/auth';
-import { rideHail } from '../../../../../../fake-backend/routes/ridehail';
-import { rideHailHub } from '../../../../../../fake-backend/routes/ridehail-hub';
+import { rideHail } from '../../../../../../fake-backend/routes/ride-hail';
+import { rideHailHub } from '../../../../../../fake-backend/routes/ride-hail-hub';
 import {
   BookingTexts,
   bookingPayment,

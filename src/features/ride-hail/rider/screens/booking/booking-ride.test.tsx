@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hapticsPort } from '#/platform/haptics';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import {
-  RideHailService,
   type RideRequestAnswer,
   type RideRequestDraft,
-} from '#/features/ride-hail/ride-hail-service';
+} from '#/features/ride-hail/rider/booking-api';
 import { RideHailSignalRService } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import {
   bookedAfterCloseText,
@@ -21,23 +20,24 @@ import { bookingScreen, estimate, rideOf, ScriptedSheet } from './booking-ride-f
 import { googleBookingScreen } from '../google-booking/google-booking-fakes';
 import { restorePickupOverride, savePickupOverride } from './pickup-override';
 import { loadRecentDestinations } from '#/features/ride-hail/rider/components/recent-destinations';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 
 const NOW = 1_766_800_000_000;
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 /** The ride-hail calls the steps make, each answered here. */
 function rideHailCalls() {
-  const service = RideHailService.instance;
   const booked = rideOf(41, 'pending');
   return {
     intent: vi
-      .spyOn(service, 'createPaymentIntent')
+      .spyOn(bookingApi, 'createPaymentIntent')
       .mockResolvedValue({ client_secret: 'cs_1', payment_intent_id: 'pi_1' }),
     submit: vi
-      .spyOn(service, 'submitRideRequest')
+      .spyOn(bookingApi, 'submitRideRequest')
       .mockResolvedValue({ outcome: 'booked', ride: booked }),
-    status: vi.spyOn(service, 'getRideStatus').mockResolvedValue(booked),
-    cancel: vi.spyOn(service, 'cancelRideWithReason').mockResolvedValue(true),
+    status: vi.spyOn(rideApi, 'getRideStatus').mockResolvedValue(booked),
+    cancel: vi.spyOn(rideApi, 'cancelRideWithReason').mockResolvedValue(true),
     join: vi.spyOn(RideHailSignalRService.instance, 'joinRide').mockResolvedValue(undefined),
   };
 }

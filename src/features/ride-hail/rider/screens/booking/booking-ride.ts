@@ -15,11 +15,12 @@ import {
   type FareEstimate,
 } from '#/features/ride-hail/shared/ride-hail-model';
 import {
-  RideHailService,
   RideRequestOutcome,
   type RideRequestAnswer,
   type RideRequestDraft,
-} from '#/features/ride-hail/ride-hail-service';
+} from '#/features/ride-hail/rider/booking-api';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import { RideHailSignalRService } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
@@ -246,7 +247,7 @@ export class BookingRideSteps {
       return;
     }
 
-    const answer = await RideHailService.instance.submitRideRequest(draft);
+    const answer = await bookingApi.submitRideRequest(draft);
     if (answer.outcome !== RideRequestOutcome.unsettled) this.settleKey(key);
     if (!this.flow.isShown()) {
       // Booked while the screen went: nobody waits for that ride any more.
@@ -267,7 +268,7 @@ export class BookingRideSteps {
   private async payByCard(estimate: FareEstimate): Promise<Payment> {
     const sheet = bookingPayment.sheet();
     const intent = sheet.isAvailable()
-      ? await RideHailService.instance.createPaymentIntent(estimate.estimatedTotal, {
+      ? await bookingApi.createPaymentIntent(estimate.estimatedTotal, {
           currency: estimate.currency,
         })
       : null;
@@ -365,7 +366,7 @@ export class BookingRideSteps {
       if (search.elapsedMs >= DRIVER_SEARCH_LIMIT_MS && (await this.cancelAtLimit(search))) return;
       let ride: RideRequest | null;
       try {
-        ride = await RideHailService.instance.getRideStatus(rideId);
+        ride = await rideApi.getRideStatus(rideId);
       } catch (e) {
         if (this.options.pollErrorLog !== null) {
           debugLog(`${this.options.pollErrorLog}${textForm(e)}`);
@@ -390,10 +391,7 @@ export class BookingRideSteps {
   /** The time-out's cancel: true once the search has ended; a failed one keeps it going. */
   private async cancelAtLimit(search: DriverSearch): Promise<boolean> {
     search.cancelling = true;
-    const cancelled = await RideHailService.instance.cancelRideWithReason(
-      search.ride.id,
-      NO_DRIVERS_REASON,
-    );
+    const cancelled = await rideApi.cancelRideWithReason(search.ride.id, NO_DRIVERS_REASON);
     search.cancelling = false;
     if (this.search !== search) return true;
     if (!cancelled) {
@@ -435,10 +433,7 @@ export class BookingRideSteps {
     this.state.isSearchingDriver = false;
     this.state.activeRideId = null;
     this.flow.redraw();
-    const cancelled = await RideHailService.instance.cancelRideWithReason(
-      rideId,
-      RIDER_CANCEL_REASON,
-    );
+    const cancelled = await rideApi.cancelRideWithReason(rideId, RIDER_CANCEL_REASON);
     search.cancelling = false;
     if (this.search !== search) return;
     if (cancelled) {

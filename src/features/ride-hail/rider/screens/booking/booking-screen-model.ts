@@ -10,7 +10,7 @@ import { debugLog } from '#/utils/debug';
 import type { GeoPoint } from '#/utils/geo';
 import type { JsonObject } from '#/utils/json';
 import { textForm } from '#/utils/text-form';
-import { DriverStatusError } from '#/features/ride-hail/driver/driver-profile-service';
+import { DriverStatusError } from '#/features/ride-hail/shared/driver-profile-service';
 import { RideHailKeys } from '#/features/ride-hail/shared/ride-hail-keys';
 import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import { bookingNeighbours, type BookingScreenObjects } from './booking-neighbours';

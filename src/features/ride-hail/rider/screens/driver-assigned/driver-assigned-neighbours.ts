@@ -1,6 +1,6 @@
 import { openIfPossible } from '#/features/alerts/components/emergency-panel-actions';
 import { TomTomService } from '#/features/maps/tomtom-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import { clipboard } from '#/platform/clipboard';
 import type { GeoPoint } from '#/utils/geo';
 import { rideTrackingNeighbours as trip } from '../tracking/ride-tracking-neighbours';
@@ -14,7 +14,7 @@ export const driverAssignedNeighbours = {
   getRideStatus: trip.getRideStatus,
   getUserDetail: trip.getUserDetail,
   cancelRideWithReason: (rideId: number, reason: string): Promise<boolean> =>
-    RideHailService.instance.cancelRideWithReason(rideId, reason),
+    rideApi.cancelRideWithReason(rideId, reason),
 
   connectHub: trip.connectHub,
   onRideStatusUpdated: trip.onRideStatusUpdated,

@@ -3,7 +3,7 @@ import { RasterMapController } from '#/widgets/map/map-camera';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { ChatScreen } from '../../../shared/screens/ChatScreen';
+import { ChatScreen } from '../../../shared/screens/chat/ChatScreen';
 import { RideHailTrackingScreen } from '../RideHailTrackingScreen';
 import { DriverAssignedModel, type DriverAssignedHost } from './driver-assigned-model';
 import type { DriverAssignedNeighbours } from './driver-assigned-neighbours';

@@ -6,7 +6,7 @@ import {
 } from '#/features/maps/google-directions-service';
 import type { PlaceDetails } from '#/features/maps/google-places';
 import { FareEstimate } from '#/features/ride-hail/shared/ride-hail-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 import { RideHailSignalRService } from '#/features/ride-hail/shared/ride-hail-signalr-service';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import { bookingDistanceMeters } from '../booking/booking-position';
@@ -15,6 +15,7 @@ import { POLL_INTERVAL_MS } from '../booking/booking-ride';
 import { rideOf } from '../booking/booking-ride-fakes';
 import { googleBookingScreen, KINGS_CROSS, placeAt } from './google-booking-fakes';
 import { boundsOf, reselectedEstimate, ROUTE_PADDING_PX } from './google-booking-steps';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 
 const fare = (serviceId: number | null, total: number, name = `S${serviceId}`) =>
   FareEstimate.fromJson({ service_id: serviceId, estimated_price: total, service_name: name });
@@ -35,7 +36,7 @@ function calls() {
   return {
     route: vi.spyOn(GoogleDirectionsService.instance, 'getRoute').mockResolvedValue(route()),
     fares: vi
-      .spyOn(RideHailService.instance, 'getBatchFareEstimates')
+      .spyOn(bookingApi, 'getBatchFareEstimates')
       .mockResolvedValue([fare(1, 7), fare(2, 9)]),
   };
 }
@@ -240,12 +241,11 @@ describe('the fares', () => {
   it('leave a running driver search polling when they arrive during it', async () => {
     vi.useFakeTimers();
     const c = calls();
-    const service = RideHailService.instance;
-    vi.spyOn(service, 'submitRideRequest').mockResolvedValue({
+    vi.spyOn(bookingApi, 'submitRideRequest').mockResolvedValue({
       outcome: 'booked',
       ride: rideOf(41, 'pending'),
     });
-    const status = vi.spyOn(service, 'getRideStatus').mockResolvedValue(rideOf(41, 'pending'));
+    const status = vi.spyOn(rideApi, 'getRideStatus').mockResolvedValue(rideOf(41, 'pending'));
     vi.spyOn(RideHailSignalRService.instance, 'joinRide').mockResolvedValue(undefined);
     const screen = googleBookingScreen({ fare: fare(1, 7) });
     await screen.steps.bookRide();
@@ -331,7 +331,7 @@ describe('the bounds of a route', () => {
 describe('booking from the Google screen', () => {
   it('sends the pickup text and the destination place with the chosen fare', async () => {
     const submit = vi
-      .spyOn(RideHailService.instance, 'submitRideRequest')
+      .spyOn(bookingApi, 'submitRideRequest')
       .mockResolvedValue({ outcome: 'refused' });
     const screen = googleBookingScreen({ fare: fare(2, 9) });
     await screen.steps.bookRide();

@@ -3,7 +3,7 @@ import { GooglePlacesService } from '#/features/maps/google-places-service';
 import type { PlaceDetails, PlacePrediction } from '#/features/maps/google-places';
 import type { PlatformPosition } from '#/platform/geolocation/types';
 import type { NearbyDriver } from '#/features/ride-hail/shared/ride-hail-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 import {
   SavedPlacesService,
   type SavedPlace,
@@ -27,6 +27,6 @@ export const googleScreenNeighbours = {
   getPlaceDetails: (placeId: string): Promise<PlaceDetails | undefined> =>
     GooglePlacesService.instance.getPlaceDetails(placeId),
   nearbyDrivers: (latitude: number, longitude: number): Promise<readonly NearbyDriver[]> =>
-    RideHailService.instance.getNearbyDrivers(latitude, longitude),
+    bookingApi.getNearbyDrivers(latitude, longitude),
   savedPlaces: (): Promise<SavedPlace[]> => SavedPlacesService.instance.getAll(),
 };

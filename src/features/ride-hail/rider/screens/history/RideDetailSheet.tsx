@@ -10,7 +10,7 @@ import {
   type RideDetailButton,
   type RideDetailLine,
 } from './ride-detail-facts';
-import { useShownSheetShare } from './ride-detail-sheet-share';
+import { useShownSheetShare } from '../../../shared/screens/ride-detail-sheet-share';
 import { StatusChip } from './StatusChip';
 import './ride-detail-sheet.css';
 

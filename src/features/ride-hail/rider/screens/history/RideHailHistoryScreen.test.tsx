@@ -14,7 +14,7 @@ import { standInRoute } from '#/testing/routes';
 import { seedSession } from '#/testing/session';
 import type { JsonObject } from '#/utils/json';
 import { STORED_COPY_TEXT } from '#/widgets/common/StoredCopyNotice';
-import { RideHailService } from '../../../ride-hail-service';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import type { RideRequest } from '../../../shared/ride-hail-model';
 import { fullRide } from './history-fixtures';
 import { exportCsv, exportReport, shareReceipt } from './ride-history-exports';
@@ -139,7 +139,7 @@ describe('RideHailHistoryScreen: loading and paging', () => {
     await seedSession();
     const cache = new OfflineDataCacheManager();
     await cache.initialize();
-    RideHailService.instance.setOfflineSupport({
+    RiderAccountReads.instance.setOfflineSupport({
       cacheManager: cache,
       connectivity: ConnectivityService.instance,
       offlineMode: true,

@@ -26,7 +26,7 @@ import { ContentLadder, ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { StoredCopyNotice } from '#/widgets/common/StoredCopyNotice';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import type { RideRequest } from '../../../shared/ride-hail-model';
-import { RideHailService } from '../../../ride-hail-service';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import { isNearListEnd } from '../../../shared/screens/list-paging';
 import { RideHailReviewScreen } from '../RideHailReviewScreen';
 import { DateRangeDialog, type DateRange } from '../../../shared/screens/DateRangeDialog';
@@ -105,7 +105,7 @@ export function RideHailHistoryScreen() {
     hasMore.current = true;
     loadingMore.current = false;
     update({ loading: true, loadingMore: false });
-    const loaded = await RideHailService.instance.loadRideHistory();
+    const loaded = await RiderAccountReads.instance.loadRideHistory();
     if (!isShown() || run !== generation.current) return;
     const rides = loaded.from === 'nowhere' ? [] : loaded.value;
     // The cached page is all there is until the backend answers again.
@@ -119,7 +119,7 @@ export function RideHailHistoryScreen() {
     loadingMore.current = true;
     update({ loadingMore: true });
     const next = page.current + 1;
-    const { rides, failed } = await RideHailService.instance.getRideHistoryPage(next);
+    const { rides, failed } = await RiderAccountReads.instance.getRideHistoryPage(next);
     if (!isShown() || run !== generation.current) return;
     loadingMore.current = false;
     if (failed) {

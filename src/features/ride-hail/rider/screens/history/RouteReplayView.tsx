@@ -10,9 +10,9 @@ import { boxIcon, iconElement } from '#/widgets/map/map-markers';
 import { TileCacheService } from '#/features/maps/tile-cache-service';
 import { CameraBinding } from '#/features/ride-hail/shared/components/RideHailTileMap';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
-import { boundsOf, tripEnds } from '#/features/ride-hail/rider/screens/tracking/trip-map-elements';
+import { boundsOf, tripEnds } from '#/features/ride-hail/shared/screens/trip-map-elements';
 import type { GeoPoint } from '#/utils/geo';
-import { useShownSheetShare } from './ride-detail-sheet-share';
+import { useShownSheetShare } from '../../../shared/screens/ride-detail-sheet-share';
 import './route-replay-view.css';
 
 const ACCENT = '#3D3D3D';

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import type { OverlayService } from '#/core/navigation/overlays';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import { showSnackBar } from '#/widgets/common/snack-bar';
 import { noteTextOf } from './ride-history-model';
 import './ride-note-dialog.css';
@@ -55,7 +55,7 @@ export async function showAddNoteDialog(
   );
   // An empty text is a note too: it clears the saved one.
   if (text === undefined || !isShown()) return;
-  const saved = await RideHailService.instance.updateRideNote(text, ride.id);
+  const saved = await rideApi.updateRideNote(text, ride.id);
   if (!isShown()) return;
   void showSnackBar(
     overlays,

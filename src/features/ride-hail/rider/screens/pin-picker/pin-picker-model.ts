@@ -7,7 +7,7 @@ import type { RideHailMapProvider } from '#/features/ride-hail/shared/ride-hail-
 import type { BookingPreset } from '../booking/booking-screen-model';
 import { bookingNeighbours } from '../booking/booking-neighbours';
 import { pinPickerNeighbours, type PinPickerObjects } from './pin-picker-neighbours';
-import type { PickedLocation } from './RhMapLocationPicker';
+import type { PickedLocation } from './RideHailMapLocationPicker';
 
 export const PICKER_DEFAULT_CENTRE: GeoPoint = { latitude: 51.5074, longitude: -0.1278 };
 export const PICKER_ZOOM = 15;
@@ -63,7 +63,7 @@ export interface PinPickerHost {
 }
 
 function log(line: string): void {
-  debugLog(`[RhMapLocationPicker] ${line}`);
+  debugLog(`[RideHailMapLocationPicker] ${line}`);
 }
 
 /**

@@ -38,7 +38,7 @@ import {
   tripEnds,
   type TileMarker,
   type TripMarkerInput,
-} from './trip-map-elements';
+} from '../../../shared/screens/trip-map-elements';
 import { fetchTripRoute, tripRouteSources } from './trip-route';
 import { useDriverGlide } from './use-driver-glide';
 import './trip-map.css';

@@ -3,7 +3,7 @@ import type { OverlayService } from '#/core/navigation/overlays';
 import type { AppNavigator } from '#/core/navigation/stack-navigator';
 import { type AlertButtonState, AlertType } from '#/features/alerts/alert-records';
 import { AlertService } from '#/features/alerts/alert-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
 import { haptics } from '#/platform/haptics';
 import { urlLauncher } from '#/platform/launcher';
 import { share, type ShareOutcome, type ShareRequest } from '#/platform/share';
@@ -34,9 +34,9 @@ export const inRideNeighbours = {
   open: (url: string): Promise<boolean> => urlLauncher().open(url),
   share: (request: ShareRequest): Promise<ShareOutcome> => share().share(request),
   cancelRideWithReason: (rideId: number, reason: string): Promise<boolean> =>
-    RideHailService.instance.cancelRideWithReason(rideId, reason),
+    rideApi.cancelRideWithReason(rideId, reason),
   reportIssue: (rideId: number, subject: string, description: string): Promise<boolean> =>
-    RideHailService.instance.reportIssue(rideId, subject, description, { complaintBy: 'rider' }),
+    rideApi.reportIssue(rideId, subject, description, { complaintBy: 'rider' }),
   mapsOrigin: (): string => config().mapsSearchUrl,
 };
 

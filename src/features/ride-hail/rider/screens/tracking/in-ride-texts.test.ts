@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AlertButtonState } from '#/features/alerts/alert-records';
 import { UserDetail } from '#/features/ride-hail/shared/ride-hail-model';
 import type { JsonObject } from '#/utils/json';
+import { coordinateText } from '#/features/ride-hail/shared/ride-coordinate-text';
 import {
   InRideNotice,
   cancelReasonText,
-  coordinateText,
   etaShareText,
   inRideSosMessage,
   liveLocationText,

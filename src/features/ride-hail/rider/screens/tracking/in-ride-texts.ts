@@ -1,5 +1,6 @@
 import { AlertButtonState } from '#/features/alerts/alert-records';
 import { chosenReasonText } from '#/features/ride-hail/shared/components/reason-text';
+import { coordinateText } from '#/features/ride-hail/shared/ride-coordinate-text';
 import type { RideTrackingState } from './ride-tracking-state';
 
 export const SOS_MESSAGE_SEPARATOR = ' | ';
@@ -24,13 +25,6 @@ export const InRideNotice = {
   reported: 'Issue reported. We will review it shortly.',
   reportFailed: 'Failed to submit. Please try again.',
 } as const;
-
-/** The shortest text that reads back to the same number; an integral value keeps ".0". */
-export function coordinateText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
 
 const present = (text: string | null | undefined): text is string => !!text && text !== '';
 

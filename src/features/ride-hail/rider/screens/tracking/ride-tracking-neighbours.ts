@@ -7,7 +7,8 @@ import {
   RideHailMapProviderService,
   type RideHailMapProvider,
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as rideApi from '#/features/ride-hail/shared/ride-api';
+import { RiderAccountReads } from '#/features/ride-hail/shared/account-api';
 import {
   RideHailSignalRService,
   type DriverLocationListener,
@@ -21,12 +22,11 @@ import { locationReads } from '#/core/location';
  * replaces one of them.
  */
 export const rideTrackingNeighbours = {
-  getRideStatus: (rideId: number): Promise<RideRequest | null> =>
-    RideHailService.instance.getRideStatus(rideId),
+  getRideStatus: (rideId: number): Promise<RideRequest | null> => rideApi.getRideStatus(rideId),
   getUserDetail: (userId: number): Promise<UserDetail | null> =>
-    RideHailService.instance.getUserDetail({ userId }),
+    RiderAccountReads.instance.getUserDetail({ userId }),
   savePayment: (rideId: number, amount: number, paymentType: string): Promise<boolean> =>
-    RideHailService.instance.savePayment(rideId, amount, { paymentType }),
+    rideApi.savePayment(rideId, amount, { paymentType }),
 
   connectHub: (): Promise<void> => RideHailSignalRService.instance.connect(),
   onRideStatusUpdated: (listener: RideHailEventListener): void =>

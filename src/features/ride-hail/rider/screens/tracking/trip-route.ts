@@ -3,7 +3,7 @@ import type { TomTomService } from '#/features/maps/tomtom-service';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { GoogleLatLng } from '#/models/google-lat-lng';
 import type { GeoPoint } from '#/utils/geo';
-import { tripEnds } from './trip-map-elements';
+import { tripEnds } from '../../../shared/screens/trip-map-elements';
 
 /** The two route sources of the trip map. */
 export interface TripRouteSources {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { displayFrames, type FrameTicker } from '#/features/maps/animated-live-map';
 import { easeInOut } from '#/utils/easing';
-import { DRIVER_GLIDE_MS } from './trip-map-elements';
+import { DRIVER_GLIDE_MS } from '../../../shared/screens/trip-map-elements';
 
 /**
  * The driver car's glide: every change of `fixCount` (a new driver position) starts it again

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigator, useOverlays, useRoute } from '#/core/navigation/navigation-context';
 import type { RideRequest } from '#/features/ride-hail/shared/ride-hail-model';
 import { useIsShown } from '#/hooks/use-is-shown';
-import { ChatScreen } from '../../../shared/screens/ChatScreen';
+import { ChatScreen } from '../../../shared/screens/chat/ChatScreen';
 import { RideHailReviewScreen } from '../RideHailReviewScreen';
 import { createInRideActions } from './in-ride-actions';
 import { RideCompletedSheet } from './RideCompletedSheet';

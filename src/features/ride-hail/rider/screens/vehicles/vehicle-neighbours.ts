@@ -7,7 +7,7 @@ import {
   type RideHailMapProvider,
 } from '#/features/ride-hail/shared/ride-hail-map-provider-service';
 import type { NearbyDriver } from '#/features/ride-hail/shared/ride-hail-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 
 /** The route look-up of one vehicle-selection page: its own TomTom client. */
 export interface VehicleRouteSource {
@@ -24,7 +24,7 @@ export const vehicleNeighbours = {
     RideHailMapProviderService.instance.observeProvider(),
 
   nearbyDrivers: (at: GeoPoint): Promise<readonly NearbyDriver[]> =>
-    RideHailService.instance.getNearbyDrivers(at.latitude, at.longitude),
+    bookingApi.getNearbyDrivers(at.latitude, at.longitude),
 
   routeSource: (): VehicleRouteSource => {
     const tomTom = new TomTomService();

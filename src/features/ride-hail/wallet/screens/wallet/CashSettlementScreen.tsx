@@ -18,7 +18,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { RideHailService } from '../../../ride-hail-service';
+import * as walletApi from '#/features/ride-hail/wallet/wallet-api';
 import { textOf } from '../../../shared/ride-hail-service-rules';
 import { cardPaymentsAvailable, payByCard } from './card-payment';
 import {
@@ -103,7 +103,7 @@ export function CashSettlementScreen() {
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
-    const answer = await RideHailService.instance.getCommissionSummary();
+    const answer = await walletApi.getCommissionSummary();
     if (!isShown()) return;
     setLoadFailed(answer === null);
     try {
@@ -125,19 +125,18 @@ export function CashSettlementScreen() {
     payingRef.current = true;
     setPaying(true);
     setError(null);
-    const service = RideHailService.instance;
     let failure: string | null = null;
     try {
       const result = await payByCard({
         intent: async () => {
-          const answer = await service.createWalletPaymentIntent('gbp', owed);
+          const answer = await walletApi.createWalletPaymentIntent('gbp', owed);
           return (
             answer && { clientSecret: textOf(answer.client_secret), intentId: textOf(answer.id) }
           );
         },
         merchantDisplayName: 'LuApp',
         style: 'automatic',
-        report: (intentId) => service.cashSettlement(intentId, owed),
+        report: (intentId) => walletApi.cashSettlement(intentId, owed),
         isShown,
       });
       if (result === null || !isShown()) return;

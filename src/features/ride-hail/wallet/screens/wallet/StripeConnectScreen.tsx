@@ -15,7 +15,7 @@ import { urlLauncher } from '#/platform/launcher';
 import type { JsonObject } from '#/utils/json';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
-import { RideHailService } from '../../../ride-hail-service';
+import * as walletApi from '#/features/ride-hail/wallet/wallet-api';
 import { isAllowedOnboardingLink, payoutBadgeOf, type PayoutLook } from './payout-model';
 import './wallet.css';
 
@@ -38,7 +38,7 @@ export function StripeConnectScreen() {
   const [error, setError] = useState<string | null>(null);
 
   const loadStatus = useCallback(async () => {
-    const answer = await RideHailService.instance.getStripeConnectStatus();
+    const answer = await walletApi.getStripeConnectStatus();
     if (!isShown()) return;
     setStatus(answer);
     setLoading(false);
@@ -53,7 +53,7 @@ export function StripeConnectScreen() {
     setConnecting(true);
     setError(null);
     try {
-      const link = await RideHailService.instance.connectStripe();
+      const link = await walletApi.connectStripe();
       if (link === null) {
         if (isShown()) setError('Failed to generate Stripe Connect link');
       } else if (

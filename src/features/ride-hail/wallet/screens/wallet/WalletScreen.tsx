@@ -13,7 +13,7 @@ import { useIsShown } from '#/hooks/use-is-shown';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
 import { ScreenScaffold } from '#/widgets/common/ScreenScaffold';
 import { showSnackBar } from '#/widgets/common/snack-bar';
-import { RideHailService } from '../../../ride-hail-service';
+import * as walletApi from '#/features/ride-hail/wallet/wallet-api';
 import type { WalletDetails, WalletHistoryDto } from '../../ride-hail-wallet-model';
 import { cardPaymentsAvailable, payByCard } from './card-payment';
 import { moneyIn, toCents } from './money';
@@ -27,6 +27,7 @@ import {
   walletAmountOf,
   WalletTexts,
 } from './wallet-model';
+import * as bookingApi from '#/features/ride-hail/rider/booking-api';
 import './wallet.css';
 
 const availableOf = (wallet: WalletDetails | null) =>
@@ -138,7 +139,7 @@ export function WalletScreen() {
 
   const loadWallet = useCallback(async () => {
     setLoading(true);
-    const answer = await RideHailService.instance.getWalletDetails();
+    const answer = await walletApi.getWalletDetails();
     if (!isShown()) return;
     setWallet(answer);
     setLoading(false);
@@ -180,18 +181,19 @@ export function WalletScreen() {
   };
 
   const runTopUp = async (amount: number) => {
-    const service = RideHailService.instance;
     try {
       const result = await payByCard({
         intent: async () => {
-          const intent = await service.createPaymentIntent(amount, { currency: WALLET_CURRENCY });
+          const intent = await bookingApi.createPaymentIntent(amount, {
+            currency: WALLET_CURRENCY,
+          });
           return (
             intent && { clientSecret: intent.client_secret, intentId: intent.payment_intent_id }
           );
         },
         merchantDisplayName: 'LUApp Wallet',
         style: 'light',
-        report: (intentId) => service.walletTopup(intentId, amount),
+        report: (intentId) => walletApi.walletTopup(intentId, amount),
         isShown,
       });
       if (result === null || !isShown()) return;
@@ -238,7 +240,7 @@ export function WalletScreen() {
       );
       if (amount === undefined || !isShown()) return;
       setWithdrawing(true);
-      const answer = await RideHailService.instance.requestWithdrawal(amount, {
+      const answer = await walletApi.requestWithdrawal(amount, {
         currency: WALLET_CURRENCY,
       });
       if (!isShown()) return;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverProfile } from '#/features/ride-hail/driver/ride-hail-driver-model';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { renderScreen } from '#/testing/render-screen';
 import { backend, envelope, type Answer } from '#/testing/ride-hail-backend';
 import { seedSession } from '#/testing/session';
@@ -22,7 +22,7 @@ const SAM = {
 /** The profile read answers `profiles` in turn (the last repeats). */
 function profiles(...answers: (Record<string, unknown> | null)[]) {
   let reads = 0;
-  return vi.spyOn(RideHailService.instance, 'getDriverProfile').mockImplementation(async () => {
+  return vi.spyOn(driverApi, 'getDriverProfile').mockImplementation(async () => {
     reads += 1;
     const json = answers[Math.min(reads, answers.length) - 1];
     return json ? DriverProfile.fromJson(json) : null;

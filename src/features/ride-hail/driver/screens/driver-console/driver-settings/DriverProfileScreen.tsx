@@ -14,7 +14,7 @@ import {
 import { useCallback, useEffect, useId, useState } from 'react';
 import type { DriverProfile } from '#/features/ride-hail/driver/ride-hail-driver-model';
 import { RideHailDirect } from '#/features/ride-hail/shared/ride-hail-direct';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { isJsonObject } from '#/utils/json';
 import { LoadingIndicator } from '#/widgets/common/LoadingIndicator';
@@ -83,7 +83,7 @@ export function DriverProfileScreen() {
 
   const load = useCallback(async () => {
     setLoading(true);
-    const answer = await RideHailService.instance.getDriverProfile();
+    const answer = await driverApi.getDriverProfile();
     if (!isShown()) return;
     setProfile(answer);
     setLoading(false);

@@ -7,11 +7,11 @@ import { nodeForms } from '#/testing/node-forms';
 import { renderScreen } from '#/testing/render-screen';
 import { signInWorkSettled } from '#/testing/sign-in';
 import { DEMO_USER } from '../../../../../../../fake-backend/routes/auth';
-import { rideHailDocuments } from '../../../../../../../fake-backend/routes/ridehail-documents';
+import { rideHailDocuments } from '../../../../../../../fake-backend/routes/ride-hail-documents';
 import {
   SEEDED_FARES,
   rideHailDriverSettings,
-} from '../../../../../../../fake-backend/routes/ridehail-driver-settings';
+} from '../../../../../../../fake-backend/routes/ride-hail-driver-settings';
 import { DriverVerificationService } from '../../../driver-verification-service';
 import { DriverVerificationScreen } from '../../driver/verification/DriverVerificationScreen';
 import { DriverFareSettingsScreen } from './DriverFareSettingsScreen';

@@ -7,8 +7,8 @@ import { nodeForms } from '#/testing/node-forms';
 import { renderScreen } from '#/testing/render-screen';
 import { signInWorkSettled } from '#/testing/sign-in';
 import { DEMO_USER } from '../../../../../../../fake-backend/routes/auth';
-import { rideHailDocuments } from '../../../../../../../fake-backend/routes/ridehail-documents';
-import { rideHailDriver } from '../../../../../../../fake-backend/routes/ridehail-driver';
+import { rideHailDocuments } from '../../../../../../../fake-backend/routes/ride-hail-documents';
+import { rideHailDriver } from '../../../../../../../fake-backend/routes/ride-hail-driver';
 import { BecomeDriverPromptScreen } from '../BecomeDriverPromptScreen';
 
 // The prompt and the wizard with the real ride-hail client against the fake backend: what the

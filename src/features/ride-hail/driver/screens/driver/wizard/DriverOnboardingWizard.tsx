@@ -11,7 +11,7 @@ import {
 import { alertCircle, arrowBack, informationCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useOverlays } from '#/core/navigation/navigation-context';
-import { RideHailService } from '#/features/ride-hail/ride-hail-service';
+import * as driverApi from '#/features/ride-hail/driver/driver-api';
 import { useIsShown } from '#/hooks/use-is-shown';
 import { photoPicker, type PickedImage, type PickOptions } from '#/platform/photo-picker';
 import { showSnackBar } from '#/widgets/common/snack-bar';
@@ -92,7 +92,7 @@ export function DriverOnboardingWizard(props: DriverOnboardingWizardProps) {
   useEffect(() => {
     void (async () => {
       try {
-        const saved = await RideHailService.instance.getDriverApplication();
+        const saved = await driverApi.getDriverApplication();
         if (!isShown()) return;
         if (saved) {
           const restored = hydrate(saved);
@@ -148,7 +148,7 @@ export function DriverOnboardingWizard(props: DriverOnboardingWizardProps) {
 
   const autoSaveCurrentStep = () => {
     const data = stepData(valuesRef.current, step);
-    if (data) void RideHailService.instance.saveApplicationStep(step, data);
+    if (data) void driverApi.saveApplicationStep(step, data);
   };
 
   const finishUploads = (failed: PhotoSlot[]) => {
@@ -163,9 +163,7 @@ export function DriverOnboardingWizard(props: DriverOnboardingWizardProps) {
     setSubmitting(true);
     setSubmitError(null);
     try {
-      const answer = await RideHailService.instance.submitDriverApplication(
-        applicationRecord(valuesRef.current),
-      );
+      const answer = await driverApi.submitDriverApplication(applicationRecord(valuesRef.current));
       const error = submitErrorOf(answer);
       if (error !== null) {
         if (isShown()) setSubmitError(error);

@@ -1,1 +1,0 @@
-export { DriverActiveRideScreen } from '../driver-ride/DriverActiveRideScreen';

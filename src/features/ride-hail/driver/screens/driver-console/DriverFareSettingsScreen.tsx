@@ -1,1 +1,0 @@
-export { DriverFareSettingsScreen } from './driver-settings/DriverFareSettingsScreen';

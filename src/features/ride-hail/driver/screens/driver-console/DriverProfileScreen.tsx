@@ -1,1 +1,0 @@
-export { DriverProfileScreen } from './driver-settings/DriverProfileScreen';

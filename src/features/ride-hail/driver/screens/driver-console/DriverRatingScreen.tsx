@@ -1,1 +1,0 @@
-export { DriverRatingScreen } from '../driver-earnings/DriverRatingScreen';

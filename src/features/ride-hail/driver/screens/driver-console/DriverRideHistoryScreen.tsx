@@ -1,1 +1,0 @@
-export { DriverRideHistoryScreen } from '../driver-earnings/DriverRideHistoryScreen';

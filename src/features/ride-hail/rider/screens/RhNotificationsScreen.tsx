@@ -1,1 +1,0 @@
-export { RhNotificationsScreen } from './notifications/RhNotificationsScreen';

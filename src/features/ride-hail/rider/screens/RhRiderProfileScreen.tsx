@@ -1,1 +1,0 @@
-export { RhRiderProfileScreen } from './profile/RhRiderProfileScreen';

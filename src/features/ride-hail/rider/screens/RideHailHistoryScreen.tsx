@@ -1,1 +1,0 @@
-export { RideHailHistoryScreen } from './history/RideHailHistoryScreen';

@@ -1,1 +1,0 @@
-export { ChatScreen, type ChatChannel, type ChatScreenProps } from './chat/ChatScreen';
