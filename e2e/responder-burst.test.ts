@@ -94,13 +94,18 @@ describe("a responder's phone under a burst of alerts", () => {
         ),
       ),
     );
+    // Sent 10 ms apart, the raises may reach the backend out of turn: its ids give the order the
+    // alerts were raised in, the order their phone opens them.
+    const raised = ids
+      .map((id, i) => ({ id, name: `Burst alert ${i + 1}` }))
+      .sort((a, b) => a.id - b.id);
     const incoming = visible(responder).getByTestId('incoming-emergency-screen');
-    await incoming.getByText('Burst alert 1', { exact: true }).waitFor();
+    await incoming.getByText(raised[0]!.name, { exact: true }).waitFor();
     await incoming.getByText(`${BURST - 1} more alerts waiting`).waitFor();
 
     // The second alert, cancelled by its sender while it waits, leaves the line.
     await asSam(token, '/api/emergency/cancel', {
-      LogId: ids[1],
+      LogId: raised[1]!.id,
       UserId: SAM_ID,
       Reason: 'UserCancelled',
     });
@@ -113,7 +118,7 @@ describe("a responder's phone under a burst of alerts", () => {
     const tapped = await responder.evaluate(() => performance.now());
     await incoming.getByRole('button', { name: 'REJECT' }).click();
     const next = visible(responder).getByTestId('incoming-emergency-screen');
-    await next.getByText('Burst alert 3', { exact: true }).waitFor();
+    await next.getByText(raised[2]!.name, { exact: true }).waitFor();
     const answeredMs = (await responder.evaluate(() => performance.now())) - tapped;
     await next.getByText(`${BURST - 3} more alerts waiting`).waitFor();
 
@@ -125,7 +130,7 @@ describe("a responder's phone under a burst of alerts", () => {
     expect(screens).toBe(1);
     // The page never stops answering for long (a stack of screens froze it for seconds).
     expect(lateMs).toBeLessThan(1_000);
-    expect(await responder.getByText('Burst alert 2', { exact: true }).count()).toBe(0);
+    expect(await responder.getByText(raised[1]!.name, { exact: true }).count()).toBe(0);
     await responder.context().close();
   }, 120_000);
 });

@@ -116,6 +116,8 @@ describe('the Google-map booking screen', () => {
     // Back from picking: the saved home still leads to the fares.
     await screen.getByRole('button', { name: /^Home/ }).click();
     await screen.getByRole('button', { name: 'Request Ride', disabled: false }).waitFor();
+    // A fix that came late (a busy machine) asks the geocoder again: its watchdog brings the retry back.
+    await fastForwardUntil(page, ONE_SECOND, () => retry.isVisible());
     await retry.click();
     await retry.waitFor({ state: 'detached' });
     // No geocoder ever answers: once they time out the pickup falls back to its coordinates.
