@@ -15,8 +15,8 @@
  * second, views.ts, for what draws or opens views. The lists hold only `export ... from` lines and
  * are never imported: another feature imports the module that holds a name
  * (`#/features/<x>/notification-service`), and only a module and a name that one of the lists
- * holds. What index.ts lists loads no view code, so a worker may import it. No two features import
- * each other unless docs/architecture.md lists the pair with its reason. Inside ride-hail, rider/
+ * holds. What index.ts lists loads no view code, so a worker may import it. The features import
+ * one another in no cycle of any length, in the order docs/architecture.md draws. Inside ride-hail, rider/
  * and driver/ import each other only through shared/ (./ride-hail-areas.ts). The libraries the app
  * loads on first use are never reached by the start's static imports. Run by `npm run lint`.
  */
@@ -300,7 +300,6 @@ export function checkImports(root: string): { problems: string[]; modules: numbe
       }
     }
   }
-  const crossings = new Map<string, string>();
   for (const [file, edges] of graph) {
     const from = featureOf(file);
     const test = isTest(file);
@@ -332,34 +331,9 @@ export function checkImports(root: string): { problems: string[]; modules: numbe
             `${rel(file)} takes ${unlisted.join(', ')} from ${to}'s ${inside}, which ${list} does not list`,
           );
       }
-      if (!crossings.has(`${from}>${to}`))
-        crossings.set(`${from}>${to}`, `${rel(file)} -> ${rel(e.to)}`);
     }
   }
   const guide = path.join(root, 'docs', 'architecture.md');
-  const listedPairs = new Set<string>();
-  for (const line of (fs.existsSync(guide) ? fs.readFileSync(guide, 'utf8') : '').split('\n')) {
-    const m = /^\|\s*`([\w-]+)`\s*<->\s*`([\w-]+)`\s*\|\s*(.*?)\s*\|\s*$/.exec(line);
-    if (m && m[3]) listedPairs.add([m[1], m[2]].sort().join('<->'));
-  }
-  const twoWay = new Set<string>();
-  for (const key of crossings.keys()) {
-    const [a, b] = key.split('>') as [string, string];
-    if (!crossings.has(`${b}>${a}`)) continue;
-    const pair = [a, b].sort().join('<->');
-    if (twoWay.has(pair)) continue;
-    twoWay.add(pair);
-    if (!listedPairs.has(pair)) {
-      problems.push(
-        `features ${a} and ${b} import each other (${crossings.get(key)}; ${crossings.get(`${b}>${a}`)}): ` +
-          'hand one side down through an interface or events, or list the pair with its reason in docs/architecture.md',
-      );
-    }
-  }
-  for (const pair of listedPairs) {
-    if (!twoWay.has(pair))
-      problems.push(`docs/architecture.md lists ${pair}, which no longer import each other`);
-  }
 
   const underFeatures = (f: string) => path.relative(featuresDir, f).split(path.sep).join('/');
   const featureImports = [...graph].flatMap(([file, edges]) =>
